@@ -1,0 +1,53 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Only the platform layer and the host may reach Node, native packages, mail libraries or the bridge.
+const nodeOnly = [
+  { group: ['node:*'], message: 'Node modules belong in src/platform or host/.' },
+  {
+    group: ['better-sqlite3', 'ws', 'imapflow', 'nodemailer', 'mailparser', 'smtp-server', 'bonjour-service', '@napi-rs/keyring'],
+    message: 'Native and mail packages belong in src/platform or host/.',
+  },
+  { group: ['**/host/**', '**/platform/bridge/**'], message: 'Only src/platform talks to the host.' },
+];
+const noReact = [
+  { group: ['react', 'react-dom', 'react-dom/*', 'react-router', '@mui/*', '@emotion/*'], message: 'core and l10n stay free of React.' },
+];
+const noAppLogic = [
+  { group: ['**/src/core/**', '**/src/features/**', '**/src/app/**', '**/src/shell/**', '../src/core/**'], message: 'The host imports only port types from src/platform.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.tsx', 'web/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+  },
+  {
+    files: ['src/core/**/*.ts', 'src/l10n/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: { globals: { ...globals['shared-node-browser'] } },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...nodeOnly, ...noReact] }] },
+  },
+  {
+    files: ['src/features/**', 'src/app/**', 'src/shell/**', 'src/main.tsx', 'web/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: nodeOnly }] },
+  },
+  {
+    files: ['host/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...noReact, ...noAppLogic] }] },
+  },
+);

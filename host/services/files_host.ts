@@ -1,0 +1,160 @@
+import { constants } from 'node:fs';
+import * as fs from 'node:fs/promises';
+import { dirname, join, relative, sep, isAbsolute } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { checkRelativePath, FilesError, type DirEntry, type FileRoot, type FileStat, type FilesPort } from '../../src/platform/files';
+import type { Profile } from '../profile';
+
+function isInside(root: string, candidate: string): boolean {
+  const rel = relative(root, candidate);
+  return rel === '' || (!rel.startsWith('..' + sep) && rel !== '..' && !isAbsolute(rel));
+}
+
+/**
+ * The absolute path for a relative one, refusing any that leaves the root,
+ * also through a link: the deepest part that exists is resolved and must stay inside.
+ */
+export async function resolveInside(rootDir: string, path: string): Promise<string> {
+  const segments = checkRelativePath(path);
+  const realRoot = await fs.realpath(rootDir);
+  const target = join(realRoot, ...segments);
+  let probe = target;
+  for (;;) {
+    try {
+      const real = await fs.realpath(probe);
+      if (!isInside(realRoot, real)) throw new FilesError('BAD_PATH', 'path leads out of its folder');
+      break;
+    } catch (e) {
+      if (e instanceof FilesError) throw e;
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') throw ioError(e);
+      if (probe === realRoot) break;
+      probe = dirname(probe);
+    }
+  }
+  return target;
+}
+
+function ioError(e: unknown): FilesError {
+  if (e instanceof FilesError) return e;
+  const err = e as NodeJS.ErrnoException;
+  if (err.code === 'ENOENT') return new FilesError('NOT_FOUND', 'no such file');
+  if (err.code === 'EEXIST' || err.code === 'ENOTEMPTY') return new FilesError('EXISTS', 'already exists');
+  return new FilesError('IO', err.code ? `file error ${err.code}` : String(e));
+}
+
+async function guard<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    throw ioError(e);
+  }
+}
+
+/** Writes bytes aside, flushes them and renames over the target, so a crash never leaves half a file. */
+export async function writeFileAtomic(target: string, data: Uint8Array, mode?: number): Promise<void> {
+  await fs.mkdir(dirname(target), { recursive: true });
+  const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+  const handle = await fs.open(temp, constants.O_CREAT | constants.O_WRONLY | constants.O_EXCL, mode ?? 0o644);
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  try {
+    await fs.rename(temp, target);
+  } catch (e) {
+    await fs.rm(temp, { force: true });
+    throw e;
+  }
+}
+
+export class HostFiles implements FilesPort {
+  constructor(private readonly profile: Profile) {}
+
+  private root(root: FileRoot): string {
+    const dir = this.profile.roots[root];
+    if (!dir) throw new FilesError('BAD_PATH', `unknown folder ${String(root)}`);
+    return dir;
+  }
+
+  resolve(root: FileRoot, path: string): Promise<string> {
+    return guard(() => resolveInside(this.root(root), path));
+  }
+
+  readBytes(root: FileRoot, path: string): Promise<Uint8Array> {
+    return guard(async () => {
+      const buf = await fs.readFile(await this.resolve(root, path));
+      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+    });
+  }
+
+  async readText(root: FileRoot, path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(root, path));
+  }
+
+  writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void> {
+    return guard(async () => {
+      if (checkRelativePath(path).length === 0) throw new FilesError('BAD_PATH', 'a file needs a name');
+      await writeFileAtomic(await this.resolve(root, path), data);
+    });
+  }
+
+  writeText(root: FileRoot, path: string, text: string): Promise<void> {
+    return this.writeBytes(root, path, new TextEncoder().encode(text));
+  }
+
+  delete(root: FileRoot, path: string, options?: { readonly recursive?: boolean }): Promise<void> {
+    return guard(async () => {
+      if (checkRelativePath(path).length === 0) throw new FilesError('BAD_PATH', 'the root folder cannot be deleted');
+      await fs.rm(await this.resolve(root, path), { recursive: options?.recursive === true, force: true });
+    });
+  }
+
+  async exists(root: FileRoot, path: string): Promise<boolean> {
+    return (await this.stat(root, path)) !== null;
+  }
+
+  stat(root: FileRoot, path: string): Promise<FileStat | null> {
+    return guard(async () => {
+      try {
+        const s = await fs.stat(await this.resolve(root, path));
+        return { size: s.size, modifiedMs: Math.trunc(s.mtimeMs), isDirectory: s.isDirectory() };
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw e;
+      }
+    });
+  }
+
+  list(root: FileRoot, dir: string): Promise<DirEntry[]> {
+    return guard(async () => {
+      const entries = await fs.readdir(await this.resolve(root, dir), { withFileTypes: true });
+      return entries.map((e) => ({ name: e.name, isDirectory: e.isDirectory() })).sort((a, b) => (a.name < b.name ? -1 : 1));
+    });
+  }
+
+  mkdir(root: FileRoot, path: string): Promise<void> {
+    return guard(async () => void (await fs.mkdir(await this.resolve(root, path), { recursive: true })));
+  }
+
+  rename(root: FileRoot, from: string, to: string): Promise<void> {
+    return guard(async () => {
+      const target = await this.resolve(root, to);
+      await fs.mkdir(dirname(target), { recursive: true });
+      await fs.rename(await this.resolve(root, from), target);
+    });
+  }
+
+  copy(root: FileRoot, from: string, to: string): Promise<void> {
+    return guard(async () => {
+      const source = await this.resolve(root, from);
+      await writeFileAtomic(await this.resolve(root, to), await fs.readFile(source));
+    });
+  }
+
+  async absolutePath(root: FileRoot, path: string): Promise<string> {
+    return this.resolve(root, path);
+  }
+}

@@ -1,0 +1,202 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { AsyncLock } from '../../src/platform/async_lock';
+import {
+  SqliteError,
+  type DatabaseRoot,
+  type RunResult,
+  type SqlRow,
+  type SqlValue,
+  type SqliteConnection,
+  type SqlitePort,
+} from '../../src/platform/sqlite';
+import { checkRelativePath } from '../../src/platform/files';
+import { resolveInside } from './files_host';
+import type { Profile } from '../profile';
+
+function toSql(params: readonly SqlValue[] | undefined): unknown[] {
+  if (!params) return [];
+  if (!Array.isArray(params)) throw new SqliteError('BAD_PARAMS', 'parameters must be a list');
+  return params.map((p) => {
+    if (p === null || typeof p === 'string' || typeof p === 'number') return p;
+    if (p instanceof Uint8Array) return Buffer.from(p.buffer, p.byteOffset, p.byteLength);
+    if (typeof p === 'boolean') return p ? 1 : 0;
+    throw new SqliteError('BAD_PARAMS', `unsupported parameter type ${typeof p}`);
+  });
+}
+
+function fromSql(row: Record<string, unknown>): SqlRow {
+  const out: SqlRow = {};
+  for (const [k, v] of Object.entries(row)) {
+    if (Buffer.isBuffer(v)) out[k] = new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice();
+    else if (typeof v === 'bigint') out[k] = Number(v);
+    else out[k] = v as SqlValue;
+  }
+  return out;
+}
+
+function wrap<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    if (e instanceof SqliteError) throw e;
+    const err = e as { code?: string; message?: string };
+    throw new SqliteError(err.code ?? 'SQLITE_ERROR', err.message ?? String(e));
+  }
+}
+
+/**
+ * One better-sqlite3 connection. An open transaction holds the lock until it
+ * ends; statements that do not carry its id wait for it.
+ */
+export class HostSqliteConnection implements SqliteConnection {
+  private readonly db: Database.Database;
+  private readonly lock = new AsyncLock();
+  private currentTx: { id: number; release: () => void; owner: unknown } | null = null;
+  private nextTx = 0;
+  private closed = false;
+
+  constructor(
+    readonly name: string,
+    readonly file: string,
+    private readonly onClose: () => void,
+  ) {
+    this.db = wrap(() => new Database(file));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+  }
+
+  private async statement<T>(txId: number | undefined, fn: () => T): Promise<T> {
+    if (this.closed) throw new SqliteError('CLOSED', `${this.name} is closed`);
+    if (txId !== undefined && txId !== null) {
+      if (this.currentTx?.id !== txId) throw new SqliteError('NO_TRANSACTION', 'that transaction has ended');
+      return wrap(fn);
+    }
+    const release = await this.lock.acquire();
+    try {
+      if (this.closed) throw new SqliteError('CLOSED', `${this.name} is closed`);
+      return wrap(fn);
+    } finally {
+      release();
+    }
+  }
+
+  query(sql: string, params?: readonly SqlValue[], txId?: number): Promise<SqlRow[]> {
+    return this.statement(txId, () => {
+      const stmt = this.db.prepare(sql);
+      if (!stmt.reader) {
+        stmt.run(...toSql(params));
+        return [];
+      }
+      return (stmt.all(...toSql(params)) as Record<string, unknown>[]).map(fromSql);
+    });
+  }
+
+  run(sql: string, params?: readonly SqlValue[], txId?: number): Promise<RunResult> {
+    return this.statement(txId, () => {
+      const info = this.db.prepare(sql).run(...toSql(params));
+      return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+    });
+  }
+
+  exec(sql: string, txId?: number): Promise<void> {
+    return this.statement(txId, () => void this.db.exec(sql));
+  }
+
+  /** owner: who began it, so the bridge can roll back what a dropped socket left open. */
+  async begin(owner: unknown = null): Promise<number> {
+    if (this.closed) throw new SqliteError('CLOSED', `${this.name} is closed`);
+    const release = await this.lock.acquire();
+    try {
+      wrap(() => this.db.exec('BEGIN IMMEDIATE'));
+    } catch (e) {
+      release();
+      throw e;
+    }
+    const id = ++this.nextTx;
+    this.currentTx = { id, release, owner };
+    return id;
+  }
+
+  private end(txId: number, sql: string): void {
+    const tx = this.currentTx;
+    if (!tx || tx.id !== txId) throw new SqliteError('NO_TRANSACTION', 'that transaction has ended');
+    this.currentTx = null;
+    try {
+      if (this.db.inTransaction) wrap(() => this.db.exec(sql));
+    } finally {
+      tx.release();
+    }
+  }
+
+  async commit(txId: number): Promise<void> {
+    try {
+      this.end(txId, 'COMMIT');
+    } catch (e) {
+      // A failed COMMIT leaves SQLite's transaction open; end it so the file is not left locked.
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw e;
+    }
+  }
+
+  async rollback(txId: number): Promise<void> {
+    this.end(txId, 'ROLLBACK');
+  }
+
+  /** Rolls back the open transaction when it belongs to owner. */
+  rollbackOwnedBy(owner: unknown): boolean {
+    const tx = this.currentTx;
+    if (!tx || tx.owner !== owner) return false;
+    this.end(tx.id, 'ROLLBACK');
+    return true;
+  }
+
+  get inTransaction(): boolean {
+    return this.currentTx !== null;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    const tx = this.currentTx;
+    if (tx) this.end(tx.id, 'ROLLBACK');
+    const release = await this.lock.acquire();
+    this.closed = true;
+    try {
+      this.db.close();
+    } finally {
+      release();
+      this.onClose();
+    }
+  }
+}
+
+/** Database files live in the profile's roots; one connection per file. */
+export class HostSqlite implements SqlitePort {
+  private readonly open_ = new Map<string, HostSqliteConnection>();
+
+  constructor(private readonly profile: Profile) {}
+
+  async open(name: string, root: DatabaseRoot = 'documents'): Promise<HostSqliteConnection> {
+    const segments = checkRelativePath(name);
+    if (segments.length === 0) throw new SqliteError('BAD_NAME', 'a database needs a file name');
+    const dirRoot = this.profile.roots[root];
+    if (!dirRoot) throw new SqliteError('BAD_NAME', `unknown folder ${String(root)}`);
+    const file = await resolveInside(dirRoot, segments.join('/'));
+    mkdirSync(dirname(file), { recursive: true });
+    const existing = this.open_.get(file);
+    if (existing) return existing;
+    const conn = new HostSqliteConnection(segments.join('/'), file, () => this.open_.delete(file));
+    this.open_.set(file, conn);
+    return conn;
+  }
+
+  connections(): HostSqliteConnection[] {
+    return [...this.open_.values()];
+  }
+
+  async closeAll(): Promise<void> {
+    for (const c of this.connections()) await c.close();
+  }
+}

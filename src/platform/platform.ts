@@ -1,0 +1,22 @@
+import { provider } from '../core/providers/provider';
+import type { FilesPort } from './files';
+import type { HttpPort } from './http';
+import type { LoopbackServerPort } from './loopback_server';
+import type { PreferencesPort } from './preferences';
+import type { SecureStorePort } from './secure_store';
+import type { SqlitePort } from './sqlite';
+
+/** What the app gets from the device. */
+export interface Platform {
+  readonly sqlite: SqlitePort;
+  readonly files: FilesPort;
+  readonly preferences: PreferencesPort;
+  readonly secureStore: SecureStorePort;
+  readonly http: HttpPort;
+  readonly loopbackServer: LoopbackServerPort;
+}
+
+/** Installed at start-up (the bridge in the browser, the host's services in Node). */
+export const platformProvider = provider<Platform>(() => {
+  throw new Error('no platform installed: override platformProvider when creating the container');
+}, 'platformProvider');

@@ -1,0 +1,67 @@
+/** A value SQLite stores; integers past 2^53 are not used by the app. */
+export type SqlValue = string | number | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+/**
+ * One connection to one database file. Statements that carry the id of the open
+ * transaction run inside it; any other statement waits until it ends.
+ */
+export interface SqliteConnection {
+  readonly name: string;
+  query(sql: string, params?: readonly SqlValue[], txId?: number): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly SqlValue[], txId?: number): Promise<RunResult>;
+  /** Several statements at once, no parameters. */
+  exec(sql: string, txId?: number): Promise<void>;
+  begin(): Promise<number>;
+  commit(txId: number): Promise<void>;
+  rollback(txId: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type DatabaseRoot = 'documents' | 'support' | 'temporary';
+
+export interface SqlitePort {
+  /** Opens (creating when missing) the named file in a root folder; one connection per file. */
+  open(name: string, root?: DatabaseRoot): Promise<SqliteConnection>;
+}
+
+export class SqliteError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+/** A connection bound to one open transaction. */
+export interface SqliteTransaction {
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  exec(sql: string): Promise<void>;
+}
+
+/** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
+export async function inTransaction<T>(db: SqliteConnection, fn: (tx: SqliteTransaction) => Promise<T>): Promise<T> {
+  const txId = await db.begin();
+  const tx: SqliteTransaction = {
+    query: (sql, params) => db.query(sql, params, txId),
+    run: (sql, params) => db.run(sql, params, txId),
+    exec: (sql) => db.exec(sql, txId),
+  };
+  let result: T;
+  try {
+    result = await fn(tx);
+  } catch (e) {
+    await db.rollback(txId).catch(() => undefined);
+    throw e;
+  }
+  await db.commit(txId);
+  return result;
+}
