@@ -1,0 +1,40 @@
+import type { Platform } from '../src/platform/platform';
+import { openProfile, type Profile } from './profile';
+import { HostFiles } from './services/files_host';
+import { HostHttp } from './services/http_host';
+import { HostLoopback } from './services/loopback_host';
+import { HostPreferences } from './services/preferences_host';
+import { HostSecureStore } from './services/secure_store_host';
+import { HostSqlite } from './services/sqlite_host';
+
+/** The host's services for one profile, called directly (Node tests, benchmarks) or served over the bridge. */
+export interface HostServices extends Platform {
+  readonly profile: Profile;
+  readonly sqlite: HostSqlite;
+  readonly files: HostFiles;
+  readonly loopbackServer: HostLoopback;
+  readonly secureStore: HostSecureStore;
+  close(): Promise<void>;
+}
+
+export function createHostServices(
+  profileDir: string,
+  options: { readonly useKeychain?: boolean; readonly quiet?: boolean } = {},
+): HostServices {
+  const profile = openProfile(profileDir);
+  const sqlite = new HostSqlite(profile);
+  const loopbackServer = new HostLoopback();
+  return {
+    profile,
+    sqlite,
+    files: new HostFiles(profile),
+    preferences: new HostPreferences(profile.preferencesFile),
+    secureStore: new HostSecureStore(profile.secureDir, options),
+    http: new HostHttp(),
+    loopbackServer,
+    async close() {
+      await loopbackServer.closeAll();
+      await sqlite.closeAll();
+    },
+  };
+}

@@ -1,0 +1,84 @@
+import * as http from 'node:http';
+import * as https from 'node:https';
+import { HttpTransportError, type HttpPort, type HttpRequest, type HttpResponse } from '../../src/platform/http';
+
+/** Sends requests with node:http, honouring separate connect and receive time-outs. */
+export class HostHttp implements HttpPort {
+  send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let url: URL;
+      try {
+        url = new URL(request.url);
+      } catch {
+        reject(new HttpTransportError('BAD_REQUEST', 'not a valid address'));
+        return;
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+        reject(new HttpTransportError('BAD_REQUEST', `unsupported scheme ${url.protocol}`));
+        return;
+      }
+      let settled = false;
+      let connectTimer: ReturnType<typeof setTimeout> | undefined;
+      let receiveTimer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (fn: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(connectTimer);
+        clearTimeout(receiveTimer);
+        signal?.removeEventListener('abort', onAbort);
+        fn();
+      };
+      const fail = (code: HttpTransportError['code'], message: string) => {
+        finish(() => reject(new HttpTransportError(code, message)));
+        req.destroy();
+      };
+      const lib = url.protocol === 'https:' ? https : http;
+      const req = lib.request(url, { method: request.method, headers: { ...request.headers } });
+      const onAbort = () => fail('CANCELLED', 'request cancelled');
+      if (signal) {
+        if (signal.aborted) {
+          onAbort();
+          return;
+        }
+        signal.addEventListener('abort', onAbort);
+      }
+      const startReceive = () => {
+        clearTimeout(connectTimer);
+        if (request.receiveTimeoutMs && !receiveTimer) {
+          receiveTimer = setTimeout(() => fail('RECEIVE_TIMEOUT', 'the server did not answer in time'), request.receiveTimeoutMs);
+        }
+      };
+      if (request.connectTimeoutMs) {
+        connectTimer = setTimeout(() => fail('CONNECT_TIMEOUT', 'the connection timed out'), request.connectTimeoutMs);
+      }
+      req.on('socket', (socket) => {
+        const s = socket as import('node:net').Socket & { connecting?: boolean };
+        if (s.connecting) s.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', startReceive);
+        else startReceive();
+      });
+      req.on('error', (e: NodeJS.ErrnoException) => fail('CONNECTION', e.code ? `connection failed (${e.code})` : e.message));
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', (e) => fail('CONNECTION', e.message));
+        res.on('end', () => {
+          const headers: Record<string, string> = {};
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+          }
+          const body = Buffer.concat(chunks);
+          finish(() =>
+            resolve({
+              status: res.statusCode ?? 0,
+              statusText: res.statusMessage ?? '',
+              headers,
+              body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+            }),
+          );
+        });
+      });
+      if (request.body && request.body.byteLength > 0) req.end(Buffer.from(request.body));
+      else req.end();
+    });
+  }
+}

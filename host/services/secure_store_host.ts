@@ -1,0 +1,134 @@
+import { mkdir, readFile, chmod } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { checkSecureKey, SecureStoreError, type SecureStorePort } from '../../src/platform/secure_store';
+import { AsyncLock } from '../../src/platform/async_lock';
+import { writeFileAtomic } from './files_host';
+
+interface KeyringEntry {
+  setPassword(value: string): void;
+  getPassword(): string | null | undefined;
+  deletePassword(): boolean | void;
+}
+type KeyringModule = { Entry: new (service: string, account: string) => KeyringEntry };
+
+const SERVICE = 'veltri';
+
+/** The system keychain when it answers a probe, else null. */
+function probeKeyring(): KeyringModule | null {
+  try {
+    const req = createRequire(import.meta.url);
+    const mod = req('@napi-rs/keyring') as KeyringModule;
+    const probe = new mod.Entry(`${SERVICE}-probe`, `probe-${process.pid}`);
+    probe.setPassword('probe');
+    const ok = probe.getPassword() === 'probe';
+    probe.deletePassword();
+    return ok ? mod : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Secrets in an owner-only file (folder 0700, file 0600), for machines without a keychain. */
+class FileSecrets {
+  private readonly lock = new AsyncLock();
+  private readonly file: string;
+
+  constructor(private readonly dir: string) {
+    this.file = join(dir, 'secrets.json');
+  }
+
+  private async load(): Promise<Record<string, string>> {
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
+    await chmod(this.dir, 0o700);
+    try {
+      const parsed: unknown = JSON.parse(await readFile(this.file, 'utf8'));
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        return Object.fromEntries(Object.entries(parsed).filter(([, v]) => typeof v === 'string')) as Record<string, string>;
+      }
+      return {};
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
+      // Never echo the file's content: it holds secrets.
+      throw new SecureStoreError('the secure store file cannot be read');
+    }
+  }
+
+  async read(key: string): Promise<string | null> {
+    return (await this.load())[key] ?? null;
+  }
+
+  async update(fn: (all: Record<string, string>) => void): Promise<void> {
+    const release = await this.lock.acquire();
+    try {
+      const all = await this.load();
+      fn(all);
+      await writeFileAtomic(this.file, new TextEncoder().encode(JSON.stringify(all)), 0o600);
+      await chmod(this.file, 0o600);
+    } finally {
+      release();
+    }
+  }
+}
+
+export class HostSecureStore implements SecureStorePort {
+  private readonly keyring: KeyringModule | null;
+  private readonly fileStore: FileSecrets;
+  readonly kind: 'keychain' | 'file';
+
+  constructor(secureDir: string, options: { readonly useKeychain?: boolean; readonly quiet?: boolean } = {}) {
+    this.keyring = options.useKeychain === false ? null : probeKeyring();
+    this.fileStore = new FileSecrets(secureDir);
+    this.kind = this.keyring ? 'keychain' : 'file';
+    if (!this.keyring && !options.quiet) {
+      console.warn('secure store: no system keychain answered; secrets are kept in an owner-only file in the profile');
+    }
+  }
+
+  private entry(key: string): KeyringEntry {
+    return new this.keyring!.Entry(SERVICE, key);
+  }
+
+  async read(key: string): Promise<string | null> {
+    checkSecureKey(key);
+    if (this.keyring) {
+      try {
+        return this.entry(key).getPassword() ?? null;
+      } catch {
+        return null;
+      }
+    }
+    return this.fileStore.read(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    checkSecureKey(key);
+    if (typeof value !== 'string') throw new SecureStoreError('a secret must be text');
+    if (this.keyring) {
+      try {
+        this.entry(key).setPassword(value);
+        return;
+      } catch {
+        throw new SecureStoreError(`the keychain refused to store ${key}`);
+      }
+    }
+    await this.fileStore.update((all) => {
+      all[key] = value;
+    });
+  }
+
+  async delete(key: string): Promise<void> {
+    checkSecureKey(key);
+    if (this.keyring) {
+      try {
+        this.entry(key).deletePassword();
+      } catch {
+        // nothing stored under that key
+      }
+      return;
+    }
+    await this.fileStore.update((all) => {
+      delete all[key];
+    });
+  }
+}

@@ -1,0 +1,18 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createHostServices, type HostServices } from '../host/node_platform';
+
+/** A fresh profile folder with the host's services over it; close() removes it. */
+export async function tempProfile(): Promise<HostServices & { readonly dir: string; cleanup(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'veltri-test-'));
+  const services = createHostServices(dir, { useKeychain: false, quiet: true });
+  return {
+    ...services,
+    dir,
+    async cleanup() {
+      await services.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
