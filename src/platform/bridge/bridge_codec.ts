@@ -146,3 +146,6 @@ export const BridgeCloseCode = {
 } as const;
 
 export const BRIDGE_PATH = '/bridge';
+
+/** The host's first message on an accepted socket. */
+export const READY_EVENT = 'bridge.ready';

@@ -1,0 +1,196 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { randomBytes, timingSafeEqual, createHash } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { BRIDGE_PATH, BridgeCloseCode, READY_EVENT } from '../src/platform/bridge/bridge_codec';
+import { BridgeSession } from './bridge_session';
+import type { HostServices } from './node_platform';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface HostOptions {
+  readonly services: HostServices;
+  /** The built app (index.html and assets). */
+  readonly appDir: string;
+  readonly port?: number;
+  /** Fixed only in tests; otherwise a new one each run. */
+  readonly token?: string;
+}
+
+export interface RunningHost {
+  readonly port: number;
+  readonly token: string;
+  /** The address to open, with the run token in the fragment. */
+  readonly url: string;
+  /** The socket of the app run that holds the profile, if any. */
+  readonly activeSession: BridgeSession | null;
+  close(): Promise<void>;
+}
+
+function sameSecret(a: string, b: string): boolean {
+  // Hashing first gives equal lengths, so the comparison time says nothing about the token.
+  const ha = createHash('sha256').update(a).digest();
+  const hb = createHash('sha256').update(b).digest();
+  return timingSafeEqual(ha, hb);
+}
+
+function refuse(res: ServerResponse): void {
+  res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'content-length': '9' }).end('forbidden');
+}
+
+function refuseUpgrade(socket: Duplex): void {
+  socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+}
+
+/**
+ * Serves the app and the bridge on 127.0.0.1. Every request must name this
+ * host and port (against DNS rebinding) and, when it carries an Origin, come from it;
+ * the bridge also needs the run token.
+ */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const token = options.token ?? randomBytes(32).toString('base64url');
+  let port = 0;
+  let active: { socket: WebSocket; session: BridgeSession } | null = null;
+
+  const hostAllowed = (req: IncomingMessage) =>
+    req.headers.host === `127.0.0.1:${port}` || req.headers.host === `localhost:${port}`;
+  const originAllowed = (origin: string | undefined) =>
+    origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
+
+  const server = createServer((req, res) => {
+    if (!hostAllowed(req) || (req.headers.origin !== undefined && !originAllowed(req.headers.origin))) {
+      refuse(res);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    void serveStatic(options.appDir, req, res, port);
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const given = url.searchParams.get('token') ?? '';
+    if (url.pathname !== BRIDGE_PATH || !hostAllowed(req) || !originAllowed(req.headers.origin) || !sameSecret(given, token)) {
+      refuseUpgrade(socket);
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      if (active) {
+        // One app run owns the profile's databases at a time.
+        ws.close(BridgeCloseCode.openElsewhere, 'Veltri is already open in another tab or window.');
+        return;
+      }
+      const info = { profileDir: options.services.profile.dir };
+      const session = new BridgeSession(ws, options.services, info);
+      const mine = { socket: ws, session };
+      session.emit(READY_EVENT, info);
+      active = mine;
+      ws.on('close', () => {
+        if (active === mine) active = null;
+      });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  port = (server.address() as { port: number }).port;
+
+  return {
+    port,
+    token,
+    url: `http://127.0.0.1:${port}/#token=${token}`,
+    get activeSession() {
+      return active?.session ?? null;
+    },
+    async close() {
+      const current = active;
+      if (current) {
+        current.socket.close(BridgeCloseCode.shuttingDown, 'closing');
+        await current.session.end();
+      }
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+async function serveStatic(appDir: string, req: IncomingMessage, res: ServerResponse, port: number): Promise<void> {
+  const pathname = decodeURIComponentSafe(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+  const root = normalize(appDir);
+  let file = pathname === null ? null : normalize(join(root, pathname));
+  if (file !== null && !(file === root || file.startsWith(root + sep))) file = null;
+  const headers: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'cross-origin-opener-policy': 'same-origin',
+    'content-security-policy': [
+      "default-src 'self'",
+      `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
+      "img-src 'self' data: blob:",
+      "media-src 'self' blob:",
+      "style-src 'self' 'unsafe-inline'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      'frame-src http://127.0.0.1:* http://localhost:*',
+      "object-src 'none'",
+      "base-uri 'none'",
+    ].join('; '),
+  };
+  if (file === null) {
+    res.writeHead(400, headers).end();
+    return;
+  }
+  let target = file;
+  try {
+    const s = await stat(target);
+    if (s.isDirectory()) target = join(target, 'index.html');
+  } catch {
+    // Paths of the app's router fall back to the page; missing assets are 404.
+    target = extname(pathname ?? '') === '' ? join(root, 'index.html') : '';
+  }
+  if (!target) {
+    res.writeHead(404, headers).end();
+    return;
+  }
+  try {
+    const body = await readFile(target);
+    const type = MIME[extname(target).toLowerCase()] ?? 'application/octet-stream';
+    const cache = target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    res.writeHead(200, { ...headers, 'content-type': type, 'content-length': String(body.byteLength), 'cache-control': cache });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  } catch {
+    res.writeHead(404, headers).end();
+  }
+}
+
+function decodeURIComponentSafe(s: string): string | null {
+  try {
+    const d = decodeURIComponent(s);
+    return d.includes('\0') ? null : d;
+  } catch {
+    return null;
+  }
+}

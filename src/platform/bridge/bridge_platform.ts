@@ -1,0 +1,147 @@
+import type { BridgeClient } from './bridge_client';
+import type { DirEntry, FileRoot, FileStat, FilesPort } from '../files';
+import { HttpTransportError, type HttpPort, type HttpRequest, type HttpResponse } from '../http';
+import type { LoopbackHandler, LoopbackRequest, LoopbackServer, LoopbackServerPort } from '../loopback_server';
+import type { Platform } from '../platform';
+import type { PrefValue, PreferencesPort } from '../preferences';
+import type { SecureStorePort } from '../secure_store';
+import { SqliteError, type DatabaseRoot, type RunResult, type SqlRow, type SqlValue, type SqliteConnection, type SqlitePort } from '../sqlite';
+import { FilesError, type FilesErrorCode } from '../files';
+import { BridgeCallError } from './bridge_client';
+
+/** Turns a host error back into the port's own error type. */
+function rethrowAs<T>(p: Promise<T>, map: (e: BridgeCallError) => Error): Promise<T> {
+  return p.catch((e: unknown) => {
+    throw e instanceof BridgeCallError ? map(e) : e;
+  });
+}
+
+const FILE_CODES: readonly FilesErrorCode[] = ['BAD_PATH', 'NOT_FOUND', 'EXISTS', 'IO'];
+
+class BridgeSqliteConnection implements SqliteConnection {
+  constructor(
+    private readonly bridge: BridgeClient,
+    private readonly handle: number,
+    readonly name: string,
+  ) {}
+
+  private call<T>(method: string, ...args: unknown[]): Promise<T> {
+    return rethrowAs(this.bridge.call<T>('sqlite', method, this.handle, ...args), (e) => new SqliteError(e.code, e.message));
+  }
+
+  query(sql: string, params: readonly SqlValue[] = [], txId?: number): Promise<SqlRow[]> {
+    return this.call('query', sql, params, txId ?? null);
+  }
+  run(sql: string, params: readonly SqlValue[] = [], txId?: number): Promise<RunResult> {
+    return this.call('run', sql, params, txId ?? null);
+  }
+  exec(sql: string, txId?: number): Promise<void> {
+    return this.call('exec', sql, txId ?? null);
+  }
+  begin(): Promise<number> {
+    return this.call('begin');
+  }
+  commit(txId: number): Promise<void> {
+    return this.call('commit', txId);
+  }
+  rollback(txId: number): Promise<void> {
+    return this.call('rollback', txId);
+  }
+  close(): Promise<void> {
+    return this.call('close');
+  }
+}
+
+function bridgeFiles(bridge: BridgeClient): FilesPort {
+  const call = <T>(method: string, ...args: unknown[]) =>
+    rethrowAs(bridge.call<T>('files', method, ...args), (e) =>
+      new FilesError((FILE_CODES as readonly string[]).includes(e.code) ? (e.code as FilesErrorCode) : 'IO', e.message),
+    );
+  return {
+    readBytes: (root: FileRoot, path: string) => call<Uint8Array>('readBytes', root, path),
+    readText: (root, path) => call<string>('readText', root, path),
+    writeBytes: (root, path, data) => call<void>('writeBytes', root, path, data),
+    writeText: (root, path, text) => call<void>('writeText', root, path, text),
+    delete: (root, path, options) => call<void>('delete', root, path, options ?? {}),
+    exists: (root, path) => call<boolean>('exists', root, path),
+    stat: (root, path) => call<FileStat | null>('stat', root, path),
+    list: (root, dir) => call<DirEntry[]>('list', root, dir),
+    mkdir: (root, path) => call<void>('mkdir', root, path),
+    rename: (root, from, to) => call<void>('rename', root, from, to),
+    copy: (root, from, to) => call<void>('copy', root, from, to),
+    absolutePath: (root, path) => call<string>('absolutePath', root, path),
+  };
+}
+
+function bridgeHttp(bridge: BridgeClient): HttpPort {
+  let next = 0;
+  return {
+    async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+      const requestId = `r${++next}`;
+      const onAbort = () => void bridge.call('http', 'cancel', requestId).catch(() => undefined);
+      signal?.addEventListener('abort', onAbort);
+      try {
+        return await rethrowAs(bridge.call<HttpResponse>('http', 'send', requestId, request), (e) =>
+          e.code === 'DISCONNECTED'
+            ? new HttpTransportError('CONNECTION', e.message)
+            : new HttpTransportError(e.code as HttpTransportError['code'], e.message),
+        );
+      } finally {
+        signal?.removeEventListener('abort', onAbort);
+      }
+    },
+  };
+}
+
+function bridgeLoopback(bridge: BridgeClient): LoopbackServerPort {
+  const handlers = new Map<number, LoopbackHandler>();
+  bridge.on('loopback.request', async (payload) => {
+    const { serverId, request } = payload as { serverId: number; request: LoopbackRequest };
+    const handler = handlers.get(serverId);
+    if (!handler) return { status: 503, body: 'server closed' };
+    return handler(request);
+  });
+  return {
+    async bind(handler: LoopbackHandler): Promise<LoopbackServer> {
+      const { id, port, origin } = await bridge.call<{ id: number; port: number; origin: string }>('loopback', 'bind');
+      handlers.set(id, handler);
+      return {
+        port,
+        origin,
+        close: async () => {
+          handlers.delete(id);
+          await bridge.call('loopback', 'close', id);
+        },
+      };
+    },
+  };
+}
+
+/** The device's services for an app running in a browser tab. */
+export function createBridgePlatform(bridge: BridgeClient): Platform {
+  const sqlite: SqlitePort = {
+    async open(name: string, root?: DatabaseRoot) {
+      const handle = await rethrowAs(bridge.call<number>('sqlite', 'open', name, root ?? 'documents'), (e) => new SqliteError(e.code, e.message));
+      return new BridgeSqliteConnection(bridge, handle, name);
+    },
+  };
+  const preferences: PreferencesPort = {
+    getAll: () => bridge.call<Record<string, PrefValue>>('preferences', 'getAll'),
+    get: (key) => bridge.call<PrefValue | null>('preferences', 'get', key),
+    set: (key, value) => bridge.call<void>('preferences', 'set', key, value),
+    remove: (key) => bridge.call<void>('preferences', 'remove', key),
+  };
+  const secureStore: SecureStorePort = {
+    read: (key) => bridge.call<string | null>('secureStore', 'read', key),
+    write: (key, value) => bridge.call<void>('secureStore', 'write', key, value),
+    delete: (key) => bridge.call<void>('secureStore', 'delete', key),
+  };
+  return {
+    sqlite,
+    files: bridgeFiles(bridge),
+    preferences,
+    secureStore,
+    http: bridgeHttp(bridge),
+    loopbackServer: bridgeLoopback(bridge),
+  };
+}
