@@ -1,5 +1,6 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
+import type { Socket } from 'node:net';
 import { HttpTransportError, type HttpPort, type HttpRequest, type HttpResponse } from '../../src/platform/http';
 
 /** Sends requests with node:http, honouring separate connect and receive time-outs. */
@@ -52,7 +53,7 @@ export class HostHttp implements HttpPort {
         connectTimer = setTimeout(() => fail('CONNECT_TIMEOUT', 'the connection timed out'), request.connectTimeoutMs);
       }
       req.on('socket', (socket) => {
-        const s = socket as import('node:net').Socket & { connecting?: boolean };
+        const s = socket as Socket & { connecting?: boolean };
         if (s.connecting) s.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', startReceive);
         else startReceive();
       });
