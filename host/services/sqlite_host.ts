@@ -56,6 +56,23 @@ export class HostSqliteConnection implements SqliteConnection {
   private currentTx: { id: number; release: () => void; owner: unknown } | null = null;
   private nextTx = 0;
   private closed = false;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** Prepared statements are kept (most recent last) since the app repeats a small set of queries. */
+  private prepare(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= 200) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
 
   constructor(
     readonly name: string,
@@ -85,7 +102,7 @@ export class HostSqliteConnection implements SqliteConnection {
 
   query(sql: string, params?: readonly SqlValue[], txId?: number): Promise<SqlRow[]> {
     return this.statement(txId, () => {
-      const stmt = this.db.prepare(sql);
+      const stmt = this.prepare(sql);
       if (!stmt.reader) {
         stmt.run(...toSql(params));
         return [];
@@ -96,13 +113,17 @@ export class HostSqliteConnection implements SqliteConnection {
 
   run(sql: string, params?: readonly SqlValue[], txId?: number): Promise<RunResult> {
     return this.statement(txId, () => {
-      const info = this.db.prepare(sql).run(...toSql(params));
+      const info = this.prepare(sql).run(...toSql(params));
       return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
     });
   }
 
   exec(sql: string, txId?: number): Promise<void> {
-    return this.statement(txId, () => void this.db.exec(sql));
+    return this.statement(txId, () => {
+      // A schema change can make kept statements stale.
+      this.statements.clear();
+      this.db.exec(sql);
+    });
   }
 
   /** owner: who began it, so the bridge can roll back what a dropped socket left open. */
