@@ -31,7 +31,9 @@ function recording(port: SqlitePort, log: string[]): SqlitePort {
 }
 
 async function tableNames(db: LocalDatabase): Promise<string[]> {
-  const r = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid`.execute(db.db);
+  const r = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid`.execute(
+    db.db,
+  );
   return r.rows.map((x) => x.name);
 }
 
@@ -73,7 +75,9 @@ describe('LocalDatabase schema', () => {
     const log: string[] = [];
     const db = new LocalDatabase(recording(profile.sqlite, log));
     const shelves = await db.localShelves.select();
-    expect(shelves).toEqual([{ id: 'sh-old', name: 'Old', icon: null, color: null, sortOrder: 3, createdAt: 10, updatedAt: 20 }]);
+    expect(shelves).toEqual([
+      { id: 'sh-old', name: 'Old', icon: null, color: null, sortOrder: 3, createdAt: 10, updatedAt: 20 },
+    ]);
     expect(log.filter((s) => s.startsWith('CREATE'))).toEqual([
       expect.stringContaining('CREATE TABLE IF NOT EXISTS local_feature_values'),
     ]);
@@ -82,7 +86,10 @@ describe('LocalDatabase schema', () => {
   });
 
   it('completes a file whose creation stopped part-way', async () => {
-    await writeFixture(profile, 0, [createTableStatement(localShelvesSpec), `INSERT INTO local_shelves VALUES ('sh-x', 'X', NULL, NULL, 0, 1, 1)`]);
+    await writeFixture(profile, 0, [
+      createTableStatement(localShelvesSpec),
+      `INSERT INTO local_shelves VALUES ('sh-x', 'X', NULL, NULL, 0, 1, 1)`,
+    ]);
     const db = new LocalDatabase(profile.sqlite);
     expect((await tableNames(db)).length).toBe(11);
     expect((await db.localShelves.select()).map((s) => s.id)).toEqual(['sh-x']);
@@ -141,16 +148,22 @@ describe('LocalDatabase typed tables', () => {
     const refused = await db.localShelves.insert(noSortOrder).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(LocalInvalidDataError);
     expect((refused as Error).message).toContain('sortOrder');
-    await expect(db.localShelves.insert({ ...shelf, name: null as unknown as string })).rejects.toThrow(/name must not be null/);
+    await expect(db.localShelves.insert({ ...shelf, name: null as unknown as string })).rejects.toThrow(
+      /name must not be null/,
+    );
     expect(await db.localShelves.select()).toEqual([]);
 
     await db.localShelves.insert(shelf);
-    await expect(db.localShelves.update({ name: null as unknown as string }, (eb) => eb('id', '=', 'sh-1'))).rejects.toThrow(
-      LocalInvalidDataError,
-    );
+    await expect(
+      db.localShelves.update({ name: null as unknown as string }, (eb) => eb('id', '=', 'sh-1')),
+    ).rejects.toThrow(LocalInvalidDataError);
     const changed = await db.localShelves.update({ name: 'B', updatedAt: 9 }, (eb) => eb('id', '=', 'sh-1'));
     expect(changed).toBe(1);
-    expect(await db.localShelves.selectOne((q) => q.where('id', '=', 'sh-1'))).toEqual({ ...shelf, name: 'B', updatedAt: 9 });
+    expect(await db.localShelves.selectOne((q) => q.where('id', '=', 'sh-1'))).toEqual({
+      ...shelf,
+      name: 'B',
+      updatedAt: 9,
+    });
   });
 
   it('writes NULL for a present null of a nullable column and leaves a null title out of the column map', async () => {
@@ -229,7 +242,11 @@ describe('LocalDatabase typed tables', () => {
     await expect(sql`UPDATE local_mail_accounts SET imap_secure = 2`.execute(db.db)).rejects.toThrow(/CHECK/i);
     await sql`UPDATE local_mail_accounts SET is_active = 7`.execute(db.db);
 
-    await db.localMailAccounts.insertOrUpdate({ ...account, syncState: '{"INBOX":{"uidv":1,"lastUid":4}}', updatedAt: 5 });
+    await db.localMailAccounts.insertOrUpdate({
+      ...account,
+      syncState: '{"INBOX":{"uidv":1,"lastUid":4}}',
+      updatedAt: 5,
+    });
     const row = await db.localMailAccounts.selectOne();
     expect(row.syncState).toContain('lastUid');
     expect(row.isActive).toBe(1); // the full row was given again

@@ -80,7 +80,11 @@ export function createTableStatement(spec: LocalTableSpec): string {
 }
 
 function isExpression(value: unknown): value is Expression<unknown> {
-  return typeof value === 'object' && value !== null && typeof (value as { toOperationNode?: unknown }).toOperationNode === 'function';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { toOperationNode?: unknown }).toOperationNode === 'function'
+  );
 }
 
 type ColumnValue = SqlValue | Expression<unknown>;
@@ -129,7 +133,10 @@ export class LocalTable<DB, Name extends keyof DB & string, Row extends object> 
           : c.kind === 'boolean'
             ? typeof v === 'boolean'
             : typeof v === 'number' && Number.isSafeInteger(v);
-      if (!ok) problems.push(`${c.field} must be ${c.kind === 'integer' ? 'an integer' : c.kind === 'boolean' ? 'a boolean' : 'a text'}`);
+      if (!ok)
+        problems.push(
+          `${c.field} must be ${c.kind === 'integer' ? 'an integer' : c.kind === 'boolean' ? 'a boolean' : 'a text'}`,
+        );
     }
     if (problems.length > 0) throw new LocalInvalidDataError(this.spec.name, problems);
   }
@@ -241,12 +248,18 @@ export class LocalTable<DB, Name extends keyof DB & string, Row extends object> 
     const sets = [...map.keys()]
       .filter((c) => !this.spec.key.includes(c))
       .map((c) => sql`${sql.ref(c)} = ${sql.ref(`excluded.${c}`)}`);
-    const tail = sets.length === 0 ? sql` ON CONFLICT (${keys}) DO NOTHING` : sql` ON CONFLICT (${keys}) DO UPDATE SET ${sql.join(sets)}`;
+    const tail =
+      sets.length === 0
+        ? sql` ON CONFLICT (${keys}) DO NOTHING`
+        : sql` ON CONFLICT (${keys}) DO UPDATE SET ${sql.join(sets)}`;
     await this.insertSql(values, tail).execute(this.db);
   }
 
   /** Sets the companion's present columns on the rows that where matches; answers the count. */
-  async update(values: LocalCompanion<Row>, where: (eb: ExpressionBuilder<DB, Name>) => Expression<SqlBool>): Promise<number> {
+  async update(
+    values: LocalCompanion<Row>,
+    where: (eb: ExpressionBuilder<DB, Name>) => Expression<SqlBool>,
+  ): Promise<number> {
     this.check(values, false);
     const map = this.columnMap(values, false);
     if (map.size === 0) return 0;
