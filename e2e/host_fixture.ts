@@ -12,6 +12,8 @@ export interface HostFixture {
 
 /** A real host serving the built app over a fresh profile, one per test. */
 export const test = base.extend<{ veltri: HostFixture }>({
+  // Playwright reads the fixture's needs from this pattern, so it must stay an (empty) object pattern.
+  // eslint-disable-next-line no-empty-pattern
   veltri: async ({}, use) => {
     const dir = await mkdtemp(join(tmpdir(), 'veltri-e2e-'));
     const services = createHostServices(join(dir, 'profile'), { useKeychain: false, quiet: true });

@@ -1,9 +1,7 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BridgeRefusedError } from './platform/bridge/bridge_client';
-import { createBridgePlatform } from './platform/bridge/bridge_platform';
 import type { Platform } from './platform/platform';
-import { connectBridge, takeRunToken } from './app/bridge_connection';
+import { BrowserPlatformError, connectBrowserPlatform } from './platform/browser_platform';
 
 interface HostCheck {
   readonly profileDir: string;
@@ -22,23 +20,20 @@ async function checkHost(platform: Platform, profileDir: string): Promise<HostCh
 function Root() {
   const [state, setState] = useState<{ check?: HostCheck; error?: string }>({});
   useEffect(() => {
-    const token = takeRunToken();
-    if (!token) {
-      setState({ error: 'Open Veltri with the address that the Veltri host printed (it carries the run token).' });
-      return;
-    }
-    connectBridge(token)
-      .then(async (bridge) => {
-        const info = bridge.hostInfo as { profileDir: string };
-        setState({ check: await checkHost(createBridgePlatform(bridge), info.profileDir) });
-        bridge.onDisconnect(() => setState({ error: 'The Veltri host stopped. Start it again and reopen its address.' }));
+    connectBrowserPlatform()
+      .then(async (device) => {
+        setState({ check: await checkHost(device.platform, device.hostInfo.profileDir) });
+        device.onDisconnect(() => setState({ error: 'The Veltri host stopped. Start it again and reopen its address.' }));
       })
       .catch((e: unknown) => {
+        const reason = e instanceof BrowserPlatformError ? e.reason : 'refused';
         setState({
           error:
-            e instanceof BridgeRefusedError && e.reason === 'openElsewhere'
+            reason === 'openElsewhere'
               ? 'Veltri is already open in another tab or window.'
-              : 'The Veltri host refused this page. Open the address it printed.',
+              : reason === 'noToken'
+                ? 'Open Veltri with the address that the Veltri host printed (it carries the run token).'
+                : 'The Veltri host refused this page. Open the address it printed.',
         });
       });
   }, []);

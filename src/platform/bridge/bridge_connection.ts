@@ -1,0 +1,67 @@
+import { BridgeClient, BridgeRefusedError } from './bridge_client';
+import { createBridgePlatform } from './bridge_platform';
+import type { Platform } from '../platform';
+
+const TOKEN_KEY = 'veltri.run_token';
+
+/**
+ * The run token arrives in the address fragment once; it is kept for this tab
+ * (so a reload works) and removed from the address bar.
+ */
+export function takeRunToken(): string | null {
+  const match = /(?:^#|&)token=([^&]+)/.exec(window.location.hash);
+  if (match?.[1]) {
+    const token = decodeURIComponent(match[1]);
+    sessionStorage.setItem(TOKEN_KEY, token);
+    history.replaceState(null, '', window.location.pathname + window.location.search);
+    return token;
+  }
+  return sessionStorage.getItem(TOKEN_KEY);
+}
+
+/** Connects to the host; a reload may briefly find the previous run still holding the profile, so it retries. */
+export async function connectBridge(token: string): Promise<BridgeClient> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 4; attempt++) {
+    try {
+      return await BridgeClient.connect(window.location.origin, token);
+    } catch (e) {
+      lastError = e;
+      if (!(e instanceof BridgeRefusedError) || e.reason !== 'openElsewhere') break;
+      await new Promise((r) => setTimeout(r, 400));
+    }
+  }
+  throw lastError;
+}
+
+export interface BrowserPlatform {
+  readonly platform: Platform;
+  readonly hostInfo: { readonly profileDir: string };
+  onDisconnect(listener: () => void): void;
+}
+
+export type BrowserPlatformFailure = 'noToken' | 'openElsewhere' | 'refused';
+
+export class BrowserPlatformError extends Error {
+  constructor(readonly reason: BrowserPlatformFailure) {
+    super(reason);
+    this.name = 'BrowserPlatformError';
+  }
+}
+
+/** The device's services for this tab, over the host that served the page. */
+export async function connectBrowserPlatform(): Promise<BrowserPlatform> {
+  const token = takeRunToken();
+  if (!token) throw new BrowserPlatformError('noToken');
+  let bridge: BridgeClient;
+  try {
+    bridge = await connectBridge(token);
+  } catch (e) {
+    throw new BrowserPlatformError(e instanceof BridgeRefusedError && e.reason === 'openElsewhere' ? 'openElsewhere' : 'refused');
+  }
+  return {
+    platform: createBridgePlatform(bridge),
+    hostInfo: bridge.hostInfo as { profileDir: string },
+    onDisconnect: (listener) => void bridge.onDisconnect(() => listener()),
+  };
+}

@@ -1,0 +1,6 @@
+export {
+  connectBrowserPlatform,
+  BrowserPlatformError,
+  type BrowserPlatform,
+  type BrowserPlatformFailure,
+} from './bridge/bridge_connection';
