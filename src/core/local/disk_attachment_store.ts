@@ -1,0 +1,67 @@
+import { FilesError, type FilesPort } from '../../platform/files';
+
+/**
+ * Ids the store accepts as file names. Every id the backend makes fits; anything else
+ * (an id taken from a request path such as "..") can never name a file, in or out of the folder.
+ */
+const storableId = /^[A-Za-z0-9_-]{1,128}$/;
+
+export class InvalidAttachmentIdError extends Error {
+  constructor(readonly id: string) {
+    super(`not a storable attachment id: ${JSON.stringify(id)}`);
+    this.name = 'InvalidAttachmentIdError';
+  }
+}
+
+/**
+ * Attachment bytes of local mode: one file per id, named by the bare id, in "attachments"
+ * of the documents folder. It keeps no state, so several instances see the same files.
+ */
+export class DiskAttachmentStore {
+  static readonly folder = 'attachments';
+
+  constructor(private readonly files: FilesPort) {}
+
+  /** The folder's path in the documents root; it exists afterwards. */
+  async _dir(): Promise<string> {
+    await this.files.mkdir('documents', DiskAttachmentStore.folder);
+    return DiskAttachmentStore.folder;
+  }
+
+  /** The file's bytes, or null when there is no file for the id. */
+  async get(id: string): Promise<Uint8Array | null> {
+    const dir = await this._dir();
+    if (!storableId.test(id)) return null;
+    const path = `${dir}/${id}`;
+    const stat = await this.files.stat('documents', path);
+    if (!stat || stat.isDirectory) return null;
+    try {
+      return await this.files.readBytes('documents', path);
+    } catch (e) {
+      // Deleted between the stat and the read.
+      if (e instanceof FilesError && e.code === 'NOT_FOUND') return null;
+      throw e;
+    }
+  }
+
+  /** Replaces the file whole; the bytes are flushed to storage before this resolves. */
+  async put(id: string, bytes: Uint8Array): Promise<void> {
+    const dir = await this._dir();
+    if (!storableId.test(id)) throw new InvalidAttachmentIdError(id);
+    await this.files.writeBytes('documents', `${dir}/${id}`, bytes);
+  }
+
+  async delete(id: string): Promise<void> {
+    const dir = await this._dir();
+    if (!storableId.test(id)) return;
+    const path = `${dir}/${id}`;
+    const stat = await this.files.stat('documents', path);
+    if (!stat || stat.isDirectory) return;
+    try {
+      await this.files.delete('documents', path);
+    } catch (e) {
+      if (e instanceof FilesError && e.code === 'NOT_FOUND') return;
+      throw e;
+    }
+  }
+}
