@@ -6,19 +6,19 @@ cd "$(dirname "$0")/.."
 [ -d node_modules ] || npm ci
 bash scripts/install_test_tools.sh
 
-mkdir -p test-results
+mkdir -p test-reports
 echo "== type-check"; npx tsc --noEmit -p .
 echo "== lint"; npx eslint .
 echo "== unit and component tests"
 set +e
-npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-reports/vitest.json
 unit=$?
 echo "== build"
 npx vite build --logLevel warn
 build=$?
 echo "== browser tests"
-PLAYWRIGHT_JSON_OUTPUT_NAME=test-results/playwright.json npx playwright test -c e2e/playwright.config.ts --reporter=list,json
+PLAYWRIGHT_JSON_OUTPUT_NAME=test-reports/playwright.json npx playwright test -c e2e/playwright.config.ts --reporter=list,json
 e2e=$?
 set -e
-node scripts/test_summary.mjs test-results/vitest.json test-results/playwright.json
+node scripts/test_summary.mjs test-reports/vitest.json test-reports/playwright.json
 [ $unit -eq 0 ] && [ $build -eq 0 ] && [ $e2e -eq 0 ]
