@@ -1,0 +1,75 @@
+import { sql } from 'kysely';
+import { localUser } from '../models/user';
+import type { DiskAttachmentStore } from './disk_attachment_store';
+import { LocalBackendException } from './local_backend_exception';
+import type { LocalBinary } from './local_binary';
+import type { LocalDatabase } from './local_database';
+import type { LocalBody, LocalQuery } from './local_request';
+import { matchLocalRoute, pathSegments } from './local_routes';
+
+/** A JSON value (object or list) or raw bytes. */
+export type LocalResult = object | LocalBinary;
+
+export interface LocalChatMessage {
+  readonly role: string;
+  readonly content: string;
+}
+
+export interface LocalChatResult {
+  readonly text: string;
+  readonly model: string;
+}
+
+/** The session's AI chat: fails with 422 "AI_NOT_CONFIGURED" when no provider or key is set. */
+export type LocalChatHook = (messages: readonly LocalChatMessage[]) => Promise<LocalChatResult>;
+
+const noQuery: LocalQuery = new Map();
+
+/**
+ * The in-app backend of local mode: answers its part of the server API from the local-mode
+ * database and the attachment files. One per local-mode session.
+ */
+export class LocalBackend {
+  /** The clock of every stored time, in milliseconds since the epoch. */
+  readonly now: () => number;
+  /** Set by the session after building the backend; absent, the mail AI answers "AI_NOT_CONFIGURED". */
+  chat: LocalChatHook | null = null;
+  /** Raised each time the mail AI caches are cleared, so a digest computed meanwhile is not cached. */
+  mailAiGeneration = 0;
+
+  constructor(
+    readonly database: LocalDatabase,
+    readonly attachments: DiskAttachmentStore,
+    now: () => number = () => Date.now(),
+  ) {
+    this.now = now;
+  }
+
+  /**
+   * One request: method as sent (compared exactly), path after "/api", decoded query and body.
+   * Expected failures are LocalBackendException; anything else reaches the caller unchanged.
+   */
+  async handle(method: string, path: string, query: LocalQuery = noQuery, body?: LocalBody): Promise<LocalResult> {
+    const segments = pathSegments(path);
+    const match = matchLocalRoute(method, segments);
+    if (!match) throw LocalBackendException.of('NOT_FOUND');
+    const { route, id } = match;
+    if (!route.handler) {
+      throw LocalBackendException.of('NOT_IMPLEMENTED', `本地模式暂不支持 ${method} /${route.pattern}`);
+    }
+    return route.handler(this, { method, path, segments, id, query, body });
+  }
+
+  /** The answer of GET users/me. */
+  localUserJson(): { id: string; username: string; role: string } {
+    return { id: localUser.id, username: localUser.username, role: localUser.role };
+  }
+
+  /** Empties the mail AI's translation and digest caches. */
+  async _clearMailAiCaches(): Promise<void> {
+    this.mailAiGeneration += 1;
+    await sql`DELETE FROM local_feature_values WHERE feature_key LIKE 'mail.translation.%' OR feature_key LIKE 'mail.digest.%'`.execute(
+      this.database.db,
+    );
+  }
+}

@@ -1,0 +1,127 @@
+import type { LocalBackend, LocalResult } from './local_backend';
+import type { LocalRequest } from './local_request';
+
+export type LocalRouteHandler = (backend: LocalBackend, request: LocalRequest) => Promise<LocalResult>;
+
+export interface LocalRoute {
+  readonly methods: readonly string[];
+  /** Fixed segments, "{id}" for one segment of any text, and a final "+" for any further ones. */
+  readonly pattern: string;
+  /** null: not built yet; the route answers 501 "NOT_IMPLEMENTED" until it is. */
+  readonly handler: LocalRouteHandler | null;
+}
+
+const all = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+function route(
+  methods: string | readonly string[],
+  pattern: string,
+  handler: LocalRouteHandler | null = null,
+): LocalRoute {
+  return { methods: typeof methods === 'string' ? [methods] : methods, pattern, handler };
+}
+
+const usersMe: LocalRouteHandler = async (backend) => backend.localUserJson();
+const contactSuggestions: LocalRouteHandler = async () => [];
+
+/**
+ * The local API, tested in this order; the first match wins. Mail collections and message
+ * tags come first so that, for example, DELETE mail/messages/{id}/tags never reaches the
+ * message deletion and GET mail/tags never reaches the note tags.
+ */
+export const localRoutes: readonly LocalRoute[] = [
+  route('GET', 'mail/stats'),
+  route('GET', 'mail/time-capsule'),
+  route('GET', 'mail/sender-groups'),
+  route('GET', 'mail/messages-by-tag'),
+  route(['GET', 'PATCH'], 'mail/user-settings'),
+  route(all, 'mail/signatures+'),
+  route(all, 'mail/rules+'),
+  route(all, 'mail/tags+'),
+  route(['GET', 'POST', 'DELETE'], 'mail/messages/{id}/tags+'),
+  route('GET', 'users/me', usersMe),
+  route('GET', 'shelves'),
+  route('POST', 'shelves'),
+  route('PATCH', 'shelves/{id}'),
+  route('DELETE', 'shelves/{id}'),
+  route('GET', 'notebooks'),
+  route('POST', 'notebooks'),
+  route('PATCH', 'notebooks/{id}'),
+  route('DELETE', 'notebooks/{id}'),
+  route('GET', 'notes'),
+  route('GET', 'notes/{id}'),
+  route('POST', 'notes'),
+  route('PATCH', 'notes/{id}'),
+  route('DELETE', 'notes/{id}'),
+  route('DELETE', 'notes/{id}/permanent'),
+  route('POST', 'notes/{id}/restore'),
+  route('POST', 'mail/accounts/test'),
+  route('POST', 'mail/accounts/smtp-test'),
+  route('GET', 'mail/accounts'),
+  route('POST', 'mail/accounts'),
+  route('PATCH', 'mail/accounts/{id}'),
+  route('DELETE', 'mail/accounts/{id}'),
+  route('POST', 'mail/accounts/{id}/sync'),
+  route('POST', 'mail/compose'),
+  route('GET', 'mail/drafts'),
+  route('POST', 'mail/drafts'),
+  route('PUT', 'mail/drafts/{id}'),
+  route('DELETE', 'mail/drafts/{id}'),
+  route('GET', 'mail/contacts/suggest', contactSuggestions),
+  route('GET', 'mail/trash'),
+  route('GET', 'mail/messages'),
+  route('GET', 'mail/messages/{id}'),
+  route('PATCH', 'mail/messages/{id}'),
+  route('DELETE', 'mail/messages/{id}'),
+  route('DELETE', 'mail/messages/{id}/permanent'),
+  route('POST', 'mail/messages/{id}/restore'),
+  route('POST', 'mail/digest'),
+  route('POST', 'mail/messages/{id}/ai-draft'),
+  route('POST', 'mail/messages/{id}/translate'),
+  route('POST', 'mail/translate-draft'),
+  route('GET', 'mail/attachments/{id}'),
+  route('GET', 'tags'),
+  route('POST', 'tags'),
+  route('PATCH', 'tags/{id}'),
+  route('DELETE', 'tags/{id}'),
+  route('POST', 'attachments'),
+  route('GET', 'attachments/{id}'),
+  route('DELETE', 'attachments/{id}'),
+  route('GET', 'attachment-center/list'),
+  route('GET', 'attachment-center/stats'),
+];
+
+export interface LocalRouteMatch {
+  readonly route: LocalRoute;
+  /** The segment in the place of {id}, or the empty text. */
+  readonly id: string;
+}
+
+function matches(pattern: string, segments: readonly string[]): { id: string } | null {
+  const open = pattern.endsWith('+');
+  const parts = (open ? pattern.slice(0, -1) : pattern).split('/');
+  if (open ? segments.length < parts.length : segments.length !== parts.length) return null;
+  let id = '';
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i]!;
+    const seg = segments[i]!;
+    if (part === '{id}') id = seg;
+    else if (part !== seg) return null;
+  }
+  return { id };
+}
+
+/** The first route of the table for the method (compared exactly) and the path's segments. */
+export function matchLocalRoute(method: string, segments: readonly string[]): LocalRouteMatch | null {
+  for (const r of localRoutes) {
+    if (!r.methods.includes(method)) continue;
+    const m = matches(r.pattern, segments);
+    if (m) return { route: r, id: m.id };
+  }
+  return null;
+}
+
+/** Path pieces between slashes; leading, trailing and doubled slashes do not count. */
+export function pathSegments(path: string): string[] {
+  return path.split('/').filter((s) => s !== '');
+}
