@@ -17,7 +17,7 @@ echo "== build"
 npx vite build --logLevel warn
 build=$?
 echo "== browser tests"
-PLAYWRIGHT_JSON_OUTPUT_NAME=test-reports/playwright.json npx playwright test -c e2e/playwright.config.ts --reporter=list,json
+PLAYWRIGHT_JSON_OUTPUT_NAME="$PWD/test-reports/playwright.json" npx playwright test -c e2e/playwright.config.ts --reporter=list,json
 e2e=$?
 set -e
 node scripts/test_summary.mjs test-reports/vitest.json test-reports/playwright.json
