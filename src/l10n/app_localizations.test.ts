@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest';
+import { parseLocaleTag, supportedLocales } from './app_locale';
+import {
+  AppLocalizations,
+  AppLocalizationsEn,
+  AppLocalizationsPt,
+  AppLocalizationsSv,
+  AppLocalizationsZh,
+  AppLocalizationsZhTw,
+  lookupAppLocalizations,
+  lookupAppLocalizationsForLanguage,
+} from './app_localizations';
+import { messageSignatures } from './message_signatures';
+import { signatureOf, type MessageKey } from './message_table';
+
+const lookup = (tag: string) => lookupAppLocalizations(parseLocaleTag(tag));
+const allCatalogues = supportedLocales.map((locale) => lookupAppLocalizations(locale));
+const en = new AppLocalizationsEn();
+const zh = new AppLocalizationsZh();
+const keys = Object.keys(messageSignatures) as MessageKey[];
+
+/** Reads any key; templates get the given values. */
+function read(catalogue: AppLocalizations, key: MessageKey, values: readonly unknown[] = []): string {
+  const accessor: unknown = catalogue[key];
+  return typeof accessor === 'function'
+    ? (accessor as (...v: unknown[]) => string).apply(catalogue, [...values])
+    : String(accessor);
+}
+
+describe('lookupAppLocalizations', () => {
+  it.each([
+    ['zh-TW', 'zh_TW'],
+    ['zh-Hant-TW', 'zh_TW'],
+    ['zh-HK', 'zh'],
+    ['zh-CN', 'zh'],
+    ['zh-Hant', 'zh'],
+    ['zh', 'zh'],
+    ['pt-BR', 'pt'],
+    ['en-GB', 'en'],
+    ['fil-PH', 'fil'],
+    ['ug', 'ug'],
+  ])('%s gives the %s catalogue', (tag, want) => expect(lookup(tag).localeName).toBe(want));
+
+  it('gives Traditional Chinese as a kind of Simplified Chinese', () => {
+    const tw = lookup('zh-TW');
+    expect(tw).toBeInstanceOf(AppLocalizationsZhTw);
+    expect(tw).toBeInstanceOf(AppLocalizationsZh);
+    expect(lookup('zh-HK')).not.toBeInstanceOf(AppLocalizationsZhTw);
+  });
+
+  it.each([
+    ['iw', '"he"'],
+    ['in-ID', '"id_ID"'],
+    ['tl', '"tl"'],
+    ['sr-Latn-RS', '"sr_Latn_RS"'],
+  ])('fails for %s, naming the canonical locale %s', (tag, quoted) => {
+    expect(() => lookup(tag)).toThrow(`AppLocalizations.delegate failed to load unsupported locale ${quoted}. `);
+  });
+
+  it('makes a new catalogue on each call, interchangeable with any other of its locale', () => {
+    const a = lookup('fr');
+    const b = lookup('fr-CA');
+    expect(a).not.toBe(b);
+    expect(a.mailSearchTitle('x')).toBe(b.mailSearchTitle('x'));
+    expect(Object.keys(a)).toEqual([]);
+  });
+});
+
+describe('AppLocalizations.delegate', () => {
+  const delegate = AppLocalizations.delegate;
+
+  it.each([
+    ['zh-TW', true],
+    ['pt-BR', true],
+    ['fil', true],
+    ['EN', true],
+    ['iw', false],
+    ['in', false],
+    ['tl', false],
+    ['he', false],
+  ])('isSupported(%s) is %s', (tag, want) => expect(delegate.isSupported(parseLocaleTag(tag))).toBe(want));
+
+  it('loads at once and never asks to reload', () => {
+    expect(delegate.load(parseLocaleTag('zh-TW')).commonConfirm).toBe('确认');
+    expect(delegate.shouldReload(delegate)).toBe(false);
+  });
+
+  it('lists the supported locales in order, Traditional Chinese last', () => {
+    expect(
+      AppLocalizations.supportedLocales.map((l) =>
+        l.countryCode ? `${l.languageCode}_${l.countryCode}` : l.languageCode,
+      ),
+    ).toEqual([
+      'ar',
+      'bo',
+      'cs',
+      'da',
+      'de',
+      'en',
+      'es',
+      'fil',
+      'fr',
+      'it',
+      'ja',
+      'ko',
+      'ky',
+      'ms',
+      'nl',
+      'pt',
+      'ru',
+      'sv',
+      'ug',
+      'vi',
+      'zh',
+      'zh_TW',
+    ]);
+  });
+});
+
+describe('lookupAppLocalizationsForLanguage', () => {
+  it.each<[string | null, string, string]>([
+    ['zh-Hans', 'en-US', 'zh'],
+    [null, 'zh-TW', 'zh_TW'],
+    [null, 'iw-IL', 'en'],
+    [null, 'he-TW', 'en'],
+    ['not-a-language', 'tl-PH', 'en'],
+  ])('chosen %s on a %s device gives %s', (chosen, device, want) => {
+    expect(lookupAppLocalizationsForLanguage(chosen, parseLocaleTag(device)).localeName).toBe(want);
+  });
+});
+
+describe('the key set', () => {
+  const accessorNames = Object.getOwnPropertyNames(AppLocalizations.prototype).filter((name) => name !== 'constructor');
+
+  it('holds 1,046 keys: the 1,044 of the key tables and shareFromUser and unknownUser', () => {
+    expect(accessorNames).toHaveLength(1046);
+    expect(new Set(accessorNames)).toEqual(new Set(keys));
+    expect(accessorNames).toEqual(
+      expect.arrayContaining(['shareFromUser', 'unknownUser', 'testConnection', 'connectionSuccess']),
+    );
+  });
+
+  it('answers every key in every locale with a text', () => {
+    for (const catalogue of allCatalogues) {
+      for (const key of keys) {
+        const values = signatureOf(key).map(([, kind]) => (kind === 'text' ? 'v' : 1));
+        expect(read(catalogue, key, values), `${catalogue.localeName} ${key}`).not.toBe('');
+      }
+    }
+  });
+});
+
+describe('templates in every locale', () => {
+  const templateKeys = keys.filter((key) => signatureOf(key).length > 0);
+
+  // Distinct values that cannot occur in a text, so each one can be found and counted.
+  const sentinels = (key: MessageKey) =>
+    signatureOf(key).map(([name, kind], i) => (kind === 'text' ? `⟦${name}⟧` : 7_000_003 + i * 1_000));
+  const written = (value: string | number) => (typeof value === 'number' ? String(value) : value);
+
+  it.each(allCatalogues.map((c) => [c.localeName, c] as const))(
+    '%s keeps exactly the values of the English text',
+    (_name, catalogue) => {
+      for (const key of templateKeys) {
+        const values = sentinels(key);
+        const text = read(catalogue, key, values);
+        for (const value of values) {
+          expect(text.split(written(value)).length - 1, `${key}: ${text}`).toBe(1);
+        }
+        expect(text, key).not.toMatch(/\{\w+\}/);
+      }
+    },
+  );
+
+  it('has the 101 templates of the tables and shareFromUser', () => {
+    expect(templateKeys).toHaveLength(102);
+  });
+});
+
+describe('fallback', () => {
+  const englishOnly = [
+    'asrRecognitionModel',
+    'editorSaveIncomplete',
+    'localAiAssistantTitle',
+    'localAiBaseDefaultHint',
+    'localAiCapabilitiesHint',
+    'localAiKeyOptional',
+    'localAiKeyRequired',
+    'localAiKeySavedHint',
+    'localAsrTitle',
+    'localEditorStartFailed',
+    'localWebLoadFailed',
+    'mindWorkshopDelete',
+    'mindWorkshopDeleteConfirm',
+    'navigateUp',
+    'quickCaptureKeep',
+    'recordingAudioMissing',
+    'recordingSaveIncomplete',
+    'saveIncompleteError',
+  ] as const satisfies readonly MessageKey[];
+  const errorValue = ['boom'];
+
+  it('keeps the English text of the English-only keys in all but zh, zh_TW, vi and pt', () => {
+    for (const catalogue of allCatalogues) {
+      if (['zh', 'zh_TW', 'vi', 'pt'].includes(catalogue.localeName)) continue;
+      for (const key of englishOnly) {
+        const values = signatureOf(key).length ? errorValue : [];
+        expect(read(catalogue, key, values), `${catalogue.localeName} ${key}`).toBe(read(en, key, values));
+      }
+    }
+  });
+
+  it('gives the English-only keys Chinese texts in Simplified and Traditional Chinese', () => {
+    expect(zh.navigateUp).toBe('向上一层');
+    expect(lookup('zh-TW').navigateUp).toBe('向上一层');
+    expect(new AppLocalizationsSv().navigateUp).toBe('Go up one level');
+  });
+
+  it('shows mindCreateFromSelection in English everywhere but Chinese, and Simplified in Traditional', () => {
+    for (const catalogue of allCatalogues) {
+      const want = catalogue.localeName.startsWith('zh')
+        ? '用所选碎片创建方案'
+        : 'Create a plan from selected fragments';
+      expect(catalogue.mindCreateFromSelection, catalogue.localeName).toBe(want);
+    }
+  });
+
+  it('shows English texts for the six mind keys in Simplified Chinese', () => {
+    expect([
+      zh.mindFilterAll,
+      zh.mindFilterAudio,
+      zh.mindFilterText,
+      zh.mindSelect,
+      zh.mindSelectionDone,
+      zh.mindTextDetail,
+    ]).toEqual(['All', 'Audio', 'Text', 'Select multiple', 'Finish selection', 'Fragment details']);
+  });
+
+  it('gives an untranslated locale the English text with the same values', () => {
+    const pt = new AppLocalizationsPt();
+    expect(pt.relativeDaysAgo(3)).toBe('3 days ago');
+    expect(lookup('zh-TW').relativeDaysAgo(3)).toBe('3 天前');
+  });
+
+  it('keeps the product name and the square brackets outside Chinese', () => {
+    for (const catalogue of allCatalogues) {
+      expect(catalogue.appTitle).toBe('Veltri');
+      expect(catalogue.onboardingTaglineTitle).toBe('Veltri');
+      const bracketed = catalogue.recordingTakeBracket('Take 1');
+      expect(bracketed).toBe(catalogue.localeName.startsWith('zh') ? '【Take 1】' : '[Take 1]');
+    }
+  });
+});
+
+describe('texts and values', () => {
+  it.each<[string, string]>([
+    [en.relativeDaysAgo(0), '0 days ago'],
+    [en.relativeMinutesAgo(-5), '-5 min ago'],
+    [en.errorServerResponse(0), 'Server returned an error (0)'],
+    [zh.errorServerResponse(502), '服务器返回异常（502）'],
+    [en.commonLoadFailed(''), 'Failed to load: '],
+    [zh.commonLoadFailed(''), '加载失败：'],
+    [en.settingsCompatRequiresVersion(''), 'Requires server  or later'],
+    [en.mindSyncFailed(''), 'Sync failed: . Local content is preserved; will retry later.'],
+    [en.mindDiscoveryEdgeScore(2), 'Server link score: 2.0'],
+    [en.mindDiscoveryEdgeScore(0.5), 'Server link score: 0.5'],
+    [en.mindDiscoveryEdgeScore(1e-7), 'Server link score: 1e-7'],
+    [en.mindDiscoveryEdgeScore(1e21), 'Server link score: 1e+21'],
+    [en.mindDiscoveryEdgeScore(-0.25), 'Server link score: -0.25'],
+    [en.reportWeekLabelFmt(2026, 1, '12/29', '1/4'), 'Week 1, 2026 (12/29–1/4)'],
+    [zh.reportWeekLabelFmt(2026, 1, '12/29', '1/4'), '2026年 第1周 (12/29–1/4)'],
+    [en.mailMonthTitle(2025, 3), '3/2025'],
+    [zh.mailMonthTitle(2025, 3), '2025 年 3 月'],
+    [en.tasksPendingHeader(1), 'To do  1'],
+    [en.apiKeyNotSetSuffix, ' · No API key'],
+    [zh.apiKeyNotSetSuffix, ' · 未填 Key'],
+    [en.aiClearScopeTitle(en.aiScopeMail), 'Clear "Mail" configuration?'],
+    [zh.aiClearScopeTitle(zh.aiScopeMail), '清除「邮件」配置？'],
+    [en.feedbackHapticFootnote.slice(0, 7), '"Off" d'],
+    [en.mailSearchTitle('<img src=x onerror=alert(1)>'), 'Search: <img src=x onerror=alert(1)>'],
+  ])('%j', (got, want) => expect(got).toBe(want));
+
+  it('keeps line breaks and spacing of the tables', () => {
+    expect(en.confirmDeleteAttachment('a.pdf')).toContain('\n');
+    expect(zh.confirmDeleteAttachment('a.pdf')).toContain('「a.pdf」');
+    expect(zh.mailDayCount('3', 4)).toMatch(/^3 {3}\S/);
+    expect(en.mailDayCount('3', 4)).toContain(' · ');
+  });
+});

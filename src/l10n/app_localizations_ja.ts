@@ -1,0 +1,10 @@
+import { messagesEn } from './app_localizations_en';
+import { defineTranslation, type MessageTable } from './message_table';
+
+/**
+ * Japanese translations. A key not given here carries the English text.
+ * The English-only keys and the Simplified-Chinese-only key keep their English text.
+ */
+export const translationJa = defineTranslation('common', {});
+
+export const messagesJa: MessageTable = { ...messagesEn, ...translationJa };

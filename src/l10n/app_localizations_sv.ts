@@ -1,0 +1,10 @@
+import { messagesEn } from './app_localizations_en';
+import { defineTranslation, type MessageTable } from './message_table';
+
+/**
+ * Swedish translations. A key not given here carries the English text.
+ * The English-only keys and the Simplified-Chinese-only key keep their English text.
+ */
+export const translationSv = defineTranslation('common', {});
+
+export const messagesSv: MessageTable = { ...messagesEn, ...translationSv };
