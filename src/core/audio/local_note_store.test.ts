@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempProfile } from '../../../test/temp_profile';
+import { AppDatabase } from '../db/app_database';
+import { StateError } from '../db/db_errors';
+import { LocalAttachmentStore } from './local_attachment_store';
+import { LocalAudioFileStore } from './local_audio_file_store';
+import { LocalNoteStore, newLocalNoteId } from './local_note_store';
+
+describe('LocalNoteStore', () => {
+  let profile: Awaited<ReturnType<typeof tempProfile>>;
+  let db: AppDatabase;
+  let clock: number;
+  let store: LocalNoteStore;
+  const tick = () => ++clock;
+
+  beforeEach(async () => {
+    profile = await tempProfile();
+    db = AppDatabase.file(profile.sqlite);
+    clock = 1_700_000_000_000;
+    store = new LocalNoteStore(db, { now: () => clock });
+  });
+  afterEach(async () => {
+    await db.close();
+    await profile.cleanup();
+  });
+
+  async function rawRow(id: string) {
+    return (await db.kysely()).selectFrom('local_notes').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  }
+
+  describe('list and search', () => {
+    let ids: Record<string, string>;
+    beforeEach(async () => {
+      const make = async (name: string, notebookId: string, extra: { starred?: boolean; trash?: boolean; pinned?: boolean }) => {
+        tick();
+        const n = await store.create({ notebookId, title: `${name} hello`, type: 'note', content: `body of ${name}` });
+        tick();
+        await store.update(n.id, { starred: extra.starred, isDeleted: extra.trash, pinned: extra.pinned, bumpRev: false });
+        return n.id;
+      };
+      ids = {
+        pinnedOld: await make('pinnedOld', 'nb1', { pinned: true }),
+        starred: await make('starred', 'nb1', { starred: true }),
+        other: await make('other', 'nb2', {}),
+        trashStarred: await make('trashStarred', 'nb1', { starred: true, trash: true }),
+        trash: await make('trash', 'nb2', { trash: true }),
+      };
+    });
+
+    it.each([
+      ['no filter', {}, ['other', 'starred', 'pinnedOld']],
+      ['trash', { trash: true }, ['trash', 'trashStarred']],
+      ['starred trash', { trash: true, starredOnly: true }, ['trashStarred']],
+      ['starred', { starredOnly: true }, ['starred']],
+      ['one notebook', { notebookId: 'nb1' }, ['starred', 'pinnedOld']],
+      ['starred in one notebook', { notebookId: 'nb1', starredOnly: true }, ['starred']],
+    ])('list with %s, newest change first whatever the pin', async (_, filter, names) => {
+      expect((await store.list(filter)).map((n) => n.id)).toEqual(names.map((n) => ids[n]));
+      expect((await store.search('HELLO', filter)).map((n) => n.id)).toEqual(names.map((n) => ids[n]));
+    });
+
+    it('a note updated last comes first', async () => {
+      tick();
+      await store.update(ids.pinnedOld!, { title: 'changed' });
+      expect((await store.list())[0]!.id).toBe(ids.pinnedOld);
+    });
+
+    it('matches the trimmed, lower-cased query in title or stored content', async () => {
+      const titled = await store.create({ notebookId: 'nb3', title: 'say hello', type: 'note' });
+      const bodied = await store.create({ notebookId: 'nb3', type: 'note', content: 'Straße 😀 HeLLo' });
+      const empty = await store.create({ notebookId: 'nb3', type: 'note' });
+      const inNb3 = async (q: string) => (await store.search(q, { notebookId: 'nb3' })).map((n) => n.id).sort();
+      expect(await inNb3('  HeLLo ')).toEqual([titled.id, bodied.id].sort());
+      expect(await inNb3('straße 😀')).toEqual([bodied.id]);
+      // The marker-free plain text is not what search sees: the stored text is.
+      expect(await inNb3('')).toEqual([titled.id, bodied.id].sort());
+      expect(await inNb3('')).not.toContain(empty.id);
+      expect(await store.search('trashStarred')).toEqual([]);
+    });
+  });
+
+  describe('create', () => {
+    it('makes "local-" ids from the time and a random part', async () => {
+      const random = [0, 0.5, 0.999999999];
+      const s = new LocalNoteStore(db, { now: () => 1_700_000_000_000, random: () => random.shift()! });
+      const a = await s.create({ notebookId: 'nb', type: 'note' });
+      const b = await s.create({ notebookId: 'nb', type: 'note' });
+      expect(a.id).toMatch(/^local-[0-9a-z]+-[0-9a-z]+$/);
+      expect(a.id.split('-')[1]).toBe((1_700_000_000_000).toString(36));
+      expect(a.id.split('-')[1]).toBe(b.id.split('-')[1]);
+      expect(a.id).toBe(`local-${(1_700_000_000_000).toString(36)}-0`);
+      expect(b.id.split('-')[2]).toBe((2 ** 31).toString(36));
+      expect(newLocalNoteId(0, () => 0.9999999999).split('-')[2]).toBe((2 ** 32 - 1).toString(36));
+    });
+
+    it('derives preview and word count from content, ignoring a word-count argument', async () => {
+      const n = await store.create({ notebookId: 'nb', title: 't', type: 'note', content: 'hello world', wordCount: 99, tags: ['a', 'b'] });
+      expect(n).toMatchObject({ preview: 'hello world', wordCount: 10, tags: ['a', 'b'], starred: false, pinned: false, isDeleted: false, rev: 0 });
+      expect(n.createdAt).toBe(clock);
+      expect(n.updatedAt).toBe(clock);
+      expect((await rawRow(n.id)).tags_json).toBe('["a","b"]');
+    });
+
+    it('without content stores no preview, the given word count and "[]" tags', async () => {
+      const n = await store.create({ notebookId: 'nb', type: 'recording', wordCount: 7 });
+      expect(n).toMatchObject({ preview: null, content: null, wordCount: 7, tags: [], title: null, type: 'recording' });
+      expect((await rawRow(n.id)).tags_json).toBe('[]');
+    });
+
+    it.each([
+      ['note', ''],
+      ['todo', '待办列表'],
+      ['mindmap', '思维导图'],
+      ['recording', '会议录音'],
+    ] as const)('an empty %s content previews as %j with 0 words', async (type, preview) => {
+      expect(await store.create({ notebookId: 'nb', type, content: '' })).toMatchObject({ preview, wordCount: 0 });
+    });
+  });
+
+  describe('update', () => {
+    it('with no fields still moves the update time and raises the revision', async () => {
+      const n = await store.create({ notebookId: 'nb', title: 't', type: 'note', content: 'c' });
+      clock += 5000;
+      const u = await store.update(n.id);
+      expect(u).toMatchObject({ updatedAt: clock, createdAt: n.createdAt, rev: 1, title: 't', content: 'c' });
+    });
+
+    it('writes only what is given; none never clears a column', async () => {
+      const n = await store.create({ notebookId: 'nb', title: 't', type: 'note', content: 'c', tags: ['x'] });
+      const u = await store.update(n.id, { pinned: true, title: null, content: null, bumpRev: false });
+      expect(u).toMatchObject({ pinned: true, title: 't', content: 'c', tags: ['x'], rev: 0, notebookId: 'nb' });
+      const moved = await store.update(n.id, { notebookId: 'nb2', tags: [], starred: true });
+      expect(moved).toMatchObject({ notebookId: 'nb2', tags: [], starred: true, pinned: true, rev: 1 });
+    });
+
+    it('derives from new content by the stored type', async () => {
+      const n = await store.create({ notebookId: 'nb', type: 'todo', content: '{"items":[]}' });
+      const u = await store.update(n.id, { content: JSON.stringify({ items: [{ text: 'a' }, { text: 'b', done: true }] }) });
+      expect(u).toMatchObject({ preview: '2 项,完成 1 · a', wordCount: 2, type: 'todo' });
+    });
+
+    it('of an unknown note fails with a state error', async () => {
+      await expect(store.update('local-x', { title: 'a' })).rejects.toThrow(new StateError('LocalNoteStore.update: 笔记不存在 local-x'));
+      await expect(store.restore('local-x')).rejects.toThrow('LocalNoteStore.update: 笔记不存在 local-x');
+    });
+
+    it('restore takes a note out of the trash without raising the revision', async () => {
+      const n = await store.create({ notebookId: 'nb', type: 'note', content: 'c' });
+      await store.update(n.id, { content: 'd' });
+      await store.update(n.id, { isDeleted: true, bumpRev: false });
+      clock += 10;
+      const r = await store.restore(n.id);
+      expect(r).toMatchObject({ isDeleted: false, rev: 1, updatedAt: clock });
+    });
+  });
+
+  it('reads tags leniently and unknown types as plain notes', async () => {
+    const k = await db.kysely();
+    const insert = (id: string, type: string, tags: string) =>
+      k.insertInto('local_notes').values({ id, notebook_id: 'nb', type, tags_json: tags, created_at_ms: 1, updated_at_ms: 1 }).execute();
+    await insert('a', 'whatever', '[1, "x", null, {"k": 2}]');
+    await insert('b', 'todo', '{broken');
+    await insert('c', 'mindmap', '{"not": "a list"}');
+    expect(await store.read('a')).toMatchObject({ type: 'note', tags: ['1', 'x', 'null', '{"k":2}'], color: null, preview: null });
+    expect(await store.read('b')).toMatchObject({ type: 'todo', tags: [] });
+    expect(await store.read('c')).toMatchObject({ tags: [] });
+    expect((await rawRow('b')).tags_json).toBe('{broken');
+    expect(await store.read('missing')).toBeNull();
+  });
+
+  describe('permanentDelete', () => {
+    let audio: LocalAudioFileStore;
+    let attachments: LocalAttachmentStore;
+    beforeEach(() => {
+      audio = new LocalAudioFileStore(db, profile.files);
+      attachments = new LocalAttachmentStore(db, profile.files);
+    });
+
+    it('removes local take files and registrations, attachments, then the note', async () => {
+      const doc = {
+        recording: { audioAttachmentId: 'local:single.m4a' },
+        recordings: [
+          { audioAttachmentId: 'local:x.m4a' },
+          { audioAttachmentId: 'local:unregistered.m4a' },
+          { audioAttachmentId: 'attachment:42' },
+          'not a take',
+        ],
+      };
+      const note = await store.create({ notebookId: 'nb', type: 'recording', content: JSON.stringify(doc) });
+      const keep = await store.create({ notebookId: 'nb', type: 'note', content: 'other' });
+      for (const name of ['x.m4a', 'single.m4a']) {
+        await profile.files.writeBytes('support', `recordings/${name}`, new Uint8Array([1]));
+        await audio.put(`local:${name}`, `recordings/${name}`, 1, 1);
+      }
+      const att = await attachments.create(new Uint8Array([1, 2]), 'a.png', 'image/png', note.id);
+      const other = await attachments.create(new Uint8Array([3]), 'b.png', 'image/png', keep.id);
+
+      await store.permanentDelete(note.id, attachments, audio);
+
+      expect(await profile.files.exists('support', 'recordings/x.m4a')).toBe(false);
+      expect(await audio.pathFor('local:x.m4a')).toBeNull();
+      // The single "recording" block is not read: its file and registration stay.
+      expect(await profile.files.exists('support', 'recordings/single.m4a')).toBe(true);
+      expect(await audio.pathFor('local:single.m4a')).toBe('recordings/single.m4a');
+      expect(await attachments.meta(att.id)).toBeNull();
+      expect(await profile.files.exists('documents', att.path)).toBe(false);
+      expect(await attachments.meta(other.id)).not.toBeNull();
+      expect(await store.read(note.id)).toBeNull();
+      expect(await store.read(keep.id)).not.toBeNull();
+    });
+
+    it('a missing file is no failure; without an attachment store the attachments stay', async () => {
+      const note = await store.create({ notebookId: 'nb', type: 'recording', content: '{"recordings":[{"audioAttachmentId":"local:gone.m4a"}]}' });
+      await audio.put('local:gone.m4a', 'recordings/gone.m4a', 1, 1);
+      const att = await attachments.create(new Uint8Array([1]), 'a.png', 'image/png', note.id);
+      await store.permanentDelete(note.id, null, audio);
+      expect(await audio.pathFor('local:gone.m4a')).toBeNull();
+      expect(await attachments.meta(att.id)).not.toBeNull();
+      expect(await store.read(note.id)).toBeNull();
+    });
+
+    it('of a plain-text note deletes just the row; of an unknown id, nothing', async () => {
+      const note = await store.create({ notebookId: 'nb', type: 'note', content: 'plain **markdown**' });
+      await store.permanentDelete(note.id, attachments, audio);
+      expect(await store.read(note.id)).toBeNull();
+      const orphan = await attachments.create(new Uint8Array([1]), 'a.png', 'image/png', note.id);
+      await expect(store.permanentDelete(note.id, attachments, audio)).rejects.toThrow(
+        `LocalNoteStore.permanentDelete: 笔记不存在 ${note.id}`,
+      );
+      expect(await attachments.meta(orphan.id)).not.toBeNull();
+    });
+  });
+});

@@ -1,0 +1,225 @@
+import { NoteType, type Note } from '../models/note';
+import type { AppDatabase } from '../db/app_database';
+import type { AppDatabaseSchema, AppLocalNote, AppLocalNotesCompanion } from '../db/app_schema';
+import { StateError } from '../db/db_errors';
+import type { LocalAttachmentStore } from './local_attachment_store';
+import { LocalAudioFileStore } from './local_audio_file_store';
+import { countWordsForType, previewForType } from './note_derived_fields';
+import type { SelectQueryBuilder } from 'kysely';
+
+export interface LocalNoteFilter {
+  readonly notebookId?: string | null;
+  readonly starredOnly?: boolean;
+  readonly trash?: boolean;
+}
+
+export interface LocalNoteCreate {
+  readonly notebookId: string;
+  readonly title?: string | null;
+  readonly type: NoteType;
+  readonly content?: string | null;
+  readonly tags?: readonly string[];
+  /** Used only when there is no content to count. */
+  readonly wordCount?: number;
+}
+
+/** What an update changes; a field left out, or given as null, keeps its stored value. */
+export interface LocalNoteUpdate {
+  readonly notebookId?: string | null;
+  readonly title?: string | null;
+  readonly content?: string | null;
+  readonly starred?: boolean | null;
+  readonly pinned?: boolean | null;
+  readonly isDeleted?: boolean | null;
+  readonly tags?: readonly string[] | null;
+  /** Whether this counts as a content save (default true). */
+  readonly bumpRev?: boolean;
+}
+
+/** "local-" + the time in base 36 + "-" + a random number below 2^32 in base 36. */
+export function newLocalNoteId(nowMs: number = Date.now(), random: () => number = Math.random): string {
+  return `local-${nowMs.toString(36)}-${Math.floor(random() * 2 ** 32).toString(36)}`;
+}
+
+function tagsFrom(tagsJson: string): readonly string[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(tagsJson);
+  } catch {
+    return Object.freeze([]);
+  }
+  if (!Array.isArray(decoded)) return Object.freeze([]);
+  return Object.freeze(
+    decoded.map((t: unknown) => (typeof t === 'string' ? t : typeof t === 'object' && t !== null ? JSON.stringify(t) : String(t))),
+  );
+}
+
+export function noteFromRow(row: AppLocalNote): Note {
+  return Object.freeze({
+    id: row.id,
+    notebookId: row.notebookId,
+    title: row.title,
+    preview: row.preview,
+    color: null,
+    content: row.content,
+    type: NoteType.fromString(row.type),
+    starred: row.starred,
+    pinned: row.pinned,
+    isDeleted: row.isDeleted,
+    tags: tagsFrom(row.tagsJson),
+    wordCount: row.wordCount,
+    createdAt: row.createdAtMs,
+    updatedAt: row.updatedAtMs,
+    rev: row.rev,
+  });
+}
+
+/** The audio ids of the takes a recording document lists that live only on the device. */
+function localAudioIds(content: string): string[] {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(content);
+  } catch {
+    return [];
+  }
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return [];
+  const takes = (doc as Record<string, unknown>).recordings;
+  if (!Array.isArray(takes)) return [];
+  const ids: string[] = [];
+  for (const take of takes) {
+    if (typeof take !== 'object' || take === null || Array.isArray(take)) continue;
+    const id = (take as Record<string, unknown>).audioAttachmentId;
+    if (typeof id === 'string' && LocalAudioFileStore.isLocalId(id)) ids.push(id);
+  }
+  return ids;
+}
+
+type NotesQuery = SelectQueryBuilder<AppDatabaseSchema, 'local_notes', AppDatabaseSchema['local_notes']>;
+
+/**
+ * The notes of local mode, in local_notes of the app database. Every content write
+ * also stores the preview and word count the lists show.
+ */
+export class LocalNoteStore {
+  private readonly now: () => number;
+  private readonly random: () => number;
+
+  constructor(
+    private readonly db: AppDatabase,
+    options: { readonly now?: () => number; readonly random?: () => number } = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.random = options.random ?? Math.random;
+  }
+
+  private async select(filter: LocalNoteFilter): Promise<AppLocalNote[]> {
+    const k = await this.db.kysely();
+    let q = k
+      .selectFrom('local_notes')
+      .selectAll()
+      .where('is_deleted', '=', filter.trash === true ? 1 : 0) as unknown as NotesQuery;
+    if (filter.notebookId !== undefined && filter.notebookId !== null) q = q.where('notebook_id', '=', filter.notebookId);
+    if (filter.starredOnly === true) q = q.where('starred', '=', 1);
+    const rows = await q.orderBy('updated_at_ms', 'desc').execute();
+    return rows.map((r) => this.db.localNotes.rowFrom(r));
+  }
+
+  /** The notes matching every given filter, newest change first. */
+  async list(filter: LocalNoteFilter = {}): Promise<Note[]> {
+    return (await this.select(filter)).map(noteFromRow);
+  }
+
+  async read(id: string): Promise<Note | null> {
+    const k = await this.db.kysely();
+    const row = await k.selectFrom('local_notes').selectAll().where('id', '=', id).executeTakeFirst();
+    return row ? noteFromRow(this.db.localNotes.rowFrom(row)) : null;
+  }
+
+  /** The notes of the same filters whose title or content contains the query, ignoring case. */
+  async search(query: string, filter: LocalNoteFilter = {}): Promise<Note[]> {
+    const needle = query.trim().toLowerCase();
+    const rows = await this.select(filter);
+    return rows
+      .filter(
+        (r) =>
+          (r.title !== null && r.title.toLowerCase().includes(needle)) ||
+          (r.content !== null && r.content.toLowerCase().includes(needle)),
+      )
+      .map(noteFromRow);
+  }
+
+  async create(input: LocalNoteCreate): Promise<Note> {
+    const now = this.now();
+    const id = newLocalNoteId(now, this.random);
+    const content = input.content ?? null;
+    await this.db.insert(this.db.localNotes, {
+      id,
+      notebookId: input.notebookId,
+      type: input.type,
+      title: input.title ?? null,
+      content,
+      preview: content !== null ? previewForType(content, input.type) : null,
+      tagsJson: JSON.stringify(input.tags ?? []),
+      wordCount: content !== null ? countWordsForType(content, input.type) : (input.wordCount ?? 0),
+      createdAtMs: now,
+      updatedAtMs: now,
+    });
+    const note = await this.read(id);
+    if (!note) throw new StateError(`LocalNoteStore.create: 笔记不存在 ${id}`);
+    return note;
+  }
+
+  async update(id: string, changes: LocalNoteUpdate = {}): Promise<Note> {
+    const k = await this.db.kysely();
+    const found = await k.selectFrom('local_notes').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!found) throw new StateError(`LocalNoteStore.update: 笔记不存在 ${id}`);
+    const row = this.db.localNotes.rowFrom(found);
+    const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
+
+    const change: { -readonly [K in keyof AppLocalNotesCompanion]: AppLocalNotesCompanion[K] } = {
+      updatedAtMs: Math.floor(this.now()),
+      rev: changes.bumpRev === false ? row.rev : row.rev + 1,
+    };
+    if (given(changes.notebookId)) change.notebookId = changes.notebookId;
+    if (given(changes.title)) change.title = changes.title;
+    if (given(changes.content)) {
+      change.content = changes.content;
+      // The stored type decides how the new content is read.
+      change.preview = previewForType(changes.content, row.type);
+      change.wordCount = countWordsForType(changes.content, row.type);
+    }
+    if (given(changes.starred)) change.starred = changes.starred;
+    if (given(changes.pinned)) change.pinned = changes.pinned;
+    if (given(changes.isDeleted)) change.isDeleted = changes.isDeleted;
+    if (given(changes.tags)) change.tagsJson = JSON.stringify(changes.tags);
+    await this.db.update(this.db.localNotes, change, (qb) => qb.where('id', '=', id));
+
+    const note = await this.read(id);
+    if (!note) throw new StateError(`LocalNoteStore.update: 笔记不存在 ${id}`);
+    return note;
+  }
+
+  /** Takes the note out of the trash; not a content save, so the revision stays. */
+  restore(id: string): Promise<Note> {
+    return this.update(id, { isDeleted: false, bumpRev: false });
+  }
+
+  /**
+   * Deletes the note with its on-device audio files and attachments. Not one transaction:
+   * a failure part-way leaves the earlier deletions done.
+   */
+  async permanentDelete(id: string, attachments: LocalAttachmentStore | null, audioFiles: LocalAudioFileStore): Promise<void> {
+    const note = await this.read(id);
+    if (!note) throw new StateError(`LocalNoteStore.permanentDelete: 笔记不存在 ${id}`);
+    if (note.content !== null) {
+      for (const audioId of localAudioIds(note.content)) {
+        const path = await audioFiles.pathFor(audioId);
+        if (path !== null) await audioFiles.deleteFile(path);
+        await audioFiles.remove(audioId);
+      }
+    }
+    if (attachments) await attachments.deleteByNote(id);
+    const k = await this.db.kysely();
+    await k.deleteFrom('local_notes').where('id', '=', id).execute();
+  }
+}
