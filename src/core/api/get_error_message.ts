@@ -1,0 +1,85 @@
+import { AxiosError, isAxiosError } from 'axios';
+import { HttpTransportError } from '../../platform/http';
+
+/** The few catalogue texts this needs; the app's message catalogue has them all. */
+export interface ErrorMessageCatalogue {
+  readonly errorConnectionTimeout: string;
+  readonly errorSslCertificateFailed: string;
+  errorServerResponse(status: number): string;
+  readonly errorRequestCancelled: string;
+  readonly errorCannotConnectServer: string;
+  readonly errorNetworkFailed: string;
+}
+
+/** The texts used when no catalogue is passed. */
+export const builtInErrorTexts: ErrorMessageCatalogue = {
+  errorConnectionTimeout: '连接超时，请检查网络或服务器地址',
+  errorSslCertificateFailed: 'SSL 证书验证失败',
+  errorServerResponse: (status) => `服务器返回异常（${status}）`,
+  errorRequestCancelled: '请求已取消',
+  errorCannotConnectServer: '无法连接到服务器，请检查地址是否正确',
+  errorNetworkFailed: '网络错误，请检查连接和服务器地址',
+};
+
+export type RequestErrorKind = 'timeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
+
+// Node and the browser report refused certificates under these codes.
+const certificateFailure = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_CERT/i;
+
+export function requestErrorKind(error: AxiosError): RequestErrorKind {
+  if (error.code === AxiosError.ERR_CANCELED) return 'cancel';
+  if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) return 'timeout';
+  if (error.response) return 'badResponse';
+  const cause = error.cause;
+  if (cause instanceof HttpTransportError) {
+    if (cause.code === 'CONNECT_TIMEOUT' || cause.code === 'RECEIVE_TIMEOUT') return 'timeout';
+    if (cause.code === 'CANCELLED') return 'cancel';
+    if (cause.code === 'CONNECTION') return certificateFailure.test(cause.message) ? 'badCertificate' : 'connectionError';
+    return 'unknown';
+  }
+  if (error.code === AxiosError.ERR_NETWORK) return 'connectionError';
+  return 'unknown';
+}
+
+/** The reply's own "message" (else "error") when it is a non-empty text. */
+function replyText(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const o = data as Record<string, unknown>;
+  const taken = o.message === undefined || o.message === null ? o.error : o.message;
+  return typeof taken === 'string' && taken !== '' ? taken : null;
+}
+
+/** The one line shown to the user for a failed request. */
+export function getErrorMessage(error: unknown, catalogue?: ErrorMessageCatalogue | null): string {
+  if (!isAxiosError(error)) return String(error);
+  const own = replyText(error.response?.data);
+  if (own !== null) return own;
+  const texts = catalogue ?? builtInErrorTexts;
+  switch (requestErrorKind(error)) {
+    case 'timeout':
+      return texts.errorConnectionTimeout;
+    case 'badCertificate':
+      return texts.errorSslCertificateFailed;
+    case 'badResponse':
+      return texts.errorServerResponse(error.response?.status ?? 0);
+    case 'cancel':
+      return texts.errorRequestCancelled;
+    case 'connectionError':
+      return texts.errorCannotConnectServer;
+    default:
+      return texts.errorNetworkFailed;
+  }
+}
+
+/**
+ * A short description for the debug log. Request errors carry their headers (the bearer
+ * token among them), so only the method, path, status and code are kept.
+ */
+export function errorSummary(error: unknown): string {
+  if (isAxiosError(error)) {
+    const method = (error.config?.method ?? '').toUpperCase();
+    return `${error.name} ${error.code ?? ''} ${method} ${error.config?.url ?? ''} ${error.response?.status ?? ''}`.replace(/\s+/g, ' ').trim();
+  }
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
