@@ -39,7 +39,10 @@ export default tseslint.config(
     files: ['src/core/**/*.ts', 'src/l10n/**/*.ts'],
     ignores: ['**/*.test.ts'],
     languageOptions: { globals: { ...globals['shared-node-browser'] } },
-    rules: { 'no-restricted-imports': ['error', { patterns: [...nodeOnly, ...noReact] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...nodeOnly, ...noReact] }],
+      'no-restricted-globals': ['error', ...['Buffer', 'process', 'require', '__dirname', 'window', 'document'].map((name) => ({ name, message: 'core and l10n run in the browser and in Node alike; use a port.' }))],
+    },
   },
   {
     files: ['src/features/**', 'src/app/**', 'src/shell/**', 'src/main.tsx', 'web/**'],
