@@ -2,6 +2,9 @@ import axios, { isAxiosError, type AxiosInstance } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import { encodeMultipart } from '../../platform/http';
+import { ApiClient } from '../api/api_client';
+import { getErrorMessage } from '../api/get_error_message';
+import { TokenStore } from '../auth/token_store';
 import { DiskAttachmentStore } from './disk_attachment_store';
 import { LocalBackend, type LocalResult } from './local_backend';
 import { LocalBackendException } from './local_backend_exception';
@@ -29,7 +32,7 @@ async function failureOf(p: Promise<unknown>): Promise<unknown> {
 
 const allBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
 
-describe('LocalHttpAdapter over the local backend', () => {
+describe('a local ApiClient over the local backend', () => {
   let profile: Awaited<ReturnType<typeof tempProfile>>;
   let database: LocalDatabase;
   let calls: Call[];
@@ -44,7 +47,15 @@ describe('LocalHttpAdapter over the local backend', () => {
       calls.push({ method, path, query: query ?? new Map(), body });
       return handle(method, path, query, body);
     };
-    http = axios.create({ baseURL: localApiBaseUrl, adapter: new LocalHttpAdapter(backend).adapter });
+    const client = new ApiClient({
+      baseUrl: localApiBaseUrl,
+      tokenStore: new TokenStore(profile.secureStore),
+      adapter: new LocalHttpAdapter(backend).adapter,
+      onSessionExpired: () => {
+        throw new Error('local mode has no session to expire');
+      },
+    });
+    http = client.http;
   });
   afterEach(async () => {
     await database.close();
@@ -106,6 +117,7 @@ describe('LocalHttpAdapter over the local backend', () => {
     form.append('raw', new Blob([new Uint8Array([1])]), 'x.bin');
     const e = await failureOf(http.post('/attachments', form));
     expect(isAxiosError(e) && e.response?.status).toBe(501);
+    expect(getErrorMessage(e)).toContain('POST /attachments');
     const body = calls[0]!.body;
     expect(body).toBeInstanceOf(LocalUpload);
     const upload = body as LocalUpload;
