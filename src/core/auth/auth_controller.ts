@@ -1,0 +1,308 @@
+import axios from 'axios';
+import { ApiClient } from '../api/api_client';
+import { AuthApi } from '../api/auth_api';
+import { errorSummary } from '../api/get_error_message';
+import { SystemApi } from '../api/system_api';
+import type { ConfigStore} from '../config/config_store';
+import { configStoreProvider } from '../config/config_store';
+import { normalizeBaseUrl } from '../config/normalize_base_url';
+import { ServerConfig, type ServerMode } from '../config/server_config';
+import { localUser } from '../models/user';
+import { Notifier, type Listener, type Watchable } from '../providers/notifier';
+import { provider, type ProviderRef } from '../providers/provider';
+import { httpPortAdapter } from '../../platform/http';
+import { platformProvider } from '../../platform/platform';
+import { AuthState } from './auth_state';
+import { StateError } from './state_error';
+import type { TokenStore} from './token_store';
+import { tokenStoreProvider } from './token_store';
+
+export const apiClientMissingMessage = 'ApiClient 未初始化：请先配置服务器';
+
+const probeTimeoutMs = 8_000;
+
+/** Replaces the session's whole dependency container; installed by the session host. */
+export type SessionRestart = () => Promise<void>;
+
+export const sessionRestartProvider = provider<SessionRestart>(
+  () => () => Promise.reject(new StateError('Session host is not installed')),
+  'sessionRestartProvider',
+);
+
+/** One run of direct LAN routing: picks a proven route to the same server, with back-off. */
+export interface LanRouting {
+  /** The proven direct base URL, or null. */
+  readonly currentRoute: string | null;
+  refreshRoute(configuredBaseUrl: string, force: boolean): Promise<void>;
+  stop(): void;
+}
+
+/** Makes a LAN routing run for a self-hosted session; null while the platform offers no DNS-SD. */
+export const lanRoutingProvider = provider<(() => LanRouting) | null>(() => null, 'lanRoutingProvider');
+
+/** The local stack's loopback server as the session sees it. */
+export interface SessionWebServer {
+  readonly port: number | null;
+  stop(): Promise<void>;
+}
+
+export interface SessionDatabase {
+  close(): Promise<void>;
+}
+
+/** Local mode's session stack is not part of this build yet. */
+export class LocalModeUnavailableError extends Error {
+  constructor() {
+    super('local mode is not available yet: its session stack (local backend and databases) is not built');
+    this.name = 'LocalModeUnavailableError';
+  }
+}
+
+/** The one owner of a session: decides the stage, signs in and out, holds the session's client. */
+export class AuthController extends Notifier<AuthState> {
+  private _configStore: ConfigStore | null = null;
+  private _tokenStore: TokenStore | null = null;
+  private _client: ApiClient | null = null;
+  private _lanRouting: LanRouting | null = null;
+  // Filled by local mode's stack and the app database; closed with the session.
+  protected _localWebServer: SessionWebServer | null = null;
+  protected _localDatabase: SessionDatabase | null = null;
+  protected _appDatabase: SessionDatabase | null = null;
+
+  constructor(private readonly ref: ProviderRef) {
+    super(AuthState.initial);
+  }
+
+  private get configStore(): ConfigStore {
+    return (this._configStore ??= this.ref.read(configStoreProvider));
+  }
+
+  private get tokenStore(): TokenStore {
+    return (this._tokenStore ??= this.ref.read(tokenStoreProvider));
+  }
+
+  /** The session's client; every API provider takes it here. */
+  get client(): ApiClient {
+    if (!this._client) throw new StateError(apiClientMissingMessage);
+    return this._client;
+  }
+
+  /** "http://127.0.0.1:" and the port while local mode's loopback server runs. */
+  get localWebOrigin(): string | null {
+    const port = this._localWebServer?.port;
+    return port ? `http://127.0.0.1:${port}` : null;
+  }
+
+  async bootstrap(): Promise<void> {
+    const config = await this.configStore.load();
+    if (!config) {
+      this.state = new AuthState('needServer');
+      return;
+    }
+    if (config.mode === 'local') {
+      await this._buildLocalClient();
+      this.state = new AuthState('authed', localUser, config);
+      return;
+    }
+    const client = this._buildClient(config.baseUrl);
+    this._startLanRouting(config.baseUrl);
+    try {
+      const access = await this.tokenStore.accessToken();
+      const refresh = await this.tokenStore.refreshToken();
+      if (!access && !refresh) {
+        this.state = new AuthState('needLogin', null, config);
+        return;
+      }
+      const user = await new AuthApi(client.http).me();
+      this.state = new AuthState('authed', user, config);
+    } catch (e) {
+      // Refused tokens, no server, an unreadable reply: all end at the sign-in of this server.
+      console.debug('stored session could not be restored:', errorSummary(e));
+      await this.clearTokensQuietly();
+      this.state = new AuthState('needLogin', null, config);
+    }
+  }
+
+  async login(username: string, password: string): Promise<void> {
+    const client = this.client;
+    const result = await new AuthApi(client.http).login(username, password);
+    await this.tokenStore.setTokens(result.accessToken, result.refreshToken);
+    this.state = this.state.copyWith({ stage: 'authed', user: result.user });
+  }
+
+  async logout(): Promise<void> {
+    if (this.state.config?.mode === 'local') {
+      await this.configStore.clear();
+      await this.ref.read(sessionRestartProvider)();
+      return;
+    }
+    await this.tokenStore.clear();
+    this._stopLanRouting();
+    this.state = new AuthState('needServer');
+  }
+
+  /** Whether the server at the typed address answers its health check; request failures throw. */
+  async probeSelfHosted(address: string): Promise<boolean> {
+    const probe = axios.create({
+      baseURL: normalizeBaseUrl(address),
+      adapter: httpPortAdapter(this.ref.read(platformProvider).http),
+      connectTimeout: probeTimeoutMs,
+      receiveTimeout: probeTimeoutMs,
+    });
+    return new SystemApi(probe).health();
+  }
+
+  async connectSelfHosted(address: string): Promise<boolean> {
+    const baseUrl = normalizeBaseUrl(address);
+    if (!(await this.probeSelfHosted(address))) return false;
+    const config = ServerConfig.create('selfHosted', baseUrl);
+    if (this.state.config?.mode === 'local') {
+      await this.tokenStore.clear();
+      await this.configStore.save(config);
+      await this.ref.read(sessionRestartProvider)();
+      return true;
+    }
+    await this.configStore.save(config);
+    this._stopLanRouting();
+    await this.tokenStore.clear();
+    this._buildClient(baseUrl);
+    this.state = new AuthState('needLogin', null, config);
+    return true;
+  }
+
+  chooseMode(mode: ServerMode): void {
+    if (mode === 'selfHosted') this.state = this.state.copyWith({ stage: 'serverConnect' });
+  }
+
+  resetToServerConfig(): void {
+    this.state = this.state.copyWith({ stage: 'needServer' });
+  }
+
+  /** Saves the local configuration; the new container's bootstrap builds the local stack. */
+  async startLocalSession(): Promise<void> {
+    await this.configStore.save(ServerConfig.local());
+    await this.ref.read(sessionRestartProvider)();
+  }
+
+  /** Closes everything the session holds, in order; closing twice is harmless. */
+  async closeSessionResources(): Promise<void> {
+    this._stopLanRouting();
+    const client = this._client;
+    this._client = null;
+    client?.close();
+    const server = this._localWebServer;
+    const localDatabase = this._localDatabase;
+    const appDatabase = this._appDatabase;
+    this._localWebServer = null;
+    this._localDatabase = null;
+    this._appDatabase = null;
+    if (server) await server.stop();
+    if (localDatabase) await localDatabase.close();
+    if (appDatabase) await appDatabase.close();
+  }
+
+  async refreshLanRoute(options: { readonly force?: boolean } = {}): Promise<void> {
+    const config = this.state.config;
+    const routing = this._lanRouting;
+    if (!routing || !config || config.mode !== 'selfHosted') return;
+    await routing.refreshRoute(config.baseUrl, options.force ?? false);
+    this._applyLanRoute(config.baseUrl);
+  }
+
+  protected _buildLocalClient(): Promise<void> {
+    return Promise.reject(new LocalModeUnavailableError());
+  }
+
+  private _buildClient(baseUrl: string): ApiClient {
+    const client: ApiClient = new ApiClient({
+      baseUrl,
+      tokenStore: this.tokenStore,
+      adapter: httpPortAdapter(this.ref.read(platformProvider).http),
+      // Late refusals of a replaced client, or after the session moved on, change nothing.
+      onSessionExpired: () => {
+        if (this._client !== client || this.state.stage !== 'authed') return;
+        return this._expireRemoteSession(client);
+      },
+    });
+    // A replaced client would send the new server's tokens to the old one; it is closed.
+    this._client?.close();
+    this._client = client;
+    return client;
+  }
+
+  private async _expireRemoteSession(client: ApiClient): Promise<void> {
+    await this.tokenStore.clear();
+    if (this._client !== client || this.state.stage !== 'authed') return;
+    this._stopLanRouting();
+    this.state = new AuthState('needLogin', null, this.state.config);
+  }
+
+  private _startLanRouting(configuredBaseUrl: string): void {
+    if (!this._lanRouting) this._lanRouting = this.ref.read(lanRoutingProvider)?.() ?? null;
+    const routing = this._lanRouting;
+    if (!routing) return;
+    void routing
+      .refreshRoute(configuredBaseUrl, true)
+      .then(() => {
+        if (this._lanRouting === routing) this._applyLanRoute(configuredBaseUrl);
+      })
+      .catch((e: unknown) => console.debug('LAN route selection failed:', errorSummary(e)));
+  }
+
+  private _applyLanRoute(configuredBaseUrl: string): void {
+    const client = this._client;
+    if (!client) return;
+    const route = this._lanRouting?.currentRoute ?? null;
+    client.baseUrl = route && route !== configuredBaseUrl ? route : configuredBaseUrl;
+  }
+
+  private _stopLanRouting(): void {
+    this._lanRouting?.stop();
+    this._lanRouting = null;
+  }
+
+  private async clearTokensQuietly(): Promise<void> {
+    try {
+      await this.tokenStore.clear();
+    } catch (e) {
+      console.debug('stored tokens could not be deleted:', errorSummary(e));
+    }
+  }
+}
+
+export const authControllerProvider = provider((ref) => {
+  const controller = new AuthController(ref);
+  ref.onDispose(() => {
+    void controller.closeSessionResources().catch((e: unknown) => console.debug('closing the session failed:', errorSummary(e)));
+    controller.dispose();
+  });
+  return controller;
+}, 'authControllerProvider');
+
+/** A value read from the session state that publishes only when it changes. */
+class AuthSelection<T> implements Watchable<T> {
+  constructor(
+    private readonly source: Watchable<AuthState>,
+    private readonly select: (state: AuthState) => T,
+  ) {}
+
+  get state(): T {
+    return this.select(this.source.state);
+  }
+
+  subscribe(listener: Listener): () => void {
+    let last = this.state;
+    return this.source.subscribe(() => {
+      const next = this.state;
+      if (Object.is(next, last)) return;
+      last = next;
+      listener();
+    });
+  }
+}
+
+/** True exactly when the session's configuration is local mode. */
+export const isLocalModeProvider = provider<Watchable<boolean>>(
+  (ref) => new AuthSelection(ref.read(authControllerProvider), (s) => s.config?.mode === 'local'),
+  'isLocalModeProvider',
+);
