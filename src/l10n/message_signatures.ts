@@ -1,7 +1,7 @@
 /** How a value is written into a text: a whole number, a decimal number or a text. */
 export type ValueKind = 'int' | 'num' | 'text';
 /** One value of a template: its placeholder name and its kind, as "name:kind". */
-export type ValueSpec = `${string}:${ValueKind}`;
+export type TemplateValue = `${string}:${ValueKind}`;
 
 /**
  * Every key of the catalogue with the values its text takes, in the order callers pass them.
@@ -1175,4 +1175,4 @@ export const messageSignatures = {
   openShareButton: [],
   relativeToday: [],
   retryAction: [],
-} as const satisfies Readonly<Record<string, readonly ValueSpec[]>>;
+} as const satisfies Readonly<Record<string, readonly TemplateValue[]>>;

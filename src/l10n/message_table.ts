@@ -1,4 +1,4 @@
-import { messageSignatures, type ValueKind, type ValueSpec } from './message_signatures';
+import { messageSignatures, type ValueKind, type TemplateValue } from './message_signatures';
 
 type Signatures = typeof messageSignatures;
 
@@ -9,7 +9,7 @@ export type FixedKey = { [K in MessageKey]: Signatures[K] extends readonly [] ? 
 export type TemplateKey = Exclude<MessageKey, FixedKey>;
 
 type ValueType<S> = S extends `${string}:text` ? string : number;
-type ValuesOf<S extends readonly ValueSpec[]> = { -readonly [I in keyof S]: ValueType<S[I]> };
+type ValuesOf<S extends readonly TemplateValue[]> = { -readonly [I in keyof S]: ValueType<S[I]> };
 /** The values a template takes, in the order callers pass them. */
 export type MessageValues<K extends MessageKey> = ValuesOf<Signatures[K]>;
 
@@ -123,11 +123,11 @@ export function defineTranslation<Kind extends TranslationKind, const T extends 
   return table;
 }
 
-/** The value specs of a key, split into names and kinds. */
+/** The values a key takes, as names and kinds. */
 export function signatureOf(key: MessageKey): readonly (readonly [name: string, kind: ValueKind])[] {
-  const specs: readonly ValueSpec[] = messageSignatures[key];
-  return specs.map((spec) => {
-    const at = spec.lastIndexOf(':');
-    return [spec.slice(0, at), spec.slice(at + 1) as ValueKind] as const;
+  const declared: readonly TemplateValue[] = messageSignatures[key];
+  return declared.map((value) => {
+    const at = value.lastIndexOf(':');
+    return [value.slice(0, at), value.slice(at + 1) as ValueKind] as const;
   });
 }
