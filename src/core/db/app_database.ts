@@ -17,7 +17,8 @@ import type { AppTable, Change } from './app_table';
 import { SchemaTooNewError, StateError } from './db_errors';
 
 export type AppTableName = keyof AppDatabaseSchema & string;
-export type AnyAppTable = AppTable<AppTableName, object>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyAppTable = AppTable<AppTableName, any, any>;
 /** The database or an open transaction on it. */
 export type AppExecutor = Kysely<AppDatabaseSchema>;
 export type InsertMode = 'plain' | 'replace' | 'upsert';
@@ -212,9 +213,9 @@ export class AppDatabase {
    * Inserts the present values of a change record: plainly, taking the place of the row
    * with the same key, or updating that row. Refused before any SQL when the record is invalid.
    */
-  async insert<N extends AppTableName, Row extends object>(
-    table: AppTable<N, Row>,
-    change: Change<Row>,
+  async insert<N extends AppTableName, Row extends object, Insert extends Change<Row>>(
+    table: AppTable<N, Row, Insert>,
+    change: Insert,
     mode: InsertMode = 'plain',
     exec?: AppExecutor,
   ): Promise<{ readonly insertId: number }> {
@@ -231,8 +232,8 @@ export class AppDatabase {
   }
 
   /** Writes the present values of a change record to the rows that where selects; the number changed. */
-  async update<N extends AppTableName, Row extends object>(
-    table: AppTable<N, Row>,
+  async update<N extends AppTableName, Row extends object, Insert extends Change<Row>>(
+    table: AppTable<N, Row, Insert>,
     change: Change<Row>,
     where: (
       qb: UpdateQueryBuilder<AppDatabaseSchema, N, N, UpdateResult>,

@@ -125,7 +125,7 @@ export type MindDraftsInsert = InsertOf<MindDraftRow, 'id' | 'createdAtMs'>;
 
 // The tables, in the order a new file gets them.
 
-export const notebooksTable = new AppTable<'notebooks', NotebookRow>(
+export const notebooksTable = new AppTable<'notebooks', NotebookRow, NotebooksInsert>(
   'notebooks',
   [
     { name: 'id', field: 'id', kind: 'text', nullable: false },
@@ -143,7 +143,7 @@ export const notebooksTable = new AppTable<'notebooks', NotebookRow>(
   'id',
 );
 
-export const notebookOpsTable = new AppTable<'notebook_ops', NotebookOp>(
+export const notebookOpsTable = new AppTable<'notebook_ops', NotebookOp, NotebookOpsInsert>(
   'notebook_ops',
   [
     { name: 'id', field: 'id', kind: 'integer', nullable: false, autoIncrementKey: true },
@@ -155,7 +155,7 @@ export const notebookOpsTable = new AppTable<'notebook_ops', NotebookOp>(
   'id',
 );
 
-export const asrConfigsTable = new AppTable<'asr_configs', AsrConfigRow>(
+export const asrConfigsTable = new AppTable<'asr_configs', AsrConfigRow, AsrConfigsInsert>(
   'asr_configs',
   [
     { name: 'scope', field: 'scope', kind: 'text', nullable: false },
@@ -168,7 +168,7 @@ export const asrConfigsTable = new AppTable<'asr_configs', AsrConfigRow>(
   'scope',
 );
 
-export const localAudioFilesTable = new AppTable<'local_audio_files', LocalAudioFile>(
+export const localAudioFilesTable = new AppTable<'local_audio_files', LocalAudioFile, LocalAudioFilesInsert>(
   'local_audio_files',
   [
     { name: 'attachment_id', field: 'attachmentId', kind: 'text', nullable: false },
@@ -179,7 +179,7 @@ export const localAudioFilesTable = new AppTable<'local_audio_files', LocalAudio
   'attachmentId',
 );
 
-export const localNotesTable = new AppTable<'local_notes', AppLocalNote>(
+export const localNotesTable = new AppTable<'local_notes', AppLocalNote, AppLocalNotesInsert>(
   'local_notes',
   [
     { name: 'id', field: 'id', kind: 'text', nullable: false },
@@ -200,7 +200,7 @@ export const localNotesTable = new AppTable<'local_notes', AppLocalNote>(
   'id',
 );
 
-export const localAttachmentsTable = new AppTable<'local_attachments', AppLocalAttachment>(
+export const localAttachmentsTable = new AppTable<'local_attachments', AppLocalAttachment, AppLocalAttachmentsInsert>(
   'local_attachments',
   [
     { name: 'id', field: 'id', kind: 'text', nullable: false },
@@ -214,7 +214,7 @@ export const localAttachmentsTable = new AppTable<'local_attachments', AppLocalA
   'id',
 );
 
-export const mindCapturesTable = new AppTable<'mind_captures', MindCapture>(
+export const mindCapturesTable = new AppTable<'mind_captures', MindCapture, MindCapturesInsert>(
   'mind_captures',
   [
     { name: 'id', field: 'id', kind: 'text', nullable: false },
@@ -237,7 +237,7 @@ export const mindCapturesTable = new AppTable<'mind_captures', MindCapture>(
   'id',
 );
 
-export const mindDraftsTable = new AppTable<'mind_drafts', MindDraftRow>(
+export const mindDraftsTable = new AppTable<'mind_drafts', MindDraftRow, MindDraftsInsert>(
   'mind_drafts',
   [
     { name: 'id', field: 'id', kind: 'text', nullable: false },

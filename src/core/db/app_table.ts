@@ -39,7 +39,10 @@ function literal(value: string | number | boolean): string {
  * A table of the app database: its SQL name, columns in definition order and key.
  * Checks change records before any SQL runs and builds row records from result rows.
  */
-export class AppTable<Name extends string, Row extends object> {
+export class AppTable<Name extends string, Row extends object, Insert extends Change<Row> = Change<Row>> {
+  /** Carries the insert form's type only; never set. */
+  declare readonly insertForm?: Insert;
+
   private readonly byField: ReadonlyMap<string, ColumnDef<Row>>;
 
   constructor(
