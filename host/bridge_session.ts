@@ -11,7 +11,7 @@ import {
 import type { HttpRequest } from '../src/platform/http';
 import type { LoopbackRequest, LoopbackResponse, LoopbackServer } from '../src/platform/loopback_server';
 import type { HostServices } from './node_platform';
-import type { HostSqliteConnection } from './services/sqlite_host';
+import type { HostSqliteHandle } from './services/sqlite_host';
 import { startLoopbackServer } from './services/loopback_host';
 
 type Method = (...args: never[]) => unknown;
@@ -32,7 +32,7 @@ function errorOf(e: unknown): BridgeError {
  */
 export class BridgeSession {
   private readonly services = new Map<string, Map<string, Method>>();
-  private readonly handles = new Map<number, HostSqliteConnection>();
+  private readonly handles = new Map<number, HostSqliteHandle>();
   private nextHandle = 0;
   private readonly loopbacks = new Map<number, LoopbackServer>();
   private nextLoopback = 0;
@@ -62,9 +62,9 @@ export class BridgeSession {
       commit: (h: number, txId: number) => this.conn(h).commit(txId),
       rollback: (h: number, txId: number) => this.conn(h).rollback(txId),
       close: async (h: number) => {
-        const conn = this.handles.get(h);
+        const handle = this.handles.get(h);
         this.handles.delete(h);
-        if (conn && ![...this.handles.values()].includes(conn)) await conn.close();
+        await handle?.close();
       },
     });
     this.register('files', {
@@ -130,7 +130,7 @@ export class BridgeSession {
     this.services.set(service, new Map(Object.entries(methods)));
   }
 
-  private conn(handle: number): HostSqliteConnection {
+  private conn(handle: number): HostSqliteHandle {
     const c = this.handles.get(handle);
     if (!c) throw Object.assign(new Error('that database is not open'), { code: 'NOT_OPEN' });
     return c;
@@ -201,13 +201,14 @@ export class BridgeSession {
     this.inflight.clear();
     for (const w of this.pending.values()) w.reject(new Error('the app went away'));
     this.pending.clear();
-    const conns = new Set(this.handles.values());
+    const handles = [...this.handles.values()];
     this.handles.clear();
-    for (const conn of conns) {
+    for (const handle of handles) {
       try {
-        conn.rollbackOwnedBy(this);
+        handle.connection.rollbackOwnedBy(this);
+        await handle.close();
       } catch (e) {
-        console.error('bridge: rollback after disconnect failed:', (e as Error).message);
+        console.error('bridge: closing after disconnect failed:', (e as Error).message);
       }
     }
     for (const server of this.loopbacks.values()) await server.close();

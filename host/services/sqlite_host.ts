@@ -193,28 +193,92 @@ export class HostSqliteConnection implements SqliteConnection {
   }
 }
 
-/** Database files live in the profile's roots; one connection per file. */
+/**
+ * One opener's view of a shared connection: statements are refused once it is
+ * closed, and the file is closed when the last opener lets go.
+ */
+export class HostSqliteHandle implements SqliteConnection {
+  private closed = false;
+
+  constructor(
+    readonly connection: HostSqliteConnection,
+    private readonly letGo: () => Promise<void>,
+  ) {}
+
+  get name(): string {
+    return this.connection.name;
+  }
+
+  private check(): void {
+    if (this.closed) throw new SqliteError('CLOSED', `${this.name} is closed`);
+  }
+
+  async query(sql: string, params?: readonly SqlValue[], txId?: number): Promise<SqlRow[]> {
+    this.check();
+    return this.connection.query(sql, params, txId);
+  }
+
+  async run(sql: string, params?: readonly SqlValue[], txId?: number): Promise<RunResult> {
+    this.check();
+    return this.connection.run(sql, params, txId);
+  }
+
+  async exec(sql: string, txId?: number): Promise<void> {
+    this.check();
+    return this.connection.exec(sql, txId);
+  }
+
+  /** owner defaults to this handle, so closing it ends what it began. */
+  async begin(owner: unknown = this): Promise<number> {
+    this.check();
+    return this.connection.begin(owner);
+  }
+
+  commit(txId: number): Promise<void> {
+    return this.connection.commit(txId);
+  }
+
+  rollback(txId: number): Promise<void> {
+    return this.connection.rollback(txId);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.connection.rollbackOwnedBy(this);
+    await this.letGo();
+  }
+}
+
+/** Database files live in the profile's roots; one connection per file, shared by its openers. */
 export class HostSqlite implements SqlitePort {
-  private readonly open_ = new Map<string, HostSqliteConnection>();
+  private readonly open_ = new Map<string, { conn: HostSqliteConnection; holders: number }>();
 
   constructor(private readonly profile: Profile) {}
 
-  async open(name: string, root: DatabaseRoot = 'documents'): Promise<HostSqliteConnection> {
+  async open(name: string, root: DatabaseRoot = 'documents'): Promise<HostSqliteHandle> {
     const segments = checkRelativePath(name);
     if (segments.length === 0) throw new SqliteError('BAD_NAME', 'a database needs a file name');
     const dirRoot = this.profile.roots[root];
     if (!dirRoot) throw new SqliteError('BAD_NAME', `unknown folder ${String(root)}`);
     const file = await resolveInside(dirRoot, segments.join('/'));
     mkdirSync(dirname(file), { recursive: true });
-    const existing = this.open_.get(file);
-    if (existing) return existing;
-    const conn = new HostSqliteConnection(segments.join('/'), file, () => this.open_.delete(file));
-    this.open_.set(file, conn);
-    return conn;
+    let entry = this.open_.get(file);
+    if (!entry) {
+      const conn = new HostSqliteConnection(segments.join('/'), file, () => this.open_.delete(file));
+      entry = { conn, holders: 0 };
+      this.open_.set(file, entry);
+    }
+    const mine = entry;
+    mine.holders++;
+    return new HostSqliteHandle(mine.conn, async () => {
+      mine.holders--;
+      if (mine.holders === 0) await mine.conn.close();
+    });
   }
 
   connections(): HostSqliteConnection[] {
-    return [...this.open_.values()];
+    return [...this.open_.values()].map((e) => e.conn);
   }
 
   async closeAll(): Promise<void> {

@@ -295,7 +295,7 @@ describe('AppDatabase', () => {
     await second.kysely();
     await first.close();
     await expect(first.kysely()).rejects.toBeInstanceOf(StateError);
-    await expect(k1.selectFrom('notebooks').selectAll().execute()).rejects.toBeInstanceOf(StateError);
+    await expect(k1.selectFrom('notebooks').selectAll().execute()).rejects.toThrow('veltri_nb.sqlite is closed');
     await second.insert(second.mindDrafts, { id: 'd', createdAtMs: 1 });
     await second.close();
     expect(profile.sqlite.connections()).toHaveLength(0);

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction, UpdateQueryBuilder, UpdateResult } from 'kysely';
-import { inTransaction, type SqlRow, type SqlValue, type SqliteConnection, type SqlitePort, type SqliteTransaction } from '../../platform/sqlite';
+import { inTransaction, type SqlValue, type SqliteConnection, type SqlitePort, type SqliteTransaction } from '../../platform/sqlite';
 import { kyselyOver } from '../../platform/sqlite_kysely';
 import {
   appTables,
@@ -55,72 +55,6 @@ export const appDatabaseMigration = {
     return upgradeSteps.filter((s) => s.appliesTo(storedVersion)).flatMap((s) => s.statements);
   },
 };
-
-// Several database objects may share the port's one connection to the file (a new session
-// opens it before the old one is disposed); the connection is closed when the last lets go.
-const holders = new Map<SqliteConnection, number>();
-
-function hold(conn: SqliteConnection): void {
-  holders.set(conn, (holders.get(conn) ?? 0) + 1);
-}
-
-async function letGo(conn: SqliteConnection): Promise<void> {
-  const left = (holders.get(conn) ?? 1) - 1;
-  if (left > 0) {
-    holders.set(conn, left);
-    return;
-  }
-  holders.delete(conn);
-  await conn.close();
-}
-
-/** The shared connection as one database object sees it: refused once that object is closed. */
-class ObjectConnection implements SqliteConnection {
-  constructor(
-    private readonly inner: SqliteConnection,
-    private readonly isClosed: () => boolean,
-  ) {}
-
-  get name(): string {
-    return this.inner.name;
-  }
-
-  private check(): void {
-    if (this.isClosed()) throw new StateError(`${this.inner.name} is closed`);
-  }
-
-  async query(sql: string, params?: readonly SqlValue[], txId?: number): Promise<SqlRow[]> {
-    this.check();
-    return this.inner.query(sql, params, txId);
-  }
-
-  async run(sql: string, params?: readonly SqlValue[], txId?: number) {
-    this.check();
-    return this.inner.run(sql, params, txId);
-  }
-
-  async exec(sql: string, txId?: number): Promise<void> {
-    this.check();
-    return this.inner.exec(sql, txId);
-  }
-
-  async begin(): Promise<number> {
-    this.check();
-    return this.inner.begin();
-  }
-
-  commit(txId: number): Promise<void> {
-    return this.inner.commit(txId);
-  }
-
-  rollback(txId: number): Promise<void> {
-    return this.inner.rollback(txId);
-  }
-
-  async close(): Promise<void> {
-    // Closing belongs to AppDatabase.close, which knows whether others still use the file.
-  }
-}
 
 async function storedVersion(conn: SqliteConnection | SqliteTransaction): Promise<number> {
   const rows = await conn.query('PRAGMA user_version');
@@ -180,7 +114,6 @@ export class AppDatabase {
 
   private async open(): Promise<Kysely<AppDatabaseSchema>> {
     const conn = await this.sqlite.open(this.name, 'documents');
-    hold(conn);
     this.connection = conn;
     try {
       const stored = await storedVersion(conn);
@@ -197,10 +130,11 @@ export class AppDatabase {
       }
     } catch (e) {
       this.connection = null;
-      await letGo(conn).catch(() => undefined);
+      await conn.close().catch(() => undefined);
       throw e;
     }
-    return kyselyOver<AppDatabaseSchema>(new ObjectConnection(conn, () => this.closed));
+    // Each opener gets its own handle from the port, so closing this one leaves a newer session's alone.
+    return kyselyOver<AppDatabaseSchema>(conn);
   }
 
   /** Runs fn in one transaction; other statements wait until it ends. */
@@ -263,6 +197,6 @@ export class AppDatabase {
     if (pending) await pending.catch(() => undefined);
     const conn = this.connection;
     this.connection = null;
-    if (conn) await letGo(conn);
+    if (conn) await conn.close();
   }
 }
