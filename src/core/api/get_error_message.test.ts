@@ -12,6 +12,7 @@ import { HostHttp } from '../../../host/services/http_host';
 import { httpPortAdapter } from '../../platform/http';
 import { FieldCryptoException } from '../crypto/field_crypto';
 import { StateError } from '../auth/state_error';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { errorSummary, getErrorMessage, type ErrorMessageCatalogue } from './get_error_message';
 
 let server: FakeVeltriServer;
@@ -75,6 +76,7 @@ describe('getErrorMessage', () => {
 
   it('takes the status text from the catalogue when one is given', async () => {
     expect(getErrorMessage(await errorOf(http.get('/fail/empty')), english)).toBe('Server returned an error (500)');
+    expect(getErrorMessage(await errorOf(http.get('/fail/plain')), new AppLocalizationsEn())).toBe('Server returned an error (502)');
     expect(getErrorMessage(await errorOf(http.get('/fail/message')), english)).toBe('标题不能为空');
   });
 
