@@ -1,11 +1,12 @@
 export type MindPointMode = 'create' | 'update';
 
-export interface MindAudioPointJson {
+/** A type, not an interface, so that it is also a plain JSON object for the point batch. */
+export type MindAudioPointJson = {
   readonly content: string;
   readonly mode: MindPointMode;
   readonly fragment_id?: string;
   readonly client_capture_id: string;
-}
+};
 
 /** A point that the device submits for an audio capture, made from a confirmed point draft. */
 export class MindAudioPointInput {
