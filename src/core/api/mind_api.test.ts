@@ -9,7 +9,10 @@ import { JsonReadError } from '../models/json_read';
 import { MindAudioPointInput } from '../models/mind_audio_point_input';
 import { MindPointBatch } from '../models/mind_point_batch';
 import { ApiClient } from './api_client';
-import { MindApi, MindApiException } from './mind_api';
+import { platformProvider } from '../../platform/platform';
+import { StateError } from '../auth/state_error';
+import { overrideWithValue, ProviderContainer } from '../providers/provider';
+import { MindApi, MindApiException, mindApiProvider } from './mind_api';
 
 let server: FakeVeltriServer;
 let area: FakeMindArea;
@@ -284,5 +287,13 @@ describe('MindApiException', () => {
 
   it('never has an empty message', () => {
     expect(new MindApiException(400, '').message).toBe('请求失败(400)');
+  });
+});
+
+describe('mindApiProvider', () => {
+  it('fails with the missing-client message before a session client exists', async () => {
+    const container = new ProviderContainer([overrideWithValue(platformProvider, profile)]);
+    expect(() => container.read(mindApiProvider)).toThrow(new StateError('ApiClient 未初始化：请先配置服务器'));
+    await container.dispose();
   });
 });

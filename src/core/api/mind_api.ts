@@ -1,4 +1,5 @@
 import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { authControllerProvider } from '../auth/auth_controller';
 import { JsonReadError, type JsonObject } from '../models/json_read';
 import { MindAudioCapture } from '../models/mind_audio_capture';
 import { MindAudioPage } from '../models/mind_audio_page';
@@ -19,6 +20,7 @@ import { MindRun } from '../models/mind_run';
 import { MindRunEvents } from '../models/mind_run_events';
 import { MindWorkspace } from '../models/mind_workspace';
 import { MindWorkspaceDetail } from '../models/mind_workspace_detail';
+import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
 import { MindApiException } from './mind_api_exception';
 
@@ -350,3 +352,6 @@ export class MindApi {
     return Object.freeze((v as unknown[]).filter(isJsonObject).map(read));
   }
 }
+
+/** The session's `MindApi`; fails with "ApiClient 未初始化：请先配置服务器" while the session has no client. */
+export const mindApiProvider = provider((ref) => new MindApi(ref.read(authControllerProvider).client.http), 'mindApiProvider');
