@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { FieldOpener } from './field_opener';
 import { installMindRoutes } from './mind_routes';
+import { installNoteTreeRoutes } from './note_tree_routes';
 
 /**
  * A stand-in for the Veltri server that speaks its HTTP JSON API on 127.0.0.1: bearer
@@ -102,6 +103,7 @@ export class FakeVeltriServer {
     this.addUser({ id: 'u-1', username: 'ann', password: 'secret-1', email: 'ann@example.com', role: 'admin' });
     this.installCoreRoutes();
     installMindRoutes(this);
+    installNoteTreeRoutes(this);
   }
 
   get baseUrl(): string {
