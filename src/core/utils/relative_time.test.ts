@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../../l10n/app_localizations';
 import { RelativeTime, type RelativeTimeTexts } from './relative_time';
 
 const en: RelativeTimeTexts = {
@@ -35,5 +36,15 @@ describe('RelativeTime.string', () => {
     [-600, 'Just now'],
   ])('%s s ago gives %s', (seconds, want) => {
     expect(RelativeTime.string(now - seconds * 1000, en, now)).toBe(want);
+  });
+});
+
+describe('RelativeTime.string with the app catalogue', () => {
+  it.each([
+    ['en', new AppLocalizationsEn(), ['Just now', '5 min ago', '3 hr ago', 'Yesterday', '3 days ago', '2 wk ago', '2 mo ago', '3 yr ago']],
+    ['zh', new AppLocalizationsZh(), ['刚刚', '5 分钟前', '3 小时前', '昨天', '3 天前', '2 周前', '2 个月前', '3 年前']],
+  ])('%s', (_, l10n, want) => {
+    const ago = [0, 300, 3 * 3600, day, 3 * day, 14 * day, 60 * day, 3 * 365 * day];
+    expect(ago.map((s) => RelativeTime.string(now - s * 1000, l10n, now))).toEqual(want);
   });
 });
