@@ -1,0 +1,160 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
+import { tempProfile } from '../../../test/temp_profile';
+import { platformProvider } from '../../platform/platform';
+import { authControllerProvider } from '../auth/auth_controller';
+import { AuthState } from '../auth/auth_state';
+import { serverConfigKey } from '../config/config_store';
+import { ServerConfig } from '../config/server_config';
+import { localUser } from '../models/user';
+import { StateController } from '../providers/notifier';
+import { ProviderContainer, overrideWithValue } from '../providers/provider';
+import { ServerFeatures } from './server_features';
+import { ServerFeaturesNotifier, serverFeaturesProvider, serverFeaturesSyncProvider } from './server_features_providers';
+import { ServerFeaturesSnapshotStore } from './server_features_snapshot_store';
+
+let a: FakeVeltriServer;
+let b: FakeVeltriServer;
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let container: ProviderContainer | null;
+
+beforeAll(async () => {
+  a = await startFakeVeltriServer();
+  b = await startFakeVeltriServer();
+  b.info = { version: '3.1.0' };
+});
+afterAll(async () => {
+  await a.close();
+  await b.close().catch(() => undefined);
+});
+beforeEach(async () => {
+  profile = await tempProfile();
+  container = null;
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await container?.dispose();
+  await settle(); // snapshot writes still on their way
+  await profile.cleanup();
+  vi.restoreAllMocks();
+});
+
+const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+
+async function session(baseUrl: string): Promise<ProviderContainer> {
+  await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'selfHosted', baseUrl }));
+  container = new ProviderContainer([overrideWithValue(platformProvider, profile)]);
+  await container.read(authControllerProvider).bootstrap();
+  return container;
+}
+
+describe('serverFeaturesProvider', () => {
+  it('reads "/info" through the session client and stores it as the snapshot of the configured address', async () => {
+    const c = await session(a.baseUrl);
+    const features = await c.read(serverFeaturesProvider).future;
+    expect(features.baseUrl).toBe(a.baseUrl);
+    expect(features.has('mind.fragments')).toBe(true);
+    expect(features.has('mind.workshop')).toBe(false);
+    expect(c.read(serverFeaturesSyncProvider).state).toBe(features);
+    await settle();
+    expect(await profile.preferences.get(`veltri.serverFeatures.snapshot.${a.baseUrl}`)).toBe(
+      '{"schemaVersion":2,"version":"3.4.0","capabilities":["crypto.field_encryption","mind.fragments"]}',
+    );
+  });
+
+  it('serves the snapshot while the server cannot be reached, and the blank value without one', async () => {
+    const down = await startFakeVeltriServer();
+    down.info = { version: '3.3.0' };
+    let c = await session(down.baseUrl);
+    expect((await c.read(serverFeaturesProvider).future).has('mind.fragments')).toBe(true);
+    await settle();
+    await c.dispose();
+    await down.close();
+
+    c = await session(down.baseUrl);
+    const fromSnapshot = await c.read(serverFeaturesProvider).future;
+    expect(fromSnapshot.version).toBe('3.3.0');
+    expect(fromSnapshot.baseUrl).toBe(down.baseUrl);
+    expect(c.read(serverFeaturesSyncProvider).state.has('mind.fragments')).toBe(true);
+    await c.dispose();
+
+    await profile.preferences.remove(`veltri.serverFeatures.snapshot.${down.baseUrl}`);
+    c = await session(down.baseUrl);
+    const none = await c.read(serverFeaturesProvider).future;
+    expect(none.isKnown).toBe(false);
+    expect(none.baseUrl).toBe(down.baseUrl);
+  });
+
+  it('never shows the features of another server: blank until the new server answers, and an overtaken answer is dropped unstored', async () => {
+    const c = await session(a.baseUrl);
+    const notifier = c.read(serverFeaturesProvider);
+    const sync = c.read(serverFeaturesSyncProvider);
+    await notifier.future;
+    expect(sync.state.has('mind.fragments')).toBe(true);
+    await profile.preferences.remove(`veltri.serverFeatures.snapshot.${a.baseUrl}`);
+
+    const removeSlowA = a.route('GET', '/info', (_r, s) => ({ json: s.info, delayMs: 150 }), { auth: false });
+    const removeSlowB = b.route('GET', '/info', (_r, s) => ({ json: s.info, delayMs: 100 }), { auth: false });
+    try {
+      notifier.invalidate(); // a slow answer of the first server is on its way
+      const seen: ServerFeatures[] = [];
+      sync.subscribe(() => seen.push(sync.state));
+      await c.read(authControllerProvider).connectSelfHosted(b.origin);
+      expect(sync.state).toBe(ServerFeatures.blank);
+      const fromB = await notifier.future;
+      expect(fromB.baseUrl).toBe(b.baseUrl);
+      await settle(200);
+      expect(sync.state).toBe(fromB);
+      expect(seen.every((f) => f === ServerFeatures.blank || f.baseUrl === b.baseUrl)).toBe(true);
+      expect(await profile.preferences.get(`veltri.serverFeatures.snapshot.${a.baseUrl}`)).toBeNull();
+    } finally {
+      removeSlowA();
+      removeSlowB();
+    }
+  });
+
+  it('asks again when told the app is back in the foreground', async () => {
+    const c = await session(a.baseUrl);
+    const notifier = c.read(serverFeaturesProvider);
+    await notifier.future;
+    const before = a.count('GET', '/info');
+    notifier.invalidate();
+    await notifier.future;
+    expect(a.count('GET', '/info')).toBe(before + 1);
+  });
+
+  it('gives the local-mode value in local mode without asking anyone, and blank without a configuration', async () => {
+    const auth = new StateController(new AuthState('authed', localUser, ServerConfig.local()));
+    const probe = vi.fn(async () => ({}));
+    const notifier = new ServerFeaturesNotifier(auth, () => probe, new ServerFeaturesSnapshotStore(profile.preferences));
+    expect(await notifier.future).toBe(ServerFeatures.localMode);
+    auth.state = new AuthState('needServer');
+    expect(await notifier.future).toBe(ServerFeatures.blank);
+    expect(probe).not.toHaveBeenCalled();
+    notifier.dispose();
+  });
+});
+
+describe('ServerFeaturesSnapshotStore.read', () => {
+  const key = 'veltri.serverFeatures.snapshot.http://nas:38080/api';
+  it.each<[unknown, { version: string | null; capabilities: string[] | null } | null]>([
+    ['{"schemaVersion":2,"version":"3.2.2","capabilities":[]}', { version: '3.2.2', capabilities: [] }],
+    ['{"schemaVersion":1,"version":"3.2.2","capabilities":[]}', { version: '3.2.2', capabilities: null }],
+    ['{"version":null,"capabilities":["a",1]}', { version: null, capabilities: ['a', '1'] }],
+    ['{"version":"3.4.0","capabilities":"all"}', { version: '3.4.0', capabilities: null }],
+    ['{"version":3}', null],
+    ['[1]', null],
+    ['not json', null],
+    [true, null],
+  ])('%j reads as %j', async (stored, want) => {
+    await profile.preferences.set(key, stored as string);
+    const got = await new ServerFeaturesSnapshotStore(profile.preferences).read('http://nas:38080/api');
+    expect(got && { version: got.version, capabilities: got.capabilities && [...got.capabilities] }).toEqual(want);
+  });
+
+  it('an old entry with an empty list lets its version decide', async () => {
+    await profile.preferences.set(key, '{"schemaVersion":1,"version":"3.4.0","capabilities":[]}');
+    const got = await new ServerFeaturesSnapshotStore(profile.preferences).read('http://nas:38080/api');
+    expect(got?.has('mind.workshop')).toBe(true);
+  });
+});
