@@ -8,6 +8,7 @@ import {
   type BridgeError,
   type BridgeMessage,
 } from '../src/platform/bridge/bridge_codec';
+import type { DnsSdBrowser } from '../src/platform/dns_sd';
 import type { HttpRequest } from '../src/platform/http';
 import type { LoopbackRequest, LoopbackResponse, LoopbackServer } from '../src/platform/loopback_server';
 import type { HostServices } from './node_platform';
@@ -36,6 +37,8 @@ export class BridgeSession {
   private nextHandle = 0;
   private readonly loopbacks = new Map<number, LoopbackServer>();
   private nextLoopback = 0;
+  private readonly dnsBrowsers = new Map<number, DnsSdBrowser>();
+  private nextDnsBrowser = 0;
   private readonly inflight = new Map<string, AbortController>();
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private nextHid = 0;
@@ -46,7 +49,7 @@ export class BridgeSession {
     host: HostServices,
     info: Readonly<Record<string, unknown>>,
   ) {
-    const { sqlite, files, preferences, secureStore, http } = host;
+    const { sqlite, files, preferences, secureStore, http, dnsSd } = host;
     this.register('host', { info: () => info });
     this.register('sqlite', {
       open: async (name: string, root?: 'documents' | 'support' | 'temporary') => {
@@ -119,6 +122,24 @@ export class BridgeSession {
         await server?.close();
       },
     });
+    this.register('dnsSd', {
+      // A browser's events travel to the app as "dnsSd.event" with the browser's id.
+      open: (serviceType: string) => {
+        const id = ++this.nextDnsBrowser;
+        const browser = dnsSd.browser(String(serviceType));
+        browser.onEvent((event) => this.emit('dnsSd.event', { id, event }));
+        this.dnsBrowsers.set(id, browser);
+        return id;
+      },
+      init: (id: number) => this.dnsBrowser(id).init(),
+      start: (id: number) => this.dnsBrowser(id).start(),
+      resolve: (id: number, name: string) => this.dnsBrowser(id).resolve(String(name)),
+      stop: async (id: number) => {
+        const browser = this.dnsBrowsers.get(id);
+        this.dnsBrowsers.delete(id);
+        await browser?.stop();
+      },
+    });
     socket.on('message', (data, isBinary) => {
       const frame = isBinary ? new Uint8Array(data as Buffer) : (data as Buffer).toString('utf8');
       void this.onFrame(frame);
@@ -134,6 +155,12 @@ export class BridgeSession {
     const c = this.handles.get(handle);
     if (!c) throw Object.assign(new Error('that database is not open'), { code: 'NOT_OPEN' });
     return c;
+  }
+
+  private dnsBrowser(id: number): DnsSdBrowser {
+    const b = this.dnsBrowsers.get(id);
+    if (!b) throw Object.assign(new Error('that DNS-SD browser is not open'), { code: 'NOT_OPEN' });
+    return b;
   }
 
   /** Sends a request to the app and waits for its reply. */
@@ -213,5 +240,7 @@ export class BridgeSession {
     }
     for (const server of this.loopbacks.values()) await server.close();
     this.loopbacks.clear();
+    for (const browser of this.dnsBrowsers.values()) await browser.stop();
+    this.dnsBrowsers.clear();
   }
 }

@@ -60,7 +60,7 @@ async function main(): Promise<void> {
     console.error('The app is not built yet: run "npm run build" (npm start does it for you).');
     process.exit(1);
   }
-  const services = createHostServices(args.profile);
+  const services = createHostServices(args.profile, { lanDiscovery: true });
   const host = await startHost({ services, appDir, port: args.port });
   console.log(`Veltri is running. Profile: ${services.profile.dir}`);
   console.log(`Open ${host.url}`);

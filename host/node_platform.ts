@@ -1,5 +1,6 @@
 import type { Platform } from '../src/platform/platform';
 import { openProfile, type Profile } from './profile';
+import { HostDnsSd } from './services/dns_sd_host';
 import { HostFiles } from './services/files_host';
 import { HostHttp } from './services/http_host';
 import { HostLoopback } from './services/loopback_host';
@@ -14,16 +15,23 @@ export interface HostServices extends Platform {
   readonly files: HostFiles;
   readonly loopbackServer: HostLoopback;
   readonly secureStore: HostSecureStore;
+  readonly dnsSd: HostDnsSd;
   close(): Promise<void>;
 }
 
 export function createHostServices(
   profileDir: string,
-  options: { readonly useKeychain?: boolean; readonly quiet?: boolean } = {},
+  options: {
+    readonly useKeychain?: boolean;
+    readonly quiet?: boolean;
+    /** Browse the local network with multicast DNS; off unless asked for, so tests send no multicast. */
+    readonly lanDiscovery?: boolean;
+  } = {},
 ): HostServices {
   const profile = openProfile(profileDir);
   const sqlite = new HostSqlite(profile);
   const loopbackServer = new HostLoopback();
+  const dnsSd = options.lanDiscovery ? HostDnsSd.multicast() : HostDnsSd.off();
   return {
     profile,
     sqlite,
@@ -32,7 +40,9 @@ export function createHostServices(
     secureStore: new HostSecureStore(profile.secureDir, options),
     http: new HostHttp(),
     loopbackServer,
+    dnsSd,
     async close() {
+      await dnsSd.close();
       await loopbackServer.closeAll();
       await sqlite.closeAll();
     },

@@ -1,4 +1,5 @@
 import { provider } from '../core/providers/provider';
+import type { DnsSdPort } from './dns_sd';
 import type { FilesPort } from './files';
 import type { HttpPort } from './http';
 import type { LoopbackServerPort } from './loopback_server';
@@ -14,6 +15,7 @@ export interface Platform {
   readonly secureStore: SecureStorePort;
   readonly http: HttpPort;
   readonly loopbackServer: LoopbackServerPort;
+  readonly dnsSd: DnsSdPort;
 }
 
 /** Installed at start-up (the bridge in the browser, the host's services in Node). */

@@ -1,4 +1,5 @@
 import type { BridgeClient } from './bridge_client';
+import { DnsSdError, type DnsSdBrowser, type DnsSdErrorCode, type DnsSdEvent, type DnsSdListener, type DnsSdPort } from '../dns_sd';
 import type { DirEntry, FileRoot, FileStat, FilesPort } from '../files';
 import { HttpTransportError, type HttpPort, type HttpRequest, type HttpResponse } from '../http';
 import type { LoopbackHandler, LoopbackRequest, LoopbackServer, LoopbackServerPort } from '../loopback_server';
@@ -117,6 +118,63 @@ function bridgeLoopback(bridge: BridgeClient): LoopbackServerPort {
   };
 }
 
+const DNS_SD_CODES: readonly DnsSdErrorCode[] = ['BAD_TYPE', 'OFF', 'FAILED'];
+
+function bridgeDnsSd(bridge: BridgeClient): DnsSdPort {
+  const byId = new Map<number, (event: DnsSdEvent) => void>();
+  bridge.on('dnsSd.event', (payload) => {
+    const { id, event } = payload as { id: number; event: DnsSdEvent };
+    byId.get(id)?.(event);
+  });
+  const call = <T>(method: string, ...args: unknown[]) =>
+    rethrowAs(bridge.call<T>('dnsSd', method, ...args), (e) =>
+      new DnsSdError((DNS_SD_CODES as readonly string[]).includes(e.code) ? (e.code as DnsSdErrorCode) : 'FAILED', e.message),
+    );
+  return {
+    browser(serviceType: string): DnsSdBrowser {
+      const listeners = new Set<DnsSdListener>();
+      let opening: Promise<number> | null = null;
+      let stopped = false;
+      const open = (): Promise<number> => {
+        opening ??= call<number>('open', serviceType).then((id) => {
+          byId.set(id, (event) => {
+            for (const l of [...listeners]) l(event);
+          });
+          return id;
+        });
+        return opening;
+      };
+      return {
+        onEvent(listener) {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        async init() {
+          await call('init', await open());
+        },
+        async start() {
+          if (stopped) return;
+          await call('start', await open());
+        },
+        async resolve(name) {
+          if (stopped || !opening) return;
+          await call('resolve', await opening, name);
+        },
+        async stop() {
+          if (stopped) return;
+          stopped = true;
+          listeners.clear();
+          if (!opening) return;
+          const id = await opening.catch(() => null);
+          if (id === null) return;
+          byId.delete(id);
+          await call('stop', id);
+        },
+      };
+    },
+  };
+}
+
 /** The device's services for an app running in a browser tab. */
 export function createBridgePlatform(bridge: BridgeClient): Platform {
   const sqlite: SqlitePort = {
@@ -143,5 +201,6 @@ export function createBridgePlatform(bridge: BridgeClient): Platform {
     secureStore,
     http: bridgeHttp(bridge),
     loopbackServer: bridgeLoopback(bridge),
+    dnsSd: bridgeDnsSd(bridge),
   };
 }
