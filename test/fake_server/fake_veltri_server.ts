@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { FieldOpener } from './field_opener';
+import { installMailRoutes } from './mail_routes';
 import { installMindRoutes } from './mind_routes';
 import { installNoteTreeRoutes } from './note_tree_routes';
 import { installWorkspaceRoutes } from './workspace_routes';
@@ -103,6 +104,7 @@ export class FakeVeltriServer {
   ) {
     this.addUser({ id: 'u-1', username: 'ann', password: 'secret-1', email: 'ann@example.com', role: 'admin' });
     this.installCoreRoutes();
+    installMailRoutes(this);
     installMindRoutes(this);
     installNoteTreeRoutes(this);
     installWorkspaceRoutes(this);
