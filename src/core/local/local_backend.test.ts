@@ -93,9 +93,14 @@ describe('LocalBackend.handle', () => {
   });
 
   it('answers a route whose handler is not built yet with 501 "NOT_IMPLEMENTED", never a result', async () => {
-    const e = (await backend.handle('GET', '/shelves').catch((x: unknown) => x)) as LocalBackendException;
+    // Any route still without a handler will do; once every route is built there is none to try.
+    const unbuilt = localRoutes.find((r) => r.handler === null);
+    if (!unbuilt) return;
+    const method = unbuilt.methods[0]!;
+    const path = `/${unbuilt.pattern.replace(/\+$/, '').replace('{id}', 'x1')}`;
+    const e = (await backend.handle(method, path).catch((x: unknown) => x)) as LocalBackendException;
     expect(e.status).toBe(501);
-    expect(e.toJson()).toEqual({ message: expect.stringContaining('GET /shelves'), error: 'NOT_IMPLEMENTED' });
+    expect(e.toJson()).toEqual({ message: expect.stringContaining(`${method} /${unbuilt.pattern}`), error: 'NOT_IMPLEMENTED' });
   });
 
   it('clears only the translation and digest caches and raises the generation', async () => {

@@ -93,7 +93,7 @@ describe('a local ApiClient over the local backend', () => {
 
   it('passes a JSON object body for writes, and none for a GET or an empty body', async () => {
     await failureOf(http.patch('/notes/n-1', { title: 'T', starred: 1 }));
-    await failureOf(http.request({ method: 'GET', url: '/notes', data: { ignored: true } }));
+    await http.request({ method: 'GET', url: '/notes', data: { ignored: true } });
     await failureOf(http.post('/notes', new Uint8Array(), { headers: { 'Content-Type': 'application/json' } }));
     await failureOf(http.post('/notes', {}));
     expect(calls.map((c) => c.body)).toEqual([{ title: 'T', starred: 1 }, undefined, undefined, {}]);

@@ -1,0 +1,265 @@
+import { sql, type Expression } from 'kysely';
+import type { LocalBackend } from './local_backend';
+import { LocalBackendException } from './local_backend_exception';
+import type { LocalTables } from './local_database';
+import { LocalId } from './local_id';
+import { _notebook } from './local_notebooks_handler';
+import { pageOf, readPaging } from './local_paging';
+import { bodyObject, textField, type JsonObject, type JsonValue, type LocalQuery } from './local_request';
+import type { LocalRouteHandler } from './local_routes';
+import type { LocalNote, LocalNotesCompanion } from './local_schema';
+
+export interface NoteJson {
+  readonly id: string;
+  readonly notebook_id: string;
+  readonly title?: string;
+  readonly content?: string;
+  readonly preview?: string;
+  readonly color?: string;
+  readonly type: string;
+  readonly starred: number;
+  readonly pinned: number;
+  readonly is_deleted: number;
+  readonly word_count: number;
+  readonly created_at: number;
+  readonly updated_at: number;
+  readonly rev: number;
+  readonly tags: string[];
+}
+
+export interface PreviewAndWordCount {
+  readonly preview: string | null;
+  readonly wordCount: number;
+}
+
+const previewLength = 160;
+// The marker comment that opens stored editor content. Both kinds are taken off: a JSON
+// document's Base64 is no more a preview than an HTML page's.
+const markerPattern = /^<!-- veltri:(?:html|json):[A-Za-z0-9+/=]+ -->/;
+
+/** Preview and word count of a note's content: the text after the marker comment, white space collapsed. */
+export function extractPreviewAndWordCount(content: string | null | undefined): PreviewAndWordCount {
+  let text = (content ?? '').trim();
+  const marker = markerPattern.exec(text);
+  if (marker) text = text.slice(marker[0].length).trim();
+  if (text === '') return { preview: null, wordCount: 0 };
+  const flat = text.replace(/\s+/g, ' ');
+  let preview = flat;
+  if (flat.length > previewLength) {
+    // Never end the preview inside a surrogate pair: half an emoji is not text.
+    const cut = /[\uD800-\uDBFF]/.test(flat[previewLength - 1]!) ? previewLength - 1 : previewLength;
+    preview = `${flat.slice(0, cut)}…`;
+  }
+  return { preview, wordCount: flat.split(' ').filter((w) => w !== '').length };
+}
+
+export function _noteJson(row: LocalNote, tagIds: readonly string[]): NoteJson {
+  return {
+    id: row.id,
+    notebook_id: row.notebookId,
+    ...(row.title !== null ? { title: row.title } : {}),
+    ...(row.content !== null ? { content: row.content } : {}),
+    ...(row.preview !== null ? { preview: row.preview } : {}),
+    ...(row.color !== null ? { color: row.color } : {}),
+    type: row.type,
+    starred: row.starred,
+    pinned: row.pinned,
+    is_deleted: row.isDeleted,
+    word_count: row.wordCount,
+    created_at: row.createdAt,
+    updated_at: row.updatedAt,
+    rev: row.rev,
+    tags: [...tagIds],
+  };
+}
+
+export async function _note(tables: LocalTables, id: string): Promise<LocalNote> {
+  const row = await tables.localNotes.selectOneOrNull((qb) => qb.where('id', '=', id));
+  if (!row) throw LocalBackendException.of('NOT_FOUND');
+  return row;
+}
+
+export async function _noteTagIds(tables: LocalTables, id: string): Promise<string[]> {
+  const links = await tables.localNoteTags.select((qb) => qb.where('note_id', '=', id));
+  return links.map((l) => l.tagId);
+}
+
+// Keeps every IN list well under SQLite's limit of bound values.
+const idChunk = 500;
+
+async function tagIdsByNote(tables: LocalTables, ids: readonly string[]): Promise<Map<string, string[]>> {
+  const byNote = new Map<string, string[]>();
+  for (let i = 0; i < ids.length; i += idChunk) {
+    const chunk = ids.slice(i, i + idChunk);
+    for (const link of await tables.localNoteTags.select((qb) => qb.where('note_id', 'in', chunk))) {
+      const list = byNote.get(link.noteId);
+      if (list) list.push(link.tagId);
+      else byNote.set(link.noteId, [link.tagId]);
+    }
+  }
+  return byNote;
+}
+
+/** Links each text of a list to the note; links are only ever added here. */
+export async function _applyTags(tables: LocalTables, noteId: string, value: JsonValue | undefined): Promise<void> {
+  if (!Array.isArray(value)) return;
+  for (const tagId of value) {
+    if (typeof tagId === 'string') await tables.localNoteTags.insertOrIgnore({ noteId, tagId });
+  }
+}
+
+/** A flag given as true or 1 is set; false or another number is not; another JSON type fails the request. */
+function flagField(o: JsonObject, key: string, nullAllowed: boolean): number | undefined {
+  if (!Object.hasOwn(o, key)) return undefined;
+  const v = o[key];
+  if (v === null && nullAllowed) return undefined;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v) === 1 ? 1 : 0;
+  throw new TypeError(`"${key}" must be a number or a boolean`);
+}
+
+/** "title" or "content" of an update: a text, or null to clear it. */
+function clearableText(o: JsonObject, key: string): string | null | undefined {
+  if (!Object.hasOwn(o, key)) return undefined;
+  const v = o[key];
+  if (v === null) return null;
+  if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text or null`);
+  return v;
+}
+
+export async function _listNotes(backend: LocalBackend, query: LocalQuery): Promise<{ items: NoteJson[]; total: number }> {
+  const tables = backend.database;
+  const trash = query.get('trash') === '1' ? 1 : 0;
+  const notebookId = query.get('notebook_id');
+  const starred = query.get('starred') === '1';
+  const tag = query.get('tag');
+  const q = query.get('q');
+  const type = query.get('type');
+  const rows = await tables.localNotes.select((qb) => {
+    let b = qb.where('is_deleted', '=', trash);
+    if (notebookId !== undefined) b = b.where('notebook_id', '=', notebookId);
+    if (starred) b = b.where('starred', '=', 1);
+    if (tag !== undefined) {
+      b = b.where((eb) => eb('id', 'in', eb.selectFrom('local_note_tags').select('note_id').where('tag_id', '=', tag)));
+    }
+    if (q !== undefined && q !== '') {
+      // "%" and "_" in the search text act as wildcards; the text itself is always a bound value.
+      const pattern = `%${q}%`;
+      b = b.where((eb) =>
+        eb.or([eb('title', 'like', pattern), eb('content', 'like', pattern), eb('preview', 'like', pattern)]),
+      );
+    }
+    if (type !== undefined) b = b.where('type', '=', type);
+    return b.orderBy('pinned', 'desc').orderBy('updated_at', 'desc');
+  });
+  const page = pageOf(rows, readPaging(query));
+  const tags = page.items.length > 0 ? await tagIdsByNote(tables, page.items.map((r) => r.id)) : new Map<string, string[]>();
+  return { items: page.items.map((r) => _noteJson(r, tags.get(r.id) ?? [])), total: page.total };
+}
+
+export async function _getNote(backend: LocalBackend, id: string): Promise<NoteJson> {
+  const tables = backend.database;
+  const row = await _note(tables, id);
+  return _noteJson(row, await _noteTagIds(tables, id));
+}
+
+export async function _createNote(backend: LocalBackend, body: JsonObject): Promise<NoteJson> {
+  // Every body value is read before anything is written.
+  const notebookId = textField(body, 'notebook_id') ?? '';
+  const title = textField(body, 'title') ?? null;
+  const content = textField(body, 'content') ?? null;
+  const type = textField(body, 'type') ?? 'note';
+  const starred = flagField(body, 'starred', true) ?? 0;
+  const pinned = flagField(body, 'pinned', true) ?? 0;
+  return backend.database.transaction(async (tx) => {
+    await _notebook(tx, notebookId);
+    const now = backend.now();
+    const { preview, wordCount } = extractPreviewAndWordCount(content);
+    const id = LocalId.newId('n');
+    await tx.localNotes.insert({
+      id,
+      notebookId,
+      title,
+      content,
+      preview,
+      color: null,
+      type,
+      starred,
+      pinned,
+      isDeleted: 0,
+      wordCount,
+      rev: 1,
+      createdAt: now,
+      updatedAt: now,
+    });
+    await _applyTags(tx, id, body.tags);
+    return _noteJson(await _note(tx, id), await _noteTagIds(tx, id));
+  });
+}
+
+/**
+ * Changes only the keys the body carries. The revision is raised by the statement itself
+ * (rev = rev + 1), so two updates that run at once each count.
+ */
+export async function _patchNote(backend: LocalBackend, id: string, body: JsonObject): Promise<NoteJson> {
+  const title = clearableText(body, 'title');
+  const content = clearableText(body, 'content');
+  const starred = flagField(body, 'starred', false);
+  const pinned = flagField(body, 'pinned', false);
+  return backend.database.transaction(async (tx) => {
+    await _note(tx, id);
+    const change: { -readonly [K in keyof LocalNotesCompanion]: LocalNotesCompanion[K] } = {
+      rev: sql<number>`rev + 1` as Expression<number>,
+      updatedAt: backend.now(),
+    };
+    if (title !== undefined) change.title = title;
+    if (content !== undefined) {
+      const derived = extractPreviewAndWordCount(content);
+      change.content = content;
+      change.preview = derived.preview;
+      change.wordCount = derived.wordCount;
+    }
+    if (starred !== undefined) change.starred = starred;
+    if (pinned !== undefined) change.pinned = pinned;
+    const changed = await tx.localNotes.update(change, (eb) => eb('id', '=', id));
+    if (changed === 0) throw LocalBackendException.of('NOT_FOUND');
+    await _applyTags(tx, id, body.tags);
+    return _noteJson(await _note(tx, id), await _noteTagIds(tx, id));
+  });
+}
+
+async function setTrashed(backend: LocalBackend, id: string, isDeleted: number): Promise<{ ok: true }> {
+  const tables = backend.database;
+  await _note(tables, id);
+  const changed = await tables.localNotes.update({ isDeleted, updatedAt: backend.now() }, (eb) => eb('id', '=', id));
+  if (changed === 0) throw LocalBackendException.of('NOT_FOUND');
+  return { ok: true };
+}
+
+export function _softDeleteNote(backend: LocalBackend, id: string): Promise<{ ok: true }> {
+  return setTrashed(backend, id, 1);
+}
+
+export function _restoreNote(backend: LocalBackend, id: string): Promise<{ ok: true }> {
+  return setTrashed(backend, id, 0);
+}
+
+/** Removes the note and its tag links together, so tag counts never count a note that is gone. */
+export async function _permanentDeleteNote(backend: LocalBackend, id: string): Promise<{ ok: true }> {
+  return backend.database.transaction(async (tx) => {
+    await _note(tx, id);
+    await tx.localNoteTags.delete((eb) => eb('note_id', '=', id));
+    await tx.localNotes.delete((eb) => eb('id', '=', id));
+    return { ok: true as const };
+  });
+}
+
+export const listNotesRoute: LocalRouteHandler = async (backend, req) => _listNotes(backend, req.query);
+export const getNoteRoute: LocalRouteHandler = async (backend, req) => _getNote(backend, req.id);
+export const createNoteRoute: LocalRouteHandler = async (backend, req) => _createNote(backend, bodyObject(req.body));
+export const patchNoteRoute: LocalRouteHandler = async (backend, req) =>
+  _patchNote(backend, req.id, bodyObject(req.body));
+export const softDeleteNoteRoute: LocalRouteHandler = async (backend, req) => _softDeleteNote(backend, req.id);
+export const restoreNoteRoute: LocalRouteHandler = async (backend, req) => _restoreNote(backend, req.id);
+export const permanentDeleteNoteRoute: LocalRouteHandler = async (backend, req) =>
+  _permanentDeleteNote(backend, req.id);
