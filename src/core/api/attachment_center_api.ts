@@ -52,7 +52,7 @@ export class AttachmentCenterApi {
     private readonly files: FilesPort,
   ) {}
 
-  async list(searchText: string, source: AttachmentSourceFilter | string): Promise<AttachmentListResult> {
+  async list(searchText: string, source: AttachmentSourceFilter): Promise<AttachmentListResult> {
     const params: Record<string, string | number> = { page: 1, per_page: 100, sort: 'date_desc' };
     if (searchText !== '') params.q = searchText;
     if (source !== 'all') params.source = source;
