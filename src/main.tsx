@@ -1,60 +1,48 @@
-import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { Platform } from './platform/platform';
+import { navigateRouter } from './app/router';
+import { startApp, type StartedApp } from './app/start_app';
+import { VeltriApp } from './app/veltri_app';
+import { OnboardingFlagStore, onboardingOverride } from './core/config/onboarding_config';
 import { BrowserPlatformError, connectBrowserPlatform } from './platform/browser_platform';
 
-interface HostCheck {
-  readonly profileDir: string;
-  readonly sqliteVersion: string;
-  readonly runs: number;
+const rootElement = document.getElementById('root')!;
+
+function showProblem(text: string): void {
+  createRoot(rootElement).render(<p role="alert">{text}</p>);
 }
 
-async function checkHost(platform: Platform, profileDir: string): Promise<HostCheck> {
-  const db = await platform.sqlite.open('host_check.sqlite', 'temporary');
-  await db.exec('CREATE TABLE IF NOT EXISTS app_runs (started_at INTEGER NOT NULL)');
-  await db.run('INSERT INTO app_runs (started_at) VALUES (?)', [Date.now()]);
-  const [row] = await db.query('SELECT sqlite_version() AS version, count(*) AS runs FROM app_runs');
-  return { profileDir, sqliteVersion: String(row?.version ?? '?'), runs: Number(row?.runs ?? 0) };
+function failureText(e: unknown): string {
+  const reason = e instanceof BrowserPlatformError ? e.reason : 'refused';
+  if (reason === 'openElsewhere') return 'Veltri is already open in another tab or window.';
+  if (reason === 'noToken') return 'Open Veltri with the address that the Veltri host printed (it carries the run token).';
+  return 'The Veltri host refused this page. Open the address it printed.';
 }
 
-function Root() {
-  const [state, setState] = useState<{ check?: HostCheck; error?: string }>({});
-  useEffect(() => {
-    connectBrowserPlatform()
-      .then(async (device) => {
-        setState({ check: await checkHost(device.platform, device.hostInfo.profileDir) });
-        device.onDisconnect(() => setState({ error: 'The Veltri host stopped. Start it again and reopen its address.' }));
-      })
-      .catch((e: unknown) => {
-        const reason = e instanceof BrowserPlatformError ? e.reason : 'refused';
-        setState({
-          error:
-            reason === 'openElsewhere'
-              ? 'Veltri is already open in another tab or window.'
-              : reason === 'noToken'
-                ? 'Open Veltri with the address that the Veltri host printed (it carries the run token).'
-                : 'The Veltri host refused this page. Open the address it printed.',
-        });
-      });
-  }, []);
-  if (state.error) return <p role="alert">{state.error}</p>;
-  if (!state.check) return <p>Connecting…</p>;
-  return (
-    <main>
-      <h1>Veltri</h1>
-      <p data-testid="bridge-status">bridge connected</p>
-      <p>
-        Profile: <code data-testid="profile-dir">{state.check.profileDir}</code>
-      </p>
-      <p>
-        SQLite {state.check.sqliteVersion}, app runs recorded: <span data-testid="runs">{state.check.runs}</span>
-      </p>
-    </main>
-  );
+async function main(): Promise<void> {
+  let device;
+  try {
+    device = await connectBrowserPlatform();
+  } catch (e) {
+    showProblem(failureText(e));
+    return;
+  }
+  const onboarding = await OnboardingFlagStore.open(device.platform.preferences);
+  let app: StartedApp | null = startApp(device.platform, rootElement, {
+    App: VeltriApp,
+    navigate: navigateRouter,
+    overrides: () => [onboardingOverride(onboarding)],
+  });
+  device.onDisconnect(() => {
+    const running = app;
+    app = null;
+    void running
+      ?.stop()
+      .catch(() => undefined)
+      .finally(() => showProblem('The Veltri host stopped. Start it again and reopen its address.'));
+  });
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+main().catch((e: unknown) => {
+  console.error('start-up failed:', e);
+  showProblem('Veltri could not start. Reload the page to try again.');
+});

@@ -1,0 +1,45 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { AppSkinExt, type AppSkin } from '../core/config/theme_config';
+import { schemeFromSeed, type Brightness, type ColorScheme } from './seed_color_scheme';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** The full colour scheme of the skin, for roles MUI's palette has no name for. */
+    readonly scheme: ColorScheme;
+  }
+  interface ThemeOptions {
+    scheme?: ColorScheme;
+  }
+}
+
+/** How long a change of skin or theme mode takes to fade in. */
+export const themeChangeMs = 200;
+
+/** The app's theme for a skin and brightness: every colour comes from the skin's seed. */
+export function buildAppTheme(skin: AppSkin, brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
+  const scheme = schemeFromSeed(AppSkinExt.seedColor(skin), brightness);
+  const transition = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease, border-color ${themeChangeMs}ms ease`;
+  return createTheme({
+    direction,
+    scheme,
+    palette: {
+      mode: brightness,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans CJK SC", "PingFang SC", sans-serif',
+      button: { textTransform: 'none', fontWeight: 600 },
+    },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { transition } } },
+      MuiPaper: { styleOverrides: { root: { transition } } },
+      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+    },
+  });
+}

@@ -1,0 +1,97 @@
+import { LoginPage } from '../features/auth/login_page';
+import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { useL10n } from './localizations_scope';
+import { later } from './router_stand_ins';
+import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from './router_stack';
+import { SplashPage } from './splash_page';
+
+function param(nav: NavigationState, name: string): string {
+  return nav.params[name] ?? '';
+}
+
+/** The tag page's title: the "name" query value, else the catalogue's fallback. */
+function TagMessages({ tagId, name }: { tagId: string; name: string | null }) {
+  const l10n = useL10n();
+  return <later.MailTagMessagesPage tagId={tagId} name={name ?? l10n.tagNameFallback} />;
+}
+
+/** The share page's title: the "title" query value, else the catalogue's fallback. */
+function ShareNote({ id, title }: { id: string; title: string | null }) {
+  const l10n = useL10n();
+  return <later.ShareManagePage kind="note" id={id} title={title ?? l10n.noteTitleFallback} />;
+}
+
+/**
+ * The voice capture detail of "/mind/audio/:id": "remote" with a "remote" query names a
+ * capture that exists only on the server; any other path value is the local capture id.
+ */
+export function mindAudioIds(pathValue: string, remote: string | null): { localId: string | null; serverId: string | null } {
+  return { localId: pathValue === 'remote' && remote !== null ? null : pathValue, serverId: remote };
+}
+
+/** Every route, in the order they are matched: the first matching pattern wins. */
+export const appRoutes: readonly AppRoute[] = [
+  { path: '/terms', build: () => <later.PrivacyPolicyPage document="terms" /> },
+  { path: '/privacy', build: () => <later.PrivacyPolicyPage document="privacy" /> },
+  { path: '/loading', build: () => <SplashPage /> },
+  { path: '/onboarding', build: () => <OnboardingPage /> },
+  { path: '/', build: () => <later.AdaptiveShell /> },
+  { path: '/server', build: () => <later.ModeSelectPage /> },
+  { path: '/connect', build: () => <later.ServerConnectPage /> },
+  { path: '/login', build: () => <LoginPage /> },
+  { path: '/settings', build: () => <later.SettingsPage /> },
+  { path: '/settings/appearance', build: () => <later.SettingsAppearancePage /> },
+  { path: '/settings/archive', build: () => <later.ArchiveExportPage /> },
+  { path: '/settings/migration', build: () => <later.MigrationPage /> },
+  { path: '/settings/local-oauth', build: () => <later.LocalOAuthSettingsPage /> },
+  { path: '/notes/calendar', build: () => <later.NoteCalendarPage /> },
+  { path: '/settings/language', build: () => <later.LanguageSettingsPage /> },
+  { path: '/settings/feedback', build: () => <later.SoundHapticSettingsPage /> },
+  { path: '/mail/drafts', build: () => <later.MailDraftsPage /> },
+  { path: '/mail/trash', build: () => <later.MailTrashPage /> },
+  { path: '/mail/accounts/new', build: () => <later.AddMailAccountPage /> },
+  { path: '/mail/digest', build: () => <later.MailDigestPage /> },
+  { path: '/mail/time-capsule', build: () => <later.MailTimeCapsulePage /> },
+  { path: '/mail/senders', build: () => <later.MailSenderGroupsPage /> },
+  { path: '/mail/tags', build: () => <later.MailTagsPage /> },
+  { path: '/mail/tags/:id', build: (nav) => <TagMessages tagId={param(nav, 'id')} name={nav.query.get('name')} /> },
+  { path: '/mail/signatures', build: () => <later.MailSignaturesPage /> },
+  { path: '/mail/rules', build: () => <later.MailRulesPage /> },
+  { path: '/mail/settings', build: () => <later.MailSettingsPage /> },
+  { path: '/mail/export', build: () => <later.MailExportPage /> },
+  { path: '/mail/:id', build: (nav) => <later.MailReaderPage messageId={param(nav, 'id')} /> },
+  { path: '/ai-config', build: () => <later.AiConfigPage /> },
+  {
+    path: '/ai-config/asr',
+    build: () => <later.LocalAiConfigPage scope="recording_asr" title="会议转写 (ASR)" modelLabel="识别模型" />,
+  },
+  { path: '/ai-config/chat', build: () => <later.LocalAiConfigPage scope="chat" title="AI 助手" modelLabel="模型" /> },
+  { path: '/notifications', build: () => <later.NotificationsPage /> },
+  { path: '/notifications/prefs', build: () => <later.NotificationPrefsPage /> },
+  { path: '/shares/incoming', build: () => <later.IncomingSharesPage /> },
+  { path: '/shares/note/:id', build: (nav) => <ShareNote id={param(nav, 'id')} title={nav.query.get('title')} /> },
+  { path: '/scan/ocr', build: () => <later.ScanOcrPage /> },
+  { path: '/scan/doc', build: () => <later.ScanDocPage /> },
+  {
+    path: '/recording/:id',
+    build: (nav) => <later.RecordingWorkspacePage noteId={param(nav, 'id')} readOnly={nav.query.get('ro') === '1'} />,
+  },
+  { path: '/mind/recording', build: () => <later.MindRecordingPage /> },
+  {
+    path: '/mind/audio/:id',
+    build: (nav) => <later.MindAudioDetailPage {...mindAudioIds(param(nav, 'id'), nav.query.get('remote'))} />,
+  },
+  {
+    path: '/note/:id',
+    build: (nav) => (
+      <later.WebViewEditorPage
+        noteId={param(nav, 'id')}
+        readOnly={nav.extra === true}
+        phoneLayout={nav.windowWidth < phoneLayoutMaxWidth}
+        startInEdit={nav.query.get('edit') === 'true'}
+      />
+    ),
+  },
+  { path: '/tasks', build: () => <later.TasksPage /> },
+  { path: '/task/:id', build: (nav) => <later.TaskDetailPage noteId={param(nav, 'id')} /> },
+];

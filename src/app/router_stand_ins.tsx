@@ -1,0 +1,116 @@
+import Chip from '@mui/material/Chip';
+import Stack from '@mui/material/Stack';
+import type { ComponentType } from 'react';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n } from './localizations_scope';
+import { PlaceholderPage } from './placeholder_page';
+
+type Values = Readonly<Record<string, string | boolean | null>>;
+
+/**
+ * A stand-in with the name and the values of a screen that comes later: the route table builds
+ * it exactly as it will build the screen, and it shows its area's name and those values.
+ */
+function standIn<P extends object = Record<string, never>>(
+  name: string,
+  title: (l10n: AppLocalizations, props: P) => string,
+  values: (props: P) => Values = (props) => props as Values,
+): ComponentType<P> {
+  function StandIn(props: P) {
+    const l10n = useL10n();
+    return <PlaceholderPage title={title(l10n, props)} values={values(props)} />;
+  }
+  StandIn.displayName = name;
+  return StandIn;
+}
+
+/** The tab shell's stand-in names its tabs. */
+function AdaptiveShellStandIn() {
+  const l10n = useL10n();
+  return (
+    <PlaceholderPage title={l10n.appTitle}>
+      <Stack direction="row" spacing={1} useFlexGap flexWrap="wrap" justifyContent="center" data-testid="shell-tabs">
+        {[l10n.navNotes, l10n.mailTitle, l10n.navTasks, l10n.navAttachments].map((tab) => (
+          <Chip key={tab} label={tab} variant="outlined" />
+        ))}
+      </Stack>
+    </PlaceholderPage>
+  );
+}
+
+export interface PrivacyPolicyPageProps {
+  readonly document: 'terms' | 'privacy';
+}
+export interface MailTagMessagesPageProps {
+  readonly tagId: string;
+  readonly name: string;
+}
+export interface ShareManagePageProps {
+  readonly kind: string;
+  readonly id: string;
+  readonly title: string;
+}
+export interface RecordingWorkspacePageProps {
+  readonly noteId: string;
+  readonly readOnly: boolean;
+}
+export interface MindAudioDetailPageProps {
+  readonly localId: string | null;
+  readonly serverId: string | null;
+}
+export interface WebViewEditorPageProps {
+  readonly noteId: string;
+  readonly readOnly: boolean;
+  readonly phoneLayout: boolean;
+  readonly startInEdit: boolean;
+}
+export interface LocalAiConfigPageProps {
+  readonly scope: string;
+  readonly title: string;
+  readonly modelLabel: string;
+}
+
+/** The screens that are not part of this build yet, under the names the route table gives them. */
+export const later = {
+  PrivacyPolicyPage: standIn<PrivacyPolicyPageProps>('PrivacyPolicyPage', (l, p) =>
+    p.document === 'terms' ? l.userAgreementTitle : l.privacyPolicyTitle,
+  ),
+  AdaptiveShell: AdaptiveShellStandIn,
+  ModeSelectPage: standIn('ModeSelectPage', (l) => l.modeSelectTitle),
+  ServerConnectPage: standIn('ServerConnectPage', (l) => l.serverConnectTitle),
+  SettingsPage: standIn('SettingsPage', (l) => l.settingsTitle),
+  SettingsAppearancePage: standIn('SettingsAppearancePage', (l) => l.settingsSectionAppearance),
+  ArchiveExportPage: standIn('ArchiveExportPage', (l) => l.archiveTitle),
+  MigrationPage: standIn('MigrationPage', (l) => l.migrateTitle),
+  LocalOAuthSettingsPage: standIn('LocalOAuthSettingsPage', (l) => l.localOauthTitle),
+  NoteCalendarPage: standIn('NoteCalendarPage', (l) => l.noteCalendarTitle),
+  LanguageSettingsPage: standIn('LanguageSettingsPage', (l) => l.settingsLanguage),
+  SoundHapticSettingsPage: standIn('SoundHapticSettingsPage', (l) => l.settingsSoundHaptic),
+  MailDraftsPage: standIn('MailDraftsPage', (l) => l.draftsTitle),
+  MailTrashPage: standIn('MailTrashPage', (l) => l.mailTrashTitle),
+  AddMailAccountPage: standIn('AddMailAccountPage', (l) => l.addMailAccountTitle),
+  MailDigestPage: standIn('MailDigestPage', (l) => l.mailAiDigestTitle),
+  MailTimeCapsulePage: standIn('MailTimeCapsulePage', (l) => l.mailTimeCapsuleTitle),
+  MailSenderGroupsPage: standIn('MailSenderGroupsPage', (l) => l.mailSenderGroupsTitle),
+  MailTagsPage: standIn('MailTagsPage', (l) => l.mailTagsTitle),
+  MailTagMessagesPage: standIn<MailTagMessagesPageProps>('MailTagMessagesPage', (_l, p) => p.name),
+  MailSignaturesPage: standIn('MailSignaturesPage', (l) => l.mailSignaturesTitle),
+  MailRulesPage: standIn('MailRulesPage', (l) => l.mailRulesTitle),
+  MailSettingsPage: standIn('MailSettingsPage', (l) => l.mailSettingsTitle),
+  MailExportPage: standIn('MailExportPage', (l) => l.exportMailTitle),
+  MailReaderPage: standIn<{ readonly messageId: string }>('MailReaderPage', (l) => l.mailTitle),
+  AiConfigPage: standIn('AiConfigPage', (l) => l.aiConfigTitle),
+  LocalAiConfigPage: standIn<LocalAiConfigPageProps>('LocalAiConfigPage', (_l, p) => p.title),
+  NotificationsPage: standIn('NotificationsPage', (l) => l.notifTitle),
+  NotificationPrefsPage: standIn('NotificationPrefsPage', (l) => l.settingsNotifications),
+  IncomingSharesPage: standIn('IncomingSharesPage', (l) => l.sharesIncomingTitle),
+  ShareManagePage: standIn<ShareManagePageProps>('ShareManagePage', (l, p) => `${l.shareTitle} · ${p.title}`),
+  ScanOcrPage: standIn('ScanOcrPage', (l) => l.scanOcrTitle),
+  ScanDocPage: standIn('ScanDocPage', (l) => l.scanDocTitle),
+  RecordingWorkspacePage: standIn<RecordingWorkspacePageProps>('RecordingWorkspacePage', (l) => l.recordingTitle),
+  MindRecordingPage: standIn('MindRecordingPage', (l) => l.mindRecordingTitle),
+  MindAudioDetailPage: standIn<MindAudioDetailPageProps>('MindAudioDetailPage', (l) => l.mindAudioDetailTitle),
+  WebViewEditorPage: standIn<WebViewEditorPageProps>('WebViewEditorPage', (l, p) => (p.readOnly ? l.viewNote : l.editNote)),
+  TasksPage: standIn('TasksPage', (l) => l.tasksTitle),
+  TaskDetailPage: standIn<{ readonly noteId: string }>('TaskDetailPage', (l) => l.tasksTitle),
+} as const;

@@ -1,0 +1,41 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useMemo } from 'react';
+import { appLanguageProvider } from '../core/config/app_language';
+import { skinProvider, themeModeProvider } from '../core/config/theme_config';
+import { parseLocaleTag, resolveScreenLocale } from '../l10n/app_locale';
+import { buildAppTheme } from './app_theme';
+import { LocalizationsScope, textDirection, useDevicePreferredLocales } from './localizations_scope';
+import { useWatch } from './provider_scope';
+import { AppRouter } from './router';
+
+export const appTitle = 'Veltri';
+
+/**
+ * The root view of a session: the skin's theme in the chosen mode, the catalogue of the chosen
+ * language (or the device's), and the router's pages.
+ */
+export function VeltriApp() {
+  const skin = useWatch(skinProvider);
+  const themeMode = useWatch(themeModeProvider);
+  const language = useWatch(appLanguageProvider);
+  const preferredLocales = useDevicePreferredLocales();
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const brightness = themeMode === 'system' ? (systemDark ? 'dark' : 'light') : themeMode;
+  const direction = textDirection(resolveScreenLocale(language, preferredLocales.map(parseLocaleTag)));
+  const theme = useMemo(() => buildAppTheme(skin, brightness, direction), [skin, brightness, direction]);
+
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationsScope appLanguage={language} preferredLocales={preferredLocales}>
+        <AppRouter />
+      </LocalizationsScope>
+    </ThemeProvider>
+  );
+}
