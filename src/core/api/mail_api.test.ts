@@ -62,7 +62,7 @@ type Wire = Pick<MailWireRequest, 'method' | 'path'> & { readonly query?: MailWi
 const draftPayload = { account_id: 'acc-1', to: ['bob@example.com'], cc: [], bcc: [], subject: 'S', body_text: 'B', body_html: '', attachments_json: '[]' };
 const category = RuleCategory.fromJson({ id: 'c1', name: 'Bills', prompt: 'invoices', keywords: ['invoice'], importance: 'high' });
 
-const wireCases: ReadonlyArray<readonly [string, (api: MailApi) => Promise<unknown>, Wire, ((result: unknown) => void)?]> = [
+const wireCases: Array<[string, (api: MailApi) => Promise<unknown>, Wire, ((result: unknown) => void)?]> = [
   ['listAccounts', (a) => a.listAccounts(), { method: 'GET', path: '/mail/accounts' }, (r) => expect(r).toHaveLength(2)],
   ['deleteAccount', (a) => a.deleteAccount('acc-2'), { method: 'DELETE', path: '/mail/accounts/acc-2' }],
   [
