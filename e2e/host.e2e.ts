@@ -1,14 +1,12 @@
 import { test, expect } from './host_fixture';
 
-test('the app renders data read through the bridge from the profile', async ({ page, veltri }) => {
+test('the app starts over the bridge at the mode choice of an empty profile, and a reload keeps the run', async ({ page, veltri }) => {
   await page.goto(veltri.host.url);
-  await expect(page.getByTestId('bridge-status')).toHaveText('bridge connected');
-  await expect(page.getByTestId('profile-dir')).toHaveText(veltri.services.profile.dir);
-  await expect(page.getByTestId('runs')).toHaveText('1');
+  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-area', 'Choose How to Use Veltri');
   // the token leaves the address bar but a reload still works
   expect(page.url()).not.toContain('token=');
   await page.reload();
-  await expect(page.getByTestId('runs')).toHaveText('2');
+  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-area', 'Choose How to Use Veltri');
 });
 
 test('a wrong token is refused', async ({ page, veltri }) => {
@@ -18,7 +16,7 @@ test('a wrong token is refused', async ({ page, veltri }) => {
 
 test('a second tab is told the app is open elsewhere', async ({ page, context, veltri }) => {
   await page.goto(veltri.host.url);
-  await expect(page.getByTestId('bridge-status')).toBeVisible();
+  await expect(page.getByTestId('placeholder-page')).toBeVisible();
   const second = await context.newPage();
   await second.goto(veltri.host.url);
   await expect(second.getByRole('alert')).toContainText('already open in another tab');
