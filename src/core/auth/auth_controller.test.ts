@@ -6,7 +6,7 @@ import { normalizeBaseUrl } from '../config/normalize_base_url';
 import { serverConfigKey } from '../config/config_store';
 import { ProviderContainer, overrideWith, overrideWithValue, type ProviderOverride } from '../providers/provider';
 import type { AuthState } from './auth_state';
-import { AuthController, LocalModeUnavailableError, authControllerProvider, isLocalModeProvider, sessionRestartProvider } from './auth_controller';
+import { AuthController, authControllerProvider, isLocalModeProvider, sessionRestartProvider } from './auth_controller';
 import { StateError } from './state_error';
 
 let server: FakeVeltriServer;
@@ -140,13 +140,6 @@ describe('bootstrap', () => {
     await c.bootstrap();
     expect(c.state).toMatchObject({ stage: 'needLogin', config: { baseUrl: goneUrl } });
     expect(await storedTokens()).toEqual([null, null]);
-  });
-
-  it('fails clearly with a stored local configuration while local mode is not built, staying at loading', async () => {
-    await storeServer('', 'local');
-    const c = controllerIn();
-    await expect(c.bootstrap()).rejects.toBeInstanceOf(LocalModeUnavailableError);
-    expect(c.state.stage).toBe('loading');
   });
 });
 

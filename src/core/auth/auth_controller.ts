@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { AxiosError, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient } from '../api/api_client';
 import { AuthApi } from '../api/auth_api';
 import { errorSummary } from '../api/get_error_message';
@@ -7,12 +7,20 @@ import type { ConfigStore} from '../config/config_store';
 import { configStoreProvider } from '../config/config_store';
 import { normalizeBaseUrl } from '../config/normalize_base_url';
 import { ServerConfig, type ServerMode } from '../config/server_config';
+import { AppDatabase } from '../db/app_database';
+import { copyNotesToAppDatabase } from '../local/copy_notes_to_app_database';
+import { DiskAttachmentStore } from '../local/disk_attachment_store';
+import { LocalBackend } from '../local/local_backend';
+import { LocalDatabase } from '../local/local_database';
+import { LocalHttpAdapter, localApiBaseUrl } from '../local/local_http_adapter';
 import { localUser } from '../models/user';
+import { ServerLanRouting } from '../net/lan_routing';
 import { Notifier, type Listener, type Watchable } from '../providers/notifier';
 import { provider, type ProviderRef } from '../providers/provider';
 import { httpPortAdapter } from '../../platform/http';
 import { platformProvider } from '../../platform/platform';
 import { AuthState } from './auth_state';
+import { createLocalChatHook, localChatServicesProvider } from './local_chat_hook';
 import { StateError } from './state_error';
 import type { TokenStore} from './token_store';
 import { tokenStoreProvider } from './token_store';
@@ -29,33 +37,48 @@ export const sessionRestartProvider = provider<SessionRestart>(
   'sessionRestartProvider',
 );
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on a request repeated at the configured address after the direct route failed. */
+    _lanFallback?: boolean;
+  }
+}
+
 /** One run of direct LAN routing: picks a proven route to the same server, with back-off. */
 export interface LanRouting {
   /** The proven direct base URL, or null. */
   readonly currentRoute: string | null;
   refreshRoute(configuredBaseUrl: string, force: boolean): Promise<void>;
+  /** Drops the route if it is still the current one: its host stopped answering. */
+  forgetRoute?(route: string): void;
   stop(): void;
 }
 
-/** Makes a LAN routing run for a self-hosted session; null while the platform offers no DNS-SD. */
-export const lanRoutingProvider = provider<(() => LanRouting) | null>(() => null, 'lanRoutingProvider');
+/** Makes a LAN routing run for a self-hosted session; null turns direct routing off. */
+export const lanRoutingProvider = provider<(() => LanRouting) | null>(
+  (ref) => () => new ServerLanRouting(ref.read(platformProvider)),
+  'lanRoutingProvider',
+);
 
 /** The local stack's loopback server as the session sees it. */
 export interface SessionWebServer {
   readonly port: number | null;
+  /** Binds on the first call; later calls only give the port. */
+  start(): Promise<number>;
   stop(): Promise<void>;
 }
 
-export interface SessionDatabase {
-  close(): Promise<void>;
-}
+/** Makes local mode's loopback web server over the session's backend; null while none is built. */
+export const localWebServerProvider = provider<((backend: LocalBackend) => SessionWebServer) | null>(
+  () => null,
+  'localWebServerProvider',
+);
 
-/** Local mode's session stack is not part of this build yet. */
-export class LocalModeUnavailableError extends Error {
-  constructor() {
-    super('local mode is not available yet: its session stack (local backend and databases) is not built');
-    this.name = 'LocalModeUnavailableError';
-  }
+/** Requests that may be sent again without changing anything on the server. */
+const repeatableMethods = new Set(['get', 'head', 'options']);
+
+function failedInTransport(e: unknown): e is AxiosError & { config: InternalAxiosRequestConfig } {
+  return isAxiosError(e) && !e.response && !!e.config && e.code !== AxiosError.ERR_CANCELED;
 }
 
 /** The one owner of a session: decides the stage, signs in and out, holds the session's client. */
@@ -64,10 +87,11 @@ export class AuthController extends Notifier<AuthState> {
   private _tokenStore: TokenStore | null = null;
   private _client: ApiClient | null = null;
   private _lanRouting: LanRouting | null = null;
-  // Filled by local mode's stack and the app database; closed with the session.
+  // Local mode's stack and the app database; closed with the session.
   protected _localWebServer: SessionWebServer | null = null;
-  protected _localDatabase: SessionDatabase | null = null;
-  protected _appDatabase: SessionDatabase | null = null;
+  protected _localDatabase: LocalDatabase | null = null;
+  protected _appDatabase: AppDatabase | null = null;
+  protected _localBackend: LocalBackend | null = null;
 
   constructor(private readonly ref: ProviderRef) {
     super(AuthState.initial);
@@ -91,6 +115,11 @@ export class AuthController extends Notifier<AuthState> {
   get localWebOrigin(): string | null {
     const port = this._localWebServer?.port;
     return port ? `http://127.0.0.1:${port}` : null;
+  }
+
+  /** The session's app database, in both modes: opened on first use, then kept until the session closes. */
+  get appDatabase(): AppDatabase {
+    return (this._appDatabase ??= AppDatabase.file(this.ref.read(platformProvider).sqlite));
   }
 
   async bootstrap(): Promise<void> {
@@ -196,6 +225,7 @@ export class AuthController extends Notifier<AuthState> {
     this._localWebServer = null;
     this._localDatabase = null;
     this._appDatabase = null;
+    this._localBackend = null;
     if (server) await server.stop();
     if (localDatabase) await localDatabase.close();
     if (appDatabase) await appDatabase.close();
@@ -209,8 +239,38 @@ export class AuthController extends Notifier<AuthState> {
     this._applyLanRoute(config.baseUrl);
   }
 
-  protected _buildLocalClient(): Promise<void> {
-    return Promise.reject(new LocalModeUnavailableError());
+  /** Builds local mode's stack: database, backend, loopback server and the in-process client. */
+  protected async _buildLocalClient(): Promise<void> {
+    const platform = this.ref.read(platformProvider);
+    const database = (this._localDatabase ??= new LocalDatabase(platform.sqlite));
+    // Opened now, so that a database that cannot be opened fails the bootstrap, not the first screen.
+    await database.open();
+    const attachments = new DiskAttachmentStore(platform.files);
+    const backend = (this._localBackend ??= new LocalBackend(database, attachments, () => Date.now()));
+    backend.chat = createLocalChatHook({
+      services: this.ref.read(localChatServicesProvider),
+      appDatabase: () => this.appDatabase,
+      secureStore: platform.secureStore,
+      http: platform.http,
+    });
+    const makeServer = this.ref.read(localWebServerProvider);
+    if (makeServer) {
+      const server = (this._localWebServer ??= makeServer(backend));
+      await server.start();
+    }
+    const client: ApiClient = new ApiClient({
+      baseUrl: localApiBaseUrl,
+      tokenStore: this.tokenStore,
+      adapter: new LocalHttpAdapter(backend).adapter,
+      // A refused token in local mode leaves local mode.
+      onSessionExpired: () => {
+        if (this._client !== client) return;
+        return this.logout();
+      },
+    });
+    this._client?.close();
+    this._client = client;
+    await copyNotesToAppDatabase(backend, this.appDatabase);
   }
 
   private _buildClient(baseUrl: string): ApiClient {
@@ -224,10 +284,35 @@ export class AuthController extends Notifier<AuthState> {
         return this._expireRemoteSession(client);
       },
     });
+    this._fallBackFromDirectRoute(client, baseUrl);
     // A replaced client would send the new server's tokens to the old one; it is closed.
     this._client?.close();
     this._client = client;
     return client;
+  }
+
+  /**
+   * A request over the direct route that fails in transport (the LAN host went away) sends
+   * later requests back to the configured address at once and starts a new selection, rather
+   * than failing until the next one is due. A request that may be repeated is sent again there.
+   */
+  private _fallBackFromDirectRoute(client: ApiClient, configuredBaseUrl: string): void {
+    client.http.interceptors.response.use(undefined, async (error: unknown) => {
+      if (!failedInTransport(error) || this._client !== client) throw error;
+      const config = error.config;
+      const sentTo = config.baseURL;
+      if (!sentTo || sentTo === configuredBaseUrl || config._lanFallback) throw error;
+      const routing = this._lanRouting;
+      if (routing && routing.currentRoute === sentTo) {
+        routing.forgetRoute?.(sentTo);
+        this._applyLanRoute(configuredBaseUrl);
+        this._selectLanRoute(routing, configuredBaseUrl);
+      }
+      if (!repeatableMethods.has((config.method ?? 'get').toLowerCase()) || client.isClosed) throw error;
+      config.baseURL = configuredBaseUrl;
+      config._lanFallback = true;
+      return client.http.request(config);
+    });
   }
 
   private async _expireRemoteSession(client: ApiClient): Promise<void> {
@@ -241,6 +326,11 @@ export class AuthController extends Notifier<AuthState> {
     if (!this._lanRouting) this._lanRouting = this.ref.read(lanRoutingProvider)?.() ?? null;
     const routing = this._lanRouting;
     if (!routing) return;
+    this._selectLanRoute(routing, configuredBaseUrl);
+  }
+
+  /** A forced selection, not awaited; its result is applied while this routing run lasts. */
+  private _selectLanRoute(routing: LanRouting, configuredBaseUrl: string): void {
     void routing
       .refreshRoute(configuredBaseUrl, true)
       .then(() => {

@@ -1,0 +1,204 @@
+import { request } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempProfile } from '../../../test/temp_profile';
+import { createAppContainerFactory } from '../../app/app_container';
+import { SessionHostController } from '../../app/session_host_controller';
+import { platformProvider } from '../../platform/platform';
+import type { LoopbackServer } from '../../platform/loopback_server';
+import { ApiClient } from '../api/api_client';
+import { serverConfigKey } from '../config/config_store';
+import { AppDatabase } from '../db/app_database';
+import type { LocalBackend } from '../local/local_backend';
+import { LocalDatabase } from '../local/local_database';
+import { localApiBaseUrl } from '../local/local_http_adapter';
+import { overrideWithValue, ProviderContainer } from '../providers/provider';
+import { authControllerProvider, localWebServerProvider, sessionRestartProvider, type AuthController, type SessionWebServer } from './auth_controller';
+
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let host: SessionHostController | null;
+let frames: Array<() => void>;
+let events: string[];
+
+/** A loopback server bound for real through the platform, standing in for the web application's. */
+class TestLoopbackWebServer implements SessionWebServer {
+  private bound: LoopbackServer | null = null;
+  constructor(private readonly backend: LocalBackend) {}
+  get port(): number | null {
+    return this.bound?.port ?? null;
+  }
+  async start(): Promise<number> {
+    this.bound ??= await profile.loopbackServer.bind(async () => ({ status: 200, body: JSON.stringify(this.backend.localUserJson()) }));
+    return this.bound.port;
+  }
+  async stop(): Promise<void> {
+    events.push('server.stop');
+    const b = this.bound;
+    this.bound = null;
+    await b?.close();
+  }
+}
+
+function get(port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: '/', headers: { host: `127.0.0.1:${port}` } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeEach(async () => {
+  profile = await tempProfile();
+  host = null;
+  frames = [];
+  events = [];
+  const record = <T extends object>(proto: T, method: keyof T & string, label: string) => {
+    const original = proto[method] as (...a: unknown[]) => unknown;
+    vi.spyOn(proto, method as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+      events.push(label);
+      return original.apply(this, args);
+    } as never);
+  };
+  record(ApiClient.prototype, 'close', 'client.close');
+  record(LocalDatabase.prototype, 'close', 'localDatabase.close');
+  record(AppDatabase.prototype, 'close', 'appDatabase.close');
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await host?.unmount();
+  await profile.cleanup();
+});
+
+function startHost(withWebServer = true): SessionHostController {
+  const createContainer = createAppContainerFactory({
+    platform: profile,
+    overrides: () => (withWebServer ? [overrideWithValue(localWebServerProvider, (b: LocalBackend) => new TestLoopbackWebServer(b))] : []),
+  });
+  host = new SessionHostController(createContainer(), { createContainer, afterNextFrame: (cb) => frames.push(cb) });
+  host.mount();
+  return host;
+}
+
+const controllerOf = (h: SessionHostController): AuthController => h.container.read(authControllerProvider);
+
+async function reach(h: SessionHostController, stage: string): Promise<AuthController> {
+  await vi.waitFor(() => expect(controllerOf(h).state.stage).toBe(stage));
+  return controllerOf(h);
+}
+
+describe('local-mode session stack', () => {
+  it('entering local mode swaps the container; the new session answers "/users/me" with the local user in process', async () => {
+    const h = startHost();
+    const first = await reach(h, 'needServer');
+    const old = h.container;
+    await first.startLocalSession();
+    expect(h.container).not.toBe(old);
+    const local = await reach(h, 'authed');
+    expect(local.state.user).toMatchObject({ id: 'local', username: '本地用户' });
+    expect(local.state.config).toEqual({ mode: 'local', baseUrl: '' });
+    expect(local.client.baseUrl).toBe(localApiBaseUrl);
+    const me = await local.client.http.get('/users/me');
+    expect(me.data).toEqual({ id: 'local', username: '本地用户', role: 'user' });
+    expect(me.request).toMatchObject({ responseURL: `${localApiBaseUrl}/users/me` });
+    expect(profile.sqlite.connections().map((c) => c.name)).toContain(LocalDatabase.fileName);
+    // The old session closes only after the next frame.
+    expect(old.isDisposed).toBe(false);
+    frames.shift()!();
+    await vi.waitFor(() => expect(old.isDisposed).toBe(true));
+  });
+
+  it('leaving local mode closes the client, the loopback server and both databases, in that order', async () => {
+    await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
+    const h = startHost();
+    const local = await reach(h, 'authed');
+    const origin = local.localWebOrigin;
+    expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const port = Number(new URL(origin!).port);
+    expect(await get(port)).toBe(200);
+    await (await local.appDatabase.kysely()).selectFrom('local_notes').selectAll().execute();
+    expect(profile.sqlite.connections().map((c) => c.name).sort()).toEqual([AppDatabase.fileName, LocalDatabase.fileName].sort());
+
+    await local.logout();
+    expect(await profile.preferences.get(serverConfigKey)).toBeNull();
+    await reach(h, 'needServer');
+    events.length = 0;
+    frames.shift()!();
+    await vi.waitFor(() => expect(events).toContain('appDatabase.close'));
+    expect(events.slice(0, 4)).toEqual(['client.close', 'server.stop', 'localDatabase.close', 'appDatabase.close']);
+    expect(local.localWebOrigin).toBeNull();
+    expect(() => local.client).toThrow('ApiClient 未初始化');
+    await expect(get(port)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    expect(profile.sqlite.connections()).toEqual([]);
+  });
+
+  it('a later start in local mode finds the same local data', async () => {
+    await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
+    const first = await reach(startHost(false), 'authed');
+    await first.closeSessionResources();
+    await host!.unmount();
+    const again = await reach(startHost(false), 'authed');
+    expect((await again.client.http.get('/users/me')).data).toMatchObject({ id: 'local' });
+    expect(again.localWebOrigin).toBeNull(); // no loopback server in this build
+  });
+
+  it('copies the local notes into an empty app database once, at the start of a local session', async () => {
+    await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
+    const first = await reach(startHost(false), 'authed');
+    const shelf = (await first.client.http.post<{ id: string }>('/shelves', { name: 'S' })).data;
+    const notebook = (await first.client.http.post<{ id: string }>('/notebooks', { shelf_id: shelf.id, name: 'N' })).data;
+    const note = (await first.client.http.post<{ id: string }>('/notes', { notebook_id: notebook.id, title: 'kept' })).data;
+    const appNotes = async (c: AuthController) => (await (await c.appDatabase.kysely()).selectFrom('local_notes').select(['id', 'title']).execute());
+    expect(await appNotes(first)).toEqual([]);
+    await host!.unmount();
+
+    const second = await reach(startHost(false), 'authed');
+    expect(await appNotes(second)).toEqual([{ id: note.id, title: 'kept' }]);
+    await (await second.appDatabase.kysely()).deleteFrom('local_notes').execute();
+    await host!.unmount();
+
+    const third = await reach(startHost(false), 'authed');
+    expect(await appNotes(third)).toEqual([]);
+  });
+
+  it('a local database that cannot be opened fails the bootstrap and the stage stays at loading', async () => {
+    const conn = await profile.sqlite.open(LocalDatabase.fileName, 'documents');
+    await conn.exec('PRAGMA user_version = 99');
+    await conn.close();
+    await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
+    const container = new ProviderContainer([
+      overrideWithValue(platformProvider, profile),
+      overrideWithValue(sessionRestartProvider, async () => undefined),
+    ]);
+    const c = container.read(authControllerProvider);
+    await expect(c.bootstrap()).rejects.toMatchObject({ name: 'LocalDatabaseVersionError' });
+    expect(c.state.stage).toBe('loading');
+    await container.dispose();
+  });
+
+  it('the chat hook answers 422 "AI_NOT_CONFIGURED" while no AI provider is configured', async () => {
+    await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
+    const local = await reach(startHost(false), 'authed');
+    const backend = (local as unknown as { _localBackend: LocalBackend })._localBackend;
+    await expect(backend.chat!([{ role: 'user', content: 'hi' }])).rejects.toMatchObject({ status: 422, error: 'AI_NOT_CONFIGURED' });
+  });
+});
+
+describe('app database and local origin', () => {
+  it('one app database per session, a new one after the session closed; no local origin in server mode', async () => {
+    await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'selfHosted', baseUrl: 'http://127.0.0.1:9/api' }));
+    const c = await reach(startHost(), 'needLogin');
+    expect(c.localWebOrigin).toBeNull();
+    const db = c.appDatabase;
+    expect(c.appDatabase).toBe(db);
+    await db.kysely();
+    await c.closeSessionResources();
+    await expect(db.kysely()).rejects.toThrow('closed');
+    const next = c.appDatabase;
+    expect(next).not.toBe(db);
+    await next.kysely();
+    await c.closeSessionResources();
+    await c.closeSessionResources();
+  });
+});
