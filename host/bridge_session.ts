@@ -14,6 +14,7 @@ import type { LoopbackRequest, LoopbackResponse, LoopbackServer } from '../src/p
 import type { HostServices } from './node_platform';
 import type { HostSqliteHandle } from './services/sqlite_host';
 import { startLoopbackServer } from './services/loopback_host';
+import { WebViewProxy } from './services/web_view_proxy';
 
 type Method = (...args: never[]) => unknown;
 
@@ -37,6 +38,7 @@ export class BridgeSession {
   private nextHandle = 0;
   private readonly loopbacks = new Map<number, LoopbackServer>();
   private nextLoopback = 0;
+  private readonly webViewProxy: WebViewProxy;
   private readonly dnsBrowsers = new Map<number, DnsSdBrowser>();
   private nextDnsBrowser = 0;
   private readonly inflight = new Map<string, AbortController>();
@@ -48,6 +50,7 @@ export class BridgeSession {
     private readonly socket: WebSocket,
     host: HostServices,
     info: Readonly<Record<string, unknown>>,
+    appOrigin = '',
   ) {
     const { sqlite, files, preferences, secureStore, http, dnsSd } = host;
     this.register('host', { info: () => info });
@@ -109,6 +112,8 @@ export class BridgeSession {
         this.inflight.get(requestId)?.abort();
       },
     });
+    this.webViewProxy = new WebViewProxy(appOrigin);
+    this.register('webViewProxy', this.webViewProxy.bridgeMethods());
     this.register('loopback', {
       bind: async () => {
         const id = ++this.nextLoopback;
@@ -240,6 +245,7 @@ export class BridgeSession {
     }
     for (const server of this.loopbacks.values()) await server.close();
     this.loopbacks.clear();
+    await this.webViewProxy.close();
     for (const browser of this.dnsBrowsers.values()) await browser.stop();
     this.dnsBrowsers.clear();
   }

@@ -99,7 +99,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         return;
       }
       const info = { profileDir: options.services.profile.dir };
-      const session = new BridgeSession(ws, options.services, info);
+      // The page's origin (checked above) is the one the web-view proxy lets frame its pages.
+      const session = new BridgeSession(ws, options.services, info, req.headers.origin);
       const mine = { socket: ws, session };
       session.emit(READY_EVENT, info);
       active = mine;
