@@ -1,5 +1,6 @@
 import { BridgeClient, BridgeRefusedError } from './bridge_client';
 import { createBridgePlatform } from './bridge_platform';
+import { bridgeWebViewProxy, installWebViewProxy } from '../web_view';
 import type { Platform } from '../platform';
 
 const TOKEN_KEY = 'veltri.run_token';
@@ -59,6 +60,7 @@ export async function connectBrowserPlatform(): Promise<BrowserPlatform> {
   } catch (e) {
     throw new BrowserPlatformError(e instanceof BridgeRefusedError && e.reason === 'openElsewhere' ? 'openElsewhere' : 'refused');
   }
+  installWebViewProxy(bridgeWebViewProxy(bridge));
   return {
     platform: createBridgePlatform(bridge),
     hostInfo: bridge.hostInfo as { profileDir: string },
