@@ -1,4 +1,6 @@
 import { LoginPage } from '../features/auth/login_page';
+import { ModeSelectPage } from '../features/auth/mode_select_page';
+import { ServerConnectPage } from '../features/auth/server_connect_page';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { useL10n } from './localizations_scope';
 import { later } from './router_stand_ins';
@@ -36,8 +38,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/loading', build: () => <SplashPage /> },
   { path: '/onboarding', build: () => <OnboardingPage /> },
   { path: '/', build: () => <later.AdaptiveShell /> },
-  { path: '/server', build: () => <later.ModeSelectPage /> },
-  { path: '/connect', build: () => <later.ServerConnectPage /> },
+  { path: '/server', build: () => <ModeSelectPage /> },
+  { path: '/connect', build: () => <ServerConnectPage /> },
   { path: '/login', build: () => <LoginPage /> },
   { path: '/settings', build: () => <later.SettingsPage /> },
   { path: '/settings/appearance', build: () => <later.SettingsAppearancePage /> },

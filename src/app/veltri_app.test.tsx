@@ -92,11 +92,11 @@ describe('the app follows the session stage', () => {
     const app = await startVeltri();
     expect(screen.getByTestId('splash-page')).toBeTruthy();
     await until(() => expect(app.router().location).toBe('/server'));
-    expect(area()).toBe('Choose How to Use Veltri');
+    expect(screen.getByTestId('mode-select-page')).toBeTruthy();
 
     act(() => app.auth().chooseMode('selfHosted'));
     await until(() => expect(app.router().location).toBe('/connect'));
-    expect(area()).toBe('Connect Self-hosted Server');
+    expect(screen.getByTestId('server-connect-page')).toBeTruthy();
 
     // The legal pages open before sign-in, and nothing else does.
     await act(() => app.router().push('/privacy'));

@@ -1,4 +1,4 @@
-import type { DnsSdBrowser, DnsSdEvent, DnsSdPort } from '../../platform/dns_sd';
+import { DnsSdError, type DnsSdBrowser, type DnsSdEvent, type DnsSdPort } from '../../platform/dns_sd';
 import { errorSummary } from '../api/get_error_message';
 import { toHost, type DiscoveredHost } from './discovered_host';
 
@@ -26,7 +26,11 @@ export class LanDiscovery {
     void browser
       .init()
       .then(() => (this.browser === browser ? browser.start() : undefined))
-      .catch((e: unknown) => console.debug('LAN discovery could not start:', errorSummary(e)));
+      .catch((e: unknown) => {
+        // A platform where discovery is turned off is no failure worth a line.
+        if (e instanceof DnsSdError && e.code === 'OFF') return;
+        console.debug('LAN discovery could not start:', errorSummary(e));
+      });
   }
 
   /** Stops browsing and forgets every host. */
