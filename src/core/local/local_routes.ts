@@ -1,3 +1,5 @@
+import { attachmentCenterListRoute, attachmentCenterStatsRoute } from './local_attachment_center_handler';
+import { deleteAttachmentRoute, downloadAttachmentRoute, uploadAttachmentRoute } from './local_attachments_handler';
 import type { LocalBackend, LocalResult } from './local_backend';
 import {
   createNotebookRoute,
@@ -101,11 +103,11 @@ export const localRoutes: readonly LocalRoute[] = [
   route('POST', 'tags', createTagRoute),
   route('PATCH', 'tags/{id}', updateTagRoute),
   route('DELETE', 'tags/{id}', deleteTagRoute),
-  route('POST', 'attachments'),
-  route('GET', 'attachments/{id}'),
-  route('DELETE', 'attachments/{id}'),
-  route('GET', 'attachment-center/list'),
-  route('GET', 'attachment-center/stats'),
+  route('POST', 'attachments', uploadAttachmentRoute),
+  route('GET', 'attachments/{id}', downloadAttachmentRoute),
+  route('DELETE', 'attachments/{id}', deleteAttachmentRoute),
+  route('GET', 'attachment-center/list', attachmentCenterListRoute),
+  route('GET', 'attachment-center/stats', attachmentCenterStatsRoute),
 ];
 
 export interface LocalRouteMatch {

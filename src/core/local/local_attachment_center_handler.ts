@@ -1,0 +1,99 @@
+import { sql } from 'kysely';
+import type { LocalBackend } from './local_backend';
+import { pageOf, readPaging } from './local_paging';
+import type { LocalQuery } from './local_request';
+import type { LocalRouteHandler } from './local_routes';
+import type { LocalAttachment } from './local_schema';
+
+export interface AttachmentCenterItemJson {
+  readonly id: string;
+  readonly source: 'note';
+  readonly filename: string;
+  readonly mime_type: string;
+  readonly size: number;
+  readonly parent_id: string;
+  readonly parent_title: string;
+  readonly created_at: number;
+}
+
+export interface AttachmentCenterListJson {
+  readonly items: AttachmentCenterItemJson[];
+  readonly total: number;
+  readonly total_size: number;
+}
+
+export interface AttachmentCenterStatsJson {
+  readonly note: { readonly count: number; readonly size: number };
+  readonly mail: { readonly count: 0; readonly size: 0 };
+}
+
+// Well below SQLite's limit on bound values per statement.
+const titleBatch = 500;
+
+/** Note id to title (a null title is the empty text) for the notes that exist among ids. */
+async function noteTitles(backend: LocalBackend, ids: readonly string[]): Promise<Map<string, string>> {
+  const titles = new Map<string, string>();
+  for (let i = 0; i < ids.length; i += titleBatch) {
+    const batch = ids.slice(i, i + titleBatch);
+    const rows = await backend.database.db.selectFrom('local_notes').select(['id', 'title']).where('id', 'in', batch).execute();
+    for (const r of rows) titles.set(r.id, r.title ?? '');
+  }
+  return titles;
+}
+
+type SortKey = (a: AttachmentCenterItemJson, b: AttachmentCenterItemJson) => number;
+
+function sortOf(value: string | undefined): SortKey {
+  switch (value) {
+    case 'date_asc':
+      return (a, b) => a.created_at - b.created_at;
+    case 'size_desc':
+      return (a, b) => b.size - a.size;
+    case 'size_asc':
+      return (a, b) => a.size - b.size;
+    default:
+      return (a, b) => b.created_at - a.created_at;
+  }
+}
+
+function itemOf(row: LocalAttachment, titles: ReadonlyMap<string, string>): AttachmentCenterItemJson {
+  return {
+    id: row.id,
+    source: 'note',
+    filename: row.filename,
+    mime_type: row.mimeType,
+    size: row.size,
+    parent_id: row.noteId ?? '',
+    parent_title: row.noteId === null ? '' : (titles.get(row.noteId) ?? ''),
+    created_at: row.createdAt,
+  };
+}
+
+/** The center lists note attachments only; "source" and other parameters do not change it. */
+export async function _attachmentCenterList(backend: LocalBackend, query: LocalQuery): Promise<AttachmentCenterListJson> {
+  const rows = await backend.database.localAttachments.select();
+  const noteIds = [...new Set(rows.flatMap((r) => (r.noteId === null ? [] : [r.noteId])))];
+  const titles = noteIds.length > 0 ? await noteTitles(backend, noteIds) : new Map<string, string>();
+  const search = (query.get('q') ?? '').trim().toLowerCase();
+  let items = rows.map((r) => itemOf(r, titles));
+  if (search !== '') {
+    items = items.filter(
+      (it) => it.filename.toLowerCase().includes(search) || it.parent_title.toLowerCase().includes(search),
+    );
+  }
+  items.sort(sortOf(query.get('sort')));
+  const page = pageOf(items, readPaging(query));
+  const totalSize = rows.reduce((sum, r) => sum + r.size, 0);
+  return { items: page.items, total: page.total, total_size: totalSize };
+}
+
+export async function _attachmentCenterStats(backend: LocalBackend): Promise<AttachmentCenterStatsJson> {
+  const result = await sql<{ n: number; s: number }>`SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS s FROM local_attachments`.execute(
+    backend.database.db,
+  );
+  const row = result.rows[0];
+  return { note: { count: Number(row?.n ?? 0), size: Number(row?.s ?? 0) }, mail: { count: 0, size: 0 } };
+}
+
+export const attachmentCenterListRoute: LocalRouteHandler = async (backend, req) => _attachmentCenterList(backend, req.query);
+export const attachmentCenterStatsRoute: LocalRouteHandler = async (backend) => _attachmentCenterStats(backend);
