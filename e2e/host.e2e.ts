@@ -2,11 +2,11 @@ import { test, expect } from './host_fixture';
 
 test('the app starts over the bridge at the mode choice of an empty profile, and a reload keeps the run', async ({ page, veltri }) => {
   await page.goto(veltri.host.url);
-  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-area', 'Choose How to Use Veltri');
+  await expect(page.getByTestId('mode-select-page')).toBeVisible();
   // the token leaves the address bar but a reload still works
   expect(page.url()).not.toContain('token=');
   await page.reload();
-  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-area', 'Choose How to Use Veltri');
+  await expect(page.getByTestId('mode-select-page')).toBeVisible();
 });
 
 test('a wrong token is refused', async ({ page, veltri }) => {
@@ -16,7 +16,7 @@ test('a wrong token is refused', async ({ page, veltri }) => {
 
 test('a second tab is told the app is open elsewhere', async ({ page, context, veltri }) => {
   await page.goto(veltri.host.url);
-  await expect(page.getByTestId('placeholder-page')).toBeVisible();
+  await expect(page.getByTestId('mode-select-page')).toBeVisible();
   const second = await context.newPage();
   await second.goto(veltri.host.url);
   await expect(second.getByRole('alert')).toContainText('already open in another tab');
