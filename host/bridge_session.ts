@@ -14,6 +14,7 @@ import type { LoopbackRequest, LoopbackResponse, LoopbackServer } from '../src/p
 import type { HostServices } from './node_platform';
 import type { HostSqliteHandle } from './services/sqlite_host';
 import { startLoopbackServer } from './services/loopback_host';
+import { SessionEditorServers } from './services/editor_server_host';
 import { WebViewProxy } from './services/web_view_proxy';
 
 type Method = (...args: never[]) => unknown;
@@ -38,6 +39,7 @@ export class BridgeSession {
   private nextHandle = 0;
   private readonly loopbacks = new Map<number, LoopbackServer>();
   private nextLoopback = 0;
+  private readonly editorServers: SessionEditorServers;
   private readonly webViewProxy: WebViewProxy;
   private readonly dnsBrowsers = new Map<number, DnsSdBrowser>();
   private nextDnsBrowser = 0;
@@ -114,6 +116,8 @@ export class BridgeSession {
     });
     this.webViewProxy = new WebViewProxy(appOrigin);
     this.register('webViewProxy', this.webViewProxy.bridgeMethods());
+    this.editorServers = new SessionEditorServers(host.editorServer, (event, payload) => this.request(event, payload), appOrigin || null);
+    this.register('editorServer', this.editorServers.methods);
     this.register('loopback', {
       bind: async () => {
         const id = ++this.nextLoopback;
@@ -245,6 +249,7 @@ export class BridgeSession {
     }
     for (const server of this.loopbacks.values()) await server.close();
     this.loopbacks.clear();
+    await this.editorServers.closeAll();
     await this.webViewProxy.close();
     for (const browser of this.dnsBrowsers.values()) await browser.stop();
     this.dnsBrowsers.clear();

@@ -1,6 +1,7 @@
 import type { Platform } from '../src/platform/platform';
 import { openProfile, type Profile } from './profile';
 import { HostDnsSd } from './services/dns_sd_host';
+import { HostEditorServer } from './services/editor_server_host';
 import { HostFiles } from './services/files_host';
 import { HostHttp } from './services/http_host';
 import { HostLoopback } from './services/loopback_host';
@@ -16,6 +17,7 @@ export interface HostServices extends Platform {
   readonly loopbackServer: HostLoopback;
   readonly secureStore: HostSecureStore;
   readonly dnsSd: HostDnsSd;
+  readonly editorServer: HostEditorServer;
   close(): Promise<void>;
 }
 
@@ -32,17 +34,21 @@ export function createHostServices(
   const sqlite = new HostSqlite(profile);
   const loopbackServer = new HostLoopback();
   const dnsSd = options.lanDiscovery ? HostDnsSd.multicast() : HostDnsSd.off();
+  const files = new HostFiles(profile);
+  const editorServer = new HostEditorServer(files);
   return {
     profile,
     sqlite,
-    files: new HostFiles(profile),
+    files,
     preferences: new HostPreferences(profile.preferencesFile),
     secureStore: new HostSecureStore(profile.secureDir, options),
     http: new HostHttp(),
     loopbackServer,
     dnsSd,
+    editorServer,
     async close() {
       await dnsSd.close();
+      await editorServer.closeAll();
       await loopbackServer.closeAll();
       await sqlite.closeAll();
     },

@@ -1,5 +1,6 @@
 import { provider } from '../core/providers/provider';
 import type { DnsSdPort } from './dns_sd';
+import type { EditorServerPort } from './editor_server';
 import type { FilesPort } from './files';
 import type { HttpPort } from './http';
 import type { LoopbackServerPort } from './loopback_server';
@@ -16,6 +17,8 @@ export interface Platform {
   readonly http: HttpPort;
   readonly loopbackServer: LoopbackServerPort;
   readonly dnsSd: DnsSdPort;
+  /** The note editor's loopback server of local mode; absent where nothing can serve it. */
+  readonly editorServer?: EditorServerPort;
 }
 
 /** Installed at start-up (the bridge in the browser, the host's services in Node). */

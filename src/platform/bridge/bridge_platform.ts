@@ -1,4 +1,5 @@
 import type { BridgeClient } from './bridge_client';
+import { bridgeEditorServer } from './bridge_editor_server';
 import { DnsSdError, type DnsSdBrowser, type DnsSdErrorCode, type DnsSdEvent, type DnsSdListener, type DnsSdPort } from '../dns_sd';
 import type { DirEntry, FileRoot, FileStat, FilesPort } from '../files';
 import { HttpTransportError, type HttpPort, type HttpRequest, type HttpResponse } from '../http';
@@ -202,5 +203,6 @@ export function createBridgePlatform(bridge: BridgeClient): Platform {
     http: bridgeHttp(bridge),
     loopbackServer: bridgeLoopback(bridge),
     dnsSd: bridgeDnsSd(bridge),
+    editorServer: bridgeEditorServer(bridge),
   };
 }

@@ -1,0 +1,34 @@
+import { LocalApiBridge } from '../../core/api/local_api_bridge';
+import { LocalAttachmentStore } from '../../core/audio/local_attachment_store';
+import { StateError } from '../../core/db/db_errors';
+import { StateController } from '../../core/providers/notifier';
+import { provider } from '../../core/providers/provider';
+import { WebViewOrigins } from '../../core/webview/web_view_origins';
+import { platformProvider } from '../../platform/platform';
+import { appDatabaseProvider, localNoteStoreProvider } from '../notes/note_store_providers';
+import { EditorLocalWebServer } from './editor_local_web_server';
+
+/** On-device attachments in "attachments" of the documents folder. Not disposed with the container. */
+export const localAttachmentStoreProvider = provider(
+  (ref) => new LocalAttachmentStore(ref.read(appDatabaseProvider), ref.read(platformProvider).files, async () => 'attachments'),
+  'localAttachmentStoreProvider',
+);
+
+/**
+ * The session's editor server. It is started by the first reader that needs it (the
+ * prewarmer or the note editor screen) and stopped, without waiting, with the container.
+ */
+export const localWebServerProvider = provider((ref) => {
+  const port = ref.read(platformProvider).editorServer;
+  if (!port) throw new StateError('this platform cannot serve the note editor');
+  const bridge = new LocalApiBridge(ref.read(localNoteStoreProvider), ref.read(localAttachmentStoreProvider));
+  // The page is the app's own, so its web views give it scripts like the app's pages.
+  const server = new EditorLocalWebServer(bridge, port, { onListening: (origin) => WebViewOrigins.trustAppOrigin(origin) });
+  ref.onDispose(() => {
+    void server.stop().catch((e: unknown) => console.debug('stopping the editor server failed:', e instanceof Error ? e.message : String(e)));
+  });
+  return server;
+}, 'localWebServerProvider');
+
+/** Set by the note editor screen once a real editor opened in local mode; stays for the session. */
+export const editorPrewarmDismissedProvider = provider(() => new StateController<boolean>(false), 'editorPrewarmDismissedProvider');
