@@ -188,7 +188,11 @@ export class NotebookCache {
     return this.replaced.get(prefix + id) ?? id;
   }
 
-  /** Puts the server's notebook in place of the temporary one; cached children and queued child creates follow. */
+  /**
+   * Puts the server's notebook in place of the temporary one: its create leaves the outbox,
+   * other operations queued under the temporary id move to the server id, and cached
+   * children and queued child creates follow.
+   */
   async replaceId(tempId: string, notebook: Notebook): Promise<void> {
     const prefix = this.prefix();
     await this.inTransaction(prefix, tempId, notebook.id, async (tx) => {
@@ -251,7 +255,9 @@ export class NotebookCache {
     const tempStored = prefix + tempId;
     const serverStored = prefix + serverId;
     await tx.deleteFrom('notebooks').where('id', '=', tempStored).execute();
-    await tx.deleteFrom('notebook_ops').where('notebook_id', '=', tempStored).execute();
+    await tx.deleteFrom('notebook_ops').where('notebook_id', '=', tempStored).where('op', '=', 'create').execute();
+    // Anything else queued under the temporary id is meant for the notebook the server now has.
+    await tx.updateTable('notebook_ops').set({ notebook_id: serverStored }).where('notebook_id', '=', tempStored).execute();
     await tx.updateTable('notebooks').set({ parent_id: serverStored }).where('parent_id', '=', tempStored).execute();
     // Queued child creates name the parent by its temporary id; later runs must find the server id.
     const creates = await tx
