@@ -13,8 +13,11 @@ import type { FilesPort } from '../../src/platform/files';
 import type { LoopbackServer } from '../../src/platform/loopback_server';
 import { startLoopbackServer } from './loopback_host';
 
-/** The built app, beside the host's sources. */
-const defaultAppDir = fileURLToPath(new URL('../../dist/', import.meta.url));
+/** The built app, beside the host's sources (from the working folder where the module has no file address). */
+function defaultAppDir(): string {
+  const here = new URL('../../dist/', import.meta.url);
+  return here.protocol === 'file:' ? fileURLToPath(here) : join(process.cwd(), 'dist');
+}
 
 function inside(root: string, candidate: string): boolean {
   const rel = relative(root, candidate);
@@ -25,7 +28,7 @@ function inside(root: string, candidate: string): boolean {
  * The editor page of the built app: its "index.html" is web/editor/index.html, its scripts
  * and styles lie in the app's shared assets folder. Nothing outside those two folders is served.
  */
-export function builtEditorAssets(appDir: string = defaultAppDir): EditorAssetLoader {
+export function builtEditorAssets(appDir: string = defaultAppDir()): EditorAssetLoader {
   return async (path) => {
     const file = path === 'index.html' ? join(appDir, 'web', 'editor', 'index.html') : join(appDir, ...path.split('/'));
     const allowed = [join(appDir, 'web', 'editor'), join(appDir, 'assets')];

@@ -195,6 +195,9 @@ export class EditorServerRouter {
       bytes = await this.withScripts(bytes, authorised);
       // The page carries the drafts of this moment; a cached copy would bring back old ones.
       headers['cache-control'] = 'no-store';
+    } else if (path.startsWith('assets/')) {
+      // Built files are named by their content, so the prewarmed copies serve later openings.
+      headers['cache-control'] = 'public, max-age=31536000, immutable';
     }
     return { status: 200, headers, body: bytes };
   }
