@@ -1,0 +1,104 @@
+import { isValidElement, type ReactElement } from 'react';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { LocalizationsScope } from './localizations_scope';
+import { appRoutes, mindAudioIds } from './router_routes';
+import { matchRoute, type NavigationState } from './router_stack';
+
+/** What the route table builds for a location, as the router would hand it over. */
+function build(location: string, options: { extra?: unknown; width?: number } = {}): ReactElement<Record<string, unknown>> {
+  const url = new URL(location, 'http://app');
+  const found = matchRoute(appRoutes, url.pathname);
+  if (!found) throw new Error(`no route for ${location}`);
+  const nav: NavigationState = {
+    matchedPath: found.route.path,
+    location: url.pathname,
+    params: found.params,
+    query: url.searchParams,
+    extra: options.extra,
+    windowWidth: options.width ?? 1024,
+  };
+  const element = found.route.build(nav);
+  if (!isValidElement(element)) throw new Error('not an element');
+  return element as ReactElement<Record<string, unknown>>;
+}
+
+const nameOf = (e: ReactElement) => (typeof e.type === 'string' ? e.type : ((e.type as { displayName?: string; name: string }).displayName ?? (e.type as { name: string }).name));
+
+describe('route table', () => {
+  it('holds 44 flat routes, each path once', () => {
+    expect(appRoutes).toHaveLength(44);
+    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(44);
+  });
+
+  it.each([
+    ['/mail/drafts', 'MailDraftsPage'],
+    ['/mail/trash', 'MailTrashPage'],
+    ['/mail/accounts/new', 'AddMailAccountPage'],
+    ['/mail/settings', 'MailSettingsPage'],
+    ['/mail/export', 'MailExportPage'],
+    ['/mail/42', 'MailReaderPage'],
+    ['/login', 'LoginPage'],
+    ['/onboarding', 'OnboardingPage'],
+    ['/loading', 'SplashPage'],
+    ['/', 'AdaptiveShell'],
+    ['/settings/local-oauth', 'LocalOAuthSettingsPage'],
+  ])('%s opens %s', (path, page) => {
+    expect(nameOf(build(path))).toBe(page);
+  });
+
+  it('every fixed path under /mail/ is matched before the reader', () => {
+    for (const route of appRoutes.filter((r) => r.path.startsWith('/mail/') && !r.path.includes(':'))) {
+      expect(nameOf(build(route.path))).not.toBe('MailReaderPage');
+    }
+    expect(build('/mail/m%2F1').props).toEqual({ messageId: 'm/1' });
+  });
+
+  it.each([
+    ['/terms', { document: 'terms' }],
+    ['/privacy', { document: 'privacy' }],
+    ['/recording/r1?ro=1', { noteId: 'r1', readOnly: true }],
+    ['/recording/r1?ro=true', { noteId: 'r1', readOnly: false }],
+    ['/recording/r1', { noteId: 'r1', readOnly: false }],
+    ['/mind/audio/remote?remote=s9', { localId: null, serverId: 's9' }],
+    ['/mind/audio/remote', { localId: 'remote', serverId: null }],
+    ['/mind/audio/c1?remote=s9', { localId: 'c1', serverId: 's9' }],
+    ['/task/%E5%BE%85%E5%8A%9E', { noteId: '待办' }],
+    ['/ai-config/asr', { scope: 'recording_asr', title: '会议转写 (ASR)', modelLabel: '识别模型' }],
+    ['/ai-config/chat', { scope: 'chat', title: 'AI 助手', modelLabel: '模型' }],
+  ])('%s gives the page %j', (path, props) => {
+    expect(build(path).props).toEqual(props);
+  });
+
+  it('a note pushed with the extra value true opens read-only; "?edit=true" on a phone opens it for editing', () => {
+    expect(build('/note/n1', { extra: true }).props).toEqual({ noteId: 'n1', readOnly: true, phoneLayout: false, startInEdit: false });
+    expect(build('/note/n1?edit=true', { width: 839 }).props).toEqual({ noteId: 'n1', readOnly: false, phoneLayout: true, startInEdit: true });
+    expect(build('/note/n1', { extra: 'yes', width: 840 }).props).toMatchObject({ readOnly: false, phoneLayout: false });
+  });
+
+  it('a tag or shared note without a name in the query gets the catalogue fallback', () => {
+    // The wrappers read the catalogue, so they are called inside a scope.
+    function Probe({ path }: { path: string }) {
+      const element = build(path);
+      const inner = (element.type as (p: unknown) => ReactElement<Record<string, unknown>>)(element.props);
+      return <span data-testid={path}>{JSON.stringify(inner.props)}</span>;
+    }
+    render(
+      <LocalizationsScope appLanguage="en" preferredLocales={[]}>
+        <Probe path="/mail/tags/t1" />
+        <Probe path="/mail/tags/t1?name=Work%20%26%20Co" />
+        <Probe path="/shares/note/n1" />
+        <Probe path="/shares/note/n1?title=Plan" />
+      </LocalizationsScope>,
+    );
+    expect(JSON.parse(screen.getByTestId('/mail/tags/t1').textContent!)).toEqual({ tagId: 't1', name: 'Tag' });
+    expect(JSON.parse(screen.getByTestId('/mail/tags/t1?name=Work%20%26%20Co').textContent!)).toEqual({ tagId: 't1', name: 'Work & Co' });
+    expect(JSON.parse(screen.getByTestId('/shares/note/n1').textContent!)).toEqual({ kind: 'note', id: 'n1', title: 'Note' });
+    expect(JSON.parse(screen.getByTestId('/shares/note/n1?title=Plan').textContent!)).toEqual({ kind: 'note', id: 'n1', title: 'Plan' });
+  });
+
+  it('mindAudioIds reads "remote" as a server-only capture only when a server id is given', () => {
+    expect(mindAudioIds('remote', '')).toEqual({ localId: null, serverId: '' });
+    expect(mindAudioIds('x', null)).toEqual({ localId: 'x', serverId: null });
+  });
+});
