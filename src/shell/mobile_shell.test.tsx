@@ -1,0 +1,183 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocalizationsScope } from '../app/localizations_scope';
+import { ProviderScope } from '../app/provider_scope';
+import { ServerFeatures } from '../core/compat/server_features';
+import { serverFeaturesSyncProvider } from '../core/compat/server_features_providers';
+import { FeedbackChannel } from '../core/feedback/feedback_channel';
+import { HapticPlayer } from '../core/feedback/haptic_player';
+import { SoundPlayer } from '../core/feedback/sound_player';
+import { StateController } from '../core/providers/notifier';
+import { ProviderContainer, overrideWithValue } from '../core/providers/provider';
+import { WebViewOrigins, webViewOriginsProvider } from '../core/webview/web_view_origins';
+import { RecordingFeedbackPort } from '../platform/feedback';
+import { MobileShell } from './mobile_shell';
+import { ShellPagesScope, type NotesPhonePageProps, type ShellPages } from './shell_pages';
+
+const mounts = new Map<string, number>();
+let drawer: ((open: boolean) => void) | null = null;
+
+/** A page with state of its own: a counter, and how often it was built from scratch. */
+function page(name: string) {
+  function Page(props: Partial<NotesPhonePageProps>) {
+    const [count, setCount] = useState(0);
+    useEffect(() => {
+      mounts.set(name, (mounts.get(name) ?? 0) + 1);
+    }, []);
+    if (props.onDrawerChanged) drawer = props.onDrawerChanged;
+    return (
+      <button data-testid={`page-${name}`} onClick={() => setCount((c) => c + 1)}>
+        {name} {count}
+      </button>
+    );
+  }
+  return Page;
+}
+
+const pages: ShellPages = {
+  notesPhone: page('notesPhone'),
+  notesWide: page('notesWide'),
+  mailPhone: page('mailPhone'),
+  mailWide: page('mailWide'),
+  tasks: page('tasks'),
+  attachments: page('attachments'),
+  mind: page('mind'),
+};
+
+let features: StateController<ServerFeatures>;
+let port: RecordingFeedbackPort;
+const withMind = ServerFeatures.fromInfo({ version: '3.4.0' }).forServer('http://nas/api');
+
+function setWidth(width: number) {
+  act(() => {
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true, writable: true });
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+function show(width: number) {
+  setWidth(width);
+  const container = new ProviderContainer([overrideWithValue(serverFeaturesSyncProvider, features), overrideWithValue(webViewOriginsProvider, WebViewOrigins)]);
+  render(
+    <ProviderScope container={container}>
+      <ThemeProvider theme={createTheme()}>
+        <LocalizationsScope appLanguage="en" preferredLocales={[]}>
+          <ShellPagesScope pages={pages}>
+            <MobileShell />
+          </ShellPagesScope>
+        </LocalizationsScope>
+      </ThemeProvider>
+    </ProviderScope>,
+  );
+}
+
+const nav = () => screen.getByTestId(screen.queryByTestId('phone-dock') ? 'phone-dock' : 'navigation-rail');
+const tabButtons = () => within(nav()).getAllByRole('button');
+const tap = (label: string) => fireEvent.click(within(nav()).getByRole('button', { name: label }));
+const visiblePage = () => screen.getByTestId('shell-tab-stack').querySelector(':scope > div:not([hidden]) button')?.textContent ?? null;
+const hapticCalls = () => port.channel.filter((c) => c.method === 'haptic').length;
+
+beforeEach(() => {
+  mounts.clear();
+  drawer = null;
+  features = new StateController(ServerFeatures.blank);
+  port = new RecordingFeedbackPort();
+  FeedbackChannel.install(port);
+  HapticPlayer.intensity = 'standard';
+  SoundPlayer.enabled = false;
+});
+afterEach(cleanup);
+
+describe('MobileShell', () => {
+  it('shows 4 or 5 tabs at 600, 900 and 1300 px without losing a tab page or its state', () => {
+    show(600);
+    expect(screen.getByTestId('shell-tabs').dataset.layout).toBe('phone');
+    expect(tabButtons().map((b) => b.getAttribute('aria-label'))).toEqual(['Notes', 'Mail', 'Tasks', 'Attachments']);
+    tap('Tasks');
+    fireEvent.click(screen.getByTestId('page-tasks'));
+    fireEvent.click(screen.getByTestId('page-tasks'));
+    expect(visiblePage()).toBe('tasks 2');
+
+    setWidth(900);
+    expect(screen.queryByTestId('phone-dock')).toBeNull();
+    expect(screen.getByTestId('navigation-rail').dataset.extended).toBe('false');
+    expect(tabButtons()).toHaveLength(4);
+    expect(visiblePage()).toBe('tasks 2');
+
+    act(() => {
+      features.state = withMind;
+    });
+    expect(tabButtons().map((b) => b.getAttribute('aria-label'))).toEqual(['Notes', 'Mail', 'Tasks', 'Attachments', 'Mind']);
+    expect(within(nav()).getByRole('button', { name: 'Tasks' }).getAttribute('aria-current')).toBe('page');
+
+    setWidth(1300);
+    expect(screen.getByTestId('navigation-rail').dataset.extended).toBe('true');
+    expect(tabButtons()).toHaveLength(5);
+    expect(visiblePage()).toBe('tasks 2');
+    setWidth(600);
+    expect(tabButtons()).toHaveLength(5);
+    expect(visiblePage()).toBe('tasks 2');
+    expect(mounts.get('tasks')).toBe(1);
+    // Only the notes tab swaps its page between the list and the split view.
+    expect(mounts.get('notesPhone')).toBe(2);
+    expect(mounts.get('notesWide')).toBe(1);
+  });
+
+  it('builds a tab on its first visit and keeps the pages visited before', () => {
+    show(600);
+    expect([...mounts.keys()]).toEqual(['notesPhone']);
+    fireEvent.click(screen.getByTestId('page-notesPhone'));
+    tap('Mail');
+    expect([...mounts.keys()]).toEqual(['notesPhone', 'mailPhone']);
+    tap('Notes');
+    expect(visiblePage()).toBe('notesPhone 1');
+    expect(mounts.get('notesPhone')).toBe(1);
+  });
+
+  it('a vanished mind tab sends the shell to notes, and its page is built afresh next time', () => {
+    features.state = withMind;
+    show(600);
+    tap('Mind');
+    fireEvent.click(screen.getByTestId('page-mind'));
+    act(() => {
+      features.state = ServerFeatures.blank.forServer('http://other/api');
+    });
+    expect(tabButtons()).toHaveLength(4);
+    expect(visiblePage()).toBe('notesPhone 0');
+    act(() => {
+      features.state = withMind;
+    });
+    expect(within(nav()).getByRole('button', { name: 'Notes' }).getAttribute('aria-current')).toBe('page');
+    tap('Mind');
+    expect(visiblePage()).toBe('mind 0');
+    expect(mounts.get('mind')).toBe(2);
+  });
+
+  it('hides the dock while the notes drawer is open, on the notes tab only, and forgets the drawer in the wide layout', async () => {
+    show(600);
+    act(() => drawer!(true));
+    expect(screen.queryByTestId('phone-dock')).toBeNull();
+    act(() => drawer!(false));
+    tap('Mail');
+    act(() => drawer!(true));
+    expect(screen.getByTestId('phone-dock')).toBeTruthy();
+    tap('Notes');
+    expect(screen.queryByTestId('phone-dock')).toBeNull();
+    setWidth(1000);
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    setWidth(600);
+    expect(screen.getByTestId('phone-dock')).toBeTruthy();
+  });
+
+  it('ticks on a change of tab and plays nothing for the tab already shown', () => {
+    show(600);
+    tap('Notes');
+    expect(hapticCalls()).toBe(0);
+    tap('Attachments');
+    expect(port.channel.at(-1)).toEqual({ method: 'haptic', args: { kind: 'selection', impactScalar: 0.8 } });
+    tap('Attachments');
+    expect(hapticCalls()).toBe(1);
+  });
+});

@@ -1,0 +1,217 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useL10n } from '../app/localizations_scope';
+import { useRead, useWatch } from '../app/provider_scope';
+import { useWindowWidth } from '../app/router_stack';
+import { outlineVariant, phoneControl, phoneSurface } from '../app/widgets/phone_chrome';
+import { serverFeaturesSyncProvider } from '../core/compat/server_features_providers';
+import { HapticIntent } from '../core/feedback/haptic_intent';
+import { HapticPlayer } from '../core/feedback/haptic_player';
+import { webViewOriginsProvider } from '../core/webview/web_view_origins';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { fitToTabs, initialShellState, selectTab, shellLayout, shellTabs, shownIndex, type MobileShellState, type ShellTab } from './mobile_shell_state';
+import { CheckCircleIcon, DocumentIcon, EnvelopeIcon, PaperclipIcon, SparklesIcon } from './shell_icons';
+import { useShellPages, type ShellPages } from './shell_pages';
+
+interface TabLook {
+  readonly Icon: ComponentType<{ sx?: object }>;
+  readonly label: (l10n: AppLocalizations) => string;
+}
+
+const looks: Readonly<Record<ShellTab, TabLook>> = {
+  notes: { Icon: DocumentIcon, label: (l) => l.navNotes },
+  mail: { Icon: EnvelopeIcon, label: (l) => l.mailTitle },
+  tasks: { Icon: CheckCircleIcon, label: (l) => l.navTasks },
+  attachments: { Icon: PaperclipIcon, label: (l) => l.navAttachments },
+  mind: { Icon: SparklesIcon, label: (l) => l.navMind },
+};
+
+interface TabItem {
+  readonly tab: ShellTab;
+  readonly label: string;
+  readonly Icon: TabLook['Icon'];
+}
+
+function TabPage({ tab, wide, pages, onDrawerChanged }: { tab: ShellTab; wide: boolean; pages: ShellPages; onDrawerChanged: (open: boolean) => void }) {
+  switch (tab) {
+    case 'notes':
+      return wide ? <pages.notesWide /> : <pages.notesPhone onDrawerChanged={onDrawerChanged} />;
+    case 'mail':
+      return wide ? <pages.mailWide /> : <pages.mailPhone />;
+    case 'tasks':
+      return <pages.tasks />;
+    case 'attachments':
+      return <pages.attachments />;
+    case 'mind':
+      return <pages.mind />;
+  }
+}
+
+/**
+ * The home screen of a signed-in user: the main areas as tabs, each kept alive once visited.
+ * Below 840 px a floating dock, from 840 a navigation rail (extended from 1200) with the notes
+ * and mail areas as split views.
+ */
+export function MobileShell() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const pages = useShellPages();
+  const features = useWatch(serverFeaturesSyncProvider);
+  // Web views opened from the shell's areas give scripts to this session's server only.
+  useRead(webViewOriginsProvider);
+  const width = useWindowWidth();
+  const [state, setState] = useState<MobileShellState>(initialShellState);
+
+  const tabs: readonly TabItem[] = shellTabs(features.has('mind.fragments')).map((tab) => ({ tab, label: looks[tab].label(l10n), Icon: looks[tab].Icon }));
+  const fitted = fitToTabs(state, tabs.length);
+  if (fitted !== state) setState(fitted);
+  const layout = shellLayout(width);
+  const wide = layout !== 'phone';
+  const shown = shownIndex(fitted, tabs.length);
+  const lastShown = useRef(shown);
+  useLayoutEffect(() => {
+    lastShown.current = shown;
+  });
+
+  // A drawer left open by the phone list has no meaning in the split view.
+  useEffect(() => {
+    if (!wide || !fitted.notesDrawerOpen) return;
+    const id = requestAnimationFrame(() => setState((s) => (s.notesDrawerOpen ? { ...s, notesDrawerOpen: false } : s)));
+    return () => cancelAnimationFrame(id);
+  }, [wide, fitted.notesDrawerOpen]);
+
+  const select = (index: number) => {
+    const { state: next, tick } = selectTab(fitted, index, lastShown.current);
+    if (tick) HapticPlayer.play(HapticIntent.navTick);
+    if (next !== fitted) setState(next);
+  };
+  const onDrawerChanged = useCallback((open: boolean) => setState((s) => (s.notesDrawerOpen === open ? s : { ...s, notesDrawerOpen: open })), []);
+
+  const stack = (
+    <Box key="tab-stack" data-testid="shell-tab-stack" sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      {tabs.map((item, index) => (
+        <Box
+          key={item.tab}
+          data-tab={item.tab}
+          hidden={index !== shown}
+          sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: index === shown ? 'block' : 'none' }}
+        >
+          {fitted.visited.has(index) ? <TabPage tab={item.tab} wide={wide} pages={pages} onDrawerChanged={onDrawerChanged} /> : null}
+        </Box>
+      ))}
+    </Box>
+  );
+
+  const dockHidden = shown === 0 && fitted.notesDrawerOpen;
+  return (
+    <Box
+      data-testid="shell-tabs"
+      data-layout={layout}
+      sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', height: '100vh', width: '100%', bgcolor: wide ? 'background.default' : phoneSurface(theme) }}
+    >
+      {wide ? <NavigationRail key="rail" tabs={tabs} shown={shown} extended={layout === 'extendedRail'} onSelect={select} /> : null}
+      {wide ? <Box key="divider" sx={{ width: '1px', flexShrink: 0, bgcolor: 'divider' }} /> : null}
+      {stack}
+      {!wide && !dockHidden ? <PhoneDock key="dock" tabs={tabs} selected={shown} onSelect={select} /> : null}
+    </Box>
+  );
+}
+
+function PhoneDock({ tabs, selected, onSelect }: { tabs: readonly TabItem[]; selected: number; onSelect: (index: number) => void }) {
+  const theme = useTheme();
+  return (
+    <Box
+      component="nav"
+      data-testid="phone-dock"
+      sx={{
+        flexShrink: 0,
+        mx: '12px',
+        mb: '10px',
+        mt: '4px',
+        p: '4px',
+        display: 'flex',
+        borderRadius: 999,
+        bgcolor: phoneSurface(theme),
+        border: `1px solid ${outlineVariant(theme)}`,
+        boxShadow: '0 4px 16px rgba(0, 0, 0, 0.08)',
+      }}
+    >
+      {tabs.map((item, index) => {
+        const on = index === selected;
+        return (
+          <ButtonBase
+            key={item.tab}
+            aria-current={on ? 'page' : undefined}
+            aria-label={item.label}
+            onClick={() => onSelect(index)}
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              minHeight: 50,
+              borderRadius: 999,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '2px',
+              bgcolor: on ? phoneControl(theme) : 'transparent',
+              color: on ? theme.palette.primary.main : (theme.scheme?.onSurface ?? theme.palette.text.primary),
+            }}
+          >
+            <item.Icon sx={{ fontSize: 21 }} />
+            <Typography variant="caption" noWrap sx={{ maxWidth: '100%', px: '4px', fontSize: 11, lineHeight: '14px', fontWeight: on ? 600 : 500 }}>
+              {item.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function NavigationRail({ tabs, shown, extended, onSelect }: { tabs: readonly TabItem[]; shown: number; extended: boolean; onSelect: (index: number) => void }) {
+  const theme = useTheme();
+  return (
+    <Box
+      component="nav"
+      data-testid="navigation-rail"
+      data-extended={extended}
+      sx={{ flexShrink: 0, width: extended ? 220 : 88, display: 'flex', flexDirection: 'column', alignItems: extended ? 'stretch' : 'center', gap: '6px', py: 2, px: extended ? 1.5 : 0 }}
+    >
+      <Typography component="p" sx={{ fontSize: 16, lineHeight: '24px', fontWeight: 700, textAlign: extended ? 'start' : 'center', px: extended ? 1.5 : 0, mb: 1.5 }}>
+        Veltri
+      </Typography>
+      {tabs.map((item, index) => {
+        const on = index === shown;
+        const color = on ? theme.palette.primary.main : (theme.scheme?.onSurfaceVariant ?? theme.palette.text.secondary);
+        return (
+          <ButtonBase
+            key={item.tab}
+            aria-current={on ? 'page' : undefined}
+            aria-label={item.label}
+            onClick={() => onSelect(index)}
+            sx={{
+              display: 'flex',
+              flexDirection: extended ? 'row' : 'column',
+              justifyContent: extended ? 'flex-start' : 'center',
+              gap: extended ? '12px' : '4px',
+              borderRadius: extended ? 999 : 3,
+              width: extended ? '100%' : 72,
+              minHeight: extended ? 48 : 60,
+              px: extended ? 2 : 0,
+              color,
+              bgcolor: on ? (theme.scheme?.secondaryContainer ?? phoneControl(theme)) : 'transparent',
+            }}
+          >
+            <item.Icon sx={{ fontSize: 24 }} />
+            <Typography component="span" noWrap sx={{ fontSize: extended ? 14 : 12, fontWeight: on ? 700 : 500, maxWidth: '100%' }}>
+              {item.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
