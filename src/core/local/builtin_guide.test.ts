@@ -1,0 +1,252 @@
+import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
+import { describe, expect, it } from 'vitest';
+import { GuideContent, GuideImageMissingError, guideLanguages, guideNotebookIcons, guideTagFor } from './builtin_guide';
+import { guidePageContent, guidePageHtml, guidePlainText, utf8Base64, utf8FromBase64 } from './builtin_guide_page';
+import { guideImageDataUrl, guideImageKeys } from './guide_assets/guide_images';
+import { extractPreviewAndWordCount } from './local_notes_handler';
+
+type Element = DefaultTreeAdapterMap['element'];
+
+const marker = /^<!-- veltri:html:([A-Za-z0-9+/=]+) -->\n\n/;
+
+function htmlOf(content: string): string {
+  const m = marker.exec(content);
+  if (!m) throw new Error('no page marker');
+  return utf8FromBase64(m[1]!);
+}
+
+function elements(html: string): Element[] {
+  const out: Element[] = [];
+  const walk = (node: { childNodes?: unknown[] }) => {
+    for (const child of (node.childNodes ?? []) as Element[]) {
+      if (child.tagName) out.push(child);
+      walk(child);
+    }
+  };
+  walk(parseFragment(html));
+  return out;
+}
+
+// The picture topics of each page, in order.
+const pageImages: readonly (readonly string[])[] = [
+  ['workspace'], ['search'], ['offline'], ['language'],
+  ['sparks-settings', 'sparks'], ['planet'], ['workshop'], ['projects', 'sparks'],
+  ['notebooks', 'favorites', 'batch', 'tags', 'search'], ['editor', 'editor-insert'], ['share', 'offline'], ['import', 'search'],
+  ['mail-account', 'mail-qq', 'mail-enterprise', 'mail-gmail', 'mail-163', 'mail-config', 'mail-smtp'], ['mail'],
+  ['mail-settings', 'mail-digest', 'mail-reply', 'mail-note', 'mail-views'], ['mail-config'],
+  ['meeting'], ['ai-asr'], ['ai-modules', 'meeting'], ['meeting'],
+  ['tasks', 'tasks-ai', 'tasks'], ['reports', 'report-generate', 'task-settings'], ['task-settings'],
+  ['attachments'], ['attachments'], ['attachments'],
+  ['network', 'network-domain', 'network-dns', 'network-token', 'network-wizard'], ['network', 'share'], ['network'], ['network'],
+  ['ai-provider', 'ai-modules'], ['assistant'], ['ai', 'ai-provider'],
+];
+
+const englishTitles = [
+  '👋 Welcome to Veltri', '👋 Shortcuts worth memorizing', '👋 Data safety, up front', 'Getting Started · Troubleshooting',
+  '💡 Setup and capturing sparks', '🪐 Ideaweave: The Fragment Planet', '🔬 Ideaweave: Plan Exploration and Multi-Model Comparison',
+  '🚀 Projects and troubleshooting', '📝 Organizing, tagging and finding notes', '📝 The editor: more capable than it looks',
+  '📝 Sharing, collaboration and offline devices', '📝 Importing notes and troubleshooting', '📮 Connecting mailboxes and configuring mail',
+  '📮 Everyday use', '📮 AI mail assistance and note archiving', 'Mail · Troubleshooting', '🎙️ Creating meetings, recording and mobile use',
+  '🎙️ Transcription: turning audio into speaker-labeled text', '🎙️ AI minutes and meeting sharing', 'Meetings · Troubleshooting',
+  '✅ Tasks & Reports Guide', '✅ Report view: AI writes your weekly and monthly reports', 'Tasks · Troubleshooting',
+  '📎 Attachment Center Guide', '📎 Jumping back to the source', 'Attachments · Troubleshooting',
+  '🌐 Public Access: Your Own Domain + Cloudflare', '🌐 Connecting devices and verifying public access',
+  '🌐 Public access questions and troubleshooting', '🌐 Restart the mapping and maintain self-hosted FRP',
+  '🤖 AI providers and module configuration', "🤖 It's configured — now where do I use it? The full AI feature map",
+  '🤖 AI questions and troubleshooting',
+];
+
+const allowed = new Set([
+  'p', 'h2', 'h3', 'ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'blockquote', 'strong', 'em', 'code', 'a', 'img',
+]);
+
+describe('choosing the guide language', () => {
+  it.each([
+    [null, 'en-us'],
+    [undefined, 'en-us'],
+    ['', 'en-us'],
+    ['zh-Hans', 'zh-cn'],
+    ['zh-Hant', 'zh-tw'],
+    ['zh-Hant-HK', 'zh-tw'],
+    ['en', 'en-us'],
+    ['EN-US', 'en-us'],
+    ['fil', 'fil-ph'],
+    ['pt', 'pt-pt'],
+    ['pt-BR', 'pt-pt'],
+    ['ja', 'ja-jp'],
+    ['ar', 'ar-sa'],
+    ['ms', 'ms-my'],
+    ['bo', 'en-us'],
+    ['ug', 'en-us'],
+    ['ky', 'en-us'],
+    ['x', 'en-us'],
+  ])('%s → %s', (code, tag) => expect(guideTagFor(code)).toBe(tag));
+
+  it('gives each language its shelf and notebook names, with the same icons', () => {
+    expect(GuideContent.dataForLanguage(null).shelfName).toBe('Guide Shelf');
+    const zh = GuideContent.dataForLanguage('zh-Hans');
+    expect(zh.shelfName).toBe('使用指南抽屉');
+    expect(zh.notebooks.map((n) => n.name)).toEqual(['初步使用指南', '灵感碎片', '笔记', '邮件', '会议', '任务', '附件', '外网链接', 'AI 配置']);
+    expect(GuideContent.dataForLanguage('zh-Hant').shelfName).toBe('使用指南抽屜');
+    expect(GuideContent.dataForLanguage('fil').notebooks[0]!.name).toBe('Pagsisimula');
+    expect(GuideContent.dataForLanguage('pt').shelfName).toBe('Estante de guias');
+    for (const lang of guideLanguages) {
+      const data = GuideContent.dataForLanguage(lang.tag);
+      expect(data.notebooks.map((n) => n.icon)).toEqual([...guideNotebookIcons]);
+      expect(data.notebooks.map((n) => n.notes.length)).toEqual([4, 4, 4, 4, 4, 3, 3, 4, 3]);
+    }
+  });
+
+  it('uses the English pages, titles and location words for languages whose pages are not written yet', () => {
+    const de = GuideContent.dataForLanguage('de');
+    expect(de.notebooks.flatMap((n) => n.notes.map((x) => x.title))).toEqual(englishTitles);
+    const html = htmlOf(de.notebooks[3]!.notes[0]!.content);
+    expect(html.split('\n')[0]).toBe('<p>Where to configure · E-Mail</p>');
+    expect(html).toContain('src="guide-image:de-DE/mail-account"');
+  });
+});
+
+describe('guide pages', () => {
+  const languages = [
+    ['en', 'en-US', 'Where to configure'],
+    ['zh-Hans', 'zh-CN', '配置位置'],
+  ] as const;
+
+  it.each(languages)('%s: every page has the stored page form, allowed elements and its pictures in order', (code, imageTag, where) => {
+    const data = GuideContent.dataForLanguage(code);
+    const notes = data.notebooks.flatMap((nb) => nb.notes.map((n) => ({ ...n, notebook: nb.name })));
+    expect(notes).toHaveLength(33);
+    notes.forEach((note, i) => {
+      const html = htmlOf(note.content);
+      expect(note.content.slice(marker.exec(note.content)![0].length)).toBe(guidePlainText(html));
+      const location = `${where} · ${note.notebook}`;
+      expect(html.split('\n')[0]).toBe(`<p>${location}</p>`);
+      const els = elements(html);
+      expect(els.filter((e) => !allowed.has(e.tagName)).map((e) => e.tagName)).toEqual([]);
+      const imgs = els.filter((e) => e.tagName === 'img');
+      expect(imgs.map((img) => img.attrs.find((a) => a.name === 'src')!.value)).toEqual(
+        pageImages[i]!.map((t) => `guide-image:${imageTag}/${t}`),
+      );
+      for (const img of imgs) {
+        expect(img.attrs.map((a) => a.name)).toEqual([
+          'data-size', 'data-guide-image-size-version', 'data-guide-image-width', 'style', 'src', 'alt',
+        ]);
+        const w = Number(img.attrs[2]!.value);
+        expect(w).toBeGreaterThanOrEqual(190);
+        expect(w).toBeLessThanOrEqual(1100);
+        expect(img.attrs[3]!.value).toBe(`width: ${w}px; max-width: 100%; height: auto;`);
+        expect(img.attrs[5]!.value.startsWith(`${location} · `)).toBe(true);
+      }
+      // A page is real help, not a stub.
+      expect(guidePlainText(html).length).toBeGreaterThan(code === 'en' ? 300 : 100);
+    });
+  });
+
+  it.each(languages)('%s: the pages that open with their title do so, and the short pages hold one section', (code) => {
+    const notes = GuideContent.dataForLanguage(code).notebooks.flatMap((nb) => nb.notes);
+    const at = (page: string) => {
+      const [nb, n] = page.split('.').map(Number);
+      return notes[[0, 4, 8, 12, 16, 20, 23, 26, 30][nb! - 1]! + n! - 1]!;
+    };
+    for (const p of ['1.2', '1.3', '3.2', '4.2', '5.2', '7.2', '9.2']) {
+      const note = at(p);
+      const firstHeading = elements(htmlOf(note.content)).find((e) => e.tagName === 'h2')!;
+      const headingText = guidePlainText(htmlOf(note.content).split('\n')[1]!);
+      expect(firstHeading).toBeDefined();
+      expect(headingText).toBe(note.title.replace(/^\p{Extended_Pictographic}\uFE0F?\s*/u, ''));
+    }
+    for (const p of ['1.4', '4.4', '5.4', '6.3', '7.3']) {
+      expect(elements(htmlOf(at(p).content)).filter((e) => e.tagName === 'h2')).toHaveLength(1);
+    }
+  });
+
+  it('gives Simplified Chinese pages their own titles', () => {
+    const zh = GuideContent.dataForLanguage('zh-Hans').notebooks.flatMap((nb) => nb.notes.map((n) => n.title));
+    expect(zh[0]).toBe('👋 欢迎使用 Veltri');
+    expect(zh[31]).toBe('🤖 配置好了，去哪用？——全模块 AI 功能地图');
+    expect(new Set(zh).size).toBe(33);
+  });
+});
+
+describe('guide page rendering', () => {
+  const ctx = { location: 'Where to configure · Notes', imageTag: 'en-US' };
+
+  it('renders blocks one per line, escapes text and keeps only https links', () => {
+    const html = guidePageHtml(
+      {
+        title: '📝 T',
+        body: `
+## A <b>&</b>
+![search]
+Text with **bold**, \`code\` and [a link](https://example.com/x?a=1&b=2), not [this](javascript:alert(1)).
+- one
+- two
+1. first
+> quoted
+| h1 | h2 |
+| c1 | c2 |
+`,
+      },
+      ctx,
+    );
+    expect(html.split('\n')).toEqual([
+      '<p>Where to configure · Notes</p>',
+      '<h2>A &lt;b&gt;&amp;&lt;/b&gt;</h2>',
+      '<p><img data-size="original" data-guide-image-size-version="1" data-guide-image-width="300" style="width: 300px; max-width: 100%; height: auto;" src="guide-image:en-US/search" alt="Where to configure · Notes · A &lt;b&gt;&amp;&lt;/b&gt;"></p>',
+      '<p>Text with <strong>bold</strong>, <code>code</code> and <a href="https://example.com/x?a=1&amp;b=2">a link</a>, not [this](javascript:alert(1)).</p>',
+      '<ul>', '<li>one</li>', '<li>two</li>', '</ul>',
+      '<ol>', '<li>first</li>', '</ol>',
+      '<blockquote>quoted</blockquote>',
+      '<table>', '<thead>', '<tr><th>h1</th><th>h2</th></tr>', '</thead>', '<tbody>', '<tr><td>c1</td><td>c2</td></tr>', '</tbody>', '</table>',
+    ]);
+    expect(guidePlainText(html)).toBe(
+      'Where to configure · Notes A <b>&</b> Text with bold , code and a link , not [this](javascript:alert(1)). one two first quoted h1 h2 c1 c2',
+    );
+  });
+
+  it('names a picture that does not open a section after the page, and refuses an unknown topic', () => {
+    const html = guidePageHtml({ title: 'Page', body: '## H\ntext\n![tags]' }, ctx);
+    expect(html).toContain('alt="Where to configure · Notes · Page"');
+    expect(() => guidePageHtml({ title: 'P', body: '![nope]' }, ctx)).toThrow('nope');
+  });
+
+  it('decodes character references in the plain text', () => {
+    expect(guidePlainText('<p>a&nbsp;&lt;&#65;&#x42;&gt;\n\n b</p>')).toBe('a <AB> b');
+  });
+});
+
+describe('GuideContent.resolve', () => {
+  it('leaves a text without the marker unchanged', () => {
+    for (const t of ['', 'plain', ' <!-- veltri:html:QQ== -->', '<!-- veltri:json:e30= -->\n\nx']) {
+      expect(GuideContent.resolve(t)).toBe(t);
+    }
+  });
+
+  it('inlines every picture as a data URL and keeps the text after the marker', () => {
+    const stored = guidePageContent({ title: 'T', body: '![search]\nSee **this**.\n![search]' }, { location: 'L · N', imageTag: 'zh-CN' });
+    const resolved = GuideContent.resolve(stored);
+    const html = htmlOf(resolved);
+    expect(html).not.toContain('guide-image:');
+    expect(html.split(guideImageDataUrl('zh-CN/search')!).length).toBe(3);
+    expect(resolved.slice(resolved.indexOf(' -->'))).toBe(stored.slice(stored.indexOf(' -->')));
+    expect(extractPreviewAndWordCount(resolved)).toEqual(extractPreviewAndWordCount(stored));
+  });
+
+  it('fails on a picture key that the map lacks', () => {
+    const content = `<!-- veltri:html:${utf8Base64('<p><img src="guide-image:en-US/nope"></p>')} -->\n\nx`;
+    expect(() => GuideContent.resolve(content)).toThrow(new GuideImageMissingError('en-US/nope'));
+    expect(() => GuideContent.resolve(content)).toThrow('Missing guide image: en-US/nope');
+  });
+
+  it('has a picture for each of the 47 topics in each of the 19 languages', () => {
+    const keys = guideImageKeys();
+    expect(keys).toHaveLength(893);
+    expect(new Set(keys).size).toBe(893);
+    for (const key of keys) expect(guideImageDataUrl(key)).toMatch(/^data:image\/svg\+xml;base64,[A-Za-z0-9+/=]+$/);
+    const svg = utf8FromBase64(guideImageDataUrl('zh-CN/mail-qq')!.split(',')[1]!);
+    expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true);
+    expect(svg).toContain('QQ 邮箱');
+    expect(guideImageDataUrl('en-us/mail')).toBeUndefined();
+    expect(guideImageDataUrl('en-US/unknown')).toBeUndefined();
+  });
+});
