@@ -2,6 +2,7 @@ import { LoginPage } from '../features/auth/login_page';
 import { ModeSelectPage } from '../features/auth/mode_select_page';
 import { ServerConnectPage } from '../features/auth/server_connect_page';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { AdaptiveShell } from '../shell/adaptive_shell';
 import { useL10n } from './localizations_scope';
 import { later } from './router_stand_ins';
 import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from './router_stack';
@@ -37,7 +38,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/privacy', build: () => <later.PrivacyPolicyPage document="privacy" /> },
   { path: '/loading', build: () => <SplashPage /> },
   { path: '/onboarding', build: () => <OnboardingPage /> },
-  { path: '/', build: () => <later.AdaptiveShell /> },
+  { path: '/', build: () => <AdaptiveShell /> },
   { path: '/server', build: () => <ModeSelectPage /> },
   { path: '/connect', build: () => <ServerConnectPage /> },
   { path: '/login', build: () => <LoginPage /> },

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../../test/temp_profile';
+import { onAppResumed } from '../../app/app_resume';
 import { platformProvider } from '../../platform/platform';
 import { authControllerProvider } from '../auth/auth_controller';
 import { AuthState } from '../auth/auth_state';
@@ -118,7 +119,7 @@ describe('serverFeaturesProvider', () => {
     const notifier = c.read(serverFeaturesProvider);
     await notifier.future;
     const before = a.count('GET', '/info');
-    notifier.invalidate();
+    onAppResumed(c);
     await notifier.future;
     expect(a.count('GET', '/info')).toBe(before + 1);
   });
