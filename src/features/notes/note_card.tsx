@@ -1,0 +1,327 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { Note, NoteType } from '../../core/models/note';
+import { RelativeTime } from '../../core/utils/relative_time';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { phoneSurface } from '../../app/widgets/phone_chrome';
+import { useL10n } from '../../app/localizations_scope';
+import { NoteActionsSheet, noteSheetActions } from './note_actions_sheet';
+import { DeleteForeverIcon, DeleteIcon, MicIcon, PinIcon, RestoreIcon, StarFilledIcon, StarIcon, TreeIcon } from './notes_icons';
+import { argbToCss, todoHexToArgb, withOpacity } from './todo_hex_to_argb';
+
+export interface NoteCardProps {
+  readonly note: Note;
+  readonly selected: boolean;
+  readonly inTrash: boolean;
+  readonly phoneLook: boolean;
+  readonly tagNameOf: (tag: string) => string;
+  readonly tagColorOf: (tag: string) => string | null;
+  readonly onTap: () => void;
+  readonly onStarToggle: () => void;
+  readonly onPinToggle: () => void;
+  readonly onDelete: () => void;
+  readonly onDuplicate: () => void;
+  readonly onRestore?: (() => void) | null;
+}
+
+/** The preview shown under the title: none when empty or when it is a stored marker comment. */
+export function _preview(note: Note): string | null {
+  const p = note.preview;
+  if (p === null || p === '' || p.startsWith('<!--')) return null;
+  return p;
+}
+
+/** The note's own colour as a CSS colour, or none. */
+export function _accentColor(note: Note): string | null {
+  return note.color !== null && note.color !== '' ? argbToCss(todoHexToArgb(note.color)) : null;
+}
+
+export function _typeName(type: NoteType, l10n: AppLocalizations): string {
+  switch (type) {
+    case 'mindmap':
+      return l10n.noteTypeMindmap;
+    case 'todo':
+      return l10n.noteTypeTodo;
+    case 'whiteboard':
+      return l10n.noteTypeWhiteboard;
+    case 'recording':
+      return l10n.noteTypeRecording;
+    case 'note':
+      return l10n.noteTitleFallback;
+  }
+}
+
+/** The meta line: last change, word count, and (pad look, not plain notes) the type. */
+export function noteMetaLine(note: Note, phoneLook: boolean, l10n: AppLocalizations, now: number = Date.now()): string {
+  const parts = [RelativeTime.string(note.updatedAt, l10n, now)];
+  if (note.wordCount > 0) parts.push(l10n.noteWordCount(note.wordCount));
+  if (!phoneLook && note.type !== 'note') parts.push(_typeName(note.type, l10n));
+  return parts.join(' · ');
+}
+
+const amber = '#FFC107';
+const orange = '#FF9800';
+const green = '#4CAF50';
+/** Past this many pixels a slide opens the panel; shorter slides fall back. */
+const openThreshold = 40;
+/** A press held this long opens the action sheet. */
+const longPressMs = 500;
+/** Movement beyond this is a slide, not a tap. */
+const slop = 8;
+
+interface SwipeAction {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly background: string;
+  readonly foreground: string;
+  readonly run: () => void;
+}
+
+function SwipePanel({ side, widthPercent, actions, onPressed }: { side: 'start' | 'end'; widthPercent: number; actions: readonly SwipeAction[]; onPressed: (run: () => void) => void }) {
+  return (
+    <Box
+      data-testid={`swipe-${side}`}
+      sx={{ position: 'absolute', top: 0, bottom: 0, [side === 'start' ? 'insetInlineStart' : 'insetInlineEnd']: 0, width: `${widthPercent}%`, display: 'flex' }}
+    >
+      {actions.map((a) => (
+        <ButtonBase
+          key={a.label}
+          onClick={() => onPressed(a.run)}
+          sx={{ flex: 1, flexDirection: 'column', gap: 0.5, bgcolor: a.background, color: a.foreground, fontSize: 12, fontWeight: 600 }}
+        >
+          {a.icon}
+          <span>{a.label}</span>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function swipeActions(props: NoteCardProps, l10n: AppLocalizations, theme: Theme): { start: SwipeAction[]; end: SwipeAction[] } {
+  const { note, inTrash } = props;
+  const errorColors = { background: theme.palette.error.main, foreground: theme.palette.error.contrastText };
+  if (inTrash) {
+    const end: SwipeAction[] = [];
+    const restore = props.onRestore;
+    if (restore) end.push({ label: l10n.noteRestoreAction, icon: <RestoreIcon />, background: green, foreground: '#FFFFFF', run: restore });
+    end.push({ label: l10n.noteDeletePermanent, icon: <DeleteForeverIcon />, ...errorColors, run: props.onDelete });
+    return { start: [], end };
+  }
+  return {
+    start: [{ label: note.starred ? l10n.noteUnstar : l10n.noteStar, icon: <StarIcon />, background: amber, foreground: '#FFFFFF', run: props.onStarToggle }],
+    end: [
+      { label: l10n.commonDelete, icon: <DeleteIcon />, ...errorColors, run: props.onDelete },
+      { label: note.pinned ? l10n.noteUnpin : l10n.notePin, icon: <PinIcon />, background: orange, foreground: '#FFFFFF', run: props.onPinToggle },
+    ],
+  };
+}
+
+type Revealed = 'none' | 'start' | 'end';
+
+/** One note of the list: kind, title, preview, time, word count, tags and colour; slides and a long press offer its actions. */
+export function NoteCard(props: NoteCardProps) {
+  const { note, selected, inTrash, phoneLook, tagNameOf, tagColorOf, onTap } = props;
+  const l10n = useL10n();
+  const theme = useTheme();
+  const [revealed, setRevealed] = useState<Revealed>('none');
+  const [dragDx, setDragDx] = useState<number | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const gesture = useRef<{ x: number; y: number; moved: boolean; timer: ReturnType<typeof setTimeout> | null; longPressed: boolean } | null>(null);
+
+  const rtl = theme.direction === 'rtl';
+  const { start, end } = swipeActions(props, l10n, theme);
+  const startWidth = 25;
+  const endWidth = inTrash ? 60 : 50;
+  const preview = _preview(note);
+  const accent = _accentColor(note);
+  const title = note.title !== null && note.title !== '' ? note.title : l10n.noteUntitled;
+  const primaryContainer = theme.scheme?.primaryContainer ?? theme.palette.primary.light;
+  // Opaque underneath, so the panels behind show only where the card has slid away.
+  const base = phoneLook ? phoneSurface(theme) : theme.palette.background.default;
+  const selectedLayer = selected ? withOpacity(primaryContainer, 0.4) : null;
+
+  // Physical directions flip in right-to-left text: the start edge is then on the right.
+  const sign = rtl ? -1 : 1;
+  const physical = (dx: number) => sign * dx;
+  const offsetOf = (side: Revealed) => (side === 'start' ? `${sign * startWidth}%` : side === 'end' ? `${-sign * endWidth}%` : '0px');
+  const transform = dragDx !== null ? `translateX(${dragDx}px)` : `translateX(${offsetOf(revealed)})`;
+
+  const clearTimer = () => {
+    const g = gesture.current;
+    if (g?.timer) clearTimeout(g.timer);
+    if (g) g.timer = null;
+  };
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (e.button !== 0) return;
+    const g = { x: e.clientX, y: e.clientY, moved: false, timer: null as ReturnType<typeof setTimeout> | null, longPressed: false };
+    g.timer = setTimeout(() => {
+      g.longPressed = true;
+      g.timer = null;
+      setSheetOpen(true);
+    }, longPressMs);
+    gesture.current = g;
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (!g) return;
+    const dx = e.clientX - g.x;
+    if (!g.moved && Math.abs(dx) < slop && Math.abs(e.clientY - g.y) < slop) return;
+    if (!g.moved) {
+      g.moved = true;
+      clearTimer();
+    }
+    const logical = physical(dx);
+    // Only towards a panel that has actions.
+    const allowed = (logical > 0 && (start.length > 0 || revealed === 'end')) || (logical < 0 && (end.length > 0 || revealed === 'start'));
+    if (allowed) setDragDx(dx);
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    gesture.current = null;
+    clearTimer();
+    if (!g) return;
+    if (!g.moved) {
+      if (g.longPressed) return;
+      if (revealed !== 'none') setRevealed('none');
+      else onTap();
+      return;
+    }
+    const logical = physical(e.clientX - g.x);
+    setDragDx(null);
+    if (revealed === 'none') {
+      if (logical > openThreshold && start.length > 0) setRevealed('start');
+      else if (logical < -openThreshold && end.length > 0) setRevealed('end');
+    } else if ((revealed === 'start' && logical < -openThreshold / 2) || (revealed === 'end' && logical > openThreshold / 2)) {
+      setRevealed('none');
+    }
+  };
+  const onPointerCancel = () => {
+    gesture.current = null;
+    clearTimer();
+    setDragDx(null);
+  };
+  const pressed = (run: () => void) => {
+    setRevealed('none');
+    run();
+  };
+
+  const tags = note.tags.slice(0, 3);
+  const more = note.tags.length - tags.length;
+  const titleSx = phoneLook ? { fontSize: 16, lineHeight: '24px', fontWeight: 600 } : { fontSize: 14, lineHeight: '20px', fontWeight: 500 };
+  // Only the panel on the side the card moves away from.
+  const shownSide: Revealed = dragDx !== null ? (physical(dragDx) > 0 ? 'start' : physical(dragDx) < 0 ? 'end' : 'none') : revealed;
+
+  return (
+    <Box
+      data-testid={`note-card-${note.id}`}
+      data-selected={selected}
+      sx={{ position: 'relative', overflow: 'hidden', borderRadius: phoneLook ? '12px' : 0 }}
+    >
+      {shownSide === 'start' && start.length > 0 && <SwipePanel side="start" widthPercent={startWidth} actions={start} onPressed={pressed} />}
+      {shownSide === 'end' && end.length > 0 && <SwipePanel side="end" widthPercent={endWidth} actions={end} onPressed={pressed} />}
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={title}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onPointerLeave={(e) => {
+          if (gesture.current && !gesture.current.moved) onPointerCancel();
+          else if (gesture.current) onPointerUp(e);
+        }}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          clearTimer();
+          setSheetOpen(true);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onTap();
+          } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+            e.preventDefault();
+            setSheetOpen(true);
+          }
+        }}
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: '12px',
+          px: phoneLook ? '14px' : '16px',
+          py: phoneLook ? '12px' : '10px',
+          bgcolor: base,
+          backgroundImage: selectedLayer ? `linear-gradient(${selectedLayer}, ${selectedLayer})` : 'none',
+          cursor: 'pointer',
+          touchAction: 'pan-y',
+          userSelect: 'none',
+          transform,
+          transition: dragDx !== null ? 'none' : 'transform 180ms ease',
+          outline: 'none',
+          '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${theme.palette.primary.main}` },
+        }}
+      >
+        <Box sx={{ opacity: inTrash ? 0.65 : 1, display: 'flex', gap: '12px', width: '100%', minWidth: 0 }}>
+          <Box data-testid="note-accent" data-color={accent ?? ''} sx={{ width: 4, height: 40, borderRadius: '2px', flexShrink: 0, bgcolor: accent ?? 'transparent' }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+              {inTrash ? (
+                <DeleteIcon data-testid="note-trash-mark" sx={{ fontSize: 16, color: theme.palette.error.main }} />
+              ) : note.pinned ? (
+                <PinIcon data-testid="note-pin-mark" sx={{ fontSize: 16, color: theme.palette.text.secondary }} />
+              ) : null}
+              {note.type === 'mindmap' && <TreeIcon data-testid="note-mindmap-mark" sx={{ fontSize: 16, color: theme.palette.text.secondary }} />}
+              {note.type === 'recording' && <MicIcon data-testid="note-recording-mark" sx={{ fontSize: 16, color: theme.palette.text.secondary }} />}
+              <Typography component="span" noWrap data-testid="note-title" sx={{ ...titleSx, minWidth: 0, textDecoration: inTrash ? 'line-through' : 'none' }}>
+                {title}
+              </Typography>
+              {note.starred && <StarFilledIcon data-testid="note-star-mark" sx={{ fontSize: 16, color: amber, flexShrink: 0 }} />}
+            </Box>
+            {preview !== null && (
+              <Typography
+                data-testid="note-preview"
+                sx={{ fontSize: 14, lineHeight: 1.35, color: theme.palette.text.secondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', mt: '2px' }}
+              >
+                {preview}
+              </Typography>
+            )}
+            <Typography data-testid="note-meta" sx={{ fontSize: 11, lineHeight: '16px', fontWeight: 500, color: theme.palette.text.secondary, mt: '4px' }}>
+              {noteMetaLine(note, phoneLook, l10n)}
+            </Typography>
+            {note.tags.length > 0 && (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '6px', alignItems: 'center' }}>
+                {tags.map((tag, i) => {
+                  const text = tagColorOf(tag);
+                  const color = text !== null ? argbToCss(todoHexToArgb(text)) : theme.palette.secondary.main;
+                  return (
+                    <Box
+                      key={`${tag}-${i}`}
+                      component="span"
+                      data-testid="note-tag"
+                      data-color={color}
+                      sx={{ fontSize: 11, lineHeight: '16px', px: '8px', py: '1px', borderRadius: '20px', color, bgcolor: withOpacity(color, 0.15) }}
+                    >
+                      {tagNameOf(tag)}
+                    </Box>
+                  );
+                })}
+                {more > 0 && (
+                  <Typography component="span" data-testid="note-tag-more" sx={{ fontSize: 11, color: theme.palette.text.secondary }}>
+                    {`+${more}`}
+                  </Typography>
+                )}
+              </Box>
+            )}
+          </Box>
+        </Box>
+      </Box>
+      <NoteActionsSheet open={sheetOpen} actions={noteSheetActions(note, inTrash, l10n, props)} onClose={() => setSheetOpen(false)} />
+    </Box>
+  );
+}

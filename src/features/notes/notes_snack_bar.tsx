@@ -1,0 +1,64 @@
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { useCallback, useState, type ReactElement } from 'react';
+
+export interface SnackBarOptions {
+  /** A button on the message; pressing it closes the message. */
+  readonly action?: { readonly label: string; readonly onPressed: () => void };
+  /** Stays until dismissed or its action is used. */
+  readonly persist?: boolean;
+}
+
+interface Shown extends SnackBarOptions {
+  readonly key: number;
+  readonly text: string;
+}
+
+export interface NotesSnackBar {
+  /** Replaces any message on screen. The text is shown as plain text. */
+  show(text: string, options?: SnackBarOptions): void;
+  readonly element: ReactElement;
+}
+
+/** The usual short time a message stays. */
+export const snackBarMs = 4000;
+
+let nextKey = 0;
+
+/** One short message at a time at the bottom of the screen, owned by the screen that shows it. */
+export function useNotesSnackBar(): NotesSnackBar {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [open, setOpen] = useState(false);
+  const show = useCallback((text: string, options: SnackBarOptions = {}) => {
+    setShown({ key: ++nextKey, text, ...options });
+    setOpen(true);
+  }, []);
+  const element = (
+    <Snackbar
+      key={shown?.key}
+      open={open && shown !== null}
+      message={shown?.text}
+      autoHideDuration={shown?.persist ? null : snackBarMs}
+      onClose={(_e, reason) => {
+        // A message that waits for its action is not dismissed by taps elsewhere.
+        if (reason === 'clickaway' && shown?.persist) return;
+        setOpen(false);
+      }}
+      action={
+        shown?.action ? (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              setOpen(false);
+              shown.action?.onPressed();
+            }}
+          >
+            {shown.action.label}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+  return { show, element };
+}
