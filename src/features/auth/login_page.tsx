@@ -167,8 +167,17 @@ export function LoginPage() {
           </Typography>
         )}
 
-        <Button type="submit" variant="contained" fullWidth disabled={!canSubmit} sx={{ mt: 3, minHeight: 48 }}>
-          {busy ? <CircularProgress size={20} color="inherit" aria-label={l10n.commonLogin} /> : l10n.commonLogin}
+        {/* A progress bar inside a button adds its value, not its label, to the button's name. */}
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={!canSubmit}
+          aria-label={busy ? l10n.commonLogin : undefined}
+          aria-busy={busy}
+          sx={{ mt: 3, minHeight: 48 }}
+        >
+          {busy ? <CircularProgress size={20} color="inherit" /> : l10n.commonLogin}
         </Button>
 
         {appInfo && (
