@@ -9,7 +9,7 @@ export const guidePagesEn: readonly GuidePageSource[] = [
     '👋 Welcome to Veltri',
     `
 ## What this shelf is
-This **Guide Shelf** was written into your space the first time it opened. It holds one notebook per area of the app, and each page explains one job from start to finish. The pictures are sketches of the screens with example data, so the names you see may differ from your own.
+This shelf of guides was written into your space the first time it opened. It holds one notebook per area of the app, and each page explains one job from start to finish. The pictures are sketches of the screens with example data, so the names you see may differ from your own.
 The guide pages are ordinary notes: star the ones you need, edit them, or delete them once you know your way around. Nothing brings them back.
 ## The notebooks of the guide
 - **Getting Started**: the layout, quick paths and how your data is kept.
