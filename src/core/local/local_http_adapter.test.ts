@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import { encodeMultipart } from '../../platform/http';
 import { ApiClient } from '../api/api_client';
-import { getErrorMessage } from '../api/get_error_message';
 import { TokenStore } from '../auth/token_store';
 import { DiskAttachmentStore } from './disk_attachment_store';
 import { LocalBackend, type LocalResult } from './local_backend';
@@ -115,9 +114,7 @@ describe('a local ApiClient over the local backend', () => {
     form.append('note_id', 'n-1');
     form.append('file', new Blob([allBytes], { type: 'image/png' }), '图片 1.png');
     form.append('raw', new Blob([new Uint8Array([1])]), 'x.bin');
-    const e = await failureOf(http.post('/attachments', form));
-    expect(isAxiosError(e) && e.response?.status).toBe(501);
-    expect(getErrorMessage(e)).toContain('POST /attachments');
+    expect((await http.post('/attachments', form)).status).toBe(200);
     const body = calls[0]!.body;
     expect(body).toBeInstanceOf(LocalUpload);
     const upload = body as LocalUpload;
@@ -134,7 +131,7 @@ describe('a local ApiClient over the local backend', () => {
     form.append('file', new Blob([allBytes], { type: 'application/pdf' }), '报告.pdf');
     form.append('note_id', 'n-2');
     const { body, contentType } = await encodeMultipart(form);
-    await failureOf(http.post('/attachments', body, { headers: { 'Content-Type': contentType } }));
+    await http.post('/attachments', body, { headers: { 'Content-Type': contentType } });
     const upload = calls[0]!.body as LocalUpload;
     expect(upload.fields.get('note_id')).toBe('n-2');
     expect(upload.files).toEqual([{ filename: '报告.pdf', mimeType: 'application/pdf', bytes: allBytes }]);
