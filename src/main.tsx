@@ -3,6 +3,8 @@ import { navigateRouter } from './app/router';
 import { startApp, type StartedApp } from './app/start_app';
 import { VeltriApp } from './app/veltri_app';
 import { OnboardingFlagStore, onboardingOverride } from './core/config/onboarding_config';
+import { feedbackSettingsOverrides, feedbackSettingsProvider } from './core/feedback/feedback_config';
+import { webViewOriginsProvider } from './core/webview/web_view_origins';
 import { BrowserPlatformError, connectBrowserPlatform } from './platform/browser_platform';
 
 const rootElement = document.getElementById('root')!;
@@ -27,10 +29,16 @@ async function main(): Promise<void> {
     return;
   }
   const onboarding = await OnboardingFlagStore.open(device.platform.preferences);
+  const feedbackSettings = feedbackSettingsOverrides(await device.platform.preferences.getAll());
   let app: StartedApp | null = startApp(device.platform, rootElement, {
     App: VeltriApp,
     navigate: navigateRouter,
-    overrides: () => [onboardingOverride(onboarding)],
+    overrides: () => [onboardingOverride(onboarding), feedbackSettings()],
+    // The stored feedback choices and the web views' server apply from the session's first frame.
+    afterCreate: (container) => {
+      container.read(feedbackSettingsProvider);
+      container.read(webViewOriginsProvider);
+    },
   });
   device.onDisconnect(() => {
     const running = app;

@@ -244,3 +244,10 @@ export const silentFeedbackPort: FeedbackPort = {
   systemHaptic: () => undefined,
   systemSound: () => undefined,
 };
+
+/** The page's feedback in a browser; none where there is no browser (Node). */
+export function defaultFeedbackPort(): FeedbackPort {
+  return typeof (globalThis as { navigator?: unknown }).navigator === 'object' && typeof (globalThis as { window?: unknown }).window === 'object'
+    ? browserFeedbackPort()
+    : silentFeedbackPort;
+}

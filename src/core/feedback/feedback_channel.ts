@@ -1,8 +1,8 @@
-import { FeedbackNotImplementedError, silentFeedbackPort, type FeedbackArguments, type FeedbackMethod, type FeedbackPort, type SystemHaptic } from '../../platform/feedback';
+import { FeedbackNotImplementedError, defaultFeedbackPort, type FeedbackArguments, type FeedbackMethod, type FeedbackPort, type SystemHaptic } from '../../platform/feedback';
 import type { FeedbackSound, HapticDescriptor } from './haptic_intent';
 
 let port: FeedbackPort | null = null;
-let portFactory: () => FeedbackPort = () => silentFeedbackPort;
+let portFactory: () => FeedbackPort = defaultFeedbackPort;
 
 function currentPort(): FeedbackPort {
   return (port ??= portFactory());
