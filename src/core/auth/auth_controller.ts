@@ -6,6 +6,7 @@ import { SystemApi } from '../api/system_api';
 import type { ConfigStore} from '../config/config_store';
 import { configStoreProvider } from '../config/config_store';
 import { normalizeBaseUrl } from '../config/normalize_base_url';
+import { appLanguageProvider } from '../config/app_language';
 import { ServerConfig, type ServerMode } from '../config/server_config';
 import { AppDatabase } from '../db/app_database';
 import { copyNotesToAppDatabase } from '../local/copy_notes_to_app_database';
@@ -13,6 +14,7 @@ import { DiskAttachmentStore } from '../local/disk_attachment_store';
 import { LocalBackend } from '../local/local_backend';
 import { LocalDatabase } from '../local/local_database';
 import { LocalHttpAdapter, localApiBaseUrl } from '../local/local_http_adapter';
+import { seedDefaultsIfEmpty } from '../local/seed_defaults_if_empty';
 import { localUser } from '../models/user';
 import { ServerLanRouting } from '../net/lan_routing';
 import { Notifier, type Listener, type Watchable } from '../providers/notifier';
@@ -270,6 +272,10 @@ export class AuthController extends Notifier<AuthState> {
     });
     this._client?.close();
     this._client = client;
+    // The guide is written in the chosen language; none follows the device.
+    const language = this.ref.read(appLanguageProvider);
+    await language.loaded;
+    await seedDefaultsIfEmpty(backend, language.state);
     await copyNotesToAppDatabase(backend, this.appDatabase);
   }
 

@@ -6,8 +6,10 @@ import { SessionHostController } from '../../app/session_host_controller';
 import { platformProvider } from '../../platform/platform';
 import type { LoopbackServer } from '../../platform/loopback_server';
 import { ApiClient } from '../api/api_client';
+import { appLanguageKey } from '../config/app_language';
 import { serverConfigKey } from '../config/config_store';
 import { AppDatabase } from '../db/app_database';
+import { GuideContent } from '../local/builtin_guide';
 import type { LocalBackend } from '../local/local_backend';
 import { LocalDatabase } from '../local/local_database';
 import { localApiBaseUrl } from '../local/local_http_adapter';
@@ -143,23 +145,25 @@ describe('local-mode session stack', () => {
     expect(again.localWebOrigin).toBeNull(); // no loopback server in this build
   });
 
-  it('copies the local notes into an empty app database once, at the start of a local session', async () => {
+  it('the first local session seeds the guide in the app language and copies it into the app database; later ones do neither again', async () => {
     await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
-    const first = await reach(startHost(false), 'authed');
-    const shelf = (await first.client.http.post<{ id: string }>('/shelves', { name: 'S' })).data;
-    const notebook = (await first.client.http.post<{ id: string }>('/notebooks', { shelf_id: shelf.id, name: 'N' })).data;
-    const note = (await first.client.http.post<{ id: string }>('/notes', { notebook_id: notebook.id, title: 'kept' })).data;
+    await profile.preferences.set(appLanguageKey, 'zh-Hans');
+    const expected = GuideContent.dataForLanguage('zh-Hans');
     const appNotes = async (c: AuthController) => (await (await c.appDatabase.kysely()).selectFrom('local_notes').select(['id', 'title']).execute());
-    expect(await appNotes(first)).toEqual([]);
+    const shelves = async (c: AuthController) => (await c.client.http.get<{ items: Array<{ name: string }> }>('/shelves')).data.items.map((x) => x.name);
+
+    const first = await reach(startHost(false), 'authed');
+    expect(await shelves(first)).toEqual([expected.shelfName]);
+    const copied = await appNotes(first);
+    expect(copied.length).toBe(expected.notebooks.reduce((n, nb) => n + nb.notes.length, 0));
+    expect(copied.map((n) => n.title)).toContain(expected.notebooks[0]!.notes[0]!.title);
+    // Notes the user deletes from the app database stay deleted.
+    await (await first.appDatabase.kysely()).deleteFrom('local_notes').execute();
     await host!.unmount();
 
     const second = await reach(startHost(false), 'authed');
-    expect(await appNotes(second)).toEqual([{ id: note.id, title: 'kept' }]);
-    await (await second.appDatabase.kysely()).deleteFrom('local_notes').execute();
-    await host!.unmount();
-
-    const third = await reach(startHost(false), 'authed');
-    expect(await appNotes(third)).toEqual([]);
+    expect(await shelves(second)).toEqual([expected.shelfName]);
+    expect(await appNotes(second)).toEqual([]);
   });
 
   it('a local database that cannot be opened fails the bootstrap and the stage stays at loading', async () => {

@@ -51,7 +51,7 @@ const localButton = () => screen.getByRole('button', { name: 'Use Without an Acc
 describe('ModeSelectPage', () => {
   it('a first start shows the two choices; the self-hosted card opens the server form and its back button returns', async () => {
     const app = await startVeltri();
-    await until(() => screen.getByTestId('mode-select-page'));
+    await until(() => void screen.getByTestId('mode-select-page'));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Choose How to Use Veltri');
     expect(screen.getByText('You can switch anytime in Settings')).toBeTruthy();
     expect(localButton()).toBeTruthy();
@@ -71,7 +71,7 @@ describe('ModeSelectPage', () => {
     await profile.preferences.set(onboardingDoneKey, true);
     const started = vi.spyOn(AuthController.prototype, 'startLocalSession');
     const app = await startVeltri();
-    await until(() => screen.getByTestId('mode-select-page'));
+    await until(() => void screen.getByTestId('mode-select-page'));
     const first = app.host.container;
     fireEvent.click(localButton());
     fireEvent.click(localButton());
@@ -89,7 +89,7 @@ describe('ModeSelectPage', () => {
       key === serverConfigKey ? Promise.reject(new Error('disk full')) : set(key, value),
     );
     const app = await startVeltri();
-    await until(() => screen.getByTestId('mode-select-page'));
+    await until(() => void screen.getByTestId('mode-select-page'));
     fireEvent.click(localButton());
     expect((localButton() as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('local-mode-progress')).toBeTruthy();
@@ -100,7 +100,7 @@ describe('ModeSelectPage', () => {
 
   it('the language button switches the texts at once', async () => {
     await startVeltri();
-    await until(() => screen.getByTestId('mode-select-page'));
+    await until(() => void screen.getByTestId('mode-select-page'));
     fireEvent.click(screen.getByRole('button', { name: 'Language' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '🇨🇳 简体中文' }));
     await until(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('选择使用方式'));

@@ -50,7 +50,7 @@ async function onServerForm() {
   const auth = () => host.container.read(authControllerProvider);
   await until(() => expect(auth().state.stage).toBe('needServer'));
   act(() => auth().chooseMode('selfHosted'));
-  await until(() => screen.getByTestId('server-connect-page'));
+  await until(() => void screen.getByTestId('server-connect-page'));
   return { router: () => host.container.read(routerProvider), auth };
 }
 
