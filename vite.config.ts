@@ -6,6 +6,10 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // The local note editor is a page of its own, served by the editor server at its root.
+      input: { main: 'index.html', editor: 'web/editor/index.html' },
+    },
   },
   esbuild: { jsx: 'automatic' },
 });

@@ -1,0 +1,107 @@
+import {
+  MarkdownSerializer,
+  defaultMarkdownParser,
+  defaultMarkdownSerializer,
+  schema as markdownSchema,
+  type MarkdownSerializerState,
+} from 'prosemirror-markdown';
+import { Schema, type MarkType, type Node as ProseNode, type NodeSpec, type NodeType } from 'prosemirror-model';
+
+export const attachmentPrefix = 'attachment:';
+
+/** Where the page fetches what a "src" names: attachments of the note come from the editor API. */
+export function displaySource(src: string): string {
+  return src.startsWith(attachmentPrefix) ? `/api/attachments/${encodeURIComponent(src.slice(attachmentPrefix.length))}` : src;
+}
+
+// Images stand as blocks of their own, as the stored documents of scanned pages have them.
+const imageSpec: NodeSpec = {
+  group: 'block',
+  inline: false,
+  draggable: true,
+  attrs: { src: {}, alt: { default: null }, title: { default: null } },
+  parseDOM: [
+    {
+      tag: 'img[src]',
+      getAttrs: (dom) => {
+        const el = dom as HTMLElement;
+        return { src: el.getAttribute('data-src') ?? el.getAttribute('src'), alt: el.getAttribute('alt'), title: el.getAttribute('title') };
+      },
+    },
+  ],
+  toDOM: (node) => [
+    'img',
+    { src: displaySource(String(node.attrs.src)), 'data-src': node.attrs.src, alt: node.attrs.alt, title: node.attrs.title },
+  ],
+};
+
+/** The markdown schema's nodes and marks, with block images that keep "attachment:" sources. */
+export const editorSchema = new Schema({
+  nodes: markdownSchema.spec.nodes
+    .update('image', imageSpec)
+    .update('heading', { ...markdownSchema.spec.nodes.get('heading')!, content: 'inline*' }),
+  marks: markdownSchema.spec.marks,
+});
+
+type JsonNode = { type: string; content?: JsonNode[]; [key: string]: unknown };
+
+/** Paragraphs of the inline-image markdown tree become runs of paragraphs and block images. */
+function liftImages(node: JsonNode): JsonNode[] {
+  const children = node.content?.flatMap(liftImages);
+  if (node.type !== 'paragraph' || !children?.some((c) => c.type === 'image')) {
+    return [children ? { ...node, content: children } : node];
+  }
+  const out: JsonNode[] = [];
+  let run: JsonNode[] = [];
+  const flush = () => {
+    if (run.length > 0) out.push({ type: 'paragraph', content: run });
+    run = [];
+  };
+  for (const c of children) {
+    if (c.type === 'image') {
+      flush();
+      out.push(c);
+    } else run.push(c);
+  }
+  flush();
+  return out;
+}
+
+/** CommonMark without raw HTML: nothing in a note's text becomes markup of the page. */
+export function parseMarkdown(text: string): ProseNode {
+  const inline = defaultMarkdownParser.parse(text);
+  return editorSchema.nodeFromJSON(liftImages(inline.toJSON() as JsonNode)[0]);
+}
+
+export const markdownSerializer = new MarkdownSerializer(
+  {
+    ...defaultMarkdownSerializer.nodes,
+    image(state: MarkdownSerializerState, node: ProseNode) {
+      state.write(`![${state.esc(String(node.attrs.alt ?? ''))}](${String(node.attrs.src)})`);
+      state.closeBlock(node);
+    },
+  },
+  defaultMarkdownSerializer.marks,
+);
+
+
+function nodeType(name: string): NodeType {
+  const t = editorSchema.nodes[name];
+  if (!t) throw new Error(`the editor schema has no node ${name}`);
+  return t;
+}
+function markType(name: string): MarkType {
+  const t = editorSchema.marks[name];
+  if (!t) throw new Error(`the editor schema has no mark ${name}`);
+  return t;
+}
+
+export const nodes = {
+  image: nodeType('image'),
+  heading: nodeType('heading'),
+  blockquote: nodeType('blockquote'),
+  bulletList: nodeType('bullet_list'),
+  orderedList: nodeType('ordered_list'),
+  listItem: nodeType('list_item'),
+};
+export const marks = { strong: markType('strong'), em: markType('em'), link: markType('link') };

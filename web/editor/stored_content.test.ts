@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { NoteContentBuilder, readNoteContent } from '../../src/features/notes/note_content_builder';
+import { editorSchema } from './editor_schema';
+import { canonicalJson, documentOf, storedContentOf } from './stored_content';
+
+const s = editorSchema;
+
+describe('stored content of the editor', () => {
+  it.each([
+    ['an empty text', ''],
+    ['paragraphs', 'Hello\n\n\n  world  \nline2\n\n \n'],
+    ['Chinese text', '你好\n\n世界'],
+  ])('reads and writes back what the note builder makes of %s, byte for byte', (_name, text) => {
+    const stored = NoteContentBuilder.textNote(text);
+    const loaded = documentOf(stored);
+    expect(loaded.degraded).toBe(false);
+    expect(storedContentOf(loaded.doc)).toBe(stored);
+  });
+
+  it('keeps scanned images as attachment sources, in the image line form', () => {
+    const stored = NoteContentBuilder.imageNote(['att-1', 'att-2']);
+    const loaded = documentOf(stored);
+    expect(loaded.doc.child(0).attrs.src).toBe('attachment:att-1');
+    expect(storedContentOf(loaded.doc)).toBe(stored);
+  });
+
+  it('writes marks, headings and lists with sorted keys and the markdown after the marker', () => {
+    const doc = s.node('doc', null, [
+      s.node('heading', { level: 2 }, [s.text('Title')]),
+      s.node('paragraph', null, [s.text('bold', [s.mark('strong')]), s.text(' and '), s.text('file', [s.mark('link', { href: 'attachment:att-9' })])]),
+      s.node('bullet_list', null, [s.node('list_item', null, [s.node('paragraph', null, [s.text('item')])])]),
+    ]);
+    const stored = storedContentOf(doc);
+    const read = readNoteContent(stored);
+    expect(read?.kind).toBe('json');
+    const json = (read as { document: unknown }).document;
+    expect(JSON.stringify(json)).toBe(JSON.stringify(canonicalJson(json)));
+    expect(JSON.stringify(json).startsWith('{"content":[{"attrs":{"level":2},"content":[{"text":"Title","type":"text"}],"type":"heading"}')).toBe(true);
+    expect(stored.split('\n\n').slice(1).join('\n\n')).toBe('## Title\n\n**bold** and [file](attachment:att-9)\n\n* item');
+    expect(documentOf(stored).doc.eq(doc)).toBe(true);
+  });
+
+  it('reads plain markdown, and a document of unknown nodes from its markdown, marked as degraded', () => {
+    expect(documentOf('# Hi\n\ntext').doc.child(0).type.name).toBe('heading');
+    const foreign = NoteContentBuilder.textNote('x').replace(/veltri:json:[^ ]+/, `veltri:json:${btoa('{"content":[{"type":"taskList"}],"type":"doc"}')}`);
+    const loaded = documentOf(foreign.replace(/\n\nx$/, '\n\nkept text'));
+    expect(loaded.degraded).toBe(true);
+    expect(loaded.doc.textContent).toBe('kept text');
+  });
+
+  it('an empty or missing content opens as one empty paragraph and is stored as the empty text note', () => {
+    for (const content of [null, '']) {
+      const { doc } = documentOf(content);
+      expect(storedContentOf(doc)).toBe(NoteContentBuilder.textNote(''));
+    }
+  });
+});
