@@ -49,7 +49,7 @@ async function startVeltri() {
   };
 }
 
-async function until(check: () => void | Promise<void>): Promise<void> {
+async function until(check: () => unknown): Promise<void> {
   for (let i = 0; ; i++) {
     try {
       await check();
