@@ -63,18 +63,27 @@ export const WebViewOrigins = {
   },
 };
 
-/** Keeps the web views' server origin on this session's configured server; read once per container. */
+/**
+ * Keeps the web views' rule on this session: its configured server, and in local mode the
+ * session's own loopback web server. Read once per container.
+ */
 export const webViewOriginsProvider = provider((ref) => {
   const auth = ref.read(authControllerProvider);
   const token = {};
+  let local: { readonly origin: string; readonly release: () => void } | null = null;
   const follow = () => {
     const config = auth.state.config;
     WebViewOrigins.setServer(config?.mode === 'selfHosted' ? config.baseUrl : null, token);
+    const origin = auth.localWebOrigin;
+    if (origin === (local?.origin ?? null)) return;
+    local?.release();
+    local = origin ? { origin, release: WebViewOrigins.trustAppOrigin(origin) } : null;
   };
   follow();
   const unsubscribe = auth.subscribe(follow);
   ref.onDispose(() => {
     unsubscribe();
+    local?.release();
     WebViewOrigins.releaseServer(token);
   });
   return WebViewOrigins;
