@@ -1,0 +1,21 @@
+import { notesApiProvider } from '../../core/api/notes_api';
+import { isLocalModeProvider } from '../../core/auth/auth_controller';
+import type { Note } from '../../core/models/note';
+import { provider, type ProviderRef } from '../../core/providers/provider';
+import { localNoteStoreProvider } from './note_providers';
+
+/** The search across all notes behind the note search screen, whatever view the list shows. */
+export class AllNotesSearch {
+  constructor(private readonly ref: ProviderRef) {}
+
+  /**
+   * Local mode: the notes not in the trash whose title or content holds the query, ignoring case,
+   * newest change first. Server mode: the server's first page of at most 50 matches, in its order.
+   */
+  async search(query: string): Promise<readonly Note[]> {
+    if (this.ref.read(isLocalModeProvider).state) return this.ref.read(localNoteStoreProvider).search(query);
+    return (await this.ref.read(notesApiProvider).list({ q: query })).items;
+  }
+}
+
+export const allNotesSearchProvider = provider((ref) => new AllNotesSearch(ref), 'allNotesSearchProvider');
