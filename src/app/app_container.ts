@@ -1,5 +1,6 @@
 import { sessionRestartProvider } from '../core/auth/auth_controller';
 import { ProviderContainer, overrideWithValue, type ProviderOverride } from '../core/providers/provider';
+import { notesAreaOverrides } from '../features/notes/note_providers';
 import { platformProvider, type Platform } from '../platform/platform';
 import { sessionHostKey } from './session_host_controller';
 
@@ -32,6 +33,7 @@ export function createAppContainerFactory(options: AppContainerOptions): () => P
     const container = new ProviderContainer([
       overrideWithValue(platformProvider, options.platform),
       overrideWithValue(sessionRestartProvider, restart),
+      ...notesAreaOverrides(),
       ...(options.overrides?.() ?? []),
     ]);
     options.afterCreate?.(container);
