@@ -51,6 +51,30 @@ describe('the page shim', () => {
     expect(page.sent.every((s) => s.targetOrigin === app)).toBe(true);
   });
 
+  it('answers plain calls and reads without eval, from the page window', () => {
+    const page = fakePage();
+    page.run({ parentOrigin: app });
+    const seen: unknown[] = [];
+    page.win.__veltriSetViewing = function (this: unknown, on: boolean) {
+      seen.push(this === page.win, on);
+      return 'ok';
+    };
+    page.win.__veltriNativeSaveResult = { saved: true };
+    const ask = (id: number, call: unknown) =>
+      page.fire('message', { source: page.parent, origin: app, data: { veltriShim: 1, type: 'run', id, script: 'throw 1', result: true, call } });
+    ask(1, { path: ['__veltriSetViewing'], args: [true] });
+    ask(2, { path: ['__veltriNativeSaveResult'], args: null });
+    ask(3, { path: ['missing', 'deeper'], args: [] });
+    ask(4, { path: ['__veltriNativeSaveResult'], args: [] });
+    expect(seen).toEqual([true, true]);
+    expect(page.messages().slice(1)).toEqual([
+      { type: 'result', id: 1, ok: true, value: 'ok', veltriShim: 1 },
+      { type: 'result', id: 2, ok: true, value: { saved: true }, veltriShim: 1 },
+      { type: 'result', id: 3, ok: false, error: 'missing is undefined', veltriShim: 1 },
+      { type: 'result', id: 4, ok: false, error: '__veltriNativeSaveResult is not a function', veltriShim: 1 },
+    ]);
+  });
+
   it('refuses a call from a foreign origin, from another window, or without its mark', () => {
     const page = fakePage();
     page.run({ parentOrigin: app });

@@ -60,10 +60,26 @@ export const veltriShimSource = String.raw`(function (win, config) {
     }
   }
 
+  // A plain call or read needs no eval, so it also works under a policy that forbids eval.
+  function callPath(call) {
+    var owner = win;
+    var path = call.path;
+    for (var i = 0; i < path.length - 1; i++) {
+      owner = owner[path[i]];
+      if (owner === null || owner === undefined) throw new TypeError(path.slice(0, i + 1).join('.') + ' is ' + owner);
+    }
+    var last = path[path.length - 1];
+    if (call.args === null) return owner[last];
+    if (typeof owner[last] !== 'function') throw new TypeError(path.join('.') + ' is not a function');
+    return owner[last].apply(owner, call.args);
+  }
+
   function run(message) {
     var value;
     try {
-      value = (0, eval)(message.script);
+      var call = message.call;
+      var simple = call && Array.isArray(call.path) && call.path.length > 0 && (call.args === null || Array.isArray(call.args));
+      value = simple ? callPath(call) : (0, eval)(message.script);
     } catch (e) {
       send({ type: 'result', id: message.id, ok: false, error: e && e.message ? String(e.message) : String(e) });
       return;

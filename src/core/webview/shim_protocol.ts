@@ -11,7 +11,43 @@ export type PageMessage =
 /** What the app sends to the page's shim. */
 export type AppMessage =
   | { readonly veltriShim: 1; readonly type: 'channels'; readonly names: readonly string[] }
-  | { readonly veltriShim: 1; readonly type: 'run'; readonly id: number; readonly script: string; readonly result: boolean };
+  | {
+      readonly veltriShim: 1;
+      readonly type: 'run';
+      readonly id: number;
+      readonly script: string;
+      readonly result: boolean;
+      /** The same script as a plain call or read, which the page can run without eval. */
+      readonly call?: SimpleCall;
+    };
+
+/** A property read (`args` none) or a call of a function reached from `window` by names. */
+export interface SimpleCall {
+  readonly path: readonly string[];
+  readonly args: readonly unknown[] | null;
+}
+
+const simpleScript = /^\s*((?:[A-Za-z_$][A-Za-z0-9_$]*)(?:\.[A-Za-z_$][A-Za-z0-9_$]*)*)\s*(?:\(([\s\S]*)\))?\s*;?\s*$/;
+
+/**
+ * The script as a simple call or read when it is one, such as `window.__veltriSetViewing(true)`
+ * or `window.__veltriNativeSaveResult`, with JSON arguments. Pages whose policy forbids eval
+ * still answer those; any other script is none and runs through eval.
+ */
+export function parseSimpleCall(script: string): SimpleCall | null {
+  const m = simpleScript.exec(script);
+  if (!m) return null;
+  let path = m[1]!.split('.');
+  if (path[0] === 'window') path = path.slice(1);
+  if (path.length === 0) return null;
+  if (m[2] === undefined) return { path, args: null };
+  try {
+    const args: unknown = JSON.parse(`[${m[2]}]`);
+    return Array.isArray(args) ? { path, args } : null;
+  } catch {
+    return null;
+  }
+}
 
 /** A channel name the shim can offer as a property of the page's window. */
 export function isChannelName(name: string): boolean {
@@ -46,5 +82,8 @@ export function readPageMessage(data: unknown): PageMessage | null {
   }
 }
 
-export const runMessage = (id: number, script: string, result: boolean): AppMessage => ({ veltriShim: 1, type: 'run', id, script, result });
+export function runMessage(id: number, script: string, result: boolean): AppMessage {
+  const call = parseSimpleCall(script);
+  return call ? { veltriShim: 1, type: 'run', id, script, result, call } : { veltriShim: 1, type: 'run', id, script, result };
+}
 export const channelsMessage = (names: readonly string[]): AppMessage => ({ veltriShim: 1, type: 'channels', names: [...names] });

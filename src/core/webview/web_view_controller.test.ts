@@ -47,7 +47,10 @@ describe('script calls', () => {
     const value = controller.runJavaScriptReturningResult('window.__veltriHasUnsavedEdits()');
     const done = controller.runJavaScript('window.__veltriSetViewing(true)');
     const [asked, told] = surface().posted.slice(-2);
-    expect(asked).toEqual({ message: { veltriShim: 1, type: 'run', id: 1, script: 'window.__veltriHasUnsavedEdits()', result: true }, targetOrigin: app });
+    expect(asked).toEqual({
+      message: { veltriShim: 1, type: 'run', id: 1, script: 'window.__veltriHasUnsavedEdits()', result: true, call: { path: ['__veltriHasUnsavedEdits'], args: [] } },
+      targetOrigin: app,
+    });
     expect(told).toMatchObject({ message: { id: 2, result: false }, targetOrigin: app });
     surface().deliver(shim({ type: 'result', id: 1, ok: true, value: true }), app);
     surface().deliver(shim({ type: 'result', id: 2, ok: false, error: 'x is not defined' }), app);
