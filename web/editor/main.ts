@@ -224,11 +224,9 @@ function start(): void {
     return true;
   };
 
-  // Leaving the page: the draft is written at once (the call is synchronous), the save is tried.
+  // Leaving the page: the draft is written at once, the call being synchronous; saving is the host's call.
   const leaving = () => {
-    if (!view || !session.hasUnsavedEdits(current())) return;
-    writeDraftNow();
-    void saveNow();
+    if (view) writeDraftNow();
   };
   window.addEventListener('pagehide', leaving);
   document.addEventListener('visibilitychange', () => {
@@ -237,4 +235,6 @@ function start(): void {
   refresh();
 }
 
+// Another note or other settings in the fragment: start over, as a new load would.
+window.addEventListener('hashchange', () => location.reload());
 start();

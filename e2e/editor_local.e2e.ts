@@ -1,0 +1,164 @@
+import type { Page, Route } from '@playwright/test';
+import WebSocket from 'ws';
+import { LocalApiBridge } from '../src/core/api/local_api_bridge';
+import { LocalAttachmentStore } from '../src/core/audio/local_attachment_store';
+import { LocalNoteStore } from '../src/core/audio/local_note_store';
+import { AppDatabase } from '../src/core/db/app_database';
+import { buildLocalEditorUrl } from '../src/features/editor_local/build_local_editor_url';
+import { EditorLocalWebServer } from '../src/features/editor_local/editor_local_web_server';
+import { NoteContentBuilder, readNoteContent } from '../src/features/notes/note_content_builder';
+import { BridgeClient, type SocketLike } from '../src/platform/bridge/bridge_client';
+import { createBridgePlatform } from '../src/platform/bridge/bridge_platform';
+import { expect, test, type HostFixture } from './host_fixture';
+
+// The app run here is this test process, connected to the real host over the bridge like the
+// app's tab: it binds the editor server through the host, and answers the editor's API calls
+// from its on-device note store. Chromium opens the page the host serves.
+
+interface AppRun {
+  readonly notes: LocalNoteStore;
+  readonly server: EditorLocalWebServer;
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+async function startAppRun(veltri: HostFixture): Promise<AppRun> {
+  const appOrigin = `http://127.0.0.1:${veltri.host.port}`;
+  const client = await BridgeClient.connect(appOrigin, veltri.host.token, (url) => new WebSocket(url, { origin: appOrigin }) as unknown as SocketLike);
+  const platform = createBridgePlatform(client);
+  const db = AppDatabase.file(platform.sqlite);
+  const notes = new LocalNoteStore(db);
+  const server = new EditorLocalWebServer(new LocalApiBridge(notes, new LocalAttachmentStore(db, platform.files)), platform.editorServer!);
+  const origin = await server.start();
+  return {
+    notes,
+    server,
+    origin,
+    async close() {
+      await server.stop();
+      await db.close();
+      client.close();
+    },
+  };
+}
+
+type EditorWindow = {
+  __veltriFlushSave(): Promise<boolean>;
+  __veltriHasUnsavedEdits(): boolean;
+  __veltriSetViewing(viewing: boolean): boolean;
+  __veltriNativeSaveResult: unknown;
+};
+
+const flush = (page: Page) => page.evaluate(() => (window as unknown as EditorWindow).__veltriFlushSave());
+const unsaved = (page: Page) => page.evaluate(() => (window as unknown as EditorWindow).__veltriHasUnsavedEdits());
+
+// A 1×1 PNG.
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+test('a note opened in the local editor is typed into, saved and shows the text again', async ({ page, veltri }) => {
+  const app = await startAppRun(veltri);
+  try {
+    const note = await app.notes.create({ notebookId: 'nb-1', type: 'note', title: 'Plan', content: NoteContentBuilder.textNote('First line') });
+    const url = `${buildLocalEditorUrl(app.origin, note.id, app.server.token)}&lang=en-US`;
+
+    await page.goto(url);
+    const editor = page.locator('.ProseMirror');
+    await expect(editor).toHaveText('First line');
+    await expect(page.getByTestId('editor-status')).toHaveText('Saved');
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).__veltriNativeSaveResult)).toBeNull();
+    expect(await unsaved(page)).toBe(false);
+
+    await editor.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' and the typed rest');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Second paragraph');
+    expect(await unsaved(page)).toBe(true);
+
+    // An attachment goes up through the editor API and stands in the note as an image.
+    await page.locator('input[type=file]').setInputFiles({ name: 'dot.png', mimeType: 'image/png', buffer: png });
+    await expect(editor.locator('img')).toHaveAttribute('data-src', /^attachment:att-/);
+    await expect.poll(() => editor.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+
+    expect(await flush(page)).toBe(true);
+    expect(await unsaved(page)).toBe(false);
+
+    const saved = (await app.notes.read(note.id))!;
+    expect(saved.rev).toBeGreaterThanOrEqual(1);
+    const stored = readNoteContent(saved.content!);
+    expect(stored?.kind).toBe('json');
+    expect((stored as { markdown: string }).markdown).toMatch(/^First line and the typed rest\n\nSecond paragraph\n\n!\[dot\.png\]\(attachment:att-[^)]+\)$/);
+    // The notes list shows the stored preview (read here from the store: the list screen comes later).
+    const listed = (await app.notes.list()).find((n) => n.id === note.id)!;
+    expect(listed.preview?.trim()).toBe('First line and the typed rest\n\nSecond paragraph');
+
+    // Opened again, the page shows the saved text and has nothing to save.
+    await page.goto('about:blank');
+    await page.goto(url);
+    await expect(editor.locator('p').first()).toHaveText('First line and the typed rest');
+    await expect(editor.locator('p').nth(1)).toHaveText('Second paragraph');
+    expect(await unsaved(page)).toBe(false);
+  } finally {
+    await app.close();
+  }
+});
+
+test('unsaved typing is kept as a draft by the host and comes back when the editor opens again', async ({ page, veltri }) => {
+  const app = await startAppRun(veltri);
+  try {
+    const note = await app.notes.create({ notebookId: 'nb-1', type: 'note', content: NoteContentBuilder.textNote('Kept') });
+    const url = `${buildLocalEditorUrl(app.origin, note.id, app.server.token)}&lang=en-US`;
+    // Saves do not get through (the autosave among them), so only the draft keeps the typing.
+    const refuseSaves = (route: Route) => (route.request().method() === 'PATCH' ? route.abort() : route.continue());
+    await page.route('**/api/notes/**', refuseSaves);
+    await page.goto(url);
+    const editor = page.locator('.ProseMirror');
+    await expect(editor).toHaveText('Kept');
+    await editor.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' draft');
+    const draftFile = `editor-drafts/${note.id}.json`;
+    await expect.poll(() => veltri.services.files.exists('documents', draftFile)).toBe(true);
+    expect(await flush(page)).toBe(false);
+    await expect(page.getByTestId('editor-status')).toHaveText('Saving failed.');
+
+    // A new page load gets the draft from the host.
+    await page.goto('about:blank');
+    expect((await app.notes.read(note.id))!.content).toBe(NoteContentBuilder.textNote('Kept'));
+    await page.unroute('**/api/notes/**', refuseSaves);
+    await page.goto(url);
+    await expect(editor).toHaveText('Kept draft');
+    await expect(page.getByTestId('editor-notice')).toHaveText('Unsaved changes from last time were restored.');
+    expect(await unsaved(page)).toBe(true);
+
+    expect(await flush(page)).toBe(true);
+    expect((await app.notes.read(note.id))!.preview?.trim()).toBe('Kept draft');
+    // Saved content matches the draft, so the draft is gone.
+    await expect.poll(() => veltri.services.files.exists('documents', draftFile)).toBe(false);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a read-only note cannot be edited and reader mode follows the host', async ({ page, veltri }) => {
+  const app = await startAppRun(veltri);
+  try {
+    const note = await app.notes.create({ notebookId: 'nb-1', type: 'note', content: NoteContentBuilder.textNote('Fixed') });
+    await page.goto(`${buildLocalEditorUrl(app.origin, note.id, app.server.token, true)}&lang=zh-CN`);
+    const editor = page.locator('.ProseMirror');
+    await expect(editor).toHaveText('Fixed');
+    await expect(editor).toHaveAttribute('contenteditable', 'false');
+    await expect(page.getByTestId('editor-status')).toHaveText('只读');
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).__veltriSetViewing(false))).toBe(false);
+    expect(await flush(page)).toBe(true);
+
+    const other = await app.notes.create({ notebookId: 'nb-1', type: 'note', content: NoteContentBuilder.textNote('Read first') });
+    await page.goto('about:blank');
+    await page.goto(`${buildLocalEditorUrl(app.origin, other.id, app.server.token)}&viewing=true&lang=en-US`);
+    await expect(editor).toHaveAttribute('contenteditable', 'false');
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).__veltriSetViewing(false))).toBe(true);
+    await expect(editor).toHaveAttribute('contenteditable', 'true');
+  } finally {
+    await app.close();
+  }
+});
