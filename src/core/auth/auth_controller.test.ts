@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../../test/temp_profile';
 import { platformProvider } from '../../platform/platform';
@@ -181,10 +181,10 @@ describe('sign-in and expiry', () => {
     server.revokeAllTokens();
     server.refreshDelayMs = 80;
     const results = await Promise.allSettled([c.client.http.get('/users/me'), c.client.http.get('/users/me'), c.client.http.get('/users/me')]);
-    await new Promise((r) => setTimeout(r, 30));
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     expect(server.count('POST', '/auth/refresh')).toBe(1);
-    expect(seen.map((s) => s.stage)).toEqual(['needLogin']);
+    // The expiry hook runs after the callers have their errors; wait for it rather than for a fixed time.
+    await vi.waitFor(() => expect(seen.map((s) => s.stage)).toEqual(['needLogin']));
     expect(c.state).toMatchObject({ user: null, config: { baseUrl: server.baseUrl } });
     expect(await storedTokens()).toEqual([null, null]);
     // A late refusal after the session moved on changes nothing.

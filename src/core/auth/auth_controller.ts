@@ -15,6 +15,7 @@ import { LocalBackend } from '../local/local_backend';
 import { LocalDatabase } from '../local/local_database';
 import { LocalHttpAdapter, localApiBaseUrl } from '../local/local_http_adapter';
 import { seedDefaultsIfEmpty } from '../local/seed_defaults_if_empty';
+import { LocalWebServer } from '../local/local_web_server';
 import { localUser } from '../models/user';
 import { ServerLanRouting } from '../net/lan_routing';
 import { Notifier, type Listener, type Watchable } from '../providers/notifier';
@@ -65,6 +66,8 @@ export const lanRoutingProvider = provider<(() => LanRouting) | null>(
 /** The local stack's loopback server as the session sees it. */
 export interface SessionWebServer {
   readonly port: number | null;
+  /** The per-session secret the app's own pages send on "/api/". */
+  readonly apiToken: string;
   /** Binds on the first call; later calls only give the port. */
   start(): Promise<number>;
   stop(): Promise<void>;
@@ -72,7 +75,10 @@ export interface SessionWebServer {
 
 /** Makes local mode's loopback web server over the session's backend; null while none is built. */
 export const localWebServerProvider = provider<((backend: LocalBackend) => SessionWebServer) | null>(
-  () => null,
+  (ref) => {
+    const loopback = ref.read(platformProvider).loopbackServer;
+    return (backend) => new LocalWebServer(backend, { loopback });
+  },
   'localWebServerProvider',
 );
 
@@ -117,6 +123,11 @@ export class AuthController extends Notifier<AuthState> {
   get localWebOrigin(): string | null {
     const port = this._localWebServer?.port;
     return port ? `http://127.0.0.1:${port}` : null;
+  }
+
+  /** The secret for "/api/" of local mode's loopback server, while it runs. */
+  get localWebToken(): string | null {
+    return this._localWebServer?.port ? this._localWebServer.apiToken : null;
   }
 
   /** The session's app database, in both modes: opened on first use, then kept until the session closes. */

@@ -23,6 +23,7 @@ let events: string[];
 
 /** A loopback server bound for real through the platform, standing in for the web application's. */
 class TestLoopbackWebServer implements SessionWebServer {
+  readonly apiToken = 'test-secret';
   private bound: LoopbackServer | null = null;
   constructor(private readonly backend: LocalBackend) {}
   get port(): number | null {
@@ -142,7 +143,12 @@ describe('local-mode session stack', () => {
     await host!.unmount();
     const again = await reach(startHost(false), 'authed');
     expect((await again.client.http.get('/users/me')).data).toMatchObject({ id: 'local' });
-    expect(again.localWebOrigin).toBeNull(); // no loopback server in this build
+    // The real loopback web server runs and answers its API only with the session's secret.
+    const origin = again.localWebOrigin!;
+    expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const me = await fetch(`${origin}/api/users/me`, { headers: { authorization: `Bearer ${again.localWebToken}` } });
+    expect(((await me.json()) as { id: string }).id).toBe('local');
+    expect((await fetch(`${origin}/api/users/me`)).status).toBe(403);
   });
 
   it('the first local session seeds the guide in the app language and copies it into the app database; later ones do neither again', async () => {
