@@ -1,18 +1,14 @@
 import { LocalApiBridge } from '../../core/api/local_api_bridge';
-import { LocalAttachmentStore } from '../../core/audio/local_attachment_store';
 import { StateError } from '../../core/db/db_errors';
 import { StateController } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
 import { WebViewOrigins } from '../../core/webview/web_view_origins';
 import { platformProvider } from '../../platform/platform';
-import { appDatabaseProvider, localNoteStoreProvider } from '../notes/note_store_providers';
+import { localAttachmentStoreProvider, localNoteStoreProvider } from '../notes/note_providers';
 import { EditorLocalWebServer } from './editor_local_web_server';
 
-/** On-device attachments in "attachments" of the documents folder. Not disposed with the container. */
-export const localAttachmentStoreProvider = provider(
-  (ref) => new LocalAttachmentStore(ref.read(appDatabaseProvider), ref.read(platformProvider).files, async () => 'attachments'),
-  'localAttachmentStoreProvider',
-);
+// The editor's bridge works on the same on-device stores as the notes screens.
+export { localAttachmentStoreProvider };
 
 /**
  * The session's editor server. It is started by the first reader that needs it (the

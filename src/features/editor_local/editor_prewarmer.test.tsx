@@ -9,7 +9,7 @@ import { overrideWithValue, ProviderContainer } from '../../core/providers/provi
 import { WebViewOrigins } from '../../core/webview/web_view_origins';
 import { platformProvider } from '../../platform/platform';
 import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
-import { appDatabaseProvider } from '../notes/note_store_providers';
+import { appDatabaseProvider } from '../notes/note_providers';
 import { editorPrewarmDismissedProvider, localWebServerProvider } from './editor_local_providers';
 import { EditorPrewarmer } from './editor_prewarmer';
 
