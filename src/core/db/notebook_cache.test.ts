@@ -50,6 +50,17 @@ describe('NotebookCache rows', () => {
     expect((await cache.all())[0]).toMatchObject({ name: '新', noteCount: 7, icon: '🌱', color: '#22aa44' });
   });
 
+  it('removeSyncedExcept drops only synced rows without queued operations that the server list lacks', async () => {
+    await cache.upsertServer([nb('kept'), nb('gone'), nb('queued'), nb('changed')]);
+    await cache.enqueue('queued', 'delete', {});
+    await cache.applyRename('changed', '改', 1);
+    await cache.createOptimistic(nb('__opt_1'), { shelf_id: 'shelf-1', name: 'new' });
+    await cache.createOptimistic(nb('__opt_2'), { shelf_id: 'shelf-1', name: 'just created' });
+    await cache.replaceId('__opt_2', nb('nb-new'));
+    expect(await cache.removeSyncedExcept(['kept'])).toBe(1);
+    expect((await cache.all()).map((n) => n.id).sort()).toEqual(['__opt_1', 'changed', 'kept', 'nb-new', 'queued']);
+  });
+
   it('deleteSubtree removes a notebook, its child and grandchild with their operations, and leaves a sibling', async () => {
     await cache.upsertServer([nb('p'), nb('c', { parentId: 'p' }), nb('g', { parentId: 'c' }), nb('s')]);
     for (const id of ['p', 'c', 'g', 's']) await cache.enqueue(id, 'rename', { name: id + '!' });

@@ -175,6 +175,29 @@ export class NotebookCache {
     }
   }
 
+  /**
+   * Drops the synced rows of notebooks that a complete server list no longer has (deleted on
+   * another device); rows changed on the device or with queued operations stay.
+   */
+  async removeSyncedExcept(serverIds: readonly string[]): Promise<number> {
+    const prefix = this.prefix();
+    const keep = new Set(serverIds.map((id) => prefix + id));
+    // A create answered while the list was on its way is not in it yet.
+    for (const [temp, serverId] of this.replaced) if (temp.startsWith(prefix)) keep.add(prefix + serverId);
+    return this.db.transaction(async (tx) => {
+      const synced = await tx.selectFrom('notebooks').select('id').where('sync_status', '=', 'synced').where(this.owned(prefix, 'id')).execute();
+      let removed = 0;
+      for (const { id } of synced) {
+        if (keep.has(id)) continue;
+        const queued = await tx.selectFrom('notebook_ops').select('id').where('notebook_id', '=', id).limit(1).execute();
+        if (queued.length > 0) continue;
+        await tx.deleteFrom('notebooks').where('id', '=', id).execute();
+        removed++;
+      }
+      return removed;
+    });
+  }
+
   /** Inserts the row, or replaces every column of the row with its id. */
   async putOptimistic(notebook: Notebook, syncStatus: NotebookSyncStatus): Promise<void> {
     const prefix = this.prefix();

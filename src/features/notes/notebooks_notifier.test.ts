@@ -99,6 +99,15 @@ describe('server mode', () => {
     expect(await container!.read(notebookCacheProvider).pendingOps()).toEqual([]);
   });
 
+  it('a notebook deleted on the server leaves the list at the next refresh', async () => {
+    const id = String(tree.addNotebook(shelf, '别处删了').id);
+    const notebooks = await notebooksOf(await session());
+    expect(names(notebooks)).toEqual(['别处删了']);
+    tree.notebooks.delete(id);
+    await reload(notebooks);
+    expect(names(notebooks)).toEqual([]);
+  });
+
   it('removing a notebook that still has a temporary id queues nothing and takes its create with it', async () => {
     const notebooks = await notebooksOf(await session());
     await relay.down();

@@ -83,6 +83,7 @@ export class NotebooksNotifier extends AsyncNotifier<readonly Notebook[]> {
   }
 
   private async refresh(isCurrent: () => boolean): Promise<void> {
+    if (!isCurrent()) return;
     try {
       const cache = this.sources.cache();
       const pinned = cache.pinned();
@@ -98,6 +99,8 @@ export class NotebooksNotifier extends AsyncNotifier<readonly Notebook[]> {
       }
       if (!isCurrent() || !this.showsOwner(pinned.owner)) return;
       await pinned.upsertServer(server, { keepDecoration: this.keepDecoration });
+      // The list is complete: a synced notebook missing from it was deleted elsewhere.
+      await pinned.removeSyncedExcept(server.map((n) => n.id));
       await this.replay(cache, pinned, api);
       const list = await pinned.all();
       if (isCurrent() && this.showsOwner(pinned.owner)) this.publish(list);
