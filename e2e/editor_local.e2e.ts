@@ -162,3 +162,49 @@ test('a read-only note cannot be edited and reader mode follows the host', async
     await app.close();
   }
 });
+
+test('in local mode the tab shell prewarms the editor, and an editor frame of the app saves through the app', async ({ page, veltri }) => {
+  await veltri.services.preferences.set('veltri.onboarding_done', true);
+  await page.goto(veltri.host.url);
+  await page.getByRole('button', { name: 'Use Without an Account' }).click();
+  await expect(page.getByTestId('shell-tabs')).toBeVisible();
+
+  // The hidden prewarm view loads the editor page for the placeholder note, with the token.
+  const prewarm = page.getByTestId('editor-prewarmer').locator('iframe');
+  await expect(prewarm).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/\?t=[A-Za-z0-9_-]{43}#\/embed\/editor\?noteId=prewarm&/);
+  const box = await page.getByTestId('editor-prewarmer').boundingBox();
+  expect([box?.width, box?.height]).toEqual([1, 1]);
+  const src = new URL((await prewarm.getAttribute('src'))!);
+
+  // A note in the app's database, written beside the running app.
+  const db = AppDatabase.file(veltri.services.sqlite);
+  try {
+    const notes = new LocalNoteStore(db);
+    const note = await notes.create({ notebookId: 'nb-1', type: 'note', content: NoteContentBuilder.textNote('From the app') });
+    const url = `${buildLocalEditorUrl(src.origin, note.id, src.searchParams.get('t')!)}&lang=en-US`;
+    // A frame of the app's own page: its synchronous draft calls hold the app's event loop,
+    // so they must be answered by the host, while its API calls reach the app.
+    await page.evaluate((address) => {
+      const frame = document.createElement('iframe');
+      frame.id = 'editor-under-test';
+      frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;z-index:10;background:#fff';
+      frame.src = address;
+      document.body.append(frame);
+    }, url);
+    const frame = page.frameLocator('#editor-under-test');
+    const editor = frame.locator('.ProseMirror');
+    await expect(editor).toHaveText('From the app');
+    await editor.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(', edited in a frame');
+    await expect.poll(() => veltri.services.files.exists('documents', `editor-drafts/${note.id}.json`)).toBe(true);
+
+    const inner = page.frames().find((f) => f.url().startsWith(src.origin) && f.url().includes(note.id))!;
+    expect(await inner.evaluate(() => (window as unknown as EditorWindow).__veltriFlushSave())).toBe(true);
+    const saved = (await notes.read(note.id))!;
+    expect(saved.preview?.trim()).toBe('From the app, edited in a frame');
+    await expect.poll(() => veltri.services.files.exists('documents', `editor-drafts/${note.id}.json`)).toBe(false);
+  } finally {
+    await db.close();
+  }
+});

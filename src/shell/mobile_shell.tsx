@@ -11,6 +11,7 @@ import { serverFeaturesSyncProvider } from '../core/compat/server_features_provi
 import { HapticIntent } from '../core/feedback/haptic_intent';
 import { HapticPlayer } from '../core/feedback/haptic_player';
 import { webViewOriginsProvider } from '../core/webview/web_view_origins';
+import { EditorPrewarmer } from '../features/editor_local/editor_prewarmer';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { fitToTabs, initialShellState, selectTab, shellLayout, shellTabs, shownIndex, type MobileShellState, type ShellTab } from './mobile_shell_state';
 import { CheckCircleIcon, DocumentIcon, EnvelopeIcon, PaperclipIcon, SparklesIcon } from './shell_icons';
@@ -102,6 +103,7 @@ export function MobileShell() {
           {fitted.visited.has(index) ? <TabPage tab={item.tab} wide={wide} pages={pages} onDrawerChanged={onDrawerChanged} /> : null}
         </Box>
       ))}
+      <EditorPrewarmer />
     </Box>
   );
 
