@@ -78,10 +78,10 @@ export function NotesTestScope({ container, rtl = false, children }: { container
 }
 
 /** Retries `check` while timers and promises run, up to about two seconds. */
-export async function until(check: () => void): Promise<void> {
+export async function until(check: () => void | Promise<void>): Promise<void> {
   for (let i = 0; ; i++) {
     try {
-      check();
+      await check();
       return;
     } catch (e) {
       if (i > 100) throw e;
