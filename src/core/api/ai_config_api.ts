@@ -102,6 +102,6 @@ export class AiConfigApi {
 }
 
 export const aiConfigApiProvider = provider(
-  (ref) => new AiConfigApi(ref.read(authControllerProvider).client.http),
+  (ref) => new AiConfigApi(ref.read(authControllerProvider).http),
   'aiConfigApiProvider',
 );

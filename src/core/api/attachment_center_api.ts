@@ -105,6 +105,6 @@ export class AttachmentCenterApi {
 
 /** The attachments area and the recording workspace share this one. */
 export const attachmentApiProvider = provider(
-  (ref) => new AttachmentCenterApi(ref.read(authControllerProvider).client.http, ref.read(platformProvider).files),
+  (ref) => new AttachmentCenterApi(ref.read(authControllerProvider).http, ref.read(platformProvider).files),
   'attachmentApiProvider',
 );

@@ -640,4 +640,4 @@ function ruleBody(rule: MailRuleInput): Record<string, unknown> {
 }
 
 /** The session's mail client, on the HTTP client of the session's `ApiClient`. */
-export const mailApiProvider = provider((ref) => new MailApi(ref.read(authControllerProvider).client.http), 'mailApiProvider');
+export const mailApiProvider = provider((ref) => new MailApi(ref.read(authControllerProvider).http), 'mailApiProvider');

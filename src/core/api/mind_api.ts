@@ -354,4 +354,4 @@ export class MindApi {
 }
 
 /** The session's `MindApi`; fails with "ApiClient 未初始化：请先配置服务器" while the session has no client. */
-export const mindApiProvider = provider((ref) => new MindApi(ref.read(authControllerProvider).client.http), 'mindApiProvider');
+export const mindApiProvider = provider((ref) => new MindApi(ref.read(authControllerProvider).http), 'mindApiProvider');

@@ -136,4 +136,4 @@ export class NotesApi {
 }
 
 /** Fails with "ApiClient 未初始化：请先配置服务器" while the session has no client. */
-export const notesApiProvider = provider((ref) => new NotesApi(ref.read(authControllerProvider).client.http), 'notesApiProvider');
+export const notesApiProvider = provider((ref) => new NotesApi(ref.read(authControllerProvider).http), 'notesApiProvider');

@@ -73,6 +73,6 @@ export class NotificationsApi {
 }
 
 export const notificationsApiProvider = provider(
-  (ref) => new NotificationsApi(ref.read(authControllerProvider).client.http),
+  (ref) => new NotificationsApi(ref.read(authControllerProvider).http),
   'notificationsApiProvider',
 );

@@ -66,6 +66,6 @@ export class SharesApi {
 }
 
 export const sharesApiProvider = provider(
-  (ref) => new SharesApi(ref.read(authControllerProvider).client.http),
+  (ref) => new SharesApi(ref.read(authControllerProvider).http),
   'sharesApiProvider',
 );

@@ -142,7 +142,7 @@ export const sidebarNoteStoreProvider = provider<SidebarNoteStore>(() => {
 
 /** Fails with "ApiClient 未初始化：请先配置服务器" while the session has no client. */
 export const sidebarApiProvider = provider((ref) => {
-  const http = ref.read(authControllerProvider).client.http;
+  const http = ref.read(authControllerProvider).http;
   // Entering or leaving local mode builds a new container, so reading the mode once is enough.
   const store = ref.read(isLocalModeProvider).state ? ref.read(sidebarNoteStoreProvider) : null;
   return new SidebarApi(http, store);

@@ -84,6 +84,6 @@ export class TaskReportsApi {
 }
 
 export const taskReportsApiProvider = provider(
-  (ref) => new TaskReportsApi(ref.read(authControllerProvider).client.http),
+  (ref) => new TaskReportsApi(ref.read(authControllerProvider).http),
   'taskReportsApiProvider',
 );

@@ -259,6 +259,24 @@ describe('servers, modes and sign-out', () => {
     }
   });
 
+  it('API classes built before a new connection reach the new server, not the closed client', async () => {
+    await storeServer();
+    await storeTokens();
+    const c = controllerIn();
+    await c.bootstrap();
+    const http = c.http;
+    const other = await startFakeVeltriServer();
+    try {
+      await c.connectSelfHosted(other.origin);
+      await c.login('ann', 'secret-1');
+      other.requests.length = 0;
+      await http.get('/users/me');
+      expect(other.count('GET', '/users/me')).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('moves between the mode choice and the server form, keeping user and configuration', async () => {
     await storeServer();
     const c = controllerIn();

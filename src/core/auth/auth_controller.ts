@@ -1,4 +1,4 @@
-import axios, { AxiosError, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient } from '../api/api_client';
 import { AuthApi } from '../api/auth_api';
 import { errorSummary } from '../api/get_error_message';
@@ -117,6 +117,23 @@ export class AuthController extends Notifier<AuthState> {
   get client(): ApiClient {
     if (!this._client) throw new StateError(apiClientMissingMessage);
     return this._client;
+  }
+
+  // Connecting to another server replaces the client inside the same container; API classes
+  // built earlier reach the current one through this, never a closed one.
+  private readonly _httpFacade: AxiosInstance = new Proxy(function () {} as unknown as AxiosInstance, {
+    get: (_target, prop) => {
+      const http = this.client.http;
+      const value: unknown = Reflect.get(http, prop, http);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(http) : value;
+    },
+    apply: (_target, _this, args: unknown[]) => (this.client.http as unknown as (...a: unknown[]) => unknown)(...args),
+  });
+
+  /** The HTTP client of whatever ApiClient the session has at the time of each call; fails like `client` when there is none. */
+  get http(): AxiosInstance {
+    void this.client;
+    return this._httpFacade;
   }
 
   /** "http://127.0.0.1:" and the port while local mode's loopback server runs. */

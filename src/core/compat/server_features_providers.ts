@@ -14,7 +14,7 @@ export type ServerInfoProbe = () => Promise<Readonly<Record<string, unknown>>>;
 export const serverInfoProbeProvider = provider<ServerInfoProbe>((ref) => {
   const auth = ref.read(authControllerProvider);
   // `client` throws the "not initialised" state error when the session has none.
-  return () => new SystemApi(auth.client.http).info();
+  return () => new SystemApi(auth.http).info();
 }, 'serverInfoProbeProvider');
 
 export const serverFeaturesSnapshotStoreProvider = provider(
