@@ -141,7 +141,10 @@ export class EditorServerRouter {
       : {};
 
     if (!request.path.startsWith('/api/')) return this.asset(request.path, authorised, cookie);
-    if (!authorised) {
+    // The cookie goes along with requests from any page of the same site (127.0.0.1 on any
+    // port); only the editor's own pages may use it.
+    const from = request.headers.origin;
+    if (!authorised || (from !== undefined && from !== `http://127.0.0.1:${this.port}`)) {
       return { status: 403, headers: { 'content-type': jsonType }, body: '{"error":"FORBIDDEN"}' };
     }
     if (request.path.startsWith('/api/editor-drafts/')) return this.draft(request);

@@ -30,12 +30,13 @@ interface Reply {
 function send(
   origin: string,
   path: string,
-  options: { method?: string; host?: string; cookie?: string; body?: string; contentType?: string } = {},
+  options: { method?: string; host?: string; cookie?: string; body?: string; contentType?: string; origin?: string } = {},
 ): Promise<Reply> {
   const url = new URL(origin);
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { host: options.host ?? url.host };
     if (options.cookie !== undefined) headers.cookie = options.cookie;
+    if (options.origin !== undefined) headers.origin = options.origin;
     if (options.contentType !== undefined) headers['content-type'] = options.contentType;
     if (options.body !== undefined) headers['content-length'] = String(Buffer.byteLength(options.body));
     const req = httpRequest({ host: '127.0.0.1', port: url.port, path, method: options.method ?? 'GET', headers }, (res) => {
@@ -141,6 +142,15 @@ describe('EditorLocalWebServer', () => {
     ['the wrong token', () => 'veltri_local=nope', 403],
   ])('a cookie header with %s answers %d', async (_name, cookie, status) => {
     expect((await send(origin, '/api/notes', { cookie: cookie(server.token) })).status).toBe(status);
+  });
+
+  it('admits API calls with the cookie only from the editor\'s own pages', async () => {
+    const cookie = `veltri_local=${server.token}`;
+    expect((await send(origin, '/api/notes', { cookie, origin })).status).toBe(200);
+    const other = `http://127.0.0.1:${Number(new URL(origin).port) + 1}`;
+    expect((await send(origin, '/api/notes', { cookie, origin: other })).status).toBe(403);
+    const draft = { method: 'PUT', cookie, origin: 'null', body: '{"content":"x","savedAt":1}' };
+    expect((await send(origin, '/api/editor-drafts/n-1', draft)).status).toBe(403);
   });
 
   it.each([
