@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../test/temp_profile';
 import { authControllerProvider, lanRoutingProvider, sessionRestartProvider, type LanRouting } from '../core/auth/auth_controller';
@@ -49,16 +49,11 @@ function makeHost(extra: { navigate?: (c: ProviderContainer, path: string) => vo
   return host;
 }
 
-async function settled(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 50));
-}
-
 describe('SessionHostController', () => {
   it('bootstraps its first container when shown: no configuration gives needServer', async () => {
     const h = makeHost();
     h.mount();
-    await settled();
-    expect(h.container.read(authControllerProvider).state.stage).toBe('needServer');
+    await vi.waitFor(() => expect(h.container.read(authControllerProvider).state.stage).toBe('needServer'));
     expect(sessionHostKey.current).toBe(h);
   });
 
@@ -69,11 +64,10 @@ describe('SessionHostController', () => {
     await profile.secureStore.write('veltri_refresh_token', pair.refresh_token);
     const h = makeHost();
     h.mount();
-    await settled();
+    await vi.waitFor(() => expect(h.container.read(authControllerProvider).state.stage).toBe('authed'));
     const old = h.container;
     const oldController = old.read(authControllerProvider);
     const oldClient = oldController.client;
-    expect(oldController.state.stage).toBe('authed');
 
     let shown = 0;
     h.subscribe(() => shown++);
@@ -84,26 +78,25 @@ describe('SessionHostController', () => {
     expect(h.container).not.toBe(old);
     expect(h.state.generation).toBe(1);
     // The new session runs while the old one is still open, until the frame has been drawn.
-    await settled();
-    expect(h.container.read(authControllerProvider).state.stage).toBe('authed');
+    await vi.waitFor(() => expect(h.container.read(authControllerProvider).state.stage).toBe('authed'));
     expect(oldClient.isClosed).toBe(false);
     expect(old.isDisposed).toBe(false);
     expect(frames).toHaveLength(1);
     frames.shift()?.();
-    await settled();
+    await vi.waitFor(() => expect(old.isDisposed).toBe(true));
     expect(oldClient.isClosed).toBe(true);
-    expect(old.isDisposed).toBe(true);
     expect(h.container.read(authControllerProvider).client.isClosed).toBe(false);
   });
 
   it('sees a configuration saved during the session in the next container', async () => {
     const h = makeHost();
     h.mount();
-    await settled();
+    await vi.waitFor(() => expect(h.container.read(authControllerProvider).state.stage).toBe('needServer'));
     await h.container.read(authControllerProvider).connectSelfHosted(server.origin);
     await h.restart();
-    await settled();
-    expect(h.container.read(authControllerProvider).state).toMatchObject({ stage: 'needLogin', config: { baseUrl: server.baseUrl } });
+    await vi.waitFor(() =>
+      expect(h.container.read(authControllerProvider).state).toMatchObject({ stage: 'needLogin', config: { baseUrl: server.baseUrl } }),
+    );
   });
 
   it('ignores a restart asked for while one runs, and one after the host left', async () => {
@@ -144,8 +137,7 @@ describe('SessionHostController', () => {
     await db.close();
     const h = makeHost();
     h.mount();
-    await settled();
-    expect(reported).toEqual(['session start failed']);
+    await vi.waitFor(() => expect(reported).toEqual(['session start failed']));
     expect(h.container.read(authControllerProvider).state.stage).toBe('loading');
   });
 
@@ -175,14 +167,14 @@ describe('onAppResumed', () => {
     const createContainer = createAppContainerFactory({ platform: profile, overrides: () => [overrideWithValue(lanRoutingProvider, () => routing)] });
     host = new SessionHostController(createContainer(), { createContainer, afterNextFrame: (cb) => frames.push(cb) });
     host.mount();
-    await settled();
-    expect(calls).toEqual([[server.baseUrl, true]]);
+    await vi.waitFor(() => expect(calls).toEqual([[server.baseUrl, true]]));
     onAppResumed(host.container);
-    await settled();
-    expect(calls).toEqual([
-      [server.baseUrl, true],
-      [server.baseUrl, false],
-    ]);
+    await vi.waitFor(() =>
+      expect(calls).toEqual([
+        [server.baseUrl, true],
+        [server.baseUrl, false],
+      ]),
+    );
     expect(host.container.read(authControllerProvider).client.baseUrl).toBe('http://192.168.1.5:38080/api');
   });
 });
