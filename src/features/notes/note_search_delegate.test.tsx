@@ -9,7 +9,7 @@ import type { ProviderContainer } from '../../core/providers/provider';
 import { AllNotesSearch } from './all_notes_search';
 import { localNoteStoreProvider, selectedNoteIdProvider } from './note_providers';
 import { NoteSearchDelegate } from './note_search_delegate';
-import { localSession, RoutedTestScope, serverSession, testRouter, until } from './notes_test_scope';
+import { endSession, localSession, RoutedTestScope, serverSession, testRouter, until } from './notes_test_scope';
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;
@@ -33,7 +33,7 @@ afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
   router.dispose();
-  await container.dispose();
+  await endSession(container);
   await profile.cleanup();
 });
 

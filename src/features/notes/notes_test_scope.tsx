@@ -38,6 +38,15 @@ export async function localSession(profile: Profile, extra: readonly ProviderOve
   return container;
 }
 
+/**
+ * Disposes a session container. The session closes its databases in the background, so the
+ * profile folder is left alone a moment longer before it is removed.
+ */
+export async function endSession(container: ProviderContainer): Promise<void> {
+  await container.dispose();
+  await new Promise((r) => setTimeout(r, 50));
+}
+
 /** The path and route value of every page a test's router shows that is not under test. */
 function PushedPage({ path, extra }: { path: string; extra: unknown }) {
   return (

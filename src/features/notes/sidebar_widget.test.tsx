@@ -10,7 +10,7 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { currentNotesViewProvider, selectedNoteIdProvider } from './note_providers';
 import { AllNotesView, TagView } from './notes_view';
-import { localSession, RoutedTestScope, serverSession, testRouter, until } from './notes_test_scope';
+import { endSession, localSession, RoutedTestScope, serverSession, testRouter, until } from './notes_test_scope';
 import { SidebarWidget } from './sidebar_widget';
 
 let server: FakeVeltriServer;
@@ -36,7 +36,7 @@ afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
   router.dispose();
-  await container.dispose();
+  await endSession(container);
   await profile.cleanup();
 });
 

@@ -1,0 +1,659 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { notesApiProvider } from '../../core/api/notes_api';
+import { sidebarApiProvider } from '../../core/api/sidebar_api';
+import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
+import { HapticIntent } from '../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../core/feedback/haptic_player';
+import type { Note, NoteType } from '../../core/models/note';
+import type { Notebook } from '../../core/models/notebook';
+import type { Tag } from '../../core/models/tag';
+import type { Provider, ProviderContainer } from '../../core/providers/provider';
+import { useL10n } from '../../app/localizations_scope';
+import { useContainer, useRead, useWatch } from '../../app/provider_scope';
+import { useAppRouter } from '../../app/router_stack';
+import { phoneAppBar, phoneCanvas, PhoneFilterChip, PhoneSearchField, phoneSurface } from '../../app/widgets/phone_chrome';
+import { AsyncValue, type AsyncNotifier } from './async_notifier';
+import { NoteCard } from './note_card';
+import { firstLine, noteErrorText } from './note_error_text';
+import { currentNotesViewProvider, localNoteStoreProvider, quickCreatingProvider, selectedNoteIdProvider } from './note_providers';
+import { NoteSearchDelegate } from './note_search_delegate';
+import { notebooksProvider } from './notebooks_notifier';
+import { notesListProvider } from './notes_list_notifier';
+import { avatarLetter, folderRowsFor, matchingFolderRows, notesViewTitle, upTargetNotebookFor } from './notes_list_logic';
+import { AllNotesView, NotebookView, StarredView, TrashView, type NotesView } from './notes_view';
+import {
+  CalendarIcon,
+  ChevronIcon,
+  ErrorIcon,
+  FolderIcon,
+  MicIcon,
+  NoteIcon,
+  PencilIcon,
+  PersonIcon,
+  PlusIcon,
+  ReturnIcon,
+  ScannerIcon,
+  SearchIcon,
+  SettingsIcon,
+  SidebarIcon,
+  TextFieldsIcon,
+  TreeIcon,
+  UpLeftIcon,
+} from './notes_icons';
+import { navigationMenuTooltip } from './navigation_menu_tooltip';
+import { NotificationBell } from './notification_bell';
+import { useNotesSnackBar } from './notes_snack_bar';
+import { QuickCaptureService } from './quick_capture_service';
+import { scopedNoteSearchProvider } from './scoped_note_search';
+import { shelvesProvider } from './shelves_notifier';
+import { SidebarWidget } from './sidebar_widget';
+import { tagsProvider } from './tags_notifier';
+import { argbToCss, todoHexToArgb } from './todo_hex_to_argb';
+import { useLastData } from './use_last_data';
+import { useStillShown } from './use_still_shown';
+
+export interface NotesListPageProps {
+  /** Phone look with the sidebar as a side drawer (true), or the pad's list column (false). */
+  readonly showDrawer: boolean;
+  readonly onDrawerChanged?: (open: boolean) => void;
+  /** When given, a tapped note is handed to it instead of opening a route. */
+  readonly onOpenNote?: (note: Note) => void;
+}
+
+/** How long typing must pause before the search text applies. */
+export const notesQueryDebounceMs = 400;
+
+/** Past this many pixels a pull at the top refreshes the list. */
+const pullThreshold = 64;
+
+type CreateKey = 'note' | 'mindmap' | 'meeting' | 'ocr' | 'scan';
+
+interface CreateEntry {
+  readonly key: CreateKey;
+  readonly label: string;
+  readonly icon: ReactNode;
+}
+
+function createEntries(l10n: ReturnType<typeof useL10n>): CreateEntry[] {
+  return [
+    { key: 'note', label: l10n.newNote, icon: <PencilIcon /> },
+    { key: 'mindmap', label: l10n.noteTypeMindmap, icon: <TreeIcon /> },
+    { key: 'meeting', label: l10n.noteTypeRecording, icon: <MicIcon /> },
+    { key: 'ocr', label: l10n.ocrScan, icon: <TextFieldsIcon /> },
+    { key: 'scan', label: l10n.scanDocument, icon: <ScannerIcon /> },
+  ];
+}
+
+const createTypes: Partial<Record<CreateKey, NoteType>> = { note: 'note', mindmap: 'mindmap', meeting: 'recording' };
+
+/** Builds the quick-capture service of the session: notes on the device in local mode, on the server otherwise. */
+function quickCaptureFor(container: ProviderContainer): QuickCaptureService {
+  const local = container.read(isLocalModeProvider).state;
+  return new QuickCaptureService(container.read(sidebarApiProvider), container.read(notesApiProvider), local ? container.read(localNoteStoreProvider) : null);
+}
+
+/** The main notes screen: the notes of the current view with search, filters, folder rows, a create menu and each card's actions. */
+export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: NotesListPageProps) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const router = useAppRouter();
+  const container = useContainer();
+  const stillShown = useStillShown();
+  const snack = useNotesSnackBar();
+
+  const viewHolder = useRead(currentNotesViewProvider);
+  const view = useWatch(currentNotesViewProvider);
+  const selectedHolder = useRead(selectedNoteIdProvider);
+  const selectedId = useWatch(selectedNoteIdProvider);
+  const creating = useRead(quickCreatingProvider);
+  const localMode = useWatch(isLocalModeProvider);
+  const notesList = useRead(notesListProvider);
+
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [createSheetOpen, setCreateSheetOpen] = useState(false);
+  const [createMenuAnchor, setCreateMenuAnchor] = useState<HTMLElement | null>(null);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const searching = showDrawer && query !== '';
+  const searchMember = useMemo(() => (searching ? scopedNoteSearchProvider({ view, query }) : null), [searching, view, query]);
+  const watched: Provider<AsyncNotifier<readonly Note[]>> = searchMember ?? notesListProvider;
+  const watchedHolder = useRead(watched);
+  // A reload of the same view keeps the list on screen; a new view, mode or search shows its loading.
+  const listKey = useMemo(() => ({ view, localMode, searchMember }), [view, localMode, searchMember]);
+  const listState = useLastData(useWatch(watched), listKey);
+  const notebooks = AsyncValue.valueOrNull(useLastData(useWatch(notebooksProvider), null, { keepOnError: true })) ?? [];
+  const tags = AsyncValue.valueOrNull(useLastData(useWatch(tagsProvider))) ?? [];
+
+  useEffect(
+    () => () => {
+      if (debounce.current !== null) clearTimeout(debounce.current);
+    },
+    [],
+  );
+
+  const title = notesViewTitle(view, notebooks, l10n);
+  const upTarget = upTargetNotebookFor(view, notebooks);
+  const folderRows = searching ? matchingFolderRows(folderRowsFor(view, notebooks), query) : folderRowsFor(view, notebooks);
+  const inTrash = view.kind === 'trash';
+
+  const updateQuery = (raw: string, immediate = false) => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+    const next = raw.trim();
+    if (next === query) return;
+    if (!immediate && next !== '') {
+      debounce.current = setTimeout(() => {
+        debounce.current = null;
+        setQuery(next);
+      }, notesQueryDebounceMs);
+      return;
+    }
+    setQuery(next);
+  };
+
+  const setView = (next: NotesView) => {
+    HapticPlayer.play(HapticIntent.navTick);
+    viewHolder.state = next;
+    selectedHolder.state = null;
+  };
+  const enterNotebook = (nb: Notebook) => setView(new NotebookView(nb.id));
+
+  const openDrawer = () => {
+    HapticPlayer.play(HapticIntent.menu);
+    setDrawerOpen(true);
+    onDrawerChanged?.(true);
+  };
+  const closeDrawer = () => {
+    setDrawerOpen(false);
+    onDrawerChanged?.(false);
+  };
+
+  /** Plays the cue, runs the action, and reports a failure with its text while the screen is shown. */
+  const act = async (cue: HapticIntent, work: () => Promise<void>, failure: (error: string) => string, success?: () => void) => {
+    HapticPlayer.play(cue);
+    try {
+      await work();
+    } catch (e) {
+      HapticPlayer.play(HapticIntent.error);
+      if (stillShown()) snack.show(failure(noteErrorText(e, l10n)));
+      return;
+    }
+    if (success && stillShown()) success();
+  };
+
+  const openNote = (note: Note) => {
+    HapticPlayer.play(HapticIntent.navTick);
+    selectedHolder.state = note.id;
+    if (onOpenNote) onOpenNote(note);
+    else if (note.type === 'recording') void router.push(`/recording/${encodeURIComponent(note.id)}`);
+    else void router.push(`/note/${encodeURIComponent(note.id)}`, inTrash ? { extra: true } : {});
+  };
+  const undoTrash = (note: Note) =>
+    void act(
+      HapticIntent.noteCreate,
+      async () => {
+        await notesList.restore(note.id);
+        notesList.invalidate();
+      },
+      (e) => l10n.undoFailed(e),
+    );
+  const callbacksFor = (note: Note) => ({
+    onTap: () => openNote(note),
+    onDuplicate: () => void act(HapticIntent.noteCreate, async () => void (await notesList.duplicateNote(note.id)), (e) => l10n.copyFailed(e)),
+    onDelete: () =>
+      inTrash
+        ? void act(
+            HapticIntent.swipeDelete,
+            async () => {
+              await notesList.permanentDelete(note.id);
+              notesList.invalidate();
+            },
+            (e) => l10n.tasksDeleteFailed(e),
+            () => snack.show(l10n.noteDeletedPermanently),
+          )
+        : void act(
+            HapticIntent.swipeDelete,
+            () => notesList.softDelete(note.id),
+            (e) => l10n.tasksDeleteFailed(e),
+            () => snack.show(l10n.noteMovedToTrash, { persist: true, action: { label: l10n.undoLabel, onPressed: () => undoTrash(note) } }),
+          ),
+    onPinToggle: () => void act(HapticIntent.navTick, () => notesList.togglePin(note.id, !note.pinned), (e) => l10n.actionFailed(e)),
+    onStarToggle: () => void act(HapticIntent.star, () => notesList.toggleStar(note.id, !note.starred), (e) => l10n.actionFailed(e)),
+    // A failed restore says so with its own text, not the delete-failed one.
+    onRestore: inTrash
+      ? () =>
+          void act(
+            HapticIntent.noteCreate,
+            async () => {
+              await notesList.restore(note.id);
+              notesList.invalidate();
+            },
+            (e) => l10n.restoreFailed(e),
+            () => snack.show(l10n.noteRestored),
+          )
+      : null,
+  });
+
+  const quickCreate = async (type: NoteType) => {
+    if (creating.state) return;
+    creating.state = true;
+    try {
+      const note = await quickCaptureFor(container).create(type);
+      HapticPlayer.play(HapticIntent.noteCreate);
+      notesList.invalidate();
+      container.read(shelvesProvider).invalidate();
+      container.read(notebooksProvider).invalidate();
+      selectedHolder.state = note.id;
+      if (stillShown()) {
+        if (note.type === 'recording') void router.push(`/recording/${encodeURIComponent(note.id)}`);
+        else void router.push(`/note/${encodeURIComponent(note.id)}?edit=true`);
+      }
+    } catch (e) {
+      HapticPlayer.play(HapticIntent.error);
+      if (stillShown()) snack.show(l10n.tasksCreateFailed(noteErrorText(e, l10n)));
+    } finally {
+      if (!container.isDisposed) creating.state = false;
+    }
+  };
+  const chooseCreate = (key: CreateKey) => {
+    const type = createTypes[key];
+    if (type) void quickCreate(type);
+    else void router.push(key === 'ocr' ? '/scan/ocr' : '/scan/doc');
+  };
+
+  const refresh = useCallback(() => watchedHolder.invalidate(), [watchedHolder]);
+
+  // App bar
+  const appBar = showDrawer
+    ? phoneAppBar(theme, title, {
+        leading: (
+          <Tooltip title={navigationMenuTooltip(l10n.localeName)}>
+            <IconButton aria-label={navigationMenuTooltip(l10n.localeName)} onClick={openDrawer}>
+              <SidebarIcon />
+            </IconButton>
+          </Tooltip>
+        ),
+        actions: [
+          <NotificationBell key="bell" />,
+          <SettingsAvatar key="avatar" />,
+          <Tooltip key="create" title={l10n.newNote}>
+            <IconButton
+              aria-label={l10n.newNote}
+              onClick={(e) => {
+                HapticPlayer.play(HapticIntent.menu);
+                setCreateMenuAnchor(e.currentTarget);
+              }}
+            >
+              <PlusIcon />
+            </IconButton>
+          </Tooltip>,
+        ],
+      })
+    : (
+        <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1, gap: 0.5, borderBottom: `1px solid ${theme.palette.divider}` }}>
+          <Box sx={{ width: 48, flexShrink: 0 }}>
+            {upTarget && (
+              <Tooltip title={l10n.navigateUp}>
+                <IconButton aria-label={l10n.navigateUp} onClick={() => enterNotebook(upTarget)}>
+                  <ReturnIcon />
+                </IconButton>
+              </Tooltip>
+            )}
+          </Box>
+          <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600, minWidth: 0 }}>
+            {title}
+          </Typography>
+          <Tooltip title={l10n.noteSearchHint}>
+            <IconButton aria-label={l10n.noteSearchHint} onClick={() => setSearchOpen(true)}>
+              <SearchIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={l10n.noteCalendarTitle}>
+            <IconButton
+              aria-label={l10n.noteCalendarTitle}
+              onClick={() => {
+                HapticPlayer.play(HapticIntent.navTick);
+                void router.push('/notes/calendar');
+              }}
+            >
+              <CalendarIcon />
+            </IconButton>
+          </Tooltip>
+          <NotificationBell />
+          <Tooltip title={l10n.notesSettingsTooltip}>
+            <IconButton aria-label={l10n.notesSettingsTooltip} onClick={() => void router.push('/settings')}>
+              <SettingsIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      );
+
+  // Filter chips
+  const scopeTitle = view.kind === 'notebook' || view.kind === 'tag' ? title : null;
+  const fixedChips: { view: NotesView; label: string }[] = [
+    { view: AllNotesView, label: showDrawer ? l10n.filterAll : l10n.sidebarAllNotes },
+    { view: StarredView, label: l10n.sidebarStarred },
+    { view: TrashView, label: l10n.sidebarTrash },
+  ];
+  const chipTapped = (next: NotesView) => setView(next);
+  const chips = (
+    <Box data-testid="filter-chips" sx={{ height: 48, display: 'flex', alignItems: 'center', gap: 1, px: 2, overflowX: 'auto', flexShrink: 0 }}>
+      {!showDrawer && scopeTitle !== null && <Chip label={scopeTitle} color="primary" onClick={() => chipTapped(view)} data-chip="scope" />}
+      {fixedChips.map((c) =>
+        showDrawer ? (
+          <PhoneFilterChip key={c.view.kind} label={c.label} selected={view === c.view} onPressed={() => chipTapped(c.view)} />
+        ) : (
+          <Chip key={c.view.kind} label={c.label} data-chip={c.view.kind} color={view === c.view ? 'primary' : 'default'} variant={view === c.view ? 'filled' : 'outlined'} onClick={() => chipTapped(c.view)} />
+        ),
+      )}
+      {showDrawer && scopeTitle !== null && <PhoneFilterChip label={scopeTitle} selected onPressed={() => chipTapped(view)} />}
+    </Box>
+  );
+
+  const tagsById = new Map<string, Tag>(tags.map((t) => [t.id, t]));
+  const listArea = (
+    <ListArea
+      state={listState}
+      phoneLook={showDrawer}
+      searching={searching}
+      query={query}
+      chips={showDrawer ? null : chips}
+      folderRows={folderRows}
+      onRetry={refresh}
+      onRefresh={refresh}
+      renderFolder={(nb) => <FolderRow key={`folder-${nb.id}`} notebook={nb} phoneLook={showDrawer} onTap={() => enterNotebook(nb)} />}
+      renderNote={(note) => (
+        <NoteCard
+          key={note.id}
+          note={note}
+          selected={note.id === selectedId}
+          inTrash={inTrash}
+          phoneLook={showDrawer}
+          tagNameOf={(t) => tagsById.get(t)?.name ?? t}
+          tagColorOf={(t) => tagsById.get(t)?.color ?? null}
+          {...callbacksFor(note)}
+        />
+      )}
+    />
+  );
+
+  return (
+    <Box data-testid="notes-list-page" sx={{ height: '100%', minHeight: showDrawer ? '100vh' : undefined, display: 'flex', flexDirection: 'column', bgcolor: showDrawer ? phoneCanvas(theme) : 'background.default' }}>
+      {appBar}
+      {showDrawer && (
+        <Box sx={{ bgcolor: phoneSurface(theme), pb: 0.5 }}>
+          <PhoneSearchField
+            placeholder={l10n.noteSearchHint}
+            value={text}
+            onChanged={(t) => {
+              setText(t);
+              updateQuery(t);
+            }}
+            onSubmitted={(t) => updateQuery(t, true)}
+          />
+          {upTarget && (
+            <ButtonBase data-testid="up-row" onClick={() => enterNotebook(upTarget)} sx={{ display: 'flex', gap: 1, px: 2, py: 0.5, width: '100%', justifyContent: 'flex-start' }}>
+              <UpLeftIcon fontSize="small" />
+              <Typography sx={{ fontSize: 14 }}>{l10n.navigateUp}</Typography>
+            </ButtonBase>
+          )}
+          {chips}
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{listArea}</Box>
+      {!showDrawer && (
+        <Fab color="primary" aria-label={l10n.newNote} sx={{ position: 'absolute', right: 24, bottom: 24 }} onClick={() => {
+          HapticPlayer.play(HapticIntent.menu);
+          setCreateSheetOpen(true);
+        }}>
+          <PlusIcon />
+        </Fab>
+      )}
+      <Menu anchorEl={createMenuAnchor} open={createMenuAnchor !== null} onClose={() => setCreateMenuAnchor(null)}>
+        {createEntries(l10n).map((entry) => (
+          <MenuItem
+            key={entry.key}
+            data-key={entry.key}
+            onClick={() => {
+              setCreateMenuAnchor(null);
+              chooseCreate(entry.key);
+            }}
+          >
+            <ListItemIcon>{entry.icon}</ListItemIcon>
+            <ListItemText primary={entry.label} />
+          </MenuItem>
+        ))}
+      </Menu>
+      <Drawer anchor="bottom" open={createSheetOpen} onClose={() => setCreateSheetOpen(false)}>
+        <List data-testid="create-sheet">
+          {createEntries(l10n).map((entry) => (
+            <ListItemButton
+              key={entry.key}
+              data-key={entry.key}
+              onClick={() => {
+                setCreateSheetOpen(false);
+                if (stillShown()) chooseCreate(entry.key);
+              }}
+            >
+              <ListItemIcon>{entry.icon}</ListItemIcon>
+              <ListItemText primary={entry.label} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Drawer>
+      {showDrawer && (
+        <Drawer anchor="left" open={drawerOpen} onClose={closeDrawer} slotProps={{ paper: { sx: { width: '83.333%', borderRadius: 0 } } }}>
+          {drawerOpen && <SidebarWidget inDrawer onCloseDrawer={closeDrawer} />}
+        </Drawer>
+      )}
+      {!showDrawer && <NoteSearchDelegate open={searchOpen} onClose={() => setSearchOpen(false)} />}
+      {snack.element}
+    </Box>
+  );
+}
+
+/** The signed-in user's first letter in a round badge; it opens the settings. */
+function SettingsAvatar() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const router = useAppRouter();
+  const auth = useWatch(authControllerProvider);
+  const letter = avatarLetter(auth.user?.username);
+  return (
+    <Tooltip title={l10n.notesSettingsTooltip}>
+      <IconButton aria-label={l10n.notesSettingsTooltip} onClick={() => void router.push('/settings')}>
+        <Box
+          data-testid="settings-avatar"
+          sx={{
+            width: 28,
+            height: 28,
+            borderRadius: '14px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 13,
+            fontWeight: 600,
+            bgcolor: theme.scheme?.tertiaryContainer,
+            color: theme.scheme?.onTertiaryContainer,
+          }}
+        >
+          {letter ?? <PersonIcon sx={{ fontSize: 18 }} />}
+        </Box>
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function FolderRow({ notebook, phoneLook, onTap }: { notebook: Notebook; phoneLook: boolean; onTap: () => void }) {
+  const theme = useTheme();
+  const color = notebook.color !== null && notebook.color !== '' ? argbToCss(todoHexToArgb(notebook.color)) : theme.palette.text.secondary;
+  const icon = notebook.icon !== null && notebook.icon !== '';
+  return (
+    <ButtonBase
+      data-testid="folder-row"
+      data-notebook={notebook.id}
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.25,
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        ...(phoneLook ? { borderRadius: '12px', bgcolor: phoneSurface(theme) } : {}),
+      }}
+    >
+      {icon ? (
+        <Box component="span" data-testid="folder-icon" sx={{ fontSize: 18, lineHeight: 1 }}>
+          {notebook.icon}
+        </Box>
+      ) : (
+        <FolderIcon data-testid="folder-glyph" data-color={color} sx={{ color }} />
+      )}
+      <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {notebook.name}
+      </Typography>
+      {notebook.noteCount !== null && (
+        <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {String(notebook.noteCount)}
+        </Typography>
+      )}
+      <ChevronIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
+    </ButtonBase>
+  );
+}
+
+interface ListAreaProps {
+  readonly state: AsyncValue<readonly Note[]>;
+  readonly phoneLook: boolean;
+  readonly searching: boolean;
+  readonly query: string;
+  readonly chips: ReactNode;
+  readonly folderRows: readonly Notebook[];
+  readonly onRetry: () => void;
+  readonly onRefresh: () => void;
+  readonly renderFolder: (nb: Notebook) => ReactNode;
+  readonly renderNote: (note: Note) => ReactNode;
+}
+
+function ListArea({ state, phoneLook, searching, query, chips, folderRows, onRetry, onRefresh, renderFolder, renderNote }: ListAreaProps) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  if (state.kind === 'loading') {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="loading" />
+      </Box>
+    );
+  }
+  if (state.kind === 'error') {
+    const text = firstLine(noteErrorText(state.error, l10n));
+    return (
+      <Box data-testid="load-failed" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
+        <ErrorIcon sx={{ fontSize: 40, color: theme.palette.error.main }} />
+        <Typography sx={{ fontWeight: 600 }}>{l10n.loadFailedLabel}</Typography>
+        <Typography data-testid="load-failed-error" sx={{ color: theme.palette.error.main, fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {text}
+        </Typography>
+        <Button variant="contained" color="secondary" disableElevation onClick={onRetry}>
+          {l10n.commonRetry}
+        </Button>
+      </Box>
+    );
+  }
+  const notes = state.value;
+  let content: ReactNode;
+  if (notes.length > 0 || folderRows.length > 0) {
+    const entries = [...folderRows.map(renderFolder), ...notes.map(renderNote)];
+    content = (
+      <Box data-testid="notes-list" sx={{ display: 'flex', flexDirection: 'column', gap: phoneLook ? '8px' : 0, px: phoneLook ? 1.5 : 0, py: phoneLook ? 1 : 0 }}>
+        {entries.map((entry, i) => (
+          <Fragment key={i}>
+            {!phoneLook && i > 0 && <Divider sx={{ ml: '28px' }} />}
+            {entry}
+          </Fragment>
+        ))}
+      </Box>
+    );
+  } else if (!searching) {
+    content = (
+      <Box data-testid="notes-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 10, px: 3, textAlign: 'center' }}>
+        <NoteIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
+        <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l10n.notesEmptyTitle}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{l10n.notesEmptySubtitle}</Typography>
+      </Box>
+    );
+  } else {
+    content = (
+      <Box sx={{ pt: 10, px: 3, textAlign: 'center' }}>
+        <Typography data-testid="notes-no-match">{l10n.noteSearchNoMatch(query)}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      {chips}
+      {content}
+    </PullToRefresh>
+  );
+}
+
+/** A scroll area that can always be pulled down at its top; the pull ends at once, without waiting for the reload. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  return (
+    <Box
+      ref={scroller}
+      data-testid="notes-scroll"
+      onPointerDown={(e) => {
+        start.current = (scroller.current?.scrollTop ?? 0) <= 0 && e.pointerType !== 'mouse' ? e.clientY : null;
+      }}
+      onPointerMove={(e) => {
+        if (start.current === null) return;
+        setPull(Math.max(0, Math.min(e.clientY - start.current, pullThreshold * 1.5)));
+      }}
+      onPointerUp={() => {
+        const pulled = pull;
+        start.current = null;
+        setPull(0);
+        if (pulled >= pullThreshold) onRefresh();
+      }}
+      onPointerCancel={() => {
+        start.current = null;
+        setPull(0);
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+    >
+      <Box aria-hidden="true" sx={{ height: pull, overflow: 'hidden', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+        {pull > 0 && <CircularProgress size={20} variant="determinate" value={Math.min(100, (pull / pullThreshold) * 100)} sx={{ mb: 1 }} />}
+      </Box>
+      {/* The list is always at least one pixel taller than the area, so it can be pulled when short. */}
+      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
+    </Box>
+  );
+}
