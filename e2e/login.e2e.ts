@@ -31,7 +31,7 @@ test('a stored server reaches the login page; signing in leads through the onboa
   await page.getByRole('button', { name: 'Get Started' }).click();
 
   await expect(page.getByTestId('shell-tabs')).toBeVisible();
-  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-area', 'Notes');
+  await expect(page.getByTestId('notes-list-page')).toBeVisible();
   expect(server.lastLogin?.username).toBe('ann');
 
   // The tokens and the onboarding flag are kept: a reload goes straight to the shell.

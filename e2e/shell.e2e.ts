@@ -19,7 +19,8 @@ async function signedIn(veltri: HostFixture): Promise<void> {
   await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
 }
 
-const shownArea = (page: Page) => page.locator('[data-testid="shell-tab-stack"] > div:not([hidden]) [data-testid="placeholder-page"]');
+const shownTab = (page: Page) => page.locator('[data-testid="shell-tab-stack"] > div:not([hidden])');
+const shownArea = (page: Page) => shownTab(page).locator('[data-testid="placeholder-page"]');
 
 test('at a phone width the dock switches tabs and the mind tab comes with the server feature', async ({ page, veltri }, testInfo) => {
   await signedIn(veltri);
@@ -31,7 +32,7 @@ test('at a phone width the dock switches tabs and the mind tab comes with the se
   await expect(page.getByTestId('navigation-rail')).toHaveCount(0);
   // The fake server lists "mind.fragments": five tabs once its features have arrived.
   await expect(dock.getByRole('button')).toHaveCount(5);
-  await expect(shownArea(page)).toHaveAttribute('data-area', 'Notes');
+  await expect(shownTab(page).getByTestId('notes-list-page')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('shell-phone-notes.png') });
 
   await dock.getByRole('button', { name: 'Mail' }).click();
@@ -53,7 +54,7 @@ test('at a wide width the extended rail switches tabs, split views stand for not
   await expect(rail).toHaveAttribute('data-extended', 'true');
   await expect(page.getByTestId('phone-dock')).toHaveCount(0);
   await expect(rail.getByText('Veltri')).toBeVisible();
-  await expect(shownArea(page).getByText('screen: NotesPadView')).toBeVisible();
+  await expect(shownTab(page).getByTestId('notes-wide')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('shell-wide-notes.png') });
 
   await rail.getByRole('button', { name: 'Tasks' }).click();
@@ -67,6 +68,6 @@ test('at a wide width the extended rail switches tabs, split views stand for not
   await page.setViewportSize({ width: 600, height: 860 });
   await expect(page.getByTestId('phone-dock').getByRole('button', { name: 'Tasks' })).toHaveAttribute('aria-current', 'page');
   await page.getByTestId('phone-dock').getByRole('button', { name: 'Notes' }).click();
-  await expect(shownArea(page).getByText('screen: NotesListPage')).toBeVisible();
+  await expect(shownTab(page).getByTestId('notes-list-page')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('shell-narrowed-notes.png') });
 });

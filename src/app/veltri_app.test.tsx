@@ -120,7 +120,7 @@ describe('the app follows the session stage', () => {
 
     fireEvent.click(await screen.findByRole('button', { name: 'Skip' }));
     await until(() => expect(app.router().location).toBe('/'));
-    expect(area()).toBe('Notes');
+    await until(() => expect(screen.getByTestId('notes-list-page')).toBeTruthy());
     expect(within(screen.getByTestId('shell-tabs')).getByText('Mail')).toBeTruthy();
     await until(async () => expect(await profile.preferences.get(onboardingDoneKey)).toBe(true));
 
@@ -154,7 +154,7 @@ describe('the app follows the session stage', () => {
     await until(() => expect(second.router().location).toBe('/login'));
     await signInOnPage();
     await until(() => expect(second.router().location).toBe('/'));
-    expect(area()).toBe('Notes');
+    await until(() => expect(screen.getByTestId('notes-list-page')).toBeTruthy());
   });
 
   it('a wrong password shows the server message and stays on the login page', async () => {

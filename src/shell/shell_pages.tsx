@@ -2,6 +2,7 @@ import { createContext, useContext, type ComponentType, type ReactNode } from 'r
 import { PlaceholderPage } from '../app/placeholder_page';
 import { useL10n } from '../app/localizations_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { NotesPhonePage, NotesWidePage } from '../features/notes/notes_tab_pages';
 
 export interface NotesPhonePageProps {
   /** Called with true when the list's side drawer opens and with false when it closes. */
@@ -28,12 +29,10 @@ function standIn<P extends object = object>(screen: string, title: (l10n: AppLoc
   return StandIn;
 }
 
-const NotesListPage = standIn<NotesPhonePageProps>('NotesListPage', (l) => l.navNotes);
-
 /** The tab pages of this build: the screens that come later stand in as placeholders. */
 export const defaultShellPages: ShellPages = {
-  notesPhone: NotesListPage,
-  notesWide: standIn('NotesPadView', (l) => l.navNotes),
+  notesPhone: NotesPhonePage,
+  notesWide: NotesWidePage,
   mailPhone: standIn('MailListPage', (l) => l.mailTitle),
   mailWide: standIn('MailPadView', (l) => l.mailTitle),
   tasks: standIn('TasksContainerPage', (l) => l.navTasks),

@@ -399,7 +399,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   );
 
   return (
-    <Box data-testid="notes-list-page" sx={{ height: '100%', minHeight: showDrawer ? '100vh' : undefined, display: 'flex', flexDirection: 'column', bgcolor: showDrawer ? phoneCanvas(theme) : 'background.default' }}>
+    <Box data-testid="notes-list-page" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: showDrawer ? phoneCanvas(theme) : 'background.default' }}>
       {appBar}
       {showDrawer && (
         <Box sx={{ bgcolor: phoneSurface(theme), pb: 0.5 }}>
