@@ -71,8 +71,8 @@ describe('route table', () => {
   });
 
   it('a note pushed with the extra value true opens read-only; "?edit=true" on a phone opens it for editing', () => {
-    expect(build('/note/n1', { extra: true }).props).toEqual({ noteId: 'n1', readOnly: true, phoneLayout: false, startInEdit: false });
-    expect(build('/note/n1?edit=true', { width: 839 }).props).toEqual({ noteId: 'n1', readOnly: false, phoneLayout: true, startInEdit: true });
+    expect(build('/note/n1', { extra: true }).props).toEqual({ id: 'n1', readOnly: true, phoneLayout: false, startEditing: false });
+    expect(build('/note/n1?edit=true', { width: 839 }).props).toEqual({ id: 'n1', readOnly: false, phoneLayout: true, startEditing: true });
     expect(build('/note/n1', { extra: 'yes', width: 840 }).props).toMatchObject({ readOnly: false, phoneLayout: false });
   });
 

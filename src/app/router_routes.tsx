@@ -1,6 +1,7 @@
 import { LoginPage } from '../features/auth/login_page';
 import { ModeSelectPage } from '../features/auth/mode_select_page';
 import { ServerConnectPage } from '../features/auth/server_connect_page';
+import { WebViewEditorPage } from '../features/notes/web_view_editor_page';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { AdaptiveShell } from '../shell/adaptive_shell';
 import { useL10n } from './localizations_scope';
@@ -87,11 +88,11 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: '/note/:id',
     build: (nav) => (
-      <later.WebViewEditorPage
-        noteId={param(nav, 'id')}
+      <WebViewEditorPage
+        id={param(nav, 'id')}
         readOnly={nav.extra === true}
         phoneLayout={nav.windowWidth < phoneLayoutMaxWidth}
-        startInEdit={nav.query.get('edit') === 'true'}
+        startEditing={nav.query.get('edit') === 'true'}
       />
     ),
   },
