@@ -9,6 +9,8 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Note } from '../../core/models/note';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { currentNotesViewProvider, localNoteStoreProvider, selectedNoteIdProvider } from './note_providers';
+import { AsyncValue } from './async_notifier';
+import { notebooksProvider } from './notebooks_notifier';
 import { NotesListPage, type NotesListPageProps } from './notes_list_page';
 import { endSession, localSession, RoutedTestScope, serverSession, testRouter, until } from './notes_test_scope';
 import { NotebookView, StarredView, TrashView } from './notes_view';
@@ -134,6 +136,28 @@ describe('NotesListPage in server mode', () => {
     expect(within(screen.getByTestId('phone-app-bar')).getByRole('heading').textContent).toBe('Specs');
     fireEvent.click(screen.getByTestId('up-row'));
     await until(() => expect(within(screen.getByTestId('phone-app-bar')).getByRole('heading').textContent).toBe('Projects'));
+  });
+
+  it('a notebook entered while it had its temporary id follows it to the id the server gave it', async () => {
+    const shelf = tree.addShelf('Work');
+    await showList(await serverSession(profile, server));
+    const notebooks = container.read(notebooksProvider);
+    await notebooks.refreshDone;
+    // The view is set at once, before the replay; the create's answer comes a little later.
+    const off = server.route('POST', '/notebooks', (req) => {
+      const body = req.body as Record<string, unknown>;
+      return { status: 201, json: { ...tree.addNotebook(String(body.shelf_id), String(body.name)), note_count: 0 }, delayMs: 100 };
+    });
+    const created = notebooks.create('Fresh', String(shelf.id));
+    await until(() => expect(AsyncValue.valueOrNull(notebooks.state)?.map((nb) => nb.name)).toEqual(['Fresh']));
+    const temp = AsyncValue.valueOrNull(notebooks.state)?.[0]?.id ?? '';
+    expect(temp).toMatch(/^__opt_/);
+    container.read(currentNotesViewProvider).state = new NotebookView(temp);
+    await created;
+    const serverId = [...tree.notebooks.values()].find((nb) => nb.name === 'Fresh')?.id;
+    await until(() => expect(container.read(currentNotesViewProvider).state).toMatchObject({ kind: 'notebook', notebookId: serverId }));
+    await until(() => expect(within(screen.getByTestId('phone-app-bar')).getByRole('heading').textContent).toBe('Fresh'));
+    off();
   });
 
   it('a search with no match in the view says so', async () => {

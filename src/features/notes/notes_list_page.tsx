@@ -20,6 +20,7 @@ import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type React
 import { notesApiProvider } from '../../core/api/notes_api';
 import { sidebarApiProvider } from '../../core/api/sidebar_api';
 import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
+import { isTempNotebookId } from '../../core/db/notebook_cache';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Note, NoteType } from '../../core/models/note';
@@ -33,7 +34,7 @@ import { phoneAppBar, phoneCanvas, PhoneFilterChip, PhoneSearchField, phoneSurfa
 import { AsyncValue, type AsyncNotifier } from './async_notifier';
 import { NoteCard } from './note_card';
 import { firstLine, noteErrorText } from './note_error_text';
-import { currentNotesViewProvider, localNoteStoreProvider, quickCreatingProvider, selectedNoteIdProvider } from './note_providers';
+import { currentNotesViewProvider, localNoteStoreProvider, notebookCacheProvider, quickCreatingProvider, selectedNoteIdProvider } from './note_providers';
 import { NoteSearchDelegate } from './note_search_delegate';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
@@ -80,6 +81,9 @@ export interface NotesListPageProps {
 
 /** How long typing must pause before the search text applies. */
 export const notesQueryDebounceMs = 400;
+
+const noNotebooks: readonly Notebook[] = Object.freeze([]);
+const noTags: readonly Tag[] = Object.freeze([]);
 
 /** Past this many pixels a pull at the top refreshes the list. */
 const pullThreshold = 64;
@@ -142,8 +146,8 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   // A reload of the same view keeps the list on screen; a new view, mode or search shows its loading.
   const listKey = useMemo(() => ({ view, localMode, searchMember }), [view, localMode, searchMember]);
   const listState = useLastData(useWatch(watched), listKey);
-  const notebooks = AsyncValue.valueOrNull(useLastData(useWatch(notebooksProvider), null, { keepOnError: true })) ?? [];
-  const tags = AsyncValue.valueOrNull(useLastData(useWatch(tagsProvider))) ?? [];
+  const notebooks = AsyncValue.valueOrNull(useLastData(useWatch(notebooksProvider), null, { keepOnError: true })) ?? noNotebooks;
+  const tags = AsyncValue.valueOrNull(useLastData(useWatch(tagsProvider))) ?? noTags;
 
   useEffect(
     () => () => {
@@ -151,6 +155,14 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
     },
     [],
   );
+
+  // A notebook entered while it still had its temporary id keeps showing once the server
+  // has given it its own id: the view follows the notebook to the new id.
+  useEffect(() => {
+    if (view.kind !== 'notebook' || !isTempNotebookId(view.notebookId)) return;
+    const resolved = container.read(notebookCacheProvider).resolveId(view.notebookId);
+    if (resolved !== view.notebookId && viewHolder.state === view) viewHolder.state = new NotebookView(resolved);
+  }, [container, notebooks, view, viewHolder]);
 
   const title = notesViewTitle(view, notebooks, l10n);
   const upTarget = upTargetNotebookFor(view, notebooks);
