@@ -599,13 +599,17 @@ function ListArea({ state, phoneLook, searching, query, chips, folderRows, onRet
   const notes = state.value;
   let content: ReactNode;
   if (notes.length > 0 || folderRows.length > 0) {
-    const entries = [...folderRows.map(renderFolder), ...notes.map(renderNote)];
+    // Keyed by the note, so a card's slid-open state follows its note when the list changes.
+    const entries = [
+      ...folderRows.map((nb) => ({ key: `folder-${nb.id}`, node: renderFolder(nb) })),
+      ...notes.map((note) => ({ key: `note-${note.id}`, node: renderNote(note) })),
+    ];
     content = (
       <Box data-testid="notes-list" sx={{ display: 'flex', flexDirection: 'column', gap: phoneLook ? '8px' : 0, px: phoneLook ? 1.5 : 0, py: phoneLook ? 1 : 0 }}>
         {entries.map((entry, i) => (
-          <Fragment key={i}>
+          <Fragment key={entry.key}>
             {!phoneLook && i > 0 && <Divider sx={{ ml: '28px' }} />}
-            {entry}
+            {entry.node}
           </Fragment>
         ))}
       </Box>
