@@ -20,13 +20,25 @@ test.afterEach(() => server.close());
  */
 function serveEditorPage(fake: FakeVeltriServer): void {
   const open = { auth: false };
-  fake.route('GET', '/', async () => ({ body: await readFile(join(dist, 'web', 'editor', 'index.html')), headers: { 'content-type': 'text/html; charset=utf-8' } }), open);
+  fake.route(
+    'GET',
+    '/',
+    async () => ({
+      body: await readFile(join(dist, 'web', 'editor', 'index.html')),
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+    }),
+    open,
+  );
   fake.route(
     'GET',
     '/assets/:file',
     async (req) => {
       const name = basename(decodeURIComponent(req.params.file ?? ''));
-      const type = name.endsWith('.js') ? 'text/javascript' : name.endsWith('.css') ? 'text/css' : 'application/octet-stream';
+      const type = name.endsWith('.js')
+        ? 'text/javascript'
+        : name.endsWith('.css')
+          ? 'text/css'
+          : 'application/octet-stream';
       return { body: await readFile(join(dist, 'assets', name)), headers: { 'content-type': type } };
     },
     open,
@@ -42,7 +54,10 @@ async function localMode(veltri: HostFixture): Promise<void> {
 async function serverMode(veltri: HostFixture): Promise<void> {
   serveEditorPage(server);
   const { services } = veltri;
-  await services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }));
+  await services.preferences.set(
+    'veltri.server.config',
+    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
+  );
   await services.preferences.set('veltri.onboarding_done', true);
   await services.preferences.set('veltri.language', 'en');
   const tokens = server.issueTokens('ann');
@@ -50,7 +65,8 @@ async function serverMode(veltri: HostFixture): Promise<void> {
   await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
 }
 
-const listPage = (page: Page) => page.locator('[data-testid="shell-tab-stack"] > div:not([hidden]) [data-testid="notes-list-page"]');
+const listPage = (page: Page) =>
+  page.locator('[data-testid="shell-tab-stack"] > div:not([hidden]) [data-testid="notes-list-page"]');
 const title = (page: Page) => listPage(page).getByTestId('phone-app-bar').getByRole('heading');
 
 async function prompt(page: Page, heading: string, name: string): Promise<void> {
@@ -158,5 +174,7 @@ test('server mode: a notebook, a note in it, search, star, trash and restore', a
   const tree = noteTreeArea(server);
   const notebook = [...tree.notebooks.values()].find((nb) => nb.name === 'Trips 2026');
   expect([...tree.shelves.values()].map((s) => s.name).sort()).toEqual(['Travel', '快速记录']);
-  expect([...tree.notes.values()]).toEqual([expect.objectContaining({ notebook_id: notebook?.id, starred: 1, is_deleted: 0 })]);
+  expect([...tree.notes.values()]).toEqual([
+    expect.objectContaining({ notebook_id: notebook?.id, starred: 1, is_deleted: 0 }),
+  ]);
 });

@@ -24,18 +24,34 @@ export interface NoteActionCallbacks {
 }
 
 /** The entries of a note's action sheet, in order, for where the note is shown. */
-export function noteSheetActions(note: Note, inTrash: boolean, l10n: AppLocalizations, callbacks: NoteActionCallbacks): NoteAction[] {
+export function noteSheetActions(
+  note: Note,
+  inTrash: boolean,
+  l10n: AppLocalizations,
+  callbacks: NoteActionCallbacks,
+): NoteAction[] {
   if (inTrash) {
     const entries: NoteAction[] = [];
     const restore = callbacks.onRestore;
     if (restore) entries.push({ key: 'restore', label: l10n.noteRestoreAction, icon: <RestoreIcon />, run: restore });
-    entries.push({ key: 'deleteForever', label: l10n.noteDeletePermanent, icon: <DeleteForeverIcon />, run: callbacks.onDelete });
+    entries.push({
+      key: 'deleteForever',
+      label: l10n.noteDeletePermanent,
+      icon: <DeleteForeverIcon />,
+      run: callbacks.onDelete,
+    });
     return entries;
   }
   const entries: NoteAction[] = [];
-  if (note.type !== 'recording') entries.push({ key: 'duplicate', label: l10n.noteDuplicate, icon: <CopyIcon />, run: callbacks.onDuplicate });
+  if (note.type !== 'recording')
+    entries.push({ key: 'duplicate', label: l10n.noteDuplicate, icon: <CopyIcon />, run: callbacks.onDuplicate });
   entries.push(
-    { key: 'star', label: note.starred ? l10n.noteUnstar : l10n.noteStar, icon: <StarIcon />, run: callbacks.onStarToggle },
+    {
+      key: 'star',
+      label: note.starred ? l10n.noteUnstar : l10n.noteStar,
+      icon: <StarIcon />,
+      run: callbacks.onStarToggle,
+    },
     { key: 'pin', label: note.pinned ? l10n.noteUnpin : l10n.notePin, icon: <PinIcon />, run: callbacks.onPinToggle },
     { key: 'delete', label: l10n.commonDelete, icon: <DeleteIcon />, run: callbacks.onDelete },
   );
@@ -51,7 +67,12 @@ export interface NoteActionsSheetProps {
 /** A bottom sheet with one row per action; choosing one closes the sheet first, then runs it. */
 export function NoteActionsSheet({ open, actions, onClose }: NoteActionsSheetProps) {
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
       <List data-testid="note-actions-sheet" sx={{ pb: 2 }}>
         {actions.map((a) => (
           <ListItemButton

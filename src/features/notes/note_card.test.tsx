@@ -14,7 +14,14 @@ afterEach(() => {
 const en = AppLocalizations.delegate.load(parseLocaleTag('en'));
 
 function callbacks() {
-  return { onTap: vi.fn(), onStarToggle: vi.fn(), onPinToggle: vi.fn(), onDelete: vi.fn(), onDuplicate: vi.fn(), onRestore: vi.fn() };
+  return {
+    onTap: vi.fn(),
+    onStarToggle: vi.fn(),
+    onPinToggle: vi.fn(),
+    onDelete: vi.fn(),
+    onDuplicate: vi.fn(),
+    onRestore: vi.fn(),
+  };
 }
 
 function show(note: Note, props: Partial<NoteCardProps> = {}, rtl = false) {
@@ -50,7 +57,11 @@ function slide(dx: number) {
 
 const panelLabels = (side: 'start' | 'end') => {
   const panel = screen.queryByTestId(`swipe-${side}`);
-  return panel ? within(panel).getAllByRole('button').map((b) => b.textContent) : [];
+  return panel
+    ? within(panel)
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+    : [];
 };
 
 describe('NoteCard content', () => {
@@ -85,7 +96,11 @@ describe('NoteCard content', () => {
     });
     const pills = screen.getAllByTestId('note-tag');
     expect(pills.map((p) => p.textContent)).toEqual(['Work', 'Home', 'raw']);
-    expect(pills.map((p) => p.dataset.color)).toEqual(['rgba(34, 197, 94, 1)', 'rgba(99, 102, 241, 1)', expect.stringMatching(/^#/)]);
+    expect(pills.map((p) => p.dataset.color)).toEqual([
+      'rgba(34, 197, 94, 1)',
+      'rgba(99, 102, 241, 1)',
+      expect.stringMatching(/^#/),
+    ]);
   });
 
   it('the accent strip takes the note colour; none is transparent', () => {
@@ -100,7 +115,10 @@ describe('NoteCard content', () => {
     show(sampleNote({ id: 'n', pinned: true }), { inTrash: true });
     expect(screen.queryByTestId('note-trash-mark')).not.toBeNull();
     expect(screen.queryByTestId('note-pin-mark')).toBeNull();
-    expect(screen.getByTestId('note-title').style.textDecoration || getComputedStyle(screen.getByTestId('note-title')).textDecoration).toContain('line-through');
+    expect(
+      screen.getByTestId('note-title').style.textDecoration ||
+        getComputedStyle(screen.getByTestId('note-title')).textDecoration,
+    ).toContain('line-through');
     cleanup();
     show(sampleNote({ id: 'n', pinned: true, starred: true }));
     expect(screen.queryByTestId('note-pin-mark')).not.toBeNull();
@@ -113,7 +131,12 @@ describe('noteMetaLine', () => {
   it.each([
     ['a word count of 0 adds nothing', { wordCount: 0 }, true, 'Just now'],
     ['the word count follows the time', { wordCount: 12 }, true, 'Just now · 12 words'],
-    ['a mind map names its type in the pad look', { type: 'mindmap' as const, wordCount: 3 }, false, 'Just now · 3 words · Mind Map'],
+    [
+      'a mind map names its type in the pad look',
+      { type: 'mindmap' as const, wordCount: 3 },
+      false,
+      'Just now · 3 words · Mind Map',
+    ],
     ['but not in the phone look', { type: 'mindmap' as const }, true, 'Just now'],
     ['a plain note never names its type', { type: 'note' as const }, false, 'Just now'],
     ['a to-do list in the pad look', { type: 'todo' as const }, false, 'Just now · To-Do'],
@@ -176,11 +199,19 @@ describe('NoteCard gestures', () => {
 });
 
 describe('NoteCard action sheet', () => {
-  const sheetEntries = () => within(screen.getByTestId('note-actions-sheet')).getAllByRole('button').map((b) => b.textContent);
+  const sheetEntries = () =>
+    within(screen.getByTestId('note-actions-sheet'))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
 
   it.each([
     ['a plain note', sampleNote({ id: 'n' }), false, ['Duplicate', 'Star', 'Pin', 'Delete']],
-    ['a starred, pinned note', sampleNote({ id: 'n', starred: true, pinned: true }), false, ['Duplicate', 'Unstar', 'Unpin', 'Delete']],
+    [
+      'a starred, pinned note',
+      sampleNote({ id: 'n', starred: true, pinned: true }),
+      false,
+      ['Duplicate', 'Unstar', 'Unpin', 'Delete'],
+    ],
     ['a recording: no duplicate', sampleNote({ id: 'n', type: 'recording' }), false, ['Star', 'Pin', 'Delete']],
     ['in the trash', sampleNote({ id: 'n', starred: true }), true, ['Restore', 'Delete Permanently']],
   ])('%s', (_name, note, inTrash, want) => {

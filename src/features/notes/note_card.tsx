@@ -9,7 +9,16 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { phoneSurface } from '../../app/widgets/phone_chrome';
 import { useL10n } from '../../app/localizations_scope';
 import { NoteActionsSheet, noteSheetActions } from './note_actions_sheet';
-import { DeleteForeverIcon, DeleteIcon, MicIcon, PinIcon, RestoreIcon, StarFilledIcon, StarIcon, TreeIcon } from './notes_icons';
+import {
+  DeleteForeverIcon,
+  DeleteIcon,
+  MicIcon,
+  PinIcon,
+  RestoreIcon,
+  StarFilledIcon,
+  StarIcon,
+  TreeIcon,
+} from './notes_icons';
 import { argbToCss, todoHexToArgb, withOpacity } from './todo_hex_to_argb';
 
 export interface NoteCardProps {
@@ -80,17 +89,42 @@ interface SwipeAction {
   readonly run: () => void;
 }
 
-function SwipePanel({ side, widthPercent, actions, onPressed }: { side: 'start' | 'end'; widthPercent: number; actions: readonly SwipeAction[]; onPressed: (run: () => void) => void }) {
+function SwipePanel({
+  side,
+  widthPercent,
+  actions,
+  onPressed,
+}: {
+  side: 'start' | 'end';
+  widthPercent: number;
+  actions: readonly SwipeAction[];
+  onPressed: (run: () => void) => void;
+}) {
   return (
     <Box
       data-testid={`swipe-${side}`}
-      sx={{ position: 'absolute', top: 0, bottom: 0, [side === 'start' ? 'insetInlineStart' : 'insetInlineEnd']: 0, width: `${widthPercent}%`, display: 'flex' }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        [side === 'start' ? 'insetInlineStart' : 'insetInlineEnd']: 0,
+        width: `${widthPercent}%`,
+        display: 'flex',
+      }}
     >
       {actions.map((a) => (
         <ButtonBase
           key={a.label}
           onClick={() => onPressed(a.run)}
-          sx={{ flex: 1, flexDirection: 'column', gap: 0.5, bgcolor: a.background, color: a.foreground, fontSize: 12, fontWeight: 600 }}
+          sx={{
+            flex: 1,
+            flexDirection: 'column',
+            gap: 0.5,
+            bgcolor: a.background,
+            color: a.foreground,
+            fontSize: 12,
+            fontWeight: 600,
+          }}
         >
           {a.icon}
           <span>{a.label}</span>
@@ -100,21 +134,46 @@ function SwipePanel({ side, widthPercent, actions, onPressed }: { side: 'start' 
   );
 }
 
-function swipeActions(props: NoteCardProps, l10n: AppLocalizations, theme: Theme): { start: SwipeAction[]; end: SwipeAction[] } {
+function swipeActions(
+  props: NoteCardProps,
+  l10n: AppLocalizations,
+  theme: Theme,
+): { start: SwipeAction[]; end: SwipeAction[] } {
   const { note, inTrash } = props;
   const errorColors = { background: theme.palette.error.main, foreground: theme.palette.error.contrastText };
   if (inTrash) {
     const end: SwipeAction[] = [];
     const restore = props.onRestore;
-    if (restore) end.push({ label: l10n.noteRestoreAction, icon: <RestoreIcon />, background: green, foreground: '#FFFFFF', run: restore });
+    if (restore)
+      end.push({
+        label: l10n.noteRestoreAction,
+        icon: <RestoreIcon />,
+        background: green,
+        foreground: '#FFFFFF',
+        run: restore,
+      });
     end.push({ label: l10n.noteDeletePermanent, icon: <DeleteForeverIcon />, ...errorColors, run: props.onDelete });
     return { start: [], end };
   }
   return {
-    start: [{ label: note.starred ? l10n.noteUnstar : l10n.noteStar, icon: <StarIcon />, background: amber, foreground: '#FFFFFF', run: props.onStarToggle }],
+    start: [
+      {
+        label: note.starred ? l10n.noteUnstar : l10n.noteStar,
+        icon: <StarIcon />,
+        background: amber,
+        foreground: '#FFFFFF',
+        run: props.onStarToggle,
+      },
+    ],
     end: [
       { label: l10n.commonDelete, icon: <DeleteIcon />, ...errorColors, run: props.onDelete },
-      { label: note.pinned ? l10n.noteUnpin : l10n.notePin, icon: <PinIcon />, background: orange, foreground: '#FFFFFF', run: props.onPinToggle },
+      {
+        label: note.pinned ? l10n.noteUnpin : l10n.notePin,
+        icon: <PinIcon />,
+        background: orange,
+        foreground: '#FFFFFF',
+        run: props.onPinToggle,
+      },
     ],
   };
 }
@@ -129,7 +188,13 @@ export function NoteCard(props: NoteCardProps) {
   const [revealed, setRevealed] = useState<Revealed>('none');
   const [dragDx, setDragDx] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const gesture = useRef<{ x: number; y: number; moved: boolean; timer: ReturnType<typeof setTimeout> | null; longPressed: boolean } | null>(null);
+  const gesture = useRef<{
+    x: number;
+    y: number;
+    moved: boolean;
+    timer: ReturnType<typeof setTimeout> | null;
+    longPressed: boolean;
+  } | null>(null);
 
   const rtl = theme.direction === 'rtl';
   const { start, end } = swipeActions(props, l10n, theme);
@@ -146,7 +211,8 @@ export function NoteCard(props: NoteCardProps) {
   // Physical directions flip in right-to-left text: the start edge is then on the right.
   const sign = rtl ? -1 : 1;
   const physical = (dx: number) => sign * dx;
-  const offsetOf = (side: Revealed) => (side === 'start' ? `${sign * startWidth}%` : side === 'end' ? `${-sign * endWidth}%` : '0px');
+  const offsetOf = (side: Revealed) =>
+    side === 'start' ? `${sign * startWidth}%` : side === 'end' ? `${-sign * endWidth}%` : '0px';
   const transform = dragDx !== null ? `translateX(${dragDx}px)` : `translateX(${offsetOf(revealed)})`;
 
   const clearTimer = () => {
@@ -157,7 +223,13 @@ export function NoteCard(props: NoteCardProps) {
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.button !== 0) return;
-    const g = { x: e.clientX, y: e.clientY, moved: false, timer: null as ReturnType<typeof setTimeout> | null, longPressed: false };
+    const g = {
+      x: e.clientX,
+      y: e.clientY,
+      moved: false,
+      timer: null as ReturnType<typeof setTimeout> | null,
+      longPressed: false,
+    };
     g.timer = setTimeout(() => {
       g.longPressed = true;
       g.timer = null;
@@ -176,7 +248,9 @@ export function NoteCard(props: NoteCardProps) {
     }
     const logical = physical(dx);
     // Only towards a panel that has actions.
-    const allowed = (logical > 0 && (start.length > 0 || revealed === 'end')) || (logical < 0 && (end.length > 0 || revealed === 'start'));
+    const allowed =
+      (logical > 0 && (start.length > 0 || revealed === 'end')) ||
+      (logical < 0 && (end.length > 0 || revealed === 'start'));
     if (allowed) setDragDx(dx);
   };
   const onPointerUp = (e: ReactPointerEvent) => {
@@ -195,7 +269,10 @@ export function NoteCard(props: NoteCardProps) {
     if (revealed === 'none') {
       if (logical > openThreshold && start.length > 0) setRevealed('start');
       else if (logical < -openThreshold && end.length > 0) setRevealed('end');
-    } else if ((revealed === 'start' && logical < -openThreshold / 2) || (revealed === 'end' && logical > openThreshold / 2)) {
+    } else if (
+      (revealed === 'start' && logical < -openThreshold / 2) ||
+      (revealed === 'end' && logical > openThreshold / 2)
+    ) {
       setRevealed('none');
     }
   };
@@ -211,9 +288,12 @@ export function NoteCard(props: NoteCardProps) {
 
   const tags = note.tags.slice(0, 3);
   const more = note.tags.length - tags.length;
-  const titleSx = phoneLook ? { fontSize: 16, lineHeight: '24px', fontWeight: 600 } : { fontSize: 14, lineHeight: '20px', fontWeight: 500 };
+  const titleSx = phoneLook
+    ? { fontSize: 16, lineHeight: '24px', fontWeight: 600 }
+    : { fontSize: 14, lineHeight: '20px', fontWeight: 500 };
   // Only the panel on the side the card moves away from.
-  const shownSide: Revealed = dragDx !== null ? (physical(dragDx) > 0 ? 'start' : physical(dragDx) < 0 ? 'end' : 'none') : revealed;
+  const shownSide: Revealed =
+    dragDx !== null ? (physical(dragDx) > 0 ? 'start' : physical(dragDx) < 0 ? 'end' : 'none') : revealed;
 
   return (
     <Box
@@ -221,8 +301,12 @@ export function NoteCard(props: NoteCardProps) {
       data-selected={selected}
       sx={{ position: 'relative', overflow: 'hidden', borderRadius: phoneLook ? '12px' : 0 }}
     >
-      {shownSide === 'start' && start.length > 0 && <SwipePanel side="start" widthPercent={startWidth} actions={start} onPressed={pressed} />}
-      {shownSide === 'end' && end.length > 0 && <SwipePanel side="end" widthPercent={endWidth} actions={end} onPressed={pressed} />}
+      {shownSide === 'start' && start.length > 0 && (
+        <SwipePanel side="start" widthPercent={startWidth} actions={start} onPressed={pressed} />
+      )}
+      {shownSide === 'end' && end.length > 0 && (
+        <SwipePanel side="end" widthPercent={endWidth} actions={end} onPressed={pressed} />
+      )}
       <Box
         role="button"
         tabIndex={0}
@@ -268,7 +352,11 @@ export function NoteCard(props: NoteCardProps) {
         }}
       >
         <Box sx={{ opacity: inTrash ? 0.65 : 1, display: 'flex', gap: '12px', width: '100%', minWidth: 0 }}>
-          <Box data-testid="note-accent" data-color={accent ?? ''} sx={{ width: 4, height: 40, borderRadius: '2px', flexShrink: 0, bgcolor: accent ?? 'transparent' }} />
+          <Box
+            data-testid="note-accent"
+            data-color={accent ?? ''}
+            sx={{ width: 4, height: 40, borderRadius: '2px', flexShrink: 0, bgcolor: accent ?? 'transparent' }}
+          />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
               {inTrash ? (
@@ -276,22 +364,45 @@ export function NoteCard(props: NoteCardProps) {
               ) : note.pinned ? (
                 <PinIcon data-testid="note-pin-mark" sx={{ fontSize: 16, color: theme.palette.text.secondary }} />
               ) : null}
-              {note.type === 'mindmap' && <TreeIcon data-testid="note-mindmap-mark" sx={{ fontSize: 16, color: theme.palette.text.secondary }} />}
-              {note.type === 'recording' && <MicIcon data-testid="note-recording-mark" sx={{ fontSize: 16, color: theme.palette.text.secondary }} />}
-              <Typography component="span" noWrap data-testid="note-title" sx={{ ...titleSx, minWidth: 0, textDecoration: inTrash ? 'line-through' : 'none' }}>
+              {note.type === 'mindmap' && (
+                <TreeIcon data-testid="note-mindmap-mark" sx={{ fontSize: 16, color: theme.palette.text.secondary }} />
+              )}
+              {note.type === 'recording' && (
+                <MicIcon data-testid="note-recording-mark" sx={{ fontSize: 16, color: theme.palette.text.secondary }} />
+              )}
+              <Typography
+                component="span"
+                noWrap
+                data-testid="note-title"
+                sx={{ ...titleSx, minWidth: 0, textDecoration: inTrash ? 'line-through' : 'none' }}
+              >
                 {title}
               </Typography>
-              {note.starred && <StarFilledIcon data-testid="note-star-mark" sx={{ fontSize: 16, color: amber, flexShrink: 0 }} />}
+              {note.starred && (
+                <StarFilledIcon data-testid="note-star-mark" sx={{ fontSize: 16, color: amber, flexShrink: 0 }} />
+              )}
             </Box>
             {preview !== null && (
               <Typography
                 data-testid="note-preview"
-                sx={{ fontSize: 14, lineHeight: 1.35, color: theme.palette.text.secondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', mt: '2px' }}
+                sx={{
+                  fontSize: 14,
+                  lineHeight: 1.35,
+                  color: theme.palette.text.secondary,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                  mt: '2px',
+                }}
               >
                 {preview}
               </Typography>
             )}
-            <Typography data-testid="note-meta" sx={{ fontSize: 11, lineHeight: '16px', fontWeight: 500, color: theme.palette.text.secondary, mt: '4px' }}>
+            <Typography
+              data-testid="note-meta"
+              sx={{ fontSize: 11, lineHeight: '16px', fontWeight: 500, color: theme.palette.text.secondary, mt: '4px' }}
+            >
               {noteMetaLine(note, phoneLook, l10n)}
             </Typography>
             {note.tags.length > 0 && (
@@ -305,14 +416,26 @@ export function NoteCard(props: NoteCardProps) {
                       component="span"
                       data-testid="note-tag"
                       data-color={color}
-                      sx={{ fontSize: 11, lineHeight: '16px', px: '8px', py: '1px', borderRadius: '20px', color, bgcolor: withOpacity(color, 0.15) }}
+                      sx={{
+                        fontSize: 11,
+                        lineHeight: '16px',
+                        px: '8px',
+                        py: '1px',
+                        borderRadius: '20px',
+                        color,
+                        bgcolor: withOpacity(color, 0.15),
+                      }}
                     >
                       {tagNameOf(tag)}
                     </Box>
                   );
                 })}
                 {more > 0 && (
-                  <Typography component="span" data-testid="note-tag-more" sx={{ fontSize: 11, color: theme.palette.text.secondary }}>
+                  <Typography
+                    component="span"
+                    data-testid="note-tag-more"
+                    sx={{ fontSize: 11, color: theme.palette.text.secondary }}
+                  >
                     {`+${more}`}
                   </Typography>
                 )}
@@ -321,7 +444,11 @@ export function NoteCard(props: NoteCardProps) {
           </Box>
         </Box>
       </Box>
-      <NoteActionsSheet open={sheetOpen} actions={noteSheetActions(note, inTrash, l10n, props)} onClose={() => setSheetOpen(false)} />
+      <NoteActionsSheet
+        open={sheetOpen}
+        actions={noteSheetActions(note, inTrash, l10n, props)}
+        onClose={() => setSheetOpen(false)}
+      />
     </Box>
   );
 }

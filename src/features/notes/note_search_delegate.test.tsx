@@ -126,12 +126,16 @@ describe('NoteSearchDelegate in server mode', () => {
     await showSearch(await serverSession(profile, server));
     type('nothing like it');
     fireEvent.keyDown(field(), { key: 'Enter' });
-    await until(() => expect(screen.getByTestId('note-search-none').textContent).toBe('No notes matching "nothing like it"'));
+    await until(() =>
+      expect(screen.getByTestId('note-search-none').textContent).toBe('No notes matching "nothing like it"'),
+    );
 
     const off = server.route('GET', '/notes', () => errorReply(500, 'INTERNAL', '搜索服务不可用\n详情'));
     type('plan');
     fireEvent.keyDown(field(), { key: 'Enter' });
-    await until(() => expect(screen.getByTestId('note-search-failed').textContent).toBe('Search failed: 搜索服务不可用'));
+    await until(() =>
+      expect(screen.getByTestId('note-search-failed').textContent).toBe('Search failed: 搜索服务不可用'),
+    );
     off();
   });
 

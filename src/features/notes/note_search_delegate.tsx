@@ -94,7 +94,16 @@ function SearchScreen({ onClose }: { onClose: (noteId: string | null) => void })
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 56, borderBottom: `1px solid ${theme.palette.divider}` }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          height: 56,
+          borderBottom: `1px solid ${theme.palette.divider}`,
+        }}
+      >
         <IconButton aria-label={l10n.navigateUp} onClick={() => close(null)}>
           <BackArrowIcon />
         </IconButton>
@@ -128,7 +137,10 @@ function SearchScreen({ onClose }: { onClose: (noteId: string | null) => void })
   );
 }
 
-type ResultsState = { readonly kind: 'loading' } | { readonly kind: 'error'; readonly text: string } | { readonly kind: 'data'; readonly notes: readonly Note[] };
+type ResultsState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly text: string }
+  | { readonly kind: 'data'; readonly notes: readonly Note[] };
 
 function SearchResults({ q, onOpen }: { q: string; onOpen: (note: Note) => void }) {
   const l10n = useL10n();
@@ -151,24 +163,39 @@ function SearchResults({ q, onOpen }: { q: string; onOpen: (note: Note) => void 
   }, [search, q, l10n]);
 
   const centred = (content: ReactNode) => (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{content}</Box>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+      {content}
+    </Box>
   );
   if (state.kind === 'loading') return centred(<CircularProgress aria-label="searching" />);
-  if (state.kind === 'error') return centred(<Typography data-testid="note-search-failed">{l10n.noteSearchFailed(state.text)}</Typography>);
-  if (state.notes.length === 0) return centred(<Typography data-testid="note-search-none">{l10n.noteSearchNoMatch(q)}</Typography>);
+  if (state.kind === 'error')
+    return centred(<Typography data-testid="note-search-failed">{l10n.noteSearchFailed(state.text)}</Typography>);
+  if (state.notes.length === 0)
+    return centred(<Typography data-testid="note-search-none">{l10n.noteSearchNoMatch(q)}</Typography>);
   return (
     <List data-testid="note-search-results" sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
       {state.notes.map((note, i) => (
         <Fragment key={note.id}>
           {i > 0 && <Divider component="li" sx={{ ml: 2 }} />}
-          <ListItemButton data-testid="note-search-row" onClick={() => onOpen(note)} sx={{ flexDirection: 'column', alignItems: 'stretch', py: 1.25 }}>
+          <ListItemButton
+            data-testid="note-search-row"
+            onClick={() => onOpen(note)}
+            sx={{ flexDirection: 'column', alignItems: 'stretch', py: 1.25 }}
+          >
             <Typography noWrap data-testid="note-search-title" sx={{ fontSize: 16 }}>
               <Marked text={note.title !== null && note.title !== '' ? note.title : l10n.noteUntitled} query={q} />
             </Typography>
             {note.preview !== null && note.preview !== '' && (
               <Typography
                 data-testid="note-search-preview"
-                sx={{ fontSize: 14, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                sx={{
+                  fontSize: 14,
+                  color: 'text.secondary',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
               >
                 <Marked text={note.preview} query={q} />
               </Typography>

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { _highlight } from './note_search_highlight';
 
-const marked = (text: string, query: string) => _highlight(text, query).map((p) => (p.match ? `[${p.text}]` : p.text)).join('');
+const marked = (text: string, query: string) =>
+  _highlight(text, query)
+    .map((p) => (p.match ? `[${p.text}]` : p.text))
+    .join('');
 
 describe('_highlight', () => {
   it.each([

@@ -2,7 +2,12 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notebook } from '../../core/models/notebook';
-import { _hexToArgb, NotebookIconEditorSheet, notebookIconGroups, type NotebookIconChoice } from './notebook_icon_editor_sheet';
+import {
+  _hexToArgb,
+  NotebookIconEditorSheet,
+  notebookIconGroups,
+  type NotebookIconChoice,
+} from './notebook_icon_editor_sheet';
 import { NotesTestScope } from './notes_test_scope';
 
 afterEach(cleanup);
@@ -38,7 +43,11 @@ function show(notebook: Notebook) {
 
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }));
 const pressedCells = () => screen.getAllByTestId('icon-cell').filter((c) => c.getAttribute('aria-pressed') === 'true');
-const pressedSwatches = () => screen.getAllByTestId('color-swatch').filter((c) => c.getAttribute('aria-pressed') === 'true').map((c) => c.getAttribute('aria-label'));
+const pressedSwatches = () =>
+  screen
+    .getAllByTestId('color-swatch')
+    .filter((c) => c.getAttribute('aria-pressed') === 'true')
+    .map((c) => c.getAttribute('aria-label'));
 
 describe('_hexToArgb', () => {
   it.each([

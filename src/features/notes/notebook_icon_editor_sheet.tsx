@@ -15,8 +15,27 @@ import { argbToCss } from './todo_hex_to_argb';
 
 /** The fixed emoji groups, in order. Eight carry U+FE0F after the base character, and the stored text keeps it. */
 export const notebookIconGroups: readonly { readonly label: string; readonly icons: readonly string[] }[] = [
-  { label: '常用', icons: ['📓', '📝', '\u270F\uFE0F', '📖', '📚', '📄', '📋', '📌', '\u{1F5D2}\uFE0F', '\u{1F5D3}\uFE0F', '📎', '\u{1F58A}\uFE0F'] },
-  { label: '标记', icons: ['⭐', '🌟', '🔥', '\u2764\uFE0F', '💡', '🔔', '🚩', '🏁', '🎯', '🔖', '\u{1F3F7}\uFE0F', '💯'] },
+  {
+    label: '常用',
+    icons: [
+      '📓',
+      '📝',
+      '\u270F\uFE0F',
+      '📖',
+      '📚',
+      '📄',
+      '📋',
+      '📌',
+      '\u{1F5D2}\uFE0F',
+      '\u{1F5D3}\uFE0F',
+      '📎',
+      '\u{1F58A}\uFE0F',
+    ],
+  },
+  {
+    label: '标记',
+    icons: ['⭐', '🌟', '🔥', '\u2764\uFE0F', '💡', '🔔', '🚩', '🏁', '🎯', '🔖', '\u{1F3F7}\uFE0F', '💯'],
+  },
   { label: '学习/工作', icons: ['🎓', '🔬', '💻', '🧠', '💼', '🏢', '📈', '💰', '🔧', '📁', '\u{1F5C2}\uFE0F', '📤'] },
   { label: '生活', icons: ['🏠', '🌿', '🌸', '🎵', '🎮', '🎨', '☕', '🛒', '🎁', '🌈', '🍀', '\u2708\uFE0F'] },
 ];
@@ -65,7 +84,9 @@ export function NotebookIconEditorSheet({ notebook, onClose }: NotebookIconEdito
       anchor="bottom"
       open={notebook !== null}
       onClose={() => onClose(null)}
-      slotProps={{ paper: { sx: { height: '80vh', bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' } } }}
+      slotProps={{
+        paper: { sx: { height: '80vh', bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' } },
+      }}
     >
       {/* Keyed so that each opening starts from that notebook's stored choice. */}
       {notebook && <IconEditor key={notebook.id} notebook={notebook} onSave={(choice) => onClose(choice)} />}
@@ -89,9 +110,19 @@ function IconEditor({ notebook, onSave }: { notebook: Notebook; onSave: (choice:
     <Box
       data-testid="notebook-icon-editor"
       data-current-color={currentColor}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper', borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.paper',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+      }}
     >
-      <Box aria-hidden="true" sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: outlineVariant(theme), mx: 'auto', mt: '10px' }} />
+      <Box
+        aria-hidden="true"
+        sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: outlineVariant(theme), mx: 'auto', mt: '10px' }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
           {l10n.notebookIconChange}
@@ -102,8 +133,22 @@ function IconEditor({ notebook, onSave }: { notebook: Notebook; onSave: (choice:
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', pt: '4px', pb: '24px' }}>
         <Paper variant="outlined" sx={{ ...card, display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Box data-testid="icon-preview" sx={{ width: 52, height: 52, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 30 }}>
-            {icon !== '' ? icon : <FolderOutlineIcon data-testid="icon-preview-folder" sx={{ color: currentColor, fontSize: 32 }} />}
+          <Box
+            data-testid="icon-preview"
+            sx={{
+              width: 52,
+              height: 52,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 30,
+            }}
+          >
+            {icon !== '' ? (
+              icon
+            ) : (
+              <FolderOutlineIcon data-testid="icon-preview-folder" sx={{ color: currentColor, fontSize: 32 }} />
+            )}
           </Box>
           <Typography noWrap sx={{ fontSize: 16, fontWeight: 500, minWidth: 0 }}>
             {notebook.name}

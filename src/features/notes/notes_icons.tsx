@@ -6,7 +6,13 @@ function lineIcon(name: string, children: ReactNode, filled = false) {
   function Icon(props: SvgIconProps) {
     return (
       <SvgIcon {...props} viewBox="0 0 24 24">
-        <g fill={filled ? 'currentColor' : 'none'} stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+        <g
+          fill={filled ? 'currentColor' : 'none'}
+          stroke="currentColor"
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
           {children}
         </g>
       </SvgIcon>
@@ -33,12 +39,25 @@ export const MicIcon = lineIcon(
     <path d="M5 11a7 7 0 0 0 14 0M12 18v3" />
   </>,
 );
-export const TextFieldsIcon = lineIcon('TextFieldsIcon', <path d="M3 6V4h11v2M8.5 4v16M6 20h5M14 12v-2h7v2M17.5 10v10M16 20h3" />);
+export const TextFieldsIcon = lineIcon(
+  'TextFieldsIcon',
+  <path d="M3 6V4h11v2M8.5 4v16M6 20h5M14 12v-2h7v2M17.5 10v10M16 20h3" />,
+);
 export const PinIcon = lineIcon('PinIcon', <path d="M9 4h6l-1 6 3 3H7l3-3-1-6zM12 13v7" />);
-export const StarIcon = lineIcon('StarIcon', <path d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.9z" />);
-export const StarFilledIcon = lineIcon('StarFilledIcon', <path d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.9z" />, true);
+export const StarIcon = lineIcon(
+  'StarIcon',
+  <path d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.9z" />,
+);
+export const StarFilledIcon = lineIcon(
+  'StarFilledIcon',
+  <path d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.9z" />,
+  true,
+);
 export const DeleteIcon = lineIcon('DeleteIcon', <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />);
-export const DeleteForeverIcon = lineIcon('DeleteForeverIcon', <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M9.5 11.5l5 5M14.5 11.5l-5 5" />);
+export const DeleteForeverIcon = lineIcon(
+  'DeleteForeverIcon',
+  <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M9.5 11.5l5 5M14.5 11.5l-5 5" />,
+);
 export const RestoreIcon = lineIcon('RestoreIcon', <path d="M4 12a8 8 0 1 0 2.4-5.7M4 4v4h4M12 8v4l3 2" />);
 export const CopyIcon = lineIcon(
   'CopyIcon',
@@ -55,10 +74,23 @@ export const MoreIcon = lineIcon(
     <circle cx="12" cy="19" r="1" />
   </>,
 );
-export const FolderIcon = lineIcon('FolderIcon', <path d="M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z" />, true);
-export const FolderOutlineIcon = lineIcon('FolderOutlineIcon', <path d="M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z" />);
-export const BookIcon = lineIcon('BookIcon', <path d="M5 4h11a2 2 0 0 1 2 2v14H7a2 2 0 0 1-2-2zM5 18a2 2 0 0 1 2-2h11" />);
-export const BookmarksIcon = lineIcon('BookmarksIcon', <path d="M8 4h9a1 1 0 0 1 1 1v15l-5-3-5 3V5a1 1 0 0 1 0-1zM5 7v14l3-2" />);
+export const FolderIcon = lineIcon(
+  'FolderIcon',
+  <path d="M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z" />,
+  true,
+);
+export const FolderOutlineIcon = lineIcon(
+  'FolderOutlineIcon',
+  <path d="M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z" />,
+);
+export const BookIcon = lineIcon(
+  'BookIcon',
+  <path d="M5 4h11a2 2 0 0 1 2 2v14H7a2 2 0 0 1-2-2zM5 18a2 2 0 0 1 2-2h11" />,
+);
+export const BookmarksIcon = lineIcon(
+  'BookmarksIcon',
+  <path d="M8 4h9a1 1 0 0 1 1 1v15l-5-3-5 3V5a1 1 0 0 1 0-1zM5 7v14l3-2" />,
+);
 export const LabelIcon = lineIcon('LabelIcon', <path d="M3 5h11l6 7-6 7H3z" />);
 export const TagIcon = lineIcon(
   'TagIcon',

@@ -2,12 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { Notebook } from '../../core/models/notebook';
 import { parseLocaleTag } from '../../l10n/app_locale';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { avatarLetter, folderRowsFor, matchingFolderRows, notesViewTitle, upTargetNotebookFor } from './notes_list_logic';
+import {
+  avatarLetter,
+  folderRowsFor,
+  matchingFolderRows,
+  notesViewTitle,
+  upTargetNotebookFor,
+} from './notes_list_logic';
 import { AllNotesView, NotebookView, StarredView, TagView, TrashView } from './notes_view';
 
 const nb = (id: string, name: string, parentId: string | null = null) =>
   Notebook.fromJson({ id, shelf_id: 's', name, parent_id: parentId, created_at: 1, updated_at: 1 });
-const notebooks = [nb('a', 'Work'), nb('b', 'Plans', 'a'), nb('c', 'Specs', 'a'), nb('d', 'Deep', 'b'), nb('e', 'Orphan', 'gone')];
+const notebooks = [
+  nb('a', 'Work'),
+  nb('b', 'Plans', 'a'),
+  nb('c', 'Specs', 'a'),
+  nb('d', 'Deep', 'b'),
+  nb('e', 'Orphan', 'gone'),
+];
 const en = AppLocalizations.delegate.load(parseLocaleTag('en'));
 
 describe('folder rows and the way up', () => {

@@ -82,7 +82,11 @@ describe('NotesListPage in server mode', () => {
     await showList(await serverSession(profile, server));
     await until(() => expect(titles()).toEqual(['Spec draft', 'Starred idea', 'Roadmap']));
     expect(within(screen.getByTestId('phone-app-bar')).getByRole('heading').textContent).toBe('All Notes');
-    expect(within(screen.getByTestId('filter-chips')).getAllByRole('button').map((b) => b.textContent)).toEqual(['All', 'Starred', 'Trash']);
+    expect(
+      within(screen.getByTestId('filter-chips'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['All', 'Starred', 'Trash']);
     container.read(selectedNoteIdProvider).state = 'x';
     fireEvent.click(within(screen.getByTestId('filter-chips')).getByRole('button', { name: 'Starred' }));
     expect(container.read(currentNotesViewProvider).state).toBe(StarredView);
@@ -135,7 +139,9 @@ describe('NotesListPage in server mode', () => {
     await until(() => expect(titles()).toEqual(['Spec draft']));
     expect(within(screen.getByTestId('phone-app-bar')).getByRole('heading').textContent).toBe('Specs');
     fireEvent.click(screen.getByTestId('up-row'));
-    await until(() => expect(within(screen.getByTestId('phone-app-bar')).getByRole('heading').textContent).toBe('Projects'));
+    await until(() =>
+      expect(within(screen.getByTestId('phone-app-bar')).getByRole('heading').textContent).toBe('Projects'),
+    );
   });
 
   it('a notebook entered while it had its temporary id follows it to the id the server gave it', async () => {
@@ -146,7 +152,11 @@ describe('NotesListPage in server mode', () => {
     // The view is set at once, before the replay; the create's answer comes a little later.
     const off = server.route('POST', '/notebooks', (req) => {
       const body = req.body as Record<string, unknown>;
-      return { status: 201, json: { ...tree.addNotebook(String(body.shelf_id), String(body.name)), note_count: 0 }, delayMs: 100 };
+      return {
+        status: 201,
+        json: { ...tree.addNotebook(String(body.shelf_id), String(body.name)), note_count: 0 },
+        delayMs: 100,
+      };
     });
     const created = notebooks.create('Fresh', String(shelf.id));
     await until(() => expect(AsyncValue.valueOrNull(notebooks.state)?.map((nb) => nb.name)).toEqual(['Fresh']));
@@ -155,8 +165,12 @@ describe('NotesListPage in server mode', () => {
     container.read(currentNotesViewProvider).state = new NotebookView(temp);
     await created;
     const serverId = [...tree.notebooks.values()].find((nb) => nb.name === 'Fresh')?.id;
-    await until(() => expect(container.read(currentNotesViewProvider).state).toMatchObject({ kind: 'notebook', notebookId: serverId }));
-    await until(() => expect(within(screen.getByTestId('phone-app-bar')).getByRole('heading').textContent).toBe('Fresh'));
+    await until(() =>
+      expect(container.read(currentNotesViewProvider).state).toMatchObject({ kind: 'notebook', notebookId: serverId }),
+    );
+    await until(() =>
+      expect(within(screen.getByTestId('phone-app-bar')).getByRole('heading').textContent).toBe('Fresh'),
+    );
     off();
   });
 
@@ -244,7 +258,13 @@ describe('NotesListPage in server mode', () => {
   it.each([
     ['a plain note opens its editor', 'all', { type: 'note' }, (id: string) => `/note/${id}`, null],
     ['a trashed note opens read-only', 'trash', { type: 'note', is_deleted: 1 }, (id: string) => `/note/${id}`, true],
-    ['a recording opens the recording workspace', 'all', { type: 'recording' }, (id: string) => `/recording/${id}`, null],
+    [
+      'a recording opens the recording workspace',
+      'all',
+      { type: 'recording' },
+      (id: string) => `/recording/${id}`,
+      null,
+    ],
   ])('%s', async (_name, where, extra, path, routeValue) => {
     const shelf = tree.addShelf('S');
     const nb = tree.addNotebook(String(shelf.id), 'N');
@@ -275,7 +295,11 @@ describe('NotesListPage in server mode', () => {
     // A slow creation, so that the second tap comes while the first is under way.
     const off = server.route('POST', '/notes', (req) => {
       const body = req.body as Record<string, unknown>;
-      return { status: 201, json: tree.addNote(String(body.notebook_id), String(body.title), { type: body.type }), delayMs: 150 };
+      return {
+        status: 201,
+        json: tree.addNote(String(body.notebook_id), String(body.title), { type: body.type }),
+        delayMs: 150,
+      };
     });
     for (let i = 0; i < 2; i++) {
       fireEvent.click(screen.getByRole('button', { name: 'New Note' }));
@@ -339,7 +363,8 @@ describe('NotesListPage in the pad look', () => {
     container.read(currentNotesViewProvider).state = new NotebookView(String(work.id));
     await until(() => expect(titles()).toEqual(['Starred idea', 'Roadmap']));
     expect(screen.queryByLabelText('Search notes', { selector: 'input' })).toBeNull();
-    const chips = () => [...screen.getByTestId('filter-chips').querySelectorAll('[data-chip]')].map((c) => c.textContent);
+    const chips = () =>
+      [...screen.getByTestId('filter-chips').querySelectorAll('[data-chip]')].map((c) => c.textContent);
     await until(() => expect(chips()).toEqual(['Projects', 'All Notes', 'Starred', 'Trash']));
     fireEvent.click(screen.getByRole('button', { name: 'Search notes' }));
     await until(() => expect(screen.getByLabelText('Type keywords to search notes')).toBeTruthy());

@@ -30,15 +30,33 @@ import type { Provider, ProviderContainer } from '../../core/providers/provider'
 import { useL10n } from '../../app/localizations_scope';
 import { useContainer, useRead, useWatch } from '../../app/provider_scope';
 import { useAppRouter } from '../../app/router_stack';
-import { phoneAppBar, phoneCanvas, PhoneFilterChip, PhoneSearchField, phoneSurface } from '../../app/widgets/phone_chrome';
+import {
+  phoneAppBar,
+  phoneCanvas,
+  PhoneFilterChip,
+  PhoneSearchField,
+  phoneSurface,
+} from '../../app/widgets/phone_chrome';
 import { AsyncValue, type AsyncNotifier } from './async_notifier';
 import { NoteCard } from './note_card';
 import { firstLine, noteErrorText } from './note_error_text';
-import { currentNotesViewProvider, localNoteStoreProvider, notebookCacheProvider, quickCreatingProvider, selectedNoteIdProvider } from './note_providers';
+import {
+  currentNotesViewProvider,
+  localNoteStoreProvider,
+  notebookCacheProvider,
+  quickCreatingProvider,
+  selectedNoteIdProvider,
+} from './note_providers';
 import { NoteSearchDelegate } from './note_search_delegate';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
-import { avatarLetter, folderRowsFor, matchingFolderRows, notesViewTitle, upTargetNotebookFor } from './notes_list_logic';
+import {
+  avatarLetter,
+  folderRowsFor,
+  matchingFolderRows,
+  notesViewTitle,
+  upTargetNotebookFor,
+} from './notes_list_logic';
 import { AllNotesView, NotebookView, StarredView, TrashView, type NotesView } from './notes_view';
 import {
   CalendarIcon,
@@ -111,7 +129,11 @@ const createTypes: Partial<Record<CreateKey, NoteType>> = { note: 'note', mindma
 /** Builds the quick-capture service of the session: notes on the device in local mode, on the server otherwise. */
 function quickCaptureFor(container: ProviderContainer): QuickCaptureService {
   const local = container.read(isLocalModeProvider).state;
-  return new QuickCaptureService(container.read(sidebarApiProvider), container.read(notesApiProvider), local ? container.read(localNoteStoreProvider) : null);
+  return new QuickCaptureService(
+    container.read(sidebarApiProvider),
+    container.read(notesApiProvider),
+    local ? container.read(localNoteStoreProvider) : null,
+  );
 }
 
 /** The main notes screen: the notes of the current view with search, filters, folder rows, a create menu and each card's actions. */
@@ -140,13 +162,17 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const searching = showDrawer && query !== '';
-  const searchMember = useMemo(() => (searching ? scopedNoteSearchProvider({ view, query }) : null), [searching, view, query]);
+  const searchMember = useMemo(
+    () => (searching ? scopedNoteSearchProvider({ view, query }) : null),
+    [searching, view, query],
+  );
   const watched: Provider<AsyncNotifier<readonly Note[]>> = searchMember ?? notesListProvider;
   const watchedHolder = useRead(watched);
   // A reload of the same view keeps the list on screen; a new view, mode or search shows its loading.
   const listKey = useMemo(() => ({ view, localMode, searchMember }), [view, localMode, searchMember]);
   const listState = useLastData(useWatch(watched), listKey);
-  const notebooks = AsyncValue.valueOrNull(useLastData(useWatch(notebooksProvider), null, { keepOnError: true })) ?? noNotebooks;
+  const notebooks =
+    AsyncValue.valueOrNull(useLastData(useWatch(notebooksProvider), null, { keepOnError: true })) ?? noNotebooks;
   const tags = AsyncValue.valueOrNull(useLastData(useWatch(tagsProvider))) ?? noTags;
 
   useEffect(
@@ -166,7 +192,9 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
 
   const title = notesViewTitle(view, notebooks, l10n);
   const upTarget = upTargetNotebookFor(view, notebooks);
-  const folderRows = searching ? matchingFolderRows(folderRowsFor(view, notebooks), query) : folderRowsFor(view, notebooks);
+  const folderRows = searching
+    ? matchingFolderRows(folderRowsFor(view, notebooks), query)
+    : folderRowsFor(view, notebooks);
   const inTrash = view.kind === 'trash';
 
   const updateQuery = (raw: string, immediate = false) => {
@@ -202,7 +230,12 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   };
 
   /** Plays the cue, runs the action, and reports a failure with its text while the screen is shown. */
-  const act = async (cue: HapticIntent, work: () => Promise<void>, failure: (error: string) => string, success?: () => void) => {
+  const act = async (
+    cue: HapticIntent,
+    work: () => Promise<void>,
+    failure: (error: string) => string,
+    success?: () => void,
+  ) => {
     HapticPlayer.play(cue);
     try {
       await work();
@@ -232,7 +265,12 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
     );
   const callbacksFor = (note: Note) => ({
     onTap: () => openNote(note),
-    onDuplicate: () => void act(HapticIntent.noteCreate, async () => void (await notesList.duplicateNote(note.id)), (e) => l10n.copyFailed(e)),
+    onDuplicate: () =>
+      void act(
+        HapticIntent.noteCreate,
+        async () => void (await notesList.duplicateNote(note.id)),
+        (e) => l10n.copyFailed(e),
+      ),
     onDelete: () =>
       inTrash
         ? void act(
@@ -248,10 +286,24 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
             HapticIntent.swipeDelete,
             () => notesList.softDelete(note.id),
             (e) => l10n.tasksDeleteFailed(e),
-            () => snack.show(l10n.noteMovedToTrash, { persist: true, action: { label: l10n.undoLabel, onPressed: () => undoTrash(note) } }),
+            () =>
+              snack.show(l10n.noteMovedToTrash, {
+                persist: true,
+                action: { label: l10n.undoLabel, onPressed: () => undoTrash(note) },
+              }),
           ),
-    onPinToggle: () => void act(HapticIntent.navTick, () => notesList.togglePin(note.id, !note.pinned), (e) => l10n.actionFailed(e)),
-    onStarToggle: () => void act(HapticIntent.star, () => notesList.toggleStar(note.id, !note.starred), (e) => l10n.actionFailed(e)),
+    onPinToggle: () =>
+      void act(
+        HapticIntent.navTick,
+        () => notesList.togglePin(note.id, !note.pinned),
+        (e) => l10n.actionFailed(e),
+      ),
+    onStarToggle: () =>
+      void act(
+        HapticIntent.star,
+        () => notesList.toggleStar(note.id, !note.starred),
+        (e) => l10n.actionFailed(e),
+      ),
     // A failed restore says so with its own text, not the delete-failed one.
     onRestore: inTrash
       ? () =>
@@ -297,69 +349,82 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const refresh = useCallback(() => watchedHolder.invalidate(), [watchedHolder]);
 
   // App bar
-  const appBar = showDrawer
-    ? phoneAppBar(theme, title, {
-        leading: (
-          <Tooltip title={navigationMenuTooltip(l10n.localeName)}>
-            <IconButton aria-label={navigationMenuTooltip(l10n.localeName)} onClick={openDrawer}>
-              <SidebarIcon />
+  const appBar = showDrawer ? (
+    phoneAppBar(theme, title, {
+      leading: (
+        <Tooltip title={navigationMenuTooltip(l10n.localeName)}>
+          <IconButton aria-label={navigationMenuTooltip(l10n.localeName)} onClick={openDrawer}>
+            <SidebarIcon />
+          </IconButton>
+        </Tooltip>
+      ),
+      actions: [
+        <NotificationBell key="bell" />,
+        <SettingsAvatar key="avatar" />,
+        <Tooltip key="create" title={l10n.newNote}>
+          <IconButton
+            aria-label={l10n.newNote}
+            onClick={(e) => {
+              HapticPlayer.play(HapticIntent.menu);
+              setCreateMenuAnchor(e.currentTarget);
+            }}
+          >
+            <PlusIcon />
+          </IconButton>
+        </Tooltip>,
+      ],
+    })
+  ) : (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 56,
+        px: 1,
+        gap: 0.5,
+        borderBottom: `1px solid ${theme.palette.divider}`,
+      }}
+    >
+      <Box sx={{ width: 48, flexShrink: 0 }}>
+        {upTarget && (
+          <Tooltip title={l10n.navigateUp}>
+            <IconButton aria-label={l10n.navigateUp} onClick={() => enterNotebook(upTarget)}>
+              <ReturnIcon />
             </IconButton>
           </Tooltip>
-        ),
-        actions: [
-          <NotificationBell key="bell" />,
-          <SettingsAvatar key="avatar" />,
-          <Tooltip key="create" title={l10n.newNote}>
-            <IconButton
-              aria-label={l10n.newNote}
-              onClick={(e) => {
-                HapticPlayer.play(HapticIntent.menu);
-                setCreateMenuAnchor(e.currentTarget);
-              }}
-            >
-              <PlusIcon />
-            </IconButton>
-          </Tooltip>,
-        ],
-      })
-    : (
-        <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1, gap: 0.5, borderBottom: `1px solid ${theme.palette.divider}` }}>
-          <Box sx={{ width: 48, flexShrink: 0 }}>
-            {upTarget && (
-              <Tooltip title={l10n.navigateUp}>
-                <IconButton aria-label={l10n.navigateUp} onClick={() => enterNotebook(upTarget)}>
-                  <ReturnIcon />
-                </IconButton>
-              </Tooltip>
-            )}
-          </Box>
-          <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600, minWidth: 0 }}>
-            {title}
-          </Typography>
-          <Tooltip title={l10n.noteSearchHint}>
-            <IconButton aria-label={l10n.noteSearchHint} onClick={() => setSearchOpen(true)}>
-              <SearchIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={l10n.noteCalendarTitle}>
-            <IconButton
-              aria-label={l10n.noteCalendarTitle}
-              onClick={() => {
-                HapticPlayer.play(HapticIntent.navTick);
-                void router.push('/notes/calendar');
-              }}
-            >
-              <CalendarIcon />
-            </IconButton>
-          </Tooltip>
-          <NotificationBell />
-          <Tooltip title={l10n.notesSettingsTooltip}>
-            <IconButton aria-label={l10n.notesSettingsTooltip} onClick={() => void router.push('/settings')}>
-              <SettingsIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
-      );
+        )}
+      </Box>
+      <Typography
+        component="h1"
+        noWrap
+        sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600, minWidth: 0 }}
+      >
+        {title}
+      </Typography>
+      <Tooltip title={l10n.noteSearchHint}>
+        <IconButton aria-label={l10n.noteSearchHint} onClick={() => setSearchOpen(true)}>
+          <SearchIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={l10n.noteCalendarTitle}>
+        <IconButton
+          aria-label={l10n.noteCalendarTitle}
+          onClick={() => {
+            HapticPlayer.play(HapticIntent.navTick);
+            void router.push('/notes/calendar');
+          }}
+        >
+          <CalendarIcon />
+        </IconButton>
+      </Tooltip>
+      <NotificationBell />
+      <Tooltip title={l10n.notesSettingsTooltip}>
+        <IconButton aria-label={l10n.notesSettingsTooltip} onClick={() => void router.push('/settings')}>
+          <SettingsIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
 
   // Filter chips
   const scopeTitle = view.kind === 'notebook' || view.kind === 'tag' ? title : null;
@@ -370,16 +435,35 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   ];
   const chipTapped = (next: NotesView) => setView(next);
   const chips = (
-    <Box data-testid="filter-chips" sx={{ height: 48, display: 'flex', alignItems: 'center', gap: 1, px: 2, overflowX: 'auto', flexShrink: 0 }}>
-      {!showDrawer && scopeTitle !== null && <Chip label={scopeTitle} color="primary" onClick={() => chipTapped(view)} data-chip="scope" />}
+    <Box
+      data-testid="filter-chips"
+      sx={{ height: 48, display: 'flex', alignItems: 'center', gap: 1, px: 2, overflowX: 'auto', flexShrink: 0 }}
+    >
+      {!showDrawer && scopeTitle !== null && (
+        <Chip label={scopeTitle} color="primary" onClick={() => chipTapped(view)} data-chip="scope" />
+      )}
       {fixedChips.map((c) =>
         showDrawer ? (
-          <PhoneFilterChip key={c.view.kind} label={c.label} selected={view === c.view} onPressed={() => chipTapped(c.view)} />
+          <PhoneFilterChip
+            key={c.view.kind}
+            label={c.label}
+            selected={view === c.view}
+            onPressed={() => chipTapped(c.view)}
+          />
         ) : (
-          <Chip key={c.view.kind} label={c.label} data-chip={c.view.kind} color={view === c.view ? 'primary' : 'default'} variant={view === c.view ? 'filled' : 'outlined'} onClick={() => chipTapped(c.view)} />
+          <Chip
+            key={c.view.kind}
+            label={c.label}
+            data-chip={c.view.kind}
+            color={view === c.view ? 'primary' : 'default'}
+            variant={view === c.view ? 'filled' : 'outlined'}
+            onClick={() => chipTapped(c.view)}
+          />
         ),
       )}
-      {showDrawer && scopeTitle !== null && <PhoneFilterChip label={scopeTitle} selected onPressed={() => chipTapped(view)} />}
+      {showDrawer && scopeTitle !== null && (
+        <PhoneFilterChip label={scopeTitle} selected onPressed={() => chipTapped(view)} />
+      )}
     </Box>
   );
 
@@ -394,7 +478,9 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
       folderRows={folderRows}
       onRetry={refresh}
       onRefresh={refresh}
-      renderFolder={(nb) => <FolderRow key={`folder-${nb.id}`} notebook={nb} phoneLook={showDrawer} onTap={() => enterNotebook(nb)} />}
+      renderFolder={(nb) => (
+        <FolderRow key={`folder-${nb.id}`} notebook={nb} phoneLook={showDrawer} onTap={() => enterNotebook(nb)} />
+      )}
       renderNote={(note) => (
         <NoteCard
           key={note.id}
@@ -411,7 +497,16 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   );
 
   return (
-    <Box data-testid="notes-list-page" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: showDrawer ? phoneCanvas(theme) : 'background.default' }}>
+    <Box
+      data-testid="notes-list-page"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: showDrawer ? phoneCanvas(theme) : 'background.default',
+      }}
+    >
       {appBar}
       {showDrawer && (
         <Box sx={{ bgcolor: phoneSurface(theme), pb: 0.5 }}>
@@ -425,7 +520,11 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
             onSubmitted={(t) => updateQuery(t, true)}
           />
           {upTarget && (
-            <ButtonBase data-testid="up-row" onClick={() => enterNotebook(upTarget)} sx={{ display: 'flex', gap: 1, px: 2, py: 0.5, width: '100%', justifyContent: 'flex-start' }}>
+            <ButtonBase
+              data-testid="up-row"
+              onClick={() => enterNotebook(upTarget)}
+              sx={{ display: 'flex', gap: 1, px: 2, py: 0.5, width: '100%', justifyContent: 'flex-start' }}
+            >
               <UpLeftIcon fontSize="small" />
               <Typography sx={{ fontSize: 14 }}>{l10n.navigateUp}</Typography>
             </ButtonBase>
@@ -435,10 +534,15 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
       )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{listArea}</Box>
       {!showDrawer && (
-        <Fab color="primary" aria-label={l10n.newNote} sx={{ position: 'absolute', right: 24, bottom: 24 }} onClick={() => {
-          HapticPlayer.play(HapticIntent.menu);
-          setCreateSheetOpen(true);
-        }}>
+        <Fab
+          color="primary"
+          aria-label={l10n.newNote}
+          sx={{ position: 'absolute', right: 24, bottom: 24 }}
+          onClick={() => {
+            HapticPlayer.play(HapticIntent.menu);
+            setCreateSheetOpen(true);
+          }}
+        >
           <PlusIcon />
         </Fab>
       )}
@@ -475,7 +579,12 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
         </List>
       </Drawer>
       {showDrawer && (
-        <Drawer anchor="left" open={drawerOpen} onClose={closeDrawer} slotProps={{ paper: { sx: { width: '83.333%', borderRadius: 0 } } }}>
+        <Drawer
+          anchor="left"
+          open={drawerOpen}
+          onClose={closeDrawer}
+          slotProps={{ paper: { sx: { width: '83.333%', borderRadius: 0 } } }}
+        >
           {drawerOpen && <SidebarWidget inDrawer onCloseDrawer={closeDrawer} />}
         </Drawer>
       )}
@@ -519,7 +628,10 @@ function SettingsAvatar() {
 
 function FolderRow({ notebook, phoneLook, onTap }: { notebook: Notebook; phoneLook: boolean; onTap: () => void }) {
   const theme = useTheme();
-  const color = notebook.color !== null && notebook.color !== '' ? argbToCss(todoHexToArgb(notebook.color)) : theme.palette.text.secondary;
+  const color =
+    notebook.color !== null && notebook.color !== ''
+      ? argbToCss(todoHexToArgb(notebook.color))
+      : theme.palette.text.secondary;
   const icon = notebook.icon !== null && notebook.icon !== '';
   return (
     <ButtonBase
@@ -571,7 +683,18 @@ interface ListAreaProps {
   readonly renderNote: (note: Note) => ReactNode;
 }
 
-function ListArea({ state, phoneLook, searching, query, chips, folderRows, onRetry, onRefresh, renderFolder, renderNote }: ListAreaProps) {
+function ListArea({
+  state,
+  phoneLook,
+  searching,
+  query,
+  chips,
+  folderRows,
+  onRetry,
+  onRefresh,
+  renderFolder,
+  renderNote,
+}: ListAreaProps) {
   const l10n = useL10n();
   const theme = useTheme();
   if (state.kind === 'loading') {
@@ -584,10 +707,32 @@ function ListArea({ state, phoneLook, searching, query, chips, folderRows, onRet
   if (state.kind === 'error') {
     const text = firstLine(noteErrorText(state.error, l10n));
     return (
-      <Box data-testid="load-failed" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
+      <Box
+        data-testid="load-failed"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          p: 3,
+          textAlign: 'center',
+        }}
+      >
         <ErrorIcon sx={{ fontSize: 40, color: theme.palette.error.main }} />
         <Typography sx={{ fontWeight: 600 }}>{l10n.loadFailedLabel}</Typography>
-        <Typography data-testid="load-failed-error" sx={{ color: theme.palette.error.main, fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography
+          data-testid="load-failed-error"
+          sx={{
+            color: theme.palette.error.main,
+            fontSize: 13,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {text}
         </Typography>
         <Button variant="contained" color="secondary" disableElevation onClick={onRetry}>
@@ -605,7 +750,16 @@ function ListArea({ state, phoneLook, searching, query, chips, folderRows, onRet
       ...notes.map((note) => ({ key: `note-${note.id}`, node: renderNote(note) })),
     ];
     content = (
-      <Box data-testid="notes-list" sx={{ display: 'flex', flexDirection: 'column', gap: phoneLook ? '8px' : 0, px: phoneLook ? 1.5 : 0, py: phoneLook ? 1 : 0 }}>
+      <Box
+        data-testid="notes-list"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: phoneLook ? '8px' : 0,
+          px: phoneLook ? 1.5 : 0,
+          py: phoneLook ? 1 : 0,
+        }}
+      >
         {entries.map((entry, i) => (
           <Fragment key={entry.key}>
             {!phoneLook && i > 0 && <Divider sx={{ ml: '28px' }} />}
@@ -616,7 +770,18 @@ function ListArea({ state, phoneLook, searching, query, chips, folderRows, onRet
     );
   } else if (!searching) {
     content = (
-      <Box data-testid="notes-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 10, px: 3, textAlign: 'center' }}>
+      <Box
+        data-testid="notes-empty"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+          pt: 10,
+          px: 3,
+          textAlign: 'center',
+        }}
+      >
         <NoteIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
         <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{l10n.notesEmptyTitle}</Typography>
         <Typography sx={{ color: 'text.secondary' }}>{l10n.notesEmptySubtitle}</Typography>
@@ -665,8 +830,18 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; childre
       }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
     >
-      <Box aria-hidden="true" sx={{ height: pull, overflow: 'hidden', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
-        {pull > 0 && <CircularProgress size={20} variant="determinate" value={Math.min(100, (pull / pullThreshold) * 100)} sx={{ mb: 1 }} />}
+      <Box
+        aria-hidden="true"
+        sx={{ height: pull, overflow: 'hidden', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
+      >
+        {pull > 0 && (
+          <CircularProgress
+            size={20}
+            variant="determinate"
+            value={Math.min(100, (pull / pullThreshold) * 100)}
+            sx={{ mb: 1 }}
+          />
+        )}
       </Box>
       {/* The list is always at least one pixel taller than the area, so it can be pulled when short. */}
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>

@@ -19,21 +19,37 @@ import { notesAreaOverrides } from './note_providers';
 type Profile = Awaited<ReturnType<typeof tempProfile>>;
 
 /** A signed-in server session against the fake server, as the app builds it. */
-export async function serverSession(profile: Profile, server: FakeVeltriServer, extra: readonly ProviderOverride[] = []): Promise<ProviderContainer> {
+export async function serverSession(
+  profile: Profile,
+  server: FakeVeltriServer,
+  extra: readonly ProviderOverride[] = [],
+): Promise<ProviderContainer> {
   await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }));
   const pair = server.issueTokens();
   await new TokenStore(profile.secureStore).setTokens(pair.access_token, pair.refresh_token);
-  const container = new ProviderContainer([overrideWithValue(platformProvider, profile), ...notesAreaOverrides(), ...extra]);
+  const container = new ProviderContainer([
+    overrideWithValue(platformProvider, profile),
+    ...notesAreaOverrides(),
+    ...extra,
+  ]);
   await container.read(authControllerProvider).bootstrap();
-  if (container.read(authControllerProvider).state.stage !== 'authed') throw new Error('the fake server did not accept the session');
+  if (container.read(authControllerProvider).state.stage !== 'authed')
+    throw new Error('the fake server did not accept the session');
   return container;
 }
 
 /** A local-mode session over the profile's own databases (the built-in guide is seeded). */
-export async function localSession(profile: Profile, extra: readonly ProviderOverride[] = []): Promise<ProviderContainer> {
+export async function localSession(
+  profile: Profile,
+  extra: readonly ProviderOverride[] = [],
+): Promise<ProviderContainer> {
   await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: null }));
   await profile.preferences.set('veltri.language', 'en');
-  const container = new ProviderContainer([overrideWithValue(platformProvider, profile), ...notesAreaOverrides(), ...extra]);
+  const container = new ProviderContainer([
+    overrideWithValue(platformProvider, profile),
+    ...notesAreaOverrides(),
+    ...extra,
+  ]);
   await container.read(authControllerProvider).bootstrap();
   return container;
 }
@@ -60,7 +76,12 @@ function PushedPage({ path, extra }: { path: string; extra: unknown }) {
 export function testRouter(home: () => ReactNode): VeltriRouter {
   const routes: AppRoute[] = [
     { path: '/', build: home },
-    { path: '*', build: (nav) => <PushedPage path={nav.location + (nav.query.size > 0 ? `?${nav.query.toString()}` : '')} extra={nav.extra} /> },
+    {
+      path: '*',
+      build: (nav) => (
+        <PushedPage path={nav.location + (nav.query.size > 0 ? `?${nav.query.toString()}` : '')} extra={nav.extra} />
+      ),
+    },
   ];
   return new VeltriRouter(routes, () => null);
 }
@@ -75,7 +96,15 @@ export function RoutedTestScope({ container, router }: { container: ProviderCont
 }
 
 /** Theme and English catalogue (and the container, when given) around a view under test. */
-export function NotesTestScope({ container, rtl = false, children }: { container?: ProviderContainer; rtl?: boolean; children: ReactNode }) {
+export function NotesTestScope({
+  container,
+  rtl = false,
+  children,
+}: {
+  container?: ProviderContainer;
+  rtl?: boolean;
+  children: ReactNode;
+}) {
   const inner = (
     <ThemeProvider theme={buildAppTheme('defaultSkin', 'light', rtl ? 'rtl' : 'ltr')}>
       <LocalizationsScope appLanguage={rtl ? 'ar' : 'en'} preferredLocales={[]}>

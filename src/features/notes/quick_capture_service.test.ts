@@ -41,7 +41,12 @@ describe('QuickCaptureService in server mode', () => {
     const tokens = new TokenStore(profile.secureStore);
     const pair = server.issueTokens();
     await tokens.setTokens(pair.access_token, pair.refresh_token);
-    const client = new ApiClient({ baseUrl: server.baseUrl, tokenStore: tokens, adapter: httpPortAdapter(profile.http), onSessionExpired: () => undefined });
+    const client = new ApiClient({
+      baseUrl: server.baseUrl,
+      tokenStore: tokens,
+      adapter: httpPortAdapter(profile.http),
+      onSessionExpired: () => undefined,
+    });
     service = new QuickCaptureService(new SidebarApi(client.http), new NotesApi(client.http));
   });
   afterEach(async () => {
@@ -87,7 +92,10 @@ describe('QuickCaptureService in server mode', () => {
   });
 
   it('two captures started together create one shelf and one notebook', async () => {
-    const [a, b] = await Promise.all([service.create('note'), new QuickCaptureService(service['sidebar'], service['notes']).create('note')]);
+    const [a, b] = await Promise.all([
+      service.create('note'),
+      new QuickCaptureService(service['sidebar'], service['notes']).create('note'),
+    ]);
     expect(tree.shelves.size).toBe(1);
     expect(tree.notebooks.size).toBe(1);
     expect(a.notebookId).toBe(b.notebookId);
@@ -97,7 +105,10 @@ describe('QuickCaptureService in server mode', () => {
     const note = await service.create('recording');
     const noteRequests = tree.requests.filter((r) => r.path.startsWith('/notes'));
     expect(noteRequests.map((r) => r.method)).toEqual(['POST', 'PATCH']);
-    expect(JSON.parse(noteRequests[1]?.body ?? '{}')).toEqual({ content: RecordingDoc.empty.serialized(), base_rev: 1 });
+    expect(JSON.parse(noteRequests[1]?.body ?? '{}')).toEqual({
+      content: RecordingDoc.empty.serialized(),
+      base_rev: 1,
+    });
     expect(note.content).toBe(RecordingDoc.empty.serialized());
     expect(note.title).toMatch(/^录音 /);
   });

@@ -56,7 +56,8 @@ export class QuickCaptureService {
   notebook(type: NoteType): Promise<Notebook> {
     return serialised(async () => {
       const shelves = await this.sidebar.shelves();
-      const shelf = shelves.find((s) => shelfNames.has(s.name)) ?? (await this.sidebar.createShelf(quickCaptureShelfName));
+      const shelf =
+        shelves.find((s) => shelfNames.has(s.name)) ?? (await this.sidebar.createShelf(quickCaptureShelfName));
       const name = captureWord(type);
       const notebooks = await this.sidebar.notebooks({ shelfId: shelf.id });
       const found = notebooks.find((nb) => nb.name === name && nb.parentId === null);

@@ -9,8 +9,18 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { useL10n } from '../../app/localizations_scope';
 
 type Open =
-  | { readonly kind: 'prompt'; readonly title: string; readonly initial: string; readonly resolve: (text: string | null) => void }
-  | { readonly kind: 'confirm'; readonly name: string; readonly warning: string; readonly resolve: (yes: boolean) => void };
+  | {
+      readonly kind: 'prompt';
+      readonly title: string;
+      readonly initial: string;
+      readonly resolve: (text: string | null) => void;
+    }
+  | {
+      readonly kind: 'confirm';
+      readonly name: string;
+      readonly warning: string;
+      readonly resolve: (yes: boolean) => void;
+    };
 
 export interface SidebarDialogs {
   /** The text trimmed at both ends, or null when cancelled or dismissed. */
@@ -20,7 +30,15 @@ export interface SidebarDialogs {
   readonly element: ReactElement;
 }
 
-function NamePrompt({ title, initial, onDone }: { title: string; initial: string; onDone: (text: string | null) => void }) {
+function NamePrompt({
+  title,
+  initial,
+  onDone,
+}: {
+  title: string;
+  initial: string;
+  onDone: (text: string | null) => void;
+}) {
   const l10n = useL10n();
   const [text, setText] = useState(initial);
   return (
@@ -53,7 +71,15 @@ function NamePrompt({ title, initial, onDone }: { title: string; initial: string
   );
 }
 
-function DeleteConfirmation({ name, warning, onDone }: { name: string; warning: string; onDone: (yes: boolean) => void }) {
+function DeleteConfirmation({
+  name,
+  warning,
+  onDone,
+}: {
+  name: string;
+  warning: string;
+  onDone: (yes: boolean) => void;
+}) {
   const l10n = useL10n();
   return (
     <Dialog open onClose={() => onDone(false)} fullWidth maxWidth="xs">

@@ -47,8 +47,10 @@ async function showSidebar(session: ProviderContainer, inDrawer = true) {
   await until(() => expect(screen.getByTestId(inDrawer ? 'sidebar-drawer' : 'sidebar-pane')).toBeTruthy());
 }
 
-const fixedOrder = () => [...screen.getByTestId('sidebar-fixed').querySelectorAll('[data-entry]')].map((e) => e.getAttribute('data-entry'));
-const fixedRow = (key: string) => screen.getByTestId('sidebar-fixed').querySelector(`[data-entry="${key}"]`) as HTMLElement;
+const fixedOrder = () =>
+  [...screen.getByTestId('sidebar-fixed').querySelectorAll('[data-entry]')].map((e) => e.getAttribute('data-entry'));
+const fixedRow = (key: string) =>
+  screen.getByTestId('sidebar-fixed').querySelector(`[data-entry="${key}"]`) as HTMLElement;
 const openShelf = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const notebookRows = () => [...document.querySelectorAll('[data-notebook]')].map((e) => e.textContent);
 
@@ -99,7 +101,9 @@ describe('SidebarWidget', () => {
     expect(container.read(selectedNoteIdProvider).state).toBeNull();
     expect(closed).toBe(1);
     expect(HapticPlayer.play).toHaveBeenCalledWith(HapticIntent.navTick);
-    expect(document.querySelector(`[data-notebook="${String(projects.id)}"]`)?.classList.contains('Mui-selected')).toBe(true);
+    expect(document.querySelector(`[data-notebook="${String(projects.id)}"]`)?.classList.contains('Mui-selected')).toBe(
+      true,
+    );
     // A notebook entered again is a new view, so the list reloads.
     fireEvent.click(document.querySelector(`[data-notebook="${String(projects.id)}"]`) as HTMLElement);
     expect(container.read(currentNotesViewProvider).state).not.toBe(view);
@@ -119,7 +123,9 @@ describe('SidebarWidget', () => {
     container.read(currentNotesViewProvider).state = new TagView('urgent');
     fireEvent.click(screen.getByRole('button', { name: 'Tags' }));
     await until(() => expect(document.querySelectorAll('[data-tag]')).toHaveLength(2));
-    const highlighted = [...document.querySelectorAll('.Mui-selected')].map((e) => e.getAttribute('data-tag') ?? e.getAttribute('data-entry'));
+    const highlighted = [...document.querySelectorAll('.Mui-selected')].map(
+      (e) => e.getAttribute('data-tag') ?? e.getAttribute('data-entry'),
+    );
     expect(highlighted).toEqual(['urgent']);
   });
 
@@ -233,6 +239,8 @@ describe('SidebarWidget in local mode', () => {
     await until(() => expect(screen.getAllByTestId('sidebar-shelf').length).toBeGreaterThan(0));
     await chooseFromMenu('Shelf actions', 0, 'Delete Shelf');
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
-    await until(() => expect(screen.getByText('Delete failed: 笔记本内还有笔记，请先迁移或清空回收站中的笔记')).toBeTruthy());
+    await until(() =>
+      expect(screen.getByText('Delete failed: 笔记本内还有笔记，请先迁移或清空回收站中的笔记')).toBeTruthy(),
+    );
   });
 });

@@ -80,7 +80,8 @@ function blend(argb: number, towards: number, amount: number): number {
 /** The drawer form's vertical gradient: light scenes fade towards white, the others are darkened. */
 export function sidebarDrawerGradient(skin: Skin): readonly [string, string] {
   const accent = AppSkinExt.swatchColor(skin);
-  if (skin === 'letterpress' || skin === 'blueprint') return [argbToCss(accent), argbToCss(blend(accent, 0xffffffff, 0.3))];
+  if (skin === 'letterpress' || skin === 'blueprint')
+    return [argbToCss(accent), argbToCss(blend(accent, 0xffffffff, 0.3))];
   return [argbToCss(blend(accent, 0xff000000, 0.55)), argbToCss(blend(accent, 0xff000000, 0.78))];
 }
 
@@ -88,8 +89,19 @@ function drawerTheme(outer: Theme, skin: Skin): Theme {
   const f = sidebarForeground(skin);
   const fg = argbToCss(f);
   return createTheme(outer, {
-    palette: { primary: { main: argbToHex(f) }, text: { primary: fg, secondary: argbToCss(f, 0.85) }, divider: argbToCss(f, 0.22) },
-    scheme: { ...outer.scheme, primary: argbToHex(f), onSurface: fg, onSurfaceVariant: argbToCss(f, 0.85), primaryContainer: argbToCss(f, 0.15), outlineVariant: argbToCss(f, 0.22) },
+    palette: {
+      primary: { main: argbToHex(f) },
+      text: { primary: fg, secondary: argbToCss(f, 0.85) },
+      divider: argbToCss(f, 0.22),
+    },
+    scheme: {
+      ...outer.scheme,
+      primary: argbToHex(f),
+      onSurface: fg,
+      onSurfaceVariant: argbToCss(f, 0.85),
+      primaryContainer: argbToCss(f, 0.15),
+      outlineVariant: argbToCss(f, 0.22),
+    },
     components: {
       MuiListItemButton: { styleOverrides: { root: { borderRadius: 8, color: fg } } },
       MuiListItemIcon: { styleOverrides: { root: { color: fg } } },
@@ -99,7 +111,12 @@ function drawerTheme(outer: Theme, skin: Skin): Theme {
 }
 
 function highlightSx(theme: Theme, on: boolean) {
-  return on ? { bgcolor: theme.scheme?.primaryContainer ?? theme.palette.action.selected, '&:hover': { bgcolor: theme.scheme?.primaryContainer ?? theme.palette.action.selected } } : {};
+  return on
+    ? {
+        bgcolor: theme.scheme?.primaryContainer ?? theme.palette.action.selected,
+        '&:hover': { bgcolor: theme.scheme?.primaryContainer ?? theme.palette.action.selected },
+      }
+    : {};
 }
 
 interface FixedEntry {
@@ -114,8 +131,18 @@ function fixedEntries(l10n: AppLocalizations, inDrawer: boolean): FixedEntry[] {
   const all: FixedEntry = { key: 'all', icon: <DocumentIcon />, text: l10n.sidebarAllNotes, view: AllNotesView };
   const starred: FixedEntry = { key: 'starred', icon: <StarIcon />, text: l10n.sidebarStarred, view: StarredView };
   const trash: FixedEntry = { key: 'trash', icon: <DeleteIcon />, text: l10n.sidebarTrash, view: TrashView };
-  const calendar: FixedEntry = { key: 'calendar', icon: <CalendarIcon sx={{ fontSize: 20 }} />, text: l10n.noteCalendarTitle, path: '/notes/calendar' };
-  const shares: FixedEntry = { key: 'shares', icon: <TrayIcon sx={{ fontSize: 20 }} />, text: l10n.sharesIncomingTitle, path: '/shares/incoming' };
+  const calendar: FixedEntry = {
+    key: 'calendar',
+    icon: <CalendarIcon sx={{ fontSize: 20 }} />,
+    text: l10n.noteCalendarTitle,
+    path: '/notes/calendar',
+  };
+  const shares: FixedEntry = {
+    key: 'shares',
+    icon: <TrayIcon sx={{ fontSize: 20 }} />,
+    text: l10n.sharesIncomingTitle,
+    path: '/shares/incoming',
+  };
   return inDrawer ? [starred, all, calendar, shares, trash] : [all, starred, trash, calendar, shares];
 }
 
@@ -139,13 +166,23 @@ export function SidebarWidget({ inDrawer, onCloseDrawer }: SidebarWidgetProps) {
           pb: 'env(safe-area-inset-bottom)',
         }}
       >
-        <SidebarBody inDrawer={inDrawer} onCloseDrawer={onCloseDrawer} skin={skin} setSkin={(s) => void skinNotifier.set(s)} />
+        <SidebarBody
+          inDrawer={inDrawer}
+          onCloseDrawer={onCloseDrawer}
+          skin={skin}
+          setSkin={(s) => void skinNotifier.set(s)}
+        />
       </Box>
     </ThemeProvider>
   );
 }
 
-function SidebarBody({ inDrawer, onCloseDrawer, skin, setSkin }: SidebarWidgetProps & { skin: Skin; setSkin: (s: Skin) => void }) {
+function SidebarBody({
+  inDrawer,
+  onCloseDrawer,
+  skin,
+  setSkin,
+}: SidebarWidgetProps & { skin: Skin; setSkin: (s: Skin) => void }) {
   const l10n = useL10n();
   const theme = useTheme();
   const router = useAppRouter();
@@ -191,36 +228,57 @@ function SidebarBody({ inDrawer, onCloseDrawer, skin, setSkin }: SidebarWidgetPr
   const createShelf = async () => {
     const name = await dialogs.promptName(l10n.sidebarNewShelf);
     if (!usable(name)) return;
-    await attempt(() => shelvesHolder.create(name), (e) => l10n.createFailed(e));
+    await attempt(
+      () => shelvesHolder.create(name),
+      (e) => l10n.createFailed(e),
+    );
   };
   const shelfAction = async (shelf: Shelf, key: string) => {
     if (key === 'new') {
       const name = await dialogs.promptName(l10n.sidebarNewNotebook);
       if (!usable(name)) return;
-      await attempt(() => notebooksHolder.create(name, shelf.id), (e) => l10n.createFailed(e));
+      await attempt(
+        () => notebooksHolder.create(name, shelf.id),
+        (e) => l10n.createFailed(e),
+      );
     } else if (key === 'rename') {
       const name = await dialogs.promptName(l10n.sidebarRenameShelf, shelf.name);
       if (!usable(name) || name === shelf.name) return;
-      await attempt(() => shelvesHolder.rename(shelf.id, name), (e) => l10n.renameFailed(e));
+      await attempt(
+        () => shelvesHolder.rename(shelf.id, name),
+        (e) => l10n.renameFailed(e),
+      );
     } else if (key === 'delete') {
       if (!(await dialogs.confirmDelete(shelf.name, l10n.sidebarDeleteShelfWarning))) return;
-      await attempt(() => shelvesHolder.remove(shelf.id), (e) => l10n.deleteFailed(e));
+      await attempt(
+        () => shelvesHolder.remove(shelf.id),
+        (e) => l10n.deleteFailed(e),
+      );
     }
   };
   const notebookAction = async (notebook: Notebook, key: string) => {
     if (key === 'new') {
       const name = await dialogs.promptName(l10n.sidebarNewSubNotebook);
       if (!usable(name)) return;
-      await attempt(() => notebooksHolder.create(name, notebook.shelfId, notebook.id), (e) => l10n.createFailed(e));
+      await attempt(
+        () => notebooksHolder.create(name, notebook.shelfId, notebook.id),
+        (e) => l10n.createFailed(e),
+      );
     } else if (key === 'rename') {
       const name = await dialogs.promptName(l10n.sidebarRenameNotebook, notebook.name);
       if (!usable(name) || name === notebook.name) return;
-      await attempt(() => notebooksHolder.rename(notebook.id, name), (e) => l10n.renameFailed(e));
+      await attempt(
+        () => notebooksHolder.rename(notebook.id, name),
+        (e) => l10n.renameFailed(e),
+      );
     } else if (key === 'icon') {
       setIconFor(notebook);
     } else if (key === 'delete') {
       if (!(await dialogs.confirmDelete(notebook.name, l10n.sidebarDeleteNotebookWarning))) return;
-      await attempt(() => notebooksHolder.remove(notebook.id), (e) => l10n.deleteFailed(e));
+      await attempt(
+        () => notebooksHolder.remove(notebook.id),
+        (e) => l10n.deleteFailed(e),
+      );
     }
   };
   const iconChosen = async (notebook: Notebook, choice: NotebookIconChoice | null) => {
@@ -244,14 +302,31 @@ function SidebarBody({ inDrawer, onCloseDrawer, skin, setSkin }: SidebarWidgetPr
         py: 2,
         ...(inDrawer
           ? {}
-          : { background: `linear-gradient(135deg, ${argbToCss(AppSkinExt.swatchColor(skin))}, ${argbToCss(AppSkinExt.swatchColor(skin), 180 / 255)})` }),
+          : {
+              background: `linear-gradient(135deg, ${argbToCss(AppSkinExt.swatchColor(skin))}, ${argbToCss(AppSkinExt.swatchColor(skin), 180 / 255)})`,
+            }),
       }}
     >
-      <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: 'rgba(255, 255, 255, 0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '10px',
+          bgcolor: 'rgba(255, 255, 255, 0.2)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
         <NoteIcon sx={{ color: '#FFFFFF' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 20, fontWeight: 700, letterSpacing: 0.5, color: inDrawer ? 'text.primary' : '#FFFFFF' }}>Veltri</Typography>
+        <Typography
+          sx={{ fontSize: 20, fontWeight: 700, letterSpacing: 0.5, color: inDrawer ? 'text.primary' : '#FFFFFF' }}
+        >
+          Veltri
+        </Typography>
         {inDrawer && auth.user && (
           <Typography noWrap data-testid="sidebar-user" sx={{ fontSize: 13, color: 'text.secondary' }}>
             {auth.user.username}
@@ -260,10 +335,13 @@ function SidebarBody({ inDrawer, onCloseDrawer, skin, setSkin }: SidebarWidgetPr
       </Box>
       {inDrawer && (
         <Tooltip title={l10n.notesSettingsTooltip}>
-          <IconButton aria-label={l10n.notesSettingsTooltip} onClick={() => {
-            closeDrawer();
-            void router.push('/settings');
-          }}>
+          <IconButton
+            aria-label={l10n.notesSettingsTooltip}
+            onClick={() => {
+              closeDrawer();
+              void router.push('/settings');
+            }}
+          >
             <SettingsIcon />
           </IconButton>
         </Tooltip>
@@ -295,7 +373,9 @@ function SidebarBody({ inDrawer, onCloseDrawer, skin, setSkin }: SidebarWidgetPr
   const shelvesSection = (
     <Box data-testid="sidebar-shelves" sx={{ px: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 0.5 }}>
-        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500, color: 'text.secondary' }}>{l10n.sidebarMyShelves}</Typography>
+        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500, color: 'text.secondary' }}>
+          {l10n.sidebarMyShelves}
+        </Typography>
         <Tooltip title={l10n.sidebarNewShelf}>
           <IconButton size="small" aria-label={l10n.sidebarNewShelf} onClick={() => void createShelf()}>
             <PlusIcon fontSize="small" />
@@ -311,7 +391,9 @@ function SidebarBody({ inDrawer, onCloseDrawer, skin, setSkin }: SidebarWidgetPr
       ) : shelves.kind === 'error' ? (
         <Typography sx={{ px: 2, py: 1, fontSize: 14 }}>{l10n.sidebarLoadShelvesFailed}</Typography>
       ) : shelves.value.length === 0 ? (
-        <Typography sx={{ px: 2, py: 0.5, fontSize: 13, fontStyle: 'italic', color: 'text.secondary' }}>{l10n.sidebarNoShelves}</Typography>
+        <Typography sx={{ px: 2, py: 0.5, fontSize: 13, fontStyle: 'italic', color: 'text.secondary' }}>
+          {l10n.sidebarNoShelves}
+        </Typography>
       ) : (
         shelves.value.map((shelf) => (
           <ShelfSection
@@ -337,13 +419,22 @@ function SidebarBody({ inDrawer, onCloseDrawer, skin, setSkin }: SidebarWidgetPr
       ) : tags.kind === 'error' ? (
         <Typography sx={{ px: 2, py: 1, fontSize: 14 }}>{l10n.sidebarLoadTagsFailed}</Typography>
       ) : tags.value.length === 0 ? (
-        <Typography sx={{ px: 2, py: 0.5, fontSize: 13, fontStyle: 'italic', color: 'text.secondary' }}>{l10n.sidebarNoTags}</Typography>
+        <Typography sx={{ px: 2, py: 0.5, fontSize: 13, fontStyle: 'italic', color: 'text.secondary' }}>
+          {l10n.sidebarNoTags}
+        </Typography>
       ) : (
         <List dense disablePadding>
           {tags.value.map((tag) => {
             const on = view.kind === 'tag' && view.tagName === tag.name;
             return (
-              <ListItemButton key={tag.id} dense selected={on} data-tag={tag.name} onClick={() => _setView(new TagView(tag.name))} sx={{ pl: 4, ...highlightSx(theme, on) }}>
+              <ListItemButton
+                key={tag.id}
+                dense
+                selected={on}
+                data-tag={tag.name}
+                onClick={() => _setView(new TagView(tag.name))}
+                sx={{ pl: 4, ...highlightSx(theme, on) }}
+              >
                 <ListItemIcon sx={{ minWidth: 30 }}>
                   <TagIcon sx={{ fontSize: 18 }} />
                 </ListItemIcon>
@@ -374,7 +465,10 @@ function SidebarBody({ inDrawer, onCloseDrawer, skin, setSkin }: SidebarWidgetPr
                 height: 36,
                 borderRadius: '50%',
                 bgcolor: argbToCss(AppSkinExt.swatchColor(s)),
-                border: s === skin ? `2.5px solid ${theme.palette.primary.main}` : `1px solid ${theme.scheme?.outlineVariant ?? theme.palette.divider}`,
+                border:
+                  s === skin
+                    ? `2.5px solid ${theme.palette.primary.main}`
+                    : `1px solid ${theme.scheme?.outlineVariant ?? theme.palette.divider}`,
               }}
             />
           </Tooltip>
@@ -393,7 +487,14 @@ function SidebarBody({ inDrawer, onCloseDrawer, skin, setSkin }: SidebarWidgetPr
       onError={(e) => {
         (e.currentTarget as HTMLImageElement).style.display = 'none';
       }}
-      sx={{ display: 'block', width: '100%', objectFit: 'contain', objectPosition: 'bottom', maskImage: 'linear-gradient(to bottom, transparent 0%, black 35%)', WebkitMaskImage: 'linear-gradient(to bottom, transparent 0%, black 35%)' }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        objectFit: 'contain',
+        objectPosition: 'bottom',
+        maskImage: 'linear-gradient(to bottom, transparent 0%, black 35%)',
+        WebkitMaskImage: 'linear-gradient(to bottom, transparent 0%, black 35%)',
+      }}
     />
   ) : null;
   const divider = <Divider sx={{ mx: 2, my: 0.5 }} />;
@@ -431,15 +532,33 @@ function SidebarBody({ inDrawer, onCloseDrawer, skin, setSkin }: SidebarWidgetPr
   );
 }
 
-function Expandable({ icon, title, children, action, 'data-testid': testId }: { icon: ReactNode; title: ReactNode; children: ReactNode; action?: ReactNode; 'data-testid'?: string }) {
+function Expandable({
+  icon,
+  title,
+  children,
+  action,
+  'data-testid': testId,
+}: {
+  icon: ReactNode;
+  title: ReactNode;
+  children: ReactNode;
+  action?: ReactNode;
+  'data-testid'?: string;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <Box data-testid={testId} sx={{ px: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <ListItemButton aria-expanded={open} onClick={() => setOpen((o) => !o)} sx={{ borderRadius: '8px', flex: 1, minWidth: 0 }}>
+        <ListItemButton
+          aria-expanded={open}
+          onClick={() => setOpen((o) => !o)}
+          sx={{ borderRadius: '8px', flex: 1, minWidth: 0 }}
+        >
           <ListItemIcon sx={{ minWidth: 36 }}>{icon}</ListItemIcon>
           <ListItemText primary={title} slotProps={{ primary: { noWrap: true } }} />
-          <ChevronIcon sx={{ fontSize: 18, transform: open ? 'rotate(90deg)' : 'none', transition: 'transform 150ms' }} />
+          <ChevronIcon
+            sx={{ fontSize: 18, transform: open ? 'rotate(90deg)' : 'none', transition: 'transform 150ms' }}
+          />
         </ListItemButton>
         {action}
       </Box>
@@ -450,7 +569,15 @@ function Expandable({ icon, title, children, action, 'data-testid': testId }: { 
   );
 }
 
-function ActionsMenu({ label, items, onChosen }: { label: string; items: readonly { key: string; text: string }[]; onChosen: (key: string) => void }) {
+function ActionsMenu({
+  label,
+  items,
+  onChosen,
+}: {
+  label: string;
+  items: readonly { key: string; text: string }[];
+  onChosen: (key: string) => void;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
@@ -513,20 +640,39 @@ function ShelfSection({
         }
       >
         {notebooks.length === 0 ? (
-          <Typography sx={{ pl: 6, py: 0.5, fontSize: 13, fontStyle: 'italic', color: 'text.secondary' }}>{l10n.sidebarNoNotebooks}</Typography>
+          <Typography sx={{ pl: 6, py: 0.5, fontSize: 13, fontStyle: 'italic', color: 'text.secondary' }}>
+            {l10n.sidebarNoNotebooks}
+          </Typography>
         ) : (
           <List dense disablePadding>
             {notebooks.map((nb) => {
               const on = view.kind === 'notebook' && view.notebookId === nb.id;
               return (
                 <Box key={nb.id} sx={{ display: 'flex', alignItems: 'center', pl: 3 }}>
-                  <ListItemButton dense selected={on} data-notebook={nb.id} onClick={() => onPick(nb)} sx={{ borderRadius: '8px', flex: 1, minWidth: 0, ...highlightSx(theme, on) }}>
+                  <ListItemButton
+                    dense
+                    selected={on}
+                    data-notebook={nb.id}
+                    onClick={() => onPick(nb)}
+                    sx={{ borderRadius: '8px', flex: 1, minWidth: 0, ...highlightSx(theme, on) }}
+                  >
                     <ListItemIcon sx={{ minWidth: 30 }}>
                       <BookIcon sx={{ fontSize: 18 }} />
                     </ListItemIcon>
                     <ListItemText primary={nb.name} slotProps={{ primary: { noWrap: true } }} />
                     {nb.noteCount !== null && (
-                      <Box component="span" data-testid="notebook-count" sx={{ fontSize: 11, px: '6px', py: '1px', borderRadius: '8px', bgcolor: theme.palette.action.hover, ml: 1 }}>
+                      <Box
+                        component="span"
+                        data-testid="notebook-count"
+                        sx={{
+                          fontSize: 11,
+                          px: '6px',
+                          py: '1px',
+                          borderRadius: '8px',
+                          bgcolor: theme.palette.action.hover,
+                          ml: 1,
+                        }}
+                      >
                         {String(nb.noteCount)}
                       </Box>
                     )}

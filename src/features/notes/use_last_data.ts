@@ -6,7 +6,11 @@ import type { AsyncValue } from './async_notifier';
  * instead of a spinner (and, with `keepOnError`, after a failed one); a new key (another view,
  * another mode) shows its own loading.
  */
-export function useLastData<T>(value: AsyncValue<T>, key: unknown = null, options: { readonly keepOnError?: boolean } = {}): AsyncValue<T> {
+export function useLastData<T>(
+  value: AsyncValue<T>,
+  key: unknown = null,
+  options: { readonly keepOnError?: boolean } = {},
+): AsyncValue<T> {
   const last = useRef<{ key: unknown; data: AsyncValue<T> } | null>(null);
   if (value.kind === 'data') {
     last.current = { key, data: value };
