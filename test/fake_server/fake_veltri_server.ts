@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
+import { installEditorTestPage } from './editor_test_page';
 import { FieldOpener } from './field_opener';
 import { installMailRoutes } from './mail_routes';
 import { installMindRoutes } from './mind_routes';
@@ -108,6 +109,7 @@ export class FakeVeltriServer {
     installMindRoutes(this);
     installNoteTreeRoutes(this);
     installWorkspaceRoutes(this);
+    installEditorTestPage(this);
   }
 
   get baseUrl(): string {
