@@ -147,12 +147,15 @@ describe('noteMetaLine', () => {
 });
 
 describe('NoteCard gestures', () => {
-  it('a tap opens the note', () => {
+  it('a tap opens the note, and no actions sheet follows it later', () => {
+    vi.useFakeTimers();
     const cb = show(sampleNote({ id: 'n' }));
     const target = card();
     fireEvent.pointerDown(target, { clientX: 10, clientY: 10, button: 0 });
     fireEvent.pointerUp(target, { clientX: 10, clientY: 10 });
     expect(cb.onTap).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('note-actions-sheet')).toBeNull();
   });
 
   it('sliding towards the end shows star; towards the start delete and pin; pressing one closes the card and calls it', () => {

@@ -255,8 +255,9 @@ export function NoteCard(props: NoteCardProps) {
   };
   const onPointerUp = (e: ReactPointerEvent) => {
     const g = gesture.current;
-    gesture.current = null;
+    // The long-press timer hangs on the gesture, so clear it before letting the gesture go.
     clearTimer();
+    gesture.current = null;
     if (!g) return;
     if (!g.moved) {
       if (g.longPressed) return;
@@ -277,8 +278,8 @@ export function NoteCard(props: NoteCardProps) {
     }
   };
   const onPointerCancel = () => {
-    gesture.current = null;
     clearTimer();
+    gesture.current = null;
     setDragDx(null);
   };
   const pressed = (run: () => void) => {
