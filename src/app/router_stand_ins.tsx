@@ -1,5 +1,3 @@
-import Chip from '@mui/material/Chip';
-import Stack from '@mui/material/Stack';
 import type { ComponentType } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from './localizations_scope';
@@ -24,20 +22,6 @@ function standIn<P extends object = Record<string, never>>(
   return StandIn;
 }
 
-/** The tab shell's stand-in names its tabs. */
-function AdaptiveShellStandIn() {
-  const l10n = useL10n();
-  return (
-    <PlaceholderPage title={l10n.appTitle}>
-      <Stack direction="row" spacing={1} useFlexGap flexWrap="wrap" justifyContent="center" data-testid="shell-tabs">
-        {[l10n.navNotes, l10n.mailTitle, l10n.navTasks, l10n.navAttachments].map((tab) => (
-          <Chip key={tab} label={tab} variant="outlined" />
-        ))}
-      </Stack>
-    </PlaceholderPage>
-  );
-}
-
 export interface PrivacyPolicyPageProps {
   readonly document: 'terms' | 'privacy';
 }
@@ -58,12 +42,6 @@ export interface MindAudioDetailPageProps {
   readonly localId: string | null;
   readonly serverId: string | null;
 }
-export interface WebViewEditorPageProps {
-  readonly noteId: string;
-  readonly readOnly: boolean;
-  readonly phoneLayout: boolean;
-  readonly startInEdit: boolean;
-}
 export interface LocalAiConfigPageProps {
   readonly scope: string;
   readonly title: string;
@@ -75,9 +53,6 @@ export const later = {
   PrivacyPolicyPage: standIn<PrivacyPolicyPageProps>('PrivacyPolicyPage', (l, p) =>
     p.document === 'terms' ? l.userAgreementTitle : l.privacyPolicyTitle,
   ),
-  AdaptiveShell: AdaptiveShellStandIn,
-  ModeSelectPage: standIn('ModeSelectPage', (l) => l.modeSelectTitle),
-  ServerConnectPage: standIn('ServerConnectPage', (l) => l.serverConnectTitle),
   SettingsPage: standIn('SettingsPage', (l) => l.settingsTitle),
   SettingsAppearancePage: standIn('SettingsAppearancePage', (l) => l.settingsSectionAppearance),
   ArchiveExportPage: standIn('ArchiveExportPage', (l) => l.archiveTitle),
@@ -110,7 +85,6 @@ export const later = {
   RecordingWorkspacePage: standIn<RecordingWorkspacePageProps>('RecordingWorkspacePage', (l) => l.recordingTitle),
   MindRecordingPage: standIn('MindRecordingPage', (l) => l.mindRecordingTitle),
   MindAudioDetailPage: standIn<MindAudioDetailPageProps>('MindAudioDetailPage', (l) => l.mindAudioDetailTitle),
-  WebViewEditorPage: standIn<WebViewEditorPageProps>('WebViewEditorPage', (l, p) => (p.readOnly ? l.viewNote : l.editNote)),
   TasksPage: standIn('TasksPage', (l) => l.tasksTitle),
   TaskDetailPage: standIn<{ readonly noteId: string }>('TaskDetailPage', (l) => l.tasksTitle),
 } as const;
