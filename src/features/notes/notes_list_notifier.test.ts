@@ -167,6 +167,23 @@ describe('server mode', () => {
     expect(AsyncValue.valueOrNull(search.state)).toHaveLength(50);
     expect(new Set(tree.requests.filter((r) => r.query.includes('q=')).map((r) => r.query))).toEqual(new Set(['page=1&per_page=50&notebook_id=nb-3&q=%E4%BC%9A']));
   });
+
+  it('an earlier search nobody watches does not search again on each list change, but does once watched again', async () => {
+    const search = container!.read(scopedNoteSearchProvider({ view: new NotebookView(nb2), query: 'old' }));
+    await search.future;
+    const searches = () => tree.requests.filter((r) => r.query.includes('q=old')).length;
+    const before = searches();
+    const list = container!.read(notesListProvider);
+    for (let i = 0; i < 2; i++) {
+      list.invalidate();
+      await list.future;
+    }
+    expect(searches()).toBe(before);
+    const off = search.subscribe(() => undefined);
+    await search.future;
+    expect(searches()).toBe(before + 1);
+    off();
+  });
 });
 
 describe('local mode', () => {

@@ -17,6 +17,8 @@ export interface ScopedNoteSearchQuery {
 /** The notes of a view that match a query; searched again whenever the notes list or the mode changes. */
 export class ScopedNoteSearch extends AsyncNotifier<readonly Note[]> {
   private readonly unsubscribe: Array<() => void>;
+  private watchers = 0;
+  private stale = false;
 
   constructor(
     private readonly search: ScopedNoteSearchQuery,
@@ -26,9 +28,29 @@ export class ScopedNoteSearch extends AsyncNotifier<readonly Note[]> {
     private readonly notesApi: () => NotesApi,
   ) {
     super();
-    const again = () => this.invalidate();
+    // Searches of earlier queries stay in the family; only those a screen watches search again.
+    const again = () => {
+      if (this.watchers > 0) this.invalidate();
+      else this.stale = true;
+    };
     this.unsubscribe = [localMode.subscribe(again), notesList.subscribe(again)];
     this.invalidate();
+  }
+
+  override subscribe(listener: () => void): () => void {
+    const off = super.subscribe(listener);
+    this.watchers++;
+    if (this.stale) {
+      this.stale = false;
+      this.invalidate();
+    }
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.watchers--;
+      off();
+    };
   }
 
   override dispose(): void {

@@ -172,9 +172,13 @@ describe('WebViewEditorPage in server mode', () => {
     page.window.__veltriHasUnsavedEdits = () => false;
     const list = container.read(notesListProvider);
     await list.future;
+    // The reload may already be done by the time the route changed, so watch for it instead.
+    const kinds: string[] = [];
+    const off = list.subscribe(() => kinds.push(list.state.kind));
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await until(() => expect(router.location).toBe('/'));
-    expect(list.state.kind).toBe('loading');
+    off();
+    expect(kinds).toContain('loading');
     expect(page.window.__veltriNativeSaveResult).toBe(true);
     expect(web.surfaces[0]!.disposed).toBe(true);
   });
