@@ -21,7 +21,7 @@ export const test = base.extend<{ veltri: HostFixture }>({
     await use({ host, services });
     await host.close();
     await services.close();
-    await rm(dir, { recursive: true, force: true });
+    await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   },
 });
 

@@ -41,7 +41,7 @@ export async function startTestHost(): Promise<TestHost> {
       for (const c of clients) if (c.isOpen) c.close();
       await host.close();
       await services.close();
-      await rm(dir, { recursive: true, force: true });
+      await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }

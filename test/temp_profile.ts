@@ -12,7 +12,8 @@ export async function tempProfile(): Promise<HostServices & { readonly dir: stri
     dir,
     async cleanup() {
       await services.close();
-      await rm(dir, { recursive: true, force: true });
+      // A session that is still closing may write one last file; retrying outlasts it.
+      await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }
