@@ -1,20 +1,4 @@
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
-import type { ReactNode } from 'react';
-
-/** Line icons of our own, drawn on a 24 by 24 grid in the current colour. */
-function lineIcon(name: string, children: ReactNode) {
-  function Icon(props: SvgIconProps) {
-    return (
-      <SvgIcon {...props} viewBox="0 0 24 24">
-        <g fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
-          {children}
-        </g>
-      </SvgIcon>
-    );
-  }
-  Icon.displayName = name;
-  return Icon;
-}
+import { lineIcon } from './widgets/line_icon';
 
 export const GlobeIcon = lineIcon(
   'GlobeIcon',

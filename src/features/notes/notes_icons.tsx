@@ -1,26 +1,4 @@
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
-import type { ReactNode } from 'react';
-
-/** Line icons of the notes area, drawn on a 24 by 24 grid in the current colour. */
-function lineIcon(name: string, children: ReactNode, filled = false) {
-  function Icon(props: SvgIconProps) {
-    return (
-      <SvgIcon {...props} viewBox="0 0 24 24">
-        <g
-          fill={filled ? 'currentColor' : 'none'}
-          stroke="currentColor"
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        >
-          {children}
-        </g>
-      </SvgIcon>
-    );
-  }
-  Icon.displayName = name;
-  return Icon;
-}
+import { lineIcon } from '../../app/widgets/line_icon';
 
 export const PencilIcon = lineIcon('PencilIcon', <path d="M4 20h4L19 9l-4-4L4 16v4zM13.5 6.5l4 4" />);
 export const TreeIcon = lineIcon(
@@ -51,7 +29,7 @@ export const StarIcon = lineIcon(
 export const StarFilledIcon = lineIcon(
   'StarFilledIcon',
   <path d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.9z" />,
-  true,
+  { filled: true },
 );
 export const DeleteIcon = lineIcon('DeleteIcon', <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />);
 export const DeleteForeverIcon = lineIcon(
@@ -77,7 +55,7 @@ export const MoreIcon = lineIcon(
 export const FolderIcon = lineIcon(
   'FolderIcon',
   <path d="M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z" />,
-  true,
+  { filled: true },
 );
 export const FolderOutlineIcon = lineIcon(
   'FolderOutlineIcon',

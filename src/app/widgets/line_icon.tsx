@@ -1,0 +1,29 @@
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import type { ReactNode } from 'react';
+
+export interface LineIconOptions {
+  readonly filled?: boolean;
+  readonly strokeWidth?: number;
+}
+
+/** An icon of our own, drawn with lines on a 24 by 24 grid in the current colour. */
+export function lineIcon(name: string, children: ReactNode, options: LineIconOptions = {}) {
+  const { filled = false, strokeWidth = 2 } = options;
+  function Icon(props: SvgIconProps) {
+    return (
+      <SvgIcon {...props} viewBox="0 0 24 24">
+        <g
+          fill={filled ? 'currentColor' : 'none'}
+          stroke="currentColor"
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
+          {children}
+        </g>
+      </SvgIcon>
+    );
+  }
+  Icon.displayName = name;
+  return Icon;
+}
