@@ -3,12 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
 import { tempProfile } from '../../../test/temp_profile';
-import { httpPortAdapter } from '../../platform/http';
-import { TokenStore } from '../auth/token_store';
+import { signedInClient } from '../../../test/signed_in_client';
 import { FieldCryptoException } from '../crypto/field_crypto';
 import { JsonReadError } from '../models/json_read';
 import { AiConfigApi } from './ai_config_api';
-import { ApiClient } from './api_client';
 
 let server: FakeVeltriServer;
 let area: FakeWorkspaceArea;
@@ -19,15 +17,7 @@ beforeEach(async () => {
   server = await startFakeVeltriServer();
   area = workspaceArea(server);
   profile = await tempProfile();
-  const tokens = new TokenStore(profile.secureStore);
-  const pair = server.issueTokens();
-  await tokens.setTokens(pair.access_token, pair.refresh_token);
-  const client = new ApiClient({
-    baseUrl: server.baseUrl,
-    tokenStore: tokens,
-    adapter: httpPortAdapter(profile.http),
-    onSessionExpired: () => undefined,
-  });
+  const client = await signedInClient(server, profile);
   api = new AiConfigApi(client.http);
 });
 afterEach(async () => {

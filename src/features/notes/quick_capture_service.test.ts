@@ -3,14 +3,12 @@ import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
 import { localApiFixture, type LocalApiFixture } from '../../../test/local_api_fixture';
 import { tempProfile } from '../../../test/temp_profile';
-import { ApiClient } from '../../core/api/api_client';
+import { signedInClient } from '../../../test/signed_in_client';
 import { NotesApi } from '../../core/api/notes_api';
 import { SidebarApi } from '../../core/api/sidebar_api';
 import { LocalNoteStore } from '../../core/audio/local_note_store';
-import { TokenStore } from '../../core/auth/token_store';
 import { AppDatabase } from '../../core/db/app_database';
 import { RecordingDoc } from '../../core/models/recording_doc';
-import { httpPortAdapter } from '../../platform/http';
 import { captureTitle, missingTargetNotebookMessage, QuickCaptureService } from './quick_capture_service';
 
 describe('captureTitle', () => {
@@ -38,15 +36,7 @@ describe('QuickCaptureService in server mode', () => {
     server = await startFakeVeltriServer();
     tree = noteTreeArea(server);
     profile = await tempProfile();
-    const tokens = new TokenStore(profile.secureStore);
-    const pair = server.issueTokens();
-    await tokens.setTokens(pair.access_token, pair.refresh_token);
-    const client = new ApiClient({
-      baseUrl: server.baseUrl,
-      tokenStore: tokens,
-      adapter: httpPortAdapter(profile.http),
-      onSessionExpired: () => undefined,
-    });
+    const client = await signedInClient(server, profile);
     service = new QuickCaptureService(new SidebarApi(client.http), new NotesApi(client.http));
   });
   afterEach(async () => {
