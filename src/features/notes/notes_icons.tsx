@@ -1,5 +1,7 @@
 import { lineIcon } from '../../app/widgets/line_icon';
 
+export { CheckIcon, ScannerIcon } from '../../app/app_icons';
+
 export const PencilIcon = lineIcon('PencilIcon', <path d="M4 20h4L19 9l-4-4L4 16v4zM13.5 6.5l4 4" />);
 export const TreeIcon = lineIcon(
   'TreeIcon',
@@ -127,7 +129,6 @@ export const ErrorIcon = lineIcon(
     <path d="M12 7v6M12 16.5v.5" />
   </>,
 );
-export const CheckIcon = lineIcon('CheckIcon', <path d="M5 12.5l4.5 4.5L19 7.5" />);
 export const BlockedIcon = lineIcon(
   'BlockedIcon',
   <>
@@ -140,13 +141,6 @@ export const TrayIcon = lineIcon(
   <>
     <rect x="3" y="4" width="18" height="16" rx="2" />
     <path d="M3 14h5l1.5 2.5h5L16 14h5" />
-  </>,
-);
-export const ScannerIcon = lineIcon(
-  'ScannerIcon',
-  <>
-    <path d="M4 8V5a1 1 0 0 1 1-1h3M16 4h3a1 1 0 0 1 1 1v3M20 16v3a1 1 0 0 1-1 1h-3M8 20H5a1 1 0 0 1-1-1v-3" />
-    <path d="M8 9h8M8 12h8M8 15h5" />
   </>,
 );
 export const BackArrowIcon = lineIcon('BackArrowIcon', <path d="M19 12H5M11 6l-6 6 6 6" />);
