@@ -14,7 +14,6 @@ import { DiskAttachmentStore } from '../local/disk_attachment_store';
 import { LocalBackend } from '../local/local_backend';
 import { LocalDatabase } from '../local/local_database';
 import { LocalHttpAdapter, localApiBaseUrl } from '../local/local_http_adapter';
-import { seedDefaultsIfEmpty } from '../local/seed_defaults_if_empty';
 import { LocalWebServer } from '../local/local_web_server';
 import { localUser } from '../models/user';
 import { ServerLanRouting } from '../net/lan_routing';
@@ -303,6 +302,8 @@ export class AuthController extends Notifier<AuthState> {
     // The guide is written in the chosen language; none follows the device.
     const language = this.ref.read(appLanguageProvider);
     await language.loaded;
+    // The guide's pages are only needed in local mode, so they load with it rather than with the app.
+    const { seedDefaultsIfEmpty } = await import('../local/seed_defaults_if_empty');
     await seedDefaultsIfEmpty(backend, language.state);
     await copyNotesToAppDatabase(backend, this.appDatabase);
   }
