@@ -2,7 +2,8 @@ import { createContext, useContext, type ComponentType, type ReactNode } from 'r
 import { PlaceholderPage } from '../app/placeholder_page';
 import { useL10n } from '../app/localizations_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { NotesPhonePage, NotesWidePage } from '../features/notes/notes_tab_pages';
+import { NotesPadView } from '../features/notes/notes_pad_view';
+import { NotesPhonePage } from '../features/notes/notes_tab_pages';
 
 export interface NotesPhonePageProps {
   /** Called with true when the list's side drawer opens and with false when it closes. */
@@ -32,7 +33,7 @@ function standIn<P extends object = object>(screen: string, title: (l10n: AppLoc
 /** The tab pages of this build: the screens that come later stand in as placeholders. */
 export const defaultShellPages: ShellPages = {
   notesPhone: NotesPhonePage,
-  notesWide: NotesWidePage,
+  notesWide: NotesPadView,
   mailPhone: standIn('MailListPage', (l) => l.mailTitle),
   mailWide: standIn('MailPadView', (l) => l.mailTitle),
   tasks: standIn('TasksContainerPage', (l) => l.navTasks),

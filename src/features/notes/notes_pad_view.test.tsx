@@ -1,0 +1,165 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
+import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
+import { tempProfile } from '../../../test/temp_profile';
+import type { VeltriRouter } from '../../app/router_stack';
+import { HapticPlayer } from '../../core/feedback/haptic_player';
+import type { ProviderContainer } from '../../core/providers/provider';
+import { webViewOriginsProvider } from '../../core/webview/web_view_origins';
+import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
+import { currentNotesViewProvider } from './note_providers';
+import { NotesPadView, padColumnsFor } from './notes_pad_view';
+import { endSession, RoutedTestScope, serverSession, testRouter, until } from './notes_test_scope';
+import { AllNotesView, NotebookView, TrashView, type NotesView } from './notes_view';
+
+let server: FakeVeltriServer;
+let tree: FakeNoteTree;
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let container: ProviderContainer | null;
+let router: VeltriRouter | undefined;
+let web: FakeWebViewPlatform;
+let notebookId: string;
+
+beforeAll(async () => {
+  server = await startFakeVeltriServer();
+  tree = noteTreeArea(server);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  container = null;
+  router = undefined;
+  profile = await tempProfile();
+  web = new FakeWebViewPlatform();
+  installWebViewPlatform(web);
+  for (const m of [tree.notes, tree.notebooks, tree.shelves, tree.tags]) m.clear();
+  notebookId = String(tree.addNotebook(String(tree.addShelf('Work').id), 'Inbox').id);
+  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  router?.dispose();
+  if (container) await endSession(container);
+  installWebViewPlatform(null);
+  await profile.cleanup();
+});
+
+function setWidth(width: number) {
+  act(() => {
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true, writable: true });
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+async function showPad(width: number) {
+  setWidth(width);
+  const session = await serverSession(profile, server);
+  container = session;
+  session.read(webViewOriginsProvider);
+  router = testRouter(() => <NotesPadView />);
+  render(<RoutedTestScope container={session} router={router} />);
+  await until(() => expect(screen.getByTestId('notes-wide')).toBeTruthy());
+}
+
+const detailKey = () => screen.getByTestId('pad-detail').dataset.detailKey;
+const hintShown = () => screen.queryByText('Select a note to read or edit') !== null;
+const setView = (view: NotesView) =>
+  act(() => {
+    container!.read(currentNotesViewProvider).state = view;
+  });
+
+async function tapNote(title: string) {
+  const find = () => screen.getAllByTestId('note-title').find((e) => e.textContent === title)?.closest('[role="button"]');
+  await until(() => expect(find()).toBeTruthy());
+  fireEvent.keyDown(find()!, { key: 'Enter' });
+}
+
+describe('NotesPadView columns', () => {
+  it('chooses the columns by width, the sidebar from exactly 1080 px', () => {
+    const cases = [
+      [1080, 'sidebarListDetail'],
+      [1079, 'listDetail'],
+      [840, 'listDetail'],
+      [1600, 'sidebarListDetail'],
+    ] as const;
+    for (const [w, columns] of cases) expect(padColumnsFor(w), String(w)).toBe(columns);
+  });
+
+  it('shows the sidebar column from 1080 px and the 42% list below, keeping the open note across the change', async () => {
+    const id = String(tree.addNote(notebookId, 'Plan').id);
+    await showPad(1080);
+    expect(screen.getByTestId('pad-sidebar')).toBeTruthy();
+    expect(screen.getByTestId('sidebar-pane')).toBeTruthy();
+    expect(hintShown()).toBe(true);
+    await tapNote('Plan');
+    await until(() => expect(screen.getByTestId('web-view-editor-page')).toBeTruthy());
+
+    setWidth(1079);
+    expect(screen.queryByTestId('pad-sidebar')).toBeNull();
+    expect(screen.getByTestId('notes-wide').dataset.columns).toBe('listDetail');
+    expect(getComputedStyle(screen.getByTestId('pad-list')).width).toBe('42%');
+    expect(detailKey()).toBe(`pad-detail-${id}-false`);
+    await until(() => expect(web.surfaces).toHaveLength(1));
+  });
+});
+
+describe('NotesPadView detail pane', () => {
+  it('keeps the same editor when the open note is tapped again', async () => {
+    const id = String(tree.addNote(notebookId, 'Plan').id);
+    await showPad(1200);
+    await tapNote('Plan');
+    await until(() => expect(screen.getByTestId('web-view-editor-page')).toBeTruthy());
+    expect(detailKey()).toBe(`pad-detail-${id}-false`);
+    await until(() => expect(web.surfaces).toHaveLength(1));
+    const editor = screen.getByTestId('web-view-editor-page');
+    await tapNote('Plan');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByTestId('web-view-editor-page')).toBe(editor);
+    expect(web.surfaces).toHaveLength(1);
+  });
+
+  it('opens a trashed note read-only, closes it on a view change, and builds a new editor when it is opened again', async () => {
+    const id = String(tree.addNote(notebookId, 'Old', { is_deleted: 1 }).id);
+    await showPad(1200);
+    setView(TrashView);
+    await tapNote('Old');
+    await until(() => expect(detailKey()).toBe(`pad-detail-${id}-true`));
+    await until(() => expect(screen.getByTestId('trash-bar')).toBeTruthy());
+    const first = screen.getByTestId('web-view-editor-page');
+
+    setView(AllNotesView);
+    expect(hintShown()).toBe(true);
+    expect(screen.queryByTestId('web-view-editor-page')).toBeNull();
+
+    setView(TrashView);
+    await tapNote('Old');
+    await until(() => expect(screen.getByTestId('web-view-editor-page')).toBeTruthy());
+    expect(screen.getByTestId('web-view-editor-page')).not.toBe(first);
+    expect(detailKey()).toBe(`pad-detail-${id}-true`);
+  });
+
+  it('shows the recording screen for a meeting recording and the note editor for other types', async () => {
+    const rec = String(tree.addNote(notebookId, 'Standup', { type: 'recording' }).id);
+    tree.addNote(notebookId, 'Chores', { type: 'todo' });
+    await showPad(1200);
+    await tapNote('Standup');
+    await until(() => expect(screen.getByTestId('placeholder-page').dataset.area).toBe('Meeting minutes'));
+    expect(screen.getByTestId('pad-detail').textContent).toContain(rec);
+    expect(screen.queryByTestId('web-view-editor-page')).toBeNull();
+    await tapNote('Chores');
+    await until(() => expect(screen.getByTestId('web-view-editor-page')).toBeTruthy());
+    expect(screen.queryByTestId('placeholder-page')).toBeNull();
+  });
+
+  it('entering a notebook clears the pane; choosing the current all-notes view again does not', async () => {
+    const id = String(tree.addNote(notebookId, 'Plan').id);
+    await showPad(1200);
+    await tapNote('Plan');
+    await until(() => expect(screen.getByTestId('web-view-editor-page')).toBeTruthy());
+    setView(AllNotesView);
+    expect(detailKey()).toBe(`pad-detail-${id}-false`);
+    setView(new NotebookView(notebookId));
+    expect(hintShown()).toBe(true);
+  });
+});

@@ -1,0 +1,123 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useL10n } from '../../app/localizations_scope';
+import { useRead, useWatch } from '../../app/provider_scope';
+import { later } from '../../app/router_stand_ins';
+import type { Note } from '../../core/models/note';
+import { currentNotesViewProvider } from './note_providers';
+import { NotesListPage } from './notes_list_page';
+import { TrashView } from './notes_view';
+import { SidebarWidget } from './sidebar_widget';
+import { WebViewEditorPage } from './web_view_editor_page';
+
+/** From this width the sidebar gets a column of its own. */
+export const padSidebarMinWidth = 1080;
+
+export type PadColumns = 'sidebarListDetail' | 'listDetail';
+
+export function padColumnsFor(width: number): PadColumns {
+  return width >= padSidebarMinWidth ? 'sidebarListDetail' : 'listDetail';
+}
+
+/** The detail pane's key: a new note or a change of the read-only flag builds a fresh screen. */
+export function padDetailKey(noteId: string, readOnly: boolean): string {
+  return `pad-detail-${noteId}-${readOnly ? 'true' : 'false'}`;
+}
+
+interface PadState {
+  readonly openNoteId: string | null;
+  readonly openIsRecording: boolean;
+}
+
+const closed: PadState = Object.freeze({ openNoteId: null, openIsRecording: false });
+
+/**
+ * The element's width on each layout change. Where nothing lays the page out (no size is
+ * measured), the window's width stands in.
+ */
+function useWidthOf(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const measure = () => {
+      const measured = el?.getBoundingClientRect().width ?? 0;
+      setWidth(measured > 0 ? measured : window.innerWidth);
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'function' && el ? new ResizeObserver(measure) : null;
+    if (observer && el) observer.observe(el);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [ref]);
+  return width;
+}
+
+function Divider() {
+  return <Box sx={{ width: '1px', flexShrink: 0, bgcolor: 'divider' }} />;
+}
+
+/** The notes tab on wide screens: the list and the open note side by side, the sidebar too when there is room. */
+export function NotesPadView() {
+  const l10n = useL10n();
+  const viewHolder = useRead(currentNotesViewProvider);
+  const view = useWatch(currentNotesViewProvider);
+  const readOnly = view === TrashView;
+  const root = useRef<HTMLDivElement>(null);
+  const width = useWidthOf(root);
+  const [pad, setPad] = useState<PadState>(closed);
+
+  // Only a real change of view closes the note; choosing the current fixed view again publishes nothing.
+  useEffect(() => viewHolder.subscribe(() => setPad(closed)), [viewHolder]);
+
+  const open = useCallback((note: Note) => {
+    setPad({ openNoteId: note.id, openIsRecording: note.type === 'recording' });
+  }, []);
+  const close = useCallback(() => setPad(closed), []);
+
+  let detail;
+  if (pad.openNoteId === null) {
+    detail = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography variant="body2" color="text.secondary" textAlign="center" data-testid="pad-select-hint">
+          {l10n.padSelectNoteHint}
+        </Typography>
+      </Box>
+    );
+  } else {
+    const key = padDetailKey(pad.openNoteId, readOnly);
+    detail = pad.openIsRecording ? (
+      <later.RecordingWorkspacePage key={key} noteId={pad.openNoteId} readOnly={readOnly} />
+    ) : (
+      <WebViewEditorPage key={key} id={pad.openNoteId} readOnly={readOnly} phoneLayout={false} startEditing={false} onClose={close} />
+    );
+  }
+
+  const columns = padColumnsFor(width);
+  return (
+    <Box ref={root} data-testid="notes-wide" data-columns={columns} sx={{ display: 'flex', height: '100%', width: '100%' }}>
+      {columns === 'sidebarListDetail' ? (
+        <>
+          <Box data-testid="pad-sidebar" sx={{ width: 280, flexShrink: 0, height: '100%' }}>
+            <SidebarWidget inDrawer={false} />
+          </Box>
+          <Divider />
+          <Box data-testid="pad-list" sx={{ width: 340, flexShrink: 0, height: '100%' }}>
+            <NotesListPage showDrawer={false} onOpenNote={open} />
+          </Box>
+        </>
+      ) : (
+        <Box data-testid="pad-list" sx={{ width: '42%', flexShrink: 0, height: '100%' }}>
+          <NotesListPage showDrawer onOpenNote={open} />
+        </Box>
+      )}
+      <Divider />
+      <Box data-testid="pad-detail" data-detail-key={pad.openNoteId === null ? '' : padDetailKey(pad.openNoteId, readOnly)} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+        {detail}
+      </Box>
+    </Box>
+  );
+}
