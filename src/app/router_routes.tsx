@@ -1,6 +1,7 @@
 import { LoginPage } from '../features/auth/login_page';
 import { ModeSelectPage } from '../features/auth/mode_select_page';
 import { ServerConnectPage } from '../features/auth/server_connect_page';
+import { NoteCalendarPage } from '../features/notes/note_calendar_page';
 import { WebViewEditorPage } from '../features/notes/web_view_editor_page';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { AdaptiveShell } from '../shell/adaptive_shell';
@@ -48,7 +49,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/settings/archive', build: () => <later.ArchiveExportPage /> },
   { path: '/settings/migration', build: () => <later.MigrationPage /> },
   { path: '/settings/local-oauth', build: () => <later.LocalOAuthSettingsPage /> },
-  { path: '/notes/calendar', build: () => <later.NoteCalendarPage /> },
+  { path: '/notes/calendar', build: () => <NoteCalendarPage /> },
   { path: '/settings/language', build: () => <later.LanguageSettingsPage /> },
   { path: '/settings/feedback', build: () => <later.SoundHapticSettingsPage /> },
   { path: '/mail/drafts', build: () => <later.MailDraftsPage /> },

@@ -58,7 +58,6 @@ export const later = {
   ArchiveExportPage: standIn('ArchiveExportPage', (l) => l.archiveTitle),
   MigrationPage: standIn('MigrationPage', (l) => l.migrateTitle),
   LocalOAuthSettingsPage: standIn('LocalOAuthSettingsPage', (l) => l.localOauthTitle),
-  NoteCalendarPage: standIn('NoteCalendarPage', (l) => l.noteCalendarTitle),
   LanguageSettingsPage: standIn('LanguageSettingsPage', (l) => l.settingsLanguage),
   SoundHapticSettingsPage: standIn('SoundHapticSettingsPage', (l) => l.settingsSoundHaptic),
   MailDraftsPage: standIn('MailDraftsPage', (l) => l.draftsTitle),
