@@ -4,6 +4,7 @@ import { useL10n } from '../app/localizations_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { NotesPadView } from '../features/notes/notes_pad_view';
 import { NotesPhonePage } from '../features/notes/notes_tab_pages';
+import { AttachmentsPage } from '../features/attachments/attachments_page';
 
 export interface NotesPhonePageProps {
   /** Called with true when the list's side drawer opens and with false when it closes. */
@@ -37,7 +38,7 @@ export const defaultShellPages: ShellPages = {
   mailPhone: standIn('MailListPage', (l) => l.mailTitle),
   mailWide: standIn('MailPadView', (l) => l.mailTitle),
   tasks: standIn('TasksContainerPage', (l) => l.navTasks),
-  attachments: standIn('AttachmentsPage', (l) => l.navAttachments),
+  attachments: AttachmentsPage,
   mind: standIn('MindPage', (l) => l.navMind),
 };
 
