@@ -148,7 +148,8 @@ async function notebookToRestore(page: Page, veltri: HostFixture, testInfo: Test
   await expect(card.getByTestId('note-title')).toHaveText(noteTitle);
 
   // The wide layout: the sidebar beside the list, the search on its own screen.
-  await page.setViewportSize({ width: 1300, height: 860 });
+  // Wide enough that the pad keeps its sidebar column beside the rail (the pad needs 1080 px of its own).
+  await page.setViewportSize({ width: 1400, height: 860 });
   const wide = page.getByTestId('notes-wide');
   await expect(wide).toBeVisible();
   await wide.getByTestId('sidebar-pane').locator('[data-entry="all"]').click();
