@@ -4,8 +4,3 @@ import { NotesListPage } from './notes_list_page';
 export function NotesPhonePage({ onDrawerChanged }: { readonly onDrawerChanged: (open: boolean) => void }) {
   return <NotesListPage showDrawer onDrawerChanged={onDrawerChanged} />;
 }
-
-/**
- * The notes tab of wide screens until the notes pad is built: the sidebar as a fixed column
- * beside the list in its pad look; a note opens on its own page.
- */
