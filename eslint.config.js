@@ -7,16 +7,31 @@ import globals from 'globals';
 const nodeOnly = [
   { group: ['node:*'], message: 'Node modules belong in src/platform or host/.' },
   {
-    group: ['better-sqlite3', 'ws', 'imapflow', 'nodemailer', 'mailparser', 'smtp-server', 'bonjour-service', '@napi-rs/keyring'],
+    group: [
+      'better-sqlite3',
+      'ws',
+      'imapflow',
+      'nodemailer',
+      'mailparser',
+      'smtp-server',
+      'bonjour-service',
+      '@napi-rs/keyring',
+    ],
     message: 'Native and mail packages belong in src/platform or host/.',
   },
   { group: ['**/host/**', '**/platform/bridge/**'], message: 'Only src/platform talks to the host.' },
 ];
 const noReact = [
-  { group: ['react', 'react-dom', 'react-dom/*', 'react-router', '@mui/*', '@emotion/*'], message: 'core and l10n stay free of React.' },
+  {
+    group: ['react', 'react-dom', 'react-dom/*', 'react-router', '@mui/*', '@emotion/*'],
+    message: 'core and l10n stay free of React.',
+  },
 ];
 const noAppLogic = [
-  { group: ['**/src/core/**', '**/src/features/**', '**/src/app/**', '**/src/shell/**', '../src/core/**'], message: 'The host imports only port types from src/platform.' },
+  {
+    group: ['**/src/core/**', '**/src/features/**', '**/src/app/**', '**/src/shell/**', '../src/core/**'],
+    message: 'The host imports only port types from src/platform.',
+  },
 ];
 
 export default tseslint.config(
@@ -41,7 +56,13 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals['shared-node-browser'] } },
     rules: {
       'no-restricted-imports': ['error', { patterns: [...nodeOnly, ...noReact] }],
-      'no-restricted-globals': ['error', ...['Buffer', 'process', 'require', '__dirname', 'window', 'document'].map((name) => ({ name, message: 'core and l10n run in the browser and in Node alike; use a port.' }))],
+      'no-restricted-globals': [
+        'error',
+        ...['Buffer', 'process', 'require', '__dirname', 'window', 'document'].map((name) => ({
+          name,
+          message: 'core and l10n run in the browser and in Node alike; use a port.',
+        })),
+      ],
     },
   },
   {

@@ -7,7 +7,11 @@ export interface BenchResult {
 }
 
 /** Times fn over warm-up and measured rounds; returns the median in ms. */
-export async function medianOf(rounds: number, fn: () => Promise<unknown> | unknown, warmup = Math.min(50, rounds)): Promise<number> {
+export async function medianOf(
+  rounds: number,
+  fn: () => Promise<unknown> | unknown,
+  warmup = Math.min(50, rounds),
+): Promise<number> {
   for (let i = 0; i < warmup; i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {

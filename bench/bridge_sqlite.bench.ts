@@ -17,7 +17,14 @@ export default async function run(): Promise<BenchResult[]> {
     const sql = 'SELECT name FROM item WHERE id = ?';
     const directMs = await medianOf(5_000, () => direct.query(sql, [key()]));
     const bridgeMs = await medianOf(5_000, () => bridged.query(sql, [key()]));
-    return [{ name: 'sqlite point query through the bridge', medianMs: bridgeMs, baselineName: 'direct', baselineMs: directMs }];
+    return [
+      {
+        name: 'sqlite point query through the bridge',
+        medianMs: bridgeMs,
+        baselineName: 'direct',
+        baselineMs: directMs,
+      },
+    ];
   } finally {
     await t.close();
   }

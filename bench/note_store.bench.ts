@@ -6,7 +6,22 @@ import { NoteContentBuilder } from '../src/features/notes/note_content_builder';
 import { medianOf, type BenchResult } from './bench_kit';
 
 const NOTES = 10_000;
-const words = ['meeting', 'budget', 'Straße', '会议', '纪要', '项目', 'plan', 'review', '客户', 'design', 'release', '预算', 'idea', '笔记'];
+const words = [
+  'meeting',
+  'budget',
+  'Straße',
+  '会议',
+  '纪要',
+  '项目',
+  'plan',
+  'review',
+  '客户',
+  'design',
+  'release',
+  '预算',
+  'idea',
+  '笔记',
+];
 
 /** A deterministic generator, so every run searches the same notes. */
 function lcg(seed: number): () => number {

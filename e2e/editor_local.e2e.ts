@@ -24,11 +24,18 @@ interface AppRun {
 
 async function startAppRun(veltri: HostFixture): Promise<AppRun> {
   const appOrigin = `http://127.0.0.1:${veltri.host.port}`;
-  const client = await BridgeClient.connect(appOrigin, veltri.host.token, (url) => new WebSocket(url, { origin: appOrigin }) as unknown as SocketLike);
+  const client = await BridgeClient.connect(
+    appOrigin,
+    veltri.host.token,
+    (url) => new WebSocket(url, { origin: appOrigin }) as unknown as SocketLike,
+  );
   const platform = createBridgePlatform(client);
   const db = AppDatabase.file(platform.sqlite);
   const notes = new LocalNoteStore(db);
-  const server = new EditorLocalWebServer(new LocalApiBridge(notes, new LocalAttachmentStore(db, platform.files)), platform.editorServer!);
+  const server = new EditorLocalWebServer(
+    new LocalApiBridge(notes, new LocalAttachmentStore(db, platform.files)),
+    platform.editorServer!,
+  );
   const origin = await server.start();
   return {
     notes,
@@ -53,12 +60,20 @@ const flush = (page: Page) => page.evaluate(() => (window as unknown as EditorWi
 const unsaved = (page: Page) => page.evaluate(() => (window as unknown as EditorWindow).__veltriHasUnsavedEdits());
 
 // A 1×1 PNG.
-const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 test('a note opened in the local editor is typed into, saved and shows the text again', async ({ page, veltri }) => {
   const app = await startAppRun(veltri);
   try {
-    const note = await app.notes.create({ notebookId: 'nb-1', type: 'note', title: 'Plan', content: NoteContentBuilder.textNote('First line') });
+    const note = await app.notes.create({
+      notebookId: 'nb-1',
+      type: 'note',
+      title: 'Plan',
+      content: NoteContentBuilder.textNote('First line'),
+    });
     const url = `${buildLocalEditorUrl(app.origin, note.id, app.server.token)}&lang=en-US`;
 
     await page.goto(url);
@@ -87,7 +102,9 @@ test('a note opened in the local editor is typed into, saved and shows the text 
     expect(saved.rev).toBeGreaterThanOrEqual(1);
     const stored = readNoteContent(saved.content!);
     expect(stored?.kind).toBe('json');
-    expect((stored as { markdown: string }).markdown).toMatch(/^First line and the typed rest\n\nSecond paragraph\n\n!\[dot\.png\]\(attachment:att-[^)]+\)$/);
+    expect((stored as { markdown: string }).markdown).toMatch(
+      /^First line and the typed rest\n\nSecond paragraph\n\n!\[dot\.png\]\(attachment:att-[^)]+\)$/,
+    );
     // The notes list shows the stored preview (read here from the store: the list screen comes later).
     const listed = (await app.notes.list()).find((n) => n.id === note.id)!;
     expect(listed.preview?.trim()).toBe('First line and the typed rest\n\nSecond paragraph');
@@ -103,10 +120,17 @@ test('a note opened in the local editor is typed into, saved and shows the text 
   }
 });
 
-test('unsaved typing is kept as a draft by the host and comes back when the editor opens again', async ({ page, veltri }) => {
+test('unsaved typing is kept as a draft by the host and comes back when the editor opens again', async ({
+  page,
+  veltri,
+}) => {
   const app = await startAppRun(veltri);
   try {
-    const note = await app.notes.create({ notebookId: 'nb-1', type: 'note', content: NoteContentBuilder.textNote('Kept') });
+    const note = await app.notes.create({
+      notebookId: 'nb-1',
+      type: 'note',
+      content: NoteContentBuilder.textNote('Kept'),
+    });
     const url = `${buildLocalEditorUrl(app.origin, note.id, app.server.token)}&lang=en-US`;
     // Saves do not get through (the autosave among them), so only the draft keeps the typing.
     const refuseSaves = (route: Route) => (route.request().method() === 'PATCH' ? route.abort() : route.continue());
@@ -143,7 +167,11 @@ test('unsaved typing is kept as a draft by the host and comes back when the edit
 test('a read-only note cannot be edited and reader mode follows the host', async ({ page, veltri }) => {
   const app = await startAppRun(veltri);
   try {
-    const note = await app.notes.create({ notebookId: 'nb-1', type: 'note', content: NoteContentBuilder.textNote('Fixed') });
+    const note = await app.notes.create({
+      notebookId: 'nb-1',
+      type: 'note',
+      content: NoteContentBuilder.textNote('Fixed'),
+    });
     await page.goto(`${buildLocalEditorUrl(app.origin, note.id, app.server.token, true)}&lang=zh-CN`);
     const editor = page.locator('.ProseMirror');
     await expect(editor).toHaveText('Fixed');
@@ -152,7 +180,11 @@ test('a read-only note cannot be edited and reader mode follows the host', async
     expect(await page.evaluate(() => (window as unknown as EditorWindow).__veltriSetViewing(false))).toBe(false);
     expect(await flush(page)).toBe(true);
 
-    const other = await app.notes.create({ notebookId: 'nb-1', type: 'note', content: NoteContentBuilder.textNote('Read first') });
+    const other = await app.notes.create({
+      notebookId: 'nb-1',
+      type: 'note',
+      content: NoteContentBuilder.textNote('Read first'),
+    });
     await page.goto('about:blank');
     await page.goto(`${buildLocalEditorUrl(app.origin, other.id, app.server.token)}&viewing=true&lang=en-US`);
     await expect(editor).toHaveAttribute('contenteditable', 'false');
@@ -163,7 +195,10 @@ test('a read-only note cannot be edited and reader mode follows the host', async
   }
 });
 
-test('in local mode the tab shell prewarms the editor, and an editor frame of the app saves through the app', async ({ page, veltri }) => {
+test('in local mode the tab shell prewarms the editor, and an editor frame of the app saves through the app', async ({
+  page,
+  veltri,
+}) => {
   await veltri.services.preferences.set('veltri.onboarding_done', true);
   await page.goto(veltri.host.url);
   await page.getByRole('button', { name: 'Use Without an Account' }).click();
@@ -171,7 +206,10 @@ test('in local mode the tab shell prewarms the editor, and an editor frame of th
 
   // The hidden prewarm view loads the editor page for the placeholder note, with the token.
   const prewarm = page.getByTestId('editor-prewarmer').locator('iframe');
-  await expect(prewarm).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/\?t=[A-Za-z0-9_-]{43}#\/embed\/editor\?noteId=prewarm&/);
+  await expect(prewarm).toHaveAttribute(
+    'src',
+    /^http:\/\/127\.0\.0\.1:\d+\/\?t=[A-Za-z0-9_-]{43}#\/embed\/editor\?noteId=prewarm&/,
+  );
   const box = await page.getByTestId('editor-prewarmer').boundingBox();
   expect([box?.width, box?.height]).toEqual([1, 1]);
   const src = new URL((await prewarm.getAttribute('src'))!);
@@ -180,7 +218,11 @@ test('in local mode the tab shell prewarms the editor, and an editor frame of th
   const db = AppDatabase.file(veltri.services.sqlite);
   try {
     const notes = new LocalNoteStore(db);
-    const note = await notes.create({ notebookId: 'nb-1', type: 'note', content: NoteContentBuilder.textNote('From the app') });
+    const note = await notes.create({
+      notebookId: 'nb-1',
+      type: 'note',
+      content: NoteContentBuilder.textNote('From the app'),
+    });
     const url = `${buildLocalEditorUrl(src.origin, note.id, src.searchParams.get('t')!)}&lang=en-US`;
     // A frame of the app's own page: its synchronous draft calls hold the app's event loop,
     // so they must be answered by the host, while its API calls reach the app.

@@ -1,6 +1,9 @@
 import { test, expect } from './host_fixture';
 
-test('the app starts over the bridge at the mode choice of an empty profile, and a reload keeps the run', async ({ page, veltri }) => {
+test('the app starts over the bridge at the mode choice of an empty profile, and a reload keeps the run', async ({
+  page,
+  veltri,
+}) => {
   await page.goto(veltri.host.url);
   await expect(page.getByTestId('mode-select-page')).toBeVisible();
   // the token leaves the address bar but a reload still works

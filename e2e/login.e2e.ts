@@ -8,8 +8,14 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => server.close());
 
-test('a stored server reaches the login page; signing in leads through the onboarding to the tab shell', async ({ page, veltri }) => {
-  await veltri.services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }));
+test('a stored server reaches the login page; signing in leads through the onboarding to the tab shell', async ({
+  page,
+  veltri,
+}) => {
+  await veltri.services.preferences.set(
+    'veltri.server.config',
+    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
+  );
   await page.goto(veltri.host.url);
 
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
@@ -41,7 +47,10 @@ test('a stored server reaches the login page; signing in leads through the onboa
 });
 
 test('the language button switches the login page at once, and the choice is kept', async ({ page, veltri }) => {
-  await veltri.services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }));
+  await veltri.services.preferences.set(
+    'veltri.server.config',
+    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
+  );
   await page.goto(veltri.host.url);
   await page.getByRole('button', { name: 'Language' }).click();
   await page.getByRole('menuitem', { name: '简体中文' }).click();

@@ -8,7 +8,10 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => server.close());
 
-test('a first start shows the mode choice; local mode reaches the tab shell with no server', async ({ page, veltri }) => {
+test('a first start shows the mode choice; local mode reaches the tab shell with no server', async ({
+  page,
+  veltri,
+}) => {
   await veltri.services.preferences.set('veltri.onboarding_done', true);
   await page.goto(veltri.host.url);
   await expect(page.getByRole('heading', { name: 'Choose How to Use Veltri' })).toBeVisible();
@@ -18,7 +21,10 @@ test('a first start shows the mode choice; local mode reaches the tab shell with
   await page.getByRole('button', { name: 'Use Without an Account' }).click();
   await expect(page.getByTestId('shell-tabs')).toBeVisible();
   await expect(page.getByTestId('mode-select-page')).toHaveCount(0);
-  expect(JSON.parse(String(await veltri.services.preferences.get('veltri.server.config')))).toEqual({ mode: 'local', baseUrl: '' });
+  expect(JSON.parse(String(await veltri.services.preferences.get('veltri.server.config')))).toEqual({
+    mode: 'local',
+    baseUrl: '',
+  });
   expect(server.requests).toHaveLength(0);
 
   // Local mode is kept: a reload comes back to the shell, its database already in place.
@@ -27,7 +33,10 @@ test('a first start shows the mode choice; local mode reaches the tab shell with
   expect(veltri.services.sqlite.connections().map((c) => c.name)).toContain('veltri_local.sqlite');
 });
 
-test('choosing a server, typing its address, testing and connecting reaches the login page', async ({ page, veltri }) => {
+test('choosing a server, typing its address, testing and connecting reaches the login page', async ({
+  page,
+  veltri,
+}) => {
   await page.goto(veltri.host.url);
   await page.getByRole('button', { name: /Self-hosted Server/ }).click();
   await expect(page.getByRole('heading', { name: 'Connect Self-hosted Server' })).toBeVisible();
@@ -46,10 +55,16 @@ test('choosing a server, typing its address, testing and connecting reaches the 
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   await expect(page.getByTestId('login-server')).toHaveText(server.origin);
   expect(server.count('GET', '/health')).toBe(2);
-  expect(JSON.parse(String(await veltri.services.preferences.get('veltri.server.config')))).toEqual({ mode: 'selfHosted', baseUrl: server.baseUrl });
+  expect(JSON.parse(String(await veltri.services.preferences.get('veltri.server.config')))).toEqual({
+    mode: 'selfHosted',
+    baseUrl: server.baseUrl,
+  });
 });
 
-test('a server that cannot be reached shows the failure line and the back button returns to the choice', async ({ page, veltri }) => {
+test('a server that cannot be reached shows the failure line and the back button returns to the choice', async ({
+  page,
+  veltri,
+}) => {
   const gone = await startFakeVeltriServer();
   const address = gone.origin.replace('http://', '');
   await gone.close();

@@ -13,10 +13,14 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => server.close());
 
-const listPage = (page: Page) => page.locator('[data-testid="shell-tab-stack"] > div:not([hidden]) [data-testid="notes-list-page"]');
+const listPage = (page: Page) =>
+  page.locator('[data-testid="shell-tab-stack"] > div:not([hidden]) [data-testid="notes-list-page"]');
 const editorPage = (page: Page) => page.getByTestId('web-view-editor-page');
 
-test('local mode: a note opened from the list is edited in the local editor, Done saves it and the list shows the change', async ({ page, veltri }) => {
+test('local mode: a note opened from the list is edited in the local editor, Done saves it and the list shows the change', async ({
+  page,
+  veltri,
+}) => {
   const { services } = veltri;
   await services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
   await services.preferences.set('veltri.onboarding_done', true);
@@ -24,7 +28,12 @@ test('local mode: a note opened from the list is edited in the local editor, Don
   const db = AppDatabase.file(services.sqlite);
   let noteId: string;
   try {
-    const note = await new LocalNoteStore(db).create({ notebookId: 'nb-1', type: 'note', title: 'Packing list', content: NoteContentBuilder.textNote('Passport') });
+    const note = await new LocalNoteStore(db).create({
+      notebookId: 'nb-1',
+      type: 'note',
+      title: 'Packing list',
+      content: NoteContentBuilder.textNote('Passport'),
+    });
     noteId = note.id;
   } finally {
     await db.close();
@@ -41,7 +50,11 @@ test('local mode: a note opened from the list is edited in the local editor, Don
   const frame = editor.frameLocator('iframe');
   // The editor's address carries the editor server's token: the frame shows it, no text does.
   const src = (await editor.locator('iframe').getAttribute('src'))!;
-  expect(src).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/\\?t=[A-Za-z0-9_-]{43}#/embed/editor\\?noteId=${noteId}&token=local&refresh=local&lang=en-US$`));
+  expect(src).toMatch(
+    new RegExp(
+      `^http://127\\.0\\.0\\.1:\\d+/\\?t=[A-Za-z0-9_-]{43}#/embed/editor\\?noteId=${noteId}&token=local&refresh=local&lang=en-US$`,
+    ),
+  );
   const prose = frame.locator('.ProseMirror');
   await expect(prose).toHaveText('Passport');
   await prose.click();
@@ -54,7 +67,10 @@ test('local mode: a note opened from the list is edited in the local editor, Don
   expect(await page.content()).not.toContain(new URL(src).searchParams.get('t')!);
 });
 
-test('server mode: a note opened from the list through the web-view proxy is edited, saved and the list shows the change', async ({ page, veltri }) => {
+test('server mode: a note opened from the list through the web-view proxy is edited, saved and the list shows the change', async ({
+  page,
+  veltri,
+}) => {
   const tree = noteTreeArea(server);
   const shelf = tree.addShelf('Home');
   const notebook = tree.addNotebook(String(shelf.id), 'Errands');
@@ -66,7 +82,8 @@ test('server mode: a note opened from the list through the web-view proxy is edi
     const body = req.body as { content?: unknown; base_rev?: unknown };
     if (!row) throw new FakeApiError(404, 'NOT_FOUND', 'note not found');
     if (body.base_rev !== row.rev) return { status: 409, json: { error: 'CONFLICT', head_rev: row.rev } };
-    if (typeof body.content === 'string') Object.assign(row, { content: body.content, preview: body.content.split('\n')[0] });
+    if (typeof body.content === 'string')
+      Object.assign(row, { content: body.content, preview: body.content.split('\n')[0] });
     Object.assign(row, { rev: Number(row.rev) + 1, updated_at: tree.now() });
     return { json: row };
   });
@@ -116,7 +133,10 @@ async function openFromList(card: Locator): Promise<void> {
 
 async function signIn(veltri: HostFixture): Promise<void> {
   const { services } = veltri;
-  await services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }));
+  await services.preferences.set(
+    'veltri.server.config',
+    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
+  );
   await services.preferences.set('veltri.onboarding_done', true);
   await services.preferences.set('veltri.language', 'en');
   const tokens = server.issueTokens('ann');

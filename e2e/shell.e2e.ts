@@ -12,7 +12,10 @@ test.afterEach(() => server.close());
 /** A profile that is signed in to the fake server and past the onboarding. */
 async function signedIn(veltri: HostFixture): Promise<void> {
   const { services } = veltri;
-  await services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }));
+  await services.preferences.set(
+    'veltri.server.config',
+    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
+  );
   await services.preferences.set('veltri.onboarding_done', true);
   const tokens = server.issueTokens('ann');
   await services.secureStore.write('veltri_access_token', tokens.access_token);
@@ -22,7 +25,10 @@ async function signedIn(veltri: HostFixture): Promise<void> {
 const shownTab = (page: Page) => page.locator('[data-testid="shell-tab-stack"] > div:not([hidden])');
 const shownArea = (page: Page) => shownTab(page).locator('[data-testid="placeholder-page"]');
 
-test('at a phone width the dock switches tabs and the mind tab comes with the server feature', async ({ page, veltri }, testInfo) => {
+test('at a phone width the dock switches tabs and the mind tab comes with the server feature', async ({
+  page,
+  veltri,
+}, testInfo) => {
   await signedIn(veltri);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(veltri.host.url);
@@ -44,7 +50,10 @@ test('at a phone width the dock switches tabs and the mind tab comes with the se
   expect(server.count('GET', '/info')).toBeGreaterThan(0);
 });
 
-test('at a wide width the extended rail switches tabs, split views stand for notes and mail, and a narrower window keeps the tab', async ({ page, veltri }, testInfo) => {
+test('at a wide width the extended rail switches tabs, split views stand for notes and mail, and a narrower window keeps the tab', async ({
+  page,
+  veltri,
+}, testInfo) => {
   await signedIn(veltri);
   await page.setViewportSize({ width: 1300, height: 860 });
   await page.goto(veltri.host.url);
@@ -66,7 +75,10 @@ test('at a wide width the extended rail switches tabs, split views stand for not
   await expect(shownArea(page)).toHaveAttribute('data-area', 'Tasks');
 
   await page.setViewportSize({ width: 600, height: 860 });
-  await expect(page.getByTestId('phone-dock').getByRole('button', { name: 'Tasks' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('phone-dock').getByRole('button', { name: 'Tasks' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
   await page.getByTestId('phone-dock').getByRole('button', { name: 'Notes' }).click();
   await expect(shownTab(page).getByTestId('notes-list-page')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('shell-narrowed-notes.png') });

@@ -8,7 +8,15 @@ let proxy: WebViewProxy | null = null;
 test.beforeEach(async () => {
   server = await startFakeVeltriServer();
   const html = { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "script-src 'self'" };
-  server.route('GET', '/index.html', () => ({ body: '<!doctype html><html><head><title>Server page</title></head><body><p id="p">服务器页面</p></body></html>', headers: html }), { auth: false });
+  server.route(
+    'GET',
+    '/index.html',
+    () => ({
+      body: '<!doctype html><html><head><title>Server page</title></head><body><p id="p">服务器页面</p></body></html>',
+      headers: html,
+    }),
+    { auth: false },
+  );
   // A page of another origin beside the proxied one, trying to run a script in it.
   server.route(
     'GET',
@@ -28,7 +36,10 @@ test.afterEach(async () => {
   await server.close();
 });
 
-test('a server page through the proxy answers the app, offers its haptic channel and refuses a foreign frame', async ({ page, veltri }) => {
+test('a server page through the proxy answers the app, offers its haptic channel and refuses a foreign frame', async ({
+  page,
+  veltri,
+}) => {
   const appOrigin = `http://127.0.0.1:${veltri.host.port}`;
   proxy = new WebViewProxy(appOrigin);
   const { origin, secret } = await proxy.open(server.origin);
@@ -64,9 +75,19 @@ test('a server page through the proxy answers the app, offers its haptic channel
       document.body.append(other);
       await new Promise((r) => setTimeout(r, 600));
       const forged = await run(3, 'window.__forged === true');
-      return { ready: heard.find((m) => m.type === 'ready'), answer, channel, forged, foreignAnswer: heard.some((m) => m.id === 99) };
+      return {
+        ready: heard.find((m) => m.type === 'ready'),
+        answer,
+        channel,
+        forged,
+        foreignAnswer: heard.some((m) => m.id === 99),
+      };
     },
-    { entry: `${origin}/__veltri/enter?s=${secret}&to=%2Findex.html#/embed/x`, proxyOrigin: origin, sibling: `${server.origin}/sibling.html` },
+    {
+      entry: `${origin}/__veltri/enter?s=${secret}&to=%2Findex.html#/embed/x`,
+      proxyOrigin: origin,
+      sibling: `${server.origin}/sibling.html`,
+    },
   );
 
   expect(outcome.ready).toMatchObject({ type: 'ready', href: `${origin}/index.html#/embed/x`, status: 200 });

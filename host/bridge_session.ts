@@ -116,7 +116,11 @@ export class BridgeSession {
     });
     this.webViewProxy = new WebViewProxy(appOrigin);
     this.register('webViewProxy', this.webViewProxy.bridgeMethods());
-    this.editorServers = new SessionEditorServers(host.editorServer, (event, payload) => this.request(event, payload), appOrigin || null);
+    this.editorServers = new SessionEditorServers(
+      host.editorServer,
+      (event, payload) => this.request(event, payload),
+      appOrigin || null,
+    );
     this.register('editorServer', this.editorServers.methods);
     this.register('loopback', {
       bind: async () => {
@@ -216,9 +220,13 @@ export class BridgeSession {
     }
     if (!isCall(message)) return;
     const { id, service, method, args } = message;
-    const fn = typeof service === 'string' && typeof method === 'string' ? this.services.get(service)?.get(method) : undefined;
+    const fn =
+      typeof service === 'string' && typeof method === 'string' ? this.services.get(service)?.get(method) : undefined;
     if (!fn) {
-      this.send({ id, error: { code: 'NO_SUCH_METHOD', message: `${String(service)}.${String(method)} is not offered` } });
+      this.send({
+        id,
+        error: { code: 'NO_SUCH_METHOD', message: `${String(service)}.${String(method)} is not offered` },
+      });
       return;
     }
     try {

@@ -88,7 +88,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const given = url.searchParams.get('token') ?? '';
-    if (url.pathname !== BRIDGE_PATH || !hostAllowed(req) || !originAllowed(req.headers.origin) || !sameSecret(given, token)) {
+    if (
+      url.pathname !== BRIDGE_PATH ||
+      !hostAllowed(req) ||
+      !originAllowed(req.headers.origin) ||
+      !sameSecret(given, token)
+    ) {
       refuseUpgrade(socket);
       return;
     }
@@ -180,7 +185,12 @@ async function serveStatic(appDir: string, req: IncomingMessage, res: ServerResp
     const body = await readFile(target);
     const type = MIME[extname(target).toLowerCase()] ?? 'application/octet-stream';
     const cache = target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    res.writeHead(200, { ...headers, 'content-type': type, 'content-length': String(body.byteLength), 'cache-control': cache });
+    res.writeHead(200, {
+      ...headers,
+      'content-type': type,
+      'content-length': String(body.byteLength),
+      'cache-control': cache,
+    });
     res.end(req.method === 'HEAD' ? undefined : body);
   } catch {
     res.writeHead(404, headers).end();

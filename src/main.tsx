@@ -16,7 +16,8 @@ function showProblem(text: string): void {
 function failureText(e: unknown): string {
   const reason = e instanceof BrowserPlatformError ? e.reason : 'refused';
   if (reason === 'openElsewhere') return 'Veltri is already open in another tab or window.';
-  if (reason === 'noToken') return 'Open Veltri with the address that the Veltri host printed (it carries the run token).';
+  if (reason === 'noToken')
+    return 'Open Veltri with the address that the Veltri host printed (it carries the run token).';
   return 'The Veltri host refused this page. Open the address it printed.';
 }
 

@@ -1,4 +1,11 @@
-import { DnsSdError, type DnsSdBrowser, type DnsSdEvent, type DnsSdListener, type DnsSdPort, type DnsSdService } from '../src/platform/dns_sd';
+import {
+  DnsSdError,
+  type DnsSdBrowser,
+  type DnsSdEvent,
+  type DnsSdListener,
+  type DnsSdPort,
+  type DnsSdService,
+} from '../src/platform/dns_sd';
 
 /** Stands in for the multicast network: the test announces services itself. */
 export class FakeDnsSdBrowser implements DnsSdBrowser {
@@ -49,6 +56,11 @@ export class FakeDnsSd implements DnsSdPort {
   }
 }
 
-export function service(name: string, addresses: string[], port = 38080, txt: Record<string, string> = {}): DnsSdService {
+export function service(
+  name: string,
+  addresses: string[],
+  port = 38080,
+  txt: Record<string, string> = {},
+): DnsSdService {
   return { name, addresses, port, txt };
 }

@@ -1,5 +1,10 @@
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
-import { authControllerProvider, lanRoutingProvider, sessionRestartProvider, type AuthController } from '../src/core/auth/auth_controller';
+import {
+  authControllerProvider,
+  lanRoutingProvider,
+  sessionRestartProvider,
+  type AuthController,
+} from '../src/core/auth/auth_controller';
 import { serverConfigKey } from '../src/core/config/config_store';
 import { ProviderContainer, overrideWithValue, type ProviderOverride } from '../src/core/providers/provider';
 import { notesAreaOverrides } from '../src/features/notes/note_providers';
@@ -74,7 +79,10 @@ export async function serverSession(
   server: FakeVeltriServer,
   options: { readonly baseUrl?: string; readonly username?: string } = {},
 ): Promise<{ container: ProviderContainer; auth: AuthController }> {
-  await platform.preferences.set(serverConfigKey, JSON.stringify({ mode: 'selfHosted', baseUrl: options.baseUrl ?? server.baseUrl }));
+  await platform.preferences.set(
+    serverConfigKey,
+    JSON.stringify({ mode: 'selfHosted', baseUrl: options.baseUrl ?? server.baseUrl }),
+  );
   const pair = server.issueTokens(options.username ?? 'ann');
   await platform.secureStore.write('veltri_access_token', pair.access_token);
   await platform.secureStore.write('veltri_refresh_token', pair.refresh_token);

@@ -58,7 +58,11 @@ describe('DNS-SD over the bridge', () => {
 
   async function connect(): Promise<BridgeClient> {
     const origin = `http://127.0.0.1:${host.port}`;
-    const client = await BridgeClient.connect(origin, host.token, (url) => new WebSocket(url, { origin }) as unknown as SocketLike);
+    const client = await BridgeClient.connect(
+      origin,
+      host.token,
+      (url) => new WebSocket(url, { origin }) as unknown as SocketLike,
+    );
     clients.push(client);
     return client;
   }
@@ -92,12 +96,20 @@ describe('DNS-SD over the bridge', () => {
     const fake = opened[0]!.browsers[0]!;
     expect(fake.query).toEqual({ type: 'veltri', protocol: 'tcp' });
 
-    fake.announce({ name: 'nas', port: 38080, addresses: ['192.168.1.5', 'fe80::5'], txt: { sid: 'srv-1', flag: true } });
+    fake.announce({
+      name: 'nas',
+      port: 38080,
+      addresses: ['192.168.1.5', 'fe80::5'],
+      txt: { sid: 'srv-1', flag: true },
+    });
     fake.emit('txt-update', { name: 'nas', port: 38080, addresses: ['192.168.1.5'], txt: { sid: 'srv-2' } });
     fake.emit('down', { name: 'nas', port: 38080 });
     await vi.waitFor(() => expect(events).toHaveLength(3));
     expect(events).toEqual([
-      { kind: 'resolved', service: { name: 'nas', port: 38080, addresses: ['192.168.1.5', 'fe80::5'], txt: { sid: 'srv-1', flag: '' } } },
+      {
+        kind: 'resolved',
+        service: { name: 'nas', port: 38080, addresses: ['192.168.1.5', 'fe80::5'], txt: { sid: 'srv-1', flag: '' } },
+      },
       { kind: 'updated', service: { name: 'nas', port: 38080, addresses: ['192.168.1.5'], txt: { sid: 'srv-2' } } },
       { kind: 'lost', name: 'nas' },
     ]);
@@ -115,8 +127,12 @@ describe('DNS-SD over the bridge', () => {
   it('refuses to browse when discovery is off, and refuses a malformed type', async () => {
     await startWith(HostDnsSd.off());
     const platform = createBridgePlatform(await connect());
-    await expect(platform.dnsSd.browser('_veltri._tcp').init()).rejects.toSatisfy((e) => e instanceof DnsSdError && e.code === 'OFF');
-    await expect(platform.dnsSd.browser('veltri.tcp').init()).rejects.toSatisfy((e) => e instanceof DnsSdError && e.code === 'BAD_TYPE');
+    await expect(platform.dnsSd.browser('_veltri._tcp').init()).rejects.toSatisfy(
+      (e) => e instanceof DnsSdError && e.code === 'OFF',
+    );
+    await expect(platform.dnsSd.browser('veltri.tcp').init()).rejects.toSatisfy(
+      (e) => e instanceof DnsSdError && e.code === 'BAD_TYPE',
+    );
   });
 
   it('stops the browsers of an app run whose socket dropped', async () => {

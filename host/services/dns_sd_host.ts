@@ -133,7 +133,8 @@ export class HostDnsSdBrowser implements DnsSdBrowser {
   }
 
   async init(): Promise<void> {
-    if (!parseServiceType(this.serviceType)) throw new DnsSdError('BAD_TYPE', `not a DNS-SD service type: ${JSON.stringify(this.serviceType)}`);
+    if (!parseServiceType(this.serviceType))
+      throw new DnsSdError('BAD_TYPE', `not a DNS-SD service type: ${JSON.stringify(this.serviceType)}`);
     if (!this.owner.enabled) throw new DnsSdError('OFF', 'local network discovery is turned off in this host');
   }
 

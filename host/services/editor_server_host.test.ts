@@ -23,11 +23,20 @@ describe('editor servers over the bridge', () => {
     const server = await platform.editorServer!.bind(token, async (request) => {
       seen.push(request);
       await appBusy;
-      return { status: 201, body: enc.encode('{"ok":1}'), contentType: 'application/json; charset=utf-8', headers: { 'x-extra': 'y' } };
+      return {
+        status: 201,
+        body: enc.encode('{"ok":1}'),
+        contentType: 'application/json; charset=utf-8',
+        headers: { 'x-extra': 'y' },
+      };
     });
     const cookie = { cookie: `veltri_local=${token}` };
 
-    const api = fetch(`${server.origin}/api/notes/n-1?x=1`, { method: 'PATCH', headers: { ...cookie, 'content-type': 'text/plain' }, body: 'hello' });
+    const api = fetch(`${server.origin}/api/notes/n-1?x=1`, {
+      method: 'PATCH',
+      headers: { ...cookie, 'content-type': 'text/plain' },
+      body: 'hello',
+    });
     // While the app has not answered, a draft request is still served: the host writes it itself.
     const draft = await fetch(`${server.origin}/api/editor-drafts/n-1`, {
       method: 'PUT',
@@ -50,15 +59,28 @@ describe('editor servers over the bridge', () => {
 
   it('close with the app run that bound them', async () => {
     const client = await t.connect();
-    const server = await createBridgePlatform(client).editorServer!.bind(token, async () => ({ status: 200, body: new Uint8Array(), contentType: 'x' }));
+    const server = await createBridgePlatform(client).editorServer!.bind(token, async () => ({
+      status: 200,
+      body: new Uint8Array(),
+      contentType: 'x',
+    }));
     expect((await fetch(`${server.origin}/api/notes`)).status).toBe(403);
     client.close();
-    await expect.poll(() => fetch(`${server.origin}/`).then(() => 'open', () => 'closed')).toBe('closed');
+    await expect
+      .poll(() =>
+        fetch(`${server.origin}/`).then(
+          () => 'open',
+          () => 'closed',
+        ),
+      )
+      .toBe('closed');
   });
 
   it('refuses a short token', async () => {
     const platform = createBridgePlatform(await t.connect());
-    await expect(platform.editorServer!.bind('short', async () => ({ status: 200, body: new Uint8Array(), contentType: 'x' }))).rejects.toThrow();
+    await expect(
+      platform.editorServer!.bind('short', async () => ({ status: 200, body: new Uint8Array(), contentType: 'x' })),
+    ).rejects.toThrow();
   });
 });
 
@@ -72,7 +94,9 @@ describe('HostEditorServer', () => {
         parentOrigin: 'http://127.0.0.1:4444',
       });
       const authorised = await (await fetch(`${server.origin}/?t=${token}`)).text();
-      expect(authorised.indexOf('__veltriNativeDraft')).toBeLessThan(authorised.indexOf('"parentOrigin":"http://127.0.0.1:4444"'));
+      expect(authorised.indexOf('__veltriNativeDraft')).toBeLessThan(
+        authorised.indexOf('"parentOrigin":"http://127.0.0.1:4444"'),
+      );
       const plain = await (await fetch(`${server.origin}/`)).text();
       expect(plain).toContain('"parentOrigin":"http://127.0.0.1:4444"');
       expect(plain).not.toContain('__veltriNativeDraft');

@@ -54,7 +54,11 @@ export class HostEditorServer implements EditorServerPort {
   ) {}
 
   /** parentOrigin: the app page whose frames may drive the editor through the web-view shim. */
-  async bind(token: string, api: EditorApiHandler, options: { readonly parentOrigin?: string | null } = {}): Promise<LoopbackServer> {
+  async bind(
+    token: string,
+    api: EditorApiHandler,
+    options: { readonly parentOrigin?: string | null } = {},
+  ): Promise<LoopbackServer> {
     if (typeof token !== 'string' || token.length < 32) throw new Error('an editor server needs a long random token');
     const router = new EditorServerRouter({
       token,

@@ -2,7 +2,14 @@ import { constants } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { dirname, join, relative, sep, isAbsolute } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { checkRelativePath, FilesError, type DirEntry, type FileRoot, type FileStat, type FilesPort } from '../../src/platform/files';
+import {
+  checkRelativePath,
+  FilesError,
+  type DirEntry,
+  type FileRoot,
+  type FileStat,
+  type FilesPort,
+} from '../../src/platform/files';
 import type { Profile } from '../profile';
 
 function isInside(root: string, candidate: string): boolean {
@@ -131,7 +138,9 @@ export class HostFiles implements FilesPort {
   list(root: FileRoot, dir: string): Promise<DirEntry[]> {
     return guard(async () => {
       const entries = await fs.readdir(await this.resolve(root, dir), { withFileTypes: true });
-      return entries.map((e) => ({ name: e.name, isDirectory: e.isDirectory() })).sort((a, b) => (a.name < b.name ? -1 : 1));
+      return entries
+        .map((e) => ({ name: e.name, isDirectory: e.isDirectory() }))
+        .sort((a, b) => (a.name < b.name ? -1 : 1));
     });
   }
 

@@ -46,7 +46,10 @@ export class HostHttp implements HttpPort {
       const startReceive = () => {
         clearTimeout(connectTimer);
         if (request.receiveTimeoutMs && !receiveTimer) {
-          receiveTimer = setTimeout(() => fail('RECEIVE_TIMEOUT', 'the server did not answer in time'), request.receiveTimeoutMs);
+          receiveTimer = setTimeout(
+            () => fail('RECEIVE_TIMEOUT', 'the server did not answer in time'),
+            request.receiveTimeoutMs,
+          );
         }
       };
       if (request.connectTimeoutMs) {
@@ -57,7 +60,9 @@ export class HostHttp implements HttpPort {
         if (s.connecting) s.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', startReceive);
         else startReceive();
       });
-      req.on('error', (e: NodeJS.ErrnoException) => fail('CONNECTION', e.code ? `connection failed (${e.code})` : e.message));
+      req.on('error', (e: NodeJS.ErrnoException) =>
+        fail('CONNECTION', e.code ? `connection failed (${e.code})` : e.message),
+      );
       req.on('response', (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

@@ -47,7 +47,8 @@ export async function startLoopbackServer(handler: LoopbackHandler): Promise<Loo
       const raw = req.url ?? '/';
       const q = raw.indexOf('?');
       const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+      for (const [k, v] of Object.entries(req.headers))
+        if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
       const request: LoopbackRequest = {
         method: req.method ?? 'GET',
         path: q < 0 ? raw : raw.slice(0, q),
@@ -57,7 +58,12 @@ export async function startLoopbackServer(handler: LoopbackHandler): Promise<Loo
       };
       try {
         const answer = await handler(request);
-        const payload = answer.body === undefined ? Buffer.alloc(0) : typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : Buffer.from(answer.body);
+        const payload =
+          answer.body === undefined
+            ? Buffer.alloc(0)
+            : typeof answer.body === 'string'
+              ? Buffer.from(answer.body, 'utf8')
+              : Buffer.from(answer.body);
         res.writeHead(answer.status, { ...answer.headers, 'content-length': String(payload.byteLength) });
         res.end(payload);
       } catch (e) {

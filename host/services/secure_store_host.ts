@@ -44,7 +44,10 @@ class FileSecrets {
     try {
       const parsed: unknown = JSON.parse(await readFile(this.file, 'utf8'));
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        return Object.fromEntries(Object.entries(parsed).filter(([, v]) => typeof v === 'string')) as Record<string, string>;
+        return Object.fromEntries(Object.entries(parsed).filter(([, v]) => typeof v === 'string')) as Record<
+          string,
+          string
+        >;
       }
       return {};
     } catch (e) {

@@ -16,15 +16,26 @@ interface Reply {
   readonly body: string;
 }
 
-function request(path: string, options: { method?: string; headers?: Record<string, string>; body?: string; host?: string } = {}): Promise<Reply> {
+function request(
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string; host?: string } = {},
+): Promise<Reply> {
   const url = new URL(path, origin);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: url.port, path: url.pathname + url.search, method: options.method ?? 'GET', headers: { host: options.host ?? url.host, ...options.headers } },
+      {
+        host: '127.0.0.1',
+        port: url.port,
+        path: url.pathname + url.search,
+        method: options.method ?? 'GET',
+        headers: { host: options.host ?? url.host, ...options.headers },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+        );
       },
     );
     req.on('error', reject);
@@ -33,18 +44,48 @@ function request(path: string, options: { method?: string; headers?: Record<stri
 }
 
 const cookie = () => ({ cookie: `other=1; veltri_wv_${new URL(origin).port}=${secret}` });
-const page = '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Editor</title></head><body>编辑器</body></html>';
+const page =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Editor</title></head><body>编辑器</body></html>';
 
 beforeAll(async () => {
   server = await startFakeVeltriServer();
-  server.route('GET', '/index.html', () => ({
-    body: page,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "default-src 'self'; frame-ancestors 'none'", 'x-frame-options': 'DENY', 'set-cookie': 'sid=1' },
-  }), { auth: false });
-  server.route('GET', '/zipped.html', () => ({ body: gzipSync(Buffer.from(page)), headers: { 'content-type': 'text/html', 'content-encoding': 'gzip' } }), { auth: false });
-  server.route('GET', '/old', () => ({ status: 302, headers: { location: `${server.origin}/index.html?x=1` } }), { auth: false });
+  server.route(
+    'GET',
+    '/index.html',
+    () => ({
+      body: page,
+      headers: {
+        'content-type': 'text/html; charset=utf-8',
+        'content-security-policy': "default-src 'self'; frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+        'set-cookie': 'sid=1',
+      },
+    }),
+    { auth: false },
+  );
+  server.route(
+    'GET',
+    '/zipped.html',
+    () => ({ body: gzipSync(Buffer.from(page)), headers: { 'content-type': 'text/html', 'content-encoding': 'gzip' } }),
+    { auth: false },
+  );
+  server.route('GET', '/old', () => ({ status: 302, headers: { location: `${server.origin}/index.html?x=1` } }), {
+    auth: false,
+  });
   server.route('GET', '/away', () => ({ status: 302, headers: { location: 'https://example.com/' } }), { auth: false });
-  server.route('POST', '/echo', (req) => ({ json: { body: req.body, origin: req.headers.origin ?? null, cookie: req.headers.cookie ?? null, auth: req.headers.authorization ?? null } }), { auth: false });
+  server.route(
+    'POST',
+    '/echo',
+    (req) => ({
+      json: {
+        body: req.body,
+        origin: req.headers.origin ?? null,
+        cookie: req.headers.cookie ?? null,
+        auth: req.headers.authorization ?? null,
+      },
+    }),
+    { auth: false },
+  );
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -54,9 +95,12 @@ beforeEach(async () => {
 afterEach(() => proxy.close());
 
 describe('opening the proxy', () => {
-  it.each(['http://nas:38080/api', 'ftp://nas', 'http://u:p@nas:38080', 'nas:38080', 42, null])('refuses %j as a server origin', (bad) => {
-    expect(() => checkServerOrigin(bad)).toThrow();
-  });
+  it.each(['http://nas:38080/api', 'ftp://nas', 'http://u:p@nas:38080', 'nas:38080', 42, null])(
+    'refuses %j as a server origin',
+    (bad) => {
+      expect(() => checkServerOrigin(bad)).toThrow();
+    },
+  );
 
   it('keeps its secret for the same server, makes a new one for another, and never stands for itself', async () => {
     expect((await proxy.open(server.origin)).secret).toBe(secret);
@@ -74,18 +118,27 @@ describe('admission', () => {
     const entry = await request(`/__veltri/enter?s=${secret}&to=${encodeURIComponent('/index.html?a=1')}`);
     expect(entry.status).toBe(303);
     expect(entry.headers.location).toBe('/index.html?a=1');
-    expect(entry.headers['set-cookie']?.[0]).toBe(`veltri_wv_${new URL(origin).port}=${secret}; Path=/; HttpOnly; SameSite=Strict`);
+    expect(entry.headers['set-cookie']?.[0]).toBe(
+      `veltri_wv_${new URL(origin).port}=${secret}; Path=/; HttpOnly; SameSite=Strict`,
+    );
     expect((await request('/index.html', { headers: cookie() })).status).toBe(200);
-    expect((await request('/index.html', { headers: { cookie: `veltri_wv_${new URL(origin).port}=nope` } })).status).toBe(403);
+    expect(
+      (await request('/index.html', { headers: { cookie: `veltri_wv_${new URL(origin).port}=nope` } })).status,
+    ).toBe(403);
   });
 
-  it.each(['//evil.example/x', '/\\evil.example', 'https://evil.example/'])('never redirects the entry to %s', async (to) => {
-    expect((await request(`/__veltri/enter?s=${secret}&to=${encodeURIComponent(to)}`)).status).toBe(400);
-  });
+  it.each(['//evil.example/x', '/\\evil.example', 'https://evil.example/'])(
+    'never redirects the entry to %s',
+    async (to) => {
+      expect((await request(`/__veltri/enter?s=${secret}&to=${encodeURIComponent(to)}`)).status).toBe(400);
+    },
+  );
 
   it('refuses a foreign Host and a foreign Origin even with the cookie', async () => {
     expect((await request('/index.html', { headers: cookie(), host: 'evil.example' })).status).toBe(403);
-    expect((await request('/index.html', { headers: { ...cookie(), origin: 'https://evil.example' } })).status).toBe(403);
+    expect((await request('/index.html', { headers: { ...cookie(), origin: 'https://evil.example' } })).status).toBe(
+      403,
+    );
     expect((await request('/index.html', { headers: { ...cookie(), origin: app } })).status).toBe(403);
   });
 
@@ -102,7 +155,9 @@ describe('serving the server pages', () => {
     expect(res.headers['content-length']).toBe(String(Buffer.byteLength(res.body)));
     expect(res.headers['x-frame-options']).toBeUndefined();
     expect(res.headers['set-cookie']).toBeUndefined();
-    expect(res.headers['content-security-policy']).toBe(`default-src 'self'; script-src 'self' 'unsafe-eval', frame-ancestors ${app}`);
+    expect(res.headers['content-security-policy']).toBe(
+      `default-src 'self'; script-src 'self' 'unsafe-eval', frame-ancestors ${app}`,
+    );
   });
 
   it('decodes a compressed page before injecting', async () => {
@@ -135,7 +190,9 @@ describe('serving the server pages', () => {
     const missing = await request('/missing', { headers: { ...cookie(), 'sec-fetch-dest': 'iframe' } });
     expect(missing.status).toBe(404);
     expect(missing.body).toContain('"status":404');
-    expect((await request('/missing', { headers: { ...cookie(), 'sec-fetch-dest': 'empty' } })).body).toContain('NOT_FOUND');
+    expect((await request('/missing', { headers: { ...cookie(), 'sec-fetch-dest': 'empty' } })).body).toContain(
+      'NOT_FOUND',
+    );
 
     const gone = await startFakeVeltriServer();
     ({ secret } = await proxy.open(gone.origin));
@@ -158,6 +215,9 @@ describe('rewriteCsp and injectShim', () => {
   it.each([
     ['<html><body>x</body></html>', '<html><script src="/__veltri/shim.js?status=200"></script><body>x</body></html>'],
     ['<!DOCTYPE html><p>x', '<!DOCTYPE html><script src="/__veltri/shim.js?status=200"></script><p>x'],
-    ['<HEAD data-x="1"><script>first()</script>', '<HEAD data-x="1"><script src="/__veltri/shim.js?status=200"></script><script>first()</script>'],
+    [
+      '<HEAD data-x="1"><script>first()</script>',
+      '<HEAD data-x="1"><script src="/__veltri/shim.js?status=200"></script><script>first()</script>',
+    ],
   ])('puts the shim into %s', (html, want) => expect(injectShim(html, 200)).toBe(want));
 });

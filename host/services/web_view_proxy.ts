@@ -50,8 +50,10 @@ export function checkServerOrigin(value: unknown): string {
   } catch {
     throw new WebViewProxyError('the server origin is not an address');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new WebViewProxyError('the server origin must use http or https');
-  if (url.origin !== value.replace(/\/$/, '')) throw new WebViewProxyError('give the server origin alone, without path, user or query');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new WebViewProxyError('the server origin must use http or https');
+  if (url.origin !== value.replace(/\/$/, ''))
+    throw new WebViewProxyError('give the server origin alone, without path, user or query');
   return url.origin;
 }
 
@@ -179,7 +181,9 @@ export class WebViewProxy {
 
   private async listen(): Promise<void> {
     const server = http.createServer((req, res) => this.handle(req, res));
-    server.on('upgrade', (_req, socket) => socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n'));
+    server.on('upgrade', (_req, socket) =>
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n'),
+    );
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(0, '127.0.0.1', () => resolve());
@@ -197,16 +201,23 @@ export class WebViewProxy {
     for (const part of header.split(';')) {
       const at = part.indexOf('=');
       if (at < 0) continue;
-      if (part.slice(0, at).trim() === this.cookieName) return this.secret !== '' && sameSecret(part.slice(at + 1).trim(), this.secret);
+      if (part.slice(0, at).trim() === this.cookieName)
+        return this.secret !== '' && sameSecret(part.slice(at + 1).trim(), this.secret);
     }
     return false;
   }
 
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const refuse = (): void => void res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('forbidden');
+    const refuse = (): void =>
+      void res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('forbidden');
     if (!loopbackHostAllowed(req.headers.host, this.port)) return refuse();
     const origin = req.headers.origin;
-    if (origin !== undefined && origin !== `http://127.0.0.1:${this.port}` && origin !== `http://localhost:${this.port}`) return refuse();
+    if (
+      origin !== undefined &&
+      origin !== `http://127.0.0.1:${this.port}` &&
+      origin !== `http://localhost:${this.port}`
+    )
+      return refuse();
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${this.port}`);
     if (url.pathname === proxyEntryPath) return this.enter(url, req, res);
     if (!this.upstream || !this.admitted(req)) return refuse();
@@ -237,7 +248,11 @@ export class WebViewProxy {
 
   private serveShim(url: URL, res: http.ServerResponse): void {
     const status = Number(url.searchParams.get('status') ?? '0');
-    const body = shimScript({ parentOrigin: this.appOrigin, channels: [haptic], status: Number.isInteger(status) ? status : 0 });
+    const body = shimScript({
+      parentOrigin: this.appOrigin,
+      channels: [haptic],
+      status: Number.isInteger(status) ? status : 0,
+    });
     res.writeHead(200, {
       'content-type': 'text/javascript; charset=utf-8',
       'content-length': String(Buffer.byteLength(body)),
@@ -247,7 +262,12 @@ export class WebViewProxy {
     res.end(body);
   }
 
-  private sendErrorPage(res: http.ServerResponse, status: number, message: string, headers: Record<string, string> = {}): void {
+  private sendErrorPage(
+    res: http.ServerResponse,
+    status: number,
+    message: string,
+    headers: Record<string, string> = {},
+  ): void {
     const tag = `<script>${shimScript({ parentOrigin: this.appOrigin, channels: [haptic], status, error: message })}</script>`;
     const body = injectShim(errorPage(status, message), status).replace(/<script src="[^"]*"><\/script>/, tag);
     res.writeHead(status, {
@@ -277,7 +297,10 @@ export class WebViewProxy {
     const document = isDocumentRequest(req);
     const lib = target.protocol === 'https:' ? https : http;
     const outgoing = lib.request(target, { method: req.method, headers });
-    const connectTimer = setTimeout(() => outgoing.destroy(new Error('the server did not answer in time')), connectTimeoutMs);
+    const connectTimer = setTimeout(
+      () => outgoing.destroy(new Error('the server did not answer in time')),
+      connectTimeoutMs,
+    );
     outgoing.on('socket', (socket) => {
       if (!socket.connecting) clearTimeout(connectTimer);
       else socket.once(target.protocol === 'https:' ? 'secureConnect' : 'connect', () => clearTimeout(connectTimer));
@@ -296,7 +319,13 @@ export class WebViewProxy {
     req.pipe(outgoing);
   }
 
-  private answer(upstreamRes: http.IncomingMessage, res: http.ServerResponse, upstream: string, document: boolean, head: boolean): void {
+  private answer(
+    upstreamRes: http.IncomingMessage,
+    res: http.ServerResponse,
+    upstream: string,
+    document: boolean,
+    head: boolean,
+  ): void {
     const status = upstreamRes.statusCode ?? 502;
     const headers: Record<string, string | string[]> = {};
     for (const [name, value] of Object.entries(upstreamRes.headers)) {
@@ -328,7 +357,8 @@ export class WebViewProxy {
       size += c.byteLength;
       if (size > maxHtmlBytes) {
         upstreamRes.destroy();
-        if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end('the page is too large');
+        if (!res.headersSent)
+          res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end('the page is too large');
         return;
       }
       chunks.push(c);
@@ -338,7 +368,10 @@ export class WebViewProxy {
       if (res.headersSent) return;
       let body: Buffer | null;
       try {
-        body = decode(Buffer.concat(chunks), typeof headers['content-encoding'] === 'string' ? headers['content-encoding'] : undefined);
+        body = decode(
+          Buffer.concat(chunks),
+          typeof headers['content-encoding'] === 'string' ? headers['content-encoding'] : undefined,
+        );
       } catch {
         body = null;
       }

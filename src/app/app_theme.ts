@@ -33,7 +33,8 @@ export function buildAppTheme(skin: AppSkin, brightness: Brightness, direction: 
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans CJK SC", "PingFang SC", sans-serif',
+      fontFamily:
+        'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans CJK SC", "PingFang SC", sans-serif',
       button: { textTransform: 'none', fontWeight: 600 },
     },
     components: {

@@ -21,7 +21,11 @@ export function PlaceholderPage({ title, values = {}, children }: PlaceholderPag
   const entry = usePageEntry();
   const l10n = useL10n();
   return (
-    <Box data-testid="placeholder-page" data-area={title} sx={{ minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box
+      data-testid="placeholder-page"
+      data-area={title}
+      sx={{ minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary' }}
+    >
       <Stack direction="row" alignItems="center" spacing={1} sx={{ px: 1, height: 56 }}>
         {router.canPop && (
           <IconButton aria-label={l10n.navigateUp} onClick={() => void router.pop()}>

@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { SessionStage } from '../core/auth/auth_state';
 import { redirectFor } from './router_redirect';
 
-const someScreens = ['/', '/loading', '/server', '/connect', '/login', '/onboarding', '/settings', '/mail/m1', '/task/t1'];
+const someScreens = [
+  '/',
+  '/loading',
+  '/server',
+  '/connect',
+  '/login',
+  '/onboarding',
+  '/settings',
+  '/mail/m1',
+  '/task/t1',
+];
 
 describe('redirectFor', () => {
   it.each([
@@ -17,12 +27,15 @@ describe('redirectFor', () => {
   });
 
   it('a signed-in user who has not seen the onboarding is held there', () => {
-    for (const path of someScreens) expect(redirectFor(path, 'authed', false)).toBe(path === '/onboarding' ? null : '/onboarding');
+    for (const path of someScreens)
+      expect(redirectFor(path, 'authed', false)).toBe(path === '/onboarding' ? null : '/onboarding');
   });
 
   it('a signed-in user past the onboarding leaves the sign-in screens for the shell and goes anywhere else', () => {
-    for (const path of ['/loading', '/server', '/connect', '/login', '/onboarding']) expect(redirectFor(path, 'authed', true)).toBe('/');
-    for (const path of ['/', '/settings', '/mail/m1', '/task/t1', '/unknown']) expect(redirectFor(path, 'authed', true)).toBeNull();
+    for (const path of ['/loading', '/server', '/connect', '/login', '/onboarding'])
+      expect(redirectFor(path, 'authed', true)).toBe('/');
+    for (const path of ['/', '/settings', '/mail/m1', '/task/t1', '/unknown'])
+      expect(redirectFor(path, 'authed', true)).toBeNull();
   });
 
   it('the legal pages open at every stage', () => {

@@ -6,7 +6,10 @@ import { appRoutes, mindAudioIds } from './router_routes';
 import { matchRoute, type NavigationState } from './router_stack';
 
 /** What the route table builds for a location, as the router would hand it over. */
-function build(location: string, options: { extra?: unknown; width?: number } = {}): ReactElement<Record<string, unknown>> {
+function build(
+  location: string,
+  options: { extra?: unknown; width?: number } = {},
+): ReactElement<Record<string, unknown>> {
   const url = new URL(location, 'http://app');
   const found = matchRoute(appRoutes, url.pathname);
   if (!found) throw new Error(`no route for ${location}`);
@@ -23,7 +26,10 @@ function build(location: string, options: { extra?: unknown; width?: number } = 
   return element as ReactElement<Record<string, unknown>>;
 }
 
-const nameOf = (e: ReactElement) => (typeof e.type === 'string' ? e.type : ((e.type as { displayName?: string; name: string }).displayName ?? (e.type as { name: string }).name));
+const nameOf = (e: ReactElement) =>
+  typeof e.type === 'string'
+    ? e.type
+    : ((e.type as { displayName?: string; name: string }).displayName ?? (e.type as { name: string }).name);
 
 describe('route table', () => {
   it('holds 44 flat routes, each path once', () => {
@@ -71,9 +77,22 @@ describe('route table', () => {
   });
 
   it('a note pushed with the extra value true opens read-only; "?edit=true" on a phone opens it for editing', () => {
-    expect(build('/note/n1', { extra: true }).props).toEqual({ id: 'n1', readOnly: true, phoneLayout: false, startEditing: false });
-    expect(build('/note/n1?edit=true', { width: 839 }).props).toEqual({ id: 'n1', readOnly: false, phoneLayout: true, startEditing: true });
-    expect(build('/note/n1', { extra: 'yes', width: 840 }).props).toMatchObject({ readOnly: false, phoneLayout: false });
+    expect(build('/note/n1', { extra: true }).props).toEqual({
+      id: 'n1',
+      readOnly: true,
+      phoneLayout: false,
+      startEditing: false,
+    });
+    expect(build('/note/n1?edit=true', { width: 839 }).props).toEqual({
+      id: 'n1',
+      readOnly: false,
+      phoneLayout: true,
+      startEditing: true,
+    });
+    expect(build('/note/n1', { extra: 'yes', width: 840 }).props).toMatchObject({
+      readOnly: false,
+      phoneLayout: false,
+    });
   });
 
   it('a tag or shared note without a name in the query gets the catalogue fallback', () => {
@@ -92,9 +111,20 @@ describe('route table', () => {
       </LocalizationsScope>,
     );
     expect(JSON.parse(screen.getByTestId('/mail/tags/t1').textContent!)).toEqual({ tagId: 't1', name: 'Tag' });
-    expect(JSON.parse(screen.getByTestId('/mail/tags/t1?name=Work%20%26%20Co').textContent!)).toEqual({ tagId: 't1', name: 'Work & Co' });
-    expect(JSON.parse(screen.getByTestId('/shares/note/n1').textContent!)).toEqual({ kind: 'note', id: 'n1', title: 'Note' });
-    expect(JSON.parse(screen.getByTestId('/shares/note/n1?title=Plan').textContent!)).toEqual({ kind: 'note', id: 'n1', title: 'Plan' });
+    expect(JSON.parse(screen.getByTestId('/mail/tags/t1?name=Work%20%26%20Co').textContent!)).toEqual({
+      tagId: 't1',
+      name: 'Work & Co',
+    });
+    expect(JSON.parse(screen.getByTestId('/shares/note/n1').textContent!)).toEqual({
+      kind: 'note',
+      id: 'n1',
+      title: 'Note',
+    });
+    expect(JSON.parse(screen.getByTestId('/shares/note/n1?title=Plan').textContent!)).toEqual({
+      kind: 'note',
+      id: 'n1',
+      title: 'Plan',
+    });
   });
 
   it('mindAudioIds reads "remote" as a server-only capture only when a server id is given', () => {

@@ -30,7 +30,10 @@ function ShareNote({ id, title }: { id: string; title: string | null }) {
  * The voice capture detail of "/mind/audio/:id": "remote" with a "remote" query names a
  * capture that exists only on the server; any other path value is the local capture id.
  */
-export function mindAudioIds(pathValue: string, remote: string | null): { localId: string | null; serverId: string | null } {
+export function mindAudioIds(
+  pathValue: string,
+  remote: string | null,
+): { localId: string | null; serverId: string | null } {
   return { localId: pathValue === 'remote' && remote !== null ? null : pathValue, serverId: remote };
 }
 

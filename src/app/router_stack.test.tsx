@@ -28,7 +28,12 @@ afterEach(() => {
   router = null;
 });
 
-const shown = () => screen.getAllByTestId('page').map((p) => (p.closest('[data-page]') as HTMLElement).style.display === 'none' ? `(${p.textContent})` : p.textContent);
+const shown = () =>
+  screen
+    .getAllByTestId('page')
+    .map((p) =>
+      (p.closest('[data-page]') as HTMLElement).style.display === 'none' ? `(${p.textContent})` : p.textContent,
+    );
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -57,7 +62,9 @@ describe('matchRoute', () => {
 describe('VeltriRouter', () => {
   it('redirects before building, follows refreshes, and keeps pushed pages built under the top', async () => {
     let signedIn = false;
-    router = new VeltriRouter(routes, (p) => (signedIn ? (p === '/login' ? '/' : null) : p === '/login' ? null : '/login'));
+    router = new VeltriRouter(routes, (p) =>
+      signedIn ? (p === '/login' ? '/' : null) : p === '/login' ? null : '/login',
+    );
     render(<RouterProvider router={router.data} />);
     await settle();
     expect(shown()).toEqual(['login']);

@@ -240,7 +240,17 @@ function RoutedPage({ router, entry, width }: { router: VeltriRouter; entry: Pag
   );
 }
 
-function StackPage({ router, entry, top, width }: { router: VeltriRouter; entry: PageEntry; top: boolean; width: number }) {
+function StackPage({
+  router,
+  entry,
+  top,
+  width,
+}: {
+  router: VeltriRouter;
+  entry: PageEntry;
+  top: boolean;
+  width: number;
+}) {
   const value = useMemo(() => ({ router, entry }), [router, entry]);
   return (
     <div data-page={entry.pathname} style={{ display: top ? 'contents' : 'none' }} aria-hidden={top ? undefined : true}>

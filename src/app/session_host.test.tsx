@@ -3,7 +3,12 @@ import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../test/temp_profile';
-import { authControllerProvider, lanRoutingProvider, sessionRestartProvider, type LanRouting } from '../core/auth/auth_controller';
+import {
+  authControllerProvider,
+  lanRoutingProvider,
+  sessionRestartProvider,
+  type LanRouting,
+} from '../core/auth/auth_controller';
 import { serverConfigKey } from '../core/config/config_store';
 import { overrideWithValue } from '../core/providers/provider';
 import { createAppContainerFactory } from './app_container';
@@ -98,8 +103,15 @@ describe('SessionHost', () => {
   it('refreshes the LAN route when the page becomes visible again', async () => {
     await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }));
     const forced: boolean[] = [];
-    const routing: LanRouting = { currentRoute: null, refreshRoute: async (_b, force) => void forced.push(force), stop: () => undefined };
-    const createContainer = createAppContainerFactory({ platform: profile, overrides: () => [overrideWithValue(lanRoutingProvider, () => routing)] });
+    const routing: LanRouting = {
+      currentRoute: null,
+      refreshRoute: async (_b, force) => void forced.push(force),
+      stop: () => undefined,
+    };
+    const createContainer = createAppContainerFactory({
+      platform: profile,
+      overrides: () => [overrideWithValue(lanRoutingProvider, () => routing)],
+    });
     const host = new SessionHostController(createContainer(), { createContainer });
     const view = render(<SessionHost host={host} App={StageView} />);
     await until(() => expect(screen.getByTestId('stage').textContent).toBe('needLogin'));

@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../test/temp_profile';
-import { authControllerProvider, lanRoutingProvider, sessionRestartProvider, type LanRouting } from '../core/auth/auth_controller';
+import {
+  authControllerProvider,
+  lanRoutingProvider,
+  sessionRestartProvider,
+  type LanRouting,
+} from '../core/auth/auth_controller';
 import { serverConfigKey } from '../core/config/config_store';
 import { overrideWithValue, type ProviderContainer } from '../core/providers/provider';
 import { SessionHostMissingError, createAppContainerFactory } from './app_container';
@@ -95,7 +100,10 @@ describe('SessionHostController', () => {
     await h.container.read(authControllerProvider).connectSelfHosted(server.origin);
     await h.restart();
     await vi.waitFor(() =>
-      expect(h.container.read(authControllerProvider).state).toMatchObject({ stage: 'needLogin', config: { baseUrl: server.baseUrl } }),
+      expect(h.container.read(authControllerProvider).state).toMatchObject({
+        stage: 'needLogin',
+        config: { baseUrl: server.baseUrl },
+      }),
     );
   });
 
@@ -164,7 +172,10 @@ describe('onAppResumed', () => {
       },
       stop: () => undefined,
     };
-    const createContainer = createAppContainerFactory({ platform: profile, overrides: () => [overrideWithValue(lanRoutingProvider, () => routing)] });
+    const createContainer = createAppContainerFactory({
+      platform: profile,
+      overrides: () => [overrideWithValue(lanRoutingProvider, () => routing)],
+    });
     host = new SessionHostController(createContainer(), { createContainer, afterNextFrame: (cb) => frames.push(cb) });
     host.mount();
     await vi.waitFor(() => expect(calls).toEqual([[server.baseUrl, true]]));

@@ -4,7 +4,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 /** Shown while the session is still deciding where to go. */
 export function SplashPage() {
   return (
-    <Box data-testid="splash-page" sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
+    <Box
+      data-testid="splash-page"
+      sx={{
+        minHeight: '100vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
       <CircularProgress />
     </Box>
   );

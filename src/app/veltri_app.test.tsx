@@ -37,8 +37,14 @@ afterEach(async () => {
 /** Starts the app as start-up does: the onboarding flag read once, then the session host. */
 async function startVeltri() {
   const flags = await OnboardingFlagStore.open(profile.preferences);
-  const createContainer = createAppContainerFactory({ platform: profile, overrides: () => [onboardingOverride(flags)] });
-  const host = new SessionHostController(createContainer(), { createContainer, navigate: (c, path) => void c.read(routerProvider).go(path) });
+  const createContainer = createAppContainerFactory({
+    platform: profile,
+    overrides: () => [onboardingOverride(flags)],
+  });
+  const host = new SessionHostController(createContainer(), {
+    createContainer,
+    navigate: (c, path) => void c.read(routerProvider).go(path),
+  });
   hosts.push(host);
   const view = render(<SessionHost host={host} App={VeltriApp} />);
   return {
@@ -73,7 +79,10 @@ const area = () =>
 function rgbHex(css: string): string {
   const parts = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(css);
   if (!parts) return css;
-  return `#${parts.slice(1, 4).map((v) => Number(v).toString(16).padStart(2, '0')).join('')}`;
+  return `#${parts
+    .slice(1, 4)
+    .map((v) => Number(v).toString(16).padStart(2, '0'))
+    .join('')}`;
 }
 
 async function storeServer(): Promise<void> {
@@ -190,7 +199,12 @@ describe('the app follows the session stage', () => {
     await signInOnPage();
     await until(() => expect(app.router().location).toBe('/'));
     server.revokeAllTokens();
-    await act(() => app.auth().client.http.get('/users/me').catch(() => undefined));
+    await act(() =>
+      app
+        .auth()
+        .client.http.get('/users/me')
+        .catch(() => undefined),
+    );
     await until(() => expect(app.router().location).toBe('/login'));
     expect(screen.getByTestId('login-server').textContent).toBe(server.baseUrl.replace(/\/api$/, ''));
   });

@@ -53,7 +53,9 @@ export class DnsSdError extends Error {
 }
 
 /** "_veltri._tcp" → { name: "veltri", protocol: "tcp" }; null for anything else. */
-export function parseServiceType(serviceType: string): { readonly name: string; readonly protocol: 'tcp' | 'udp' } | null {
+export function parseServiceType(
+  serviceType: string,
+): { readonly name: string; readonly protocol: 'tcp' | 'udp' } | null {
   const m = /^_([A-Za-z0-9](?:[A-Za-z0-9-]{0,13}[A-Za-z0-9])?)\._(tcp|udp)$/.exec(serviceType);
   if (!m) return null;
   return { name: m[1]!, protocol: m[2] as 'tcp' | 'udp' };

@@ -181,7 +181,8 @@ export class EditorServerRouter {
     } catch {
       return { status: 404, headers: { 'content-type': textType }, body: 'not found' };
     }
-    if (path.includes('..') || path.includes('\0')) return { status: 403, headers: { 'content-type': textType }, body: 'forbidden' };
+    if (path.includes('..') || path.includes('\0'))
+      return { status: 403, headers: { 'content-type': textType }, body: 'forbidden' };
     if (path.startsWith('/')) path = path.slice(1);
     if (path === '' || path.endsWith('/')) path += 'index.html';
 

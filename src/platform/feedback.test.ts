@@ -17,7 +17,9 @@ describe('vibrationPattern', () => {
 
   it('a stronger choice never gives a weaker pulse', () => {
     for (const style of ['light', 'soft', 'rigid', 'medium', 'heavy']) {
-      const [weak, standard, strong] = [0.5, 0.8, 1.0].map((s) => vibrationPattern({ kind: 'impact', style, impactScalar: s })![0]!);
+      const [weak, standard, strong] = [0.5, 0.8, 1.0].map(
+        (s) => vibrationPattern({ kind: 'impact', style, impactScalar: s })![0]!,
+      );
       expect(weak).toBeLessThan(standard!);
       expect(standard).toBeLessThan(strong!);
     }
@@ -36,7 +38,9 @@ describe('browserFeedbackPort', () => {
 
   it('reports no implementation for a method whose device API is missing', async () => {
     const port = browserFeedbackPort({});
-    await expect(port.invoke('haptic', { kind: 'selection', impactScalar: 1 })).rejects.toBeInstanceOf(FeedbackNotImplementedError);
+    await expect(port.invoke('haptic', { kind: 'selection', impactScalar: 1 })).rejects.toBeInstanceOf(
+      FeedbackNotImplementedError,
+    );
     await expect(port.invoke('sound', { sound: 'tick' })).rejects.toBeInstanceOf(FeedbackNotImplementedError);
     expect(() => port.systemHaptic('selectionClick')).not.toThrow();
     expect(() => port.systemSound('alert')).not.toThrow();
@@ -57,7 +61,13 @@ describe('browserFeedbackPort', () => {
       };
       createGain = () => ({ gain: param, connect: (n: unknown) => n });
       createOscillator = () => {
-        const osc = { type: '', frequency: { value: 0 }, connect: (n: unknown) => n, start: () => started.push(osc.frequency.value), stop: () => undefined };
+        const osc = {
+          type: '',
+          frequency: { value: 0 },
+          connect: (n: unknown) => n,
+          start: () => started.push(osc.frequency.value),
+          stop: () => undefined,
+        };
         return osc;
       };
     }

@@ -129,7 +129,9 @@ interface AudioLike {
  * the page lacks reports no implementation, so the player turns to the fallback for the rest
  * of the run; the fallback uses the same APIs where present and does nothing otherwise.
  */
-export function browserFeedbackPort(env: { navigator?: Navigator; AudioContext?: new () => AudioContext } = defaultEnv()): FeedbackPort {
+export function browserFeedbackPort(
+  env: { navigator?: Navigator; AudioContext?: new () => AudioContext } = defaultEnv(),
+): FeedbackPort {
   const nav = env.navigator;
   const canVibrate = typeof nav?.vibrate === 'function';
   let audio: AudioLike | null = null;
@@ -196,7 +198,11 @@ export function browserFeedbackPort(env: { navigator?: Navigator; AudioContext?:
 }
 
 function defaultEnv(): { navigator?: Navigator; AudioContext?: new () => AudioContext } {
-  const g = globalThis as { navigator?: Navigator; AudioContext?: new () => AudioContext; webkitAudioContext?: new () => AudioContext };
+  const g = globalThis as {
+    navigator?: Navigator;
+    AudioContext?: new () => AudioContext;
+    webkitAudioContext?: new () => AudioContext;
+  };
   return { navigator: g.navigator, AudioContext: g.AudioContext ?? g.webkitAudioContext };
 }
 
@@ -247,7 +253,8 @@ export const silentFeedbackPort: FeedbackPort = {
 
 /** The page's feedback in a browser; none where there is no browser (Node). */
 export function defaultFeedbackPort(): FeedbackPort {
-  return typeof (globalThis as { navigator?: unknown }).navigator === 'object' && typeof (globalThis as { window?: unknown }).window === 'object'
+  return typeof (globalThis as { navigator?: unknown }).navigator === 'object' &&
+    typeof (globalThis as { window?: unknown }).window === 'object'
     ? browserFeedbackPort()
     : silentFeedbackPort;
 }

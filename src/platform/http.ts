@@ -1,4 +1,10 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig, type AxiosResponse } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type InternalAxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -93,7 +99,8 @@ export async function encodeMultipart(form: FormData): Promise<{ body: Uint8Arra
 function fullUrl(config: InternalAxiosRequestConfig): string {
   const base = config.baseURL ?? '';
   const url = config.url ?? '';
-  const joined = /^[a-z][a-z0-9+.-]*:\/\//i.test(url) || !base ? url : `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+  const joined =
+    /^[a-z][a-z0-9+.-]*:\/\//i.test(url) || !base ? url : `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
   const params = config.params as Record<string, unknown> | URLSearchParams | undefined;
   if (!params) return joined;
   const search = params instanceof URLSearchParams ? params : new URLSearchParams();

@@ -101,7 +101,11 @@ export function iframeSurface(doc: Document): WebViewSurface {
 export function bridgeWebViewProxy(bridge: BridgeClient): WebViewProxyPort {
   return {
     async open(serverOrigin) {
-      const { origin, secret } = await bridge.call<{ origin: string; secret: string }>('webViewProxy', 'open', serverOrigin);
+      const { origin, secret } = await bridge.call<{ origin: string; secret: string }>(
+        'webViewProxy',
+        'open',
+        serverOrigin,
+      );
       return proxyHandle(origin, secret);
     },
   };
@@ -141,7 +145,8 @@ export function installWebViewProxy(proxy: WebViewProxyPort | null): void {
 export function webViewPlatform(): WebViewPlatform {
   if (installed) return installed;
   const g = globalThis as { document?: Document; location?: Location };
-  if (!g.document || !g.location) throw new Error('no web view on this platform: install one with installWebViewPlatform');
+  if (!g.document || !g.location)
+    throw new Error('no web view on this platform: install one with installWebViewPlatform');
   const doc = g.document;
   return { appOrigin: g.location.origin, createSurface: () => iframeSurface(doc), proxy: proxyPort };
 }

@@ -6,17 +6,23 @@ type Listener = (event: Record<string, unknown>) => void;
 /** A page window just big enough for the shim: events, location, history, a parent that records. */
 function fakePage(href = 'http://127.0.0.1:4100/index.html') {
   const sent: Array<{ message: Record<string, unknown>; targetOrigin: string }> = [];
-  const parent = { postMessage: (message: Record<string, unknown>, targetOrigin: string) => sent.push({ message, targetOrigin }) };
+  const parent = {
+    postMessage: (message: Record<string, unknown>, targetOrigin: string) => sent.push({ message, targetOrigin }),
+  };
   const listeners = new Map<string, Listener[]>();
   const docListeners = new Map<string, Listener[]>();
   const location = { href, origin: new URL(href).origin };
-  const history = { pushState: (_s: unknown, _t: string, url: string) => (location.href = new URL(url, location.href).href) };
+  const history = {
+    pushState: (_s: unknown, _t: string, url: string) => (location.href = new URL(url, location.href).href),
+  };
   const win: Record<string, unknown> = {
     parent,
     location,
     history,
     addEventListener: (type: string, l: Listener) => listeners.set(type, [...(listeners.get(type) ?? []), l]),
-    document: { addEventListener: (type: string, l: Listener) => docListeners.set(type, [...(docListeners.get(type) ?? []), l]) },
+    document: {
+      addEventListener: (type: string, l: Listener) => docListeners.set(type, [...(docListeners.get(type) ?? []), l]),
+    },
   };
   const fire = (type: string, event: Record<string, unknown>) => listeners.get(type)?.forEach((l) => l(event));
   const run = (config: Record<string, unknown>) => new Function('window', shimScript(config))(win);
@@ -30,14 +36,18 @@ describe('the page shim', () => {
     const page = fakePage();
     page.run({ parentOrigin: app, status: 404 });
     expect(page.sent).toEqual([
-      { message: { type: 'ready', href: 'http://127.0.0.1:4100/index.html', status: 404, error: null, veltriShim: 1 }, targetOrigin: app },
+      {
+        message: { type: 'ready', href: 'http://127.0.0.1:4100/index.html', status: 404, error: null, veltriShim: 1 },
+        targetOrigin: app,
+      },
     ]);
   });
 
   it('answers a script call from the app, with and without a result, and reports a failing script', () => {
     const page = fakePage();
     page.run({ parentOrigin: app });
-    const ask = (data: Record<string, unknown>) => page.fire('message', { source: page.parent, origin: app, data: { veltriShim: 1, ...data } });
+    const ask = (data: Record<string, unknown>) =>
+      page.fire('message', { source: page.parent, origin: app, data: { veltriShim: 1, ...data } });
     ask({ type: 'run', id: 1, script: '({ a: [1, 2], b: undefined, when: new Date(0) })', result: true });
     ask({ type: 'run', id: 2, script: '40 + 2', result: false });
     ask({ type: 'run', id: 3, script: 'notDefinedAnywhere()', result: true });
@@ -61,7 +71,11 @@ describe('the page shim', () => {
     };
     page.win.__veltriNativeSaveResult = { saved: true };
     const ask = (id: number, call: unknown) =>
-      page.fire('message', { source: page.parent, origin: app, data: { veltriShim: 1, type: 'run', id, script: 'throw 1', result: true, call } });
+      page.fire('message', {
+        source: page.parent,
+        origin: app,
+        data: { veltriShim: 1, type: 'run', id, script: 'throw 1', result: true, call },
+      });
     ask(1, { path: ['__veltriSetViewing'], args: [true] });
     ask(2, { path: ['__veltriNativeSaveResult'], args: null });
     ask(3, { path: ['missing', 'deeper'], args: [] });
@@ -79,8 +93,16 @@ describe('the page shim', () => {
     const page = fakePage();
     page.run({ parentOrigin: app });
     const script = 'globalThis.__shimRan = true';
-    page.fire('message', { source: page.parent, origin: 'https://evil.example', data: { veltriShim: 1, type: 'run', id: 1, script, result: true } });
-    page.fire('message', { source: {}, origin: app, data: { veltriShim: 1, type: 'run', id: 1, script, result: true } });
+    page.fire('message', {
+      source: page.parent,
+      origin: 'https://evil.example',
+      data: { veltriShim: 1, type: 'run', id: 1, script, result: true },
+    });
+    page.fire('message', {
+      source: {},
+      origin: app,
+      data: { veltriShim: 1, type: 'run', id: 1, script, result: true },
+    });
     page.fire('message', { source: page.parent, origin: app, data: { type: 'run', id: 1, script, result: true } });
     page.fire('message', { source: page.parent, origin: app, data: 'not an object' });
     expect((globalThis as Record<string, unknown>).__shimRan).toBeUndefined();
@@ -90,7 +112,11 @@ describe('the page shim', () => {
   it('offers the channels it is told about, and only proper names', () => {
     const page = fakePage();
     page.run({ parentOrigin: app, channels: ['VeltriHaptic'] });
-    page.fire('message', { source: page.parent, origin: app, data: { veltriShim: 1, type: 'channels', names: ['VeltriMailCompose', 'bad name', 'location'] } });
+    page.fire('message', {
+      source: page.parent,
+      origin: app,
+      data: { veltriShim: 1, type: 'channels', names: ['VeltriMailCompose', 'bad name', 'location'] },
+    });
     (page.win.VeltriHaptic as { postMessage(m: unknown): void }).postMessage('light');
     (page.win.VeltriMailCompose as { postMessage(m: unknown): void }).postMessage({ toString: () => 'sent' });
     expect(page.win['bad name']).toBeUndefined();
@@ -107,9 +133,17 @@ describe('the page shim', () => {
     page.fire('load', {});
     let prevented = false;
     const link = { getAttribute: () => '/other.html', target: '' };
-    page.docListeners.get('click')![0]!({ button: 0, target: { closest: () => link }, preventDefault: () => (prevented = true) });
+    page.docListeners.get('click')![0]!({
+      button: 0,
+      target: { closest: () => link },
+      preventDefault: () => (prevented = true),
+    });
     const same = { getAttribute: () => '#/c', target: '' };
-    page.docListeners.get('click')![0]!({ button: 0, target: { closest: () => same }, preventDefault: () => undefined });
+    page.docListeners.get('click')![0]!({
+      button: 0,
+      target: { closest: () => same },
+      preventDefault: () => undefined,
+    });
     expect((page.win.open as (u: string) => unknown)('https://example.com/x')).toBeNull();
     expect(prevented).toBe(true);
     expect(page.messages().slice(1)).toEqual([

@@ -59,7 +59,10 @@ function setWidth(width: number) {
 
 function show(width: number) {
   setWidth(width);
-  const container = new ProviderContainer([overrideWithValue(serverFeaturesSyncProvider, features), overrideWithValue(webViewOriginsProvider, WebViewOrigins)]);
+  const container = new ProviderContainer([
+    overrideWithValue(serverFeaturesSyncProvider, features),
+    overrideWithValue(webViewOriginsProvider, WebViewOrigins),
+  ]);
   render(
     <ProviderScope container={container}>
       <ThemeProvider theme={createTheme()}>
@@ -76,7 +79,8 @@ function show(width: number) {
 const nav = () => screen.getByTestId(screen.queryByTestId('phone-dock') ? 'phone-dock' : 'navigation-rail');
 const tabButtons = () => within(nav()).getAllByRole('button');
 const tap = (label: string) => fireEvent.click(within(nav()).getByRole('button', { name: label }));
-const visiblePage = () => screen.getByTestId('shell-tab-stack').querySelector(':scope > div:not([hidden]) button')?.textContent ?? null;
+const visiblePage = () =>
+  screen.getByTestId('shell-tab-stack').querySelector(':scope > div:not([hidden]) button')?.textContent ?? null;
 const hapticCalls = () => port.channel.filter((c) => c.method === 'haptic').length;
 
 beforeEach(() => {
@@ -109,7 +113,13 @@ describe('MobileShell', () => {
     act(() => {
       features.state = withMind;
     });
-    expect(tabButtons().map((b) => b.getAttribute('aria-label'))).toEqual(['Notes', 'Mail', 'Tasks', 'Attachments', 'Mind']);
+    expect(tabButtons().map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Notes',
+      'Mail',
+      'Tasks',
+      'Attachments',
+      'Mind',
+    ]);
     expect(within(nav()).getByRole('button', { name: 'Tasks' }).getAttribute('aria-current')).toBe('page');
 
     setWidth(1300);

@@ -13,7 +13,16 @@ import { HapticPlayer } from '../core/feedback/haptic_player';
 import { webViewOriginsProvider } from '../core/webview/web_view_origins';
 import { EditorPrewarmer } from '../features/editor_local/editor_prewarmer';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { fitToTabs, initialShellState, selectTab, shellLayout, shellTabs, shownIndex, type MobileShellState, type ShellTab } from './mobile_shell_state';
+import {
+  fitToTabs,
+  initialShellState,
+  selectTab,
+  shellLayout,
+  shellTabs,
+  shownIndex,
+  type MobileShellState,
+  type ShellTab,
+} from './mobile_shell_state';
 import { CheckCircleIcon, DocumentIcon, EnvelopeIcon, PaperclipIcon, SparklesIcon } from './shell_icons';
 import { useShellPages, type ShellPages } from './shell_pages';
 
@@ -36,7 +45,17 @@ interface TabItem {
   readonly Icon: TabLook['Icon'];
 }
 
-function TabPage({ tab, wide, pages, onDrawerChanged }: { tab: ShellTab; wide: boolean; pages: ShellPages; onDrawerChanged: (open: boolean) => void }) {
+function TabPage({
+  tab,
+  wide,
+  pages,
+  onDrawerChanged,
+}: {
+  tab: ShellTab;
+  wide: boolean;
+  pages: ShellPages;
+  onDrawerChanged: (open: boolean) => void;
+}) {
   switch (tab) {
     case 'notes':
       return wide ? <pages.notesWide /> : <pages.notesPhone onDrawerChanged={onDrawerChanged} />;
@@ -66,7 +85,11 @@ export function MobileShell() {
   const width = useWindowWidth();
   const [state, setState] = useState<MobileShellState>(initialShellState);
 
-  const tabs: readonly TabItem[] = shellTabs(features.has('mind.fragments')).map((tab) => ({ tab, label: looks[tab].label(l10n), Icon: looks[tab].Icon }));
+  const tabs: readonly TabItem[] = shellTabs(features.has('mind.fragments')).map((tab) => ({
+    tab,
+    label: looks[tab].label(l10n),
+    Icon: looks[tab].Icon,
+  }));
   const fitted = fitToTabs(state, tabs.length);
   if (fitted !== state) setState(fitted);
   const layout = shellLayout(width);
@@ -89,10 +112,17 @@ export function MobileShell() {
     if (tick) HapticPlayer.play(HapticIntent.navTick);
     if (next !== fitted) setState(next);
   };
-  const onDrawerChanged = useCallback((open: boolean) => setState((s) => (s.notesDrawerOpen === open ? s : { ...s, notesDrawerOpen: open })), []);
+  const onDrawerChanged = useCallback(
+    (open: boolean) => setState((s) => (s.notesDrawerOpen === open ? s : { ...s, notesDrawerOpen: open })),
+    [],
+  );
 
   const stack = (
-    <Box key="tab-stack" data-testid="shell-tab-stack" sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+    <Box
+      key="tab-stack"
+      data-testid="shell-tab-stack"
+      sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+    >
       {tabs.map((item, index) => (
         <Box
           key={item.tab}
@@ -100,7 +130,9 @@ export function MobileShell() {
           hidden={index !== shown}
           sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: index === shown ? 'block' : 'none' }}
         >
-          {fitted.visited.has(index) ? <TabPage tab={item.tab} wide={wide} pages={pages} onDrawerChanged={onDrawerChanged} /> : null}
+          {fitted.visited.has(index) ? (
+            <TabPage tab={item.tab} wide={wide} pages={pages} onDrawerChanged={onDrawerChanged} />
+          ) : null}
         </Box>
       ))}
       <EditorPrewarmer />
@@ -112,9 +144,17 @@ export function MobileShell() {
     <Box
       data-testid="shell-tabs"
       data-layout={layout}
-      sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', height: '100vh', width: '100%', bgcolor: wide ? 'background.default' : phoneSurface(theme) }}
+      sx={{
+        display: 'flex',
+        flexDirection: wide ? 'row' : 'column',
+        height: '100vh',
+        width: '100%',
+        bgcolor: wide ? 'background.default' : phoneSurface(theme),
+      }}
     >
-      {wide ? <NavigationRail key="rail" tabs={tabs} shown={shown} extended={layout === 'extendedRail'} onSelect={select} /> : null}
+      {wide ? (
+        <NavigationRail key="rail" tabs={tabs} shown={shown} extended={layout === 'extendedRail'} onSelect={select} />
+      ) : null}
       {wide ? <Box key="divider" sx={{ width: '1px', flexShrink: 0, bgcolor: 'divider' }} /> : null}
       {stack}
       {!wide && !dockHidden ? <PhoneDock key="dock" tabs={tabs} selected={shown} onSelect={select} /> : null}
@@ -122,7 +162,15 @@ export function MobileShell() {
   );
 }
 
-function PhoneDock({ tabs, selected, onSelect }: { tabs: readonly TabItem[]; selected: number; onSelect: (index: number) => void }) {
+function PhoneDock({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly TabItem[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
   const theme = useTheme();
   return (
     <Box
@@ -162,7 +210,11 @@ function PhoneDock({ tabs, selected, onSelect }: { tabs: readonly TabItem[]; sel
             }}
           >
             <item.Icon sx={{ fontSize: 21 }} />
-            <Typography variant="caption" noWrap sx={{ maxWidth: '100%', px: '4px', fontSize: 11, lineHeight: '14px', fontWeight: on ? 600 : 500 }}>
+            <Typography
+              variant="caption"
+              noWrap
+              sx={{ maxWidth: '100%', px: '4px', fontSize: 11, lineHeight: '14px', fontWeight: on ? 600 : 500 }}
+            >
               {item.label}
             </Typography>
           </ButtonBase>
@@ -172,21 +224,52 @@ function PhoneDock({ tabs, selected, onSelect }: { tabs: readonly TabItem[]; sel
   );
 }
 
-function NavigationRail({ tabs, shown, extended, onSelect }: { tabs: readonly TabItem[]; shown: number; extended: boolean; onSelect: (index: number) => void }) {
+function NavigationRail({
+  tabs,
+  shown,
+  extended,
+  onSelect,
+}: {
+  tabs: readonly TabItem[];
+  shown: number;
+  extended: boolean;
+  onSelect: (index: number) => void;
+}) {
   const theme = useTheme();
   return (
     <Box
       component="nav"
       data-testid="navigation-rail"
       data-extended={extended}
-      sx={{ flexShrink: 0, width: extended ? 220 : 88, display: 'flex', flexDirection: 'column', alignItems: extended ? 'stretch' : 'center', gap: '6px', py: 2, px: extended ? 1.5 : 0 }}
+      sx={{
+        flexShrink: 0,
+        width: extended ? 220 : 88,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: extended ? 'stretch' : 'center',
+        gap: '6px',
+        py: 2,
+        px: extended ? 1.5 : 0,
+      }}
     >
-      <Typography component="p" sx={{ fontSize: 16, lineHeight: '24px', fontWeight: 700, textAlign: extended ? 'start' : 'center', px: extended ? 1.5 : 0, mb: 1.5 }}>
+      <Typography
+        component="p"
+        sx={{
+          fontSize: 16,
+          lineHeight: '24px',
+          fontWeight: 700,
+          textAlign: extended ? 'start' : 'center',
+          px: extended ? 1.5 : 0,
+          mb: 1.5,
+        }}
+      >
         Veltri
       </Typography>
       {tabs.map((item, index) => {
         const on = index === shown;
-        const color = on ? theme.palette.primary.main : (theme.scheme?.onSurfaceVariant ?? theme.palette.text.secondary);
+        const color = on
+          ? theme.palette.primary.main
+          : (theme.scheme?.onSurfaceVariant ?? theme.palette.text.secondary);
         return (
           <ButtonBase
             key={item.tab}
@@ -207,7 +290,11 @@ function NavigationRail({ tabs, shown, extended, onSelect }: { tabs: readonly Ta
             }}
           >
             <item.Icon sx={{ fontSize: 24 }} />
-            <Typography component="span" noWrap sx={{ fontSize: extended ? 14 : 12, fontWeight: on ? 700 : 500, maxWidth: '100%' }}>
+            <Typography
+              component="span"
+              noWrap
+              sx={{ fontSize: extended ? 14 : 12, fontWeight: on ? 700 : 500, maxWidth: '100%' }}
+            >
               {item.label}
             </Typography>
           </ButtonBase>
@@ -216,4 +303,3 @@ function NavigationRail({ tabs, shown, extended, onSelect }: { tabs: readonly Ta
     </Box>
   );
 }
-

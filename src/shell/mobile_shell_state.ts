@@ -5,7 +5,11 @@ export interface MobileShellState {
   readonly notesDrawerOpen: boolean;
 }
 
-export const initialShellState: MobileShellState = Object.freeze({ selected: 0, visited: new Set([0]), notesDrawerOpen: false });
+export const initialShellState: MobileShellState = Object.freeze({
+  selected: 0,
+  visited: new Set([0]),
+  notesDrawerOpen: false,
+});
 
 export type ShellTab = 'notes' | 'mail' | 'tasks' | 'attachments' | 'mind';
 
@@ -29,7 +33,11 @@ export function shownIndex(state: MobileShellState, tabCount: number): number {
 }
 
 /** Choosing a tab: a haptic tick only when the shown tab changes; the tab is built from now on. */
-export function selectTab(state: MobileShellState, index: number, shown: number): { readonly state: MobileShellState; readonly tick: boolean } {
+export function selectTab(
+  state: MobileShellState,
+  index: number,
+  shown: number,
+): { readonly state: MobileShellState; readonly tick: boolean } {
   const tick = index !== shown;
   if (state.selected === index && state.visited.has(index)) return { state, tick };
   const visited = new Set(state.visited);

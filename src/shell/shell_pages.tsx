@@ -22,7 +22,10 @@ export interface ShellPages {
   readonly mind: ComponentType;
 }
 
-function standIn<P extends object = object>(screen: string, title: (l10n: AppLocalizations) => string): ComponentType<P> {
+function standIn<P extends object = object>(
+  screen: string,
+  title: (l10n: AppLocalizations) => string,
+): ComponentType<P> {
   function StandIn(_props: P) {
     const l10n = useL10n();
     return <PlaceholderPage title={title(l10n)} values={{ screen }} />;

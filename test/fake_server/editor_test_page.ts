@@ -89,5 +89,10 @@ export const editorTestPageHtml = `<!doctype html>
 
 /** Serves the test editor at "/", where the host opens the server's web application. */
 export function installEditorTestPage(server: FakeVeltriServer): void {
-  server.route('GET', '/', () => ({ body: editorTestPageHtml, headers: { 'content-type': 'text/html; charset=utf-8' } }), { auth: false });
+  server.route(
+    'GET',
+    '/',
+    () => ({ body: editorTestPageHtml, headers: { 'content-type': 'text/html; charset=utf-8' } }),
+    { auth: false },
+  );
 }

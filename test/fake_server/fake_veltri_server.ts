@@ -94,7 +94,10 @@ export class FakeVeltriServer {
   refusePlainLogin = false;
   refreshDelayMs = 0;
   serverId = 'srv-fake-1';
-  info: Record<string, unknown> = { version: '3.4.0', features: { capabilities: ['crypto.field_encryption', 'mind.fragments'] } };
+  info: Record<string, unknown> = {
+    version: '3.4.0',
+    features: { capabilities: ['crypto.field_encryption', 'mind.fragments'] },
+  };
   /** What the last sealed envelope opened to, byte for byte. */
   lastSealedPlaintext: string | null = null;
   lastLogin: { readonly sealed: boolean; readonly username: string } | null = null;
@@ -152,7 +155,12 @@ export class FakeVeltriServer {
    * Routes need a signed-in user unless `auth` is false.
    */
   route(method: string, pattern: string, handler: FakeHandler, options: { readonly auth?: boolean } = {}): () => void {
-    const route: Route = { method: method.toUpperCase(), segments: splitPath(pattern), handler, auth: options.auth ?? true };
+    const route: Route = {
+      method: method.toUpperCase(),
+      segments: splitPath(pattern),
+      handler,
+      auth: options.auth ?? true,
+    };
     this.routes.unshift(route);
     return () => {
       const at = this.routes.indexOf(route);
@@ -192,7 +200,8 @@ export class FakeVeltriServer {
     try {
       reply = await this.dispatch(method, rawPath, url, req, rawBody);
     } catch (e) {
-      reply = e instanceof FakeApiError ? errorReply(e.status, e.code, e.message) : errorReply(500, 'INTERNAL', String(e));
+      reply =
+        e instanceof FakeApiError ? errorReply(e.status, e.code, e.message) : errorReply(500, 'INTERNAL', String(e));
     }
     if (reply.hang) {
       this.hanging.add(res);
@@ -209,7 +218,13 @@ export class FakeVeltriServer {
     res.end(body);
   }
 
-  private async dispatch(method: string, rawPath: string, url: URL, req: IncomingMessage, rawBody: Buffer): Promise<FakeReply> {
+  private async dispatch(
+    method: string,
+    rawPath: string,
+    url: URL,
+    req: IncomingMessage,
+    rawBody: Buffer,
+  ): Promise<FakeReply> {
     const segments = splitPath(rawPath);
     for (const route of this.routes) {
       const params = match(route, method, segments);
@@ -224,7 +239,10 @@ export class FakeVeltriServer {
       }
       const user = this.userOf(req.headers.authorization);
       if (route.auth && !user) return errorReply(401, 'UNAUTHORIZED', '未登录或登录已过期');
-      return route.handler({ method, path: rawPath, params, query: url.searchParams, headers: req.headers, rawBody, body, user }, this);
+      return route.handler(
+        { method, path: rawPath, params, query: url.searchParams, headers: req.headers, rawBody, body, user },
+        this,
+      );
     }
     return errorReply(404, 'NOT_FOUND', `no route for ${method} ${rawPath}`);
   }
@@ -264,7 +282,8 @@ export class FakeVeltriServer {
           fields = body;
         }
         const user = s.users.get(String(fields.username ?? ''));
-        if (!user || user.password !== fields.password) return errorReply(401, 'INVALID_CREDENTIALS', '用户名或密码错误');
+        if (!user || user.password !== fields.password)
+          return errorReply(401, 'INVALID_CREDENTIALS', '用户名或密码错误');
         s.lastLogin = { sealed, username: user.username };
         return { json: { user: userJson(user), ...s.issueTokens(user.username) } };
       },

@@ -1,4 +1,12 @@
-import { createDecipheriv, createPublicKey, diffieHellman, generateKeyPairSync, hkdfSync, randomUUID, type KeyObject } from 'node:crypto';
+import {
+  createDecipheriv,
+  createPublicKey,
+  diffieHellman,
+  generateKeyPairSync,
+  hkdfSync,
+  randomUUID,
+  type KeyObject,
+} from 'node:crypto';
 
 /** The server half of sealed request fields: one X25519 key per challenge, used once. */
 export class FieldOpener {
@@ -24,7 +32,10 @@ export class FieldOpener {
     const iv = Buffer.from(String(enc.iv ?? ''), 'base64');
     const sealed = Buffer.from(String(enc.ciphertext ?? ''), 'base64');
     if (clientKey.length !== 32 || iv.length !== 12 || sealed.length < 16) throw new Error('malformed sealed fields');
-    const publicKey = createPublicKey({ key: { kty: 'OKP', crv: 'X25519', x: clientKey.toString('base64url') }, format: 'jwk' });
+    const publicKey = createPublicKey({
+      key: { kty: 'OKP', crv: 'X25519', x: clientKey.toString('base64url') },
+      format: 'jwk',
+    });
     const shared = diffieHellman({ privateKey, publicKey });
     const key = Buffer.from(hkdfSync('sha256', shared, Buffer.alloc(0), Buffer.from('veltri-field-v1', 'utf8'), 32));
     const decipher = createDecipheriv('aes-256-gcm', key, iv);

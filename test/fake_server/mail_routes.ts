@@ -136,7 +136,14 @@ export class FakeMail {
   private nextId = 100;
 
   constructor() {
-    this.addAccount({ id: 'acc-1', email: 'ann@example.com', display_name: 'Ann', smtp_host: 'smtp.example.com', smtp_port: 465, smtp_secure: true });
+    this.addAccount({
+      id: 'acc-1',
+      email: 'ann@example.com',
+      display_name: 'Ann',
+      smtp_host: 'smtp.example.com',
+      smtp_port: 465,
+      smtp_secure: true,
+    });
     this.addAccount({ id: 'acc-2', email: 'ann@other.example', display_name: null, smtp_host: '' });
     this.addMessage({
       id: 'm-1',
@@ -145,14 +152,51 @@ export class FakeMail {
       from_addr: 'noreply@github.com',
       from_name: 'GitHub',
       body_text: 'The report is attached.',
-      attachments: [{ id: 'att-1', filename: 'report.pdf', mime_type: 'application/pdf', bytes: Buffer.from('%PDF-1.4 fake'), is_inline: false }],
+      attachments: [
+        {
+          id: 'att-1',
+          filename: 'report.pdf',
+          mime_type: 'application/pdf',
+          bytes: Buffer.from('%PDF-1.4 fake'),
+          is_inline: false,
+        },
+      ],
     });
-    this.addMessage({ id: 'm-2', account_id: 'acc-1', subject: 'Lunch?', from_addr: 'bob@example.com', from_name: 'Bob', is_read: true, is_starred: true });
-    this.addMessage({ id: 'm-3', account_id: 'acc-2', subject: 'Empty', from_addr: 'x@example.com', body_text: '', body_html: '' });
+    this.addMessage({
+      id: 'm-2',
+      account_id: 'acc-1',
+      subject: 'Lunch?',
+      from_addr: 'bob@example.com',
+      from_name: 'Bob',
+      is_read: true,
+      is_starred: true,
+    });
+    this.addMessage({
+      id: 'm-3',
+      account_id: 'acc-2',
+      subject: 'Empty',
+      from_addr: 'x@example.com',
+      body_text: '',
+      body_html: '',
+    });
     this.tags.set('tag-1', { id: 'tag-1', name: 'Work', color: '#2563EB' });
     this.messageOf('m-1').tag_ids.push('tag-1');
-    this.signatures.set('sig-1', { id: 'sig-1', name: 'Default', content: '-- Ann', is_default: true, created_at: 1, updated_at: 1 });
-    this.rules.set('rule-1', { id: 'rule-1', name: 'Inbox triage', icon: '📥', description: null, categories: [{ id: 'c1', name: 'Bills', prompt: 'invoices', importance: 'high' }], is_template: false });
+    this.signatures.set('sig-1', {
+      id: 'sig-1',
+      name: 'Default',
+      content: '-- Ann',
+      is_default: true,
+      created_at: 1,
+      updated_at: 1,
+    });
+    this.rules.set('rule-1', {
+      id: 'rule-1',
+      name: 'Inbox triage',
+      icon: '📥',
+      description: null,
+      categories: [{ id: 'c1', name: 'Bills', prompt: 'invoices', importance: 'high' }],
+      is_template: false,
+    });
   }
 
   id(prefix: string): string {
@@ -229,7 +273,8 @@ export class FakeMail {
       provider: a.provider,
       is_active: 1,
       total_messages: [...this.messages.values()].filter((m) => m.account_id === a.id && !m.deleted).length,
-      unread_messages: [...this.messages.values()].filter((m) => m.account_id === a.id && !m.deleted && !m.is_read).length,
+      unread_messages: [...this.messages.values()].filter((m) => m.account_id === a.id && !m.deleted && !m.is_read)
+        .length,
       smtp_configured: a.smtp_host !== '',
       smtp_host_saved: a.smtp_host !== '',
       imap_host: a.imap_host,
@@ -265,7 +310,14 @@ export class FakeMail {
       ...this.messageJson(m),
       body_text: m.body_text,
       body_html: m.body_html,
-      attachments: m.attachments.map((a) => ({ id: a.id, filename: a.filename, mime_type: a.mime_type, size: a.bytes.length, is_inline: a.is_inline ? 1 : 0, is_downloaded: 1 })),
+      attachments: m.attachments.map((a) => ({
+        id: a.id,
+        filename: a.filename,
+        mime_type: a.mime_type,
+        size: a.bytes.length,
+        is_inline: a.is_inline ? 1 : 0,
+        is_downloaded: 1,
+      })),
     };
   }
 
@@ -317,7 +369,10 @@ async function formOf(req: FakeRequest): Promise<FakeForm | null> {
 }
 
 /** The account fields of a body, with a sealed envelope opened into them. */
-function accountFields(server: FakeVeltriServer, body: unknown): { fields: Row; sealed: Record<string, string> | null } {
+function accountFields(
+  server: FakeVeltriServer,
+  body: unknown,
+): { fields: Row; sealed: Record<string, string> | null } {
   const row = asRow(body);
   if (row.challenge_id === undefined && row.enc === undefined) return { fields: row, sealed: null };
   let opened: Record<string, string>;
@@ -331,7 +386,11 @@ function accountFields(server: FakeVeltriServer, body: unknown): { fields: Row; 
   return { fields: { ...fields, ...opened }, sealed: opened };
 }
 
-type MailHandler = (req: FakeRequest, mail: FakeMail, sealed: { value: Record<string, string> | null }) => FakeReply | Promise<FakeReply>;
+type MailHandler = (
+  req: FakeRequest,
+  mail: FakeMail,
+  sealed: { value: Record<string, string> | null },
+) => FakeReply | Promise<FakeReply>;
 
 /** Puts the "/mail" routes on a fake server; its store is `fakeMailOf(server)`. */
 export function installMailRoutes(server: FakeVeltriServer): FakeMail {
@@ -389,10 +448,19 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
     const account = m.accountOf(req.params.id as string);
     const { fields, sealed: opened } = accountFields(server, req.body);
     sealed.value = opened;
-    for (const key of ['display_name', 'imap_host', 'imap_user', 'imap_pass', 'smtp_host', 'smtp_user', 'smtp_pass'] as const) {
+    for (const key of [
+      'display_name',
+      'imap_host',
+      'imap_user',
+      'imap_pass',
+      'smtp_host',
+      'smtp_user',
+      'smtp_pass',
+    ] as const) {
       if (typeof fields[key] === 'string') (account as unknown as Row)[key] = fields[key];
     }
-    for (const key of ['imap_port', 'smtp_port'] as const) if (typeof fields[key] === 'number') account[key] = fields[key];
+    for (const key of ['imap_port', 'smtp_port'] as const)
+      if (typeof fields[key] === 'number') account[key] = fields[key];
     for (const key of ['imap_secure', 'smtp_secure'] as const) if (key in fields) account[key] = truthy(fields[key]);
     return json(m.accountJson(account));
   });
@@ -416,7 +484,10 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
   on('GET', '/mail/oauth/:provider/authorize', (req) => {
     const name = req.params.provider as string;
     if (name !== 'google' && name !== 'microsoft') fail(404, 'NOT_FOUND');
-    const host = name === 'google' ? 'accounts.google.com/o/oauth2/v2/auth' : 'login.microsoftonline.com/common/oauth2/v2.0/authorize';
+    const host =
+      name === 'google'
+        ? 'accounts.google.com/o/oauth2/v2/auth'
+        : 'login.microsoftonline.com/common/oauth2/v2.0/authorize';
     return json({ url: `https://${host}?client_id=fake&state=s-1&native=${req.query.get('native') ?? ''}` });
   });
   on('POST', '/mail/accounts/:id/sync', (req, m) => {
@@ -479,7 +550,15 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
     m.requireAi();
     if (msg.body_text.trim() === '' && msg.body_html.trim() === '') fail(422, 'EMPTY_BODY', '邮件正文为空，无法翻译');
     const lang = text(asRow(req.body).target_lang, 'en');
-    return json({ kind: 'html', html: `<p>[${lang}] ${msg.body_text}</p>`, target_lang: lang, detected_lang: 'zh', cached: !truthy(asRow(req.body).force), truncated: false, model: 'fake-mt' });
+    return json({
+      kind: 'html',
+      html: `<p>[${lang}] ${msg.body_text}</p>`,
+      target_lang: lang,
+      detected_lang: 'zh',
+      cached: !truthy(asRow(req.body).force),
+      truncated: false,
+      model: 'fake-mt',
+    });
   });
   on('GET', '/mail/messages/:id/tags', (req, m) => json({ items: m.tagsOf(m.messageOf(req.params.id as string)) }));
   on('POST', '/mail/messages/:id/tags', (req, m) => {
@@ -508,7 +587,13 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
   // Trash and drafts
 
   on('GET', '/mail/trash', (req, m) =>
-    json(m.page([...m.messages.values()].filter((msg) => msg.deleted), Number(req.query.get('page') ?? '1'), Number(req.query.get('per_page') ?? '50'))),
+    json(
+      m.page(
+        [...m.messages.values()].filter((msg) => msg.deleted),
+        Number(req.query.get('page') ?? '1'),
+        Number(req.query.get('per_page') ?? '50'),
+      ),
+    ),
   );
   on('POST', '/mail/messages/:id/restore', (req, m) => {
     m.messageOf(req.params.id as string).deleted = false;
@@ -586,7 +671,12 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
     const body = asRow(req.body);
     m.requireSmtp(text(body.reply_via_account_id));
     m.sent.push(body);
-    return json({ ok: true, message_id: `<${m.id('sent')}@example.com>`, cross_account: body.reply_via_account_id !== m.messageOf(req.params.id as string).account_id, disclaimer_added: false });
+    return json({
+      ok: true,
+      message_id: `<${m.id('sent')}@example.com>`,
+      cross_account: body.reply_via_account_id !== m.messageOf(req.params.id as string).account_id,
+      disclaimer_added: false,
+    });
   });
   on('POST', '/mail/messages/:id/forward', (req, m) => {
     m.messageOf(req.params.id as string);
@@ -605,12 +695,21 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
     m.requireAi();
     const body = asRow(req.body);
     if (text(body.text).trim() === '') fail(422, 'EMPTY_BODY', '草稿为空，无法翻译');
-    return json({ kind: 'text', text: `[${text(body.target_lang)}] ${text(body.text)}`, target_lang: body.target_lang });
+    return json({
+      kind: 'text',
+      text: `[${text(body.target_lang)}] ${text(body.text)}`,
+      target_lang: body.target_lang,
+    });
   });
   on('GET', '/mail/contacts/suggest', (req) => {
     const q = (req.query.get('q') ?? '').toLowerCase();
     const contacts = [
-      { id: 'ct-1', name: 'Bob', primary_email: 'bob@example.com', accounts: [{ account_id: 'acc-1', inbound_count: 4, outbound_count: 2 }] },
+      {
+        id: 'ct-1',
+        name: 'Bob',
+        primary_email: 'bob@example.com',
+        accounts: [{ account_id: 'acc-1', inbound_count: 4, outbound_count: 2 }],
+      },
       { id: 'ct-2', name: 'Carol', primary_email: 'carol@example.org', accounts: [] },
     ];
     const limit = Number(req.query.get('limit') ?? '8');
@@ -618,7 +717,11 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
       contacts
         .filter((c) => c.name.toLowerCase().includes(q) || c.primary_email.includes(q))
         .slice(0, limit)
-        .map((c) => ({ contact: c, matched_email: c.primary_email, primary_account_id: req.query.get('from_account_id') })),
+        .map((c) => ({
+          contact: c,
+          matched_email: c.primary_email,
+          primary_account_id: req.query.get('from_account_id'),
+        })),
     );
   });
 
@@ -626,7 +729,14 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
 
   on('GET', '/mail/signatures', (_req, m) => json([...m.signatures.values()]));
   const saveSignature = (m: FakeMail, id: string, body: Row, createdAt: number): Row => {
-    const signature = { id, name: text(body.name), content: text(body.content), is_default: truthy(body.is_default), created_at: createdAt, updated_at: Date.now() };
+    const signature = {
+      id,
+      name: text(body.name),
+      content: text(body.content),
+      is_default: truthy(body.is_default),
+      created_at: createdAt,
+      updated_at: Date.now(),
+    };
     if (signature.is_default) for (const s of m.signatures.values()) s.is_default = false;
     m.signatures.set(id, signature);
     return signature;
@@ -640,7 +750,10 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
     m.signatures.delete(req.params.id as string);
     return ok;
   });
-  const tagWithCount = (m: FakeMail, tag: Row): Row => ({ ...tag, mail_count: [...m.messages.values()].filter((msg) => msg.tag_ids.includes(tag.id as string)).length });
+  const tagWithCount = (m: FakeMail, tag: Row): Row => ({
+    ...tag,
+    mail_count: [...m.messages.values()].filter((msg) => msg.tag_ids.includes(tag.id as string)).length,
+  });
   on('GET', '/mail/tags', (_req, m) => json({ items: [...m.tags.values()].map((t) => tagWithCount(m, t)) }));
   on('POST', '/mail/tags', (req, m) => {
     const body = asRow(req.body);
@@ -660,10 +773,19 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
     return ok;
   });
   on('GET', '/mail/rules', (_req, m) =>
-    json({ mine: [...m.rules.values()], templates: [{ id: 'tpl-1', name: '工作邮件', icon: '💼', categories: [], is_template: true }] }),
+    json({
+      mine: [...m.rules.values()],
+      templates: [{ id: 'tpl-1', name: '工作邮件', icon: '💼', categories: [], is_template: true }],
+    }),
   );
   on('POST', '/mail/rules', (req, m) => {
-    const rule = { ...asRow(req.body), id: m.id('rule'), is_template: false, created_at: Date.now(), updated_at: Date.now() };
+    const rule = {
+      ...asRow(req.body),
+      id: m.id('rule'),
+      is_template: false,
+      created_at: Date.now(),
+      updated_at: Date.now(),
+    };
     m.rules.set(rule.id, rule);
     return json(rule);
   });
@@ -694,7 +816,23 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
       date_key: '2024-05-01',
       total_mails: m.messages.size,
       classified_count: 1,
-      categories: [{ id: 'c1', name: 'Bills', items: first ? [{ message_id: first.id, subject: first.subject, from: first.from_addr, summary: 'A report', urgency: 'normal' }] : [] }],
+      categories: [
+        {
+          id: 'c1',
+          name: 'Bills',
+          items: first
+            ? [
+                {
+                  message_id: first.id,
+                  subject: first.subject,
+                  from: first.from_addr,
+                  summary: 'A report',
+                  urgency: 'normal',
+                },
+              ]
+            : [],
+        },
+      ],
       unmatched: [],
       cached: !truthy(asRow(req.body).force_refresh),
       generated_at: 1_700_000_000_000,
@@ -702,20 +840,45 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
     });
   });
   on('GET', '/mail/stats', (req) =>
-    json({ bucket: req.query.get('bucket'), total: 5, buckets: [{ period: '2024-04', count: 2, unread: 1 }, { period: '2024-05', count: 3, unread: 0 }] }),
+    json({
+      bucket: req.query.get('bucket'),
+      total: 5,
+      buckets: [
+        { period: '2024-04', count: 2, unread: 1 },
+        { period: '2024-05', count: 3, unread: 0 },
+      ],
+    }),
   );
   on('GET', '/mail/time-capsule', (req) => {
     const year = Number(req.query.get('year'));
     const month = Number(req.query.get('month'));
     const day = `${year}-${String(month).padStart(2, '0')}-01`;
-    return json({ year, month, days: [{ day, count: 1, items: [{ id: 'm-1', subject: 'Quarterly report', from: 'noreply@github.com', has_attachments: 1, is_starred: 0 }] }] });
+    return json({
+      year,
+      month,
+      days: [
+        {
+          day,
+          count: 1,
+          items: [
+            { id: 'm-1', subject: 'Quarterly report', from: 'noreply@github.com', has_attachments: 1, is_starred: 0 },
+          ],
+        },
+      ],
+    });
   });
   on('GET', '/mail/sender-groups', (req, m) => {
     const q = (req.query.get('q') ?? '').toLowerCase();
     const groups = new Map<string, Row>();
     for (const msg of m.messages.values()) {
       if (msg.deleted || (q !== '' && !msg.from_addr.includes(q))) continue;
-      const g = groups.get(msg.from_addr) ?? { email: msg.from_addr, name: msg.from_name, total: 0, unread: 0, last_at: 0 };
+      const g = groups.get(msg.from_addr) ?? {
+        email: msg.from_addr,
+        name: msg.from_name,
+        total: 0,
+        unread: 0,
+        last_at: 0,
+      };
       g.total = (g.total as number) + 1;
       if (!msg.is_read) g.unread = (g.unread as number) + 1;
       g.last_at = Math.max(g.last_at as number, msg.date);
@@ -724,7 +887,12 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
     return json([...groups.values()]);
   });
   on('GET', '/mail/export', (_req, m) => ({
-    body: Buffer.from(JSON.stringify({ accounts: [...m.accounts.values()].map((a) => m.accountJson(a)), messages: [...m.messages.values()].map((x) => m.messageJson(x)) })),
+    body: Buffer.from(
+      JSON.stringify({
+        accounts: [...m.accounts.values()].map((a) => m.accountJson(a)),
+        messages: [...m.messages.values()].map((x) => m.messageJson(x)),
+      }),
+    ),
     headers: { 'content-type': 'application/json', 'content-disposition': 'attachment; filename="mail-export.json"' },
   }));
 

@@ -1,4 +1,10 @@
-import { FakeApiError, type FakeHandler, type FakeReply, type FakeRequest, type FakeVeltriServer } from './fake_veltri_server';
+import {
+  FakeApiError,
+  type FakeHandler,
+  type FakeReply,
+  type FakeRequest,
+  type FakeVeltriServer,
+} from './fake_veltri_server';
 
 /**
  * The server's "/fragments" and "/mind" areas, kept in memory: fragments and their links,
@@ -74,14 +80,34 @@ export class FakeMindArea {
 
   addFragment(content: string, extra: Row = {}): Row {
     const at = this.now();
-    const row: Row = { id: this.nextId('frag'), content, client_capture_id: null, source: 'manual', is_deleted: 0, tags: [], category: null, rev: 1, link_count: 0, created_at: at, updated_at: at, ...extra };
+    const row: Row = {
+      id: this.nextId('frag'),
+      content,
+      client_capture_id: null,
+      source: 'manual',
+      is_deleted: 0,
+      tags: [],
+      category: null,
+      rev: 1,
+      link_count: 0,
+      created_at: at,
+      updated_at: at,
+      ...extra,
+    };
     this.fragments.set(String(row.id), row);
     return row;
   }
 
   /** A suggested link between two fragments. */
   addLink(sourceId: string, targetId: string, score = 0.8): Row {
-    const row: Row = { link_id: this.nextId('link'), source_id: sourceId, target_id: targetId, status: 'suggested', score, origin: 'ai' };
+    const row: Row = {
+      link_id: this.nextId('link'),
+      source_id: sourceId,
+      target_id: targetId,
+      status: 'suggested',
+      score,
+      origin: 'ai',
+    };
     this.links.set(String(row.link_id), row);
     return row;
   }
@@ -158,7 +184,8 @@ function listIn(map: Map<string, Row[]>, key: string): Row[] {
 
 function bodyOf(req: FakeRequest): Row {
   const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b)) throw new FakeApiError(400, 'INVALID_BODY', '请求体必须是 JSON 对象');
+  if (typeof b !== 'object' || b === null || Array.isArray(b))
+    throw new FakeApiError(400, 'INVALID_BODY', '请求体必须是 JSON 对象');
   return b as Row;
 }
 
@@ -189,7 +216,8 @@ function newestFirst(rows: Iterable<Row>): Row[] {
 
 /** Applies one submitted point; the receipt names the fragment it became. */
 function applyPoint(m: FakeMindArea, point: unknown, audioId: string | null): Row {
-  if (typeof point !== 'object' || point === null || Array.isArray(point)) throw new FakeApiError(400, 'INVALID_POINT', '要点格式无效');
+  if (typeof point !== 'object' || point === null || Array.isArray(point))
+    throw new FakeApiError(400, 'INVALID_POINT', '要点格式无效');
   const p = point as Row;
   const content = text(p, 'content') as string;
   const captureId = text(p, 'client_capture_id') as string;
@@ -201,7 +229,9 @@ function applyPoint(m: FakeMindArea, point: unknown, audioId: string | null): Ro
     fragment.updated_at = m.now();
   } else if (p.mode === 'create') {
     // A batch sent again after a lost answer must not add the same points twice.
-    fragment = m.fragmentByCapture(captureId) ?? m.addFragment(content, { client_capture_id: captureId, source: 'audio', audio_capture_id: audioId });
+    fragment =
+      m.fragmentByCapture(captureId) ??
+      m.addFragment(content, { client_capture_id: captureId, source: 'audio', audio_capture_id: audioId });
   } else {
     throw new FakeApiError(400, 'INVALID_POINT', '要点模式无效');
   }
@@ -217,7 +247,13 @@ function pointsOf(body: Row): unknown[] {
 function audioReply(m: FakeMindArea, row: Row, extra: Row = {}): FakeReply {
   const points = [...m.fragments.values()]
     .filter((f) => f.audio_capture_id === row.id && f.is_deleted !== 1)
-    .map((f) => ({ id: f.id, content: f.content, category: f.category ?? null, created_at: f.created_at, updated_at: f.updated_at }));
+    .map((f) => ({
+      id: f.id,
+      content: f.content,
+      category: f.category ?? null,
+      created_at: f.created_at,
+      updated_at: f.updated_at,
+    }));
   return { json: { ...row, points, point_count: points.length, ...extra } };
 }
 
@@ -240,7 +276,12 @@ export function installMindRoutes(server: FakeVeltriServer): void {
   const m = mindArea(server);
   const on = (method: string, pattern: string, handler: (req: FakeRequest) => FakeReply) => {
     const recorded: FakeHandler = (req) => {
-      m.requests.push({ method: req.method, path: req.path, query: req.query.toString(), body: req.rawBody.toString('utf8') });
+      m.requests.push({
+        method: req.method,
+        path: req.path,
+        query: req.query.toString(),
+        body: req.rawBody.toString('utf8'),
+      });
       return handler(req);
     };
     server.route(method, pattern, recorded);
@@ -255,7 +296,9 @@ export function installMindRoutes(server: FakeVeltriServer): void {
     // The device retries a create whose answer it lost; the capture id makes that safe.
     const existing = captureId === null ? undefined : m.fragmentByCapture(captureId);
     if (existing) return { json: existing };
-    return { json: m.addFragment(content, { client_capture_id: captureId, source: text(body, 'source', false) ?? 'manual' }) };
+    return {
+      json: m.addFragment(content, { client_capture_id: captureId, source: text(body, 'source', false) ?? 'manual' }),
+    };
   });
   on('PATCH', '/fragments/:id', (req) => {
     const row = found(m.fragments.get(req.params.id ?? ''), '灵感');
@@ -293,7 +336,8 @@ export function installMindRoutes(server: FakeVeltriServer): void {
     const body = bodyOf(req);
     const captureId = text(body, 'client_capture_id') as string;
     const duration = body.duration_ms;
-    if (typeof duration !== 'number' || !Number.isInteger(duration) || duration < 0) throw new FakeApiError(400, 'INVALID_FIELD', 'duration_ms 无效');
+    if (typeof duration !== 'number' || !Number.isInteger(duration) || duration < 0)
+      throw new FakeApiError(400, 'INVALID_FIELD', 'duration_ms 无效');
     const existing = [...m.audio.values()].find((a) => a.client_capture_id === captureId);
     if (existing) return audioReply(m, existing);
     const at = m.now();
@@ -350,7 +394,8 @@ export function installMindRoutes(server: FakeVeltriServer): void {
   on('POST', '/mind/audio/:id/points', (req) => {
     const row = found(m.audio.get(req.params.id ?? ''), '录音');
     const body = bodyOf(req);
-    if (row.is_deleted === 1 && body.allow_deleted_source !== true) throw new FakeApiError(409, 'SOURCE_DELETED', '录音已删除');
+    if (row.is_deleted === 1 && body.allow_deleted_source !== true)
+      throw new FakeApiError(409, 'SOURCE_DELETED', '录音已删除');
     const receipts = pointsOf(body).map((p) => applyPoint(m, p, String(row.id)));
     return audioReply(m, row, { point_receipts: receipts });
   });
@@ -362,7 +407,8 @@ export function installMindRoutes(server: FakeVeltriServer): void {
   on('POST', '/mind/workspaces', (req) => {
     const body = bodyOf(req);
     const refs = body.source_refs;
-    if (refs !== undefined && !Array.isArray(refs)) throw new FakeApiError(400, 'INVALID_FIELD', 'source_refs 必须是数组');
+    if (refs !== undefined && !Array.isArray(refs))
+      throw new FakeApiError(400, 'INVALID_FIELD', 'source_refs 必须是数组');
     const at = m.now();
     const row: Row = {
       id: m.nextId('ws'),
@@ -378,20 +424,36 @@ export function installMindRoutes(server: FakeVeltriServer): void {
       updated_at: at,
     };
     m.workspaces.set(String(row.id), row);
-    row.sources = ((refs as unknown[] | undefined) ?? []).map((r) => ({ id: m.nextId('src'), ...(r as Row), created_at: at }));
+    row.sources = ((refs as unknown[] | undefined) ?? []).map((r) => ({
+      id: m.nextId('src'),
+      ...(r as Row),
+      created_at: at,
+    }));
     return { json: row };
   });
   on('GET', '/mind/workspaces/:id', (req) => {
     const row = workspace(req.params.id);
     const runs = [...m.runs.values()].filter((r) => r.workspace_id === row.id);
-    const latest = (done: boolean) => runs.filter((r) => (r.status === 'done') === done && r.status !== 'cancelled').at(-1)?.id ?? null;
+    const latest = (done: boolean) =>
+      runs.filter((r) => (r.status === 'done') === done && r.status !== 'cancelled').at(-1)?.id ?? null;
     return {
       json: {
         ...row,
         artifacts: m.artifacts.get(String(row.id)) ?? [],
         latest_done_run_id: latest(true),
         latest_active_run_id: latest(false),
-        usable_models: m.defaultModelId === null ? [] : [{ account_id: 'acc-1', model_id: m.defaultModelId, account_label: '默认', account_status: 'ok', role: 'default' }],
+        usable_models:
+          m.defaultModelId === null
+            ? []
+            : [
+                {
+                  account_id: 'acc-1',
+                  model_id: m.defaultModelId,
+                  account_label: '默认',
+                  account_status: 'ok',
+                  role: 'default',
+                },
+              ],
         thinking_capability: m.defaultModelId === null ? null : (m.thinkingControls.get(m.defaultModelId) ?? null),
       },
     };
@@ -407,7 +469,9 @@ export function installMindRoutes(server: FakeVeltriServer): void {
     m.workspaces.delete(String(workspace(req.params.id).id));
     return ok;
   });
-  on('GET', '/mind/workshop/default-model', () => ({ json: m.defaultModelId === null ? {} : { model_id: m.defaultModelId } }));
+  on('GET', '/mind/workshop/default-model', () => ({
+    json: m.defaultModelId === null ? {} : { model_id: m.defaultModelId },
+  }));
   on('GET', '/mind/workshop/thinking-capability', (req) => {
     const control = m.thinkingControls.get(req.query.get('model_id') ?? '');
     return { json: control === undefined ? {} : { thinking_control: control } };
@@ -456,7 +520,9 @@ export function installMindRoutes(server: FakeVeltriServer): void {
       [...m.comparisonsByWorkspace.values()].flat().find((c) => c.id === id),
       '比较',
     );
-  on('GET', '/mind/workspaces/:id/comparisons', (req) => ({ json: { items: m.comparisonsByWorkspace.get(String(workspace(req.params.id).id)) ?? [] } }));
+  on('GET', '/mind/workspaces/:id/comparisons', (req) => ({
+    json: { items: m.comparisonsByWorkspace.get(String(workspace(req.params.id).id)) ?? [] },
+  }));
   on('POST', '/mind/workspaces/:id/comparisons', (req) => {
     const ws = workspace(req.params.id);
     const body = bodyOf(req);
@@ -469,7 +535,8 @@ export function installMindRoutes(server: FakeVeltriServer): void {
     if (!Array.isArray(candidates) || candidates.length < 2 || !candidates.every((c) => typeof c === 'string')) {
       throw new FakeApiError(400, 'INVALID_FIELD', '至少需要两个候选版本');
     }
-    if (!Array.isArray(criteria) || criteria.length === 0) throw new FakeApiError(400, 'INVALID_FIELD', '请填写比较标准');
+    if (!Array.isArray(criteria) || criteria.length === 0)
+      throw new FakeApiError(400, 'INVALID_FIELD', '请填写比较标准');
     const row: Row = {
       id: m.nextId('cmp'),
       workspace_id: ws.id,
@@ -488,9 +555,19 @@ export function installMindRoutes(server: FakeVeltriServer): void {
   on('POST', '/mind/comparisons/:id/decide', (req) => {
     const cmp = comparisonById(req.params.id);
     const chosen = text(bodyOf(req), 'chosen_revision_id') as string;
-    if (!(cmp.candidate_revision_ids as string[]).includes(chosen)) throw new FakeApiError(400, 'INVALID_FIELD', '所选版本不在比较之中');
+    if (!(cmp.candidate_revision_ids as string[]).includes(chosen))
+      throw new FakeApiError(400, 'INVALID_FIELD', '所选版本不在比较之中');
     const at = m.now();
-    const decision: Row = { id: m.nextId('dec'), comparison_id: cmp.id, chosen_revision_id: chosen, rationale: null, open_assumptions: null, confirmed_by: 'user', confirmed_at: at, created_at: at };
+    const decision: Row = {
+      id: m.nextId('dec'),
+      comparison_id: cmp.id,
+      chosen_revision_id: chosen,
+      rationale: null,
+      open_assumptions: null,
+      confirmed_by: 'user',
+      confirmed_at: at,
+      created_at: at,
+    };
     m.decisions.set(String(decision.id), decision);
     cmp.decision = decision;
     cmp.status = 'decided';
@@ -526,8 +603,34 @@ export function installMindRoutes(server: FakeVeltriServer): void {
     };
     const id = String(project.id);
     m.projects.set(id, project);
-    m.projectDocs.set(id, [{ id: m.nextId('doc'), project_id: id, kind: 'plan', title: '计划', body: revision?.content ?? '', needs_review: 0, sort_order: 0, source_type: 'revision', source_id: revisionId, created_at: at, updated_at: at }]);
-    m.projectTasks.set(id, [{ id: m.nextId('task'), project_id: id, parent_id: null, title: '第一步', detail: null, status: 'todo', due_date: null, created_at: at, updated_at: at }]);
+    m.projectDocs.set(id, [
+      {
+        id: m.nextId('doc'),
+        project_id: id,
+        kind: 'plan',
+        title: '计划',
+        body: revision?.content ?? '',
+        needs_review: 0,
+        sort_order: 0,
+        source_type: 'revision',
+        source_id: revisionId,
+        created_at: at,
+        updated_at: at,
+      },
+    ]);
+    m.projectTasks.set(id, [
+      {
+        id: m.nextId('task'),
+        project_id: id,
+        parent_id: null,
+        title: '第一步',
+        detail: null,
+        status: 'todo',
+        due_date: null,
+        created_at: at,
+        updated_at: at,
+      },
+    ]);
     return { json: project };
   });
 
@@ -535,9 +638,15 @@ export function installMindRoutes(server: FakeVeltriServer): void {
   const project = (id: string | undefined): Row => found(m.projects.get(id ?? ''), '项目');
   on('GET', '/mind/projects', () => ({ json: { items: newestFirst(m.projects.values()) } }));
   on('GET', '/mind/projects/:id', (req) => ({ json: projectDetail(m, project(req.params.id)) }));
-  on('GET', '/mind/projects/:id/docs', (req) => ({ json: { items: m.projectDocs.get(String(project(req.params.id).id)) ?? [] } }));
-  on('GET', '/mind/projects/:id/links', (req) => ({ json: { items: m.projectLinks.get(String(project(req.params.id).id)) ?? [] } }));
-  on('GET', '/mind/projects/:id/tasks', (req) => ({ json: { items: m.projectTasks.get(String(project(req.params.id).id)) ?? [] } }));
+  on('GET', '/mind/projects/:id/docs', (req) => ({
+    json: { items: m.projectDocs.get(String(project(req.params.id).id)) ?? [] },
+  }));
+  on('GET', '/mind/projects/:id/links', (req) => ({
+    json: { items: m.projectLinks.get(String(project(req.params.id).id)) ?? [] },
+  }));
+  on('GET', '/mind/projects/:id/tasks', (req) => ({
+    json: { items: m.projectTasks.get(String(project(req.params.id).id)) ?? [] },
+  }));
   on('PATCH', '/mind/projects/:id/tasks/:taskId', (req) => {
     const p = project(req.params.id);
     const task = found(
@@ -557,7 +666,16 @@ export function installMindRoutes(server: FakeVeltriServer): void {
     const p = project(req.params.id);
     const body = bodyOf(req);
     if (body.kind !== 'file') throw new FakeApiError(400, 'INVALID_FIELD', 'kind 无效');
-    const row: Row = { id: m.nextId('file'), project_id: p.id, kind: 'file', ref_id: text(body, 'ref_id'), title: text(body, 'title'), caption: null, prompt_used: null, created_at: m.now() };
+    const row: Row = {
+      id: m.nextId('file'),
+      project_id: p.id,
+      kind: 'file',
+      ref_id: text(body, 'ref_id'),
+      title: text(body, 'title'),
+      caption: null,
+      prompt_used: null,
+      created_at: m.now(),
+    };
     listIn(m.projectFiles, String(p.id)).push(row);
     p.file_count = (m.projectFiles.get(String(p.id)) ?? []).length;
     return { json: row };
@@ -572,4 +690,3 @@ export function installMindRoutes(server: FakeVeltriServer): void {
     return ok;
   });
 }
-

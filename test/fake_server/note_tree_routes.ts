@@ -1,4 +1,10 @@
-import { FakeApiError, type FakeHandler, type FakeReply, type FakeRequest, type FakeVeltriServer } from './fake_veltri_server';
+import {
+  FakeApiError,
+  type FakeHandler,
+  type FakeReply,
+  type FakeRequest,
+  type FakeVeltriServer,
+} from './fake_veltri_server';
 
 /**
  * The server's note tree kept in memory: notes with revisions (a save whose base revision is
@@ -40,14 +46,34 @@ export class FakeNoteTree {
 
   addShelf(name: string, extra: Row = {}): Row {
     const at = this.now();
-    const row: Row = { id: this.nextId('shelf'), name, icon: null, color: null, sort_order: 0, created_at: at, updated_at: at, ...extra };
+    const row: Row = {
+      id: this.nextId('shelf'),
+      name,
+      icon: null,
+      color: null,
+      sort_order: 0,
+      created_at: at,
+      updated_at: at,
+      ...extra,
+    };
     this.shelves.set(String(row.id), row);
     return row;
   }
 
   addNotebook(shelfId: string, name: string, extra: Row = {}): Row {
     const at = this.now();
-    const row: Row = { id: this.nextId('nb'), shelf_id: shelfId, name, parent_id: null, icon: null, color: null, sort_order: 0, created_at: at, updated_at: at, ...extra };
+    const row: Row = {
+      id: this.nextId('nb'),
+      shelf_id: shelfId,
+      name,
+      parent_id: null,
+      icon: null,
+      color: null,
+      sort_order: 0,
+      created_at: at,
+      updated_at: at,
+      ...extra,
+    };
     this.notebooks.set(String(row.id), row);
     return row;
   }
@@ -101,7 +127,8 @@ export function noteTreeArea(server: FakeVeltriServer): FakeNoteTree {
 
 function bodyOf(req: FakeRequest): Row {
   const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b)) throw new FakeApiError(400, 'BAD_REQUEST', 'body must be a JSON object');
+  if (typeof b !== 'object' || b === null || Array.isArray(b))
+    throw new FakeApiError(400, 'BAD_REQUEST', 'body must be a JSON object');
   return b as Row;
 }
 
@@ -129,7 +156,12 @@ export function installNoteTreeRoutes(server: FakeVeltriServer): void {
   const t = noteTreeArea(server);
   const on = (method: string, pattern: string, handler: (req: FakeRequest) => FakeReply) => {
     const recorded: FakeHandler = (req) => {
-      t.requests.push({ method: req.method, path: req.path, query: req.query.toString(), body: req.rawBody.toString('utf8') });
+      t.requests.push({
+        method: req.method,
+        path: req.path,
+        query: req.query.toString(),
+        body: req.rawBody.toString('utf8'),
+      });
       return handler(req);
     };
     server.route(method, pattern, recorded);
@@ -156,7 +188,9 @@ export function installNoteTreeRoutes(server: FakeVeltriServer): void {
     const body = bodyOf(req);
     const notebookId = text(body, 'notebook_id');
     found(t.notebooks, notebookId, 'notebook');
-    const row = t.addNote(notebookId, typeof body.title === 'string' ? body.title : '', { type: typeof body.type === 'string' ? body.type : 'note' });
+    const row = t.addNote(notebookId, typeof body.title === 'string' ? body.title : '', {
+      type: typeof body.type === 'string' ? body.type : 'note',
+    });
     return { status: 201, json: row };
   });
   on('PATCH', '/notes/:id', (req) => {
@@ -166,7 +200,10 @@ export function installNoteTreeRoutes(server: FakeVeltriServer): void {
     if (base !== undefined && base !== row.rev) {
       const versionId = t.nextId('ver');
       t.conflictVersions.set(versionId, typeof body.content === 'string' ? body.content : '');
-      return { status: 409, json: { error: 'CONFLICT', message: '笔记已在其他设备修改', head_rev: row.rev, ours_version_id: versionId } };
+      return {
+        status: 409,
+        json: { error: 'CONFLICT', message: '笔记已在其他设备修改', head_rev: row.rev, ours_version_id: versionId },
+      };
     }
     if ('notebook_id' in body) row.notebook_id = found(t.notebooks, text(body, 'notebook_id'), 'notebook').id;
     if ('content' in body) {
@@ -186,7 +223,11 @@ export function installNoteTreeRoutes(server: FakeVeltriServer): void {
   });
   on('POST', '/notes/:id/duplicate', (req) => {
     const src = found(t.notes, req.params.id, 'note');
-    const copy = t.addNote(String(src.notebook_id), `${String(src.title ?? '')} (副本)`, { content: src.content, type: src.type, tags: [...(src.tags as string[])] });
+    const copy = t.addNote(String(src.notebook_id), `${String(src.title ?? '')} (副本)`, {
+      content: src.content,
+      type: src.type,
+      tags: [...(src.tags as string[])],
+    });
     return { status: 201, json: copy };
   });
   on('DELETE', '/notes/:id', (req) => {
@@ -204,7 +245,9 @@ export function installNoteTreeRoutes(server: FakeVeltriServer): void {
   const withNotebookCount = (nb: Row): Row => ({ ...nb, note_count: notebookCount(nb.id) });
   const withShelfCount = (s: Row): Row => ({
     ...s,
-    note_count: [...t.notebooks.values()].filter((nb) => nb.shelf_id === s.id).reduce((sum, nb) => sum + notebookCount(nb.id), 0),
+    note_count: [...t.notebooks.values()]
+      .filter((nb) => nb.shelf_id === s.id)
+      .reduce((sum, nb) => sum + notebookCount(nb.id), 0),
   });
 
   on('GET', '/shelves', () => {
@@ -226,7 +269,9 @@ export function installNoteTreeRoutes(server: FakeVeltriServer): void {
 
   on('GET', '/notebooks', (req) => {
     const shelfId = req.query.get('shelf_id');
-    const items = [...t.notebooks.values()].filter((nb) => shelfId === null || nb.shelf_id === shelfId).map(withNotebookCount);
+    const items = [...t.notebooks.values()]
+      .filter((nb) => shelfId === null || nb.shelf_id === shelfId)
+      .map(withNotebookCount);
     return { json: { items, total: items.length } };
   });
   on('POST', '/notebooks', (req) => {
@@ -234,8 +279,12 @@ export function installNoteTreeRoutes(server: FakeVeltriServer): void {
     const shelfId = text(body, 'shelf_id');
     found(t.shelves, shelfId, 'shelf');
     const parentId = body.parent_id;
-    if (parentId !== undefined) found(t.notebooks, typeof parentId === 'string' ? parentId : undefined, 'parent notebook');
-    return { status: 201, json: withNotebookCount(t.addNotebook(shelfId, text(body, 'name'), { parent_id: parentId ?? null })) };
+    if (parentId !== undefined)
+      found(t.notebooks, typeof parentId === 'string' ? parentId : undefined, 'parent notebook');
+    return {
+      status: 201,
+      json: withNotebookCount(t.addNotebook(shelfId, text(body, 'name'), { parent_id: parentId ?? null })),
+    };
   });
   on('PATCH', '/notebooks/:id', (req) => {
     const row = found(t.notebooks, req.params.id, 'notebook');
@@ -253,7 +302,10 @@ export function installNoteTreeRoutes(server: FakeVeltriServer): void {
   });
 
   on('GET', '/tags', () => {
-    const items = [...t.tags.values()].map((tag) => ({ ...tag, count: t.liveNotes().filter((n) => (n.tags as string[]).includes(String(tag.name))).length }));
+    const items = [...t.tags.values()].map((tag) => ({
+      ...tag,
+      count: t.liveNotes().filter((n) => (n.tags as string[]).includes(String(tag.name))).length,
+    }));
     return { json: { items, total: items.length } };
   });
 }

@@ -76,7 +76,12 @@ export function httpEditorApi(token: string, base = '/api'): EditorApi {
       const form = new FormData();
       form.append('note_id', noteId);
       form.append('file', file, file.name);
-      const res = await fetch(`${base}/attachments`, { method: 'POST', headers: auth, credentials: 'same-origin', body: form });
+      const res = await fetch(`${base}/attachments`, {
+        method: 'POST',
+        headers: auth,
+        credentials: 'same-origin',
+        body: form,
+      });
       if (!res.ok) throw new EditorApiError(res.status);
       const o = (await res.json()) as Record<string, unknown>;
       if (typeof o.id !== 'string') throw new Error('the upload answer has no id');

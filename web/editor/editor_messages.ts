@@ -9,7 +9,12 @@ export interface EditorMessages {
   readonly reload: string;
   readonly attach: string;
   readonly uploadFailed: string;
-  readonly tools: Readonly<Record<'bold' | 'italic' | 'heading1' | 'heading2' | 'bulletList' | 'orderedList' | 'quote' | 'undo' | 'redo', string>>;
+  readonly tools: Readonly<
+    Record<
+      'bold' | 'italic' | 'heading1' | 'heading2' | 'bulletList' | 'orderedList' | 'quote' | 'undo' | 'redo',
+      string
+    >
+  >;
 }
 
 const en: EditorMessages = {
@@ -96,7 +101,17 @@ const zhTW: EditorMessages = {
   reload: '載入已儲存的版本',
   attach: '附件',
   uploadFailed: '檔案新增失敗。',
-  tools: { ...zhCN.tools, bold: '粗體', italic: '斜體', heading1: '標題 1', heading2: '標題 2', bulletList: '項目清單', orderedList: '編號清單', undo: '復原', redo: '重做' },
+  tools: {
+    ...zhCN.tools,
+    bold: '粗體',
+    italic: '斜體',
+    heading1: '標題 1',
+    heading2: '標題 2',
+    bulletList: '項目清單',
+    orderedList: '編號清單',
+    undo: '復原',
+    redo: '重做',
+  },
 };
 
 /** The page's few texts: Chinese and English; every other language reads English. */

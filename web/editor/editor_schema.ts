@@ -11,7 +11,9 @@ export const attachmentPrefix = 'attachment:';
 
 /** Where the page fetches what a "src" names: attachments of the note come from the editor API. */
 export function displaySource(src: string): string {
-  return src.startsWith(attachmentPrefix) ? `/api/attachments/${encodeURIComponent(src.slice(attachmentPrefix.length))}` : src;
+  return src.startsWith(attachmentPrefix)
+    ? `/api/attachments/${encodeURIComponent(src.slice(attachmentPrefix.length))}`
+    : src;
 }
 
 // Images stand as blocks of their own, as the stored documents of scanned pages have them.
@@ -25,13 +27,22 @@ const imageSpec: NodeSpec = {
       tag: 'img[src]',
       getAttrs: (dom) => {
         const el = dom as HTMLElement;
-        return { src: el.getAttribute('data-src') ?? el.getAttribute('src'), alt: el.getAttribute('alt'), title: el.getAttribute('title') };
+        return {
+          src: el.getAttribute('data-src') ?? el.getAttribute('src'),
+          alt: el.getAttribute('alt'),
+          title: el.getAttribute('title'),
+        };
       },
     },
   ],
   toDOM: (node) => [
     'img',
-    { src: displaySource(String(node.attrs.src)), 'data-src': node.attrs.src, alt: node.attrs.alt, title: node.attrs.title },
+    {
+      src: displaySource(String(node.attrs.src)),
+      'data-src': node.attrs.src,
+      alt: node.attrs.alt,
+      title: node.attrs.title,
+    },
   ],
 };
 
@@ -83,7 +94,6 @@ export const markdownSerializer = new MarkdownSerializer(
   },
   defaultMarkdownSerializer.marks,
 );
-
 
 function nodeType(name: string): NodeType {
   const t = editorSchema.nodes[name];

@@ -111,7 +111,10 @@ export class EditorSession {
       if (this.status === 'unsaved' || this.status === 'saveFailed') this.set('saved');
       return;
     }
-    if (current !== this.lastDraft && this.drafts.put(this.noteId, { content: current, savedAt: this.now(), baseRev: this.baseRev })) {
+    if (
+      current !== this.lastDraft &&
+      this.drafts.put(this.noteId, { content: current, savedAt: this.now(), baseRev: this.baseRev })
+    ) {
       this.lastDraft = current;
     }
     if (this.status === 'saved' || this.status === 'saveFailed') this.set('unsaved');

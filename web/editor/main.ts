@@ -27,7 +27,11 @@ declare global {
 const draftDelayMs = 300;
 const autosaveDelayMs = 1500;
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, text = ''): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string> = {},
+  text = '',
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
   if (text !== '') el.textContent = text;
@@ -170,8 +174,18 @@ function start(): void {
       doc: loaded.doc,
       plugins: [
         history(),
-        keymap({ 'Mod-z': undo, 'Mod-y': redo, 'Shift-Mod-z': redo, 'Mod-b': toggleMark(marks.strong), 'Mod-i': toggleMark(marks.em) }),
-        keymap({ Enter: splitListItem(nodes.listItem), Tab: sinkListItem(nodes.listItem), 'Shift-Tab': liftListItem(nodes.listItem) }),
+        keymap({
+          'Mod-z': undo,
+          'Mod-y': redo,
+          'Shift-Mod-z': redo,
+          'Mod-b': toggleMark(marks.strong),
+          'Mod-i': toggleMark(marks.em),
+        }),
+        keymap({
+          Enter: splitListItem(nodes.listItem),
+          Tab: sinkListItem(nodes.listItem),
+          'Shift-Tab': liftListItem(nodes.listItem),
+        }),
         keymap(baseKeymap),
       ],
     });

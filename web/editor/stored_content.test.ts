@@ -27,7 +27,11 @@ describe('stored content of the editor', () => {
   it('writes marks, headings and lists with sorted keys and the markdown after the marker', () => {
     const doc = s.node('doc', null, [
       s.node('heading', { level: 2 }, [s.text('Title')]),
-      s.node('paragraph', null, [s.text('bold', [s.mark('strong')]), s.text(' and '), s.text('file', [s.mark('link', { href: 'attachment:att-9' })])]),
+      s.node('paragraph', null, [
+        s.text('bold', [s.mark('strong')]),
+        s.text(' and '),
+        s.text('file', [s.mark('link', { href: 'attachment:att-9' })]),
+      ]),
       s.node('bullet_list', null, [s.node('list_item', null, [s.node('paragraph', null, [s.text('item')])])]),
     ]);
     const stored = storedContentOf(doc);
@@ -35,14 +39,23 @@ describe('stored content of the editor', () => {
     expect(read?.kind).toBe('json');
     const json = (read as { document: unknown }).document;
     expect(JSON.stringify(json)).toBe(JSON.stringify(canonicalJson(json)));
-    expect(JSON.stringify(json).startsWith('{"content":[{"attrs":{"level":2},"content":[{"text":"Title","type":"text"}],"type":"heading"}')).toBe(true);
-    expect(stored.split('\n\n').slice(1).join('\n\n')).toBe('## Title\n\n**bold** and [file](attachment:att-9)\n\n* item');
+    expect(
+      JSON.stringify(json).startsWith(
+        '{"content":[{"attrs":{"level":2},"content":[{"text":"Title","type":"text"}],"type":"heading"}',
+      ),
+    ).toBe(true);
+    expect(stored.split('\n\n').slice(1).join('\n\n')).toBe(
+      '## Title\n\n**bold** and [file](attachment:att-9)\n\n* item',
+    );
     expect(documentOf(stored).doc.eq(doc)).toBe(true);
   });
 
   it('reads plain markdown, and a document of unknown nodes from its markdown, marked as degraded', () => {
     expect(documentOf('# Hi\n\ntext').doc.child(0).type.name).toBe('heading');
-    const foreign = NoteContentBuilder.textNote('x').replace(/veltri:json:[^ ]+/, `veltri:json:${btoa('{"content":[{"type":"taskList"}],"type":"doc"}')}`);
+    const foreign = NoteContentBuilder.textNote('x').replace(
+      /veltri:json:[^ ]+/,
+      `veltri:json:${btoa('{"content":[{"type":"taskList"}],"type":"doc"}')}`,
+    );
     const loaded = documentOf(foreign.replace(/\n\nx$/, '\n\nkept text'));
     expect(loaded.degraded).toBe(true);
     expect(loaded.doc.textContent).toBe('kept text');

@@ -1,5 +1,10 @@
 import { DOMParser as ProseDOMParser, type Node as ProseNode } from 'prosemirror-model';
-import { base64Encode, jsonMarkerOpen, markerClose, readNoteContent } from '../../src/features/notes/note_content_builder';
+import {
+  base64Encode,
+  jsonMarkerOpen,
+  markerClose,
+  readNoteContent,
+} from '../../src/features/notes/note_content_builder';
 import { editorSchema, markdownSerializer, parseMarkdown } from './editor_schema';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -36,7 +41,10 @@ export function storedContentOf(doc: ProseNode): string {
 }
 
 function isEmptyDoc(doc: ProseNode): boolean {
-  return doc.childCount === 0 || (doc.childCount === 1 && doc.firstChild!.type.name === 'paragraph' && doc.firstChild!.childCount === 0);
+  return (
+    doc.childCount === 0 ||
+    (doc.childCount === 1 && doc.firstChild!.type.name === 'paragraph' && doc.firstChild!.childCount === 0)
+  );
 }
 
 export interface LoadedDocument {

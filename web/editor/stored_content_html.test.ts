@@ -5,7 +5,8 @@ import { documentOf, storedContentOf } from './stored_content';
 
 describe('guide pages stored as HTML', () => {
   it('open as their headings and text, without scripts or handlers, and are saved as a document', () => {
-    const html = '<h1>Guide</h1><p>Hello <strong>you</strong></p><script>window.bad = 1</script><p onclick="window.bad = 2">tap</p>';
+    const html =
+      '<h1>Guide</h1><p>Hello <strong>you</strong></p><script>window.bad = 1</script><p onclick="window.bad = 2">tap</p>';
     const stored = `${htmlMarkerOpen}${base64Encode(new TextEncoder().encode(html))}${markerClose}\n\nGuide Hello you tap`;
     const { doc, degraded } = documentOf(stored);
     expect(degraded).toBe(false);
@@ -13,7 +14,13 @@ describe('guide pages stored as HTML', () => {
       type: 'doc',
       content: [
         { type: 'heading', attrs: { level: 1 }, content: [{ type: 'text', text: 'Guide' }] },
-        { type: 'paragraph', content: [{ type: 'text', text: 'Hello ' }, { type: 'text', text: 'you', marks: [{ type: 'strong' }] }] },
+        {
+          type: 'paragraph',
+          content: [
+            { type: 'text', text: 'Hello ' },
+            { type: 'text', text: 'you', marks: [{ type: 'strong' }] },
+          ],
+        },
         { type: 'paragraph', content: [{ type: 'text', text: 'tap' }] },
       ],
     });

@@ -2,7 +2,15 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import IconButton from '@mui/material/IconButton';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PhoneFilterChip, PhoneSearchField, PhoneSegments, phoneAppBar, phoneCanvas, phoneControl, phoneSurface } from './phone_chrome';
+import {
+  PhoneFilterChip,
+  PhoneSearchField,
+  PhoneSegments,
+  phoneAppBar,
+  phoneCanvas,
+  phoneControl,
+  phoneSurface,
+} from './phone_chrome';
 
 afterEach(cleanup);
 
@@ -16,7 +24,10 @@ function Bar(props: { title: string; actions?: number; leading?: boolean }) {
       <svg />
     </IconButton>
   ));
-  return phoneAppBar(theme, props.title, { actions, leading: props.leading ? <span data-testid="lead">‹</span> : undefined });
+  return phoneAppBar(theme, props.title, {
+    actions,
+    leading: props.leading ? <span data-testid="lead">‹</span> : undefined,
+  });
 }
 
 const inTheme = (ui: React.ReactElement, theme = light) => render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
@@ -86,7 +97,14 @@ describe('PhoneSearchField', () => {
   it('reports each change and the submitted text', () => {
     const changes: string[] = [];
     const submitted: string[] = [];
-    inTheme(<PhoneSearchField placeholder="Search notes" value="rose" onChanged={(t) => changes.push(t)} onSubmitted={(t) => submitted.push(t)} />);
+    inTheme(
+      <PhoneSearchField
+        placeholder="Search notes"
+        value="rose"
+        onChanged={(t) => changes.push(t)}
+        onSubmitted={(t) => submitted.push(t)}
+      />,
+    );
     const field = screen.getByRole('searchbox', { name: 'Search notes' });
     fireEvent.change(field, { target: { value: 'roses' } });
     fireEvent.submit(screen.getByRole('search'));

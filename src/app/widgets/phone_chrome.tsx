@@ -36,20 +36,47 @@ export interface PhoneAppBarOptions {
 }
 
 /** The phone look's app bar: a centred one-line title, and all actions in one capsule at the end. */
-export function phoneAppBar(theme: Theme, title: string, { actions = [], leading, leadingWidth = 56 }: PhoneAppBarOptions = {}): ReactElement {
+export function phoneAppBar(
+  theme: Theme,
+  title: string,
+  { actions = [], leading, leadingWidth = 56 }: PhoneAppBarOptions = {},
+): ReactElement {
   return (
     <AppBar
       position="static"
       elevation={0}
       data-testid="phone-app-bar"
-      sx={{ bgcolor: phoneSurface(theme), color: theme.palette.primary.main, backgroundImage: 'none', boxShadow: 'none' }}
+      sx={{
+        bgcolor: phoneSurface(theme),
+        color: theme.palette.primary.main,
+        backgroundImage: 'none',
+        boxShadow: 'none',
+      }}
     >
       <Toolbar disableGutters sx={{ minHeight: 52, height: 52, '@media (min-width:0px)': { minHeight: 52 } }}>
-        <Box sx={{ width: leading ? leadingWidth : 0, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{leading}</Box>
+        <Box
+          sx={{
+            width: leading ? leadingWidth : 0,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {leading}
+        </Box>
         <Typography
           component="h1"
           noWrap
-          sx={{ ...titleMedium, flex: 1, mx: '4px', textAlign: 'center', fontWeight: 600, color: onSurface(theme), minWidth: 0 }}
+          sx={{
+            ...titleMedium,
+            flex: 1,
+            mx: '4px',
+            textAlign: 'center',
+            fontWeight: 600,
+            color: onSurface(theme),
+            minWidth: 0,
+          }}
         >
           {title}
         </Typography>
@@ -79,7 +106,13 @@ export function PhoneActionGroup({ actions }: { readonly actions: readonly React
         overflow: 'hidden',
         bgcolor: phoneSurface(theme),
         border: `1px solid ${outlineVariant(theme)}`,
-        '& .MuiIconButton-root': { color: theme.palette.primary.main, minWidth: 44, minHeight: 44, p: 0, borderRadius: 0 },
+        '& .MuiIconButton-root': {
+          color: theme.palette.primary.main,
+          minWidth: 44,
+          minHeight: 44,
+          p: 0,
+          borderRadius: 0,
+        },
         '& .MuiIconButton-root svg, & .MuiSvgIcon-root': { fontSize: 21, width: 21, height: 21 },
       }}
     >
@@ -98,7 +131,16 @@ export interface PhoneSearchFieldProps {
 
 function SearchGlyph({ color }: { readonly color: string }) {
   return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round">
+    <svg
+      width="18"
+      height="18"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke={color}
+      strokeWidth="2.2"
+      strokeLinecap="round"
+    >
       <circle cx="11" cy="11" r="6.5" />
       <path d="M16 16l4.5 4.5" />
     </svg>
@@ -118,7 +160,16 @@ export function PhoneSearchField({ placeholder, value, onChanged, onSubmitted }:
           e.preventDefault();
           onSubmitted?.(value);
         }}
-        sx={{ display: 'flex', alignItems: 'center', gap: '6px', bgcolor: phoneControl(theme), borderRadius: '24px', pl: '6px', pr: '8px', py: '9px' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+          bgcolor: phoneControl(theme),
+          borderRadius: '24px',
+          pl: '6px',
+          pr: '8px',
+          py: '9px',
+        }}
       >
         <SearchGlyph color={icons} />
         <InputBase
@@ -126,7 +177,13 @@ export function PhoneSearchField({ placeholder, value, onChanged, onSubmitted }:
           placeholder={placeholder}
           onChange={(e) => onChanged?.(e.target.value)}
           inputProps={{ 'aria-label': placeholder, enterKeyHint: 'search', type: 'search' }}
-          sx={{ flex: 1, ...bodyLarge, color: onSurface(theme), '& input': { p: 0, height: 'auto' }, '& input::placeholder': { color: icons, opacity: 1 } }}
+          sx={{
+            flex: 1,
+            ...bodyLarge,
+            color: onSurface(theme),
+            '& input': { p: 0, height: 'auto' },
+            '& input::placeholder': { color: icons, opacity: 1 },
+          }}
         />
         {value !== '' && onChanged && (
           <IconButton size="small" aria-label="clear" onClick={() => onChanged('')} sx={{ p: 0, color: icons }}>
@@ -152,11 +209,24 @@ export interface PhoneFilterChipProps {
 }
 
 /** A compact filter chip. */
-export function PhoneFilterChip({ label, selected, onPressed, selectedColor, selectedForegroundColor, unselectedColor, glyph }: PhoneFilterChipProps) {
+export function PhoneFilterChip({
+  label,
+  selected,
+  onPressed,
+  selectedColor,
+  selectedForegroundColor,
+  unselectedColor,
+  glyph,
+}: PhoneFilterChipProps) {
   const theme = useTheme();
   const colors = filterChipColors(
     { selected, selectedColor, selectedForegroundColor, unselectedColor },
-    { primary: theme.palette.primary.main, onPrimary: theme.palette.primary.contrastText, onSurface: onSurface(theme), control: phoneControl(theme) },
+    {
+      primary: theme.palette.primary.main,
+      onPrimary: theme.palette.primary.contrastText,
+      onSurface: onSurface(theme),
+      control: phoneControl(theme),
+    },
   );
   return (
     <ButtonBase
@@ -177,7 +247,15 @@ export function PhoneFilterChip({ label, selected, onPressed, selectedColor, sel
         color: colors.text,
         position: 'relative',
         // The padded tap target: 48 high whatever the chip's own height.
-        '&::before': { content: '""', position: 'absolute', left: 0, right: 0, top: '50%', height: 48, transform: 'translateY(-50%)' },
+        '&::before': {
+          content: '""',
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: '50%',
+          height: 48,
+          transform: 'translateY(-50%)',
+        },
       }}
     >
       {glyph}
@@ -203,7 +281,17 @@ export function PhoneSegments<T>({ segments, value, onChanged }: PhoneSegmentsPr
   );
   const width = entries.length > 0 ? 100 / entries.length : 100;
   return (
-    <Box role="radiogroup" sx={{ position: 'relative', display: 'flex', width: '100%', bgcolor: phoneControl(theme), borderRadius: '9px', p: '2px' }}>
+    <Box
+      role="radiogroup"
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        width: '100%',
+        bgcolor: phoneControl(theme),
+        borderRadius: '9px',
+        p: '2px',
+      }}
+    >
       <Box
         aria-hidden="true"
         data-testid="phone-segments-thumb"

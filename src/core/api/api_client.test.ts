@@ -15,10 +15,21 @@ let client: ApiClient;
 beforeAll(async () => {
   server = await startFakeVeltriServer();
   // Answers 401 for a stale token only after a while, so the refresh has finished by then.
-  server.route('GET', '/slow', (req, s) => (s.userOf(req.headers.authorization) ? { json: { ok: 1 } } : { ...errorReply(401, 'UNAUTHORIZED'), delayMs: 250 }), { auth: false });
+  server.route(
+    'GET',
+    '/slow',
+    (req, s) =>
+      s.userOf(req.headers.authorization) ? { json: { ok: 1 } } : { ...errorReply(401, 'UNAUTHORIZED'), delayMs: 250 },
+    { auth: false },
+  );
   server.route('GET', '/always401', () => errorReply(401, 'UNAUTHORIZED'), { auth: false });
   server.route('PUT', '/conflict', () => errorReply(409, 'CONFLICT', '笔记已被修改'));
-  server.route('POST', '/echo', (req) => ({ json: { body: req.rawBody.toString('utf8'), type: req.headers['content-type'] ?? null } }), { auth: false });
+  server.route(
+    'POST',
+    '/echo',
+    (req) => ({ json: { body: req.rawBody.toString('utf8'), type: req.headers['content-type'] ?? null } }),
+    { auth: false },
+  );
   server.route('GET', '/hang', () => ({ hang: true }), { auth: false });
 });
 afterAll(() => server.close());
@@ -91,7 +102,11 @@ describe('ApiClient token refresh', () => {
     server.expireAccessTokens();
     server.refreshDelayMs = 100;
     try {
-      const replies = await Promise.all([client.http.get('/users/me'), client.http.get('/users/me'), client.http.get('/users/me')]);
+      const replies = await Promise.all([
+        client.http.get('/users/me'),
+        client.http.get('/users/me'),
+        client.http.get('/users/me'),
+      ]);
       expect(replies.map((r) => (r.data as { username: string }).username)).toEqual(['ann', 'ann', 'ann']);
     } finally {
       server.refreshDelayMs = 0;
@@ -109,12 +124,16 @@ describe('ApiClient token refresh', () => {
     const [fast, slow] = await Promise.allSettled([client.http.get('/users/me'), client.http.get('/slow')]);
     expect(fast.status).toBe('fulfilled');
     expect(slow.status).toBe('rejected');
-    expect(isAxiosError((slow as PromiseRejectedResult).reason) && (slow as PromiseRejectedResult).reason.response?.status).toBe(401);
+    expect(
+      isAxiosError((slow as PromiseRejectedResult).reason) && (slow as PromiseRejectedResult).reason.response?.status,
+    ).toBe(401);
     expect(server.count('POST', '/auth/refresh')).toBe(1);
   });
 
   it('never refreshes for a 401 of the sign-in, or when no token is stored', async () => {
-    expect((await failure(client.http.post('/auth/login', { username: 'ann', password: 'wrong' }))).response?.status).toBe(401);
+    expect(
+      (await failure(client.http.post('/auth/login', { username: 'ann', password: 'wrong' }))).response?.status,
+    ).toBe(401);
     expect((await failure(client.http.get('/users/me'))).response?.status).toBe(401);
     expect(server.count('POST', '/auth/refresh')).toBe(0);
   });
@@ -153,26 +172,37 @@ describe('ApiClient token refresh', () => {
   });
 
   it.each([
-    ['answers 403', () => server.route('POST', '/auth/refresh', () => errorReply(403, 'FORBIDDEN'), { auth: false }), 1],
+    [
+      'answers 403',
+      () => server.route('POST', '/auth/refresh', () => errorReply(403, 'FORBIDDEN'), { auth: false }),
+      1,
+    ],
     ['is missing', () => () => undefined, 1],
     ['answers 500', () => server.route('POST', '/auth/refresh', () => errorReply(500, 'INTERNAL'), { auth: false }), 0],
-    ['reply lacks its tokens', () => server.route('POST', '/auth/refresh', () => ({ json: { access_token: 5 } }), { auth: false }), 0],
-  ])('when the refresh %s, the caller gets the 401 and the hook is called %i time(s)', async (label, install, calls) => {
-    const remove = install();
-    try {
-      const pair = await signIn();
-      if (label === 'is missing') await profile.secureStore.delete('veltri_refresh_token');
-      server.expireAccessTokens();
-      const e = await failure(client.http.get('/users/me'));
-      expect(e.response?.status).toBe(401);
-      expect(e.config?._retried).toBeUndefined();
-      await new Promise((r) => setTimeout(r, 10));
-      expect(expired).toBe(calls);
-      expect(await tokens.accessToken()).toBe(pair.access_token);
-    } finally {
-      remove();
-    }
-  });
+    [
+      'reply lacks its tokens',
+      () => server.route('POST', '/auth/refresh', () => ({ json: { access_token: 5 } }), { auth: false }),
+      0,
+    ],
+  ])(
+    'when the refresh %s, the caller gets the 401 and the hook is called %i time(s)',
+    async (label, install, calls) => {
+      const remove = install();
+      try {
+        const pair = await signIn();
+        if (label === 'is missing') await profile.secureStore.delete('veltri_refresh_token');
+        server.expireAccessTokens();
+        const e = await failure(client.http.get('/users/me'));
+        expect(e.response?.status).toBe(401);
+        expect(e.config?._retried).toBeUndefined();
+        await new Promise((r) => setTimeout(r, 10));
+        expect(expired).toBe(calls);
+        expect(await tokens.accessToken()).toBe(pair.access_token);
+      } finally {
+        remove();
+      }
+    },
+  );
 
   it('discards the new pair when the tokens changed while the refresh ran', async () => {
     await signIn();

@@ -1,4 +1,12 @@
-import axios, { AxiosHeaders, CanceledError, isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosHeaders,
+  CanceledError,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import type { TokenStore } from '../auth/token_store';
 import { errorSummary } from './get_error_message';
 
@@ -97,7 +105,10 @@ export class ApiClient {
     const token = await this.tokenStore.accessToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     const method = (config.method ?? 'get').toLowerCase();
-    if ((method === 'post' || method === 'put' || method === 'patch') && (config.data === undefined || config.data === null)) {
+    if (
+      (method === 'post' || method === 'put' || method === 'patch') &&
+      (config.data === undefined || config.data === null)
+    ) {
       config.data = {};
       config.headers.set('Content-Type', 'application/json');
     }
@@ -164,7 +175,8 @@ export class ApiClient {
     const data = res.data as Record<string, unknown> | null;
     const access = typeof data === 'object' && data !== null ? data.access_token : undefined;
     const refresh = typeof data === 'object' && data !== null ? data.refresh_token : undefined;
-    if (typeof access !== 'string' || typeof refresh !== 'string') throw new TypeError('the refresh reply lacks its tokens');
+    if (typeof access !== 'string' || typeof refresh !== 'string')
+      throw new TypeError('the refresh reply lacks its tokens');
     // A sign-out, a new sign-in or a change of server meanwhile wins over this refresh.
     if ((await this.tokenStore.refreshToken()) !== refreshToken) throw new SessionExpired();
     await this.tokenStore.setTokens(access, refresh);

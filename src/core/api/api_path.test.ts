@@ -8,7 +8,9 @@ import { apiPath } from './api_path';
 let server: FakeVeltriServer;
 beforeAll(async () => {
   server = await startFakeVeltriServer();
-  server.route('GET', '/notes/:id/versions', (req) => ({ json: { id: req.params.id, query: req.query.toString() } }), { auth: false });
+  server.route('GET', '/notes/:id/versions', (req) => ({ json: { id: req.params.id, query: req.query.toString() } }), {
+    auth: false,
+  });
 });
 afterAll(() => server.close());
 

@@ -15,7 +15,9 @@ afterEach(async () => {
 });
 
 /** Each case gets its own server: what a base URL did earlier in the run is remembered. */
-async function fresh(setup: (s: FakeVeltriServer) => void = () => undefined): Promise<{ server: FakeVeltriServer; http: AxiosInstance }> {
+async function fresh(
+  setup: (s: FakeVeltriServer) => void = () => undefined,
+): Promise<{ server: FakeVeltriServer; http: AxiosInstance }> {
   const server = await startFakeVeltriServer();
   servers.push(server);
   setup(server);
@@ -48,7 +50,10 @@ describe('AuthApi.login', () => {
     const { server, http } = await fresh(notSealing);
     await new AuthApi(http).login('ann', 'secret-1');
     expect(server.lastLogin).toEqual({ sealed: false, username: 'ann' });
-    expect(JSON.parse(server.requests.find((r) => r.path === '/auth/login')?.body ?? '')).toEqual({ username: 'ann', password: 'secret-1' });
+    expect(JSON.parse(server.requests.find((r) => r.path === '/auth/login')?.body ?? '')).toEqual({
+      username: 'ann',
+      password: 'secret-1',
+    });
   });
 
   it('fails with the challenge error when the challenge answers 500', async () => {
@@ -60,16 +65,24 @@ describe('AuthApi.login', () => {
 
   it('refuses a bad server key without falling back to plain', async () => {
     const { server, http } = await fresh((s) =>
-      s.route('POST', '/crypto/challenge', () => ({ json: { challenge_id: 'c', public_key: 'AAAA' } }), { auth: false }),
+      s.route('POST', '/crypto/challenge', () => ({ json: { challenge_id: 'c', public_key: 'AAAA' } }), {
+        auth: false,
+      }),
     );
-    await expect(new AuthApi(http).login('ann', 'secret-1')).rejects.toThrow(new FieldCryptoException('服务端公钥长度应为 32,实际 3'));
+    await expect(new AuthApi(http).login('ann', 'secret-1')).rejects.toThrow(
+      new FieldCryptoException('服务端公钥长度应为 32,实际 3'),
+    );
     expect(server.count('POST', '/auth/login')).toBe(0);
   });
 
   it('fails on a challenge or sign-in reply of the wrong shape', async () => {
-    const a = await fresh((s) => s.route('POST', '/crypto/challenge', () => ({ json: { challenge_id: 1, public_key: 'x' } }), { auth: false }));
+    const a = await fresh((s) =>
+      s.route('POST', '/crypto/challenge', () => ({ json: { challenge_id: 1, public_key: 'x' } }), { auth: false }),
+    );
     await expect(new AuthApi(a.http).login('ann', 'secret-1')).rejects.toBeInstanceOf(JsonReadError);
-    const b = await fresh((s) => s.route('POST', '/auth/login', () => ({ json: { user: { id: 1 }, access_token: 'a' } }), { auth: false }));
+    const b = await fresh((s) =>
+      s.route('POST', '/auth/login', () => ({ json: { user: { id: 1 }, access_token: 'a' } }), { auth: false }),
+    );
     await expect(new AuthApi(b.http).login('ann', 'secret-1')).rejects.toBeInstanceOf(JsonReadError);
   });
 
@@ -92,7 +105,10 @@ describe('no plain fallback for a server that seals', () => {
   });
 
   it.each([
-    ['a capability list with field encryption', { version: '3.0.0', features: { capabilities: ['crypto.field_encryption'] } }],
+    [
+      'a capability list with field encryption',
+      { version: '3.0.0', features: { capabilities: ['crypto.field_encryption'] } },
+    ],
     ['version 3.2.2 without a capability list', { version: '3.2.2' }],
     ['version v3.4.0-beta+7', { version: ' v3.4.0-beta+7 ' }],
   ])('refuses plain fields when "/info" advertises sealing: %s', async (_label, info) => {
@@ -119,7 +135,11 @@ describe('AuthApi.me and SystemApi', () => {
   it('reads the signed-in user', async () => {
     const { server } = await fresh();
     const { access_token } = server.issueTokens();
-    const authed = axios.create({ baseURL: server.baseUrl, adapter: httpPortAdapter(new HostHttp()), headers: { Authorization: `Bearer ${access_token}` } });
+    const authed = axios.create({
+      baseURL: server.baseUrl,
+      adapter: httpPortAdapter(new HostHttp()),
+      headers: { Authorization: `Bearer ${access_token}` },
+    });
     expect(await new AuthApi(authed).me()).toMatchObject({ id: 'u-1', username: 'ann', role: 'admin' });
   });
 
@@ -138,7 +158,9 @@ describe('AuthApi.me and SystemApi', () => {
       s.route('GET', '/health', () => errorReply(503, 'DOWN'), { auth: false });
       s.route('GET', '/info', () => ({ json: ['x'] }), { auth: false });
     });
-    await expect(new SystemApi(http).health()).rejects.toSatisfy((e: unknown) => isAxiosError(e) && e.response?.status === 503);
+    await expect(new SystemApi(http).health()).rejects.toSatisfy(
+      (e: unknown) => isAxiosError(e) && e.response?.status === 503,
+    );
     await expect(new SystemApi(http).info()).rejects.toBeInstanceOf(JsonReadError);
   });
 });

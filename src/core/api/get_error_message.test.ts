@@ -38,7 +38,9 @@ beforeAll(async () => {
     plain: () => ({ status: 502, body: 'Bad Gateway' }),
     empty: () => ({ status: 500, json: {} }),
   };
-  server.route('GET', '/fail/:kind', (req) => bodies[req.params.kind as string]?.() ?? errorReply(404, 'NOT_FOUND'), { auth: false });
+  server.route('GET', '/fail/:kind', (req) => bodies[req.params.kind as string]?.() ?? errorReply(404, 'NOT_FOUND'), {
+    auth: false,
+  });
   server.route('GET', '/hang', () => ({ hang: true }), { auth: false });
   http = axios.create({ baseURL: server.baseUrl, adapter: httpPortAdapter(new HostHttp()) });
 });
@@ -76,7 +78,9 @@ describe('getErrorMessage', () => {
 
   it('takes the status text from the catalogue when one is given', async () => {
     expect(getErrorMessage(await errorOf(http.get('/fail/empty')), english)).toBe('Server returned an error (500)');
-    expect(getErrorMessage(await errorOf(http.get('/fail/plain')), new AppLocalizationsEn())).toBe('Server returned an error (502)');
+    expect(getErrorMessage(await errorOf(http.get('/fail/plain')), new AppLocalizationsEn())).toBe(
+      'Server returned an error (502)',
+    );
     expect(getErrorMessage(await errorOf(http.get('/fail/message')), english)).toBe('标题不能为空');
   });
 
@@ -107,7 +111,9 @@ describe('getErrorMessage', () => {
   });
 
   it('gives the text form of errors that are not request errors', () => {
-    expect(getErrorMessage(new FieldCryptoException('服务端公钥不是合法 base64'))).toBe('FieldCryptoException(服务端公钥不是合法 base64)');
+    expect(getErrorMessage(new FieldCryptoException('服务端公钥不是合法 base64'))).toBe(
+      'FieldCryptoException(服务端公钥不是合法 base64)',
+    );
     expect(getErrorMessage(new StateError('x'))).toBe('StateError: x');
     expect(getErrorMessage('plain text')).toBe('plain text');
   });
@@ -126,10 +132,27 @@ describe('getErrorMessage', () => {
     try {
       execFileSync(
         'openssl',
-        ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=127.0.0.1', '-days', '1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')],
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-subj',
+          '/CN=127.0.0.1',
+          '-days',
+          '1',
+          '-keyout',
+          join(dir, 'key.pem'),
+          '-out',
+          join(dir, 'cert.pem'),
+        ],
         { stdio: 'ignore' },
       );
-      const tls = createHttpsServer({ key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }, (_req, res) => res.end('{}'));
+      const tls = createHttpsServer(
+        { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
+        (_req, res) => res.end('{}'),
+      );
       await new Promise<void>((r) => tls.listen(0, '127.0.0.1', () => r()));
       try {
         const { port } = tls.address() as AddressInfo;

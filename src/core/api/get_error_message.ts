@@ -34,7 +34,8 @@ export function requestErrorKind(error: AxiosError): RequestErrorKind {
   if (cause instanceof HttpTransportError) {
     if (cause.code === 'CONNECT_TIMEOUT' || cause.code === 'RECEIVE_TIMEOUT') return 'timeout';
     if (cause.code === 'CANCELLED') return 'cancel';
-    if (cause.code === 'CONNECTION') return certificateFailure.test(cause.message) ? 'badCertificate' : 'connectionError';
+    if (cause.code === 'CONNECTION')
+      return certificateFailure.test(cause.message) ? 'badCertificate' : 'connectionError';
     return 'unknown';
   }
   if (error.code === AxiosError.ERR_NETWORK) return 'connectionError';
@@ -78,7 +79,9 @@ export function getErrorMessage(error: unknown, catalogue?: ErrorMessageCatalogu
 export function errorSummary(error: unknown): string {
   if (isAxiosError(error)) {
     const method = (error.config?.method ?? '').toUpperCase();
-    return `${error.name} ${error.code ?? ''} ${method} ${error.config?.url ?? ''} ${error.response?.status ?? ''}`.replace(/\s+/g, ' ').trim();
+    return `${error.name} ${error.code ?? ''} ${method} ${error.config?.url ?? ''} ${error.response?.status ?? ''}`
+      .replace(/\s+/g, ' ')
+      .trim();
   }
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);

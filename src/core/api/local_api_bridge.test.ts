@@ -73,12 +73,35 @@ describe('LocalApiBridge', () => {
     await notes.update(trashed.id, { isDeleted: true, bumpRev: false });
     const one = json(await call('GET', `/api/notes/${id}`));
     expect(Object.keys(one)).toEqual([
-      'id', 'notebook_id', 'title', 'type', 'content_path', 'preview', 'color', 'starred', 'pinned', 'is_deleted',
-      'deleted_at', 'word_count', 'next_remind_at', 'author_id', 'created_at', 'updated_at', 'tags', 'content', 'rev', 'origin_host',
+      'id',
+      'notebook_id',
+      'title',
+      'type',
+      'content_path',
+      'preview',
+      'color',
+      'starred',
+      'pinned',
+      'is_deleted',
+      'deleted_at',
+      'word_count',
+      'next_remind_at',
+      'author_id',
+      'created_at',
+      'updated_at',
+      'tags',
+      'content',
+      'rev',
+      'origin_host',
     ]);
     expect(one).toMatchObject({ id, content: 'v0', rev: 1, author_id: 'local-user', starred: false });
     expect(json(await call('GET', `/api/notes/${id}/meta`))).toEqual({
-      id, rev: 1, updated_at: 1_000, origin_host: null, notebook_id: 'nb-1', is_deleted: false,
+      id,
+      rev: 1,
+      updated_at: 1_000,
+      origin_host: null,
+      notebook_id: 'nb-1',
+      is_deleted: false,
     });
     expect((json(await call('GET', '/api/notes')).items as { id: string }[]).map((n) => n.id)).toEqual([id]);
     expect((await call('GET', '/api/notes/missing')).status).toBe(404);
@@ -119,7 +142,11 @@ describe('LocalApiBridge', () => {
     });
 
     it.each([
-      ['a title alone keeps the revision and skips the check, even on a stale base', { title: 'New', base_rev: 0 }, { title: 'New', rev: 2 }],
+      [
+        'a title alone keeps the revision and skips the check, even on a stale base',
+        { title: 'New', base_rev: 0 },
+        { title: 'New', rev: 2 },
+      ],
       ['"starred" true leaves the star; 1 sets it', { starred: true, pinned: 1 }, { starred: false, pinned: true }],
       ['tags take the text form of each element', { tags: ['a', 2, null] }, { tags: ['a', '2', 'null'] }],
     ])('%s', async (_name, body, want) => {
@@ -142,19 +169,34 @@ describe('LocalApiBridge', () => {
     const ct = 'multipart/form-data; boundary=X';
     const filePart = (name = 'pic.png') =>
       `--X\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\nPNG!\r\n`;
-    const fieldPart = (name: string, value: string) => `--X\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const fieldPart = (name: string, value: string) =>
+      `--X\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
 
     it('uploads, serves bytes and meta, and deletes', async () => {
-      const up = await call('POST', '/api/attachments', multipart(fieldPart('note_id', 'n-1') + fieldPart('id', 'att-a') + filePart() + '--X--'), ct);
+      const up = await call(
+        'POST',
+        '/api/attachments',
+        multipart(fieldPart('note_id', 'n-1') + fieldPart('id', 'att-a') + filePart() + '--X--'),
+        ct,
+      );
       expect(up.status).toBe(200);
       expect(json(up)).toEqual({ id: 'att-a', filename: 'pic.png', mime_type: 'image/png', size: 4, url: '' });
       expect((await attachments.listByNote('n-1')).map((a) => a.id)).toEqual(['att-a']);
 
       const bytes = await call('GET', '/api/attachments/att-a');
-      expect([bytes.status, bytes.contentType, new TextDecoder().decode(bytes.body)]).toEqual([200, 'image/png', 'PNG!']);
+      expect([bytes.status, bytes.contentType, new TextDecoder().decode(bytes.body)]).toEqual([
+        200,
+        'image/png',
+        'PNG!',
+      ]);
       expect(bytes.headers['content-disposition']).toMatch(/^attachment;/);
       expect(bytes.headers['content-security-policy']).toContain('sandbox');
-      expect(json(await call('GET', '/api/attachments/att-a/meta'))).toEqual({ id: 'att-a', filename: 'pic.png', mime_type: 'image/png', size: 4 });
+      expect(json(await call('GET', '/api/attachments/att-a/meta'))).toEqual({
+        id: 'att-a',
+        filename: 'pic.png',
+        mime_type: 'image/png',
+        size: 4,
+      });
 
       expect(json(await call('DELETE', '/api/attachments/att-a'))).toEqual({ ok: true });
       expect(json(await call('DELETE', '/api/attachments/never'))).toEqual({ ok: true });

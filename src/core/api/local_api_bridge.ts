@@ -134,7 +134,13 @@ export class LocalApiBridge {
     private readonly attachments: LocalAttachmentStore | null = null,
   ) {}
 
-  async handle(method: string, path: string, bodyText: string, body: Uint8Array, contentType: string | null): Promise<BridgeResponse> {
+  async handle(
+    method: string,
+    path: string,
+    bodyText: string,
+    body: Uint8Array,
+    contentType: string | null,
+  ): Promise<BridgeResponse> {
     const q = path.indexOf('?');
     const segments = (q < 0 ? path : path.slice(0, q)).split('/').filter((s) => s !== '');
     if (segments[0] === 'api') segments.shift();
@@ -224,7 +230,12 @@ export class LocalApiBridge {
     return BridgeResponse.json(200, noteJson(updated));
   }
 
-  private async attachmentRoute(method: string, rest: string[], body: Uint8Array, contentType: string | null): Promise<BridgeResponse> {
+  private async attachmentRoute(
+    method: string,
+    rest: string[],
+    body: Uint8Array,
+    contentType: string | null,
+  ): Promise<BridgeResponse> {
     const store = this.attachments;
     if (!store) return BridgeResponse.notImplemented;
     const [id, sub] = rest;
@@ -253,7 +264,11 @@ export class LocalApiBridge {
     return BridgeResponse.notImplemented;
   }
 
-  private async upload(store: LocalAttachmentStore, body: Uint8Array, contentType: string | null): Promise<BridgeResponse> {
+  private async upload(
+    store: LocalAttachmentStore,
+    body: Uint8Array,
+    contentType: string | null,
+  ): Promise<BridgeResponse> {
     if (contentType === null) return BridgeResponse.invalidBody;
     let parsed;
     try {

@@ -29,13 +29,20 @@ afterEach(async () => {
 });
 
 /** A fresh server per case: what a base URL did about sealing earlier in the run is remembered. */
-async function session(setup: (s: FakeVeltriServer) => void = () => undefined): Promise<{ server: FakeVeltriServer; mail: FakeMail; api: MailApi }> {
+async function session(
+  setup: (s: FakeVeltriServer) => void = () => undefined,
+): Promise<{ server: FakeVeltriServer; mail: FakeMail; api: MailApi }> {
   const server = await startFakeVeltriServer();
   servers.push(server);
   setup(server);
   const pair = server.issueTokens();
   await tokens.setTokens(pair.access_token, pair.refresh_token);
-  const client = new ApiClient({ baseUrl: server.baseUrl, tokenStore: tokens, adapter: httpPortAdapter(profile.http), onSessionExpired: () => undefined });
+  const client = new ApiClient({
+    baseUrl: server.baseUrl,
+    tokenStore: tokens,
+    adapter: httpPortAdapter(profile.http),
+    onSessionExpired: () => undefined,
+  });
   return { server, mail: fakeMailOf(server), api: new MailApi(client.http) };
 }
 
@@ -57,13 +64,36 @@ function statusOf(e: unknown): number | undefined {
   return isAxiosError(e) ? e.response?.status : undefined;
 }
 
-type Wire = Pick<MailWireRequest, 'method' | 'path'> & { readonly query?: MailWireRequest['query']; readonly json?: unknown };
+type Wire = Pick<MailWireRequest, 'method' | 'path'> & {
+  readonly query?: MailWireRequest['query'];
+  readonly json?: unknown;
+};
 
-const draftPayload = { account_id: 'acc-1', to: ['bob@example.com'], cc: [], bcc: [], subject: 'S', body_text: 'B', body_html: '', attachments_json: '[]' };
-const category = RuleCategory.fromJson({ id: 'c1', name: 'Bills', prompt: 'invoices', keywords: ['invoice'], importance: 'high' });
+const draftPayload = {
+  account_id: 'acc-1',
+  to: ['bob@example.com'],
+  cc: [],
+  bcc: [],
+  subject: 'S',
+  body_text: 'B',
+  body_html: '',
+  attachments_json: '[]',
+};
+const category = RuleCategory.fromJson({
+  id: 'c1',
+  name: 'Bills',
+  prompt: 'invoices',
+  keywords: ['invoice'],
+  importance: 'high',
+});
 
 const wireCases: Array<[string, (api: MailApi) => Promise<unknown>, Wire, ((result: unknown) => void)?]> = [
-  ['listAccounts', (a) => a.listAccounts(), { method: 'GET', path: '/mail/accounts' }, (r) => expect(r).toHaveLength(2)],
+  [
+    'listAccounts',
+    (a) => a.listAccounts(),
+    { method: 'GET', path: '/mail/accounts' },
+    (r) => expect(r).toHaveLength(2),
+  ],
   ['deleteAccount', (a) => a.deleteAccount('acc-2'), { method: 'DELETE', path: '/mail/accounts/acc-2' }],
   [
     'oauthAuthorizeUrl',
@@ -71,10 +101,24 @@ const wireCases: Array<[string, (api: MailApi) => Promise<unknown>, Wire, ((resu
     { method: 'GET', path: '/mail/oauth/google/authorize', query: [['native', '1']] },
     (r) => expect((r as URL).host).toBe('accounts.google.com'),
   ],
-  ['syncAccount', (a) => a.syncAccount('acc-1'), { method: 'POST', path: '/mail/accounts/acc-1/sync', json: {} }, (r) => expect(r).toBe(3)],
+  [
+    'syncAccount',
+    (a) => a.syncAccount('acc-1'),
+    { method: 'POST', path: '/mail/accounts/acc-1/sync', json: {} },
+    (r) => expect(r).toBe(3),
+  ],
   [
     'listMessages with every filter',
-    (a) => a.listMessages({ accountId: 'acc-1', folder: 'INBOX', unread: true, starred: false, hasAttachments: true, q: ' report ', page: 2 }),
+    (a) =>
+      a.listMessages({
+        accountId: 'acc-1',
+        folder: 'INBOX',
+        unread: true,
+        starred: false,
+        hasAttachments: true,
+        q: ' report ',
+        page: 2,
+      }),
     {
       method: 'GET',
       path: '/mail/messages',
@@ -92,12 +136,38 @@ const wireCases: Array<[string, (api: MailApi) => Promise<unknown>, Wire, ((resu
   [
     'listMessages with a blank search',
     (a) => a.listMessages({ folder: 'Sent', q: '   ', page: 1 }),
-    { method: 'GET', path: '/mail/messages', query: [['folder', 'Sent'], ['page', '1'], ['per_page', '50']] },
+    {
+      method: 'GET',
+      path: '/mail/messages',
+      query: [
+        ['folder', 'Sent'],
+        ['page', '1'],
+        ['per_page', '50'],
+      ],
+    },
   ],
-  ['getMessage', (a) => a.getMessage('m-1'), { method: 'GET', path: '/mail/messages/m-1', query: [] }, (r) => expect(r).toMatchObject({ id: 'm-1', bodyText: 'The report is attached.' })],
-  ['getMessage without marking read', (a) => a.getMessage('m-1', false), { method: 'GET', path: '/mail/messages/m-1', query: [['mark_read', 'false']] }],
-  ['updateMessage', (a) => a.updateMessage('m-1', { isStarred: true }), { method: 'PATCH', path: '/mail/messages/m-1', json: { is_starred: true } }, (r) => expect(r).toMatchObject({ isStarred: true })],
-  ['updateMessage with nothing', (a) => a.updateMessage('m-1', {}), { method: 'PATCH', path: '/mail/messages/m-1', json: {} }],
+  [
+    'getMessage',
+    (a) => a.getMessage('m-1'),
+    { method: 'GET', path: '/mail/messages/m-1', query: [] },
+    (r) => expect(r).toMatchObject({ id: 'm-1', bodyText: 'The report is attached.' }),
+  ],
+  [
+    'getMessage without marking read',
+    (a) => a.getMessage('m-1', false),
+    { method: 'GET', path: '/mail/messages/m-1', query: [['mark_read', 'false']] },
+  ],
+  [
+    'updateMessage',
+    (a) => a.updateMessage('m-1', { isStarred: true }),
+    { method: 'PATCH', path: '/mail/messages/m-1', json: { is_starred: true } },
+    (r) => expect(r).toMatchObject({ isStarred: true }),
+  ],
+  [
+    'updateMessage with nothing',
+    (a) => a.updateMessage('m-1', {}),
+    { method: 'PATCH', path: '/mail/messages/m-1', json: {} },
+  ],
   ['softDelete', (a) => a.softDelete('m-2'), { method: 'DELETE', path: '/mail/messages/m-2' }],
   [
     'attachmentData',
@@ -105,66 +175,180 @@ const wireCases: Array<[string, (api: MailApi) => Promise<unknown>, Wire, ((resu
     { method: 'GET', path: '/mail/attachments/att-1' },
     (r) => expect(Buffer.from(r as Uint8Array).toString()).toBe('%PDF-1.4 fake'),
   ],
-  ['toNote', (a) => a.toNote('m-1', 'nb-1'), { method: 'POST', path: '/mail/messages/m-1/to-note', json: { notebook_id: 'nb-1' } }, (r) => expect(r).toBe('9000')],
+  [
+    'toNote',
+    (a) => a.toNote('m-1', 'nb-1'),
+    { method: 'POST', path: '/mail/messages/m-1/to-note', json: { notebook_id: 'nb-1' } },
+    (r) => expect(r).toBe('9000'),
+  ],
   [
     'translateMessage',
     (a) => a.translateMessage('m-1', { targetLang: 'en', force: true }),
     { method: 'POST', path: '/mail/messages/m-1/translate', json: { target_lang: 'en', force: true } },
     (r) => expect(r).toMatchObject({ kind: 'html', targetLang: 'en' }),
   ],
-  ['messageTags', (a) => a.messageTags('m-1'), { method: 'GET', path: '/mail/messages/m-1/tags' }, (r) => expect(r).toEqual([{ id: 'tag-1', name: 'Work', color: '#2563EB', mailCount: null }])],
+  [
+    'messageTags',
+    (a) => a.messageTags('m-1'),
+    { method: 'GET', path: '/mail/messages/m-1/tags' },
+    (r) => expect(r).toEqual([{ id: 'tag-1', name: 'Work', color: '#2563EB', mailCount: null }]),
+  ],
   [
     'addMessageTag',
     (a) => a.addMessageTag('m-1', 'Later'),
     { method: 'POST', path: '/mail/messages/m-1/tags', json: { name: 'Later', color: null } },
     (r) => expect((r as Array<{ name: string }>).map((t) => t.name)).toEqual(['Work', 'Later']),
   ],
-  ['removeMessageTag', (a) => a.removeMessageTag('m-1', 'tag-1'), { method: 'DELETE', path: '/mail/messages/m-1/tags/tag-1' }],
+  [
+    'removeMessageTag',
+    (a) => a.removeMessageTag('m-1', 'tag-1'),
+    { method: 'DELETE', path: '/mail/messages/m-1/tags/tag-1' },
+  ],
   [
     'messagesByTag',
     (a) => a.messagesByTag('tag-1'),
-    { method: 'GET', path: '/mail/messages-by-tag', query: [['tag_id', 'tag-1'], ['page', '1'], ['per_page', '50']] },
+    {
+      method: 'GET',
+      path: '/mail/messages-by-tag',
+      query: [
+        ['tag_id', 'tag-1'],
+        ['page', '1'],
+        ['per_page', '50'],
+      ],
+    },
     (r) => expect(r).toMatchObject({ total: 1 }),
   ],
-  ['trash', (a) => a.trash(), { method: 'GET', path: '/mail/trash', query: [['page', '1'], ['per_page', '50']] }],
+  [
+    'trash',
+    (a) => a.trash(),
+    {
+      method: 'GET',
+      path: '/mail/trash',
+      query: [
+        ['page', '1'],
+        ['per_page', '50'],
+      ],
+    },
+  ],
   ['restore', (a) => a.restore('m-2'), { method: 'POST', path: '/mail/messages/m-2/restore', json: {} }],
   ['permanentDelete', (a) => a.permanentDelete('m-2'), { method: 'DELETE', path: '/mail/messages/m-2/permanent' }],
-  ['emptyTrash', (a) => a.emptyTrash(), { method: 'POST', path: '/mail/trash/empty', json: {} }, (r) => expect(r).toBe(0)],
+  [
+    'emptyTrash',
+    (a) => a.emptyTrash(),
+    { method: 'POST', path: '/mail/trash/empty', json: {} },
+    (r) => expect(r).toBe(0),
+  ],
   ['listDrafts', (a) => a.listDrafts(), { method: 'GET', path: '/mail/drafts' }, (r) => expect(r).toHaveLength(1)],
-  ['createDraft', (a) => a.createDraft(draftPayload), { method: 'POST', path: '/mail/drafts', json: draftPayload }, (r) => expect(r).toMatchObject({ toAddrs: ['bob@example.com'] })],
-  ['updateDraft', (a) => a.updateDraft('d-1', draftPayload), { method: 'PUT', path: '/mail/drafts/d-1', json: draftPayload }],
+  [
+    'createDraft',
+    (a) => a.createDraft(draftPayload),
+    { method: 'POST', path: '/mail/drafts', json: draftPayload },
+    (r) => expect(r).toMatchObject({ toAddrs: ['bob@example.com'] }),
+  ],
+  [
+    'updateDraft',
+    (a) => a.updateDraft('d-1', draftPayload),
+    { method: 'PUT', path: '/mail/drafts/d-1', json: draftPayload },
+  ],
   ['deleteDraft', (a) => a.deleteDraft('d-1'), { method: 'DELETE', path: '/mail/drafts/d-1' }],
   [
     'compose without attachments',
-    (a) => a.compose({ fromAccountId: 'acc-1', to: ['bob@example.com'], cc: [], bcc: ['c@x.io'], subject: 'Hi', bodyText: 't', bodyHtml: '<p>t</p>', draftId: 'd-1' }),
+    (a) =>
+      a.compose({
+        fromAccountId: 'acc-1',
+        to: ['bob@example.com'],
+        cc: [],
+        bcc: ['c@x.io'],
+        subject: 'Hi',
+        bodyText: 't',
+        bodyHtml: '<p>t</p>',
+        draftId: 'd-1',
+      }),
     {
       method: 'POST',
       path: '/mail/compose',
-      json: { from_account_id: 'acc-1', to: ['bob@example.com'], cc: [], bcc: ['c@x.io'], subject: 'Hi', body_text: 't', body_html: '<p>t</p>', draft_id: 'd-1' },
+      json: {
+        from_account_id: 'acc-1',
+        to: ['bob@example.com'],
+        cc: [],
+        bcc: ['c@x.io'],
+        subject: 'Hi',
+        body_text: 't',
+        body_html: '<p>t</p>',
+        draft_id: 'd-1',
+      },
     },
     (r) => expect(r).toMatchObject({ ok: true }),
   ],
   [
     'reply',
     (a) =>
-      a.reply('m-1', { replyViaAccountId: 'acc-1', replyAll: true, to: ['noreply@github.com'], cc: ['c@x.io'], bcc: [], subject: 'Re: Q', bodyText: 't', bodyHtml: 'h', quoteHistory: 'last' }),
+      a.reply('m-1', {
+        replyViaAccountId: 'acc-1',
+        replyAll: true,
+        to: ['noreply@github.com'],
+        cc: ['c@x.io'],
+        bcc: [],
+        subject: 'Re: Q',
+        bodyText: 't',
+        bodyHtml: 'h',
+        quoteHistory: 'last',
+      }),
     {
       method: 'POST',
       path: '/mail/messages/m-1/reply',
-      json: { reply_via_account_id: 'acc-1', reply_all: true, to: ['noreply@github.com'], cc: ['c@x.io'], bcc: [], subject: 'Re: Q', body_text: 't', body_html: 'h', quote_history: 'last' },
+      json: {
+        reply_via_account_id: 'acc-1',
+        reply_all: true,
+        to: ['noreply@github.com'],
+        cc: ['c@x.io'],
+        bcc: [],
+        subject: 'Re: Q',
+        body_text: 't',
+        body_html: 'h',
+        quote_history: 'last',
+      },
     },
   ],
   [
     'reply leaving out what is not given',
-    (a) => a.reply('m-1', { replyViaAccountId: 'acc-1', replyAll: false, to: [], bodyText: '', bodyHtml: '', quoteHistory: 'none' }),
-    { method: 'POST', path: '/mail/messages/m-1/reply', json: { reply_via_account_id: 'acc-1', reply_all: false, to: [], body_text: '', body_html: '', quote_history: 'none' } },
+    (a) =>
+      a.reply('m-1', {
+        replyViaAccountId: 'acc-1',
+        replyAll: false,
+        to: [],
+        bodyText: '',
+        bodyHtml: '',
+        quoteHistory: 'none',
+      }),
+    {
+      method: 'POST',
+      path: '/mail/messages/m-1/reply',
+      json: {
+        reply_via_account_id: 'acc-1',
+        reply_all: false,
+        to: [],
+        body_text: '',
+        body_html: '',
+        quote_history: 'none',
+      },
+    },
   ],
   [
     'forward',
     (a) => a.forward('m-1', { forwardViaAccountId: 'acc-1', to: 'a@x.io, b@x.io', bodyText: 't', bodyHtml: 'h' }),
-    { method: 'POST', path: '/mail/messages/m-1/forward', json: { forward_via_account_id: 'acc-1', to: 'a@x.io, b@x.io', body_text: 't', body_html: 'h' } },
+    {
+      method: 'POST',
+      path: '/mail/messages/m-1/forward',
+      json: { forward_via_account_id: 'acc-1', to: 'a@x.io, b@x.io', body_text: 't', body_html: 'h' },
+    },
   ],
-  ['aiDraftReply', (a) => a.aiDraftReply('m-1', null), { method: 'POST', path: '/mail/messages/m-1/ai-draft', json: { instruction: null } }, (r) => expect(r).toBe('Re: Quarterly report')],
+  [
+    'aiDraftReply',
+    (a) => a.aiDraftReply('m-1', null),
+    { method: 'POST', path: '/mail/messages/m-1/ai-draft', json: { instruction: null } },
+    (r) => expect(r).toBe('Re: Quarterly report'),
+  ],
   [
     'translateDraft',
     (a) => a.translateDraft('ja', 'hello'),
@@ -174,38 +358,117 @@ const wireCases: Array<[string, (api: MailApi) => Promise<unknown>, Wire, ((resu
   [
     'suggestContacts',
     (a) => a.suggestContacts('bo'),
-    { method: 'GET', path: '/mail/contacts/suggest', query: [['q', 'bo'], ['limit', '8']] },
+    {
+      method: 'GET',
+      path: '/mail/contacts/suggest',
+      query: [
+        ['q', 'bo'],
+        ['limit', '8'],
+      ],
+    },
     (r) => expect(r).toMatchObject([{ id: 'ct-1', matchedEmail: 'bob@example.com' }]),
   ],
-  ['suggestContacts from an account', (a) => a.suggestContacts('bo', 'acc-1'), { method: 'GET', path: '/mail/contacts/suggest', query: [['q', 'bo'], ['limit', '8'], ['from_account_id', 'acc-1']] }],
-  ['mailSignatures', (a) => a.mailSignatures(), { method: 'GET', path: '/mail/signatures' }, (r) => expect(r).toMatchObject([{ id: 'sig-1', isDefault: true }])],
-  ['createMailSignature', (a) => a.createMailSignature({ name: 'N', content: 'C', isDefault: false }), { method: 'POST', path: '/mail/signatures', json: { name: 'N', content: 'C', is_default: false } }],
-  ['updateMailSignature', (a) => a.updateMailSignature('sig-1', { name: 'N', content: 'C', isDefault: true }), { method: 'PUT', path: '/mail/signatures/sig-1', json: { name: 'N', content: 'C', is_default: true } }],
+  [
+    'suggestContacts from an account',
+    (a) => a.suggestContacts('bo', 'acc-1'),
+    {
+      method: 'GET',
+      path: '/mail/contacts/suggest',
+      query: [
+        ['q', 'bo'],
+        ['limit', '8'],
+        ['from_account_id', 'acc-1'],
+      ],
+    },
+  ],
+  [
+    'mailSignatures',
+    (a) => a.mailSignatures(),
+    { method: 'GET', path: '/mail/signatures' },
+    (r) => expect(r).toMatchObject([{ id: 'sig-1', isDefault: true }]),
+  ],
+  [
+    'createMailSignature',
+    (a) => a.createMailSignature({ name: 'N', content: 'C', isDefault: false }),
+    { method: 'POST', path: '/mail/signatures', json: { name: 'N', content: 'C', is_default: false } },
+  ],
+  [
+    'updateMailSignature',
+    (a) => a.updateMailSignature('sig-1', { name: 'N', content: 'C', isDefault: true }),
+    { method: 'PUT', path: '/mail/signatures/sig-1', json: { name: 'N', content: 'C', is_default: true } },
+  ],
   ['deleteMailSignature', (a) => a.deleteMailSignature('sig-1'), { method: 'DELETE', path: '/mail/signatures/sig-1' }],
-  ['mailTags', (a) => a.mailTags(), { method: 'GET', path: '/mail/tags' }, (r) => expect(r).toMatchObject([{ id: 'tag-1', mailCount: 1 }])],
-  ['createMailTag', (a) => a.createMailTag({ name: 'T', color: '#fff' }), { method: 'POST', path: '/mail/tags', json: { name: 'T', color: '#fff' } }],
-  ['updateMailTag', (a) => a.updateMailTag('tag-1', { name: 'T', color: null }), { method: 'PATCH', path: '/mail/tags/tag-1', json: { name: 'T', color: null } }],
+  [
+    'mailTags',
+    (a) => a.mailTags(),
+    { method: 'GET', path: '/mail/tags' },
+    (r) => expect(r).toMatchObject([{ id: 'tag-1', mailCount: 1 }]),
+  ],
+  [
+    'createMailTag',
+    (a) => a.createMailTag({ name: 'T', color: '#fff' }),
+    { method: 'POST', path: '/mail/tags', json: { name: 'T', color: '#fff' } },
+  ],
+  [
+    'updateMailTag',
+    (a) => a.updateMailTag('tag-1', { name: 'T', color: null }),
+    { method: 'PATCH', path: '/mail/tags/tag-1', json: { name: 'T', color: null } },
+  ],
   ['deleteMailTag', (a) => a.deleteMailTag('tag-1'), { method: 'DELETE', path: '/mail/tags/tag-1' }],
-  ['listRules', (a) => a.listRules(), { method: 'GET', path: '/mail/rules' }, (r) => expect(r).toMatchObject({ mine: [{ id: 'rule-1' }], templates: [{ id: 'tpl-1' }] })],
+  [
+    'listRules',
+    (a) => a.listRules(),
+    { method: 'GET', path: '/mail/rules' },
+    (r) => expect(r).toMatchObject({ mine: [{ id: 'rule-1' }], templates: [{ id: 'tpl-1' }] }),
+  ],
   [
     'createRule',
     (a) => a.createRule({ name: 'R', icon: null, description: 'd', categories: [category] }),
     {
       method: 'POST',
       path: '/mail/rules',
-      json: { name: 'R', icon: null, description: 'd', categories: [{ id: 'c1', name: 'Bills', prompt: 'invoices', keywords: ['invoice'], importance: 'high' }] },
+      json: {
+        name: 'R',
+        icon: null,
+        description: 'd',
+        categories: [{ id: 'c1', name: 'Bills', prompt: 'invoices', keywords: ['invoice'], importance: 'high' }],
+      },
     },
   ],
-  ['updateRule', (a) => a.updateRule('rule-1', { name: 'R', icon: '📥', description: null, categories: [] }), { method: 'PATCH', path: '/mail/rules/rule-1', json: { name: 'R', icon: '📥', description: null, categories: [] } }],
+  [
+    'updateRule',
+    (a) => a.updateRule('rule-1', { name: 'R', icon: '📥', description: null, categories: [] }),
+    { method: 'PATCH', path: '/mail/rules/rule-1', json: { name: 'R', icon: '📥', description: null, categories: [] } },
+  ],
   ['deleteRule', (a) => a.deleteRule('rule-1'), { method: 'DELETE', path: '/mail/rules/rule-1' }],
-  ['getMailSettings', (a) => a.getMailSettings(), { method: 'GET', path: '/mail/user-settings' }, (r) => expect(r).toMatchObject({ featureAiDigest: true, digestBatchSize: 30 })],
+  [
+    'getMailSettings',
+    (a) => a.getMailSettings(),
+    { method: 'GET', path: '/mail/user-settings' },
+    (r) => expect(r).toMatchObject({ featureAiDigest: true, digestBatchSize: 30 }),
+  ],
   [
     'updateMailSettings',
-    (a) => a.updateMailSettings({ aiDigest: false, crossReply: true, timeCapsule: false, noteFusion: true, senderGroups: false, digestBatchSize: 40 }),
+    (a) =>
+      a.updateMailSettings({
+        aiDigest: false,
+        crossReply: true,
+        timeCapsule: false,
+        noteFusion: true,
+        senderGroups: false,
+        digestBatchSize: 40,
+      }),
     {
       method: 'PATCH',
       path: '/mail/user-settings',
-      json: { feature_ai_digest: false, feature_cross_reply: true, feature_time_capsule: false, feature_note_fusion: true, feature_sender_groups: false, digest_batch_size: 40 },
+      json: {
+        feature_ai_digest: false,
+        feature_cross_reply: true,
+        feature_time_capsule: false,
+        feature_note_fusion: true,
+        feature_sender_groups: false,
+        digest_batch_size: 40,
+      },
     },
     (r) => expect(r).toMatchObject({ featureCrossReply: true, digestBatchSize: 40 }),
   ],
@@ -215,16 +478,49 @@ const wireCases: Array<[string, (api: MailApi) => Promise<unknown>, Wire, ((resu
     { method: 'POST', path: '/mail/digest', json: { scope: 'today', force_refresh: true } },
     (r) => expect(r).toMatchObject({ ruleId: 'rule-1', cached: false }),
   ],
-  ['stats', (a) => a.stats('month'), { method: 'GET', path: '/mail/stats', query: [['bucket', 'month'], ['limit', '12']] }, (r) => expect(r).toMatchObject({ total: 5 })],
+  [
+    'stats',
+    (a) => a.stats('month'),
+    {
+      method: 'GET',
+      path: '/mail/stats',
+      query: [
+        ['bucket', 'month'],
+        ['limit', '12'],
+      ],
+    },
+    (r) => expect(r).toMatchObject({ total: 5 }),
+  ],
   [
     'timeCapsuleMonth',
     (a) => a.timeCapsuleMonth(2024, 5),
-    { method: 'GET', path: '/mail/time-capsule', query: [['year', '2024'], ['month', '5']] },
+    {
+      method: 'GET',
+      path: '/mail/time-capsule',
+      query: [
+        ['year', '2024'],
+        ['month', '5'],
+      ],
+    },
     (r) => expect(r).toMatchObject({ year: 2024, days: [{ day: '2024-05-01' }] }),
   ],
-  ['senderGroups', (a) => a.senderGroups(), { method: 'GET', path: '/mail/sender-groups', query: [] }, (r) => expect(r).toHaveLength(3)],
-  ['senderGroups with empty text', (a) => a.senderGroups(''), { method: 'GET', path: '/mail/sender-groups', query: [] }],
-  ['senderGroups with text', (a) => a.senderGroups('bob'), { method: 'GET', path: '/mail/sender-groups', query: [['q', 'bob']] }, (r) => expect(r).toMatchObject([{ email: 'bob@example.com' }])],
+  [
+    'senderGroups',
+    (a) => a.senderGroups(),
+    { method: 'GET', path: '/mail/sender-groups', query: [] },
+    (r) => expect(r).toHaveLength(3),
+  ],
+  [
+    'senderGroups with empty text',
+    (a) => a.senderGroups(''),
+    { method: 'GET', path: '/mail/sender-groups', query: [] },
+  ],
+  [
+    'senderGroups with text',
+    (a) => a.senderGroups('bob'),
+    { method: 'GET', path: '/mail/sender-groups', query: [['q', 'bob']] },
+    (r) => expect(r).toMatchObject([{ email: 'bob@example.com' }]),
+  ],
   [
     'exportMailData',
     (a) => a.exportMailData(),
@@ -235,7 +531,9 @@ const wireCases: Array<[string, (api: MailApi) => Promise<unknown>, Wire, ((resu
 
 describe('MailApi requests', () => {
   it.each(wireCases)('%s sends its method, path, query and body', async (_name, call, want, check) => {
-    const { mail, api } = await session((s) => fakeMailOf(s).drafts.set('d-1', { id: 'd-1', account_id: 'acc-1', to_addrs: [], updated_at: 1 }));
+    const { mail, api } = await session((s) =>
+      fakeMailOf(s).drafts.set('d-1', { id: 'd-1', account_id: 'acc-1', to_addrs: [], updated_at: 1 }),
+    );
     const result = await call(api);
     expect(mail.requests).toHaveLength(1);
     const got = mail.requests[0] as MailWireRequest;
@@ -244,7 +542,8 @@ describe('MailApi requests', () => {
     if ('json' in want) {
       expect(got.json).toEqual(want.json);
       // Key order is part of the wire format.
-      if (typeof want.json === 'object' && want.json !== null) expect(Object.keys(got.json as object)).toEqual(Object.keys(want.json));
+      if (typeof want.json === 'object' && want.json !== null)
+        expect(Object.keys(got.json as object)).toEqual(Object.keys(want.json));
     } else {
       expect(got.json).toBeUndefined();
     }
@@ -272,7 +571,11 @@ describe('compose with attachments', () => {
       bodyHtml: '',
       attachments: [
         SendableAttachment.create('a.txt', 'text/plain', new TextEncoder().encode('first')),
-        SendableAttachment.create('图.png', 'application/octet-stream', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255])),
+        SendableAttachment.create(
+          '图.png',
+          'application/octet-stream',
+          new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]),
+        ),
         SendableAttachment.create('odd.bin', 'not-a-type', new Uint8Array([1])),
       ],
     });
@@ -295,18 +598,43 @@ describe('compose with attachments', () => {
       ['file', 'odd.bin', 'application/octet-stream'],
     ]);
     expect([...(files[1]?.bytes ?? [])]).toEqual([0x89, 0x50, 0x4e, 0x47, 0, 255]);
-    expect(mail.sent[0]).toMatchObject({ to: ['bob@example.com', 'carol@example.org'], files: ['a.txt', '图.png', 'odd.bin'] });
+    expect(mail.sent[0]).toMatchObject({
+      to: ['bob@example.com', 'carol@example.org'],
+      files: ['a.txt', '图.png', 'odd.bin'],
+    });
   });
 });
 
 describe('sealed account secrets', () => {
   it('createAccount seals the address, user and password and leaves the rest plain', async () => {
     const { server, mail, api } = await session();
-    const account = await api.createAccount({ email: 'new@example.com', host: 'imap.example.com', password: 'p@ss-1', port: 993, secure: true, user: 'new-user', displayName: 'New' });
+    const account = await api.createAccount({
+      email: 'new@example.com',
+      host: 'imap.example.com',
+      password: 'p@ss-1',
+      port: 993,
+      secure: true,
+      user: 'new-user',
+      displayName: 'New',
+    });
     expect(account).toMatchObject({ email: 'new@example.com', displayName: 'New', imapSecure: true });
     const req = mail.requestsTo('POST', '/mail/accounts')[0];
-    expect(Object.keys(req?.json as object)).toEqual(['display_name', 'provider', 'imap_host', 'imap_port', 'imap_secure', 'challenge_id', 'enc']);
-    expect(req?.json).toMatchObject({ display_name: 'New', provider: 'imap', imap_host: 'imap.example.com', imap_port: 993, imap_secure: true });
+    expect(Object.keys(req?.json as object)).toEqual([
+      'display_name',
+      'provider',
+      'imap_host',
+      'imap_port',
+      'imap_secure',
+      'challenge_id',
+      'enc',
+    ]);
+    expect(req?.json).toMatchObject({
+      display_name: 'New',
+      provider: 'imap',
+      imap_host: 'imap.example.com',
+      imap_port: 993,
+      imap_secure: true,
+    });
     expect(req?.sealed).toEqual({ email: 'new@example.com', imap_user: 'new-user', imap_pass: 'p@ss-1' });
     const raw = server.requests.find((r) => r.path === '/mail/accounts' && r.method === 'POST')?.body ?? '';
     expect(raw).not.toContain('p@ss-1');
@@ -316,9 +644,25 @@ describe('sealed account secrets', () => {
 
   it('keeps a user that is not a text plain', async () => {
     const { mail, api } = await session();
-    await api.createAccount({ email: 'x@example.com', host: 'h', password: 'p', port: 143, secure: false, user: null, provider: 'qq' });
+    await api.createAccount({
+      email: 'x@example.com',
+      host: 'h',
+      password: 'p',
+      port: 143,
+      secure: false,
+      user: null,
+      provider: 'qq',
+    });
     const req = mail.requestsTo('POST', '/mail/accounts')[0];
-    expect(Object.keys(req?.json as object)).toEqual(['provider', 'imap_host', 'imap_port', 'imap_secure', 'imap_user', 'challenge_id', 'enc']);
+    expect(Object.keys(req?.json as object)).toEqual([
+      'provider',
+      'imap_host',
+      'imap_port',
+      'imap_secure',
+      'imap_user',
+      'challenge_id',
+      'enc',
+    ]);
     expect(req?.json).toMatchObject({ provider: 'qq', imap_user: null });
     expect(req?.sealed).toEqual({ email: 'x@example.com', imap_pass: 'p' });
   });
@@ -333,7 +677,13 @@ describe('sealed account secrets', () => {
 
   it('updateAccount seals the SMTP secrets it is given, and keeps ports and switches plain', async () => {
     const { mail, api } = await session();
-    const account = await api.updateAccount('acc-2', { smtpHost: 'smtp.other.example', smtpPort: 587, smtpSecure: false, smtpUser: 'ann', smtpPass: 'pw-2' });
+    const account = await api.updateAccount('acc-2', {
+      smtpHost: 'smtp.other.example',
+      smtpPort: 587,
+      smtpSecure: false,
+      smtpUser: 'ann',
+      smtpPass: 'pw-2',
+    });
     expect(account.smtpConfigured).toBe(true);
     const req = mail.requestsTo('PATCH', '/mail/accounts/acc-2')[0];
     expect(Object.keys(req?.json as object)).toEqual(['smtp_host', 'smtp_port', 'smtp_secure', 'challenge_id', 'enc']);
@@ -341,8 +691,20 @@ describe('sealed account secrets', () => {
   });
 
   it.each([
-    ['testImap', (a: MailApi) => a.testImap({ host: 'imap.x.io', password: 'pw', port: 993, secure: true, user: 'u' }), '/mail/accounts/test', ['imap_host', 'imap_port', 'imap_secure'], { imap_user: 'u', imap_pass: 'pw' }],
-    ['testSmtp', (a: MailApi) => a.testSmtp({ host: 'smtp.x.io', password: 'pw', port: 465, secure: true, user: 'u' }), '/mail/accounts/smtp-test', ['smtp_host', 'smtp_port', 'smtp_secure'], { smtp_user: 'u', smtp_pass: 'pw' }],
+    [
+      'testImap',
+      (a: MailApi) => a.testImap({ host: 'imap.x.io', password: 'pw', port: 993, secure: true, user: 'u' }),
+      '/mail/accounts/test',
+      ['imap_host', 'imap_port', 'imap_secure'],
+      { imap_user: 'u', imap_pass: 'pw' },
+    ],
+    [
+      'testSmtp',
+      (a: MailApi) => a.testSmtp({ host: 'smtp.x.io', password: 'pw', port: 465, secure: true, user: 'u' }),
+      '/mail/accounts/smtp-test',
+      ['smtp_host', 'smtp_port', 'smtp_secure'],
+      { smtp_user: 'u', smtp_pass: 'pw' },
+    ],
   ])('%s seals the login', async (_name, call, path, plainKeys, sealed) => {
     const { mail, api } = await session();
     expect(await call(api)).toMatchObject({ ok: true });
@@ -357,13 +719,23 @@ describe('sealed account secrets', () => {
     expect(mail.requestsTo('PATCH', '/mail/accounts/acc-1')[0]?.json).toEqual({ display_name: 'Work' });
     await api.createAccount({ email: 'p@example.com', host: 'h', password: 'pw', port: 993, secure: true, user: 'p' });
     const req = mail.requestsTo('POST', '/mail/accounts')[0];
-    expect(Object.keys(req?.json as object)).toEqual(['email', 'provider', 'imap_host', 'imap_port', 'imap_secure', 'imap_user', 'imap_pass']);
+    expect(Object.keys(req?.json as object)).toEqual([
+      'email',
+      'provider',
+      'imap_host',
+      'imap_port',
+      'imap_secure',
+      'imap_user',
+      'imap_pass',
+    ]);
     expect(req?.sealed).toBeNull();
   });
 
   it('sends nothing when the challenge fails', async () => {
     const { mail, api } = await session((s) => (s.sealing = 'broken'));
-    expect(statusOf(await failure(api.testImap({ host: 'h', password: 'pw', port: 993, secure: true, user: 'u' })))).toBe(500);
+    expect(
+      statusOf(await failure(api.testImap({ host: 'h', password: 'pw', port: 993, secure: true, user: 'u' }))),
+    ).toBe(500);
     expect(mail.requests).toHaveLength(0);
   });
 
@@ -375,17 +747,64 @@ describe('sealed account secrets', () => {
 });
 
 describe('typed mail errors', () => {
-  const send = (a: MailApi, from = 'acc-1') => a.compose({ fromAccountId: from, to: ['bob@example.com'], cc: [], bcc: [], subject: 's', bodyText: 't', bodyHtml: '' });
-  const reply = (a: MailApi) => a.reply('m-1', { replyViaAccountId: 'acc-1', replyAll: false, to: ['x@y.z'], bodyText: 't', bodyHtml: '', quoteHistory: 'all' });
+  const send = (a: MailApi, from = 'acc-1') =>
+    a.compose({
+      fromAccountId: from,
+      to: ['bob@example.com'],
+      cc: [],
+      bcc: [],
+      subject: 's',
+      bodyText: 't',
+      bodyHtml: '',
+    });
+  const reply = (a: MailApi) =>
+    a.reply('m-1', {
+      replyViaAccountId: 'acc-1',
+      replyAll: false,
+      to: ['x@y.z'],
+      bodyText: 't',
+      bodyHtml: '',
+      quoteHistory: 'all',
+    });
 
   it.each([
     ['an account without SMTP (400 NO_SMTP)', (m: FakeMail) => m, (a: MailApi) => send(a, 'acc-2'), MailError.noSmtp],
-    ['a refused send (502)', (m: FakeMail) => (m.smtpFailure = { status: 502, code: 'SMTP_SEND_FAILED' }), (a: MailApi) => send(a), MailError.sendFailed],
-    ['a reply the server cannot take (503)', (m: FakeMail) => (m.smtpFailure = { status: 503, code: 'UNAVAILABLE' }), reply, MailError.sendFailed],
-    ['a forward without SMTP', (m: FakeMail) => (m.accountOf('acc-1').smtp_host = ''), (a: MailApi) => a.forward('m-1', { forwardViaAccountId: 'acc-1', to: 'x@y.z', bodyText: '', bodyHtml: '' }), MailError.noSmtp],
-    ['an AI draft without AI (422)', (m: FakeMail) => (m.aiConfigured = false), (a: MailApi) => a.aiDraftReply('m-1', 'short'), MailError.aiNotConfigured],
-    ['a digest without AI (422)', (m: FakeMail) => (m.aiConfigured = false), (a: MailApi) => a.generateDigest({ scope: 'unread', forceRefresh: false }), MailError.aiNotConfigured],
-    ['a translation without AI (422)', (m: FakeMail) => (m.aiConfigured = false), (a: MailApi) => a.translateMessage('m-1', { targetLang: 'en', force: false }), MailError.aiNotConfigured],
+    [
+      'a refused send (502)',
+      (m: FakeMail) => (m.smtpFailure = { status: 502, code: 'SMTP_SEND_FAILED' }),
+      (a: MailApi) => send(a),
+      MailError.sendFailed,
+    ],
+    [
+      'a reply the server cannot take (503)',
+      (m: FakeMail) => (m.smtpFailure = { status: 503, code: 'UNAVAILABLE' }),
+      reply,
+      MailError.sendFailed,
+    ],
+    [
+      'a forward without SMTP',
+      (m: FakeMail) => (m.accountOf('acc-1').smtp_host = ''),
+      (a: MailApi) => a.forward('m-1', { forwardViaAccountId: 'acc-1', to: 'x@y.z', bodyText: '', bodyHtml: '' }),
+      MailError.noSmtp,
+    ],
+    [
+      'an AI draft without AI (422)',
+      (m: FakeMail) => (m.aiConfigured = false),
+      (a: MailApi) => a.aiDraftReply('m-1', 'short'),
+      MailError.aiNotConfigured,
+    ],
+    [
+      'a digest without AI (422)',
+      (m: FakeMail) => (m.aiConfigured = false),
+      (a: MailApi) => a.generateDigest({ scope: 'unread', forceRefresh: false }),
+      MailError.aiNotConfigured,
+    ],
+    [
+      'a translation without AI (422)',
+      (m: FakeMail) => (m.aiConfigured = false),
+      (a: MailApi) => a.translateMessage('m-1', { targetLang: 'en', force: false }),
+      MailError.aiNotConfigured,
+    ],
   ])('%s is a MailException of its kind', async (_name, setup, call, kind) => {
     const { mail, api } = await session();
     setup(mail);
@@ -398,7 +817,9 @@ describe('typed mail errors', () => {
   it('a digest refused with 400 is noSmtp, as every send-mapped call', async () => {
     const { server, api } = await session();
     server.route('POST', '/mail/digest', () => errorReply(400, 'BAD_REQUEST'));
-    expect(await failure(api.generateDigest({ scope: 'week', forceRefresh: false }))).toMatchObject({ kind: MailError.noSmtp });
+    expect(await failure(api.generateDigest({ scope: 'week', forceRefresh: false }))).toMatchObject({
+      kind: MailError.noSmtp,
+    });
   });
 
   it('other statuses and transport failures pass unchanged', async () => {
@@ -453,7 +874,14 @@ describe('replies with missing parts', () => {
 
   it('empty bodies give empty lists, bytes and texts', async () => {
     const { server, api } = await session();
-    for (const path of ['/mail/accounts', '/mail/drafts', '/mail/tags', '/mail/signatures', '/mail/sender-groups', '/mail/export']) {
+    for (const path of [
+      '/mail/accounts',
+      '/mail/drafts',
+      '/mail/tags',
+      '/mail/signatures',
+      '/mail/sender-groups',
+      '/mail/export',
+    ]) {
       server.route('GET', path, () => ({ status: 200, body: '' }));
     }
     server.route('POST', '/mail/messages/:id/ai-draft', () => ({ json: {} }));
@@ -478,13 +906,16 @@ describe('replies with missing parts', () => {
     await expect(api.mailTags()).rejects.toThrow(/object/);
   });
 
-  it.each([[{}], [{ url: 'not a url' }], [{ url: 42 }]])('an authorize reply %j fails with "授权地址解析失败"', async (reply) => {
-    const { server, api } = await session();
-    server.route('GET', '/mail/oauth/:provider/authorize', () => ({ json: reply }));
-    const e = await failure(api.oauthAuthorizeUrl('microsoft'));
-    expect(e).toBeInstanceOf(FormatError);
-    expect((e as Error).message).toBe('授权地址解析失败');
-  });
+  it.each([[{}], [{ url: 'not a url' }], [{ url: 42 }]])(
+    'an authorize reply %j fails with "授权地址解析失败"',
+    async (reply) => {
+      const { server, api } = await session();
+      server.route('GET', '/mail/oauth/:provider/authorize', () => ({ json: reply }));
+      const e = await failure(api.oauthAuthorizeUrl('microsoft'));
+      expect(e).toBeInstanceOf(FormatError);
+      expect((e as Error).message).toBe('授权地址解析失败');
+    },
+  );
 
   it('the trash shows the first page of deleted mail and empties it', async () => {
     const { api } = await session();

@@ -269,19 +269,33 @@ export class MailApi {
   }
 
   async testImap(login: MailServerLogin): Promise<ImapTestResult> {
-    const fields = { imap_host: login.host, imap_port: login.port, imap_secure: login.secure, imap_user: login.user, imap_pass: login.password };
+    const fields = {
+      imap_host: login.host,
+      imap_port: login.port,
+      imap_secure: login.secure,
+      imap_user: login.user,
+      imap_pass: login.password,
+    };
     const res = await this.http.post<unknown>('/mail/accounts/test', await this._encryptMailFields(fields));
     return ImapTestResult.fromJson(res.data);
   }
 
   async testSmtp(login: MailServerLogin): Promise<SmtpTestResult> {
-    const fields = { smtp_host: login.host, smtp_port: login.port, smtp_secure: login.secure, smtp_user: login.user, smtp_pass: login.password };
+    const fields = {
+      smtp_host: login.host,
+      smtp_port: login.port,
+      smtp_secure: login.secure,
+      smtp_user: login.user,
+      smtp_pass: login.password,
+    };
     const res = await this.http.post<unknown>('/mail/accounts/smtp-test', await this._encryptMailFields(fields));
     return SmtpTestResult.fromJson(res.data);
   }
 
   async oauthAuthorizeUrl(providerName: MailOAuthProvider): Promise<URL> {
-    const res = await this.http.get<unknown>(apiPath`/mail/oauth/${providerName}/authorize`, { params: { native: '1' } });
+    const res = await this.http.get<unknown>(apiPath`/mail/oauth/${providerName}/authorize`, {
+      params: { native: '1' },
+    });
     const url = replyObject(res.data).url;
     if (typeof url !== 'string') throw new FormatError('授权地址解析失败');
     try {
@@ -308,11 +322,17 @@ export class MailApi {
   }
 
   async getMessage(id: string, markRead = true): Promise<MailMessageFull> {
-    const res = await this.http.get<unknown>(apiPath`/mail/messages/${id}`, markRead ? {} : { params: { mark_read: 'false' } });
+    const res = await this.http.get<unknown>(
+      apiPath`/mail/messages/${id}`,
+      markRead ? {} : { params: { mark_read: 'false' } },
+    );
     return MailMessageFull.fromJson(res.data);
   }
 
-  async updateMessage(id: string, changes: { readonly isRead?: boolean; readonly isStarred?: boolean }): Promise<MailMessage> {
+  async updateMessage(
+    id: string,
+    changes: { readonly isRead?: boolean; readonly isStarred?: boolean },
+  ): Promise<MailMessage> {
     const body: Record<string, boolean> = {};
     if (changes.isRead !== undefined) body.is_read = changes.isRead;
     if (changes.isStarred !== undefined) body.is_starred = changes.isStarred;
@@ -335,9 +355,15 @@ export class MailApi {
     return readId(replyObject(res.data), 'note_id');
   }
 
-  async translateMessage(id: string, options: { readonly targetLang: string; readonly force: boolean }): Promise<MailTranslationResult> {
+  async translateMessage(
+    id: string,
+    options: { readonly targetLang: string; readonly force: boolean },
+  ): Promise<MailTranslationResult> {
     return this.translating(async () => {
-      const res = await this.http.post<unknown>(apiPath`/mail/messages/${id}/translate`, { target_lang: options.targetLang, force: options.force });
+      const res = await this.http.post<unknown>(apiPath`/mail/messages/${id}/translate`, {
+        target_lang: options.targetLang,
+        force: options.force,
+      });
       return MailTranslationResult.fromJson(res.data);
     });
   }
@@ -358,7 +384,9 @@ export class MailApi {
   }
 
   async messagesByTag(tagId: string): Promise<MailListResult> {
-    const res = await this.http.get<unknown>('/mail/messages-by-tag', { params: { tag_id: tagId, page: '1', per_page: String(mailPageSize) } });
+    const res = await this.http.get<unknown>('/mail/messages-by-tag', {
+      params: { tag_id: tagId, page: '1', per_page: String(mailPageSize) },
+    });
     return MailListResult.fromJson(res.data);
   }
 
@@ -444,7 +472,11 @@ export class MailApi {
 
   async reply(id: string, reply: MailReply): Promise<ReplyResult> {
     return this.sending(async () => {
-      const body: Record<string, unknown> = { reply_via_account_id: reply.replyViaAccountId, reply_all: reply.replyAll, to: [...reply.to] };
+      const body: Record<string, unknown> = {
+        reply_via_account_id: reply.replyViaAccountId,
+        reply_all: reply.replyAll,
+        to: [...reply.to],
+      };
       if (reply.cc !== undefined) body.cc = [...reply.cc];
       if (reply.bcc !== undefined) body.bcc = [...reply.bcc];
       if (reply.subject !== undefined) body.subject = reply.subject;
@@ -498,7 +530,11 @@ export class MailApi {
   }
 
   async createMailSignature(signature: MailSignatureInput): Promise<MailSignature> {
-    const res = await this.http.post<unknown>('/mail/signatures', { name: signature.name, content: signature.content, is_default: signature.isDefault });
+    const res = await this.http.post<unknown>('/mail/signatures', {
+      name: signature.name,
+      content: signature.content,
+      is_default: signature.isDefault,
+    });
     return MailSignature.fromJson(res.data);
   }
 
@@ -574,7 +610,10 @@ export class MailApi {
 
   async generateDigest(options: { readonly scope: DigestScope; readonly forceRefresh: boolean }): Promise<MailDigest> {
     return this.sending(async () => {
-      const res = await this.http.post<unknown>('/mail/digest', { scope: options.scope, force_refresh: options.forceRefresh });
+      const res = await this.http.post<unknown>('/mail/digest', {
+        scope: options.scope,
+        force_refresh: options.forceRefresh,
+      });
       return MailDigest.fromJson(res.data);
     });
   }
@@ -585,7 +624,9 @@ export class MailApi {
   }
 
   async timeCapsuleMonth(year: number, month: number): Promise<MailCapsuleMonth> {
-    const res = await this.http.get<unknown>('/mail/time-capsule', { params: { year: String(year), month: String(month) } });
+    const res = await this.http.get<unknown>('/mail/time-capsule', {
+      params: { year: String(year), month: String(month) },
+    });
     return MailCapsuleMonth.fromJson(res.data);
   }
 
@@ -636,7 +677,12 @@ export class MailApi {
 }
 
 function ruleBody(rule: MailRuleInput): Record<string, unknown> {
-  return { name: rule.name, icon: rule.icon, description: rule.description, categories: rule.categories.map(RuleCategory.toJson) };
+  return {
+    name: rule.name,
+    icon: rule.icon,
+    description: rule.description,
+    categories: rule.categories.map(RuleCategory.toJson),
+  };
 }
 
 /** The session's mail client, on the HTTP client of the session's `ApiClient`. */

@@ -61,7 +61,11 @@ export class MindApi {
 
   createFragment(clientCaptureId: string, content: string): Promise<MindFragment> {
     return this.guard(async () => {
-      const res = await this.http.post<unknown>('/fragments', { content, client_capture_id: clientCaptureId, source: 'manual' });
+      const res = await this.http.post<unknown>('/fragments', {
+        content,
+        client_capture_id: clientCaptureId,
+        source: 'manual',
+      });
       return MindFragment.fromJson(this._data(res));
     });
   }
@@ -80,7 +84,9 @@ export class MindApi {
   }
 
   linksAll(): Promise<readonly MindLinkEdge[]> {
-    return this.guard(async () => this._items(await this.http.get<unknown>('/fragments/links/all'), MindLinkEdge.fromJson));
+    return this.guard(async () =>
+      this._items(await this.http.get<unknown>('/fragments/links/all'), MindLinkEdge.fromJson),
+    );
   }
 
   confirmLink(id: string): Promise<void> {
@@ -105,7 +111,9 @@ export class MindApi {
   }
 
   audio(id: string): Promise<MindAudioCapture> {
-    return this.guard(async () => MindAudioCapture.fromJson(this._data(await this.http.get<unknown>(apiPath`/mind/audio/${id}`))));
+    return this.guard(async () =>
+      MindAudioCapture.fromJson(this._data(await this.http.get<unknown>(apiPath`/mind/audio/${id}`))),
+    );
   }
 
   saveAudio(
@@ -127,7 +135,11 @@ export class MindApi {
   }
 
   /** "title" is always sent (null clears it); "notes" only when given. */
-  updateAudio(id: string, notes: string | null, options: { readonly title?: string | null } = {}): Promise<MindAudioCapture> {
+  updateAudio(
+    id: string,
+    notes: string | null,
+    options: { readonly title?: string | null } = {},
+  ): Promise<MindAudioCapture> {
     return this.guard(async () => {
       const body: Record<string, unknown> = { title: options.title ?? null };
       if (notes !== null && notes !== undefined) body.notes = notes;
@@ -142,14 +154,18 @@ export class MindApi {
   }
 
   retranscribeAudio(id: string): Promise<MindAudioCapture> {
-    return this.guard(async () => MindAudioCapture.fromJson(this._data(await this.http.post<unknown>(apiPath`/mind/audio/${id}/retranscribe`, {}))));
+    return this.guard(async () =>
+      MindAudioCapture.fromJson(this._data(await this.http.post<unknown>(apiPath`/mind/audio/${id}/retranscribe`, {}))),
+    );
   }
 
   /** The points of one stored point batch, sent unchanged. */
   submitAudioPoints(id: string, allowDeletedSource: boolean, points: readonly JsonObject[]): Promise<MindAudioCapture> {
     return this.guard(async () => {
       const body = { points, allow_deleted_source: allowDeletedSource, organize: true };
-      return MindAudioCapture.fromJson(this._data(await this.http.post<unknown>(apiPath`/mind/audio/${id}/points`, body)));
+      return MindAudioCapture.fromJson(
+        this._data(await this.http.post<unknown>(apiPath`/mind/audio/${id}/points`, body)),
+      );
     });
   }
 
@@ -164,21 +180,28 @@ export class MindApi {
   /** Whether the server takes point batches of captures it does not know yet. */
   audioPointCapabilities(): Promise<boolean> {
     return this.guard(async () => {
-      const version = this._data(await this.http.get<unknown>('/mind/audio/point-batches/capabilities')).standalone_point_batch_version;
+      const version = this._data(
+        await this.http.get<unknown>('/mind/audio/point-batches/capabilities'),
+      ).standalone_point_batch_version;
       if (version === undefined || version === null) return false;
-      if (typeof version !== 'number') throw new JsonReadError(`"standalone_point_batch_version" must be a number, got ${describe(version)}`);
+      if (typeof version !== 'number')
+        throw new JsonReadError(`"standalone_point_batch_version" must be a number, got ${describe(version)}`);
       return Math.trunc(version) === 1;
     });
   }
 
   pointReplay(id: string): Promise<MindAudioCapture> {
-    return this.guard(async () => MindAudioCapture.fromJson(this._data(await this.http.get<unknown>(apiPath`/mind/audio/${id}/point-replay`))));
+    return this.guard(async () =>
+      MindAudioCapture.fromJson(this._data(await this.http.get<unknown>(apiPath`/mind/audio/${id}/point-replay`))),
+    );
   }
 
   // Plan workspaces, runs, comparisons and decisions
 
   listWorkspaces(): Promise<readonly MindWorkspace[]> {
-    return this.guard(async () => this._items(await this.http.get<unknown>('/mind/workspaces'), MindWorkspace.fromJson));
+    return this.guard(async () =>
+      this._items(await this.http.get<unknown>('/mind/workspaces'), MindWorkspace.fromJson),
+    );
   }
 
   createWorkspace(goal: string, sourceRefs: readonly JsonObject[] | null, startMode: string): Promise<MindWorkspace> {
@@ -190,11 +213,15 @@ export class MindApi {
   }
 
   workspaceDetail(id: string): Promise<MindWorkspaceDetail> {
-    return this.guard(async () => MindWorkspaceDetail.fromJson(this._data(await this.http.get<unknown>(apiPath`/mind/workspaces/${id}`))));
+    return this.guard(async () =>
+      MindWorkspaceDetail.fromJson(this._data(await this.http.get<unknown>(apiPath`/mind/workspaces/${id}`))),
+    );
   }
 
   updateGoal(id: string, goal: string): Promise<MindWorkspace> {
-    return this.guard(async () => MindWorkspace.fromJson(this._data(await this.http.patch<unknown>(apiPath`/mind/workspaces/${id}`, { goal }))));
+    return this.guard(async () =>
+      MindWorkspace.fromJson(this._data(await this.http.patch<unknown>(apiPath`/mind/workspaces/${id}`, { goal }))),
+    );
   }
 
   deleteWorkspace(id: string): Promise<void> {
@@ -224,24 +251,35 @@ export class MindApi {
     return this.guard(async () => {
       const body: Record<string, unknown> = { mode, model_id: modelId, history_carry: 'none' };
       if (baseRevisionId !== null && baseRevisionId !== undefined) body.base_revision_id = baseRevisionId;
-      return MindRun.fromJson(this._data(await this.http.post<unknown>(apiPath`/mind/workspaces/${workspaceId}/runs`, body)));
+      return MindRun.fromJson(
+        this._data(await this.http.post<unknown>(apiPath`/mind/workspaces/${workspaceId}/runs`, body)),
+      );
     });
   }
 
   cancelRun(runId: string): Promise<MindRun> {
-    return this.guard(async () => MindRun.fromJson(this._data(await this.http.post<unknown>(apiPath`/mind/runs/${runId}/cancel`, {}))));
+    return this.guard(async () =>
+      MindRun.fromJson(this._data(await this.http.post<unknown>(apiPath`/mind/runs/${runId}/cancel`, {}))),
+    );
   }
 
   /** The events after `afterSeq`; a negative one asks from the start. */
   runEvents(runId: string, afterSeq: number): Promise<MindRunEvents> {
     return this.guard(async () => {
-      const res = await this.http.get<unknown>(apiPath`/mind/runs/${runId}/events`, { params: { after_seq: afterSeq < 0 ? 0 : afterSeq } });
+      const res = await this.http.get<unknown>(apiPath`/mind/runs/${runId}/events`, {
+        params: { after_seq: afterSeq < 0 ? 0 : afterSeq },
+      });
       return MindRunEvents.fromJson(this._data(res));
     });
   }
 
   comparisons(workspaceId: string): Promise<readonly MindComparison[]> {
-    return this.guard(async () => this._items(await this.http.get<unknown>(apiPath`/mind/workspaces/${workspaceId}/comparisons`), MindComparison.fromJson));
+    return this.guard(async () =>
+      this._items(
+        await this.http.get<unknown>(apiPath`/mind/workspaces/${workspaceId}/comparisons`),
+        MindComparison.fromJson,
+      ),
+    );
   }
 
   /** Always an independent comparison, whatever mode the workshop generated in. */
@@ -252,14 +290,23 @@ export class MindApi {
     idempotencyKey: string,
   ): Promise<MindComparison> {
     return this.guard(async () => {
-      const body = { mode: 'independent', candidate_revision_ids: candidateRevisionIds, criteria, idempotency_key: idempotencyKey };
-      return MindComparison.fromJson(this._data(await this.http.post<unknown>(apiPath`/mind/workspaces/${workspaceId}/comparisons`, body)));
+      const body = {
+        mode: 'independent',
+        candidate_revision_ids: candidateRevisionIds,
+        criteria,
+        idempotency_key: idempotencyKey,
+      };
+      return MindComparison.fromJson(
+        this._data(await this.http.post<unknown>(apiPath`/mind/workspaces/${workspaceId}/comparisons`, body)),
+      );
     });
   }
 
   decide(comparisonId: string, chosenRevisionId: string): Promise<MindDecision> {
     return this.guard(async () => {
-      const res = await this.http.post<unknown>(apiPath`/mind/comparisons/${comparisonId}/decide`, { chosen_revision_id: chosenRevisionId });
+      const res = await this.http.post<unknown>(apiPath`/mind/comparisons/${comparisonId}/decide`, {
+        chosen_revision_id: chosenRevisionId,
+      });
       return MindDecision.fromJson(this._data(res));
     });
   }
@@ -268,7 +315,9 @@ export class MindApi {
     return this.guard(async () => {
       const body: Record<string, unknown> = { name, revision_id: revisionId };
       if (decisionId !== null && decisionId !== undefined) body.decision_id = decisionId;
-      return MindProject.fromJson(this._data(await this.http.post<unknown>(apiPath`/mind/runs/${runId}/start-project`, body)));
+      return MindProject.fromJson(
+        this._data(await this.http.post<unknown>(apiPath`/mind/runs/${runId}/start-project`, body)),
+      );
     });
   }
 
@@ -279,19 +328,27 @@ export class MindApi {
   }
 
   projectDetail(id: string): Promise<MindProjectDetail> {
-    return this.guard(async () => MindProjectDetail.fromJson(this._data(await this.http.get<unknown>(apiPath`/mind/projects/${id}`))));
+    return this.guard(async () =>
+      MindProjectDetail.fromJson(this._data(await this.http.get<unknown>(apiPath`/mind/projects/${id}`))),
+    );
   }
 
   projectDocs(id: string): Promise<readonly MindProjectDoc[]> {
-    return this.guard(async () => this._items(await this.http.get<unknown>(apiPath`/mind/projects/${id}/docs`), MindProjectDoc.fromJson));
+    return this.guard(async () =>
+      this._items(await this.http.get<unknown>(apiPath`/mind/projects/${id}/docs`), MindProjectDoc.fromJson),
+    );
   }
 
   projectLinks(id: string): Promise<readonly MindProjectLink[]> {
-    return this.guard(async () => this._items(await this.http.get<unknown>(apiPath`/mind/projects/${id}/links`), MindProjectLink.fromJson));
+    return this.guard(async () =>
+      this._items(await this.http.get<unknown>(apiPath`/mind/projects/${id}/links`), MindProjectLink.fromJson),
+    );
   }
 
   projectTasks(id: string): Promise<readonly MindProjectTask[]> {
-    return this.guard(async () => this._items(await this.http.get<unknown>(apiPath`/mind/projects/${id}/tasks`), MindProjectTask.fromJson));
+    return this.guard(async () =>
+      this._items(await this.http.get<unknown>(apiPath`/mind/projects/${id}/tasks`), MindProjectTask.fromJson),
+    );
   }
 
   /** "detail" and "status" are always sent; "due_date" only when given. */
@@ -305,14 +362,20 @@ export class MindApi {
     return this.guard(async () => {
       const body: Record<string, unknown> = { detail, status };
       if (dueDate !== null && dueDate !== undefined) body.due_date = dueDate;
-      return MindProjectTask.fromJson(this._data(await this.http.patch<unknown>(apiPath`/mind/projects/${projectId}/tasks/${taskId}`, body)));
+      return MindProjectTask.fromJson(
+        this._data(await this.http.patch<unknown>(apiPath`/mind/projects/${projectId}/tasks/${taskId}`, body)),
+      );
     });
   }
 
   /** Adds an attachment that is already uploaded to the attachment center. */
   uploadProjectFile(projectId: string, refId: string, title: string): Promise<MindProjectFile> {
     return this.guard(async () => {
-      const res = await this.http.post<unknown>(apiPath`/mind/projects/${projectId}/files`, { kind: 'file', ref_id: refId, title });
+      const res = await this.http.post<unknown>(apiPath`/mind/projects/${projectId}/files`, {
+        kind: 'file',
+        ref_id: refId,
+        title,
+      });
       return MindProjectFile.fromJson(this._data(res));
     });
   }

@@ -77,7 +77,11 @@ describe('parseMultipart', () => {
       '--B\r\ncontent-disposition: form-data; name="a"\r\nCONTENT-DISPOSITION: form-data; name="b"\r\n\r\nv\r\n--B--',
       { file: null, fields: { b: 'v' } },
     ],
-    ['a body truncated after the last part is read as far as it goes', field('k', 'v').slice(0, -2), { file: null, fields: { k: 'v' } }],
+    [
+      'a body truncated after the last part is read as far as it goes',
+      field('k', 'v').slice(0, -2),
+      { file: null, fields: { k: 'v' } },
+    ],
     ['a body without the delimiter is one empty-looking segment', '', { file: null, fields: {} }],
   ])('%s', (_name, body, want) => {
     const parsed = parseMultipart(bytes(body), ct);
@@ -87,7 +91,12 @@ describe('parseMultipart', () => {
 
   it.each([
     ['no boundary', 'multipart/form-data', field('k', 'v'), '缺 boundary: multipart/form-data'],
-    ['a part without a blank line after its headers', ct, '--B\r\nContent-Disposition: form-data; name="k"\r\nv\r\n--B--', '段缺头部空行分隔'],
+    [
+      'a part without a blank line after its headers',
+      ct,
+      '--B\r\nContent-Disposition: form-data; name="k"\r\nv\r\n--B--',
+      '段缺头部空行分隔',
+    ],
     ['a preamble with text', ct, 'hello\r\n' + field('k', 'v'), '段缺头部空行分隔'],
   ])('%s throws MultipartException', (_name, contentType, body, message) => {
     let thrown: unknown;

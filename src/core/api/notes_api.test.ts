@@ -24,7 +24,12 @@ beforeEach(async () => {
   const tokens = new TokenStore(profile.secureStore);
   const pair = server.issueTokens();
   await tokens.setTokens(pair.access_token, pair.refresh_token);
-  const client = new ApiClient({ baseUrl: server.baseUrl, tokenStore: tokens, adapter: httpPortAdapter(profile.http), onSessionExpired: () => undefined });
+  const client = new ApiClient({
+    baseUrl: server.baseUrl,
+    tokenStore: tokens,
+    adapter: httpPortAdapter(profile.http),
+    onSessionExpired: () => undefined,
+  });
   api = new NotesApi(client.http);
 });
 afterEach(async () => {
@@ -49,13 +54,30 @@ async function failure(p: Promise<unknown>): Promise<unknown> {
 }
 
 describe('NotesApi requests', () => {
-  it.each<[string, (api: NotesApi, ids: { nb: string; note: string }) => Promise<unknown>, string, string, string, string]>([
+  it.each<
+    [string, (api: NotesApi, ids: { nb: string; note: string }) => Promise<unknown>, string, string, string, string]
+  >([
     ['list with defaults', (a) => a.list(), 'GET', '/notes', 'page=1&per_page=50', ''],
-    ['list with starred false', (a) => a.list({ starred: false, trash: false }), 'GET', '/notes', 'page=1&per_page=50', ''],
-    ['list of to-do lists', (a) => a.list({ perPage: 200, type: 'todo' }), 'GET', '/notes', 'page=1&per_page=200&type=todo', ''],
+    [
+      'list with starred false',
+      (a) => a.list({ starred: false, trash: false }),
+      'GET',
+      '/notes',
+      'page=1&per_page=50',
+      '',
+    ],
+    [
+      'list of to-do lists',
+      (a) => a.list({ perPage: 200, type: 'todo' }),
+      'GET',
+      '/notes',
+      'page=1&per_page=200&type=todo',
+      '',
+    ],
     [
       'list with every filter',
-      (a, ids) => a.list({ type: 'note', q: 'a b', tag: '工作', trash: true, starred: true, notebookId: ids.nb, perPage: 20 }),
+      (a, ids) =>
+        a.list({ type: 'note', q: 'a b', tag: '工作', trash: true, starred: true, notebookId: ids.nb, perPage: 20 }),
       'GET',
       '/notes',
       'page=1&per_page=20&notebook_id=nb-2&starred=1&trash=1&tag=%E5%B7%A5%E4%BD%9C&q=a+b&type=note',
@@ -63,12 +85,41 @@ describe('NotesApi requests', () => {
     ],
     ['get', (a, ids) => a.get(ids.note), 'GET', '/notes/note-3', '', ''],
     ['get with an id holding a slash', (a) => a.get('x/../y').catch(() => null), 'GET', '/notes/x%2F..%2Fy', '', ''],
-    ['create', (a, ids) => a.create(ids.nb, '清单', 'todo'), 'POST', '/notes', '', '{"notebook_id":"nb-2","type":"todo","title":"清单"}'],
-    ['update with content only', (a, ids) => a.update(ids.note, { content: 'v2' }), 'PATCH', '/notes/note-3', '', '{"content":"v2"}'],
-    ['update unpinning', (a, ids) => a.update(ids.note, { pinned: false }), 'PATCH', '/notes/note-3', '', '{"pinned":false}'],
+    [
+      'create',
+      (a, ids) => a.create(ids.nb, '清单', 'todo'),
+      'POST',
+      '/notes',
+      '',
+      '{"notebook_id":"nb-2","type":"todo","title":"清单"}',
+    ],
+    [
+      'update with content only',
+      (a, ids) => a.update(ids.note, { content: 'v2' }),
+      'PATCH',
+      '/notes/note-3',
+      '',
+      '{"content":"v2"}',
+    ],
+    [
+      'update unpinning',
+      (a, ids) => a.update(ids.note, { pinned: false }),
+      'PATCH',
+      '/notes/note-3',
+      '',
+      '{"pinned":false}',
+    ],
     [
       'update with every value',
-      (a, ids) => a.update(ids.note, { deviceId: 'd-abcdefgh', baseRev: 1, pinned: true, starred: false, content: 'c', notebookId: ids.nb }),
+      (a, ids) =>
+        a.update(ids.note, {
+          deviceId: 'd-abcdefgh',
+          baseRev: 1,
+          pinned: true,
+          starred: false,
+          content: 'c',
+          notebookId: ids.nb,
+        }),
       'PATCH',
       '/notes/note-3',
       '',

@@ -67,7 +67,10 @@ export function parseSaveError(data: unknown): NoteConflictException {
   if (ours !== undefined && ours !== null && typeof ours !== 'string') {
     throw new JsonReadError('"ours_version_id" of a conflict must be a text');
   }
-  return new NoteConflictException(typeof head === 'number' ? Math.trunc(head) : 0, typeof ours === 'string' ? ours : '');
+  return new NoteConflictException(
+    typeof head === 'number' ? Math.trunc(head) : 0,
+    typeof ours === 'string' ? ours : '',
+  );
 }
 
 /** Notes of the server API (or of the local backend, which answers the same paths). */
@@ -136,4 +139,7 @@ export class NotesApi {
 }
 
 /** Fails with "ApiClient 未初始化：请先配置服务器" while the session has no client. */
-export const notesApiProvider = provider((ref) => new NotesApi(ref.read(authControllerProvider).http), 'notesApiProvider');
+export const notesApiProvider = provider(
+  (ref) => new NotesApi(ref.read(authControllerProvider).http),
+  'notesApiProvider',
+);

@@ -23,7 +23,12 @@ beforeEach(async () => {
   const tokens = new TokenStore(profile.secureStore);
   const pair = server.issueTokens();
   await tokens.setTokens(pair.access_token, pair.refresh_token);
-  client = new ApiClient({ baseUrl: server.baseUrl, tokenStore: tokens, adapter: httpPortAdapter(profile.http), onSessionExpired: () => undefined });
+  client = new ApiClient({
+    baseUrl: server.baseUrl,
+    tokenStore: tokens,
+    adapter: httpPortAdapter(profile.http),
+    onSessionExpired: () => undefined,
+  });
 });
 afterEach(async () => {
   await server.close();
@@ -35,11 +40,28 @@ class MemoryNoteStore implements SidebarNoteStore {
   readonly notes: Note[] = [];
   add(notebookId: string, isDeleted = false): void {
     const i = this.notes.length + 1;
-    this.notes.push(Note.fromJson({ id: `local-${i}`, notebook_id: notebookId, is_deleted: isDeleted ? 1 : 0, created_at: i, updated_at: i }));
+    this.notes.push(
+      Note.fromJson({
+        id: `local-${i}`,
+        notebook_id: notebookId,
+        is_deleted: isDeleted ? 1 : 0,
+        created_at: i,
+        updated_at: i,
+      }),
+    );
   }
-  list(options: { readonly notebookId?: string | null; readonly starredOnly?: boolean; readonly trash?: boolean }): Promise<readonly Note[]> {
+  list(options: {
+    readonly notebookId?: string | null;
+    readonly starredOnly?: boolean;
+    readonly trash?: boolean;
+  }): Promise<readonly Note[]> {
     return Promise.resolve(
-      this.notes.filter((n) => n.isDeleted === (options.trash ?? false) && (options.notebookId == null || n.notebookId === options.notebookId) && (!options.starredOnly || n.starred)),
+      this.notes.filter(
+        (n) =>
+          n.isDeleted === (options.trash ?? false) &&
+          (options.notebookId == null || n.notebookId === options.notebookId) &&
+          (!options.starredOnly || n.starred),
+      ),
     );
   }
 }
@@ -53,7 +75,14 @@ describe('SidebarApi requests', () => {
     ['create shelf', (a) => a.createShelf('生活'), 'POST', '/shelves', '', '{"name":"生活"}'],
     ['rename shelf', (a) => a.updateShelf('shelf-1', '新名'), 'PATCH', '/shelves/shelf-1', '', '{"name":"新名"}'],
     ['delete shelf', (a) => a.deleteShelf('shelf-1'), 'DELETE', '/shelves/shelf-1', '', ''],
-    ['create notebook', (a) => a.createNotebook('日记', 'shelf-1'), 'POST', '/notebooks', '', '{"shelf_id":"shelf-1","name":"日记"}'],
+    [
+      'create notebook',
+      (a) => a.createNotebook('日记', 'shelf-1'),
+      'POST',
+      '/notebooks',
+      '',
+      '{"shelf_id":"shelf-1","name":"日记"}',
+    ],
     [
       'create nested notebook',
       (a) => a.createNotebook('子', 'shelf-1', { parentId: 'nb-2' }),
@@ -63,7 +92,14 @@ describe('SidebarApi requests', () => {
       '{"shelf_id":"shelf-1","name":"子","parent_id":"nb-2"}',
     ],
     ['rename notebook', (a) => a.updateNotebook('nb-2', '改名'), 'PATCH', '/notebooks/nb-2', '', '{"name":"改名"}'],
-    ['notebook icon', (a) => a.updateNotebookIcon('nb-2', '📒', '#EF4444'), 'PATCH', '/notebooks/nb-2', '', '{"icon":"📒","color":"#EF4444"}'],
+    [
+      'notebook icon',
+      (a) => a.updateNotebookIcon('nb-2', '📒', '#EF4444'),
+      'PATCH',
+      '/notebooks/nb-2',
+      '',
+      '{"icon":"📒","color":"#EF4444"}',
+    ],
     ['delete notebook', (a) => a.deleteNotebook('nb-2'), 'DELETE', '/notebooks/nb-2', '', ''],
   ])('%s', async (_, call, method, path, query, body) => {
     const shelf = tree.addShelf('工作');
@@ -119,7 +155,10 @@ describe('SidebarApi in local mode', () => {
       [ids.empty1]: 0,
       [ids.empty2]: 0,
     });
-    expect(Object.fromEntries((await api.shelves()).map((s) => [s.id, s.noteCount]))).toEqual({ [ids.shelf]: 2, [ids.other]: 0 });
+    expect(Object.fromEntries((await api.shelves()).map((s) => [s.id, s.noteCount]))).toEqual({
+      [ids.shelf]: 2,
+      [ids.other]: 0,
+    });
   });
 
   it('refuses to delete a notebook whose only note is in the trash, without sending the DELETE', async () => {

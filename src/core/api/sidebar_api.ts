@@ -12,7 +12,11 @@ import { readItems } from './notes_api';
 
 /** What the sidebar needs of the on-device note store of local mode. */
 export interface SidebarNoteStore {
-  list(options: { readonly notebookId?: string | null; readonly starredOnly?: boolean; readonly trash?: boolean }): Promise<readonly Note[]>;
+  list(options: {
+    readonly notebookId?: string | null;
+    readonly starredOnly?: boolean;
+    readonly trash?: boolean;
+  }): Promise<readonly Note[]>;
 }
 
 export const containerNotEmptyMessage = '笔记本内还有笔记，请先迁移或清空回收站中的笔记';
@@ -88,7 +92,11 @@ export class SidebarApi {
     await this.http.delete<unknown>(apiPath`/shelves/${id}`);
   }
 
-  async createNotebook(name: string, shelfId: string, options: { readonly parentId?: string | null } = {}): Promise<Notebook> {
+  async createNotebook(
+    name: string,
+    shelfId: string,
+    options: { readonly parentId?: string | null } = {},
+  ): Promise<Notebook> {
     const body: Record<string, unknown> = { shelf_id: shelfId, name };
     if (options.parentId != null) body.parent_id = options.parentId;
     const res = await this.http.post<unknown>('/notebooks', body);
@@ -128,7 +136,8 @@ export class SidebarApi {
   private async _requireEmptyLocal(notebookIds: ReadonlySet<string>): Promise<void> {
     if (!this.store) return;
     const [live, trashed] = await Promise.all([this.store.list({ trash: false }), this.store.list({ trash: true })]);
-    if ([...live, ...trashed].some((n) => notebookIds.has(n.notebookId))) throw new StateError(containerNotEmptyMessage);
+    if ([...live, ...trashed].some((n) => notebookIds.has(n.notebookId)))
+      throw new StateError(containerNotEmptyMessage);
   }
 }
 

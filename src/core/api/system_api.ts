@@ -9,7 +9,9 @@ export class SystemApi {
   async health(): Promise<boolean> {
     const res = await this.http.get<unknown>('/health');
     const data = res.data;
-    return typeof data === 'object' && data !== null && !Array.isArray(data) && (data as Record<string, unknown>).ok === true;
+    return (
+      typeof data === 'object' && data !== null && !Array.isArray(data) && (data as Record<string, unknown>).ok === true
+    );
   }
 
   async info(): Promise<Readonly<Record<string, unknown>>> {

@@ -24,8 +24,16 @@ describe('LocalAttachmentStore', () => {
 
   it('writes the file as id + "-" + name in the attachments folder and reads it back', async () => {
     const meta = await store.create(bytes(1, 2, 3), '报告 📎.pdf', 'application/pdf', 'local-n', { id: 'att-1' });
-    expect(meta).toEqual({ id: 'att-1', filename: '报告 📎.pdf', mime: 'application/pdf', size: 3, path: 'attachments/att-1-报告 📎.pdf' });
-    expect(await profile.files.list('documents', 'attachments')).toEqual([{ name: 'att-1-报告 📎.pdf', isDirectory: false }]);
+    expect(meta).toEqual({
+      id: 'att-1',
+      filename: '报告 📎.pdf',
+      mime: 'application/pdf',
+      size: 3,
+      path: 'attachments/att-1-报告 📎.pdf',
+    });
+    expect(await profile.files.list('documents', 'attachments')).toEqual([
+      { name: 'att-1-报告 📎.pdf', isDirectory: false },
+    ]);
     expect([...(await store.bytes('att-1'))!]).toEqual([1, 2, 3]);
     const row = await (await db.kysely()).selectFrom('local_attachments').selectAll().executeTakeFirstOrThrow();
     expect(row).toMatchObject({ note_id: 'local-n', size_bytes: 3 });
@@ -59,7 +67,11 @@ describe('LocalAttachmentStore', () => {
 
   it('accepts an id of 128 characters and made ids always match the pattern', async () => {
     await store.create(bytes(1), 'x', 'text/plain', 'n', { id: 'a'.repeat(128) });
-    for (const [now, r] of [[0, 0], [Date.now(), 0.5], [8.64e15, 0.9999999999]] as const) {
+    for (const [now, r] of [
+      [0, 0],
+      [Date.now(), 0.5],
+      [8.64e15, 0.9999999999],
+    ] as const) {
       expect(newLocalAttachmentId(now, () => r)).toMatch(LocalAttachmentStore.idPattern);
     }
     expect(newLocalAttachmentId(36, () => 0)).toBe('att-10-0');

@@ -118,7 +118,12 @@ export class LocalAttachmentStore {
 
   async listByNote(noteId: string): Promise<LocalAttachmentMeta[]> {
     const k = await this.db.kysely();
-    const rows = await k.selectFrom('local_attachments').selectAll().where('note_id', '=', noteId).orderBy(sql`rowid`).execute();
+    const rows = await k
+      .selectFrom('local_attachments')
+      .selectAll()
+      .where('note_id', '=', noteId)
+      .orderBy(sql`rowid`)
+      .execute();
     return rows.map((r) => metaOf(this.db.localAttachments.rowFrom(r)));
   }
 

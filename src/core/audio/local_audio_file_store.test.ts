@@ -22,7 +22,9 @@ describe('LocalAudioFileStore', () => {
     await store.put('local:t.m4a', 'recordings/a.m4a', 1, 10);
     await store.put('local:t.m4a', 'recordings/b.m4a', 2, 20);
     const rows = await (await db.kysely()).selectFrom('local_audio_files').selectAll().execute();
-    expect(rows).toEqual([{ attachment_id: 'local:t.m4a', path: 'recordings/b.m4a', size_bytes: 2, updated_at_ms: 20 }]);
+    expect(rows).toEqual([
+      { attachment_id: 'local:t.m4a', path: 'recordings/b.m4a', size_bytes: 2, updated_at_ms: 20 },
+    ]);
   });
 
   it('remove forgets the registration and leaves the file', async () => {

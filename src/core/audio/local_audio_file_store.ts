@@ -24,7 +24,11 @@ export class LocalAudioFileStore {
 
   async pathFor(audioId: string): Promise<string | null> {
     const k = await this.db.kysely();
-    const row = await k.selectFrom('local_audio_files').select('path').where('attachment_id', '=', audioId).executeTakeFirst();
+    const row = await k
+      .selectFrom('local_audio_files')
+      .select('path')
+      .where('attachment_id', '=', audioId)
+      .executeTakeFirst();
     return row?.path ?? null;
   }
 

@@ -31,11 +31,20 @@ describe('LocalNoteStore', () => {
   describe('list and search', () => {
     let ids: Record<string, string>;
     beforeEach(async () => {
-      const make = async (name: string, notebookId: string, extra: { starred?: boolean; trash?: boolean; pinned?: boolean }) => {
+      const make = async (
+        name: string,
+        notebookId: string,
+        extra: { starred?: boolean; trash?: boolean; pinned?: boolean },
+      ) => {
         tick();
         const n = await store.create({ notebookId, title: `${name} hello`, type: 'note', content: `body of ${name}` });
         tick();
-        await store.update(n.id, { starred: extra.starred, isDeleted: extra.trash, pinned: extra.pinned, bumpRev: false });
+        await store.update(n.id, {
+          starred: extra.starred,
+          isDeleted: extra.trash,
+          pinned: extra.pinned,
+          bumpRev: false,
+        });
         return n.id;
       };
       ids = {
@@ -94,8 +103,23 @@ describe('LocalNoteStore', () => {
     });
 
     it('derives preview and word count from content, ignoring a word-count argument', async () => {
-      const n = await store.create({ notebookId: 'nb', title: 't', type: 'note', content: 'hello world', wordCount: 99, tags: ['a', 'b'] });
-      expect(n).toMatchObject({ preview: 'hello world', wordCount: 10, tags: ['a', 'b'], starred: false, pinned: false, isDeleted: false, rev: 0 });
+      const n = await store.create({
+        notebookId: 'nb',
+        title: 't',
+        type: 'note',
+        content: 'hello world',
+        wordCount: 99,
+        tags: ['a', 'b'],
+      });
+      expect(n).toMatchObject({
+        preview: 'hello world',
+        wordCount: 10,
+        tags: ['a', 'b'],
+        starred: false,
+        pinned: false,
+        isDeleted: false,
+        rev: 0,
+      });
       expect(n.createdAt).toBe(clock);
       expect(n.updatedAt).toBe(clock);
       expect((await rawRow(n.id)).tags_json).toBe('["a","b"]');
@@ -135,12 +159,16 @@ describe('LocalNoteStore', () => {
 
     it('derives from new content by the stored type', async () => {
       const n = await store.create({ notebookId: 'nb', type: 'todo', content: '{"items":[]}' });
-      const u = await store.update(n.id, { content: JSON.stringify({ items: [{ text: 'a' }, { text: 'b', done: true }] }) });
+      const u = await store.update(n.id, {
+        content: JSON.stringify({ items: [{ text: 'a' }, { text: 'b', done: true }] }),
+      });
       expect(u).toMatchObject({ preview: '2 项,完成 1 · a', wordCount: 2, type: 'todo' });
     });
 
     it('of an unknown note fails with a state error', async () => {
-      await expect(store.update('local-x', { title: 'a' })).rejects.toThrow(new StateError('LocalNoteStore.update: 笔记不存在 local-x'));
+      await expect(store.update('local-x', { title: 'a' })).rejects.toThrow(
+        new StateError('LocalNoteStore.update: 笔记不存在 local-x'),
+      );
       await expect(store.restore('local-x')).rejects.toThrow('LocalNoteStore.update: 笔记不存在 local-x');
     });
 
@@ -157,11 +185,19 @@ describe('LocalNoteStore', () => {
   it('reads tags leniently and unknown types as plain notes', async () => {
     const k = await db.kysely();
     const insert = (id: string, type: string, tags: string) =>
-      k.insertInto('local_notes').values({ id, notebook_id: 'nb', type, tags_json: tags, created_at_ms: 1, updated_at_ms: 1 }).execute();
+      k
+        .insertInto('local_notes')
+        .values({ id, notebook_id: 'nb', type, tags_json: tags, created_at_ms: 1, updated_at_ms: 1 })
+        .execute();
     await insert('a', 'whatever', '[1, "x", null, {"k": 2}]');
     await insert('b', 'todo', '{broken');
     await insert('c', 'mindmap', '{"not": "a list"}');
-    expect(await store.read('a')).toMatchObject({ type: 'note', tags: ['1', 'x', 'null', '{"k":2}'], color: null, preview: null });
+    expect(await store.read('a')).toMatchObject({
+      type: 'note',
+      tags: ['1', 'x', 'null', '{"k":2}'],
+      color: null,
+      preview: null,
+    });
     expect(await store.read('b')).toMatchObject({ type: 'todo', tags: [] });
     expect(await store.read('c')).toMatchObject({ tags: [] });
     expect((await rawRow('b')).tags_json).toBe('{broken');
@@ -210,7 +246,11 @@ describe('LocalNoteStore', () => {
     });
 
     it('a missing file is no failure; without an attachment store the attachments stay', async () => {
-      const note = await store.create({ notebookId: 'nb', type: 'recording', content: '{"recordings":[{"audioAttachmentId":"local:gone.m4a"}]}' });
+      const note = await store.create({
+        notebookId: 'nb',
+        type: 'recording',
+        content: '{"recordings":[{"audioAttachmentId":"local:gone.m4a"}]}',
+      });
       await audio.put('local:gone.m4a', 'recordings/gone.m4a', 1, 1);
       const att = await attachments.create(new Uint8Array([1]), 'a.png', 'image/png', note.id);
       await store.permanentDelete(note.id, null, audio);

@@ -50,7 +50,9 @@ function tagsFrom(tagsJson: string): readonly string[] {
   }
   if (!Array.isArray(decoded)) return Object.freeze([]);
   return Object.freeze(
-    decoded.map((t: unknown) => (typeof t === 'string' ? t : typeof t === 'object' && t !== null ? JSON.stringify(t) : String(t))),
+    decoded.map((t: unknown) =>
+      typeof t === 'string' ? t : typeof t === 'object' && t !== null ? JSON.stringify(t) : String(t),
+    ),
   );
 }
 
@@ -118,7 +120,8 @@ export class LocalNoteStore {
       .selectFrom('local_notes')
       .selectAll()
       .where('is_deleted', '=', filter.trash === true ? 1 : 0) as unknown as NotesQuery;
-    if (filter.notebookId !== undefined && filter.notebookId !== null) q = q.where('notebook_id', '=', filter.notebookId);
+    if (filter.notebookId !== undefined && filter.notebookId !== null)
+      q = q.where('notebook_id', '=', filter.notebookId);
     if (filter.starredOnly === true) q = q.where('starred', '=', 1);
     const rows = await q.orderBy('updated_at_ms', 'desc').execute();
     return rows.map((r) => this.db.localNotes.rowFrom(r));
@@ -208,7 +211,11 @@ export class LocalNoteStore {
    * Deletes the note with its on-device audio files and attachments. Not one transaction:
    * a failure part-way leaves the earlier deletions done.
    */
-  async permanentDelete(id: string, attachments: LocalAttachmentStore | null, audioFiles: LocalAudioFileStore): Promise<void> {
+  async permanentDelete(
+    id: string,
+    attachments: LocalAttachmentStore | null,
+    audioFiles: LocalAudioFileStore,
+  ): Promise<void> {
     const note = await this.read(id);
     if (!note) throw new StateError(`LocalNoteStore.permanentDelete: 笔记不存在 ${id}`);
     if (note.content !== null) {

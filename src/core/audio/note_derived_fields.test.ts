@@ -7,12 +7,7 @@ const root25 = 'abcdefghijklmnopqrstuvwxy';
 const mindmap = j({
   root: {
     text: root25,
-    children: [
-      { text: 'c1', children: [{ text: 'grandchild' }] },
-      { text: 'c2' },
-      { text: 'c3' },
-      { text: 'c4' },
-    ],
+    children: [{ text: 'c1', children: [{ text: 'grandchild' }] }, { text: 'c2' }, { text: 'c3' }, { text: 'c4' }],
   },
 });
 
@@ -23,7 +18,12 @@ describe('previewForType and countWordsForType', () => {
     ['mindmap', '', '思维导图', 0],
     ['recording', '', '会议录音', 0],
     ['whiteboard', 'hello world', 'hello world', 10],
-    ['todo', j({ items: [{ text: 'a', done: true }, { text: 'buy milk' }, { text: 'c', done: false }] }), '3 项,完成 1 · buy milk', 3],
+    [
+      'todo',
+      j({ items: [{ text: 'a', done: true }, { text: 'buy milk' }, { text: 'c', done: false }] }),
+      '3 项,完成 1 · buy milk',
+      3,
+    ],
     ['todo', j({ items: [] }), '待办列表 (空)', 0],
     ['todo', j([1, 2]), '待办列表 (空)', 0],
     ['todo', j({ items: [{ done: true }, 'x'] }), '2 项,完成 1', 2],
@@ -39,7 +39,10 @@ describe('previewForType and countWordsForType', () => {
   it.each([
     [{ status: 'transcribed', recording: { audioAttachmentId: 'local:a.m4a', durationMs: 65_000 } }, '1:05 · 已转写'],
     [{ status: 'transcribed', recordings: [], recording: { audioAttachmentId: 'local:a.m4a' } }, '待录音'],
-    [{ recordings: [{}], recording: { durationMs: 3_725_000 }, output: { title: 'T'.repeat(31) } }, `62:05 · ${'T'.repeat(30)}`],
+    [
+      { recordings: [{}], recording: { durationMs: 3_725_000 }, output: { title: 'T'.repeat(31) } },
+      `62:05 · ${'T'.repeat(30)}`,
+    ],
     [{ recordings: [{}], status: 'other' }, '会议录音'],
     [{ recordings: [{}], recording: { durationMs: '65' } }, '会议录音'],
     [{ recordings: [{}], recording: { durationMs: 0.5 }, status: 'summarized' }, '已生成纪要'],

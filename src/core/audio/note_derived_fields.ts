@@ -63,7 +63,8 @@ function todoPreview(content: string): string {
   }
   if (items.length === 0) return '待办列表 (空)';
   const done = items.filter((i) => isObject(i) && i.done === true).length;
-  const open = items.find((i) => isObject(i) && i.done !== true && i.text !== undefined && i.text !== null) as JsonObject | undefined;
+  const open = items.find((i) => isObject(i) && i.done !== true && i.text !== undefined && i.text !== null) as
+    JsonObject | undefined;
   const hint = open ? textForm(open.text).slice(0, 30) : '';
   return `${items.length} 项,完成 ${done}` + (hint !== '' ? ` · ${hint}` : '');
 }

@@ -66,7 +66,10 @@ async function storeTokens(): Promise<{ access_token: string; refresh_token: str
   return pair;
 }
 
-const storedTokens = async () => [await profile.secureStore.read('veltri_access_token'), await profile.secureStore.read('veltri_refresh_token')];
+const storedTokens = async () => [
+  await profile.secureStore.read('veltri_access_token'),
+  await profile.secureStore.read('veltri_refresh_token'),
+];
 
 describe('bootstrap', () => {
   it('starts at loading and, with no configuration, reaches needServer', async () => {
@@ -180,7 +183,11 @@ describe('sign-in and expiry', () => {
     const seen = stagesOf(c);
     server.revokeAllTokens();
     server.refreshDelayMs = 80;
-    const results = await Promise.allSettled([c.client.http.get('/users/me'), c.client.http.get('/users/me'), c.client.http.get('/users/me')]);
+    const results = await Promise.allSettled([
+      c.client.http.get('/users/me'),
+      c.client.http.get('/users/me'),
+      c.client.http.get('/users/me'),
+    ]);
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     expect(server.count('POST', '/auth/refresh')).toBe(1);
     // The expiry hook runs after the callers have their errors; wait for it rather than for a fixed time.
@@ -213,8 +220,15 @@ describe('servers, modes and sign-out', () => {
     expect(await c.probeSelfHosted(typed)).toBe(true);
     await profile.secureStore.write('veltri_access_token', 'old');
     expect(await c.connectSelfHosted(typed)).toBe(true);
-    expect(c.state).toMatchObject({ stage: 'needLogin', user: null, config: { mode: 'selfHosted', baseUrl: server.baseUrl } });
-    expect(JSON.parse((await profile.preferences.get(serverConfigKey)) as string)).toEqual({ mode: 'selfHosted', baseUrl: server.baseUrl });
+    expect(c.state).toMatchObject({
+      stage: 'needLogin',
+      user: null,
+      config: { mode: 'selfHosted', baseUrl: server.baseUrl },
+    });
+    expect(JSON.parse((await profile.preferences.get(serverConfigKey)) as string)).toEqual({
+      mode: 'selfHosted',
+      baseUrl: server.baseUrl,
+    });
     expect(await storedTokens()).toEqual([null, null]);
     expect(c.client.baseUrl).toBe(server.baseUrl);
     await c.login('ann', 'secret-1');
@@ -292,7 +306,10 @@ describe('servers, modes and sign-out', () => {
   it('enters local mode by saving the configuration and restarting', async () => {
     const c = controllerIn();
     await c.startLocalSession();
-    expect(JSON.parse((await profile.preferences.get(serverConfigKey)) as string)).toEqual({ mode: 'local', baseUrl: '' });
+    expect(JSON.parse((await profile.preferences.get(serverConfigKey)) as string)).toEqual({
+      mode: 'local',
+      baseUrl: '',
+    });
     expect(restarts).toBe(1);
   });
 
@@ -300,7 +317,11 @@ describe('servers, modes and sign-out', () => {
     await storeServer('', 'local');
     const c = controllerIn([overrideWith(authControllerProvider, (ref) => new LocalReadyController(ref))]);
     await c.bootstrap();
-    expect(c.state).toMatchObject({ stage: 'authed', user: { id: 'local', username: '本地用户' }, config: { mode: 'local' } });
+    expect(c.state).toMatchObject({
+      stage: 'authed',
+      user: { id: 'local', username: '本地用户' },
+      config: { mode: 'local' },
+    });
     expect(container.read(isLocalModeProvider).state).toBe(true);
     await c.logout();
     expect(await profile.preferences.get(serverConfigKey)).toBeNull();
@@ -314,7 +335,10 @@ describe('servers, modes and sign-out', () => {
     await c.bootstrap();
     expect(await c.connectSelfHosted(server.origin)).toBe(true);
     expect(restarts).toBe(1);
-    expect(JSON.parse((await profile.preferences.get(serverConfigKey)) as string)).toEqual({ mode: 'selfHosted', baseUrl: server.baseUrl });
+    expect(JSON.parse((await profile.preferences.get(serverConfigKey)) as string)).toEqual({
+      mode: 'selfHosted',
+      baseUrl: server.baseUrl,
+    });
     expect(await storedTokens()).toEqual([null, null]);
   });
 });

@@ -3,7 +3,7 @@ import { ApiClient } from '../api/api_client';
 import { AuthApi } from '../api/auth_api';
 import { errorSummary } from '../api/get_error_message';
 import { SystemApi } from '../api/system_api';
-import type { ConfigStore} from '../config/config_store';
+import type { ConfigStore } from '../config/config_store';
 import { configStoreProvider } from '../config/config_store';
 import { normalizeBaseUrl } from '../config/normalize_base_url';
 import { appLanguageProvider } from '../config/app_language';
@@ -24,7 +24,7 @@ import { platformProvider } from '../../platform/platform';
 import { AuthState } from './auth_state';
 import { createLocalChatHook, localChatServicesProvider } from './local_chat_hook';
 import { StateError } from './state_error';
-import type { TokenStore} from './token_store';
+import type { TokenStore } from './token_store';
 import { tokenStoreProvider } from './token_store';
 
 export const apiClientMissingMessage = 'ApiClient 未初始化：请先配置服务器';
@@ -73,13 +73,10 @@ export interface SessionWebServer {
 }
 
 /** Makes local mode's loopback web server over the session's backend; null while none is built. */
-export const localWebServerProvider = provider<((backend: LocalBackend) => SessionWebServer) | null>(
-  (ref) => {
-    const loopback = ref.read(platformProvider).loopbackServer;
-    return (backend) => new LocalWebServer(backend, { loopback });
-  },
-  'localWebServerProvider',
-);
+export const localWebServerProvider = provider<((backend: LocalBackend) => SessionWebServer) | null>((ref) => {
+  const loopback = ref.read(platformProvider).loopbackServer;
+  return (backend) => new LocalWebServer(backend, { loopback });
+}, 'localWebServerProvider');
 
 /** Requests that may be sent again without changing anything on the server. */
 const repeatableMethods = new Set(['get', 'head', 'options']);
@@ -398,7 +395,9 @@ export class AuthController extends Notifier<AuthState> {
 export const authControllerProvider = provider((ref) => {
   const controller = new AuthController(ref);
   ref.onDispose(() => {
-    void controller.closeSessionResources().catch((e: unknown) => console.debug('closing the session failed:', errorSummary(e)));
+    void controller
+      .closeSessionResources()
+      .catch((e: unknown) => console.debug('closing the session failed:', errorSummary(e)));
     controller.dispose();
   });
   return controller;

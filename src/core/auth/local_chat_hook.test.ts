@@ -6,7 +6,13 @@ import { tempProfile } from '../../../test/temp_profile';
 import { AppDatabase } from '../db/app_database';
 import type { LocalChatResult } from '../local/local_backend';
 import { LocalBackendException } from '../local/local_backend_exception';
-import { chatKeyName, createLocalChatHook, type LocalChatCall, type LocalChatConfig, type LocalChatServices } from './local_chat_hook';
+import {
+  chatKeyName,
+  createLocalChatHook,
+  type LocalChatCall,
+  type LocalChatConfig,
+  type LocalChatServices,
+} from './local_chat_hook';
 
 /** A stand-in for an OpenAI-compatible vendor on 127.0.0.1: "/v1/chat/completions", and "/stuck" that never answers. */
 let vendor: Server;
@@ -22,7 +28,9 @@ beforeAll(async () => {
       const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
       received.push({ path: req.url ?? '', authorization: req.headers.authorization, body });
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ model: body.model, choices: [{ message: { role: 'assistant', content: 'hello back' } }] }));
+      res.end(
+        JSON.stringify({ model: body.model, choices: [{ message: { role: 'assistant', content: 'hello back' } }] }),
+      );
     });
   });
   await new Promise<void>((r) => vendor.listen(0, '127.0.0.1', r));
@@ -90,9 +98,24 @@ describe('local chat hook', () => {
     ['no AI provider area in this build', false, null, 'k'],
     ['no chat configuration', true, null, 'k'],
     ['a disabled configuration', true, { providerType: 'openai', baseUrl: null, chatModel: null, enabled: false }, 'k'],
-    ['no key for a preset that needs one', true, { providerType: 'openai', baseUrl: null, chatModel: null, enabled: true }, null],
-    ['an empty key for a preset that needs one', true, { providerType: 'openai', baseUrl: null, chatModel: null, enabled: true }, ''],
-    ['no key and a provider that matches no preset', true, { providerType: 'custom', baseUrl: vendorUrl, chatModel: 'm', enabled: true }, null],
+    [
+      'no key for a preset that needs one',
+      true,
+      { providerType: 'openai', baseUrl: null, chatModel: null, enabled: true },
+      null,
+    ],
+    [
+      'an empty key for a preset that needs one',
+      true,
+      { providerType: 'openai', baseUrl: null, chatModel: null, enabled: true },
+      '',
+    ],
+    [
+      'no key and a provider that matches no preset',
+      true,
+      { providerType: 'custom', baseUrl: vendorUrl, chatModel: 'm', enabled: true },
+      null,
+    ],
   ])('answers 422 "AI_NOT_CONFIGURED" with %s, and sends nothing', async (_label, withServices, stored, key) => {
     config = stored;
     if (key !== null) await profile.secureStore.write(chatKeyName, key);
@@ -107,7 +130,11 @@ describe('local chat hook', () => {
     config = { providerType: 'ollama', baseUrl: '', chatModel: null, enabled: true };
     expect(await hook()(ask)).toEqual({ text: 'hello back', model: 'llama-default' });
     expect(calls[0]).toMatchObject({ providerType: 'ollama', apiKey: '', temperature: 0.2, maxTokens: 8192 });
-    expect(received[0]).toMatchObject({ path: '/v1/chat/completions', authorization: undefined, body: { model: 'llama-default', messages: ask } });
+    expect(received[0]).toMatchObject({
+      path: '/v1/chat/completions',
+      authorization: undefined,
+      body: { model: 'llama-default', messages: ask },
+    });
   });
 
   it('uses the stored address, model and key, read anew at every call', async () => {

@@ -14,7 +14,13 @@ import type { LocalBackend } from '../local/local_backend';
 import { LocalDatabase } from '../local/local_database';
 import { localApiBaseUrl } from '../local/local_http_adapter';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
-import { authControllerProvider, localWebServerProvider, sessionRestartProvider, type AuthController, type SessionWebServer } from './auth_controller';
+import {
+  authControllerProvider,
+  localWebServerProvider,
+  sessionRestartProvider,
+  type AuthController,
+  type SessionWebServer,
+} from './auth_controller';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
 let host: SessionHostController | null;
@@ -30,7 +36,10 @@ class TestLoopbackWebServer implements SessionWebServer {
     return this.bound?.port ?? null;
   }
   async start(): Promise<number> {
-    this.bound ??= await profile.loopbackServer.bind(async () => ({ status: 200, body: JSON.stringify(this.backend.localUserJson()) }));
+    this.bound ??= await profile.loopbackServer.bind(async () => ({
+      status: 200,
+      body: JSON.stringify(this.backend.localUserJson()),
+    }));
     return this.bound.port;
   }
   async stop(): Promise<void> {
@@ -77,7 +86,10 @@ afterEach(async () => {
 function startHost(withWebServer = true): SessionHostController {
   const createContainer = createAppContainerFactory({
     platform: profile,
-    overrides: () => (withWebServer ? [overrideWithValue(localWebServerProvider, (b: LocalBackend) => new TestLoopbackWebServer(b))] : []),
+    overrides: () =>
+      withWebServer
+        ? [overrideWithValue(localWebServerProvider, (b: LocalBackend) => new TestLoopbackWebServer(b))]
+        : [],
   });
   host = new SessionHostController(createContainer(), { createContainer, afterNextFrame: (cb) => frames.push(cb) });
   host.mount();
@@ -121,7 +133,12 @@ describe('local-mode session stack', () => {
     const port = Number(new URL(origin!).port);
     expect(await get(port)).toBe(200);
     await (await local.appDatabase.kysely()).selectFrom('local_notes').selectAll().execute();
-    expect(profile.sqlite.connections().map((c) => c.name).sort()).toEqual([AppDatabase.fileName, LocalDatabase.fileName].sort());
+    expect(
+      profile.sqlite
+        .connections()
+        .map((c) => c.name)
+        .sort(),
+    ).toEqual([AppDatabase.fileName, LocalDatabase.fileName].sort());
 
     await local.logout();
     expect(await profile.preferences.get(serverConfigKey)).toBeNull();
@@ -155,8 +172,10 @@ describe('local-mode session stack', () => {
     await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
     await profile.preferences.set(appLanguageKey, 'zh-Hans');
     const expected = GuideContent.dataForLanguage('zh-Hans');
-    const appNotes = async (c: AuthController) => (await (await c.appDatabase.kysely()).selectFrom('local_notes').select(['id', 'title']).execute());
-    const shelves = async (c: AuthController) => (await c.client.http.get<{ items: Array<{ name: string }> }>('/shelves')).data.items.map((x) => x.name);
+    const appNotes = async (c: AuthController) =>
+      await (await c.appDatabase.kysely()).selectFrom('local_notes').select(['id', 'title']).execute();
+    const shelves = async (c: AuthController) =>
+      (await c.client.http.get<{ items: Array<{ name: string }> }>('/shelves')).data.items.map((x) => x.name);
 
     const first = await reach(startHost(false), 'authed');
     expect(await shelves(first)).toEqual([expected.shelfName]);
@@ -191,13 +210,19 @@ describe('local-mode session stack', () => {
     await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
     const local = await reach(startHost(false), 'authed');
     const backend = (local as unknown as { _localBackend: LocalBackend })._localBackend;
-    await expect(backend.chat!([{ role: 'user', content: 'hi' }])).rejects.toMatchObject({ status: 422, error: 'AI_NOT_CONFIGURED' });
+    await expect(backend.chat!([{ role: 'user', content: 'hi' }])).rejects.toMatchObject({
+      status: 422,
+      error: 'AI_NOT_CONFIGURED',
+    });
   });
 });
 
 describe('app database and local origin', () => {
   it('one app database per session, a new one after the session closed; no local origin in server mode', async () => {
-    await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'selfHosted', baseUrl: 'http://127.0.0.1:9/api' }));
+    await profile.preferences.set(
+      serverConfigKey,
+      JSON.stringify({ mode: 'selfHosted', baseUrl: 'http://127.0.0.1:9/api' }),
+    );
     const c = await reach(startHost(), 'needLogin');
     expect(c.localWebOrigin).toBeNull();
     const db = c.appDatabase;

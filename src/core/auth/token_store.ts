@@ -28,4 +28,7 @@ export class TokenStore {
   }
 }
 
-export const tokenStoreProvider = provider((ref) => new TokenStore(ref.read(platformProvider).secureStore), 'tokenStoreProvider');
+export const tokenStoreProvider = provider(
+  (ref) => new TokenStore(ref.read(platformProvider).secureStore),
+  'tokenStoreProvider',
+);

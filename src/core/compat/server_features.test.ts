@@ -4,7 +4,8 @@ import { ServerFeatures } from './server_features';
 import { ServerVersionOrder } from './server_version_order';
 
 const byVersion = (version: string | null) => ServerFeatures.fromInfo({ version });
-const byList = (capabilities: unknown[], version = '3.4.0') => ServerFeatures.fromInfo({ version, features: { capabilities } });
+const byList = (capabilities: unknown[], version = '3.4.0') =>
+  ServerFeatures.fromInfo({ version, features: { capabilities } });
 
 describe('ServerVersionOrder', () => {
   it.each([
@@ -109,8 +110,18 @@ describe('ServerFeatures', () => {
 describe('MindTab.available', () => {
   it.each<[string, ServerFeatures, boolean, string[]]>([
     ['local mode', ServerFeatures.localMode, true, ['MindTab.inbox']],
-    ['a 3.4.0 server', byVersion('3.4.0'), false, ['MindTab.inbox', 'MindTab.discover', 'MindTab.plan', 'MindTab.projects']],
-    ['a list without relations', byList(['mind.fragments', 'mind.workshop', 'mind.projects', 'mind.project_blocks']), false, ['MindTab.inbox', 'MindTab.plan', 'MindTab.projects']],
+    [
+      'a 3.4.0 server',
+      byVersion('3.4.0'),
+      false,
+      ['MindTab.inbox', 'MindTab.discover', 'MindTab.plan', 'MindTab.projects'],
+    ],
+    [
+      'a list without relations',
+      byList(['mind.fragments', 'mind.workshop', 'mind.projects', 'mind.project_blocks']),
+      false,
+      ['MindTab.inbox', 'MindTab.plan', 'MindTab.projects'],
+    ],
     ['a 3.3.0 server', byVersion('3.3.0'), false, ['MindTab.inbox', 'MindTab.discover']],
     ['nothing known', ServerFeatures.blank, false, ['MindTab.inbox']],
   ])('%s', (_name, features, local, want) => {

@@ -11,7 +11,11 @@ import { localUser } from '../models/user';
 import { StateController } from '../providers/notifier';
 import { ProviderContainer, overrideWithValue } from '../providers/provider';
 import { ServerFeatures } from './server_features';
-import { ServerFeaturesNotifier, serverFeaturesProvider, serverFeaturesSyncProvider } from './server_features_providers';
+import {
+  ServerFeaturesNotifier,
+  serverFeaturesProvider,
+  serverFeaturesSyncProvider,
+} from './server_features_providers';
 import { ServerFeaturesSnapshotStore } from './server_features_snapshot_store';
 
 let a: FakeVeltriServer;
@@ -127,7 +131,11 @@ describe('serverFeaturesProvider', () => {
   it('gives the local-mode value in local mode without asking anyone, and blank without a configuration', async () => {
     const auth = new StateController(new AuthState('authed', localUser, ServerConfig.local()));
     const probe = vi.fn(async () => ({}));
-    const notifier = new ServerFeaturesNotifier(auth, () => probe, new ServerFeaturesSnapshotStore(profile.preferences));
+    const notifier = new ServerFeaturesNotifier(
+      auth,
+      () => probe,
+      new ServerFeaturesSnapshotStore(profile.preferences),
+    );
     expect(await notifier.future).toBe(ServerFeatures.localMode);
     auth.state = new AuthState('needServer');
     expect(await notifier.future).toBe(ServerFeatures.blank);

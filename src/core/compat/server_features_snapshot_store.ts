@@ -31,7 +31,9 @@ export class ServerFeaturesSnapshotStore {
       // Older entries wrote an empty list for "no list".
       const older = o.schemaVersion !== 2;
       if (!(older && o.capabilities.length === 0)) {
-        capabilities = new Set(o.capabilities.map((c) => (typeof c === 'string' ? c : (JSON.stringify(c) ?? String(c)))));
+        capabilities = new Set(
+          o.capabilities.map((c) => (typeof c === 'string' ? c : (JSON.stringify(c) ?? String(c)))),
+        );
       }
     }
     return new ServerFeatures(capabilities, version, false, null);

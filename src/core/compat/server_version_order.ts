@@ -1,5 +1,20 @@
 /** The known server releases, oldest first. "3.3.0" shipped before "3.2.4". */
-const releases: readonly string[] = ['3.0.0', '3.0.1', '3.0.2', '3.0.3', '3.0.5', '3.1.0', '3.1.1', '3.1.2', '3.2.0', '3.2.2', '3.2.3', '3.3.0', '3.2.4', '3.4.0'];
+const releases: readonly string[] = [
+  '3.0.0',
+  '3.0.1',
+  '3.0.2',
+  '3.0.3',
+  '3.0.5',
+  '3.1.0',
+  '3.1.1',
+  '3.1.2',
+  '3.2.0',
+  '3.2.2',
+  '3.2.3',
+  '3.3.0',
+  '3.2.4',
+  '3.4.0',
+];
 
 function cutAt(text: string, mark: string): string {
   const at = text.indexOf(mark);

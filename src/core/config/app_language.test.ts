@@ -6,7 +6,28 @@ import { AppLanguageNotifier, AppLanguages, appLanguageKey } from './app_languag
 describe('AppLanguages', () => {
   it('lists 22 languages in picker order, one for each supported locale', () => {
     expect(AppLanguages.all.map((l) => l.code)).toEqual([
-      'zh-Hans', 'zh-Hant', 'en', 'ja', 'ko', 'fr', 'de', 'it', 'es', 'pt', 'vi', 'ru', 'nl', 'sv', 'da', 'cs', 'ar', 'ms', 'fil', 'bo', 'ug', 'ky',
+      'zh-Hans',
+      'zh-Hant',
+      'en',
+      'ja',
+      'ko',
+      'fr',
+      'de',
+      'it',
+      'es',
+      'pt',
+      'vi',
+      'ru',
+      'nl',
+      'sv',
+      'da',
+      'cs',
+      'ar',
+      'ms',
+      'fil',
+      'bo',
+      'ug',
+      'ky',
     ]);
     const locales = AppLanguages.all.map((l) => [l.locale.languageCode, l.locale.countryCode ?? null].join('_'));
     const supported = supportedLocales.map((l) => [l.languageCode, l.countryCode ?? null].join('_'));

@@ -29,4 +29,7 @@ export class ConfigStore {
   }
 }
 
-export const configStoreProvider = provider((ref) => new ConfigStore(ref.read(platformProvider).preferences), 'configStoreProvider');
+export const configStoreProvider = provider(
+  (ref) => new ConfigStore(ref.read(platformProvider).preferences),
+  'configStoreProvider',
+);

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeBaseUrl } from './normalize_base_url';
-import { applyHostInput, joinServerAddress, looksLikeIpHost, splitServerAddress, type ServerAddressKind } from './server_address';
+import {
+  applyHostInput,
+  joinServerAddress,
+  looksLikeIpHost,
+  splitServerAddress,
+  type ServerAddressKind,
+} from './server_address';
 
 describe('looksLikeIpHost', () => {
   it.each([
@@ -65,19 +71,69 @@ describe('splitServerAddress', () => {
 });
 
 describe('applyHostInput', () => {
-  it.each<[string, string, ServerAddressKind, boolean, { kind: ServerAddressKind; text: string; kindLocked: boolean }]>([
-    ['pasting "http://" drops it, selects ip and locks', 'http://192.168.31.123:38080', 'domain', false, { kind: 'ip', text: '192.168.31.123:38080', kindLocked: true }],
-    ['a capital "HTTPS://" selects domain and locks', 'HTTPS://nas.example.com', 'ip', false, { kind: 'domain', text: 'nas.example.com', kindLocked: true }],
-    ['a typed scheme overrides a locked kind', 'http://nas.example.com', 'domain', true, { kind: 'ip', text: 'nas.example.com', kindLocked: true }],
-    ['unlocked, an IPv4 address selects ip', '192.168.31.123:38080', 'domain', false, { kind: 'ip', text: '192.168.31.123:38080', kindLocked: false }],
-    ['unlocked, a host name selects domain', 'nas.example.com', 'ip', false, { kind: 'domain', text: 'nas.example.com', kindLocked: false }],
-    ['unlocked, a number above 255 counts as domain', '192.168.31.999', 'ip', false, { kind: 'domain', text: '192.168.31.999', kindLocked: false }],
-    ['unlocked, text is kept as typed with its spaces', ' 10.0.0.2 ', 'domain', false, { kind: 'ip', text: ' 10.0.0.2 ', kindLocked: false }],
-    ['locked to domain, an IP address keeps domain', '192.168.31.123:38080', 'domain', true, { kind: 'domain', text: '192.168.31.123:38080', kindLocked: true }],
-    ['clearing keeps kind and lock', '', 'ip', true, { kind: 'ip', text: '', kindLocked: true }],
-    ['clearing keeps an unlocked kind', '  ', 'domain', false, { kind: 'domain', text: '  ', kindLocked: false }],
-    ['only a scheme leaves an empty field', 'https://', 'ip', false, { kind: 'domain', text: '', kindLocked: true }],
-  ])('%s', (_label, text, kind, locked, want) => expect(applyHostInput(text, kind, locked)).toEqual(want));
+  it.each<[string, string, ServerAddressKind, boolean, { kind: ServerAddressKind; text: string; kindLocked: boolean }]>(
+    [
+      [
+        'pasting "http://" drops it, selects ip and locks',
+        'http://192.168.31.123:38080',
+        'domain',
+        false,
+        { kind: 'ip', text: '192.168.31.123:38080', kindLocked: true },
+      ],
+      [
+        'a capital "HTTPS://" selects domain and locks',
+        'HTTPS://nas.example.com',
+        'ip',
+        false,
+        { kind: 'domain', text: 'nas.example.com', kindLocked: true },
+      ],
+      [
+        'a typed scheme overrides a locked kind',
+        'http://nas.example.com',
+        'domain',
+        true,
+        { kind: 'ip', text: 'nas.example.com', kindLocked: true },
+      ],
+      [
+        'unlocked, an IPv4 address selects ip',
+        '192.168.31.123:38080',
+        'domain',
+        false,
+        { kind: 'ip', text: '192.168.31.123:38080', kindLocked: false },
+      ],
+      [
+        'unlocked, a host name selects domain',
+        'nas.example.com',
+        'ip',
+        false,
+        { kind: 'domain', text: 'nas.example.com', kindLocked: false },
+      ],
+      [
+        'unlocked, a number above 255 counts as domain',
+        '192.168.31.999',
+        'ip',
+        false,
+        { kind: 'domain', text: '192.168.31.999', kindLocked: false },
+      ],
+      [
+        'unlocked, text is kept as typed with its spaces',
+        ' 10.0.0.2 ',
+        'domain',
+        false,
+        { kind: 'ip', text: ' 10.0.0.2 ', kindLocked: false },
+      ],
+      [
+        'locked to domain, an IP address keeps domain',
+        '192.168.31.123:38080',
+        'domain',
+        true,
+        { kind: 'domain', text: '192.168.31.123:38080', kindLocked: true },
+      ],
+      ['clearing keeps kind and lock', '', 'ip', true, { kind: 'ip', text: '', kindLocked: true }],
+      ['clearing keeps an unlocked kind', '  ', 'domain', false, { kind: 'domain', text: '  ', kindLocked: false }],
+      ['only a scheme leaves an empty field', 'https://', 'ip', false, { kind: 'domain', text: '', kindLocked: true }],
+    ],
+  )('%s', (_label, text, kind, locked, want) => expect(applyHostInput(text, kind, locked)).toEqual(want));
 
   it('after choosing domain by hand, typing an IP address still connects over https', () => {
     const edit = applyHostInput('192.168.31.123:38080', 'domain', true);

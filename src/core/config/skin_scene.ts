@@ -50,8 +50,10 @@ function letterpress(): string {
 
 function blueprint(): string {
   let grid = '';
-  for (let x = 0; x <= width; x += 20) grid += `<line x1="${x}" y1="0" x2="${x}" y2="${height}" stroke="#3e7aa3" stroke-width="${x % 80 === 0 ? 1 : 0.4}" opacity="0.35"/>`;
-  for (let y = 0; y <= height; y += 20) grid += `<line x1="0" y1="${y}" x2="${width}" y2="${y}" stroke="#3e7aa3" stroke-width="${y % 80 === 0 ? 1 : 0.4}" opacity="0.35"/>`;
+  for (let x = 0; x <= width; x += 20)
+    grid += `<line x1="${x}" y1="0" x2="${x}" y2="${height}" stroke="#3e7aa3" stroke-width="${x % 80 === 0 ? 1 : 0.4}" opacity="0.35"/>`;
+  for (let y = 0; y <= height; y += 20)
+    grid += `<line x1="0" y1="${y}" x2="${width}" y2="${y}" stroke="#3e7aa3" stroke-width="${y % 80 === 0 ? 1 : 0.4}" opacity="0.35"/>`;
   return frame(
     verticalGradient('#f4f7fa', '#e3edf5'),
     grid +

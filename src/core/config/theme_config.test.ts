@@ -12,7 +12,18 @@ afterEach(() => profile.cleanup());
 describe('AppSkin', () => {
   it('has the twelve skins in picker order', () => {
     expect(AppSkin.values.map(AppSkinExt.key)).toEqual([
-      'default', 'ink', 'spring', 'summer', 'autumn', 'winter', 'letterpress', 'blueprint', 'observatory', 'abyss', 'rainy', 'airmail',
+      'default',
+      'ink',
+      'spring',
+      'summer',
+      'autumn',
+      'winter',
+      'letterpress',
+      'blueprint',
+      'observatory',
+      'abyss',
+      'rainy',
+      'airmail',
     ]);
   });
 
@@ -35,7 +46,9 @@ describe('AppSkin', () => {
     const pictures = scenes.map((s) => AppSkinExt.sceneAsset(s));
     for (const p of pictures) {
       expect(p).toMatch(/^data:image\/svg\+xml,/);
-      expect(decodeURIComponent(p!.slice('data:image/svg+xml,'.length))).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>.*<\/svg>$/);
+      expect(decodeURIComponent(p!.slice('data:image/svg+xml,'.length))).toMatch(
+        /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>.*<\/svg>$/,
+      );
     }
     expect(new Set(pictures).size).toBe(6);
     // The same picture every time.

@@ -99,7 +99,9 @@ export const ThemeMode = {
 
 export class SkinNotifier extends StoredChoiceNotifier<AppSkin> {
   constructor(preferences: PreferencesPort) {
-    super('defaultSkin', preferences, skinKey, (stored) => AppSkinExt.fromKey(typeof stored === 'string' ? stored : null));
+    super('defaultSkin', preferences, skinKey, (stored) =>
+      AppSkinExt.fromKey(typeof stored === 'string' ? stored : null),
+    );
   }
 
   /** Shows the skin at once; completes when it is stored. */

@@ -13,7 +13,8 @@ export function base64Decode(text: string): Uint8Array {
   if (!m) throw new Error('not Base64');
   const body = m[1] ?? '';
   const padding = m[2] ?? '';
-  if (body.length % 4 === 1 || (padding.length > 0 && (body.length + padding.length) % 4 !== 0)) throw new Error('not Base64');
+  if (body.length % 4 === 1 || (padding.length > 0 && (body.length + padding.length) % 4 !== 0))
+    throw new Error('not Base64');
   const std = body.replace(/-/g, '+').replace(/_/g, '/');
   const binary = atob(std + '='.repeat((4 - (std.length % 4)) % 4));
   const out = new Uint8Array(binary.length);

@@ -18,7 +18,9 @@ describe('FieldCrypto.canonicalJson', () => {
 
   it('orders keys by UTF-16 code units, not by locale', () => {
     // "Z" (0x5A) < "a" (0x61); "\uFF21" (full-width A) sorts after a surrogate pair's high unit 0xD83D.
-    expect(FieldCrypto.canonicalJson({ a: '1', Z: '2', '\uFF21': '3', '😀': '4' })).toBe('{"Z":"2","a":"1","😀":"4","\uFF21":"3"}');
+    expect(FieldCrypto.canonicalJson({ a: '1', Z: '2', '\uFF21': '3', '😀': '4' })).toBe(
+      '{"Z":"2","a":"1","😀":"4","\uFF21":"3"}',
+    );
   });
 });
 
@@ -31,7 +33,9 @@ describe('FieldCrypto.encryptFields', () => {
     expect(base64Decode(enc.clientPublicKey)).toHaveLength(32);
     expect(base64Decode(enc.iv)).toHaveLength(12);
     // UTF-8 length of the plaintext plus the 16-byte tag.
-    expect(base64Decode(enc.ciphertext)).toHaveLength(new TextEncoder().encode(FieldCrypto.canonicalJson(fields)).length + 16);
+    expect(base64Decode(enc.ciphertext)).toHaveLength(
+      new TextEncoder().encode(FieldCrypto.canonicalJson(fields)).length + 16,
+    );
     const text = opener.openText({
       challenge_id: challenge.challenge_id,
       enc: { client_public_key: enc.clientPublicKey, iv: enc.iv, ciphertext: enc.ciphertext },

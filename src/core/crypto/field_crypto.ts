@@ -89,7 +89,11 @@ async function derivedKey(serverPublicKey: string, ephemeralPrivateKey: CryptoKe
 /** AES-256-GCM without associated data: ciphertext followed by the 16-byte tag. */
 async function seal(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array> {
   const aes = await crypto.subtle.importKey('raw', key as BufferSource, { name: 'AES-GCM' }, false, ['encrypt']);
-  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce as BufferSource, tagLength: 128 }, aes, plaintext as BufferSource);
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv: nonce as BufferSource, tagLength: 128 },
+    aes,
+    plaintext as BufferSource,
+  );
   return new Uint8Array(sealed);
 }
 
@@ -102,7 +106,11 @@ async function encrypt(serverPublicKey: string, text: string): Promise<Encrypted
   const nonce = crypto.getRandomValues(new Uint8Array(12));
   const sealed = await seal(key, nonce, utf8.encode(text));
   const publicKey = new Uint8Array(await crypto.subtle.exportKey('raw', pair.publicKey));
-  return Object.freeze({ clientPublicKey: base64Encode(publicKey), iv: base64Encode(nonce), ciphertext: base64Encode(sealed) });
+  return Object.freeze({
+    clientPublicKey: base64Encode(publicKey),
+    iv: base64Encode(nonce),
+    ciphertext: base64Encode(sealed),
+  });
 }
 
 export const FieldCrypto = {

@@ -93,7 +93,10 @@ async function fetchChallenge(http: AxiosInstance): Promise<CryptoChallenge | nu
     throw e;
   }
   const o = asObject(data, 'crypto challenge');
-  const challenge: CryptoChallenge = Object.freeze({ challengeId: readText(o, 'challenge_id'), publicKey: readText(o, 'public_key') });
+  const challenge: CryptoChallenge = Object.freeze({
+    challengeId: readText(o, 'challenge_id'),
+    publicKey: readText(o, 'public_key'),
+  });
   rememberSealing(http);
   return challenge;
 }

@@ -41,7 +41,10 @@ const FIXTURES: Record<number, { tables: string[]; rows: string[] }> = {
 };
 FIXTURES[2] = {
   tables: [...FIXTURES[1]!.tables, ASR_CONFIGS],
-  rows: [...FIXTURES[1]!.rows, `INSERT INTO asr_configs (scope, provider_type, updated_at_ms) VALUES ('chat', 'openai', 4)`],
+  rows: [
+    ...FIXTURES[1]!.rows,
+    `INSERT INTO asr_configs (scope, provider_type, updated_at_ms) VALUES ('chat', 'openai', 4)`,
+  ],
 };
 FIXTURES[3] = {
   tables: [...FIXTURES[2]!.tables, LOCAL_AUDIO_FILES],
@@ -78,7 +81,9 @@ async function buildFile(conn: SqliteConnection, version: number, statements: { 
 }
 
 async function tablesOf(conn: SqliteConnection): Promise<string[]> {
-  const rows = await conn.query(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`);
+  const rows = await conn.query(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`,
+  );
   return rows.map((r) => String(r.name));
 }
 
@@ -122,7 +127,9 @@ describe('AppDatabase', () => {
     const conn = await profile.sqlite.open('veltri_nb.sqlite');
     expect(await userVersion(conn)).toBe(7);
     expect(await tablesOf(conn)).toEqual(TABLE_ORDER);
-    const stored = await conn.query(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`);
+    const stored = await conn.query(
+      `SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`,
+    );
     expect(stored.map((r) => r.sql)).toEqual([
       NOTEBOOKS,
       NOTEBOOK_OPS,
@@ -177,7 +184,10 @@ describe('AppDatabase', () => {
 
   it('refuses a file of a newer version and leaves it as it was', async () => {
     const conn = await profile.sqlite.open('veltri_nb.sqlite');
-    await buildFile(conn, 9, { tables: [NOTEBOOKS, 'CREATE TABLE "future" ("x" TEXT)'], rows: FIXTURES[1]!.rows.slice(0, 1) });
+    await buildFile(conn, 9, {
+      tables: [NOTEBOOKS, 'CREATE TABLE "future" ("x" TEXT)'],
+      rows: FIXTURES[1]!.rows.slice(0, 1),
+    });
     await conn.close();
     const file = join(profile.dir, 'documents', 'veltri_nb.sqlite');
     const hash = () => createHash('sha256').update(readFileSync(file)).digest('hex');
@@ -201,9 +211,9 @@ describe('AppDatabase', () => {
     await buildFile(conn, 4, { tables: [...FIXTURES[3]!.tables, LOCAL_NOTES], rows: [] });
     const db = AppDatabase.file(profile.sqlite);
     await expect(db.kysely()).rejects.toThrow(/duplicate column/);
-    await expect(db.insert(db.notebooks, { id: 'a', shelfId: 's', name: 'n', createdAtMs: 1, updatedAtMs: 1 })).rejects.toThrow(
-      /duplicate column/,
-    );
+    await expect(
+      db.insert(db.notebooks, { id: 'a', shelfId: 's', name: 'n', createdAtMs: 1, updatedAtMs: 1 }),
+    ).rejects.toThrow(/duplicate column/);
     const again = await profile.sqlite.open('veltri_nb.sqlite');
     expect(await userVersion(again)).toBe(4);
     expect(await tablesOf(again)).not.toContain('local_attachments');
@@ -225,7 +235,9 @@ describe('AppDatabase', () => {
 
       const nb = db.notebooks.rowFrom((await k.selectFrom('notebooks').selectAll().executeTakeFirstOrThrow()) as never);
       expect(nb).toMatchObject({ sortOrder: 0, noteCount: 0, syncStatus: 'synced', parentId: null });
-      const capture = db.mindCaptures.rowFrom((await k.selectFrom('mind_captures').selectAll().executeTakeFirstOrThrow()) as never);
+      const capture = db.mindCaptures.rowFrom(
+        (await k.selectFrom('mind_captures').selectAll().executeTakeFirstOrThrow()) as never,
+      );
       expect(capture).toMatchObject({
         content: '',
         durationMs: 0,
@@ -234,9 +246,13 @@ describe('AppDatabase', () => {
         pointBatchesJson: '[]',
         remoteCreateAttempted: null,
       });
-      const draft = db.mindDrafts.rowFrom((await k.selectFrom('mind_drafts').selectAll().executeTakeFirstOrThrow()) as never);
+      const draft = db.mindDrafts.rowFrom(
+        (await k.selectFrom('mind_drafts').selectAll().executeTakeFirstOrThrow()) as never,
+      );
       expect(draft).toEqual({ id: 'd', owner: null, draftText: '', createdAtMs: 4 });
-      const asr = db.asrConfigs.rowFrom((await k.selectFrom('asr_configs').selectAll().executeTakeFirstOrThrow()) as never);
+      const asr = db.asrConfigs.rowFrom(
+        (await k.selectFrom('asr_configs').selectAll().executeTakeFirstOrThrow()) as never,
+      );
       expect(asr.enabled).toBe(true);
     });
 
@@ -258,10 +274,20 @@ describe('AppDatabase', () => {
 
     it('an update changes only the values it carries', async () => {
       const k = await db.kysely();
-      await db.insert(db.localNotes, { id: 'n', notebookId: 'nb', type: 'note', title: 't', content: 'c', createdAtMs: 1, updatedAtMs: 1 });
+      await db.insert(db.localNotes, {
+        id: 'n',
+        notebookId: 'nb',
+        type: 'note',
+        title: 't',
+        content: 'c',
+        createdAtMs: 1,
+        updatedAtMs: 1,
+      });
       const changed = await db.update(db.localNotes, { title: null, starred: true }, (qb) => qb.where('id', '=', 'n'));
       expect(changed).toBe(1);
-      const row = db.localNotes.rowFrom((await k.selectFrom('local_notes').selectAll().executeTakeFirstOrThrow()) as never);
+      const row = db.localNotes.rowFrom(
+        (await k.selectFrom('local_notes').selectAll().executeTakeFirstOrThrow()) as never,
+      );
       expect(row).toMatchObject({ title: null, content: 'c', starred: true, pinned: false, updatedAtMs: 1 });
     });
 
@@ -278,7 +304,11 @@ describe('AppDatabase', () => {
     it('replaces or updates the row with the same key', async () => {
       const k = await db.kysely();
       await db.insert(db.localAudioFiles, { attachmentId: 'local:a', path: 'p1', sizeBytes: 1, updatedAtMs: 1 });
-      await db.insert(db.localAudioFiles, { attachmentId: 'local:a', path: 'p2', sizeBytes: 2, updatedAtMs: 2 }, 'upsert');
+      await db.insert(
+        db.localAudioFiles,
+        { attachmentId: 'local:a', path: 'p2', sizeBytes: 2, updatedAtMs: 2 },
+        'upsert',
+      );
       await expect(
         db.insert(db.localAudioFiles, { attachmentId: 'local:a', path: 'p3', sizeBytes: 3, updatedAtMs: 3 }),
       ).rejects.toThrow(/UNIQUE/);

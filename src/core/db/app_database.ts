@@ -1,5 +1,11 @@
 import type { Kysely, Transaction, UpdateQueryBuilder, UpdateResult } from 'kysely';
-import { inTransaction, type SqlValue, type SqliteConnection, type SqlitePort, type SqliteTransaction } from '../../platform/sqlite';
+import {
+  inTransaction,
+  type SqlValue,
+  type SqliteConnection,
+  type SqlitePort,
+  type SqliteTransaction,
+} from '../../platform/sqlite';
 import { kyselyOver } from '../../platform/sqlite_kysely';
 import {
   appTables,

@@ -102,7 +102,8 @@ export class AppTable<Name extends string, Row extends object, Insert extends Ch
     for (const [field, value] of Object.entries(change)) {
       if (value === undefined) continue;
       const column = this.byField.get(field);
-      if (!column) throw new InvalidDataError(this.sqlName, [{ column: field, reason: 'is not a column of this table' }]);
+      if (!column)
+        throw new InvalidDataError(this.sqlName, [{ column: field, reason: 'is not a column of this table' }]);
       out.push([column, value]);
     }
     return out;

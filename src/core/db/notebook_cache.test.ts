@@ -20,7 +20,19 @@ afterEach(async () => {
 });
 
 function nb(id: string, extra: Partial<Notebook> = {}): Notebook {
-  return { id, shelfId: 'shelf-1', name: id, parentId: null, icon: null, color: null, sortOrder: 0, noteCount: 3, createdAt: 1000, updatedAt: 1000, ...extra };
+  return {
+    id,
+    shelfId: 'shelf-1',
+    name: id,
+    parentId: null,
+    icon: null,
+    color: null,
+    sortOrder: 0,
+    noteCount: 3,
+    createdAt: 1000,
+    updatedAt: 1000,
+    ...extra,
+  };
 }
 
 async function ops(c: NotebookCache = cache) {
@@ -29,14 +41,21 @@ async function ops(c: NotebookCache = cache) {
 
 describe('NotebookCache rows', () => {
   it('lists by sort order, then creation time', async () => {
-    await cache.upsertServer([nb('b', { sortOrder: 1, createdAt: 1 }), nb('a', { sortOrder: 0, createdAt: 5 }), nb('c', { sortOrder: 0, createdAt: 2 })]);
+    await cache.upsertServer([
+      nb('b', { sortOrder: 1, createdAt: 1 }),
+      nb('a', { sortOrder: 0, createdAt: 5 }),
+      nb('c', { sortOrder: 0, createdAt: 2 }),
+    ]);
     expect((await cache.all()).map((n) => n.id)).toEqual(['c', 'a', 'b']);
   });
 
   it('keeps a row changed on the device and takes every field of a synced one, a missing count as 0', async () => {
     await cache.upsertServer([nb('a'), nb('b')]);
     await cache.putOptimistic(nb('a', { name: '设备上的名字', icon: '📘', updatedAt: 9 }), 'pending_update');
-    await cache.upsertServer([nb('a', { name: 'server', updatedAt: 50 }), nb('b', { name: 'B2', noteCount: null, parentId: 'a', icon: '⭐' })]);
+    await cache.upsertServer([
+      nb('a', { name: 'server', updatedAt: 50 }),
+      nb('b', { name: 'B2', noteCount: null, parentId: 'a', icon: '⭐' }),
+    ]);
     const [a, b] = await cache.all();
     expect(a).toMatchObject({ id: 'a', name: '设备上的名字', icon: '📘', updatedAt: 9 });
     expect(b).toEqual(nb('b', { name: 'B2', noteCount: 0, parentId: 'a', icon: '⭐' }));
@@ -77,11 +96,23 @@ describe('NotebookCache rows', () => {
 
   it('replaceId re-parents cached children, rewrites their queued creates and drops the temporary operations', async () => {
     await cache.createOptimistic(nb('__opt_1'), { shelf_id: 'shelf-1', name: 'P' });
-    await cache.createOptimistic(nb('__opt_2', { parentId: '__opt_1' }), { shelf_id: 'shelf-1', name: 'C1', parent_id: '__opt_1' });
-    await cache.createOptimistic(nb('__opt_3', { parentId: '__opt_1' }), { shelf_id: 'shelf-1', name: 'C2', parent_id: '__opt_1' });
+    await cache.createOptimistic(nb('__opt_2', { parentId: '__opt_1' }), {
+      shelf_id: 'shelf-1',
+      name: 'C1',
+      parent_id: '__opt_1',
+    });
+    await cache.createOptimistic(nb('__opt_3', { parentId: '__opt_1' }), {
+      shelf_id: 'shelf-1',
+      name: 'C2',
+      parent_id: '__opt_1',
+    });
     await cache.replaceId('__opt_1', nb('nb-9', { name: 'P' }));
     const rows = await cache.all();
-    expect(Object.fromEntries(rows.map((r) => [r.id, r.parentId]))).toEqual({ 'nb-9': null, __opt_2: 'nb-9', __opt_3: 'nb-9' });
+    expect(Object.fromEntries(rows.map((r) => [r.id, r.parentId]))).toEqual({
+      'nb-9': null,
+      __opt_2: 'nb-9',
+      __opt_3: 'nb-9',
+    });
     expect(await cache.syncStatusOf('nb-9')).toBe('synced');
     expect(await ops()).toEqual([
       ['__opt_2', 'create', { shelf_id: 'shelf-1', name: 'C1', parent_id: 'nb-9' }],
@@ -106,10 +137,41 @@ describe('NotebookCache outbox merges', () => {
   });
 
   it.each<[string, Array<[string, Record<string, unknown>]>, unknown[]]>([
-    ['renamed twice', [['rename', { name: 'x' }], ['rename', { name: 'y' }]], [['nb-1', 'rename', { name: 'y' }]]],
-    ['renamed, then deleted', [['rename', { name: 'x' }], ['delete', {}]], [['nb-1', 'rename', { name: 'x' }], ['nb-1', 'delete', {}]]],
-    ['deleted twice', [['delete', {}], ['delete', {}]], [['nb-1', 'delete', {}]]],
-    ['updated, then renamed', [['update', { name: 'x', extra: 1 }], ['rename', { name: 'y' }]], [['nb-1', 'rename', { name: 'y', extra: 1 }]]],
+    [
+      'renamed twice',
+      [
+        ['rename', { name: 'x' }],
+        ['rename', { name: 'y' }],
+      ],
+      [['nb-1', 'rename', { name: 'y' }]],
+    ],
+    [
+      'renamed, then deleted',
+      [
+        ['rename', { name: 'x' }],
+        ['delete', {}],
+      ],
+      [
+        ['nb-1', 'rename', { name: 'x' }],
+        ['nb-1', 'delete', {}],
+      ],
+    ],
+    [
+      'deleted twice',
+      [
+        ['delete', {}],
+        ['delete', {}],
+      ],
+      [['nb-1', 'delete', {}]],
+    ],
+    [
+      'updated, then renamed',
+      [
+        ['update', { name: 'x', extra: 1 }],
+        ['rename', { name: 'y' }],
+      ],
+      [['nb-1', 'rename', { name: 'y', extra: 1 }]],
+    ],
   ])('a server notebook %s', async (_label, steps, want) => {
     for (const [op, payload] of steps) await cache.enqueue('nb-1', op, payload);
     expect(await ops()).toEqual(want);

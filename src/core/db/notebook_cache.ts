@@ -185,11 +185,21 @@ export class NotebookCache {
     // A create answered while the list was on its way is not in it yet.
     for (const [temp, serverId] of this.replaced) if (temp.startsWith(prefix)) keep.add(prefix + serverId);
     return this.db.transaction(async (tx) => {
-      const synced = await tx.selectFrom('notebooks').select('id').where('sync_status', '=', 'synced').where(this.owned(prefix, 'id')).execute();
+      const synced = await tx
+        .selectFrom('notebooks')
+        .select('id')
+        .where('sync_status', '=', 'synced')
+        .where(this.owned(prefix, 'id'))
+        .execute();
       let removed = 0;
       for (const { id } of synced) {
         if (keep.has(id)) continue;
-        const queued = await tx.selectFrom('notebook_ops').select('id').where('notebook_id', '=', id).limit(1).execute();
+        const queued = await tx
+          .selectFrom('notebook_ops')
+          .select('id')
+          .where('notebook_id', '=', id)
+          .limit(1)
+          .execute();
         if (queued.length > 0) continue;
         await tx.deleteFrom('notebooks').where('id', '=', id).execute();
         removed++;
@@ -258,7 +268,12 @@ export class NotebookCache {
   }
 
   /** Runs a temporary-id swap in one transaction, and records it only when it was committed. */
-  private async inTransaction<T>(prefix: string, tempId: string, serverId: string, fn: (tx: Exec) => Promise<T>): Promise<T> {
+  private async inTransaction<T>(
+    prefix: string,
+    tempId: string,
+    serverId: string,
+    fn: (tx: Exec) => Promise<T>,
+  ): Promise<T> {
     const key = prefix + tempId;
     const before = this.replaced.get(key);
     try {
@@ -280,7 +295,11 @@ export class NotebookCache {
     await tx.deleteFrom('notebooks').where('id', '=', tempStored).execute();
     await tx.deleteFrom('notebook_ops').where('notebook_id', '=', tempStored).where('op', '=', 'create').execute();
     // Anything else queued under the temporary id is meant for the notebook the server now has.
-    await tx.updateTable('notebook_ops').set({ notebook_id: serverStored }).where('notebook_id', '=', tempStored).execute();
+    await tx
+      .updateTable('notebook_ops')
+      .set({ notebook_id: serverStored })
+      .where('notebook_id', '=', tempStored)
+      .execute();
     await tx.updateTable('notebooks').set({ parent_id: serverStored }).where('parent_id', '=', tempStored).execute();
     // Queued child creates name the parent by its temporary id; later runs must find the server id.
     const creates = await tx
@@ -343,7 +362,12 @@ export class NotebookCache {
     payload: Readonly<Record<string, unknown>>,
   ): Promise<void> {
     const stored = prefix + notebookId;
-    const ops = await tx.selectFrom('notebook_ops').selectAll().where('notebook_id', '=', stored).orderBy('id', 'asc').execute();
+    const ops = await tx
+      .selectFrom('notebook_ops')
+      .selectAll()
+      .where('notebook_id', '=', stored)
+      .orderBy('id', 'asc')
+      .execute();
     const pendingCreate = ops.find((o) => o.op === 'create');
     const pendingChange = ops.find((o) => o.op === 'update' || o.op === 'rename');
     const isChange = op === 'update' || op === 'rename';
@@ -356,7 +380,11 @@ export class NotebookCache {
     if (mergeInto) {
       const merged = { ...decodePayload(mergeInto.payload), ...payload };
       const name = mergeInto === pendingCreate ? 'create' : op;
-      await tx.updateTable('notebook_ops').set({ payload: JSON.stringify(merged), op: name }).where('id', '=', mergeInto.id).execute();
+      await tx
+        .updateTable('notebook_ops')
+        .set({ payload: JSON.stringify(merged), op: name })
+        .where('id', '=', mergeInto.id)
+        .execute();
       return;
     }
     await tx.deleteFrom('notebook_ops').where('notebook_id', '=', stored).where('op', '=', op).execute();
@@ -411,7 +439,8 @@ export class NotebookCache {
     return this.db.transaction(async (tx) => {
       const target = this.replaced.get(prefix + id) ?? id;
       await this.deleteSubtreeIn(tx, prefix, target);
-      if (options.enqueueDelete !== false && !isTempNotebookId(target)) await this.enqueueIn(tx, prefix, target, 'delete', {});
+      if (options.enqueueDelete !== false && !isTempNotebookId(target))
+        await this.enqueueIn(tx, prefix, target, 'delete', {});
       return target;
     });
   }
@@ -429,7 +458,12 @@ export class NotebookCache {
       .orderBy('id', 'asc')
       .execute();
     return rows.map((r) =>
-      Object.freeze({ id: r.id, notebookId: r.notebook_id.slice(prefix.length), op: r.op, payload: Object.freeze(decodePayload(r.payload)) }),
+      Object.freeze({
+        id: r.id,
+        notebookId: r.notebook_id.slice(prefix.length),
+        op: r.op,
+        payload: Object.freeze(decodePayload(r.payload)),
+      }),
     );
   }
 
@@ -451,7 +485,10 @@ export class NotebookCache {
   async clearOpsFor(notebookId: string): Promise<void> {
     const prefix = this.prefix();
     const k = await this.exec();
-    await k.deleteFrom('notebook_ops').where('notebook_id', '=', prefix + notebookId).execute();
+    await k
+      .deleteFrom('notebook_ops')
+      .where('notebook_id', '=', prefix + notebookId)
+      .execute();
   }
 
   /**
@@ -463,7 +500,8 @@ export class NotebookCache {
     return this.db.transaction(async (tx) => {
       const row = await this.opRowOf(tx, prefix, op.id);
       if (!row) return 'gone';
-      if (row.op !== op.op || JSON.stringify(decodePayload(row.payload)) !== JSON.stringify(op.payload)) return 'changed';
+      if (row.op !== op.op || JSON.stringify(decodePayload(row.payload)) !== JSON.stringify(op.payload))
+        return 'changed';
       await tx.deleteFrom('notebook_ops').where('id', '=', op.id).execute();
       return 'cleared';
     });
@@ -477,7 +515,12 @@ export class NotebookCache {
     const prefix = this.prefix();
     return this.db.transaction(async (tx) => {
       const stored = prefix + notebookId;
-      const left = await tx.selectFrom('notebook_ops').select('id').where('notebook_id', '=', stored).limit(1).execute();
+      const left = await tx
+        .selectFrom('notebook_ops')
+        .select('id')
+        .where('notebook_id', '=', stored)
+        .limit(1)
+        .execute();
       if (left.length > 0) return false;
       const row = await this.rowOf(tx, stored);
       if (!row || row.syncStatus === 'synced' || isTempNotebookId(notebookId)) return false;

@@ -1,4 +1,11 @@
-import { FeedbackNotImplementedError, defaultFeedbackPort, type FeedbackArguments, type FeedbackMethod, type FeedbackPort, type SystemHaptic } from '../../platform/feedback';
+import {
+  FeedbackNotImplementedError,
+  defaultFeedbackPort,
+  type FeedbackArguments,
+  type FeedbackMethod,
+  type FeedbackPort,
+  type SystemHaptic,
+} from '../../platform/feedback';
 import type { FeedbackSound, HapticDescriptor } from './haptic_intent';
 
 let port: FeedbackPort | null = null;

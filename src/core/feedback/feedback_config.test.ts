@@ -5,7 +5,12 @@ import { platformProvider } from '../../platform/platform';
 import type { PrefValue, PreferencesPort } from '../../platform/preferences';
 import { ProviderContainer, overrideWithValue } from '../providers/provider';
 import { FeedbackChannel } from './feedback_channel';
-import { FeedbackPrefs, FeedbackSettingsNotifier, feedbackSettingsOverrides, feedbackSettingsProvider } from './feedback_config';
+import {
+  FeedbackPrefs,
+  FeedbackSettingsNotifier,
+  feedbackSettingsOverrides,
+  feedbackSettingsProvider,
+} from './feedback_config';
 import { HapticIntent } from './haptic_intent';
 import { HapticPlayer } from './haptic_player';
 import { SoundPlayer } from './sound_player';
@@ -34,7 +39,9 @@ describe('FeedbackSettingsNotifier.readFrom', () => {
     [{ 'veltri.sound.enabled': false }, 'standard', false],
     [{ 'veltri.sound.enabled': 'false' }, 'standard', true],
   ])('%j gives %s with sound %s', (values, intensity, sound) => {
-    expect(FeedbackSettingsNotifier.readFrom(values)).toEqual(new FeedbackPrefs(intensity as FeedbackPrefs['intensity'], sound));
+    expect(FeedbackSettingsNotifier.readFrom(values)).toEqual(
+      new FeedbackPrefs(intensity as FeedbackPrefs['intensity'], sound),
+    );
   });
 });
 

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingFeedbackPort } from '../../platform/feedback';
 import { FeedbackChannel } from './feedback_channel';
-import { HapticDescriptor, HapticDescriptors, HapticImpact, HapticIntent, HapticNotification, HapticSelection } from './haptic_intent';
+import {
+  HapticDescriptor,
+  HapticDescriptors,
+  HapticImpact,
+  HapticIntent,
+  HapticNotification,
+  HapticSelection,
+} from './haptic_intent';
 import { HapticIntensity, HapticPlayer } from './haptic_player';
 import { SoundPlayer } from './sound_player';
 

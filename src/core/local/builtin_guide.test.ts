@@ -29,35 +29,96 @@ function elements(html: string): Element[] {
 
 // The picture topics of each page, in order.
 const pageImages: readonly (readonly string[])[] = [
-  ['workspace'], ['search'], ['offline'], ['language'],
-  ['sparks-settings', 'sparks'], ['planet'], ['workshop'], ['projects', 'sparks'],
-  ['notebooks', 'favorites', 'batch', 'tags', 'search'], ['editor', 'editor-insert'], ['share', 'offline'], ['import', 'search'],
-  ['mail-account', 'mail-qq', 'mail-enterprise', 'mail-gmail', 'mail-163', 'mail-config', 'mail-smtp'], ['mail'],
-  ['mail-settings', 'mail-digest', 'mail-reply', 'mail-note', 'mail-views'], ['mail-config'],
-  ['meeting'], ['ai-asr'], ['ai-modules', 'meeting'], ['meeting'],
-  ['tasks', 'tasks-ai', 'tasks'], ['reports', 'report-generate', 'task-settings'], ['task-settings'],
-  ['attachments'], ['attachments'], ['attachments'],
-  ['network', 'network-domain', 'network-dns', 'network-token', 'network-wizard'], ['network', 'share'], ['network'], ['network'],
-  ['ai-provider', 'ai-modules'], ['assistant'], ['ai', 'ai-provider'],
+  ['workspace'],
+  ['search'],
+  ['offline'],
+  ['language'],
+  ['sparks-settings', 'sparks'],
+  ['planet'],
+  ['workshop'],
+  ['projects', 'sparks'],
+  ['notebooks', 'favorites', 'batch', 'tags', 'search'],
+  ['editor', 'editor-insert'],
+  ['share', 'offline'],
+  ['import', 'search'],
+  ['mail-account', 'mail-qq', 'mail-enterprise', 'mail-gmail', 'mail-163', 'mail-config', 'mail-smtp'],
+  ['mail'],
+  ['mail-settings', 'mail-digest', 'mail-reply', 'mail-note', 'mail-views'],
+  ['mail-config'],
+  ['meeting'],
+  ['ai-asr'],
+  ['ai-modules', 'meeting'],
+  ['meeting'],
+  ['tasks', 'tasks-ai', 'tasks'],
+  ['reports', 'report-generate', 'task-settings'],
+  ['task-settings'],
+  ['attachments'],
+  ['attachments'],
+  ['attachments'],
+  ['network', 'network-domain', 'network-dns', 'network-token', 'network-wizard'],
+  ['network', 'share'],
+  ['network'],
+  ['network'],
+  ['ai-provider', 'ai-modules'],
+  ['assistant'],
+  ['ai', 'ai-provider'],
 ];
 
 const englishTitles = [
-  '👋 Welcome to Veltri', '👋 Shortcuts worth memorizing', '👋 Data safety, up front', 'Getting Started · Troubleshooting',
-  '💡 Setup and capturing sparks', '🪐 Ideaweave: The Fragment Planet', '🔬 Ideaweave: Plan Exploration and Multi-Model Comparison',
-  '🚀 Projects and troubleshooting', '📝 Organizing, tagging and finding notes', '📝 The editor: more capable than it looks',
-  '📝 Sharing, collaboration and offline devices', '📝 Importing notes and troubleshooting', '📮 Connecting mailboxes and configuring mail',
-  '📮 Everyday use', '📮 AI mail assistance and note archiving', 'Mail · Troubleshooting', '🎙️ Creating meetings, recording and mobile use',
-  '🎙️ Transcription: turning audio into speaker-labeled text', '🎙️ AI minutes and meeting sharing', 'Meetings · Troubleshooting',
-  '✅ Tasks & Reports Guide', '✅ Report view: AI writes your weekly and monthly reports', 'Tasks · Troubleshooting',
-  '📎 Attachment Center Guide', '📎 Jumping back to the source', 'Attachments · Troubleshooting',
-  '🌐 Public Access: Your Own Domain + Cloudflare', '🌐 Connecting devices and verifying public access',
-  '🌐 Public access questions and troubleshooting', '🌐 Restart the mapping and maintain self-hosted FRP',
-  '🤖 AI providers and module configuration', "🤖 It's configured — now where do I use it? The full AI feature map",
+  '👋 Welcome to Veltri',
+  '👋 Shortcuts worth memorizing',
+  '👋 Data safety, up front',
+  'Getting Started · Troubleshooting',
+  '💡 Setup and capturing sparks',
+  '🪐 Ideaweave: The Fragment Planet',
+  '🔬 Ideaweave: Plan Exploration and Multi-Model Comparison',
+  '🚀 Projects and troubleshooting',
+  '📝 Organizing, tagging and finding notes',
+  '📝 The editor: more capable than it looks',
+  '📝 Sharing, collaboration and offline devices',
+  '📝 Importing notes and troubleshooting',
+  '📮 Connecting mailboxes and configuring mail',
+  '📮 Everyday use',
+  '📮 AI mail assistance and note archiving',
+  'Mail · Troubleshooting',
+  '🎙️ Creating meetings, recording and mobile use',
+  '🎙️ Transcription: turning audio into speaker-labeled text',
+  '🎙️ AI minutes and meeting sharing',
+  'Meetings · Troubleshooting',
+  '✅ Tasks & Reports Guide',
+  '✅ Report view: AI writes your weekly and monthly reports',
+  'Tasks · Troubleshooting',
+  '📎 Attachment Center Guide',
+  '📎 Jumping back to the source',
+  'Attachments · Troubleshooting',
+  '🌐 Public Access: Your Own Domain + Cloudflare',
+  '🌐 Connecting devices and verifying public access',
+  '🌐 Public access questions and troubleshooting',
+  '🌐 Restart the mapping and maintain self-hosted FRP',
+  '🤖 AI providers and module configuration',
+  "🤖 It's configured — now where do I use it? The full AI feature map",
   '🤖 AI questions and troubleshooting',
 ];
 
 const allowed = new Set([
-  'p', 'h2', 'h3', 'ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'blockquote', 'strong', 'em', 'code', 'a', 'img',
+  'p',
+  'h2',
+  'h3',
+  'ul',
+  'ol',
+  'li',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'blockquote',
+  'strong',
+  'em',
+  'code',
+  'a',
+  'img',
 ]);
 
 describe('choosing the guide language', () => {
@@ -86,7 +147,17 @@ describe('choosing the guide language', () => {
     expect(GuideContent.dataForLanguage(null).shelfName).toBe('Guide Shelf');
     const zh = GuideContent.dataForLanguage('zh-Hans');
     expect(zh.shelfName).toBe('使用指南抽屉');
-    expect(zh.notebooks.map((n) => n.name)).toEqual(['初步使用指南', '灵感碎片', '笔记', '邮件', '会议', '任务', '附件', '外网链接', 'AI 配置']);
+    expect(zh.notebooks.map((n) => n.name)).toEqual([
+      '初步使用指南',
+      '灵感碎片',
+      '笔记',
+      '邮件',
+      '会议',
+      '任务',
+      '附件',
+      '外网链接',
+      'AI 配置',
+    ]);
     expect(GuideContent.dataForLanguage('zh-Hant').shelfName).toBe('使用指南抽屜');
     expect(GuideContent.dataForLanguage('fil').notebooks[0]!.name).toBe('Pagsisimula');
     expect(GuideContent.dataForLanguage('pt').shelfName).toBe('Estante de guias');
@@ -112,35 +183,43 @@ describe('guide pages', () => {
     ['zh-Hans', 'zh-CN', '配置位置'],
   ] as const;
 
-  it.each(languages)('%s: every page has the stored page form, allowed elements and its pictures in order', (code, imageTag, where) => {
-    const data = GuideContent.dataForLanguage(code);
-    const notes = data.notebooks.flatMap((nb) => nb.notes.map((n) => ({ ...n, notebook: nb.name })));
-    expect(notes).toHaveLength(33);
-    notes.forEach((note, i) => {
-      const html = htmlOf(note.content);
-      expect(note.content.slice(marker.exec(note.content)![0].length)).toBe(guidePlainText(html));
-      const location = `${where} · ${note.notebook}`;
-      expect(html.split('\n')[0]).toBe(`<p>${location}</p>`);
-      const els = elements(html);
-      expect(els.filter((e) => !allowed.has(e.tagName)).map((e) => e.tagName)).toEqual([]);
-      const imgs = els.filter((e) => e.tagName === 'img');
-      expect(imgs.map((img) => img.attrs.find((a) => a.name === 'src')!.value)).toEqual(
-        pageImages[i]!.map((t) => `guide-image:${imageTag}/${t}`),
-      );
-      for (const img of imgs) {
-        expect(img.attrs.map((a) => a.name)).toEqual([
-          'data-size', 'data-guide-image-size-version', 'data-guide-image-width', 'style', 'src', 'alt',
-        ]);
-        const w = Number(img.attrs[2]!.value);
-        expect(w).toBeGreaterThanOrEqual(190);
-        expect(w).toBeLessThanOrEqual(1100);
-        expect(img.attrs[3]!.value).toBe(`width: ${w}px; max-width: 100%; height: auto;`);
-        expect(img.attrs[5]!.value.startsWith(`${location} · `)).toBe(true);
-      }
-      // A page is real help, not a stub.
-      expect(guidePlainText(html).length).toBeGreaterThan(code === 'en' ? 300 : 100);
-    });
-  });
+  it.each(languages)(
+    '%s: every page has the stored page form, allowed elements and its pictures in order',
+    (code, imageTag, where) => {
+      const data = GuideContent.dataForLanguage(code);
+      const notes = data.notebooks.flatMap((nb) => nb.notes.map((n) => ({ ...n, notebook: nb.name })));
+      expect(notes).toHaveLength(33);
+      notes.forEach((note, i) => {
+        const html = htmlOf(note.content);
+        expect(note.content.slice(marker.exec(note.content)![0].length)).toBe(guidePlainText(html));
+        const location = `${where} · ${note.notebook}`;
+        expect(html.split('\n')[0]).toBe(`<p>${location}</p>`);
+        const els = elements(html);
+        expect(els.filter((e) => !allowed.has(e.tagName)).map((e) => e.tagName)).toEqual([]);
+        const imgs = els.filter((e) => e.tagName === 'img');
+        expect(imgs.map((img) => img.attrs.find((a) => a.name === 'src')!.value)).toEqual(
+          pageImages[i]!.map((t) => `guide-image:${imageTag}/${t}`),
+        );
+        for (const img of imgs) {
+          expect(img.attrs.map((a) => a.name)).toEqual([
+            'data-size',
+            'data-guide-image-size-version',
+            'data-guide-image-width',
+            'style',
+            'src',
+            'alt',
+          ]);
+          const w = Number(img.attrs[2]!.value);
+          expect(w).toBeGreaterThanOrEqual(190);
+          expect(w).toBeLessThanOrEqual(1100);
+          expect(img.attrs[3]!.value).toBe(`width: ${w}px; max-width: 100%; height: auto;`);
+          expect(img.attrs[5]!.value.startsWith(`${location} · `)).toBe(true);
+        }
+        // A page is real help, not a stub.
+        expect(guidePlainText(html).length).toBeGreaterThan(code === 'en' ? 300 : 100);
+      });
+    },
+  );
 
   it.each(languages)('%s: the pages that open with their title do so, and the short pages hold one section', (code) => {
     const notes = GuideContent.dataForLanguage(code).notebooks.flatMap((nb) => nb.notes);
@@ -194,10 +273,22 @@ Text with **bold**, \`code\` and [a link](https://example.com/x?a=1&b=2), not [t
       '<h2>A &lt;b&gt;&amp;&lt;/b&gt;</h2>',
       '<p><img data-size="original" data-guide-image-size-version="1" data-guide-image-width="300" style="width: 300px; max-width: 100%; height: auto;" src="guide-image:en-US/search" alt="Where to configure · Notes · A &lt;b&gt;&amp;&lt;/b&gt;"></p>',
       '<p>Text with <strong>bold</strong>, <code>code</code> and <a href="https://example.com/x?a=1&amp;b=2">a link</a>, not [this](javascript:alert(1)).</p>',
-      '<ul>', '<li>one</li>', '<li>two</li>', '</ul>',
-      '<ol>', '<li>first</li>', '</ol>',
+      '<ul>',
+      '<li>one</li>',
+      '<li>two</li>',
+      '</ul>',
+      '<ol>',
+      '<li>first</li>',
+      '</ol>',
       '<blockquote>quoted</blockquote>',
-      '<table>', '<thead>', '<tr><th>h1</th><th>h2</th></tr>', '</thead>', '<tbody>', '<tr><td>c1</td><td>c2</td></tr>', '</tbody>', '</table>',
+      '<table>',
+      '<thead>',
+      '<tr><th>h1</th><th>h2</th></tr>',
+      '</thead>',
+      '<tbody>',
+      '<tr><td>c1</td><td>c2</td></tr>',
+      '</tbody>',
+      '</table>',
     ]);
     expect(guidePlainText(html)).toBe(
       'Where to configure · Notes A <b>&</b> Text with bold , code and a link , not [this](javascript:alert(1)). one two first quoted h1 h2 c1 c2',
@@ -223,7 +314,10 @@ describe('GuideContent.resolve', () => {
   });
 
   it('inlines every picture as a data URL and keeps the text after the marker', () => {
-    const stored = guidePageContent({ title: 'T', body: '![search]\nSee **this**.\n![search]' }, { location: 'L · N', imageTag: 'zh-CN' });
+    const stored = guidePageContent(
+      { title: 'T', body: '![search]\nSee **this**.\n![search]' },
+      { location: 'L · N', imageTag: 'zh-CN' },
+    );
     const resolved = GuideContent.resolve(stored);
     const html = htmlOf(resolved);
     expect(html).not.toContain('guide-image:');

@@ -99,8 +99,23 @@ export function guidePageHtml(source: GuidePageSource, ctx: GuidePageContext): s
       out.push(`<blockquote>${inline(line.slice(2))}</blockquote>`);
     } else if (line.startsWith('|')) {
       const [head, ...rows] = group((l) => l.startsWith('|'));
-      out.push('<table>', '<thead>', `<tr>${cells(head!).map((c) => `<th>${inline(c)}</th>`).join('')}</tr>`, '</thead>');
-      out.push('<tbody>', ...rows.map((r) => `<tr>${cells(r).map((c) => `<td>${inline(c)}</td>`).join('')}</tr>`));
+      out.push(
+        '<table>',
+        '<thead>',
+        `<tr>${cells(head!)
+          .map((c) => `<th>${inline(c)}</th>`)
+          .join('')}</tr>`,
+        '</thead>',
+      );
+      out.push(
+        '<tbody>',
+        ...rows.map(
+          (r) =>
+            `<tr>${cells(r)
+              .map((c) => `<td>${inline(c)}</td>`)
+              .join('')}</tr>`,
+        ),
+      );
       out.push('</tbody>', '</table>');
     } else {
       out.push(`<p>${inline(line)}</p>`);
@@ -110,7 +125,14 @@ export function guidePageHtml(source: GuidePageSource, ctx: GuidePageContext): s
   return out.join('\n');
 }
 
-const namedReferences: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+const namedReferences: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
 
 /** The page's text: every tag a space, character references decoded, white space collapsed. */
 export function guidePlainText(html: string): string {

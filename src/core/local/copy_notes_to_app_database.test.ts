@@ -49,7 +49,9 @@ describe('copyNotesToAppDatabase', () => {
   it('copies every local note once, with its tag ids, flags as booleans and its revision kept', async () => {
     const local = fx.database;
     await local.localNotes.insert(localNote('n-a', { starred: 1, rev: 7 }));
-    await local.localNotes.insert(localNote('n-b', { isDeleted: 1, pinned: 1, title: null, content: null, preview: null }));
+    await local.localNotes.insert(
+      localNote('n-b', { isDeleted: 1, pinned: 1, title: null, content: null, preview: null }),
+    );
     await local.localNotes.insert(localNote('n-c', { type: 'todo', wordCount: 3 }));
     for (const [noteId, tagId] of [
       ['n-a', 'tag-a'],
@@ -65,18 +67,43 @@ describe('copyNotesToAppDatabase', () => {
     const rows = await appRows();
     expect(rows).toEqual([
       {
-        id: 'n-a', notebook_id: 'nb-1', type: 'note', title: 'title n-a', content: 'body', preview: 'body',
-        starred: 1, pinned: 0, is_deleted: 0, tags_json: '["tag-a","tag-b"]', word_count: 1,
-        created_at_ms: 100, updated_at_ms: 200, rev: 7,
+        id: 'n-a',
+        notebook_id: 'nb-1',
+        type: 'note',
+        title: 'title n-a',
+        content: 'body',
+        preview: 'body',
+        starred: 1,
+        pinned: 0,
+        is_deleted: 0,
+        tags_json: '["tag-a","tag-b"]',
+        word_count: 1,
+        created_at_ms: 100,
+        updated_at_ms: 200,
+        rev: 7,
       },
-      expect.objectContaining({ id: 'n-b', title: null, content: null, preview: null, pinned: 1, is_deleted: 1, tags_json: '[]' }),
+      expect.objectContaining({
+        id: 'n-b',
+        title: null,
+        content: null,
+        preview: null,
+        pinned: 1,
+        is_deleted: 1,
+        tags_json: '[]',
+      }),
       expect.objectContaining({ id: 'n-c', type: 'todo', word_count: 3, tags_json: '["tag-missing"]' }),
     ]);
   });
 
   it('copies nothing into an app database that holds a note, then or after it is emptied', async () => {
     const db = await app.kysely();
-    await app.insert(app.localNotes, { id: 'local-own', notebookId: 'nb-x', type: 'note', createdAtMs: 1, updatedAtMs: 1 });
+    await app.insert(app.localNotes, {
+      id: 'local-own',
+      notebookId: 'nb-x',
+      type: 'note',
+      createdAtMs: 1,
+      updatedAtMs: 1,
+    });
     for (let i = 0; i < 10; i++) await fx.database.localNotes.insert(localNote(`n-${i}`));
     await copyNotesToAppDatabase(fx.backend, app);
     expect((await appRows()).map((r) => r.id)).toEqual(['local-own']);

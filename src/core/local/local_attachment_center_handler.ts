@@ -35,7 +35,11 @@ async function noteTitles(backend: LocalBackend, ids: readonly string[]): Promis
   const titles = new Map<string, string>();
   for (let i = 0; i < ids.length; i += titleBatch) {
     const batch = ids.slice(i, i + titleBatch);
-    const rows = await backend.database.db.selectFrom('local_notes').select(['id', 'title']).where('id', 'in', batch).execute();
+    const rows = await backend.database.db
+      .selectFrom('local_notes')
+      .select(['id', 'title'])
+      .where('id', 'in', batch)
+      .execute();
     for (const r of rows) titles.set(r.id, r.title ?? '');
   }
   return titles;
@@ -70,7 +74,10 @@ function itemOf(row: LocalAttachment, titles: ReadonlyMap<string, string>): Atta
 }
 
 /** The center lists note attachments only; "source" and other parameters do not change it. */
-export async function _attachmentCenterList(backend: LocalBackend, query: LocalQuery): Promise<AttachmentCenterListJson> {
+export async function _attachmentCenterList(
+  backend: LocalBackend,
+  query: LocalQuery,
+): Promise<AttachmentCenterListJson> {
   const rows = await backend.database.localAttachments.select();
   const noteIds = [...new Set(rows.flatMap((r) => (r.noteId === null ? [] : [r.noteId])))];
   const titles = noteIds.length > 0 ? await noteTitles(backend, noteIds) : new Map<string, string>();
@@ -88,12 +95,14 @@ export async function _attachmentCenterList(backend: LocalBackend, query: LocalQ
 }
 
 export async function _attachmentCenterStats(backend: LocalBackend): Promise<AttachmentCenterStatsJson> {
-  const result = await sql<{ n: number; s: number }>`SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS s FROM local_attachments`.execute(
-    backend.database.db,
-  );
+  const result = await sql<{
+    n: number;
+    s: number;
+  }>`SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS s FROM local_attachments`.execute(backend.database.db);
   const row = result.rows[0];
   return { note: { count: Number(row?.n ?? 0), size: Number(row?.s ?? 0) }, mail: { count: 0, size: 0 } };
 }
 
-export const attachmentCenterListRoute: LocalRouteHandler = async (backend, req) => _attachmentCenterList(backend, req.query);
+export const attachmentCenterListRoute: LocalRouteHandler = async (backend, req) =>
+  _attachmentCenterList(backend, req.query);
 export const attachmentCenterStatsRoute: LocalRouteHandler = async (backend) => _attachmentCenterStats(backend);

@@ -26,7 +26,8 @@ function form(files: { name: string; type: string; bytes: Uint8Array }[], noteId
 
 async function upload(name: string, size: number, noteId?: string): Promise<Json> {
   const bytes = new Uint8Array(size).fill(7);
-  return (await http.post<Json>('/attachments', form([{ name, type: 'application/octet-stream', bytes }], noteId))).data;
+  return (await http.post<Json>('/attachments', form([{ name, type: 'application/octet-stream', bytes }], noteId)))
+    .data;
 }
 
 const list = async (params: Json = {}) =>
@@ -81,7 +82,14 @@ describe('attachments', () => {
   it.each([
     ['a JSON body', { file: 'x' }],
     ['no body', undefined],
-    ['a form without a file', (() => { const f = new FormData(); f.append('note_id', 'n-1'); return f; })()],
+    [
+      'a form without a file',
+      (() => {
+        const f = new FormData();
+        f.append('note_id', 'n-1');
+        return f;
+      })(),
+    ],
   ])('refuses an upload with %s: 400 INVALID_BODY "缺少文件"', async (_what, body) => {
     const r = await failedReply(http.post('/attachments', body));
     expect([r.status, r.data]).toEqual([400, { message: '缺少文件', error: 'INVALID_BODY' }]);
@@ -128,12 +136,25 @@ describe('the attachment center', () => {
     expect(r.total).toBe(4);
     expect(r.total_size).toBe(10);
     expect(Object.keys(r.items[0]!)).toEqual([
-      'id', 'source', 'filename', 'mime_type', 'size', 'parent_id', 'parent_title', 'created_at',
+      'id',
+      'source',
+      'filename',
+      'mime_type',
+      'size',
+      'parent_id',
+      'parent_title',
+      'created_at',
     ]);
     const by = (id: unknown) => r.items.find((i) => i.id === id);
     expect(by(a.id)).toEqual({
-      id: a.id, source: 'note', filename: 'a.txt', mime_type: 'application/octet-stream', size: 1,
-      parent_id: trip, parent_title: 'Trip', created_at: fx.clock.now - 3,
+      id: a.id,
+      source: 'note',
+      filename: 'a.txt',
+      mime_type: 'application/octet-stream',
+      size: 1,
+      parent_id: trip,
+      parent_title: 'Trip',
+      created_at: fx.clock.now - 3,
     });
     expect(by(b.id)).toMatchObject({ parent_id: '', parent_title: '' });
     expect(by(c.id)).toMatchObject({ parent_id: 'n-nowhere', parent_title: '' });
@@ -160,7 +181,11 @@ describe('the attachment center', () => {
     ['size_asc', ['s', 'm', 'l']],
     ['by_colour', ['m', 'l', 's']],
   ])('sort %s', async (sort, order) => {
-    for (const [name, size] of [['s', 1], ['l', 9], ['m', 5]] as const) {
+    for (const [name, size] of [
+      ['s', 1],
+      ['l', 9],
+      ['m', 5],
+    ] as const) {
       fx.clock.now += 10;
       await upload(name, size);
     }
@@ -192,18 +217,26 @@ describe('the attachment center', () => {
   });
 
   it('counts and sums the note attachments in the statistics, mail always 0', async () => {
-    expect((await http.get('/attachment-center/stats')).data).toEqual({ note: { count: 0, size: 0 }, mail: { count: 0, size: 0 } });
+    expect((await http.get('/attachment-center/stats')).data).toEqual({
+      note: { count: 0, size: 0 },
+      mail: { count: 0, size: 0 },
+    });
     await upload('a', 5);
     await upload('b', 7);
-    expect((await http.get('/attachment-center/stats')).data).toEqual({ note: { count: 2, size: 12 }, mail: { count: 0, size: 0 } });
+    expect((await http.get('/attachment-center/stats')).data).toEqual({
+      note: { count: 2, size: 12 },
+      mail: { count: 0, size: 0 },
+    });
   });
 
-  it('serves the app\'s AttachmentCenterApi: upload, list by source, bytes, stats, delete', async () => {
+  it("serves the app's AttachmentCenterApi: upload, list by source, bytes, stats, delete", async () => {
     const api = new AttachmentCenterApi(http, fx.profile.files);
     const up = await api.upload({ path: 'docs/plan.pdf', data: allBytes, type: 'application/pdf' }, { noteId: 'n-1' });
     expect(up.filename).toBe('plan.pdf');
     const listed = await api.list('PLAN', 'note');
-    expect(listed.items.map((i) => [i.id, i.mimeType, i.size, i.parentId])).toEqual([[up.id, 'application/pdf', 256, 'n-1']]);
+    expect(listed.items.map((i) => [i.id, i.mimeType, i.size, i.parentId])).toEqual([
+      [up.id, 'application/pdf', 256, 'n-1'],
+    ]);
     expect(await api.downloadBytes(up.id)).toEqual(allBytes);
     expect((await api.stats()).noteSize).toBe(256);
     await api.delete(up.id);

@@ -100,7 +100,10 @@ describe('LocalBackend.handle', () => {
     const path = `/${unbuilt.pattern.replace(/\+$/, '').replace('{id}', 'x1')}`;
     const e = (await backend.handle(method, path).catch((x: unknown) => x)) as LocalBackendException;
     expect(e.status).toBe(501);
-    expect(e.toJson()).toEqual({ message: expect.stringContaining(`${method} /${unbuilt.pattern}`), error: 'NOT_IMPLEMENTED' });
+    expect(e.toJson()).toEqual({
+      message: expect.stringContaining(`${method} /${unbuilt.pattern}`),
+      error: 'NOT_IMPLEMENTED',
+    });
   });
 
   it('clears only the translation and digest caches and raises the generation', async () => {

@@ -77,7 +77,7 @@ export async function _createNotebook(
   return backend.database.transaction(async (tx) => {
     await _shelf(tx, shelfId);
     const seen = new Set<string>();
-    for (let next: string | null = parentId; next !== null; ) {
+    for (let next: string | null = parentId; next !== null;) {
       if (seen.has(next)) throw LocalBackendException.of('INVALID_PARENT');
       seen.add(next);
       const parent = await _notebook(tx, next);
@@ -135,7 +135,11 @@ export async function _subtreeIds(tables: LocalTables, id: string): Promise<stri
 }
 
 /** The shelf's unassigned notebook, created when it has none. */
-export async function _getOrCreateUnassigned(backend: LocalBackend, tables: LocalTables, shelfId: string): Promise<string> {
+export async function _getOrCreateUnassigned(
+  backend: LocalBackend,
+  tables: LocalTables,
+  shelfId: string,
+): Promise<string> {
   const found = await tables.localNotebooks.select((qb) =>
     qb.where('shelf_id', '=', shelfId).where('system_kind', '=', unassignedKind).orderBy('created_at', 'asc').limit(1),
   );

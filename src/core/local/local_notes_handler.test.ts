@@ -76,8 +76,20 @@ describe('notes', () => {
       tags: ['tag-a', 'tag-b'],
     });
     expect(Object.keys(n)).toEqual([
-      'id', 'notebook_id', 'title', 'content', 'preview', 'type', 'starred', 'pinned',
-      'is_deleted', 'word_count', 'created_at', 'updated_at', 'rev', 'tags',
+      'id',
+      'notebook_id',
+      'title',
+      'content',
+      'preview',
+      'type',
+      'starred',
+      'pinned',
+      'is_deleted',
+      'word_count',
+      'created_at',
+      'updated_at',
+      'rev',
+      'tags',
     ]);
     const bare = await create();
     expect(Object.keys(bare)).not.toContain('title');
@@ -144,17 +156,27 @@ describe('notes', () => {
     const n = await create({ title: 'T', content: 'some words here' });
     fx.clock.now += 500;
     const titled = (await http.patch<Json>(`/notes/${String(n.id)}`, { title: 'New' })).data;
-    expect(titled).toMatchObject({ title: 'New', content: 'some words here', preview: 'some words here', word_count: 3, rev: 2 });
+    expect(titled).toMatchObject({
+      title: 'New',
+      content: 'some words here',
+      preview: 'some words here',
+      word_count: 3,
+      rev: 2,
+    });
     expect(titled.updated_at).toBe(fx.clock.now);
     expect(titled.created_at).toBe(n.created_at);
 
-    const cleared = (await http.patch<Json>(`/notes/${String(n.id)}`, { content: null, title: null, starred: true, pinned: 1 })).data;
+    const cleared = (
+      await http.patch<Json>(`/notes/${String(n.id)}`, { content: null, title: null, starred: true, pinned: 1 })
+    ).data;
     expect(cleared).toMatchObject({ starred: 1, pinned: 1, word_count: 0, rev: 3 });
     expect(Object.keys(cleared)).not.toContain('content');
     expect(Object.keys(cleared)).not.toContain('preview');
     expect(Object.keys(cleared)).not.toContain('title');
 
-    const same = (await http.patch<Json>(`/notes/${String(n.id)}`, { notebook_id: 'nb-other', type: 'todo', is_deleted: 1 })).data;
+    const same = (
+      await http.patch<Json>(`/notes/${String(n.id)}`, { notebook_id: 'nb-other', type: 'todo', is_deleted: 1 })
+    ).data;
     expect(same).toMatchObject({ notebook_id: notebookId, type: 'note', is_deleted: 0, rev: 4 });
   });
 

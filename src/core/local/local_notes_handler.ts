@@ -127,7 +127,10 @@ function clearableText(o: JsonObject, key: string): string | null | undefined {
   return v;
 }
 
-export async function _listNotes(backend: LocalBackend, query: LocalQuery): Promise<{ items: NoteJson[]; total: number }> {
+export async function _listNotes(
+  backend: LocalBackend,
+  query: LocalQuery,
+): Promise<{ items: NoteJson[]; total: number }> {
   const tables = backend.database;
   const trash = query.get('trash') === '1' ? 1 : 0;
   const notebookId = query.get('notebook_id');
@@ -153,7 +156,13 @@ export async function _listNotes(backend: LocalBackend, query: LocalQuery): Prom
     return b.orderBy('pinned', 'desc').orderBy('updated_at', 'desc');
   });
   const page = pageOf(rows, readPaging(query));
-  const tags = page.items.length > 0 ? await tagIdsByNote(tables, page.items.map((r) => r.id)) : new Map<string, string[]>();
+  const tags =
+    page.items.length > 0
+      ? await tagIdsByNote(
+          tables,
+          page.items.map((r) => r.id),
+        )
+      : new Map<string, string[]>();
   return { items: page.items.map((r) => _noteJson(r, tags.get(r.id) ?? [])), total: page.total };
 }
 

@@ -20,9 +20,12 @@ async function post(path: string, body: object): Promise<Json> {
 const shelf = (name: string) => post('/shelves', { name });
 const notebook = (shelfId: unknown, name: string, parentId?: unknown) =>
   post('/notebooks', { shelf_id: shelfId, name, ...(parentId !== undefined ? { parent_id: parentId } : {}) });
-const note = (notebookId: unknown, extra: object = {}) => post('/notes', { notebook_id: notebookId, title: 'x', ...extra });
+const note = (notebookId: unknown, extra: object = {}) =>
+  post('/notes', { notebook_id: notebookId, title: 'x', ...extra });
 async function notebooksOf(shelfId?: unknown): Promise<Json[]> {
-  const r = await http.get<{ items: Json[] }>('/notebooks', { params: shelfId === undefined ? {} : { shelf_id: shelfId } });
+  const r = await http.get<{ items: Json[] }>('/notebooks', {
+    params: shelfId === undefined ? {} : { shelf_id: shelfId },
+  });
   return r.data.items;
 }
 
@@ -44,7 +47,16 @@ describe('shelves', () => {
     expect(b.sort_order).toBe(1);
     const list = (await http.get<{ items: Json[] }>('/shelves')).data.items;
     expect(list.map((s) => s.name)).toEqual(['A', 'B']);
-    expect(Object.keys(list[0]!)).toEqual(['id', 'name', 'icon', 'color', 'sort_order', 'note_count', 'created_at', 'updated_at']);
+    expect(Object.keys(list[0]!)).toEqual([
+      'id',
+      'name',
+      'icon',
+      'color',
+      'sort_order',
+      'note_count',
+      'created_at',
+      'updated_at',
+    ]);
   });
 
   it('answers a rename with the new name and the updated_at from before; an empty body names it ""', async () => {
@@ -124,7 +136,12 @@ describe('notebooks', () => {
     ['no shelf_id', (_ids: Json) => ({ name: 'N' }), 404, 'NOT_FOUND'],
     ['a shelf that does not exist', () => ({ shelf_id: 'sh-none', name: 'N' }), 404, 'NOT_FOUND'],
     ['a parent that does not exist', (ids: Json) => ({ shelf_id: ids.shelf, parent_id: 'nb-none' }), 404, 'NOT_FOUND'],
-    ['a parent on another shelf', (ids: Json) => ({ shelf_id: ids.shelf, parent_id: ids.foreign }), 400, 'INVALID_PARENT'],
+    [
+      'a parent on another shelf',
+      (ids: Json) => ({ shelf_id: ids.shelf, parent_id: ids.foreign }),
+      400,
+      'INVALID_PARENT',
+    ],
   ])('refuses a notebook with %s', async (_what, body: (ids: Json) => Json, status, code) => {
     const s = await shelf('S');
     const other = await shelf('Other');

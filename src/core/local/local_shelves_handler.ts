@@ -23,9 +23,9 @@ export interface ShelfJson {
 /** The largest sort order of the whole table plus one; 0 for an empty table. */
 export async function _nextSortOrder(tables: LocalTables, table: 'local_shelves' | 'local_notebooks'): Promise<number> {
   // The table name is one of two fixed identifiers, never outside input.
-  const result = await sql<{ n: number }>`SELECT COALESCE(MAX(sort_order), -1) + 1 AS n FROM ${sql.table(table)}`.execute(
-    tables.db,
-  );
+  const result = await sql<{
+    n: number;
+  }>`SELECT COALESCE(MAX(sort_order), -1) + 1 AS n FROM ${sql.table(table)}`.execute(tables.db);
   return Number(result.rows[0]?.n ?? 0);
 }
 

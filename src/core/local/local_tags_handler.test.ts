@@ -30,7 +30,11 @@ describe('tags', () => {
   });
 
   it('creates a tag with its name trimmed, icon and colour only when given, and count 0', async () => {
-    expect(await tag({ name: '  Work  ' })).toEqual({ id: expect.stringMatching(/^tag-[A-Za-z0-9_-]{16}$/), name: 'Work', count: 0 });
+    expect(await tag({ name: '  Work  ' })).toEqual({
+      id: expect.stringMatching(/^tag-[A-Za-z0-9_-]{16}$/),
+      name: 'Work',
+      count: 0,
+    });
     const full = await tag({ name: 'Home', icon: '🏠', color: '#ff0000' });
     expect(Object.keys(full)).toEqual(['id', 'name', 'icon', 'color', 'count']);
     const twin = await tag({ name: 'Work' });

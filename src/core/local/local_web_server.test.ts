@@ -30,7 +30,9 @@ function send(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
         res.on('error', reject);
       },
     );
@@ -79,7 +81,7 @@ describe('static files', () => {
     'b.css': new TextEncoder().encode('b{}'),
     'x/y.png': new Uint8Array([137, 80, 78, 71]),
     'LOGO.PNG': new Uint8Array([1]),
-    'README': new Uint8Array([2]),
+    README: new Uint8Array([2]),
     'font.woff2': new Uint8Array([3]),
   };
 
@@ -212,7 +214,7 @@ describe('access to the API', () => {
     }
   });
 
-  it('passes the backend\'s statuses and JSON, decodes the query, and answers 500 INTERNAL for unreadable bodies', async () => {
+  it("passes the backend's statuses and JSON, decodes the query, and answers 500 INTERNAL for unreadable bodies", async () => {
     const { port, auth } = await serve({});
     const j = { ...auth, 'content-type': 'application/json' };
     const api = await send(port, 'GET', '/api', { headers: auth });
@@ -222,7 +224,10 @@ describe('access to the API', () => {
       expect([r.status, r.body.toString()]).toEqual([500, '{"error":"INTERNAL"}']);
     }
     const empty = await send(port, 'POST', '/api/tags', { headers: j, body: '' });
-    expect([empty.status, JSON.parse(empty.body.toString())]).toEqual([400, { message: '标签名不能为空', error: 'INVALID_BODY' }]);
+    expect([empty.status, JSON.parse(empty.body.toString())]).toEqual([
+      400,
+      { message: '标签名不能为空', error: 'INVALID_BODY' },
+    ]);
     const made = await send(port, 'POST', '/api/tags', { headers: j, body: JSON.stringify({ name: '旅行' }) });
     expect(made.status).toBe(200);
     const listed = await send(port, 'GET', '/api/tags', { headers: auth });
@@ -245,7 +250,7 @@ describe('attachments over real HTTP', () => {
     });
   });
 
-  it('uploads, lists, downloads byte for byte and deletes through the app\'s attachment API', async () => {
+  it("uploads, lists, downloads byte for byte and deletes through the app's attachment API", async () => {
     const api = new AttachmentCenterApi(http, profile.files);
     const bytes = Uint8Array.from({ length: 4096 }, (_, i) => (i * 31) % 256);
     const up = await api.upload({ path: 'scan/旅行.pdf', data: bytes, type: 'application/pdf' }, { noteId: 'n-1' });

@@ -1,4 +1,9 @@
-import type { LoopbackRequest, LoopbackResponse, LoopbackServer, LoopbackServerPort } from '../../platform/loopback_server';
+import type {
+  LoopbackRequest,
+  LoopbackResponse,
+  LoopbackServer,
+  LoopbackServerPort,
+} from '../../platform/loopback_server';
 import { errorSummary } from '../api/get_error_message';
 import type { LocalBackend } from './local_backend';
 import { LocalBackendException } from './local_backend_exception';
@@ -223,7 +228,8 @@ export class LocalWebServer {
   /** JSON object, nothing for an empty body, or a multipart form; anything else fails the request. */
   private _body(request: LoopbackRequest): LocalBody {
     const type = request.headers['content-type'] ?? '';
-    if (type.toLowerCase().startsWith('multipart/form-data')) return LocalHttpAdapter._parseMultipart(type, request.body);
+    if (type.toLowerCase().startsWith('multipart/form-data'))
+      return LocalHttpAdapter._parseMultipart(type, request.body);
     const text = new TextDecoder('utf-8', { fatal: true }).decode(request.body);
     if (text === '') return undefined;
     const value: unknown = JSON.parse(text);
@@ -256,4 +262,3 @@ export class LocalWebServer {
     return bytes;
   }
 }
-

@@ -34,7 +34,16 @@ describe('seedDefaultsIfEmpty', () => {
 
     const shelves = (await get<{ items: Json[] }>('/shelves')).items;
     expect(shelves).toEqual([
-      { id: expect.stringMatching(/^sh-/), name: 'Guide Shelf', icon: 'shelf', color: '#0A6E8A', sort_order: 0, note_count: 33, created_at: t, updated_at: t },
+      {
+        id: expect.stringMatching(/^sh-/),
+        name: 'Guide Shelf',
+        icon: 'shelf',
+        color: '#0A6E8A',
+        sort_order: 0,
+        note_count: 33,
+        created_at: t,
+        updated_at: t,
+      },
     ]);
     const notebooks = (await get<{ items: Json[] }>('/notebooks', { shelf_id: shelves[0]!.id })).items;
     expect(notebooks.map((n) => [n.name, n.icon, n.sort_order, n.note_count])).toEqual([
@@ -53,8 +62,16 @@ describe('seedDefaultsIfEmpty', () => {
     const notes = await allNotes();
     expect(notes).toHaveLength(33);
     // Newest first is reading order: notebook by notebook, page by page.
-    expect(notes[0]).toMatchObject({ title: '👋 Welcome to Veltri', notebook_id: notebooks[0]!.id, created_at: t, updated_at: t });
-    const third = notes.find((n) => n.notebook_id === notebooks[1]!.id && n.title === '🔬 Ideaweave: Plan Exploration and Multi-Model Comparison')!;
+    expect(notes[0]).toMatchObject({
+      title: '👋 Welcome to Veltri',
+      notebook_id: notebooks[0]!.id,
+      created_at: t,
+      updated_at: t,
+    });
+    const third = notes.find(
+      (n) =>
+        n.notebook_id === notebooks[1]!.id && n.title === '🔬 Ideaweave: Plan Exploration and Multi-Model Comparison',
+    )!;
     expect(third.created_at).toBe(t - 100_000 - 2 * 1000);
     const times = notes.map((n) => n.updated_at as number);
     expect([...times].sort((a, b) => b - a)).toEqual(times);
@@ -125,9 +142,9 @@ describe('start of a local-mode session: seed, then copy into the app database',
     const local = await allNotes();
     const rows = await appNotes();
     expect(rows).toHaveLength(33);
-    expect(rows.map((r) => [r.id, r.title, r.created_at_ms, r.updated_at_ms, r.rev, r.tags_json, r.is_deleted])).toEqual(
-      local.map((n) => [n.id, n.title, n.created_at, n.updated_at, 1, '[]', 0]),
-    );
+    expect(
+      rows.map((r) => [r.id, r.title, r.created_at_ms, r.updated_at_ms, r.rev, r.tags_json, r.is_deleted]),
+    ).toEqual(local.map((n) => [n.id, n.title, n.created_at, n.updated_at, 1, '[]', 0]));
     expect(rows[0]!.title).toBe('👋 欢迎使用 Veltri');
 
     fx.clock.now += 60_000;

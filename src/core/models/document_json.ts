@@ -22,7 +22,8 @@ export function readBoolOrNull(o: JsonObject, key: string): boolean | null {
 export function readRealOrNull(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonReadError(`"${key}" must be a number, got ${kindOf(v)}`);
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new JsonReadError(`"${key}" must be a number, got ${kindOf(v)}`);
   return v;
 }
 
@@ -84,7 +85,8 @@ export function encodeCompactJson(value: unknown): string {
       if (!Number.isFinite(value)) throw new TypeError(`${String(value)} cannot be written as JSON`);
       return JSON.stringify(value);
     case 'object':
-      if (Array.isArray(value)) return `[${value.map((v: unknown) => (v === undefined ? 'null' : encodeCompactJson(v))).join(',')}]`;
+      if (Array.isArray(value))
+        return `[${value.map((v: unknown) => (v === undefined ? 'null' : encodeCompactJson(v))).join(',')}]`;
       return encodeObjectEntries(Object.entries(value as Record<string, unknown>));
     default:
       throw new TypeError(`a ${typeof value} cannot be written as JSON`);

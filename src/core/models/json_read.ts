@@ -73,7 +73,8 @@ export function readRequiredInt(o: JsonObject, key: string): number {
 export function readTruncatedIntOrNull(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonReadError(`"${key}" must be a number, got ${describe(v)}`);
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new JsonReadError(`"${key}" must be a number, got ${describe(v)}`);
   return Math.trunc(v);
 }
 

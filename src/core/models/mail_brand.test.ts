@@ -50,9 +50,12 @@ describe('MailBrand lookup', () => {
     expect(MailBrand.forAddress(address)?.id).toBe(id);
   });
 
-  it.each([['a@b@github.com'], ['@github.com'], ['github.com'], [''], [null], [undefined], ['me@localhost']])('finds no brand for address %j', (address) => {
-    expect(MailBrand.forAddress(address)).toBeNull();
-  });
+  it.each([['a@b@github.com'], ['@github.com'], ['github.com'], [''], [null], [undefined], ['me@localhost']])(
+    'finds no brand for address %j',
+    (address) => {
+      expect(MailBrand.forAddress(address)).toBeNull();
+    },
+  );
 
   it('draws a brand as its initial on its colour', () => {
     expect(MailBrand.forDomain('1password.com')).toMatchObject({ name: '1Password', initial: '1', color: '#0094F5' });

@@ -19,7 +19,13 @@ function initialOf(name: string): string {
 }
 
 function brandOf(row: MailBrandRow): MailBrand {
-  return Object.freeze({ id: row.id, name: row.name, domains: Object.freeze([...row.domains]), color: row.color, initial: initialOf(row.name) });
+  return Object.freeze({
+    id: row.id,
+    name: row.name,
+    domains: Object.freeze([...row.domains]),
+    color: row.color,
+    initial: initialOf(row.name),
+  });
 }
 
 let _byDomain: ReadonlyMap<string, MailBrand> | null = null;

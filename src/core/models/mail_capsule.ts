@@ -30,7 +30,11 @@ export interface MailCapsuleDay {
 }
 
 function readDay(o: JsonObject): MailCapsuleDay {
-  return Object.freeze({ day: readTextOr(o, 'day', ''), count: readNumber(o, 'count', 0), items: readRecordList(o, 'items', readItem) });
+  return Object.freeze({
+    day: readTextOr(o, 'day', ''),
+    count: readNumber(o, 'count', 0),
+    items: readRecordList(o, 'items', readItem),
+  });
 }
 
 /** The mail of one month of the time capsule. */

@@ -28,7 +28,11 @@ describe('flags of the organisation records', () => {
     [true, true],
     ['1', false],
   ])('capsule "has_attachments" %j reads %s', (value, want) => {
-    const month = MailCapsuleMonth.fromJson({ year: 2024, month: 5, days: [{ day: '2024-05-01', count: 1, items: [{ id: 9, has_attachments: value }] }] });
+    const month = MailCapsuleMonth.fromJson({
+      year: 2024,
+      month: 5,
+      days: [{ day: '2024-05-01', count: 1, items: [{ id: 9, has_attachments: value }] }],
+    });
     expect(month.days[0]?.items[0]?.hasAttachments).toBe(want);
   });
 
@@ -40,7 +44,10 @@ describe('flags of the organisation records', () => {
   it('keeps "feature_contacts" absent unless the key is there', () => {
     expect(MailUserSettings.fromJson({}).featureContacts).toBeNull();
     expect(MailUserSettings.fromJson({ feature_contacts: 'yes' }).featureContacts).toBe(false);
-    expect(MailUserSettings.fromJson({ feature_contacts: 1, digest_batch_size: 20.7 })).toMatchObject({ featureContacts: true, digestBatchSize: 20 });
+    expect(MailUserSettings.fromJson({ feature_contacts: 1, digest_batch_size: 20.7 })).toMatchObject({
+      featureContacts: true,
+      digestBatchSize: 20,
+    });
   });
 });
 
@@ -55,26 +62,50 @@ describe('readers', () => {
     });
     expect(d).toMatchObject({ ruleId: 'r1', ruleName: '', totalMails: 10, classifiedCount: 0, generatedAt: 99 });
     expect(d.categories[0]).toMatchObject({ id: '1', name: 'Bills', icon: null });
-    expect(d.categories[0]?.items[0]).toEqual({ messageId: '44', subject: 'Pay', from: '', date: null, summary: '', urgency: 'high', actionHint: null });
+    expect(d.categories[0]?.items[0]).toEqual({
+      messageId: '44',
+      subject: 'Pay',
+      from: '',
+      date: null,
+      summary: '',
+      urgency: 'high',
+      actionHint: null,
+    });
     expect(d.unmatched[0]?.messageId).toBe('m2');
     expect(() => MailDigest.fromJson({ categories: [1] })).toThrow(JsonReadError);
   });
 
   it('a contact suggestion needs its contact object', () => {
     const s = MailContactSuggestion.fromJson({
-      contact: { id: 5, name: 'Ann', status: 'candidate', is_starred: 1, accounts: [{ account_id: 2, inbound_count: 3.9 }] },
+      contact: {
+        id: 5,
+        name: 'Ann',
+        status: 'candidate',
+        is_starred: 1,
+        accounts: [{ account_id: 2, inbound_count: 3.9 }],
+      },
       matched_email: 'ann@x.io',
     });
     expect(s.id).toBe('5');
-    expect(s.contact).toMatchObject({ name: 'Ann', status: 'candidate', isStarred: true, isMachine: false, emails: [] });
-    expect(s.contact.accounts).toEqual([{ accountId: '2', inboundCount: 3, outboundCount: 0, firstAt: null, lastAt: null }]);
+    expect(s.contact).toMatchObject({
+      name: 'Ann',
+      status: 'candidate',
+      isStarred: true,
+      isMachine: false,
+      emails: [],
+    });
+    expect(s.contact.accounts).toEqual([
+      { accountId: '2', inboundCount: 3, outboundCount: 0, firstAt: null, lastAt: null },
+    ]);
     expect(MailContactSuggestion.fromJson({ contact: { status: 'other' } }).contact.status).toBeNull();
     expect(() => MailContactSuggestion.fromJson({ matched_email: 'a' })).toThrow(JsonReadError);
     expect(() => MailContactSuggestion.fromJson({ contact: 'Ann' })).toThrow(JsonReadError);
   });
 
   it('reads rules and refuses a text in "is_template"', () => {
-    const r = MailRulesResult.fromJson({ mine: [{ id: 1, name: 'R', is_template: 0, categories: [{ id: 'c', prompt: 'p', keywords: ['a', 1] }] }] });
+    const r = MailRulesResult.fromJson({
+      mine: [{ id: 1, name: 'R', is_template: 0, categories: [{ id: 'c', prompt: 'p', keywords: ['a', 1] }] }],
+    });
     expect(r.templates).toEqual([]);
     expect(r.mine[0]).toMatchObject({ id: '1', isTemplate: 0, description: null });
     expect(r.mine[0]?.categories[0]?.keywords).toEqual(['a', '1']);
@@ -85,29 +116,69 @@ describe('readers', () => {
   it('reads tags, signatures, stats and sender groups', () => {
     expect(MailTag.fromJson({ id: 1, name: 'W' }).mailCount).toBeNull();
     expect(MailTag.fromJson({ id: 1, mail_count: 0 }).mailCount).toBe(0);
-    expect(MailSignature.fromJson({ id: 2, content: 'c', is_default: 1 })).toEqual({ id: '2', name: '', content: 'c', isDefault: true, createdAt: 0, updatedAt: 0 });
+    expect(MailSignature.fromJson({ id: 2, content: 'c', is_default: 1 })).toEqual({
+      id: '2',
+      name: '',
+      content: 'c',
+      isDefault: true,
+      createdAt: 0,
+      updatedAt: 0,
+    });
     expect(MailStats.fromJson({ total: 4, buckets: [{ period: '2024-05', count: 4 }] })).toEqual({
       bucket: null,
       total: 4,
       buckets: [{ period: '2024-05', count: 4, unread: 0 }],
     });
-    expect(MailSenderGroup.fromJson({ email: 'a@b.c', last_at: 7 })).toEqual({ email: 'a@b.c', name: null, total: 0, unread: 0, lastAt: 7 });
+    expect(MailSenderGroup.fromJson({ email: 'a@b.c', last_at: 7 })).toEqual({
+      email: 'a@b.c',
+      name: null,
+      total: 0,
+      unread: 0,
+      lastAt: 7,
+    });
     expect(() => MailTag.fromJson({ mail_count: 1.5 })).toThrow(JsonReadError);
   });
 });
 
 describe('RuleCategory writer and copy', () => {
-  const full = RuleCategory.fromJson({ id: 'c1', name: 'N', icon: 'i', color: '#f00', prompt: 'p', keywords: ['k'], importance: 'high' });
+  const full = RuleCategory.fromJson({
+    id: 'c1',
+    name: 'N',
+    icon: 'i',
+    color: '#f00',
+    prompt: 'p',
+    keywords: ['k'],
+    importance: 'high',
+  });
 
   it('writes its keys in order, leaving out absent ones', () => {
-    expect(Object.keys(RuleCategory.toJson(full))).toEqual(['id', 'name', 'icon', 'color', 'prompt', 'keywords', 'importance']);
+    expect(Object.keys(RuleCategory.toJson(full))).toEqual([
+      'id',
+      'name',
+      'icon',
+      'color',
+      'prompt',
+      'keywords',
+      'importance',
+    ]);
     expect(RuleCategory.toJson(RuleCategory.fromJson({ id: 'c2' }))).toEqual({ id: 'c2', name: '', prompt: '' });
-    expect(RuleCategory.toJson(RuleCategory.fromJson({ id: 'c3', keywords: [] }))).toEqual({ id: 'c3', name: '', prompt: '', keywords: [] });
+    expect(RuleCategory.toJson(RuleCategory.fromJson({ id: 'c3', keywords: [] }))).toEqual({
+      id: 'c3',
+      name: '',
+      prompt: '',
+      keywords: [],
+    });
   });
 
   it('copyWith replaces what is given and always keeps the id and colour', () => {
     const next = RuleCategory.copyWith(full, { name: 'M', keywords: [] });
     expect(next).toEqual({ ...full, name: 'M', keywords: [] });
-    expect(RuleCategory.copyWith(full, { icon: null, importance: 'low' })).toMatchObject({ id: 'c1', color: '#f00', icon: null, importance: 'low', name: 'N' });
+    expect(RuleCategory.copyWith(full, { icon: null, importance: 'low' })).toMatchObject({
+      id: 'c1',
+      color: '#f00',
+      icon: null,
+      importance: 'low',
+      name: 'N',
+    });
   });
 });

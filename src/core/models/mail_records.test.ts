@@ -10,7 +10,15 @@ import { MailProviderPreset, mailProviderPresets } from './mail_provider_preset'
 import { ComposeResult, ReplyResult } from './mail_send_result';
 import { MailTranslationResult } from './mail_translation_result';
 
-const row = { id: 7, account_id: 'a1', uid: 12, subject: 'Hi', from_addr: 'x@y.z', from_name: 'X', date: 1_700_000_000_000 };
+const row = {
+  id: 7,
+  account_id: 'a1',
+  uid: 12,
+  subject: 'Hi',
+  from_addr: 'x@y.z',
+  from_name: 'X',
+  date: 1_700_000_000_000,
+};
 
 describe('MailMessage.fromJson', () => {
   it.each([
@@ -27,8 +35,23 @@ describe('MailMessage.fromJson', () => {
 
   it('reads a full row with ids in text form and defaults for missing keys', () => {
     const m = MailMessage.fromJson({ ...row, to_addrs: ['a@b.c', 42], cc_addrs: 'single@b.c', size: 300 });
-    expect(m).toMatchObject({ id: '7', accountId: 'a1', toAddrs: ['a@b.c', '42'], ccAddrs: [], size: 300, isStarred: false, preview: null });
-    expect(MailMessage.fromJson({})).toMatchObject({ id: 'null', accountId: 'null', uid: 0, date: 0, size: 0, subject: null });
+    expect(m).toMatchObject({
+      id: '7',
+      accountId: 'a1',
+      toAddrs: ['a@b.c', '42'],
+      ccAddrs: [],
+      size: 300,
+      isStarred: false,
+      preview: null,
+    });
+    expect(MailMessage.fromJson({})).toMatchObject({
+      id: 'null',
+      accountId: 'null',
+      uid: 0,
+      date: 0,
+      size: 0,
+      subject: null,
+    });
   });
 
   it('truncates a fractional "date" toward zero but refuses a fractional "uid" or "size"', () => {
@@ -76,7 +99,11 @@ describe('MailMessage.fromJson', () => {
 
 describe('MailMessageFull, MailListResult, MailDraft', () => {
   it('reads the message, its bodies and attachments from one object', () => {
-    const full = MailMessageFull.fromJson({ ...row, body_html: '<p>x</p>', attachments: [{ id: 3, filename: 'a.pdf', size: 9, is_inline: 1 }] });
+    const full = MailMessageFull.fromJson({
+      ...row,
+      body_html: '<p>x</p>',
+      attachments: [{ id: 3, filename: 'a.pdf', size: 9, is_inline: 1 }],
+    });
     expect(full.id).toBe('7');
     expect(full.message.subject).toBe('Hi');
     expect(full.bodyText).toBe('');
@@ -130,7 +157,12 @@ describe('account, results and tests', () => {
   });
 
   it('reads send results with ids in text form', () => {
-    expect(ReplyResult.fromJson({ ok: true, message_id: 55, cross_account: 1 })).toEqual({ ok: true, messageId: '55', crossAccount: true, disclaimerAdded: null });
+    expect(ReplyResult.fromJson({ ok: true, message_id: 55, cross_account: 1 })).toEqual({
+      ok: true,
+      messageId: '55',
+      crossAccount: true,
+      disclaimerAdded: null,
+    });
     expect(ComposeResult.fromJson({ ok: 1, local_id: 'l-1' })).toEqual({ ok: true, messageId: null, localId: 'l-1' });
   });
 
@@ -164,7 +196,15 @@ describe('account, results and tests', () => {
 
 describe('mail provider presets', () => {
   it('has the seven presets in order', () => {
-    expect(mailProviderPresets.map((p) => p.id)).toEqual(['gmail', 'outlook', 'qq', '163', 'icloud', 'txexmail', '126']);
+    expect(mailProviderPresets.map((p) => p.id)).toEqual([
+      'gmail',
+      'outlook',
+      'qq',
+      '163',
+      'icloud',
+      'txexmail',
+      '126',
+    ]);
     expect(MailProviderPreset.byId('qq')?.label).toBe('QQ 邮箱');
   });
 

@@ -61,7 +61,12 @@ export const RuleCategory = {
       name: pick(changes.name, category.name),
       icon: pick(changes.icon, category.icon),
       prompt: pick(changes.prompt, category.prompt),
-      keywords: changes.keywords === undefined ? category.keywords : changes.keywords === null ? null : Object.freeze([...changes.keywords]),
+      keywords:
+        changes.keywords === undefined
+          ? category.keywords
+          : changes.keywords === null
+            ? null
+            : Object.freeze([...changes.keywords]),
       importance: pick(changes.importance, category.importance),
     });
   },
@@ -114,6 +119,9 @@ export interface MailRulesResult {
 export const MailRulesResult = {
   fromJson(json: unknown): MailRulesResult {
     const o = asObject(json, 'mail rules');
-    return Object.freeze({ mine: readRecordList(o, 'mine', readRule), templates: readRecordList(o, 'templates', readRule) });
+    return Object.freeze({
+      mine: readRecordList(o, 'mine', readRule),
+      templates: readRecordList(o, 'templates', readRule),
+    });
   },
 };

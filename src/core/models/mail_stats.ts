@@ -19,7 +19,11 @@ export interface MailStatPoint {
 }
 
 function readPoint(o: JsonObject): MailStatPoint {
-  return Object.freeze({ period: readTextOr(o, 'period', ''), count: readNumber(o, 'count', 0), unread: readNumber(o, 'unread', 0) });
+  return Object.freeze({
+    period: readTextOr(o, 'period', ''),
+    count: readNumber(o, 'count', 0),
+    unread: readNumber(o, 'unread', 0),
+  });
 }
 
 export const MailStatPoint = {
@@ -38,6 +42,10 @@ export interface MailStats {
 export const MailStats = {
   fromJson(json: unknown): MailStats {
     const o = asObject(json, 'mail stats');
-    return Object.freeze({ bucket: readTextOrNull(o, 'bucket'), total: readNumber(o, 'total', 0), buckets: readRecordList(o, 'buckets', readPoint) });
+    return Object.freeze({
+      bucket: readTextOrNull(o, 'bucket'),
+      total: readNumber(o, 'total', 0),
+      buckets: readRecordList(o, 'buckets', readPoint),
+    });
   },
 };

@@ -43,7 +43,14 @@ export class MeetingMeta {
   }
 
   copyWith(changes: { readonly consentAcknowledged: boolean }): MeetingMeta {
-    return new MeetingMeta(this.template, this.glossary, this.sttLanguage, this.minutesLanguage, changes.consentAcknowledged, this.userNotes);
+    return new MeetingMeta(
+      this.template,
+      this.glossary,
+      this.sttLanguage,
+      this.minutesLanguage,
+      changes.consentAcknowledged,
+      this.userNotes,
+    );
   }
 
   toJson(): Record<string, unknown> {

@@ -28,7 +28,13 @@ export class MeetingSegment {
 
   /** "confidence" is a `JsonReal`, so the stored text keeps it as a real (1.0, not 1). */
   toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = { id: this.id, startMs: this.startMs, endMs: this.endMs, speaker: this.speaker, text: this.text };
+    const out: Record<string, unknown> = {
+      id: this.id,
+      startMs: this.startMs,
+      endMs: this.endMs,
+      speaker: this.speaker,
+      text: this.text,
+    };
     if (this.confidence !== null) out.confidence = new JsonReal(this.confidence);
     return out;
   }

@@ -13,7 +13,12 @@ export class MeetingSpeaker {
 
   static fromJson(json: unknown): MeetingSpeaker {
     const o = asObject(json, 'speaker');
-    return new MeetingSpeaker(readTextOrNull(o, 'key') ?? '', readTextOrNull(o, 'displayName'), readTextOrNull(o, 'role'), readTextOrNull(o, 'color'));
+    return new MeetingSpeaker(
+      readTextOrNull(o, 'key') ?? '',
+      readTextOrNull(o, 'displayName'),
+      readTextOrNull(o, 'role'),
+      readTextOrNull(o, 'color'),
+    );
   }
 
   toJson(): Record<string, unknown> {

@@ -54,7 +54,14 @@ describe('MindFragment.fromJson', () => {
   });
 
   it('degrades values of the wrong type instead of failing', () => {
-    const f = MindFragment.fromJson({ id: 'f', content: 42, created_at: '2024-01-01', category: 5, is_deleted: true, rev: '3' });
+    const f = MindFragment.fromJson({
+      id: 'f',
+      content: 42,
+      created_at: '2024-01-01',
+      category: 5,
+      is_deleted: true,
+      rev: '3',
+    });
     expect(f).toMatchObject({ content: '', createdAt: 0, category: null, isDeleted: null, rev: null });
   });
 
@@ -109,7 +116,10 @@ describe('MindLinkEdge.fromJson', () => {
   });
 
   it('reads the related fragment only from an object', () => {
-    expect(MindLinkEdge.fromJson({ fragment: { id: 'f', content: 'c' } }).fragment).toMatchObject({ id: 'f', content: 'c' });
+    expect(MindLinkEdge.fromJson({ fragment: { id: 'f', content: 'c' } }).fragment).toMatchObject({
+      id: 'f',
+      content: 'c',
+    });
     expect(MindLinkEdge.fromJson({ fragment: ['f'] }).fragment).toBeNull();
   });
 
@@ -136,7 +146,13 @@ describe('MindAudioCapture.fromJson', () => {
       points: [{ id: 1, content: 'p', category: ['x'] }],
       point_receipts: [{ client_capture_id: 'c', fragment_id: 'f', is_deleted: 1 }, 'junk'],
     });
-    expect(a).toMatchObject({ id: '7', durationMs: 1500, pointReplayVersion: 1, deletedSourcePointReplayVersion: 1, createdAt: 0 });
+    expect(a).toMatchObject({
+      id: '7',
+      durationMs: 1500,
+      pointReplayVersion: 1,
+      deletedSourcePointReplayVersion: 1,
+      createdAt: 0,
+    });
     expect(a.points).toEqual([{ id: '1', content: 'p', category: ['x'], createdAt: null, updatedAt: null }]);
     expect(a.pointReceipts).toEqual([
       { clientCaptureId: 'c', fragmentId: 'f', isDeleted: 1 },
@@ -149,14 +165,20 @@ describe('MindAudioCapture.fromJson', () => {
   });
 
   it('reads receipt defaults from odd values', () => {
-    expect(MindPointReceipt.fromJson({ fragment_id: 5, is_deleted: 'yes' })).toEqual({ clientCaptureId: '', fragmentId: '', isDeleted: 0 });
+    expect(MindPointReceipt.fromJson({ fragment_id: 5, is_deleted: 'yes' })).toEqual({
+      clientCaptureId: '',
+      fragmentId: '',
+      isDeleted: 0,
+    });
   });
 });
 
 describe('MindAudioPointInput.toJson', () => {
   it('writes the keys in order, with fragment_id only when present', () => {
     const update = new MindAudioPointInput({ content: 'c', mode: 'update', fragmentId: 'f1', clientCaptureId: 'cap' });
-    expect(JSON.stringify(update.toJson())).toBe('{"content":"c","mode":"update","fragment_id":"f1","client_capture_id":"cap"}');
+    expect(JSON.stringify(update.toJson())).toBe(
+      '{"content":"c","mode":"update","fragment_id":"f1","client_capture_id":"cap"}',
+    );
     const create = new MindAudioPointInput({ content: 'c', mode: 'create', clientCaptureId: 'cap' });
     expect(JSON.stringify(create.toJson())).toBe('{"content":"c","mode":"create","client_capture_id":"cap"}');
   });
@@ -165,7 +187,11 @@ describe('MindAudioPointInput.toJson', () => {
 describe('MindPointBatch', () => {
   it('keeps only the object points, as copies', () => {
     const point = { content: 'a', mode: 'create', client_capture_id: 'c' };
-    const b = MindPointBatch.fromJson({ id: 'b1', points: ['junk', point, { content: 'b', mode: 'create' }], dispatch_state: 'never' });
+    const b = MindPointBatch.fromJson({
+      id: 'b1',
+      points: ['junk', point, { content: 'b', mode: 'create' }],
+      dispatch_state: 'never',
+    });
     expect(b.points).toEqual([point, { content: 'b', mode: 'create' }]);
     expect(b.points[0]).not.toBe(point);
     expect(b.dispatchState).toBe('never');
@@ -187,7 +213,9 @@ describe('MindPointBatch', () => {
   it('stores id, points and dispatch_state in that order, with null for no state', () => {
     const b = new MindPointBatch('b1', [{ content: 'x', mode: 'create', client_capture_id: 'c' }]);
     const stored = JSON.stringify(b.toJson());
-    expect(stored).toBe('{"id":"b1","points":[{"content":"x","mode":"create","client_capture_id":"c"}],"dispatch_state":null}');
+    expect(stored).toBe(
+      '{"id":"b1","points":[{"content":"x","mode":"create","client_capture_id":"c"}],"dispatch_state":null}',
+    );
     expect(MindPointBatch.fromJson(JSON.parse(stored))).toEqual(b);
     expect(JSON.stringify(b.withDispatchState('rejected').toJson())).toContain('"dispatch_state":"rejected"');
   });
@@ -205,7 +233,10 @@ describe('MindPointBatch', () => {
 
 describe('workshop records', () => {
   it('reads run events from items when events is null, and the next sequence after the highest seq', () => {
-    const r = MindRunEvents.fromJson({ events: null, items: [{ seq: 40 }, { seq: 41, type: 'delta', payload: { t: 'x' } }, { seq: 3 }] });
+    const r = MindRunEvents.fromJson({
+      events: null,
+      items: [{ seq: 40 }, { seq: 41, type: 'delta', payload: { t: 'x' } }, { seq: 3 }],
+    });
     expect(r.events.map((e) => e.seq)).toEqual([40, 41, 3]);
     expect(r.events[1]).toMatchObject({ type: 'delta', payload: { t: 'x' } });
     expect(r.nextSeq).toBe(42);
@@ -233,7 +264,10 @@ describe('workshop records', () => {
     const d = MindWorkspaceDetail.fromJson({
       id: 'w',
       goal: 'ship',
-      artifacts: [{ id: 'a', kind: 'plan', current_revision: { id: 'r1', content: 'do it', source_refs: ['x'] } }, 'junk'],
+      artifacts: [
+        { id: 'a', kind: 'plan', current_revision: { id: 'r1', content: 'do it', source_refs: ['x'] } },
+        'junk',
+      ],
       sources: [{ id: 1, source_kind: 'fragment', source_id: 'f1' }],
       latest_active_run_id: 'run-2',
     });
@@ -252,7 +286,9 @@ describe('workshop records', () => {
   });
 
   it('reads a comparison with its decision only from an object', () => {
-    expect(MindComparison.fromJson({ id: 'c', decision: { id: 'd', chosen_revision_id: 'r2' } }).decision).toMatchObject({ id: 'd', chosenRevisionId: 'r2' });
+    expect(
+      MindComparison.fromJson({ id: 'c', decision: { id: 'd', chosen_revision_id: 'r2' } }).decision,
+    ).toMatchObject({ id: 'd', chosenRevisionId: 'r2' });
     expect(MindComparison.fromJson({ id: 'c', decision: 'd' }).decision).toBeNull();
   });
 
@@ -262,7 +298,12 @@ describe('workshop records', () => {
   });
 
   it('reads a listed workspace', () => {
-    expect(MindWorkspace.fromJson({ id: 3, goal: 'g', goal_rev: 2.0, latest_preview: 7 })).toMatchObject({ id: '3', goal: 'g', goalRev: 2, latestPreview: null });
+    expect(MindWorkspace.fromJson({ id: 3, goal: 'g', goal_rev: 2.0, latest_preview: 7 })).toMatchObject({
+      id: '3',
+      goal: 'g',
+      goalRev: 2,
+      latestPreview: null,
+    });
   });
 });
 
@@ -285,7 +326,12 @@ describe('project records', () => {
   });
 
   it('reads a flat detail from the top level', () => {
-    const d = MindProjectDetail.fromJson({ id: 'p9', name: 'Flat', project: 'not an object', locked_fragments: [{ id: 'f' }] });
+    const d = MindProjectDetail.fromJson({
+      id: 'p9',
+      name: 'Flat',
+      project: 'not an object',
+      locked_fragments: [{ id: 'f' }],
+    });
     expect(d.project).toMatchObject({ id: 'p9', name: 'Flat' });
     expect(d.lockedFragments.map((f) => f.id)).toEqual(['f']);
   });
@@ -308,6 +354,11 @@ describe('project records', () => {
   });
 
   it('reads a project with odd values as absent', () => {
-    expect(MindProject.fromJson({ id: 1, name: 2, sort_order: '1', baseline: 'yes' })).toMatchObject({ id: '1', name: null, sortOrder: null, baseline: null });
+    expect(MindProject.fromJson({ id: 1, name: 2, sort_order: '1', baseline: 'yes' })).toMatchObject({
+      id: '1',
+      name: null,
+      sortOrder: null,
+      baseline: null,
+    });
   });
 });

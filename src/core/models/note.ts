@@ -1,4 +1,13 @@
-import { asObject, readId, readInt, readIntFlag, readRequiredInt, readTextList, readTextOrNull, readTruncatedIntOrNull } from './json_read';
+import {
+  asObject,
+  readId,
+  readInt,
+  readIntFlag,
+  readRequiredInt,
+  readTextList,
+  readTextOrNull,
+  readTruncatedIntOrNull,
+} from './json_read';
 
 export type NoteType = 'note' | 'mindmap' | 'todo' | 'whiteboard' | 'recording';
 

@@ -46,7 +46,16 @@ describe('Note.fromJson', () => {
 
   it('gives defaults for missing keys', () => {
     const n = Note.fromJson({ created_at: 1, updated_at: 2 });
-    expect(n).toMatchObject({ id: 'null', notebookId: 'null', title: null, type: 'note', starred: false, tags: [], wordCount: 0, rev: null });
+    expect(n).toMatchObject({
+      id: 'null',
+      notebookId: 'null',
+      title: null,
+      type: 'note',
+      starred: false,
+      tags: [],
+      wordCount: 0,
+      rev: null,
+    });
   });
 
   it.each([
@@ -106,7 +115,15 @@ describe('Notebook, Shelf and Tag', () => {
   });
 
   it('reads a notebook parent and count', () => {
-    const b = Notebook.fromJson({ id: 'b', name: 'N', parent_id: 'p', note_count: 3, sort_order: 2, created_at: 1, updated_at: 2 });
+    const b = Notebook.fromJson({
+      id: 'b',
+      name: 'N',
+      parent_id: 'p',
+      note_count: 3,
+      sort_order: 2,
+      created_at: 1,
+      updated_at: 2,
+    });
     expect(b).toMatchObject({ shelfId: 'null', parentId: 'p', noteCount: 3, sortOrder: 2 });
   });
 
@@ -119,8 +136,19 @@ describe('Notebook, Shelf and Tag', () => {
   ])('refuses a %s', (_label, read) => expect(read).toThrow(JsonReadError));
 
   it('reads a shelf and a tag', () => {
-    expect(Shelf.fromJson({ id: 1, name: 'S', icon: 'i', created_at: 1, updated_at: 2 })).toMatchObject({ id: '1', icon: 'i', sortOrder: 0, noteCount: null });
-    expect(Tag.fromJson({ id: 't', name: 'x', count: 4 })).toEqual({ id: 't', name: 'x', icon: null, color: null, count: 4 });
+    expect(Shelf.fromJson({ id: 1, name: 'S', icon: 'i', created_at: 1, updated_at: 2 })).toMatchObject({
+      id: '1',
+      icon: 'i',
+      sortOrder: 0,
+      noteCount: null,
+    });
+    expect(Tag.fromJson({ id: 't', name: 'x', count: 4 })).toEqual({
+      id: 't',
+      name: 'x',
+      icon: null,
+      color: null,
+      count: 4,
+    });
   });
 });
 

@@ -44,11 +44,25 @@ describe('RecordingDoc reading and writing', () => {
   });
 
   it('puts unknown top-level keys in their sorted place and unknown take keys first', () => {
-    const doc = RecordingDoc.parse('{"version":1,"alpha":2,"Zeta":3,"recordings":[{"id":"take_1","extra":[1],"status":"recorded"}]}');
+    const doc = RecordingDoc.parse(
+      '{"version":1,"alpha":2,"Zeta":3,"recordings":[{"id":"take_1","extra":[1],"status":"recorded"}]}',
+    );
     const text = doc.serialized();
     expect(Object.keys(JSON.parse(text) as object)).toEqual(
       // JSON.parse hoists no keys here: none is integer-like.
-      ['Zeta', 'alpha', 'annotations', 'kind', 'meta', 'recording', 'recordings', 'schemaVersion', 'status', 'transcript', 'version'],
+      [
+        'Zeta',
+        'alpha',
+        'annotations',
+        'kind',
+        'meta',
+        'recording',
+        'recordings',
+        'schemaVersion',
+        'status',
+        'transcript',
+        'version',
+      ],
     );
     expect(text).toContain('"recordings":[{"extra":[1],"id":"take_1","audioAttachmentId":"","durationMs":0,');
   });
@@ -60,15 +74,20 @@ describe('RecordingDoc reading and writing', () => {
     expect(doc.schemaVersion).toBe(2);
     expect(doc.meta.glossary).toEqual(['1', 'a', 'true']);
     expect(doc.transcript.segments[0]?.startMs).toBe(3);
-    expect(doc.serialized()).toContain('"segments":[{"id":"s","startMs":3,"endMs":0,"speaker":"","text":"","confidence":1.0}]');
+    expect(doc.serialized()).toContain(
+      '"segments":[{"id":"s","startMs":3,"endMs":0,"speaker":"","text":"","confidence":1.0}]',
+    );
     expect(RecordingDoc.parse('{}').serialized()).toContain('"schemaVersion":1');
     expect(RecordingDoc.parse('{}').serialized()).toContain('"meta":{"sttLanguage":"auto"');
   });
 
-  it.each([['"minutes as text"'], ['["a",{"b":null}]'], ['{"a":1}'], ['false']])('keeps an output of %s as it was', (output) => {
-    const text = RecordingDoc.parse(`{"output":${output}}`).serialized();
-    expect(text).toContain(`"output":${output},`);
-  });
+  it.each([['"minutes as text"'], ['["a",{"b":null}]'], ['{"a":1}'], ['false']])(
+    'keeps an output of %s as it was',
+    (output) => {
+      const text = RecordingDoc.parse(`{"output":${output}}`).serialized();
+      expect(text).toContain(`"output":${output},`);
+    },
+  );
 
   it('writes no output when there is none, and copyWith clears it on request', () => {
     expect(RecordingDoc.empty.serialized()).not.toContain('"output"');

@@ -11,7 +11,8 @@ function docWithTakes(...ids: string[]): RecordingDoc {
   return RecordingDoc.empty.copyWith({ recordings: ids.map((id) => new RecordingTake({ id, status: 'recorded' })) });
 }
 
-const marker = (id: string, createdAt: number, takeId: string | null = null) => new MeetingAnnotation({ id, kind: 'marker', createdAt, takeId });
+const marker = (id: string, createdAt: number, takeId: string | null = null) =>
+  new MeetingAnnotation({ id, kind: 'marker', createdAt, takeId });
 
 describe('take ids', () => {
   it('counts from the highest "take_" number and ignores other ids', () => {
@@ -26,14 +27,37 @@ describe('take ids', () => {
 describe('appendTake', () => {
   it('binds unbound markers set since the take started and mirrors the take to the top level', () => {
     const doc = RecordingDoc.empty.copyWith({
-      annotations: [marker('m999', 999), marker('m1000', 1000), marker('m5000', 5000, ''), marker('other', 2000, 'take_0'), new MeetingAnnotation({ id: 'n', kind: 'note', createdAt: 3000 })],
+      annotations: [
+        marker('m999', 999),
+        marker('m1000', 1000),
+        marker('m5000', 5000, ''),
+        marker('other', 2000, 'take_0'),
+        new MeetingAnnotation({ id: 'n', kind: 'note', createdAt: 3000 }),
+      ],
     });
-    const take = new RecordingTake({ id: 'take_1', audioAttachmentId: 'att', durationMs: 9000, startedAt: 1000, endedAt: 10_000, sessionId: 's', status: 'recorded' });
+    const take = new RecordingTake({
+      id: 'take_1',
+      audioAttachmentId: 'att',
+      durationMs: 9000,
+      startedAt: 1000,
+      endedAt: 10_000,
+      sessionId: 's',
+      status: 'recorded',
+    });
     const next = Takes.appendTake(doc, take);
     expect(next.annotations.map((a) => a.takeId)).toEqual([null, 'take_1', 'take_1', 'take_0', null]);
     expect(next.recordings.map((t) => t.id)).toEqual(['take_1']);
     expect(next.status).toBe('recorded');
-    expect(next.recording).toMatchObject({ audioAttachmentId: 'att', durationMs: 9000, startedAt: 1000, endedAt: 10_000, sessionId: 's', codec: 'opus', sampleRate: 48000, channels: 1 });
+    expect(next.recording).toMatchObject({
+      audioAttachmentId: 'att',
+      durationMs: 9000,
+      startedAt: 1000,
+      endedAt: 10_000,
+      sessionId: 's',
+      codec: 'opus',
+      sampleRate: 48000,
+      channels: 1,
+    });
     expect(doc.recordings).toEqual([]);
   });
 });
@@ -42,7 +66,12 @@ describe('applyTranscript', () => {
   const chair = new MeetingSpeaker('S1', 'Chair', 'host', '#111111');
   const start = Takes.appendTake(
     RecordingDoc.empty,
-    new RecordingTake({ id: 'take_1', status: 'recorded', transcript: new MeetingTranscript(null, null, [chair], []), output: { old: true } }),
+    new RecordingTake({
+      id: 'take_1',
+      status: 'recorded',
+      transcript: new MeetingTranscript(null, null, [chair], []),
+      output: { old: true },
+    }),
   );
   const segments = [new MeetingSegment('s1', 0, 1000, 'S1', 'hello')];
 
@@ -63,7 +92,10 @@ describe('applyTranscript', () => {
     const take = res.recordings[0];
     expect(take?.status).toBe('summarized');
     expect(take?.transcript.jobId).toBe('job-1');
-    expect(take?.transcript.speakers).toEqual([new MeetingSpeaker('S1', 'Chair', 'host', '#111111'), new MeetingSpeaker('S3', null, null, '#333333')]);
+    expect(take?.transcript.speakers).toEqual([
+      new MeetingSpeaker('S1', 'Chair', 'host', '#111111'),
+      new MeetingSpeaker('S3', null, null, '#333333'),
+    ]);
     expect(take?.hasTranscript).toBe(true);
     expect(res.transcript).toBe(take?.transcript);
     expect(res.output).toEqual({ minutes: 'm' });
@@ -71,7 +103,14 @@ describe('applyTranscript', () => {
   });
 
   it('removes minutes when the result has none, with the top-level output of the last take', () => {
-    const res = Takes.applyTranscript(start, { takeId: 'take_1', jobId: 'j', language: null, segments, speakers: [], outputError: 'timeout' });
+    const res = Takes.applyTranscript(start, {
+      takeId: 'take_1',
+      jobId: 'j',
+      language: null,
+      segments,
+      speakers: [],
+      outputError: 'timeout',
+    });
     expect(res.recordings[0]?.output).toBeNull();
     expect(res.recordings[0]?.outputError).toBe('timeout');
     expect(res.output).toBeNull();
@@ -87,9 +126,17 @@ describe('rename and remove', () => {
   });
 
   it('drops the take with its markers and mirrors the new last take', () => {
-    let doc = Takes.appendTake(RecordingDoc.empty.copyWith({ annotations: [marker('early', 0)] }), new RecordingTake({ id: 'take_1', durationMs: 1, status: 'summarized' }));
-    doc = Takes.appendTake(doc.copyWith({ annotations: [...doc.annotations, marker('late', 50)] }), new RecordingTake({ id: 'take_2', startedAt: 10, durationMs: 2, status: 'recorded' }));
-    doc = doc.copyWith({ annotations: [...doc.annotations, new MeetingAnnotation({ id: 'note', kind: 'note', takeId: 'take_2' })] });
+    let doc = Takes.appendTake(
+      RecordingDoc.empty.copyWith({ annotations: [marker('early', 0)] }),
+      new RecordingTake({ id: 'take_1', durationMs: 1, status: 'summarized' }),
+    );
+    doc = Takes.appendTake(
+      doc.copyWith({ annotations: [...doc.annotations, marker('late', 50)] }),
+      new RecordingTake({ id: 'take_2', startedAt: 10, durationMs: 2, status: 'recorded' }),
+    );
+    doc = doc.copyWith({
+      annotations: [...doc.annotations, new MeetingAnnotation({ id: 'note', kind: 'note', takeId: 'take_2' })],
+    });
     const res = Takes.removeTake(doc, 'take_2');
     expect(res.recordings.map((t) => t.id)).toEqual(['take_1']);
     expect(res.annotations.map((a) => a.id)).toEqual(['early', 'note']);
@@ -98,7 +145,10 @@ describe('rename and remove', () => {
   });
 
   it('removing the only take leaves the top level as it was', () => {
-    const doc = Takes.appendTake(RecordingDoc.empty, new RecordingTake({ id: 'take_1', durationMs: 7, status: 'summarized', output: 'm' }));
+    const doc = Takes.appendTake(
+      RecordingDoc.empty,
+      new RecordingTake({ id: 'take_1', durationMs: 7, status: 'summarized', output: 'm' }),
+    );
     const res = Takes.removeTake(doc, 'take_1');
     expect(res.recordings).toEqual([]);
     expect(res.recording).toBe(doc.recording);

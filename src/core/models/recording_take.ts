@@ -143,7 +143,8 @@ export class RecordingTake implements RecordingTakeFields {
   label(index: number): string {
     const title = this.title?.trim() ?? '';
     if (title !== '') return title;
-    if (this.source === 'imported' && this.importedFilename !== null && this.importedFilename !== '') return this.importedFilename;
+    if (this.source === 'imported' && this.importedFilename !== null && this.importedFilename !== '')
+      return this.importedFilename;
     return `录音 ${index + 1}`;
   }
 

@@ -33,7 +33,9 @@ describe('TodoData content', () => {
   });
 
   it('drops unknown top-level keys and never writes null for unset fields', () => {
-    const data = TodoData.fromContent('{"version":2,"items":[{"id":"t-1","created_at":5,"notes":null,"priority":"HIGH"}]}');
+    const data = TodoData.fromContent(
+      '{"version":2,"items":[{"id":"t-1","created_at":5,"notes":null,"priority":"HIGH"}]}',
+    );
     expect(data.items[0]?.priority).toBeNull();
     expect(data.toContent()).toBe('{"items":[{"id":"t-1","text":"","done":false,"created_at":5}],"sort":"manual"}');
   });

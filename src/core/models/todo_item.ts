@@ -91,7 +91,11 @@ function newTodoId(ms: number): string {
   return base;
 }
 
-function pick<K extends keyof TodoItemChanges>(changes: TodoItemChanges, key: K, old: TodoItemFields[K]): TodoItemFields[K] {
+function pick<K extends keyof TodoItemChanges>(
+  changes: TodoItemChanges,
+  key: K,
+  old: TodoItemFields[K],
+): TodoItemFields[K] {
   const v = changes[key];
   return (v === undefined ? old : v) as TodoItemFields[K];
 }

@@ -51,7 +51,9 @@ export class LanDiscovery {
     if (this.browser !== browser) return;
     switch (event.kind) {
       case 'found':
-        void browser.resolve(event.name).catch((e: unknown) => console.debug('LAN discovery could not resolve a service:', errorSummary(e)));
+        void browser
+          .resolve(event.name)
+          .catch((e: unknown) => console.debug('LAN discovery could not resolve a service:', errorSummary(e)));
         return;
       case 'resolved':
       case 'updated':

@@ -12,7 +12,12 @@ let sameLan2: FakeVeltriServer;
 let other: FakeVeltriServer;
 
 beforeAll(async () => {
-  [configured, sameLan, sameLan2, other] = await Promise.all([startFakeVeltriServer(), startFakeVeltriServer(), startFakeVeltriServer(), startFakeVeltriServer()]);
+  [configured, sameLan, sameLan2, other] = await Promise.all([
+    startFakeVeltriServer(),
+    startFakeVeltriServer(),
+    startFakeVeltriServer(),
+    startFakeVeltriServer(),
+  ]);
   other.serverId = 'srv-other';
 });
 afterAll(() => Promise.all([configured, sameLan, sameLan2, other].map((s) => s.close())));
@@ -175,7 +180,11 @@ describe('back-off', () => {
   it('an error escaping the selection keeps the route, back-off and next attempt', async () => {
     const clock = { now: 5_000 };
     let hosts: () => Promise<readonly DiscoveredHost[]> = async () => [hostOf(sameLan)];
-    const r = new ServerRouter({ currentHosts: () => hosts() }, axios.create({ adapter: httpPortAdapter(new HostHttp()) }), () => clock.now);
+    const r = new ServerRouter(
+      { currentHosts: () => hosts() },
+      axios.create({ adapter: httpPortAdapter(new HostHttp()) }),
+      () => clock.now,
+    );
     await r.refreshRoute(configured.baseUrl, true);
     const next = r.nextAttemptAt;
     hosts = () => Promise.reject(new Error('map unreadable'));

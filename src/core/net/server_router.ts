@@ -62,7 +62,9 @@ export class ServerRouter {
     try {
       const route = await this._selectRoute(configuredBaseUrl);
       this.currentRoute = route;
-      this._backoffMs = route ? initialBackoffMs : Math.min(maxBackoffMs, Math.max(initialBackoffMs, this._backoffMs * 2));
+      this._backoffMs = route
+        ? initialBackoffMs
+        : Math.min(maxBackoffMs, Math.max(initialBackoffMs, this._backoffMs * 2));
       this._nextAttemptAt = this.now() + this._backoffMs;
     } finally {
       this.busy = false;

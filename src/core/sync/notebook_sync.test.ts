@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { errorReply, startFakeVeltriServer, type FakeReply, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
+import {
+  errorReply,
+  startFakeVeltriServer,
+  type FakeReply,
+  type FakeVeltriServer,
+} from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
 import { tempProfile } from '../../../test/temp_profile';
 import { httpPortAdapter } from '../../platform/http';
@@ -28,7 +33,12 @@ beforeEach(async () => {
   const tokens = new TokenStore(profile.secureStore);
   const pair = server.issueTokens();
   await tokens.setTokens(pair.access_token, pair.refresh_token);
-  const client = new ApiClient({ baseUrl: server.baseUrl, tokenStore: tokens, adapter: httpPortAdapter(profile.http), onSessionExpired: () => undefined });
+  const client = new ApiClient({
+    baseUrl: server.baseUrl,
+    tokenStore: tokens,
+    adapter: httpPortAdapter(profile.http),
+    onSessionExpired: () => undefined,
+  });
   api = new SidebarApi(client.http);
   db = AppDatabase.file(profile.sqlite);
   owner = `${server.baseUrl}::u-1`;
@@ -41,12 +51,28 @@ afterEach(async () => {
 });
 
 function nb(id: string, extra: Partial<Notebook> = {}): Notebook {
-  return { id, shelfId, name: id, parentId: null, icon: null, color: null, sortOrder: 0, noteCount: 0, createdAt: 1, updatedAt: 1, ...extra };
+  return {
+    id,
+    shelfId,
+    name: id,
+    parentId: null,
+    icon: null,
+    color: null,
+    sortOrder: 0,
+    noteCount: 0,
+    createdAt: 1,
+    updatedAt: 1,
+    ...extra,
+  };
 }
 
 /** Queues a notebook made on the device, as the notebooks state holder does. */
 async function createdOffline(id: string, name: string, parentId?: string): Promise<void> {
-  await cache.createOptimistic(nb(id, { name, parentId: parentId ?? null }), { shelf_id: shelfId, name, ...(parentId ? { parent_id: parentId } : {}) });
+  await cache.createOptimistic(nb(id, { name, parentId: parentId ?? null }), {
+    shelf_id: shelfId,
+    name,
+    ...(parentId ? { parent_id: parentId } : {}),
+  });
 }
 
 const sent = (method: string, path: string) => server.requests.filter((r) => r.method === method && r.path === path);
@@ -62,7 +88,10 @@ function gateCreates(): { release: () => void; arrived: Promise<void> } {
     await gate;
     remove();
     const body = req.body as Record<string, unknown>;
-    return { status: 201, json: tree.addNotebook(String(body.shelf_id), String(body.name), { parent_id: body.parent_id ?? null }) };
+    return {
+      status: 201,
+      json: tree.addNotebook(String(body.shelf_id), String(body.name), { parent_id: body.parent_id ?? null }),
+    };
   });
   return { release, arrived };
 }

@@ -121,7 +121,13 @@ export class NotebookSync {
         if (!isTempNotebookId(id)) await pinned.markSyncedIfIdle(id);
       }
       const report = Object.freeze({ notebookId: id, op: op.op, status, message: getErrorMessage(e) });
-      console.debug('notebook operation refused by the server, dropped:', report.op, report.notebookId, report.status, report.message);
+      console.debug(
+        'notebook operation refused by the server, dropped:',
+        report.op,
+        report.notebookId,
+        report.status,
+        report.message,
+      );
       dropped.push(report);
     };
 

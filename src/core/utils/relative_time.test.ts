@@ -41,8 +41,16 @@ describe('RelativeTime.string', () => {
 
 describe('RelativeTime.string with the app catalogue', () => {
   it.each([
-    ['en', new AppLocalizationsEn(), ['Just now', '5 min ago', '3 hr ago', 'Yesterday', '3 days ago', '2 wk ago', '2 mo ago', '3 yr ago']],
-    ['zh', new AppLocalizationsZh(), ['刚刚', '5 分钟前', '3 小时前', '昨天', '3 天前', '2 周前', '2 个月前', '3 年前']],
+    [
+      'en',
+      new AppLocalizationsEn(),
+      ['Just now', '5 min ago', '3 hr ago', 'Yesterday', '3 days ago', '2 wk ago', '2 mo ago', '3 yr ago'],
+    ],
+    [
+      'zh',
+      new AppLocalizationsZh(),
+      ['刚刚', '5 分钟前', '3 小时前', '昨天', '3 天前', '2 周前', '2 个月前', '3 年前'],
+    ],
   ])('%s', (_, l10n, want) => {
     const ago = [0, 300, 3 * 3600, day, 3 * day, 14 * day, 60 * day, 3 * 365 * day];
     expect(ago.map((s) => RelativeTime.string(now - s * 1000, l10n, now))).toEqual(want);

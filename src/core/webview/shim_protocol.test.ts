@@ -10,15 +10,24 @@ describe('parseSimpleCall', () => {
     ['f(")")', { path: ['f'], args: [')'] }],
   ])('%s is a plain call or read', (script, want) => expect(parseSimpleCall(script)).toEqual(want));
 
-  it.each(['a(1); b(2)', 'f(1)(2)', 'x = 1', 'f(undefined)', 'document.title + 1', 'window', '1 + 2', 'a[0]'])('%s is not', (script) => {
-    expect(parseSimpleCall(script)).toBeNull();
-  });
+  it.each(['a(1); b(2)', 'f(1)(2)', 'x = 1', 'f(undefined)', 'document.title + 1', 'window', '1 + 2', 'a[0]'])(
+    '%s is not',
+    (script) => {
+      expect(parseSimpleCall(script)).toBeNull();
+    },
+  );
 });
 
 describe('readPageMessage', () => {
   it.each<[unknown, unknown]>([
-    [{ veltriShim: 1, type: 'ready', href: 'http://a/', status: 'x' }, { type: 'ready', href: 'http://a/', status: 0, error: null }],
-    [{ veltriShim: 1, type: 'result', id: 3, ok: false }, { type: 'result', id: 3, ok: false, error: 'the script failed' }],
+    [
+      { veltriShim: 1, type: 'ready', href: 'http://a/', status: 'x' },
+      { type: 'ready', href: 'http://a/', status: 0, error: null },
+    ],
+    [
+      { veltriShim: 1, type: 'result', id: 3, ok: false },
+      { type: 'result', id: 3, ok: false, error: 'the script failed' },
+    ],
     [{ veltriShim: 1, type: 'channel', name: 'VeltriHaptic', message: 5 }, null],
     [{ veltriShim: 2, type: 'loaded', href: 'http://a/' }, null],
     [{ veltriShim: 1, type: 'eval', script: 'x' }, null],

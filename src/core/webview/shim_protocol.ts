@@ -64,7 +64,12 @@ export function readPageMessage(data: unknown): PageMessage | null {
   switch (m.type) {
     case 'ready':
       return text(m.href)
-        ? { type: 'ready', href: m.href, status: typeof m.status === 'number' ? m.status : 0, error: text(m.error) ? m.error : null }
+        ? {
+            type: 'ready',
+            href: m.href,
+            status: typeof m.status === 'number' ? m.status : 0,
+            error: text(m.error) ? m.error : null,
+          }
         : null;
     case 'loaded':
     case 'url':
@@ -84,6 +89,12 @@ export function readPageMessage(data: unknown): PageMessage | null {
 
 export function runMessage(id: number, script: string, result: boolean): AppMessage {
   const call = parseSimpleCall(script);
-  return call ? { veltriShim: 1, type: 'run', id, script, result, call } : { veltriShim: 1, type: 'run', id, script, result };
+  return call
+    ? { veltriShim: 1, type: 'run', id, script, result, call }
+    : { veltriShim: 1, type: 'run', id, script, result };
 }
-export const channelsMessage = (names: readonly string[]): AppMessage => ({ veltriShim: 1, type: 'channels', names: [...names] });
+export const channelsMessage = (names: readonly string[]): AppMessage => ({
+  veltriShim: 1,
+  type: 'channels',
+  names: [...names],
+});

@@ -4,7 +4,7 @@ import { FakeWebViewPlatform, installWebViewPlatform, type FakeWebViewSurface } 
 import { FeedbackChannel } from '../feedback/feedback_channel';
 import { HapticPlayer } from '../feedback/haptic_player';
 import { SoundPlayer } from '../feedback/sound_player';
-import type { WebViewController} from './web_view_controller';
+import type { WebViewController } from './web_view_controller';
 import { WebViewScriptError, type NavigationDelegate, type WebResourceError } from './web_view_controller';
 import { WebViewOrigins } from './web_view_origins';
 import { buildEmbeddedWebView } from './webview_setup';
@@ -42,13 +42,23 @@ describe('script calls', () => {
     await expect(controller.runJavaScript('1')).rejects.toBeInstanceOf(WebViewScriptError);
 
     surface().deliver(shim({ type: 'ready', href: `${app}/editor.html#x`, status: 200 }), app);
-    expect(surface().posted.at(-1)).toEqual({ message: { veltriShim: 1, type: 'channels', names: ['VeltriHaptic'] }, targetOrigin: app });
+    expect(surface().posted.at(-1)).toEqual({
+      message: { veltriShim: 1, type: 'channels', names: ['VeltriHaptic'] },
+      targetOrigin: app,
+    });
 
     const value = controller.runJavaScriptReturningResult('window.__veltriHasUnsavedEdits()');
     const done = controller.runJavaScript('window.__veltriSetViewing(true)');
     const [asked, told] = surface().posted.slice(-2);
     expect(asked).toEqual({
-      message: { veltriShim: 1, type: 'run', id: 1, script: 'window.__veltriHasUnsavedEdits()', result: true, call: { path: ['__veltriHasUnsavedEdits'], args: [] } },
+      message: {
+        veltriShim: 1,
+        type: 'run',
+        id: 1,
+        script: 'window.__veltriHasUnsavedEdits()',
+        result: true,
+        call: { path: ['__veltriHasUnsavedEdits'], args: [] },
+      },
       targetOrigin: app,
     });
     expect(told).toMatchObject({ message: { id: 2, result: false }, targetOrigin: app });
@@ -99,7 +109,10 @@ describe('which pages run scripts', () => {
     ]);
     surface().deliver(shim({ type: 'ready', href: `${server}/index.html`, status: 200 }), server);
     expect(started).toEqual([]);
-    surface().deliver(shim({ type: 'ready', href: `${proxy}/index.html#/embed/editor?noteId=7&token=t`, status: 200 }), proxy);
+    surface().deliver(
+      shim({ type: 'ready', href: `${proxy}/index.html#/embed/editor?noteId=7&token=t`, status: 200 }),
+      proxy,
+    );
     expect(started).toEqual([`${server}/index.html#/embed/editor?noteId=7&token=t`]);
     void controller.runJavaScript('1').catch(() => undefined);
     expect(surface().posted.at(-1)?.targetOrigin).toBe(proxy);
@@ -161,7 +174,11 @@ describe('navigation events', () => {
     surface().deliver(shim({ type: 'url', href: `${proxy}/index.html#/b` }), proxy);
     surface().deliver(shim({ type: 'loaded', href: `${proxy}/index.html#/b` }), proxy);
     surface().loaded();
-    expect(events).toEqual([`started ${server}/index.html#/a`, `url ${server}/index.html#/b`, `finished ${server}/index.html#/b`]);
+    expect(events).toEqual([
+      `started ${server}/index.html#/a`,
+      `url ${server}/index.html#/b`,
+      `finished ${server}/index.html#/b`,
+    ]);
     expect(errors).toEqual([]);
   });
 
@@ -169,13 +186,28 @@ describe('navigation events', () => {
     vi.useFakeTimers();
     const { errors } = recordEvents();
     await controller.loadRequest(`${server}/missing.html`);
-    surface().deliver(shim({ type: 'ready', href: `${proxy}/missing.html`, status: 502, error: 'the server could not be reached' }), proxy);
-    expect(errors).toEqual([{ url: `${server}/missing.html`, description: 'the server could not be reached', errorCode: 502, isForMainFrame: true }]);
+    surface().deliver(
+      shim({ type: 'ready', href: `${proxy}/missing.html`, status: 502, error: 'the server could not be reached' }),
+      proxy,
+    );
+    expect(errors).toEqual([
+      {
+        url: `${server}/missing.html`,
+        description: 'the server could not be reached',
+        errorCode: 502,
+        isForMainFrame: true,
+      },
+    ]);
 
     await controller.loadRequest(`${app}/gone.html`);
     surface().loaded();
     vi.advanceTimersByTime(1000);
-    expect(errors.at(-1)).toEqual({ url: `${app}/gone.html`, description: 'the page could not be loaded', errorCode: -1, isForMainFrame: true });
+    expect(errors.at(-1)).toEqual({
+      url: `${app}/gone.html`,
+      description: 'the page could not be loaded',
+      errorCode: -1,
+      isForMainFrame: true,
+    });
 
     const before = errors.length;
     await controller.loadRequest(`${app}/fine.html`);
@@ -207,7 +239,8 @@ describe('the VeltriHaptic channel', () => {
     SoundPlayer.enabled = true;
     await controller.loadRequest(`${app}/page.html`);
     surface().deliver(shim({ type: 'ready', href: `${app}/page.html` }), app);
-    for (const message of ['rigid', 'Heavy', '']) surface().deliver(shim({ type: 'channel', name: 'VeltriHaptic', message }), app);
+    for (const message of ['rigid', 'Heavy', ''])
+      surface().deliver(shim({ type: 'channel', name: 'VeltriHaptic', message }), app);
     expect(port.channel).toEqual([
       { method: 'sound', args: { sound: 'delete' } },
       { method: 'haptic', args: { kind: 'impact', style: 'rigid', impactScalar: 0.8 } },

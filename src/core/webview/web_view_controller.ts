@@ -72,7 +72,10 @@ export class WebViewController {
 
   constructor(private readonly platform: WebViewPlatform) {
     this.surface = platform.createSurface();
-    this.unsubscribe = [this.surface.onMessage((m) => this.onFrameMessage(m)), this.surface.onLoad(() => this.onFrameLoad())];
+    this.unsubscribe = [
+      this.surface.onMessage((m) => this.onFrameMessage(m)),
+      this.surface.onLoad(() => this.onFrameLoad()),
+    ];
   }
 
   get javaScriptMode(): JavaScriptMode {
@@ -130,7 +133,16 @@ export class WebViewController {
       if (scripts) expectedOrigin = handle.origin;
     }
     this.failPending('the page was replaced');
-    this.page = { seq, url: parsed.href, expectedOrigin, proxy, href: proxy ? src : parsed.href, ready: false, loads: 0, readyAfterLoad: -1 };
+    this.page = {
+      seq,
+      url: parsed.href,
+      expectedOrigin,
+      proxy,
+      href: proxy ? src : parsed.href,
+      ready: false,
+      loads: 0,
+      readyAfterLoad: -1,
+    };
     this.surface.navigate(src, { scripts });
   }
 
@@ -174,7 +186,8 @@ export class WebViewController {
   private publicUrl(page: Page, href: string): string {
     const proxy = page.proxy;
     if (!proxy) return href;
-    if (href === proxy.origin || href.startsWith(`${proxy.origin}/`)) return proxy.serverOrigin + href.slice(proxy.origin.length);
+    if (href === proxy.origin || href.startsWith(`${proxy.origin}/`))
+      return proxy.serverOrigin + href.slice(proxy.origin.length);
     return href;
   }
 
@@ -245,7 +258,12 @@ export class WebViewController {
   }
 
   private reportLoadFailure(url: string, e: unknown): void {
-    this.delegate.onWebResourceError?.({ url, description: e instanceof Error ? e.message : String(e), errorCode: -1, isForMainFrame: true });
+    this.delegate.onWebResourceError?.({
+      url,
+      description: e instanceof Error ? e.message : String(e),
+      errorCode: -1,
+      isForMainFrame: true,
+    });
   }
 
   private onFrameLoad(): void {
@@ -261,7 +279,12 @@ export class WebViewController {
     setTimeout(() => {
       // A page that should run the shim and never spoke did not come up (no route, refused, an error page).
       if (this.page !== page || this.disposed || page.loads !== load || page.readyAfterLoad >= load - 1) return;
-      this.delegate.onWebResourceError?.({ url: page.url, description: 'the page could not be loaded', errorCode: -1, isForMainFrame: true });
+      this.delegate.onWebResourceError?.({
+        url: page.url,
+        description: 'the page could not be loaded',
+        errorCode: -1,
+        isForMainFrame: true,
+      });
     }, missingShimGraceMs);
   }
 }

@@ -22,13 +22,17 @@ afterEach(() => WebViewOrigins.setServer(null));
 
 describe('webViewOriginsProvider', () => {
   it("follows the session's configured server, and a newer session's choice survives the old one's end", async () => {
-    const first = new FakeAuth(new AuthState('needLogin', null, ServerConfig.create('selfHosted', 'http://nas:38080/api')));
+    const first = new FakeAuth(
+      new AuthState('needLogin', null, ServerConfig.create('selfHosted', 'http://nas:38080/api')),
+    );
     const one = sessionWith(first);
     expect(WebViewOrigins.classify('http://nas:38080/index.html', app)).toBe('server');
     first.state = new AuthState('needServer');
     expect(WebViewOrigins.classify('http://nas:38080/index.html', app)).toBe('foreign');
 
-    const second = new FakeAuth(new AuthState('authed', null, ServerConfig.create('selfHosted', 'https://notes.example/api')));
+    const second = new FakeAuth(
+      new AuthState('authed', null, ServerConfig.create('selfHosted', 'https://notes.example/api')),
+    );
     const two = sessionWith(second);
     await one.dispose();
     expect(WebViewOrigins.serverOrigin).toBe('https://notes.example');

@@ -1,7 +1,9 @@
 export type PhoneBrightness = 'light' | 'dark';
 
 /** The phone look's colour roles, by the theme's brightness. */
-export const phonePalette: Readonly<Record<'canvas' | 'surface' | 'control' | 'secondaryLabel', Readonly<Record<PhoneBrightness, string>>>> = {
+export const phonePalette: Readonly<
+  Record<'canvas' | 'surface' | 'control' | 'secondaryLabel', Readonly<Record<PhoneBrightness, string>>>
+> = {
   /** The page background behind grouped content. */
   canvas: { dark: '#1C1C1E', light: '#F2F2F7' },
   /** App bars, cards, action capsules, the navigation bar, the thumb of segments. */
@@ -28,8 +30,12 @@ export interface ChipSchemeColors {
 }
 
 /** A filter chip's fill and text; an unselected chip always takes the on-surface text colour. */
-export function filterChipColors(choice: ChipColorChoice, scheme: ChipSchemeColors): { readonly fill: string; readonly text: string } {
-  if (choice.selected) return { fill: choice.selectedColor ?? scheme.primary, text: choice.selectedForegroundColor ?? scheme.onPrimary };
+export function filterChipColors(
+  choice: ChipColorChoice,
+  scheme: ChipSchemeColors,
+): { readonly fill: string; readonly text: string } {
+  if (choice.selected)
+    return { fill: choice.selectedColor ?? scheme.primary, text: choice.selectedForegroundColor ?? scheme.onPrimary };
   return { fill: choice.unselectedColor ?? scheme.control, text: scheme.onSurface };
 }
 

@@ -117,7 +117,9 @@ describe('changes', () => {
     await notifier.refresh();
     const [gone, keep] = AsyncValue.valueOrNull(notifier.state)?.items ?? [];
     await notifier.delete(gone!);
-    expect(area.requests).toContainEqual(expect.objectContaining({ method: 'DELETE', path: `/attachments/${gone!.id}` }));
+    expect(area.requests).toContainEqual(
+      expect.objectContaining({ method: 'DELETE', path: `/attachments/${gone!.id}` }),
+    );
     expect(names()).toEqual(['keep.txt']);
 
     const off = server.route('DELETE', '/attachments/:id', () => errorReply(403, 'FORBIDDEN', '不能删'));

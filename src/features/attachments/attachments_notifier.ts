@@ -25,7 +25,10 @@ export const attachmentSourceFilterProvider = provider(
 const _attachmentSearchProvider = provider(() => new StateController<string>(''), '_attachmentSearchProvider');
 
 /** How a downloaded file is handed to the user; tests put a recorder in its place. */
-export const attachmentFileOpenerProvider = provider<FileOpener>(() => browserFileOpener, 'attachmentFileOpenerProvider');
+export const attachmentFileOpenerProvider = provider<FileOpener>(
+  () => browserFileOpener,
+  'attachmentFileOpenerProvider',
+);
 
 /** What came of opening an entry once its bytes were saved. */
 export type OpenOutcome = { readonly opened: true } | { readonly opened: false; readonly message: string };

@@ -60,7 +60,12 @@ const played = (intent: HapticIntent) => vi.mocked(HapticPlayer.play).mock.calls
 describe('the phone layout', () => {
   it('lists, searches after a pause, filters, opens and deletes after confirming', async () => {
     area.addAttachment({ filename: 'plan.pdf', bytes: Buffer.from('plan'), parent_title: 'Trip' });
-    const mail = area.addAttachment({ filename: 'invoice.xlsx', bytes: Buffer.from('1,2'), source: 'mail', parent_title: 'Bill' });
+    const mail = area.addAttachment({
+      filename: 'invoice.xlsx',
+      bytes: Buffer.from('1,2'),
+      source: 'mail',
+      parent_title: 'Bill',
+    });
     await showPage(400);
     await until(() => expect(entryNames()).toEqual(['invoice.xlsx', 'plan.pdf']));
     await until(() => expect(within(screen.getByTestId('attachment-stats')).getAllByText('files · 1')).toHaveLength(2));
@@ -112,7 +117,9 @@ describe('the phone layout', () => {
 
 describe('failures', () => {
   it('a failed list shows its first line and a retry that loads it again', async () => {
-    const off = server.route('GET', '/attachment-center/list', () => errorReply(500, 'BOOM', 'list broke\nsecond line'));
+    const off = server.route('GET', '/attachment-center/list', () =>
+      errorReply(500, 'BOOM', 'list broke\nsecond line'),
+    );
     area.addAttachment({ filename: 'a.txt', bytes: Buffer.from('a') });
     await showPage(1200);
     await until(() => expect(screen.getByText('list broke')).toBeTruthy());

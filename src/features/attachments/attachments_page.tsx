@@ -40,10 +40,18 @@ import { NotificationBell } from '../notes/notification_bell';
 import { useNotesSnackBar } from '../notes/notes_snack_bar';
 import { useLastData } from '../notes/use_last_data';
 import { useStillShown } from '../notes/use_still_shown';
-import { attachmentsProvider, attachmentSourceFilterProvider, attachmentStatsProvider, type AttachmentsNotifier } from './attachments_notifier';
+import {
+  attachmentsProvider,
+  attachmentSourceFilterProvider,
+  attachmentStatsProvider,
+  type AttachmentsNotifier,
+} from './attachments_notifier';
 import { fileIconKind, type FileIconKind } from './file_icon_kind';
 
-const ClipIcon = lineIcon('ClipIcon', <path d="M20 11.5l-8.2 8.2a5 5 0 0 1-7.1-7.1l8.5-8.5a3.3 3.3 0 0 1 4.7 4.7l-8.5 8.5a1.7 1.7 0 0 1-2.4-2.4l7.8-7.8" />);
+const ClipIcon = lineIcon(
+  'ClipIcon',
+  <path d="M20 11.5l-8.2 8.2a5 5 0 0 1-7.1-7.1l8.5-8.5a3.3 3.3 0 0 1 4.7 4.7l-8.5 8.5a1.7 1.7 0 0 1-2.4-2.4l7.8-7.8" />,
+);
 const MailIcon = lineIcon('MailIcon', <path d="M3 6h18v12H3zM3 6l9 7 9-7" />);
 const UploadIcon = lineIcon('UploadIcon', <path d="M12 16V4M7 9l5-5 5 5M4 20h16" />);
 const SearchIcon = lineIcon('SearchIcon', <path d="M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13zM15.5 15.5L20 20" />);
@@ -51,12 +59,17 @@ const ClearIcon = lineIcon('ClearIcon', <path d="M6 6l12 12M18 6L6 18" />);
 const ErrorIcon = lineIcon('ErrorIcon', <path d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 8v5M12 16.5v.5" />);
 const ImageIcon = lineIcon('ImageIcon', <path d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4M15.5 9.5h.01" />);
 const VideoIcon = lineIcon('VideoIcon', <path d="M4 6h11v12H4zM15 10l5-3v10l-5-3" />);
-const AudioIcon = lineIcon('AudioIcon', <path d="M9 18V6l11-2v12M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0zM20 16a3 3 0 1 1-6 0 3 3 0 0 1 6 0z" />);
+const AudioIcon = lineIcon(
+  'AudioIcon',
+  <path d="M9 18V6l11-2v12M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0zM20 16a3 3 0 1 1-6 0 3 3 0 0 1 6 0z" />,
+);
 const PdfIcon = lineIcon('PdfIcon', <path d="M6 3h8l4 4v14H6zM14 3v4h4M9 14h1.5a1.5 1.5 0 0 0 0-3H9v5" />);
 const TableIcon = lineIcon('TableIcon', <path d="M4 5h16v14H4zM4 10h16M4 15h16M10 5v14" />);
 const ArchiveIcon = lineIcon('ArchiveIcon', <path d="M4 4h16v4H4zM5 8v12h14V8M10 12h4" />);
 
-const fileIcons: Readonly<Record<FileIconKind, { readonly Icon: ComponentType<SvgIconProps>; readonly color: string }>> = {
+const fileIcons: Readonly<
+  Record<FileIconKind, { readonly Icon: ComponentType<SvgIconProps>; readonly color: string }>
+> = {
   image: { Icon: ImageIcon, color: '#2196F3' },
   video: { Icon: VideoIcon, color: '#9C27B0' },
   audio: { Icon: AudioIcon, color: '#FF9800' },
@@ -82,7 +95,16 @@ function FileIcon({ item }: { readonly item: AttachmentItem }) {
     <Box
       data-testid="file-icon"
       data-kind={kind}
-      sx={{ width: 40, height: 40, borderRadius: '8px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(color, 30 / 255) }}
+      sx={{
+        width: 40,
+        height: 40,
+        borderRadius: '8px',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: alpha(color, 30 / 255),
+      }}
     >
       <Icon sx={{ fontSize: 22, color }} />
     </Box>
@@ -155,7 +177,17 @@ function AttachmentEntry({ item, wide, notifier, show, confirmDelete, onGone }: 
       {offset !== 0 ? (
         <Box
           aria-hidden
-          sx={{ position: 'absolute', inset: 0, bgcolor: 'error.main', color: 'common.white', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1, px: 2 }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'error.main',
+            color: 'common.white',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            gap: 1,
+            px: 2,
+          }}
         >
           <DeleteIcon />
           <Typography variant="body2">{l10n.commonDelete}</Typography>
@@ -223,7 +255,10 @@ function AttachmentEntry({ item, wide, notifier, show, confirmDelete, onGone }: 
                 borderRadius: '4px',
                 fontSize: 11,
                 flexShrink: 0,
-                bgcolor: item.source === 'mail' ? (theme.scheme?.tertiaryContainer ?? 'secondary.light') : (theme.scheme?.primaryContainer ?? 'primary.light'),
+                bgcolor:
+                  item.source === 'mail'
+                    ? (theme.scheme?.tertiaryContainer ?? 'secondary.light')
+                    : (theme.scheme?.primaryContainer ?? 'primary.light'),
               }}
             >
               {sourceLabel(l10n, item.source)}
@@ -268,7 +303,19 @@ function WideStats({ stats }: { readonly stats: AttachmentStats }) {
   );
 }
 
-function StatCard({ Icon, label, size, count, outlined }: { readonly Icon: ComponentType<SvgIconProps>; readonly label: string; readonly size: number; readonly count: number; readonly outlined?: boolean }) {
+function StatCard({
+  Icon,
+  label,
+  size,
+  count,
+  outlined,
+}: {
+  readonly Icon: ComponentType<SvgIconProps>;
+  readonly label: string;
+  readonly size: number;
+  readonly count: number;
+  readonly outlined?: boolean;
+}) {
   const l10n = useL10n();
   const theme = useTheme();
   return (
@@ -300,7 +347,13 @@ function PhoneStats({ stats }: { readonly stats: AttachmentStats }) {
     <Box data-testid="attachment-stats" sx={{ display: 'flex', gap: 1.25, overflowX: 'auto', px: 2, py: 1 }}>
       <StatCard Icon={DocumentIcon} label={l10n.statNoteAttachments} size={stats.noteSize} count={stats.noteCount} />
       <StatCard Icon={MailIcon} label={l10n.statMailAttachments} size={stats.mailSize} count={stats.mailCount} />
-      <StatCard Icon={ClipIcon} label={l10n.statTotalSize} size={stats.noteSize + stats.mailSize} count={stats.noteCount + stats.mailCount} outlined />
+      <StatCard
+        Icon={ClipIcon}
+        label={l10n.statTotalSize}
+        size={stats.noteSize + stats.mailSize}
+        count={stats.noteCount + stats.mailCount}
+        outlined
+      />
     </Box>
   );
 }
@@ -330,7 +383,22 @@ function FilterChips({ notifier }: { readonly notifier: AttachmentsNotifier }) {
 }
 
 function Centred({ children }: { readonly children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>{children}</Box>;
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 interface ListAreaProps {
@@ -346,7 +414,10 @@ function ListArea({ value, wide, notifier, show, confirmDelete }: ListAreaProps)
   const theme = useTheme();
   const stillShown = useStillShown();
   // Entries let go by a swipe stay hidden until the next answer of the list.
-  const [gone, setGone] = useState<{ readonly of: AttachmentListResult | null; readonly ids: ReadonlySet<string> }>({ of: null, ids: new Set() });
+  const [gone, setGone] = useState<{ readonly of: AttachmentListResult | null; readonly ids: ReadonlySet<string> }>({
+    of: null,
+    ids: new Set(),
+  });
   const data = AsyncValue.valueOrNull(value);
 
   const onGone = useCallback(
@@ -394,18 +465,48 @@ function ListArea({ value, wide, notifier, show, confirmDelete }: ListAreaProps)
       </Centred>
     );
   return (
-    <Box component="ul" role="list" sx={{ listStyle: 'none', m: 0, p: wide ? 0 : '8px 16px 96px', pb: wide ? '96px' : undefined, flex: 1, overflowY: 'auto' }}>
+    <Box
+      component="ul"
+      role="list"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: wide ? 0 : '8px 16px 96px',
+        pb: wide ? '96px' : undefined,
+        flex: 1,
+        overflowY: 'auto',
+      }}
+    >
       {items.map((item, i) => (
-        <Box component="li" key={item.id} sx={{ mt: !wide && i > 0 ? '6px' : 0, bgcolor: wide ? undefined : theme.palette.background.default }}>
+        <Box
+          component="li"
+          key={item.id}
+          sx={{ mt: !wide && i > 0 ? '6px' : 0, bgcolor: wide ? undefined : theme.palette.background.default }}
+        >
           {wide && i > 0 ? <Divider sx={{ ml: '72px' }} /> : null}
-          <AttachmentEntry item={item} wide={wide} notifier={notifier} show={show} confirmDelete={confirmDelete} onGone={onGone} />
+          <AttachmentEntry
+            item={item}
+            wide={wide}
+            notifier={notifier}
+            show={show}
+            confirmDelete={confirmDelete}
+            onGone={onGone}
+          />
         </Box>
       ))}
     </Box>
   );
 }
 
-function WideSearchBar({ text, onChanged, onSubmitted }: { readonly text: string; readonly onChanged: (t: string) => void; readonly onSubmitted: (t: string) => void }) {
+function WideSearchBar({
+  text,
+  onChanged,
+  onSubmitted,
+}: {
+  readonly text: string;
+  readonly onChanged: (t: string) => void;
+  readonly onSubmitted: (t: string) => void;
+}) {
   const l10n = useL10n();
   return (
     <Box
@@ -415,7 +516,17 @@ function WideSearchBar({ text, onChanged, onSubmitted }: { readonly text: string
         e.preventDefault();
         onSubmitted(text);
       }}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, mt: 1, px: 1.5, py: 0.5, borderRadius: '24px', bgcolor: 'action.hover' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        mx: 2,
+        mt: 1,
+        px: 1.5,
+        py: 0.5,
+        borderRadius: '24px',
+        bgcolor: 'action.hover',
+      }}
     >
       <SearchIcon sx={{ color: 'text.secondary' }} />
       <InputBase
@@ -436,7 +547,12 @@ function WideSearchBar({ text, onChanged, onSubmitted }: { readonly text: string
 
 function barTitle(theme: Theme, title: string) {
   return (
-    <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundImage: 'none', bgcolor: theme.palette.background.default }}>
+    <AppBar
+      position="static"
+      elevation={0}
+      color="inherit"
+      sx={{ backgroundImage: 'none', bgcolor: theme.palette.background.default }}
+    >
       <Toolbar>
         <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center' }}>
           {title}
@@ -523,7 +639,10 @@ export function AttachmentsPage() {
   };
 
   // The confirmation of a swipe: closing the dialog any other way than "delete" keeps the entry.
-  const [confirming, setConfirming] = useState<{ readonly item: AttachmentItem; readonly answer: (yes: boolean) => void } | null>(null);
+  const [confirming, setConfirming] = useState<{
+    readonly item: AttachmentItem;
+    readonly answer: (yes: boolean) => void;
+  } | null>(null);
   const confirmDelete = useCallback(
     (item: AttachmentItem) =>
       new Promise<boolean>((resolve) => {
@@ -558,7 +677,11 @@ export function AttachmentsPage() {
       </Tooltip>,
       <Tooltip key="more" title={l10n.settingsSectionMore}>
         <span>
-          <IconButton aria-label={l10n.settingsSectionMore} disabled={uploading} onClick={(e) => setMenuAnchor(e.currentTarget)}>
+          <IconButton
+            aria-label={l10n.settingsSectionMore}
+            disabled={uploading}
+            onClick={(e) => setMenuAnchor(e.currentTarget)}
+          >
             {uploading ? <CircularProgress size={18} /> : <MoreIcon />}
           </IconButton>
         </span>
@@ -567,7 +690,16 @@ export function AttachmentsPage() {
   });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative', bgcolor: wide ? 'background.default' : phoneSurface(theme) }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        position: 'relative',
+        bgcolor: wide ? 'background.default' : phoneSurface(theme),
+      }}
+    >
       {wide ? barTitle(theme, l10n.attachmentsTitle) : phoneBar}
       {wide ? (
         <>
@@ -578,7 +710,12 @@ export function AttachmentsPage() {
       ) : (
         <Box sx={{ bgcolor: phoneSurface(theme) }}>
           {stats ? <PhoneStats stats={stats} /> : null}
-          <PhoneSearchField placeholder={l10n.searchAttachmentsHint} value={text} onChanged={phoneSearchStep} onSubmitted={searchNow} />
+          <PhoneSearchField
+            placeholder={l10n.searchAttachmentsHint}
+            value={text}
+            onChanged={phoneSearchStep}
+            onSubmitted={searchNow}
+          />
           <FilterChips notifier={notifier} />
         </Box>
       )}
@@ -591,7 +728,11 @@ export function AttachmentsPage() {
           onClick={pickAndUpload}
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
-          {uploading ? <CircularProgress size={18} sx={{ color: 'common.white', mr: 1 }} /> : <UploadIcon sx={{ mr: 1 }} />}
+          {uploading ? (
+            <CircularProgress size={18} sx={{ color: 'common.white', mr: 1 }} />
+          ) : (
+            <UploadIcon sx={{ mr: 1 }} />
+          )}
           {uploading ? l10n.uploading : l10n.uploadAttachment}
         </Fab>
       ) : null}
@@ -608,7 +749,9 @@ export function AttachmentsPage() {
       <Dialog open={confirming !== null} onClose={() => answer(false)}>
         <DialogTitle>{l10n.deleteAttachmentTitle}</DialogTitle>
         <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{confirming ? l10n.confirmDeleteAttachment(confirming.item.filename) : ''}</DialogContentText>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+            {confirming ? l10n.confirmDeleteAttachment(confirming.item.filename) : ''}
+          </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => answer(false)}>{l10n.commonCancel}</Button>

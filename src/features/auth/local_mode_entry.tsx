@@ -52,7 +52,13 @@ export function LocalModeEntry({ enabled }: { readonly enabled: boolean }) {
         disabled={!enabled || busy}
         onClick={() => void start()}
         // A stroke of 2 at 18 pixels: the thickness is given in the indicator's 44-unit box.
-        startIcon={busy ? <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" data-testid="local-mode-progress" /> : <OfflineBoltIcon />}
+        startIcon={
+          busy ? (
+            <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" data-testid="local-mode-progress" />
+          ) : (
+            <OfflineBoltIcon />
+          )
+        }
         sx={(theme) => ({
           minHeight: 52,
           borderRadius: '16px',

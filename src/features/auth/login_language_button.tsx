@@ -26,7 +26,9 @@ export function LoginLanguageButton({ compact }: { readonly compact: boolean }) 
   const open = (e: MouseEvent<HTMLElement>) => setAnchor(e.currentTarget);
   const choose = (value: string) => {
     setAnchor(null);
-    notifier.select(value === systemValue ? null : value).catch((e: unknown) => console.debug('storing the language failed:', errorSummary(e)));
+    notifier
+      .select(value === systemValue ? null : value)
+      .catch((e: unknown) => console.debug('storing the language failed:', errorSummary(e)));
   };
 
   const globe = <GlobeIcon sx={{ fontSize: 20 }} />;
@@ -44,18 +46,25 @@ export function LoginLanguageButton({ compact }: { readonly compact: boolean }) 
         )}
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {[{ value: systemValue, label: l10n.settingsLanguageSystem }, ...AppLanguages.all.map((l) => ({ value: l.code, label: `${l.flag} ${l.nativeName}` }))].map(
-          ({ value, label }) => (
-            <MenuItem key={value} selected={value === marked} onClick={() => choose(value)} sx={{ minHeight: 48 }} data-value={value}>
-              <ListItemText>{label}</ListItemText>
-              {value === marked && (
-                <ListItemIcon sx={{ justifyContent: 'flex-end' }}>
-                  <CheckIcon fontSize="small" />
-                </ListItemIcon>
-              )}
-            </MenuItem>
-          ),
-        )}
+        {[
+          { value: systemValue, label: l10n.settingsLanguageSystem },
+          ...AppLanguages.all.map((l) => ({ value: l.code, label: `${l.flag} ${l.nativeName}` })),
+        ].map(({ value, label }) => (
+          <MenuItem
+            key={value}
+            selected={value === marked}
+            onClick={() => choose(value)}
+            sx={{ minHeight: 48 }}
+            data-value={value}
+          >
+            <ListItemText>{label}</ListItemText>
+            {value === marked && (
+              <ListItemIcon sx={{ justifyContent: 'flex-end' }}>
+                <CheckIcon fontSize="small" />
+              </ListItemIcon>
+            )}
+          </MenuItem>
+        ))}
       </Menu>
     </>
   );

@@ -18,7 +18,10 @@ let profile: Awaited<ReturnType<typeof tempProfile>>;
 let container: ProviderContainer;
 
 async function showLogin(extra: readonly ProviderOverride[] = []) {
-  await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'selfHosted', baseUrl: `${server.origin}/api/` }));
+  await profile.preferences.set(
+    serverConfigKey,
+    JSON.stringify({ mode: 'selfHosted', baseUrl: `${server.origin}/api/` }),
+  );
   container = new ProviderContainer([overrideWithValue(platformProvider, profile), ...extra]);
   const auth = container.read(authControllerProvider);
   await auth.bootstrap();
@@ -130,7 +133,12 @@ describe('LoginPage', () => {
 
   it('while signing in the fields and the switch-server button are disabled; switching returns to the mode choice', async () => {
     const auth = await showLogin();
-    const off = server.route('POST', '/auth/login', () => ({ ...errorReply(401, 'INVALID_CREDENTIALS', 'no'), delayMs: 300 }), { auth: false });
+    const off = server.route(
+      'POST',
+      '/auth/login',
+      () => ({ ...errorReply(401, 'INVALID_CREDENTIALS', 'no'), delayMs: 300 }),
+      { auth: false },
+    );
     try {
       type('Username or Email', 'ann');
       type('Password', 'secret-1');

@@ -98,7 +98,10 @@ export function LoginPage() {
   const box = light ? '#ffffff' : theme.scheme.surfaceContainer;
 
   return (
-    <Box data-testid="login-page" sx={{ minHeight: '100vh', overflowY: 'auto', bgcolor: light ? '#f2f2f7' : theme.scheme.surface }}>
+    <Box
+      data-testid="login-page"
+      sx={{ minHeight: '100vh', overflowY: 'auto', bgcolor: light ? '#f2f2f7' : theme.scheme.surface }}
+    >
       <Box component="form" noValidate onSubmit={onFormSubmit} sx={{ maxWidth: 520, mx: 'auto', px: 3, py: 3 }}>
         <Stack direction="row" alignItems="center" justifyContent="space-between">
           <Button variant="outlined" disabled={busy} onClick={() => auth.resetToServerConfig()} sx={{ bgcolor: box }}>
@@ -181,7 +184,13 @@ export function LoginPage() {
         </Button>
 
         {appInfo && (
-          <Typography variant="caption" component="p" align="center" sx={{ mt: 4, color: 'text.secondary' }} data-testid="app-version">
+          <Typography
+            variant="caption"
+            component="p"
+            align="center"
+            sx={{ mt: 4, color: 'text.secondary' }}
+            data-testid="app-version"
+          >
             {versionLine(appInfo)}
           </Typography>
         )}

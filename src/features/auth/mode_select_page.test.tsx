@@ -27,11 +27,18 @@ afterEach(async () => {
 
 async function startVeltri() {
   const flags = await OnboardingFlagStore.open(profile.preferences);
-  const createContainer = createAppContainerFactory({ platform: profile, overrides: () => [onboardingOverride(flags)] });
+  const createContainer = createAppContainerFactory({
+    platform: profile,
+    overrides: () => [onboardingOverride(flags)],
+  });
   const host = new SessionHostController(createContainer(), { createContainer });
   hosts.push(host);
   render(<SessionHost host={host} App={VeltriApp} />);
-  return { host, router: () => host.container.read(routerProvider), auth: () => host.container.read(authControllerProvider) };
+  return {
+    host,
+    router: () => host.container.read(routerProvider),
+    auth: () => host.container.read(authControllerProvider),
+  };
 }
 
 async function until(check: () => void | Promise<void>): Promise<void> {
@@ -80,7 +87,10 @@ describe('ModeSelectPage', () => {
     await until(() => expect(app.auth().state.stage).toBe('authed'));
     await until(() => expect(app.router().location).toBe('/'));
     expect(app.auth().state.user).toMatchObject({ id: 'local' });
-    expect(JSON.parse((await profile.preferences.get(serverConfigKey)) as string)).toEqual({ mode: 'local', baseUrl: '' });
+    expect(JSON.parse((await profile.preferences.get(serverConfigKey)) as string)).toEqual({
+      mode: 'local',
+      baseUrl: '',
+    });
   });
 
   it('when entering local mode fails, says so and makes the button usable again', async () => {

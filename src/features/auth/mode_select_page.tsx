@@ -27,7 +27,11 @@ interface ModeCardProps {
 function ModeCard({ mode, icon, title, subtitle, onTap }: ModeCardProps) {
   return (
     <Paper elevation={1} sx={{ borderRadius: '18px', overflow: 'hidden' }}>
-      <ButtonBase onClick={() => onTap(mode)} data-mode={mode} sx={{ width: '100%', textAlign: 'start', p: 2, justifyContent: 'flex-start' }}>
+      <ButtonBase
+        onClick={() => onTap(mode)}
+        data-mode={mode}
+        sx={{ width: '100%', textAlign: 'start', p: 2, justifyContent: 'flex-start' }}
+      >
         <Stack direction="row" alignItems="center" spacing={2} sx={{ width: '100%' }}>
           <Box
             sx={(theme) => ({
@@ -63,7 +67,10 @@ export function ModeSelectPage() {
   const l10n = useL10n();
   const auth = useRead(authControllerProvider);
   return (
-    <Box data-testid="mode-select-page" sx={{ minHeight: '100vh', overflowY: 'auto', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box
+      data-testid="mode-select-page"
+      sx={{ minHeight: '100vh', overflowY: 'auto', bgcolor: 'background.default', color: 'text.primary' }}
+    >
       <Stack spacing={3} sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 3 }}>
         <Stack direction="row" justifyContent="flex-end">
           <LoginLanguageButton compact={false} />

@@ -118,7 +118,10 @@ describe('ServerConnectPage', () => {
     fireEvent.click(testButton());
     fireEvent.click(await screen.findByRole('button', { name: 'Connect to This Server' }));
     await until(() => expect(app.router().location).toBe('/login'));
-    expect(JSON.parse((await profile.preferences.get(serverConfigKey)) as string)).toEqual({ mode: 'selfHosted', baseUrl: server.baseUrl });
+    expect(JSON.parse((await profile.preferences.get(serverConfigKey)) as string)).toEqual({
+      mode: 'selfHosted',
+      baseUrl: server.baseUrl,
+    });
   });
 
   it('a server that does not answer shows the failure line and keeps the session as it was', async () => {
@@ -128,20 +131,26 @@ describe('ServerConnectPage', () => {
     const app = await onServerForm();
     type(address);
     fireEvent.click(testButton());
-    await until(() => expect(screen.getByRole('alert').textContent).toBe('Connection failed. Check the address and network.'));
+    await until(() =>
+      expect(screen.getByRole('alert').textContent).toBe('Connection failed. Check the address and network.'),
+    );
     expect(app.auth().state.stage).toBe('serverConnect');
     expect(await profile.preferences.get(serverConfigKey)).toBeNull();
   });
 
   it('disables every control while a test runs', async () => {
-    server.route('GET', '/health', (_q, s) => ({ json: { ok: true, server_id: s.serverId }, delayMs: 300 }), { auth: false });
+    server.route('GET', '/health', (_q, s) => ({ json: { ok: true, server_id: s.serverId }, delayMs: 300 }), {
+      auth: false,
+    });
     await onServerForm();
     type(server.origin.replace('http://', ''));
     fireEvent.click(testButton());
     await until(() => expect(testButton().textContent).toContain('Testing'));
     expect(field().disabled).toBe(true);
     expect((screen.getByRole('button', { name: 'Back' }) as HTMLButtonElement).disabled).toBe(true);
-    expect(screen.getAllByRole('button', { name: /Domain|IP Address/ }).every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    expect(
+      screen.getAllByRole('button', { name: /Domain|IP Address/ }).every((b) => (b as HTMLButtonElement).disabled),
+    ).toBe(true);
     expect(testButton().disabled).toBe(true);
     await until(() => expect(screen.getByText('Connection successful')).toBeTruthy());
     expect(field().disabled).toBe(false);

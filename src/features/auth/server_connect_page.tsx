@@ -95,7 +95,10 @@ export function ServerConnectPage() {
   };
 
   return (
-    <Box data-testid="server-connect-page" sx={{ minHeight: '100vh', overflowY: 'auto', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box
+      data-testid="server-connect-page"
+      sx={{ minHeight: '100vh', overflowY: 'auto', bgcolor: 'background.default', color: 'text.primary' }}
+    >
       <Stack spacing={2.5} sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 3 }}>
         <Stack direction="row" justifyContent="flex-end">
           <LoginLanguageButton compact={false} />
@@ -220,7 +223,13 @@ export function ServerConnectPage() {
               <CheckCircleIcon fontSize="small" />
               <Typography variant="body2">{l10n.connectionSuccess}</Typography>
             </Stack>
-            <Button fullWidth variant="contained" disabled={busy} onClick={() => void test(true)} sx={{ minHeight: 48 }}>
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={busy}
+              onClick={() => void test(true)}
+              sx={{ minHeight: 48 }}
+            >
               {l10n.serverConnectAction}
             </Button>
           </>

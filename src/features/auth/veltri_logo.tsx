@@ -31,7 +31,14 @@ export function VeltriLogo({ size }: { readonly size: number }) {
           </linearGradient>
         </defs>
         <rect width="100" height="100" fill="url(#veltri-logo-fill)" />
-        <path d="M27 28 L50 74 L73 28" fill="none" stroke="#ffffff" strokeWidth="11" strokeLinecap="round" strokeLinejoin="round" />
+        <path
+          d="M27 28 L50 74 L73 28"
+          fill="none"
+          stroke="#ffffff"
+          strokeWidth="11"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
         <circle cx="73" cy="28" r="6" fill="#9fe6c8" />
       </svg>
     </Box>

@@ -19,12 +19,21 @@ export const localWebServerProvider = provider((ref) => {
   if (!port) throw new StateError('this platform cannot serve the note editor');
   const bridge = new LocalApiBridge(ref.read(localNoteStoreProvider), ref.read(localAttachmentStoreProvider));
   // The page is the app's own, so its web views give it scripts like the app's pages.
-  const server = new EditorLocalWebServer(bridge, port, { onListening: (origin) => WebViewOrigins.trustAppOrigin(origin) });
+  const server = new EditorLocalWebServer(bridge, port, {
+    onListening: (origin) => WebViewOrigins.trustAppOrigin(origin),
+  });
   ref.onDispose(() => {
-    void server.stop().catch((e: unknown) => console.debug('stopping the editor server failed:', e instanceof Error ? e.message : String(e)));
+    void server
+      .stop()
+      .catch((e: unknown) =>
+        console.debug('stopping the editor server failed:', e instanceof Error ? e.message : String(e)),
+      );
   });
   return server;
 }, 'localWebServerProvider');
 
 /** Set by the note editor screen once a real editor opened in local mode; stays for the session. */
-export const editorPrewarmDismissedProvider = provider(() => new StateController<boolean>(false), 'editorPrewarmDismissedProvider');
+export const editorPrewarmDismissedProvider = provider(
+  () => new StateController<boolean>(false),
+  'editorPrewarmDismissedProvider',
+);

@@ -30,7 +30,14 @@ interface Reply {
 function send(
   origin: string,
   path: string,
-  options: { method?: string; host?: string; cookie?: string; body?: string; contentType?: string; origin?: string } = {},
+  options: {
+    method?: string;
+    host?: string;
+    cookie?: string;
+    body?: string;
+    contentType?: string;
+    origin?: string;
+  } = {},
 ): Promise<Reply> {
   const url = new URL(origin);
   return new Promise((resolve, reject) => {
@@ -39,11 +46,16 @@ function send(
     if (options.origin !== undefined) headers.origin = options.origin;
     if (options.contentType !== undefined) headers['content-type'] = options.contentType;
     if (options.body !== undefined) headers['content-length'] = String(Buffer.byteLength(options.body));
-    const req = httpRequest({ host: '127.0.0.1', port: url.port, path, method: options.method ?? 'GET', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
-    });
+    const req = httpRequest(
+      { host: '127.0.0.1', port: url.port, path, method: options.method ?? 'GET', headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end(options.body);
   });
@@ -144,7 +156,7 @@ describe('EditorLocalWebServer', () => {
     expect((await send(origin, '/api/notes', { cookie: cookie(server.token) })).status).toBe(status);
   });
 
-  it('admits API calls with the cookie only from the editor\'s own pages', async () => {
+  it("admits API calls with the cookie only from the editor's own pages", async () => {
     const cookie = `veltri_local=${server.token}`;
     expect((await send(origin, '/api/notes', { cookie, origin })).status).toBe(200);
     const other = `http://127.0.0.1:${Number(new URL(origin).port) + 1}`;
@@ -190,7 +202,10 @@ describe('EditorLocalWebServer', () => {
       const put = await draft('PUT', 'n-1', entry);
       expect([put.status, put.text]).toEqual([200, '{}']);
       expect(put.headers['set-cookie']).toBeUndefined();
-      expect(JSON.parse(await profile.files.readText('documents', 'editor-drafts/n-1.json'))).toEqual({ noteId: 'n-1', entry });
+      expect(JSON.parse(await profile.files.readText('documents', 'editor-drafts/n-1.json'))).toEqual({
+        noteId: 'n-1',
+        entry,
+      });
       expect((await profile.files.list('documents', 'editor-drafts')).map((e) => e.name)).toEqual(['n-1.json']);
       // "<" never stands in the page, so a draft cannot end the script element.
       expect((await send(origin, `/?t=${t}`)).text).not.toContain('<b>');
@@ -252,8 +267,20 @@ describe('EditorLocalWebServer', () => {
 
 describe('buildLocalEditorUrl', () => {
   it.each([
-    ['http://127.0.0.1:5000', 'n 1', 'a+b', false, 'http://127.0.0.1:5000/?t=a%2Bb#/embed/editor?noteId=n%201&token=local&refresh=local'],
-    ['http://127.0.0.1:5000/', 'n', '', true, 'http://127.0.0.1:5000/#/embed/editor?noteId=n&token=local&refresh=local&readOnly=true'],
+    [
+      'http://127.0.0.1:5000',
+      'n 1',
+      'a+b',
+      false,
+      'http://127.0.0.1:5000/?t=a%2Bb#/embed/editor?noteId=n%201&token=local&refresh=local',
+    ],
+    [
+      'http://127.0.0.1:5000/',
+      'n',
+      '',
+      true,
+      'http://127.0.0.1:5000/#/embed/editor?noteId=n&token=local&refresh=local&readOnly=true',
+    ],
   ])('%s, %s, %s, read-only %s', (origin, noteId, token, readOnly, want) => {
     expect(buildLocalEditorUrl(origin, noteId, token, readOnly)).toBe(want);
   });

@@ -46,10 +46,12 @@ export class EditorLocalWebServer {
   /** Binds once; overlapping and later starts get the same origin until a stop. */
   async start(): Promise<string> {
     if (!this.binding) {
-      const binding = this.port.bind(this.token, (request) => this.answer(request)).then((server) => {
-        this.current = server;
-        return { server, release: this.options.onListening?.(server.origin) ?? (() => undefined) };
-      });
+      const binding = this.port
+        .bind(this.token, (request) => this.answer(request))
+        .then((server) => {
+          this.current = server;
+          return { server, release: this.options.onListening?.(server.origin) ?? (() => undefined) };
+        });
       this.binding = binding;
       // A failed start leaves nothing behind, so the next one tries again.
       binding.catch(() => {
@@ -77,7 +79,13 @@ export class EditorLocalWebServer {
 
   private async answer(request: EditorApiRequest): Promise<EditorApiAnswer> {
     const body = request.body;
-    const reply = await this.bridge.handle(request.method, request.path, lenientUtf8.decode(body), body, request.contentType);
+    const reply = await this.bridge.handle(
+      request.method,
+      request.path,
+      lenientUtf8.decode(body),
+      body,
+      request.contentType,
+    );
     return { status: reply.status, body: reply.body, contentType: reply.contentType, headers: reply.headers };
   }
 }

@@ -13,10 +13,19 @@ describe('serverEditorAddress', () => {
   });
 
   it('percent-encodes the id and the tokens and uses the access token where there is no refresh token', () => {
-    const address = serverEditorAddress({ ...note, baseUrl: 'http://h/api', accessToken: "a+b/c=d-_.!~*'()", refreshToken: null });
+    const address = serverEditorAddress({
+      ...note,
+      baseUrl: 'http://h/api',
+      accessToken: "a+b/c=d-_.!~*'()",
+      refreshToken: null,
+    });
     const encoded = "a%2Bb%2Fc%3Dd-_.!~*'()";
-    expect(address).toBe(`http://h/#/embed/editor?noteId=n%201%2F%C3%BC&token=${encoded}&refresh=${encoded}&lang=en-US`);
-    expect(serverEditorAddress({ ...note, baseUrl: 'http://h', accessToken: 'a', refreshToken: '' })).toContain('&token=a&refresh=a&');
+    expect(address).toBe(
+      `http://h/#/embed/editor?noteId=n%201%2F%C3%BC&token=${encoded}&refresh=${encoded}&lang=en-US`,
+    );
+    expect(serverEditorAddress({ ...note, baseUrl: 'http://h', accessToken: 'a', refreshToken: '' })).toContain(
+      '&token=a&refresh=a&',
+    );
   });
 
   it.each([
@@ -24,14 +33,23 @@ describe('serverEditorAddress', () => {
     [{ readOnly: false, viewing: true }, '&viewing=true&lang=zh-TW'],
     [{ readOnly: true, viewing: false }, '&readOnly=true&lang=zh-TW'],
   ])('%j ends with %s', (flags, end) => {
-    const address = serverEditorAddress({ ...note, ...flags, lang: 'zh-TW', baseUrl: 'http://h', accessToken: 'a', refreshToken: 'r' });
+    const address = serverEditorAddress({
+      ...note,
+      ...flags,
+      lang: 'zh-TW',
+      baseUrl: 'http://h',
+      accessToken: 'a',
+      refreshToken: 'r',
+    });
     expect(address.endsWith(`&refresh=r${end}`)).toBe(true);
   });
 });
 
 describe('localEditorAddress', () => {
   it('carries the server token as "?t=", placeholder tokens and the same optional parameters', () => {
-    expect(localEditorAddress({ ...note, origin: 'http://127.0.0.1:5000', token: 'T/1', readOnly: true, viewing: true })).toBe(
+    expect(
+      localEditorAddress({ ...note, origin: 'http://127.0.0.1:5000', token: 'T/1', readOnly: true, viewing: true }),
+    ).toBe(
       'http://127.0.0.1:5000/?t=T%2F1#/embed/editor?noteId=n%201%2F%C3%BC&token=local&refresh=local&readOnly=true&viewing=true&lang=en-US',
     );
   });
@@ -40,6 +58,8 @@ describe('localEditorAddress', () => {
 describe('withoutSecrets', () => {
   it('takes out every secret, plain or percent-encoded, the longest first', () => {
     const address = 'http://h/#/embed/editor?noteId=n&token=a%2Bb&refresh=r';
-    expect(withoutSecrets(`open ${address} failed; token a+b, then a%2Bb`, [address, 'a+b', null, ''])).toBe('open … failed; token …, then …');
+    expect(withoutSecrets(`open ${address} failed; token a+b, then a%2Bb`, [address, 'a+b', null, ''])).toBe(
+      'open … failed; token …, then …',
+    );
   });
 });

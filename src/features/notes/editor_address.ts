@@ -19,7 +19,11 @@ function tail(o: EditorAddressOptions, withReadOnly: boolean): string {
  * Only a trailing "/api" is taken off the base URL; "/api/" stays as it is.
  */
 export function serverEditorAddress(
-  o: EditorAddressOptions & { readonly baseUrl: string; readonly accessToken: string; readonly refreshToken: string | null },
+  o: EditorAddressOptions & {
+    readonly baseUrl: string;
+    readonly accessToken: string;
+    readonly refreshToken: string | null;
+  },
 ): string {
   const base = o.baseUrl.endsWith('/api') ? o.baseUrl.slice(0, -4) : o.baseUrl;
   const refresh = o.refreshToken ? o.refreshToken : o.accessToken;
@@ -31,7 +35,9 @@ export function serverEditorAddress(
 }
 
 /** The editor on local mode's editor server, opened with its per-run token. */
-export function localEditorAddress(o: EditorAddressOptions & { readonly origin: string; readonly token: string }): string {
+export function localEditorAddress(
+  o: EditorAddressOptions & { readonly origin: string; readonly token: string },
+): string {
   return buildLocalEditorUrl(o.origin, o.noteId, o.token, o.readOnly) + tail(o, false);
 }
 

@@ -44,7 +44,10 @@ describe('awaitPageSave', () => {
   });
 
   it('a script call that fails is an error, not an answer', async () => {
-    const failing: EditorPageScripts = { run: async () => undefined, evaluate: () => Promise.reject(new Error('the page was replaced')) };
+    const failing: EditorPageScripts = {
+      run: async () => undefined,
+      evaluate: () => Promise.reject(new Error('the page was replaced')),
+    };
     await expect(awaitPageSave(failing, { wait: noWait })).rejects.toThrow('the page was replaced');
   });
 

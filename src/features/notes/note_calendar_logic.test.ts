@@ -1,7 +1,16 @@
 import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Note } from '../../core/models/note';
-import { dayKey, isSameDay, monthGridDays, monthTitle, notesByDay, noteTime, shiftMonth, todayAtMidnight } from './note_calendar_logic';
+import {
+  dayKey,
+  isSameDay,
+  monthGridDays,
+  monthTitle,
+  notesByDay,
+  noteTime,
+  shiftMonth,
+  todayAtMidnight,
+} from './note_calendar_logic';
 
 let zone: typeof Settings.defaultZone;
 let now: typeof Settings.now;

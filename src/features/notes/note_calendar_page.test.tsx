@@ -66,7 +66,10 @@ const ticks = () => vi.mocked(HapticPlayer.play).mock.calls.filter(([i]) => i ==
 
 function seed() {
   // 01:05 on 7 March in Shanghai, still 6 March in UTC.
-  const plan = tree.addNote(notebookId, 'Plan', { updated_at: Date.UTC(2025, 2, 6, 17, 5), preview: 'the first steps' });
+  const plan = tree.addNote(notebookId, 'Plan', {
+    updated_at: Date.UTC(2025, 2, 6, 17, 5),
+    preview: 'the first steps',
+  });
   const untitled = tree.addNote(notebookId, '', { updated_at: Date.UTC(2025, 2, 7, 2, 30) });
   const old = tree.addNote(notebookId, 'Old idea', { updated_at: Date.UTC(2025, 1, 28, 8, 0) });
   return { plan: String(plan.id), untitled: String(untitled.id), old: String(old.id) };

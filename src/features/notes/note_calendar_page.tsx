@@ -22,7 +22,16 @@ import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Note } from '../../core/models/note';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { dayKey, isSameDay, monthGridDays, monthTitle, notesByDay, noteTime, shiftMonth, todayAtMidnight } from './note_calendar_logic';
+import {
+  dayKey,
+  isSameDay,
+  monthGridDays,
+  monthTitle,
+  notesByDay,
+  noteTime,
+  shiftMonth,
+  todayAtMidnight,
+} from './note_calendar_logic';
 import { noteErrorText } from './note_error_text';
 import { notesListProvider } from './notes_list_notifier';
 import { CalendarIcon, ChevronIcon, DocumentIcon } from './notes_icons';
@@ -100,7 +109,16 @@ export function NoteCalendarPage() {
   }
 
   return (
-    <Box data-testid="note-calendar-page" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box
+      data-testid="note-calendar-page"
+      sx={{
+        height: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label={l10n.navigateUp} onClick={close}>
@@ -158,7 +176,10 @@ function CalendarBody({ notes, shownMonth, selectedDay, onMonth, onDay, onNote }
           </Typography>
         ))}
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', px: 1, flexShrink: 0 }} data-testid="calendar-grid">
+      <Box
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', px: 1, flexShrink: 0 }}
+        data-testid="calendar-grid"
+      >
         {monthGridDays(shownMonth).map((day) => {
           const inMonth = day.month === shownMonth.month;
           const selected = isSameDay(day, selectedDay);
@@ -173,7 +194,13 @@ function CalendarBody({ notes, shownMonth, selectedDay, onMonth, onDay, onNote }
               data-has-notes={hasNotes}
               aria-label={day.toISODate() ?? dayKey(day)}
               onClick={() => onDay(day)}
-              sx={{ aspectRatio: '1 / 1', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+              sx={{
+                aspectRatio: '1 / 1',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
               <Box
                 sx={{
@@ -183,14 +210,22 @@ function CalendarBody({ notes, shownMonth, selectedDay, onMonth, onDay, onNote }
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  bgcolor: selected ? 'primary.main' : isToday ? alpha(theme.palette.primary.main, 0.15) : 'transparent',
+                  bgcolor: selected
+                    ? 'primary.main'
+                    : isToday
+                      ? alpha(theme.palette.primary.main, 0.15)
+                      : 'transparent',
                 }}
               >
                 <Typography
                   sx={{
                     fontSize: 13,
                     fontWeight: isToday ? 700 : 400,
-                    color: selected ? theme.palette.primary.contrastText : inMonth ? onSurface(theme) : outlineVariant(theme),
+                    color: selected
+                      ? theme.palette.primary.contrastText
+                      : inMonth
+                        ? onSurface(theme)
+                        : outlineVariant(theme),
                   }}
                 >
                   {day.day}
@@ -200,7 +235,13 @@ function CalendarBody({ notes, shownMonth, selectedDay, onMonth, onDay, onNote }
                 {hasNotes && (
                   <Box
                     data-testid="calendar-dot"
-                    sx={{ width: 4, height: 4, borderRadius: '50%', bgcolor: 'primary.main', opacity: inMonth ? 1 : 0.4 }}
+                    sx={{
+                      width: 4,
+                      height: 4,
+                      borderRadius: '50%',
+                      bgcolor: 'primary.main',
+                      opacity: inMonth ? 1 : 0.4,
+                    }}
                   />
                 )}
               </Box>
@@ -228,7 +269,9 @@ function CalendarBody({ notes, shownMonth, selectedDay, onMonth, onDay, onNote }
                     secondary={note.preview ? note.preview : undefined}
                     slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
                   />
-                  <Typography sx={{ fontSize: 11, color: outline(theme), ml: 1, flexShrink: 0 }}>{noteTime(note)}</Typography>
+                  <Typography sx={{ fontSize: 11, color: outline(theme), ml: 1, flexShrink: 0 }}>
+                    {noteTime(note)}
+                  </Typography>
                 </ListItemButton>
               </Fragment>
             ))}

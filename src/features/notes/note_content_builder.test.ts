@@ -19,7 +19,10 @@ describe('NoteContentBuilder.textNote', () => {
     ['a\n \nb', ['a\n \nb'], 'a\n \nb'],
   ])('%j gives paragraphs %j', (text, paragraphs, markdown) => {
     const stored = NoteContentBuilder.textNote(text);
-    const doc = { content: paragraphs.map((p) => ({ content: [{ text: p, type: 'text' }], type: 'paragraph' })), type: 'doc' };
+    const doc = {
+      content: paragraphs.map((p) => ({ content: [{ text: p, type: 'text' }], type: 'paragraph' })),
+      type: 'doc',
+    };
     expect(payloadJson(stored)).toBe(JSON.stringify(doc));
     expect(stored.endsWith(' -->\n\n' + markdown)).toBe(true);
   });
@@ -36,7 +39,9 @@ describe('NoteContentBuilder.textNote', () => {
       '{"content":[{"content":[{"text":"会议 “纪要” 😀","type":"text"}],"type":"paragraph"},' +
       '{"content":[{"text":"line \\"q\\" \\\\ \\t end","type":"text"}],"type":"paragraph"}],"type":"doc"}';
     expect(stored).toBe(
-      '<!-- veltri:json:' + Buffer.from(json, 'utf8').toString('base64') + ' -->\n\n会议 “纪要” 😀\n\nline "q" \\ \t end',
+      '<!-- veltri:json:' +
+        Buffer.from(json, 'utf8').toString('base64') +
+        ' -->\n\n会议 “纪要” 😀\n\nline "q" \\ \t end',
     );
     // The payload follows the UTF-8 byte count, not the character count.
     const payload = stored.slice(17, stored.indexOf(' -->'));
@@ -51,7 +56,9 @@ describe('NoteContentBuilder.imageNote', () => {
       '{"content":[{"attrs":{"alt":"扫描页 1","src":"attachment:att-b"},"type":"image"},' +
         '{"attrs":{"alt":"扫描页 2","src":"attachment:att-a"},"type":"image"}],"type":"doc"}',
     );
-    expect(stored.slice(stored.indexOf(' -->') + 4)).toBe('\n\n![扫描页 1](attachment:att-b)\n\n![扫描页 2](attachment:att-a)');
+    expect(stored.slice(stored.indexOf(' -->') + 4)).toBe(
+      '\n\n![扫描页 1](attachment:att-b)\n\n![扫描页 2](attachment:att-a)',
+    );
   });
 });
 

@@ -92,7 +92,10 @@ export const NoteContentBuilder = {
   /** A note of scanned pages, one image per attachment id, in order. */
   imageNote(attachmentIds: readonly string[]): string {
     const doc: NoteDocument = {
-      content: attachmentIds.map((id, i) => ({ attrs: { alt: `扫描页 ${i + 1}`, src: `attachment:${id}` }, type: 'image' })),
+      content: attachmentIds.map((id, i) => ({
+        attrs: { alt: `扫描页 ${i + 1}`, src: `attachment:${id}` },
+        type: 'image',
+      })),
       type: 'doc',
     };
     const lines = attachmentIds.map((id, i) => `![扫描页 ${i + 1}](attachment:${id})`);
@@ -110,7 +113,11 @@ export type StoredNoteContent =
  * (and, for "json", of a JSON document).
  */
 export function readNoteContent(text: string): StoredNoteContent | null {
-  const open = text.startsWith(jsonMarkerOpen) ? jsonMarkerOpen : text.startsWith(htmlMarkerOpen) ? htmlMarkerOpen : null;
+  const open = text.startsWith(jsonMarkerOpen)
+    ? jsonMarkerOpen
+    : text.startsWith(htmlMarkerOpen)
+      ? htmlMarkerOpen
+      : null;
   if (open === null) return null;
   const close = text.indexOf(markerClose, open.length);
   if (close < 0) return null;

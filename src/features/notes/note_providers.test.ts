@@ -56,10 +56,18 @@ describe('note providers', () => {
   it.each<[string, AuthState, string | null]>([
     ['no configuration', new AuthState('needServer'), null],
     ['local mode', new AuthState('authed', null, ServerConfig.local()), 'local'],
-    ['a server without a user', new AuthState('needLogin', null, ServerConfig.create('selfHosted', 'https://nas/api')), null],
+    [
+      'a server without a user',
+      new AuthState('needLogin', null, ServerConfig.create('selfHosted', 'https://nas/api')),
+      null,
+    ],
     [
       'a signed-in user',
-      new AuthState('authed', { id: 'u-7', username: 'a', email: null, role: 'user' }, ServerConfig.create('selfHosted', 'https://nas/api//')),
+      new AuthState(
+        'authed',
+        { id: 'u-7', username: 'a', email: null, role: 'user' },
+        ServerConfig.create('selfHosted', 'https://nas/api//'),
+      ),
       'https://nas/api::u-7',
     ],
   ])('the owner key of %s', (_label, state, want) => {

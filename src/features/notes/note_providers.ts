@@ -12,10 +12,16 @@ import { platformProvider } from '../../platform/platform';
 import { AllNotesView, type NotesView } from './notes_view';
 
 /** The session's app database, opened by the session owner on first use and kept for the container's life. */
-export const appDatabaseProvider = provider<AppDatabase>((ref) => ref.read(authControllerProvider).appDatabase, 'appDatabaseProvider');
+export const appDatabaseProvider = provider<AppDatabase>(
+  (ref) => ref.read(authControllerProvider).appDatabase,
+  'appDatabaseProvider',
+);
 
 /** Local mode's on-device notes. */
-export const localNoteStoreProvider = provider((ref) => new LocalNoteStore(ref.read(appDatabaseProvider)), 'localNoteStoreProvider');
+export const localNoteStoreProvider = provider(
+  (ref) => new LocalNoteStore(ref.read(appDatabaseProvider)),
+  'localNoteStoreProvider',
+);
 
 /** Local mode's on-device attachments; their folder is resolved when first needed. */
 export const localAttachmentStoreProvider = provider(

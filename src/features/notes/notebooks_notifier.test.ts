@@ -65,7 +65,8 @@ describe('server mode', () => {
     await server.close();
   });
 
-  const session = async () => (container = (await serverSession(profile, server, { baseUrl: relay.baseUrl })).container);
+  const session = async () =>
+    (container = (await serverSession(profile, server, { baseUrl: relay.baseUrl })).container);
   const posts = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/notebooks');
 
   it('shows notebooks created offline at once and replays them parent before child when the server is back', async () => {
@@ -121,9 +122,9 @@ describe('server mode', () => {
     const notebooks = await notebooksOf(await session());
     await relay.down();
     await notebooks.rename('nb-77', '别处的');
-    expect((await container!.read(notebookCacheProvider).pendingOps()).map((o) => [o.notebookId, o.op, o.payload])).toEqual([
-      ['nb-77', 'rename', { name: '别处的' }],
-    ]);
+    expect(
+      (await container!.read(notebookCacheProvider).pendingOps()).map((o) => [o.notebookId, o.op, o.payload]),
+    ).toEqual([['nb-77', 'rename', { name: '别处的' }]]);
   });
 
   it('sends an icon at once; a pending row shows it only once synced, and a refusal changes nothing', async () => {
@@ -150,7 +151,9 @@ describe('server mode', () => {
     server.route('POST', '/notebooks', () => errorReply(400, 'BAD_REQUEST', '名称不合法'));
     await notebooks.create('坏名字', shelf);
     expect(listOf(notebooks)).toEqual([]);
-    expect(container!.read(droppedNotebookOpsProvider).state).toEqual([expect.objectContaining({ op: 'create', status: 400, message: '名称不合法' })]);
+    expect(container!.read(droppedNotebookOpsProvider).state).toEqual([
+      expect.objectContaining({ op: 'create', status: 400, message: '名称不合法' }),
+    ]);
     await reload(notebooks);
     expect(posts()).toHaveLength(1);
   });
@@ -169,13 +172,17 @@ describe('server mode', () => {
       notebooks = await notebooksOf(container);
       expect(names(notebooks)).toEqual(['B 的笔记本']);
       await notebooks.create('B 新建', 'shelf-1');
-      expect(other.requests.filter((r) => r.method === 'POST' && r.path === '/notebooks').map((r) => JSON.parse(r.body) as unknown)).toEqual([
-        { shelf_id: 'shelf-1', name: 'B 新建' },
-      ]);
+      expect(
+        other.requests
+          .filter((r) => r.method === 'POST' && r.path === '/notebooks')
+          .map((r) => JSON.parse(r.body) as unknown),
+      ).toEqual([{ shelf_id: 'shelf-1', name: 'B 新建' }]);
       await endSession(container);
 
       await relay.up();
-      notebooks = await notebooksOf((container = (await serverSession(profile, server, { baseUrl: relay.baseUrl })).container));
+      notebooks = await notebooksOf(
+        (container = (await serverSession(profile, server, { baseUrl: relay.baseUrl })).container),
+      );
       expect(names(notebooks).slice().sort()).toEqual(['A 的笔记本', 'A 离线新建'].sort());
       expect(posts().map((r) => JSON.parse(r.body) as unknown)).toEqual([{ shelf_id: shelf, name: 'A 离线新建' }]);
     } finally {
@@ -217,7 +224,8 @@ describe('server mode', () => {
     const notebooks = await notebooksOf(c);
     const notes = c.read(notesListProvider);
     await notes.future;
-    const loads = () => server.requests.filter((r) => r.method === 'GET' && (r.path === '/notebooks' || r.path === '/notes')).length;
+    const loads = () =>
+      server.requests.filter((r) => r.method === 'GET' && (r.path === '/notebooks' || r.path === '/notes')).length;
     const before = loads();
     await shelves.remove(shelf);
     await shelves.future;
@@ -237,7 +245,9 @@ describe('server mode', () => {
     tree.addTag('会议');
     const tags = (await session()).read(tagsProvider);
     await tags.future;
-    expect(AsyncValue.valueOrNull(tags.state)).toEqual([expect.objectContaining({ name: '会议', icon: null, color: null })]);
+    expect(AsyncValue.valueOrNull(tags.state)).toEqual([
+      expect.objectContaining({ name: '会议', icon: null, color: null }),
+    ]);
   });
 });
 

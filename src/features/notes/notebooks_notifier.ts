@@ -149,7 +149,11 @@ export class NotebooksNotifier extends AsyncNotifier<readonly Notebook[]> {
       createdAt: now,
       updatedAt: now,
     });
-    await pinned.createOptimistic(notebook, { shelf_id: shelfId, name, ...(parent !== null ? { parent_id: parent } : {}) });
+    await pinned.createOptimistic(notebook, {
+      shelf_id: shelfId,
+      name,
+      ...(parent !== null ? { parent_id: parent } : {}),
+    });
     await this.publishFrom(pinned);
     await this.replayQuietly(pinned);
     await this.publishFrom(pinned);

@@ -8,7 +8,12 @@ import type { Note } from '../../core/models/note';
 import { overrideWith, type ProviderContainer } from '../../core/providers/provider';
 import { AsyncValue } from './async_notifier';
 import { NoteContentBuilder, readNoteContent } from './note_content_builder';
-import { appDatabaseProvider, currentNotesViewProvider, localAttachmentStoreProvider, localNoteStoreProvider } from './note_providers';
+import {
+  appDatabaseProvider,
+  currentNotesViewProvider,
+  localAttachmentStoreProvider,
+  localNoteStoreProvider,
+} from './note_providers';
 import { notesListProvider, type NotesListNotifier } from './notes_list_notifier';
 import { AllNotesView, NotebookView, StarredView, TagView, TrashView, type NotesView } from './notes_view';
 import { scopedNoteSearchProvider } from './scoped_note_search';
@@ -92,7 +97,9 @@ describe('server mode', () => {
   it('drops the reply of a load overtaken by a newer view', async () => {
     server.route('GET', '/notes', (req) => ({
       delayMs: req.query.get('trash') === '1' ? 150 : 0,
-      json: { items: [...tree.notes.values()].filter((n) => (req.query.get('trash') === '1') === (n.is_deleted === 1)) },
+      json: {
+        items: [...tree.notes.values()].filter((n) => (req.query.get('trash') === '1') === (n.is_deleted === 1)),
+      },
     }));
     const c = container!;
     c.read(currentNotesViewProvider).state = TrashView;
@@ -165,7 +172,9 @@ describe('server mode', () => {
     await container!.read(notesListProvider).future;
     await search.future;
     expect(AsyncValue.valueOrNull(search.state)).toHaveLength(50);
-    expect(new Set(tree.requests.filter((r) => r.query.includes('q=')).map((r) => r.query))).toEqual(new Set(['page=1&per_page=50&notebook_id=nb-3&q=%E4%BC%9A']));
+    expect(new Set(tree.requests.filter((r) => r.query.includes('q=')).map((r) => r.query))).toEqual(
+      new Set(['page=1&per_page=50&notebook_id=nb-3&q=%E4%BC%9A']),
+    );
   });
 
   it('an earlier search nobody watches does not search again on each list change, but does once watched again', async () => {
@@ -192,7 +201,10 @@ describe('local mode', () => {
 
   beforeEach(async () => {
     let clock = 1_700_000_000_000;
-    const ticking = overrideWith(localNoteStoreProvider, (ref) => new LocalNoteStore(ref.read(appDatabaseProvider), { now: () => (clock += 1000) }));
+    const ticking = overrideWith(
+      localNoteStoreProvider,
+      (ref) => new LocalNoteStore(ref.read(appDatabaseProvider), { now: () => (clock += 1000) }),
+    );
     container = (await localSession(profile, [ticking])).container;
     // The session copied the guide's notes in; these tests bring their own.
     await (await container.read(appDatabaseProvider).kysely()).deleteFrom('local_notes').execute();

@@ -68,7 +68,11 @@ export class NotesListNotifier extends AsyncNotifier<readonly Note[]> {
   constructor(private readonly sources: NotesListSources) {
     super();
     const reload = () => this.invalidate();
-    this.unsubscribe = [sources.localMode.subscribe(reload), sources.view.subscribe(reload), sources.owner.subscribe(reload)];
+    this.unsubscribe = [
+      sources.localMode.subscribe(reload),
+      sources.view.subscribe(reload),
+      sources.owner.subscribe(reload),
+    ];
     this.invalidate();
   }
 
@@ -89,7 +93,10 @@ export class NotesListNotifier extends AsyncNotifier<readonly Note[]> {
   }
 
   /** Applies a change to the list, unless the session moved to another account meanwhile. */
-  private async write<T>(action: (local: boolean) => Promise<T>, change: (list: readonly Note[], result: T) => readonly Note[] | null): Promise<T> {
+  private async write<T>(
+    action: (local: boolean) => Promise<T>,
+    change: (list: readonly Note[], result: T) => readonly Note[] | null,
+  ): Promise<T> {
     const owner = this.sources.owner.state;
     const result = await action(this.sources.localMode.state);
     if (this.mounted && this.sources.owner.state === owner) {
@@ -136,7 +143,8 @@ export class NotesListNotifier extends AsyncNotifier<readonly Note[]> {
   async permanentDelete(id: string): Promise<void> {
     await this.write(
       async (local) => {
-        if (local) await this.sources.noteStore().permanentDelete(id, this.sources.attachments(), this.sources.audioFiles());
+        if (local)
+          await this.sources.noteStore().permanentDelete(id, this.sources.attachments(), this.sources.audioFiles());
         else await this.sources.notesApi().permanentDelete(id);
       },
       (list) => list.filter((n) => n.id !== id),
@@ -161,14 +169,20 @@ export class NotesListNotifier extends AsyncNotifier<readonly Note[]> {
 
   async togglePin(id: string, pinned: boolean): Promise<void> {
     await this.write(
-      (local) => (local ? this.sources.noteStore().update(id, { pinned, bumpRev: false }) : this.sources.notesApi().update(id, { pinned })),
+      (local) =>
+        local
+          ? this.sources.noteStore().update(id, { pinned, bumpRev: false })
+          : this.sources.notesApi().update(id, { pinned }),
       (list, note) => list.map((n) => (n.id === id ? note : n)),
     );
   }
 
   async toggleStar(id: string, starred: boolean): Promise<void> {
     await this.write(
-      (local) => (local ? this.sources.noteStore().update(id, { starred, bumpRev: false }) : this.sources.notesApi().update(id, { starred })),
+      (local) =>
+        local
+          ? this.sources.noteStore().update(id, { starred, bumpRev: false })
+          : this.sources.notesApi().update(id, { starred }),
       (list, note) => list.map((n) => (n.id === id ? note : n)),
     );
   }

@@ -70,7 +70,11 @@ const setView = (view: NotesView) =>
   });
 
 async function tapNote(title: string) {
-  const find = () => screen.getAllByTestId('note-title').find((e) => e.textContent === title)?.closest('[role="button"]');
+  const find = () =>
+    screen
+      .getAllByTestId('note-title')
+      .find((e) => e.textContent === title)
+      ?.closest('[role="button"]');
   await until(() => expect(find()).toBeTruthy());
   fireEvent.keyDown(find()!, { key: 'Enter' });
 }

@@ -92,13 +92,25 @@ export function NotesPadView() {
     detail = pad.openIsRecording ? (
       <later.RecordingWorkspacePage key={key} noteId={pad.openNoteId} readOnly={readOnly} />
     ) : (
-      <WebViewEditorPage key={key} id={pad.openNoteId} readOnly={readOnly} phoneLayout={false} startEditing={false} onClose={close} />
+      <WebViewEditorPage
+        key={key}
+        id={pad.openNoteId}
+        readOnly={readOnly}
+        phoneLayout={false}
+        startEditing={false}
+        onClose={close}
+      />
     );
   }
 
   const columns = padColumnsFor(width);
   return (
-    <Box ref={root} data-testid="notes-wide" data-columns={columns} sx={{ display: 'flex', height: '100%', width: '100%' }}>
+    <Box
+      ref={root}
+      data-testid="notes-wide"
+      data-columns={columns}
+      sx={{ display: 'flex', height: '100%', width: '100%' }}
+    >
       {columns === 'sidebarListDetail' ? (
         <>
           <Box data-testid="pad-sidebar" sx={{ width: 280, flexShrink: 0, height: '100%' }}>
@@ -115,7 +127,11 @@ export function NotesPadView() {
         </Box>
       )}
       <Divider />
-      <Box data-testid="pad-detail" data-detail-key={pad.openNoteId === null ? '' : padDetailKey(pad.openNoteId, readOnly)} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+      <Box
+        data-testid="pad-detail"
+        data-detail-key={pad.openNoteId === null ? '' : padDetailKey(pad.openNoteId, readOnly)}
+        sx={{ flex: 1, minWidth: 0, height: '100%' }}
+      >
         {detail}
       </Box>
     </Box>

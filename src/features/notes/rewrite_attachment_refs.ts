@@ -34,7 +34,11 @@ const encoder = new TextEncoder();
  */
 export function rewriteAttachmentRefs(content: string, ids: ReadonlyMap<string, string>): string {
   const replace = replacer(ids);
-  const open = content.startsWith(jsonMarkerOpen) ? jsonMarkerOpen : content.startsWith(htmlMarkerOpen) ? htmlMarkerOpen : null;
+  const open = content.startsWith(jsonMarkerOpen)
+    ? jsonMarkerOpen
+    : content.startsWith(htmlMarkerOpen)
+      ? htmlMarkerOpen
+      : null;
   const close = open === null ? -1 : content.indexOf(markerClose, open.length);
   if (open === null || close < 0) return replace(content);
   const rest = replace(content.slice(close));

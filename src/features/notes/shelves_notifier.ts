@@ -53,10 +53,14 @@ export const shelvesProvider = provider((ref) => {
   const reloadIfBuilt = <T extends { invalidate(): void }>(target: Provider<T>) => {
     if (ref.container.has(target)) ref.read(target).invalidate();
   };
-  const notifier = new ShelvesNotifier(() => ref.read(sidebarApiProvider), ref.read(sessionOwnerProvider), () => {
-    reloadIfBuilt(notebooksProvider);
-    reloadIfBuilt(notesListProvider);
-  });
+  const notifier = new ShelvesNotifier(
+    () => ref.read(sidebarApiProvider),
+    ref.read(sessionOwnerProvider),
+    () => {
+      reloadIfBuilt(notebooksProvider);
+      reloadIfBuilt(notesListProvider);
+    },
+  );
   ref.onDispose(() => notifier.dispose());
   return notifier;
 }, 'shelvesProvider');

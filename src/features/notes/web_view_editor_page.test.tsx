@@ -50,7 +50,11 @@ class FakeEditorPage {
   fail(description: string, mainFrame: boolean): void {
     const origin = new URL(this.address).origin;
     act(() => {
-      if (mainFrame) this.surface.deliver({ veltriShim: 1, type: 'ready', href: this.address, status: 0, error: description }, origin);
+      if (mainFrame)
+        this.surface.deliver(
+          { veltriShim: 1, type: 'ready', href: this.address, status: 0, error: description },
+          origin,
+        );
     });
   }
 
@@ -124,7 +128,11 @@ const routes: AppRoute[] = [
 ];
 
 /** Opens the editor for the note over the home page and waits for its web view. */
-async function openEditor(session: ProviderContainer, path: string, options: { extra?: unknown; load?: boolean } = {}): Promise<FakeEditorPage> {
+async function openEditor(
+  session: ProviderContainer,
+  path: string,
+  options: { extra?: unknown; load?: boolean } = {},
+): Promise<FakeEditorPage> {
   container = session;
   container.read(webViewOriginsProvider);
   router = new VeltriRouter(routes, () => null);
@@ -137,9 +145,11 @@ async function openEditor(session: ProviderContainer, path: string, options: { e
   return page;
 }
 
-const onEditor = () => screen.queryByTestId('web-view-editor-page') !== null && router.location?.startsWith('/note/') === true;
+const onEditor = () =>
+  screen.queryByTestId('web-view-editor-page') !== null && router.location?.startsWith('/note/') === true;
 const snackText = () => screen.queryByRole('alert')?.textContent ?? null;
-const saveIncomplete = 'Saving did not finish: Saving has not finished. The content is kept in the editor; try again later.';
+const saveIncomplete =
+  'Saving did not finish: Saving has not finished. The content is kept in the editor; try again later.';
 const flushes = (page: FakeEditorPage) => page.scripts.filter((s) => s === saveScript).length;
 
 async function ordinaryNote(extra: Record<string, unknown> = {}): Promise<string> {
@@ -270,7 +280,9 @@ describe('WebViewEditorPage in server mode', () => {
     const fragment = new URL(page.address).hash;
     page.fail(`could not open ${fragment} (token ${access})`, true);
     const shown = screen.getByTestId('editor-error').textContent!;
-    expect(shown).toBe(`Failed to load: could not open #/embed/editor?noteId=${id}&token=…&refresh=…&lang=en-US (token …)`);
+    expect(shown).toBe(
+      `Failed to load: could not open #/embed/editor?noteId=${id}&token=…&refresh=…&lang=en-US (token …)`,
+    );
     expect(shown).not.toContain(access);
     expect(screen.queryByTestId('embedded-web-view')).toBeNull();
   });
@@ -328,7 +340,9 @@ describe('WebViewEditorPage in server mode', () => {
     const page = await openEditor(await serverSession(profile, server), `/note/${id}?phone=1`);
     page.window.__veltriHasUnsavedEdits = () => false;
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
-    await until(() => expect(page.scripts.filter((s) => s.includes('__veltriSetViewing(false)')).length).toBeGreaterThan(5));
+    await until(() =>
+      expect(page.scripts.filter((s) => s.includes('__veltriSetViewing(false)')).length).toBeGreaterThan(5),
+    );
     await screen.findByRole('button', { name: 'Done' }, { timeout: 4000 });
     expect(page.scripts.filter((s) => s.includes('__veltriSetViewing(false)'))).toHaveLength(20);
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));

@@ -139,7 +139,10 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
   const stillShown = useStillShown();
   const snack = useNotesSnackBar();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [sheet, setSheet] = useState<{ readonly notebooks: readonly Notebook[]; readonly resolve: (choice: string | null) => void } | null>(null);
+  const [sheet, setSheet] = useState<{
+    readonly notebooks: readonly Notebook[];
+    readonly resolve: (choice: string | null) => void;
+  } | null>(null);
 
   // Read by the steps that resume after a wait, so they see the screen as it is then.
   const s = useRef<ScreenState>({
@@ -210,7 +213,14 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
           if (!shown) return;
           secrets.current = [server.token];
           container.read(editorPrewarmDismissedProvider).state = true;
-          const address = localEditorAddress({ origin, token: server.token, noteId: id, readOnly, viewing, lang: lang.current });
+          const address = localEditorAddress({
+            origin,
+            token: server.token,
+            noteId: id,
+            readOnly,
+            viewing,
+            lang: lang.current,
+          });
           secrets.current = [address, server.token];
           await open(address);
         } catch (e) {
@@ -235,7 +245,15 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
           return;
         }
         secrets.current = [accessToken, refreshToken ?? ''];
-        const address = serverEditorAddress({ baseUrl, accessToken, refreshToken, noteId: id, readOnly, viewing, lang: lang.current });
+        const address = serverEditorAddress({
+          baseUrl,
+          accessToken,
+          refreshToken,
+          noteId: id,
+          readOnly,
+          viewing,
+          lang: lang.current,
+        });
         secrets.current = [address, accessToken, refreshToken ?? ''];
         await open(address);
       } catch (e) {
@@ -259,7 +277,9 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
     const flush = () => {
       const controller = s.current.controller;
       if (!controller) return;
-      controller.runJavaScript(pauseFlushScript).catch((e: unknown) => console.debug('background flush failed:', safeText(e)));
+      controller
+        .runJavaScript(pauseFlushScript)
+        .catch((e: unknown) => console.debug('background flush failed:', safeText(e)));
     };
     const onVisibility = () => {
       if (document.visibilityState !== 'visible') flush();
@@ -285,7 +305,12 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
   }, []);
 
   const capture = useCallback(
-    () => new QuickCaptureService(container.read(sidebarApiProvider), container.read(notesApiProvider), local ? container.read(localNoteStoreProvider) : null),
+    () =>
+      new QuickCaptureService(
+        container.read(sidebarApiProvider),
+        container.read(notesApiProvider),
+        local ? container.read(localNoteStoreProvider) : null,
+      ),
     [container, local],
   );
 
@@ -400,7 +425,12 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Tooltip title={l10n.navigateUp}>
           <span>
-            <IconButton aria-label={l10n.navigateUp} disabled={st.busy} onClick={() => void finish()} sx={{ color: 'primary.main' }}>
+            <IconButton
+              aria-label={l10n.navigateUp}
+              disabled={st.busy}
+              onClick={() => void finish()}
+              sx={{ color: 'primary.main' }}
+            >
               <BackArrowIcon />
             </IconButton>
           </span>
@@ -459,16 +489,36 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
     <Box
       data-testid="web-view-editor-page"
       data-viewing={st.viewing}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100vh', bgcolor: 'background.default', color: 'text.primary' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100vh',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
     >
-      {onClose === undefined && <BackGuard active={!readOnly && !st.leaving} leaving={() => s.current.leaving || readOnly} onBlocked={() => void finish()} />}
+      {onClose === undefined && (
+        <BackGuard
+          active={!readOnly && !st.leaving}
+          leaving={() => s.current.leaving || readOnly}
+          onBlocked={() => void finish()}
+        />
+      )}
       {appBar}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {st.controller && st.error === null && <EmbeddedWebView controller={st.controller} />}
         {st.error !== null && (
           <Box
             data-testid="editor-error"
-            sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3 }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              p: 3,
+            }}
           >
             <ErrorIcon sx={{ fontSize: 48, color: 'error.main' }} />
             <Box sx={{ height: 12 }} />
@@ -484,11 +534,26 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
       {readOnly && (
         <Box
           data-testid="trash-bar"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            px: 2,
+            py: 1.5,
+            borderTop: 1,
+            borderColor: 'divider',
+            bgcolor: 'background.paper',
+          }}
         >
           <DeleteIcon sx={{ color: 'text.secondary' }} />
           <Typography sx={{ flex: 1 }}>{l10n.noteInTrash}</Typography>
-          <Button variant="contained" color="secondary" disableElevation disabled={st.restoring} onClick={() => void restore()}>
+          <Button
+            variant="contained"
+            color="secondary"
+            disableElevation
+            disabled={st.restoring}
+            onClick={() => void restore()}
+          >
             {st.restoring ? <CircularProgress size={18} color="inherit" aria-label="restoring" /> : l10n.restoreNote}
           </Button>
         </Box>
@@ -519,7 +584,8 @@ function closeRoutedPage(router: VeltriRouter): void {
 function BackGuard({ active, leaving, onBlocked }: { active: boolean; leaving: () => boolean; onBlocked: () => void }) {
   const entry = usePageEntry();
   const blocker = useBlocker(
-    ({ currentLocation, historyAction }) => active && !leaving() && historyAction === 'POP' && currentLocation.key === entry.key,
+    ({ currentLocation, historyAction }) =>
+      active && !leaving() && historyAction === 'POP' && currentLocation.key === entry.key,
   );
   const blockedNow = blocker.state === 'blocked';
   const onBlockedRef = useRef(onBlocked);
@@ -533,7 +599,13 @@ function BackGuard({ active, leaving, onBlocked }: { active: boolean; leaving: (
 }
 
 /** The quick-capture sheet: keep the note where it is, or one notebook of all shelves. */
-function NotebookSheet({ notebooks, onChosen }: { notebooks: readonly Notebook[]; onChosen: (choice: string | null) => void }) {
+function NotebookSheet({
+  notebooks,
+  onChosen,
+}: {
+  notebooks: readonly Notebook[];
+  onChosen: (choice: string | null) => void;
+}) {
   const l10n = useL10n();
   return (
     <Drawer

@@ -6,7 +6,12 @@ import { buildAppTheme } from '../../app/app_theme';
 import { LocalizationsScope } from '../../app/localizations_scope';
 import { ProviderScope } from '../../app/provider_scope';
 import { VeltriRouter } from '../../app/router_stack';
-import { OnboardingFlagStore, onboardingDoneKey, onboardingOverride, onboardingProvider } from '../../core/config/onboarding_config';
+import {
+  OnboardingFlagStore,
+  onboardingDoneKey,
+  onboardingOverride,
+  onboardingProvider,
+} from '../../core/config/onboarding_config';
 import { ProviderContainer } from '../../core/providers/provider';
 import type { PrefValue, PreferencesPort } from '../../platform/preferences';
 import { OnboardingPage } from './onboarding_page';
@@ -68,7 +73,8 @@ const visibleTitle = () =>
     .getAllByRole('group')
     .filter((g) => g.getAttribute('aria-hidden') !== 'true')
     .map((g) => g.querySelector('h2')?.textContent);
-const activeDot = () => [...screen.getByTestId('onboarding-dots').children].findIndex((d) => d.getAttribute('data-active') === 'true');
+const activeDot = () =>
+  [...screen.getByTestId('onboarding-dots').children].findIndex((d) => d.getAttribute('data-active') === 'true');
 
 describe('OnboardingPage', () => {
   it('walks through four pages; the last one finishes, stores the flag and opens the shell', async () => {

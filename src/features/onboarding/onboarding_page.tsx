@@ -88,7 +88,16 @@ export function OnboardingPage() {
 
   const last = index === pages.length - 1;
   return (
-    <Box data-testid="onboarding-page" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box
+      data-testid="onboarding-page"
+      sx={{
+        height: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
       <Stack direction="row" justifyContent="flex-end" sx={{ px: 1, pt: 1 }}>
         <Button variant="text" onClick={() => void finish()} sx={{ color: theme.scheme.outline }}>
           {l10n.onboardingSkip}
@@ -98,7 +107,15 @@ export function OnboardingPage() {
       <Box
         ref={pager}
         onScroll={onScroll}
-        sx={{ flex: 1, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
       >
         {pages.map((page, i) => {
           const Icon = page.icon;
@@ -112,7 +129,17 @@ export function OnboardingPage() {
               justifyContent="center"
               sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', px: 5, textAlign: 'center' }}
             >
-              <Box sx={{ width: 120, height: 120, borderRadius: '50%', bgcolor: theme.scheme.primaryContainer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Box
+                sx={{
+                  width: 120,
+                  height: 120,
+                  borderRadius: '50%',
+                  bgcolor: theme.scheme.primaryContainer,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
                 <Icon sx={{ fontSize: 60, color: theme.scheme.primary }} />
               </Box>
               <Typography variant="h4" component="h2" sx={{ mt: 5, fontWeight: 700, fontSize: 28 }}>
@@ -144,7 +171,12 @@ export function OnboardingPage() {
       </Stack>
 
       <Box sx={{ mt: 4, mx: 4, mb: 5 }}>
-        <Button variant="contained" fullWidth onClick={() => (last ? void finish() : turnTo(index + 1))} sx={{ minHeight: 52, borderRadius: '16px' }}>
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={() => (last ? void finish() : turnTo(index + 1))}
+          sx={{ minHeight: 52, borderRadius: '16px' }}
+        >
           {last ? l10n.onboardingStart : l10n.onboardingNext}
         </Button>
       </Box>

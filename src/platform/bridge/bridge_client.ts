@@ -178,7 +178,10 @@ export class BridgeClient {
       this.send({ hid, result: result === undefined ? null : result });
     } catch (e) {
       const err = e as { code?: unknown; message?: unknown };
-      this.send({ hid, error: { code: typeof err.code === 'string' ? err.code : 'ERROR', message: String(err.message ?? e) } });
+      this.send({
+        hid,
+        error: { code: typeof err.code === 'string' ? err.code : 'ERROR', message: String(err.message ?? e) },
+      });
     }
   }
 

@@ -58,7 +58,9 @@ export async function connectBrowserPlatform(): Promise<BrowserPlatform> {
   try {
     bridge = await connectBridge(token);
   } catch (e) {
-    throw new BrowserPlatformError(e instanceof BridgeRefusedError && e.reason === 'openElsewhere' ? 'openElsewhere' : 'refused');
+    throw new BrowserPlatformError(
+      e instanceof BridgeRefusedError && e.reason === 'openElsewhere' ? 'openElsewhere' : 'refused',
+    );
   }
   installWebViewProxy(bridgeWebViewProxy(bridge));
   return {

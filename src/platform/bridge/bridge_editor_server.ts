@@ -20,7 +20,11 @@ export function bridgeEditorServer(bridge: BridgeClient): EditorServerPort {
   });
   return {
     async bind(token: string, api: EditorApiHandler): Promise<LoopbackServer> {
-      const { id, port, origin } = await bridge.call<{ id: number; port: number; origin: string }>('editorServer', 'bind', token);
+      const { id, port, origin } = await bridge.call<{ id: number; port: number; origin: string }>(
+        'editorServer',
+        'bind',
+        token,
+      );
       handlers.set(id, api);
       return {
         port,

@@ -71,11 +71,19 @@ describe('platform over the bridge', () => {
     const sent = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
     const answer = await new Promise<{ status: number; path: string; body: Buffer }>((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port: server.port, method: 'POST', path: '/api/x?y=1', headers: { host: `127.0.0.1:${server.port}` } },
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          method: 'POST',
+          path: '/api/x?y=1',
+          headers: { host: `127.0.0.1:${server.port}` },
+        },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, path: String(res.headers['x-path']), body: Buffer.concat(chunks) }));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, path: String(res.headers['x-path']), body: Buffer.concat(chunks) }),
+          );
         },
       );
       req.on('error', reject);
@@ -85,7 +93,9 @@ describe('platform over the bridge', () => {
     expect(answer.path).toBe('POST /api/x?y=1');
     expect(Buffer.compare(answer.body, Buffer.from(sent.reverse()))).toBe(0);
     const foreign = await new Promise<number>((resolve) => {
-      request({ host: '127.0.0.1', port: server.port, headers: { host: 'evil.example' } }, (res) => resolve(res.statusCode ?? 0)).end();
+      request({ host: '127.0.0.1', port: server.port, headers: { host: 'evil.example' } }, (res) =>
+        resolve(res.statusCode ?? 0),
+      ).end();
     });
     expect(foreign).toBe(403);
     await server.close();
@@ -122,7 +132,13 @@ describe('platform over the bridge', () => {
         req.on('data', (c: Buffer) => chunks.push(c));
         req.on('end', () => {
           res.writeHead(req.url === '/missing' ? 404 : 200, { 'content-type': 'application/json' });
-          res.end(JSON.stringify({ method: req.method, auth: req.headers.authorization ?? null, body: Buffer.concat(chunks).toString() }));
+          res.end(
+            JSON.stringify({
+              method: req.method,
+              auth: req.headers.authorization ?? null,
+              body: Buffer.concat(chunks).toString(),
+            }),
+          );
         });
       });
       await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -147,9 +163,11 @@ describe('platform over the bridge', () => {
       const pending = api.get('/slow', { signal: abort.signal });
       setTimeout(() => abort.abort(), 30);
       await expect(pending).rejects.toMatchObject({ code: 'ERR_CANCELED' });
-      await expect(axios.create({ adapter: httpPortAdapter(p.http) }).get('http://127.0.0.1:1/')).rejects.toMatchObject({
-        code: 'ERR_NETWORK',
-      });
+      await expect(axios.create({ adapter: httpPortAdapter(p.http) }).get('http://127.0.0.1:1/')).rejects.toMatchObject(
+        {
+          code: 'ERR_NETWORK',
+        },
+      );
     });
   });
 });

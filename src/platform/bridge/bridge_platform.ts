@@ -1,13 +1,28 @@
 import type { BridgeClient } from './bridge_client';
 import { bridgeEditorServer } from './bridge_editor_server';
-import { DnsSdError, type DnsSdBrowser, type DnsSdErrorCode, type DnsSdEvent, type DnsSdListener, type DnsSdPort } from '../dns_sd';
+import {
+  DnsSdError,
+  type DnsSdBrowser,
+  type DnsSdErrorCode,
+  type DnsSdEvent,
+  type DnsSdListener,
+  type DnsSdPort,
+} from '../dns_sd';
 import type { DirEntry, FileRoot, FileStat, FilesPort } from '../files';
 import { HttpTransportError, type HttpPort, type HttpRequest, type HttpResponse } from '../http';
 import type { LoopbackHandler, LoopbackRequest, LoopbackServer, LoopbackServerPort } from '../loopback_server';
 import type { Platform } from '../platform';
 import type { PrefValue, PreferencesPort } from '../preferences';
 import type { SecureStorePort } from '../secure_store';
-import { SqliteError, type DatabaseRoot, type RunResult, type SqlRow, type SqlValue, type SqliteConnection, type SqlitePort } from '../sqlite';
+import {
+  SqliteError,
+  type DatabaseRoot,
+  type RunResult,
+  type SqlRow,
+  type SqlValue,
+  type SqliteConnection,
+  type SqlitePort,
+} from '../sqlite';
 import { FilesError, type FilesErrorCode } from '../files';
 import { BridgeCallError } from './bridge_client';
 
@@ -28,7 +43,10 @@ class BridgeSqliteConnection implements SqliteConnection {
   ) {}
 
   private call<T>(method: string, ...args: unknown[]): Promise<T> {
-    return rethrowAs(this.bridge.call<T>('sqlite', method, this.handle, ...args), (e) => new SqliteError(e.code, e.message));
+    return rethrowAs(
+      this.bridge.call<T>('sqlite', method, this.handle, ...args),
+      (e) => new SqliteError(e.code, e.message),
+    );
   }
 
   query(sql: string, params: readonly SqlValue[] = [], txId?: number): Promise<SqlRow[]> {
@@ -56,8 +74,13 @@ class BridgeSqliteConnection implements SqliteConnection {
 
 function bridgeFiles(bridge: BridgeClient): FilesPort {
   const call = <T>(method: string, ...args: unknown[]) =>
-    rethrowAs(bridge.call<T>('files', method, ...args), (e) =>
-      new FilesError((FILE_CODES as readonly string[]).includes(e.code) ? (e.code as FilesErrorCode) : 'IO', e.message),
+    rethrowAs(
+      bridge.call<T>('files', method, ...args),
+      (e) =>
+        new FilesError(
+          (FILE_CODES as readonly string[]).includes(e.code) ? (e.code as FilesErrorCode) : 'IO',
+          e.message,
+        ),
     );
   return {
     readBytes: (root: FileRoot, path: string) => call<Uint8Array>('readBytes', root, path),
@@ -128,8 +151,13 @@ function bridgeDnsSd(bridge: BridgeClient): DnsSdPort {
     byId.get(id)?.(event);
   });
   const call = <T>(method: string, ...args: unknown[]) =>
-    rethrowAs(bridge.call<T>('dnsSd', method, ...args), (e) =>
-      new DnsSdError((DNS_SD_CODES as readonly string[]).includes(e.code) ? (e.code as DnsSdErrorCode) : 'FAILED', e.message),
+    rethrowAs(
+      bridge.call<T>('dnsSd', method, ...args),
+      (e) =>
+        new DnsSdError(
+          (DNS_SD_CODES as readonly string[]).includes(e.code) ? (e.code as DnsSdErrorCode) : 'FAILED',
+          e.message,
+        ),
     );
   return {
     browser(serviceType: string): DnsSdBrowser {
@@ -180,7 +208,10 @@ function bridgeDnsSd(bridge: BridgeClient): DnsSdPort {
 export function createBridgePlatform(bridge: BridgeClient): Platform {
   const sqlite: SqlitePort = {
     async open(name: string, root?: DatabaseRoot) {
-      const handle = await rethrowAs(bridge.call<number>('sqlite', 'open', name, root ?? 'documents'), (e) => new SqliteError(e.code, e.message));
+      const handle = await rethrowAs(
+        bridge.call<number>('sqlite', 'open', name, root ?? 'documents'),
+        (e) => new SqliteError(e.code, e.message),
+      );
       return new BridgeSqliteConnection(bridge, handle, name);
     },
   };

@@ -66,9 +66,14 @@ function callout(x: number, y: number, w: number, label: string): string {
 }
 
 function desktop(l: GuideSketchLabels): string[] {
-  const out = [rect(0, 0, 720, 450, '#f5f7fa', 10, '#d0d7de'), rect(0, 0, 720, 34, accent, 10), rect(0, 24, 720, 10, accent, 0)];
+  const out = [
+    rect(0, 0, 720, 450, '#f5f7fa', 10, '#d0d7de'),
+    rect(0, 0, 720, 34, accent, 10),
+    rect(0, 24, 720, 10, accent, 0),
+  ];
   out.push(text(16, 22, l.title, 14, '#ffffff', 600));
-  for (const [i, c] of ['#ff5f57', '#febc2e', '#28c840'].entries()) out.push(`<circle cx="${670 + i * 16}" cy="17" r="5" fill="${c}"/>`);
+  for (const [i, c] of ['#ff5f57', '#febc2e', '#28c840'].entries())
+    out.push(`<circle cx="${670 + i * 16}" cy="17" r="5" fill="${c}"/>`);
   out.push(rect(0, 34, 56, 416, '#e3eaf0', 0));
   for (let i = 0; i < 4; i++) out.push(rect(14, 52 + i * 48, 28, 28, i === 0 ? accent : '#b8c4ce', 8));
   out.push(rect(56, 34, 160, 416, '#eef2f6', 0));
@@ -98,7 +103,8 @@ function phone(l: GuideSketchLabels): string[] {
   });
   out.push(callout(30, 458, 240, l.note));
   out.push(rect(34, 520, 232, 48, '#ffffff', 24, '#dde3e8'));
-  for (let i = 0; i < 5; i++) out.push(`<circle cx="${62 + i * 44}" cy="544" r="9" fill="${i === 0 ? accent : '#b8c4ce'}"/>`);
+  for (let i = 0; i < 5; i++)
+    out.push(`<circle cx="${62 + i * 44}" cy="544" r="9" fill="${i === 0 ? accent : '#b8c4ce'}"/>`);
   return out;
 }
 
@@ -108,7 +114,11 @@ function formHeight(l: GuideSketchLabels): number {
 
 function form(l: GuideSketchLabels): string[] {
   const h = formHeight(l);
-  const out = [rect(0, 0, 520, h, '#ffffff', 12, '#d0d7de'), rect(0, 0, 520, 52, accent, 12), rect(0, 40, 520, 12, accent, 0)];
+  const out = [
+    rect(0, 0, 520, h, '#ffffff', 12, '#d0d7de'),
+    rect(0, 0, 520, 52, accent, 12),
+    rect(0, 40, 520, 12, accent, 0),
+  ];
   out.push(text(24, 33, l.title, 16, '#ffffff', 600, 'start', 472));
   l.rows.slice(0, 5).forEach((row, i) => {
     const y = 72 + i * 56;
@@ -222,8 +232,25 @@ function base64OfUtf8(value: string): string {
 
 /** The language tags of the guide's pictures, in their mixed-case form. */
 export const guideImageLanguageTags = [
-  'pt-PT', 'vi-VN', 'zh-CN', 'en-US', 'de-DE', 'ja-JP', 'ko-KR', 'it-IT', 'es-ES', 'fr-FR',
-  'ru-RU', 'nl-NL', 'sv-SE', 'da-DK', 'cs-CZ', 'ar-SA', 'zh-TW', 'ms-MY', 'fil-PH',
+  'pt-PT',
+  'vi-VN',
+  'zh-CN',
+  'en-US',
+  'de-DE',
+  'ja-JP',
+  'ko-KR',
+  'it-IT',
+  'es-ES',
+  'fr-FR',
+  'ru-RU',
+  'nl-NL',
+  'sv-SE',
+  'da-DK',
+  'cs-CZ',
+  'ar-SA',
+  'zh-TW',
+  'ms-MY',
+  'fil-PH',
 ] as const;
 
 // Simplified Chinese has pictures of its own; every other language shows the English ones
