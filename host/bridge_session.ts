@@ -10,6 +10,7 @@ import {
 } from '../src/platform/bridge/bridge_codec';
 import type { DnsSdBrowser } from '../src/platform/dns_sd';
 import type { HttpRequest } from '../src/platform/http';
+import type { ScheduledNotification } from '../src/platform/notifications';
 import type { LoopbackRequest, LoopbackResponse, LoopbackServer } from '../src/platform/loopback_server';
 import type { HostServices } from './node_platform';
 import type { HostSqliteHandle } from './services/sqlite_host';
@@ -47,6 +48,7 @@ export class BridgeSession {
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private nextHid = 0;
   private closed = false;
+  private detachReminders: (() => void) | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -153,6 +155,20 @@ export class BridgeSession {
         await browser?.stop();
       },
     });
+    // Reminders that fall due reach this run as "notifications.due"; the app shows them.
+    this.register('notifications', {
+      deviceZone: () => host.notifications.deviceZone(),
+      schedule: (n: ScheduledNotification) => host.notifications.schedule(n),
+      cancel: (id: number) => host.notifications.cancel(id),
+      pending: () => host.notifications.pending(),
+      attach: async () => {
+        this.detachReminders?.();
+        this.detachReminders = null;
+        const detach = await host.notifications.attach((due) => this.emit('notifications.due', due));
+        if (this.closed) detach();
+        else this.detachReminders = detach;
+      },
+    });
     socket.on('message', (data, isBinary) => {
       const frame = isBinary ? new Uint8Array(data as Buffer) : (data as Buffer).toString('utf8');
       void this.onFrame(frame);
@@ -241,6 +257,8 @@ export class BridgeSession {
   async end(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.detachReminders?.();
+    this.detachReminders = null;
     for (const abort of this.inflight.values()) abort.abort();
     this.inflight.clear();
     for (const w of this.pending.values()) w.reject(new Error('the app went away'));

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Platform } from '../src/platform/platform';
 import { openProfile, type Profile } from './profile';
 import { HostDnsSd } from './services/dns_sd_host';
@@ -6,6 +7,7 @@ import { HostFiles } from './services/files_host';
 import { HostHttp } from './services/http_host';
 import { HostLoopback } from './services/loopback_host';
 import { HostPreferences } from './services/preferences_host';
+import { HostReminderSchedule } from './services/reminder_schedule_host';
 import { HostSecureStore } from './services/secure_store_host';
 import { HostSqlite } from './services/sqlite_host';
 
@@ -18,6 +20,7 @@ export interface HostServices extends Platform {
   readonly secureStore: HostSecureStore;
   readonly dnsSd: HostDnsSd;
   readonly editorServer: HostEditorServer;
+  readonly notifications: HostReminderSchedule;
   close(): Promise<void>;
 }
 
@@ -36,6 +39,7 @@ export function createHostServices(
   const dnsSd = options.lanDiscovery ? HostDnsSd.multicast() : HostDnsSd.off();
   const files = new HostFiles(profile);
   const editorServer = new HostEditorServer(files);
+  const notifications = new HostReminderSchedule(join(profile.dir, 'reminders.json'));
   return {
     profile,
     sqlite,
@@ -46,7 +50,9 @@ export function createHostServices(
     loopbackServer,
     dnsSd,
     editorServer,
+    notifications,
     async close() {
+      notifications.close();
       await dnsSd.close();
       await editorServer.closeAll();
       await loopbackServer.closeAll();

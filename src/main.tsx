@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { navigateRouter } from './app/router';
+import { navigateTo } from './app/navigate_hook';
 import { startApp, type StartedApp } from './app/start_app';
 import { VeltriApp } from './app/veltri_app';
 import { OnboardingFlagStore, onboardingOverride } from './core/config/onboarding_config';
 import { feedbackSettingsOverrides, feedbackSettingsProvider } from './core/feedback/feedback_config';
+import { NotificationService } from './core/services/notification_service';
 import { webViewOriginsProvider } from './core/webview/web_view_origins';
 import { BrowserPlatformError, connectBrowserPlatform } from './platform/browser_platform';
 
@@ -28,6 +30,12 @@ async function main(): Promise<void> {
   } catch (e) {
     showProblem(failureText(e));
     return;
+  }
+  // Reminders first: what fell due while the app was closed shows now, and taps find the hook.
+  if (device.platform.notifications) {
+    await NotificationService.init(device.platform.notifications, { navigate: navigateTo }).catch((e: unknown) =>
+      console.error('device reminders are not available:', e),
+    );
   }
   const onboarding = await OnboardingFlagStore.open(device.platform.preferences);
   const feedbackSettings = feedbackSettingsOverrides(await device.platform.preferences.getAll());

@@ -4,6 +4,7 @@ import type { EditorServerPort } from './editor_server';
 import type { FilesPort } from './files';
 import type { HttpPort } from './http';
 import type { LoopbackServerPort } from './loopback_server';
+import type { NotificationsPort } from './notifications';
 import type { PreferencesPort } from './preferences';
 import type { SecureStorePort } from './secure_store';
 import type { SqlitePort } from './sqlite';
@@ -19,6 +20,8 @@ export interface Platform {
   readonly dnsSd: DnsSdPort;
   /** The note editor's loopback server of local mode; absent where nothing can serve it. */
   readonly editorServer?: EditorServerPort;
+  /** Device notifications (reminders); absent where nothing can post them. */
+  readonly notifications?: NotificationsPort;
 }
 
 /** Installed at start-up (the bridge in the browser, the host's services in Node). */

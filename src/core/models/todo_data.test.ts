@@ -44,12 +44,6 @@ describe('TodoData content', () => {
     ['not JSON', '{"items":['],
     ['not an object', '[1,2]'],
     ['items not a list', '{"items":{}}'],
-    ['an element that is not an object', '{"items":["a"]}'],
-    ['a numeric id', '{"items":[{"id":7,"created_at":5}]}'],
-    ['no created_at', '{"items":[{"id":"t-1"}]}'],
-    ['a time as text', '{"items":[{"id":"t-1","created_at":"5"}]}'],
-    ['a fractional time', '{"items":[{"id":"t-1","created_at":5.5}]}'],
-    ['done as a number', '{"items":[{"id":"t-1","created_at":5,"done":1}]}'],
     ['sort as a number', '{"items":[],"sort":3}'],
   ])('unreadable content (%s) shows no tasks and is never written back', (_, content) => {
     const data = TodoData.fromContent(content);
@@ -60,6 +54,37 @@ describe('TodoData content', () => {
     const edited = data.copyWith([TodoItem.create('new')]);
     expect(() => edited.toContent()).toThrow(UnreadableContentError);
     expect(() => edited.toContent()).toThrow(/无法读取/);
+  });
+});
+
+describe('unreadable tasks', () => {
+  it.each([
+    ['an element that is not an object', '"a"'],
+    ['a numeric id', '{"id":7,"created_at":5}'],
+    ['no created_at', '{"id":"t-x"}'],
+    ['a time as text', '{"id":"t-x","created_at":"5"}'],
+    ['a fractional time', '{"id":"t-x","created_at":5.5}'],
+    ['done as a number', '{"id":"t-x","created_at":5,"done":1}'],
+  ])('one unreadable task (%s) hides only itself and survives edits in place', (_, bad) => {
+    const good = (id: string) => `{"id":"${id}","text":"","done":false,"created_at":1}`;
+    const data = TodoData.fromContent(`{"items":[${bad},${good('t-1')},${bad},${good('t-2')}],"sort":"manual"}`);
+    expect(data.isUnreadable).toBe(false);
+    expect(data.items.map((i) => i.id)).toEqual(['t-1', 't-2']);
+    expect(data.unreadableItemCount).toBe(2);
+    const edited = data.copyWith([data.items[0]!.copyWith({ done: true }, 9), data.items[1]!]);
+    expect(JSON.parse(edited.toContent()).items).toEqual([
+      JSON.parse(bad),
+      { id: 't-1', text: '', done: true, created_at: 1, done_at: 9 },
+      JSON.parse(bad),
+      JSON.parse(good('t-2')),
+    ]);
+  });
+
+  it('keeps an unreadable task whose neighbour was deleted, at the end', () => {
+    const data = TodoData.fromContent('{"items":[{"id":"t-1","created_at":1},{"id":3}]}');
+    const next = data.copyWith([TodoItem.create('new', 2)]);
+    expect(JSON.parse(next.toContent()).items.at(-1)).toEqual({ id: 3 });
+    expect(JSON.parse(next.toContent()).items).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { BridgeClient } from './bridge_client';
 import { bridgeEditorServer } from './bridge_editor_server';
+import { bridgeNotifications } from './bridge_notifications';
 import {
   DnsSdError,
   type DnsSdBrowser,
@@ -235,5 +236,6 @@ export function createBridgePlatform(bridge: BridgeClient): Platform {
     loopbackServer: bridgeLoopback(bridge),
     dnsSd: bridgeDnsSd(bridge),
     editorServer: bridgeEditorServer(bridge),
+    notifications: bridgeNotifications(bridge),
   };
 }

@@ -1,0 +1,131 @@
+import { IANAZone } from 'luxon';
+import type { TodoItem } from '../models/todo_item';
+import {
+  nextOccurrence,
+  reminderRepeatOf,
+  type NotificationChannel,
+  type NotificationsPort,
+  type ScheduledNotification,
+} from '../../platform/notifications';
+
+export const reminderChannel: NotificationChannel = Object.freeze({
+  id: 'veltri_reminders',
+  name: '待办提醒',
+  description: '待办事项到期提醒',
+  importance: 4,
+  priority: 1,
+});
+
+export const reminderTitle = '待办提醒';
+
+/** The path a tapped reminder opens. */
+export function reminderPath(payload: string): string {
+  return `/task/${payload}`;
+}
+
+/**
+ * The notification id of an item id: a 30-bit hash over its UTF-16 code units, never 0. It
+ * must stay the same across runs and versions, since a later run cancels by it.
+ */
+export function reminderNotificationId(itemId: string): number {
+  let h = 0;
+  for (let i = 0; i < itemId.length; i++) {
+    h = (h + itemId.charCodeAt(i)) >>> 0;
+    h = (h + (h << 10)) >>> 0;
+    h = (h ^ (h >>> 6)) >>> 0;
+  }
+  h = (h + (h << 3)) >>> 0;
+  h = (h ^ (h >>> 11)) >>> 0;
+  h = (h + (h << 15)) >>> 0;
+  h &= 0x3fffffff;
+  if (h === 0) h = 1;
+  return Math.abs(h % 0x7fffffff);
+}
+
+export interface NotificationServiceOptions {
+  /** Opens an in-app path (the navigation hook); read at tap time. */
+  readonly navigate: (path: string) => void;
+  /** How long a launch from a tap waits before opening the task (the session's router must be up). */
+  readonly launchDelayMs?: number;
+  readonly now?: () => number;
+}
+
+/** Device reminders of to-do items: process-wide, over the platform's notification port. */
+export class NotificationService {
+  private static _plugin: NotificationsPort | null = null;
+  private static _zone = 'UTC';
+  private static _navigate: (path: string) => void = () => undefined;
+  private static _now: () => number = Date.now;
+  private static _untap: (() => void) | null = null;
+
+  private constructor() {}
+
+  /** The zone repetitions follow: the device's, or UTC when it could not be learnt. */
+  static get localZone(): string {
+    return NotificationService._zone;
+  }
+
+  /** Called once at start-up, before the first screen. */
+  static async init(port: NotificationsPort, options: NotificationServiceOptions): Promise<void> {
+    NotificationService._untap?.();
+    NotificationService._plugin = port;
+    NotificationService._navigate = options.navigate;
+    NotificationService._now = options.now ?? Date.now;
+    NotificationService._zone = 'UTC';
+    try {
+      const name = await port.deviceZone();
+      if (IANAZone.isValidZone(name)) NotificationService._zone = name;
+    } catch {
+      // The zone stays UTC: reminder times are still the right instants.
+    }
+    NotificationService._untap = port.onTap((payload) => NotificationService._onTap(payload));
+    await port.start();
+    const launched = await port.launchPayload();
+    if (launched) {
+      setTimeout(() => NotificationService._navigate(reminderPath(launched)), options.launchDelayMs ?? 800);
+    }
+  }
+
+  static _onTap(payload: string | null | undefined): void {
+    if (payload) NotificationService._navigate(reminderPath(payload));
+  }
+
+  private static port(): NotificationsPort {
+    const port = NotificationService._plugin;
+    if (!port) throw new Error('device reminders are not available here');
+    return port;
+  }
+
+  /**
+   * Posts or replaces the item's reminder. A one-time reminder whose time has passed is
+   * skipped; a repeating one is scheduled from its next occurrence.
+   */
+  static async scheduleReminder(item: TodoItem, payload: string): Promise<void> {
+    if (item.reminderAt === null) return;
+    const now = NotificationService._now();
+    const notification: ScheduledNotification = {
+      id: reminderNotificationId(item.id),
+      title: reminderTitle,
+      body: item.text,
+      channel: reminderChannel,
+      at: item.reminderAt,
+      zone: NotificationService._zone,
+      repeat: reminderRepeatOf(item.repeatInterval),
+      payload,
+      inexact: true,
+    };
+    // The first time stays as set, so repetitions keep its day of the month; the schedule
+    // moves on to the next occurrence itself.
+    if (nextOccurrence(notification, now) === null) return;
+    await NotificationService.port().schedule(notification);
+  }
+
+  static async cancelReminder(itemId: string): Promise<void> {
+    await NotificationService.port().cancel(reminderNotificationId(itemId));
+  }
+
+  /** The answer is not used: the platform decides whether a reminder shows. */
+  static async requestPermission(): Promise<void> {
+    await NotificationService.port().requestPermission();
+  }
+}
