@@ -3,6 +3,7 @@ import type { AppDatabase } from '../db/app_database';
 import type { LocalChatHook, LocalChatMessage, LocalChatResult } from '../local/local_backend';
 import { LocalBackendException } from '../local/local_backend_exception';
 import { provider } from '../providers/provider';
+import { localChatServices } from '../asr/local_chat_services';
 import { httpPortAdapter, type HttpPort } from '../../platform/http';
 import type { SecureStorePort } from '../../platform/secure_store';
 
@@ -44,8 +45,11 @@ export interface LocalChatServices {
   chat(http: AxiosInstance, call: LocalChatCall): Promise<LocalChatResult>;
 }
 
-/** The AI provider area's services for local mode's chat; null while no provider can be configured. */
-export const localChatServicesProvider = provider<LocalChatServices | null>(() => null, 'localChatServicesProvider');
+/** The AI provider area's services for local mode's chat; a container may override them (null: no chat). */
+export const localChatServicesProvider = provider<LocalChatServices | null>(
+  () => localChatServices,
+  'localChatServicesProvider',
+);
 
 export const chatKeyName = 'asr_key_chat';
 export const chatConnectTimeoutMs = 30_000;
