@@ -1,0 +1,341 @@
+import { isAxiosError } from 'axios';
+import { requestErrorKind } from '../../core/api/get_error_message';
+import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
+import type { MailFilter } from '../../core/api/mail_messages_query';
+import { type MailMessagesQuery } from '../../core/api/mail_messages_query';
+import type { MailAccount } from '../../core/models/mail_account';
+import { MailMessage } from '../../core/models/mail_message';
+import { Notifier } from '../../core/providers/notifier';
+import { provider } from '../../core/providers/provider';
+
+/** The phase of the mailbox list. */
+export type MailListState =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded'; readonly messages: readonly MailMessage[] }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export const MailIdle: MailListState = Object.freeze({ kind: 'idle' });
+export const MailLoading: MailListState = Object.freeze({ kind: 'loading' });
+export const MailEmpty: MailListState = Object.freeze({ kind: 'empty' });
+
+export function MailLoaded(messages: readonly MailMessage[]): MailListState {
+  return Object.freeze({ kind: 'loaded', messages: Object.freeze([...messages]) });
+}
+
+export function MailFailed(message: string): MailListState {
+  return Object.freeze({ kind: 'failed', message });
+}
+
+export interface MailState {
+  readonly list: MailListState;
+  readonly accounts: readonly MailAccount[];
+  readonly total: number;
+  /** The last page fetched successfully. */
+  readonly page: number;
+  readonly isLoadingMore: boolean;
+  /** Null shows all accounts together. */
+  readonly currentAccountId: string | null;
+  readonly currentFolder: string;
+  readonly filter: MailFilter;
+  readonly searchText: string;
+}
+
+export interface MailStateChanges {
+  readonly list?: MailListState;
+  readonly accounts?: readonly MailAccount[];
+  readonly total?: number;
+  readonly page?: number;
+  readonly isLoadingMore?: boolean;
+  readonly currentAccountId?: string | null;
+  readonly currentFolder?: string;
+  readonly filter?: MailFilter;
+  readonly searchText?: string;
+  /** Clears the current account whatever `currentAccountId` says. */
+  readonly clearAccountId?: boolean;
+}
+
+export const MailState = {
+  initial: Object.freeze<MailState>({
+    list: MailIdle,
+    accounts: Object.freeze([]),
+    total: 0,
+    page: 1,
+    isLoadingMore: false,
+    currentAccountId: null,
+    currentFolder: 'INBOX',
+    filter: 'all',
+    searchText: '',
+  }),
+
+  copyWith(state: MailState, changes: MailStateChanges): MailState {
+    const accountId = changes.clearAccountId
+      ? null
+      : changes.currentAccountId !== undefined && changes.currentAccountId !== null
+        ? changes.currentAccountId
+        : state.currentAccountId;
+    return Object.freeze({
+      list: changes.list ?? state.list,
+      accounts: changes.accounts ?? state.accounts,
+      total: changes.total ?? state.total,
+      page: changes.page ?? state.page,
+      isLoadingMore: changes.isLoadingMore ?? state.isLoadingMore,
+      currentAccountId: accountId,
+      currentFolder: changes.currentFolder ?? state.currentFolder,
+      filter: changes.filter ?? state.filter,
+      searchText: changes.searchText ?? state.searchText,
+    });
+  },
+
+  messagesOf(state: MailState): readonly MailMessage[] {
+    return state.list.kind === 'loaded' ? state.list.messages : [];
+  },
+
+  hasMore(state: MailState): boolean {
+    return state.list.kind === 'loaded' && state.list.messages.length < state.total;
+  },
+
+  /** The folder does not count. */
+  hasFilter(state: MailState): boolean {
+    return state.currentAccountId !== null || state.filter !== 'all' || state.searchText !== '';
+  },
+
+  totalUnreadCount(state: MailState): number {
+    return state.accounts.reduce((n, a) => n + (a.unreadMessages ?? 0), 0);
+  },
+};
+
+/** What a page request came to. */
+export type LoadMoreOutcome = 'appended' | 'notDue' | 'failed' | 'dropped';
+
+/** The fixed English texts of a failed full load. */
+export function mailFailureText(error: unknown): string {
+  if (isAxiosError(error)) {
+    if (error.response) return `Failed to load (${error.response.status})`;
+    const kind = requestErrorKind(error);
+    if (kind === 'timeout' || kind === 'connectionError') return 'Cannot connect to server';
+  }
+  return 'Failed to load';
+}
+
+/**
+ * The one mailbox list of a session: accounts, folder, filter and search, fetched page by
+ * page. Full fetches are ordered by a generation; older replies are dropped.
+ */
+export class MailNotifier extends Notifier<MailState> {
+  private generation = 0;
+
+  constructor(private readonly api: () => MailApi) {
+    super(MailState.initial);
+  }
+
+  /** Counts full fetches; a screen keyed on it knows when the list was replaced. */
+  get fullFetches(): number {
+    return this.generation;
+  }
+
+  private publish(changes: MailStateChanges): void {
+    this.state = MailState.copyWith(this.state, changes);
+  }
+
+  private _currentQuery(page: number): MailMessagesQuery {
+    const s = this.state;
+    return {
+      accountId: s.currentAccountId,
+      folder: s.currentFolder,
+      unread: s.filter === 'unread',
+      starred: s.filter === 'starred',
+      hasAttachments: s.filter === 'hasAttachments',
+      q: s.searchText !== '' ? s.searchText : null,
+      page,
+    };
+  }
+
+  private async _fetch(append: boolean, page: number): Promise<LoadMoreOutcome> {
+    if (!append) this.generation++;
+    const mine = this.generation;
+    try {
+      const reply = await this.api().listMessages(this._currentQuery(page));
+      if (mine !== this.generation) return 'dropped';
+      const list = append
+        ? MailLoaded([...MailState.messagesOf(this.state), ...reply.items])
+        : reply.items.length > 0
+          ? MailLoaded(reply.items)
+          : MailEmpty;
+      this.publish({ list, total: reply.total, page });
+      return 'appended';
+    } catch (e) {
+      if (mine !== this.generation) return 'dropped';
+      if (!append) this.publish({ list: MailFailed(mailFailureText(e)) });
+      return 'failed';
+    }
+  }
+
+  private async _loadAccounts(): Promise<void> {
+    try {
+      const accounts = await this.api().listAccounts();
+      this.publish({ accounts });
+    } catch {
+      // The accounts stay as last listed.
+    }
+  }
+
+  async load(): Promise<void> {
+    if (this.state.list.kind !== 'loaded') this.publish({ list: MailLoading });
+    await this._loadAccounts();
+    await this._fetch(false, 1);
+  }
+
+  async refresh(): Promise<void> {
+    await this._loadAccounts();
+    await this.syncAll();
+    await this._fetch(false, 1);
+  }
+
+  /** A failing account neither stops the others nor what follows. */
+  async syncAll(): Promise<void> {
+    const ids = this.state.accounts.map((a) => a.id);
+    let api: MailApi;
+    try {
+      api = this.api();
+    } catch {
+      return;
+    }
+    await Promise.allSettled(ids.map((id) => api.syncAccount(id)));
+  }
+
+  async loadMore(): Promise<LoadMoreOutcome> {
+    const s = this.state;
+    if (s.list.kind !== 'loaded' || s.isLoadingMore || !MailState.hasMore(s)) return 'notDue';
+    this.publish({ isLoadingMore: true });
+    try {
+      return await this._fetch(true, s.page + 1);
+    } finally {
+      this.publish({ isLoadingMore: false });
+    }
+  }
+
+  async applySearch(text: string): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed === this.state.searchText) return;
+    this.publish({ searchText: trimmed, list: MailLoading });
+    await this._fetch(false, 1);
+  }
+
+  async setFilter(filter: MailFilter): Promise<void> {
+    if (filter === this.state.filter) return;
+    this.publish({ filter, list: MailLoading });
+    await this._fetch(false, 1);
+  }
+
+  async setAccount(accountId: string | null): Promise<void> {
+    if (accountId === this.state.currentAccountId) return;
+    this.publish(
+      accountId === null
+        ? { clearAccountId: true, list: MailLoading }
+        : { currentAccountId: accountId, list: MailLoading },
+    );
+    await this._fetch(false, 1);
+  }
+
+  async setFolder(folder: string): Promise<void> {
+    if (folder === this.state.currentFolder) return;
+    this.publish({ currentFolder: folder, page: 1, list: MailLoading });
+    await this._fetch(false, 1);
+  }
+
+  /** The address goes in as given; the shown list stays until the sender's page replaces it. */
+  async loadForSender(address: string): Promise<void> {
+    this.publish({ searchText: address, list: this.state.list.kind === 'loaded' ? this.state.list : MailLoading });
+    await this._loadAccounts();
+    await this._fetch(false, 1);
+  }
+
+  private _mutate(id: string, change: (m: MailMessage) => MailMessage): void {
+    const list = this.state.list;
+    if (list.kind !== 'loaded') return;
+    const at = list.messages.findIndex((m) => m.id === id);
+    if (at < 0) return;
+    const next = [...list.messages];
+    next[at] = change(list.messages[at] as MailMessage);
+    this.publish({ list: MailLoaded(next) });
+  }
+
+  markReadLocally(id: string): void {
+    this._mutate(id, (m) => MailMessage.copyWith(m, { isRead: true }));
+  }
+
+  /** The reader's star, already written: only the shown row changes. */
+  setStarredLocally(id: string, starred: boolean): void {
+    this._mutate(id, (m) => MailMessage.copyWith(m, { isStarred: starred }));
+  }
+
+  /** The reader's deletion, already done on the server: only the shown row goes. */
+  removeLocally(id: string): void {
+    const list = this.state.list;
+    if (list.kind !== 'loaded') return;
+    const remaining = list.messages.filter((m) => m.id !== id);
+    if (remaining.length === list.messages.length) return;
+    this.publish({ list: remaining.length > 0 ? MailLoaded(remaining) : MailEmpty });
+  }
+
+  async markRead(message: MailMessage, read: boolean): Promise<void> {
+    this._mutate(message.id, (m) => MailMessage.copyWith(m, { isRead: read }));
+    try {
+      await this.api().updateMessage(message.id, { isRead: read });
+    } catch {
+      this._mutate(message.id, (m) => MailMessage.copyWith(m, { isRead: !read }));
+    }
+  }
+
+  async toggleStar(message: MailMessage): Promise<void> {
+    const next = !message.isStarred;
+    this._mutate(message.id, (m) => MailMessage.copyWith(m, { isStarred: next }));
+    try {
+      await this.api().updateMessage(message.id, { isStarred: next });
+    } catch {
+      this._mutate(message.id, (m) => MailMessage.copyWith(m, { isStarred: !next }));
+    }
+  }
+
+  async softDelete(message: MailMessage): Promise<void> {
+    const previous = MailState.messagesOf(this.state);
+    const at = previous.findIndex((m) => m.id === message.id);
+    const remaining = previous.filter((m) => m.id !== message.id);
+    this.publish({ list: remaining.length > 0 ? MailLoaded(remaining) : MailEmpty });
+    try {
+      await this.api().softDelete(message.id);
+    } catch {
+      // Only this message comes back: pages, reads and stars made meanwhile stay.
+      this._restore(at >= 0 ? (previous[at] as MailMessage) : null, at, previous);
+    }
+  }
+
+  private _restore(removed: MailMessage | null, at: number, previous: readonly MailMessage[]): void {
+    if (removed === null) return;
+    const list = this.state.list;
+    if (list.kind === 'loading' || list.kind === 'failed') return;
+    const current = list.kind === 'loaded' ? list.messages : [];
+    if (current.some((m) => m.id === removed.id)) return;
+    // Back before the message that followed it, else after the one before it, else at its old index.
+    const next = [...current];
+    const follower = previous.slice(at + 1).find((m) => next.some((n) => n.id === m.id));
+    const leader = previous
+      .slice(0, at)
+      .reverse()
+      .find((m) => next.some((n) => n.id === m.id));
+    let index: number;
+    if (follower) index = next.findIndex((n) => n.id === follower.id);
+    else if (leader) index = next.findIndex((n) => n.id === leader.id) + 1;
+    else index = Math.min(at, next.length);
+    next.splice(index, 0, removed);
+    this.publish({ list: MailLoaded(next) });
+  }
+}
+
+export const mailProvider = provider((ref) => {
+  const notifier = new MailNotifier(() => ref.read(mailApiProvider));
+  ref.onDispose(() => notifier.dispose());
+  return notifier;
+}, 'mailProvider');
