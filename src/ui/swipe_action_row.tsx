@@ -1,0 +1,185 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+
+export interface SwipeRowAction {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly background: string;
+  readonly foreground: string;
+  readonly run: () => void;
+}
+
+export type SwipeSide = 'none' | 'start' | 'end';
+
+/** Beyond this many pixels a drag opens (or closes) a pane. */
+export const swipeOpenThreshold = 40;
+/** Movement beyond this is a slide, not a tap. */
+const slop = 8;
+
+/**
+ * Where a row settles when the finger lifts: `dx` is the drag in the text's direction
+ * (positive towards the end edge), `open` the pane shown when the drag began.
+ */
+export function settleSwipe(open: SwipeSide, dx: number, hasStart: boolean, hasEnd: boolean): SwipeSide {
+  if (open === 'none') {
+    if (dx > swipeOpenThreshold && hasStart) return 'start';
+    if (dx < -swipeOpenThreshold && hasEnd) return 'end';
+    return 'none';
+  }
+  if (open === 'start' && dx < -swipeOpenThreshold / 2) return 'none';
+  if (open === 'end' && dx > swipeOpenThreshold / 2) return 'none';
+  return open;
+}
+
+export interface SwipeActionRowProps {
+  readonly start: readonly SwipeRowAction[];
+  readonly end: readonly SwipeRowAction[];
+  /** Shares of the row's width that the panes take. */
+  readonly startPercent: number;
+  readonly endPercent: number;
+  readonly onTap: () => void;
+  /** Opaque, so the panes show only where the row has slid away. */
+  readonly background: string;
+  readonly radius?: number;
+  readonly label?: string;
+  readonly testId?: string;
+  readonly children: ReactNode;
+}
+
+/** A row that slides aside to show actions at its start and end edges; a tap on it runs `onTap`. */
+export function SwipeActionRow(props: SwipeActionRowProps) {
+  const { start, end, startPercent, endPercent, onTap, background, radius = 0, label, testId, children } = props;
+  const theme = useTheme();
+  const [open, setOpen] = useState<SwipeSide>('none');
+  const [dragDx, setDragDx] = useState<number | null>(null);
+  const gesture = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  const sign = theme.direction === 'rtl' ? -1 : 1;
+
+  const offsetOf = (side: SwipeSide) =>
+    side === 'start' ? `${sign * startPercent}%` : side === 'end' ? `${-sign * endPercent}%` : '0px';
+  const transform = dragDx !== null ? `translateX(${dragDx}px)` : `translateX(${offsetOf(open)})`;
+  const shown: SwipeSide = dragDx !== null ? (sign * dragDx > 0 ? 'start' : sign * dragDx < 0 ? 'end' : 'none') : open;
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (e.button !== 0) return;
+    gesture.current = { x: e.clientX, y: e.clientY, moved: false };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (!g) return;
+    const dx = e.clientX - g.x;
+    if (!g.moved && Math.abs(dx) < slop && Math.abs(e.clientY - g.y) < slop) return;
+    g.moved = true;
+    const logical = sign * dx;
+    if ((logical > 0 && (start.length > 0 || open === 'end')) || (logical < 0 && (end.length > 0 || open === 'start')))
+      setDragDx(dx);
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (!g) return;
+    if (!g.moved) {
+      if (open !== 'none') setOpen('none');
+      else onTap();
+      return;
+    }
+    setDragDx(null);
+    setOpen(settleSwipe(open, sign * (e.clientX - g.x), start.length > 0, end.length > 0));
+  };
+  const cancel = () => {
+    gesture.current = null;
+    setDragDx(null);
+  };
+  const pressed = (run: () => void) => {
+    setOpen('none');
+    run();
+  };
+
+  return (
+    <Box data-testid={testId} sx={{ position: 'relative', overflow: 'hidden', borderRadius: `${radius}px` }}>
+      {shown === 'start' && start.length > 0 && (
+        <SwipePane side="start" percent={startPercent} actions={start} onPressed={pressed} />
+      )}
+      {shown === 'end' && end.length > 0 && (
+        <SwipePane side="end" percent={endPercent} actions={end} onPressed={pressed} />
+      )}
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={cancel}
+        onPointerLeave={(e) => {
+          if (gesture.current?.moved) onPointerUp(e);
+          else cancel();
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onTap();
+          }
+        }}
+        sx={{
+          position: 'relative',
+          bgcolor: background,
+          transform,
+          transition: dragDx !== null ? 'none' : 'transform 180ms ease-out',
+          touchAction: 'pan-y',
+          cursor: 'pointer',
+          userSelect: 'none',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function SwipePane({
+  side,
+  percent,
+  actions,
+  onPressed,
+}: {
+  side: 'start' | 'end';
+  percent: number;
+  actions: readonly SwipeRowAction[];
+  onPressed: (run: () => void) => void;
+}) {
+  return (
+    <Box
+      data-testid={`swipe-${side}`}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        [side === 'start' ? 'insetInlineStart' : 'insetInlineEnd']: 0,
+        width: `${percent}%`,
+        display: 'flex',
+      }}
+    >
+      {actions.map((a) => (
+        <ButtonBase
+          key={a.label}
+          onClick={() => onPressed(a.run)}
+          sx={{
+            flex: 1,
+            flexDirection: 'column',
+            gap: 0.5,
+            bgcolor: a.background,
+            color: a.foreground,
+            fontSize: 12,
+            fontWeight: 600,
+          }}
+        >
+          {a.icon}
+          <span>{a.label}</span>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
