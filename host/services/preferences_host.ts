@@ -5,12 +5,13 @@ import { writeFileAtomic } from './files_host';
 
 /** Preferences in one JSON file, replaced whole on every change so it is never half written. */
 export class HostPreferences implements PreferencesPort {
-  private cache: Record<string, PrefValue> | null = null;
+  // A Map, so keys such as "__proto__" or "constructor" are plain keys like any other.
+  private cache: ReadonlyMap<string, PrefValue> | null = null;
   private readonly lock = new AsyncLock();
 
   constructor(private readonly file: string) {}
 
-  private async load(): Promise<Record<string, PrefValue>> {
+  private async load(): Promise<ReadonlyMap<string, PrefValue>> {
     if (this.cache) return this.cache;
     let parsed: unknown = {};
     try {
@@ -23,41 +24,43 @@ export class HostPreferences implements PreferencesPort {
         console.warn('preferences: the preferences file could not be read and was set aside');
       }
     }
-    const out: Record<string, PrefValue> = {};
+    const out = new Map<string, PrefValue>();
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      for (const [k, v] of Object.entries(parsed)) if (isPrefValue(v)) out[k] = v;
+      for (const [k, v] of Object.entries(parsed)) if (isPrefValue(v)) out.set(k, v);
     }
     this.cache = out;
     return out;
   }
 
   async getAll(): Promise<Record<string, PrefValue>> {
-    return { ...(await this.load()) };
+    // Object.fromEntries defines each key as an own property, "__proto__" included.
+    return Object.fromEntries(await this.load());
   }
 
   async get(key: string): Promise<PrefValue | null> {
-    return (await this.load())[key] ?? null;
+    return (await this.load()).get(key) ?? null;
   }
 
   async set(key: string, value: PrefValue): Promise<void> {
     if (typeof key !== 'string' || key === '') throw new Error('a preference needs a key');
     if (!isPrefValue(value)) throw new Error(`preference ${key}: unsupported value`);
-    await this.change((all) => ({ ...all, [key]: Array.isArray(value) ? [...value] : value }));
+    await this.change((all) => new Map(all).set(key, Array.isArray(value) ? [...value] : value));
   }
 
   async remove(key: string): Promise<void> {
     await this.change((all) => {
-      const next = { ...all };
-      delete next[key];
+      const next = new Map(all);
+      next.delete(key);
       return next;
     });
   }
 
-  private async change(fn: (all: Record<string, PrefValue>) => Record<string, PrefValue>): Promise<void> {
+  private async change(fn: (all: ReadonlyMap<string, PrefValue>) => Map<string, PrefValue>): Promise<void> {
     const release = await this.lock.acquire();
     try {
       const next = fn(await this.load());
-      await writeFileAtomic(this.file, new TextEncoder().encode(JSON.stringify(next, null, 1)), 0o600);
+      const json = JSON.stringify(Object.fromEntries(next), null, 1);
+      await writeFileAtomic(this.file, new TextEncoder().encode(json), 0o600);
       this.cache = next;
     } finally {
       release();

@@ -38,35 +38,36 @@ class FileSecrets {
     this.file = join(dir, 'secrets.json');
   }
 
-  private async load(): Promise<Record<string, string>> {
+  // A Map, so keys such as "__proto__" or "constructor" are plain keys like any other.
+  private async load(): Promise<Map<string, string>> {
     await mkdir(this.dir, { recursive: true, mode: 0o700 });
     await chmod(this.dir, 0o700);
     try {
       const parsed: unknown = JSON.parse(await readFile(this.file, 'utf8'));
+      const all = new Map<string, string>();
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        return Object.fromEntries(Object.entries(parsed).filter(([, v]) => typeof v === 'string')) as Record<
-          string,
-          string
-        >;
+        for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') all.set(k, v);
       }
-      return {};
+      return all;
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
       // Never echo the file's content: it holds secrets.
       throw new SecureStoreError('the secure store file cannot be read');
     }
   }
 
   async read(key: string): Promise<string | null> {
-    return (await this.load())[key] ?? null;
+    return (await this.load()).get(key) ?? null;
   }
 
-  async update(fn: (all: Record<string, string>) => void): Promise<void> {
+  async update(fn: (all: Map<string, string>) => void): Promise<void> {
     const release = await this.lock.acquire();
     try {
       const all = await this.load();
       fn(all);
-      await writeFileAtomic(this.file, new TextEncoder().encode(JSON.stringify(all)), 0o600);
+      // Object.fromEntries defines each key as an own property, "__proto__" included.
+      const json = JSON.stringify(Object.fromEntries(all));
+      await writeFileAtomic(this.file, new TextEncoder().encode(json), 0o600);
       await chmod(this.file, 0o600);
     } finally {
       release();
@@ -116,7 +117,7 @@ export class HostSecureStore implements SecureStorePort {
       }
     }
     await this.fileStore.update((all) => {
-      all[key] = value;
+      all.set(key, value);
     });
   }
 
@@ -131,7 +132,7 @@ export class HostSecureStore implements SecureStorePort {
       return;
     }
     await this.fileStore.update((all) => {
-      delete all[key];
+      all.delete(key);
     });
   }
 }
