@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _boundaryOf, MultipartException, parseMultipart } from './multipart_parse';
+import { _boundaryOf, _split, MultipartException, parseMultipart } from './multipart_parse';
 
 const enc = new TextEncoder();
 const bytes = (s: string) => enc.encode(s);
@@ -21,6 +21,43 @@ describe('_boundaryOf', () => {
     ['multipart/form-data', null],
     ['multipart/form-data; boundary="', '"'],
   ])('%s gives %s', (contentType, want) => expect(_boundaryOf(contentType)).toBe(want));
+});
+
+describe('_split', () => {
+  /** The plain search, as the reference the fast one must agree with. */
+  function naiveSplit(hay: Uint8Array, needle: Uint8Array): string[] {
+    const out: string[] = [];
+    let start = 0;
+    for (let i = 0; i + needle.length <= hay.length;) {
+      if (needle.every((b, j) => hay[i + j] === b)) {
+        out.push(text(hay.subarray(start, i)));
+        start = i += needle.length;
+      } else i++;
+    }
+    out.push(text(hay.subarray(start)));
+    return out;
+  }
+
+  it.each([
+    ['--aab', 'x--aaab--aab--aa'],
+    ['--ab--ab', '--ab--ab--ab--ab'],
+    ['--B', '--B--B'],
+    ['--abab', '--ababab--abab'],
+    ['--xyz', 'no delimiter here'],
+  ])('splits by %s like a plain search over %s', (needle, hay) =>
+    expect(_split(bytes(hay), bytes(needle)).map(text)).toEqual(naiveSplit(bytes(hay), bytes(needle))),
+  );
+
+  it('agrees with a plain search over random bodies of a small alphabet', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31);
+    const pick = (n: number) => Array.from({ length: n }, () => '-ab'[next() % 3]).join('');
+    for (let round = 0; round < 300; round++) {
+      const needle = bytes('--' + pick(1 + (next() % 5)));
+      const hay = bytes(pick(next() % 60));
+      expect(_split(hay, needle).map(text)).toEqual(naiveSplit(hay, needle));
+    }
+  });
 });
 
 describe('parseMultipart', () => {

@@ -47,23 +47,46 @@ export function _boundaryOf(contentType: string): string | null {
   return null;
 }
 
-function matchesAt(bytes: Uint8Array, at: number, needle: Uint8Array): boolean {
-  if (at + needle.length > bytes.length) return false;
-  for (let j = 0; j < needle.length; j++) if (bytes[at + j] !== needle[j]) return false;
-  return true;
-}
+/**
+ * Finds needle in bytes with Knuth–Morris–Pratt, so the cost stays linear in the body however
+ * long the boundary is (a client chooses the boundary).
+ */
+class ByteFinder {
+  private readonly fail: Int32Array;
 
-function indexOf(bytes: Uint8Array, needle: Uint8Array, from: number): number {
-  for (let i = from; i + needle.length <= bytes.length; i++) if (matchesAt(bytes, i, needle)) return i;
-  return -1;
+  constructor(private readonly needle: Uint8Array) {
+    const fail = new Int32Array(needle.length);
+    let k = 0;
+    for (let i = 1; i < needle.length; i++) {
+      while (k > 0 && needle[i] !== needle[k]) k = fail[k - 1]!;
+      if (needle[i] === needle[k]) k++;
+      fail[i] = k;
+    }
+    this.fail = fail;
+  }
+
+  indexIn(bytes: Uint8Array, from: number): number {
+    const needle = this.needle;
+    const m = needle.length;
+    if (m === 0) return from <= bytes.length ? from : -1;
+    let k = 0;
+    for (let i = from; i < bytes.length; i++) {
+      const b = bytes[i];
+      while (k > 0 && b !== needle[k]) k = this.fail[k - 1]!;
+      if (b === needle[k]) k++;
+      if (k === m) return i - m + 1;
+    }
+    return -1;
+  }
 }
 
 /** The pieces between occurrences of the delimiter; a body without it is one piece. */
 export function _split(bytes: Uint8Array, delimiter: Uint8Array): Uint8Array[] {
+  const finder = new ByteFinder(delimiter);
   const segments: Uint8Array[] = [];
   let start = 0;
   for (;;) {
-    const at = indexOf(bytes, delimiter, start);
+    const at = finder.indexIn(bytes, start);
     if (at < 0) break;
     segments.push(bytes.subarray(start, at));
     start = at + delimiter.length;
@@ -93,7 +116,7 @@ export function _headerContentType(headerText: string): string | null {
   return null;
 }
 
-const blankLine = new Uint8Array([CR, LF, CR, LF]);
+const blankLine = new ByteFinder(new Uint8Array([CR, LF, CR, LF]));
 
 export function parseMultipart(body: Uint8Array, contentType: string): ParsedMultipart {
   const boundary = _boundaryOf(contentType);
@@ -109,10 +132,10 @@ export function parseMultipart(body: Uint8Array, contentType: string): ParsedMul
     if (n >= 2 && segment[n - 2] === CR && segment[n - 1] === LF) segment = segment.subarray(0, n - 2);
     if (segment.length === 0) continue;
 
-    const split = indexOf(segment, blankLine, 0);
+    const split = blankLine.indexIn(segment, 0);
     if (split < 0) throw new MultipartException('段缺头部空行分隔');
     const headerText = decodeUtf8(segment.subarray(0, split));
-    const partBody = segment.subarray(split + blankLine.length);
+    const partBody = segment.subarray(split + 4);
 
     const disposition = _dispositionOf(headerText);
     const name = disposition?.get('name');
