@@ -1,19 +1,21 @@
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHostServices } from './node_platform';
 import { defaultProfileDir } from './profile';
+import { lockProfile, ProfileInUseError, type ProfileLock } from './profile_lock';
 import { startHost } from './server';
 
 interface Args {
   port: number;
   profile: string;
   open: boolean;
+  app: string | null;
 }
 
 function parseArgs(argv: readonly string[]): Args {
-  const args: Args = { port: 0, profile: defaultProfileDir(), open: true };
+  const args: Args = { port: 0, profile: defaultProfileDir(), open: true, app: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -26,9 +28,10 @@ function parseArgs(argv: readonly string[]): Args {
       if (!Number.isInteger(p) || p < 0 || p > 65535) throw new Error('--port takes a number from 0 to 65535');
       args.port = p;
     } else if (a === '--profile') args.profile = resolve(value());
+    else if (a === '--app') args.app = resolve(value());
     else if (a === '--no-open') args.open = false;
     else if (a === '--help' || a === '-h') {
-      console.log('usage: veltri-host [--port N] [--profile DIR] [--no-open]');
+      console.log('usage: veltri-host [--port N] [--profile DIR] [--app BUILT_APP_DIR] [--no-open]');
       process.exit(0);
     } else throw new Error(`unknown option ${a}`);
   }
@@ -55,23 +58,39 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const here = dirname(fileURLToPath(import.meta.url));
-  const appDir = join(here, '..', 'dist');
+  const appDir = args.app ?? join(here, '..', 'dist');
   if (!existsSync(join(appDir, 'index.html'))) {
     console.error('The app is not built yet: run "npm run build" (npm start does it for you).');
     process.exit(1);
   }
+  // Everything the host creates in the profile is the user's alone.
+  process.umask(0o077);
+  mkdirSync(args.profile, { recursive: true, mode: 0o700 });
+  let lock: ProfileLock;
+  try {
+    lock = lockProfile(args.profile);
+  } catch (e) {
+    console.error(e instanceof ProfileInUseError ? e.message : `The profile cannot be locked: ${(e as Error).message}`);
+    process.exit(1);
+  }
+  // A fault in one request must not end the bridge and roll back the app's open transactions.
+  process.on('unhandledRejection', (reason) => {
+    console.error('unexpected error (the host keeps running):', reason instanceof Error ? reason.stack : reason);
+  });
   const services = createHostServices(args.profile, { lanDiscovery: true });
   const host = await startHost({ services, appDir, port: args.port });
-  console.log(`Veltri is running. Profile: ${services.profile.dir}`);
-  console.log(`Open ${host.url}`);
-  if (args.open) openBrowser(host.url);
   const stop = async () => {
     await host.close();
     await services.close();
+    lock.release();
     process.exit(0);
   };
+  // Before the address is printed, so a stop asked for as soon as it shows is a clean one.
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
+  console.log(`Veltri is running. Profile: ${services.profile.dir}`);
+  console.log(`Open ${host.url}`);
+  if (args.open) openBrowser(host.url);
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FileRoot } from '../src/platform/files';
@@ -24,6 +24,8 @@ export function openProfile(dir: string): Profile {
     support: join(root, 'support'),
   };
   mkdirSync(root, { recursive: true, mode: 0o700 });
-  for (const d of Object.values(roots)) mkdirSync(d, { recursive: true });
+  // A folder that already existed keeps the mode it was made with; the data is the user's alone.
+  chmodSync(root, 0o700);
+  for (const d of Object.values(roots)) mkdirSync(d, { recursive: true, mode: 0o700 });
   return { dir: root, roots, preferencesFile: join(root, 'preferences.json'), secureDir: join(root, 'secure') };
 }

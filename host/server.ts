@@ -81,14 +81,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
-    void serveStatic(options.appDir, req, res, port);
+    serveStatic(options.appDir, req, res, port).catch((e: unknown) => {
+      console.error('serving a page failed:', e instanceof Error ? e.message : String(e));
+      res.destroy();
+    });
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const given = url.searchParams.get('token') ?? '';
+    socket.on('error', () => socket.destroy());
+    const url = requestUrl(req);
+    const given = url?.searchParams.get('token') ?? '';
     if (
+      url === null ||
       url.pathname !== BRIDGE_PATH ||
       !hostAllowed(req) ||
       !originAllowed(req.headers.origin) ||
@@ -145,7 +150,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 }
 
 async function serveStatic(appDir: string, req: IncomingMessage, res: ServerResponse, port: number): Promise<void> {
-  const pathname = decodeURIComponentSafe(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+  const url = requestUrl(req);
+  const pathname = url === null ? null : decodeURIComponentSafe(url.pathname);
   const root = normalize(appDir);
   let file = pathname === null ? null : normalize(join(root, pathname));
   if (file !== null && !(file === root || file.startsWith(root + sep))) file = null;
@@ -194,6 +200,15 @@ async function serveStatic(appDir: string, req: IncomingMessage, res: ServerResp
     res.end(req.method === 'HEAD' ? undefined : body);
   } catch {
     res.writeHead(404, headers).end();
+  }
+}
+
+/** The request's address, or null for a target no URL parser takes (such as "//["). */
+function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    return null;
   }
 }
 

@@ -13,6 +13,7 @@ import {
 } from '../../src/platform/sqlite';
 import { checkRelativePath } from '../../src/platform/files';
 import { resolveInside } from './files_host';
+import { checkConfinedSql } from './sql_guard';
 import type { Profile } from '../profile';
 
 function toSql(params: readonly SqlValue[] | undefined): unknown[] {
@@ -64,6 +65,7 @@ export class HostSqliteConnection implements SqliteConnection {
     if (stmt) {
       this.statements.delete(sql);
     } else {
+      checkConfinedSql(sql);
       stmt = this.db.prepare(sql);
       if (this.statements.size >= 200) {
         const oldest = this.statements.keys().next().value;
@@ -121,6 +123,7 @@ export class HostSqliteConnection implements SqliteConnection {
   exec(sql: string, txId?: number): Promise<void> {
     return this.statement(txId, () => {
       // A schema change can make kept statements stale.
+      checkConfinedSql(sql);
       this.statements.clear();
       this.db.exec(sql);
     });

@@ -98,6 +98,24 @@ export function injectShim(html: string, status: number): string {
   return tag + html;
 }
 
+/**
+ * The entry's target as a path of this origin, or null. Browsers drop tabs and line breaks from
+ * addresses and read a backslash as "/", so "/\t/evil.example" or "/.//evil.example" would leave it.
+ */
+export function sameOriginPath(to: string): string | null {
+  // eslint-disable-next-line no-control-regex
+  if (!to.startsWith('/') || /[\u0000-\u001f\u007f\\]/.test(to)) return null;
+  const base = new URL('http://127.0.0.1/');
+  let resolved: URL;
+  try {
+    resolved = new URL(to, base);
+  } catch {
+    return null;
+  }
+  if (resolved.origin !== base.origin || resolved.pathname.startsWith('//')) return null;
+  return resolved.pathname + resolved.search + resolved.hash;
+}
+
 function isDocumentRequest(req: http.IncomingMessage): boolean {
   const dest = req.headers['sec-fetch-dest'];
   if (dest === 'document' || dest === 'iframe') return true;
@@ -218,7 +236,13 @@ export class WebViewProxy {
       origin !== `http://localhost:${this.port}`
     )
       return refuse();
-    const url = new URL(req.url ?? '/', `http://127.0.0.1:${this.port}`);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', `http://127.0.0.1:${this.port}`);
+    } catch {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('bad address');
+      return;
+    }
     if (url.pathname === proxyEntryPath) return this.enter(url, req, res);
     if (!this.upstream || !this.admitted(req)) return refuse();
     if (url.pathname === proxyShimPath) return this.serveShim(url, res);
@@ -232,13 +256,13 @@ export class WebViewProxy {
       res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('forbidden');
       return;
     }
-    // Only a path of this origin: never a way to send the frame elsewhere.
-    if (!to.startsWith('/') || to.startsWith('//') || to.startsWith('/\\')) {
+    const location = sameOriginPath(to);
+    if (location === null) {
       res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('bad target');
       return;
     }
     res.writeHead(303, {
-      location: to,
+      location,
       'set-cookie': `${this.cookieName}=${this.secret}; Path=/; HttpOnly; SameSite=Strict`,
       'cache-control': 'no-store',
       'referrer-policy': 'no-referrer',
@@ -285,7 +309,11 @@ export class WebViewProxy {
   }
 
   private forward(req: http.IncomingMessage, res: http.ServerResponse, url: URL, upstream: string): void {
-    const target = new URL(url.pathname + url.search, upstream);
+    // Path and query are set on the server's origin, never resolved against it: a path such as
+    // "//other.host/x" would otherwise name another host.
+    const target = new URL(upstream);
+    target.pathname = url.pathname;
+    target.search = url.search;
     const headers: Record<string, string | string[]> = {};
     for (const [name, value] of Object.entries(req.headers)) {
       if (value === undefined || hopByHop.has(name) || name === 'referer' || name === 'accept-encoding') continue;
