@@ -46,6 +46,13 @@ export interface FakeReply {
   readonly hang?: boolean;
 }
 
+/**
+ * A failure the server plays instead of a plain answer: "error" answers 500 without doing
+ * anything, "hang" never answers, "drop" does the work and then cuts the connection before
+ * the reply, "late" does the work and answers only after `lateMs` (past the client's wait).
+ */
+export type FakeFault = 'error' | 'hang' | 'drop' | 'late';
+
 export type FakeHandler = (req: FakeRequest, server: FakeVeltriServer) => FakeReply | Promise<FakeReply>;
 
 export interface RecordedRequest {
@@ -101,6 +108,9 @@ export class FakeVeltriServer {
   /** What the last sealed envelope opened to, byte for byte. */
   lastSealedPlaintext: string | null = null;
   lastLogin: { readonly sealed: boolean; readonly username: string } | null = null;
+  /** Chooses a failure for a request ("METHOD", path below "/api"), or null to serve it. */
+  fault: ((method: string, path: string) => FakeFault | null) | null = null;
+  lateMs = 1500;
 
   constructor(
     readonly origin: string,
@@ -196,12 +206,24 @@ export class FakeVeltriServer {
     });
     this.hits.set(`${method} ${rawPath}`, (this.hits.get(`${method} ${rawPath}`) ?? 0) + 1);
 
+    const fault = this.fault?.(method, rawPath) ?? null;
     let reply: FakeReply;
-    try {
-      reply = await this.dispatch(method, rawPath, url, req, rawBody);
-    } catch (e) {
-      reply =
-        e instanceof FakeApiError ? errorReply(e.status, e.code, e.message) : errorReply(500, 'INTERNAL', String(e));
+    if (fault === 'error') {
+      reply = errorReply(500, 'INTERNAL', '服务器内部错误');
+    } else if (fault === 'hang') {
+      reply = { hang: true };
+    } else {
+      try {
+        reply = await this.dispatch(method, rawPath, url, req, rawBody);
+      } catch (e) {
+        reply =
+          e instanceof FakeApiError ? errorReply(e.status, e.code, e.message) : errorReply(500, 'INTERNAL', String(e));
+      }
+      if (fault === 'drop') {
+        res.destroy();
+        return;
+      }
+      if (fault === 'late') reply = { ...reply, delayMs: this.lateMs };
     }
     if (reply.hang) {
       this.hanging.add(res);
