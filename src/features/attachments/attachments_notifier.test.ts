@@ -9,7 +9,7 @@ import { apiClientMissingMessage } from '../../core/auth/auth_controller';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/provider';
 import { platformProvider } from '../../platform/platform';
 import type { FileOpener, OpenFileResult } from '../../platform/pickers';
-import { AsyncValue } from '../notes/async_notifier';
+import { AsyncValue } from '../../core/providers/async_notifier';
 import {
   attachmentFileOpenerProvider,
   attachmentsProvider,

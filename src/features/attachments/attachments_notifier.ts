@@ -13,7 +13,7 @@ import { provider } from '../../core/providers/provider';
 import type { FilesPort } from '../../platform/files';
 import { platformProvider } from '../../platform/platform';
 import { browserFileOpener, type FileOpener } from '../../platform/pickers';
-import { AsyncNotifier } from '../notes/async_notifier';
+import { AsyncNotifier } from '../../core/providers/async_notifier';
 
 /** The source the list shows; it outlives the screen. */
 export const attachmentSourceFilterProvider = provider(

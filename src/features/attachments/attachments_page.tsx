@@ -33,7 +33,7 @@ import type { AttachmentListResult } from '../../core/models/attachment_list_res
 import type { AttachmentStats } from '../../core/models/attachment_stats';
 import { attachmentSizeLabel } from '../../core/models/attachment_item';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { AsyncValue } from '../notes/async_notifier';
+import { AsyncValue } from '../../core/providers/async_notifier';
 import { firstLine, noteErrorText } from '../notes/note_error_text';
 import { DeleteIcon, DocumentIcon, MoreIcon, SettingsIcon } from '../notes/notes_icons';
 import { NotificationBell } from '../notes/notification_bell';

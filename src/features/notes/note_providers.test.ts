@@ -9,7 +9,7 @@ import { AuthState } from '../../core/auth/auth_state';
 import { serverConfigKey } from '../../core/config/config_store';
 import { ServerConfig } from '../../core/config/server_config';
 import type { ProviderContainer } from '../../core/providers/provider';
-import { AsyncValue } from './async_notifier';
+import { AsyncValue } from '../../core/providers/async_notifier';
 import { appDatabaseProvider, localNoteStoreProvider, notebookCacheProvider, sessionOwnerKey } from './note_providers';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';

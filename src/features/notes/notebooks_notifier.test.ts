@@ -7,7 +7,7 @@ import { containerNotEmptyMessage, sidebarApiProvider } from '../../core/api/sid
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import type { Notebook } from '../../core/models/notebook';
 import type { ProviderContainer } from '../../core/providers/provider';
-import { AsyncValue } from './async_notifier';
+import { AsyncValue } from '../../core/providers/async_notifier';
 import { notebookCacheProvider, localNoteStoreProvider } from './note_providers';
 import { droppedNotebookOpsProvider, notebooksProvider, type NotebooksNotifier } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';

@@ -7,7 +7,7 @@ import type { Notebook } from '../../core/models/notebook';
 import { StateController, type Watchable } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
 import { NotebookSync, type DroppedNotebookOp } from '../../core/sync/notebook_sync';
-import { AsyncNotifier } from './async_notifier';
+import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { notesListProvider } from './notes_list_notifier';
 import { notebookCacheProvider, sessionOwnerProvider } from './note_providers';
 

@@ -6,7 +6,7 @@ import { tempProfile } from '../../../test/temp_profile';
 import { LocalNoteStore } from '../../core/audio/local_note_store';
 import type { Note } from '../../core/models/note';
 import { overrideWith, type ProviderContainer } from '../../core/providers/provider';
-import { AsyncValue } from './async_notifier';
+import { AsyncValue } from '../../core/providers/async_notifier';
 import { NoteContentBuilder, readNoteContent } from './note_content_builder';
 import {
   appDatabaseProvider,

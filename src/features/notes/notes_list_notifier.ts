@@ -7,7 +7,7 @@ import { StateError } from '../../core/db/db_errors';
 import type { Note } from '../../core/models/note';
 import type { Watchable } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
-import { AsyncNotifier, AsyncValue } from './async_notifier';
+import { AsyncNotifier, AsyncValue } from '../../core/providers/async_notifier';
 import {
   currentNotesViewProvider,
   localAttachmentStoreProvider,

@@ -9,7 +9,7 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Note } from '../../core/models/note';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { currentNotesViewProvider, localNoteStoreProvider, selectedNoteIdProvider } from './note_providers';
-import { AsyncValue } from './async_notifier';
+import { AsyncValue } from '../../core/providers/async_notifier';
 import { notebooksProvider } from './notebooks_notifier';
 import { NotesListPage, type NotesListPageProps } from './notes_list_page';
 import { endSession, localSession, RoutedTestScope, serverSession, testRouter, until } from './notes_test_scope';

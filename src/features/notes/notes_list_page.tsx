@@ -37,7 +37,7 @@ import {
   PhoneSearchField,
   phoneSurface,
 } from '../../app/widgets/phone_chrome';
-import { AsyncValue, type AsyncNotifier } from './async_notifier';
+import { AsyncValue, type AsyncNotifier } from '../../core/providers/async_notifier';
 import { NoteCard } from './note_card';
 import { firstLine, noteErrorText } from './note_error_text';
 import {

@@ -4,7 +4,7 @@ import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import type { Note } from '../../core/models/note';
 import type { Watchable } from '../../core/providers/notifier';
 import { family } from '../../core/providers/provider';
-import { AsyncNotifier } from './async_notifier';
+import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { localFilterFor, notesListProvider } from './notes_list_notifier';
 import { localNoteStoreProvider } from './note_providers';
 import type { NotesView } from './notes_view';

@@ -2,7 +2,7 @@ import { sidebarApiProvider, type SidebarApi } from '../../core/api/sidebar_api'
 import type { Shelf } from '../../core/models/shelf';
 import type { Watchable } from '../../core/providers/notifier';
 import { provider, type Provider } from '../../core/providers/provider';
-import { AsyncNotifier } from './async_notifier';
+import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
 import { sessionOwnerProvider } from './note_providers';

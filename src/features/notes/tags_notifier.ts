@@ -2,7 +2,7 @@ import { sidebarApiProvider, type SidebarApi } from '../../core/api/sidebar_api'
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import type { Tag } from '../../core/models/tag';
 import { provider } from '../../core/providers/provider';
-import { AsyncNotifier } from './async_notifier';
+import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { sessionOwnerProvider } from './note_providers';
 import type { Watchable } from '../../core/providers/notifier';
 

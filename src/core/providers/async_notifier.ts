@@ -1,4 +1,4 @@
-import { Notifier } from '../../core/providers/notifier';
+import { Notifier } from './notifier';
 
 /** An asynchronous value: still loading, its data, or the failure of its load. */
 export type AsyncValue<T> =
