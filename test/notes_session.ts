@@ -8,7 +8,8 @@ import {
 import { serverConfigKey } from '../src/core/config/config_store';
 import { ProviderContainer, overrideWithValue, type ProviderOverride } from '../src/core/providers/provider';
 import { notesAreaOverrides } from '../src/features/notes/note_providers';
-import { platformProvider, type Platform } from '../src/platform/platform';
+import { platformProvider } from '../src/core/providers/platform_provider';
+import type { Platform } from '../src/platform/platform';
 import type { FakeVeltriServer } from './fake_server/fake_veltri_server';
 
 /**

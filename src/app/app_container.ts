@@ -1,7 +1,8 @@
 import { sessionRestartProvider } from '../core/auth/auth_controller';
 import { ProviderContainer, overrideWithValue, type ProviderOverride } from '../core/providers/provider';
 import { notesAreaOverrides } from '../features/notes/note_providers';
-import { platformProvider, type Platform } from '../platform/platform';
+import { platformProvider } from '../core/providers/platform_provider';
+import type { Platform } from '../platform/platform';
 import { sessionHostKey } from './session_host_controller';
 
 export interface AppContainerOptions {

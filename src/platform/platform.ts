@@ -1,4 +1,3 @@
-import { provider } from '../core/providers/provider';
 import type { DnsSdPort } from './dns_sd';
 import type { EditorServerPort } from './editor_server';
 import type { FilesPort } from './files';
@@ -23,8 +22,3 @@ export interface Platform {
   /** Device notifications (reminders); absent where nothing can post them. */
   readonly notifications?: NotificationsPort;
 }
-
-/** Installed at start-up (the bridge in the browser, the host's services in Node). */
-export const platformProvider = provider<Platform>(() => {
-  throw new Error('no platform installed: override platformProvider when creating the container');
-}, 'platformProvider');

@@ -6,7 +6,7 @@ import { AttachmentStats } from '../models/attachment_stats';
 import { UploadedAttachment } from '../models/uploaded_attachment';
 import { provider } from '../providers/provider';
 import type { FilesPort } from '../../platform/files';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import { apiPath } from './api_path';
 
 /** "all", or the one source to list: "note" or "mail". */

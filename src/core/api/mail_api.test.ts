@@ -4,7 +4,7 @@ import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../
 import { fakeMailOf, type FakeMail, type MailWireRequest } from '../../../test/fake_server/mail_routes';
 import { tempProfile } from '../../../test/temp_profile';
 import { httpPortAdapter } from '../../platform/http';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import { StateError } from '../auth/state_error';
 import { TokenStore } from '../auth/token_store';
 import { FieldCryptoException } from '../crypto/field_crypto';

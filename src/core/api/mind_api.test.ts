@@ -14,7 +14,7 @@ import { JsonReadError } from '../models/json_read';
 import { MindAudioPointInput } from '../models/mind_audio_point_input';
 import { MindPointBatch } from '../models/mind_point_batch';
 import { ApiClient } from './api_client';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import { StateError } from '../auth/state_error';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
 import { MindApi, MindApiException, mindApiProvider } from './mind_api';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
 import { tempProfile } from '../../../test/temp_profile';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import { httpPortAdapter } from '../../platform/http';
 import { TokenStore } from '../auth/token_store';
 import { StateError } from '../auth/state_error';

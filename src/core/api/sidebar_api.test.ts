@@ -3,7 +3,7 @@ import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
 import { tempProfile } from '../../../test/temp_profile';
 import { httpPortAdapter } from '../../platform/http';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import { StateError } from '../auth/state_error';
 import { TokenStore } from '../auth/token_store';
 import { Note } from '../models/note';

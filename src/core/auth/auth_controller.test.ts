@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../../test/temp_profile';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import { normalizeBaseUrl } from '../config/normalize_base_url';
 import { serverConfigKey } from '../config/config_store';
 import { ProviderContainer, overrideWith, overrideWithValue, type ProviderOverride } from '../providers/provider';

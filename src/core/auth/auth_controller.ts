@@ -20,7 +20,7 @@ import { ServerLanRouting } from '../net/lan_routing';
 import { Notifier, type Listener, type Watchable } from '../providers/notifier';
 import { provider, type ProviderRef } from '../providers/provider';
 import { httpPortAdapter } from '../../platform/http';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import { AuthState } from './auth_state';
 import { createLocalChatHook, localChatServicesProvider } from './local_chat_hook';
 import { StateError } from './state_error';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import { createAppContainerFactory } from '../../app/app_container';
 import { SessionHostController } from '../../app/session_host_controller';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import type { LoopbackServer } from '../../platform/loopback_server';
 import { ApiClient } from '../api/api_client';
 import { appLanguageKey } from '../config/app_language';

@@ -1,5 +1,5 @@
 import { provider } from '../providers/provider';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import type { SecureStorePort } from '../../platform/secure_store';
 
 const accessTokenKey = 'veltri_access_token';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../../test/temp_profile';
 import { onAppResumed } from '../../app/app_resume';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import { authControllerProvider } from '../auth/auth_controller';
 import { AuthState } from '../auth/auth_state';
 import { serverConfigKey } from '../config/config_store';

@@ -4,7 +4,7 @@ import { authControllerProvider } from '../auth/auth_controller';
 import type { AuthState } from '../auth/auth_state';
 import { Notifier, type Listener, type Watchable } from '../providers/notifier';
 import { provider } from '../providers/provider';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import { ServerFeatures } from './server_features';
 import { ServerFeaturesSnapshotStore } from './server_features_snapshot_store';
 

@@ -1,6 +1,6 @@
 import { canonicalLanguageCode, canonicalRegionCode, type AppLocale } from '../../l10n/app_locale';
 import { provider } from '../providers/provider';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import type { PreferencesPort } from '../../platform/preferences';
 import { StoredChoiceNotifier } from './stored_choice_notifier';
 

@@ -1,5 +1,5 @@
 import { provider } from '../providers/provider';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import type { PreferencesPort } from '../../platform/preferences';
 import { ServerConfig } from './server_config';
 

@@ -1,5 +1,5 @@
 import { provider } from '../providers/provider';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import type { PreferencesPort } from '../../platform/preferences';
 import { sceneArtwork } from './skin_scene';
 import { StoredChoiceNotifier } from './stored_choice_notifier';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import { RecordingFeedbackPort } from '../../platform/feedback';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import type { PrefValue, PreferencesPort } from '../../platform/preferences';
 import { ProviderContainer, overrideWithValue } from '../providers/provider';
 import { FeedbackChannel } from './feedback_channel';

@@ -1,6 +1,6 @@
 import { Notifier } from '../providers/notifier';
 import { overrideWith, provider, type ProviderOverride } from '../providers/provider';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import type { PrefValue, PreferencesPort } from '../../platform/preferences';
 import { HapticIntensity, HapticPlayer } from './haptic_player';
 import { SoundPlayer } from './sound_player';

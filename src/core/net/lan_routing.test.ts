@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDnsSd, service } from '../../../test/fake_dns_sd';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../../test/temp_profile';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import { authControllerProvider, sessionRestartProvider, type AuthController } from '../auth/auth_controller';
 import { serverConfigKey } from '../config/config_store';
 import { ProviderContainer, overrideWithValue } from '../providers/provider';

@@ -7,7 +7,7 @@ import { endSession, localSession, serverSession } from '../notes/notes_test_sco
 import { tempProfile } from '../../../test/temp_profile';
 import { apiClientMissingMessage } from '../../core/auth/auth_controller';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/provider';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../../core/providers/platform_provider';
 import type { FileOpener, OpenFileResult } from '../../platform/pickers';
 import { AsyncValue } from '../../core/providers/async_notifier';
 import {

@@ -11,7 +11,7 @@ import type { AttachmentStats } from '../../core/models/attachment_stats';
 import { StateController } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
 import type { FilesPort } from '../../platform/files';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../../core/providers/platform_provider';
 import { browserFileOpener, type FileOpener } from '../../platform/pickers';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 

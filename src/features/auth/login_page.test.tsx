@@ -10,7 +10,7 @@ import { authControllerProvider } from '../../core/auth/auth_controller';
 import { appInfoProvider, type AppInfo } from '../../core/config/app_info';
 import { serverConfigKey } from '../../core/config/config_store';
 import { ProviderContainer, overrideWithValue, type ProviderOverride } from '../../core/providers/provider';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../../core/providers/platform_provider';
 import { LoginPage, serverLine } from './login_page';
 
 let server: FakeVeltriServer;

@@ -3,7 +3,7 @@ import { StateError } from '../../core/db/db_errors';
 import { StateController } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
 import { WebViewOrigins } from '../../core/webview/web_view_origins';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../../core/providers/platform_provider';
 import { localAttachmentStoreProvider, localNoteStoreProvider } from '../notes/note_providers';
 import { EditorLocalWebServer } from './editor_local_web_server';
 

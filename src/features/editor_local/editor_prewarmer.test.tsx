@@ -7,7 +7,7 @@ import { AppDatabase } from '../../core/db/app_database';
 import { StateController } from '../../core/providers/notifier';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/provider';
 import { WebViewOrigins } from '../../core/webview/web_view_origins';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../../core/providers/platform_provider';
 import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
 import { appDatabaseProvider } from '../notes/note_providers';
 import { editorPrewarmDismissedProvider, localWebServerProvider } from './editor_local_providers';

@@ -8,7 +8,7 @@ import type { AppDatabase } from '../../core/db/app_database';
 import { localOwnerKey, NotebookCache, notebookOwnerKey } from '../../core/db/notebook_cache';
 import { StateController, type Listener, type Watchable } from '../../core/providers/notifier';
 import { overrideWith, provider, type ProviderOverride } from '../../core/providers/provider';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../../core/providers/platform_provider';
 import { AllNotesView, type NotesView } from './notes_view';
 
 /** The session's app database, opened by the session owner on first use and kept for the container's life. */

@@ -13,7 +13,7 @@ import { TokenStore } from '../../core/auth/token_store';
 import { serverConfigKey } from '../../core/config/config_store';
 import type { Note } from '../../core/models/note';
 import { overrideWithValue, ProviderContainer, type ProviderOverride } from '../../core/providers/provider';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../../core/providers/platform_provider';
 import { notesAreaOverrides } from './note_providers';
 
 type Profile = Awaited<ReturnType<typeof tempProfile>>;
