@@ -2,11 +2,11 @@ import { RouterProvider } from 'react-router';
 import { authControllerProvider } from '../core/auth/auth_controller';
 import { onboardingProvider } from '../core/config/onboarding_config';
 import { provider, type ProviderContainer } from '../core/providers/provider';
-import { PlaceholderPage } from './placeholder_page';
-import { useRead } from './provider_scope';
+import { PlaceholderPage } from '../ui/placeholder_page';
+import { useRead } from '../ui/provider_scope';
 import { redirectFor } from './router_redirect';
 import { appRoutes } from './router_routes';
-import { VeltriRouter } from './router_stack';
+import { VeltriRouter } from '../ui/router_stack';
 import { SplashPage } from './splash_page';
 
 /**

@@ -1,9 +1,9 @@
 import { isValidElement, type ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { LocalizationsScope } from './localizations_scope';
+import { LocalizationsScope } from '../ui/localizations_scope';
 import { appRoutes, mindAudioIds } from './router_routes';
-import { matchRoute, type NavigationState } from './router_stack';
+import { matchRoute, type NavigationState } from '../ui/router_stack';
 
 /** What the route table builds for a location, as the router would hand it over. */
 function build(

@@ -5,9 +5,9 @@ import { NoteCalendarPage } from '../features/notes/note_calendar_page';
 import { WebViewEditorPage } from '../features/notes/web_view_editor_page';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { AdaptiveShell } from '../shell/adaptive_shell';
-import { useL10n } from './localizations_scope';
-import { later } from './router_stand_ins';
-import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from './router_stack';
+import { useL10n } from '../ui/localizations_scope';
+import { later } from '../ui/router_stand_ins';
+import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from '../ui/router_stack';
 import { SplashPage } from './splash_page';
 
 function param(nav: NavigationState, name: string): string {

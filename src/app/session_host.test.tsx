@@ -12,7 +12,7 @@ import {
 import { serverConfigKey } from '../core/config/config_store';
 import { overrideWithValue } from '../core/providers/provider';
 import { createAppContainerFactory } from './app_container';
-import { useRead, useWatch } from './provider_scope';
+import { useRead, useWatch } from '../ui/provider_scope';
 import { SessionHost } from './session_host';
 import { SessionHostController } from './session_host_controller';
 import { startApp } from './start_app';

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
-import { ProviderScope, useContainer } from './provider_scope';
+import { ProviderScope, useContainer } from '../ui/provider_scope';
 import { observeAppResume } from './app_resume';
 import type { SessionHostController } from './session_host_controller';
 

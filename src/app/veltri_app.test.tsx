@@ -12,7 +12,7 @@ import { navigateHook } from './navigate_hook';
 import { routerProvider } from './router';
 import { SessionHost } from './session_host';
 import { SessionHostController } from './session_host_controller';
-import { schemeFromSeed } from './seed_color_scheme';
+import { schemeFromSeed } from '../ui/seed_color_scheme';
 import { VeltriApp } from './veltri_app';
 
 let server: FakeVeltriServer;

@@ -5,9 +5,9 @@ import { useEffect, useMemo } from 'react';
 import { appLanguageProvider } from '../core/config/app_language';
 import { skinProvider, themeModeProvider } from '../core/config/theme_config';
 import { parseLocaleTag, resolveScreenLocale } from '../l10n/app_locale';
-import { buildAppTheme } from './app_theme';
-import { LocalizationsScope, textDirection, useDevicePreferredLocales } from './localizations_scope';
-import { useWatch } from './provider_scope';
+import { buildAppTheme } from '../ui/app_theme';
+import { LocalizationsScope, textDirection, useDevicePreferredLocales } from '../ui/localizations_scope';
+import { useWatch } from '../ui/provider_scope';
 import { AppRouter } from './router';
 
 export const appTitle = 'Veltri';

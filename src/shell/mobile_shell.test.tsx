@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocalizationsScope } from '../app/localizations_scope';
-import { ProviderScope } from '../app/provider_scope';
+import { LocalizationsScope } from '../ui/localizations_scope';
+import { ProviderScope } from '../ui/provider_scope';
 import { ServerFeatures } from '../core/compat/server_features';
 import { serverFeaturesSyncProvider } from '../core/compat/server_features_providers';
 import { FeedbackChannel } from '../core/feedback/feedback_channel';

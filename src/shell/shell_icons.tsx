@@ -1,4 +1,4 @@
-import { lineIcon } from '../app/widgets/line_icon';
+import { lineIcon } from '../ui/widgets/line_icon';
 
 // The shell's icons are drawn a little finer than the rest.
 const shell = { strokeWidth: 1.8 };

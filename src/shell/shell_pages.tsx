@@ -1,6 +1,6 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
-import { PlaceholderPage } from '../app/placeholder_page';
-import { useL10n } from '../app/localizations_scope';
+import { PlaceholderPage } from '../ui/placeholder_page';
+import { useL10n } from '../ui/localizations_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { NotesPadView } from '../features/notes/notes_pad_view';
 import { NotesPhonePage } from '../features/notes/notes_tab_pages';

@@ -20,11 +20,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useL10n } from '../../app/localizations_scope';
-import { useRead, useWatch } from '../../app/provider_scope';
-import { useAppRouter, useWindowWidth } from '../../app/router_stack';
-import { lineIcon } from '../../app/widgets/line_icon';
-import { phoneAppBar, PhoneSearchField, phoneSurface } from '../../app/widgets/phone_chrome';
+import { useL10n } from '../../ui/localizations_scope';
+import { useRead, useWatch } from '../../ui/provider_scope';
+import { useAppRouter, useWindowWidth } from '../../ui/router_stack';
+import { lineIcon } from '../../ui/widgets/line_icon';
+import { phoneAppBar, PhoneSearchField, phoneSurface } from '../../ui/widgets/phone_chrome';
 import type { AttachmentSourceFilter } from '../../core/api/attachment_center_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
@@ -34,12 +34,12 @@ import type { AttachmentStats } from '../../core/models/attachment_stats';
 import { attachmentSizeLabel } from '../../core/models/attachment_item';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AsyncValue } from '../../core/providers/async_notifier';
-import { firstLine, noteErrorText } from '../notes/note_error_text';
-import { DeleteIcon, DocumentIcon, MoreIcon, SettingsIcon } from '../notes/notes_icons';
-import { NotificationBell } from '../notes/notification_bell';
-import { useNotesSnackBar } from '../notes/notes_snack_bar';
-import { useLastData } from '../notes/use_last_data';
-import { useStillShown } from '../notes/use_still_shown';
+import { firstLine, caughtErrorText } from '../../ui/caught_error_text';
+import { DeleteIcon, DocumentIcon, MoreIcon, SettingsIcon } from '../../ui/app_icons';
+import { NotificationBell } from '../../ui/notification_bell';
+import { useSnackBar } from '../../ui/snack_bar';
+import { useLastData } from '../../ui/use_last_data';
+import { useStillShown } from '../../ui/use_still_shown';
 import {
   attachmentsProvider,
   attachmentSourceFilterProvider,
@@ -116,7 +116,7 @@ function sourceLabel(l10n: AppLocalizations, source: string): string {
 }
 
 function errorText(e: unknown, l10n: AppLocalizations): string {
-  return noteErrorText(e, l10n);
+  return caughtErrorText(e, l10n);
 }
 
 interface EntryProps {
@@ -571,7 +571,7 @@ export function AttachmentsPage() {
   const notifier = useRead(attachmentsProvider);
   const list = useLastData(useWatch(attachmentsProvider), notifier.queryKey);
   const stats = AsyncValue.valueOrNull(useWatch(attachmentStatsProvider));
-  const snack = useNotesSnackBar();
+  const snack = useSnackBar();
   const show = snack.show;
   const stillShown = useStillShown();
 

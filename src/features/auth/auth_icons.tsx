@@ -1,4 +1,4 @@
-import { lineIcon } from '../../app/widgets/line_icon';
+import { lineIcon } from '../../ui/widgets/line_icon';
 
 export const OfflineBoltIcon = lineIcon(
   'OfflineBoltIcon',

@@ -6,9 +6,9 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState, type MouseEvent } from 'react';
-import { CheckIcon, DropDownIcon, GlobeIcon } from '../../app/app_icons';
-import { useL10n } from '../../app/localizations_scope';
-import { useRead, useWatch } from '../../app/provider_scope';
+import { CheckIcon, DropDownIcon, GlobeIcon } from '../../ui/app_icons';
+import { useL10n } from '../../ui/localizations_scope';
+import { useRead, useWatch } from '../../ui/provider_scope';
 import { errorSummary } from '../../core/api/get_error_message';
 import { appLanguageProvider, AppLanguages } from '../../core/config/app_language';
 

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../../test/temp_profile';
-import { buildAppTheme } from '../../app/app_theme';
-import { LocalizationsScope } from '../../app/localizations_scope';
-import { ProviderScope } from '../../app/provider_scope';
+import { buildAppTheme } from '../../ui/app_theme';
+import { LocalizationsScope } from '../../ui/localizations_scope';
+import { ProviderScope } from '../../ui/provider_scope';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { appInfoProvider, type AppInfo } from '../../core/config/app_info';
 import { serverConfigKey } from '../../core/config/config_store';

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
-import { ProviderScope } from '../../app/provider_scope';
+import { ProviderScope } from '../../ui/provider_scope';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { AppDatabase } from '../../core/db/app_database';
 import { StateController } from '../../core/providers/notifier';

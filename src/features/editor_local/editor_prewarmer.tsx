@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
-import { EmbeddedWebView } from '../../app/widgets/embedded_web_view';
-import { useContainer, useWatch } from '../../app/provider_scope';
+import { EmbeddedWebView } from '../../ui/widgets/embedded_web_view';
+import { useContainer, useWatch } from '../../ui/provider_scope';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import type { WebViewController } from '../../core/webview/web_view_controller';
 import { buildEmbeddedWebView } from '../../core/webview/webview_setup';

@@ -6,7 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Note } from '../../core/models/note';
-import { CopyIcon, DeleteForeverIcon, DeleteIcon, PinIcon, RestoreIcon, StarIcon } from './notes_icons';
+import { CopyIcon, DeleteForeverIcon, DeleteIcon, PinIcon, RestoreIcon, StarIcon } from '../../ui/app_icons';
 
 export interface NoteAction {
   readonly key: 'restore' | 'deleteForever' | 'duplicate' | 'star' | 'pin' | 'delete';

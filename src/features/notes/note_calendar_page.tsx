@@ -14,10 +14,10 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { Fragment, useMemo, useState } from 'react';
 import type { DateTime } from 'luxon';
-import { BackIcon } from '../../app/app_icons';
-import { useL10n } from '../../app/localizations_scope';
-import { useWatch } from '../../app/provider_scope';
-import { useAppRouter } from '../../app/router_stack';
+import { BackIcon, CalendarIcon, ChevronIcon, DocumentIcon } from '../../ui/app_icons';
+import { useL10n } from '../../ui/localizations_scope';
+import { useWatch } from '../../ui/provider_scope';
+import { useAppRouter } from '../../ui/router_stack';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Note } from '../../core/models/note';
@@ -32,9 +32,8 @@ import {
   shiftMonth,
   todayAtMidnight,
 } from './note_calendar_logic';
-import { noteErrorText } from './note_error_text';
+import { caughtErrorText } from '../../ui/caught_error_text';
 import { notesListProvider } from './notes_list_notifier';
-import { CalendarIcon, ChevronIcon, DocumentIcon } from './notes_icons';
 
 const outline = (theme: Theme) => theme.scheme?.outline ?? theme.palette.text.secondary;
 const outlineVariant = (theme: Theme) => theme.scheme?.outlineVariant ?? theme.palette.text.disabled;
@@ -82,7 +81,7 @@ export function NoteCalendarPage() {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Typography textAlign="center" data-testid="calendar-error">
-          {l10n.loadFailedWithError(noteErrorText(list.error, l10n))}
+          {l10n.loadFailedWithError(caughtErrorText(list.error, l10n))}
         </Typography>
       </Box>
     );

@@ -6,8 +6,8 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNod
 import type { Note, NoteType } from '../../core/models/note';
 import { RelativeTime } from '../../core/utils/relative_time';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { phoneSurface } from '../../app/widgets/phone_chrome';
-import { useL10n } from '../../app/localizations_scope';
+import { phoneSurface } from '../../ui/widgets/phone_chrome';
+import { useL10n } from '../../ui/localizations_scope';
 import { NoteActionsSheet, noteSheetActions } from './note_actions_sheet';
 import {
   DeleteForeverIcon,
@@ -18,7 +18,7 @@ import {
   StarFilledIcon,
   StarIcon,
   TreeIcon,
-} from './notes_icons';
+} from '../../ui/app_icons';
 import { argbToCss, todoHexToArgb, withOpacity } from './todo_hex_to_argb';
 
 export interface NoteCardProps {

@@ -10,14 +10,14 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Note } from '../../core/models/note';
-import { useL10n } from '../../app/localizations_scope';
-import { useRead } from '../../app/provider_scope';
-import { useAppRouter } from '../../app/router_stack';
+import { useL10n } from '../../ui/localizations_scope';
+import { useRead } from '../../ui/provider_scope';
+import { useAppRouter } from '../../ui/router_stack';
 import { allNotesSearchProvider } from './all_notes_search';
-import { firstLine, noteErrorText } from './note_error_text';
+import { firstLine, caughtErrorText } from '../../ui/caught_error_text';
 import { selectedNoteIdProvider } from './note_providers';
 import { _highlight } from './note_search_highlight';
-import { BackArrowIcon, CloseIcon } from './notes_icons';
+import { BackArrowIcon, CloseIcon } from '../../ui/app_icons';
 import { withOpacity } from './todo_hex_to_argb';
 
 /** How long typing must pause before the results are shown. */
@@ -154,7 +154,7 @@ function SearchResults({ q, onOpen }: { q: string; onOpen: (note: Note) => void 
         if (current) setState({ kind: 'data', notes });
       },
       (e: unknown) => {
-        if (current) setState({ kind: 'error', text: firstLine(noteErrorText(e, l10n)) });
+        if (current) setState({ kind: 'error', text: firstLine(caughtErrorText(e, l10n)) });
       },
     );
     return () => {

@@ -8,9 +8,9 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { Notebook } from '../../core/models/notebook';
-import { useL10n } from '../../app/localizations_scope';
-import { outlineVariant } from '../../app/widgets/phone_chrome';
-import { BlockedIcon, CheckIcon, FolderOutlineIcon } from './notes_icons';
+import { useL10n } from '../../ui/localizations_scope';
+import { outlineVariant } from '../../ui/widgets/phone_chrome';
+import { BlockedIcon, CheckIcon, FolderOutlineIcon } from '../../ui/app_icons';
 import { argbToCss } from './todo_hex_to_argb';
 
 /** The fixed emoji groups, in order. Eight carry U+FE0F after the base character, and the stored text keeps it. */

@@ -27,19 +27,19 @@ import type { Note, NoteType } from '../../core/models/note';
 import type { Notebook } from '../../core/models/notebook';
 import type { Tag } from '../../core/models/tag';
 import type { Provider, ProviderContainer } from '../../core/providers/provider';
-import { useL10n } from '../../app/localizations_scope';
-import { useContainer, useRead, useWatch } from '../../app/provider_scope';
-import { useAppRouter } from '../../app/router_stack';
+import { useL10n } from '../../ui/localizations_scope';
+import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
+import { useAppRouter } from '../../ui/router_stack';
 import {
   phoneAppBar,
   phoneCanvas,
   PhoneFilterChip,
   PhoneSearchField,
   phoneSurface,
-} from '../../app/widgets/phone_chrome';
+} from '../../ui/widgets/phone_chrome';
 import { AsyncValue, type AsyncNotifier } from '../../core/providers/async_notifier';
 import { NoteCard } from './note_card';
-import { firstLine, noteErrorText } from './note_error_text';
+import { firstLine, caughtErrorText } from '../../ui/caught_error_text';
 import {
   currentNotesViewProvider,
   localNoteStoreProvider,
@@ -76,18 +76,18 @@ import {
   TextFieldsIcon,
   TreeIcon,
   UpLeftIcon,
-} from './notes_icons';
+} from '../../ui/app_icons';
 import { navigationMenuTooltip } from './navigation_menu_tooltip';
-import { NotificationBell } from './notification_bell';
-import { useNotesSnackBar } from './notes_snack_bar';
+import { NotificationBell } from '../../ui/notification_bell';
+import { useSnackBar } from '../../ui/snack_bar';
 import { QuickCaptureService } from './quick_capture_service';
 import { scopedNoteSearchProvider } from './scoped_note_search';
 import { shelvesProvider } from './shelves_notifier';
 import { SidebarWidget } from './sidebar_widget';
 import { tagsProvider } from './tags_notifier';
 import { argbToCss, todoHexToArgb } from './todo_hex_to_argb';
-import { useLastData } from './use_last_data';
-import { useStillShown } from './use_still_shown';
+import { useLastData } from '../../ui/use_last_data';
+import { useStillShown } from '../../ui/use_still_shown';
 
 export interface NotesListPageProps {
   /** Phone look with the sidebar as a side drawer (true), or the pad's list column (false). */
@@ -143,7 +143,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const router = useAppRouter();
   const container = useContainer();
   const stillShown = useStillShown();
-  const snack = useNotesSnackBar();
+  const snack = useSnackBar();
 
   const viewHolder = useRead(currentNotesViewProvider);
   const view = useWatch(currentNotesViewProvider);
@@ -241,7 +241,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
       await work();
     } catch (e) {
       HapticPlayer.play(HapticIntent.error);
-      if (stillShown()) snack.show(failure(noteErrorText(e, l10n)));
+      if (stillShown()) snack.show(failure(caughtErrorText(e, l10n)));
       return;
     }
     if (success && stillShown()) success();
@@ -335,7 +335,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
       }
     } catch (e) {
       HapticPlayer.play(HapticIntent.error);
-      if (stillShown()) snack.show(l10n.tasksCreateFailed(noteErrorText(e, l10n)));
+      if (stillShown()) snack.show(l10n.tasksCreateFailed(caughtErrorText(e, l10n)));
     } finally {
       if (!container.isDisposed) creating.state = false;
     }
@@ -705,7 +705,7 @@ function ListArea({
     );
   }
   if (state.kind === 'error') {
-    const text = firstLine(noteErrorText(state.error, l10n));
+    const text = firstLine(caughtErrorText(state.error, l10n));
     return (
       <Box
         data-testid="load-failed"

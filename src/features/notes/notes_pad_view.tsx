@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useL10n } from '../../app/localizations_scope';
-import { useRead, useWatch } from '../../app/provider_scope';
-import { later } from '../../app/router_stand_ins';
+import { useL10n } from '../../ui/localizations_scope';
+import { useRead, useWatch } from '../../ui/provider_scope';
+import { later } from '../../ui/router_stand_ins';
 import type { Note } from '../../core/models/note';
 import { currentNotesViewProvider } from './note_providers';
 import { NotesListPage } from './notes_list_page';

@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { useL10n } from '../../app/localizations_scope';
+import { useL10n } from '../../ui/localizations_scope';
 
 type Open =
   | {

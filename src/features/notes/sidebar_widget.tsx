@@ -21,13 +21,13 @@ import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Notebook } from '../../core/models/notebook';
 import type { Shelf } from '../../core/models/shelf';
-import { useL10n } from '../../app/localizations_scope';
-import { useRead, useWatch } from '../../app/provider_scope';
-import { useAppRouter } from '../../app/router_stack';
+import { useL10n } from '../../ui/localizations_scope';
+import { useRead, useWatch } from '../../ui/provider_scope';
+import { useAppRouter } from '../../ui/router_stack';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { NotebookIconEditorSheet, type NotebookIconChoice } from './notebook_icon_editor_sheet';
 import { notebooksProvider } from './notebooks_notifier';
-import { noteErrorText } from './note_error_text';
+import { caughtErrorText } from '../../ui/caught_error_text';
 import { currentNotesViewProvider, selectedNoteIdProvider } from './note_providers';
 import { AllNotesView, NotebookView, StarredView, TagView, TrashView, type NotesView } from './notes_view';
 import {
@@ -45,14 +45,14 @@ import {
   StarIcon,
   TagIcon,
   TrayIcon,
-} from './notes_icons';
-import { useNotesSnackBar } from './notes_snack_bar';
+} from '../../ui/app_icons';
+import { useSnackBar } from '../../ui/snack_bar';
 import { shelvesProvider } from './shelves_notifier';
 import { useSidebarDialogs } from './sidebar_dialogs';
 import { tagsProvider } from './tags_notifier';
 import { argbToCss } from './todo_hex_to_argb';
-import { useLastData } from './use_last_data';
-import { useStillShown } from './use_still_shown';
+import { useLastData } from '../../ui/use_last_data';
+import { useStillShown } from '../../ui/use_still_shown';
 
 export interface SidebarWidgetProps {
   /** The notes list's side drawer (true) or the notes pad's fixed left column (false). */
@@ -187,7 +187,7 @@ function SidebarBody({
   const theme = useTheme();
   const router = useAppRouter();
   const stillShown = useStillShown();
-  const snack = useNotesSnackBar();
+  const snack = useSnackBar();
   const dialogs = useSidebarDialogs();
   const view = useWatch(currentNotesViewProvider);
   const viewHolder = useRead(currentNotesViewProvider);
@@ -220,7 +220,7 @@ function SidebarBody({
     try {
       await work();
     } catch (e) {
-      if (stillShown()) snack.show(message(noteErrorText(e, l10n)));
+      if (stillShown()) snack.show(message(caughtErrorText(e, l10n)));
     }
   };
   const usable = (text: string | null): text is string => text !== null && text !== '';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
 import { tempProfile } from '../../../test/temp_profile';
-import { VeltriRouter, type AppRoute } from '../../app/router_stack';
+import { VeltriRouter, type AppRoute } from '../../ui/router_stack';
 import { TokenStore } from '../../core/auth/token_store';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { WebViewOrigins, webViewOriginsProvider } from '../../core/webview/web_view_origins';

@@ -17,11 +17,11 @@ import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useBlocker } from 'react-router';
-import { useDevicePreferredLocales, useL10n } from '../../app/localizations_scope';
-import { useContainer, useWatch } from '../../app/provider_scope';
-import { useAppRouter, usePageEntry, type VeltriRouter } from '../../app/router_stack';
-import { EmbeddedWebView } from '../../app/widgets/embedded_web_view';
-import { phoneAppBar } from '../../app/widgets/phone_chrome';
+import { useDevicePreferredLocales, useL10n } from '../../ui/localizations_scope';
+import { useContainer, useWatch } from '../../ui/provider_scope';
+import { useAppRouter, usePageEntry, type VeltriRouter } from '../../ui/router_stack';
+import { EmbeddedWebView } from '../../ui/widgets/embedded_web_view';
+import { phoneAppBar } from '../../ui/widgets/phone_chrome';
 import { notesApiProvider } from '../../core/api/notes_api';
 import { sidebarApiProvider } from '../../core/api/sidebar_api';
 import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
@@ -44,14 +44,14 @@ import {
   pauseFlushScript,
   setViewingScript,
 } from './editor_exit';
-import { noteErrorText } from './note_error_text';
+import { caughtErrorText } from '../../ui/caught_error_text';
 import { localNoteStoreProvider } from './note_providers';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
-import { BackArrowIcon, DeleteIcon, ErrorIcon } from './notes_icons';
-import { snackBarMs, useNotesSnackBar } from './notes_snack_bar';
+import { BackArrowIcon, DeleteIcon, ErrorIcon } from '../../ui/app_icons';
+import { snackBarMs, useSnackBar } from '../../ui/snack_bar';
 import { QuickCaptureService } from './quick_capture_service';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../../ui/use_still_shown';
 
 export interface WebViewEditorPageProps {
   /** The note's id. */
@@ -137,7 +137,7 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
   const language = useWatch(appLanguageProvider);
   const deviceLocales = useDevicePreferredLocales();
   const stillShown = useStillShown();
-  const snack = useNotesSnackBar();
+  const snack = useSnackBar();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [sheet, setSheet] = useState<{
     readonly notebooks: readonly Notebook[];
@@ -170,7 +170,7 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
     },
     [stillShown],
   );
-  const safeText = useCallback((e: unknown) => withoutSecrets(noteErrorText(e, copy.current), secrets.current), []);
+  const safeText = useCallback((e: unknown) => withoutSecrets(caughtErrorText(e, copy.current), secrets.current), []);
 
   const close = useCallback(() => {
     if (onClose) onClose();

@@ -2,10 +2,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildAppTheme } from '../../app/app_theme';
-import { LocalizationsScope } from '../../app/localizations_scope';
-import { ProviderScope } from '../../app/provider_scope';
-import { VeltriRouter } from '../../app/router_stack';
+import { buildAppTheme } from '../../ui/app_theme';
+import { LocalizationsScope } from '../../ui/localizations_scope';
+import { ProviderScope } from '../../ui/provider_scope';
+import { VeltriRouter } from '../../ui/router_stack';
 import {
   OnboardingFlagStore,
   onboardingDoneKey,

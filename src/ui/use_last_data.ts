@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { AsyncValue } from '../../core/providers/async_notifier';
+import type { AsyncValue } from '../core/providers/async_notifier';
 
 /**
  * The value to show: while a reload of the same `key` runs, the last data stays on screen

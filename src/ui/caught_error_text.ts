@@ -1,11 +1,11 @@
 import { isAxiosError } from 'axios';
-import { getErrorMessage, type ErrorMessageCatalogue } from '../../core/api/get_error_message';
+import { getErrorMessage, type ErrorMessageCatalogue } from '../core/api/get_error_message';
 
 /**
  * The text of a caught error for a message: a request error as `getErrorMessage` words it,
  * any other error by its own message.
  */
-export function noteErrorText(error: unknown, catalogue: ErrorMessageCatalogue): string {
+export function caughtErrorText(error: unknown, catalogue: ErrorMessageCatalogue): string {
   if (isAxiosError(error)) return getErrorMessage(error, catalogue);
   if (error instanceof Error) return error.message;
   return String(error);

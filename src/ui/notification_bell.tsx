@@ -1,10 +1,10 @@
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { useL10n } from '../../app/localizations_scope';
-import { useAppRouter } from '../../app/router_stack';
+import { HapticIntent } from '../core/feedback/haptic_intent';
+import { HapticPlayer } from '../core/feedback/haptic_player';
+import { useL10n } from './localizations_scope';
+import { useAppRouter } from './router_stack';
 
 /** The notification bell of the notes app bars: it opens the notifications after the navigation cue. */
 export function NotificationBell() {

@@ -14,7 +14,7 @@ interface Shown extends SnackBarOptions {
   readonly text: string;
 }
 
-export interface NotesSnackBar {
+export interface SnackBar {
   /** Replaces any message on screen. The text is shown as plain text. */
   show(text: string, options?: SnackBarOptions): void;
   readonly element: ReactElement;
@@ -26,7 +26,7 @@ export const snackBarMs = 4000;
 let nextKey = 0;
 
 /** One short message at a time at the bottom of the screen, owned by the screen that shows it. */
-export function useNotesSnackBar(): NotesSnackBar {
+export function useSnackBar(): SnackBar {
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
   const show = useCallback((text: string, options: SnackBarOptions = {}) => {
