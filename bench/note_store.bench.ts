@@ -2,7 +2,7 @@ import { tempProfile } from '../test/temp_profile';
 import { AppDatabase } from '../src/core/db/app_database';
 import { LocalNoteStore, newLocalNoteId } from '../src/core/audio/local_note_store';
 import { countWordsForType, previewForType } from '../src/core/audio/note_derived_fields';
-import { NoteContentBuilder } from '../src/features/notes/note_content_builder';
+import { NoteContentBuilder } from '../src/core/models/note_content_builder';
 import { medianOf, type BenchResult } from './bench_kit';
 
 const NOTES = 10_000;

@@ -6,7 +6,7 @@ import { LocalNoteStore } from '../src/core/audio/local_note_store';
 import { AppDatabase } from '../src/core/db/app_database';
 import { buildLocalEditorUrl } from '../src/features/editor_local/build_local_editor_url';
 import { EditorLocalWebServer } from '../src/features/editor_local/editor_local_web_server';
-import { NoteContentBuilder, readNoteContent } from '../src/features/notes/note_content_builder';
+import { NoteContentBuilder, readNoteContent } from '../src/core/models/note_content_builder';
 import { BridgeClient, type SocketLike } from '../src/platform/bridge/bridge_client';
 import { createBridgePlatform } from '../src/platform/bridge/bridge_platform';
 import { expect, test, type HostFixture } from './host_fixture';

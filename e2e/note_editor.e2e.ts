@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { LocalNoteStore } from '../src/core/audio/local_note_store';
 import { AppDatabase } from '../src/core/db/app_database';
-import { NoteContentBuilder } from '../src/features/notes/note_content_builder';
+import { NoteContentBuilder } from '../src/core/models/note_content_builder';
 import { FakeApiError, startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { noteTreeArea } from '../test/fake_server/note_tree_routes';
 import { expect, test, type HostFixture } from './host_fixture';

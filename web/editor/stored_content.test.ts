@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NoteContentBuilder, readNoteContent } from '../../src/features/notes/note_content_builder';
+import { NoteContentBuilder, readNoteContent } from '../../src/core/models/note_content_builder';
 import { editorSchema } from './editor_schema';
 import { canonicalJson, documentOf, storedContentOf } from './stored_content';
 

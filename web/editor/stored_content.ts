@@ -1,10 +1,5 @@
 import { DOMParser as ProseDOMParser, type Node as ProseNode } from 'prosemirror-model';
-import {
-  base64Encode,
-  jsonMarkerOpen,
-  markerClose,
-  readNoteContent,
-} from '../../src/features/notes/note_content_builder';
+import { base64Encode, jsonMarkerOpen, markerClose, readNoteContent } from '../../src/core/models/note_content_builder';
 import { editorSchema, markdownSerializer, parseMarkdown } from './editor_schema';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

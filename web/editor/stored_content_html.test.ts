@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { base64Encode, htmlMarkerOpen, markerClose } from '../../src/features/notes/note_content_builder';
+import { base64Encode, htmlMarkerOpen, markerClose } from '../../src/core/models/note_content_builder';
 import { documentOf, storedContentOf } from './stored_content';
 
 describe('guide pages stored as HTML', () => {

@@ -7,7 +7,7 @@ import { LocalNoteStore } from '../../core/audio/local_note_store';
 import type { Note } from '../../core/models/note';
 import { overrideWith, type ProviderContainer } from '../../core/providers/provider';
 import { AsyncValue } from '../../core/providers/async_notifier';
-import { NoteContentBuilder, readNoteContent } from './note_content_builder';
+import { NoteContentBuilder, readNoteContent } from '../../core/models/note_content_builder';
 import {
   appDatabaseProvider,
   currentNotesViewProvider,

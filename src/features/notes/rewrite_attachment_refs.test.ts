@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NoteContentBuilder, readNoteContent } from './note_content_builder';
+import { NoteContentBuilder, readNoteContent } from '../../core/models/note_content_builder';
 import { rewriteAttachmentRefs } from './rewrite_attachment_refs';
 
 const ids = new Map([

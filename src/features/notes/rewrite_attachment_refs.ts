@@ -1,4 +1,10 @@
-import { base64Decode, base64Encode, htmlMarkerOpen, jsonMarkerOpen, markerClose } from './note_content_builder';
+import {
+  base64Decode,
+  base64Encode,
+  htmlMarkerOpen,
+  jsonMarkerOpen,
+  markerClose,
+} from '../../core/models/note_content_builder';
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
