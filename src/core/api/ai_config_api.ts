@@ -1,3 +1,4 @@
+import { isJsonObject } from '../models/json_guards';
 import type { AxiosInstance } from 'axios';
 import { authControllerProvider } from '../auth/auth_controller';
 import { FieldCryptoClient } from '../crypto/field_crypto_client';
@@ -6,7 +7,6 @@ import { AiModelListResult } from '../models/ai_model_list_result';
 import { AiProviderPreset } from '../models/ai_provider_preset';
 import { AiTestResult } from '../models/ai_test_result';
 import { JsonReadError } from '../models/json_read';
-import { isJsonObject } from '../models/record_read';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
 

@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from '../models/json_guards';
 import type { LocalAttachmentMeta, LocalAttachmentStore } from '../audio/local_attachment_store';
 import type { LocalNoteStore, LocalNoteUpdate } from '../audio/local_note_store';
 import { ArgumentError } from '../db/db_errors';
@@ -24,12 +25,6 @@ export class BridgeResponse {
   static readonly notFound = BridgeResponse.json(404, { error: 'NOT_FOUND' });
   static readonly notImplemented = BridgeResponse.json(503, { error: 'NOT_IMPLEMENTED' });
   static readonly invalidBody = BridgeResponse.json(400, { error: 'INVALID_BODY' });
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function base64UrlJson(value: unknown): string {
@@ -211,7 +206,7 @@ export class LocalApiBridge {
     } catch {
       decoded = null;
     }
-    const body: JsonObject = isObject(decoded) ? decoded : {};
+    const body: JsonObject = isJsonObject(decoded) ? decoded : {};
     const contentChanges = body.content !== undefined && body.content !== null;
     const headRev = note.rev ?? 0;
     if (contentChanges && typeof body.base_rev === 'number' && Math.trunc(body.base_rev) < headRev) {

@@ -5,7 +5,7 @@ import { fakeMailOf, type FakeMail, type MailWireRequest } from '../../../test/f
 import { tempProfile } from '../../../test/temp_profile';
 import { httpPortAdapter } from '../../platform/http';
 import { platformProvider } from '../providers/platform_provider';
-import { StateError } from '../auth/state_error';
+import { StateError } from '../models/state_error';
 import { TokenStore } from '../auth/token_store';
 import { FieldCryptoException } from '../crypto/field_crypto';
 import { MailError, MailException } from '../models/mail_exception';

@@ -1,7 +1,8 @@
+import { isJsonObject, type JsonObject } from '../models/json_guards';
 import { isAxiosError, type AxiosInstance } from 'axios';
 import { authControllerProvider } from '../auth/auth_controller';
 import { FieldCryptoClient } from '../crypto/field_crypto_client';
-import { asObject, JsonReadError, readId, readInt, readTextOrNull, type JsonObject } from '../models/json_read';
+import { asObject, JsonReadError, readId, readInt, readTextOrNull } from '../models/json_read';
 import { MailAccount } from '../models/mail_account';
 import { MailCapsuleMonth } from '../models/mail_capsule';
 import { ImapTestResult, SmtpTestResult } from '../models/mail_connection_test';
@@ -148,10 +149,6 @@ export interface MailSettingsInput {
 
 function isAbsent(data: unknown): boolean {
   return data === undefined || data === null || data === '';
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An array of objects, each read in order; an absent body is an empty list. */

@@ -15,7 +15,7 @@ import { MindAudioPointInput } from '../models/mind_audio_point_input';
 import { MindPointBatch } from '../models/mind_point_batch';
 import { ApiClient } from './api_client';
 import { platformProvider } from '../providers/platform_provider';
-import { StateError } from '../auth/state_error';
+import { StateError } from '../models/state_error';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
 import { MindApi, MindApiException, mindApiProvider } from './mind_api';
 

@@ -1,13 +1,14 @@
+import { isJsonObject, type JsonObject } from '../models/json_guards';
 import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { authControllerProvider } from '../auth/auth_controller';
-import { JsonReadError, type JsonObject } from '../models/json_read';
+import { JsonReadError } from '../models/json_read';
 import { MindAudioCapture } from '../models/mind_audio_capture';
 import { MindAudioPage } from '../models/mind_audio_page';
 import { MindComparison } from '../models/mind_comparison';
 import { MindDecision } from '../models/mind_decision';
 import { MindFragment } from '../models/mind_fragment';
 import { MindFragmentPage } from '../models/mind_fragment_page';
-import { _map, isJsonObject } from '../models/mind_json';
+import { _map } from '../models/mind_json';
 import { MindLinkEdge } from '../models/mind_link_edge';
 import { MindPointReceipt } from '../models/mind_point_receipt';
 import { MindProject } from '../models/mind_project';

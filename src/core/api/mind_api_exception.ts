@@ -1,5 +1,5 @@
+import { isJsonObject } from '../models/json_guards';
 import type { AxiosError } from 'axios';
-import { isJsonObject } from '../models/mind_json';
 
 /**
  * The failure of every mind request: the HTTP status, or -1 when no response came, and a

@@ -6,7 +6,7 @@ import { tempProfile } from '../../../test/temp_profile';
 import { platformProvider } from '../providers/platform_provider';
 import { httpPortAdapter } from '../../platform/http';
 import { TokenStore } from '../auth/token_store';
-import { StateError } from '../auth/state_error';
+import { StateError } from '../models/state_error';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
 import { ApiClient } from './api_client';
 import { NoteConflictException } from './note_conflict_exception';

@@ -1,6 +1,7 @@
+import { isJsonObject, type JsonObject } from '../models/json_guards';
 import { isAxiosError, type AxiosInstance } from 'axios';
 import { authControllerProvider } from '../auth/auth_controller';
-import { asObject, JsonReadError, type JsonObject } from '../models/json_read';
+import { asObject, JsonReadError } from '../models/json_read';
 import { Note, type NoteType } from '../models/note';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
@@ -33,10 +34,6 @@ export interface NoteUpdate {
   readonly deviceId?: string;
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The "items" of a list reply, each an object. */
 export function readItems(data: unknown, what: string): readonly JsonObject[] {
   const o = asObject(data, `${what} reply`);
@@ -58,7 +55,7 @@ export function buildUpdateBody(values: NoteUpdate): Record<string, unknown> {
 
 /** The conflict a 409 reply describes; a body that is not a JSON object reads as an empty one. */
 export function parseSaveError(data: unknown): NoteConflictException {
-  const o: JsonObject = isObject(data) ? data : {};
+  const o: JsonObject = isJsonObject(data) ? data : {};
   const head = o.head_rev;
   if (head !== undefined && head !== null && (typeof head !== 'number' || !Number.isFinite(head))) {
     throw new JsonReadError('"head_rev" of a conflict must be a number');

@@ -1,10 +1,10 @@
+import { isJsonObject, type JsonObject } from '../models/json_guards';
 import type { AxiosInstance } from 'axios';
 import { authControllerProvider } from '../auth/auth_controller';
 import { IncomingShare } from '../models/incoming_share';
-import { JsonReadError, type JsonObject } from '../models/json_read';
+import { JsonReadError } from '../models/json_read';
 import { OutgoingShare } from '../models/outgoing_share';
 import { PublicShareLink } from '../models/public_share_link';
-import { isJsonObject } from '../models/record_read';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
 

@@ -4,7 +4,7 @@ import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_
 import { tempProfile } from '../../../test/temp_profile';
 import { httpPortAdapter } from '../../platform/http';
 import { platformProvider } from '../providers/platform_provider';
-import { StateError } from '../auth/state_error';
+import { StateError } from '../models/state_error';
 import { TokenStore } from '../auth/token_store';
 import { Note } from '../models/note';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';

@@ -1,11 +1,11 @@
+import { type JsonObject } from '../models/json_guards';
 import type { AxiosInstance } from 'axios';
 import { authControllerProvider, isLocalModeProvider } from '../auth/auth_controller';
-import { StateError } from '../auth/state_error';
+import { StateError } from '../models/state_error';
 import type { Note } from '../models/note';
 import { Notebook } from '../models/notebook';
 import { Shelf } from '../models/shelf';
 import { Tag } from '../models/tag';
-import type { JsonObject } from '../models/json_read';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
 import { readItems } from './notes_api';

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { isJsonObject } from '../models/json_guards';
 import { asObject } from '../models/json_read';
 
 /** Health and server information. */
@@ -9,9 +10,7 @@ export class SystemApi {
   async health(): Promise<boolean> {
     const res = await this.http.get<unknown>('/health');
     const data = res.data;
-    return (
-      typeof data === 'object' && data !== null && !Array.isArray(data) && (data as Record<string, unknown>).ok === true
-    );
+    return isJsonObject(data) && data.ok === true;
   }
 
   async info(): Promise<Readonly<Record<string, unknown>>> {

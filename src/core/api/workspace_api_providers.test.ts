@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import { platformProvider } from '../providers/platform_provider';
-import { StateError } from '../auth/state_error';
+import { StateError } from '../models/state_error';
 import { overrideWithValue, ProviderContainer, type Provider } from '../providers/provider';
 import { aiConfigApiProvider } from './ai_config_api';
 import { attachmentApiProvider } from './attachment_center_api';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import { AppDatabase } from '../db/app_database';
-import { ArgumentError, StateError } from '../db/db_errors';
+import { ArgumentError } from '../db/db_errors';
+import { StateError } from '../models/state_error';
 import { LocalAttachmentStore, newLocalAttachmentId } from './local_attachment_store';
 
 describe('LocalAttachmentStore', () => {

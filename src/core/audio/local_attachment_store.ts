@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import type { FilesPort } from '../../platform/files';
 import type { AppDatabase } from '../db/app_database';
 import type { AppLocalAttachment } from '../db/app_schema';
-import { ArgumentError, StateError } from '../db/db_errors';
+import { ArgumentError } from '../db/db_errors';
+import { StateError } from '../models/state_error';
 import { baseNameOf } from './audio_format_hint';
 
 /** An on-device attachment as the store describes it. path is relative to the documents folder. */

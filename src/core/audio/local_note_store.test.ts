@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import { AppDatabase } from '../db/app_database';
-import { StateError } from '../db/db_errors';
+import { StateError } from '../models/state_error';
 import { LocalAttachmentStore } from './local_attachment_store';
 import { LocalAudioFileStore } from './local_audio_file_store';
 import { LocalNoteStore, newLocalNoteId } from './local_note_store';

@@ -1,7 +1,7 @@
 import { NoteType, type Note } from '../models/note';
 import type { AppDatabase } from '../db/app_database';
 import type { AppDatabaseSchema, AppLocalNote, AppLocalNotesCompanion } from '../db/app_schema';
-import { StateError } from '../db/db_errors';
+import { StateError } from '../models/state_error';
 import type { LocalAttachmentStore } from './local_attachment_store';
 import { LocalAudioFileStore } from './local_audio_file_store';
 import { countWordsForType, previewForType } from './note_derived_fields';

@@ -1,14 +1,9 @@
+import { isJsonObject, type JsonObject } from '../models/json_guards';
 // Preview text and word count of an on-device note, computed whenever its content is
 // written so that lists never parse contents. Lengths are UTF-16 code units.
 
-type JsonObject = Record<string, unknown>;
-
 // The same opening the stored note content starts with.
 const contentMarker = '<!-- veltri:json:';
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The text form of a JSON value; none is the empty text. */
 function textForm(v: unknown): string {
@@ -27,12 +22,12 @@ function decode(content: string): unknown {
 
 function todoItems(content: string): unknown[] {
   const doc = decode(content);
-  return isObject(doc) && Array.isArray(doc.items) ? doc.items : [];
+  return isJsonObject(doc) && Array.isArray(doc.items) ? doc.items : [];
 }
 
 function mindmapPreview(content: string): string {
   const collect = (node: unknown, depth: number): string[] => {
-    if (node === undefined || node === null || depth > 1 || !isObject(node)) return [];
+    if (node === undefined || node === null || depth > 1 || !isJsonObject(node)) return [];
     const out = [textForm(node.text).slice(0, 20)];
     if (Array.isArray(node.children)) {
       for (const child of node.children.slice(0, 3)) out.push(...collect(child, depth + 1));
@@ -41,7 +36,7 @@ function mindmapPreview(content: string): string {
   };
   try {
     const doc = decode(content);
-    if (isObject(doc) && doc.root !== undefined && doc.root !== null) {
+    if (isJsonObject(doc) && doc.root !== undefined && doc.root !== null) {
       const preview = collect(doc.root, 0)
         .filter((t) => t !== '')
         .slice(0, 6)
@@ -62,8 +57,8 @@ function todoPreview(content: string): string {
     return '待办列表';
   }
   if (items.length === 0) return '待办列表 (空)';
-  const done = items.filter((i) => isObject(i) && i.done === true).length;
-  const open = items.find((i) => isObject(i) && i.done !== true && i.text !== undefined && i.text !== null) as
+  const done = items.filter((i) => isJsonObject(i) && i.done === true).length;
+  const open = items.find((i) => isJsonObject(i) && i.done !== true && i.text !== undefined && i.text !== null) as
     JsonObject | undefined;
   const hint = open ? textForm(open.text).slice(0, 30) : '';
   return `${items.length} 项,完成 ${done}` + (hint !== '' ? ` · ${hint}` : '');
@@ -81,8 +76,8 @@ const recordingStatusLabels: Readonly<Record<string, string>> = {
 function recordingPreview(content: string): string {
   try {
     const doc = decode(content);
-    if (!isObject(doc)) return '待录音';
-    const recording = isObject(doc.recording) ? doc.recording : null;
+    if (!isJsonObject(doc)) return '待录音';
+    const recording = isJsonObject(doc.recording) ? doc.recording : null;
     const hasAudio = Array.isArray(doc.recordings)
       ? doc.recordings.length > 0
       : recording !== null && recording.audioAttachmentId !== undefined && recording.audioAttachmentId !== null;
@@ -94,7 +89,7 @@ function recordingPreview(content: string): string {
     const duration =
       ms < 1 ? '' : `${Math.floor(ms / 60000)}:${String(Math.floor((ms % 60000) / 1000)).padStart(2, '0')}`;
     const status = typeof doc.status === 'string' ? (recordingStatusLabels[doc.status] ?? '') : '';
-    const title = isObject(doc.output) ? textForm(doc.output.title).slice(0, 30) : '';
+    const title = isJsonObject(doc.output) ? textForm(doc.output.title).slice(0, 30) : '';
     const parts = [duration, status, title].filter((p) => p !== '');
     return parts.length > 0 ? parts.join(' · ') : '会议录音';
   } catch {
@@ -128,13 +123,13 @@ export function countWordsForType(content: string, type: string): number {
   if (type === 'mindmap') {
     const texts: string[] = [];
     const walk = (node: unknown): void => {
-      if (!isObject(node)) return;
+      if (!isJsonObject(node)) return;
       if (node.text !== undefined && node.text !== null) texts.push(textForm(node.text));
       if (Array.isArray(node.children)) for (const child of node.children) walk(child);
     };
     try {
       const doc = decode(content);
-      if (isObject(doc) && doc.root !== undefined && doc.root !== null) walk(doc.root);
+      if (isJsonObject(doc) && doc.root !== undefined && doc.root !== null) walk(doc.root);
     } catch {
       return 0;
     }

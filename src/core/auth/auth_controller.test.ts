@@ -7,7 +7,7 @@ import { serverConfigKey } from '../config/config_store';
 import { ProviderContainer, overrideWith, overrideWithValue, type ProviderOverride } from '../providers/provider';
 import type { AuthState } from './auth_state';
 import { AuthController, authControllerProvider, isLocalModeProvider, sessionRestartProvider } from './auth_controller';
-import { StateError } from './state_error';
+import { StateError } from '../models/state_error';
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;

@@ -23,7 +23,7 @@ import { httpPortAdapter } from '../../platform/http';
 import { platformProvider } from '../providers/platform_provider';
 import { AuthState } from './auth_state';
 import { createLocalChatHook, localChatServicesProvider } from './local_chat_hook';
-import { StateError } from './state_error';
+import { StateError } from '../models/state_error';
 import type { TokenStore } from './token_store';
 import { tokenStoreProvider } from './token_store';
 

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../models/json_guards';
 import { ServerVersionOrder } from './server_version_order';
 
 export type FeaturePolicy = 'hide' | 'fallback' | 'none';
@@ -70,8 +71,8 @@ export class ServerFeatures {
   static fromInfo(info: Readonly<Record<string, unknown>>): ServerFeatures {
     const features = info.features;
     let capabilities: Set<string> | null = null;
-    if (typeof features === 'object' && features !== null && !Array.isArray(features)) {
-      const list = (features as Record<string, unknown>).capabilities;
+    if (isJsonObject(features)) {
+      const list = features.capabilities;
       if (Array.isArray(list)) capabilities = new Set(list.map(textForm));
     }
     return new ServerFeatures(capabilities, typeof info.version === 'string' ? info.version : null, false, null);

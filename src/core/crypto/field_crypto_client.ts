@@ -1,4 +1,5 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
+import { isJsonObject } from '../models/json_guards';
 import { asObject, readText } from '../models/json_read';
 import { EncryptedField, FieldCrypto, FieldCryptoException, type EncryptedFieldJson } from './field_crypto';
 
@@ -56,11 +57,11 @@ function atLeast(version: string, minimum: readonly number[]): boolean {
 
 /** Whether an "/info" reply says the server seals fields: its capability list, else its version (3.2.2 on). */
 export function advertisesFieldEncryption(info: unknown): boolean {
-  if (typeof info !== 'object' || info === null || Array.isArray(info)) return false;
-  const o = info as Record<string, unknown>;
+  if (!isJsonObject(info)) return false;
+  const o = info;
   const features = o.features;
-  if (typeof features === 'object' && features !== null && !Array.isArray(features)) {
-    const caps = (features as Record<string, unknown>).capabilities;
+  if (isJsonObject(features)) {
+    const caps = features.capabilities;
     if (Array.isArray(caps)) return caps.some((c) => String(c) === 'crypto.field_encryption');
   }
   const version = o.version;

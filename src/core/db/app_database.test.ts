@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import type { SqliteConnection, SqlitePort } from '../../platform/sqlite';
 import { AppDatabase } from './app_database';
-import { InvalidDataError, SchemaTooNewError, StateError } from './db_errors';
+import { InvalidDataError, SchemaTooNewError } from './db_errors';
+import { StateError } from '../models/state_error';
 
 // The tables as each schema version had them, written out by hand.
 const NOTEBOOKS = `CREATE TABLE "notebooks" ("id" TEXT NOT NULL, "shelf_id" TEXT NOT NULL, "parent_id" TEXT NULL, "name" TEXT NOT NULL, "icon" TEXT NULL, "color" TEXT NULL, "sort_order" INTEGER NOT NULL DEFAULT 0, "note_count" INTEGER NOT NULL DEFAULT 0, "created_at_ms" INTEGER NOT NULL, "updated_at_ms" INTEGER NOT NULL, "sync_status" TEXT NOT NULL DEFAULT 'synced', PRIMARY KEY ("id"))`;

@@ -20,7 +20,8 @@ import {
   type AppDatabaseSchema,
 } from './app_schema';
 import type { AppTable, Change } from './app_table';
-import { SchemaTooNewError, StateError } from './db_errors';
+import { SchemaTooNewError } from './db_errors';
+import { StateError } from '../models/state_error';
 
 export type AppTableName = keyof AppDatabaseSchema & string;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

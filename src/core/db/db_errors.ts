@@ -1,11 +1,3 @@
-/** An operation that the current state does not allow (a missing row, a closed database). */
-export class StateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StateError';
-  }
-}
-
 /** An argument that can never be valid, refused before anything is written. */
 export class ArgumentError extends Error {
   constructor(message: string) {

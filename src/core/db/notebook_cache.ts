@@ -2,7 +2,7 @@ import { sql, type SqlBool } from 'kysely';
 import type { Notebook } from '../models/notebook';
 import type { AppDatabase, AppExecutor } from './app_database';
 import type { AppDatabaseSchema, NotebookRow } from './app_schema';
-import { StateError } from './db_errors';
+import { StateError } from '../models/state_error';
 
 /** Ids the device made for notebooks the server has not created yet. */
 export const tempNotebookIdPrefix = '__opt_';

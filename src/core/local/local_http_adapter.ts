@@ -8,7 +8,7 @@ import axios, {
 import type { LocalBackend, LocalResult } from './local_backend';
 import { LocalBackendException } from './local_backend_exception';
 import { LocalBinary } from './local_binary';
-import type { JsonObject, LocalBody } from './local_request';
+import { isJsonBody, type LocalBody } from './local_request';
 import { LocalUpload, type LocalUploadFile } from './local_upload';
 
 /** Base URL of the local-mode API client; its host never reaches a network. */
@@ -60,10 +60,6 @@ async function uploadOfForm(form: FormData): Promise<LocalUpload> {
     }
   }
   return new LocalUpload(fields, files);
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function responseData(body: Uint8Array, config: InternalAxiosRequestConfig): unknown {
@@ -152,7 +148,7 @@ export class LocalHttpAdapter {
     if (!bytes || bytes.byteLength === 0) return undefined;
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     const value: unknown = JSON.parse(text);
-    if (!isJsonObject(value)) throw new TypeError('a request body must be a JSON object');
+    if (!isJsonBody(value)) throw new TypeError('a request body must be a JSON object');
     return value;
   }
 

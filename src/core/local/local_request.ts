@@ -1,8 +1,14 @@
+import { isJsonObject } from '../models/json_guards';
 import { LocalUpload } from './local_upload';
 
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | JsonObject;
 export interface JsonObject {
   readonly [key: string]: JsonValue;
+}
+
+/** A parsed JSON object; what JSON.parse returns is always a `JsonValue` tree. */
+export function isJsonBody(value: unknown): value is JsonObject {
+  return isJsonObject(value);
 }
 
 /** Absent, a JSON object, or a parsed multipart form. */

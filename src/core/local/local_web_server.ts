@@ -9,7 +9,7 @@ import type { LocalBackend } from './local_backend';
 import { LocalBackendException } from './local_backend_exception';
 import { LocalBinary } from './local_binary';
 import { LocalHttpAdapter } from './local_http_adapter';
-import type { JsonObject, LocalBody } from './local_request';
+import { isJsonBody, type LocalBody } from './local_request';
 import { loadLocalWebAsset } from './local_web_assets';
 
 /** The bytes of a packaged web file by its name below the web root, or null when there is none. */
@@ -78,10 +78,6 @@ function newSecret(): string {
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const forbidden: LoopbackResponse = { status: 403 };
@@ -233,7 +229,7 @@ export class LocalWebServer {
     const text = new TextDecoder('utf-8', { fatal: true }).decode(request.body);
     if (text === '') return undefined;
     const value: unknown = JSON.parse(text);
-    if (!isJsonObject(value)) throw new TypeError('a request body must be a JSON object');
+    if (!isJsonBody(value)) throw new TypeError('a request body must be a JSON object');
     return value;
   }
 

@@ -1,5 +1,6 @@
-import { asObject, readId, readTextOrNull, readTruncatedIntOrNull, type JsonObject } from './json_read';
-import { isJsonObject, readObjectOrNull, readStrictTrue, readTrueOrOne } from './record_read';
+import { isJsonObject, type JsonObject } from './json_guards';
+import { asObject, readId, readTextOrNull, readTruncatedIntOrNull } from './json_read';
+import { readObjectOrNull, readStrictTrue, readTrueOrOne } from './record_read';
 
 /** The configuration of one scope ("global", "note" or "mail"). */
 export interface AiConfigEntry {

@@ -1,5 +1,6 @@
+import { isJsonObject } from './json_guards';
 import { asObject, readId, readTextOrNull, readTruncatedIntOrNull } from './json_read';
-import { isJsonObject, readArrayOrNull, readStrictTrue } from './record_read';
+import { readArrayOrNull, readStrictTrue } from './record_read';
 
 // Searched anywhere in the id, case-insensitively.
 const _embedding = /embed|(^|\/)(bge|gte)(-|_)/i;

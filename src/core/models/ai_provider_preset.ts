@@ -1,5 +1,6 @@
+import { textForm } from './json_guards';
 import { asObject, readTextOrNull } from './json_read';
-import { readArrayOrNull, readStrictTrue, textForm } from './record_read';
+import { readArrayOrNull, readStrictTrue } from './record_read';
 
 /** A provider that the server knows how to call. */
 export interface AiProviderPreset {

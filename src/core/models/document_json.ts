@@ -1,14 +1,5 @@
-import { JsonReadError, type JsonObject } from './json_read';
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { describeJson as kindOf, isJsonObject, type JsonObject } from './json_guards';
+import { JsonReadError } from './json_read';
 
 /** A JSON boolean, or null when the key is missing or null. */
 export function readBoolOrNull(o: JsonObject, key: string): boolean | null {
@@ -31,7 +22,7 @@ export function readRealOrNull(o: JsonObject, key: string): number | null {
 export function readObjectOrEmpty(o: JsonObject, key: string): JsonObject {
   const v = o[key];
   if (v === undefined || v === null) return {};
-  if (!isObject(v)) throw new JsonReadError(`"${key}" must be an object, got ${kindOf(v)}`);
+  if (!isJsonObject(v)) throw new JsonReadError(`"${key}" must be an object, got ${kindOf(v)}`);
   return v;
 }
 
@@ -41,7 +32,7 @@ export function readObjectList(o: JsonObject, key: string): readonly JsonObject[
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new JsonReadError(`"${key}" must be a list, got ${kindOf(v)}`);
   return v.map((item: unknown, i) => {
-    if (!isObject(item)) throw new JsonReadError(`"${key}"[${i}] must be an object, got ${kindOf(item)}`);
+    if (!isJsonObject(item)) throw new JsonReadError(`"${key}"[${i}] must be an object, got ${kindOf(item)}`);
     return item;
   });
 }

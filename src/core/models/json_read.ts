@@ -1,3 +1,5 @@
+import { describeJson as describe, isJsonObject, type JsonObject } from './json_guards';
+
 /** A reply that does not have the shape a record needs. */
 export class JsonReadError extends Error {
   constructor(message: string) {
@@ -6,19 +8,11 @@ export class JsonReadError extends Error {
   }
 }
 
-export type JsonObject = Readonly<Record<string, unknown>>;
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
 export function asObject(value: unknown, what = 'value'): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw new JsonReadError(`${what} must be a JSON object, got ${describe(value)}`);
   }
-  return value as JsonObject;
+  return value;
 }
 
 /**

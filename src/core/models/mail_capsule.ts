@@ -1,4 +1,5 @@
-import { asObject, readId, readTextOrNull, readTruncatedIntOrNull, type JsonObject } from './json_read';
+import { type JsonObject } from './json_guards';
+import { asObject, readId, readTextOrNull, readTruncatedIntOrNull } from './json_read';
 import { readNumber, readRecordList, readTextOr, readTrueOrOneFlag } from './mail_read';
 
 export interface MailCapsuleItem {

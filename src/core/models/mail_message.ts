@@ -1,5 +1,6 @@
+import { type JsonObject } from './json_guards';
 import { DateTime } from 'luxon';
-import { asObject, readId, readInt, readIntOrNull, readTextOrNull, type JsonObject } from './json_read';
+import { asObject, readId, readInt, readIntOrNull, readTextOrNull } from './json_read';
 import { readLenientFlag, readNumber, readRecordList, readStringList, readTextOr } from './mail_read';
 
 /** One row of a mailbox list. `date` is milliseconds since the epoch (UTC). */

@@ -1,19 +1,7 @@
-import { asObject, JsonReadError, readTextOrNull, readTruncatedIntOrNull, type JsonObject } from './json_read';
+import { describeJson as describe, textForm, type JsonObject } from './json_guards';
+import { asObject, JsonReadError, readTextOrNull, readTruncatedIntOrNull } from './json_read';
 
 // The readings that the mail records share. A missing key and a JSON null are the same.
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-/** The text form of a list element: numbers as their decimal text, objects as their JSON. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
 
 /**
  * The lenient flag (`_bool`): booleans as they are, a number is true unless 0, anything

@@ -1,4 +1,5 @@
-import { asObject, JsonReadError, readId, readTextOrNull, readTruncatedIntOrNull, type JsonObject } from './json_read';
+import { type JsonObject } from './json_guards';
+import { asObject, JsonReadError, readId, readTextOrNull, readTruncatedIntOrNull } from './json_read';
 import { readRecordList, readStrictStringListOrNull, readTextOr } from './mail_read';
 
 /** One category of a rule, with the prompt that tells the AI which mail belongs to it. */

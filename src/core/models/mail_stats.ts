@@ -1,4 +1,5 @@
-import { asObject, readTextOrNull, type JsonObject } from './json_read';
+import { type JsonObject } from './json_guards';
+import { asObject, readTextOrNull } from './json_read';
 import { readNumber, readRecordList, readTextOr } from './mail_read';
 
 /** The period of the statistics; on the wire, the member name. */

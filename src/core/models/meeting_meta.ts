@@ -1,5 +1,6 @@
+import { type JsonObject } from './json_guards';
 import { readBoolOrNull } from './document_json';
-import { asObject, JsonReadError, readTextOrNull, type JsonObject } from './json_read';
+import { asObject, JsonReadError, readTextOrNull } from './json_read';
 
 function textForm(value: unknown): string {
   if (value === null) return 'null';

@@ -1,20 +1,11 @@
-import { JsonReadError, readId, type JsonObject } from './json_read';
+import { describeJson as describe, isJsonObject, type JsonObject } from './json_guards';
+import { JsonReadError, readId } from './json_read';
 
 // The mind replies come from a part of the server that changes often, so their readers
 // degrade an odd value to absent instead of failing the whole list. Only a list that is
 // not a list (and the few numbers a caller computes with) still fails.
 
 const emptyObject: JsonObject = Object.freeze({});
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The object itself, or an empty object for any other value. */
 export function _map(value: unknown): JsonObject {

@@ -1,5 +1,6 @@
-import { JsonReadError, type JsonObject } from './json_read';
-import { _map, isJsonObject } from './mind_json';
+import { isJsonObject, type JsonObject } from './json_guards';
+import { JsonReadError } from './json_read';
+import { _map } from './mind_json';
 
 /** The dispatch states the capture store writes; a stored batch may hold any text. */
 export type MindPointDispatchState = 'never' | 'unknown' | 'rejected';

@@ -1,6 +1,6 @@
-import type { JsonObject } from './json_read';
+import { isJsonObject, type JsonObject } from './json_guards';
 import { MindFragment } from './mind_fragment';
-import { _map, isJsonObject, mindRecordList } from './mind_json';
+import { _map, mindRecordList } from './mind_json';
 import { MindProject } from './mind_project';
 import { MindProjectDoc } from './mind_project_doc';
 import { MindProjectFile } from './mind_project_file';

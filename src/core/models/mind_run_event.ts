@@ -1,4 +1,4 @@
-import type { JsonObject } from './json_read';
+import { type JsonObject } from './json_guards';
 import { _map, mindEpoch, mindObjectOrNull, mindText } from './mind_json';
 
 /** One step of a run's progress. */

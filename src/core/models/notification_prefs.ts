@@ -1,5 +1,6 @@
-import { asObject, readTextOrNull, readTruncatedIntOrNull, type JsonObject } from './json_read';
-import { isJsonObject, readObjectList, readTrueOrOne } from './record_read';
+import { isJsonObject, type JsonObject } from './json_guards';
+import { asObject, readTextOrNull, readTruncatedIntOrNull } from './json_read';
+import { readObjectList, readTrueOrOne } from './record_read';
 
 /** Whether one kind of notification is on. */
 export interface NotificationPrefItem {

@@ -1,16 +1,7 @@
-import { JsonReadError, readId, type JsonObject } from './json_read';
+import { describeJson as describe, isJsonObject, type JsonObject } from './json_guards';
+import { JsonReadError, readId } from './json_read';
 
 // Readings shared by the share, attachment, notification, report and AI configuration records.
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** True for the boolean true and the number 1; anything else, a text "true" included, is false. */
 export function readTrueOrOne(o: JsonObject, key: string): boolean {
@@ -62,11 +53,4 @@ export function readObjectList<T>(o: JsonObject, key: string, read: (json: JsonO
       return read(item);
     }),
   );
-}
-
-/** The text form of a list element: numbers as their decimal text, objects as their JSON. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
 }

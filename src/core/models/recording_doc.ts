@@ -1,5 +1,6 @@
+import { type JsonObject } from './json_guards';
 import { encodeCompactJson, readAnyOrNull, readObjectList, readObjectOrEmpty, unknownEntries } from './document_json';
-import { asObject, readTextOrNull, readTruncatedIntOrNull, type JsonObject } from './json_read';
+import { asObject, readTextOrNull, readTruncatedIntOrNull } from './json_read';
 import { MeetingAnnotation } from './meeting_annotation';
 import { MeetingMeta } from './meeting_meta';
 import { MeetingRecording } from './meeting_recording';

@@ -1,7 +1,8 @@
+import { isJsonObject } from './json_guards';
 import { asObject, readId, readTextOrNull, readTruncatedIntOrNull } from './json_read';
 import { MeetingSegment } from './meeting_segment';
 import { MeetingSpeaker } from './meeting_speaker';
-import { isJsonObject, readObjectList, readObjectOrNull } from './record_read';
+import { readObjectList, readObjectOrNull } from './record_read';
 
 /** Why the minutes of a finished job are missing. */
 export interface RecordingMinutesError {

@@ -1,5 +1,6 @@
+import { type JsonObject } from './json_guards';
 import { readAnyOrNull, readBoolOrNull, readObjectOrEmpty, unknownEntries } from './document_json';
-import { asObject, readTextOrNull, readTruncatedIntOrNull, type JsonObject } from './json_read';
+import { asObject, readTextOrNull, readTruncatedIntOrNull } from './json_read';
 import { MeetingTranscript } from './meeting_transcript';
 
 const knownKeys: ReadonlySet<string> = new Set([

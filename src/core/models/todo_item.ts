@@ -1,5 +1,6 @@
+import { type JsonObject } from './json_guards';
 import { readBoolOrNull, unknownEntries } from './document_json';
-import { asObject, readIntOrNull, readText, readTextOrNull, JsonReadError, type JsonObject } from './json_read';
+import { asObject, readIntOrNull, readText, readTextOrNull, JsonReadError } from './json_read';
 
 export type TodoPriority = 'high' | 'medium' | 'low';
 

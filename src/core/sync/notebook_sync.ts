@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import { errorSummary, getErrorMessage } from '../api/get_error_message';
 import { containerNotEmptyMessage, type SidebarApi } from '../api/sidebar_api';
-import { StateError } from '../auth/state_error';
+import { StateError } from '../models/state_error';
 import { isTempNotebookId, type NotebookCache, type PendingNotebookOp, type UpsertOptions } from '../db/notebook_cache';
 
 /** An operation the server refused for good; it left the outbox. */

@@ -1,5 +1,5 @@
 import { LocalApiBridge } from '../../core/api/local_api_bridge';
-import { StateError } from '../../core/db/db_errors';
+import { StateError } from '../../core/models/state_error';
 import { StateController } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
 import { WebViewOrigins } from '../../core/webview/web_view_origins';

@@ -1,7 +1,7 @@
 import { errorSummary } from '../../core/api/get_error_message';
 import { sidebarApiProvider, type SidebarApi } from '../../core/api/sidebar_api';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
-import { StateError } from '../../core/db/db_errors';
+import { StateError } from '../../core/models/state_error';
 import { isTempNotebookId, tempNotebookIdPrefix, type NotebookCache } from '../../core/db/notebook_cache';
 import type { Notebook } from '../../core/models/notebook';
 import { StateController, type Watchable } from '../../core/providers/notifier';

@@ -3,7 +3,7 @@ import type { LocalAttachmentStore } from '../../core/audio/local_attachment_sto
 import type { LocalAudioFileStore } from '../../core/audio/local_audio_file_store';
 import type { LocalNoteFilter, LocalNoteStore } from '../../core/audio/local_note_store';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
-import { StateError } from '../../core/db/db_errors';
+import { StateError } from '../../core/models/state_error';
 import type { Note } from '../../core/models/note';
 import type { Watchable } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';

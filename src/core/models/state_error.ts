@@ -1,4 +1,4 @@
-/** Something was used in a state that does not allow it. */
+/** An operation that the current state does not allow (no session, a missing row, a closed database). */
 export class StateError extends Error {
   constructor(message: string) {
     super(message);
