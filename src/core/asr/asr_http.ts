@@ -1,6 +1,6 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { httpPortAdapter } from '../../platform/http';
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import { provider } from '../providers/provider';
 
 /** One outgoing request of a speech engine or the chat client, independent of any HTTP library. */

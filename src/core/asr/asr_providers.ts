@@ -1,4 +1,4 @@
-import { platformProvider } from '../../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
 import { authControllerProvider } from '../auth/auth_controller';
 import { provider } from '../providers/provider';
 import { AsrConfigStore, AsrKeyStore } from './asr_config_store';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useL10n } from '../../app/localizations_scope';
+import { useL10n } from '../../ui/localizations_scope';
 import { MailBrand } from '../../core/models/mail_brand';
 import type { MailMessage } from '../../core/models/mail_message';
 import { RelativeTime } from '../../core/utils/relative_time';
