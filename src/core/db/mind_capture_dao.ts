@@ -1,5 +1,5 @@
+import { type JsonObject } from '../models/json_guards';
 import { sql } from 'kysely';
-import type { JsonObject } from '../models/json_read';
 import type { MindAudioCapture } from '../models/mind_audio_capture';
 import type { MindAudioPointInput } from '../models/mind_audio_point_input';
 import type { MindFragment } from '../models/mind_fragment';

@@ -1,3 +1,4 @@
+import { type JsonObject } from '../models/json_guards';
 import type { AttachmentCenterApi } from '../api/attachment_center_api';
 import type { MindApi } from '../api/mind_api';
 import { MindApiException } from '../api/mind_api_exception';
@@ -11,7 +12,6 @@ import {
 } from '../db/mind_capture_dao';
 import { isLocalOnlyOwner } from '../db/mind_capture_id';
 import { MindCaptureStoreError, type MindCaptureStoreErrorCode } from '../db/mind_capture_store_error';
-import type { JsonObject } from '../models/json_read';
 import type { MindAudioCapture } from '../models/mind_audio_capture';
 import type { MindPointBatch } from '../models/mind_point_batch';
 import type { MindPointReceipt } from '../models/mind_point_receipt';
