@@ -1,5 +1,8 @@
 import { describeJson as describe, isJsonObject, type JsonObject } from './json_guards';
 
+// Readers take the object type along with the read functions.
+export type { JsonObject } from './json_guards';
+
 /** A reply that does not have the shape a record needs. */
 export class JsonReadError extends Error {
   constructor(message: string) {
