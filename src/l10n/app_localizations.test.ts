@@ -81,7 +81,7 @@ describe('AppLocalizations.delegate', () => {
   ])('isSupported(%s) is %s', (tag, want) => expect(delegate.isSupported(parseLocaleTag(tag))).toBe(want));
 
   it('loads at once and never asks to reload', () => {
-    expect(delegate.load(parseLocaleTag('zh-TW')).commonConfirm).toBe('确认');
+    expect(delegate.load(parseLocaleTag('zh-TW')).commonConfirm).toBe('確認');
     expect(delegate.shouldReload(delegate)).toBe(false);
   });
 
@@ -212,7 +212,7 @@ describe('fallback', () => {
 
   it('gives the English-only keys Chinese texts in Simplified and Traditional Chinese', () => {
     expect(zh.navigateUp).toBe('向上一层');
-    expect(lookup('zh-TW').navigateUp).toBe('向上一层');
+    expect(lookup('zh-TW').navigateUp).toBe('向上一層');
     expect(new AppLocalizationsSv().navigateUp).toBe('Go up one level');
   });
 
@@ -237,8 +237,8 @@ describe('fallback', () => {
   });
 
   it('gives an untranslated locale the English text with the same values', () => {
-    const pt = new AppLocalizationsPt();
-    expect(pt.relativeDaysAgo(3)).toBe('3 days ago');
+    expect(new AppLocalizationsSv().relativeDaysAgo(3)).toBe('3 days ago');
+    expect(new AppLocalizationsPt().relativeDaysAgo(3)).toBe('há 3 dias');
     expect(lookup('zh-TW').relativeDaysAgo(3)).toBe('3 天前');
   });
 

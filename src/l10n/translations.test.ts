@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { messagesEn } from './app_localizations_en';
+import { messagesJa } from './app_localizations_ja';
+import { messagesKo } from './app_localizations_ko';
+import { messagesPt } from './app_localizations_pt';
+import { messagesVi } from './app_localizations_vi';
+import { messagesZh } from './app_localizations_zh';
+import { messagesZhTw } from './app_localizations_zh_tw';
+import { englishOnlyKeys, simplifiedChineseOnlyKeys, type MessageKey, type MessageTable } from './message_table';
+
+/** The same text in every locale: the product name and a bracket around a value. */
+const sameEverywhere: readonly MessageKey[] = ['appTitle', 'onboardingTaglineTitle', 'recordingTakeBracket'];
+
+/** Texts a translation may share with English: the OK button, mail header abbreviations, numeric dates. */
+const sharedTexts = new Set(['OK', 'Cc', 'Bcc', 'Cc / Bcc', '{year}/{month}', '{month}/{year}']);
+
+/** Words that are spelled the same in the language itself. */
+const sameWords: Readonly<Record<string, readonly MessageKey[]>> = {
+  pt: [
+    'serverModeLocal',
+    'aiScopeGlobal',
+    'mindProjectLinksTitle',
+    'mindProjectStatusLabel',
+    'mailTranslateOriginal',
+    'mailImportanceNormal',
+    'mailDigestNewsletters',
+  ],
+  vi: ['sourceMail'],
+};
+
+const translated: readonly (readonly [string, MessageTable, readonly MessageKey[]])[] = [
+  ['ja', messagesJa, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
+  ['ko', messagesKo, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
+  ['vi', messagesVi, simplifiedChineseOnlyKeys],
+  ['pt', messagesPt, simplifiedChineseOnlyKeys],
+  ['zh_TW', messagesZhTw, []],
+];
+
+describe('translated locales', () => {
+  it.each(translated)('%s translates every key it may', (name, table, kept) => {
+    const allowed = new Set<MessageKey>([...sameEverywhere, ...kept, ...(sameWords[name] ?? [])]);
+    const untranslated = (Object.keys(messagesEn) as MessageKey[]).filter(
+      (key) => !allowed.has(key) && !sharedTexts.has(table[key]) && table[key] === messagesEn[key],
+    );
+    expect(untranslated).toEqual([]);
+  });
+
+  it.each(translated)('%s keeps the English text of the keys it may not translate', (_name, table, kept) => {
+    for (const key of kept) {
+      expect(table[key], key).toBe(
+        key === 'mindCreateFromSelection' && table === messagesZhTw ? messagesZh[key] : messagesEn[key],
+      );
+    }
+  });
+
+  it('gives Traditional Chinese texts of its own, in Taiwan usage', () => {
+    expect(messagesZhTw.navigateUp).toBe('向上一層');
+    expect(messagesZhTw.sidebarTrash).toBe('垃圾桶');
+    expect(messagesZhTw.mindFilterAudio).not.toBe(messagesEn.mindFilterAudio);
+    expect(messagesZhTw.mindCreateFromSelection).toBe(messagesZh.mindCreateFromSelection);
+  });
+});
