@@ -162,7 +162,9 @@ async function serveStatic(appDir: string, req: IncomingMessage, res: ServerResp
     'content-security-policy': [
       "default-src 'self'",
       `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
-      "img-src 'self' data: blob:",
+      // Mail bodies render in script-less frames that inherit this policy; their own policy
+      // keeps remote images out until the user lets them in.
+      "img-src 'self' data: blob: https: http:",
       "media-src 'self' blob:",
       "style-src 'self' 'unsafe-inline'",
       "script-src 'self' 'wasm-unsafe-eval'",

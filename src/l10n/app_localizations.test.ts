@@ -132,11 +132,17 @@ describe('lookupAppLocalizationsForLanguage', () => {
 describe('the key set', () => {
   const accessorNames = Object.getOwnPropertyNames(AppLocalizations.prototype).filter((name) => name !== 'constructor');
 
-  it('holds 1,046 keys: the 1,044 of the key tables and shareFromUser and unknownUser', () => {
-    expect(accessorNames).toHaveLength(1046);
+  it('holds 1,047 keys: the 1,044 of the key tables, shareFromUser, unknownUser and mailShowRemoteImages', () => {
+    expect(accessorNames).toHaveLength(1047);
     expect(new Set(accessorNames)).toEqual(new Set(keys));
     expect(accessorNames).toEqual(
-      expect.arrayContaining(['shareFromUser', 'unknownUser', 'testConnection', 'connectionSuccess']),
+      expect.arrayContaining([
+        'shareFromUser',
+        'unknownUser',
+        'mailShowRemoteImages',
+        'testConnection',
+        'connectionSuccess',
+      ]),
     );
   });
 

@@ -958,6 +958,7 @@ export const messagesEn = defineMessages({
   mailAttachmentDefault: 'Attachment',
   mailNoBody: '(No body)',
   mailNoPlainTextBody: '(No plain-text body)',
+  mailShowRemoteImages: 'Show remote images',
   readerAttachmentOpenFail: 'Cannot open attachment',
   readerAttachments: 'Attachments ({count})',
   readerBodyView: 'Body view',

@@ -934,6 +934,7 @@ export const messagesZh = defineMessages({
   mailAttachmentDefault: '附件',
   mailNoBody: '(无正文)',
   mailNoPlainTextBody: '(无纯文本正文)',
+  mailShowRemoteImages: '显示远程图片',
   readerAttachmentOpenFail: '无法打开附件',
   readerAttachments: '附件 ({count})',
   readerBodyView: '正文显示',

@@ -934,6 +934,7 @@ export const messageSignatures = {
   mailAttachmentDefault: [],
   mailNoBody: [],
   mailNoPlainTextBody: [],
+  mailShowRemoteImages: [],
   readerAttachmentOpenFail: [],
   readerAttachments: ['count:int'],
   readerBodyView: [],

@@ -37,10 +37,25 @@ export interface WebViewProxyHandle {
   entryUrl(pathQueryAndFragment: string): string;
 }
 
+/**
+ * A frame that shows one HTML document and runs none of its scripts. The host may still
+ * measure the document and learns of taps on its links, which the frame never follows.
+ */
+export interface DocumentSurface {
+  readonly element: HTMLIFrameElement | null;
+  show(html: string): void;
+  /** The shown document's height in CSS pixels; none before it loaded or when unreadable. */
+  contentHeight(): number | null;
+  onLoad(listener: () => void): () => void;
+  onLink(listener: (href: string) => void): () => void;
+  dispose(): void;
+}
+
 export interface WebViewPlatform {
   /** The app's own origin. */
   readonly appOrigin: string;
   createSurface(): WebViewSurface;
+  createDocumentSurface(): DocumentSurface;
   /** None where no host runs (component tests without a fake). */
   readonly proxy: WebViewProxyPort | null;
 }
@@ -97,6 +112,60 @@ export function iframeSurface(doc: Document): WebViewSurface {
   };
 }
 
+/**
+ * A script-less iframe. The sandbox has no "allow-scripts", so nothing in the document runs;
+ * "allow-same-origin" alone lets the host read its height and see its link taps.
+ */
+export function iframeDocumentSurface(doc: Document): DocumentSurface {
+  const frame = doc.createElement('iframe');
+  frame.style.border = '0';
+  frame.style.width = '100%';
+  frame.style.height = '100%';
+  frame.style.display = 'block';
+  frame.setAttribute('referrerpolicy', 'no-referrer');
+  frame.setAttribute('sandbox', 'allow-same-origin');
+  const loadListeners = new Set<() => void>();
+  const linkListeners = new Set<(href: string) => void>();
+  const onClick = (event: MouseEvent) => {
+    const target = event.target as { closest?: (s: string) => Element | null } | null;
+    const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+    if (!anchor) return;
+    event.preventDefault();
+    for (const l of [...linkListeners]) l(anchor.href);
+  };
+  const onLoad = () => {
+    if (!frame.hasAttribute('srcdoc')) return;
+    frame.contentDocument?.addEventListener('click', onClick, true);
+    for (const l of [...loadListeners]) l();
+  };
+  frame.addEventListener('load', onLoad);
+  return {
+    element: frame,
+    show(html) {
+      frame.setAttribute('srcdoc', html);
+    },
+    contentHeight() {
+      const d = frame.contentDocument;
+      const h = d?.documentElement?.scrollHeight ?? 0;
+      return h > 0 ? h : null;
+    },
+    onLoad(listener) {
+      loadListeners.add(listener);
+      return () => loadListeners.delete(listener);
+    },
+    onLink(listener) {
+      linkListeners.add(listener);
+      return () => linkListeners.delete(listener);
+    },
+    dispose() {
+      frame.removeEventListener('load', onLoad);
+      loadListeners.clear();
+      linkListeners.clear();
+      frame.remove();
+    },
+  };
+}
+
 /** The host's web-view proxy over the bridge. */
 export function bridgeWebViewProxy(bridge: BridgeClient): WebViewProxyPort {
   return {
@@ -148,7 +217,12 @@ export function webViewPlatform(): WebViewPlatform {
   if (!g.document || !g.location)
     throw new Error('no web view on this platform: install one with installWebViewPlatform');
   const doc = g.document;
-  return { appOrigin: g.location.origin, createSurface: () => iframeSurface(doc), proxy: proxyPort };
+  return {
+    appOrigin: g.location.origin,
+    createSurface: () => iframeSurface(doc),
+    createDocumentSurface: () => iframeDocumentSurface(doc),
+    proxy: proxyPort,
+  };
 }
 
 /** A surface for tests: records what the controller loads and posts, and delivers messages as a frame would. */
@@ -188,6 +262,41 @@ export class FakeWebViewSurface implements WebViewSurface {
   }
 }
 
+/** A document surface for tests: records what it shows and answers the height it is told. */
+export class FakeDocumentSurface implements DocumentSurface {
+  readonly element = null;
+  readonly shown: string[] = [];
+  height: number | null = null;
+  private readonly loadListeners = new Set<() => void>();
+  private readonly linkListeners = new Set<(href: string) => void>();
+  disposed = false;
+
+  show(html: string): void {
+    this.shown.push(html);
+  }
+  contentHeight(): number | null {
+    return this.height;
+  }
+  onLoad(listener: () => void): () => void {
+    this.loadListeners.add(listener);
+    return () => this.loadListeners.delete(listener);
+  }
+  onLink(listener: (href: string) => void): () => void {
+    this.linkListeners.add(listener);
+    return () => this.linkListeners.delete(listener);
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+  loaded(height: number | null): void {
+    this.height = height;
+    for (const l of [...this.loadListeners]) l();
+  }
+  tapLink(href: string): void {
+    for (const l of [...this.linkListeners]) l(href);
+  }
+}
+
 /** Web views for tests: every surface is a fake, kept in `surfaces`. */
 export class FakeWebViewPlatform implements WebViewPlatform {
   readonly surfaces: FakeWebViewSurface[] = [];
@@ -201,6 +310,13 @@ export class FakeWebViewPlatform implements WebViewPlatform {
   createSurface(): FakeWebViewSurface {
     const s = new FakeWebViewSurface();
     this.surfaces.push(s);
+    return s;
+  }
+
+  readonly documents: FakeDocumentSurface[] = [];
+  createDocumentSurface(): FakeDocumentSurface {
+    const s = new FakeDocumentSurface();
+    this.documents.push(s);
     return s;
   }
 

@@ -1,0 +1,88 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useL10n } from '../../app/localizations_scope';
+import { webViewPlatform, type DocumentSurface } from '../../platform/web_view';
+
+const style = [
+  "html,body{margin:0;padding:12px;font:15px/1.6 -apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,sans-serif;word-break:break-word;}",
+  'img,table{max-width:100% !important;height:auto !important;}',
+  'table{display:block;overflow-x:auto;}',
+  'pre{white-space:pre-wrap;}',
+].join('\n');
+
+/**
+ * The page around a mail body. Its policy allows no script at all (the frame's sandbox has
+ * none either) and no remote request unless `remoteImages`: then images only.
+ */
+export function mailBodyDocument(html: string, remoteImages: boolean): string {
+  const images = remoteImages ? 'data: cid: blob: https: http:' : 'data: cid: blob:';
+  const policy = `default-src 'none'; style-src 'unsafe-inline'; img-src ${images}; font-src data:; form-action 'none'`;
+  const head =
+    `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<style>${style}</style>`;
+  return `<html><head>${head}</head><body>${html}</body></html>`;
+}
+
+/** True when the body refers to an image or style on another server. */
+export function hasRemoteContent(html: string): boolean {
+  return /(?:\bsrc|\bbackground|\bposter|\bsrcset)\s*=\s*["']?\s*(?:https?:)?\/\/|url\(\s*["']?\s*(?:https?:)?\/\//i.test(
+    html,
+  );
+}
+
+/** Links open outside the app, in a new tab with no way back to it. */
+function openOutside(href: string): void {
+  if (!/^(?:https?|mailto):/i.test(href)) return;
+  window.open(href, '_blank', 'noopener,noreferrer');
+}
+
+/** One mail HTML body, script-less, as tall as its content so the reader's list scrolls instead. */
+export function MailBodyWebView({ html }: { readonly html: string }) {
+  const l10n = useL10n();
+  const holder = useRef<HTMLDivElement | null>(null);
+  const [surface] = useState<DocumentSurface>(() => webViewPlatform().createDocumentSurface());
+  const [height, setHeight] = useState(100);
+  const [remoteAllowed, setRemoteAllowed] = useState(false);
+  // The body is loaded once per view; the reader gives another body a new view.
+  const [source] = useState(html);
+  const remote = hasRemoteContent(source);
+
+  useLayoutEffect(() => {
+    const frame = surface.element;
+    const box = holder.current;
+    if (frame && box) box.append(frame);
+  }, [surface]);
+
+  useEffect(() => {
+    const offLoad = surface.onLoad(() => {
+      const h = surface.contentHeight();
+      if (h !== null && h > 0) setHeight(h);
+    });
+    const offLink = surface.onLink(openOutside);
+    return () => {
+      offLoad();
+      offLink();
+    };
+  }, [surface]);
+
+  useEffect(() => {
+    surface.show(mailBodyDocument(source, remoteAllowed));
+  }, [surface, source, remoteAllowed]);
+
+  useEffect(() => () => surface.dispose(), [surface]);
+
+  return (
+    <Box data-testid="mail-body-webview">
+      {remote && !remoteAllowed && (
+        <Box sx={{ px: 1.5, pt: 1 }}>
+          <Button size="small" variant="outlined" onClick={() => setRemoteAllowed(true)}>
+            {l10n.mailShowRemoteImages}
+          </Button>
+        </Box>
+      )}
+      <Box ref={holder} data-height={height} sx={{ height, width: '100%' }} />
+    </Box>
+  );
+}
