@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useL10n } from '../../app/localizations_scope';
+import { useL10n } from '../../ui/localizations_scope';
 import { webViewPlatform, type DocumentSurface } from '../../platform/web_view';
 
 const style = [

@@ -4,7 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { useL10n } from '../../app/localizations_scope';
+import { useL10n } from '../../ui/localizations_scope';
 import { MailApi } from '../../core/api/mail_api';
 import { AppLanguages } from '../../core/config/app_language';
 import { MailException } from '../../core/models/mail_exception';
