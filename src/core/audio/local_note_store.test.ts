@@ -165,6 +165,13 @@ describe('LocalNoteStore', () => {
       expect(u).toMatchObject({ preview: '2 项,完成 1 · a', wordCount: 2, type: 'todo' });
     });
 
+    it('two saves of one note at once both count in the revision and the last write wins', async () => {
+      const n = await store.create({ notebookId: 'nb', type: 'note', content: 'c' });
+      const saves = await Promise.all([store.update(n.id, { content: 'a' }), store.update(n.id, { content: 'b' })]);
+      expect(saves.map((s) => s.rev)).toEqual([1, 2]);
+      expect(await rawRow(n.id)).toMatchObject({ rev: 2, content: 'b' });
+    });
+
     it('of an unknown note fails with a state error', async () => {
       await expect(store.update('local-x', { title: 'a' })).rejects.toThrow(
         new StateError('LocalNoteStore.update: 笔记不存在 local-x'),

@@ -172,34 +172,38 @@ export class LocalNoteStore {
     return note;
   }
 
+  /**
+   * One transaction, and the revision raised in SQL: two saves of one note at once both
+   * count instead of both writing the same next revision.
+   */
   async update(id: string, changes: LocalNoteUpdate = {}): Promise<Note> {
-    const k = await this.db.kysely();
-    const found = await k.selectFrom('local_notes').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!found) throw new StateError(`LocalNoteStore.update: 笔记不存在 ${id}`);
-    const row = this.db.localNotes.rowFrom(found);
-    const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
+    return this.db.transaction(async (tx) => {
+      const found = await tx.selectFrom('local_notes').select('type').where('id', '=', id).executeTakeFirst();
+      if (!found) throw new StateError(`LocalNoteStore.update: 笔记不存在 ${id}`);
+      const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
 
-    const change: { -readonly [K in keyof AppLocalNotesCompanion]: AppLocalNotesCompanion[K] } = {
-      updatedAtMs: Math.floor(this.now()),
-      rev: changes.bumpRev === false ? row.rev : row.rev + 1,
-    };
-    if (given(changes.notebookId)) change.notebookId = changes.notebookId;
-    if (given(changes.title)) change.title = changes.title;
-    if (given(changes.content)) {
-      change.content = changes.content;
-      // The stored type decides how the new content is read.
-      change.preview = previewForType(changes.content, row.type);
-      change.wordCount = countWordsForType(changes.content, row.type);
-    }
-    if (given(changes.starred)) change.starred = changes.starred;
-    if (given(changes.pinned)) change.pinned = changes.pinned;
-    if (given(changes.isDeleted)) change.isDeleted = changes.isDeleted;
-    if (given(changes.tags)) change.tagsJson = JSON.stringify(changes.tags);
-    await this.db.update(this.db.localNotes, change, (qb) => qb.where('id', '=', id));
+      const change: { -readonly [K in keyof AppLocalNotesCompanion]: AppLocalNotesCompanion[K] } = {
+        updatedAtMs: Math.floor(this.now()),
+      };
+      if (given(changes.notebookId)) change.notebookId = changes.notebookId;
+      if (given(changes.title)) change.title = changes.title;
+      if (given(changes.content)) {
+        change.content = changes.content;
+        // The stored type decides how the new content is read.
+        change.preview = previewForType(changes.content, found.type);
+        change.wordCount = countWordsForType(changes.content, found.type);
+      }
+      if (given(changes.starred)) change.starred = changes.starred;
+      if (given(changes.pinned)) change.pinned = changes.pinned;
+      if (given(changes.isDeleted)) change.isDeleted = changes.isDeleted;
+      if (given(changes.tags)) change.tagsJson = JSON.stringify(changes.tags);
+      let write = tx.updateTable('local_notes').set(this.db.localNotes.updateValues(change) as never);
+      if (changes.bumpRev !== false) write = write.set((eb) => ({ rev: eb('rev', '+', 1) }));
+      await write.where('id', '=', id).execute();
 
-    const note = await this.read(id);
-    if (!note) throw new StateError(`LocalNoteStore.update: 笔记不存在 ${id}`);
-    return note;
+      const row = await tx.selectFrom('local_notes').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      return noteFromRow(this.db.localNotes.rowFrom(row));
+    });
   }
 
   /** Takes the note out of the trash; not a content save, so the revision stays. */
