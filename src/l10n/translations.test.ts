@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { messagesDe } from './app_localizations_de';
 import { messagesEn } from './app_localizations_en';
 import { messagesJa } from './app_localizations_ja';
 import { messagesKo } from './app_localizations_ko';
@@ -26,6 +27,32 @@ const sameWords: Readonly<Record<string, readonly MessageKey[]>> = {
     'mailDigestNewsletters',
   ],
   vi: ['sourceMail'],
+  de: [
+    'serverConnectDomain',
+    'tagNameFallback',
+    'settingsRoleAdmin',
+    'settingsVersion',
+    'settingsLanguageSystem',
+    'noteTypeWhiteboard',
+    'sidebarNameHint',
+    'sidebarTags',
+    'recordingPause',
+    'aiScopeGlobal',
+    'tasksTabPlan',
+    'mindFilterAudio',
+    'mindFilterText',
+    'mindStatusCloud',
+    'mindRecordingPause',
+    'mindProjectLinksTitle',
+    'mindProjectSectionPlan',
+    'mindProjectStatusLabel',
+    'mailTagsTitle',
+    'tagsTitle',
+    'mailTranslateOriginal',
+    'portLabel',
+    'serverLabel',
+    'mailImportanceNormal',
+  ],
 };
 
 const translated: readonly (readonly [string, MessageTable, readonly MessageKey[]])[] = [
@@ -34,6 +61,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['vi', messagesVi, simplifiedChineseOnlyKeys],
   ['pt', messagesPt, simplifiedChineseOnlyKeys],
   ['zh_TW', messagesZhTw, []],
+  ['de', messagesDe, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
 ];
 
 describe('translated locales', () => {
