@@ -930,6 +930,7 @@ export const translationDe = defineTranslation('common', {
   mailTagNameHint: 'Tag-Namen eingeben und Eingabetaste drücken',
   tagsTitle: 'Tags',
 
+  mailShowRemoteImages: 'Externe Bilder anzeigen',
   mailTranslate: 'Übersetzen',
   mailTranslateFailed: 'Übersetzung fehlgeschlagen, bitte erneut versuchen',
   mailTranslateOriginal: 'Original',

@@ -917,6 +917,7 @@ export const translationJa = defineTranslation('common', {
   mailTagNameHint: 'タグ名を入力して Enter キーを押します',
   tagsTitle: 'タグ',
 
+  mailShowRemoteImages: 'リモート画像を表示',
   mailTranslate: '翻訳',
   mailTranslateFailed: '翻訳に失敗しました。もう一度お試しください',
   mailTranslateOriginal: '原文',

@@ -903,6 +903,7 @@ export const translationKo = defineTranslation('common', {
   mailTagNameHint: '태그 이름을 입력하고 Enter 키를 누르세요',
   tagsTitle: '태그',
 
+  mailShowRemoteImages: '원격 이미지 표시',
   mailTranslate: '번역',
   mailTranslateFailed: '번역하지 못했습니다. 다시 시도하세요',
   mailTranslateOriginal: '원문',

@@ -942,6 +942,7 @@ export const translationPt = defineTranslation('wide', {
   mailTagNameHint: 'Digite o nome de uma etiqueta e pressione Enter',
   tagsTitle: 'Etiquetas',
 
+  mailShowRemoteImages: 'Mostrar imagens remotas',
   mailTranslate: 'Traduzir',
   mailTranslateFailed: 'Falha na tradução. Tente novamente',
   mailTranslateOriginal: 'Original',

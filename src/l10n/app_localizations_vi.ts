@@ -935,6 +935,7 @@ export const translationVi = defineTranslation('wide', {
   mailTagNameHint: 'Nhập tên thẻ rồi nhấn Enter',
   tagsTitle: 'Thẻ',
 
+  mailShowRemoteImages: 'Hiện hình ảnh từ xa',
   mailTranslate: 'Dịch',
   mailTranslateFailed: 'Dịch thất bại, vui lòng thử lại',
   mailTranslateOriginal: 'Bản gốc',

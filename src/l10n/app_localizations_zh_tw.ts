@@ -738,6 +738,7 @@ export const translationZhTw = defineTranslation('traditionalChinese', {
   addTagLabel: '新增標籤',
   mailTagNameHint: '輸入標籤名稱後按 Enter',
   tagsTitle: '標籤',
+  mailShowRemoteImages: '顯示遠端圖片',
   mailTranslate: '翻譯',
   mailTranslateFailed: '翻譯失敗，請重試',
   mailTranslatePickLang: '選擇目標語言',

@@ -70,6 +70,7 @@ describe('translated locales', () => {
     const untranslated = (Object.keys(messagesEn) as MessageKey[]).filter(
       (key) => !allowed.has(key) && !sharedTexts.has(table[key]) && table[key] === messagesEn[key],
     );
+    // A key added to English needs a text in each translated locale as well.
     expect(untranslated).toEqual([]);
   });
 

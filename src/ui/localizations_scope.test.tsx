@@ -24,7 +24,7 @@ describe('LocalizationsScope', () => {
   it.each<[string | null, string[], string, string, string]>([
     ['zh-Hans', ['en-US'], '设置|封存包已保存:a.pdf', 'zh', 'ltr'],
     ['zh-Hant', [], '設定|封存包已儲存：a.pdf', 'zh-TW', 'ltr'],
-    [null, ['he-IL', 'de-AT'], 'Settings|Archive saved: a.pdf', 'de', 'ltr'],
+    [null, ['he-IL', 'de-AT'], 'Einstellungen|Archiv gespeichert: a.pdf', 'de', 'ltr'],
     [null, ['he-IL'], 'Settings|Archive saved: a.pdf', 'en', 'ltr'],
     ['ar', ['en-US'], 'Settings|Archive saved: a.pdf', 'ar', 'rtl'],
     [null, ['ug-CN'], 'Settings|Archive saved: a.pdf', 'ug', 'rtl'],
