@@ -13,6 +13,7 @@ export default defineConfig({
           exclude,
           testTimeout: 20_000,
           hookTimeout: 60_000,
+          globalSetup: ['test/mail_global_setup.ts'],
         },
       },
       {

@@ -17,6 +17,7 @@ import type { HostSqliteHandle } from './services/sqlite_host';
 import { startLoopbackServer } from './services/loopback_host';
 import { SessionEditorServers } from './services/editor_server_host';
 import { WebViewProxy } from './services/web_view_proxy';
+import type { ImapFetched, ImapSession, MailServer, OutgoingMail, SmtpEnvelope } from '../src/platform/mail';
 
 type Method = (...args: never[]) => unknown;
 
@@ -45,6 +46,9 @@ export class BridgeSession {
   private readonly dnsBrowsers = new Map<number, DnsSdBrowser>();
   private nextDnsBrowser = 0;
   private readonly inflight = new Map<string, AbortController>();
+  private readonly imapSessions = new Map<number, ImapSession & { abort?: () => void }>();
+  private readonly fetchCursors = new Map<number, { handle: number; it: AsyncIterator<readonly ImapFetched[]> }>();
+  private nextMail = 0;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private nextHid = 0;
   private closed = false;
@@ -56,7 +60,7 @@ export class BridgeSession {
     info: Readonly<Record<string, unknown>>,
     appOrigin = '',
   ) {
-    const { sqlite, files, preferences, secureStore, http, dnsSd } = host;
+    const { sqlite, files, preferences, secureStore, http, dnsSd, mail } = host;
     this.register('host', { info: () => info });
     this.register('sqlite', {
       open: async (name: string, root?: 'documents' | 'support' | 'temporary') => {
@@ -137,6 +141,64 @@ export class BridgeSession {
         await server?.close();
       },
     });
+    this.register('mail', {
+      connectImap: async (server: MailServer) => {
+        const session = await mail.connectImap(server);
+        if (this.closed) {
+          session.abort();
+          throw Object.assign(new Error('the app went away'), { code: 'CLOSED' });
+        }
+        const handle = ++this.nextMail;
+        this.imapSessions.set(handle, session);
+        return { handle, capabilities: session.capabilities };
+      },
+      list: (h: number, reference: string, pattern: string) => this.imap(h).list(reference, pattern),
+      select: (h: number, path: string) => this.imap(h).select(path),
+      create: (h: number, path: string) => this.imap(h).create(path),
+      searchUids: (h: number, uidSet: string, timeoutMs: number | null) =>
+        this.imap(h).searchUids(uidSet, timeoutMs ?? undefined),
+      fetchOpen: (h: number, uids: number[], options: { batchSize?: number }) => {
+        if (!Array.isArray(uids)) throw Object.assign(new Error('uids must be a list'), { code: 'BAD_ARGS' });
+        const batches = this.imap(h).fetch(uids, options ?? {});
+        const it = batches[Symbol.asyncIterator]();
+        const cursor = ++this.nextMail;
+        this.fetchCursors.set(cursor, { handle: h, it });
+        return cursor;
+      },
+      fetchNext: async (cursor: number) => {
+        const c = this.fetchCursors.get(cursor);
+        if (!c) throw Object.assign(new Error('that fetch is not open'), { code: 'CLOSED' });
+        try {
+          const next = await c.it.next();
+          if (next.done) this.fetchCursors.delete(cursor);
+          return next.done ? null : next.value;
+        } catch (e) {
+          this.fetchCursors.delete(cursor);
+          throw e;
+        }
+      },
+      fetchClose: async (cursor: number) => {
+        const c = this.fetchCursors.get(cursor);
+        this.fetchCursors.delete(cursor);
+        await c?.it.return?.();
+      },
+      storeFlags: (h: number, uid: number, add: string[], remove: string[]) =>
+        this.imap(h).storeFlags(uid, Array.isArray(add) ? add : [], Array.isArray(remove) ? remove : []),
+      append: (h: number, path: string, message: Uint8Array, flags: string[]) =>
+        this.imap(h).append(path, message, Array.isArray(flags) ? flags : []),
+      expungeUid: (h: number, uid: number) => this.imap(h).expungeUid(uid),
+      logout: async (h: number) => {
+        const session = this.imapSessions.get(h);
+        this.imapSessions.delete(h);
+        for (const [id, c] of this.fetchCursors) if (c.handle === h) this.fetchCursors.delete(id);
+        await session?.logout();
+      },
+      sendSmtp: (server: MailServer, envelope: SmtpEnvelope, message: Uint8Array) =>
+        mail.sendSmtp(server, envelope, message),
+      testSmtp: (server: MailServer) => mail.testSmtp(server),
+      buildMime: (m: OutgoingMail) => mail.buildMime(m),
+      parseMime: (source: Uint8Array) => mail.parseMime(source),
+    });
     this.register('dnsSd', {
       // A browser's events travel to the app as "dnsSd.event" with the browser's id.
       open: (serviceType: string) => {
@@ -184,6 +246,12 @@ export class BridgeSession {
     const c = this.handles.get(handle);
     if (!c) throw Object.assign(new Error('that database is not open'), { code: 'NOT_OPEN' });
     return c;
+  }
+
+  private imap(handle: number): ImapSession {
+    const s = this.imapSessions.get(handle);
+    if (!s) throw Object.assign(new Error('that IMAP connection is not open'), { code: 'CLOSED' });
+    return s;
   }
 
   private dnsBrowser(id: number): DnsSdBrowser {
@@ -273,6 +341,10 @@ export class BridgeSession {
         console.error('bridge: closing after disconnect failed:', (e as Error).message);
       }
     }
+    this.fetchCursors.clear();
+    // IMAP connections of an app that went away are dropped, not left logged in.
+    for (const session of this.imapSessions.values()) session.abort?.();
+    this.imapSessions.clear();
     for (const server of this.loopbacks.values()) await server.close();
     this.loopbacks.clear();
     await this.editorServers.closeAll();

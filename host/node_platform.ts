@@ -6,6 +6,7 @@ import { HostEditorServer } from './services/editor_server_host';
 import { HostFiles } from './services/files_host';
 import { HostHttp } from './services/http_host';
 import { HostLoopback } from './services/loopback_host';
+import { HostMail } from './services/mail_host';
 import { HostPreferences } from './services/preferences_host';
 import { HostReminderSchedule } from './services/reminder_schedule_host';
 import { HostSecureStore } from './services/secure_store_host';
@@ -21,6 +22,7 @@ export interface HostServices extends Platform {
   readonly dnsSd: HostDnsSd;
   readonly editorServer: HostEditorServer;
   readonly notifications: HostReminderSchedule;
+  readonly mail: HostMail;
   close(): Promise<void>;
 }
 
@@ -31,6 +33,8 @@ export function createHostServices(
     readonly quiet?: boolean;
     /** Browse the local network with multicast DNS; off unless asked for, so tests send no multicast. */
     readonly lanDiscovery?: boolean;
+    /** Certificate authorities the mail connections trust beside the system's (the tests' CA). */
+    readonly mailTrustedCa?: string;
   } = {},
 ): HostServices {
   const profile = openProfile(profileDir);
@@ -40,6 +44,7 @@ export function createHostServices(
   const files = new HostFiles(profile);
   const editorServer = new HostEditorServer(files);
   const notifications = new HostReminderSchedule(join(profile.dir, 'reminders.json'));
+  const mail = new HostMail(options.mailTrustedCa ? { trustedCa: options.mailTrustedCa } : {});
   return {
     profile,
     sqlite,
@@ -51,8 +56,10 @@ export function createHostServices(
     dnsSd,
     editorServer,
     notifications,
+    mail,
     async close() {
       notifications.close();
+      mail.closeAll();
       await dnsSd.close();
       await editorServer.closeAll();
       await loopbackServer.closeAll();

@@ -16,13 +16,13 @@ export interface TestHost {
 }
 
 /** A real host on 127.0.0.1 over a fresh profile, serving a tiny page. */
-export async function startTestHost(): Promise<TestHost> {
+export async function startTestHost(options: { readonly mailTrustedCa?: string } = {}): Promise<TestHost> {
   const dir = await mkdtemp(join(tmpdir(), 'veltri-host-'));
   const appDir = join(dir, 'app');
   const { mkdir } = await import('node:fs/promises');
   await mkdir(appDir);
   await writeFile(join(appDir, 'index.html'), '<!doctype html><title>test</title><p>app</p>');
-  const services = createHostServices(join(dir, 'profile'), { useKeychain: false, quiet: true });
+  const services = createHostServices(join(dir, 'profile'), { useKeychain: false, quiet: true, ...options });
   const host = await startHost({ services, appDir });
   const origin = `http://127.0.0.1:${host.port}`;
   const clients: BridgeClient[] = [];

@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { createHostServices, type HostServices } from '../host/node_platform';
 
 /** A fresh profile folder with the host's services over it; close() removes it. */
-export async function tempProfile(): Promise<HostServices & { readonly dir: string; cleanup(): Promise<void> }> {
+export async function tempProfile(
+  options: { readonly mailTrustedCa?: string } = {},
+): Promise<HostServices & { readonly dir: string; cleanup(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'veltri-test-'));
-  const services = createHostServices(dir, { useKeychain: false, quiet: true });
+  const services = createHostServices(dir, { useKeychain: false, quiet: true, ...options });
   return {
     ...services,
     dir,

@@ -4,6 +4,7 @@ import type { FilesPort } from './files';
 import type { HttpPort } from './http';
 import type { LoopbackServerPort } from './loopback_server';
 import type { NotificationsPort } from './notifications';
+import type { MailPort } from './mail';
 import type { PreferencesPort } from './preferences';
 import type { SecureStorePort } from './secure_store';
 import type { SqlitePort } from './sqlite';
@@ -17,6 +18,7 @@ export interface Platform {
   readonly http: HttpPort;
   readonly loopbackServer: LoopbackServerPort;
   readonly dnsSd: DnsSdPort;
+  readonly mail: MailPort;
   /** The note editor's loopback server of local mode; absent where nothing can serve it. */
   readonly editorServer?: EditorServerPort;
   /** Device notifications (reminders); absent where nothing can post them. */

@@ -15,6 +15,9 @@ import { LocalBackend } from '../local/local_backend';
 import { LocalDatabase } from '../local/local_database';
 import { LocalHttpAdapter, localApiBaseUrl } from '../local/local_http_adapter';
 import { LocalWebServer } from '../local/local_web_server';
+import { LocalMailOAuth, LocalOAuthConfig } from '../local/local_mail_oauth';
+import { MailEngine } from '../local/mail_engine';
+import { MailSecretStore } from '../local/mail_secret_store';
 import { localUser } from '../models/user';
 import { ServerLanRouting } from '../net/lan_routing';
 import { Notifier, type Listener, type Watchable } from '../providers/notifier';
@@ -96,6 +99,7 @@ export class AuthController extends Notifier<AuthState> {
   protected _localDatabase: LocalDatabase | null = null;
   protected _appDatabase: AppDatabase | null = null;
   protected _localBackend: LocalBackend | null = null;
+  protected _mailEngine: MailEngine | null = null;
 
   constructor(private readonly ref: ProviderRef) {
     super(AuthState.initial);
@@ -252,6 +256,7 @@ export class AuthController extends Notifier<AuthState> {
     this._localDatabase = null;
     this._appDatabase = null;
     this._localBackend = null;
+    this._mailEngine = null;
     if (server) await server.stop();
     if (localDatabase) await localDatabase.close();
     if (appDatabase) await appDatabase.close();
@@ -273,6 +278,18 @@ export class AuthController extends Notifier<AuthState> {
     await database.open();
     const attachments = new DiskAttachmentStore(platform.files);
     const backend = (this._localBackend ??= new LocalBackend(database, attachments, () => Date.now()));
+    const secrets = new MailSecretStore(platform.secureStore);
+    backend.mailSecrets = secrets;
+    backend.mailEngine = this._mailEngine ??= new MailEngine(database, attachments, {
+      mail: platform.mail,
+      secrets,
+      oauth: {
+        client: new LocalMailOAuth(
+          axios.create({ adapter: httpPortAdapter(platform.http), connectTimeout: 15_000, receiveTimeout: 30_000 }),
+        ),
+        config: () => LocalOAuthConfig.load(platform.preferences),
+      },
+    });
     backend.chat = createLocalChatHook({
       services: this.ref.read(localChatServicesProvider),
       appDatabase: () => this.appDatabase,

@@ -214,6 +214,13 @@ describe('local-mode session stack', () => {
       status: 422,
       error: 'AI_NOT_CONFIGURED',
     });
+    // The session's mail engine is on the same database; unknown accounts fail inside it.
+    expect(backend.mailEngine?.database).toBe(backend.database);
+    await expect(backend.handle('POST', '/mail/accounts/mail-x/sync')).rejects.toMatchObject({
+      status: 502,
+      error: 'SYNC_FAILED',
+      message: '账户不存在',
+    });
   });
 });
 

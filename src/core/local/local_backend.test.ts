@@ -81,6 +81,18 @@ describe('LocalBackend.handle', () => {
     expect(await backend.handle('GET', 'users/me/')).toEqual(want);
   });
 
+  it('answers 503 "MAIL_ENGINE_UNAVAILABLE" on the mail routes that need an engine it lacks', async () => {
+    for (const [method, path] of [
+      ['POST', '/mail/accounts/mail-1/sync'],
+      ['POST', '/mail/accounts/test'],
+    ] as const) {
+      await expect(backend.handle(method, path)).rejects.toMatchObject({
+        status: 503,
+        error: 'MAIL_ENGINE_UNAVAILABLE',
+      });
+    }
+  });
+
   it('answers an empty list of contact suggestions', async () => {
     expect(await backend.handle('GET', '/mail/contacts/suggest', new Map([['q', 'a']]))).toEqual([]);
   });

@@ -6,6 +6,8 @@ import type { LocalBinary } from './local_binary';
 import type { LocalDatabase } from './local_database';
 import type { LocalBody, LocalQuery } from './local_request';
 import { matchLocalRoute, pathSegments } from './local_routes';
+import type { MailEngine } from './mail_engine';
+import type { MailSecretStore } from './mail_secret_store';
 
 /** A JSON value (object or list) or raw bytes. */
 export type LocalResult = object | LocalBinary;
@@ -32,6 +34,10 @@ const noQuery: LocalQuery = new Map();
 export class LocalBackend {
   /** The clock of every stored time, in milliseconds since the epoch. */
   readonly now: () => number;
+  /** Set by the session; absent, the mail routes that need it answer 503 "MAIL_ENGINE_UNAVAILABLE". */
+  mailEngine: MailEngine | null = null;
+  /** Where the mail accounts' passwords and tokens live; set by the session. */
+  mailSecrets: MailSecretStore | null = null;
   /** Set by the session after building the backend; absent, the mail AI answers "AI_NOT_CONFIGURED". */
   chat: LocalChatHook | null = null;
   /** Raised each time the mail AI caches are cleared, so a digest computed meanwhile is not cached. */

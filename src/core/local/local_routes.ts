@@ -16,6 +16,15 @@ import {
   restoreNoteRoute,
   softDeleteNoteRoute,
 } from './local_notes_handler';
+import {
+  createMailAccountRoute,
+  deleteMailAccountRoute,
+  listMailAccountsRoute,
+  syncMailAccountRoute,
+  testImapRoute,
+  testSmtpRoute,
+  updateMailAccountRoute,
+} from './local_mail_accounts_handler';
 import type { LocalRequest } from './local_request';
 import { createShelfRoute, deleteShelfRoute, listShelvesRoute, renameShelfRoute } from './local_shelves_handler';
 import { createTagRoute, deleteTagRoute, listTagsRoute, updateTagRoute } from './local_tags_handler';
@@ -74,13 +83,13 @@ export const localRoutes: readonly LocalRoute[] = [
   route('DELETE', 'notes/{id}', softDeleteNoteRoute),
   route('DELETE', 'notes/{id}/permanent', permanentDeleteNoteRoute),
   route('POST', 'notes/{id}/restore', restoreNoteRoute),
-  route('POST', 'mail/accounts/test'),
-  route('POST', 'mail/accounts/smtp-test'),
-  route('GET', 'mail/accounts'),
-  route('POST', 'mail/accounts'),
-  route('PATCH', 'mail/accounts/{id}'),
-  route('DELETE', 'mail/accounts/{id}'),
-  route('POST', 'mail/accounts/{id}/sync'),
+  route('POST', 'mail/accounts/test', testImapRoute),
+  route('POST', 'mail/accounts/smtp-test', testSmtpRoute),
+  route('GET', 'mail/accounts', listMailAccountsRoute),
+  route('POST', 'mail/accounts', createMailAccountRoute),
+  route('PATCH', 'mail/accounts/{id}', updateMailAccountRoute),
+  route('DELETE', 'mail/accounts/{id}', deleteMailAccountRoute),
+  route('POST', 'mail/accounts/{id}/sync', syncMailAccountRoute),
   route('POST', 'mail/compose'),
   route('GET', 'mail/drafts'),
   route('POST', 'mail/drafts'),

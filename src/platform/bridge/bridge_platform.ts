@@ -1,6 +1,7 @@
 import type { BridgeClient } from './bridge_client';
 import { bridgeEditorServer } from './bridge_editor_server';
 import { bridgeNotifications } from './bridge_notifications';
+import { bridgeMail } from './bridge_mail';
 import {
   DnsSdError,
   type DnsSdBrowser,
@@ -235,6 +236,7 @@ export function createBridgePlatform(bridge: BridgeClient): Platform {
     http: bridgeHttp(bridge),
     loopbackServer: bridgeLoopback(bridge),
     dnsSd: bridgeDnsSd(bridge),
+    mail: bridgeMail(bridge),
     editorServer: bridgeEditorServer(bridge),
     notifications: bridgeNotifications(bridge),
   };

@@ -1,0 +1,113 @@
+import { ImapFlow } from 'imapflow';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseMail } from '../host/services/mail_host';
+import { DiskAttachmentStore } from '../src/core/local/disk_attachment_store';
+import { LocalDatabase } from '../src/core/local/local_database';
+import { MailEngine } from '../src/core/local/mail_engine';
+import { MailSecretStore } from '../src/core/local/mail_secret_store';
+import { startDovecot, testMailCa } from '../test/dovecot_launcher';
+import { tempProfile } from '../test/temp_profile';
+import type { BenchResult } from './bench_kit';
+
+const MESSAGES = 10_000;
+const fixtures = ['gb2312.eml', 'big5.eml', 'iso2022jp.eml', 'attachments.eml', 'no-date.eml'].map((n) =>
+  readFileSync(join(import.meta.dirname, '..', 'test', 'mail_fixtures', n)),
+);
+const filler = 'The quarterly review covers budget, hiring and the release plan. '.repeat(24);
+
+function message(i: number): Buffer {
+  if (i % 4 !== 0) return Buffer.concat([Buffer.from(`X-Seq: ${i}\r\n`), fixtures[i % fixtures.length]!]);
+  return Buffer.from(
+    `From: Sender ${i % 97} <s${i % 97}@example.com>\r\nTo: user@example.com\r\nSubject: Weekly note ${i}\r\n` +
+      `Date: Mon, 2 Mar 2026 08:${String(i % 60).padStart(2, '0')}:00 +0000\r\nMIME-Version: 1.0\r\n` +
+      `Content-Type: text/plain; charset=utf-8\r\n\r\n${filler}\r\n`,
+  );
+}
+
+/** The first sync of a 10,000-message mailbox, beside fetching and parsing the same mailbox alone. */
+export default async function run(): Promise<BenchResult[]> {
+  const dovecot = await startDovecot();
+  const profile = await tempProfile({ mailTrustedCa: testMailCa() });
+  try {
+    const u = dovecot.takeUser();
+    dovecot.seedMaildir(
+      u.user,
+      Array.from({ length: MESSAGES }, (_, i) => message(i)),
+    );
+    // Dovecot indexes the maildir on its first SELECT; neither measured run pays for that.
+    const raw = async () => {
+      const c = new ImapFlow({
+        host: dovecot.host,
+        port: dovecot.imapsPort,
+        secure: true,
+        auth: { user: u.user, pass: u.password },
+        tls: { ca: testMailCa() },
+        logger: false,
+      });
+      await c.connect();
+      await c.mailboxOpen('INBOX');
+      let n = 0;
+      for await (const m of c.fetch(
+        '1:*',
+        { uid: true, flags: true, internalDate: true, envelope: true, source: true },
+        { uid: true },
+      )) {
+        await parseMail(m.source!);
+        n++;
+      }
+      await c.logout();
+      return n;
+    };
+    await raw();
+    let start = performance.now();
+    const rawCount = await raw();
+    const rawMs = performance.now() - start;
+
+    const database = new LocalDatabase(profile.sqlite);
+    const secrets = new MailSecretStore(profile.secureStore);
+    const engine = new MailEngine(database, new DiskAttachmentStore(profile.files), { mail: profile.mail, secrets });
+    await database.localMailAccounts.insert({
+      id: 'mail-bench0000000000',
+      email: u.user,
+      displayName: null,
+      provider: 'imap',
+      imapHost: dovecot.host,
+      imapPort: dovecot.imapsPort,
+      imapSecure: true,
+      imapUser: u.user,
+      imapPass: '',
+      smtpHost: '',
+      smtpPort: 0,
+      smtpSecure: false,
+      smtpUser: '',
+      smtpPass: '',
+      oauthRefreshToken: '',
+      oauthExpiresAt: 0,
+      isActive: 1,
+      syncState: '{}',
+      createdAt: 0,
+      updatedAt: 0,
+    });
+    await secrets.write('mail-bench0000000000', 'imap_pass', u.password);
+    start = performance.now();
+    const synced = await engine.syncAccount('mail-bench0000000000');
+    const syncMs = performance.now() - start;
+    await database.close();
+    if (synced !== MESSAGES || rawCount !== MESSAGES) throw new Error(`synced ${synced}, fetched ${rawCount}`);
+    console.log(
+      `mail sync: ${Math.round((MESSAGES / syncMs) * 1000)} messages/s; raw fetch and parse ${Math.round((MESSAGES / rawMs) * 1000)} messages/s`,
+    );
+    return [
+      {
+        name: `first sync of ${MESSAGES} messages (whole run)`,
+        medianMs: syncMs,
+        baselineName: 'raw fetch and parse',
+        baselineMs: rawMs,
+      },
+    ];
+  } finally {
+    await profile.cleanup();
+    await dovecot.stop();
+  }
+}

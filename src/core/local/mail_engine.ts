@@ -1,0 +1,582 @@
+import { sql } from 'kysely';
+import {
+  MailPortError,
+  type ImapFetched,
+  type ImapSession,
+  type MailLogin,
+  type MailPort,
+  type MailServer,
+} from '../../platform/mail';
+import type { DiskAttachmentStore } from './disk_attachment_store';
+import { LocalId } from './local_id';
+import type { LocalDatabase, LocalTables } from './local_database';
+import { localMailReady, MailSearchIndex } from './local_mail_index';
+import { LocalMailOAuthProvider, type LocalMailOAuth, type LocalOAuthConfig } from './local_mail_oauth';
+import type { LocalMailAccount, LocalMailAttachment, LocalMailMessage } from './local_schema';
+import type { MailSecretStore } from './mail_secret_store';
+
+/** The engine's only error; its text is shown to the user. */
+export class MailEngineException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MailEngineException';
+  }
+  override toString(): string {
+    return `MailEngineException(${this.message})`;
+  }
+}
+
+export const mailEngineTexts = {
+  noAccount: '账户不存在',
+  syncFailed: '同步失败: ',
+  sendFailed: '发送失败,请检查 SMTP 配置',
+  imapTestFailed: '无法连接 IMAP 服务器,请检查地址与授权码',
+  smtpTestFailed: '无法连接 SMTP 服务器,请检查地址与授权码',
+  /** Appended to the sync failure when the server refused the login. */
+  loginRefused: '(登录被拒绝,请检查账号与密码或授权码)',
+  /** Appended when the server offered no encryption, so no password was sent. */
+  noEncryption: '(服务器未提供加密连接,密码未发送)',
+} as const;
+
+/** An account with its three secrets read from the secure store. */
+export interface MailEngineAccount extends LocalMailAccount {
+  /** The IMAP password; for an OAuth account its current access token. */
+  readonly imapSecret: string;
+  readonly smtpPassword: string;
+  readonly refreshToken: string;
+}
+
+export interface SyncStateEntry {
+  readonly uidv: number;
+  readonly lastUid: number;
+}
+
+export type SyncState = Record<string, SyncStateEntry>;
+
+export interface MailEngineOptions {
+  readonly mail: MailPort;
+  readonly secrets: MailSecretStore;
+  /** Renewal of OAuth access tokens; without it the stored token is used as it is. */
+  readonly oauth?: { readonly client: LocalMailOAuth; readonly config: () => Promise<LocalOAuthConfig> };
+  readonly now?: () => number;
+  /** Messages per batch of a fetch (each batch is stored in one transaction). */
+  readonly fetchBatchSize?: number;
+}
+
+const connectTimeoutMs = 20_000;
+const testTimeoutMs = 15_000;
+const searchTimeoutMs = 120_000;
+const renewMarginMs = 60_000;
+
+/** The middle part of a message id: the mailbox path's UTF-8 in Base64url without "=". */
+export function folderIdPart(path: string): string {
+  let bin = '';
+  for (const b of new TextEncoder().encode(path)) bin += String.fromCharCode(b);
+  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+export function messageIdFor(accountId: string, path: string, uid: number): string {
+  return `${accountId}-${folderIdPart(path)}-${uid}`;
+}
+
+/** At most 160 UTF-16 code units of the body on one line; a surrogate pair is not cut in half. */
+export function mailPreview(text: string | null, html: string | null): string | null {
+  const source = text ?? html ?? '';
+  let p = source.replace(/\s+/g, ' ').trim();
+  if (p.length > 160) {
+    p = p.slice(0, 160);
+    const last = p.charCodeAt(159);
+    if (last >= 0xd800 && last <= 0xdbff) p = p.slice(0, 159);
+  }
+  return p === '' ? null : p;
+}
+
+/** An attachment of an outgoing message. */
+export interface OutgoingAttachment {
+  readonly bytes: Uint8Array;
+  readonly filename: string;
+  readonly mime: string;
+}
+
+/** 465 speaks TLS from the first byte and 587 upgrades with STARTTLS, whatever the flag says; other ports follow it. */
+export function smtpSecureFor(port: number, secure: boolean): boolean {
+  if (port === 465) return true;
+  if (port === 587) return false;
+  return secure;
+}
+
+function bare(list: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const a of list) {
+    const m = /<([^<>]+)>\s*$/.exec(a);
+    const addr = (m ? m[1]! : a).trim();
+    if (addr) out.push(addr);
+  }
+  return out;
+}
+
+function isOAuthProvider(provider: string): boolean {
+  return provider.endsWith('-oauth');
+}
+
+/** Why a run failed, in words a user can act on, where the cause is the account's settings. */
+function reasonOf(e: unknown): string {
+  if (e instanceof MailPortError) {
+    if (e.code === 'AUTH') return mailEngineTexts.loginRefused;
+    if (e.code === 'NO_TLS') return mailEngineTexts.noEncryption;
+  }
+  return '';
+}
+
+/**
+ * The mail engine of local mode: downloads new mail of each account into the local-mode
+ * database, one run per account at a time. One per local-mode session.
+ */
+export class MailEngine {
+  private readonly chains = new Map<string, Promise<void>>();
+  readonly now: () => number;
+  private readonly mail: MailPort;
+  private readonly secrets: MailSecretStore;
+  private readonly batchSize: number;
+
+  constructor(
+    readonly database: LocalDatabase,
+    readonly attachments: DiskAttachmentStore,
+    private readonly options: MailEngineOptions,
+  ) {
+    this.now = options.now ?? (() => Date.now());
+    this.mail = options.mail;
+    this.secrets = options.secrets;
+    this.batchSize = options.fetchBatchSize ?? 100;
+  }
+
+  /** Fetches the new messages of the account; queued behind the account's running or queued runs. */
+  syncAccount(accountId: string): Promise<number> {
+    return this.exclusive(accountId, () => this._syncAccount(accountId));
+  }
+
+  /**
+   * Runs fn in the account's chain: after every run queued before it, and before any queued
+   * after it (deleting an account this way cannot race a sync that would store its mail again).
+   */
+  exclusive<T>(accountId: string, fn: () => Promise<T>): Promise<T> {
+    const previous = this.chains.get(accountId) ?? Promise.resolve();
+    const run = previous.then(fn);
+    const signal = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.chains.set(accountId, signal);
+    void signal.then(() => {
+      if (this.chains.get(accountId) === signal) this.chains.delete(accountId);
+    });
+    return run;
+  }
+
+  async _account(accountId: string): Promise<MailEngineAccount> {
+    const row = await this.database.localMailAccounts.selectOneOrNull((qb) => qb.where('id', '=', accountId));
+    if (!row) throw new MailEngineException(mailEngineTexts.noAccount);
+    return {
+      ...row,
+      imapSecret: await this.secrets.read(accountId, 'imap_pass'),
+      smtpPassword: await this.secrets.read(accountId, 'smtp_pass'),
+      refreshToken: await this.secrets.read(accountId, 'oauth_refresh_token'),
+    };
+  }
+
+  /** The access token to present, renewed first when it expires within a minute. */
+  async _accessToken(account: MailEngineAccount): Promise<string> {
+    const due =
+      account.refreshToken !== '' && account.oauthExpiresAt > 0 && this.now() > account.oauthExpiresAt - renewMarginMs;
+    if (!due || !this.options.oauth) return account.imapSecret;
+    const provider = LocalMailOAuthProvider.ofAccountProvider(account.provider);
+    try {
+      const clientId = (await this.options.oauth.config()).forProvider(provider);
+      if (!clientId) return account.imapSecret;
+      const tokens = await this.options.oauth.client.refresh(clientId, account.refreshToken, provider);
+      if (!tokens || tokens.access === '') return account.imapSecret;
+      await this.secrets.write(account.id, 'imap_pass', tokens.access);
+      if (tokens.refresh) await this.secrets.write(account.id, 'oauth_refresh_token', tokens.refresh);
+      await this.database.localMailAccounts.update({ oauthExpiresAt: tokens.expiresAtMs }, (eb) =>
+        eb('id', '=', account.id),
+      );
+      return tokens.access;
+    } catch (e) {
+      // The stored token may still be accepted; if not, the login says so.
+      console.debug('mail: the access token could not be renewed:', (e as Error).message);
+      return account.imapSecret;
+    }
+  }
+
+  /** The IMAP login of every connection: XOAUTH2 for OAuth accounts, LOGIN otherwise. */
+  async _imapLogin(account: MailEngineAccount): Promise<MailLogin> {
+    if (isOAuthProvider(account.provider)) {
+      return { kind: 'xoauth2', user: account.email, accessToken: await this._accessToken(account) };
+    }
+    return { kind: 'login', user: account.imapUser, password: account.imapSecret };
+  }
+
+  async _loginImap(account: MailEngineAccount): Promise<ImapSession> {
+    const server: MailServer = {
+      host: account.imapHost,
+      port: account.imapPort,
+      secure: account.imapSecure,
+      login: await this._imapLogin(account),
+      connectTimeoutMs,
+    };
+    return this.mail.connectImap(server);
+  }
+
+  _decodeSyncState(text: string): SyncState {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return {};
+    }
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+    const out: SyncState = {};
+    for (const [path, v] of Object.entries(value as Record<string, unknown>)) {
+      if (!v || typeof v !== 'object') continue;
+      const e = v as { uidv?: unknown; lastUid?: unknown };
+      const int = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? Math.trunc(x) : 0);
+      out[path] = { uidv: int(e.uidv), lastUid: int(e.lastUid) };
+    }
+    return out;
+  }
+
+  async _maxUid(accountId: string, path: string): Promise<number> {
+    const r = await sql<{
+      m: number;
+    }>`SELECT COALESCE(MAX(uid), 0) AS m FROM local_mail_messages WHERE account_id = ${accountId} AND folder = ${path}`.execute(
+      this.database.db,
+    );
+    return Number(r.rows[0]?.m ?? 0);
+  }
+
+  async _syncAccount(accountId: string): Promise<number> {
+    const account = await this._account(accountId);
+    let session: ImapSession | null = null;
+    try {
+      await localMailReady(this.database);
+      session = await this._loginImap(account);
+      const state = this._decodeSyncState(account.syncState);
+      const listed = await session.list('', '%');
+      const paths = listed
+        .filter((e) => !e.flags.some((f) => f.toLowerCase() === '\\noselect' || f.toLowerCase() === '\\nonexistent'))
+        .map((e) => e.path);
+      if (paths.length === 0) paths.push('INBOX');
+      let count = 0;
+      for (const path of paths) {
+        const box = await session.select(path);
+        const v = box.uidValidity;
+        const member = state[path];
+        const changed = !member || member.uidv !== v;
+        let base = changed ? 0 : member.lastUid;
+        const start = changed ? 1 : Math.max(base, await this._maxUid(accountId, path)) + 1;
+        const found = await session.searchUids(`${start}:*`, searchTimeoutMs);
+        const uids = found.filter((u) => u >= start);
+        if (uids.length > 0) {
+          for await (const batch of session.fetch(uids, { batchSize: this.batchSize })) {
+            await this._storeBatch(account, path, batch);
+            count += batch.length;
+            for (const m of batch) if (m.uid > base) base = m.uid;
+          }
+        }
+        state[path] = { uidv: v, lastUid: base };
+      }
+      await this.database.localMailAccounts.update({ syncState: JSON.stringify(state), updatedAt: this.now() }, (eb) =>
+        eb('id', '=', accountId),
+      );
+      await session.logout();
+      return count;
+    } catch (e) {
+      await session?.logout().catch(() => undefined);
+      console.debug('mail: sync failed:', (e as Error).message);
+      throw new MailEngineException(`${mailEngineTexts.syncFailed}${account.imapHost}${reasonOf(e)}`);
+    }
+  }
+
+  /** The SMTP server of an account: its own host, port and login, else the IMAP ones. */
+  async _smtpServer(account: MailEngineAccount): Promise<MailServer> {
+    const port = account.smtpPort === 0 ? 465 : account.smtpPort;
+    const login: MailLogin = isOAuthProvider(account.provider)
+      ? { kind: 'xoauth2', user: account.email, accessToken: await this._accessToken(account) }
+      : {
+          kind: 'plain',
+          user: account.smtpUser || account.imapUser,
+          password: account.smtpPassword || account.imapSecret,
+        };
+    return {
+      host: account.smtpHost || account.imapHost,
+      port,
+      secure: smtpSecureFor(port, account.smtpSecure),
+      login,
+      connectTimeoutMs,
+    };
+  }
+
+  /**
+   * Sends one message over SMTP, then puts a copy (Bcc kept) into "Sent" as best effort.
+   * Gives "local-" and the time; the sync after the send brings the copy in.
+   */
+  async sendMessage(
+    accountId: string,
+    mail: {
+      readonly to: readonly string[];
+      readonly cc?: readonly string[];
+      readonly bcc?: readonly string[];
+      readonly subject: string;
+      readonly text?: string | null;
+      readonly html?: string | null;
+      readonly attachments?: readonly OutgoingAttachment[];
+    },
+  ): Promise<string> {
+    const account = await this._account(accountId);
+    const to = bare(mail.to);
+    const cc = bare(mail.cc ?? []);
+    const bcc = bare(mail.bcc ?? []);
+    const html = mail.html ? mail.html : null;
+    const text = mail.text ? mail.text : html ? null : '';
+    const message = await this.mail.buildMime({
+      from: { address: account.email, name: account.displayName ?? '' },
+      to,
+      cc,
+      bcc,
+      subject: mail.subject,
+      text,
+      html,
+      attachments: (mail.attachments ?? []).map((a) => ({
+        filename: a.filename,
+        contentType: a.mime || 'application/octet-stream',
+        content: a.bytes,
+      })),
+      date: this.now(),
+    });
+    const recipients = [...to, ...cc, ...bcc];
+    try {
+      if (recipients.length === 0) throw new Error('500 no recipients');
+      await this.mail.sendSmtp(await this._smtpServer(account), { from: account.email, to: recipients }, message);
+    } catch (e) {
+      console.debug('mail: send failed:', (e as Error).message);
+      throw new MailEngineException(mailEngineTexts.sendFailed);
+    }
+    let session: ImapSession | null = null;
+    try {
+      session = await this._loginImap(account);
+      await session.create('Sent').catch(() => undefined);
+      await session.append('Sent', message, ['\\Seen']).catch(() => undefined);
+    } catch (e) {
+      console.debug('mail: the copy to Sent failed:', (e as Error).message);
+    } finally {
+      await session?.logout().catch(() => undefined);
+    }
+    return `local-${this.now()}`;
+  }
+
+  /** Mirrors read and star marks to the server; only an unknown account is reported. */
+  async storeFlags(
+    accountId: string,
+    path: string,
+    uid: number,
+    flags: { readonly seen?: boolean | null; readonly flagged?: boolean | null },
+  ): Promise<void> {
+    const seen = flags.seen ?? null;
+    const flagged = flags.flagged ?? null;
+    if (seen === null && flagged === null) return;
+    const account = await this._account(accountId);
+    let session: ImapSession | null = null;
+    try {
+      session = await this._loginImap(account);
+      await session.select(path);
+      const add: string[] = [];
+      const remove: string[] = [];
+      if (seen !== null) (seen ? add : remove).push('\\Seen');
+      if (flagged !== null) (flagged ? add : remove).push('\\Flagged');
+      await session.storeFlags(uid, add, remove);
+    } catch (e) {
+      console.debug('mail: flags were not stored on the server:', (e as Error).message);
+    } finally {
+      await session?.logout().catch(() => undefined);
+    }
+  }
+
+  /** Deletes one message on the server (no other message of the mailbox); only an unknown account is reported. */
+  async expungeMessage(accountId: string, path: string, uid: number): Promise<void> {
+    const account = await this._account(accountId);
+    let session: ImapSession | null = null;
+    try {
+      session = await this._loginImap(account);
+      await session.select(path);
+      await session.expungeUid(uid);
+    } catch (e) {
+      console.debug('mail: the message was not deleted on the server:', (e as Error).message);
+    } finally {
+      await session?.logout().catch(() => undefined);
+    }
+  }
+
+  async testImap(host: string, port: number, secure: boolean, user: string, password: string): Promise<void> {
+    let session: ImapSession | null = null;
+    try {
+      session = await this.mail.connectImap({
+        host,
+        port,
+        secure,
+        login: { kind: 'login', user, password },
+        connectTimeoutMs: testTimeoutMs,
+      });
+      await session.list('', '%');
+    } catch {
+      throw new MailEngineException(mailEngineTexts.imapTestFailed);
+    } finally {
+      await session?.logout().catch(() => undefined);
+    }
+  }
+
+  async testSmtp(host: string, port: number, secure: boolean, user: string, password: string): Promise<void> {
+    try {
+      await this.mail.testSmtp({
+        host,
+        port,
+        secure: smtpSecureFor(port, secure),
+        login: { kind: 'plain', user, password },
+        connectTimeoutMs: testTimeoutMs,
+      });
+    } catch {
+      throw new MailEngineException(mailEngineTexts.smtpTestFailed);
+    }
+  }
+
+  /** Stores one fetched message (its row and attachment records are replaced whole). */
+  async _upsertMessage(account: MailEngineAccount, path: string, fetched: ImapFetched): Promise<string> {
+    const [id] = await this._storeBatch(account, path, [fetched]);
+    return id!;
+  }
+
+  /**
+   * Attachment bytes go to files first; then the rows of the whole batch in one transaction;
+   * then the files of the attachment records that the new ones replaced.
+   */
+  private async _storeBatch(
+    account: MailEngineAccount,
+    path: string,
+    batch: readonly ImapFetched[],
+  ): Promise<string[]> {
+    const now = this.now();
+    const written: string[] = [];
+    const prepared: { fetched: ImapFetched; attachments: Omit<LocalMailAttachment, 'messageId'>[]; total: number }[] =
+      [];
+    const files: Promise<void>[] = [];
+    try {
+      for (const fetched of batch) {
+        const attachments: Omit<LocalMailAttachment, 'messageId'>[] = [];
+        let total = 0;
+        for (const part of fetched.mail.attachments) {
+          if (!part.filename || part.content.byteLength === 0) continue;
+          const attId = LocalId.newId('matt');
+          written.push(attId);
+          // The batch's files are written side by side: each waits for its flush to storage.
+          files.push(this.attachments.put(attId, part.content));
+          total += part.content.byteLength;
+          attachments.push({
+            id: attId,
+            filename: part.filename,
+            mimeType: part.contentType || 'text/plain',
+            size: part.content.byteLength,
+            isInline: part.inline ? 1 : 0,
+            contentId: part.contentId ? part.contentId.replace(/[<>]/g, '').trim() || null : null,
+            createdAt: now,
+          });
+        }
+        prepared.push({ fetched, attachments, total });
+      }
+      const results = await Promise.allSettled(files);
+      const failed = results.find((r) => r.status === 'rejected');
+      if (failed) throw (failed as PromiseRejectedResult).reason;
+    } catch (e) {
+      await this.dropFiles(written);
+      throw e;
+    }
+    let replaced: string[] = [];
+    let ids: string[];
+    try {
+      ({ ids, replaced } = await this.database.transaction(async (tx) => {
+        const ids: string[] = [];
+        const replaced: string[] = [];
+        for (const p of prepared) {
+          const r = await this.writeMessage(tx, account, path, p.fetched, p.attachments, p.total, now);
+          ids.push(r.id);
+          replaced.push(...r.replaced);
+        }
+        return { ids, replaced };
+      }));
+    } catch (e) {
+      await this.dropFiles(written);
+      throw e;
+    }
+    await this.dropFiles(replaced);
+    return ids;
+  }
+
+  private async writeMessage(
+    tx: LocalTables,
+    account: MailEngineAccount,
+    path: string,
+    fetched: ImapFetched,
+    attachments: readonly Omit<LocalMailAttachment, 'messageId'>[],
+    total: number,
+    now: number,
+  ): Promise<{ id: string; replaced: string[] }> {
+    const uid = fetched.uid || 0;
+    const existing = await sql<{
+      id: string;
+    }>`SELECT id FROM local_mail_messages WHERE account_id = ${account.id} AND folder = ${path} AND uid = ${uid} LIMIT 1`.execute(
+      tx.db,
+    );
+    const id = existing.rows[0]?.id ?? messageIdFor(account.id, path, uid);
+    const old = await sql<{ id: string }>`SELECT id FROM local_mail_attachments WHERE message_id = ${id}`.execute(
+      tx.db,
+    );
+    if (old.rows.length) await tx.localMailAttachments.delete((eb) => eb('message_id', '=', id));
+    for (const a of attachments) await tx.localMailAttachments.insert({ ...a, messageId: id });
+    const mail = fetched.mail;
+    const flags = new Set(fetched.flags.map((f) => f.toLowerCase()));
+    const text = mail.text;
+    const html = mail.html;
+    const from = mail.from[0];
+    const row: LocalMailMessage = {
+      id,
+      accountId: account.id,
+      uid,
+      folder: path,
+      subject: mail.subject,
+      fromAddr: from ? from.address : null,
+      fromName: from ? from.name || null : null,
+      toAddrsJson: JSON.stringify(mail.to.map((a) => a.address)),
+      ccAddrsJson: JSON.stringify(mail.cc.map((a) => a.address)),
+      dateMs: mail.date ?? fetched.internalDate ?? now,
+      preview: mailPreview(text, html),
+      bodyText: text,
+      bodyHtml: html,
+      isRead: flags.has('\\seen') ? 1 : 0,
+      // The star is the server's \Flagged, read the same way it is pushed.
+      isStarred: flags.has('\\flagged') ? 1 : 0,
+      isFlagged: flags.has('\\flagged') ? 1 : 0,
+      isDeleted: 0,
+      hasAttachments: attachments.length > 0 ? 1 : 0,
+      size: total > 0 ? total : (text?.length ?? 0) + (html?.length ?? 0),
+    };
+    await tx.localMailMessages.insertOrUpdate(row);
+    await MailSearchIndex.put(tx.db, id, row);
+    return { id, replaced: old.rows.map((r) => r.id) };
+  }
+
+  private async dropFiles(ids: readonly string[]): Promise<void> {
+    for (const id of ids) {
+      await this.attachments.delete(id).catch((e: unknown) => {
+        console.debug('mail: an attachment file stayed behind:', String(e));
+      });
+    }
+  }
+}

@@ -1,0 +1,250 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { oauthAccessToken } from '../../../test/dovecot_launcher';
+import { dovecotAccount, localMailFixture, type LocalMailFixture } from '../../../test/local_mail_fixture';
+import { fixtureMail, newMailUser, seedClient } from '../../../test/mail_servers';
+import { LocalOAuthConfig, localOAuthEndpoints } from './local_mail_oauth';
+import { messageIdFor, MailEngineException } from './mail_engine';
+
+let f: LocalMailFixture;
+
+beforeAll(async () => {
+  f = await localMailFixture();
+});
+afterAll(async () => {
+  await f?.close();
+});
+
+async function messages(accountId: string) {
+  return f.database.localMailMessages.select((qb) => qb.where('account_id', '=', accountId).orderBy('uid'));
+}
+
+describe('MailEngine.syncAccount against Dovecot', () => {
+  it('stores a seeded mailbox with decoded texts, attachment files and the INTERNALDATE fallback', async () => {
+    const u = await newMailUser();
+    const seed = await seedClient(u.dovecot, u);
+    const internal = new Date('2026-01-02T03:04:05Z');
+    for (const name of ['gb2312.eml', 'big5.eml', 'iso2022jp.eml', 'attachments.eml']) {
+      await seed.append('INBOX', fixtureMail(name), name === 'big5.eml' ? ['\\Seen', '\\Flagged'] : []);
+    }
+    await seed.append('INBOX', fixtureMail('no-date.eml'), [], internal);
+    await seed.mailboxCreate('Archiv/2025');
+    await seed.mailboxCreate('Zürich');
+    await seed.append('Zürich', fixtureMail('gb2312.eml'));
+    await seed.logout();
+
+    const id = await f.addAccount(dovecotAccount(u.dovecot, u));
+    expect(await f.engine.syncAccount(id)).toBe(6);
+    const rows = await messages(id);
+    const inbox = rows.filter((r) => r.folder === 'INBOX');
+    const [gb, big5, jp, att, nodate] = inbox;
+
+    expect(gb).toMatchObject({
+      id: messageIdFor(id, 'INBOX', 1),
+      subject: '简体中文测试',
+      fromAddr: 'zhang@example.cn',
+      fromName: '张三',
+      toAddrsJson: '["lisi@example.cn","wang@example.cn"]',
+      ccAddrsJson: '["zhao@example.cn"]',
+      dateMs: Date.parse('2026-03-02T00:30:00Z'),
+      bodyHtml: null,
+      isRead: 0,
+      hasAttachments: 0,
+    });
+    expect(gb!.id).toBe(`${id}-SU5CT1g-1`);
+    expect(gb!.bodyText?.trim()).toBe('你好，世界。这是一封简体中文邮件。');
+    expect(gb!.size).toBe(gb!.bodyText!.length);
+
+    // HTML only: no text is made up, and the preview is the markup with its white space collapsed.
+    expect(big5).toMatchObject({
+      subject: '繁體中文郵件',
+      fromName: '陳大文',
+      bodyText: null,
+      isRead: 1,
+      isFlagged: 1,
+    });
+    expect(big5!.bodyHtml).toContain('<p>繁體中文測試</p>');
+    expect(big5!.preview).toBe('<html><body><p>繁體中文測試</p> <p>第二段 文字</p></body></html>');
+
+    expect(jp).toMatchObject({ subject: '日本語の件名', fromName: '山田太郎' });
+    expect(jp!.bodyText).toContain('日本語のテストです。');
+
+    expect(nodate!.dateMs).toBe(internal.getTime());
+
+    // Named parts only (an inline image counts, the nameless attachment does not); the size is their bytes.
+    expect(att).toMatchObject({ hasAttachments: 1, size: 8 });
+    const parts = await f.database.localMailAttachments.select((qb) =>
+      qb.where('message_id', '=', att!.id).orderBy('filename'),
+    );
+    expect(parts.map((p) => [p.filename, p.mimeType, p.size, p.isInline, p.contentId])).toEqual([
+      ['dot.png', 'image/png', 3, 1, 'img1@example.com'],
+      ['报告.pdf', 'application/pdf', 5, 0, null],
+    ]);
+    expect(new TextDecoder().decode((await f.attachments.get(parts[1]!.id))!)).toBe('%PDF-');
+
+    // Top-level selectable mailboxes (Archiv only holds 2025), names decoded from modified UTF-7.
+    expect(rows.filter((r) => r.folder !== 'INBOX').map((r) => [r.folder, r.id])).toEqual([
+      ['Zürich', messageIdFor(id, 'Zürich', 1)],
+    ]);
+    const account = await f.database.localMailAccounts.selectOne((qb) => qb.where('id', '=', id));
+    const state = JSON.parse(account.syncState) as Record<string, { uidv: number; lastUid: number }>;
+    expect(state.INBOX?.lastUid).toBe(5);
+    expect(Object.keys(state).sort()).toEqual(['INBOX', 'Zürich']);
+  });
+
+  it('fetches only new mail on the next run, chains concurrent runs, and refetches after a UIDVALIDITY change', async () => {
+    const u = await newMailUser();
+    const seed = await seedClient(u.dovecot, u);
+    await seed.mailboxCreate('Work');
+    await seed.append('INBOX', fixtureMail('gb2312.eml'));
+    await seed.append('Work', fixtureMail('big5.eml'));
+    await seed.append('Work', fixtureMail('iso2022jp.eml'));
+    const id = await f.addAccount(dovecotAccount(u.dovecot, u));
+
+    expect(await f.engine.syncAccount(id)).toBe(3);
+    await seed.append('INBOX', fixtureMail('no-date.eml'));
+    // The second run waits for the first, so it finds nothing left to fetch.
+    expect(await Promise.all([f.engine.syncAccount(id), f.engine.syncAccount(id)])).toEqual([1, 0]);
+
+    // A new mailbox of the same name has a new UIDVALIDITY: fetched again from UID 1.
+    const starred = messageIdFor(id, 'Work', 1);
+    await f.database.localMailMessages.update({ isStarred: 1, isDeleted: 1 }, (eb) => eb('id', '=', starred));
+    await seed.mailboxDelete('Work');
+    await seed.mailboxCreate('Work');
+    await seed.append('Work', fixtureMail('attachments.eml'));
+    await seed.logout();
+    expect(await f.engine.syncAccount(id)).toBe(1);
+    const work = (await messages(id)).filter((r) => r.folder === 'Work');
+    expect(work.map((r) => [r.uid, r.subject, r.isStarred, r.isDeleted])).toEqual([
+      [1, 'Report with files', 0, 0],
+      [2, '日本語の件名', 0, 0],
+    ]);
+  });
+
+  it('replaces the attachment records and files of a message stored again', async () => {
+    const u = await newMailUser();
+    const seed = await seedClient(u.dovecot, u);
+    await seed.append('INBOX', fixtureMail('attachments.eml'));
+    await seed.logout();
+    const id = await f.addAccount(dovecotAccount(u.dovecot, u));
+    await f.engine.syncAccount(id);
+    const msgId = messageIdFor(id, 'INBOX', 1);
+    const before = await f.database.localMailAttachments.select((qb) => qb.where('message_id', '=', msgId));
+    // A lost sync state counts every mailbox as changed.
+    await f.database.localMailAccounts.update({ syncState: 'not json' }, (eb) => eb('id', '=', id));
+    expect(await f.engine.syncAccount(id)).toBe(1);
+    const after = await f.database.localMailAttachments.select((qb) => qb.where('message_id', '=', msgId));
+    expect(after).toHaveLength(2);
+    for (const old of before) expect(await f.attachments.get(old.id)).toBeNull();
+    for (const now of after) expect(await f.attachments.get(now.id)).not.toBeNull();
+  });
+
+  it('logs in over STARTTLS on the plain port', async () => {
+    const u = await newMailUser();
+    const seed = await seedClient(u.dovecot, u);
+    await seed.append('INBOX', fixtureMail('gb2312.eml'));
+    await seed.logout();
+    const id = await f.addAccount({ ...dovecotAccount(u.dovecot, u), imapPort: u.dovecot.imapPort, imapSecure: false });
+    expect(await f.engine.syncAccount(id)).toBe(1);
+  });
+
+  it('fails with a clear error on a wrong password and an unknown account, and the sync route answers 502', async () => {
+    const u = await newMailUser();
+    const id = await f.addAccount({ ...dovecotAccount(u.dovecot, u), secret: 'wrong' });
+    const failure = await f.engine.syncAccount(id).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(MailEngineException);
+    expect((failure as Error).message).toBe('同步失败: 127.0.0.1(登录被拒绝,请检查账号与密码或授权码)');
+    await expect(f.engine.syncAccount('mail-none')).rejects.toThrow('账户不存在');
+    const reply = await f.http
+      .post(`/mail/accounts/${id}/sync`)
+      .catch((e: { response: { status: number; data: unknown } }) => e.response);
+    expect(reply.status).toBe(502);
+    expect(reply.data).toEqual({ message: (failure as Error).message, error: 'SYNC_FAILED' });
+    const state = await f.database.localMailAccounts.selectOne((qb) => qb.where('id', '=', id));
+    expect(state.syncState).toBe('{}');
+  });
+
+  it('deleting an account waits for its running sync, so nothing of it is stored afterwards', async () => {
+    const u = await newMailUser();
+    const seed = await seedClient(u.dovecot, u);
+    for (let i = 0; i < 20; i++) await seed.append('INBOX', fixtureMail('attachments.eml'));
+    await seed.logout();
+    const id = await f.addAccount(dovecotAccount(u.dovecot, u));
+    const sync = f.engine.syncAccount(id);
+    await f.http.delete(`/mail/accounts/${id}`);
+    expect(await sync).toBe(20);
+    expect(await messages(id)).toEqual([]);
+    const like = await f.database.localMailAttachments.select((qb) => qb.where('message_id', 'like', `${id}-%`));
+    expect(like).toEqual([]);
+    expect(await f.secrets.read(id, 'imap_pass')).toBe('');
+  });
+});
+
+describe('OAuth accounts', () => {
+  let tokenServer: Server;
+  let tokenUrl: string;
+  const grants: URLSearchParams[] = [];
+  let nextAccess = '';
+  let fo: LocalMailFixture;
+
+  beforeAll(async () => {
+    tokenServer = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c: Buffer) => (body += c.toString()));
+      req.on('end', () => {
+        const form = new URLSearchParams(body);
+        grants.push(form);
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ access_token: nextAccess, expires_in: 1800, refresh_token: 'refresh-2' }));
+      });
+    });
+    await new Promise<void>((r) => tokenServer.listen(0, '127.0.0.1', r));
+    tokenUrl = `http://127.0.0.1:${(tokenServer.address() as AddressInfo).port}/token`;
+    fo = await localMailFixture({
+      oauthEndpoints: {
+        google: { ...localOAuthEndpoints.google, token: tokenUrl },
+        microsoft: { ...localOAuthEndpoints.microsoft, token: tokenUrl },
+      },
+      oauthConfig: new LocalOAuthConfig(' google-client ', null),
+    });
+  });
+  afterAll(async () => {
+    await fo?.close();
+    await new Promise((r) => tokenServer?.close(r));
+  });
+
+  it.each([
+    { expiresIn: 30_000, renews: true },
+    { expiresIn: -5_000, renews: true },
+    { expiresIn: 90_000, renews: false },
+  ])('an access token that expires in $expiresIn ms: renewed first = $renews', async ({ expiresIn, renews }) => {
+    const u = await newMailUser();
+    const seed = await seedClient(u.dovecot, u);
+    await seed.append('INBOX', fixtureMail('gb2312.eml'));
+    await seed.logout();
+    const good = oauthAccessToken(u.dovecot, u.user, String(expiresIn));
+    nextAccess = good;
+    grants.length = 0;
+    const id = await fo.addAccount({
+      ...dovecotAccount(u.dovecot, u),
+      provider: 'gmail-oauth',
+      imapUser: 'ignored-for-xoauth2',
+      oauthExpiresAt: fo.clock.now + expiresIn,
+      // A stale token would be refused; only the renewed one logs in.
+      secret: renews ? 'stale-token' : good,
+      refresh: 'refresh-1',
+    });
+    expect(await fo.engine.syncAccount(id)).toBe(1);
+    expect(grants.map((g) => [g.get('grant_type'), g.get('refresh_token'), g.get('client_id')])).toEqual(
+      renews ? [['refresh_token', 'refresh-1', 'google-client']] : [],
+    );
+    const row = await fo.database.localMailAccounts.selectOne((qb) => qb.where('id', '=', id));
+    if (renews) {
+      expect(await fo.secrets.read(id, 'imap_pass')).toBe(good);
+      expect(await fo.secrets.read(id, 'oauth_refresh_token')).toBe('refresh-2');
+      expect(row.oauthExpiresAt).toBe(fo.clock.now + 1_800_000);
+      expect(row.imapPass).toBe('');
+    }
+  });
+});
