@@ -1,77 +1,50 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { tempProfile } from '../test/temp_profile';
 import { AppDatabase } from '../src/core/db/app_database';
-import { LocalNoteStore, newLocalNoteId } from '../src/core/audio/local_note_store';
-import { countWordsForType, previewForType } from '../src/core/audio/note_derived_fields';
-import { NoteContentBuilder } from '../src/core/models/note_content_builder';
+import { LocalNoteStore } from '../src/core/audio/local_note_store';
 import { medianOf, type BenchResult } from './bench_kit';
+import { fillAppNotes } from './note_fixture';
 
-const NOTES = 10_000;
-const words = [
-  'meeting',
-  'budget',
-  'Straße',
-  '会议',
-  '纪要',
-  '项目',
-  'plan',
-  'review',
-  '客户',
-  'design',
-  'release',
-  '预算',
-  'idea',
-  '笔记',
-];
+/** Broad, selective, empty-handed and two-character queries, as users type them. */
+export const searchMix = ['  Budget ', '纪要 项目', 'nothing-matches', '9999', 'straße', '会议', 'pl', '客户 plan'];
 
-/** A deterministic generator, so every run searches the same notes. */
-function lcg(seed: number): () => number {
-  let s = seed;
-  return () => (s = (s * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
-}
+const rawPage = `SELECT id, notebook_id, type, title, preview, starred, pinned, is_deleted, tags_json, word_count, created_at_ms, updated_at_ms, rev
+  FROM local_notes WHERE is_deleted = 0 ORDER BY updated_at_ms DESC, id DESC LIMIT 51`;
+const rawCount = 'SELECT count(*) AS n FROM local_notes WHERE is_deleted = 0';
 
-/** The on-device note store over 10,000 notes of a few hundred characters each. */
-export default async function run(): Promise<BenchResult[]> {
+async function atSize(count: number): Promise<BenchResult[]> {
   const profile = await tempProfile();
   const db = AppDatabase.file(profile.sqlite);
   try {
-    const rnd = lcg(42);
-    const pick = () => words[Math.floor(rnd() * words.length)]!;
-    await db.transaction(async (tx) => {
-      for (let i = 0; i < NOTES; i++) {
-        const paragraphs = Array.from({ length: 4 }, () => Array.from({ length: 25 }, pick).join(' '));
-        const content = NoteContentBuilder.textNote(paragraphs.join('\n\n'));
-        const at = 1_700_000_000_000 + i * 1000;
-        await db.insert(
-          db.localNotes,
-          {
-            id: newLocalNoteId(at, rnd),
-            notebookId: `nb-${i % 20}`,
-            type: 'note',
-            title: `${pick()} ${pick()} ${i}`,
-            content,
-            preview: previewForType(content, 'note'),
-            wordCount: countWordsForType(content, 'note'),
-            starred: i % 7 === 0,
-            isDeleted: i % 50 === 0,
-            createdAtMs: at,
-            updatedAtMs: at,
-          },
-          'plain',
-          tx,
-        );
-      }
-    });
+    await db.kysely();
+    fillAppNotes(join(profile.dir, 'documents'), count);
     const store = new LocalNoteStore(db);
-    const queries = ['  Budget ', '纪要 项目', 'nothing-matches', '9999', 'straße'];
+    const raw = new Database(join(profile.dir, 'documents', AppDatabase.fileName), { readonly: true });
+    const page = raw.prepare(rawPage);
+    const total = raw.prepare(rawCount);
+    const label = count.toLocaleString('en');
+    const rawMs = await medianOf(200, () => [page.all(), total.get()]);
+    const listMs = await medianOf(200, () => store.page());
     let q = 0;
-    const searchMs = await medianOf(30, () => store.search(queries[q++ % queries.length]!), 5);
-    const listMs = await medianOf(30, () => store.list(), 5);
+    const searchMs = await medianOf(200, () => store.search(searchMix[q++ % searchMix.length]!));
+    raw.close();
     return [
-      { name: 'on-device note search over 10,000 notes (per query)', medianMs: searchMs },
-      { name: 'list first page of 10,000 notes', medianMs: listMs },
+      {
+        name: `on-device list, first page of ${label} notes`,
+        medianMs: listMs,
+        baselineName: 'raw indexed SQL',
+        baselineMs: rawMs,
+      },
+      { name: `on-device search over ${label} notes (mixed queries)`, medianMs: searchMs },
     ];
   } finally {
     await db.close();
     await profile.cleanup();
   }
+}
+
+/** The on-device note store at 10,000 and 50,000 notes of about 2 KB each. */
+export default async function run(): Promise<BenchResult[]> {
+  return [...(await atSize(10_000)), ...(await atSize(50_000))];
 }

@@ -72,6 +72,11 @@ export class BridgeSession {
       query: (h: number, sql: string, params?: [], txId?: number) => this.conn(h).query(sql, params, txId ?? undefined),
       run: (h: number, sql: string, params?: [], txId?: number) => this.conn(h).run(sql, params, txId ?? undefined),
       exec: (h: number, sql: string, txId?: number) => this.conn(h).exec(sql, txId ?? undefined),
+      batch: (h: number, statements: [], options?: { transaction?: boolean; txId?: number | null }) =>
+        this.conn(h).batch(statements, {
+          transaction: options?.transaction === true,
+          txId: typeof options?.txId === 'number' ? options.txId : undefined,
+        }),
       begin: (h: number) => this.conn(h).begin(this),
       commit: (h: number, txId: number) => this.conn(h).commit(txId),
       rollback: (h: number, txId: number) => this.conn(h).rollback(txId),

@@ -6,7 +6,10 @@ import {
   SqliteError,
   type DatabaseRoot,
   type RunResult,
+  type SqlBatchOptions,
   type SqlRow,
+  type SqlStatement,
+  type SqlStatementResult,
   type SqlValue,
   type SqliteConnection,
   type SqlitePort,
@@ -35,6 +38,16 @@ function fromSql(row: Record<string, unknown>): SqlRow {
     else out[k] = v as SqlValue;
   }
   return out;
+}
+
+/** The statements of a batch as the bridge delivered them: never trusted. */
+function checkBatch(statements: unknown): readonly SqlStatement[] {
+  if (!Array.isArray(statements)) throw new SqliteError('BAD_PARAMS', 'a batch must be a list of statements');
+  for (const s of statements as unknown[]) {
+    if (typeof s !== 'object' || s === null || typeof (s as { sql?: unknown }).sql !== 'string')
+      throw new SqliteError('BAD_PARAMS', 'each statement of a batch needs its SQL text');
+  }
+  return statements as readonly SqlStatement[];
 }
 
 function wrap<T>(fn: () => T): T {
@@ -117,6 +130,28 @@ export class HostSqliteConnection implements SqliteConnection {
     return this.statement(txId, () => {
       const info = this.prepare(sql).run(...toSql(params));
       return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+    });
+  }
+
+  batch(statements: readonly SqlStatement[], options: SqlBatchOptions = {}): Promise<SqlStatementResult[]> {
+    const list = checkBatch(statements);
+    const txId = options.txId ?? undefined;
+    const own = options.transaction === true && txId === undefined;
+    return this.statement(txId, () => {
+      const runAll = () =>
+        list.map((s): SqlStatementResult => {
+          const stmt = this.prepare(s.sql);
+          const params = toSql(s.params);
+          if (stmt.reader)
+            return {
+              rows: (stmt.all(...params) as Record<string, unknown>[]).map(fromSql),
+              changes: 0,
+              lastInsertRowid: 0,
+            };
+          const info = stmt.run(...params);
+          return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+        });
+      return own ? this.db.transaction(runAll).immediate() : runAll();
     });
   }
 
@@ -229,6 +264,11 @@ export class HostSqliteHandle implements SqliteConnection {
   async exec(sql: string, txId?: number): Promise<void> {
     this.check();
     return this.connection.exec(sql, txId);
+  }
+
+  async batch(statements: readonly SqlStatement[], options?: SqlBatchOptions): Promise<SqlStatementResult[]> {
+    this.check();
+    return this.connection.batch(statements, options);
   }
 
   /** owner defaults to this handle, so closing it ends what it began. */

@@ -7,6 +7,24 @@ export interface RunResult {
   readonly lastInsertRowid: number;
 }
 
+/** One statement of a batch. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+/** What one statement of a batch gave: its rows (none for a write) and what it changed. */
+export interface SqlStatementResult extends RunResult {
+  readonly rows: SqlRow[];
+}
+
+export interface SqlBatchOptions {
+  /** Runs the statements in one transaction of their own: all of them commit, or none. */
+  readonly transaction?: boolean;
+  /** Runs them inside this open transaction instead. */
+  readonly txId?: number;
+}
+
 /**
  * One connection to one database file. Statements that carry the id of the open
  * transaction run inside it; any other statement waits until it ends.
@@ -17,6 +35,11 @@ export interface SqliteConnection {
   run(sql: string, params?: readonly SqlValue[], txId?: number): Promise<RunResult>;
   /** Several statements at once, no parameters. */
   exec(sql: string, txId?: number): Promise<void>;
+  /**
+   * Several statements in one call, in order; a failing statement stops the batch and
+   * fails the call. One message over the bridge, however many statements.
+   */
+  batch(statements: readonly SqlStatement[], options?: SqlBatchOptions): Promise<SqlStatementResult[]>;
   begin(): Promise<number>;
   commit(txId: number): Promise<void>;
   rollback(txId: number): Promise<void>;

@@ -1,4 +1,4 @@
-import type { CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery } from 'kysely';
 import {
   Kysely,
   SqliteAdapter,
@@ -13,7 +13,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import { AsyncLock } from './async_lock';
-import type { SqlValue, SqliteConnection } from './sqlite';
+import type { SqlStatement, SqlValue, SqliteConnection } from './sqlite';
 
 class PortConnection implements DatabaseConnection {
   txId: number | undefined;
@@ -112,4 +112,10 @@ export class PortSqliteDialect implements Dialect {
 /** A typed query builder over an open connection; destroying it closes the connection. */
 export function kyselyOver<DB>(db: SqliteConnection): Kysely<DB> {
   return new Kysely<DB>({ dialect: new PortSqliteDialect(db) });
+}
+
+/** A built query as one statement of a batch. */
+export function statementOf(query: Compilable | CompiledQuery): SqlStatement {
+  const compiled = 'compile' in query ? query.compile() : query;
+  return { sql: compiled.sql, params: compiled.parameters as SqlValue[] };
 }

@@ -165,8 +165,9 @@ export class LocalApiBridge {
     if (first === 'attachments') return this.attachmentRoute(m, segments.slice(1), body, contentType);
     if (first === 'notes') {
       if (m === 'GET' && n === 1) {
-        const all = await this.notes.list();
-        return BridgeResponse.json(200, { items: all.map(noteJson) });
+        // The first page, as the server answers a list without paging parameters.
+        const page = await this.notes.page();
+        return BridgeResponse.json(200, { items: page.items.map(noteJson) });
       }
       if (m === 'GET' && n === 2) {
         const note = await this.notes.read(second!);

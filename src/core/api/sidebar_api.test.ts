@@ -35,7 +35,7 @@ afterEach(async () => {
   await profile.cleanup();
 });
 
-/** The on-device note store of local mode, reduced to its note list. */
+/** The on-device note store of local mode, reduced to what the sidebar asks of it. */
 class MemoryNoteStore implements SidebarNoteStore {
   readonly notes: Note[] = [];
   add(notebookId: string, isDeleted = false): void {
@@ -50,19 +50,14 @@ class MemoryNoteStore implements SidebarNoteStore {
       }),
     );
   }
-  list(options: {
-    readonly notebookId?: string | null;
-    readonly starredOnly?: boolean;
-    readonly trash?: boolean;
-  }): Promise<readonly Note[]> {
-    return Promise.resolve(
-      this.notes.filter(
-        (n) =>
-          n.isDeleted === (options.trash ?? false) &&
-          (options.notebookId == null || n.notebookId === options.notebookId) &&
-          (!options.starredOnly || n.starred),
-      ),
-    );
+  countByNotebook(): Promise<ReadonlyMap<string, number>> {
+    const counts = new Map<string, number>();
+    for (const n of this.notes) if (!n.isDeleted) counts.set(n.notebookId, (counts.get(n.notebookId) ?? 0) + 1);
+    return Promise.resolve(counts);
+  }
+  hasNotesIn(notebookIds: Iterable<string>): Promise<boolean> {
+    const ids = new Set(notebookIds);
+    return Promise.resolve(this.notes.some((n) => ids.has(n.notebookId)));
   }
 }
 

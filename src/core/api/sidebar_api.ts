@@ -2,7 +2,6 @@ import { type JsonObject } from '../models/json_guards';
 import type { AxiosInstance } from 'axios';
 import { authControllerProvider, isLocalModeProvider } from '../auth/auth_controller';
 import { StateError } from '../models/state_error';
-import type { Note } from '../models/note';
 import { Notebook } from '../models/notebook';
 import { Shelf } from '../models/shelf';
 import { Tag } from '../models/tag';
@@ -12,23 +11,13 @@ import { readItems } from './notes_api';
 
 /** What the sidebar needs of the on-device note store of local mode. */
 export interface SidebarNoteStore {
-  list(options: {
-    readonly notebookId?: string | null;
-    readonly starredOnly?: boolean;
-    readonly trash?: boolean;
-  }): Promise<readonly Note[]>;
+  /** Notes outside the trash per notebook. */
+  countByNotebook(): Promise<ReadonlyMap<string, number>>;
+  /** Whether any note, trash included, belongs to one of the notebooks. */
+  hasNotesIn(notebookIds: Iterable<string>): Promise<boolean>;
 }
 
 export const containerNotEmptyMessage = '笔记本内还有笔记，请先迁移或清空回收站中的笔记';
-
-function countBy<T>(items: readonly T[], keyOf: (item: T) => string | undefined): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const item of items) {
-    const key = keyOf(item);
-    if (key !== undefined) counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  return counts;
-}
 
 function idOf(o: JsonObject): string {
   const v = o.id;
@@ -50,9 +39,13 @@ export class SidebarApi {
     let objects = readItems(res.data, '"/shelves"');
     if (this.store) {
       const shelfOf = new Map((await this.notebooks()).map((nb) => [nb.id, nb.shelfId]));
-      const notes = await this.store.list({ trash: false });
+      const perNotebook = await this.store.countByNotebook();
       // Notes whose notebook is not listed count nowhere.
-      const counts = countBy(notes, (n) => shelfOf.get(n.notebookId));
+      const counts = new Map<string, number>();
+      for (const [notebookId, n] of perNotebook) {
+        const shelf = shelfOf.get(notebookId);
+        if (shelf !== undefined) counts.set(shelf, (counts.get(shelf) ?? 0) + n);
+      }
       objects = objects.map((o) => ({ ...o, note_count: counts.get(idOf(o)) ?? 0 }));
     }
     return Object.freeze(objects.map((o) => Shelf.fromJson(o)));
@@ -63,7 +56,7 @@ export class SidebarApi {
     const res = await this.http.get<unknown>('/notebooks', { params });
     let objects = readItems(res.data, '"/notebooks"');
     if (this.store) {
-      const counts = countBy(await this.store.list({ trash: false }), (n) => n.notebookId);
+      const counts = await this.store.countByNotebook();
       objects = objects.map((o) => ({ ...o, note_count: counts.get(idOf(o)) ?? 0 }));
     }
     return Object.freeze(objects.map((o) => Notebook.fromJson(o)));
@@ -135,9 +128,7 @@ export class SidebarApi {
 
   private async _requireEmptyLocal(notebookIds: ReadonlySet<string>): Promise<void> {
     if (!this.store) return;
-    const [live, trashed] = await Promise.all([this.store.list({ trash: false }), this.store.list({ trash: true })]);
-    if ([...live, ...trashed].some((n) => notebookIds.has(n.notebookId)))
-      throw new StateError(containerNotEmptyMessage);
+    if (await this.store.hasNotesIn(notebookIds)) throw new StateError(containerNotEmptyMessage);
   }
 }
 

@@ -65,7 +65,7 @@ describe('LocalNoteStore', () => {
       ['starred in one notebook', { notebookId: 'nb1', starredOnly: true }, ['starred']],
     ])('list with %s, newest change first whatever the pin', async (_, filter, names) => {
       expect((await store.list(filter)).map((n) => n.id)).toEqual(names.map((n) => ids[n]));
-      expect((await store.search('HELLO', filter)).map((n) => n.id)).toEqual(names.map((n) => ids[n]));
+      expect((await store.search('HELLO', filter)).items.map((n) => n.id)).toEqual(names.map((n) => ids[n]));
     });
 
     it('a note updated last comes first', async () => {
@@ -78,13 +78,98 @@ describe('LocalNoteStore', () => {
       const titled = await store.create({ notebookId: 'nb3', title: 'say hello', type: 'note' });
       const bodied = await store.create({ notebookId: 'nb3', type: 'note', content: 'Straße 😀 HeLLo' });
       const empty = await store.create({ notebookId: 'nb3', type: 'note' });
-      const inNb3 = async (q: string) => (await store.search(q, { notebookId: 'nb3' })).map((n) => n.id).sort();
+      const inNb3 = async (q: string) => (await store.search(q, { notebookId: 'nb3' })).items.map((n) => n.id).sort();
       expect(await inNb3('  HeLLo ')).toEqual([titled.id, bodied.id].sort());
       expect(await inNb3('straße 😀')).toEqual([bodied.id]);
-      // The marker-free plain text is not what search sees: the stored text is.
+      // An empty query matches every note of the view.
       expect(await inNb3('')).toEqual([titled.id, bodied.id].sort());
       expect(await inNb3('')).not.toContain(empty.id);
-      expect(await store.search('trashStarred')).toEqual([]);
+      expect((await store.search('trashStarred')).items).toEqual([]);
+    });
+  });
+
+  describe('pages', () => {
+    it('walks every note once, page after page, ties on the same time included, without content', async () => {
+      const made: string[] = [];
+      for (let i = 0; i < 7; i++) {
+        if (i % 3 === 0) tick(); // several notes share one time
+        made.push((await store.create({ notebookId: 'nb', type: 'note', content: `c${i}` })).id);
+      }
+      await store.create({ notebookId: 'other', type: 'note' });
+      const seen: string[] = [];
+      let page = await store.page({ notebookId: 'nb' }, { limit: 3 });
+      expect(page.total).toBe(7);
+      for (;;) {
+        expect(page.items.every((n) => n.content === null)).toBe(true);
+        seen.push(...page.items.map((n) => n.id));
+        if (page.next === null) break;
+        page = await store.page({ notebookId: 'nb' }, { after: page.next, limit: 3 });
+      }
+      expect(seen.sort()).toEqual([...made].sort());
+      expect(page.items).toHaveLength(1);
+      expect((await store.list({ notebookId: 'nb' })).map((n) => n.id)).toEqual(
+        (await store.page({ notebookId: 'nb' })).items.map((n) => n.id),
+      );
+    });
+
+    it('counts notes per notebook and finds notes in notebooks, trash included', async () => {
+      await store.create({ notebookId: 'a', type: 'note' });
+      await store.create({ notebookId: 'a', type: 'note' });
+      const trashed = await store.create({ notebookId: 'b', type: 'note' });
+      await store.update(trashed.id, { isDeleted: true });
+      expect([...(await store.countByNotebook())]).toEqual([['a', 2]]);
+      expect(await store.hasNotesIn(['b'])).toBe(true);
+      expect(await store.hasNotesIn(['c'])).toBe(false);
+      expect(await store.hasNotesIn([])).toBe(false);
+    });
+  });
+
+  describe('search over readable text', () => {
+    const jsonOnly = 'hidden-in-the-document';
+    const encoded = btoa(JSON.stringify({ type: 'doc', text: jsonOnly }));
+    const ids: Record<string, string> = {};
+    beforeEach(async () => {
+      const make = async (key: string, type: 'note' | 'todo', content: string, title: string | null = null) => {
+        tick();
+        ids[key] = (await store.create({ notebookId: 'nb', type, title, content })).id;
+      };
+      await make('marked', 'note', `<!-- veltri:json:${encoded} -->\n\nMeeting about the 会议纪要 budget`);
+      await make('percent', 'note', 'growth of 50% in Q3');
+      await make('todo', 'todo', JSON.stringify({ items: [{ text: 'buy milk', done: false }] }), 'Shopping');
+    });
+
+    it.each([
+      ['the words after the marker', 'BUDGET', ['marked']],
+      ['text only the Base64 document holds', jsonOnly, []],
+      ['the Base64 itself', encoded.slice(4, 20), []],
+      ['the marker', 'veltri', []],
+      ['a two-character CJK word', '纪要', ['marked']],
+      ['one character', 'q', ['percent']],
+      ['a percent sign, as itself', '0%', ['percent']],
+      ['an underscore, as itself', '_', []],
+      ['a todo item', 'milk', ['todo']],
+      ['a key of the todo document', 'items', []],
+      ['a title', 'shop', ['todo']],
+      ['quotes in the query', '"buy', []],
+    ])('%s', async (_, query, want) => {
+      const found = (await store.search(query)).items.map((n) => n.id);
+      expect(found.sort()).toEqual(want.map((k) => ids[k]).sort());
+    });
+
+    it('follows updates and deletions, and is built again when missing', async () => {
+      await store.update(ids.percent!, { content: 'nothing left' });
+      expect((await store.search('50%')).items).toEqual([]);
+      expect((await store.search('left')).items.map((n) => n.id)).toEqual([ids.percent]);
+      await store.permanentDelete(ids.percent!, null, new LocalAudioFileStore(db, profile.files));
+      expect((await store.search('left')).items).toEqual([]);
+
+      await db.close();
+      const conn = await profile.sqlite.open(AppDatabase.fileName);
+      await conn.exec('DROP TABLE local_notes_search');
+      await conn.close();
+      db = AppDatabase.file(profile.sqlite);
+      store = new LocalNoteStore(db, { now: () => clock });
+      expect((await store.search('budget')).items.map((n) => n.id)).toEqual([ids.marked]);
     });
   });
 

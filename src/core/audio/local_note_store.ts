@@ -5,12 +5,21 @@ import { StateError } from '../models/state_error';
 import type { LocalAttachmentStore } from './local_attachment_store';
 import { LocalAudioFileStore } from './local_audio_file_store';
 import { countWordsForType, previewForType } from './note_derived_fields';
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import { localNotesSearch } from '../db/app_derived';
+import { afterCursor, pageFrom, pageSize, type ListPage, type PageCursor } from '../db/list_page';
 
 export interface LocalNoteFilter {
   readonly notebookId?: string | null;
   readonly starredOnly?: boolean;
   readonly trash?: boolean;
+}
+
+/** Which page of a list: from the start, or after the cursor a page gave. */
+export interface LocalNotePageRequest {
+  readonly after?: PageCursor | null;
+  /** Notes per page; 50 when left out. */
+  readonly limit?: number;
 }
 
 export interface LocalNoteCreate {
@@ -96,7 +105,27 @@ function localAudioIds(content: string): string[] {
   return ids;
 }
 
-type NotesQuery = SelectQueryBuilder<AppDatabaseSchema, 'local_notes', AppDatabaseSchema['local_notes']>;
+type NotesQuery = SelectQueryBuilder<AppDatabaseSchema, 'local_notes', object>;
+
+/** What a list row shows: every column but the content. */
+const listColumns = [
+  'id',
+  'notebook_id',
+  'type',
+  'title',
+  'preview',
+  'starred',
+  'pinned',
+  'is_deleted',
+  'tags_json',
+  'word_count',
+  'created_at_ms',
+  'updated_at_ms',
+  'rev',
+] as const;
+
+/** Newest change first; the id keeps the order total, so a page cursor skips nothing. */
+const listOrder = ['updated_at_ms', 'id'] as const;
 
 /**
  * The notes of local mode, in local_notes of the app database. Every content write
@@ -114,22 +143,84 @@ export class LocalNoteStore {
     this.random = options.random ?? Math.random;
   }
 
-  private async select(filter: LocalNoteFilter): Promise<AppLocalNote[]> {
-    const k = await this.db.kysely();
-    let q = k
-      .selectFrom('local_notes')
-      .selectAll()
-      .where('is_deleted', '=', filter.trash === true ? 1 : 0) as unknown as NotesQuery;
+  /** The notes of the filters, in no order yet; served by the list indexes. */
+  private filtered(k: Awaited<ReturnType<AppDatabase['kysely']>>, filter: LocalNoteFilter): NotesQuery {
+    let q = k.selectFrom('local_notes').where('is_deleted', '=', filter.trash === true ? 1 : 0) as NotesQuery;
     if (filter.notebookId !== undefined && filter.notebookId !== null)
       q = q.where('notebook_id', '=', filter.notebookId);
     if (filter.starredOnly === true) q = q.where('starred', '=', 1);
-    const rows = await q.orderBy('updated_at_ms', 'desc').execute();
-    return rows.map((r) => this.db.localNotes.rowFrom(r));
+    return q;
   }
 
-  /** The notes matching every given filter, newest change first. */
+  private ordered(q: NotesQuery, request: LocalNotePageRequest, size: number) {
+    let out = q.select(listColumns);
+    if (request.after) out = out.where(afterCursor(listOrder, request.after));
+    return out
+      .orderBy('updated_at_ms', 'desc')
+      .orderBy('id', 'desc')
+      .limit(size + 1);
+  }
+
+  private page_(rows: readonly Record<string, unknown>[], size: number, total: number | null): ListPage<Note> {
+    return pageFrom(
+      rows,
+      size,
+      total,
+      (r) => noteFromRow(this.db.localNotes.rowFrom(r)),
+      (r) => [Number(r.updated_at_ms), String(r.id)],
+    );
+  }
+
+  /**
+   * One page of the notes matching every given filter, newest change first, without their
+   * content (read a note for it), and how many notes the filters hold.
+   */
+  async page(filter: LocalNoteFilter = {}, request: LocalNotePageRequest = {}): Promise<ListPage<Note>> {
+    const k = await this.db.kysely();
+    const size = pageSize(request.limit);
+    const [rows, count] = await this.db.batch([
+      this.ordered(this.filtered(k, filter), request, size),
+      this.filtered(k, filter).select((eb) => eb.fn.countAll<number>().as('n')),
+    ]);
+    return this.page_(rows!.rows, size, Number(count!.rows[0]?.n ?? 0));
+  }
+
+  /** Every note matching the filters, newest change first, without content. */
   async list(filter: LocalNoteFilter = {}): Promise<Note[]> {
-    return (await this.select(filter)).map(noteFromRow);
+    const k = await this.db.kysely();
+    const rows = await this.filtered(k, filter)
+      .select(listColumns)
+      .orderBy('updated_at_ms', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map((r) => noteFromRow(this.db.localNotes.rowFrom(r)));
+  }
+
+  /** How many notes each notebook holds under the filters (notebooks without notes are left out). */
+  async countByNotebook(filter: Omit<LocalNoteFilter, 'notebookId'> = {}): Promise<Map<string, number>> {
+    const k = await this.db.kysely();
+    const rows = await this.filtered(k, filter)
+      .select(['notebook_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('notebook_id')
+      .execute();
+    return new Map(rows.map((r) => [String(r.notebook_id), Number(r.n)]));
+  }
+
+  /** Whether any note, in the trash or not, belongs to one of the notebooks. */
+  async hasNotesIn(notebookIds: Iterable<string>): Promise<boolean> {
+    const ids = [...notebookIds];
+    if (ids.length === 0) return false;
+    const k = await this.db.kysely();
+    for (let i = 0; i < ids.length; i += 500) {
+      const found = await k
+        .selectFrom('local_notes')
+        .select(sql<number>`1`.as('x'))
+        .where('notebook_id', 'in', ids.slice(i, i + 500))
+        .limit(1)
+        .executeTakeFirst();
+      if (found) return true;
+    }
+    return false;
   }
 
   async read(id: string): Promise<Note | null> {
@@ -138,17 +229,31 @@ export class LocalNoteStore {
     return row ? noteFromRow(this.db.localNotes.rowFrom(row)) : null;
   }
 
-  /** The notes of the same filters whose title or content contains the query, ignoring case. */
-  async search(query: string, filter: LocalNoteFilter = {}): Promise<Note[]> {
-    const needle = query.trim().toLowerCase();
-    const rows = await this.select(filter);
-    return rows
-      .filter(
-        (r) =>
-          (r.title !== null && r.title.toLowerCase().includes(needle)) ||
-          (r.content !== null && r.content.toLowerCase().includes(needle)),
-      )
-      .map(noteFromRow);
+  /**
+   * A page of the notes of the same filters whose title or readable text contains the
+   * query, ignoring case, in the list's order. The query is not counted further than the
+   * page: its total is null.
+   */
+  async search(
+    query: string,
+    filter: LocalNoteFilter = {},
+    request: LocalNotePageRequest = {},
+  ): Promise<ListPage<Note>> {
+    const needle = query.trim();
+    const k = await this.db.kysely();
+    const size = pageSize(request.limit);
+    let q = this.filtered(k, filter);
+    if (needle === '') {
+      // Every title and content holds the empty text; a note with neither holds nothing.
+      q = q.where((eb) => eb.or([eb('title', 'is not', null), eb('content', 'is not', null)]));
+      return this.page_(await this.ordered(q, request, size).execute(), size, null);
+    }
+    let list = q.select(listColumns);
+    if (request.after) list = list.where(afterCursor(listOrder, request.after));
+    const found = await localNotesSearch
+      .pageOf({ list, key: 'id', orderBy: '"updated_at_ms" DESC, "id" DESC', needle, limit: size + 1 })
+      .execute(k);
+    return this.page_(found.rows, size, null);
   }
 
   async create(input: LocalNoteCreate): Promise<Note> {

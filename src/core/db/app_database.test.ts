@@ -85,7 +85,8 @@ async function tablesOf(conn: SqliteConnection): Promise<string[]> {
   const rows = await conn.query(
     `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`,
   );
-  return rows.map((r) => String(r.name));
+  // The search index's tables are derived, not part of the schema.
+  return rows.map((r) => String(r.name)).filter((n) => !n.startsWith('local_notes_search'));
 }
 
 async function userVersion(conn: SqliteConnection): Promise<number> {
@@ -106,6 +107,7 @@ function recordingPort(inner: SqlitePort, log: string[]): SqlitePort {
         query: (sql, p, tx) => conn.query(sql, p, tx),
         run: (sql, p, tx) => conn.run(sql, p, tx),
         exec: (sql, tx) => (log.push(sql), conn.exec(sql, tx)),
+        batch: (statements, options) => conn.batch(statements, options),
         begin: () => conn.begin(),
         commit: (id) => conn.commit(id),
         rollback: (id) => conn.rollback(id),
@@ -129,7 +131,7 @@ describe('AppDatabase', () => {
     expect(await userVersion(conn)).toBe(7);
     expect(await tablesOf(conn)).toEqual(TABLE_ORDER);
     const stored = await conn.query(
-      `SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`,
+      `SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'local_notes_search%' ORDER BY rowid`,
     );
     expect(stored.map((r) => r.sql)).toEqual([
       NOTEBOOKS,
@@ -340,7 +342,7 @@ describe('AppDatabase', () => {
       db.insert(db.mindDrafts, { id: 'b', createdAtMs: 2 }),
       db.kysely().then((k) => k.selectFrom('mind_drafts').selectAll().execute()),
     ]);
-    expect(log.filter((s) => s.startsWith('CREATE TABLE'))).toHaveLength(8);
+    expect(log.filter((s) => s.startsWith('CREATE TABLE') && !s.includes('local_notes_search'))).toHaveLength(8);
     await db.close();
   });
 });

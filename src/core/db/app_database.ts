@@ -1,12 +1,18 @@
 import type { Kysely, Transaction, UpdateQueryBuilder, UpdateResult } from 'kysely';
 import {
   inTransaction,
+  type SqlBatchOptions,
+  type SqlStatement,
+  type SqlStatementResult,
   type SqlValue,
   type SqliteConnection,
   type SqlitePort,
   type SqliteTransaction,
 } from '../../platform/sqlite';
-import { kyselyOver } from '../../platform/sqlite_kysely';
+import { kyselyOver, statementOf } from '../../platform/sqlite_kysely';
+import type { Compilable } from 'kysely';
+import { appDerivedSchema } from './app_derived';
+import { ensureDerivedSchema } from './derived_schema';
 import {
   appTables,
   asrConfigsTable,
@@ -135,6 +141,7 @@ export class AppDatabase {
           await tx.exec(`PRAGMA user_version = ${AppDatabase.schemaVersion}`);
         });
       }
+      await ensureDerivedSchema(conn, appDerivedSchema);
     } catch (e) {
       this.connection = null;
       await conn.close().catch(() => undefined);
@@ -142,6 +149,23 @@ export class AppDatabase {
     }
     // Each opener gets its own handle from the port, so closing this one leaves a newer session's alone.
     return kyselyOver<AppDatabaseSchema>(conn);
+  }
+
+  /**
+   * Runs the statements in order in one call to the connection (one bridge message);
+   * with `transaction`, all of them or none take effect.
+   */
+  async batch(
+    statements: readonly (SqlStatement | Compilable)[],
+    options?: SqlBatchOptions,
+  ): Promise<SqlStatementResult[]> {
+    await this.kysely();
+    const conn = this.connection;
+    if (!conn) throw new StateError(`${this.name} is closed`);
+    return conn.batch(
+      statements.map((s) => ('compile' in s ? statementOf(s) : s)),
+      options,
+    );
   }
 
   /** Runs fn in one transaction; other statements wait until it ends. */

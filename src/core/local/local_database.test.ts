@@ -20,6 +20,7 @@ function recording(port: SqlitePort, log: string[]): SqlitePort {
         query: (s, p, tx) => (log.push(s), c.query(s, p, tx)),
         run: (s, p, tx) => (log.push(s), c.run(s, p, tx)),
         exec: (s, tx) => (log.push(s), c.exec(s, tx)),
+        batch: (statements, options) => (log.push(...statements.map((x) => x.sql)), c.batch(statements, options)),
         begin: () => c.begin(),
         commit: (tx) => c.commit(tx),
         rollback: (tx) => c.rollback(tx),
@@ -34,7 +35,8 @@ async function tableNames(db: LocalDatabase): Promise<string[]> {
   const r = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid`.execute(
     db.db,
   );
-  return r.rows.map((x) => x.name);
+  // The search index's tables are derived at opening, not part of the schema.
+  return r.rows.map((x) => x.name).filter((n) => !n.startsWith('local_notes_search'));
 }
 
 async function userVersion(db: LocalDatabase): Promise<number> {
@@ -78,7 +80,8 @@ describe('LocalDatabase schema', () => {
     expect(shelves).toEqual([
       { id: 'sh-old', name: 'Old', icon: null, color: null, sortOrder: 3, createdAt: 10, updatedAt: 20 },
     ]);
-    expect(log.filter((s) => s.startsWith('CREATE'))).toEqual([
+    const derived = (s: string) => s.startsWith('CREATE INDEX') || s.includes('local_notes_search');
+    expect(log.filter((s) => s.startsWith('CREATE') && !derived(s))).toEqual([
       expect.stringContaining('CREATE TABLE IF NOT EXISTS local_feature_values'),
     ]);
     expect(await userVersion(db)).toBe(2);
@@ -120,7 +123,11 @@ describe('LocalDatabase schema', () => {
     const log: string[] = [];
     const second = new LocalDatabase(recording(profile.sqlite, log));
     expect((await second.localShelves.select()).map((s) => s.id)).toEqual(['sh-1']);
-    expect(log).toEqual(['PRAGMA user_version', expect.stringContaining('select * from "local_shelves"')]);
+    expect(log).toEqual([
+      'PRAGMA user_version',
+      expect.stringContaining('FROM sqlite_master'),
+      expect.stringContaining('select * from "local_shelves"'),
+    ]);
     await second.close();
   });
 

@@ -3,7 +3,10 @@ import { kyselyOver } from '../../platform/sqlite_kysely';
 import {
   inTransaction,
   type RunResult,
+  type SqlBatchOptions,
   type SqlRow,
+  type SqlStatement,
+  type SqlStatementResult,
   type SqlValue,
   type SqliteConnection,
   type SqlitePort,
@@ -35,6 +38,10 @@ import {
   type LocalTag,
 } from './local_schema';
 import { createTableStatement, LocalTable } from './local_table';
+import { ensureDerivedSchema } from '../db/derived_schema';
+import { statementOf } from '../../platform/sqlite_kysely';
+import type { Compilable } from 'kysely';
+import { localDerivedSchema } from './local_derived';
 
 export class LocalShelvesTable extends LocalTable<LocalSchema, 'local_shelves', LocalShelf> {
   constructor(db: Kysely<LocalSchema>) {
@@ -220,6 +227,7 @@ class LazyLocalConnection implements SqliteConnection {
     const conn = await this.sqlite.open(LocalDatabase.fileName, 'documents');
     try {
       await migrateLocalSchema(conn);
+      await ensureDerivedSchema(conn, localDerivedSchema);
     } catch (e) {
       await conn.close().catch(() => undefined);
       throw e;
@@ -235,6 +243,9 @@ class LazyLocalConnection implements SqliteConnection {
   }
   async exec(sql: string, txId?: number): Promise<void> {
     return (await this.connection()).exec(sql, txId);
+  }
+  async batch(statements: readonly SqlStatement[], options?: SqlBatchOptions): Promise<SqlStatementResult[]> {
+    return (await this.connection()).batch(statements, options);
   }
   async begin(): Promise<number> {
     return (await this.connection()).begin();
@@ -280,6 +291,17 @@ export class LocalDatabase extends LocalTables {
   /** Opens the file now (it would be opened by the first statement anyway). */
   async open(): Promise<void> {
     await this.connection.connection();
+  }
+
+  /**
+   * Runs the statements in order in one call to the connection (one bridge message);
+   * with `transaction`, all of them or none take effect.
+   */
+  batch(statements: readonly (SqlStatement | Compilable)[], options?: SqlBatchOptions): Promise<SqlStatementResult[]> {
+    return this.connection.batch(
+      statements.map((s) => ('compile' in s ? statementOf(s) : s)),
+      options,
+    );
   }
 
   /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */

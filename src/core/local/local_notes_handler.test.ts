@@ -140,6 +140,20 @@ describe('notes', () => {
     expect(titles(await list({ starred: 1, tag: 't1', notebook_id: notebookId }))).toEqual(['alpha']);
   });
 
+  it('searches titles and the text after the marker, never the Base64 document, and follows edits', async () => {
+    const doc = btoa('{"type":"doc","text":"secretword"}');
+    const note = await create({ title: '周报', content: `<!-- veltri:json:${doc} -->\n\nmeeting notes 会议纪要` });
+    await create({ title: 'other', content: 'nothing here' });
+    for (const hidden of ['secretword', doc.slice(2, 12), 'veltri', 'json'])
+      expect((await list({ q: hidden })).total).toBe(0);
+    expect(titles(await list({ q: 'MEETING' }))).toEqual(['周报']);
+    expect(titles(await list({ q: '纪要' }))).toEqual(['周报']);
+    expect(titles(await list({ q: '周' }))).toEqual(['周报']);
+    await http.patch(`/notes/${String(note.id)}`, { content: 'rewritten' });
+    expect((await list({ q: 'meeting' })).total).toBe(0);
+    expect(titles(await list({ q: 'rewrit' }))).toEqual(['周报']);
+  });
+
   it('lists pinned notes first, each group newest first, with each note its tags', async () => {
     const a = await create({ title: 'a', pinned: 1 });
     await create({ title: 'b', tags: ['x'] });

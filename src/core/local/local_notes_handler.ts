@@ -4,7 +4,8 @@ import { LocalBackendException } from './local_backend_exception';
 import type { LocalTables } from './local_database';
 import { LocalId } from './local_id';
 import { _notebook } from './local_notebooks_handler';
-import { pageOf, readPaging } from './local_paging';
+import { readPaging } from './local_paging';
+import { localBackendNotesSearch } from './local_derived';
 import { bodyObject, textField, type JsonObject, type JsonValue, type LocalQuery } from './local_request';
 import type { LocalRouteHandler } from './local_routes';
 import type { LocalNote, LocalNotesCompanion } from './local_schema';
@@ -84,22 +85,6 @@ export async function _noteTagIds(tables: LocalTables, id: string): Promise<stri
   return links.map((l) => l.tagId);
 }
 
-// Keeps every IN list well under SQLite's limit of bound values.
-const idChunk = 500;
-
-async function tagIdsByNote(tables: LocalTables, ids: readonly string[]): Promise<Map<string, string[]>> {
-  const byNote = new Map<string, string[]>();
-  for (let i = 0; i < ids.length; i += idChunk) {
-    const chunk = ids.slice(i, i + idChunk);
-    for (const link of await tables.localNoteTags.select((qb) => qb.where('note_id', 'in', chunk))) {
-      const list = byNote.get(link.noteId);
-      if (list) list.push(link.tagId);
-      else byNote.set(link.noteId, [link.tagId]);
-    }
-  }
-  return byNote;
-}
-
 /** Links each text of a list to the note; links are only ever added here. */
 export async function _applyTags(tables: LocalTables, noteId: string, value: JsonValue | undefined): Promise<void> {
   if (!Array.isArray(value)) return;
@@ -127,43 +112,65 @@ function clearableText(o: JsonObject, key: string): string | null | undefined {
   return v;
 }
 
+/**
+ * One page in SQL: the page's rows, the number of all matches and the page's tag links, in
+ * one call to the database. The rows keep their content, as the server's list does: readers
+ * of a page of to-do notes take their items from it.
+ */
 export async function _listNotes(
   backend: LocalBackend,
   query: LocalQuery,
 ): Promise<{ items: NoteJson[]; total: number }> {
-  const tables = backend.database;
+  const database = backend.database;
   const trash = query.get('trash') === '1' ? 1 : 0;
   const notebookId = query.get('notebook_id');
   const starred = query.get('starred') === '1';
   const tag = query.get('tag');
   const q = query.get('q');
   const type = query.get('type');
-  const rows = await tables.localNotes.select((qb) => {
-    let b = qb.where('is_deleted', '=', trash);
-    if (notebookId !== undefined) b = b.where('notebook_id', '=', notebookId);
-    if (starred) b = b.where('starred', '=', 1);
-    if (tag !== undefined) {
-      b = b.where((eb) => eb('id', 'in', eb.selectFrom('local_note_tags').select('note_id').where('tag_id', '=', tag)));
-    }
-    if (q !== undefined && q !== '') {
-      // "%" and "_" in the search text act as wildcards; the text itself is always a bound value.
-      const pattern = `%${q}%`;
-      b = b.where((eb) =>
-        eb.or([eb('title', 'like', pattern), eb('content', 'like', pattern), eb('preview', 'like', pattern)]),
-      );
-    }
-    if (type !== undefined) b = b.where('type', '=', type);
-    return b.orderBy('pinned', 'desc').orderBy('updated_at', 'desc');
+  const paging = readPaging(query);
+  let matching = database.db.selectFrom('local_notes').where('is_deleted', '=', trash);
+  if (notebookId !== undefined) matching = matching.where('notebook_id', '=', notebookId);
+  if (starred) matching = matching.where('starred', '=', 1);
+  if (tag !== undefined) {
+    matching = matching.where((eb) =>
+      eb('id', 'in', eb.selectFrom('local_note_tags').select('note_id').where('tag_id', '=', tag)),
+    );
+  }
+  if (q !== undefined && q !== '') {
+    // Only what a user can read is searched: the title and the text after the content's marker.
+    // "%" and "_" keep acting as LIKE wildcards, which the full-text index cannot answer.
+    const key = sql.ref('local_notes.id');
+    matching = matching.where(
+      /[%_]/.test(q)
+        ? localBackendNotesSearch.contains(key, q, { wildcards: true })
+        : localBackendNotesSearch.matches(key, q),
+    );
+  }
+  if (type !== undefined) matching = matching.where('type', '=', type);
+  const page = matching
+    .orderBy('pinned', 'desc')
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(paging.perPage)
+    .offset((paging.page - 1) * paging.perPage);
+  const [rows, count, links] = await database.batch([
+    page.selectAll(),
+    matching.select((eb) => eb.fn.countAll<number>().as('n')),
+    database.db.selectFrom('local_note_tags').select(['note_id', 'tag_id']).where('note_id', 'in', page.select('id')),
+  ]);
+  const tags = new Map<string, string[]>();
+  for (const link of links!.rows) {
+    const noteId = String(link.note_id);
+    const list = tags.get(noteId);
+    if (list) list.push(String(link.tag_id));
+    else tags.set(noteId, [String(link.tag_id)]);
+  }
+  const items = rows!.rows.map((r) => {
+    const row = database.localNotes.readRow(r);
+    return _noteJson(row, tags.get(row.id) ?? []);
   });
-  const page = pageOf(rows, readPaging(query));
-  const tags =
-    page.items.length > 0
-      ? await tagIdsByNote(
-          tables,
-          page.items.map((r) => r.id),
-        )
-      : new Map<string, string[]>();
-  return { items: page.items.map((r) => _noteJson(r, tags.get(r.id) ?? [])), total: page.total };
+  return { items, total: Number(count!.rows[0]?.n ?? 0) };
 }
 
 export async function _getNote(backend: LocalBackend, id: string): Promise<NoteJson> {

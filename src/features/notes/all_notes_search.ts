@@ -9,11 +9,12 @@ export class AllNotesSearch {
   constructor(private readonly ref: ProviderRef) {}
 
   /**
-   * Local mode: the notes not in the trash whose title or content holds the query, ignoring case,
-   * newest change first. Server mode: the server's first page of at most 50 matches, in its order.
+   * Local mode: the first page of the notes not in the trash whose title or readable text holds
+   * the query, ignoring case, newest change first. Server mode: the server's first page of at most 50 matches, in its order.
    */
   async search(query: string): Promise<readonly Note[]> {
-    if (this.ref.read(isLocalModeProvider).state) return this.ref.read(localNoteStoreProvider).search(query);
+    if (this.ref.read(isLocalModeProvider).state)
+      return (await this.ref.read(localNoteStoreProvider).search(query)).items;
     return (await this.ref.read(notesApiProvider).list({ q: query })).items;
   }
 }

@@ -60,7 +60,7 @@ export class ScopedNoteSearch extends AsyncNotifier<readonly Note[]> {
 
   protected async build(): Promise<readonly Note[]> {
     const { view, query } = this.search;
-    if (this.localMode.state) return this.noteStore().search(query, localFilterFor(view));
+    if (this.localMode.state) return (await this.noteStore().search(query, localFilterFor(view))).items;
     const result = await this.notesApi().list({
       q: query,
       notebookId: view.kind === 'notebook' ? view.notebookId : null,

@@ -34,6 +34,31 @@ describe('platform over the bridge', () => {
     expect(events).toEqual(['commit', 'outside 1']);
   });
 
+  it('a batch runs in one call: its rows in order, all or nothing in a transaction, a bad batch refused', async () => {
+    const db = await createBridgePlatform(await t.connect()).sqlite.open('batch.sqlite');
+    await db.exec('CREATE TABLE t (v INTEGER UNIQUE)');
+    const results = await db.batch(
+      [
+        { sql: 'INSERT INTO t VALUES (?)', params: [1] },
+        { sql: 'INSERT INTO t VALUES (2)' },
+        { sql: 'SELECT v FROM t ORDER BY v' },
+      ],
+      { transaction: true },
+    );
+    expect(results.map((r) => [r.changes, r.rows])).toEqual([
+      [1, []],
+      [1, []],
+      [0, [{ v: 1 }, { v: 2 }]],
+    ]);
+    const failed = db.batch([{ sql: 'INSERT INTO t VALUES (3)' }, { sql: 'INSERT INTO t VALUES (1)' }], {
+      transaction: true,
+    });
+    await expect(failed).rejects.toMatchObject({ name: 'SqliteError' });
+    await expect(db.batch('SELECT 1' as never)).rejects.toMatchObject({ code: 'BAD_PARAMS' });
+    await expect(db.batch([{ sql: 7 } as never])).rejects.toMatchObject({ code: 'BAD_PARAMS' });
+    expect(await db.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }]);
+  });
+
   it('a transaction left open when the socket drops is rolled back and frees the file', async () => {
     const client = await t.connect();
     const db = await createBridgePlatform(client).sqlite.open('drop.sqlite');

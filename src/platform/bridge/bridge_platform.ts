@@ -18,6 +18,9 @@ import type { PrefValue, PreferencesPort } from '../preferences';
 import type { SecureStorePort } from '../secure_store';
 import {
   SqliteError,
+  type SqlBatchOptions,
+  type SqlStatement,
+  type SqlStatementResult,
   type DatabaseRoot,
   type RunResult,
   type SqlRow,
@@ -59,6 +62,9 @@ class BridgeSqliteConnection implements SqliteConnection {
   }
   exec(sql: string, txId?: number): Promise<void> {
     return this.call('exec', sql, txId ?? null);
+  }
+  batch(statements: readonly SqlStatement[], options: SqlBatchOptions = {}): Promise<SqlStatementResult[]> {
+    return this.call('batch', statements, { transaction: options.transaction === true, txId: options.txId ?? null });
   }
   begin(): Promise<number> {
     return this.call('begin');

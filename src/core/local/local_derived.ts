@@ -1,0 +1,37 @@
+import type { DerivedSchema } from '../db/derived_schema';
+import { afterMarkerSql, TextSearchIndex } from '../db/text_search_index';
+
+/** Titles and the readable text of contents: the part after the marker, never its Base64. */
+export const localBackendNotesSearch = new TextSearchIndex({
+  table: 'local_notes',
+  key: 'id',
+  name: 'local_notes_search',
+  columns: [
+    { name: 'title', sql: (r) => `coalesce(${r}."title", '')` },
+    { name: 'body', sql: (r) => afterMarkerSql(`${r}."content"`) },
+  ],
+  reads: ['title', 'content'],
+});
+
+/** The orders the note list reads (pinned first, newest change next) per view, and tag lookups. */
+export const localDerivedSchema: DerivedSchema = {
+  indexes: [
+    {
+      name: 'local_notes_by_change',
+      table: 'local_notes',
+      columns: '"is_deleted", "pinned" DESC, "updated_at" DESC, "id" DESC',
+    },
+    {
+      name: 'local_notes_by_notebook',
+      table: 'local_notes',
+      columns: '"notebook_id", "is_deleted", "pinned" DESC, "updated_at" DESC, "id" DESC',
+    },
+    {
+      name: 'local_notes_by_star',
+      table: 'local_notes',
+      columns: '"starred", "is_deleted", "pinned" DESC, "updated_at" DESC, "id" DESC',
+    },
+    { name: 'local_note_tags_by_tag', table: 'local_note_tags', columns: '"tag_id", "note_id"' },
+  ],
+  searches: [localBackendNotesSearch],
+};
