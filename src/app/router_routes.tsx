@@ -4,6 +4,8 @@ import { ServerConnectPage } from '../features/auth/server_connect_page';
 import { NoteCalendarPage } from '../features/notes/note_calendar_page';
 import { WebViewEditorPage } from '../features/notes/web_view_editor_page';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { TaskDetailPage } from '../features/tasks/task_detail_page';
+import { TasksPage } from '../features/tasks/tasks_page';
 import { AdaptiveShell } from '../shell/adaptive_shell';
 import { useL10n } from '../ui/localizations_scope';
 import { later } from '../ui/router_stand_ins';
@@ -100,6 +102,6 @@ export const appRoutes: readonly AppRoute[] = [
       />
     ),
   },
-  { path: '/tasks', build: () => <later.TasksPage /> },
-  { path: '/task/:id', build: (nav) => <later.TaskDetailPage noteId={param(nav, 'id')} /> },
+  { path: '/tasks', build: () => <TasksPage /> },
+  { path: '/task/:id', build: (nav) => <TaskDetailPage noteId={param(nav, 'id')} /> },
 ];

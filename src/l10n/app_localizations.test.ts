@@ -132,8 +132,12 @@ describe('lookupAppLocalizationsForLanguage', () => {
 describe('the key set', () => {
   const accessorNames = Object.getOwnPropertyNames(AppLocalizations.prototype).filter((name) => name !== 'constructor');
 
-  it('holds 1,047 keys: the 1,044 of the key tables, shareFromUser, unknownUser and mailShowRemoteImages', () => {
-    expect(accessorNames).toHaveLength(1047);
+  // The to-do screens' own texts: an unreadable list or task, and an edit that could not be kept.
+  const taskKeys = ['tasksSyncFailedNotSaved', 'tasksUnreadableItems', 'tasksUnreadableList'];
+
+  it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages and the to-do screens' own", () => {
+    expect(accessorNames).toHaveLength(1047 + taskKeys.length);
+    expect(accessorNames).toEqual(expect.arrayContaining(taskKeys));
     expect(new Set(accessorNames)).toEqual(new Set(keys));
     expect(accessorNames).toEqual(
       expect.arrayContaining([
@@ -178,8 +182,8 @@ describe('templates in every locale', () => {
     },
   );
 
-  it('has the 101 templates of the tables and shareFromUser', () => {
-    expect(templateKeys).toHaveLength(102);
+  it('has the 101 templates of the tables, shareFromUser and tasksUnreadableItems', () => {
+    expect(templateKeys).toHaveLength(103);
   });
 });
 

@@ -530,7 +530,10 @@ export const messagesEn = defineMessages({
   tasksEmptyItemsTitle: 'No to-do items',
   tasksItemContentHint: 'To-do item',
   tasksPendingHeader: 'To do  {count}',
+  tasksSyncFailedNotSaved: 'Sync failed; this change could not be kept on this device either',
   tasksSyncFailedSnack: 'Sync failed; saved locally',
+  tasksUnreadableItems: '{count} stored items could not be read; they are kept unchanged',
+  tasksUnreadableList: 'This list cannot be read here; it is left unchanged',
 
   // Task list and plan calendar — plan calendar
   labelDay: 'Day',

@@ -520,7 +520,10 @@ export const messagesZh = defineMessages({
   tasksEmptyItemsTitle: '暂无待办项',
   tasksItemContentHint: '待办项内容',
   tasksPendingHeader: '待完成  {count}',
+  tasksSyncFailedNotSaved: '同步失败，本机也未能保存这次修改',
   tasksSyncFailedSnack: '同步失败，已在本地保存',
+  tasksUnreadableItems: '有 {count} 项无法读取，已原样保留',
+  tasksUnreadableList: '无法读取这份清单的内容，已保持原样',
 
   // Task list and plan calendar — plan calendar
   labelDay: '日',

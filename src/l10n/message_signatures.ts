@@ -522,7 +522,10 @@ export const messageSignatures = {
   tasksEmptyItemsTitle: [],
   tasksItemContentHint: [],
   tasksPendingHeader: ['count:int'],
+  tasksSyncFailedNotSaved: [],
   tasksSyncFailedSnack: [],
+  tasksUnreadableItems: ['count:int'],
+  tasksUnreadableList: [],
 
   // Task list and plan calendar — plan calendar
   labelDay: [],

@@ -5,6 +5,11 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { NotesPadView } from '../features/notes/notes_pad_view';
 import { NotesPhonePage } from '../features/notes/notes_tab_pages';
 import { AttachmentsPage } from '../features/attachments/attachments_page';
+import { TasksPage } from '../features/tasks/tasks_page';
+
+function TasksTabPage() {
+  return <TasksPage inShell />;
+}
 
 export interface NotesPhonePageProps {
   /** Called with true when the list's side drawer opens and with false when it closes. */
@@ -40,7 +45,7 @@ export const defaultShellPages: ShellPages = {
   notesWide: NotesPadView,
   mailPhone: standIn('MailListPage', (l) => l.mailTitle),
   mailWide: standIn('MailPadView', (l) => l.mailTitle),
-  tasks: standIn('TasksContainerPage', (l) => l.navTasks),
+  tasks: TasksTabPage,
   attachments: AttachmentsPage,
   mind: standIn('MindPage', (l) => l.navMind),
 };

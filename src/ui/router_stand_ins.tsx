@@ -84,6 +84,4 @@ export const later = {
   RecordingWorkspacePage: standIn<RecordingWorkspacePageProps>('RecordingWorkspacePage', (l) => l.recordingTitle),
   MindRecordingPage: standIn('MindRecordingPage', (l) => l.mindRecordingTitle),
   MindAudioDetailPage: standIn<MindAudioDetailPageProps>('MindAudioDetailPage', (l) => l.mindAudioDetailTitle),
-  TasksPage: standIn('TasksPage', (l) => l.tasksTitle),
-  TaskDetailPage: standIn<{ readonly noteId: string }>('TaskDetailPage', (l) => l.tasksTitle),
 } as const;

@@ -1,0 +1,134 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
+import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
+import { tempProfile } from '../../../test/temp_profile';
+import type { VeltriRouter } from '../../app/router_stack';
+import { HapticPlayer } from '../../core/feedback/haptic_player';
+import { TodoData } from '../../core/models/todo_data';
+import type { ProviderContainer } from '../../core/providers/provider';
+import { endSession, RoutedTestScope, serverSession, testRouter, until } from '../notes/notes_test_scope';
+import { TaskDetailPage } from './task_detail_page';
+import { TasksPage } from './tasks_page';
+
+let server: FakeVeltriServer;
+let tree: FakeNoteTree;
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let container: ProviderContainer;
+let router: VeltriRouter;
+
+beforeAll(async () => {
+  server = await startFakeVeltriServer();
+  tree = noteTreeArea(server);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  profile = await tempProfile();
+  tree.notes.clear();
+  tree.notebooks.clear();
+  server.requests.length = 0;
+  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
+  container = await serverSession(profile, server);
+});
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  router.dispose();
+  await endSession(container);
+  await profile.cleanup();
+});
+
+const listItem = (id: string, text: string, extra = '') =>
+  `{"id":"${id}","text":"${text}","done":false,"created_at":1${extra}}`;
+const content = (...items: string[]) => `{"items":[${items.join(',')}],"sort":"manual"}`;
+const patchBodies = (id: string) =>
+  server.requests
+    .filter((r) => r.method === 'PATCH' && r.path === `/notes/${id}`)
+    .map((r) => TodoData.fromContent((JSON.parse(r.body) as { content: string }).content).items);
+
+describe('TasksPage', () => {
+  it('lists to-do lists with their progress, leaves out deleted ones, and needs a notebook to create one', async () => {
+    tree.addNote('x', 'Groceries', { type: 'todo' });
+    const nb = String(tree.addNotebook('s', 'nb').id);
+    tree.addNote(nb, 'Done list', { type: 'todo', content: content(listItem('t-1', 'a', ',"done":true')) });
+    tree.addNote(nb, 'Gone', { type: 'todo', is_deleted: 1 });
+    tree.addNote(nb, 'Plain note');
+    tree.notebooks.clear(); // no notebook loaded
+    router = testRouter(() => <TasksPage />);
+    render(<RoutedTestScope container={container} router={router} />);
+    await until(() => expect(screen.getByText('1 / 1 done')).toBeTruthy());
+    expect(screen.getByText('Groceries')).toBeTruthy();
+    expect(screen.getByText('No items')).toBeTruthy();
+    expect(screen.queryByText('Gone')).toBeNull();
+    expect(screen.queryByText('Plain note')).toBeNull();
+
+    fireEvent.click(screen.getByText('New to-do'));
+    fireEvent.change(screen.getByPlaceholderText('List name'), { target: { value: 'New' } });
+    fireEvent.click(screen.getByText('Create'));
+    await until(() => expect(screen.getByText('Create a notebook in the Notes module first')).toBeTruthy());
+    expect(server.requests.some((r) => r.method === 'POST' && r.path === '/notes')).toBe(false);
+  });
+});
+
+describe('TaskDetailPage', () => {
+  async function open(noteContent: string): Promise<string> {
+    const nb = String(tree.addNotebook('s', 'nb').id);
+    const id = String(tree.addNote(nb, '', { type: 'todo', content: noteContent }).id);
+    router = testRouter(() => <TaskDetailPage noteId={id} />);
+    render(<RoutedTestScope container={container} router={router} />);
+    await until(() => {
+      screen.getByTestId('task-add-field');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    });
+    return id;
+  }
+
+  it('shows sections, adds trimmed items and ignores blanks', async () => {
+    const id = await open(content(listItem('t-1', 'open'), listItem('t-2', 'closed', ',"done":true')));
+    expect(screen.getByText('To-do list')).toBeTruthy(); // an empty title
+    expect(screen.getByText('To do  1', { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByText('Done  1', { normalizer: (t) => t })).toBeTruthy();
+    const field = screen.getByTestId('task-add-field');
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByTestId('task-add-button'));
+    fireEvent.change(field, { target: { value: '  milk  ' } });
+    fireEvent.click(screen.getByTestId('task-add-button'));
+    await until(() => expect(patchBodies(id)).toHaveLength(1));
+    expect(patchBodies(id)[0]?.map((i) => i.text)).toEqual(['open', 'closed', 'milk']);
+    await until(() => expect(screen.queryByTestId('task-saving')).toBeNull());
+  });
+
+  it('writes a chosen priority first and the typed text after it; a delete from the sheet drops the text', async () => {
+    const id = await open(content(listItem('t-1', 'old'), listItem('t-2', 'other')));
+    const longPress = (testId: string) => {
+      vi.useFakeTimers();
+      fireEvent.pointerDown(screen.getByTestId(testId), { clientX: 5, clientY: 5 });
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(screen.getByTestId(testId));
+      vi.useRealTimers();
+    };
+    longPress('todo-item-t-1');
+    fireEvent.change(screen.getByPlaceholderText('To-do item'), { target: { value: ' new ' } });
+    fireEvent.click(screen.getByText('高'));
+    await until(() => expect(patchBodies(id)).toHaveLength(2));
+    expect(patchBodies(id).map((items) => [items[0]?.priority, items[0]?.text])).toEqual([
+      ['high', 'old'],
+      ['high', 'new'],
+    ]);
+
+    longPress('todo-item-t-2');
+    fireEvent.change(screen.getByPlaceholderText('To-do item'), { target: { value: 'typed' } });
+    fireEvent.click(screen.getByText('Delete this item'));
+    await until(() => expect(patchBodies(id)).toHaveLength(3));
+    expect(patchBodies(id)[2]?.map((i) => i.text)).toEqual(['new']);
+  });
+
+  it('shows unreadable content as such and offers no edit over it', async () => {
+    const id = await open('{"items":');
+    expect(screen.getByText('This list cannot be read here; it is left unchanged')).toBeTruthy();
+    fireEvent.change(screen.getByTestId('task-add-field'), { target: { value: 'x' } });
+    fireEvent.click(screen.getByTestId('task-add-button'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(patchBodies(id)).toEqual([]);
+  });
+});
