@@ -203,6 +203,7 @@ export function TasksPage({ inShell = false }: { readonly inShell?: boolean }) {
 
   return (
     <Box
+      data-testid="tasks-page"
       sx={{
         height: inShell ? '100%' : '100vh',
         flex: inShell ? 1 : undefined,

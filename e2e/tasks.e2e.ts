@@ -1,0 +1,47 @@
+import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
+import { noteTreeArea } from '../test/fake_server/note_tree_routes';
+import { expect, test } from './host_fixture';
+
+let server: FakeVeltriServer;
+
+test.beforeEach(async () => {
+  server = await startFakeVeltriServer();
+});
+test.afterEach(() => server.close());
+
+test('a new to-do list opens, takes an item, and its count shows on the lists after going back', async ({
+  page,
+  veltri,
+}) => {
+  const tree = noteTreeArea(server);
+  tree.addNotebook(String(tree.addShelf('Work').id), 'Inbox');
+  const { services } = veltri;
+  await services.preferences.set(
+    'veltri.server.config',
+    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
+  );
+  await services.preferences.set('veltri.onboarding_done', true);
+  const tokens = server.issueTokens('ann');
+  await services.secureStore.write('veltri_access_token', tokens.access_token);
+  await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(veltri.host.url);
+
+  await page.getByTestId('phone-dock').getByRole('button', { name: 'Tasks' }).click();
+  await expect(page.getByText('No to-do lists yet')).toBeVisible();
+  // The notes tab has loaded the notebooks by now; the new list goes into the first one.
+  await page.getByRole('button', { name: 'New to-do' }).click();
+  await page.getByPlaceholder('List name').fill('Groceries');
+  await page.getByRole('button', { name: 'Create' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Groceries' })).toBeVisible();
+  await page.getByTestId('task-add-field').fill('Milk');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('To do  1')).toBeVisible();
+  await expect(page.getByTestId('task-saving')).toHaveCount(0);
+  const stored = [...tree.notes.values()].find((n) => n.title === 'Groceries');
+  expect(String(stored?.content)).toContain('"text":"Milk"');
+
+  await page.getByRole('button', { name: 'Go up one level' }).click();
+  await expect(page.getByText('0 / 1 done')).toBeVisible();
+});
