@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { DateTime } from 'luxon';
 import { useRef, useState, type ReactNode } from 'react';
-import { useL10n } from '../../app/localizations_scope';
+import { useL10n } from '../../ui/localizations_scope';
 import type { TodoItem, TodoPriority } from '../../core/models/todo_item';
 import { PickerDialog, useAsyncDialog } from './task_dialogs';
 import { AddAlarmIcon, AlarmIcon, CalendarIcon, ClearIcon, DeleteIcon } from './tasks_icons';

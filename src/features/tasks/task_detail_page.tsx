@@ -8,19 +8,19 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BackIcon } from '../../app/app_icons';
-import { useL10n } from '../../app/localizations_scope';
-import { useContainer } from '../../app/provider_scope';
-import { useAppRouter } from '../../app/router_stack';
+import { BackIcon } from '../../ui/app_icons';
+import { useL10n } from '../../ui/localizations_scope';
+import { useContainer } from '../../ui/provider_scope';
+import { useAppRouter } from '../../ui/router_stack';
 import { notesApiProvider } from '../../core/api/notes_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { TodoItem } from '../../core/models/todo_item';
 import { NotificationService } from '../../core/services/notification_service';
 import { DeviceId } from '../../core/utils/device_id';
-import { platformProvider } from '../../platform/platform';
-import { noteErrorText } from '../notes/note_error_text';
-import { useNotesSnackBar } from '../notes/notes_snack_bar';
+import { platformProvider } from '../../core/providers/platform_provider';
+import { caughtErrorText } from '../../ui/caught_error_text';
+import { useSnackBar } from '../../ui/snack_bar';
 import { ItemOptionsSheet, monthDay, monthDayTime, priorityChips, type ItemOptionsResult } from './item_options_sheet';
 import { TaskDetailNotifier } from './task_detail_notifier';
 import { AddIcon, AlarmIcon, CheckBoxIcon, CheckCircleIcon, CircleIcon, DeleteIcon, ErrorIcon } from './tasks_icons';
@@ -160,7 +160,7 @@ export function TaskDetailPage({ noteId }: { readonly noteId: string }) {
   const l10n = useL10n();
   const router = useAppRouter();
   const container = useContainer();
-  const snack = useNotesSnackBar();
+  const snack = useSnackBar();
   const [notifier] = useState(
     () =>
       new TaskDetailNotifier(noteId, {
@@ -172,7 +172,7 @@ export function TaskDetailPage({ noteId }: { readonly noteId: string }) {
           cancel: (id) => NotificationService.cancelReminder(id),
           requestPermission: () => NotificationService.requestPermission(),
         },
-        errorText: (e) => noteErrorText(e, l10n),
+        errorText: (e) => caughtErrorText(e, l10n),
         debug: (message, e) => console.debug(message, e),
       }),
   );

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
 import { tempProfile } from '../../../test/temp_profile';
-import type { VeltriRouter } from '../../app/router_stack';
+import type { VeltriRouter } from '../../ui/router_stack';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { TodoData } from '../../core/models/todo_data';
 import type { ProviderContainer } from '../../core/providers/provider';

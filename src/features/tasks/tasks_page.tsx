@@ -6,17 +6,17 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useL10n } from '../../app/localizations_scope';
-import { useContainer, useRead, useWatch } from '../../app/provider_scope';
-import { useAppRouter } from '../../app/router_stack';
+import { useL10n } from '../../ui/localizations_scope';
+import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
+import { useAppRouter } from '../../ui/router_stack';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Note } from '../../core/models/note';
-import { AsyncValue } from '../notes/async_notifier';
-import { firstLine, noteErrorText } from '../notes/note_error_text';
+import { AsyncValue } from '../../core/providers/async_notifier';
+import { caughtErrorText, firstLine } from '../../ui/caught_error_text';
 import { notebooksProvider } from '../notes/notebooks_notifier';
-import { useNotesSnackBar } from '../notes/notes_snack_bar';
-import { useStillShown } from '../notes/use_still_shown';
+import { useSnackBar } from '../../ui/snack_bar';
+import { useStillShown } from '../../ui/use_still_shown';
 import { ConfirmDialog, TextPromptDialog, useAsyncDialog } from './task_dialogs';
 import { AddIcon, CheckBoxIcon, ChevronRightIcon, ErrorIcon } from './tasks_icons';
 import { todoNoteDataProvider, todoNotesProvider } from './tasks_provider';
@@ -105,7 +105,7 @@ export function TasksPage({ inShell = false }: { readonly inShell?: boolean }) {
   const notifier = useRead(todoNotesProvider);
   const state = useWatch(todoNotesProvider);
   const dialog = useAsyncDialog();
-  const snack = useNotesSnackBar();
+  const snack = useSnackBar();
   const stillShown = useStillShown();
 
   const create = async () => {
@@ -132,7 +132,7 @@ export function TasksPage({ inShell = false }: { readonly inShell?: boolean }) {
       if (stillShown()) void router.push(`/task/${note.id}`);
     } catch (e) {
       HapticPlayer.play(HapticIntent.error);
-      if (stillShown()) snack.show(l10n.tasksCreateFailed(noteErrorText(e, l10n)));
+      if (stillShown()) snack.show(l10n.tasksCreateFailed(caughtErrorText(e, l10n)));
     }
   };
 
@@ -153,7 +153,7 @@ export function TasksPage({ inShell = false }: { readonly inShell?: boolean }) {
       await notifier.softDelete(note.id);
     } catch (e) {
       HapticPlayer.play(HapticIntent.error);
-      if (stillShown()) snack.show(l10n.tasksDeleteFailed(noteErrorText(e, l10n)));
+      if (stillShown()) snack.show(l10n.tasksDeleteFailed(caughtErrorText(e, l10n)));
     }
   };
 
@@ -170,7 +170,7 @@ export function TasksPage({ inShell = false }: { readonly inShell?: boolean }) {
         <Box>
           <ErrorIcon color="error" sx={{ fontSize: 48 }} />
           <Typography color="error" sx={{ my: 1.5 }}>
-            {firstLine(noteErrorText(state.error, l10n))}
+            {firstLine(caughtErrorText(state.error, l10n))}
           </Typography>
           <Button variant="outlined" onClick={() => notifier.invalidate()}>
             {l10n.commonRetry}

@@ -2,8 +2,8 @@ import { notesApiProvider } from '../../core/api/notes_api';
 import type { Note } from '../../core/models/note';
 import { TodoData } from '../../core/models/todo_data';
 import { family, provider } from '../../core/providers/provider';
-import { platformProvider } from '../../platform/platform';
-import { AsyncNotifier } from '../notes/async_notifier';
+import { platformProvider } from '../../core/providers/platform_provider';
+import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { sessionOwnerProvider } from '../notes/note_providers';
 import { UnsentTodoEdits } from './unsent_todo_edits';
 
