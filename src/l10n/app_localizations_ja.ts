@@ -494,7 +494,10 @@ export const translationJa = defineTranslation('common', {
   tasksEmptyItemsTitle: 'ToDo 項目はありません',
   tasksItemContentHint: 'ToDo 項目',
   tasksPendingHeader: '未完了  {count}',
+  tasksSyncFailedNotSaved: '同期に失敗しました。この変更は端末にも保存できませんでした',
   tasksSyncFailedSnack: '同期に失敗しました。ローカルに保存しました',
+  tasksUnreadableItems: '{count} 件の項目を読み取れませんでした。そのまま保持しています',
+  tasksUnreadableList: 'このリストの内容を読み取れません。変更せずにそのままにしています',
 
   labelDay: '日',
   labelMonth: '月',

@@ -486,7 +486,10 @@ export const translationKo = defineTranslation('common', {
   tasksEmptyItemsTitle: '할 일 항목이 없습니다',
   tasksItemContentHint: '할 일 항목',
   tasksPendingHeader: '할 일  {count}',
+  tasksSyncFailedNotSaved: '동기화 실패, 이 변경 사항을 기기에도 저장하지 못했습니다',
   tasksSyncFailedSnack: '동기화 실패, 기기에 저장됨',
+  tasksUnreadableItems: '{count}개 항목을 읽을 수 없어 그대로 유지합니다',
+  tasksUnreadableList: '이 목록의 내용을 읽을 수 없어 그대로 둡니다',
 
   labelDay: '일',
   labelMonth: '월',

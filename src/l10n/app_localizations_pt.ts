@@ -515,7 +515,10 @@ export const translationPt = defineTranslation('wide', {
   tasksEmptyItemsTitle: 'Nenhuma tarefa',
   tasksItemContentHint: 'Tarefa',
   tasksPendingHeader: 'A fazer  {count}',
+  tasksSyncFailedNotSaved: 'Falha na sincronização; esta alteração também não pôde ser guardada no dispositivo',
   tasksSyncFailedSnack: 'Falha na sincronização; salvo localmente',
+  tasksUnreadableItems: '{count} itens guardados não puderam ser lidos; são mantidos sem alterações',
+  tasksUnreadableList: 'Não é possível ler esta lista aqui; ela fica inalterada',
 
   labelDay: 'Dia',
   labelMonth: 'Mês',

@@ -510,7 +510,10 @@ export const translationVi = defineTranslation('wide', {
   tasksEmptyItemsTitle: 'Không có việc cần làm',
   tasksItemContentHint: 'Việc cần làm',
   tasksPendingHeader: 'Cần làm  {count}',
+  tasksSyncFailedNotSaved: 'Đồng bộ thất bại; thay đổi này cũng không lưu được trên thiết bị',
   tasksSyncFailedSnack: 'Đồng bộ thất bại; đã lưu trên thiết bị',
+  tasksUnreadableItems: 'Không đọc được {count} mục đã lưu; chúng được giữ nguyên',
+  tasksUnreadableList: 'Không đọc được nội dung danh sách này; danh sách được giữ nguyên',
 
   labelDay: 'Ngày',
   labelMonth: 'Tháng',
