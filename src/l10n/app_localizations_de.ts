@@ -500,7 +500,11 @@ export const translationDe = defineTranslation('common', {
   tasksEmptyItemsTitle: 'Keine To-dos',
   tasksItemContentHint: 'To-do',
   tasksPendingHeader: 'Offen  {count}',
+  tasksSyncFailedNotSaved:
+    'Synchronisierung fehlgeschlagen; diese Änderung konnte auch auf dem Gerät nicht gespeichert werden',
   tasksSyncFailedSnack: 'Synchronisierung fehlgeschlagen; lokal gespeichert',
+  tasksUnreadableItems: '{count} gespeicherte Einträge konnten nicht gelesen werden; sie bleiben unverändert',
+  tasksUnreadableList: 'Diese Liste kann hier nicht gelesen werden; sie bleibt unverändert',
 
   labelDay: 'Tag',
   labelMonth: 'Monat',
