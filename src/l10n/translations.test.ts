@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { messagesDe } from './app_localizations_de';
 import { messagesEn } from './app_localizations_en';
+import { messagesEs } from './app_localizations_es';
 import { messagesJa } from './app_localizations_ja';
 import { messagesKo } from './app_localizations_ko';
 import { messagesPt } from './app_localizations_pt';
@@ -27,6 +28,20 @@ const sameWords: Readonly<Record<string, readonly MessageKey[]>> = {
     'mailDigestNewsletters',
   ],
   vi: ['sourceMail'],
+  es: [
+    'serverModeLocal',
+    'hapticNameError',
+    'notebookIconSectionColor',
+    'aiScopeGlobal',
+    'tasksTabPlan',
+    'mindFilterAudio',
+    'mindCategoryIdea',
+    'mindProjectSectionPlan',
+    'mailTranslateOriginal',
+    'mailColorLabel',
+    'mailImportanceNormal',
+    'mailDigestGeneral',
+  ],
   de: [
     'serverConnectDomain',
     'tagNameFallback',
@@ -62,6 +77,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['pt', messagesPt, simplifiedChineseOnlyKeys],
   ['zh_TW', messagesZhTw, []],
   ['de', messagesDe, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
+  ['es', messagesEs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
 ];
 
 describe('translated locales', () => {
