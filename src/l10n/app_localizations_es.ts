@@ -498,6 +498,9 @@ export const translationEs = defineTranslation('common', {
   tasksEmptyItemsTitle: 'No hay tareas',
   tasksItemContentHint: 'Tarea',
   tasksPendingHeader: 'Pendientes  {count}',
+  tasksSyncFailedNotSaved: 'Error de sincronización; este cambio tampoco se pudo guardar en el dispositivo',
+  tasksUnreadableItems: 'No se pudieron leer {count} elementos guardados; se dejan sin cambios',
+  tasksUnreadableList: 'Esta lista no se puede leer aquí; se deja sin cambios',
   tasksSyncFailedSnack: 'Error de sincronización; guardado en el dispositivo',
 
   labelDay: 'Día',
