@@ -1,3 +1,5 @@
+import { AiConfigPage } from '../features/ai_config/ai_config_page';
+import { LocalAiConfigPage } from '../features/ai_config/local_ai_config_page';
 import { LoginPage } from '../features/auth/login_page';
 import { ModeSelectPage } from '../features/auth/mode_select_page';
 import { ServerConnectPage } from '../features/auth/server_connect_page';
@@ -70,12 +72,12 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/settings', build: () => <later.MailSettingsPage /> },
   { path: '/mail/export', build: () => <later.MailExportPage /> },
   { path: '/mail/:id', build: (nav) => <later.MailReaderPage messageId={param(nav, 'id')} /> },
-  { path: '/ai-config', build: () => <later.AiConfigPage /> },
+  { path: '/ai-config', build: () => <AiConfigPage /> },
   {
     path: '/ai-config/asr',
-    build: () => <later.LocalAiConfigPage scope="recording_asr" title="会议转写 (ASR)" modelLabel="识别模型" />,
+    build: () => <LocalAiConfigPage scope="recording_asr" title="会议转写 (ASR)" modelLabel="识别模型" />,
   },
-  { path: '/ai-config/chat', build: () => <later.LocalAiConfigPage scope="chat" title="AI 助手" modelLabel="模型" /> },
+  { path: '/ai-config/chat', build: () => <LocalAiConfigPage scope="chat" title="AI 助手" modelLabel="模型" /> },
   { path: '/notifications', build: () => <later.NotificationsPage /> },
   { path: '/notifications/prefs', build: () => <later.NotificationPrefsPage /> },
   { path: '/shares/incoming', build: () => <later.IncomingSharesPage /> },

@@ -42,11 +42,6 @@ export interface MindAudioDetailPageProps {
   readonly localId: string | null;
   readonly serverId: string | null;
 }
-export interface LocalAiConfigPageProps {
-  readonly scope: string;
-  readonly title: string;
-  readonly modelLabel: string;
-}
 
 /** The screens that are not part of this build yet, under the names the route table gives them. */
 export const later = {
@@ -73,8 +68,6 @@ export const later = {
   MailSettingsPage: standIn('MailSettingsPage', (l) => l.mailSettingsTitle),
   MailExportPage: standIn('MailExportPage', (l) => l.exportMailTitle),
   MailReaderPage: standIn<{ readonly messageId: string }>('MailReaderPage', (l) => l.mailTitle),
-  AiConfigPage: standIn('AiConfigPage', (l) => l.aiConfigTitle),
-  LocalAiConfigPage: standIn<LocalAiConfigPageProps>('LocalAiConfigPage', (_l, p) => p.title),
   NotificationsPage: standIn('NotificationsPage', (l) => l.notifTitle),
   NotificationPrefsPage: standIn('NotificationPrefsPage', (l) => l.settingsNotifications),
   IncomingSharesPage: standIn('IncomingSharesPage', (l) => l.sharesIncomingTitle),

@@ -38,7 +38,7 @@ export function installAiConfigRoutes(a: FakeWorkspaceArea): void {
     if (!text(body, 'api_key', false)) {
       return { json: { ok: true, source: 'preset', models: [], embed_models: [], fallback_reason: 'no_api_key' } };
     }
-    return { json: { ok: true, source: 'remote', models: a.providerModels, embed_models: [] } };
+    return { json: { ok: true, source: 'live', models: a.providerModels, embed_models: [] } };
   });
   a.on('PUT', '/ai-config/:scope', (req) => {
     const scope = scopeOf(req.params.scope);

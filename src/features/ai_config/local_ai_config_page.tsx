@@ -1,0 +1,173 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { BackIcon } from '../../app/app_icons';
+import { useL10n } from '../../app/localizations_scope';
+import { useRead } from '../../app/provider_scope';
+import { useAppRouter } from '../../app/router_stack';
+import { asrConfigStoreProvider, asrKeyStoreProvider } from '../../core/asr/asr_providers';
+import { asrScope, chatScope, presetsForScope } from '../../core/asr/asr_presets';
+import { localizePresetCopy } from '../../core/config/ai_preset_copy';
+import { ErrorIcon, EyeIcon, EyeOffIcon } from './ai_config_icons';
+import { LocalAiConfigForm } from './local_ai_config_form';
+import { useNotifierState } from './use_notifier_state';
+
+export interface LocalAiConfigPageProps {
+  readonly scope: string;
+  /** For a scope without its own title. */
+  readonly title: string;
+  /** For a scope without its own model label. */
+  readonly modelLabel: string;
+}
+
+/** Local mode's speech or chat provider of one scope, kept on the device. */
+export function LocalAiConfigPage({ scope, title, modelLabel }: LocalAiConfigPageProps) {
+  const l10n = useL10n();
+  const router = useAppRouter();
+  const configs = useRead(asrConfigStoreProvider);
+  const keys = useRead(asrKeyStoreProvider);
+  const [form] = useState(() => new LocalAiConfigForm(scope, presetsForScope(scope), configs, keys));
+  useEffect(() => {
+    void form.load();
+    return () => form.dispose();
+  }, [form]);
+  const s = useNotifierState(form);
+  const preset = form.preset;
+  const language = l10n.localeName;
+
+  const pageTitle = scope === asrScope ? l10n.localAsrTitle : scope === chatScope ? l10n.localAiAssistantTitle : title;
+  const fieldModelLabel =
+    scope === asrScope ? l10n.asrRecognitionModel : scope === chatScope ? l10n.mindWorkshopModelLabel : modelLabel;
+  const keyHelper = s.keySaved
+    ? l10n.localAiKeySavedHint
+    : !preset || preset.needsKey
+      ? l10n.localAiKeyRequired
+      : l10n.localAiKeyOptional;
+
+  const save = async () => {
+    if (await form.save()) await router.pop();
+  };
+
+  let body;
+  if (s.loadError !== null) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4, textAlign: 'center' }}>
+        <ErrorIcon sx={{ fontSize: 48 }} color="error" />
+        <Typography>{l10n.commonLoadingFailed}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {s.loadError}
+        </Typography>
+        <Button variant="contained" onClick={() => void form.load()}>
+          {l10n.commonRetry}
+        </Button>
+      </Box>
+    );
+  } else if (!s.loaded) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography variant="overline" component="div">
+          {l10n.providerLabel}
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label={l10n.providerLabel}>
+          {form.presets.map((p) => (
+            <Chip
+              key={p.id}
+              role="radio"
+              aria-checked={p.id === s.type}
+              label={localizePresetCopy(p.label, language)}
+              color={p.id === s.type ? 'primary' : 'default'}
+              variant={p.id === s.type ? 'filled' : 'outlined'}
+              onClick={() => form.chooseProvider(p.id)}
+            />
+          ))}
+        </Box>
+        {preset?.note ? (
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {localizePresetCopy(preset.note, language)}
+          </Typography>
+        ) : null}
+        <TextField
+          label={l10n.baseUrlLabel}
+          helperText={l10n.localAiBaseDefaultHint}
+          value={s.baseUrl}
+          onChange={(e) => form.setBaseUrl(e.target.value)}
+        />
+        <TextField
+          label="API Key"
+          helperText={keyHelper}
+          type={s.keyObscured ? 'password' : 'text'}
+          value={s.apiKey}
+          autoComplete="off"
+          onChange={(e) => form.setApiKey(e.target.value)}
+          slotProps={{
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton aria-label="API Key visibility" onClick={() => form.toggleKeyObscured()} edge="end">
+                    {s.keyObscured ? <EyeOffIcon /> : <EyeIcon />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField label={fieldModelLabel} value={s.chatModel} onChange={(e) => form.setChatModel(e.target.value)} />
+        {preset && preset.models.length > 0 ? (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.75, rowGap: 0.5 }} data-testid="model-chips">
+            {preset.models.map((m) => (
+              <Chip key={m} size="small" label={m} sx={{ fontSize: 11 }} onClick={() => form.pickModelChip(m)} />
+            ))}
+          </Box>
+        ) : null}
+        <FormControlLabel
+          control={<Switch checked={s.enabled} onChange={(e) => form.setEnabled(e.target.checked)} />}
+          label={l10n.commonEnable}
+        />
+        {s.error ? (
+          <Typography role="alert" sx={{ fontSize: 12, color: 'error.main' }}>
+            {s.error}
+          </Typography>
+        ) : null}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={l10n.navigateUp} onClick={() => void router.pop()}>
+            <BackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }} noWrap>
+            {pageTitle}
+          </Typography>
+          {s.saving ? (
+            <CircularProgress size={16} thickness={5} aria-label={l10n.save} />
+          ) : (
+            <Button onClick={() => void save()} disabled={!s.loaded}>
+              {l10n.save}
+            </Button>
+          )}
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}
