@@ -1,9 +1,9 @@
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useL10n } from '../../app/localizations_scope';
-import { useWatch } from '../../app/provider_scope';
-import { useAppRouter } from '../../app/router_stack';
+import { useL10n } from '../../ui/localizations_scope';
+import { useWatch } from '../../ui/provider_scope';
+import { useAppRouter } from '../../ui/router_stack';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { ChevronIcon, MicIcon, SmartButtonIcon } from './ai_config_icons';
 

@@ -1,4 +1,4 @@
-import { lineIcon } from '../../app/widgets/line_icon';
+import { lineIcon } from '../../ui/widgets/line_icon';
 
 export const ErrorIcon = lineIcon('ErrorIcon', <path d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 8v5M12 16.5v.5" />);
 export const CheckCircleIcon = lineIcon(

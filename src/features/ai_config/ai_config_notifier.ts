@@ -4,7 +4,7 @@ import type { AiConfigEntry, AiConfigState } from '../../core/models/ai_config_s
 import type { AiProviderPreset } from '../../core/models/ai_provider_preset';
 import { provider } from '../../core/providers/provider';
 import { lookupAppLocalizationsForLanguage, type AppLocalizations } from '../../l10n/app_localizations';
-import { AsyncNotifier } from '../notes/async_notifier';
+import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { aiConfigError } from './ai_config_error';
 
 /** What the AI configuration screen shows: the server's presets and its configuration. */

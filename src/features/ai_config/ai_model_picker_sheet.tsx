@@ -7,8 +7,8 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useL10n } from '../../app/localizations_scope';
-import { CheckIcon } from '../../app/app_icons';
+import { useL10n } from '../../ui/localizations_scope';
+import { CheckIcon } from '../../ui/app_icons';
 import { SearchIcon } from './ai_config_icons';
 
 export interface AiModelPickerSheetProps {

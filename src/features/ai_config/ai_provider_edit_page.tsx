@@ -12,15 +12,15 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { BackIcon } from '../../app/app_icons';
-import { useL10n } from '../../app/localizations_scope';
+import { BackIcon } from '../../ui/app_icons';
+import { useL10n } from '../../ui/localizations_scope';
 import { aiConfigApiProvider, type AiConfigScope } from '../../core/api/ai_config_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { AiConfigEntry } from '../../core/models/ai_config_state';
 import type { AiProviderPreset } from '../../core/models/ai_provider_preset';
 import type { AiTestResult } from '../../core/models/ai_test_result';
-import { useContainer } from '../../app/provider_scope';
+import { useContainer } from '../../ui/provider_scope';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import {
   BoltIcon,

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
-import { VeltriRouter } from '../../app/router_stack';
+import { VeltriRouter } from '../../ui/router_stack';
 import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
 import { AsrConfigStore, AsrKeyStore } from '../../core/asr/asr_config_store';
 import { asrConfigStoreProvider } from '../../core/asr/asr_providers';
