@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
+import type { SqliteConnection, SqlitePort } from '../../platform/sqlite';
 import { AppDatabase } from '../db/app_database';
 import { StateError } from '../models/state_error';
 import { LocalAttachmentStore } from './local_attachment_store';
@@ -255,6 +256,31 @@ describe('LocalNoteStore', () => {
       const saves = await Promise.all([store.update(n.id, { content: 'a' }), store.update(n.id, { content: 'b' })]);
       expect(saves.map((s) => s.rev)).toEqual([1, 2]);
       expect(await rawRow(n.id)).toMatchObject({ rev: 2, content: 'b' });
+    });
+
+    it('a save, a list page and a search page each make one call to the database file', async () => {
+      const n = await store.create({ notebookId: 'nb', type: 'note', content: 'c' });
+      const calls: string[] = [];
+      const counting: SqlitePort = {
+        async open(name, root) {
+          const c = await profile.sqlite.open(name, root);
+          return new Proxy(c, {
+            get: (target, key: keyof SqliteConnection) =>
+              typeof target[key] === 'function'
+                ? (...args: never[]) => (calls.push(String(key)), (target[key] as (...a: never[]) => unknown)(...args))
+                : target[key],
+          });
+        },
+      };
+      const counted = AppDatabase.file(counting);
+      const s = new LocalNoteStore(counted, { now: () => clock });
+      await s.read(n.id); // opens the file
+      for (const step of [() => s.update(n.id, { content: 'saved' }), () => s.page(), () => s.search('saved')]) {
+        calls.length = 0;
+        await step();
+        expect(calls).toHaveLength(1);
+      }
+      await counted.close();
     });
 
     it('of an unknown note fails with a state error', async () => {

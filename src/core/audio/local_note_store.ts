@@ -281,34 +281,45 @@ export class LocalNoteStore {
    * One transaction, and the revision raised in SQL: two saves of one note at once both
    * count instead of both writing the same next revision.
    */
+  /**
+   * One statement batch in one transaction, so a save crosses the bridge once: the write,
+   * with the revision raised in SQL so two saves at once both count, then the row as stored.
+   */
   async update(id: string, changes: LocalNoteUpdate = {}): Promise<Note> {
-    return this.db.transaction(async (tx) => {
-      const found = await tx.selectFrom('local_notes').select('type').where('id', '=', id).executeTakeFirst();
-      if (!found) throw new StateError(`LocalNoteStore.update: 笔记不存在 ${id}`);
-      const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
-
-      const change: { -readonly [K in keyof AppLocalNotesCompanion]: AppLocalNotesCompanion[K] } = {
-        updatedAtMs: Math.floor(this.now()),
-      };
-      if (given(changes.notebookId)) change.notebookId = changes.notebookId;
-      if (given(changes.title)) change.title = changes.title;
-      if (given(changes.content)) {
-        change.content = changes.content;
-        // The stored type decides how the new content is read.
-        change.preview = previewForType(changes.content, found.type);
-        change.wordCount = countWordsForType(changes.content, found.type);
-      }
-      if (given(changes.starred)) change.starred = changes.starred;
-      if (given(changes.pinned)) change.pinned = changes.pinned;
-      if (given(changes.isDeleted)) change.isDeleted = changes.isDeleted;
-      if (given(changes.tags)) change.tagsJson = JSON.stringify(changes.tags);
-      let write = tx.updateTable('local_notes').set(this.db.localNotes.updateValues(change) as never);
-      if (changes.bumpRev !== false) write = write.set((eb) => ({ rev: eb('rev', '+', 1) }));
-      await write.where('id', '=', id).execute();
-
-      const row = await tx.selectFrom('local_notes').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-      return noteFromRow(this.db.localNotes.rowFrom(row));
-    });
+    const k = await this.db.kysely();
+    const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
+    const change: { -readonly [K in keyof AppLocalNotesCompanion]: AppLocalNotesCompanion[K] } = {
+      updatedAtMs: Math.floor(this.now()),
+    };
+    if (given(changes.notebookId)) change.notebookId = changes.notebookId;
+    if (given(changes.title)) change.title = changes.title;
+    if (given(changes.content)) change.content = changes.content;
+    if (given(changes.starred)) change.starred = changes.starred;
+    if (given(changes.pinned)) change.pinned = changes.pinned;
+    if (given(changes.isDeleted)) change.isDeleted = changes.isDeleted;
+    if (given(changes.tags)) change.tagsJson = JSON.stringify(changes.tags);
+    let write = k.updateTable('local_notes').set(this.db.localNotes.updateValues(change) as never);
+    const content = changes.content;
+    if (given(content)) {
+      // The stored type decides how the new content is read; the statement picks the reading of that type.
+      const byType = (read: (type: string) => string | number, types: readonly string[]) =>
+        sql<never>`CASE "type" ${sql.join(
+          types.map((t) => sql`WHEN ${t} THEN ${read(t)}`),
+          sql` `,
+        )} ELSE ${read('note')} END`;
+      write = write.set({
+        preview: byType((t) => previewForType(content, t), ['mindmap', 'todo', 'recording']),
+        word_count: byType((t) => countWordsForType(content, t), ['mindmap', 'todo']),
+      });
+    }
+    if (changes.bumpRev !== false) write = write.set((eb) => ({ rev: eb('rev', '+', 1) }));
+    const [written, stored] = await this.db.batch(
+      [write.where('id', '=', id), k.selectFrom('local_notes').selectAll().where('id', '=', id)],
+      { transaction: true },
+    );
+    const row = stored!.rows[0];
+    if (written!.changes === 0 || row === undefined) throw new StateError(`LocalNoteStore.update: 笔记不存在 ${id}`);
+    return noteFromRow(this.db.localNotes.rowFrom(row));
   }
 
   /** Takes the note out of the trash; not a content save, so the revision stays. */
