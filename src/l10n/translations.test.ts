@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { messagesDe } from './app_localizations_de';
 import { messagesEn } from './app_localizations_en';
 import { messagesEs } from './app_localizations_es';
+import { messagesFr } from './app_localizations_fr';
 import { messagesJa } from './app_localizations_ja';
 import { messagesKo } from './app_localizations_ko';
 import { messagesPt } from './app_localizations_pt';
@@ -28,6 +29,36 @@ const sameWords: Readonly<Record<string, readonly MessageKey[]>> = {
     'mailDigestNewsletters',
   ],
   vi: ['sourceMail'],
+  fr: [
+    'noteTitleFallback',
+    'notifTitle',
+    'serverModeLocal',
+    'settingsVersion',
+    'hapticLevelDouble',
+    'navNotes',
+    'sourceNote',
+    'expiryTitle',
+    'recordingPause',
+    'recordingSegmentCount',
+    'aiScopeGlobal',
+    'aiScopeNote',
+    'eventDateLabel',
+    'mindFilterAudio',
+    'mindCategoryAction',
+    'mindCategoryQuestion',
+    'mindStatusCloud',
+    'mindRecordingPause',
+    'mindAudioSectionTranscript',
+    'mindProjectSectionPlan',
+    'mailTranslateOriginal',
+    'composeSignatureTitle',
+    'mailSignaturesTitle',
+    'portLabel',
+    'mailImportanceLabel',
+    'mailTagMailCount',
+    'mailDayCount',
+    'mailDigestImportant',
+  ],
   es: [
     'serverModeLocal',
     'hapticNameError',
@@ -78,6 +109,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['zh_TW', messagesZhTw, []],
   ['de', messagesDe, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['es', messagesEs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
+  ['fr', messagesFr, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
 ];
 
 describe('translated locales', () => {
