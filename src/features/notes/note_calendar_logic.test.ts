@@ -1,16 +1,7 @@
 import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Note } from '../../core/models/note';
-import {
-  dayKey,
-  isSameDay,
-  monthGridDays,
-  monthTitle,
-  notesByDay,
-  noteTime,
-  shiftMonth,
-  todayAtMidnight,
-} from './note_calendar_logic';
+import { dayKey, monthTitle, notesByDay, noteTime, shiftMonth, todayAtMidnight } from './note_calendar_logic';
 
 let zone: typeof Settings.defaultZone;
 let now: typeof Settings.now;
@@ -31,37 +22,10 @@ describe('calendar days', () => {
     expect(dayKey(DateTime.local(2025, 12, 31))).toBe('2025-12-31');
   });
 
-  it('lays out six weeks from the Monday on or before the first, each at midnight', () => {
-    Settings.defaultZone = 'Europe/Berlin';
-    const cases = [
-      // March 2025 starts on a Saturday and holds the change to summer time.
-      [DateTime.local(2025, 3, 15), '2025-2-24', '2025-4-6'],
-      // September 2025 starts on a Monday.
-      [DateTime.local(2025, 9, 30), '2025-9-1', '2025-10-12'],
-      // February 2026 starts on a Sunday.
-      [DateTime.local(2026, 2, 1), '2026-1-26', '2026-3-8'],
-    ] as const;
-    for (const [month, first, last] of cases) {
-      const days = monthGridDays(month);
-      expect(days).toHaveLength(42);
-      expect(dayKey(days[0]!)).toBe(first);
-      expect(days[0]!.weekday).toBe(1);
-      expect(dayKey(days[41]!)).toBe(last);
-      expect(days.every((d) => d.hour === 0 && d.minute === 0)).toBe(true);
-      expect(new Set(days.map(dayKey)).size).toBe(42);
-    }
-  });
-
   it('moves a month back and forth across the turn of the year, to its first day', () => {
     expect(dayKey(shiftMonth(DateTime.local(2025, 1, 31), -1))).toBe('2024-12-1');
     expect(dayKey(shiftMonth(DateTime.local(2025, 12, 15), 1))).toBe('2026-1-1');
     expect(dayKey(shiftMonth(DateTime.local(2025, 3, 31), 1))).toBe('2025-4-1');
-  });
-
-  it('compares days by year, month and day only', () => {
-    expect(isSameDay(DateTime.local(2025, 3, 7, 1), DateTime.local(2025, 3, 7, 23))).toBe(true);
-    expect(isSameDay(DateTime.local(2025, 3, 7), DateTime.local(2024, 3, 7))).toBe(false);
-    expect(isSameDay(DateTime.local(2025, 3, 7), DateTime.local(2025, 4, 7))).toBe(false);
   });
 
   it('takes today at local midnight', () => {

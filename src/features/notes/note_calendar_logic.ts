@@ -11,18 +11,6 @@ export function dayKey(day: DateTime): string {
   return `${day.year}-${day.month}-${day.day}`;
 }
 
-export function isSameDay(a: DateTime, b: DateTime): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
-}
-
-/** The 42 days of six weeks starting on the Monday on or before the first of the month. */
-export function monthGridDays(month: DateTime): readonly DateTime[] {
-  const first = month.startOf('month').startOf('day');
-  const start = first.minus({ days: first.weekday - 1 });
-  // Calendar-day steps, so a change to or from summer time keeps every day at midnight.
-  return Array.from({ length: 42 }, (_, i) => start.plus({ days: i }).startOf('day'));
-}
-
 /** The first day of the month `delta` months away. */
 export function shiftMonth(month: DateTime, delta: number): DateTime {
   return month.startOf('month').plus({ months: delta }).startOf('day');

@@ -22,17 +22,9 @@ import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Note } from '../../core/models/note';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import {
-  dayKey,
-  isSameDay,
-  monthGridDays,
-  monthTitle,
-  notesByDay,
-  noteTime,
-  shiftMonth,
-  todayAtMidnight,
-} from './note_calendar_logic';
+import { dayKey, monthTitle, notesByDay, noteTime, shiftMonth, todayAtMidnight } from './note_calendar_logic';
 import { caughtErrorText } from '../../ui/caught_error_text';
+import { PlanLogic } from '../tasks/plan/plan_logic';
 import { notesListProvider } from './notes_list_notifier';
 
 const outline = (theme: Theme) => theme.scheme?.outline ?? theme.palette.text.secondary;
@@ -179,10 +171,10 @@ function CalendarBody({ notes, shownMonth, selectedDay, onMonth, onDay, onNote }
         sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', px: 1, flexShrink: 0 }}
         data-testid="calendar-grid"
       >
-        {monthGridDays(shownMonth).map((day) => {
+        {PlanLogic.monthGridDays(shownMonth).map((day) => {
           const inMonth = day.month === shownMonth.month;
-          const selected = isSameDay(day, selectedDay);
-          const isToday = isSameDay(day, today);
+          const selected = PlanLogic.isSameDay(day, selectedDay);
+          const isToday = PlanLogic.isSameDay(day, today);
           const hasNotes = byDay.has(dayKey(day));
           return (
             <ButtonBase

@@ -19,7 +19,8 @@ import {
   StarIcon,
   TreeIcon,
 } from '../../ui/app_icons';
-import { argbToCss, todoHexToArgb, withOpacity } from './todo_hex_to_argb';
+import { todoHexToArgb } from '../tasks/plan/plan_logic';
+import { argbToCss, withOpacity } from '../../ui/argb_css';
 
 export interface NoteCardProps {
   readonly note: Note;

@@ -18,7 +18,7 @@ import { firstLine, caughtErrorText } from '../../ui/caught_error_text';
 import { selectedNoteIdProvider } from './note_providers';
 import { _highlight } from './note_search_highlight';
 import { BackArrowIcon, CloseIcon } from '../../ui/app_icons';
-import { withOpacity } from './todo_hex_to_argb';
+import { withOpacity } from '../../ui/argb_css';
 
 /** How long typing must pause before the results are shown. */
 export const noteSearchDebounceMs = 400;

@@ -11,7 +11,7 @@ import type { Notebook } from '../../core/models/notebook';
 import { useL10n } from '../../ui/localizations_scope';
 import { outlineVariant } from '../../ui/widgets/phone_chrome';
 import { BlockedIcon, CheckIcon, FolderOutlineIcon } from '../../ui/app_icons';
-import { argbToCss } from './todo_hex_to_argb';
+import { argbToCss } from '../../ui/argb_css';
 
 /** The fixed emoji groups, in order. Eight carry U+FE0F after the base character, and the stored text keeps it. */
 export const notebookIconGroups: readonly { readonly label: string; readonly icons: readonly string[] }[] = [

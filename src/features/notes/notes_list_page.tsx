@@ -85,7 +85,8 @@ import { scopedNoteSearchProvider } from './scoped_note_search';
 import { shelvesProvider } from './shelves_notifier';
 import { SidebarWidget } from './sidebar_widget';
 import { tagsProvider } from './tags_notifier';
-import { argbToCss, todoHexToArgb } from './todo_hex_to_argb';
+import { todoHexToArgb } from '../tasks/plan/plan_logic';
+import { argbToCss } from '../../ui/argb_css';
 import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';
 

@@ -50,7 +50,7 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { shelvesProvider } from './shelves_notifier';
 import { useSidebarDialogs } from './sidebar_dialogs';
 import { tagsProvider } from './tags_notifier';
-import { argbToCss } from './todo_hex_to_argb';
+import { argbToCss } from '../../ui/argb_css';
 import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';
 
