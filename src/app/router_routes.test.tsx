@@ -32,9 +32,9 @@ const nameOf = (e: ReactElement) =>
     : ((e.type as { displayName?: string; name: string }).displayName ?? (e.type as { name: string }).name);
 
 describe('route table', () => {
-  it('holds 44 flat routes, each path once', () => {
-    expect(appRoutes).toHaveLength(44);
-    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(44);
+  it('holds 45 flat routes, each path once', () => {
+    expect(appRoutes).toHaveLength(45);
+    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(45);
   });
 
   it.each([

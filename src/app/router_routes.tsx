@@ -1,6 +1,7 @@
 import { AiConfigPage } from '../features/ai_config/ai_config_page';
 import { LocalAiConfigPage } from '../features/ai_config/local_ai_config_page';
 import { LoginPage } from '../features/auth/login_page';
+import { MindTextDetailRoute, mindTextDetailPath } from '../features/mind/mind_text_detail_page';
 import { ModeSelectPage } from '../features/auth/mode_select_page';
 import { ServerConnectPage } from '../features/auth/server_connect_page';
 import { NoteCalendarPage } from '../features/notes/note_calendar_page';
@@ -89,6 +90,7 @@ export const appRoutes: readonly AppRoute[] = [
     build: (nav) => <later.RecordingWorkspacePage noteId={param(nav, 'id')} readOnly={nav.query.get('ro') === '1'} />,
   },
   { path: '/mind/recording', build: () => <later.MindRecordingPage /> },
+  { path: mindTextDetailPath, build: (nav) => <MindTextDetailRoute extra={nav.extra} /> },
   {
     path: '/mind/audio/:id',
     build: (nav) => <later.MindAudioDetailPage {...mindAudioIds(param(nav, 'id'), nav.query.get('remote'))} />,
