@@ -3,6 +3,7 @@ import { messagesDe } from './app_localizations_de';
 import { messagesEn } from './app_localizations_en';
 import { messagesEs } from './app_localizations_es';
 import { messagesFr } from './app_localizations_fr';
+import { messagesIt } from './app_localizations_it';
 import { messagesJa } from './app_localizations_ja';
 import { messagesKo } from './app_localizations_ko';
 import { messagesPt } from './app_localizations_pt';
@@ -29,6 +30,7 @@ const sameWords: Readonly<Record<string, readonly MessageKey[]>> = {
     'mailDigestNewsletters',
   ],
   vi: ['sourceMail'],
+  it: ['commonPassword', 'sourceMail', 'mindFilterAudio', 'mindCategoryIdea', 'mindStatusCloud'],
   fr: [
     'noteTitleFallback',
     'notifTitle',
@@ -110,6 +112,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['de', messagesDe, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['es', messagesEs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['fr', messagesFr, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
+  ['it', messagesIt, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
 ];
 
 describe('translated locales', () => {
