@@ -4,6 +4,7 @@ import { LoginPage } from '../features/auth/login_page';
 import { MindTextDetailRoute, mindTextDetailPath } from '../features/mind/mind_text_detail_page';
 import { ModeSelectPage } from '../features/auth/mode_select_page';
 import { ServerConnectPage } from '../features/auth/server_connect_page';
+import { MailReaderPage } from '../features/mail/mail_reader_page';
 import { NoteCalendarPage } from '../features/notes/note_calendar_page';
 import { WebViewEditorPage } from '../features/notes/web_view_editor_page';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
@@ -72,7 +73,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/rules', build: () => <later.MailRulesPage /> },
   { path: '/mail/settings', build: () => <later.MailSettingsPage /> },
   { path: '/mail/export', build: () => <later.MailExportPage /> },
-  { path: '/mail/:id', build: (nav) => <later.MailReaderPage messageId={param(nav, 'id')} /> },
+  { path: '/mail/:id', build: (nav) => <MailReaderPage messageId={param(nav, 'id')} /> },
   { path: '/ai-config', build: () => <AiConfigPage /> },
   {
     path: '/ai-config/asr',

@@ -67,7 +67,6 @@ export const later = {
   MailRulesPage: standIn('MailRulesPage', (l) => l.mailRulesTitle),
   MailSettingsPage: standIn('MailSettingsPage', (l) => l.mailSettingsTitle),
   MailExportPage: standIn('MailExportPage', (l) => l.exportMailTitle),
-  MailReaderPage: standIn<{ readonly messageId: string }>('MailReaderPage', (l) => l.mailTitle),
   NotificationsPage: standIn('NotificationsPage', (l) => l.notifTitle),
   NotificationPrefsPage: standIn('NotificationPrefsPage', (l) => l.settingsNotifications),
   IncomingSharesPage: standIn('IncomingSharesPage', (l) => l.sharesIncomingTitle),

@@ -74,3 +74,12 @@ export const SentIcon = lineIcon('SentIcon', <path d="M4 12l16-8-6 16-3-7zM11 13
 export const DraftsIcon = lineIcon('DraftsIcon', <path d="M6 3h8l4 4v14H6zM14 3v4h4M9 13h6M9 17h4" />);
 export const BackIcon = lineIcon('BackIcon', <path d="M19 12H5M11 6l-6 6 6 6" />);
 export const ArrowDropDownIcon = lineIcon('ArrowDropDownIcon', <path d="M7 10l5 5 5-5" />);
+export const MoreIcon = lineIcon(
+  'MoreIcon',
+  <>
+    <circle cx="12" cy="5" r="1" />
+    <circle cx="12" cy="12" r="1" />
+    <circle cx="12" cy="19" r="1" />
+  </>,
+);
+export const WarningIcon = lineIcon('WarningIcon', <path d="M12 3l10 18H2zM12 10v5M12 18v.5" />);

@@ -9,6 +9,8 @@ import { localOwnerKey, NotebookCache, notebookOwnerKey } from '../../core/db/no
 import { StateController, type Listener, type Watchable } from '../../core/providers/notifier';
 import { overrideWith, provider, type ProviderOverride } from '../../core/providers/provider';
 import { platformProvider } from '../../core/providers/platform_provider';
+import { notesAreaLinkProvider } from '../../core/providers/notes_area_link';
+import { notesAreaLink } from './notes_area_link';
 import { AllNotesView, type NotesView } from './notes_view';
 
 /** The session's app database, opened by the session owner on first use and kept for the container's life. */
@@ -98,7 +100,13 @@ export const quickCreatingProvider = provider((ref) => {
   return c;
 }, 'quickCreatingProvider');
 
-/** The notes area's start-up values: the sidebar counts local mode's notes in the on-device store. */
+/**
+ * The notes area's start-up values: the sidebar counts local mode's notes in the on-device
+ * store, and other areas reach the notebooks and the list's reload through the link.
+ */
 export function notesAreaOverrides(): readonly ProviderOverride[] {
-  return [overrideWith(sidebarNoteStoreProvider, (ref) => ref.read(localNoteStoreProvider))];
+  return [
+    overrideWith(sidebarNoteStoreProvider, (ref) => ref.read(localNoteStoreProvider)),
+    overrideWith(notesAreaLinkProvider, notesAreaLink),
+  ];
 }

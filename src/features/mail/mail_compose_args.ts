@@ -1,0 +1,12 @@
+import type { MailMessageFull } from '../../core/models/mail_message';
+
+export type MailComposeMode = 'newMail' | 'reply' | 'forward';
+
+/** What the compose screen is opened with. */
+export interface MailComposeArgs {
+  readonly mode: MailComposeMode;
+  /** The message replied to or forwarded. */
+  readonly original?: MailMessageFull | null;
+  /** Prefilled recipients of a new mail. */
+  readonly to?: readonly string[];
+}
