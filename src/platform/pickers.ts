@@ -32,3 +32,66 @@ export const browserFileOpener: FileOpener = {
     }
   },
 };
+
+/** A file the user picked. */
+export interface PickedFile {
+  readonly name: string;
+  /** The browser's guess; none when it has none. */
+  readonly type: string | null;
+  readonly data: Blob;
+}
+
+/** The system's file picker: one file, or none when the user cancels. */
+export interface FilePicker {
+  pickFile(): Promise<PickedFile | null>;
+}
+
+/** A file input of its own, clicked once per pick; a cancelled dialog answers none. */
+export const browserFilePicker: FilePicker = {
+  pickFile() {
+    if (typeof document === 'undefined') return Promise.resolve(null);
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (file: PickedFile | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0] ?? null;
+        finish(
+          file && file.name !== '' ? { name: file.name, type: file.type === '' ? null : file.type, data: file } : null,
+        );
+      });
+      input.addEventListener('cancel', () => finish(null));
+      document.body.appendChild(input);
+      input.click();
+    });
+  },
+};
+
+/** A picker for tests: answers each pick with the next queued file (none when the queue is empty). */
+export class FakeFilePicker implements FilePicker {
+  readonly queue: Array<PickedFile | null> = [];
+  picks = 0;
+  private waiting: Array<(f: PickedFile | null) => void> = [];
+
+  pickFile(): Promise<PickedFile | null> {
+    this.picks++;
+    if (this.queue.length > 0) return Promise.resolve(this.queue.shift() ?? null);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Answers a pick that is waiting. */
+  answer(file: PickedFile | null): void {
+    this.waiting.shift()?.(file);
+  }
+
+  static file(name: string, text: string, type: string | null = null): PickedFile {
+    return { name, type, data: new Blob([text]) };
+  }
+}

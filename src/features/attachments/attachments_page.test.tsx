@@ -7,7 +7,8 @@ import type { VeltriRouter } from '../../ui/router_stack';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
-import type { FileOpener } from '../../platform/pickers';
+import { FakeFilePicker, type FileOpener } from '../../platform/pickers';
+import { filePickerProvider } from '../../core/providers/file_picker_provider';
 import { endSession, RoutedTestScope, serverSession, testRouter, until } from '../notes/notes_test_scope';
 import { attachmentFileOpenerProvider } from './attachments_notifier';
 import { AttachmentsPage } from './attachments_page';
@@ -18,6 +19,7 @@ let profile: Awaited<ReturnType<typeof tempProfile>>;
 let container: ProviderContainer;
 let router: VeltriRouter;
 let opened: string[];
+let picker: FakeFilePicker;
 const opener: FileOpener = {
   open: (name, bytes) => {
     opened.push(`${name}:${Buffer.from(bytes).toString('utf8')}`);
@@ -48,7 +50,11 @@ afterEach(async () => {
 
 async function showPage(width: number) {
   window.innerWidth = width;
-  container = await serverSession(profile, server, [overrideWithValue(attachmentFileOpenerProvider, opener)]);
+  picker = new FakeFilePicker();
+  container = await serverSession(profile, server, [
+    overrideWithValue(attachmentFileOpenerProvider, opener),
+    overrideWithValue(filePickerProvider, picker),
+  ]);
   router = testRouter(() => <AttachmentsPage />);
   render(<RoutedTestScope container={container} router={router} />);
 }
@@ -138,9 +144,7 @@ describe('failures', () => {
     const fab = screen.getByRole('button', { name: 'Upload Attachment' });
     fireEvent.click(fab);
     expect(screen.getByRole('button', { name: 'Uploading…' })).toHaveProperty('disabled', true);
-    const input = screen.getByTestId('attachment-picker') as HTMLInputElement;
-    Object.defineProperty(input, 'files', { configurable: true, value: [new File(['x'], 'big.bin')] });
-    fireEvent.change(input);
+    picker.answer(FakeFilePicker.file('big.bin', 'x'));
     await until(() => expect(screen.getByText('Upload failed: too big')).toBeTruthy());
     expect(played(HapticIntent.error)).toBe(true);
     expect(screen.getByRole('button', { name: 'Upload Attachment' })).toHaveProperty('disabled', false);

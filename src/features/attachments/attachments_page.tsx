@@ -38,6 +38,7 @@ import { firstLine, caughtErrorText } from '../../ui/caught_error_text';
 import { DeleteIcon, DocumentIcon, MoreIcon, SettingsIcon } from '../../ui/app_icons';
 import { NotificationBell } from '../../ui/notification_bell';
 import { useSnackBar } from '../../ui/snack_bar';
+import { filePickerProvider } from '../../core/providers/file_picker_provider';
 import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';
 import {
@@ -595,46 +596,29 @@ export function AttachmentsPage() {
     notifier.search(t);
   };
 
-  // Upload: a file input stands in for the platform's file picker.
+  // Upload: the platform's file picker hands over one file, or none when cancelled.
   const [uploading, setUploading] = useState(false);
   const uploadingNow = useRef(false);
-  const picker = useRef<HTMLInputElement>(null);
+  const filePicker = useRead(filePickerProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
-  const endUpload = useCallback(() => {
-    uploadingNow.current = false;
-    if (stillShown()) setUploading(false);
-  }, [stillShown]);
-
-  useEffect(() => {
-    const input = picker.current;
-    if (!input) return;
-    input.addEventListener('cancel', endUpload);
-    return () => input.removeEventListener('cancel', endUpload);
-  }, [endUpload]);
-
-  const pickAndUpload = () => {
+  const pickAndUpload = async () => {
     if (uploadingNow.current) return;
     uploadingNow.current = true;
     setUploading(true);
-    picker.current?.click();
-  };
-
-  const onPicked = async (input: HTMLInputElement) => {
-    const file = input.files?.[0] ?? null;
-    input.value = '';
-    if (!stillShown() || file === null || file.name === '') {
-      endUpload();
-      return;
-    }
     try {
-      await notifier.upload({ path: file.name, data: file, ...(file.type === '' ? {} : { type: file.type }) });
-      if (stillShown()) show(l10n.attachmentUploadSuccess(file.name));
-    } catch (e) {
-      HapticPlayer.play(HapticIntent.error);
-      if (stillShown()) show(l10n.uploadFailed(errorText(e, l10n)));
+      const file = await filePicker.pickFile();
+      if (!stillShown() || file === null) return;
+      try {
+        await notifier.upload({ path: file.name, data: file.data, ...(file.type === null ? {} : { type: file.type }) });
+        if (stillShown()) show(l10n.attachmentUploadSuccess(file.name));
+      } catch (e) {
+        HapticPlayer.play(HapticIntent.error);
+        if (stillShown()) show(l10n.uploadFailed(errorText(e, l10n)));
+      }
     } finally {
-      endUpload();
+      uploadingNow.current = false;
+      if (stillShown()) setUploading(false);
     }
   };
 
@@ -654,18 +638,6 @@ export function AttachmentsPage() {
     confirming?.answer(yes);
     setConfirming(null);
   };
-
-  const pickerInput = (
-    <input
-      ref={picker}
-      type="file"
-      data-testid="attachment-picker"
-      hidden
-      onChange={(e) => {
-        void onPicked(e.currentTarget);
-      }}
-    />
-  );
 
   const phoneBar = phoneAppBar(theme, l10n.attachmentsTitle, {
     actions: [
@@ -725,7 +697,7 @@ export function AttachmentsPage() {
           variant="extended"
           color="primary"
           disabled={uploading}
-          onClick={pickAndUpload}
+          onClick={() => void pickAndUpload()}
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
           {uploading ? (
@@ -740,7 +712,7 @@ export function AttachmentsPage() {
         <MenuItem
           onClick={() => {
             setMenuAnchor(null);
-            pickAndUpload();
+            void pickAndUpload();
           }}
         >
           {l10n.uploadAttachment}
@@ -760,7 +732,6 @@ export function AttachmentsPage() {
           </Button>
         </DialogActions>
       </Dialog>
-      {pickerInput}
       {snack.element}
     </Box>
   );
