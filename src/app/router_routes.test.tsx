@@ -1,6 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { AsrPresets, ChatPresets } from '../core/asr/asr_presets';
 import { LocalizationsScope } from '../ui/localizations_scope';
 import { appRoutes, mindAudioIds } from './router_routes';
 import { matchRoute, type NavigationState } from '../ui/router_stack';
@@ -70,8 +71,11 @@ describe('route table', () => {
     ['/mind/audio/remote', { localId: 'remote', serverId: null }],
     ['/mind/audio/c1?remote=s9', { localId: 'c1', serverId: 's9' }],
     ['/task/%E5%BE%85%E5%8A%9E', { noteId: '待办' }],
-    ['/ai-config/asr', { scope: 'recording_asr', title: '会议转写 (ASR)', modelLabel: '识别模型' }],
-    ['/ai-config/chat', { scope: 'chat', title: 'AI 助手', modelLabel: '模型' }],
+    [
+      '/ai-config/asr',
+      { scope: 'recording_asr', presets: AsrPresets.asrImplemented, title: '会议转写 (ASR)', modelLabel: '识别模型' },
+    ],
+    ['/ai-config/chat', { scope: 'chat', presets: ChatPresets.all, title: 'AI 助手', modelLabel: '模型' }],
   ])('%s gives the page %j', (path, props) => {
     expect(build(path).props).toEqual(props);
   });

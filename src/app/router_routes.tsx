@@ -1,3 +1,4 @@
+import { AsrPresets, ChatPresets } from '../core/asr/asr_presets';
 import { AiConfigPage } from '../features/ai_config/ai_config_page';
 import { LocalAiConfigPage } from '../features/ai_config/local_ai_config_page';
 import { LoginPage } from '../features/auth/login_page';
@@ -77,9 +78,19 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/ai-config', build: () => <AiConfigPage /> },
   {
     path: '/ai-config/asr',
-    build: () => <LocalAiConfigPage scope="recording_asr" title="会议转写 (ASR)" modelLabel="识别模型" />,
+    build: () => (
+      <LocalAiConfigPage
+        scope="recording_asr"
+        presets={AsrPresets.asrImplemented}
+        title="会议转写 (ASR)"
+        modelLabel="识别模型"
+      />
+    ),
   },
-  { path: '/ai-config/chat', build: () => <LocalAiConfigPage scope="chat" title="AI 助手" modelLabel="模型" /> },
+  {
+    path: '/ai-config/chat',
+    build: () => <LocalAiConfigPage scope="chat" presets={ChatPresets.all} title="AI 助手" modelLabel="模型" />,
+  },
   { path: '/notifications', build: () => <later.NotificationsPage /> },
   { path: '/notifications/prefs', build: () => <later.NotificationPrefsPage /> },
   { path: '/shares/incoming', build: () => <later.IncomingSharesPage /> },

@@ -5,6 +5,7 @@ import { VeltriRouter } from '../../ui/router_stack';
 import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
 import { AsrConfigStore, AsrKeyStore } from '../../core/asr/asr_config_store';
 import { asrConfigStoreProvider } from '../../core/asr/asr_providers';
+import { AsrPresets, ChatPresets } from '../../core/asr/asr_presets';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { StateController } from '../../core/providers/notifier';
@@ -51,9 +52,19 @@ async function show(overrides: Parameters<typeof localSession>[1] = []) {
       },
       {
         path: '/ai-config/asr',
-        build: () => <LocalAiConfigPage scope="recording_asr" title="会议转写 (ASR)" modelLabel="识别模型" />,
+        build: () => (
+          <LocalAiConfigPage
+            scope="recording_asr"
+            presets={AsrPresets.asrImplemented}
+            title="会议转写 (ASR)"
+            modelLabel="识别模型"
+          />
+        ),
       },
-      { path: '/ai-config/chat', build: () => <LocalAiConfigPage scope="chat" title="AI 助手" modelLabel="模型" /> },
+      {
+        path: '/ai-config/chat',
+        build: () => <LocalAiConfigPage scope="chat" presets={ChatPresets.all} title="AI 助手" modelLabel="模型" />,
+      },
     ],
     () => null,
   );

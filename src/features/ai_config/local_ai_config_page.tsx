@@ -16,7 +16,7 @@ import { useL10n } from '../../ui/localizations_scope';
 import { useRead } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { asrConfigStoreProvider, asrKeyStoreProvider } from '../../core/asr/asr_providers';
-import { asrScope, chatScope, presetsForScope } from '../../core/asr/asr_presets';
+import { asrScope, chatScope, type AsrPreset } from '../../core/asr/asr_presets';
 import { localizePresetCopy } from '../../core/config/ai_preset_copy';
 import { ErrorIcon, EyeIcon, EyeOffIcon } from './ai_config_icons';
 import { LocalAiConfigForm } from './local_ai_config_form';
@@ -24,6 +24,8 @@ import { useNotifierState } from './use_notifier_state';
 
 export interface LocalAiConfigPageProps {
   readonly scope: string;
+  /** The providers offered, in order; the first is chosen when nothing is stored. */
+  readonly presets: readonly AsrPreset[];
   /** For a scope without its own title. */
   readonly title: string;
   /** For a scope without its own model label. */
@@ -31,12 +33,12 @@ export interface LocalAiConfigPageProps {
 }
 
 /** Local mode's speech or chat provider of one scope, kept on the device. */
-export function LocalAiConfigPage({ scope, title, modelLabel }: LocalAiConfigPageProps) {
+export function LocalAiConfigPage({ scope, presets, title, modelLabel }: LocalAiConfigPageProps) {
   const l10n = useL10n();
   const router = useAppRouter();
   const configs = useRead(asrConfigStoreProvider);
   const keys = useRead(asrKeyStoreProvider);
-  const [form] = useState(() => new LocalAiConfigForm(scope, presetsForScope(scope), configs, keys));
+  const [form] = useState(() => new LocalAiConfigForm(scope, presets, configs, keys));
   useEffect(() => {
     void form.load();
     return () => form.dispose();
