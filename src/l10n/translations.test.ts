@@ -6,6 +6,7 @@ import { messagesFr } from './app_localizations_fr';
 import { messagesIt } from './app_localizations_it';
 import { messagesJa } from './app_localizations_ja';
 import { messagesKo } from './app_localizations_ko';
+import { messagesNl } from './app_localizations_nl';
 import { messagesPt } from './app_localizations_pt';
 import { messagesVi } from './app_localizations_vi';
 import { messagesZh } from './app_localizations_zh';
@@ -30,6 +31,14 @@ const sameWords: Readonly<Record<string, readonly MessageKey[]>> = {
     'mailDigestNewsletters',
   ],
   vi: ['sourceMail'],
+  nl: [
+    'noteTypeWhiteboard',
+    'mindWorkshopModelLabel',
+    'labelWeek',
+    'reportWeekLabelFmt',
+    'mindInboxTitle',
+    'mindStatusCloud',
+  ],
   it: ['commonPassword', 'sourceMail', 'mindFilterAudio', 'mindCategoryIdea', 'mindStatusCloud'],
   fr: [
     'noteTitleFallback',
@@ -113,6 +122,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['es', messagesEs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['fr', messagesFr, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['it', messagesIt, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
+  ['nl', messagesNl, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
 ];
 
 describe('translated locales', () => {
