@@ -8,6 +8,7 @@ import { messagesJa } from './app_localizations_ja';
 import { messagesKo } from './app_localizations_ko';
 import { messagesNl } from './app_localizations_nl';
 import { messagesPt } from './app_localizations_pt';
+import { messagesRu } from './app_localizations_ru';
 import { messagesVi } from './app_localizations_vi';
 import { messagesZh } from './app_localizations_zh';
 import { messagesZhTw } from './app_localizations_zh_tw';
@@ -123,6 +124,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['fr', messagesFr, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['it', messagesIt, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['nl', messagesNl, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
+  ['ru', messagesRu, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
 ];
 
 describe('translated locales', () => {
