@@ -14,7 +14,7 @@ import Skeleton from '@mui/material/Skeleton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
-import { useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { AppSkin, AppSkinExt, argbToHex, skinProvider, type AppSkin as Skin } from '../../core/config/theme_config';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
@@ -146,6 +146,17 @@ function fixedEntries(l10n: AppLocalizations, inDrawer: boolean): FixedEntry[] {
   return inDrawer ? [starred, all, calendar, shares, trash] : [all, starred, trash, calendar, shares];
 }
 
+/**
+ * The app's own theme, for what the panel opens over the rest of the page (dialogs, menus, sheets):
+ * those render outside the drawer, so the drawer's light-on-dark colours must not reach them.
+ */
+const OverlayThemeContext = createContext<Theme | null>(null);
+
+function OverlayTheme({ children }: { children: ReactNode }) {
+  const theme = useContext(OverlayThemeContext);
+  return theme ? <ThemeProvider theme={theme}>{children}</ThemeProvider> : <>{children}</>;
+}
+
 /** The navigation panel of the notes area: views, the note tree with its actions, and the skins. */
 export function SidebarWidget({ inDrawer, onCloseDrawer }: SidebarWidgetProps) {
   const outer = useTheme();
@@ -154,26 +165,28 @@ export function SidebarWidget({ inDrawer, onCloseDrawer }: SidebarWidgetProps) {
   const theme = useMemo(() => (inDrawer ? drawerTheme(outer, skin) : outer), [inDrawer, outer, skin]);
   const [top, bottom] = sidebarDrawerGradient(skin);
   return (
-    <ThemeProvider theme={theme}>
-      <Box
-        data-testid={inDrawer ? 'sidebar-drawer' : 'sidebar-pane'}
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          color: 'text.primary',
-          background: inDrawer ? `linear-gradient(to bottom, ${top}, ${bottom})` : theme.palette.background.default,
-          pt: 'env(safe-area-inset-top)',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <SidebarBody
-          inDrawer={inDrawer}
-          onCloseDrawer={onCloseDrawer}
-          skin={skin}
-          setSkin={(s) => void skinNotifier.set(s)}
-        />
-      </Box>
-    </ThemeProvider>
+    <OverlayThemeContext.Provider value={outer}>
+      <ThemeProvider theme={theme}>
+        <Box
+          data-testid={inDrawer ? 'sidebar-drawer' : 'sidebar-pane'}
+          sx={{
+            height: '100%',
+            overflowY: 'auto',
+            color: 'text.primary',
+            background: inDrawer ? `linear-gradient(to bottom, ${top}, ${bottom})` : theme.palette.background.default,
+            pt: 'env(safe-area-inset-top)',
+            pb: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          <SidebarBody
+            inDrawer={inDrawer}
+            onCloseDrawer={onCloseDrawer}
+            skin={skin}
+            setSkin={(s) => void skinNotifier.set(s)}
+          />
+        </Box>
+      </ThemeProvider>
+    </OverlayThemeContext.Provider>
   );
 }
 
@@ -525,9 +538,11 @@ function SidebarBody({
           {scenePicture}
         </>
       )}
-      {dialogs.element}
-      <NotebookIconEditorSheet notebook={iconFor} onClose={(choice) => iconFor && void iconChosen(iconFor, choice)} />
-      {snack.element}
+      <OverlayTheme>
+        {dialogs.element}
+        <NotebookIconEditorSheet notebook={iconFor} onClose={(choice) => iconFor && void iconChosen(iconFor, choice)} />
+        {snack.element}
+      </OverlayTheme>
     </>
   );
 }
@@ -586,21 +601,23 @@ function ActionsMenu({
           <MoreIcon fontSize="small" />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {items.map((item) => (
-          <MenuItem
-            key={item.key}
-            data-key={item.key}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              onChosen(item.key);
-            }}
-          >
-            {item.text}
-          </MenuItem>
-        ))}
-      </Menu>
+      <OverlayTheme>
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          {items.map((item) => (
+            <MenuItem
+              key={item.key}
+              data-key={item.key}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setAnchor(null);
+                onChosen(item.key);
+              }}
+            >
+              {item.text}
+            </MenuItem>
+          ))}
+        </Menu>
+      </OverlayTheme>
     </>
   );
 }
