@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type Ref } from 'react';
 import { useL10n } from '../ui/localizations_scope';
 import { useRead, useWatch } from '../ui/provider_scope';
 import { useWindowWidth } from '../ui/router_stack';
@@ -13,6 +13,7 @@ import { HapticPlayer } from '../core/feedback/haptic_player';
 import { webViewOriginsProvider } from '../core/webview/web_view_origins';
 import { EditorPrewarmer } from '../features/editor_local/editor_prewarmer';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { dockInsetVar } from '../ui/dock_inset';
 import {
   fitToTabs,
   initialShellState,
@@ -140,6 +141,28 @@ export function MobileShell() {
   );
 
   const dockHidden = shown === 0 && fitted.notesDrawerOpen;
+  const dock = useRef<HTMLElement | null>(null);
+  const dockShown = !wide && !dockHidden;
+  // Messages at the bottom of the screen (they may render outside the shell) read the dock's reach.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const el = dock.current;
+    if (!dockShown || !el) {
+      root.style.setProperty(dockInsetVar, '0px');
+      return;
+    }
+    const measure = () =>
+      root.style.setProperty(dockInsetVar, `${Math.max(0, window.innerHeight - el.getBoundingClientRect().top)}px`);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+      root.style.removeProperty(dockInsetVar);
+    };
+  }, [dockShown]);
   return (
     <Box
       data-testid="shell-tabs"
@@ -157,16 +180,18 @@ export function MobileShell() {
       ) : null}
       {wide ? <Box key="divider" sx={{ width: '1px', flexShrink: 0, bgcolor: 'divider' }} /> : null}
       {stack}
-      {!wide && !dockHidden ? <PhoneDock key="dock" tabs={tabs} selected={shown} onSelect={select} /> : null}
+      {dockShown ? <PhoneDock key="dock" ref={dock} tabs={tabs} selected={shown} onSelect={select} /> : null}
     </Box>
   );
 }
 
 function PhoneDock({
+  ref,
   tabs,
   selected,
   onSelect,
 }: {
+  ref: Ref<HTMLElement>;
   tabs: readonly TabItem[];
   selected: number;
   onSelect: (index: number) => void;
@@ -174,6 +199,7 @@ function PhoneDock({
   const theme = useTheme();
   return (
     <Box
+      ref={ref}
       component="nav"
       data-testid="phone-dock"
       sx={{

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useState, type ReactElement } from 'react';
+import { aboveDock } from './dock_inset';
 
 export interface SnackBarOptions {
   /** A button on the message; pressing it closes the message. */
@@ -17,6 +18,8 @@ interface Shown extends SnackBarOptions {
 export interface SnackBar {
   /** Replaces any message on screen. The text is shown as plain text. */
   show(text: string, options?: SnackBarOptions): void;
+  /** Closes the message on screen, if any. */
+  hide(): void;
   readonly element: ReactElement;
 }
 
@@ -33,9 +36,11 @@ export function useSnackBar(): SnackBar {
     setShown({ key: ++nextKey, text, ...options });
     setOpen(true);
   }, []);
+  const hide = useCallback(() => setOpen(false), []);
   const element = (
     <Snackbar
       key={shown?.key}
+      sx={{ bottom: { xs: aboveDock(8), sm: aboveDock(24) } }}
       open={open && shown !== null}
       message={shown?.text}
       autoHideDuration={shown?.persist ? null : snackBarMs}
@@ -60,5 +65,5 @@ export function useSnackBar(): SnackBar {
       }
     />
   );
-  return { show, element };
+  return { show, hide, element };
 }

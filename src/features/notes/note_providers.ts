@@ -93,6 +93,13 @@ export const selectedNoteIdProvider = provider((ref) => {
   return c;
 }, 'selectedNoteIdProvider');
 
+/** The note last restored from the trash, by any screen: an undo still offered for it has nothing left to do. */
+export const restoredNoteProvider = provider((ref) => {
+  const c = new StateController<{ readonly id: string } | null>(null);
+  ref.onDispose(() => c.dispose());
+  return c;
+}, 'restoredNoteProvider');
+
 /** True while a note is being created from the create menu. */
 export const quickCreatingProvider = provider((ref) => {
   const c = new StateController<boolean>(false);

@@ -45,6 +45,7 @@ import {
   localNoteStoreProvider,
   notebookCacheProvider,
   quickCreatingProvider,
+  restoredNoteProvider,
   selectedNoteIdProvider,
 } from './note_providers';
 import { NoteSearchDelegate } from './note_search_delegate';
@@ -145,6 +146,15 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const container = useContainer();
   const stillShown = useStillShown();
   const snack = useSnackBar();
+  // The note the "moved to Trash" message offers to bring back; a restore anywhere ends the offer.
+  const undoOffered = useRef<string | null>(null);
+  const lastRestored = useWatch(restoredNoteProvider);
+  const hideSnack = snack.hide;
+  useEffect(() => {
+    if (lastRestored === null || lastRestored.id !== undoOffered.current) return;
+    undoOffered.current = null;
+    hideSnack();
+  }, [lastRestored, hideSnack]);
 
   const viewHolder = useRead(currentNotesViewProvider);
   const view = useWatch(currentNotesViewProvider);
@@ -255,11 +265,15 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
     else if (note.type === 'recording') void router.push(`/recording/${encodeURIComponent(note.id)}`);
     else void router.push(`/note/${encodeURIComponent(note.id)}`, inTrash ? { extra: true } : {});
   };
+  const restored = (id: string) => {
+    container.read(restoredNoteProvider).state = { id };
+  };
   const undoTrash = (note: Note) =>
     void act(
       HapticIntent.noteCreate,
       async () => {
         await notesList.restore(note.id);
+        restored(note.id);
         notesList.invalidate();
       },
       (e) => l10n.undoFailed(e),
@@ -287,11 +301,13 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
             HapticIntent.swipeDelete,
             () => notesList.softDelete(note.id),
             (e) => l10n.tasksDeleteFailed(e),
-            () =>
+            () => {
+              undoOffered.current = note.id;
               snack.show(l10n.noteMovedToTrash, {
                 persist: true,
                 action: { label: l10n.undoLabel, onPressed: () => undoTrash(note) },
-              }),
+              });
+            },
           ),
     onPinToggle: () =>
       void act(
@@ -312,6 +328,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
             HapticIntent.noteCreate,
             async () => {
               await notesList.restore(note.id);
+              restored(note.id);
               notesList.invalidate();
             },
             (e) => l10n.restoreFailed(e),

@@ -45,11 +45,12 @@ import {
   setViewingScript,
 } from './editor_exit';
 import { caughtErrorText } from '../../ui/caught_error_text';
-import { localNoteStoreProvider } from './note_providers';
+import { localNoteStoreProvider, restoredNoteProvider } from './note_providers';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
 import { BackArrowIcon, DeleteIcon, ErrorIcon } from '../../ui/app_icons';
 import { snackBarMs, useSnackBar } from '../../ui/snack_bar';
+import { aboveDock } from '../../ui/dock_inset';
 import { QuickCaptureService } from './quick_capture_service';
 import { useStillShown } from '../../ui/use_still_shown';
 
@@ -108,7 +109,13 @@ function showDetachedMessage(text: string, theme: Theme): void {
     }, 0);
   root.render(
     <ThemeProvider theme={theme}>
-      <Snackbar open message={text} autoHideDuration={snackBarMs} onClose={remove} />
+      <Snackbar
+        open
+        message={text}
+        autoHideDuration={snackBarMs}
+        onClose={remove}
+        sx={{ bottom: { xs: aboveDock(8), sm: aboveDock(24) } }}
+      />
     </ThemeProvider>,
   );
 }
@@ -403,6 +410,7 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
       // Local mode's trashed notes are the on-device store's, which the notes list shows.
       if (local) await container.read(localNoteStoreProvider).restore(id);
       else await container.read(notesApiProvider).restore(id);
+      container.read(restoredNoteProvider).state = { id };
       markNotesStale(container);
       if (!stillShown()) return;
       update({ leaving: true });
