@@ -7,7 +7,7 @@ import { OnboardingFlagStore, onboardingOverride } from './core/config/onboardin
 import { feedbackSettingsOverrides, feedbackSettingsProvider } from './core/feedback/feedback_config';
 import { NotificationService } from './core/services/notification_service';
 import { webViewOriginsProvider } from './core/webview/web_view_origins';
-import { BrowserPlatformError, connectBrowserPlatform } from './platform/browser_platform';
+import { BrowserPlatformError, connectBrowserPlatform, reloadOnNewRunToken } from './platform/browser_platform';
 
 const rootElement = document.getElementById('root')!;
 
@@ -24,6 +24,7 @@ function failureText(e: unknown): string {
 }
 
 async function main(): Promise<void> {
+  reloadOnNewRunToken();
   let device;
   try {
     device = await connectBrowserPlatform();

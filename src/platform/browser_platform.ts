@@ -1,5 +1,6 @@
 export {
   connectBrowserPlatform,
+  reloadOnNewRunToken,
   BrowserPlatformError,
   type BrowserPlatform,
   type BrowserPlatformFailure,

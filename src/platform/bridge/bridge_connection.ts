@@ -4,13 +4,24 @@ import { bridgeWebViewProxy, installWebViewProxy } from '../web_view';
 import type { Platform } from '../platform';
 
 const TOKEN_KEY = 'veltri.run_token';
+const runTokenPattern = /(?:^#|&)token=([^&]+)/;
+
+/**
+ * A host started again prints a new address; pasted into this tab it changes only the fragment,
+ * which loads nothing by itself. The page starts over, and picks the new token up.
+ */
+export function reloadOnNewRunToken(win: Window = window): void {
+  win.addEventListener('hashchange', () => {
+    if (runTokenPattern.test(win.location.hash)) win.location.reload();
+  });
+}
 
 /**
  * The run token arrives in the address fragment once; it is kept for this tab
  * (so a reload works) and removed from the address bar.
  */
 export function takeRunToken(): string | null {
-  const match = /(?:^#|&)token=([^&]+)/.exec(window.location.hash);
+  const match = runTokenPattern.exec(window.location.hash);
   if (match?.[1]) {
     const token = decodeURIComponent(match[1]);
     sessionStorage.setItem(TOKEN_KEY, token);
