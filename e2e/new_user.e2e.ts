@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { LocalNoteStore } from '../src/core/audio/local_note_store';
 import { AppSkin, AppSkinExt } from '../src/core/config/theme_config';
 import { AppDatabase } from '../src/core/db/app_database';
-import { NoteContentBuilder } from '../src/features/notes/note_content_builder';
+import { NoteContentBuilder } from '../src/core/models/note_content_builder';
 import { startHost } from '../host/server';
 import { expect, test, type HostFixture } from './host_fixture';
 

@@ -40,7 +40,8 @@ export function useSnackBar(): SnackBar {
   const element = (
     <Snackbar
       key={shown?.key}
-      sx={{ bottom: { xs: aboveDock(8), sm: aboveDock(24) } }}
+      // Above the dock, and under sheets, drawers and dialogs, which then stay fully usable.
+      sx={{ bottom: { xs: aboveDock(8), sm: aboveDock(24) }, zIndex: (t) => t.zIndex.drawer - 1 }}
       open={open && shown !== null}
       message={shown?.text}
       autoHideDuration={shown?.persist ? null : snackBarMs}
