@@ -246,8 +246,9 @@ describe('fallback', () => {
     ]).toEqual(['All', 'Audio', 'Text', 'Select multiple', 'Finish selection', 'Fragment details']);
   });
 
-  it('gives an untranslated locale the English text with the same values', () => {
-    expect(new AppLocalizationsSv().relativeDaysAgo(3)).toBe('3 days ago');
+  it('gives a key a locale keeps in English the English text with the same values', () => {
+    expect(new AppLocalizationsSv().saveIncompleteError('boom')).toBe('Saving did not finish: boom');
+    expect(new AppLocalizationsSv().relativeDaysAgo(3)).toBe('för 3 dagar sedan');
     expect(new AppLocalizationsPt().relativeDaysAgo(3)).toBe('há 3 dias');
     expect(lookup('zh-TW').relativeDaysAgo(3)).toBe('3 天前');
   });

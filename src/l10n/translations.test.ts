@@ -9,6 +9,7 @@ import { messagesKo } from './app_localizations_ko';
 import { messagesNl } from './app_localizations_nl';
 import { messagesPt } from './app_localizations_pt';
 import { messagesRu } from './app_localizations_ru';
+import { messagesSv } from './app_localizations_sv';
 import { messagesVi } from './app_localizations_vi';
 import { messagesZh } from './app_localizations_zh';
 import { messagesZhTw } from './app_localizations_zh_tw';
@@ -32,6 +33,7 @@ const sameWords: Readonly<Record<string, readonly MessageKey[]>> = {
     'mailDigestNewsletters',
   ],
   vi: ['sourceMail'],
+  sv: ['mindFilterText', 'mailTranslateOriginal', 'portLabel', 'mailImportanceNormal'],
   nl: [
     'noteTypeWhiteboard',
     'mindWorkshopModelLabel',
@@ -125,6 +127,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['it', messagesIt, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['nl', messagesNl, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['ru', messagesRu, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
+  ['sv', messagesSv, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
 ];
 
 describe('translated locales', () => {
