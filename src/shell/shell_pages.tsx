@@ -5,6 +5,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { NotesPadView } from '../features/notes/notes_pad_view';
 import { NotesPhonePage } from '../features/notes/notes_tab_pages';
 import { AttachmentsPage } from '../features/attachments/attachments_page';
+import { MindPage } from '../features/mind/mind_page';
 import { TasksPage } from '../features/tasks/tasks_page';
 
 function TasksTabPage() {
@@ -47,7 +48,7 @@ export const defaultShellPages: ShellPages = {
   mailWide: standIn('MailPadView', (l) => l.mailTitle),
   tasks: TasksTabPage,
   attachments: AttachmentsPage,
-  mind: standIn('MindPage', (l) => l.navMind),
+  mind: MindPage,
 };
 
 const ShellPagesContext = createContext<ShellPages>(defaultShellPages);

@@ -1,0 +1,88 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
+import { tempProfile } from '../../../test/temp_profile';
+import { HapticPlayer } from '../../core/feedback/haptic_player';
+import type { ProviderContainer } from '../../core/providers/provider';
+import type { VeltriRouter } from '../../ui/router_stack';
+import { endSession, localSession, RoutedTestScope, serverSession, testRouter, until } from '../notes/notes_test_scope';
+import { MindPage } from './mind_page';
+import { mindCaptureDaoProvider } from './mind_providers';
+
+let server: FakeVeltriServer;
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let container: ProviderContainer;
+let router: VeltriRouter;
+
+beforeAll(async () => {
+  server = await startFakeVeltriServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  profile = await tempProfile();
+  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  router.dispose();
+  await endSession(container);
+  await profile.cleanup();
+});
+
+async function show(width: number) {
+  window.innerWidth = width;
+  router = testRouter(() => <MindPage />);
+  render(<RoutedTestScope container={container} router={router} />);
+  await until(() => expect(screen.getByTestId('mind-page')).toBeTruthy());
+}
+
+async function serverWith(...capabilities: string[]) {
+  server.info = { version: '3.4.0', features: { capabilities } };
+  container = await serverSession(profile, server);
+}
+
+const appBar = () => within(screen.getByTestId('phone-app-bar'));
+
+describe('MindPage', () => {
+  it('local mode: the inbox alone, and the compose sheet saves a spark on the device and closes', async () => {
+    container = await localSession(profile);
+    await show(400);
+    await until(() => expect(screen.getByTestId('mind-inbox-page')).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Discover' })).toBeNull();
+    expect(appBar().getByRole('button', { name: 'Voice Spark' })).toBeTruthy();
+    fireEvent.click(appBar().getByRole('button', { name: 'Text spark' }));
+    await until(() => expect(screen.getByTestId('mind-text-capture-sheet')).toBeTruthy());
+    const sheet = within(screen.getByTestId('mind-text-capture-sheet'));
+    fireEvent.change(sheet.getByRole('textbox', { name: 'Capture a thought…' }), { target: { value: '手机上的想法' } });
+    fireEvent.click(sheet.getByRole('button', { name: 'Save' }));
+    await until(() => expect(screen.queryByTestId('mind-text-capture-sheet')).toBeNull());
+    expect((await container.read(mindCaptureDaoProvider).list('local')).map((c) => c.content)).toEqual([
+      '手机上的想法',
+    ]);
+  });
+
+  it('offers discovery beside the inbox once the server relates ideas', async () => {
+    await serverWith('mind.fragments', 'mind.relations');
+    await show(1200);
+    await until(() => expect(screen.getByRole('button', { name: 'Discover' })).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Workshop' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Discover' }));
+    await until(() => expect(screen.queryByTestId('mind-inbox-page')).toBeNull());
+  });
+
+  it('a server without fragments shows the unavailable text and only the menu', async () => {
+    await serverWith('crypto.field_encryption');
+    await show(400);
+    await until(() => expect(screen.getByText(/does not support Mind Sparks/)).toBeTruthy());
+    expect(appBar().queryByRole('button', { name: 'Text spark' })).toBeNull();
+    expect(appBar().getByRole('button', { name: 'More' })).toBeTruthy();
+  });
+
+  it('uses the wide layout from 840 px, with the capture bar under the inbox', async () => {
+    await serverWith('mind.fragments');
+    await show(840);
+    await until(() => expect(screen.getByTestId('mind-capture-bar')).toBeTruthy());
+    expect(screen.queryByTestId('phone-app-bar')).toBeNull();
+  });
+});
