@@ -45,7 +45,8 @@ test('at a phone width the dock switches tabs and the mind tab comes with the se
   await expect(shownArea(page)).toHaveAttribute('data-area', 'Mail');
   await expect(dock.getByRole('button', { name: 'Mail' })).toHaveAttribute('aria-current', 'page');
   await dock.getByRole('button', { name: 'Mind' }).click();
-  await expect(shownArea(page)).toHaveAttribute('data-area', 'Mind');
+  await expect(shownTab(page).getByTestId('mind-page')).toBeVisible();
+  await expect(shownTab(page).getByText('Your inbox is empty')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('shell-phone-mind.png') });
   expect(server.count('GET', '/info')).toBeGreaterThan(0);
 });

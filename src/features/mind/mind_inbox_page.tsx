@@ -506,7 +506,7 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
         )}
       </Box>
       <Box
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, flexShrink: 0 }}
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, flexShrink: 0, '& > *': { flexShrink: 0 } }}
         data-testid="mind-inbox-chips"
       >
         {chip(l10n.mindFilterAll, categories.size === 0 && !pendingOnly, () => {
