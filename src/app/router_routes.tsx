@@ -5,6 +5,8 @@ import { LoginPage } from '../features/auth/login_page';
 import { MindTextDetailRoute, mindTextDetailPath } from '../features/mind/mind_text_detail_page';
 import { ModeSelectPage } from '../features/auth/mode_select_page';
 import { ServerConnectPage } from '../features/auth/server_connect_page';
+import type { MailComposeArgs } from '../features/mail/mail_compose_args';
+import { MailComposePage } from '../features/mail/mail_compose_page';
 import { MailReaderPage } from '../features/mail/mail_reader_page';
 import { NoteCalendarPage } from '../features/notes/note_calendar_page';
 import { WebViewEditorPage } from '../features/notes/web_view_editor_page';
@@ -25,6 +27,14 @@ function param(nav: NavigationState, name: string): string {
 function TagMessages({ tagId, name }: { tagId: string; name: string | null }) {
   const l10n = useL10n();
   return <later.MailTagMessagesPage tagId={tagId} name={name ?? l10n.tagNameFallback} />;
+}
+
+/** The compose screen's arguments as pushed; a new mail when none came along. */
+function composeArgs(extra: unknown): MailComposeArgs {
+  const args = extra as Partial<MailComposeArgs> | null | undefined;
+  return args && (args.mode === 'newMail' || args.mode === 'reply' || args.mode === 'forward')
+    ? (args as MailComposeArgs)
+    : { mode: 'newMail' };
 }
 
 /** The share page's title: the "title" query value, else the catalogue's fallback. */
@@ -74,6 +84,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/rules', build: () => <later.MailRulesPage /> },
   { path: '/mail/settings', build: () => <later.MailSettingsPage /> },
   { path: '/mail/export', build: () => <later.MailExportPage /> },
+  { path: '/mail/compose', build: (nav) => <MailComposePage args={composeArgs(nav.extra)} /> },
   { path: '/mail/:id', build: (nav) => <MailReaderPage messageId={param(nav, 'id')} /> },
   { path: '/ai-config', build: () => <AiConfigPage /> },
   {

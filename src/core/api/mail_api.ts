@@ -458,7 +458,12 @@ export class MailApi {
         form.append('body_html', mail.bodyHtml);
         if (mail.draftId !== undefined && mail.draftId !== null) form.append('draft_id', mail.draftId);
         for (const a of attachments) {
-          form.append('file', new Blob([a.bytes as BlobPart], { type: _mediaType(a.mediaType) }), a.filename);
+          // A File carries its name in every FormData implementation; a named Blob does not.
+          form.append(
+            'file',
+            new File([a.bytes as BlobPart], a.filename, { type: _mediaType(a.mediaType) }),
+            a.filename,
+          );
         }
         body = form;
       }

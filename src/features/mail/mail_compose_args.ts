@@ -1,3 +1,4 @@
+import type { MailDraft } from '../../core/models/mail_draft';
 import type { MailMessageFull } from '../../core/models/mail_message';
 
 export type MailComposeMode = 'newMail' | 'reply' | 'forward';
@@ -7,6 +8,6 @@ export interface MailComposeArgs {
   readonly mode: MailComposeMode;
   /** The message replied to or forwarded. */
   readonly original?: MailMessageFull | null;
-  /** Prefilled recipients of a new mail. */
-  readonly to?: readonly string[];
+  /** A saved draft to continue (a new mail only). */
+  readonly draft?: MailDraft | null;
 }

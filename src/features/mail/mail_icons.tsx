@@ -83,3 +83,4 @@ export const MoreIcon = lineIcon(
   </>,
 );
 export const WarningIcon = lineIcon('WarningIcon', <path d="M12 3l10 18H2zM12 10v5M12 18v.5" />);
+export const SwapIcon = lineIcon('SwapIcon', <path d="M7 7h13l-4-4M17 17H4l4 4" />);

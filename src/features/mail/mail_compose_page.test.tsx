@@ -1,0 +1,86 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
+import { tempProfile } from '../../../test/temp_profile';
+import { mailApiProvider } from '../../core/api/mail_api';
+import { HapticPlayer } from '../../core/feedback/haptic_player';
+import { filePickerProvider } from '../../core/providers/file_picker_provider';
+import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
+import { FakeFilePicker } from '../../platform/pickers';
+import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
+import type { VeltriRouter } from '../../ui/router_stack';
+import { endSession, RoutedTestScope, serverSession, testRouter, until } from '../notes/notes_test_scope';
+import type { MailComposeArgs } from './mail_compose_args';
+import { MailComposePage } from './mail_compose_page';
+
+let server: FakeVeltriServer;
+let mail: FakeMail;
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let container: ProviderContainer;
+let router: VeltriRouter;
+let picker: FakeFilePicker;
+
+beforeEach(async () => {
+  server = await startFakeVeltriServer();
+  mail = fakeMailOf(server);
+  profile = await tempProfile();
+  picker = new FakeFilePicker();
+  installWebViewPlatform(new FakeWebViewPlatform());
+  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
+  container = await serverSession(profile, server, [overrideWithValue(filePickerProvider, picker)]);
+});
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  installWebViewPlatform(null);
+  router.dispose();
+  await endSession(container);
+  await server.close();
+  await profile.cleanup();
+});
+
+async function show(args: MailComposeArgs) {
+  router = testRouter(() => <div data-testid="home" />);
+  render(<RoutedTestScope container={container} router={router} />);
+  await until(() => expect(screen.getByTestId('home')).toBeTruthy());
+  router.dispose();
+  cleanup();
+  router = testRouter(() => <MailComposePage args={args} />);
+  render(<RoutedTestScope container={container} router={router} />);
+  await until(() => expect(screen.getByTestId('mail-compose-page')).toBeTruthy());
+  await until(() => expect((screen.getByTestId('compose-signature') as HTMLInputElement).value).toBe('sig-1'));
+}
+
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+
+describe('the compose screen', () => {
+  it('a new mail with a picked file is sent as a multipart form with it', async () => {
+    await show({ mode: 'newMail' });
+    expect(sendButton()).toHaveProperty('disabled', true);
+    const to = screen.getByTestId('compose-to');
+    fireEvent.change(to, { target: { value: 'x@y.io' } });
+    fireEvent.keyDown(to, { key: 'Enter' });
+    fireEvent.change(screen.getByTestId('compose-subject'), { target: { value: 'Files' } });
+    picker.queue.push(FakeFilePicker.file('plan.txt', 'the plan'));
+    fireEvent.click(screen.getByRole('button', { name: 'Add attachment' }));
+    await until(() => expect(screen.getByText('Attachments (1)')).toBeTruthy());
+    fireEvent.click(sendButton());
+    await until(() => expect(mail.sent).toHaveLength(1));
+    expect(mail.sent[0]).toMatchObject({ subject: 'Files', to: ['x@y.io'], files: ['plan.txt'] });
+  });
+
+  it('a reply is prefilled, offers no attachments, and closing with content asks first', async () => {
+    const original = await container.read(mailApiProvider).getMessage('m-2', false);
+    await show({ mode: 'reply', original });
+    expect(screen.getByRole('heading', { name: 'Reply' })).toBeTruthy();
+    expect(screen.getAllByTestId('compose-chip-to').map((c) => c.textContent)).toEqual(['Bob']);
+    expect((screen.getByTestId('compose-subject') as HTMLInputElement).value).toBe('Re: Lunch?');
+    expect(screen.queryByRole('button', { name: 'Add attachment' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).queryByRole('button', { name: 'Save Draft' })).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Keep Editing' }));
+    expect(screen.getByTestId('mail-compose-page')).toBeTruthy();
+  });
+});
