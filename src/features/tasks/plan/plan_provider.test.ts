@@ -1,0 +1,178 @@
+import { DateTime } from 'luxon';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
+import { noteTreeArea, type FakeNoteTree } from '../../../../test/fake_server/note_tree_routes';
+import { endSession, serverSession } from '../../../../test/notes_session';
+import { tempProfile } from '../../../../test/temp_profile';
+import { notesApiProvider } from '../../../core/api/notes_api';
+import type { Notebook } from '../../../core/models/notebook';
+import { TodoData } from '../../../core/models/todo_data';
+import { TodoItem } from '../../../core/models/todo_item';
+import type { ProviderContainer } from '../../../core/providers/provider';
+import { DeviceId } from '../../../core/utils/device_id';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { parseLocaleTag } from '../../../l10n/app_locale';
+import { PlanNotifier, planItems } from './plan_provider';
+
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let server: FakeVeltriServer;
+let tree: FakeNoteTree;
+let container: ProviderContainer;
+let notebook: string;
+let notebooks: Notebook[];
+let language = 'en';
+
+beforeEach(async () => {
+  profile = await tempProfile();
+  server = await startFakeVeltriServer();
+  tree = noteTreeArea(server);
+  notebook = String(tree.addNotebook(String(tree.addShelf('S').id), 'N').id);
+  notebooks = [{ id: notebook } as Notebook];
+  language = 'en';
+  ({ container } = await serverSession(profile, server));
+});
+afterEach(async () => {
+  await endSession(container);
+  await server.close();
+  await profile.cleanup();
+});
+
+async function plan(): Promise<PlanNotifier> {
+  const n = new PlanNotifier({
+    api: () => container.read(notesApiProvider),
+    deviceId: () => DeviceId.get(profile.preferences),
+    notebooks: () => notebooks,
+    l10n: () => lookupAppLocalizations(parseLocaleTag(language)),
+  });
+  await n.load();
+  return n;
+}
+
+const item = (id: string, text: string, extra: Record<string, unknown> = {}) =>
+  TodoItem.fromJson({ id, text, created_at: 1, due_at: 1_800_000_000_000, ...extra });
+const list = (...items: TodoItem[]) => new TodoData(items).toContent();
+const texts = (n: PlanNotifier, noteId: string) => n.state.dataByNote.get(noteId)?.items.map((i) => i.text);
+const storedTexts = (noteId: string) =>
+  TodoData.fromContent(String(tree.notes.get(noteId)?.content)).items.map((i) => i.text);
+const patches = (noteId: string) =>
+  server.requests
+    .filter((r) => r.method === 'PATCH' && r.path === `/notes/${noteId}`)
+    .map((r) => {
+      const body = JSON.parse(r.body) as { base_rev?: number; content: string };
+      return [body.base_rev, TodoData.fromContent(body.content).items.map((i) => i.text)];
+    });
+
+describe('PlanNotifier', () => {
+  it('loads every list with its dated items, and fails over to a failure text keeping the old data', async () => {
+    const a = String(
+      tree.addNote(notebook, 'A', {
+        type: 'todo',
+        content: list(item('t-1', 'due'), item('t-2', 'undated', { due_at: null })),
+      }).id,
+    );
+    tree.addNote(notebook, 'plain');
+    const n = await plan();
+    expect(n.state.load).toEqual({ kind: 'ready' });
+    expect(planItems(n.state).map((p) => [p.noteId, p.item.text, p.noteTitle])).toEqual([[a, 'due', 'A']]);
+    expect(server.requests.find((r) => r.path === '/notes' && r.method === 'GET')).toBeTruthy();
+    server.route('GET', '/notes', () => ({ status: 503, json: { error: 'DOWN' } }));
+    await n.load();
+    expect(n.state.load).toEqual({ kind: 'failed', message: 'Failed to load (503)' });
+    expect(texts(n, a)).toEqual(['due', 'undated']);
+  });
+
+  it('coalesces quick edits of one list into two writes, and writes two lists side by side', async () => {
+    const a = String(tree.addNote(notebook, 'A', { type: 'todo', content: list() }).id);
+    const b = String(tree.addNote(notebook, 'B', { type: 'todo', content: list() }).id);
+    const n = await plan();
+    const calls = [
+      n.saveItem(item('t-1', 'one'), a),
+      n.saveItem(item('t-2', 'two'), a),
+      n.saveItem(item('t-1', 'one again'), a),
+      n.saveItem(item('t-3', 'other'), b),
+    ];
+    expect(texts(n, a)).toEqual(['one again', 'two']);
+    await Promise.all(calls);
+    expect(patches(a)).toEqual([
+      [1, ['one']],
+      [2, ['one again', 'two']],
+    ]);
+    expect(patches(b)).toEqual([[1, ['other']]]);
+    expect(storedTexts(a)).toEqual(['one again', 'two']);
+    expect(n.state.saveError).toBeNull();
+    // The next write carries the revision the last one returned.
+    await n.deleteItem(a, 't-2');
+    expect(patches(a).at(-1)).toEqual([3, ['one again']]);
+  });
+
+  it('rolls a failed write back, drops the edits queued behind it, and a later edit clears the error', async () => {
+    const a = String(tree.addNote(notebook, 'A', { type: 'todo', content: list(item('t-1', 'kept')) }).id);
+    const n = await plan();
+    const off = server.route('PATCH', '/notes/:id', () => ({ status: 500, json: { error: 'X' }, delayMs: 30 }));
+    const first = n.deleteItem(a, 't-1');
+    const second = n.saveItem(item('t-2', 'queued'), a);
+    await Promise.all([first, second]);
+    expect(n.state.saveError).toBe('Save failed, please retry');
+    expect(texts(n, a)).toEqual(['kept']);
+    expect(patches(a)).toHaveLength(1);
+    off();
+    await n.saveItem(item('t-3', 'later'), a);
+    expect(n.state.saveError).toBeNull();
+    expect(storedTexts(a)).toEqual(['kept', 'later']);
+  });
+
+  it('after a conflict shows the list as the server holds it and writes on from its head revision', async () => {
+    const a = String(tree.addNote(notebook, 'A', { type: 'todo', content: list(item('t-1', 'mine')) }).id);
+    const n = await plan();
+    const row = tree.notes.get(a)!;
+    row.content = list(item('t-1', 'theirs'));
+    row.rev = 7;
+    await n.saveItem(item('t-2', 'new'), a);
+    expect(n.state.saveError).toBe(lookupAppLocalizations(parseLocaleTag('en')).planSaveConflict);
+    expect(texts(n, a)).toEqual(['theirs']);
+    await n.saveItem(item('t-3', 'again'), a);
+    expect(patches(a).at(-1)).toEqual([7, ['theirs', 'again']]);
+    expect(n.state.saveError).toBeNull();
+  });
+
+  it('saving into a list that is not loaded or deleting from one does nothing but say so for the save', async () => {
+    const n = await plan();
+    await n.deleteItem('nope', 't-1');
+    expect(n.state.saveError).toBeNull();
+    await n.saveItem(item('t-1', 'x'), 'nope');
+    expect(n.state.saveError).toBe('Could not create the schedule list');
+    expect(server.requests.some((r) => r.method === 'PATCH')).toBe(false);
+  });
+
+  it('finds the schedule list by its title in any language, else the first list', async () => {
+    tree.addNote(notebook, 'First', { type: 'todo' });
+    const zh = String(
+      tree.addNote(notebook, lookupAppLocalizations(parseLocaleTag('zh')).scheduleNoteTitle, { type: 'todo' }).id,
+    );
+    language = 'en';
+    expect(await (await plan()).ensureDefaultNote()).toBe(zh);
+  });
+
+  it('creates the schedule list in the first notebook when there is none, and needs a notebook for it', async () => {
+    notebooks = [];
+    const n = await plan();
+    expect(await n.ensureDefaultNote()).toBeNull();
+    expect(n.state.saveError).toBe('No notebook available');
+    notebooks = [{ id: notebook } as Notebook];
+    language = 'de';
+    const id = await n.ensureDefaultNote();
+    expect(tree.notes.get(String(id))).toMatchObject({ title: 'Termine', type: 'todo', notebook_id: notebook });
+    expect(n.state.notes.map((x) => x.id)).toEqual([id]);
+  });
+
+  it('steps the anchor by the mode and goes back to today', async () => {
+    const n = await plan();
+    n.select(DateTime.fromISO('2026-01-31T10:00'));
+    n.goToday();
+    const today = n.state.anchorDate;
+    n.setMode('week');
+    n.step(1);
+    expect(n.state.anchorDate.diff(today, 'days').days).toBe(7);
+    expect(n.state.selectedDate.equals(today)).toBe(true);
+  });
+});

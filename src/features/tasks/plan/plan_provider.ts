@@ -1,0 +1,256 @@
+import { isAxiosError } from 'axios';
+import { DateTime } from 'luxon';
+import { NoteConflictException } from '../../../core/api/note_conflict_exception';
+import { notesApiProvider, type NotesApi } from '../../../core/api/notes_api';
+import { requestErrorKind } from '../../../core/api/get_error_message';
+import { appLanguageProvider } from '../../../core/config/app_language';
+import type { Note } from '../../../core/models/note';
+import type { Notebook } from '../../../core/models/notebook';
+import { TodoData } from '../../../core/models/todo_data';
+import type { TodoItem } from '../../../core/models/todo_item';
+import { UnreadableContentError } from '../../../core/models/unreadable_content_error';
+import { AsyncValue } from '../../../core/providers/async_notifier';
+import { Notifier } from '../../../core/providers/notifier';
+import { platformProvider } from '../../../core/providers/platform_provider';
+import { provider } from '../../../core/providers/provider';
+import { DeviceId } from '../../../core/utils/device_id';
+import { supportedLocales } from '../../../l10n/app_locale';
+import {
+  lookupAppLocalizations,
+  lookupAppLocalizationsForLanguage,
+  type AppLocalizations,
+} from '../../../l10n/app_localizations';
+import { notebooksProvider } from '../../notes/notebooks_notifier';
+import { PlanLogic, type PlanItem, type PlanMode } from './plan_logic';
+
+export { taskReportsApiProvider } from '../../../core/api/task_reports_api';
+
+export type PlanLoadState =
+  { readonly kind: 'loading' } | { readonly kind: 'ready' } | { readonly kind: 'failed'; readonly message: string };
+
+export const PlanLoading: PlanLoadState = Object.freeze({ kind: 'loading' });
+export const PlanReady: PlanLoadState = Object.freeze({ kind: 'ready' });
+
+export interface PlanState {
+  readonly load: PlanLoadState;
+  /** The to-do list notes in the server's order. */
+  readonly notes: readonly Note[];
+  /** Each list's content; iteration order is the order the notes were listed in. */
+  readonly dataByNote: ReadonlyMap<string, TodoData>;
+  readonly mode: PlanMode;
+  /** Decides the month, week or day shown; keeps its time of day. */
+  readonly anchorDate: DateTime;
+  /** The day listed under the month grid and on which new items start. */
+  readonly selectedDate: DateTime;
+  readonly saveError: string | null;
+}
+
+/** The lists the event editor offers: id and title ("" when none). */
+export function noteOptions(state: PlanState): ReadonlyArray<{ readonly id: string; readonly title: string }> {
+  return state.notes.map((n) => ({ id: n.id, title: n.title ?? '' }));
+}
+
+/** Every dated item of every list. */
+export function planItems(state: PlanState): PlanItem[] {
+  return PlanLogic.collect(state.dataByNote, new Map(state.notes.map((n) => [n.id, n.title ?? ''])));
+}
+
+export interface PlanSources {
+  readonly api: () => NotesApi;
+  readonly deviceId: () => Promise<string>;
+  /** The notebooks as loaded now; none when they have not loaded. */
+  readonly notebooks: () => readonly Notebook[];
+  /** The catalogue of the texts the plan makes. */
+  readonly l10n: () => AppLocalizations;
+  readonly now?: () => DateTime;
+}
+
+type Pair = { readonly before: TodoData; readonly next: TodoData };
+
+/**
+ * The plan: every to-do list loaded, edits shown at once and written back per list, at most
+ * one write per list in flight and only the newest edit waiting behind it.
+ */
+export class PlanNotifier extends Notifier<PlanState> {
+  private readonly inFlight = new Map<string, Promise<void>>();
+  private readonly pending = new Map<string, Pair>();
+
+  constructor(private readonly sources: PlanSources) {
+    const now = sources.now?.() ?? DateTime.local();
+    super({
+      load: PlanLoading,
+      notes: [],
+      dataByNote: new Map(),
+      mode: 'month',
+      anchorDate: now,
+      selectedDate: now,
+      saveError: null,
+    });
+  }
+
+  private set(changes: Partial<PlanState>): void {
+    this.state = { ...this.state, ...changes };
+  }
+
+  private failureText(e: unknown): string {
+    const l10n = this.sources.l10n();
+    if (isAxiosError(e)) {
+      if (e.response) return l10n.commonLoadFailedWithCode(e.response.status);
+      const kind = requestErrorKind(e);
+      if (kind === 'connectionError' || kind === 'timeout') return l10n.commonCannotConnectServer;
+    }
+    return l10n.commonLoadingFailed;
+  }
+
+  /** Loads every list (one page of 200); never throws. */
+  async load(): Promise<void> {
+    if (this.state.load.kind !== 'ready') this.set({ load: PlanLoading });
+    try {
+      const api = this.sources.api();
+      const { items } = await api.list({ type: 'todo', perPage: 200 });
+      const notes = items.filter((n) => !n.isDeleted);
+      const data = new Map<string, TodoData>();
+      for (const n of notes) data.set(n.id, TodoData.fromContent((await api.get(n.id)).content));
+      this.set({ notes, dataByNote: data, load: PlanReady });
+    } catch (e) {
+      this.set({ load: { kind: 'failed', message: this.failureText(e) } });
+    }
+  }
+
+  /** Inserts or replaces one item and writes its list; ends when that list's queue has drained. */
+  async saveItem(item: TodoItem, noteId: string): Promise<void> {
+    const before = this.state.dataByNote.get(noteId);
+    if (!before) {
+      this.set({ saveError: this.sources.l10n().planCreateScheduleFailed });
+      return;
+    }
+    const at = before.items.findIndex((i) => i.id === item.id);
+    const items = [...before.items];
+    if (at >= 0) items[at] = item;
+    else items.push(item);
+    await this.apply(noteId, before, before.copyWith(items));
+  }
+
+  async deleteItem(noteId: string, itemId: string): Promise<void> {
+    const before = this.state.dataByNote.get(noteId);
+    if (!before) return;
+    await this.apply(noteId, before, before.copyWith(before.items.filter((i) => i.id !== itemId)));
+  }
+
+  private apply(noteId: string, before: TodoData, next: TodoData): Promise<void> {
+    const data = new Map(this.state.dataByNote);
+    data.set(noteId, next);
+    this.set({ dataByNote: data, saveError: null });
+    const running = this.inFlight.get(noteId);
+    if (running) {
+      this.pending.set(noteId, { before, next });
+      return running;
+    }
+    const task = this.drain(noteId, { before, next }).finally(() => this.inFlight.delete(noteId));
+    this.inFlight.set(noteId, task);
+    return task;
+  }
+
+  private async drain(noteId: string, first: Pair): Promise<void> {
+    let pair: Pair | undefined = first;
+    while (pair) {
+      await this.writeBack(noteId, pair);
+      pair = this.pending.get(noteId);
+      this.pending.delete(noteId);
+    }
+  }
+
+  private async writeBack(noteId: string, { before, next }: Pair): Promise<void> {
+    const note = this.state.notes.find((n) => n.id === noteId);
+    try {
+      const content = next.toContent();
+      const saved = await this.sources.api().update(noteId, {
+        content,
+        baseRev: note?.rev ?? null,
+        deviceId: await this.sources.deviceId(),
+      });
+      this.set({ notes: this.state.notes.map((n) => (n.id === noteId ? saved : n)) });
+    } catch (e) {
+      const l10n = this.sources.l10n();
+      // Edits waiting behind a failed write were built on it: they go with it, so what the
+      // plan shows is what was last written.
+      this.pending.delete(noteId);
+      const data = new Map(this.state.dataByNote);
+      data.set(noteId, before);
+      const conflict = e instanceof NoteConflictException;
+      const saveError = conflict
+        ? l10n.planSaveConflict
+        : e instanceof UnreadableContentError
+          ? l10n.tasksUnreadableList
+          : l10n.commonSaveFailedRetry;
+      this.set({ dataByNote: data, saveError });
+      if (conflict) await this.reloadNote(noteId);
+    }
+  }
+
+  /** After a conflict: the list as the server holds it now, with its head revision. */
+  private async reloadNote(noteId: string): Promise<void> {
+    try {
+      const fresh = await this.sources.api().get(noteId);
+      const data = new Map(this.state.dataByNote);
+      if (data.has(noteId)) data.set(noteId, TodoData.fromContent(fresh.content));
+      this.set({ dataByNote: data, notes: this.state.notes.map((n) => (n.id === noteId ? fresh : n)) });
+    } catch {
+      // The reverted list stays; the next load brings the server's.
+    }
+  }
+
+  /** The list new items go into, created when there is none; null with `saveError` set. */
+  async ensureDefaultNote(): Promise<string | null> {
+    const l10n = this.sources.l10n();
+    // Matched in every language, so changing the app language keeps using the same list.
+    const scheduleTitles = new Set(supportedLocales.map((l) => lookupAppLocalizations(l).scheduleNoteTitle));
+    const notes = this.state.notes;
+    const named = notes.find((n) => n.title !== null && scheduleTitles.has(n.title));
+    if (named) return named.id;
+    if (notes[0]) return notes[0].id;
+    const notebook = this.sources.notebooks()[0];
+    if (!notebook) {
+      this.set({ saveError: l10n.planNoNotebook });
+      return null;
+    }
+    try {
+      const created = await this.sources.api().create(notebook.id, l10n.scheduleNoteTitle, 'todo');
+      await this.load();
+      if (this.state.load.kind !== 'ready') throw new Error('the reload after creating the list failed');
+      return created.id;
+    } catch {
+      this.set({ saveError: l10n.planCreateScheduleFailed });
+      return null;
+    }
+  }
+
+  select(date: DateTime): void {
+    this.set({ selectedDate: date });
+  }
+
+  setMode(mode: PlanMode): void {
+    this.set({ mode });
+  }
+
+  step(delta: number): void {
+    this.set({ anchorDate: PlanLogic.step(this.state.anchorDate, this.state.mode, delta) });
+  }
+
+  goToday(): void {
+    const now = this.sources.now?.() ?? DateTime.local();
+    this.set({ anchorDate: now, selectedDate: now });
+  }
+}
+
+export const planProvider = provider((ref) => {
+  const languages = ref.read(appLanguageProvider);
+  const notifier = new PlanNotifier({
+    api: () => ref.read(notesApiProvider),
+    deviceId: () => DeviceId.get(ref.read(platformProvider).preferences),
+    notebooks: () => AsyncValue.valueOrNull(ref.read(notebooksProvider).state) ?? [],
+    l10n: () => lookupAppLocalizationsForLanguage(languages.state),
+  });
+  ref.onDispose(() => notifier.dispose());
+  return notifier;
+}, 'planProvider');
