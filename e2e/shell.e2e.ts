@@ -68,12 +68,12 @@ test('at a wide width the extended rail switches tabs, split views stand for not
   await page.screenshot({ path: testInfo.outputPath('shell-wide-notes.png') });
 
   await rail.getByRole('button', { name: 'Tasks' }).click();
-  await expect(shownTab(page).getByTestId('tasks-page')).toBeVisible();
+  await expect(shownTab(page).getByTestId('tasks-container')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('shell-wide-tasks.png') });
 
   await page.setViewportSize({ width: 900, height: 860 });
   await expect(rail).toHaveAttribute('data-extended', 'false');
-  await expect(shownTab(page).getByTestId('tasks-page')).toBeVisible();
+  await expect(shownTab(page).getByTestId('tasks-container')).toBeVisible();
 
   await page.setViewportSize({ width: 600, height: 860 });
   await expect(page.getByTestId('phone-dock').getByRole('button', { name: 'Tasks' })).toHaveAttribute(

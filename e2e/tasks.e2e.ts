@@ -28,6 +28,7 @@ test('a new to-do list opens, takes an item, and its count shows on the lists af
   await page.goto(veltri.host.url);
 
   await page.getByTestId('phone-dock').getByRole('button', { name: 'Tasks' }).click();
+  await page.getByRole('radio', { name: 'Lists' }).click();
   await expect(page.getByText('No to-do lists yet')).toBeVisible();
   // The notes tab has loaded the notebooks by now; the new list goes into the first one.
   await page.getByRole('button', { name: 'New to-do' }).click();
@@ -44,4 +45,38 @@ test('a new to-do list opens, takes an item, and its count shows on the lists af
 
   await page.getByRole('button', { name: 'Go up one level' }).click();
   await expect(page.getByText('0 / 1 done')).toBeVisible();
+});
+
+test('an event created in the week view shows in the month view', async ({ page, veltri }) => {
+  const tree = noteTreeArea(server);
+  tree.addNotebook(String(tree.addShelf('Work').id), 'Inbox');
+  const { services } = veltri;
+  await services.preferences.set(
+    'veltri.server.config',
+    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
+  );
+  await services.preferences.set('veltri.onboarding_done', true);
+  await services.preferences.set('veltri.language', 'en');
+  const tokens = server.issueTokens('ann');
+  await services.secureStore.write('veltri_access_token', tokens.access_token);
+  await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(veltri.host.url);
+
+  await page.getByTestId('phone-dock').getByRole('button', { name: 'Tasks' }).click();
+  await expect(page.getByTestId('month-grid')).toBeVisible();
+  await page.getByRole('radio', { name: 'Week' }).click();
+  await expect(page.getByTestId('week-timeline')).toBeVisible();
+  await page.getByRole('button', { name: 'New event' }).click();
+  await page.getByTestId('event-title').fill('Design review');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('event-editor')).toHaveCount(0);
+  await expect(page.getByTestId('week-timeline').getByText('Design review')).toBeVisible();
+
+  // With no list yet, the event went into a new "Schedule" list.
+  const schedule = [...tree.notes.values()].find((n) => n.title === 'Schedule');
+  expect(String(schedule?.content)).toContain('"text":"Design review"');
+
+  await page.getByRole('radio', { name: 'Month' }).click();
+  await expect(page.getByTestId('month-grid').getByText('Design review')).toBeVisible();
 });

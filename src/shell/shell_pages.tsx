@@ -6,11 +6,7 @@ import { NotesPadView } from '../features/notes/notes_pad_view';
 import { NotesPhonePage } from '../features/notes/notes_tab_pages';
 import { AttachmentsPage } from '../features/attachments/attachments_page';
 import { MindPage } from '../features/mind/mind_page';
-import { TasksPage } from '../features/tasks/tasks_page';
-
-function TasksTabPage() {
-  return <TasksPage inShell />;
-}
+import { TasksContainerPage } from '../features/tasks/tasks_container_page';
 
 export interface NotesPhonePageProps {
   /** Called with true when the list's side drawer opens and with false when it closes. */
@@ -46,7 +42,7 @@ export const defaultShellPages: ShellPages = {
   notesWide: NotesPadView,
   mailPhone: standIn('MailListPage', (l) => l.mailTitle),
   mailWide: standIn('MailPadView', (l) => l.mailTitle),
-  tasks: TasksTabPage,
+  tasks: TasksContainerPage,
   attachments: AttachmentsPage,
   mind: MindPage,
 };

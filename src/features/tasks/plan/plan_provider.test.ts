@@ -135,6 +135,18 @@ describe('PlanNotifier', () => {
     expect(n.state.saveError).toBeNull();
   });
 
+  it('moves an item to another list, leaving the old one only after the new one took it', async () => {
+    const a = String(tree.addNote(notebook, 'A', { type: 'todo', content: list(item('t-1', 'move me')) }).id);
+    const b = String(tree.addNote(notebook, 'B', { type: 'todo', content: list() }).id);
+    const n = await plan();
+    const off = server.route('PATCH', `/notes/${b}`, () => ({ status: 500, json: { error: 'X' } }));
+    await n.saveEditedItem(item('t-1', 'moved'), b, a);
+    expect([storedTexts(a), storedTexts(b), texts(n, a), texts(n, b)]).toEqual([['move me'], [], ['move me'], []]);
+    off();
+    await n.saveEditedItem(item('t-1', 'moved'), b, a);
+    expect([storedTexts(a), storedTexts(b), texts(n, a), texts(n, b)]).toEqual([[], ['moved'], [], ['moved']]);
+  });
+
   it('saving into a list that is not loaded or deleting from one does nothing but say so for the save', async () => {
     const n = await plan();
     await n.deleteItem('nope', 't-1');

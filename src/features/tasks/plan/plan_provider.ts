@@ -131,6 +131,16 @@ export class PlanNotifier extends Notifier<PlanState> {
     await this.apply(noteId, before, before.copyWith(items));
   }
 
+  /**
+   * Saves an edited item into `noteId`; when it came from another list it leaves that list only
+   * after the new one holds it, so a failed save never loses it.
+   */
+  async saveEditedItem(item: TodoItem, noteId: string, fromNoteId: string | null): Promise<void> {
+    await this.saveItem(item, noteId);
+    if (this.state.saveError !== null || fromNoteId === null || fromNoteId === noteId) return;
+    await this.deleteItem(fromNoteId, item.id);
+  }
+
   async deleteItem(noteId: string, itemId: string): Promise<void> {
     const before = this.state.dataByNote.get(noteId);
     if (!before) return;

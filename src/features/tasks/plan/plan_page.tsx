@@ -1,0 +1,243 @@
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { DateTime } from 'luxon';
+import { useEffect, useState, type ReactNode } from 'react';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { BackIcon, ChevronIcon, PersonIcon } from '../../../ui/app_icons';
+import { useL10n } from '../../../ui/localizations_scope';
+import { NotificationBell } from '../../../ui/notification_bell';
+import { useRead, useWatch } from '../../../ui/provider_scope';
+import { useAppRouter } from '../../../ui/router_stack';
+import { phoneAppBar, PhoneSegments } from '../../../ui/widgets/phone_chrome';
+import { AddIcon, ErrorIcon } from '../tasks_icons';
+import { EventEditorSheet } from './event_editor_sheet';
+import { isUnscheduled, PlanLogic, planModes, type PlanItem, type PlanMode } from './plan_logic';
+import { planItems, planProvider, type PlanState } from './plan_provider';
+import { DayTimeline, MonthGridView, WeekTimelineView } from './plan_views';
+
+const modeLabel = (l: AppLocalizations, m: PlanMode) =>
+  m === 'month' ? l.labelMonth : m === 'week' ? l.labelWeek : l.labelDay;
+
+/** The period label: "MMMEd" for a day, Monday–Sunday as "Md" for a week, "yMMM" for a month. */
+export function periodLabel(state: PlanState, locale: string): string {
+  const a = state.anchorDate.setLocale(locale);
+  if (state.mode === 'day') return a.toLocaleString({ weekday: 'short', month: 'short', day: 'numeric' });
+  if (state.mode === 'week') {
+    const days = PlanLogic.weekDays(a);
+    const md = (d: DateTime) => d.setLocale(locale).toLocaleString({ month: 'numeric', day: 'numeric' });
+    return `${md(days[0]!)}–${md(days[6]!)}`;
+  }
+  return a.toLocaleString({ year: 'numeric', month: 'short' });
+}
+
+/** The plan calendar: month, week or day of every dated to-do item. */
+export function PlanPage({ compact, header }: { readonly compact: boolean; readonly header?: ReactNode }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const router = useAppRouter();
+  const plan = useRead(planProvider);
+  const state = useWatch(planProvider);
+  const [editing, setEditing] = useState<{ existing: PlanItem | null; initialDate: DateTime } | null>(null);
+
+  useEffect(() => {
+    void plan.load();
+  }, [plan]);
+
+  const tick = (action: () => void) => () => {
+    HapticPlayer.play(HapticIntent.navTick);
+    action();
+  };
+  const openEditor = (existing: PlanItem | null = null) => {
+    HapticPlayer.play(HapticIntent.navTick);
+    setEditing({ existing, initialDate: plan.state.selectedDate });
+  };
+  const locale = l10n.localeName.replace('_', '-');
+  const label = periodLabel(state, locale);
+  const items = planItems(state);
+  const unscheduled = [...state.dataByNote].flatMap(([noteId, data]) =>
+    data.items.filter(isUnscheduled).map((item) => ({ item, noteId, noteTitle: '' })),
+  );
+
+  const newButtonLabel = l10n.eventCreateTitle;
+  const top = compact ? (
+    phoneAppBar(theme, label, {
+      actions: [
+        <Tooltip key="new" title={newButtonLabel}>
+          <IconButton aria-label={newButtonLabel} onClick={() => openEditor()}>
+            <AddIcon />
+          </IconButton>
+        </Tooltip>,
+        <NotificationBell key="bell" />,
+        <Tooltip key="settings" title={l10n.settings}>
+          <IconButton aria-label={l10n.settings} onClick={() => void router.push('/settings')}>
+            <PersonIcon />
+          </IconButton>
+        </Tooltip>,
+      ],
+    })
+  ) : (
+    <AppBar position="static" color="inherit" elevation={0}>
+      <Toolbar>
+        {router.canPop ? (
+          <IconButton edge="start" aria-label={l10n.navigateUp} onClick={() => void router.pop()}>
+            <BackIcon />
+          </IconButton>
+        ) : null}
+        <Typography variant="h6" sx={{ flex: 1 }}>
+          {l10n.tasksTabPlan}
+        </Typography>
+        <Button onClick={tick(() => plan.goToday())}>{l10n.planBackToTodayTooltip}</Button>
+      </Toolbar>
+    </AppBar>
+  );
+
+  const controls = compact ? (
+    <Box sx={{ px: 2, py: 1 }}>
+      <PhoneSegments
+        segments={new Map(planModes.map((m) => [m, modeLabel(l10n, m)]))}
+        value={state.mode}
+        onChanged={(m) => tick(() => plan.setMode(m))()}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
+        <IconButton aria-label="previous" onClick={tick(() => plan.step(-1))} sx={{ transform: 'scaleX(-1)' }}>
+          <ChevronIcon />
+        </IconButton>
+        <Button onClick={tick(() => plan.goToday())}>{l10n.planBackToTodayTooltip}</Button>
+        <IconButton aria-label="next" onClick={tick(() => plan.step(1))}>
+          <ChevronIcon />
+        </IconButton>
+      </Box>
+    </Box>
+  ) : (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 1 }}>
+      <IconButton aria-label="previous" onClick={tick(() => plan.step(-1))} sx={{ transform: 'scaleX(-1)' }}>
+        <ChevronIcon />
+      </IconButton>
+      <Typography align="center" variant="subtitle1" sx={{ flex: 1 }} data-testid="plan-period">
+        {label}
+      </Typography>
+      <IconButton aria-label="next" onClick={tick(() => plan.step(1))}>
+        <ChevronIcon />
+      </IconButton>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={state.mode}
+        onChange={(_e, m: PlanMode | null) => {
+          if (m) tick(() => plan.setMode(m))();
+        }}
+      >
+        {planModes.map((m) => (
+          <ToggleButton key={m} value={m}>
+            {modeLabel(l10n, m)}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+    </Box>
+  );
+
+  let main: ReactNode;
+  if (state.load.kind === 'loading') {
+    main = (
+      <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.load.kind === 'failed') {
+    main = (
+      <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, textAlign: 'center' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+          <ErrorIcon color="error" sx={{ fontSize: 48 }} />
+          <Typography>{state.load.message}</Typography>
+          <Button variant="contained" onClick={() => void plan.load()}>
+            {l10n.commonRetry}
+          </Button>
+        </Box>
+      </Box>
+    );
+  } else {
+    const view =
+      state.mode === 'day' ? (
+        <DayTimeline
+          day={state.anchorDate}
+          items={PlanLogic.itemsOn(items, state.anchorDate)}
+          onOpen={(p) => openEditor(p)}
+        />
+      ) : state.mode === 'week' ? (
+        <WeekTimelineView anchor={state.anchorDate} items={items} onOpen={(p) => openEditor(p)} />
+      ) : (
+        <MonthGridView
+          anchor={state.anchorDate}
+          selected={state.selectedDate}
+          items={items}
+          onSelect={(d) => plan.select(d)}
+          onOpen={(p) => openEditor(p)}
+        />
+      );
+    main = <Box sx={{ flex: 1, overflowY: 'auto', pb: compact ? 1 : 11 }}>{view}</Box>;
+  }
+
+  const zh = l10n.localeName.startsWith('zh');
+  return (
+    <Box
+      data-testid="plan-page"
+      sx={{ position: 'relative', height: '100%', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {top}
+      {header}
+      {controls}
+      {unscheduled.length > 0 ? (
+        <Accordion disableGutters elevation={0}>
+          <AccordionSummary>{zh ? '未安排时间的任务' : 'Unscheduled tasks'}</AccordionSummary>
+          <AccordionDetails sx={{ height: 140, overflowY: 'auto', p: 0 }}>
+            {unscheduled.map((p) => (
+              <ButtonBase
+                key={`${p.noteId}/${p.item.id}`}
+                onClick={() => openEditor(p)}
+                sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1 }}
+              >
+                {p.item.text}
+              </ButtonBase>
+            ))}
+          </AccordionDetails>
+        </Accordion>
+      ) : null}
+      <Divider />
+      {main}
+      {!compact ? (
+        <Fab
+          color="primary"
+          aria-label={newButtonLabel}
+          onClick={() => openEditor()}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <AddIcon />
+        </Fab>
+      ) : null}
+      {editing ? (
+        <EventEditorSheet
+          existing={editing.existing}
+          initialDate={editing.initialDate}
+          onClose={() => setEditing(null)}
+        />
+      ) : null}
+    </Box>
+  );
+}
