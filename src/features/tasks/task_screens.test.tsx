@@ -56,9 +56,12 @@ describe('TasksPage', () => {
     tree.notebooks.clear(); // no notebook loaded
     router = testRouter(() => <TasksPage />);
     render(<RoutedTestScope container={container} router={router} />);
-    await until(() => expect(screen.getByText('1 / 1 done')).toBeTruthy());
+    await until(() => {
+      // Each row loads its own list, in any order.
+      expect(screen.getByText('1 / 1 done')).toBeTruthy();
+      expect(screen.getByText('No items')).toBeTruthy();
+    });
     expect(screen.getByText('Groceries')).toBeTruthy();
-    expect(screen.getByText('No items')).toBeTruthy();
     expect(screen.queryByText('Gone')).toBeNull();
     expect(screen.queryByText('Plain note')).toBeNull();
 
