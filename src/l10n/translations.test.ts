@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { messagesDa } from './app_localizations_da';
 import { messagesDe } from './app_localizations_de';
 import { messagesEn } from './app_localizations_en';
 import { messagesEs } from './app_localizations_es';
@@ -33,6 +34,18 @@ const sameWords: Readonly<Record<string, readonly MessageKey[]>> = {
     'mailDigestNewsletters',
   ],
   vi: ['sourceMail'],
+  da: [
+    'noteTitleFallback',
+    'notifQuietStart',
+    'settingsRoleAdmin',
+    'sourceNote',
+    'recordingStop',
+    'mindWorkshopModelLabel',
+    'eventStartLabel',
+    'mailTranslateOriginal',
+    'sendTooltip',
+    'portLabel',
+  ],
   sv: ['mindFilterText', 'mailTranslateOriginal', 'portLabel', 'mailImportanceNormal'],
   nl: [
     'noteTypeWhiteboard',
@@ -121,6 +134,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['vi', messagesVi, simplifiedChineseOnlyKeys],
   ['pt', messagesPt, simplifiedChineseOnlyKeys],
   ['zh_TW', messagesZhTw, []],
+  ['da', messagesDa, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['de', messagesDe, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['es', messagesEs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['fr', messagesFr, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
