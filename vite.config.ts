@@ -1,15 +1,16 @@
 import { defineConfig } from 'vite';
+import { precompress, sizeBudget } from './scripts/build_plugins';
 
 export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
-    chunkSizeWarningLimit: 1500,
     rollupOptions: {
       // The local note editor is a page of its own, served by the editor server at its root.
       input: { main: 'index.html', editor: 'web/editor/index.html' },
     },
   },
+  plugins: [sizeBudget({ entryName: 'main', maxGzipBytes: 300 * 1024 }), precompress()],
   esbuild: { jsx: 'automatic' },
 });

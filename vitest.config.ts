@@ -14,12 +14,14 @@ export default defineConfig({
           testTimeout: 20_000,
           hookTimeout: 60_000,
           globalSetup: ['test/mail_global_setup.ts'],
+          setupFiles: ['test/catalogues_setup.ts'],
         },
       },
       {
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          setupFiles: ['test/catalogues_setup.ts'],
           include: ['{src,web}/**/*.test.tsx'],
           exclude,
           testTimeout: 20_000,

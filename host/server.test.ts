@@ -1,4 +1,9 @@
 import { request } from 'node:http';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createHostServices } from './node_platform';
+import { startHost } from './server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../test/host_harness';
 import { BridgeRefusedError } from '../src/platform/bridge/bridge_client';
@@ -55,5 +60,46 @@ describe('device host guards', () => {
     const client = await t.connect();
     await expect(client.call('sqlite', 'constructor')).rejects.toMatchObject({ code: 'NO_SUCH_METHOD' });
     await expect(client.call('nope', 'x')).rejects.toMatchObject({ code: 'NO_SUCH_METHOD' });
+  });
+});
+
+describe('device host files', () => {
+  it.each([
+    ['br, gzip', 'br', 'brotli'],
+    ['gzip, deflate', 'gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip', 'gzip'],
+    ['identity', undefined, 'plain'],
+    [undefined, undefined, 'plain'],
+  ])('with Accept-Encoding %s sends the %s copy', async (accept, encoding, body) => {
+    const dir = await mkdtemp(join(tmpdir(), 'veltri-files-'));
+    await mkdir(join(dir, 'assets'));
+    await writeFile(join(dir, 'index.html'), '<!doctype html>');
+    await writeFile(join(dir, 'assets', 'a.js'), 'plain');
+    await writeFile(join(dir, 'assets', 'a.js.br'), 'brotli');
+    await writeFile(join(dir, 'assets', 'a.js.gz'), 'gzip');
+    const services = createHostServices(join(dir, 'profile'), { useKeychain: false, quiet: true });
+    const host = await startHost({ services, appDir: dir });
+    try {
+      const res = await new Promise<{ headers: Record<string, unknown>; text: string }>((resolve, reject) => {
+        const headers: Record<string, string> = { host: `127.0.0.1:${host.port}` };
+        if (accept !== undefined) headers['accept-encoding'] = accept;
+        const req = request({ host: '127.0.0.1', port: host.port, path: '/assets/a.js', headers }, (r) => {
+          let text = '';
+          r.setEncoding('utf8');
+          r.on('data', (c: string) => (text += c));
+          r.on('end', () => resolve({ headers: r.headers, text }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(res.text).toBe(body);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.headers.vary).toBe('accept-encoding');
+    } finally {
+      await host.close();
+      await services.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -190,19 +190,50 @@ async function serveStatic(appDir: string, req: IncomingMessage, res: ServerResp
     return;
   }
   try {
-    const body = await readFile(target);
     const type = MIME[extname(target).toLowerCase()] ?? 'application/octet-stream';
     const cache = target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    // The build leaves a brotli and a gzip copy beside each text file; send one the browser takes.
+    const encoding = await precompressed(target, req.headers['accept-encoding']);
+    const body = await readFile(encoding ? `${target}.${encoding.suffix}` : target);
     res.writeHead(200, {
       ...headers,
       'content-type': type,
       'content-length': String(body.byteLength),
       'cache-control': cache,
+      vary: 'accept-encoding',
+      ...(encoding ? { 'content-encoding': encoding.name } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   } catch {
     res.writeHead(404, headers).end();
   }
+}
+
+/** Which compressed copy of the file to send, by what the request accepts; null for the file itself. */
+async function precompressed(
+  file: string,
+  acceptEncoding: string | undefined,
+): Promise<{ readonly name: string; readonly suffix: string } | null> {
+  if (acceptEncoding === undefined) return null;
+  const accepted = new Set(
+    acceptEncoding
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, q]) => q === undefined || !/^\s*q\s*=\s*0(?:\.0*)?\s*$/.test(q))
+      .map(([name]) => (name ?? '').trim().toLowerCase()),
+  );
+  for (const option of [
+    { name: 'br', suffix: 'br' },
+    { name: 'gzip', suffix: 'gz' },
+  ]) {
+    if (!accepted.has(option.name)) continue;
+    try {
+      if ((await stat(`${file}.${option.suffix}`)).isFile()) return option;
+    } catch {
+      // no copy of this kind
+    }
+  }
+  return null;
 }
 
 /** The request's address, or null for a target no URL parser takes (such as "//["). */

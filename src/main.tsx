@@ -3,6 +3,9 @@ import { navigateRouter } from './app/router';
 import { navigateTo } from './app/navigate_hook';
 import { startApp, type StartedApp } from './app/start_app';
 import { VeltriApp } from './app/veltri_app';
+import { appLanguageKey } from './core/config/app_language';
+import { parseLocaleTag, resolveScreenLocale } from './l10n/app_locale';
+import { loadAppLocalizations } from './l10n/app_localizations';
 import { OnboardingFlagStore, onboardingOverride } from './core/config/onboarding_config';
 import { feedbackSettingsOverrides, feedbackSettingsProvider } from './core/feedback/feedback_config';
 import { NotificationService } from './core/services/notification_service';
@@ -38,6 +41,14 @@ async function main(): Promise<void> {
       console.error('device reminders are not available:', e),
     );
   }
+  // The first screen's texts load before it: English is built in, the active language is a chunk of its own.
+  const storedLanguage = (await device.platform.preferences.get(appLanguageKey)) ?? null;
+  await loadAppLocalizations(
+    resolveScreenLocale(
+      typeof storedLanguage === 'string' ? storedLanguage : null,
+      navigator.languages.map(parseLocaleTag),
+    ),
+  ).catch((e: unknown) => console.error('the texts of the device language did not load:', e));
   const onboarding = await OnboardingFlagStore.open(device.platform.preferences);
   const feedbackSettings = feedbackSettingsOverrides(await device.platform.preferences.getAll());
   let app: StartedApp | null = startApp(device.platform, rootElement, {

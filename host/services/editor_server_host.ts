@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readFile, realpath } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { join, relative, sep, isAbsolute } from 'node:path';
@@ -13,10 +14,16 @@ import type { FilesPort } from '../../src/platform/files';
 import type { LoopbackServer } from '../../src/platform/loopback_server';
 import { startLoopbackServer } from './loopback_host';
 
-/** The built app, beside the host's sources (from the working folder where the module has no file address). */
+/**
+ * The built app, beside the host's sources or beside the built host (dist-host/); from the
+ * working folder where the module has no file address.
+ */
 function defaultAppDir(): string {
-  const here = new URL('../../dist/', import.meta.url);
-  return here.protocol === 'file:' ? fileURLToPath(here) : join(process.cwd(), 'dist');
+  for (const relativeDir of ['../../dist/', '../dist/']) {
+    const here = new URL(relativeDir, import.meta.url);
+    if (here.protocol === 'file:' && existsSync(join(fileURLToPath(here), 'index.html'))) return fileURLToPath(here);
+  }
+  return join(process.cwd(), 'dist');
 }
 
 function inside(root: string, candidate: string): boolean {

@@ -1,23 +1,47 @@
 import { AsrPresets, ChatPresets } from '../core/asr/asr_presets';
-import { AiConfigPage } from '../features/ai_config/ai_config_page';
-import { LocalAiConfigPage } from '../features/ai_config/local_ai_config_page';
-import { LoginPage } from '../features/auth/login_page';
+// The route table reads this screen's path at start, so its module stays on the first page.
 import { MindTextDetailRoute, mindTextDetailPath } from '../features/mind/mind_text_detail_page';
-import { ModeSelectPage } from '../features/auth/mode_select_page';
-import { ServerConnectPage } from '../features/auth/server_connect_page';
 import type { MailComposeArgs } from '../features/mail/mail_compose_args';
-import { MailComposePage } from '../features/mail/mail_compose_page';
-import { MailReaderPage } from '../features/mail/mail_reader_page';
-import { NoteCalendarPage } from '../features/notes/note_calendar_page';
-import { WebViewEditorPage } from '../features/notes/web_view_editor_page';
-import { OnboardingPage } from '../features/onboarding/onboarding_page';
-import { TaskDetailPage } from '../features/tasks/task_detail_page';
-import { TasksPage } from '../features/tasks/tasks_page';
-import { AdaptiveShell } from '../shell/adaptive_shell';
 import { useL10n } from '../ui/localizations_scope';
 import { later } from '../ui/router_stand_ins';
 import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from '../ui/router_stack';
 import { SplashPage } from './splash_page';
+import { lazyScreen } from '../ui/lazy_screen';
+
+// Every screen loads when first shown: the first page carries only the one it opens on.
+const AiConfigPage = lazyScreen('AiConfigPage', () =>
+  import('../features/ai_config/ai_config_page').then((m) => m.AiConfigPage),
+);
+const LocalAiConfigPage = lazyScreen('LocalAiConfigPage', () =>
+  import('../features/ai_config/local_ai_config_page').then((m) => m.LocalAiConfigPage),
+);
+const LoginPage = lazyScreen('LoginPage', () => import('../features/auth/login_page').then((m) => m.LoginPage));
+const ModeSelectPage = lazyScreen('ModeSelectPage', () =>
+  import('../features/auth/mode_select_page').then((m) => m.ModeSelectPage),
+);
+const ServerConnectPage = lazyScreen('ServerConnectPage', () =>
+  import('../features/auth/server_connect_page').then((m) => m.ServerConnectPage),
+);
+const NoteCalendarPage = lazyScreen('NoteCalendarPage', () =>
+  import('../features/notes/note_calendar_page').then((m) => m.NoteCalendarPage),
+);
+const WebViewEditorPage = lazyScreen('WebViewEditorPage', () =>
+  import('../features/notes/web_view_editor_page').then((m) => m.WebViewEditorPage),
+);
+const OnboardingPage = lazyScreen('OnboardingPage', () =>
+  import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage),
+);
+const TaskDetailPage = lazyScreen('TaskDetailPage', () =>
+  import('../features/tasks/task_detail_page').then((m) => m.TaskDetailPage),
+);
+const MailComposePage = lazyScreen('MailComposePage', () =>
+  import('../features/mail/mail_compose_page').then((m) => m.MailComposePage),
+);
+const MailReaderPage = lazyScreen('MailReaderPage', () =>
+  import('../features/mail/mail_reader_page').then((m) => m.MailReaderPage),
+);
+const TasksPage = lazyScreen('TasksPage', () => import('../features/tasks/tasks_page').then((m) => m.TasksPage));
+const AdaptiveShell = lazyScreen('AdaptiveShell', () => import('../shell/adaptive_shell').then((m) => m.AdaptiveShell));
 
 function param(nav: NavigationState, name: string): string {
   return nav.params[name] ?? '';

@@ -101,11 +101,11 @@ describe('the app follows the session stage', () => {
     const app = await startVeltri();
     expect(screen.getByTestId('splash-page')).toBeTruthy();
     await until(() => expect(app.router().location).toBe('/server'));
-    expect(screen.getByTestId('mode-select-page')).toBeTruthy();
+    expect(await screen.findByTestId('mode-select-page')).toBeTruthy();
 
     act(() => app.auth().chooseMode('selfHosted'));
     await until(() => expect(app.router().location).toBe('/connect'));
-    expect(screen.getByTestId('server-connect-page')).toBeTruthy();
+    expect(await screen.findByTestId('server-connect-page')).toBeTruthy();
 
     // The legal pages open before sign-in, and nothing else does.
     await act(() => app.router().push('/privacy'));
@@ -119,7 +119,7 @@ describe('the app follows the session stage', () => {
     await storeServer();
     const app = await startVeltri();
     await until(() => expect(app.router().location).toBe('/login'));
-    expect(screen.getByTestId('login-server').textContent).toBe(server.baseUrl.replace(/\/api$/, ''));
+    expect((await screen.findByTestId('login-server')).textContent).toBe(server.baseUrl.replace(/\/api$/, ''));
 
     await signInOnPage();
     await until(() => expect(app.router().location).toBe('/onboarding'));
@@ -206,7 +206,7 @@ describe('the app follows the session stage', () => {
         .catch(() => undefined),
     );
     await until(() => expect(app.router().location).toBe('/login'));
-    expect(screen.getByTestId('login-server').textContent).toBe(server.baseUrl.replace(/\/api$/, ''));
+    expect((await screen.findByTestId('login-server')).textContent).toBe(server.baseUrl.replace(/\/api$/, ''));
   });
 });
 

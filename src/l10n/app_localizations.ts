@@ -7,33 +7,77 @@ import {
   supportedLocales,
   type AppLocale,
 } from './app_locale';
-import { messagesAr } from './app_localizations_ar';
-import { messagesBo } from './app_localizations_bo';
-import { messagesCs } from './app_localizations_cs';
-import { messagesDa } from './app_localizations_da';
-import { messagesDe } from './app_localizations_de';
 import { messagesEn } from './app_localizations_en';
-import { messagesEs } from './app_localizations_es';
-import { messagesFil } from './app_localizations_fil';
-import { messagesFr } from './app_localizations_fr';
-import { messagesIt } from './app_localizations_it';
-import { messagesJa } from './app_localizations_ja';
-import { messagesKo } from './app_localizations_ko';
-import { messagesKy } from './app_localizations_ky';
-import { messagesMs } from './app_localizations_ms';
-import { messagesNl } from './app_localizations_nl';
-import { messagesPt } from './app_localizations_pt';
-import { messagesRu } from './app_localizations_ru';
-import { messagesSv } from './app_localizations_sv';
-import { messagesUg } from './app_localizations_ug';
-import { messagesVi } from './app_localizations_vi';
-import { messagesZh } from './app_localizations_zh';
-import { messagesZhTw } from './app_localizations_zh_tw';
 import { fillTemplate } from './message_format';
 import { messageSignatures } from './message_signatures';
 import { signatureOf, type MessageAccessors, type MessageKey, type MessageTable } from './message_table';
 
 const texts = Symbol('texts');
+
+// English comes with the app's first page; every other catalogue is its own chunk, loaded
+// for the language the screens show (see loadAppLocalizations).
+const loaders: Readonly<Record<string, () => Promise<MessageTable>>> = {
+  ar: () => import('./app_localizations_ar').then((m) => m.messagesAr),
+  bo: () => import('./app_localizations_bo').then((m) => m.messagesBo),
+  cs: () => import('./app_localizations_cs').then((m) => m.messagesCs),
+  da: () => import('./app_localizations_da').then((m) => m.messagesDa),
+  de: () => import('./app_localizations_de').then((m) => m.messagesDe),
+  es: () => import('./app_localizations_es').then((m) => m.messagesEs),
+  fil: () => import('./app_localizations_fil').then((m) => m.messagesFil),
+  fr: () => import('./app_localizations_fr').then((m) => m.messagesFr),
+  it: () => import('./app_localizations_it').then((m) => m.messagesIt),
+  ja: () => import('./app_localizations_ja').then((m) => m.messagesJa),
+  ko: () => import('./app_localizations_ko').then((m) => m.messagesKo),
+  ky: () => import('./app_localizations_ky').then((m) => m.messagesKy),
+  ms: () => import('./app_localizations_ms').then((m) => m.messagesMs),
+  nl: () => import('./app_localizations_nl').then((m) => m.messagesNl),
+  pt: () => import('./app_localizations_pt').then((m) => m.messagesPt),
+  ru: () => import('./app_localizations_ru').then((m) => m.messagesRu),
+  sv: () => import('./app_localizations_sv').then((m) => m.messagesSv),
+  ug: () => import('./app_localizations_ug').then((m) => m.messagesUg),
+  vi: () => import('./app_localizations_vi').then((m) => m.messagesVi),
+  zh: () => import('./app_localizations_zh').then((m) => m.messagesZh),
+  zh_TW: () => import('./app_localizations_zh_tw').then((m) => m.messagesZhTw),
+};
+const loadedTables = new Map<string, MessageTable>([['en', messagesEn]]);
+
+/** A loaded catalogue's texts; English until it has loaded. */
+function tableOf(key: string): MessageTable {
+  return loadedTables.get(key) ?? messagesEn;
+}
+
+/** The catalogue key of a locale: "zh_TW" for Taiwan, else the language. */
+function catalogueKey(locale: AppLocale): string {
+  const canonical = canonicalLocale(locale);
+  return canonical.languageCode === 'zh' && canonical.countryCode === 'TW' ? 'zh_TW' : canonical.languageCode;
+}
+
+/** Whether the locale's texts are at hand (English always is; an unknown language has none to load). */
+export function isAppLocalizationsLoaded(locale: AppLocale): boolean {
+  const key = catalogueKey(locale);
+  return loadedTables.has(key) || !Object.hasOwn(loaders, key);
+}
+
+/** Loads the locale's catalogue (Traditional Chinese with the Simplified one it builds on). */
+export async function loadAppLocalizations(locale: AppLocale): Promise<void> {
+  const key = catalogueKey(locale);
+  const keys = key === 'zh_TW' ? ['zh', 'zh_TW'] : [key];
+  await Promise.all(
+    keys.map(async (k) => {
+      const load = Object.hasOwn(loaders, k) ? loaders[k] : undefined;
+      if (load && !loadedTables.has(k)) loadedTables.set(k, await load());
+    }),
+  );
+}
+
+/** Every catalogue, for tools and tests that read them all. */
+export async function loadAllAppLocalizations(): Promise<void> {
+  await Promise.all(
+    Object.entries(loaders).map(async ([k, load]) => {
+      if (!loadedTables.has(k)) loadedTables.set(k, await load());
+    }),
+  );
+}
 
 /**
  * The message catalogue of one locale: one accessor per message key, a getter for a fixed text
@@ -83,7 +127,7 @@ export class AppLocalizationsAr extends AppLocalizations {
     return 'ar';
   }
   get [texts]() {
-    return messagesAr;
+    return tableOf('ar');
   }
 }
 
@@ -92,7 +136,7 @@ export class AppLocalizationsBo extends AppLocalizations {
     return 'bo';
   }
   get [texts]() {
-    return messagesBo;
+    return tableOf('bo');
   }
 }
 
@@ -101,7 +145,7 @@ export class AppLocalizationsCs extends AppLocalizations {
     return 'cs';
   }
   get [texts]() {
-    return messagesCs;
+    return tableOf('cs');
   }
 }
 
@@ -110,7 +154,7 @@ export class AppLocalizationsDa extends AppLocalizations {
     return 'da';
   }
   get [texts]() {
-    return messagesDa;
+    return tableOf('da');
   }
 }
 
@@ -119,7 +163,7 @@ export class AppLocalizationsDe extends AppLocalizations {
     return 'de';
   }
   get [texts]() {
-    return messagesDe;
+    return tableOf('de');
   }
 }
 
@@ -137,7 +181,7 @@ export class AppLocalizationsEs extends AppLocalizations {
     return 'es';
   }
   get [texts]() {
-    return messagesEs;
+    return tableOf('es');
   }
 }
 
@@ -146,7 +190,7 @@ export class AppLocalizationsFil extends AppLocalizations {
     return 'fil';
   }
   get [texts]() {
-    return messagesFil;
+    return tableOf('fil');
   }
 }
 
@@ -155,7 +199,7 @@ export class AppLocalizationsFr extends AppLocalizations {
     return 'fr';
   }
   get [texts]() {
-    return messagesFr;
+    return tableOf('fr');
   }
 }
 
@@ -164,7 +208,7 @@ export class AppLocalizationsIt extends AppLocalizations {
     return 'it';
   }
   get [texts]() {
-    return messagesIt;
+    return tableOf('it');
   }
 }
 
@@ -173,7 +217,7 @@ export class AppLocalizationsJa extends AppLocalizations {
     return 'ja';
   }
   get [texts]() {
-    return messagesJa;
+    return tableOf('ja');
   }
 }
 
@@ -182,7 +226,7 @@ export class AppLocalizationsKo extends AppLocalizations {
     return 'ko';
   }
   get [texts]() {
-    return messagesKo;
+    return tableOf('ko');
   }
 }
 
@@ -191,7 +235,7 @@ export class AppLocalizationsKy extends AppLocalizations {
     return 'ky';
   }
   get [texts]() {
-    return messagesKy;
+    return tableOf('ky');
   }
 }
 
@@ -200,7 +244,7 @@ export class AppLocalizationsMs extends AppLocalizations {
     return 'ms';
   }
   get [texts]() {
-    return messagesMs;
+    return tableOf('ms');
   }
 }
 
@@ -209,7 +253,7 @@ export class AppLocalizationsNl extends AppLocalizations {
     return 'nl';
   }
   get [texts]() {
-    return messagesNl;
+    return tableOf('nl');
   }
 }
 
@@ -218,7 +262,7 @@ export class AppLocalizationsPt extends AppLocalizations {
     return 'pt';
   }
   get [texts]() {
-    return messagesPt;
+    return tableOf('pt');
   }
 }
 
@@ -227,7 +271,7 @@ export class AppLocalizationsRu extends AppLocalizations {
     return 'ru';
   }
   get [texts]() {
-    return messagesRu;
+    return tableOf('ru');
   }
 }
 
@@ -236,7 +280,7 @@ export class AppLocalizationsSv extends AppLocalizations {
     return 'sv';
   }
   get [texts]() {
-    return messagesSv;
+    return tableOf('sv');
   }
 }
 
@@ -245,7 +289,7 @@ export class AppLocalizationsUg extends AppLocalizations {
     return 'ug';
   }
   get [texts]() {
-    return messagesUg;
+    return tableOf('ug');
   }
 }
 
@@ -254,7 +298,7 @@ export class AppLocalizationsVi extends AppLocalizations {
     return 'vi';
   }
   get [texts]() {
-    return messagesVi;
+    return tableOf('vi');
   }
 }
 
@@ -263,7 +307,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return 'zh';
   }
   get [texts](): MessageTable {
-    return messagesZh;
+    return tableOf('zh');
   }
 }
 
@@ -273,7 +317,7 @@ export class AppLocalizationsZhTw extends AppLocalizationsZh {
     return 'zh_TW';
   }
   override get [texts]() {
-    return messagesZhTw;
+    return tableOf('zh_TW');
   }
 }
 

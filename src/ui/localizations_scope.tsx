@@ -1,6 +1,15 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { localeTag, parseLocaleTag, resolveScreenLocale, type AppLocale } from '../l10n/app_locale';
-import { AppLocalizations } from '../l10n/app_localizations';
+import { AppLocalizations, isAppLocalizationsLoaded, loadAppLocalizations } from '../l10n/app_localizations';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -28,7 +37,26 @@ export function LocalizationsScope({ appLanguage, preferredLocales, children }: 
   const locale = resolveScreenLocale(appLanguage, preferredLocales.map(parseLocaleTag));
   const tag = localeTag(locale);
   const dir = textDirection(locale);
-  const catalogue = useMemo(() => AppLocalizations.delegate.load(parseLocaleTag(tag)), [tag]);
+  // A catalogue not loaded yet (a language chosen after start) shows English until it arrives.
+  const [loadedTag, setLoadedTag] = useState<string | null>(null);
+  const ready = isAppLocalizationsLoaded(locale);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadAppLocalizations(parseLocaleTag(tag)).then(
+      () => live && setLoadedTag(tag),
+      (e: unknown) => console.error(`the ${tag} texts did not load:`, e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [tag, ready]);
+  // A new object once the texts arrived, so everything that reads them draws again.
+  const arrived = loadedTag === tag;
+  const catalogue = useMemo(() => {
+    void arrived;
+    return AppLocalizations.delegate.load(parseLocaleTag(tag));
+  }, [tag, arrived]);
 
   // Dialogs, menus and snack bars render in portals outside this element; they take the
   // language and direction from the document.

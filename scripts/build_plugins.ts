@@ -1,0 +1,81 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+const compressible = /\.(?:js|mjs|css|html|svg|json|txt|wasm|map)$/;
+
+/** Writes a gzip and a brotli copy beside every text asset, so the host sends them as they are. */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'veltri-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async writeBundle(_options, bundle) {
+      for (const fileName of Object.keys(bundle)) {
+        if (!compressible.test(fileName)) continue;
+        const path = join(outDir, fileName);
+        const body = await readFile(path);
+        if (body.byteLength < 512) continue;
+        await writeFile(`${path}.gz`, gzipSync(body, { level: 9 }));
+        await writeFile(
+          `${path}.br`,
+          brotliCompressSync(body, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 11,
+              [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+            },
+          }),
+        );
+      }
+    },
+  };
+}
+
+interface ChunkLike {
+  readonly type: string;
+  readonly fileName: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+  readonly code?: string;
+  readonly name?: string;
+}
+
+/**
+ * Fails the build when what the app's first page loads before it runs (the entry chunk
+ * and every chunk it imports statically) grows past the budget, gzip-compressed. The entry
+ * is named by its input key.
+ */
+export function sizeBudget(options: { readonly entryName: string; readonly maxGzipBytes: number }): Plugin {
+  return {
+    name: 'veltri-size-budget',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = bundle as unknown as Record<string, ChunkLike>;
+      const entry = Object.values(chunks).find(
+        (c) => c.type === 'chunk' && c.isEntry === true && c.name === options.entryName,
+      );
+      if (!entry) return;
+      const seen = new Set<string>();
+      const visit = (fileName: string) => {
+        if (seen.has(fileName)) return;
+        seen.add(fileName);
+        for (const dep of chunks[fileName]?.imports ?? []) visit(dep);
+      };
+      visit(entry.fileName);
+      let total = 0;
+      for (const fileName of seen) total += gzipSync(chunks[fileName]?.code ?? '', { level: 9 }).byteLength;
+      const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+      if (total > options.maxGzipBytes) {
+        this.error(
+          `the first page's JavaScript is ${kb(total)} gzip, over its budget of ${kb(options.maxGzipBytes)} ` +
+            `(${[...seen].join(', ')}): load what the first screen does not need on demand`,
+        );
+      }
+      this.info(`first page JavaScript: ${kb(total)} gzip of ${kb(options.maxGzipBytes)}`);
+    },
+  };
+}

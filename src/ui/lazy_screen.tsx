@@ -1,0 +1,19 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+
+/**
+ * A screen whose code loads when it is first shown, so the first page carries only its own.
+ * Until it arrives the screen area stays empty; a failed load reaches the nearest error boundary.
+ */
+export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  // Named after the screen, so what the route table builds reads as that screen.
+  LazyScreen.displayName = name;
+  return LazyScreen;
+}
