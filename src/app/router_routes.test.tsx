@@ -136,3 +136,10 @@ describe('route table', () => {
     expect(mindAudioIds('x', null)).toEqual({ localId: 'x', serverId: null });
   });
 });
+
+describe('route paths', () => {
+  it('the mind text detail path its screen names has a route', async () => {
+    const { mindTextDetailPath } = await import('../features/mind/mind_text_detail_page');
+    expect(matchRoute(appRoutes, mindTextDetailPath)?.route.path).toBe(mindTextDetailPath);
+  });
+});

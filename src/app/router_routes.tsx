@@ -1,6 +1,4 @@
 import { AsrPresets, ChatPresets } from '../core/asr/asr_presets';
-// The route table reads this screen's path at start, so its module stays on the first page.
-import { MindTextDetailRoute, mindTextDetailPath } from '../features/mind/mind_text_detail_page';
 import type { MailComposeArgs } from '../features/mail/mail_compose_args';
 import { useL10n } from '../ui/localizations_scope';
 import { later } from '../ui/router_stand_ins';
@@ -39,6 +37,9 @@ const MailComposePage = lazyScreen('MailComposePage', () =>
 );
 const MailReaderPage = lazyScreen('MailReaderPage', () =>
   import('../features/mail/mail_reader_page').then((m) => m.MailReaderPage),
+);
+const MindTextDetailRoute = lazyScreen('MindTextDetailRoute', () =>
+  import('../features/mind/mind_text_detail_page').then((m) => m.MindTextDetailRoute),
 );
 const TasksPage = lazyScreen('TasksPage', () => import('../features/tasks/tasks_page').then((m) => m.TasksPage));
 const AdaptiveShell = lazyScreen('AdaptiveShell', () => import('../shell/adaptive_shell').then((m) => m.AdaptiveShell));
@@ -137,7 +138,7 @@ export const appRoutes: readonly AppRoute[] = [
     build: (nav) => <later.RecordingWorkspacePage noteId={param(nav, 'id')} readOnly={nav.query.get('ro') === '1'} />,
   },
   { path: '/mind/recording', build: () => <later.MindRecordingPage /> },
-  { path: mindTextDetailPath, build: (nav) => <MindTextDetailRoute extra={nav.extra} /> },
+  { path: '/mind/text', build: (nav) => <MindTextDetailRoute extra={nav.extra} /> },
   {
     path: '/mind/audio/:id',
     build: (nav) => <later.MindAudioDetailPage {...mindAudioIds(param(nav, 'id'), nav.query.get('remote'))} />,
