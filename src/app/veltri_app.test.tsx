@@ -96,16 +96,19 @@ async function signInOnPage(username = 'ann', password = 'secret-1'): Promise<vo
   fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
 }
 
+// Screens load on their first showing; a loaded machine may take a while to compile one.
+const screenLoad = { timeout: 10_000 };
+
 describe('the app follows the session stage', () => {
   it('a fresh profile shows the progress page, then the mode choice; choosing a server opens the connect page', async () => {
     const app = await startVeltri();
     expect(screen.getByTestId('splash-page')).toBeTruthy();
     await until(() => expect(app.router().location).toBe('/server'));
-    expect(await screen.findByTestId('mode-select-page')).toBeTruthy();
+    expect(await screen.findByTestId('mode-select-page', {}, screenLoad)).toBeTruthy();
 
     act(() => app.auth().chooseMode('selfHosted'));
     await until(() => expect(app.router().location).toBe('/connect'));
-    expect(await screen.findByTestId('server-connect-page')).toBeTruthy();
+    expect(await screen.findByTestId('server-connect-page', {}, screenLoad)).toBeTruthy();
 
     // The legal pages open before sign-in, and nothing else does.
     await act(() => app.router().push('/privacy'));
@@ -119,7 +122,9 @@ describe('the app follows the session stage', () => {
     await storeServer();
     const app = await startVeltri();
     await until(() => expect(app.router().location).toBe('/login'));
-    expect((await screen.findByTestId('login-server')).textContent).toBe(server.baseUrl.replace(/\/api$/, ''));
+    expect((await screen.findByTestId('login-server', {}, screenLoad)).textContent).toBe(
+      server.baseUrl.replace(/\/api$/, ''),
+    );
 
     await signInOnPage();
     await until(() => expect(app.router().location).toBe('/onboarding'));
@@ -206,7 +211,9 @@ describe('the app follows the session stage', () => {
         .catch(() => undefined),
     );
     await until(() => expect(app.router().location).toBe('/login'));
-    expect((await screen.findByTestId('login-server')).textContent).toBe(server.baseUrl.replace(/\/api$/, ''));
+    expect((await screen.findByTestId('login-server', {}, screenLoad)).textContent).toBe(
+      server.baseUrl.replace(/\/api$/, ''),
+    );
   });
 });
 
