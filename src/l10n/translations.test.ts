@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { messagesCs } from './app_localizations_cs';
 import { messagesDa } from './app_localizations_da';
 import { messagesDe } from './app_localizations_de';
 import { messagesEn } from './app_localizations_en';
@@ -34,6 +35,7 @@ const sameWords: Readonly<Record<string, readonly MessageKey[]>> = {
     'mailDigestNewsletters',
   ],
   vi: ['sourceMail'],
+  cs: ['mindFilterText', 'mindStatusCloud', 'portLabel', 'serverLabel'],
   da: [
     'noteTitleFallback',
     'notifQuietStart',
@@ -134,6 +136,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['vi', messagesVi, simplifiedChineseOnlyKeys],
   ['pt', messagesPt, simplifiedChineseOnlyKeys],
   ['zh_TW', messagesZhTw, []],
+  ['cs', messagesCs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['da', messagesDa, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['de', messagesDe, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['es', messagesEs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
