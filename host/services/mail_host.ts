@@ -141,6 +141,27 @@ export function uidSet(uids: readonly number[]): string {
   return parts.join(',');
 }
 
+/** The message as it goes on the wire: without its Bcc header (the copy in "Sent" keeps it). */
+export function withoutBcc(message: Uint8Array): Uint8Array {
+  const bytes = Buffer.from(message.buffer, message.byteOffset, message.byteLength);
+  let end = bytes.indexOf('\r\n\r\n');
+  if (end < 0) end = bytes.length;
+  const head = bytes.subarray(0, end).toString('latin1');
+  const lines = head.split('\r\n');
+  const kept: string[] = [];
+  let dropping = false;
+  for (const line of lines) {
+    if (/^[ \t]/.test(line)) {
+      if (!dropping) kept.push(line);
+      continue;
+    }
+    dropping = /^bcc:/i.test(line);
+    if (!dropping) kept.push(line);
+  }
+  if (kept.length === lines.length) return message;
+  return Buffer.concat([Buffer.from(kept.join('\r\n'), 'latin1'), bytes.subarray(end)]);
+}
+
 function withTimeout<T>(p: Promise<T>, ms: number | undefined, onTimeout: () => void, what: string): Promise<T> {
   if (!ms || ms <= 0) return p;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -385,7 +406,7 @@ export class HostMail implements MailPort {
     if (to.length === 0) throw new MailPortError('COMMAND', '500 no recipients');
     const transport = this.transport(server);
     try {
-      await transport.sendMail({ envelope: { from: envelope.from, to }, raw: Buffer.from(message) });
+      await transport.sendMail({ envelope: { from: envelope.from, to }, raw: Buffer.from(withoutBcc(message)) });
     } catch (e) {
       throw smtpFailure(e);
     } finally {

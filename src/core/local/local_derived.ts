@@ -32,6 +32,29 @@ export const localDerivedSchema: DerivedSchema = {
       columns: '"starred", "is_deleted", "pinned" DESC, "updated_at" DESC, "id" DESC',
     },
     { name: 'local_note_tags_by_tag', table: 'local_note_tags', columns: '"tag_id", "note_id"' },
+    // Mail: the sync's UID lookups, the mailbox orders with and without an account or folder, attachments of a message.
+    { name: 'local_mail_messages_by_uid', table: 'local_mail_messages', columns: '"account_id", "folder", "uid"' },
+    {
+      name: 'local_mail_messages_folder_list',
+      table: 'local_mail_messages',
+      columns: '"folder", "is_deleted", "date_ms" DESC, "uid" DESC',
+    },
+    {
+      name: 'local_mail_messages_account_folder_list',
+      table: 'local_mail_messages',
+      columns: '"account_id", "folder", "is_deleted", "date_ms" DESC, "uid" DESC',
+    },
+    {
+      name: 'local_mail_messages_all_list',
+      table: 'local_mail_messages',
+      columns: '"is_deleted", "date_ms" DESC, "uid" DESC',
+    },
+    {
+      name: 'local_mail_messages_account_list',
+      table: 'local_mail_messages',
+      columns: '"account_id", "is_deleted", "date_ms" DESC, "uid" DESC',
+    },
+    { name: 'local_mail_attachments_by_message', table: 'local_mail_attachments', columns: '"message_id"' },
   ],
   searches: [localBackendNotesSearch],
 };

@@ -2,32 +2,56 @@ import { sql, type Kysely } from 'kysely';
 import type { LocalSchema } from './local_schema';
 
 /**
- * Indexes and the full-text table of the mail tables, added at opening (the file's schema
- * version stays as it is; older readers ignore them). The list orders of the mailbox and
- * the trash, the sync's UID lookups and the attachments of a message each have one.
+ * The full-text index of mail: subject, sender and the text a reader sees of the body (an
+ * HTML body without its markup, scripts and styles, which SQL alone cannot strip, so the
+ * writers of messages keep it in step). Trigram tokens, so CJK text and substrings match.
+ * The list orders' indexes are in the local database's derived schema.
  */
 export const localMailIndexStatements: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS local_mail_messages_by_uid ON local_mail_messages (account_id, folder, uid)',
-  'CREATE INDEX IF NOT EXISTS local_mail_messages_by_date ON local_mail_messages (is_deleted, date_ms DESC)',
-  'CREATE INDEX IF NOT EXISTS local_mail_messages_by_account_date ON local_mail_messages (account_id, is_deleted, date_ms DESC)',
-  'CREATE INDEX IF NOT EXISTS local_mail_messages_by_folder_date ON local_mail_messages (account_id, folder, is_deleted, date_ms DESC)',
-  'CREATE INDEX IF NOT EXISTS local_mail_attachments_by_message ON local_mail_attachments (message_id)',
-  // Readable text only (subject, sender, the text of the body); trigram so CJK and substrings match.
-  "CREATE VIRTUAL TABLE IF NOT EXISTS local_mail_fts USING fts5(subject, sender, body, tokenize = 'trigram')",
-  'CREATE TABLE IF NOT EXISTS local_mail_fts_map (message_id TEXT NOT NULL PRIMARY KEY, fts_rowid INTEGER NOT NULL)',
+  "CREATE VIRTUAL TABLE IF NOT EXISTS local_mail_text USING fts5(subject, sender, body, tokenize = 'trigram')",
+  // The full-text row of each message: its rowid is the key here, given before the text is written.
+  'CREATE TABLE IF NOT EXISTS local_mail_text_map (text_rowid INTEGER PRIMARY KEY, message_id TEXT NOT NULL UNIQUE)',
+];
+
+/**
+ * Totals of the mailbox lists per account, folder and trash state, kept by triggers, so a
+ * list's total is a sum of a few rows instead of a count of the mailbox. Rebuilt at every
+ * session's first use of mail, so writes of a build without the triggers cannot leave it wrong.
+ */
+const countDelta = (row: 'new' | 'old', sign: '+' | '-') =>
+  `INSERT INTO local_mail_counts (account_id, folder, is_deleted, n, unread, starred, attached)
+   VALUES (${row}.account_id, ${row}.folder, ${row}.is_deleted, ${sign}1, ${sign}(${row}.is_read = 0), ${sign}(${row}.is_starred = 1), ${sign}(${row}.has_attachments = 1))
+   ON CONFLICT (account_id, folder, is_deleted) DO UPDATE SET n = n + excluded.n, unread = unread + excluded.unread,
+   starred = starred + excluded.starred, attached = attached + excluded.attached;`;
+
+export const localMailCountStatements: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS local_mail_counts (account_id TEXT NOT NULL, folder TEXT NOT NULL, is_deleted INTEGER NOT NULL, n INTEGER NOT NULL, unread INTEGER NOT NULL, starred INTEGER NOT NULL, attached INTEGER NOT NULL, PRIMARY KEY (account_id, folder, is_deleted))',
+  'DROP TRIGGER IF EXISTS local_mail_counts_ai',
+  'DROP TRIGGER IF EXISTS local_mail_counts_ad',
+  'DROP TRIGGER IF EXISTS local_mail_counts_au',
+  `CREATE TRIGGER local_mail_counts_ai AFTER INSERT ON local_mail_messages BEGIN ${countDelta('new', '+')} END`,
+  `CREATE TRIGGER local_mail_counts_ad AFTER DELETE ON local_mail_messages BEGIN ${countDelta('old', '-')} END`,
+  `CREATE TRIGGER local_mail_counts_au AFTER UPDATE OF account_id, folder, is_deleted, is_read, is_starred, has_attachments ON local_mail_messages BEGIN ${countDelta('old', '-')} ${countDelta('new', '+')} END`,
+  'DELETE FROM local_mail_counts',
+  `INSERT INTO local_mail_counts (account_id, folder, is_deleted, n, unread, starred, attached)
+   SELECT account_id, folder, is_deleted, COUNT(*), SUM(is_read = 0), SUM(is_starred = 1), SUM(has_attachments = 1)
+   FROM local_mail_messages GROUP BY account_id, folder, is_deleted`,
 ];
 
 const ready = new WeakMap<object, Promise<void>>();
 
 /**
- * Creates the mail indexes once per opened database, on the first use of mail (a session
- * without mail never pays for them), and indexes messages that a build without them stored.
+ * Creates the mail text index once per opened database, on the first use of mail (a session
+ * without mail never pays for it), and indexes messages that a build without it stored.
  */
 export function localMailReady(database: { readonly db: Kysely<LocalSchema> }): Promise<void> {
   let p = ready.get(database);
   if (!p) {
     p = (async () => {
       for (const s of localMailIndexStatements) await sql.raw(s).execute(database.db);
+      await database.db.transaction().execute(async (tx) => {
+        for (const s of localMailCountStatements) await sql.raw(s).execute(tx);
+      });
       await MailSearchIndex.fillMissing(database.db);
     })();
     p.catch(() => ready.delete(database));
@@ -73,38 +97,45 @@ export const MailSearchIndex = {
   async put(db: Kysely<LocalSchema>, messageId: string, fields: MailSearchFields): Promise<void> {
     await MailSearchIndex.remove(db, messageId);
     const [subject, sender, body] = searchColumns(fields);
-    const inserted = await sql<{
-      rowid: number;
-    }>`INSERT INTO local_mail_fts (subject, sender, body) VALUES (${subject}, ${sender}, ${body}) RETURNING rowid`.execute(
+    await sql`INSERT INTO local_mail_text_map (message_id) VALUES (${messageId})`.execute(db);
+    await sql`INSERT INTO local_mail_text (rowid, subject, sender, body)
+      SELECT text_rowid, ${subject}, ${sender}, ${body} FROM local_mail_text_map WHERE message_id = ${messageId}`.execute(
       db,
     );
-    const rowid = inserted.rows[0]?.rowid;
-    if (rowid === undefined) return;
-    await sql`INSERT INTO local_mail_fts_map (message_id, fts_rowid) VALUES (${messageId}, ${rowid})`.execute(db);
   },
 
   async remove(db: Kysely<LocalSchema>, messageId: string): Promise<void> {
-    const found = await sql<{
-      fts_rowid: number;
-    }>`SELECT fts_rowid FROM local_mail_fts_map WHERE message_id = ${messageId}`.execute(db);
-    const rowid = found.rows[0]?.fts_rowid;
-    if (rowid === undefined) return;
-    await sql`DELETE FROM local_mail_fts WHERE rowid = ${rowid}`.execute(db);
-    await sql`DELETE FROM local_mail_fts_map WHERE message_id = ${messageId}`.execute(db);
+    await sql`DELETE FROM local_mail_text WHERE rowid IN (SELECT text_rowid FROM local_mail_text_map WHERE message_id = ${messageId})`.execute(
+      db,
+    );
+    await sql`DELETE FROM local_mail_text_map WHERE message_id = ${messageId}`.execute(db);
   },
 
   /** Removes the rows of every message whose id starts with the prefix (an account's messages). */
   async removePrefix(db: Kysely<LocalSchema>, prefix: string): Promise<void> {
     const like = `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    await sql`DELETE FROM local_mail_fts WHERE rowid IN (SELECT fts_rowid FROM local_mail_fts_map WHERE message_id LIKE ${like} ESCAPE '\\')`.execute(
+    await sql`DELETE FROM local_mail_text WHERE rowid IN (SELECT text_rowid FROM local_mail_text_map WHERE message_id LIKE ${like} ESCAPE '\\')`.execute(
       db,
     );
-    await sql`DELETE FROM local_mail_fts_map WHERE message_id LIKE ${like} ESCAPE '\\'`.execute(db);
+    await sql`DELETE FROM local_mail_text_map WHERE message_id LIKE ${like} ESCAPE '\\'`.execute(db);
   },
 
-  /** Indexes messages that have no full-text row (a file written before the index existed). */
+  /**
+   * Indexes messages that have no full-text row (a file written before the index existed):
+   * plain-text bodies in SQL at once, HTML-only ones through the text a reader sees.
+   */
   async fillMissing(db: Kysely<LocalSchema>, batch = 500): Promise<number> {
-    let done = 0;
+    const missing = sql`NOT EXISTS (SELECT 1 FROM local_mail_text_map f WHERE f.message_id = m.id)`;
+    const plain = await db.transaction().execute(async (tx) => {
+      const r = await sql`INSERT INTO local_mail_text_map (message_id) SELECT m.id FROM local_mail_messages m
+        WHERE m.body_html IS NULL AND ${missing}`.execute(tx);
+      await sql`INSERT INTO local_mail_text (rowid, subject, sender, body)
+        SELECT f.text_rowid, coalesce(m.subject, ''), trim(coalesce(m.from_name, '') || ' ' || coalesce(m.from_addr, '')), coalesce(m.body_text, '')
+        FROM local_mail_text_map f JOIN local_mail_messages m ON m.id = f.message_id
+        WHERE f.text_rowid NOT IN (SELECT rowid FROM local_mail_text)`.execute(tx);
+      return Number(r.numAffectedRows ?? 0);
+    });
+    let done = plain;
     for (;;) {
       const rows = await sql<{
         id: string;
@@ -114,7 +145,7 @@ export const MailSearchIndex = {
         body_text: string | null;
         body_html: string | null;
       }>`SELECT m.id, m.subject, m.from_name, m.from_addr, m.body_text, m.body_html FROM local_mail_messages m
-         WHERE NOT EXISTS (SELECT 1 FROM local_mail_fts_map f WHERE f.message_id = m.id) LIMIT ${batch}`.execute(db);
+         WHERE ${missing} LIMIT ${batch}`.execute(db);
       if (rows.rows.length === 0) return done;
       await db.transaction().execute(async (tx) => {
         for (const r of rows.rows) {

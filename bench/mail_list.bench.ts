@@ -1,0 +1,91 @@
+import { sql } from 'kysely';
+import { DiskAttachmentStore } from '../src/core/local/disk_attachment_store';
+import { LocalBackend } from '../src/core/local/local_backend';
+import { LocalDatabase } from '../src/core/local/local_database';
+import { localMailReady } from '../src/core/local/local_mail_index';
+import { tempProfile } from '../test/temp_profile';
+import { medianOf, type BenchResult } from './bench_kit';
+
+const words = ['budget', 'review', 'invoice', '会议', '纪要', 'release', 'Straße', '报告', 'hiring', 'travel', 'lunch'];
+
+/** A deterministic generator, so every run lists and searches the same mailbox. */
+function lcg(seed: number): () => number {
+  let s = seed;
+  return () => (s = (s * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+}
+
+async function seed(database: LocalDatabase, count: number): Promise<void> {
+  const rnd = lcg(7);
+  const pick = () => words[Math.floor(rnd() * words.length)]!;
+  const cols =
+    '(id, account_id, uid, folder, subject, from_addr, from_name, to_addrs_json, cc_addrs_json, date_ms, preview, body_text, body_html, is_read, is_starred, is_flagged, is_deleted, has_attachments, size)';
+  await database.transaction(async (tx) => {
+    for (let start = 0; start < count; start += 500) {
+      const values = [];
+      for (let i = start; i < Math.min(count, start + 500); i++) {
+        const body = Array.from({ length: 60 }, pick).join(' ');
+        values.push(
+          sql`(${`mail-a-SU5CT1g-${i + 1}`}, 'mail-a', ${i + 1}, ${i % 10 === 0 ? 'Sent' : 'INBOX'}, ${`${pick()} ${pick()} ${i}`},
+            ${`s${i % 500}@example.com`}, ${`Sender ${i % 500}`}, '["me@example.com"]', '[]', ${1_700_000_000_000 + i * 60_000},
+            ${body.slice(0, 160)}, ${body}, NULL, ${i % 3 === 0 ? 0 : 1}, 0, 0, ${i % 50 === 0 ? 1 : 0}, 0, ${body.length})`,
+        );
+      }
+      await sql`INSERT INTO local_mail_messages ${sql.raw(cols)} VALUES ${sql.join(values)}`.execute(tx.db);
+    }
+  });
+  await localMailReady(database);
+}
+
+const listColumns =
+  'id, account_id, uid, subject, from_addr, from_name, to_addrs_json, cc_addrs_json, date_ms, preview, is_read, is_starred, is_flagged, has_attachments, size';
+
+/** The local backend's message list and search at 10,000 and 100,000 messages, beside the raw SQL of the same page. */
+export default async function run(): Promise<BenchResult[]> {
+  const out: BenchResult[] = [];
+  for (const count of [10_000, 100_000]) {
+    const profile = await tempProfile();
+    const database = new LocalDatabase(profile.sqlite);
+    try {
+      await seed(database, count);
+      const backend = new LocalBackend(database, new DiskAttachmentStore(profile.files));
+      const db = database.db;
+      const page = await medianOf(200, () => backend.handle('GET', '/mail/messages', new Map()));
+      const rawPage = await medianOf(200, () =>
+        sql`SELECT ${sql.raw(listColumns)} FROM local_mail_messages WHERE is_deleted = 0 AND folder = 'INBOX'
+          ORDER BY date_ms DESC, uid DESC LIMIT 50`.execute(db),
+      );
+      out.push({
+        name: `mail list, first page, ${count} messages`,
+        medianMs: page,
+        baselineName: 'raw page SQL',
+        baselineMs: rawPage,
+      });
+      // A search page answers its total too, so its raw SQL is the page and the count of the same filter.
+      for (const q of ['release', 'Sender 42', '纪要']) {
+        const search = await medianOf(50, () => backend.handle('GET', '/mail/messages', new Map([['q', q]])));
+        const like = `%${q}%`;
+        const match =
+          [...q].length >= 3
+            ? sql`SELECT mp.message_id FROM local_mail_text f JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid WHERE local_mail_text MATCH ${`"${q}"`}`
+            : sql`SELECT mp.message_id FROM local_mail_text f JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid WHERE f.subject LIKE ${like} OR f.sender LIKE ${like} OR f.body LIKE ${like}`;
+        const rawSearch = await medianOf(50, async () => {
+          await sql`SELECT COUNT(*) FROM local_mail_messages WHERE is_deleted = 0 AND folder = 'INBOX' AND id IN (${match})`.execute(
+            db,
+          );
+          await sql`SELECT ${sql.raw(listColumns)} FROM local_mail_messages WHERE is_deleted = 0 AND folder = 'INBOX' AND id IN (${match})
+            ORDER BY date_ms DESC, uid DESC LIMIT 50`.execute(db);
+        });
+        out.push({
+          name: `mail search "${q}", first page and total, ${count} messages`,
+          medianMs: search,
+          baselineName: 'raw SQL of the page and its count',
+          baselineMs: rawSearch,
+        });
+      }
+    } finally {
+      await database.close();
+      await profile.cleanup();
+    }
+  }
+  return out;
+}

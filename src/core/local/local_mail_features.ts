@@ -1,0 +1,288 @@
+import { sql, type Kysely } from 'kysely';
+import type { LocalBackend } from './local_backend';
+import { LocalBackendException } from './local_backend_exception';
+import { LocalId } from './local_id';
+import type { JsonObject, JsonValue, LocalBody } from './local_request';
+import { LocalUpload } from './local_upload';
+import type { LocalRouteHandler } from './local_routes';
+import type { LocalSchema } from './local_schema';
+
+type Db = Kysely<LocalSchema>;
+type Item = { [key: string]: JsonValue };
+
+export const messageTagsPrefix = 'mail.message-tags.';
+
+export type MailCollection = 'signatures' | 'rules' | 'tags';
+const collections: readonly string[] = ['signatures', 'rules', 'tags'];
+
+/** A JSON value counts as set when it is true or the number 1. */
+export function _flagInt(v: JsonValue | undefined): boolean {
+  return v === true || v === 1;
+}
+
+function invalid(): LocalBackendException {
+  return LocalBackendException.of('INVALID_BODY');
+}
+
+function isObject(v: unknown): v is JsonObject {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof LocalUpload);
+}
+
+export async function _mailValue(db: Db, key: string): Promise<JsonValue | null> {
+  const r = await sql<{
+    value_json: string;
+  }>`SELECT value_json FROM local_feature_values WHERE feature_key = ${key}`.execute(db);
+  const row = r.rows[0];
+  return row ? (JSON.parse(row.value_json) as JsonValue) : null;
+}
+
+export async function _saveMailValue(db: Db, key: string, value: JsonValue): Promise<void> {
+  await sql`INSERT INTO local_feature_values (feature_key, value_json) VALUES (${key}, ${JSON.stringify(value)})
+    ON CONFLICT (feature_key) DO UPDATE SET value_json = excluded.value_json`.execute(db);
+}
+
+/** Independent copies of a collection's items; absent gives none. A stored non-array fails the request. */
+export async function _mailItems(db: Db, name: MailCollection): Promise<Item[]> {
+  const v = await _mailValue(db, `mail.${name}`);
+  if (v === null) return [];
+  if (!Array.isArray(v)) throw new TypeError(`mail.${name} does not hold a list`);
+  return (v as JsonValue[]).map((x) => structuredClone(x) as Item);
+}
+
+/** Every message tag list, as message id → tag ids. */
+async function allTagLists(db: Db): Promise<Map<string, string[]>> {
+  const r = await sql<{
+    feature_key: string;
+    value_json: string;
+  }>`SELECT feature_key, value_json FROM local_feature_values WHERE substr(feature_key, 1, 18) = ${messageTagsPrefix}`.execute(
+    db,
+  );
+  const out = new Map<string, string[]>();
+  for (const row of r.rows) {
+    const v = JSON.parse(row.value_json) as unknown;
+    out.set(
+      row.feature_key.slice(messageTagsPrefix.length),
+      Array.isArray(v) ? v.filter((x) => typeof x === 'string') : [],
+    );
+  }
+  return out;
+}
+
+/** The ids of the messages that carry the tag. */
+export async function _mailTaggedMessageIds(db: Db, tagId: string): Promise<Set<string>> {
+  const ids = new Set<string>();
+  for (const [messageId, tags] of await allTagLists(db)) if (tags.includes(tagId)) ids.add(messageId);
+  return ids;
+}
+
+function trimmedName(body: JsonObject, current: JsonValue | undefined): string {
+  const raw = Object.hasOwn(body, 'name') && body.name !== null ? body.name : current;
+  if (typeof raw !== 'string' || raw.trim() === '') throw invalid();
+  return raw.trim();
+}
+
+/** Builds the created or updated item; validation comes before any write. */
+function buildItem(
+  backend: LocalBackend,
+  name: MailCollection,
+  items: Item[],
+  found: Item | null,
+  body: JsonObject,
+): Item {
+  const result: Item = found
+    ? structuredClone(found)
+    : { id: LocalId.newId(`mail-${name}`), created_at: backend.now() };
+  result.updated_at = backend.now();
+  result.name = trimmedName(body, found?.name);
+  if (name === 'signatures') {
+    if (Object.hasOwn(body, 'content') && typeof body.content !== 'string') throw invalid();
+    if (Object.hasOwn(body, 'is_default') && typeof body.is_default !== 'boolean') throw invalid();
+    result.content = (body.content as string | undefined) ?? (found?.content as string | undefined) ?? '';
+    result.is_default = (body.is_default as boolean | undefined) ?? (found?.is_default as boolean | undefined) ?? false;
+  } else if (name === 'tags') {
+    if (items.some((t) => t.id !== result.id && t.name === result.name)) throw LocalBackendException.of('TAG_EXISTS');
+    if (Object.hasOwn(body, 'color')) result.color = body.color ?? null;
+  } else {
+    if (Object.hasOwn(body, 'categories')) {
+      const c = body.categories;
+      if (!Array.isArray(c) || !c.every((x) => isObject(x))) throw invalid();
+    }
+    result.categories =
+      (body.categories as JsonValue[] | undefined) ?? (found?.categories as JsonValue[] | undefined) ?? [];
+    result.is_template = false;
+    if (Object.hasOwn(body, 'icon')) result.icon = body.icon ?? null;
+    if (Object.hasOwn(body, 'description')) result.description = body.description ?? null;
+  }
+  return result;
+}
+
+function putItem(name: MailCollection, items: Item[], result: Item, found: Item | null): Item[] {
+  let next = items;
+  if (name === 'signatures' && result.is_default === true) {
+    next = next.map((s) => ({ ...s, is_default: false }));
+  }
+  if (found) return next.map((x) => (x.id === result.id ? result : x));
+  return [...next, result];
+}
+
+async function createItem(backend: LocalBackend, db: Db, name: MailCollection, body: JsonObject): Promise<Item> {
+  const items = await _mailItems(db, name);
+  const result = buildItem(backend, name, items, null, body);
+  await _saveMailValue(db, `mail.${name}`, putItem(name, items, result, null));
+  return result;
+}
+
+async function tagCounts(db: Db, tags: readonly Item[]): Promise<Item[]> {
+  const lists = await allTagLists(db);
+  const out: Item[] = [];
+  for (const t of tags) {
+    const ids: string[] = [];
+    for (const [messageId, list] of lists) if (list.includes(t.id as string)) ids.push(messageId);
+    let count = 0;
+    if (ids.length) {
+      const r = await sql<{
+        n: number;
+      }>`SELECT COUNT(*) AS n FROM local_mail_messages WHERE is_deleted = 0 AND id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(
+        db,
+      );
+      count = Number(r.rows[0]?.n ?? 0);
+    }
+    out.push({ ...structuredClone(t), mail_count: count });
+  }
+  return out.sort((a, b) => (b.mail_count as number) - (a.mail_count as number));
+}
+
+export async function _mailCollection(
+  backend: LocalBackend,
+  method: string,
+  segments: readonly string[],
+  body: LocalBody,
+): Promise<JsonValue> {
+  if (segments.length > 3) throw LocalBackendException.of('NOT_FOUND');
+  const name = segments[1] as MailCollection;
+  if (!collections.includes(name)) throw LocalBackendException.of('NOT_FOUND');
+  const itemId = segments[2];
+  let clearCaches = false;
+  const answer = await backend.database.transaction(async (tx) => {
+    const db = tx.db;
+    const items = await _mailItems(db, name);
+    if (itemId === undefined && method === 'GET') {
+      if (name === 'rules') return { mine: items, templates: [] };
+      if (name === 'tags') return { items: await tagCounts(db, items) };
+      return [...items].sort((a, b) => {
+        const d = Number(_flagInt(b.is_default)) - Number(_flagInt(a.is_default));
+        return d !== 0 ? d : Number(b.created_at ?? 0) - Number(a.created_at ?? 0);
+      });
+    }
+    const found = itemId === undefined ? null : (items.find((x) => x.id === itemId) ?? null);
+    if (itemId !== undefined && !found) throw LocalBackendException.of('NOT_FOUND');
+    if (method === 'DELETE' && found) {
+      if (name === 'tags') {
+        for (const [messageId, list] of await allTagLists(db)) {
+          await _saveMailValue(
+            db,
+            messageTagsPrefix + messageId,
+            list.filter((t) => t !== found.id),
+          );
+        }
+      }
+      await _saveMailValue(
+        db,
+        `mail.${name}`,
+        items.filter((x) => x.id !== found.id),
+      );
+      if (name === 'rules') clearCaches = true;
+      return { ok: true };
+    }
+    const creating = method === 'POST' && !found;
+    const updating = (method === 'PUT' || method === 'PATCH') && !!found;
+    if (!creating && !updating) throw invalid();
+    if (!isObject(body)) throw invalid();
+    const result = buildItem(backend, name, items, found, body);
+    await _saveMailValue(db, `mail.${name}`, putItem(name, items, result, found));
+    if (name === 'rules') clearCaches = true;
+    return result;
+  });
+  if (clearCaches) await backend._clearMailAiCaches();
+  return answer;
+}
+
+export async function _mailMessageTags(
+  backend: LocalBackend,
+  method: string,
+  segments: readonly string[],
+  body: LocalBody,
+): Promise<JsonValue> {
+  return backend.database.transaction(async (tx) => {
+    const db = tx.db;
+    const messageId = segments[2] ?? '';
+    const exists = await sql`SELECT 1 FROM local_mail_messages WHERE id = ${messageId}`.execute(db);
+    if (segments.length > 5 || exists.rows.length === 0) throw LocalBackendException.of('NOT_FOUND');
+    const key = messageTagsPrefix + messageId;
+    const stored = await _mailValue(db, key);
+    const set = new Set<string>(Array.isArray(stored) ? stored.filter((x): x is string => typeof x === 'string') : []);
+    let tags = await _mailItems(db, 'tags');
+    if (method === 'POST' && segments.length === 4) {
+      if (!isObject(body) || typeof body.name !== 'string' || body.name.trim() === '') throw invalid();
+      const wanted = body.name.trim();
+      const tag = tags.find((t) => t.name === wanted) ?? (await createItem(backend, db, 'tags', body));
+      set.add(tag.id as string);
+      tags = await _mailItems(db, 'tags');
+    } else if (method === 'DELETE' && segments.length === 5) {
+      set.delete(segments[4]!);
+    } else if (!(method === 'GET' && segments.length === 4)) {
+      throw invalid();
+    }
+    if (method !== 'GET') await _saveMailValue(db, key, [...set]);
+    const list = tags.filter((t) => set.has(t.id as string));
+    if (method === 'DELETE') return { ok: true } as JsonValue;
+    return (method === 'POST' ? { tags: list } : { items: list }) as JsonValue;
+  });
+}
+
+const settingFlags = [
+  'feature_ai_digest',
+  'feature_cross_reply',
+  'feature_time_capsule',
+  'feature_note_fusion',
+  'feature_sender_groups',
+  'feature_contacts',
+] as const;
+
+function settingDefaults(): Item {
+  return {
+    mail_ai_chat_model: null,
+    ...Object.fromEntries(settingFlags.map((k) => [k, true])),
+    digest_batch_size: 30,
+    updated_at: 0,
+  };
+}
+
+export async function _mailUserSettings(backend: LocalBackend, body?: LocalBody | null): Promise<Item> {
+  return backend.database.transaction(async (tx) => {
+    const stored = await _mailValue(tx.db, 'mail.user-settings');
+    if (stored !== null && !isObject(stored)) throw new TypeError('mail.user-settings does not hold an object');
+    const result: Item = { ...settingDefaults(), ...(stored ?? {}) };
+    if (body === undefined || body === null) return result;
+    if (!isObject(body)) throw invalid();
+    for (const k of settingFlags) {
+      if (Object.hasOwn(body, k) && typeof body[k] !== 'boolean') throw invalid();
+    }
+    if (Object.hasOwn(body, 'digest_batch_size')) {
+      const n = body.digest_batch_size;
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 10 || n > 50) throw invalid();
+    }
+    for (const k of settingFlags) if (Object.hasOwn(body, k)) result[k] = body[k]!;
+    if (Object.hasOwn(body, 'digest_batch_size')) result.digest_batch_size = body.digest_batch_size!;
+    result.updated_at = backend.now();
+    await _saveMailValue(tx.db, 'mail.user-settings', result);
+    return result;
+  });
+}
+
+export const mailUserSettingsRoute: LocalRouteHandler = async (backend, r) =>
+  (await _mailUserSettings(backend, r.method === 'GET' ? undefined : (r.body ?? {}))) as object;
+export const mailCollectionRoute: LocalRouteHandler = async (backend, r) =>
+  (await _mailCollection(backend, r.method, r.segments, r.body)) as object;
+export const mailMessageTagsRoute: LocalRouteHandler = async (backend, r) =>
+  (await _mailMessageTags(backend, r.method, r.segments, r.body)) as object;

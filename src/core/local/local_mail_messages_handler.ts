@@ -1,0 +1,289 @@
+import { sql, type RawBuilder } from 'kysely';
+import { DateTime } from 'luxon';
+import type { LocalBackend } from './local_backend';
+import { LocalBackendException } from './local_backend_exception';
+import { LocalBinary } from './local_binary';
+import { _flagInt, _mailTaggedMessageIds } from './local_mail_features';
+import { localMailReady, MailSearchIndex } from './local_mail_index';
+import { readPaging } from './local_paging';
+import { bodyObject, type JsonObject, type LocalQuery } from './local_request';
+import type { LocalRouteHandler } from './local_routes';
+import type { LocalMailMessage } from './local_schema';
+
+/** The columns a list row shows; bodies are never read for a list. */
+interface ListRow {
+  id: string;
+  account_id: string;
+  uid: number;
+  subject: string | null;
+  from_addr: string | null;
+  from_name: string | null;
+  to_addrs_json: string;
+  cc_addrs_json: string;
+  date_ms: number;
+  preview: string | null;
+  is_read: number;
+  is_starred: number;
+  is_flagged: number;
+  has_attachments: number;
+  size: number;
+}
+
+const listColumns = sql.raw(
+  'id, account_id, uid, subject, from_addr, from_name, to_addrs_json, cc_addrs_json, date_ms, preview, is_read, is_starred, is_flagged, has_attachments, size',
+);
+
+export interface MailMessageJson {
+  readonly id: string;
+  readonly account_id: string;
+  readonly uid: number;
+  readonly subject?: string;
+  readonly from_addr?: string;
+  readonly from_name?: string;
+  readonly to_addrs: unknown;
+  readonly cc_addrs: unknown;
+  readonly date: number;
+  readonly preview?: string;
+  readonly is_read: number;
+  readonly is_starred: number;
+  readonly is_flagged: number;
+  readonly has_attachments: number;
+  readonly size: number;
+}
+
+function jsonList(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return [];
+  }
+}
+
+export function _mailMessageJson(r: ListRow): MailMessageJson {
+  return {
+    id: r.id,
+    account_id: r.account_id,
+    uid: r.uid,
+    ...(r.subject !== null ? { subject: r.subject } : {}),
+    ...(r.from_addr !== null ? { from_addr: r.from_addr } : {}),
+    ...(r.from_name !== null ? { from_name: r.from_name } : {}),
+    to_addrs: jsonList(r.to_addrs_json),
+    cc_addrs: jsonList(r.cc_addrs_json),
+    date: r.date_ms,
+    ...(r.preview !== null ? { preview: r.preview } : {}),
+    is_read: r.is_read,
+    is_starred: r.is_starred,
+    is_flagged: r.is_flagged,
+    has_attachments: r.has_attachments,
+    size: r.size,
+  };
+}
+
+function rowOf(m: LocalMailMessage): ListRow {
+  return {
+    id: m.id,
+    account_id: m.accountId,
+    uid: m.uid,
+    subject: m.subject,
+    from_addr: m.fromAddr,
+    from_name: m.fromName,
+    to_addrs_json: m.toAddrsJson,
+    cc_addrs_json: m.ccAddrsJson,
+    date_ms: m.dateMs,
+    preview: m.preview,
+    is_read: m.isRead,
+    is_starred: m.isStarred,
+    is_flagged: m.isFlagged,
+    has_attachments: m.hasAttachments,
+    size: m.size,
+  };
+}
+
+const truthy = (v: string | undefined) => v === '1' || v === 'true';
+
+/** The first and the next month's first local midnight of a "yyyy-MM" period. */
+export function periodBounds(period: string): [number, number] {
+  const start = /^\d{4}-\d{2}$/.test(period) ? DateTime.fromISO(`${period}-01`) : DateTime.invalid('format');
+  if (!start.isValid) throw LocalBackendException.of('INVALID_PERIOD');
+  return [start.toMillis(), start.plus({ months: 1 }).toMillis()];
+}
+
+/** The search of the readable text: full text for three characters and more, a scan of that text below. */
+function searchFilter(q: string): RawBuilder<unknown> {
+  if ([...q].length >= 3) {
+    const phrase = `"${q.replace(/"/g, '""')}"`;
+    return sql`id IN (SELECT mp.message_id FROM local_mail_text f JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid WHERE local_mail_text MATCH ${phrase})`;
+  }
+  // The user's text is a needle, not a pattern: % and _ match themselves.
+  const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql`id IN (SELECT mp.message_id FROM local_mail_text f JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid WHERE f.subject LIKE ${like} ESCAPE '\\' OR f.sender LIKE ${like} ESCAPE '\\' OR f.body LIKE ${like} ESCAPE '\\')`;
+}
+
+export async function _mailListMessages(
+  backend: LocalBackend,
+  query: LocalQuery,
+): Promise<{ items: MailMessageJson[]; total: number }> {
+  await localMailReady(backend.database);
+  const where: RawBuilder<unknown>[] = [sql`is_deleted = 0`];
+  // The parts of the filter the kept totals can answer: account, folder and at most one flag.
+  const counted: RawBuilder<unknown>[] = [sql`is_deleted = 0`];
+  const flags: string[] = [];
+  const account = query.get('account_id');
+  if (account !== undefined) where.push(sql`account_id = ${account}`);
+  const folder = query.get('folder') ?? 'INBOX';
+  if (query.get('all_folders') !== '1' && folder !== 'all') where.push(sql`folder = ${folder}`);
+  counted.push(...where.slice(1));
+  if (truthy(query.get('unread'))) {
+    where.push(sql`is_read = 0`);
+    flags.push('unread');
+  }
+  if (truthy(query.get('starred'))) {
+    where.push(sql`is_starred = 1`);
+    flags.push('starred');
+  }
+  if (truthy(query.get('has_attachments'))) {
+    where.push(sql`has_attachments = 1`);
+    flags.push('attached');
+  }
+  const plainFilter = where.length;
+  const q = query.get('q');
+  if (q) where.push(searchFilter(q));
+  const from = query.get('from');
+  if (from) where.push(sql`from_addr = ${from}`);
+  const period = query.get('period');
+  if (period) {
+    const [lower, upper] = periodBounds(period);
+    where.push(sql`date_ms >= ${lower} AND date_ms < ${upper}`);
+  }
+  const tagId = query.get('tag_id');
+  if (tagId !== undefined) {
+    const ids = [...(await _mailTaggedMessageIds(backend.database.db, tagId))];
+    if (ids.length === 0) return { items: [], total: 0 };
+    where.push(sql`id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`);
+  }
+  const paging = readPaging(query);
+  const page = Math.min(Math.max(paging.page, 1), 100_000);
+  const offset = (page - 1) * paging.perPage;
+  const filter = sql.join(where, sql` AND `);
+  const db = backend.database.db;
+  const fromCounts = where.length === plainFilter && flags.length <= 1;
+  const counting = fromCounts
+    ? sql<{
+        n: number;
+      }>`SELECT COALESCE(SUM(${sql.raw(flags[0] ?? 'n')}), 0) AS n FROM local_mail_counts WHERE ${sql.join(counted, sql` AND `)}`
+    : sql<{ n: number }>`SELECT COUNT(*) AS n FROM local_mail_messages WHERE ${filter}`;
+  const total = Number((await counting.execute(db)).rows[0]?.n ?? 0);
+  if (offset >= total) return { items: [], total };
+  const rows = await sql<ListRow>`SELECT ${listColumns} FROM local_mail_messages WHERE ${filter}
+    ORDER BY date_ms DESC, uid DESC LIMIT ${paging.perPage} OFFSET ${offset}`.execute(db);
+  return { items: rows.rows.map(_mailMessageJson), total };
+}
+
+async function message(backend: LocalBackend, id: string): Promise<LocalMailMessage> {
+  const m = await backend.database.localMailMessages.selectOneOrNull((qb) => qb.where('id', '=', id));
+  if (!m) throw LocalBackendException.of('NOT_FOUND');
+  return m;
+}
+
+export async function _mailGetMessage(backend: LocalBackend, id: string, markRead: boolean): Promise<object> {
+  let m = await message(backend, id);
+  if (markRead && m.isRead === 0) {
+    await backend.database.localMailMessages.update({ isRead: 1 }, (eb) => eb('id', '=', id));
+    m = { ...m, isRead: 1 };
+  }
+  const attachments = await backend.database.localMailAttachments.select((qb) => qb.where('message_id', '=', id));
+  return {
+    ..._mailMessageJson(rowOf(m)),
+    body_text: m.bodyText ?? '',
+    body_html: m.bodyHtml ?? '',
+    attachments: attachments.map((a) => ({
+      id: a.id,
+      filename: a.filename,
+      mime_type: a.mimeType,
+      size: a.size,
+      is_inline: a.isInline,
+      ...(a.contentId !== null ? { content_id: a.contentId } : {}),
+      is_downloaded: true,
+    })),
+  };
+}
+
+export async function _mailPatchMessage(backend: LocalBackend, id: string, body: JsonObject): Promise<object> {
+  const m = await message(backend, id);
+  const read = Object.hasOwn(body, 'is_read') ? _flagInt(body.is_read) : null;
+  const starred = Object.hasOwn(body, 'is_starred') ? _flagInt(body.is_starred) : null;
+  if (read !== null || starred !== null) {
+    await backend.database.localMailMessages.update(
+      {
+        ...(read !== null ? { isRead: read ? 1 : 0 } : {}),
+        ...(starred !== null ? { isStarred: starred ? 1 : 0 } : {}),
+      },
+      (eb) => eb('id', '=', id),
+    );
+    // The server follows in the background; its failure leaves the local change standing.
+    backend.mailEngine
+      ?.storeFlags(m.accountId, m.folder, m.uid, { seen: read, flagged: starred })
+      .catch(() => undefined);
+  }
+  return _mailGetMessage(backend, id, false);
+}
+
+async function setDeleted(backend: LocalBackend, id: string, deleted: number): Promise<{ ok: true }> {
+  await message(backend, id);
+  await backend.database.localMailMessages.update({ isDeleted: deleted }, (eb) => eb('id', '=', id));
+  return { ok: true };
+}
+
+export async function _mailPermanentDeleteMessage(backend: LocalBackend, id: string): Promise<{ ok: true }> {
+  const m = await message(backend, id);
+  await localMailReady(backend.database);
+  await backend._clearMailAiCaches();
+  backend.mailEngine?.expungeMessage(m.accountId, m.folder, m.uid).catch(() => undefined);
+  const attachments = await backend.database.localMailAttachments.select((qb) => qb.where('message_id', '=', id));
+  for (const a of attachments) await backend.attachments.delete(a.id);
+  await backend.database.localMailAttachments.delete((eb) => eb('message_id', '=', id));
+  await MailSearchIndex.remove(backend.database.db, id);
+  await backend.database.localMailMessages.delete((eb) => eb('id', '=', id));
+  return { ok: true };
+}
+
+/** Deleted messages of every account and folder, newest first, a page at a time (page 1 of 50 by default). */
+export async function _mailTrash(
+  backend: LocalBackend,
+  query: LocalQuery,
+): Promise<{ items: MailMessageJson[]; total: number }> {
+  await localMailReady(backend.database);
+  const db = backend.database.db;
+  const paging = readPaging(query);
+  const total = Number(
+    (await sql<{ n: number }>`SELECT COALESCE(SUM(n), 0) AS n FROM local_mail_counts WHERE is_deleted = 1`.execute(db))
+      .rows[0]?.n ?? 0,
+  );
+  const offset = (Math.min(paging.page, 100_000) - 1) * paging.perPage;
+  if (offset >= total) return { items: [], total };
+  const rows = await sql<ListRow>`SELECT ${listColumns} FROM local_mail_messages WHERE is_deleted = 1
+    ORDER BY date_ms DESC, uid DESC LIMIT ${paging.perPage} OFFSET ${offset}`.execute(db);
+  return { items: rows.rows.map(_mailMessageJson), total };
+}
+
+export async function _mailAttachmentBlob(backend: LocalBackend, id: string): Promise<LocalBinary> {
+  const row = await backend.database.localMailAttachments.selectOneOrNull((qb) => qb.where('id', '=', id));
+  if (!row) throw LocalBackendException.of('NOT_FOUND');
+  const bytes = await backend.attachments.get(id);
+  if (!bytes) throw LocalBackendException.of('NOT_FOUND');
+  return new LocalBinary(bytes, row.mimeType);
+}
+
+export const listMailMessagesRoute: LocalRouteHandler = (backend, r) => _mailListMessages(backend, r.query);
+export const messagesByTagRoute: LocalRouteHandler = (backend, r) =>
+  _mailListMessages(backend, new Map([...r.query, ['all_folders', '1']]));
+export const getMailMessageRoute: LocalRouteHandler = (backend, r) =>
+  _mailGetMessage(backend, r.id, r.query.get('mark_read') !== 'false');
+export const patchMailMessageRoute: LocalRouteHandler = (backend, r) =>
+  _mailPatchMessage(backend, r.id, bodyObject(r.body));
+export const softDeleteMailMessageRoute: LocalRouteHandler = (backend, r) => setDeleted(backend, r.id, 1);
+export const restoreMailMessageRoute: LocalRouteHandler = (backend, r) => setDeleted(backend, r.id, 0);
+export const permanentDeleteMailMessageRoute: LocalRouteHandler = (backend, r) =>
+  _mailPermanentDeleteMessage(backend, r.id);
+export const mailTrashRoute: LocalRouteHandler = (backend, r) => _mailTrash(backend, r.query);
+export const mailAttachmentRoute: LocalRouteHandler = (backend, r) => _mailAttachmentBlob(backend, r.id);
