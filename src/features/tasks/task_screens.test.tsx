@@ -62,6 +62,18 @@ describe('TasksPage', () => {
       expect(screen.getByText('No items')).toBeTruthy();
     });
     expect(screen.getByText('Groceries')).toBeTruthy();
+
+    // Pulling the list down reloads it, with the new list and the counts already loaded.
+    const lists = () => server.requests.filter((r) => r.method === 'GET' && r.path === '/notes').length;
+    const before = lists();
+    tree.addNote(nb, 'Added later', { type: 'todo' });
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.pointerDown(area, { clientY: 10 });
+    fireEvent.pointerMove(area, { clientY: 120 });
+    fireEvent.pointerUp(area);
+    await until(() => expect(screen.getByText('Added later')).toBeTruthy());
+    expect(lists()).toBe(before + 1);
+    expect(screen.getByText('1 / 1 done')).toBeTruthy();
     expect(screen.queryByText('Gone')).toBeNull();
     expect(screen.queryByText('Plain note')).toBeNull();
 

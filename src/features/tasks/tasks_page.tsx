@@ -16,6 +16,7 @@ import { AsyncValue } from '../../core/providers/async_notifier';
 import { caughtErrorText, firstLine } from '../../ui/caught_error_text';
 import { notebooksProvider } from '../notes/notebooks_notifier';
 import { useSnackBar } from '../../ui/snack_bar';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useStillShown } from '../../ui/use_still_shown';
 import { ConfirmDialog, TextPromptDialog, useAsyncDialog } from './task_dialogs';
 import { AddIcon, CheckBoxIcon, ChevronRightIcon, ErrorIcon } from './tasks_icons';
@@ -190,14 +191,14 @@ export function TasksPage({ inShell = false }: { readonly inShell?: boolean }) {
     );
   } else {
     body = (
-      <Box sx={{ flex: 1, overflowY: 'auto', pb: 10 }}>
+      <PullToRefresh onRefresh={() => notifier.invalidate()} sx={{ flex: 1, pb: 10 }}>
         {state.value.map((note, i) => (
           <Box key={note.id}>
             {i > 0 ? <Divider /> : null}
             <TodoNoteCard note={note} onLongPress={(n) => void moveToTrash(n)} />
           </Box>
         ))}
-      </Box>
+      </PullToRefresh>
     );
   }
 

@@ -24,6 +24,7 @@ import { BackIcon, ChevronIcon, PersonIcon } from '../../../ui/app_icons';
 import { useL10n } from '../../../ui/localizations_scope';
 import { NotificationBell } from '../../../ui/notification_bell';
 import { useRead, useWatch } from '../../../ui/provider_scope';
+import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useAppRouter } from '../../../ui/router_stack';
 import { phoneAppBar, PhoneSegments } from '../../../ui/widgets/phone_chrome';
 import { AddIcon, ErrorIcon } from '../tasks_icons';
@@ -191,7 +192,11 @@ export function PlanPage({ compact, header }: { readonly compact: boolean; reado
           onOpen={(p) => openEditor(p)}
         />
       );
-    main = <Box sx={{ flex: 1, overflowY: 'auto', pb: compact ? 1 : 11 }}>{view}</Box>;
+    main = (
+      <PullToRefresh onRefresh={() => void plan.load()} sx={{ flex: 1, pb: compact ? 1 : 11 }}>
+        {view}
+      </PullToRefresh>
+    );
   }
 
   const zh = l10n.localeName.startsWith('zh');
