@@ -8,6 +8,7 @@ import { messagesFr } from './app_localizations_fr';
 import { messagesIt } from './app_localizations_it';
 import { messagesJa } from './app_localizations_ja';
 import { messagesKo } from './app_localizations_ko';
+import { messagesMs } from './app_localizations_ms';
 import { messagesNl } from './app_localizations_nl';
 import { messagesPt } from './app_localizations_pt';
 import { messagesRu } from './app_localizations_ru';
@@ -35,6 +36,7 @@ const sameWords: Readonly<Record<string, readonly MessageKey[]>> = {
     'mailDigestNewsletters',
   ],
   vi: ['sourceMail'],
+  ms: ['serverConnectDomain', 'aiScopeGlobal', 'mindCategoryIdea', 'portLabel'],
   cs: ['mindFilterText', 'mindStatusCloud', 'portLabel', 'serverLabel'],
   da: [
     'noteTitleFallback',
@@ -142,6 +144,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['es', messagesEs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['fr', messagesFr, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['it', messagesIt, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
+  ['ms', messagesMs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['nl', messagesNl, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['ru', messagesRu, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['sv', messagesSv, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
