@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
-import { endSession, serverSession } from '../../../test/notes_session';
+import { endSession, localSession, serverSession } from '../../../test/notes_session';
 import { tempProfile } from '../../../test/temp_profile';
 import { notesApiProvider } from '../../core/api/notes_api';
+import { sidebarApiProvider } from '../../core/api/sidebar_api';
 import { TodoData } from '../../core/models/todo_data';
 import type { TodoItem } from '../../core/models/todo_item';
 import type { ProviderContainer } from '../../core/providers/provider';
@@ -181,5 +182,39 @@ describe('TaskDetailNotifier', () => {
     await n.idle;
     expect(reminderCalls).toEqual(['cancel t-1', `schedule t-1 ${id} b`, 'cancel t-1', 'cancel t-1']);
     expect(stored(id).items).toEqual([]);
+  });
+});
+
+describe('in local mode', () => {
+  it('creates a list, writes edits one after the other and reads them back', async () => {
+    const { container: local } = await localSession(profile);
+    try {
+      const api = local.read(notesApiProvider);
+      const nb = (await local.read(sidebarApiProvider).notebooks())[0];
+      const note = await api.create(String(nb?.id), 'Local list', 'todo');
+      const n = new TaskDetailNotifier(note.id, {
+        api: () => api,
+        deviceId: () => DeviceId.get(profile.preferences),
+        unsent: local.read(unsentTodoEditsProvider),
+        reminders,
+        errorText: String,
+      });
+      const events: TaskSaveEvent[] = [];
+      n.onEvent((e) => events.push(e));
+      await n.load();
+      n.addItem('a');
+      n.addItem('b');
+      await n.idle;
+      n.toggleItem(n.state.list!.items[0]!.id);
+      await n.idle;
+      expect(events).toEqual([]);
+      const stored = TodoData.fromContent((await api.get(note.id)).content);
+      expect(stored.items.map((i) => [i.text, i.done])).toEqual([
+        ['a', true],
+        ['b', false],
+      ]);
+    } finally {
+      await endSession(local);
+    }
   });
 });
