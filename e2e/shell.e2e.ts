@@ -23,7 +23,6 @@ async function signedIn(veltri: HostFixture): Promise<void> {
 }
 
 const shownTab = (page: Page) => page.locator('[data-testid="shell-tab-stack"] > div:not([hidden])');
-const shownArea = (page: Page) => shownTab(page).locator('[data-testid="placeholder-page"]');
 
 test('at a phone width the dock switches tabs and the mind tab comes with the server feature', async ({
   page,
@@ -42,7 +41,7 @@ test('at a phone width the dock switches tabs and the mind tab comes with the se
   await page.screenshot({ path: testInfo.outputPath('shell-phone-notes.png') });
 
   await dock.getByRole('button', { name: 'Mail' }).click();
-  await expect(shownArea(page)).toHaveAttribute('data-area', 'Mail');
+  await expect(shownTab(page).getByTestId('mail-list-page')).toBeVisible();
   await expect(dock.getByRole('button', { name: 'Mail' })).toHaveAttribute('aria-current', 'page');
   await dock.getByRole('button', { name: 'Mind' }).click();
   await expect(shownTab(page).getByTestId('mind-page')).toBeVisible();

@@ -1,12 +1,11 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
-import { PlaceholderPage } from '../ui/placeholder_page';
-import { useL10n } from '../ui/localizations_scope';
-import type { AppLocalizations } from '../l10n/app_localizations';
 import { NotesPadView } from '../features/notes/notes_pad_view';
 import { NotesPhonePage } from '../features/notes/notes_tab_pages';
 import { AttachmentsPage } from '../features/attachments/attachments_page';
 import { MindPage } from '../features/mind/mind_page';
 import { TasksContainerPage } from '../features/tasks/tasks_container_page';
+import { MailListPage } from '../features/mail/mail_list_page';
+import { MailPadView } from '../features/mail/mail_pad_view';
 
 export interface NotesPhonePageProps {
   /** Called with true when the list's side drawer opens and with false when it closes. */
@@ -24,24 +23,12 @@ export interface ShellPages {
   readonly mind: ComponentType;
 }
 
-function standIn<P extends object = object>(
-  screen: string,
-  title: (l10n: AppLocalizations) => string,
-): ComponentType<P> {
-  function StandIn(_props: P) {
-    const l10n = useL10n();
-    return <PlaceholderPage title={title(l10n)} values={{ screen }} />;
-  }
-  StandIn.displayName = screen;
-  return StandIn;
-}
-
-/** The tab pages of this build: the screens that come later stand in as placeholders. */
+/** The tab pages of this build. */
 export const defaultShellPages: ShellPages = {
   notesPhone: NotesPhonePage,
   notesWide: NotesPadView,
-  mailPhone: standIn('MailListPage', (l) => l.mailTitle),
-  mailWide: standIn('MailPadView', (l) => l.mailTitle),
+  mailPhone: MailListPage,
+  mailWide: MailPadView,
   tasks: TasksContainerPage,
   attachments: AttachmentsPage,
   mind: MindPage,

@@ -84,3 +84,36 @@ export const MoreIcon = lineIcon(
 );
 export const WarningIcon = lineIcon('WarningIcon', <path d="M12 3l10 18H2zM12 10v5M12 18v.5" />);
 export const SwapIcon = lineIcon('SwapIcon', <path d="M7 7h13l-4-4M17 17H4l4 4" />);
+export const AtIcon = lineIcon(
+  'AtIcon',
+  <>
+    <circle cx="12" cy="12" r="4" />
+    <path d="M16 12v1.5a2.5 2.5 0 005 0V12a9 9 0 10-3.5 7.1" />
+  </>,
+);
+export const ChartIcon = lineIcon('ChartIcon', <path d="M4 20h16M7 16v-5M12 16V6M17 16v-8" />);
+export const EnvelopeIcon = lineIcon(
+  'EnvelopeIcon',
+  <>
+    <rect x="3" y="5" width="18" height="14" rx="2" />
+    <path d="M3.5 6.5L12 13l8.5-6.5" />
+  </>,
+);
+export const ExportIcon = lineIcon('ExportIcon', <path d="M12 15V3M7 8l5-5 5 5M5 14v6h14v-6" />);
+export const GroupsIcon = lineIcon(
+  'GroupsIcon',
+  <>
+    <circle cx="9" cy="8" r="3" />
+    <circle cx="17" cy="9" r="2.5" />
+    <path d="M3 20c0-3.3 2.7-6 6-6s6 2.7 6 6M15 14.5c3 0 6 1.8 6 5" />
+  </>,
+);
+export const PeopleIcon = lineIcon(
+  'PeopleIcon',
+  <>
+    <circle cx="12" cy="8" r="3.5" />
+    <path d="M5 20c0-3.9 3.1-7 7-7s7 3.1 7 7" />
+  </>,
+);
+export const SlidersIcon = lineIcon('SlidersIcon', <path d="M4 7h10M18 7h2M4 17h2M10 17h10M14 4v6M8 14v6" />);
+export const TextColorIcon = lineIcon('TextColorIcon', <path d="M6 16L11 4h2l5 12M8 12h8M4 20h16" />);

@@ -78,7 +78,7 @@ import {
   TreeIcon,
   UpLeftIcon,
 } from '../../ui/app_icons';
-import { navigationMenuTooltip } from './navigation_menu_tooltip';
+import { navigationMenuTooltip } from '../../ui/navigation_menu_tooltip';
 import { NotificationBell } from '../../ui/notification_bell';
 import { useSnackBar } from '../../ui/snack_bar';
 import { QuickCaptureService } from './quick_capture_service';

@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
+import { fakeMailOf } from '../test/fake_server/mail_routes';
+import { expect, test, type HostFixture } from './host_fixture';
+
+let server: FakeVeltriServer;
+let images: Server;
+let imageHits = 0;
+let imageOrigin = '';
+
+test.beforeEach(async () => {
+  server = await startFakeVeltriServer();
+  imageHits = 0;
+  images = createServer((_req, res) => {
+    imageHits++;
+    res.writeHead(200, { 'content-type': 'image/gif' });
+    res.end(Buffer.from('R0lGODlhAQABAAAAACwAAAAAAQABAAA=', 'base64'));
+  });
+  await new Promise<void>((r) => images.listen(0, '127.0.0.1', () => r()));
+  imageOrigin = `http://127.0.0.1:${(images.address() as { port: number }).port}`;
+});
+test.afterEach(async () => {
+  await server.close();
+  await new Promise((r) => images.close(() => r(null)));
+});
+
+async function signedIn(veltri: HostFixture): Promise<void> {
+  const { services } = veltri;
+  await services.preferences.set(
+    'veltri.server.config',
+    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
+  );
+  await services.preferences.set('veltri.onboarding_done', true);
+  await services.preferences.set('veltri.language', 'en');
+  const tokens = server.issueTokens('ann');
+  await services.secureStore.write('veltri_access_token', tokens.access_token);
+  await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
+}
+
+function seedHtmlMail(): void {
+  fakeMailOf(server).addMessage({
+    id: 'm-html',
+    account_id: 'acc-1',
+    subject: 'Newsletter',
+    from_addr: 'news@example.com',
+    from_name: 'News',
+    date: Date.now() - 60_000,
+    body_text: 'Newsletter in plain text',
+    body_html:
+      '<h1>Big news</h1><div style="height:1200px">tall</div>' +
+      '<script>parent.document.body.dataset.pwned = "script"</script>' +
+      '<img src="nope" onerror="parent.document.body.dataset.pwned = \'handler\'">' +
+      `<img src="${imageOrigin}/pixel.gif" alt="pixel">` +
+      '<a href="https://example.com/more">more</a><p>End of mail</p>',
+  });
+}
+
+const shownTab = (page: Page) => page.locator('[data-testid="shell-tab-stack"] > div:not([hidden])');
+
+test('server mode, phone: an HTML mail shows at its height without its scripts or remote images until allowed, and a reply is sent', async ({
+  page,
+  veltri,
+}, testInfo) => {
+  seedHtmlMail();
+  await signedIn(veltri);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(veltri.host.url);
+  await page.getByTestId('phone-dock').getByRole('button', { name: 'Mail' }).click();
+  const list = shownTab(page).getByTestId('mail-list-page');
+  await expect(list.getByTestId('mail-card-m-html')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('mail-phone-list.png') });
+
+  await list.getByRole('button', { name: 'Newsletter' }).click();
+  const reader = page.getByTestId('mail-reader-page');
+  await expect(reader.getByRole('heading', { name: 'Newsletter' })).toBeVisible();
+  const body = reader.getByTestId('mail-body-webview');
+  const frame = body.locator('iframe');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-same-origin');
+  // The view takes the content's height: the 1200 px block and more.
+  await expect
+    .poll(async () => Number(await body.locator('[data-height]').getAttribute('data-height')))
+    .toBeGreaterThan(1200);
+  await expect(page.frameLocator('[data-testid="mail-body-webview"] iframe').getByText('End of mail')).toBeAttached();
+  expect(await page.evaluate(() => document.body.dataset.pwned ?? null)).toBeNull();
+  expect(imageHits).toBe(0);
+  await page.screenshot({ path: testInfo.outputPath('mail-phone-reader.png') });
+
+  await reader.getByRole('button', { name: 'Show remote images' }).click();
+  await expect.poll(() => imageHits).toBe(1);
+  expect(await page.evaluate(() => document.body.dataset.pwned ?? null)).toBeNull();
+
+  await reader.getByRole('button', { name: 'Reply' }).click();
+  const compose = page.getByTestId('mail-compose-page');
+  await expect(compose.getByRole('heading', { name: 'Reply' })).toBeVisible();
+  await compose.getByTestId('compose-body').fill('Thanks for the news');
+  await compose.getByRole('button', { name: 'Send' }).click();
+  await expect(compose).toHaveCount(0);
+  const sent = fakeMailOf(server).sent;
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ to: ['news@example.com'], subject: 'Re: Newsletter', quote_history: 'all' });
+  expect(String(sent[0]?.body_text)).toContain('Thanks for the news');
+  await expect(reader).toBeVisible();
+});
+
+test('server mode, wide: the mailbox and the reader show side by side', async ({ page, veltri }, testInfo) => {
+  seedHtmlMail();
+  await signedIn(veltri);
+  await page.setViewportSize({ width: 1300, height: 860 });
+  await page.goto(veltri.host.url);
+  await page.getByTestId('navigation-rail').getByRole('button', { name: 'Mail' }).click();
+  const pad = shownTab(page).getByTestId('mail-pad-view');
+  await expect(pad.getByText('Select a message to read')).toBeVisible();
+  await pad.getByRole('button', { name: 'Lunch?' }).click();
+  await expect(pad.getByTestId('mail-reader-page').getByRole('heading', { name: 'Lunch?' })).toBeVisible();
+  await expect(pad.getByTestId('mail-list-page')).toBeVisible();
+  const listBox = await pad.getByTestId('mail-list-page').boundingBox();
+  const readerBox = await pad.getByTestId('mail-reader-page').boundingBox();
+  expect(listBox && readerBox && readerBox.x >= listBox.x + listBox.width - 1).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('mail-wide-pad.png') });
+});
