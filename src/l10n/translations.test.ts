@@ -4,6 +4,7 @@ import { messagesDa } from './app_localizations_da';
 import { messagesDe } from './app_localizations_de';
 import { messagesEn } from './app_localizations_en';
 import { messagesEs } from './app_localizations_es';
+import { messagesFil } from './app_localizations_fil';
 import { messagesFr } from './app_localizations_fr';
 import { messagesIt } from './app_localizations_it';
 import { messagesJa } from './app_localizations_ja';
@@ -36,6 +37,29 @@ const sameWords: Readonly<Record<string, readonly MessageKey[]>> = {
     'mailDigestNewsletters',
   ],
   vi: ['sourceMail'],
+  // Filipino user interfaces keep these English loanwords.
+  fil: [
+    'commonPassword',
+    'tagNameFallback',
+    'localOauthRedirectLabel',
+    'sourceMail',
+    'aiScopeMail',
+    'providerLabel',
+    'mindWorkshopModelLabel',
+    'mindDefaultAudioTitle',
+    'mindAudioSectionTranscript',
+    'mailFolderInbox',
+    'mailTimeCapsuleTitle',
+    'mailAttachmentDefault',
+    'readerPlainText',
+    'composeSignatureDefaultSuffix',
+    'draftButton',
+    'emailAddress',
+    'passwordAuthCodeLabel',
+    'portLabel',
+    'usernameLabel',
+    'mailIconEmojiLabel',
+  ],
   ms: ['serverConnectDomain', 'aiScopeGlobal', 'mindCategoryIdea', 'portLabel'],
   cs: ['mindFilterText', 'mindStatusCloud', 'portLabel', 'serverLabel'],
   da: [
@@ -142,6 +166,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['da', messagesDa, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['de', messagesDe, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['es', messagesEs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
+  ['fil', messagesFil, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['fr', messagesFr, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['it', messagesIt, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['ms', messagesMs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
