@@ -25,6 +25,13 @@ import {
   testSmtpRoute,
   updateMailAccountRoute,
 } from './local_mail_accounts_handler';
+import {
+  composeRoute,
+  createDraftRoute,
+  deleteDraftRoute,
+  listDraftsRoute,
+  saveDraftRoute,
+} from './local_mail_drafts_handler';
 import { mailCollectionRoute, mailMessageTagsRoute, mailUserSettingsRoute } from './local_mail_features';
 import {
   getMailMessageRoute,
@@ -102,11 +109,11 @@ export const localRoutes: readonly LocalRoute[] = [
   route('PATCH', 'mail/accounts/{id}', updateMailAccountRoute),
   route('DELETE', 'mail/accounts/{id}', deleteMailAccountRoute),
   route('POST', 'mail/accounts/{id}/sync', syncMailAccountRoute),
-  route('POST', 'mail/compose'),
-  route('GET', 'mail/drafts'),
-  route('POST', 'mail/drafts'),
-  route('PUT', 'mail/drafts/{id}'),
-  route('DELETE', 'mail/drafts/{id}'),
+  route('POST', 'mail/compose', composeRoute),
+  route('GET', 'mail/drafts', listDraftsRoute),
+  route('POST', 'mail/drafts', createDraftRoute),
+  route('PUT', 'mail/drafts/{id}', saveDraftRoute),
+  route('DELETE', 'mail/drafts/{id}', deleteDraftRoute),
   route('GET', 'mail/contacts/suggest', contactSuggestions),
   route('GET', 'mail/trash', mailTrashRoute),
   route('GET', 'mail/messages', listMailMessagesRoute),
