@@ -11,8 +11,7 @@ export default defineConfig({
       input: { main: 'index.html', editor: 'web/editor/index.html' },
     },
   },
-  // The first page's JavaScript may not grow past this. The session and auth layer still bring
-  // the HTTP client, the local stack and the query builder; loading those on demand is next.
-  plugins: [sizeBudget({ entryName: 'main', maxGzipBytes: 330 * 1024 }), precompress()],
+  // The first page's JavaScript may not grow past this: what its first screen does not need loads on demand.
+  plugins: [sizeBudget({ entryName: 'main', maxGzipBytes: 250 * 1024 }), precompress()],
   esbuild: { jsx: 'automatic' },
 });

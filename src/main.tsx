@@ -8,7 +8,6 @@ import { parseLocaleTag, resolveScreenLocale } from './l10n/app_locale';
 import { loadAppLocalizations } from './l10n/app_localizations';
 import { OnboardingFlagStore, onboardingOverride } from './core/config/onboarding_config';
 import { feedbackSettingsOverrides, feedbackSettingsProvider } from './core/feedback/feedback_config';
-import { NotificationService } from './core/services/notification_service';
 import { webViewOriginsProvider } from './core/webview/web_view_origins';
 import { BrowserPlatformError, connectBrowserPlatform, reloadOnNewRunToken } from './platform/browser_platform';
 
@@ -37,6 +36,8 @@ async function main(): Promise<void> {
   }
   // Reminders first: what fell due while the app was closed shows now, and taps find the hook.
   if (device.platform.notifications) {
+    // Its calendar maths come with it: the first page does without them.
+    const { NotificationService } = await import('./core/services/notification_service');
     await NotificationService.init(device.platform.notifications, { navigate: navigateTo }).catch((e: unknown) =>
       console.error('device reminders are not available:', e),
     );

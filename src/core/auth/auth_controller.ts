@@ -9,23 +9,17 @@ import { normalizeBaseUrl } from '../config/normalize_base_url';
 import { appLanguageProvider } from '../config/app_language';
 import { ServerConfig, type ServerMode } from '../config/server_config';
 import { AppDatabase } from '../db/app_database';
-import { copyNotesToAppDatabase } from '../local/copy_notes_to_app_database';
-import { DiskAttachmentStore } from '../local/disk_attachment_store';
-import { LocalBackend } from '../local/local_backend';
-import { LocalDatabase } from '../local/local_database';
-import { LocalHttpAdapter, localApiBaseUrl } from '../local/local_http_adapter';
-import { LocalWebServer } from '../local/local_web_server';
-import { LocalMailOAuth, LocalOAuthConfig } from '../local/local_mail_oauth';
-import { MailEngine } from '../local/mail_engine';
-import { MailSecretStore } from '../local/mail_secret_store';
+import type { LocalBackend } from '../local/local_backend';
+import type { LocalDatabase } from '../local/local_database';
+import type { MailEngine } from '../local/mail_engine';
 import { localUser } from '../models/user';
 import { ServerLanRouting } from '../net/lan_routing';
 import { Notifier, type Listener, type Watchable } from '../providers/notifier';
 import { provider, type ProviderRef } from '../providers/provider';
 import { httpPortAdapter } from '../../platform/http';
+import type { LoopbackServerPort } from '../../platform/loopback_server';
 import { platformProvider } from '../providers/platform_provider';
 import { AuthState } from './auth_state';
-import { createLocalChatHook, localChatServicesProvider } from './local_chat_hook';
 import { StateError } from '../models/state_error';
 import type { TokenStore } from './token_store';
 import { tokenStoreProvider } from './token_store';
@@ -78,8 +72,38 @@ export interface SessionWebServer {
 /** Makes local mode's loopback web server over the session's backend; null while none is built. */
 export const localWebServerProvider = provider<((backend: LocalBackend) => SessionWebServer) | null>((ref) => {
   const loopback = ref.read(platformProvider).loopbackServer;
-  return (backend) => new LocalWebServer(backend, { loopback });
+  return (backend) => new LazyLocalWebServer(backend, loopback);
 }, 'localWebServerProvider');
+
+/** Local mode's web server, whose code loads with local mode rather than with the app. */
+class LazyLocalWebServer implements SessionWebServer {
+  private inner: SessionWebServer | null = null;
+
+  constructor(
+    private readonly backend: LocalBackend,
+    private readonly loopback: LoopbackServerPort,
+  ) {}
+
+  get port(): number | null {
+    return this.inner?.port ?? null;
+  }
+
+  get apiToken(): string {
+    return this.inner?.apiToken ?? '';
+  }
+
+  async start(): Promise<number> {
+    if (!this.inner) {
+      const { LocalWebServer } = await import('../local/local_web_server');
+      this.inner ??= new LocalWebServer(this.backend, { loopback: this.loopback });
+    }
+    return this.inner.start();
+  }
+
+  async stop(): Promise<void> {
+    await this.inner?.stop();
+  }
+}
 
 /** Requests that may be sent again without changing anything on the server. */
 const repeatableMethods = new Set(['get', 'head', 'options']);
@@ -272,6 +296,28 @@ export class AuthController extends Notifier<AuthState> {
 
   /** Builds local mode's stack: database, backend, loopback server and the in-process client. */
   protected async _buildLocalClient(): Promise<void> {
+    // The local stack loads with local mode: the first page of a server session never carries it.
+    const [
+      { LocalDatabase },
+      { DiskAttachmentStore },
+      { LocalBackend },
+      { MailSecretStore },
+      { MailEngine },
+      { LocalMailOAuth, LocalOAuthConfig },
+      { createLocalChatHook, localChatServicesProvider },
+      { LocalHttpAdapter, localApiBaseUrl },
+      { copyNotesToAppDatabase },
+    ] = await Promise.all([
+      import('../local/local_database'),
+      import('../local/disk_attachment_store'),
+      import('../local/local_backend'),
+      import('../local/mail_secret_store'),
+      import('../local/mail_engine'),
+      import('../local/local_mail_oauth'),
+      import('./local_chat_hook'),
+      import('../local/local_http_adapter'),
+      import('../local/copy_notes_to_app_database'),
+    ]);
     const platform = this.ref.read(platformProvider);
     const database = (this._localDatabase ??= new LocalDatabase(platform.sqlite));
     // Opened now, so that a database that cannot be opened fails the bootstrap, not the first screen.

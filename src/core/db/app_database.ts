@@ -9,7 +9,6 @@ import {
   type SqlitePort,
   type SqliteTransaction,
 } from '../../platform/sqlite';
-import { kyselyOver, statementOf } from '../../platform/sqlite_kysely';
 import type { Compilable } from 'kysely';
 import { appDerivedSchema } from './app_derived';
 import { ensureDerivedSchema } from './derived_schema';
@@ -148,6 +147,8 @@ export class AppDatabase {
       throw e;
     }
     // Each opener gets its own handle from the port, so closing this one leaves a newer session's alone.
+    // The query builder loads with the first opening, not with the app's first page.
+    const { kyselyOver } = await import('../../platform/sqlite_kysely');
     return kyselyOver<AppDatabaseSchema>(conn);
   }
 
@@ -163,7 +164,11 @@ export class AppDatabase {
     const conn = this.connection;
     if (!conn) throw new StateError(`${this.name} is closed`);
     return conn.batch(
-      statements.map((s) => ('compile' in s ? statementOf(s) : s)),
+      statements.map((s) => {
+        if (!('compile' in s)) return s;
+        const compiled = s.compile();
+        return { sql: compiled.sql, params: compiled.parameters as SqlValue[] };
+      }),
       options,
     );
   }
