@@ -1,5 +1,6 @@
 import { AsrPresets, ChatPresets } from '../core/asr/asr_presets';
 import type { MailComposeArgs } from '../features/mail/mail_compose_args';
+import type { MailAccount } from '../core/models/mail_account';
 import { useL10n } from '../ui/localizations_scope';
 import { later } from '../ui/router_stand_ins';
 import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from '../ui/router_stack';
@@ -35,6 +36,9 @@ const TaskDetailPage = lazyScreen('TaskDetailPage', () =>
 const MailComposePage = lazyScreen('MailComposePage', () =>
   import('../features/mail/mail_compose_page').then((m) => m.MailComposePage),
 );
+const MailAccountEditPage = lazyScreen('MailAccountEditPage', () =>
+  import('../features/mail/mail_account_edit_page').then((m) => m.MailAccountEditPage),
+);
 const MailReaderPage = lazyScreen('MailReaderPage', () =>
   import('../features/mail/mail_reader_page').then((m) => m.MailReaderPage),
 );
@@ -60,6 +64,12 @@ function composeArgs(extra: unknown): MailComposeArgs {
   return args && (args.mode === 'newMail' || args.mode === 'reply' || args.mode === 'forward')
     ? (args as MailComposeArgs)
     : { mode: 'newMail' };
+}
+
+/** The account screen is pushed with its account; without one there is nothing to edit. */
+function AccountEdit({ account }: { account: unknown }) {
+  const a = account as MailAccount | null | undefined;
+  return a && typeof a.id === 'string' ? <MailAccountEditPage account={a} /> : null;
 }
 
 /** The share page's title: the "title" query value, else the catalogue's fallback. */
@@ -109,6 +119,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/rules', build: () => <later.MailRulesPage /> },
   { path: '/mail/settings', build: () => <later.MailSettingsPage /> },
   { path: '/mail/export', build: () => <later.MailExportPage /> },
+  { path: '/mail/accounts/edit', build: (nav) => <AccountEdit account={nav.extra} /> },
   { path: '/mail/compose', build: (nav) => <MailComposePage args={composeArgs(nav.extra)} /> },
   { path: '/mail/:id', build: (nav) => <MailReaderPage messageId={param(nav, 'id')} /> },
   { path: '/ai-config', build: () => <AiConfigPage /> },
