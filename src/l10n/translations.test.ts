@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { messagesAr } from './app_localizations_ar';
 import { messagesCs } from './app_localizations_cs';
 import { messagesDa } from './app_localizations_da';
 import { messagesDe } from './app_localizations_de';
@@ -162,6 +163,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['vi', messagesVi, simplifiedChineseOnlyKeys],
   ['pt', messagesPt, simplifiedChineseOnlyKeys],
   ['zh_TW', messagesZhTw, []],
+  ['ar', messagesAr, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['cs', messagesCs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['da', messagesDa, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['de', messagesDe, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
