@@ -112,6 +112,14 @@ export class LocalTable<DB, Name extends keyof DB & string, Row extends object> 
     return createTableStatement(this.spec);
   }
 
+  /** The row's generic JSON form: field names in column order, values as they are, null for an absent nullable one. */
+  toJson(row: Row): Record<string, SqlValue | boolean> {
+    const given = row as Record<string, unknown>;
+    const out: Record<string, SqlValue | boolean> = {};
+    for (const c of this.spec.columns) out[c.field] = (given[c.field] ?? null) as SqlValue | boolean;
+    return out;
+  }
+
   /** Refuses a value set before any SQL runs: a NOT NULL column given null, or missing on insert. */
   check(values: LocalCompanion<Row>, insert: boolean): void {
     const problems: string[] = [];
