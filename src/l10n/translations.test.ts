@@ -10,6 +10,7 @@ import { messagesFr } from './app_localizations_fr';
 import { messagesIt } from './app_localizations_it';
 import { messagesJa } from './app_localizations_ja';
 import { messagesKo } from './app_localizations_ko';
+import { messagesKy } from './app_localizations_ky';
 import { messagesMs } from './app_localizations_ms';
 import { messagesNl } from './app_localizations_nl';
 import { messagesPt } from './app_localizations_pt';
@@ -171,6 +172,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['fil', messagesFil, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['fr', messagesFr, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['it', messagesIt, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
+  ['ky', messagesKy, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['ms', messagesMs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['nl', messagesNl, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['ru', messagesRu, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
