@@ -46,6 +46,7 @@ import {
 } from '../../ui/widgets/phone_chrome';
 import { WindowedList } from '../../ui/windowed_list';
 import { MindCaptureBar } from './mind_capture_bar';
+import { mindInterruptedRecoveryProvider } from './mind_capture_recovery';
 import { localizeMindError } from './mind_error_message';
 import { mindCategories, type MindCategory, type MindInboxItem } from './mind_inbox_item';
 import { mindInboxProvider, type MindInboxNotifier } from './mind_inbox_notifier';
@@ -326,6 +327,7 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
   const snack = useSnackBar();
   const schedulers = useRead(mindSyncSchedulerProvider);
   useWatch(mindSyncSchedulerProvider);
+  useWatch(mindInterruptedRecoveryProvider);
   const inbox: MindInboxNotifier = useRead(mindInboxProvider);
   const state = useWatch(mindInboxProvider);
   const syncErrors = useRead(mindSyncErrorProvider);
