@@ -32,6 +32,13 @@ import {
   listDraftsRoute,
   saveDraftRoute,
 } from './local_mail_drafts_handler';
+import {
+  mailDigestRoute,
+  mailDraftReplyRoute,
+  mailTranslateDraftRoute,
+  mailTranslateMessageRoute,
+} from './local_mail_ai_handler';
+import { mailSenderGroupsRoute, mailStatsRoute, mailTimeCapsuleRoute } from './local_mail_stats_handler';
 import { mailCollectionRoute, mailMessageTagsRoute, mailUserSettingsRoute } from './local_mail_features';
 import {
   getMailMessageRoute,
@@ -77,9 +84,9 @@ const contactSuggestions: LocalRouteHandler = async () => [];
  * message deletion and GET mail/tags never reaches the note tags.
  */
 export const localRoutes: readonly LocalRoute[] = [
-  route('GET', 'mail/stats'),
-  route('GET', 'mail/time-capsule'),
-  route('GET', 'mail/sender-groups'),
+  route('GET', 'mail/stats', mailStatsRoute),
+  route('GET', 'mail/time-capsule', mailTimeCapsuleRoute),
+  route('GET', 'mail/sender-groups', mailSenderGroupsRoute),
   route('GET', 'mail/messages-by-tag', messagesByTagRoute),
   route(['GET', 'PATCH'], 'mail/user-settings', mailUserSettingsRoute),
   route(all, 'mail/signatures+', mailCollectionRoute),
@@ -122,10 +129,10 @@ export const localRoutes: readonly LocalRoute[] = [
   route('DELETE', 'mail/messages/{id}', softDeleteMailMessageRoute),
   route('DELETE', 'mail/messages/{id}/permanent', permanentDeleteMailMessageRoute),
   route('POST', 'mail/messages/{id}/restore', restoreMailMessageRoute),
-  route('POST', 'mail/digest'),
-  route('POST', 'mail/messages/{id}/ai-draft'),
-  route('POST', 'mail/messages/{id}/translate'),
-  route('POST', 'mail/translate-draft'),
+  route('POST', 'mail/digest', mailDigestRoute),
+  route('POST', 'mail/messages/{id}/ai-draft', mailDraftReplyRoute),
+  route('POST', 'mail/messages/{id}/translate', mailTranslateMessageRoute),
+  route('POST', 'mail/translate-draft', mailTranslateDraftRoute),
   route('GET', 'mail/attachments/{id}', mailAttachmentRoute),
   route('GET', 'tags', listTagsRoute),
   route('POST', 'tags', createTagRoute),

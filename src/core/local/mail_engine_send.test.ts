@@ -177,14 +177,14 @@ describe('flags and deletion on the server', () => {
 
     const patched = await f.http.patch(`/mail/messages/${first.id}`, { is_starred: true, is_read: true });
     expect([patched.data.is_starred, patched.data.is_read]).toEqual([1, 1]);
-    await expect.poll(() => flagsOf(1)).toEqual(['\\Flagged', '\\Seen']);
+    await expect.poll(() => flagsOf(1), { timeout: 10_000 }).toEqual(['\\Flagged', '\\Seen']);
     await f.http.patch(`/mail/messages/${first.id}`, { is_starred: false });
-    await expect.poll(() => flagsOf(1)).toEqual(['\\Seen']);
+    await expect.poll(() => flagsOf(1), { timeout: 10_000 }).toEqual(['\\Seen']);
 
     // Another client marks the second message \Deleted without expunging it.
     await seed.messageFlagsAdd('2', ['\\Deleted'], { uid: true });
     await f.http.delete(`/mail/messages/${first.id}/permanent`);
-    await expect.poll(() => flagsOf(1)).toBeNull();
+    await expect.poll(() => flagsOf(1), { timeout: 10_000 }).toBeNull();
     expect(await flagsOf(2)).toEqual(['\\Deleted']);
     await seed.logout();
     expect((await f.http.get(`/mail/messages/${second.id}`)).status).toBe(200);

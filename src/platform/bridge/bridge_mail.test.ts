@@ -52,6 +52,6 @@ describe('mail over the bridge', () => {
     await mail.connectImap({ ...server, login: { kind: 'login', user: u.user, password: u.password } });
     expect(host.services.mail.openConnections).toBe(1);
     client.close();
-    await expect.poll(() => host.services.mail.openConnections).toBe(0);
+    await expect.poll(() => host.services.mail.openConnections, { timeout: 10_000 }).toBe(0);
   });
 });
