@@ -1,27 +1,23 @@
+import { signedInClient } from '../../../test/signed_in_client';
 import { isAxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail, type MailWireRequest } from '../../../test/fake_server/mail_routes';
 import { tempProfile } from '../../../test/temp_profile';
-import { httpPortAdapter } from '../../platform/http';
 import { platformProvider } from '../providers/platform_provider';
 import { StateError } from '../models/state_error';
-import { TokenStore } from '../auth/token_store';
 import { FieldCryptoException } from '../crypto/field_crypto';
 import { MailError, MailException } from '../models/mail_exception';
 import { RuleCategory } from '../models/mail_rule';
 import { SendableAttachment } from '../models/sendable_attachment';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
-import { ApiClient } from './api_client';
 import { FormatError, MailApi, mailApiProvider } from './mail_api';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
-let tokens: TokenStore;
 const servers: FakeVeltriServer[] = [];
 
 beforeAll(async () => {
   profile = await tempProfile();
-  tokens = new TokenStore(profile.secureStore);
 });
 afterAll(() => profile.cleanup());
 afterEach(async () => {
@@ -35,14 +31,7 @@ async function session(
   const server = await startFakeVeltriServer();
   servers.push(server);
   setup(server);
-  const pair = server.issueTokens();
-  await tokens.setTokens(pair.access_token, pair.refresh_token);
-  const client = new ApiClient({
-    baseUrl: server.baseUrl,
-    tokenStore: tokens,
-    adapter: httpPortAdapter(profile.http),
-    onSessionExpired: () => undefined,
-  });
+  const client = await signedInClient(server, profile);
   return { server, mail: fakeMailOf(server), api: new MailApi(client.http) };
 }
 

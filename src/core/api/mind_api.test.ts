@@ -1,3 +1,4 @@
+import { signedInClient } from '../../../test/signed_in_client';
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -34,15 +35,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   profile = await tempProfile();
-  const tokens = new TokenStore(profile.secureStore);
-  const pair = server.issueTokens();
-  await tokens.setTokens(pair.access_token, pair.refresh_token);
-  client = new ApiClient({
-    baseUrl: server.baseUrl,
-    tokenStore: tokens,
-    adapter: httpPortAdapter(profile.http),
-    onSessionExpired: () => undefined,
-  });
+  client = await signedInClient(server, profile);
   api = new MindApi(client.http);
   area.reset();
   seed(area);

@@ -1,14 +1,12 @@
+import { signedInClient } from '../../../test/signed_in_client';
 import { isAxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
 import { tempProfile } from '../../../test/temp_profile';
 import { platformProvider } from '../providers/platform_provider';
-import { httpPortAdapter } from '../../platform/http';
-import { TokenStore } from '../auth/token_store';
 import { StateError } from '../models/state_error';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
-import { ApiClient } from './api_client';
 import { NoteConflictException } from './note_conflict_exception';
 import { NotesApi, notesApiProvider } from './notes_api';
 
@@ -21,15 +19,7 @@ beforeEach(async () => {
   server = await startFakeVeltriServer();
   tree = noteTreeArea(server);
   profile = await tempProfile();
-  const tokens = new TokenStore(profile.secureStore);
-  const pair = server.issueTokens();
-  await tokens.setTokens(pair.access_token, pair.refresh_token);
-  const client = new ApiClient({
-    baseUrl: server.baseUrl,
-    tokenStore: tokens,
-    adapter: httpPortAdapter(profile.http),
-    onSessionExpired: () => undefined,
-  });
+  const client = await signedInClient(server, profile);
   api = new NotesApi(client.http);
 });
 afterEach(async () => {

@@ -1,14 +1,13 @@
+import { signedInClient } from '../../../test/signed_in_client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
 import { tempProfile } from '../../../test/temp_profile';
-import { httpPortAdapter } from '../../platform/http';
 import { platformProvider } from '../providers/platform_provider';
 import { StateError } from '../models/state_error';
-import { TokenStore } from '../auth/token_store';
 import { Note } from '../models/note';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
-import { ApiClient } from './api_client';
+import type { ApiClient } from './api_client';
 import { containerNotEmptyMessage, SidebarApi, sidebarApiProvider, type SidebarNoteStore } from './sidebar_api';
 
 let server: FakeVeltriServer;
@@ -20,15 +19,7 @@ beforeEach(async () => {
   server = await startFakeVeltriServer();
   tree = noteTreeArea(server);
   profile = await tempProfile();
-  const tokens = new TokenStore(profile.secureStore);
-  const pair = server.issueTokens();
-  await tokens.setTokens(pair.access_token, pair.refresh_token);
-  client = new ApiClient({
-    baseUrl: server.baseUrl,
-    tokenStore: tokens,
-    adapter: httpPortAdapter(profile.http),
-    onSessionExpired: () => undefined,
-  });
+  client = await signedInClient(server, profile);
 });
 afterEach(async () => {
   await server.close();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
-import { endSession, localSession, serverSession } from '../notes/notes_test_scope';
+import { endSession, localSession, serverSession } from '../../../test/test_session';
 import { tempProfile } from '../../../test/temp_profile';
 import { apiClientMissingMessage } from '../../core/auth/auth_controller';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/provider';
@@ -32,7 +32,7 @@ beforeEach(async () => {
   area = workspaceArea(server);
   profile = await tempProfile();
   opener = recordingOpener().opener;
-  container = await serverSession(profile, server, [forwardingOpener]);
+  container = await serverSession(profile, server, { overrides: [forwardingOpener] });
   notifier = container.read(attachmentsProvider);
   await notifier.future;
 });

@@ -9,7 +9,8 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
 import { FakeFilePicker, type FileOpener } from '../../platform/pickers';
 import { filePickerProvider } from '../../core/providers/file_picker_provider';
-import { endSession, RoutedTestScope, serverSession, testRouter, until } from '../notes/notes_test_scope';
+import { endSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { attachmentFileOpenerProvider } from './attachments_notifier';
 import { AttachmentsPage } from './attachments_page';
 
@@ -51,10 +52,12 @@ afterEach(async () => {
 async function showPage(width: number) {
   window.innerWidth = width;
   picker = new FakeFilePicker();
-  container = await serverSession(profile, server, [
-    overrideWithValue(attachmentFileOpenerProvider, opener),
-    overrideWithValue(filePickerProvider, picker),
-  ]);
+  container = await serverSession(profile, server, {
+    overrides: [
+      overrideWithValue(attachmentFileOpenerProvider, opener),
+      overrideWithValue(filePickerProvider, picker),
+    ],
+  });
   router = testRouter(() => <AttachmentsPage />);
   render(<RoutedTestScope container={container} router={router} />);
 }

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MailMessage } from '../../core/models/mail_message';
-import { NotesTestScope } from '../notes/notes_test_scope';
+import { TestScope } from '../../../test/test_scope';
 import { avatarColors, MailCard, MailSenderAvatar, senderColorIndex, senderInitial } from './mail_card';
 
 afterEach(cleanup);
@@ -45,9 +45,9 @@ describe('the message row', () => {
 
   it('shows the unknown sender, no subject, the age and no marks for a bare message', () => {
     render(
-      <NotesTestScope>
+      <TestScope>
         <MailCard message={message({})} />
-      </NotesTestScope>,
+      </TestScope>,
     );
     const card = screen.getByTestId('mail-card-m');
     expect(card.textContent).toContain('(Unknown sender)');
@@ -60,7 +60,7 @@ describe('the message row', () => {
 
   it('shows an empty name as it is, the marks and the preview of a read message', () => {
     render(
-      <NotesTestScope>
+      <TestScope>
         <MailCard
           message={message({
             from_name: '',
@@ -72,7 +72,7 @@ describe('the message row', () => {
             has_attachments: 1,
           })}
         />
-      </NotesTestScope>,
+      </TestScope>,
     );
     const card = screen.getByTestId('mail-card-m');
     expect(card.textContent).not.toContain('bob@example.com');

@@ -7,7 +7,8 @@ import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { MailMessage } from '../../core/models/mail_message';
 import type { ProviderContainer } from '../../core/providers/provider';
-import { endSession, NotesTestScope, serverSession, until } from '../notes/notes_test_scope';
+import { endSession, serverSession } from '../../../test/test_session';
+import { TestScope, until } from '../../../test/test_scope';
 import { MailListBody } from './mail_list_body';
 import { MailState, mailProvider } from './mail_provider';
 
@@ -46,7 +47,7 @@ async function show(options: { syncing?: boolean; phone?: boolean } = {}) {
   const onSync = vi.fn();
   const onAddAccount = vi.fn();
   render(
-    <NotesTestScope container={container}>
+    <TestScope container={container}>
       <div style={{ height: 800, display: 'flex' }}>
         <MailListBody
           phoneLayout={options.phone ?? true}
@@ -56,7 +57,7 @@ async function show(options: { syncing?: boolean; phone?: boolean } = {}) {
           onOpenMessage={(m) => opened.push(m)}
         />
       </div>
-    </NotesTestScope>,
+    </TestScope>,
   );
   await act(() => container.read(mailProvider).load());
   return { onSync, onAddAccount };

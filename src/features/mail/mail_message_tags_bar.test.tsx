@@ -6,7 +6,8 @@ import { tempProfile } from '../../../test/temp_profile';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
-import { endSession, NotesTestScope, serverSession, until } from '../notes/notes_test_scope';
+import { endSession, serverSession } from '../../../test/test_session';
+import { TestScope, until } from '../../../test/test_scope';
 import { hasRemoteContent, mailBodyDocument, MailBodyWebView } from './mail_body_webview';
 import { MailMessageTagsBar } from './mail_message_tags_bar';
 import { MailTagPalette } from './mail_tag_palette';
@@ -71,9 +72,9 @@ describe('the body view', () => {
   it('takes the measured height, offers remote images once, and opens links outside', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     render(
-      <NotesTestScope>
+      <TestScope>
         <MailBodyWebView html={'<p>Hi</p><img src="https://t.example/p.gif">'} />
-      </NotesTestScope>,
+      </TestScope>,
     );
     const surface = web.documents[0]!;
     expect(surface.shown).toHaveLength(1);
@@ -117,9 +118,9 @@ describe('the message tags bar', () => {
 
   async function show(id: string) {
     render(
-      <NotesTestScope container={container}>
+      <TestScope container={container}>
         <MailMessageTagsBar messageId={id} onMessage={(t) => messages.push(t)} />
-      </NotesTestScope>,
+      </TestScope>,
     );
     await until(() => expect(screen.getByTestId('mail-tags-bar')).toBeTruthy());
   }

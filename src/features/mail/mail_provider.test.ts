@@ -8,7 +8,7 @@ import { MailApi } from '../../core/api/mail_api';
 import { httpPortAdapter } from '../../platform/http';
 import { MailMessage } from '../../core/models/mail_message';
 import type { ProviderContainer } from '../../core/providers/provider';
-import { endSession, serverSession } from '../notes/notes_test_scope';
+import { endSession, serverSession } from '../../../test/test_session';
 import { MailNotifier, MailState, mailProvider } from './mail_provider';
 
 let server: FakeVeltriServer;

@@ -3,7 +3,7 @@ import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
 import { tempProfile } from '../../../test/temp_profile';
 import type { ProviderContainer } from '../../core/providers/provider';
-import { endSession, serverSession } from '../notes/notes_test_scope';
+import { endSession, serverSession } from '../../../test/test_session';
 import { MailState, mailProvider } from './mail_provider';
 import { MailReaderState, mailReaderProvider, type MailReaderNotifier } from './mail_reader_provider';
 

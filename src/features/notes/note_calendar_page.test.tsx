@@ -10,7 +10,8 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { NoteCalendarPage } from './note_calendar_page';
 import { notesListProvider } from './notes_list_notifier';
-import { endSession, RoutedTestScope, serverSession, testRouter, until } from './notes_test_scope';
+import { endSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;

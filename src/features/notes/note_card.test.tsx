@@ -4,7 +4,7 @@ import type { Note } from '../../core/models/note';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { parseLocaleTag } from '../../l10n/app_locale';
 import { NoteCard, noteMetaLine, type NoteCardProps } from './note_card';
-import { NotesTestScope, sampleNote } from './notes_test_scope';
+import { TestScope, sampleNote } from '../../../test/test_scope';
 
 afterEach(() => {
   cleanup();
@@ -27,7 +27,7 @@ function callbacks() {
 function show(note: Note, props: Partial<NoteCardProps> = {}, rtl = false) {
   const cb = callbacks();
   render(
-    <NotesTestScope rtl={rtl}>
+    <TestScope rtl={rtl}>
       <NoteCard
         note={note}
         selected={false}
@@ -39,7 +39,7 @@ function show(note: Note, props: Partial<NoteCardProps> = {}, rtl = false) {
         onRestore={null}
         {...props}
       />
-    </NotesTestScope>,
+    </TestScope>,
   );
   return cb;
 }

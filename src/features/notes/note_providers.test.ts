@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { endSession, sessionContainer } from '../../../test/notes_session';
+import { endSession, sessionContainer } from '../../../test/test_session';
 import { tempProfile } from '../../../test/temp_profile';
 import { createAppContainerFactory } from '../../app/app_container';
 import { notesApiProvider } from '../../core/api/notes_api';

@@ -9,7 +9,8 @@ import type { ProviderContainer } from '../../core/providers/provider';
 import { AllNotesSearch } from './all_notes_search';
 import { localNoteStoreProvider, selectedNoteIdProvider } from './note_providers';
 import { NoteSearchDelegate } from './note_search_delegate';
-import { endSession, localSession, RoutedTestScope, serverSession, testRouter, until } from './notes_test_scope';
+import { endSession, localSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;

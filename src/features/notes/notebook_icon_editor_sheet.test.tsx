@@ -8,7 +8,7 @@ import {
   notebookIconGroups,
   type NotebookIconChoice,
 } from './notebook_icon_editor_sheet';
-import { NotesTestScope } from './notes_test_scope';
+import { TestScope } from '../../../test/test_scope';
 
 afterEach(cleanup);
 
@@ -34,9 +34,9 @@ function Harness({ notebook, onClose }: { notebook: Notebook; onClose: (c: Noteb
 function show(notebook: Notebook) {
   const onClose = vi.fn<(c: NotebookIconChoice | null) => void>();
   render(
-    <NotesTestScope>
+    <TestScope>
       <Harness notebook={notebook} onClose={onClose} />
-    </NotesTestScope>,
+    </TestScope>,
   );
   return onClose;
 }

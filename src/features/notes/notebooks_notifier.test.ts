@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
-import { endSession, localSession, serverSession, TcpRelay } from '../../../test/notes_session';
+import { endSession, localSession, serverSession } from '../../../test/test_session';
+import { TcpRelay } from '../../../test/tcp_relay';
 import { tempProfile } from '../../../test/temp_profile';
 import { containerNotEmptyMessage, sidebarApiProvider } from '../../core/api/sidebar_api';
 import { authControllerProvider } from '../../core/auth/auth_controller';
@@ -65,8 +66,7 @@ describe('server mode', () => {
     await server.close();
   });
 
-  const session = async () =>
-    (container = (await serverSession(profile, server, { baseUrl: relay.baseUrl })).container);
+  const session = async () => (container = await serverSession(profile, server, { baseUrl: relay.baseUrl }));
   const posts = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/notebooks');
 
   it('shows notebooks created offline at once and replays them parent before child when the server is back', async () => {
@@ -168,7 +168,7 @@ describe('server mode', () => {
       await notebooks.create('A 离线新建', shelf);
       await endSession(container!);
 
-      container = (await serverSession(profile, other)).container;
+      container = await serverSession(profile, other);
       notebooks = await notebooksOf(container);
       expect(names(notebooks)).toEqual(['B 的笔记本']);
       await notebooks.create('B 新建', 'shelf-1');
@@ -180,9 +180,7 @@ describe('server mode', () => {
       await endSession(container);
 
       await relay.up();
-      notebooks = await notebooksOf(
-        (container = (await serverSession(profile, server, { baseUrl: relay.baseUrl })).container),
-      );
+      notebooks = await notebooksOf((container = await serverSession(profile, server, { baseUrl: relay.baseUrl })));
       expect(names(notebooks).slice().sort()).toEqual(['A 的笔记本', 'A 离线新建'].sort());
       expect(posts().map((r) => JSON.parse(r.body) as unknown)).toEqual([{ shelf_id: shelf, name: 'A 离线新建' }]);
     } finally {
@@ -256,7 +254,7 @@ describe('local mode', () => {
   let shelfId: string;
 
   beforeEach(async () => {
-    container = (await localSession(profile)).container;
+    container = await localSession(profile);
     const api = container.read(sidebarApiProvider);
     shelfId = (await api.createShelf('我的')).id;
     notebooks = await notebooksOf(container);

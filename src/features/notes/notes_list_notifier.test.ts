@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
-import { endSession, localSession, serverSession } from '../../../test/notes_session';
+import { endSession, localSession, serverSession } from '../../../test/test_session';
 import { tempProfile } from '../../../test/temp_profile';
 import { LocalNoteStore } from '../../core/audio/local_note_store';
 import type { Note } from '../../core/models/note';
@@ -59,7 +59,7 @@ describe('server mode', () => {
     tree.addNote(nb1, '周会', { starred: 1, tags: ['会议'] });
     tree.addNote(nb2, '草稿');
     tree.addNote(nb1, '旧的', { is_deleted: 1 });
-    container = (await serverSession(profile, server)).container;
+    container = await serverSession(profile, server);
   });
   afterEach(() => server.close());
 
@@ -205,7 +205,7 @@ describe('local mode', () => {
       localNoteStoreProvider,
       (ref) => new LocalNoteStore(ref.read(appDatabaseProvider), { now: () => (clock += 1000) }),
     );
-    container = (await localSession(profile, [ticking])).container;
+    container = await localSession(profile, [ticking]);
     // The session copied the guide's notes in; these tests bring their own.
     await (await container.read(appDatabaseProvider).kysely()).deleteFrom('local_notes').execute();
     store = container.read(localNoteStoreProvider);

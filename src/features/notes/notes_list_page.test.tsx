@@ -12,7 +12,8 @@ import { currentNotesViewProvider, localNoteStoreProvider, selectedNoteIdProvide
 import { AsyncValue } from '../../core/providers/async_notifier';
 import { notebooksProvider } from './notebooks_notifier';
 import { NotesListPage, type NotesListPageProps } from './notes_list_page';
-import { endSession, localSession, RoutedTestScope, serverSession, testRouter, until } from './notes_test_scope';
+import { endSession, localSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { NotebookView, StarredView, TrashView } from './notes_view';
 
 let server: FakeVeltriServer;

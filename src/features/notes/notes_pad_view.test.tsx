@@ -10,7 +10,8 @@ import { webViewOriginsProvider } from '../../core/webview/web_view_origins';
 import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
 import { currentNotesViewProvider } from './note_providers';
 import { NotesPadView, padColumnsFor } from './notes_pad_view';
-import { endSession, RoutedTestScope, serverSession, testRouter, until } from './notes_test_scope';
+import { endSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { AllNotesView, NotebookView, TrashView, type NotesView } from './notes_view';
 
 let server: FakeVeltriServer;

@@ -10,7 +10,8 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { currentNotesViewProvider, selectedNoteIdProvider } from './note_providers';
 import { AllNotesView, TagView } from './notes_view';
-import { endSession, localSession, RoutedTestScope, serverSession, testRouter, until } from './notes_test_scope';
+import { endSession, localSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { SidebarWidget } from './sidebar_widget';
 
 let server: FakeVeltriServer;

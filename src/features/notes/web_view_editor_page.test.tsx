@@ -13,7 +13,8 @@ import { localWebServerProvider } from '../editor_local/editor_local_providers';
 import { failedProbe, pauseFlushScript, saveScript } from './editor_exit';
 import { localNoteStoreProvider } from './note_providers';
 import { notesListProvider } from './notes_list_notifier';
-import { localSession, RoutedTestScope, serverSession, until } from './notes_test_scope';
+import { localSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, until } from '../../../test/test_scope';
 import { WebViewEditorPage } from './web_view_editor_page';
 
 type PageWindow = Record<string, unknown>;

@@ -1,0 +1,96 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { RouterProvider } from 'react-router';
+import type { Note } from '../src/core/models/note';
+import type { ProviderContainer } from '../src/core/providers/provider';
+import { buildAppTheme } from '../src/ui/app_theme';
+import { LocalizationsScope } from '../src/ui/localizations_scope';
+import { ProviderScope } from '../src/ui/provider_scope';
+import { VeltriRouter, type AppRoute } from '../src/ui/router_stack';
+
+/** The path and route value of every page a test's router shows that is not under test. */
+function PushedPage({ path, extra }: { path: string; extra: unknown }) {
+  return (
+    <div data-testid="pushed-page" data-path={path} data-extra={JSON.stringify(extra ?? null)}>
+      {path}
+    </div>
+  );
+}
+
+/** A router whose "/" shows `home` and every other path a page that names it. */
+export function testRouter(home: () => ReactNode): VeltriRouter {
+  const routes: AppRoute[] = [
+    { path: '/', build: home },
+    {
+      path: '*',
+      build: (nav) => (
+        <PushedPage path={nav.location + (nav.query.size > 0 ? `?${nav.query.toString()}` : '')} extra={nav.extra} />
+      ),
+    },
+  ];
+  return new VeltriRouter(routes, () => null);
+}
+
+/** The router's pages inside the test scope. */
+export function RoutedTestScope({ container, router }: { container: ProviderContainer; router: VeltriRouter }) {
+  return (
+    <TestScope container={container}>
+      <RouterProvider router={router.data} />
+    </TestScope>
+  );
+}
+
+/** Theme and English catalogue (and the container, when given) around a view under test. */
+export function TestScope({
+  container,
+  rtl = false,
+  children,
+}: {
+  container?: ProviderContainer;
+  rtl?: boolean;
+  children: ReactNode;
+}) {
+  const inner = (
+    <ThemeProvider theme={buildAppTheme('defaultSkin', 'light', rtl ? 'rtl' : 'ltr')}>
+      <LocalizationsScope appLanguage={rtl ? 'ar' : 'en'} preferredLocales={[]}>
+        {children}
+      </LocalizationsScope>
+    </ThemeProvider>
+  );
+  return container ? <ProviderScope container={container}>{inner}</ProviderScope> : inner;
+}
+
+/** Retries `check` while timers and promises run, up to about two seconds. */
+export async function until(check: () => void | Promise<void>): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (i > 100) throw e;
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+    }
+  }
+}
+
+/** A note record with the given fields. */
+export function sampleNote(fields: Partial<Note> & { readonly id: string }): Note {
+  return Object.freeze({
+    notebookId: 'nb-1',
+    title: 'A note',
+    preview: null,
+    color: null,
+    content: null,
+    type: 'note',
+    starred: false,
+    pinned: false,
+    isDeleted: false,
+    tags: [],
+    wordCount: 0,
+    createdAt: Date.now() - 1000,
+    updatedAt: Date.now() - 1000,
+    rev: 1,
+    ...fields,
+  });
+}
