@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layersPlugin } from './scripts/eslint_layers.js';
 
 // Only the platform layer and the host may reach Node, native packages, mail libraries or the bridge.
 const nodeOnly = [
@@ -24,7 +25,7 @@ const nodeOnly = [
 const noReact = [
   {
     group: ['react', 'react-dom', 'react-dom/*', 'react-router', '@mui/*', '@emotion/*'],
-    message: 'core and l10n stay free of React.',
+    message: 'core, l10n and src/platform stay free of React.',
   },
 ];
 const noAppLogic = [
@@ -51,8 +52,24 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   {
-    files: ['src/core/**/*.ts', 'src/l10n/**/*.ts'],
+    // Who may import whom: see scripts/eslint_layers.js.
+    files: ['src/**/*.{ts,tsx}', 'web/**/*.{ts,tsx}', 'host/**/*.ts'],
+    plugins: { veltri: layersPlugin },
+    rules: { 'veltri/layers': 'error' },
+  },
+  {
+    files: ['src/core/**', 'src/l10n/**', 'src/platform/**'],
+    plugins: { veltri: layersPlugin },
+    rules: { 'veltri/no-tsx': 'error' },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
     ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: noReact }] },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}', 'src/l10n/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals['shared-node-browser'] } },
     rules: {
       'no-restricted-imports': ['error', { patterns: [...nodeOnly, ...noReact] }],

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Everything the tests need, then type-check, lint, unit and component tests, browser tests.
+# Everything the tests need, then type-check, lint, format check, unit and component tests, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,7 +8,9 @@ bash scripts/install_test_tools.sh
 
 mkdir -p test-reports
 echo "== type-check"; npx tsc --noEmit -p .
+echo "== type-check of core and l10n without Node types"; npx tsc --noEmit -p tsconfig.core.json
 echo "== lint"; npx eslint .
+echo "== format"; npx prettier --check .
 echo "== unit and component tests"
 set +e
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-reports/vitest.json

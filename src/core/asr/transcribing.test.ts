@@ -74,6 +74,7 @@ describe('status check and transport failures', () => {
       } catch (e) {
         return e as TranscribeUpstream;
       }
+      return null;
     })();
     expect(failure?.bodyExcerpt).toBe('é'.repeat(200));
     expect(failure?.userMessage).toBe(`语音识别服务返回错误(502)：${'é'.repeat(200)}`);

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../../test/temp_profile';
-import { onAppResumed } from '../../app/app_resume';
 import { platformProvider } from '../providers/platform_provider';
 import { authControllerProvider } from '../auth/auth_controller';
 import { AuthState } from '../auth/auth_state';
@@ -116,16 +115,6 @@ describe('serverFeaturesProvider', () => {
       removeSlowA();
       removeSlowB();
     }
-  });
-
-  it('asks again when told the app is back in the foreground', async () => {
-    const c = await session(a.baseUrl);
-    const notifier = c.read(serverFeaturesProvider);
-    await notifier.future;
-    const before = a.count('GET', '/info');
-    onAppResumed(c);
-    await notifier.future;
-    expect(a.count('GET', '/info')).toBe(before + 1);
   });
 
   it('gives the local-mode value in local mode without asking anyone, and blank without a configuration', async () => {

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endSession, sessionContainer } from '../../../test/test_session';
 import { tempProfile } from '../../../test/temp_profile';
-import { createAppContainerFactory } from '../../app/app_container';
 import { notesApiProvider } from '../../core/api/notes_api';
-import { sidebarApiProvider } from '../../core/api/sidebar_api';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { AuthState } from '../../core/auth/auth_state';
-import { serverConfigKey } from '../../core/config/config_store';
 import { ServerConfig } from '../../core/config/server_config';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { AsyncValue } from '../../core/providers/async_notifier';
-import { appDatabaseProvider, localNoteStoreProvider, notebookCacheProvider, sessionOwnerKey } from './note_providers';
+import { sessionOwnerKey } from './note_providers';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
 
@@ -38,19 +35,6 @@ describe('note providers', () => {
     await notebooks.future;
     await notebooks.refreshDone;
     expect(notebooks.state).toEqual(AsyncValue.data([]));
-  });
-
-  it('the app container counts local mode notes of the on-device store in the sidebar', async () => {
-    await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
-    const c = (container = createAppContainerFactory({ platform: profile })());
-    await c.read(authControllerProvider).bootstrap();
-    const api = c.read(sidebarApiProvider);
-    const shelf = await api.createShelf('S');
-    const nb = await api.createNotebook('N', shelf.id);
-    await c.read(localNoteStoreProvider).create({ notebookId: nb.id, type: 'note', title: 't' });
-    expect((await api.notebooks({ shelfId: shelf.id }))[0]?.noteCount).toBe(1);
-    expect(c.read(appDatabaseProvider)).toBe(c.read(authControllerProvider).appDatabase);
-    expect(c.read(notebookCacheProvider).owner).toBe('local');
   });
 
   it.each<[string, AuthState, string | null]>([

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tempProfile } from '../../../test/temp_profile';
-import { createAppContainerFactory } from '../../app/app_container';
-import { routerProvider } from '../../app/router';
-import { SessionHost } from '../../app/session_host';
-import { SessionHostController } from '../../app/session_host_controller';
-import { VeltriApp } from '../../app/veltri_app';
-import { AuthController, authControllerProvider } from '../../core/auth/auth_controller';
-import { appLanguageKey } from '../../core/config/app_language';
-import { serverConfigKey } from '../../core/config/config_store';
-import { OnboardingFlagStore, onboardingDoneKey, onboardingOverride } from '../../core/config/onboarding_config';
+import { tempProfile } from '../../test/temp_profile';
+import { createAppContainerFactory } from './app_container';
+import { routerProvider } from './router';
+import { SessionHost } from './session_host';
+import { SessionHostController } from './session_host_controller';
+import { VeltriApp } from './veltri_app';
+import { AuthController, authControllerProvider } from '../core/auth/auth_controller';
+import { appLanguageKey } from '../core/config/app_language';
+import { serverConfigKey } from '../core/config/config_store';
+import { OnboardingFlagStore, onboardingDoneKey, onboardingOverride } from '../core/config/onboarding_config';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
 let hosts: SessionHostController[];

@@ -1,26 +1,26 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tempProfile } from '../../../test/temp_profile';
-import { createAppContainerFactory } from '../../app/app_container';
-import { SessionHostController } from '../../app/session_host_controller';
-import { platformProvider } from '../providers/platform_provider';
-import type { LoopbackServer } from '../../platform/loopback_server';
-import { ApiClient } from '../api/api_client';
-import { appLanguageKey } from '../config/app_language';
-import { serverConfigKey } from '../config/config_store';
-import { AppDatabase } from '../db/app_database';
-import { GuideContent } from '../local/builtin_guide';
-import type { LocalBackend } from '../local/local_backend';
-import { LocalDatabase } from '../local/local_database';
-import { localApiBaseUrl } from '../local/local_http_adapter';
-import { overrideWithValue, ProviderContainer } from '../providers/provider';
+import { tempProfile } from '../../test/temp_profile';
+import { createAppContainerFactory } from './app_container';
+import { SessionHostController } from './session_host_controller';
+import { platformProvider } from '../core/providers/platform_provider';
+import type { LoopbackServer } from '../platform/loopback_server';
+import { ApiClient } from '../core/api/api_client';
+import { appLanguageKey } from '../core/config/app_language';
+import { serverConfigKey } from '../core/config/config_store';
+import { AppDatabase } from '../core/db/app_database';
+import { GuideContent } from '../core/local/builtin_guide';
+import type { LocalBackend } from '../core/local/local_backend';
+import { LocalDatabase } from '../core/local/local_database';
+import { localApiBaseUrl } from '../core/local/local_http_adapter';
+import { overrideWithValue, ProviderContainer } from '../core/providers/provider';
 import {
   authControllerProvider,
   localWebServerProvider,
   sessionRestartProvider,
   type AuthController,
   type SessionWebServer,
-} from './auth_controller';
+} from '../core/auth/auth_controller';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
 let host: SessionHostController | null;

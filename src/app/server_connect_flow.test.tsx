@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { tempProfile } from '../../../test/temp_profile';
-import { createAppContainerFactory } from '../../app/app_container';
-import { routerProvider } from '../../app/router';
-import { SessionHost } from '../../app/session_host';
-import { SessionHostController } from '../../app/session_host_controller';
-import { VeltriApp } from '../../app/veltri_app';
-import { authControllerProvider } from '../../core/auth/auth_controller';
-import { serverConfigKey } from '../../core/config/config_store';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../test/fake_server/fake_veltri_server';
+import { tempProfile } from '../../test/temp_profile';
+import { createAppContainerFactory } from './app_container';
+import { routerProvider } from './router';
+import { SessionHost } from './session_host';
+import { SessionHostController } from './session_host_controller';
+import { VeltriApp } from './veltri_app';
+import { authControllerProvider } from '../core/auth/auth_controller';
+import { serverConfigKey } from '../core/config/config_store';
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;

@@ -1,0 +1,80 @@
+import { ESLint } from 'eslint';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: path.resolve(import.meta.dirname, '..') });
+
+/** The rules that fire on a file of the given path holding just this import. */
+async function firing(file: string, spec: string, dynamic = false): Promise<string[]> {
+  const code = dynamic
+    ? `export async function load() {\n  return import('${spec}');\n}\n`
+    : `import { x } from '${spec}';\nexport const y = x;\n`;
+  const [result] = await eslint.lintText(code, { filePath: file });
+  const messages = result?.messages ?? [];
+  const fatal = messages.find((m) => m.fatal);
+  if (fatal) throw new Error(fatal.message);
+  return [...new Set(messages.map((m) => m.ruleId ?? ''))].sort();
+}
+
+const layers = 'veltri/layers';
+const restricted = 'no-restricted-imports';
+
+describe('the import map', () => {
+  it.each<[string, string, string[]]>([
+    // core and l10n stay below everything that shows screens
+    ['src/core/api/a.ts', '../../features/notes/x', [layers]],
+    ['src/core/api/a.ts', '../../app/x', [layers]],
+    ['src/core/api/a.ts', '../../ui/x', [layers]],
+    ['src/core/api/a.ts', '../../shell/x', [layers]],
+    ['src/core/api/a.ts', '../models/x', []],
+    ['src/core/api/a.ts', '../../platform/http', []],
+    ['src/core/api/a.ts', '../../l10n/app_localizations', []],
+    ['src/core/api/a.ts', 'react', [restricted]],
+    ['src/core/api/a.ts', 'node:fs', [restricted]],
+    ['src/core/api/a.test.ts', '../../../test/temp_profile', []],
+    ['src/core/api/a.test.ts', '../../app/app_container', [layers]],
+    ['src/l10n/a.ts', '../core/models/note', [layers]],
+    ['src/l10n/a.ts', '../app/x', [layers]],
+    ['src/l10n/a.ts', './app_locale', []],
+    // src/platform holds ports only
+    ['src/platform/a.ts', '../core/providers/provider', [layers]],
+    ['src/platform/a.ts', 'react', [restricted]],
+    ['src/platform/a.ts', 'node:fs', []],
+    // the kit sits below the features
+    ['src/ui/a.tsx', '../features/notes/x', [layers]],
+    ['src/ui/a.tsx', '../app/x', [layers]],
+    ['src/ui/a.tsx', '../core/providers/provider', []],
+    // features meet only where one lives inside the other
+    ['src/features/mail/a.ts', '../notes/x', [layers]],
+    ['src/features/attachments/a.ts', '../notes/x', [layers]],
+    ['src/features/notes/a.ts', '../editor_local/x', []],
+    ['src/features/editor_local/a.ts', '../notes/x', []],
+    ['src/features/mail/a.ts', '../../app/x', [layers]],
+    ['src/features/mail/a.ts', '../../shell/x', [layers]],
+    ['src/features/mail/a.ts', '../../ui/x', []],
+    ['src/features/mail/a.ts', 'node:fs', [restricted]],
+    // the root composes everything
+    ['src/app/a.ts', '../features/notes/x', []],
+    ['src/shell/a.tsx', '../features/mail/x', []],
+    // web/ shares the stored content format and nothing else of src/
+    ['web/editor/a.ts', '../../src/core/models/note_content_builder', []],
+    ['web/editor/a.ts', '../../src/core/models/note', [layers]],
+    ['web/editor/a.ts', '../../src/ui/x', [layers]],
+    // the host reaches ports and shared contract code only
+    ['host/a.ts', '../src/core/x', [restricted, layers]],
+    ['host/a.ts', '../src/platform/bridge/bridge_codec', []],
+  ])('%s importing %s', async (file, spec, want) => {
+    expect(await firing(file, spec)).toEqual(want);
+  });
+
+  it('judges a dynamic import by where it lands', async () => {
+    expect(await firing('src/core/a.ts', '../features/mail/x', true)).toEqual([layers]);
+    expect(await firing('src/app/a.ts', '../features/mail/x', true)).toEqual([]);
+  });
+
+  it('refuses components in core, l10n and src/platform', async () => {
+    for (const file of ['src/core/a.tsx', 'src/l10n/a.tsx', 'src/platform/a.tsx'])
+      expect(await firing(file, './b')).toContain('veltri/no-tsx');
+    expect(await firing('src/ui/a.tsx', './b')).toEqual([]);
+  });
+});
