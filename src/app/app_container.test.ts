@@ -5,7 +5,7 @@ import { sidebarApiProvider } from '../core/api/sidebar_api';
 import { authControllerProvider } from '../core/auth/auth_controller';
 import { serverConfigKey } from '../core/config/config_store';
 import type { ProviderContainer } from '../core/providers/provider';
-import { appDatabaseProvider, localNoteStoreProvider, notebookCacheProvider } from '../features/notes/note_providers';
+import { appDatabaseProvider, localNoteStoreProvider, notebookCacheProvider } from '../core/db/app_database_providers';
 import { createAppContainerFactory } from './app_container';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;

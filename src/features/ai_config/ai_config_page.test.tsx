@@ -7,7 +7,8 @@ import type { VeltriRouter } from '../../ui/router_stack';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { ProviderContainer } from '../../core/providers/provider';
-import { endSession, RoutedTestScope, serverSession, testRouter, until } from '../notes/notes_test_scope';
+import { endSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { AiConfigPage } from './ai_config_page';
 
 let server: FakeVeltriServer;

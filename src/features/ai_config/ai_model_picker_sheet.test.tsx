@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NotesTestScope } from '../notes/notes_test_scope';
+import { TestScope } from '../../../test/test_scope';
 import { AiModelPickerSheet } from './ai_model_picker_sheet';
 
 afterEach(cleanup);
@@ -17,7 +17,7 @@ describe('model picker', () => {
   it('marks the current model, says so when nothing matches, and picks before it closes', () => {
     const calls: string[] = [];
     render(
-      <NotesTestScope>
+      <TestScope>
         <AiModelPickerSheet
           models={['a-1', 'b-2']}
           current="b-2"
@@ -25,7 +25,7 @@ describe('model picker', () => {
           onPick={(id) => calls.push(`pick ${id}`)}
           onClose={() => calls.push('close')}
         />
-      </NotesTestScope>,
+      </TestScope>,
     );
     expect(screen.getByTestId('current-model').closest('[role="button"]')?.textContent).toBe('b-2');
     fireEvent.change(screen.getByLabelText('Search models'), { target: { value: 'nothing' } });

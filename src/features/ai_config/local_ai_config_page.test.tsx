@@ -10,7 +10,8 @@ import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { StateController } from '../../core/providers/notifier';
 import { overrideWith, overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
-import { endSession, localSession, RoutedTestScope, until } from '../notes/notes_test_scope';
+import { endSession, localSession } from '../../../test/test_session';
+import { RoutedTestScope, until } from '../../../test/test_scope';
 import { AsrConfigEntryTile, ChatConfigEntryTile } from './ai_config_entry_tiles';
 import { LocalAiConfigPage } from './local_ai_config_page';
 

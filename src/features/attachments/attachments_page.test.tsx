@@ -53,10 +53,7 @@ async function showPage(width: number) {
   window.innerWidth = width;
   picker = new FakeFilePicker();
   container = await serverSession(profile, server, {
-    overrides: [
-      overrideWithValue(attachmentFileOpenerProvider, opener),
-      overrideWithValue(filePickerProvider, picker),
-    ],
+    overrides: [overrideWithValue(attachmentFileOpenerProvider, opener), overrideWithValue(filePickerProvider, picker)],
   });
   router = testRouter(() => <AttachmentsPage />);
   render(<RoutedTestScope container={container} router={router} />);

@@ -4,7 +4,7 @@ import { StateController } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
 import { WebViewOrigins } from '../../core/webview/web_view_origins';
 import { platformProvider } from '../../core/providers/platform_provider';
-import { localAttachmentStoreProvider, localNoteStoreProvider } from '../notes/note_providers';
+import { localAttachmentStoreProvider, localNoteStoreProvider } from '../../core/db/app_database_providers';
 import { EditorLocalWebServer } from './editor_local_web_server';
 
 // The editor's bridge works on the same on-device stores as the notes screens.

@@ -9,7 +9,7 @@ import { overrideWithValue, ProviderContainer } from '../../core/providers/provi
 import { WebViewOrigins } from '../../core/webview/web_view_origins';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
-import { appDatabaseProvider } from '../notes/note_providers';
+import { appDatabaseProvider } from '../../core/db/app_database_providers';
 import { editorPrewarmDismissedProvider, localWebServerProvider } from './editor_local_providers';
 import { EditorPrewarmer } from './editor_prewarmer';
 

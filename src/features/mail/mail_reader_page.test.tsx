@@ -10,7 +10,8 @@ import { overrideWithValue, type ProviderContainer } from '../../core/providers/
 import type { FileOpener } from '../../platform/pickers';
 import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
 import type { VeltriRouter } from '../../ui/router_stack';
-import { endSession, RoutedTestScope, serverSession, testRouter, until } from '../notes/notes_test_scope';
+import { endSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { MailState, mailProvider } from './mail_provider';
 import { mailFileOpenerProvider, MailReaderPage } from './mail_reader_page';
 
@@ -38,13 +39,15 @@ beforeEach(async () => {
   saved.length = 0;
   installWebViewPlatform(new FakeWebViewPlatform());
   vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-  container = await serverSession(profile, server, [
-    overrideWithValue(mailFileOpenerProvider, opener),
-    overrideWithValue(notesAreaLinkProvider, {
-      notebooks: () => notebooks as never,
-      notesChanged: () => void notesChanged++,
-    }),
-  ]);
+  container = await serverSession(profile, server, {
+    overrides: [
+      overrideWithValue(mailFileOpenerProvider, opener),
+      overrideWithValue(notesAreaLinkProvider, {
+        notebooks: () => notebooks as never,
+        notesChanged: () => void notesChanged++,
+      }),
+    ],
+  });
 });
 afterEach(async () => {
   cleanup();

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import type { ProviderContainer } from '../../core/providers/provider';
 import type { VeltriRouter } from '../../ui/router_stack';
-import { appDatabaseProvider } from '../notes/note_providers';
-import { endSession, localSession, RoutedTestScope, testRouter, until } from '../notes/notes_test_scope';
+import { appDatabaseProvider } from '../../core/db/app_database_providers';
+import { endSession, localSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { MindCaptureBar, type MindCaptureBarProps } from './mind_capture_bar';
 import { mindCaptureDaoProvider, mindDraftStoreProvider, mindSyncSchedulerProvider } from './mind_providers';
 

@@ -12,7 +12,7 @@ import { provider } from '../../core/providers/provider';
 import { mindCaptureAudioDirectory, MindCaptureSync } from '../../core/sync/mind_capture_sync';
 import { MindSyncContext } from '../../core/sync/mind_sync_context';
 import { platformProvider } from '../../core/providers/platform_provider';
-import { appDatabaseProvider } from '../notes/note_providers';
+import { appDatabaseProvider } from '../../core/db/app_database_providers';
 import { MindDraftStore } from './mind_draft_store';
 import { MindSyncScheduler } from './mind_sync_scheduler';
 

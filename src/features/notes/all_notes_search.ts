@@ -2,7 +2,7 @@ import { notesApiProvider } from '../../core/api/notes_api';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import type { Note } from '../../core/models/note';
 import { provider, type ProviderRef } from '../../core/providers/provider';
-import { localNoteStoreProvider } from './note_providers';
+import { localNoteStoreProvider } from '../../core/db/app_database_providers';
 
 /** The search across all notes behind the note search screen, whatever view the list shows. */
 export class AllNotesSearch {

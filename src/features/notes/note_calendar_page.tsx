@@ -24,7 +24,7 @@ import type { Note } from '../../core/models/note';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { dayKey, monthTitle, notesByDay, noteTime, shiftMonth, todayAtMidnight } from './note_calendar_logic';
 import { caughtErrorText } from '../../ui/caught_error_text';
-import { PlanLogic } from '../tasks/plan/plan_logic';
+import { PlanLogic } from '../../core/utils/plan_logic';
 import { notesListProvider } from './notes_list_notifier';
 
 const outline = (theme: Theme) => theme.scheme?.outline ?? theme.palette.text.secondary;

@@ -19,7 +19,7 @@ import {
   StarIcon,
   TreeIcon,
 } from '../../ui/app_icons';
-import { todoHexToArgb } from '../tasks/plan/plan_logic';
+import { todoHexToArgb } from '../../core/utils/plan_logic';
 import { argbToCss, withOpacity } from '../../ui/argb_css';
 
 export interface NoteCardProps {

@@ -7,7 +7,7 @@ import { AuthState } from '../../core/auth/auth_state';
 import { ServerConfig } from '../../core/config/server_config';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { AsyncValue } from '../../core/providers/async_notifier';
-import { sessionOwnerKey } from './note_providers';
+import { sessionOwnerKey } from '../../core/db/app_database_providers';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
 

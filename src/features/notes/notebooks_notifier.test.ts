@@ -9,7 +9,7 @@ import { authControllerProvider } from '../../core/auth/auth_controller';
 import type { Notebook } from '../../core/models/notebook';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { AsyncValue } from '../../core/providers/async_notifier';
-import { notebookCacheProvider, localNoteStoreProvider } from './note_providers';
+import { notebookCacheProvider, localNoteStoreProvider } from '../../core/db/app_database_providers';
 import { droppedNotebookOpsProvider, notebooksProvider, type NotebooksNotifier } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
 import { shelvesProvider } from './shelves_notifier';

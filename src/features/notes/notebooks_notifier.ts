@@ -9,7 +9,7 @@ import { provider } from '../../core/providers/provider';
 import { NotebookSync, type DroppedNotebookOp } from '../../core/sync/notebook_sync';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { notesListProvider } from './notes_list_notifier';
-import { notebookCacheProvider, sessionOwnerProvider } from './note_providers';
+import { notebookCacheProvider, sessionOwnerProvider } from '../../core/db/app_database_providers';
 
 // Raised for every notebook made on the device, for as long as the process runs.
 let tempSequence = 0;

@@ -10,10 +10,10 @@ import { AsyncValue } from '../../core/providers/async_notifier';
 import { NoteContentBuilder, readNoteContent } from '../../core/models/note_content_builder';
 import {
   appDatabaseProvider,
-  currentNotesViewProvider,
   localAttachmentStoreProvider,
   localNoteStoreProvider,
-} from './note_providers';
+} from '../../core/db/app_database_providers';
+import { currentNotesViewProvider } from './note_providers';
 import { notesListProvider, type NotesListNotifier } from './notes_list_notifier';
 import { AllNotesView, NotebookView, StarredView, TagView, TrashView, type NotesView } from './notes_view';
 import { scopedNoteSearchProvider } from './scoped_note_search';

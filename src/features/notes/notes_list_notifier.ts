@@ -9,12 +9,12 @@ import type { Watchable } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
 import { AsyncNotifier, AsyncValue } from '../../core/providers/async_notifier';
 import {
-  currentNotesViewProvider,
   localAttachmentStoreProvider,
   localAudioFileStoreProvider,
   localNoteStoreProvider,
   sessionOwnerProvider,
-} from './note_providers';
+} from '../../core/db/app_database_providers';
+import { currentNotesViewProvider } from './note_providers';
 import type { NotesView } from './notes_view';
 import { rewriteAttachmentRefs } from './rewrite_attachment_refs';
 

@@ -40,10 +40,9 @@ import {
 import { AsyncValue, type AsyncNotifier } from '../../core/providers/async_notifier';
 import { NoteCard } from './note_card';
 import { firstLine, caughtErrorText } from '../../ui/caught_error_text';
+import { localNoteStoreProvider, notebookCacheProvider } from '../../core/db/app_database_providers';
 import {
   currentNotesViewProvider,
-  localNoteStoreProvider,
-  notebookCacheProvider,
   quickCreatingProvider,
   restoredNoteProvider,
   selectedNoteIdProvider,
@@ -86,7 +85,7 @@ import { scopedNoteSearchProvider } from './scoped_note_search';
 import { shelvesProvider } from './shelves_notifier';
 import { SidebarWidget } from './sidebar_widget';
 import { tagsProvider } from './tags_notifier';
-import { todoHexToArgb } from '../tasks/plan/plan_logic';
+import { todoHexToArgb } from '../../core/utils/plan_logic';
 import { argbToCss } from '../../ui/argb_css';
 import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';

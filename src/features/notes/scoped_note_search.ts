@@ -6,7 +6,7 @@ import type { Watchable } from '../../core/providers/notifier';
 import { family } from '../../core/providers/provider';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { localFilterFor, notesListProvider } from './notes_list_notifier';
-import { localNoteStoreProvider } from './note_providers';
+import { localNoteStoreProvider } from '../../core/db/app_database_providers';
 import type { NotesView } from './notes_view';
 
 export interface ScopedNoteSearchQuery {

@@ -5,7 +5,7 @@ import { provider, type Provider } from '../../core/providers/provider';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
-import { sessionOwnerProvider } from './note_providers';
+import { sessionOwnerProvider } from '../../core/db/app_database_providers';
 
 /** The shelves, as the server (or local mode's backend) lists them; changes show after the reload that follows. */
 export class ShelvesNotifier extends AsyncNotifier<readonly Shelf[]> {

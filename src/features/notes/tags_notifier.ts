@@ -3,7 +3,7 @@ import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import type { Tag } from '../../core/models/tag';
 import { provider } from '../../core/providers/provider';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { sessionOwnerProvider } from './note_providers';
+import { sessionOwnerProvider } from '../../core/db/app_database_providers';
 import type { Watchable } from '../../core/providers/notifier';
 
 /** The tags of the server account; local mode has none. */

@@ -11,7 +11,7 @@ import { readPageMessage } from '../../core/webview/shim_protocol';
 import { FakeWebViewPlatform, installWebViewPlatform, type FakeWebViewSurface } from '../../platform/web_view';
 import { localWebServerProvider } from '../editor_local/editor_local_providers';
 import { failedProbe, pauseFlushScript, saveScript } from './editor_exit';
-import { localNoteStoreProvider } from './note_providers';
+import { localNoteStoreProvider } from '../../core/db/app_database_providers';
 import { notesListProvider } from './notes_list_notifier';
 import { localSession, serverSession } from '../../../test/test_session';
 import { RoutedTestScope, until } from '../../../test/test_scope';

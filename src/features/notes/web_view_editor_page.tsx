@@ -45,7 +45,8 @@ import {
   setViewingScript,
 } from './editor_exit';
 import { caughtErrorText } from '../../ui/caught_error_text';
-import { localNoteStoreProvider, restoredNoteProvider } from './note_providers';
+import { localNoteStoreProvider } from '../../core/db/app_database_providers';
+import { restoredNoteProvider } from './note_providers';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
 import { BackArrowIcon, DeleteIcon, ErrorIcon } from '../../ui/app_icons';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
-import { endSession, localSession, serverSession } from '../../../test/notes_session';
+import { endSession, localSession, serverSession } from '../../../test/test_session';
 import { tempProfile } from '../../../test/temp_profile';
 import { notesApiProvider } from '../../core/api/notes_api';
 import { sidebarApiProvider } from '../../core/api/sidebar_api';
@@ -37,7 +37,7 @@ beforeEach(async () => {
   server = await startFakeVeltriServer();
   tree = noteTreeArea(server);
   notebook = String(tree.addNotebook(String(tree.addShelf('S').id), 'N').id);
-  ({ container } = await serverSession(profile, server));
+  container = await serverSession(profile, server);
 });
 afterEach(async () => {
   await endSession(container);

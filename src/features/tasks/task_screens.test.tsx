@@ -7,7 +7,8 @@ import type { VeltriRouter } from '../../ui/router_stack';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { TodoData } from '../../core/models/todo_data';
 import type { ProviderContainer } from '../../core/providers/provider';
-import { endSession, RoutedTestScope, serverSession, testRouter, until } from '../notes/notes_test_scope';
+import { endSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { TaskDetailPage } from './task_detail_page';
 import { TasksPage } from './tasks_page';
 

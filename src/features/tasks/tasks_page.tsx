@@ -14,7 +14,7 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Note } from '../../core/models/note';
 import { AsyncValue } from '../../core/providers/async_notifier';
 import { caughtErrorText, firstLine } from '../../ui/caught_error_text';
-import { notebooksProvider } from '../notes/notebooks_notifier';
+import { notesAreaLinkProvider } from '../../core/providers/notes_area_link';
 import { useSnackBar } from '../../ui/snack_bar';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useStillShown } from '../../ui/use_still_shown';
@@ -120,7 +120,7 @@ export function TasksPage({ inShell = false }: { readonly inShell?: boolean }) {
       />
     ));
     if (name === null || !stillShown()) return;
-    const notebooks = AsyncValue.valueOrNull(container.read(notebooksProvider).state) ?? [];
+    const notebooks = container.read(notesAreaLinkProvider).notebooks();
     const first = notebooks[0];
     if (!first) {
       HapticPlayer.play(HapticIntent.error);

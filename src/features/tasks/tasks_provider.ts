@@ -4,7 +4,7 @@ import { TodoData } from '../../core/models/todo_data';
 import { family, provider } from '../../core/providers/provider';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { sessionOwnerProvider } from '../notes/note_providers';
+import { sessionOwnerProvider } from '../../core/db/app_database_providers';
 import { UnsentTodoEdits } from './unsent_todo_edits';
 
 /** The session's to-do list notes: one page of 100, in the server's order, without deleted ones. */

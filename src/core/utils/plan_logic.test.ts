@@ -1,7 +1,7 @@
 import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TodoData } from '../../../core/models/todo_data';
-import { TodoItem } from '../../../core/models/todo_item';
+import { TodoData } from '../models/todo_data';
+import { TodoItem } from '../models/todo_item';
 import { CalendarBlockLayout, PlanLogic, todoFallbackArgb, todoHexToArgb, type PlanItem } from './plan_logic';
 
 let zone: typeof Settings.defaultZone;

@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
-import type { TodoData } from '../../../core/models/todo_data';
-import type { TodoItem } from '../../../core/models/todo_item';
+import type { TodoData } from '../models/todo_data';
+import type { TodoItem } from '../models/todo_item';
 
 /** The period the plan shows. */
 export type PlanMode = 'month' | 'week' | 'day';
