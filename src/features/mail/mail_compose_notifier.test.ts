@@ -7,7 +7,7 @@ import { MailDraft } from '../../core/models/mail_draft';
 import { MailException } from '../../core/models/mail_exception';
 import type { MailMessageFull } from '../../core/models/mail_message';
 import type { ProviderContainer } from '../../core/providers/provider';
-import { endSession, serverSession } from '../notes/notes_test_scope';
+import { endSession, serverSession } from '../../../test/test_session';
 import type { MailComposeArgs } from './mail_compose_args';
 import { MailComposeNotifier } from './mail_compose_notifier';
 import { mailProvider } from './mail_provider';

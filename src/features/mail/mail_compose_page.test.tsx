@@ -10,7 +10,8 @@ import { overrideWithValue, type ProviderContainer } from '../../core/providers/
 import { FakeFilePicker } from '../../platform/pickers';
 import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
 import type { VeltriRouter } from '../../ui/router_stack';
-import { endSession, RoutedTestScope, serverSession, testRouter, until } from '../notes/notes_test_scope';
+import { endSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import type { MailComposeArgs } from './mail_compose_args';
 import { MailComposePage } from './mail_compose_page';
 
@@ -28,7 +29,7 @@ beforeEach(async () => {
   picker = new FakeFilePicker();
   installWebViewPlatform(new FakeWebViewPlatform());
   vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-  container = await serverSession(profile, server, [overrideWithValue(filePickerProvider, picker)]);
+  container = await serverSession(profile, server, { overrides: [overrideWithValue(filePickerProvider, picker)] });
 });
 afterEach(async () => {
   cleanup();

@@ -5,7 +5,8 @@ import { mindArea, type FakeMindArea } from '../../../test/fake_server/mind_rout
 import { tempProfile } from '../../../test/temp_profile';
 import type { ProviderContainer } from '../../core/providers/provider';
 import type { VeltriRouter } from '../../ui/router_stack';
-import { endSession, RoutedTestScope, serverSession, testRouter, until } from '../notes/notes_test_scope';
+import { endSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { MindInboxPage } from './mind_inbox_page';
 import { mindInboxProvider } from './mind_inbox_notifier';
 import { mindCaptureDaoProvider, mindSyncContextProvider } from './mind_providers';

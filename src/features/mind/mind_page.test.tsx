@@ -5,7 +5,8 @@ import { tempProfile } from '../../../test/temp_profile';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { ProviderContainer } from '../../core/providers/provider';
 import type { VeltriRouter } from '../../ui/router_stack';
-import { endSession, localSession, RoutedTestScope, serverSession, testRouter, until } from '../notes/notes_test_scope';
+import { endSession, localSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { MindPage } from './mind_page';
 import { mindCaptureDaoProvider } from './mind_providers';
 
