@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { TodoItem, type TodoPriority } from '../../../core/models/todo_item';
 import type { ParsedTaskItem } from '../../../core/models/parsed_task_item';
-import { isDue } from './plan_logic';
+import { isDue } from '../../../core/utils/plan_logic';
 
 export type EventKind = 'event' | 'deadline';
 

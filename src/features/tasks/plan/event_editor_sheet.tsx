@@ -26,7 +26,7 @@ import { priorityChips } from '../item_options_sheet';
 import { PickerDialog, useAsyncDialog } from '../task_dialogs';
 import { DeleteIcon } from '../tasks_icons';
 import { EventForm, type EventKind } from './event_editor_logic';
-import { isUnscheduled, type PlanItem } from './plan_logic';
+import { isUnscheduled, type PlanItem } from '../../../core/utils/plan_logic';
 import { noteOptions, planProvider, taskReportsApiProvider } from './plan_provider';
 
 type Field = 'start' | 'end' | 'due';

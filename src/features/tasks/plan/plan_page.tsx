@@ -29,7 +29,7 @@ import { useAppRouter } from '../../../ui/router_stack';
 import { phoneAppBar, PhoneSegments } from '../../../ui/widgets/phone_chrome';
 import { AddIcon, ErrorIcon } from '../tasks_icons';
 import { EventEditorSheet } from './event_editor_sheet';
-import { isUnscheduled, PlanLogic, planModes, type PlanItem, type PlanMode } from './plan_logic';
+import { isUnscheduled, PlanLogic, planModes, type PlanItem, type PlanMode } from '../../../core/utils/plan_logic';
 import { planItems, planProvider, type PlanState } from './plan_provider';
 import { DayTimeline, MonthGridView, WeekTimelineView } from './plan_views';
 

@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../../test/fake_server/note_tree_routes';
-import { endSession, serverSession } from '../../../../test/notes_session';
+import { endSession, serverSession } from '../../../../test/test_session';
 import { tempProfile } from '../../../../test/temp_profile';
 import { notesApiProvider } from '../../../core/api/notes_api';
 import type { Notebook } from '../../../core/models/notebook';
@@ -29,7 +29,7 @@ beforeEach(async () => {
   notebook = String(tree.addNotebook(String(tree.addShelf('S').id), 'N').id);
   notebooks = [{ id: notebook } as Notebook];
   language = 'en';
-  ({ container } = await serverSession(profile, server));
+  container = await serverSession(profile, server);
 });
 afterEach(async () => {
   await endSession(container);

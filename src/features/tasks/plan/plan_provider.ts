@@ -21,7 +21,7 @@ import {
   type AppLocalizations,
 } from '../../../l10n/app_localizations';
 import { notebooksProvider } from '../../notes/notebooks_notifier';
-import { PlanLogic, type PlanItem, type PlanMode } from './plan_logic';
+import { PlanLogic, type PlanItem, type PlanMode } from '../../../core/utils/plan_logic';
 
 export { taskReportsApiProvider } from '../../../core/api/task_reports_api';
 

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TodoItem } from '../../../core/models/todo_item';
 import { LocalizationsScope } from '../../../ui/localizations_scope';
-import type { PlanItem } from './plan_logic';
+import type { PlanItem } from '../../../core/utils/plan_logic';
 import { DayTimeline, MonthGridView, PlanItemTile, WeekTimelineView } from './plan_views';
 
 let zone: typeof Settings.defaultZone;

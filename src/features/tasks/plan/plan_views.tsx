@@ -10,7 +10,15 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { argbToCss } from '../../../ui/argb_css';
 import { useL10n } from '../../../ui/localizations_scope';
 import { FlagIcon } from '../tasks_icons';
-import { CalendarBlockLayout, isDue, isTimed, planItemId, PlanLogic, todoHexToArgb, type PlanItem } from './plan_logic';
+import {
+  CalendarBlockLayout,
+  isDue,
+  isTimed,
+  planItemId,
+  PlanLogic,
+  todoHexToArgb,
+  type PlanItem,
+} from '../../../core/utils/plan_logic';
 
 const outline = (t: Theme) => t.scheme?.outline ?? t.palette.text.secondary;
 const outlineVariant = (t: Theme) => t.scheme?.outlineVariant ?? t.palette.text.disabled;
