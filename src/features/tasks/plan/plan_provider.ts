@@ -9,7 +9,6 @@ import type { Notebook } from '../../../core/models/notebook';
 import { TodoData } from '../../../core/models/todo_data';
 import type { TodoItem } from '../../../core/models/todo_item';
 import { UnreadableContentError } from '../../../core/models/unreadable_content_error';
-import { AsyncValue } from '../../../core/providers/async_notifier';
 import { Notifier } from '../../../core/providers/notifier';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import { provider } from '../../../core/providers/provider';
@@ -20,7 +19,7 @@ import {
   lookupAppLocalizationsForLanguage,
   type AppLocalizations,
 } from '../../../l10n/app_localizations';
-import { notebooksProvider } from '../../notes/notebooks_notifier';
+import { notesAreaLinkProvider } from '../../../core/providers/notes_area_link';
 import { PlanLogic, type PlanItem, type PlanMode } from '../../../core/utils/plan_logic';
 
 export { taskReportsApiProvider } from '../../../core/api/task_reports_api';
@@ -258,7 +257,7 @@ export const planProvider = provider((ref) => {
   const notifier = new PlanNotifier({
     api: () => ref.read(notesApiProvider),
     deviceId: () => DeviceId.get(ref.read(platformProvider).preferences),
-    notebooks: () => AsyncValue.valueOrNull(ref.read(notebooksProvider).state) ?? [],
+    notebooks: () => ref.read(notesAreaLinkProvider).notebooks(),
     l10n: () => lookupAppLocalizationsForLanguage(languages.state),
   });
   ref.onDispose(() => notifier.dispose());
