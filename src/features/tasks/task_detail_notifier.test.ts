@@ -187,7 +187,7 @@ describe('TaskDetailNotifier', () => {
 
 describe('in local mode', () => {
   it('creates a list, writes edits one after the other and reads them back', async () => {
-    const { container: local } = await localSession(profile);
+    const local = await localSession(profile);
     try {
       const api = local.read(notesApiProvider);
       const nb = (await local.read(sidebarApiProvider).notebooks())[0];
