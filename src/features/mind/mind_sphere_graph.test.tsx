@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { MindFragment } from '../../core/models/mind_fragment';
-import { NotesTestScope } from '../notes/notes_test_scope';
+import { TestScope } from '../../../test/test_scope';
 import { MindSphereGraph } from './mind_sphere_graph';
 import { MindSphereScene } from './mind_sphere_scene';
 
@@ -30,9 +30,9 @@ function show(selected = new Set<string>()) {
   const onToggle = vi.fn((id: string) => (selected.has(id) ? selected.delete(id) : selected.add(id)));
   const onOpen = vi.fn();
   render(
-    <NotesTestScope>
+    <TestScope>
       <MindSphereGraph fragments={fragments} links={[]} selectedIds={selected} onToggle={onToggle} onOpen={onOpen} />
-    </NotesTestScope>,
+    </TestScope>,
   );
   return { onToggle, onOpen, area: screen.getByTestId('mind-sphere-area') };
 }
