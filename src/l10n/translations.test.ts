@@ -16,6 +16,7 @@ import { messagesNl } from './app_localizations_nl';
 import { messagesPt } from './app_localizations_pt';
 import { messagesRu } from './app_localizations_ru';
 import { messagesSv } from './app_localizations_sv';
+import { messagesUg } from './app_localizations_ug';
 import { messagesVi } from './app_localizations_vi';
 import { messagesZh } from './app_localizations_zh';
 import { messagesZhTw } from './app_localizations_zh_tw';
@@ -177,6 +178,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['nl', messagesNl, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['ru', messagesRu, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['sv', messagesSv, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
+  ['ug', messagesUg, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
 ];
 
 describe('translated locales', () => {

@@ -27,7 +27,7 @@ describe('LocalizationsScope', () => {
     [null, ['he-IL', 'de-AT'], 'Einstellungen|Archiv gespeichert: a.pdf', 'de', 'ltr'],
     [null, ['he-IL'], 'Settings|Archive saved: a.pdf', 'en', 'ltr'],
     ['ar', ['en-US'], 'الإعدادات|حُفظ الأرشيف: a.pdf', 'ar', 'rtl'],
-    [null, ['ug-CN'], 'Settings|Archive saved: a.pdf', 'ug', 'rtl'],
+    [null, ['ug-CN'], 'تەڭشەك|ئارخىپ ساقلاندى: a.pdf', 'ug', 'rtl'],
     ['not-a-language', ['zh-TW'], '設定|封存包已儲存：a.pdf', 'zh-TW', 'ltr'],
   ])('language %s on a device %j shows %s with lang %s and %s', (language, device, want, lang, dir) => {
     render(
