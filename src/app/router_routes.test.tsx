@@ -33,9 +33,9 @@ const nameOf = (e: ReactElement) =>
     : ((e.type as { displayName?: string; name: string }).displayName ?? (e.type as { name: string }).name);
 
 describe('route table', () => {
-  it('holds 47 flat routes, each path once (the mail compose and account screens among them)', () => {
-    expect(appRoutes).toHaveLength(47);
-    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(47);
+  it('holds 48 flat routes, each path once (the mail compose, rich compose and account screens among them)', () => {
+    expect(appRoutes).toHaveLength(48);
+    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(48);
   });
 
   it.each([

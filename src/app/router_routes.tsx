@@ -39,6 +39,9 @@ const MailComposePage = lazyScreen('MailComposePage', () =>
 const MailAccountEditPage = lazyScreen('MailAccountEditPage', () =>
   import('../features/mail/mail_account_edit_page').then((m) => m.MailAccountEditPage),
 );
+const RichMailComposePage = lazyScreen('RichMailComposePage', () =>
+  import('../features/mail/rich_mail_compose_page').then((m) => m.RichMailComposePage),
+);
 const MailReaderPage = lazyScreen('MailReaderPage', () =>
   import('../features/mail/mail_reader_page').then((m) => m.MailReaderPage),
 );
@@ -120,6 +123,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/settings', build: () => <later.MailSettingsPage /> },
   { path: '/mail/export', build: () => <later.MailExportPage /> },
   { path: '/mail/accounts/edit', build: (nav) => <AccountEdit account={nav.extra} /> },
+  { path: '/mail/compose/rich', build: () => <RichMailComposePage /> },
   { path: '/mail/compose', build: (nav) => <MailComposePage args={composeArgs(nav.extra)} /> },
   { path: '/mail/:id', build: (nav) => <MailReaderPage messageId={param(nav, 'id')} /> },
   { path: '/ai-config', build: () => <AiConfigPage /> },

@@ -8,16 +8,12 @@ const texts = {
     ready: '本地服务已就绪',
     signedIn: (name) => `已连接:${name}`,
     offline: '无法连接本地服务',
-    composeTitle: '富文本写信',
-    composeUnavailable: '富文本邮件编辑器暂不可用,请使用应用内的写信页面。',
   },
   en: {
     title: 'Veltri local mode',
     ready: 'The local service is ready',
     signedIn: (name) => `Connected: ${name}`,
     offline: 'The local service cannot be reached',
-    composeTitle: 'Rich mail composer',
-    composeUnavailable: 'The rich mail composer is not available yet; please use the app’s compose screen.',
   },
 };
 
@@ -50,7 +46,8 @@ async function render() {
   const path = route();
   const t = texts[lang];
   if (path === '/embed/mail/compose') {
-    show(t.composeTitle, t.composeUnavailable);
+    const { showComposer } = await import('/compose.js');
+    await showComposer(document.getElementById('app'), token, lang);
     return;
   }
   const status = show(t.title, t.ready);

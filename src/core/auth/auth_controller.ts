@@ -1,3 +1,4 @@
+import { webViewPlatform } from '../../platform/web_view';
 import axios, { AxiosError, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient } from '../api/api_client';
 import { AuthApi } from '../api/auth_api';
@@ -75,6 +76,15 @@ export const localWebServerProvider = provider<((backend: LocalBackend) => Sessi
   return (backend) => new LazyLocalWebServer(backend, loopback);
 }, 'localWebServerProvider');
 
+/** The app's own origin where a browser runs it; none in Node. */
+function appOriginOrNull(): string | null {
+  try {
+    return webViewPlatform().appOrigin;
+  } catch {
+    return null;
+  }
+}
+
 /** Local mode's web server, whose code loads with local mode rather than with the app. */
 class LazyLocalWebServer implements SessionWebServer {
   private inner: SessionWebServer | null = null;
@@ -95,7 +105,7 @@ class LazyLocalWebServer implements SessionWebServer {
   async start(): Promise<number> {
     if (!this.inner) {
       const { LocalWebServer } = await import('../local/local_web_server');
-      this.inner ??= new LocalWebServer(this.backend, { loopback: this.loopback });
+      this.inner ??= new LocalWebServer(this.backend, { loopback: this.loopback, parentOrigin: appOriginOrNull() });
     }
     return this.inner.start();
   }

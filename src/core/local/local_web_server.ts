@@ -1,3 +1,5 @@
+import { mailComposeChannel } from '../webview/mail_compose_channel';
+import { shimScript } from '../../platform/web_view_shim';
 import type {
   LoopbackRequest,
   LoopbackResponse,
@@ -19,6 +21,11 @@ export interface LocalWebServerOptions {
   readonly loopback: LoopbackServerPort;
   /** The packaged web application when left out. */
   readonly loader?: LocalAssetLoader;
+  /**
+   * The app's origin: its pages get the web-view shim, which answers only that origin's frame
+   * (the rich composer reports through it). Without it pages run no shim.
+   */
+  readonly parentOrigin?: string | null;
 }
 
 const jsonType = 'application/json; charset=utf-8';
@@ -95,6 +102,7 @@ export class LocalWebServer {
 
   private readonly _loopback: LoopbackServerPort;
   private readonly _loader: LocalAssetLoader;
+  private readonly _parentOrigin: string | null;
   private readonly _cache = new Map<string, Uint8Array | null>();
   private _server: LoopbackServer | null = null;
   private _binding: Promise<LoopbackServer> | null = null;
@@ -105,6 +113,7 @@ export class LocalWebServer {
   ) {
     this._loopback = options.loopback;
     this._loader = options.loader ?? LocalWebServer._bundleLoader;
+    this._parentOrigin = options.parentOrigin ?? null;
   }
 
   /** The packaged files of web/local/; nothing on any failure. */
@@ -248,7 +257,17 @@ export class LocalWebServer {
     }
     if (bytes === null) return { status: 404 };
     const type = mimeTypeOf(name);
+    if (name.endsWith('.html') && this._parentOrigin !== null) bytes = this._withShim(bytes, this._parentOrigin);
     return { status: 200, headers: type === null ? {} : { 'content-type': type }, body: bytes };
+  }
+
+  /** The shim right after the first "<head>", so it runs before the page's own scripts. */
+  private _withShim(bytes: Uint8Array, parentOrigin: string): Uint8Array {
+    const html = new TextDecoder().decode(bytes);
+    const tag = `<script>${shimScript({ parentOrigin, channels: [mailComposeChannel] })}</script>`;
+    const at = html.search(/<head[^>]*>/i);
+    const out = at < 0 ? tag + html : html.replace(/<head[^>]*>/i, (m) => m + tag);
+    return new TextEncoder().encode(out);
   }
 
   private async _cachedLoad(name: string): Promise<Uint8Array | null> {
