@@ -1,7 +1,12 @@
 import { mkdir, readFile, chmod } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
-import { checkSecureKey, SecureStoreError, type SecureStorePort } from '../../src/platform/secure_store';
+import {
+  checkSecureKey,
+  SecureStoreError,
+  SecureStoreUnreadableError,
+  type SecureStorePort,
+} from '../../src/platform/secure_store';
 import { AsyncLock } from '../../src/platform/async_lock';
 import { writeFileAtomic } from './files_host';
 
@@ -52,7 +57,7 @@ class FileSecrets {
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
       // Never echo the file's content: it holds secrets.
-      throw new SecureStoreError('the secure store file cannot be read');
+      throw new SecureStoreUnreadableError();
     }
   }
 
@@ -98,8 +103,10 @@ export class HostSecureStore implements SecureStorePort {
     if (this.keyring) {
       try {
         return this.entry(key).getPassword() ?? null;
-      } catch {
-        return null;
+      } catch (e) {
+        // Only "no such entry" means absent; a locked or unreachable keychain is a failure to read.
+        if (/no (matching )?entry/i.test(String((e as { message?: unknown })?.message ?? ''))) return null;
+        throw new SecureStoreUnreadableError();
       }
     }
     return this.fileStore.read(key);

@@ -8,6 +8,11 @@ import { ProviderContainer, overrideWith, overrideWithValue, type ProviderOverri
 import type { AuthState } from './auth_state';
 import { AuthController, authControllerProvider, isLocalModeProvider, sessionRestartProvider } from './auth_controller';
 import { StateError } from '../models/state_error';
+import {
+  secureStoreUnreadableCode,
+  SecureStoreUnreadableError,
+  type SecureStorePort,
+} from '../../platform/secure_store';
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;
@@ -143,6 +148,31 @@ describe('bootstrap', () => {
     await c.bootstrap();
     expect(c.state).toMatchObject({ stage: 'needLogin', config: { baseUrl: goneUrl } });
     expect(await storedTokens()).toEqual([null, null]);
+  });
+});
+
+describe('a secure store that cannot be read', () => {
+  it.each([
+    ['on the device', () => new SecureStoreUnreadableError()],
+    ['over the bridge', () => Object.assign(new Error('locked'), { code: secureStoreUnreadableCode })],
+  ])('%s: asks for the sign-in with the reason and leaves the stored tokens alone', async (_where, failure) => {
+    await storeServer();
+    const deleted: string[] = [];
+    const locked: SecureStorePort = {
+      read: () => Promise.reject(failure()),
+      write: () => Promise.reject(failure()),
+      delete: async (key) => {
+        deleted.push(key);
+      },
+    };
+    container = new ProviderContainer([overrideWithValue(platformProvider, { ...profile, secureStore: locked })]);
+    const c = container.read(authControllerProvider);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await c.bootstrap();
+    expect(c.state).toMatchObject({ stage: 'needLogin', config: { baseUrl: server.baseUrl } });
+    expect(c.state.restoreError).toBe(failure().message);
+    expect(deleted).toEqual([]);
+    expect(server.requests).toHaveLength(0);
   });
 });
 

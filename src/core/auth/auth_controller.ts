@@ -19,6 +19,7 @@ import { Notifier, type Listener, type Watchable } from '../providers/notifier';
 import { provider, type ProviderRef } from '../providers/provider';
 import { httpPortAdapter } from '../../platform/http';
 import type { LoopbackServerPort } from '../../platform/loopback_server';
+import { isSecureStoreUnreadable } from '../../platform/secure_store';
 import { platformProvider } from '../providers/platform_provider';
 import { AuthState } from './auth_state';
 import { StateError } from '../models/state_error';
@@ -200,8 +201,18 @@ export class AuthController extends Notifier<AuthState> {
     const client = this._buildClient(config.baseUrl);
     this._startLanRouting(config.baseUrl);
     try {
-      const access = await this.tokenStore.accessToken();
-      const refresh = await this.tokenStore.refreshToken();
+      let access: string | null;
+      let refresh: string | null;
+      try {
+        access = await this.tokenStore.accessToken();
+        refresh = await this.tokenStore.refreshToken();
+      } catch (e) {
+        if (!isSecureStoreUnreadable(e)) throw e;
+        // The tokens may still be there: leave them alone and say why the sign-in is asked for.
+        console.debug('stored session could not be read:', errorSummary(e));
+        this.state = new AuthState('needLogin', null, config, e instanceof Error ? e.message : String(e));
+        return;
+      }
       if (!access && !refresh) {
         this.state = new AuthState('needLogin', null, config);
         return;

@@ -20,6 +20,8 @@ export class AuthState {
     readonly stage: SessionStage,
     readonly user: User | null = null,
     readonly config: ServerConfig | null = null,
+    /** Why the stored sign-in could not be restored although it may still be there (the secure store did not answer). */
+    readonly restoreError: string | null = null,
   ) {
     Object.freeze(this);
   }

@@ -11,6 +11,7 @@ import { appInfoProvider, type AppInfo } from '../../core/config/app_info';
 import { serverConfigKey } from '../../core/config/config_store';
 import { ProviderContainer, overrideWithValue, type ProviderOverride } from '../../core/providers/provider';
 import { platformProvider } from '../../core/providers/platform_provider';
+import { SecureStoreUnreadableError } from '../../platform/secure_store';
 import { LoginPage, serverLine } from './login_page';
 
 let server: FakeVeltriServer;
@@ -79,6 +80,17 @@ describe('LoginPage', () => {
     cleanup();
     await container.dispose();
     await profile.cleanup();
+  });
+
+  it('says why it asks again when the secure store could not be read', async () => {
+    const locked = {
+      ...profile.secureStore,
+      read: () => Promise.reject(new SecureStoreUnreadableError('keychain locked')),
+    };
+    await showLogin([overrideWithValue(platformProvider, { ...profile, secureStore: locked })]);
+    expect(screen.getByRole('alert').textContent).toContain('keychain locked');
+    type('Username or Email', 'ann');
+    expect(screen.getByRole('alert').textContent).toContain('keychain locked');
   });
 
   it('a user name of spaces keeps the button disabled, and Enter says what is missing without sending', async () => {

@@ -164,9 +164,9 @@ export function LoginPage() {
           />
         </Paper>
 
-        {error !== null && (
+        {(error ?? authState.restoreError) !== null && (
           <Typography role="alert" color="error" variant="body2" sx={{ mt: 2 }}>
-            {error}
+            {error ?? l10n.commonLoadFailed(authState.restoreError ?? '')}
           </Typography>
         )}
 
