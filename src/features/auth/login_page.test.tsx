@@ -11,7 +11,7 @@ import { appInfoProvider, type AppInfo } from '../../core/config/app_info';
 import { serverConfigKey } from '../../core/config/config_store';
 import { ProviderContainer, overrideWithValue, type ProviderOverride } from '../../core/providers/provider';
 import { platformProvider } from '../../core/providers/platform_provider';
-import { SecureStoreUnreadableError } from '../../platform/secure_store';
+import { SecureStoreUnreadableError, type SecureStorePort } from '../../platform/secure_store';
 import { LoginPage, serverLine } from './login_page';
 
 let server: FakeVeltriServer;
@@ -83,9 +83,10 @@ describe('LoginPage', () => {
   });
 
   it('says why it asks again when the secure store could not be read', async () => {
-    const locked = {
-      ...profile.secureStore,
+    const locked: SecureStorePort = {
       read: () => Promise.reject(new SecureStoreUnreadableError('keychain locked')),
+      write: (key, value) => profile.secureStore.write(key, value),
+      delete: (key) => profile.secureStore.delete(key),
     };
     await showLogin([overrideWithValue(platformProvider, { ...profile, secureStore: locked })]);
     expect(screen.getByRole('alert').textContent).toContain('keychain locked');
