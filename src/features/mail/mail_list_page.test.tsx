@@ -1,0 +1,101 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
+import { tempProfile } from '../../../test/temp_profile';
+import { HapticIntent } from '../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../core/feedback/haptic_player';
+import type { ProviderContainer } from '../../core/providers/provider';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import type { VeltriRouter } from '../../ui/router_stack';
+import { endSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { badgeText } from './mail_sidebar';
+import { mailListTitle, MailListPage } from './mail_list_page';
+import { MailState, mailProvider } from './mail_provider';
+
+let server: FakeVeltriServer;
+let mail: FakeMail;
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let container: ProviderContainer;
+let router: VeltriRouter;
+
+beforeEach(async () => {
+  server = await startFakeVeltriServer();
+  mail = fakeMailOf(server);
+  profile = await tempProfile();
+  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
+  container = await serverSession(profile, server);
+});
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  router.dispose();
+  await endSession(container);
+  await server.close();
+  await profile.cleanup();
+});
+
+async function show() {
+  router = testRouter(() => <MailListPage />);
+  render(<RoutedTestScope container={container} router={router} />);
+  await until(() => expect(screen.getByTestId('mail-card-m-1')).toBeTruthy());
+}
+
+const searches = () =>
+  mail.requestsTo('GET', '/mail/messages').map((r) => r.query.find(([k]) => k === 'q')?.[1] ?? null);
+
+describe('the mailbox screen', () => {
+  it('searches once for the whole text after typing pauses; an emptied field clears at once; submitting searches at once', async () => {
+    await show();
+    const field = screen.getByPlaceholderText('Search mail');
+    for (const t of ['L', 'Lu', 'Lun']) fireEvent.change(field, { target: { value: t } });
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(searches()).toEqual([null]);
+    await until(() => expect(searches()).toEqual([null, 'Lun']));
+    expect(screen.getByRole('heading', { name: 'Search: Lun' })).toBeTruthy();
+    fireEvent.change(field, { target: { value: '' } });
+    await until(() => expect(searches()).toEqual([null, 'Lun', null]));
+    fireEvent.change(field, { target: { value: 'Quart' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await until(() => expect(searches()).toEqual([null, 'Lun', null, 'Quart']));
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(searches()).toHaveLength(4);
+  });
+
+  it('a sender search made elsewhere shows in the field and the title', async () => {
+    await show();
+    await act(() => container.read(mailProvider).loadForSender('bob@example.com'));
+    expect((screen.getByPlaceholderText('Search mail') as HTMLInputElement).value).toBe('bob@example.com');
+    expect(screen.getByRole('heading', { name: 'Search: bob@example.com' })).toBeTruthy();
+  });
+
+  it('a failed account deletion says so and keeps the account', async () => {
+    server.route('DELETE', '/mail/accounts/:id', () => errorReply(500, 'BOOM'));
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    const drawer = await screen.findByTestId('mail-sidebar');
+    fireEvent.click(within(drawer).getAllByRole('button', { name: 'Account Settings' })[0]!);
+    fireEvent.click(await screen.findByText('Delete this mailbox'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await until(() => expect(screen.getByText('Delete failed')).toBeTruthy());
+    expect(vi.mocked(HapticPlayer.play).mock.calls.some(([i]) => i === HapticIntent.error)).toBe(true);
+    expect(mail.accounts.has('acc-1')).toBe(true);
+  });
+});
+
+describe('titles and badges', () => {
+  const l10n = new AppLocalizationsEn();
+  const base = { ...MailState.initial, accounts: [] };
+  it.each([
+    [{ searchText: 'x' }, 'Search: x'],
+    [{ currentAccountId: 'gone' }, 'Inbox'],
+    [{ currentAccountId: 'gone', currentFolder: 'Sent' }, 'Sent'],
+  ])('%j reads %s', (changes, want) => expect(mailListTitle({ ...base, ...changes }, l10n)).toBe(want));
+
+  it.each([
+    [99, '99'],
+    [100, '99+'],
+  ])('%i unread shows %s', (n, want) => expect(badgeText(n)).toBe(want));
+});
