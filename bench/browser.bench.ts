@@ -128,10 +128,10 @@ async function firstCard(browser: Browser, count: number) {
   const host = await startHost({ services, appDir: join(repo, 'dist') });
   const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
   try {
-    const start = performance.now();
+    await page.addInitScript(firstScreenProbe('[data-testid^="note-card-"]'));
     await page.goto(host.url);
-    await page.locator('[data-testid^="note-card-"]').first().waitFor({ timeout: 120_000 });
-    const ms = performance.now() - start;
+    await page.locator('[data-testid^="note-card-"]').first().waitFor({ state: 'attached', timeout: 120_000 });
+    const ms = (await page.evaluate('window.__firstScreenAt')) as number;
     await page.waitForTimeout(500);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -146,19 +146,32 @@ async function firstCard(browser: Browser, count: number) {
   }
 }
 
-/** Starts the built host with node and opens its address: from the start to the mode choice. */
+/** In the page from its start: the time since navigation began at which the first screen was in the page. */
+const firstScreenProbe = (selector: string) => `(() => {
+  const seen = () => document.querySelector(${JSON.stringify(selector)});
+  new MutationObserver((_, observer) => {
+    if (!seen()) return;
+    window.__firstScreenAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+})()`;
+
+/**
+ * Starts the built host with node and opens its address. Times are taken in the page (the
+ * first screen in the page; a blank page's load event), since the driver's own polling adds
+ * its latency on a busy machine.
+ */
 async function hostStart(page: Page): Promise<{ startMs: number; navMs: number; blankMs: number }> {
   const dir = await mkdtemp(join(tmpdir(), 'veltri-start-'));
   const app = join(dir, 'app');
   await cp(join(repo, 'dist'), app, { recursive: true });
   await writeFile(join(app, 'blank.html'), '<!doctype html><title>blank</title>');
-  const start = performance.now();
+  await page.addInitScript(firstScreenProbe('[data-testid="mode-select-page"]'));
+  const spawnedAt = Date.now();
   const child = spawn(
     process.execPath,
     [join(repo, 'dist-host', 'main.js'), '--no-open', '--profile', join(dir, 'p'), '--app', app],
-    {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
+    { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   try {
     const url = await new Promise<string>((resolve, reject) => {
@@ -170,30 +183,26 @@ async function hostStart(page: Page): Promise<{ startMs: number; navMs: number; 
       });
       child.on('exit', (code) => reject(new Error(`the host stopped (${String(code)}): ${out}`)));
     });
-    const firstScreen = async () => {
+    const firstScreen = async (): Promise<{ sinceNavigation: number; at: number }> => {
+      await page.goto('about:blank');
       await page.goto(url);
-      await page.getByTestId('mode-select-page').waitFor();
+      await page.getByTestId('mode-select-page').waitFor({ state: 'attached' });
+      return (await page.evaluate(
+        '({ sinceNavigation: window.__firstScreenAt, at: performance.timeOrigin + window.__firstScreenAt })',
+      )) as { sinceNavigation: number; at: number };
     };
-    await firstScreen();
-    const startMs = performance.now() - start;
+    const startMs = (await firstScreen()).at - spawnedAt;
     const origin = new URL(url).origin;
-    const navMs = await medianOf(
-      10,
-      async () => {
-        await page.goto('about:blank');
-        await firstScreen();
-      },
-      2,
-    );
-    const blankMs = await medianOf(
-      10,
-      async () => {
-        await page.goto('about:blank');
-        await page.goto(`${origin}/blank.html`);
-      },
-      2,
-    );
-    return { startMs, navMs, blankMs };
+    const nav: number[] = [];
+    const blank: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      nav.push((await firstScreen()).sinceNavigation);
+      await page.goto('about:blank');
+      await page.goto(`${origin}/blank.html`);
+      blank.push((await page.evaluate('performance.getEntriesByType("navigation")[0].loadEventEnd')) as number);
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    return { startMs, navMs: median(nav), blankMs: median(blank) };
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));

@@ -4,6 +4,8 @@ import { navigateTo } from './app/navigate_hook';
 import { startApp, type StartedApp } from './app/start_app';
 import { VeltriApp } from './app/veltri_app';
 import { appLanguageKey } from './core/config/app_language';
+import { serverConfigKey } from './core/config/config_store';
+import { preloadStartScreens } from './app/router_routes';
 import { parseLocaleTag, resolveScreenLocale } from './l10n/app_locale';
 import { loadAppLocalizations } from './l10n/app_localizations';
 import { OnboardingFlagStore, onboardingOverride } from './core/config/onboarding_config';
@@ -42,6 +44,8 @@ async function main(): Promise<void> {
       console.error('device reminders are not available:', e),
     );
   }
+  // The screens the session opens on load while it starts.
+  preloadStartScreens((await device.platform.preferences.get(serverConfigKey)) !== null);
   // The first screen's texts load before it: English is built in, the active language is a chunk of its own.
   const storedLanguage = (await device.platform.preferences.get(appLanguageKey)) ?? null;
   await loadAppLocalizations(

@@ -92,6 +92,19 @@ export function mindAudioIds(
   return { localId: pathValue === 'remote' && remote !== null ? null : pathValue, serverId: remote };
 }
 
+/**
+ * Starts loading the screens a session opens on while it is still starting: the mode choice
+ * on a first start, the sign-in and the tab shell once a mode was chosen.
+ */
+export function preloadStartScreens(modeChosen: boolean): void {
+  if (!modeChosen) {
+    ModeSelectPage.preload();
+    return;
+  }
+  LoginPage.preload();
+  AdaptiveShell.preload();
+}
+
 /** Every route, in the order they are matched: the first matching pattern wins. */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/terms', build: () => <later.PrivacyPolicyPage document="terms" /> },
