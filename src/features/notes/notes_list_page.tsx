@@ -17,8 +17,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { notesApiProvider } from '../../core/api/notes_api';
-import { sidebarApiProvider } from '../../core/api/sidebar_api';
 import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
 import { isTempNotebookId } from '../../core/db/notebook_cache';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
@@ -26,7 +24,7 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Note, NoteType } from '../../core/models/note';
 import type { Notebook } from '../../core/models/notebook';
 import type { Tag } from '../../core/models/tag';
-import type { Provider, ProviderContainer } from '../../core/providers/provider';
+import type { Provider } from '../../core/providers/provider';
 import { useL10n } from '../../ui/localizations_scope';
 import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
@@ -40,7 +38,7 @@ import {
 import { AsyncValue, type AsyncNotifier } from '../../core/providers/async_notifier';
 import { NoteCard } from './note_card';
 import { firstLine, caughtErrorText } from '../../ui/caught_error_text';
-import { localNoteStoreProvider, notebookCacheProvider } from '../../core/db/app_database_providers';
+import { notebookCacheProvider } from '../../core/db/app_database_providers';
 import {
   currentNotesViewProvider,
   quickCreatingProvider,
@@ -80,7 +78,7 @@ import {
 import { navigationMenuTooltip } from '../../ui/navigation_menu_tooltip';
 import { NotificationBell } from '../../ui/notification_bell';
 import { useSnackBar } from '../../ui/snack_bar';
-import { QuickCaptureService } from './quick_capture_service';
+import { quickCaptureServiceProvider } from './quick_capture_service';
 import { scopedNoteSearchProvider } from './scoped_note_search';
 import { shelvesProvider } from './shelves_notifier';
 import { SidebarWidget } from './sidebar_widget';
@@ -126,16 +124,6 @@ function createEntries(l10n: ReturnType<typeof useL10n>): CreateEntry[] {
 }
 
 const createTypes: Partial<Record<CreateKey, NoteType>> = { note: 'note', mindmap: 'mindmap', meeting: 'recording' };
-
-/** Builds the quick-capture service of the session: notes on the device in local mode, on the server otherwise. */
-function quickCaptureFor(container: ProviderContainer): QuickCaptureService {
-  const local = container.read(isLocalModeProvider).state;
-  return new QuickCaptureService(
-    container.read(sidebarApiProvider),
-    container.read(notesApiProvider),
-    local ? container.read(localNoteStoreProvider) : null,
-  );
-}
 
 /** The main notes screen: the notes of the current view with search, filters, folder rows, a create menu and each card's actions. */
 export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: NotesListPageProps) {
@@ -340,7 +328,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
     if (creating.state) return;
     creating.state = true;
     try {
-      const note = await quickCaptureFor(container).create(type);
+      const note = await container.read(quickCaptureServiceProvider).create(type);
       HapticPlayer.play(HapticIntent.noteCreate);
       notesList.invalidate();
       container.read(shelvesProvider).invalidate();

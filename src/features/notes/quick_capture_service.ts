@@ -1,6 +1,9 @@
 import type { LocalNoteStore } from '../../core/audio/local_note_store';
-import type { NotesApi } from '../../core/api/notes_api';
-import type { SidebarApi } from '../../core/api/sidebar_api';
+import { notesApiProvider, type NotesApi } from '../../core/api/notes_api';
+import { sidebarApiProvider, type SidebarApi } from '../../core/api/sidebar_api';
+import { isLocalModeProvider } from '../../core/auth/auth_controller';
+import { localNoteStoreProvider } from '../../core/db/app_database_providers';
+import { provider } from '../../core/providers/provider';
 import type { Note, NoteType } from '../../core/models/note';
 import type { Notebook } from '../../core/models/notebook';
 import { RecordingDoc } from '../../core/models/recording_doc';
@@ -97,3 +100,17 @@ export class QuickCaptureService {
     else await this.notes.update(noteId, { notebookId });
   }
 }
+
+/**
+ * The session's quick-capture service: notes on the device in local mode, on the server otherwise.
+ * A change of mode always starts a new session container, so the choice made here holds.
+ */
+export const quickCaptureServiceProvider = provider(
+  (ref) =>
+    new QuickCaptureService(
+      ref.read(sidebarApiProvider),
+      ref.read(notesApiProvider),
+      ref.read(isLocalModeProvider).state ? ref.read(localNoteStoreProvider) : null,
+    ),
+  'quickCaptureServiceProvider',
+);

@@ -52,7 +52,7 @@ import { notesListProvider } from './notes_list_notifier';
 import { BackArrowIcon, DeleteIcon, ErrorIcon } from '../../ui/app_icons';
 import { snackBarMs, useSnackBar } from '../../ui/snack_bar';
 import { aboveDock } from '../../ui/dock_inset';
-import { QuickCaptureService } from './quick_capture_service';
+import { quickCaptureServiceProvider } from './quick_capture_service';
 import { useStillShown } from '../../ui/use_still_shown';
 
 export interface WebViewEditorPageProps {
@@ -312,15 +312,7 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
     return isTrueAnswer(await controller.runJavaScriptReturningResult(setViewingScript(viewing)));
   }, []);
 
-  const capture = useCallback(
-    () =>
-      new QuickCaptureService(
-        container.read(sidebarApiProvider),
-        container.read(notesApiProvider),
-        local ? container.read(localNoteStoreProvider) : null,
-      ),
-    [container, local],
-  );
+  const capture = useCallback(() => container.read(quickCaptureServiceProvider), [container]);
 
   const pickNotebook = (notebooks: readonly Notebook[]) =>
     new Promise<string | null>((resolve) => {
