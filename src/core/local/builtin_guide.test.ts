@@ -100,6 +100,80 @@ const englishTitles = [
   '🤖 AI questions and troubleshooting',
 ];
 
+// The page titles of each language whose pages are written, in page order.
+const translatedTitles: Readonly<Record<string, readonly string[]>> = {
+  'zh-Hans': [
+    '👋 欢迎使用 Veltri',
+    '👋 必须记住的几个快捷键',
+    '👋 数据安全，先说清楚',
+    '初步使用指南 · 问题排查',
+    '💡 准备与碎片录入',
+    '🪐 灵感碎片：碎片星球',
+    '🔬 灵感碎片：方案探究与多模型对比',
+    '🚀 项目落地与问题排查',
+    '📝 笔记整理、标签与搜索',
+    '📝 编辑器：比你想象的能装',
+    '📝 分享协作与离线多端',
+    '📝 笔记导入与问题排查',
+    '📮 邮箱接入与收发配置',
+    '📮 日常收发',
+    '📮 AI 邮件助手与笔记归档',
+    '邮件 · 问题排查',
+    '🎙️ 会议创建、录音与手机端',
+    '🎙️ 转写：把录音变成带说话人的文字',
+    '🎙️ AI 纪要与会议分享',
+    '会议 · 问题排查',
+    '✅ 任务与周报月报指南',
+    '✅ 报告视图：AI 帮你写周报月报',
+    '任务 · 问题排查',
+    '📎 附件中心使用指南',
+    '📎 跳转回出处',
+    '附件 · 问题排查',
+    '🌐 公网访问：用自己的域名 + Cloudflare',
+    '🌐 外网连接与发布验收',
+    '🌐 外网常见问题与故障排查',
+    '🌐 重启映射与自建 FRP',
+    '🤖 AI 服务接入与模块配置',
+    '🤖 配置好了，去哪用？——全模块 AI 功能地图',
+    '🤖 AI 常见问题与故障排查',
+  ],
+  ja: [
+    '👋 Veltriへようこそ',
+    '👋 覚えておきたいショートカット',
+    '👋 データの安全性について、はじめに',
+    'スタートガイド · トラブルシューティング',
+    '💡 準備とひらめきの記録',
+    '💡 星と関連',
+    '💡 工房とプラン比較',
+    '🚀 プロジェクト実行とトラブル対処',
+    '📝 ノートの整理・タグ・検索',
+    '📝 エディタ:見た目以上に多機能',
+    '📝 共有・共同編集・オフライン利用',
+    '📝 ノートのインポートとトラブル対処',
+    '📮 メールアカウントの接続と送受信設定',
+    '📮 日常的な使い方',
+    '📮 AI メール支援とノートへの保存',
+    'メール · トラブルシューティング',
+    '🎙️ 会議の作成・録音・モバイル利用',
+    '🎙️ 文字起こし:録音を話者付きのテキストに変換する',
+    '🎙️ AI 議事録と会議の共有',
+    '会議 · トラブルシューティング',
+    '✅ タスク&レポートガイド',
+    '✅ レポートビュー:AIが週報・月報を作成',
+    'タスク · トラブルシューティング',
+    '📎 添付ファイルセンターガイド',
+    '📎 元の場所にジャンプする',
+    '添付ファイル · トラブルシューティング',
+    '🌐 外部公開:独自ドメイン + Cloudflare',
+    '🌐 端末の接続と外部公開の確認',
+    '🌐 外部アクセスのよくある質問と対処',
+    '🌐 再起動とセルフホストFRP',
+    '🤖 AI プロバイダーとモジュールの設定',
+    '🤖 設定した後、どこで使うのか?—— AI機能の全体マップ',
+    '🤖 AI のよくある質問と対処',
+  ],
+};
+
 const allowed = new Set([
   'p',
   'h2',
@@ -181,6 +255,7 @@ describe('guide pages', () => {
   const languages = [
     ['en', 'en-US', 'Where to configure'],
     ['zh-Hans', 'zh-CN', '配置位置'],
+    ['ja', 'ja-JP', '設定場所'],
   ] as const;
 
   it.each(languages)(
@@ -239,12 +314,21 @@ describe('guide pages', () => {
     }
   });
 
-  it('gives Simplified Chinese pages their own titles', () => {
-    const zh = GuideContent.dataForLanguage('zh-Hans').notebooks.flatMap((nb) => nb.notes.map((n) => n.title));
-    expect(zh[0]).toBe('👋 欢迎使用 Veltri');
-    expect(zh[31]).toBe('🤖 配置好了，去哪用？——全模块 AI 功能地图');
-    expect(new Set(zh).size).toBe(33);
-  });
+  it.each(Object.entries(translatedTitles))(
+    '%s: the pages carry the listed titles and their own text, not the English one',
+    (code, titles) => {
+      const english = GuideContent.dataForLanguage('en').notebooks.flatMap((nb) => nb.notes);
+      const notes = GuideContent.dataForLanguage(code).notebooks.flatMap((nb) => nb.notes);
+      expect(notes.map((n) => n.title)).toEqual(titles);
+      notes.forEach((note, i) => {
+        const own = guidePlainText(htmlOf(note.content)).split(' · ').slice(1).join(' · ');
+        const en = guidePlainText(htmlOf(english[i]!.content)).split(' · ').slice(1).join(' · ');
+        expect(own).not.toBe(en);
+        // Most of the page's words are its own language, not left-over English sentences.
+        expect(own).not.toContain(en.slice(en.indexOf(' ', 40), en.indexOf(' ', 40) + 40));
+      });
+    },
+  );
 });
 
 describe('guide page rendering', () => {

@@ -8,6 +8,7 @@ import {
   type GuidePageSource,
 } from './builtin_guide_page';
 import { guidePagesEn } from './builtin_guide_pages_en';
+import { guidePagesJa } from './builtin_guide_pages_ja';
 import { guidePagesZhCn } from './builtin_guide_pages_zh_cn';
 
 export interface GuideNote {
@@ -325,6 +326,7 @@ interface PageSet {
 // notebook names until its translation exists.
 const pageSets: Readonly<Record<string, PageSet>> = {
   'zh-cn': { whereToConfigure: '配置位置', pages: guidePagesZhCn },
+  'ja-jp': { whereToConfigure: '設定場所', pages: guidePagesJa },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 

@@ -1,0 +1,45 @@
+import { messagesJa } from '../src/l10n/app_localizations_ja';
+import { navigationMenuTooltip } from '../src/ui/navigation_menu_tooltip';
+import { expect, test } from './host_fixture';
+
+test('a fresh local profile in Japanese opens its guide in Japanese', async ({ page, veltri }, testInfo) => {
+  const { preferences } = veltri.services;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
+  await preferences.set('veltri.onboarding_done', true);
+  await preferences.set('veltri.language', 'ja');
+  await page.goto(veltri.host.url);
+
+  const list = page.locator('[data-testid="shell-tab-stack"] > div:not([hidden]) [data-testid="notes-list-page"]');
+  await expect(list).toBeVisible();
+  await expect(list.getByRole('heading', { name: messagesJa.sidebarAllNotes })).toBeVisible();
+  // Newest first: the guide's first page leads the list.
+  const titles = list.getByTestId('note-title');
+  await expect(titles.first()).toHaveText('👋 Veltriへようこそ');
+  await expect(list.getByText('👋 覚えておきたいショートカット')).toBeVisible();
+
+  // The guide shelf and its notebooks carry their Japanese names.
+  await list.getByRole('button', { name: navigationMenuTooltip('ja') }).click();
+  const drawer = page.getByTestId('sidebar-drawer');
+  const shelf = drawer.getByTestId('sidebar-shelf').filter({ hasText: 'ガイド棚' });
+  await shelf.getByRole('button', { name: 'ガイド棚' }).click();
+  await shelf.getByRole('button', { name: /^スタートガイド/ }).click();
+  await expect(drawer).toHaveCount(0);
+  await expect(titles).toHaveText([
+    '👋 Veltriへようこそ',
+    '👋 覚えておきたいショートカット',
+    '👋 データの安全性について、はじめに',
+    'スタートガイド · トラブルシューティング',
+  ]);
+  await page.screenshot({ path: testInfo.outputPath('guide-ja-notebook.png') });
+
+  // The page itself reads in Japanese.
+  await titles.first().click();
+  const editor = page.getByTestId('web-view-editor-page');
+  await expect(editor).toBeVisible();
+  const body = editor.frameLocator('iframe').locator('.ProseMirror');
+  await expect(body.getByText('設定場所 · スタートガイド')).toBeVisible();
+  await expect(body.getByRole('heading', { name: 'このガイド棚について' })).toBeVisible();
+  await expect(body.locator('img').first()).toHaveAttribute('src', /^data:image\//);
+  await page.screenshot({ path: testInfo.outputPath('guide-ja-page.png') });
+});
