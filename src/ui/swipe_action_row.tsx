@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { canDrag, isSlide, settleSwipe, type SwipeSide } from './swipe_gesture';
 
 export interface SwipeRowAction {
   readonly label: string;
@@ -9,28 +10,6 @@ export interface SwipeRowAction {
   readonly background: string;
   readonly foreground: string;
   readonly run: () => void;
-}
-
-export type SwipeSide = 'none' | 'start' | 'end';
-
-/** Beyond this many pixels a drag opens (or closes) a pane. */
-export const swipeOpenThreshold = 40;
-/** Movement beyond this is a slide, not a tap. */
-const slop = 8;
-
-/**
- * Where a row settles when the finger lifts: `dx` is the drag in the text's direction
- * (positive towards the end edge), `open` the pane shown when the drag began.
- */
-export function settleSwipe(open: SwipeSide, dx: number, hasStart: boolean, hasEnd: boolean): SwipeSide {
-  if (open === 'none') {
-    if (dx > swipeOpenThreshold && hasStart) return 'start';
-    if (dx < -swipeOpenThreshold && hasEnd) return 'end';
-    return 'none';
-  }
-  if (open === 'start' && dx < -swipeOpenThreshold / 2) return 'none';
-  if (open === 'end' && dx > swipeOpenThreshold / 2) return 'none';
-  return open;
 }
 
 export interface SwipeActionRowProps {
@@ -70,11 +49,9 @@ export function SwipeActionRow(props: SwipeActionRowProps) {
     const g = gesture.current;
     if (!g) return;
     const dx = e.clientX - g.x;
-    if (!g.moved && Math.abs(dx) < slop && Math.abs(e.clientY - g.y) < slop) return;
+    if (!g.moved && !isSlide(dx, e.clientY - g.y)) return;
     g.moved = true;
-    const logical = sign * dx;
-    if ((logical > 0 && (start.length > 0 || open === 'end')) || (logical < 0 && (end.length > 0 || open === 'start')))
-      setDragDx(dx);
+    if (canDrag(open, sign * dx, start.length > 0, end.length > 0)) setDragDx(dx);
   };
   const onPointerUp = (e: ReactPointerEvent) => {
     const g = gesture.current;

@@ -47,6 +47,7 @@ import {
   attachmentStatsProvider,
   type AttachmentsNotifier,
 } from './attachments_notifier';
+import { deleteSwipeOffset, isSlide, settleDeleteSwipe } from '../../ui/swipe_gesture';
 import { fileIconKind, type FileIconKind } from './file_icon_kind';
 
 const ClipIcon = lineIcon(
@@ -84,8 +85,6 @@ const fileIcons: Readonly<
 /** The wide layout starts at this window width. */
 const wideFrom = 840;
 const searchPauseMs = 250;
-/** How far an entry is dragged towards the start before letting go asks to delete it. */
-const swipeDeleteAt = 80;
 
 type Show = (text: string) => void;
 
@@ -205,14 +204,14 @@ function AttachmentEntry({ item, wide, notifier, show, confirmDelete, onGone }: 
           const d = drag.current;
           if (!d) return;
           const dx = (e.clientX - d.x) * towardsStart;
-          if (Math.abs(dx) > 8) d.moved = true;
-          setOffset(Math.min(0, dx));
+          if (isSlide(dx, 0)) d.moved = true;
+          setOffset(deleteSwipeOffset(dx));
         }}
         onPointerUp={() => {
           const d = drag.current;
           drag.current = null;
           swiped.current = d?.moved ?? false;
-          if (offset <= -swipeDeleteAt) void askToDelete();
+          if (settleDeleteSwipe(offset) === 'delete') void askToDelete();
           else setOffset(0);
         }}
         onPointerCancel={() => {

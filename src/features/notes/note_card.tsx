@@ -20,6 +20,7 @@ import {
   TreeIcon,
 } from '../../ui/app_icons';
 import { todoHexToArgb } from '../../core/utils/plan_logic';
+import { canDrag, isSlide, settleSwipe, type SwipeSide } from '../../ui/swipe_gesture';
 import { argbToCss, withOpacity } from '../../ui/argb_css';
 
 export interface NoteCardProps {
@@ -75,12 +76,8 @@ export function noteMetaLine(note: Note, phoneLook: boolean, l10n: AppLocalizati
 const amber = '#FFC107';
 const orange = '#FF9800';
 const green = '#4CAF50';
-/** Past this many pixels a slide opens the panel; shorter slides fall back. */
-const openThreshold = 40;
 /** A press held this long opens the action sheet. */
 const longPressMs = 500;
-/** Movement beyond this is a slide, not a tap. */
-const slop = 8;
 
 interface SwipeAction {
   readonly label: string;
@@ -179,7 +176,7 @@ function swipeActions(
   };
 }
 
-type Revealed = 'none' | 'start' | 'end';
+type Revealed = SwipeSide;
 
 /** One note of the list: kind, title, preview, time, word count, tags and colour; slides and a long press offer its actions. */
 export function NoteCard(props: NoteCardProps) {
@@ -242,17 +239,12 @@ export function NoteCard(props: NoteCardProps) {
     const g = gesture.current;
     if (!g) return;
     const dx = e.clientX - g.x;
-    if (!g.moved && Math.abs(dx) < slop && Math.abs(e.clientY - g.y) < slop) return;
+    if (!g.moved && !isSlide(dx, e.clientY - g.y)) return;
     if (!g.moved) {
       g.moved = true;
       clearTimer();
     }
-    const logical = physical(dx);
-    // Only towards a panel that has actions.
-    const allowed =
-      (logical > 0 && (start.length > 0 || revealed === 'end')) ||
-      (logical < 0 && (end.length > 0 || revealed === 'start'));
-    if (allowed) setDragDx(dx);
+    if (canDrag(revealed, physical(dx), start.length > 0, end.length > 0)) setDragDx(dx);
   };
   const onPointerUp = (e: ReactPointerEvent) => {
     const g = gesture.current;
@@ -266,17 +258,8 @@ export function NoteCard(props: NoteCardProps) {
       else onTap();
       return;
     }
-    const logical = physical(e.clientX - g.x);
     setDragDx(null);
-    if (revealed === 'none') {
-      if (logical > openThreshold && start.length > 0) setRevealed('start');
-      else if (logical < -openThreshold && end.length > 0) setRevealed('end');
-    } else if (
-      (revealed === 'start' && logical < -openThreshold / 2) ||
-      (revealed === 'end' && logical > openThreshold / 2)
-    ) {
-      setRevealed('none');
-    }
+    setRevealed(settleSwipe(revealed, physical(e.clientX - g.x), start.length > 0, end.length > 0));
   };
   const onPointerCancel = () => {
     clearTimer();
