@@ -3,7 +3,7 @@ import { openArchive } from '../../../test/archive_opener';
 import { tempProfile } from '../../../test/temp_profile';
 import { AppDatabase } from '../db/app_database';
 import { DiskAttachmentStore } from './disk_attachment_store';
-import { LocalArchiveExporter } from './local_archive_exporter';
+import { LocalArchiveExporter, _base64Of } from './local_archive_exporter';
 import { LocalDatabase } from './local_database';
 import { _saveMailValue } from './local_mail_features';
 import type { JsonValue } from './local_request';
@@ -439,6 +439,15 @@ describe('LocalArchiveExporter envelope', () => {
     await _saveMailValue(db.db, 'mail.user-settings', stored as JsonValue);
     const { envelope } = openArchive(await exporter(false).export('password'), 'password');
     expect(envelope.userMailSettings).toEqual(expected);
+  });
+});
+
+describe('attachment Base64', () => {
+  it('matches standard padded Base64 for every tail length and all byte values', () => {
+    const all = new Uint8Array(256 * 3 + 2).map((_, i) => (i * 7 + (i >> 8)) & 255);
+    for (const n of [0, 1, 2, 3, 4, 5, all.length]) {
+      expect(_base64Of(all.subarray(0, n))).toBe(Buffer.from(all.subarray(0, n)).toString('base64'));
+    }
   });
 });
 

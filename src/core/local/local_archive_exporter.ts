@@ -60,17 +60,34 @@ function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Standard Base64 with padding, in slices of whole 3-byte groups so no binary string of the whole file is built. */
-function base64Of(bytes: Uint8Array): string {
-  const slice = 3 * 0x8000;
-  const parts: string[] = [];
-  for (let at = 0; at < bytes.length; at += slice) {
-    const part = bytes.subarray(at, Math.min(at + slice, bytes.length));
-    let binary = '';
-    for (let i = 0; i < part.length; i += 0x2000) binary += String.fromCharCode(...part.subarray(i, i + 0x2000));
-    parts.push(btoa(binary));
+const base64Alphabet = utf8.encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
+const ascii = new TextDecoder('ascii');
+
+/**
+ * Standard Base64 with padding. Written into bytes and decoded once: building it from
+ * String.fromCharCode and btoa costs about forty times as much on megabytes of attachments.
+ */
+export function _base64Of(bytes: Uint8Array): string {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  const a = base64Alphabet;
+  const whole = bytes.length - (bytes.length % 3);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = a[n >>> 18]!;
+    out[o++] = a[(n >>> 12) & 63]!;
+    out[o++] = a[(n >>> 6) & 63]!;
+    out[o++] = a[n & 63]!;
   }
-  return parts.join('');
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const n = (bytes[whole]! << 16) | (rest === 2 ? bytes[whole + 1]! << 8 : 0);
+    out[o++] = a[n >>> 18]!;
+    out[o++] = a[(n >>> 12) & 63]!;
+    out[o++] = rest === 2 ? a[(n >>> 6) & 63]! : 61;
+    out[o++] = 61;
+  }
+  return ascii.decode(out);
 }
 
 function tagIdsOf(tagsJson: string): string[] {
@@ -109,12 +126,12 @@ export class LocalArchiveExporter {
     this.clock = options.clock ?? Date.now;
   }
 
-  async export(password: string): Promise<Uint8Array> {
+  async export(password: string): Promise<Uint8Array<ArrayBuffer>> {
     const envelope = await this._buildEnvelope();
     return this._encrypt(utf8.encode(JSON.stringify(envelope)), password);
   }
 
-  async _encrypt(plaintext: Uint8Array<ArrayBuffer>, password: string): Promise<Uint8Array> {
+  async _encrypt(plaintext: Uint8Array<ArrayBuffer>, password: string): Promise<Uint8Array<ArrayBuffer>> {
     const salt = crypto.getRandomValues(new Uint8Array(archiveSaltLength));
     const nonce = crypto.getRandomValues(new Uint8Array(archiveNonceLength));
     const material = await crypto.subtle.importKey('raw', utf8.encode(password), 'PBKDF2', false, ['deriveKey']);
@@ -498,6 +515,6 @@ function attachmentEntry(a: _MergedAttachment, bytes: Uint8Array | null): Entry 
     size: a.size,
     created_at: a.createdAt,
   };
-  if (bytes !== null) e.data = base64Of(bytes);
+  if (bytes !== null) e.data = _base64Of(bytes);
   return e;
 }
