@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { installEditorTestPage } from './editor_test_page';
 import { FieldOpener } from './field_opener';
 import { installMailRoutes } from './mail_routes';
+import { installMigrationRoutes } from './migration_routes';
 import { installMindRoutes } from './mind_routes';
 import { installNoteTreeRoutes } from './note_tree_routes';
 import { installWorkspaceRoutes } from './workspace_routes';
@@ -120,6 +121,7 @@ export class FakeVeltriServer {
     this.installCoreRoutes();
     installMailRoutes(this);
     installMindRoutes(this);
+    installMigrationRoutes(this);
     installNoteTreeRoutes(this);
     installWorkspaceRoutes(this);
     installEditorTestPage(this);
