@@ -32,6 +32,7 @@ import { useL10n } from '../../ui/localizations_scope';
 import { useRead } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
+import { AiContentReportButton, useAiContentReport } from '../../ui/ai_content_report';
 import { useStillShown } from '../../ui/use_still_shown';
 import { MailBodyWebView } from './mail_body_webview';
 import type { MailComposeArgs } from './mail_compose_args';
@@ -79,6 +80,7 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
   const [aiDialog, setAiDialog] = useState(false);
   const [aiInstruction, setAiInstruction] = useState('');
   const [langSheet, setLangSheet] = useState(false);
+  const report = useAiContentReport();
 
   useEffect(() => {
     notifier.start();
@@ -289,6 +291,7 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
             </span>
           </Tooltip>
         )}
+        <AiContentReportButton content={s.lastAiDraft ?? ''} source="mail_reply" compact onReport={report.show} />
         {notifier.supportsAttachments && (
           <Tooltip title={l10n.addAttachmentTooltip}>
             <IconButton aria-label={l10n.addAttachmentTooltip} onClick={() => void pickAttachment()}>
@@ -599,6 +602,7 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
         </DialogActions>
       </Dialog>
       <MailTranslateLangSheet open={langSheet} onClose={(code) => void onLang(code)} />
+      {report.element}
       {snack.element}
     </Box>
   );
