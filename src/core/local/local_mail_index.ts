@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import type { SqlStatement } from '../../platform/sqlite';
 import type { LocalSchema } from './local_schema';
 
 /**
@@ -87,13 +88,30 @@ export interface MailSearchFields {
   readonly bodyHtml: string | null;
 }
 
-function searchColumns(f: MailSearchFields): [string, string, string] {
+export function searchColumns(f: MailSearchFields): [string, string, string] {
   const body = f.bodyText ?? (f.bodyHtml ? readableHtmlText(f.bodyHtml) : '');
   return [f.subject ?? '', [f.fromName ?? '', f.fromAddr ?? ''].join(' ').trim(), body];
 }
 
 /** Keeps the full-text rows of messages in step with their rows; every writer of messages calls it. */
 export const MailSearchIndex = {
+  /** The statements of `put`, for a batch: the message's old text row goes, its new one comes. */
+  putStatements(messageId: string, fields: MailSearchFields): SqlStatement[] {
+    const [subject, sender, body] = searchColumns(fields);
+    return [
+      {
+        sql: 'DELETE FROM local_mail_text WHERE rowid IN (SELECT text_rowid FROM local_mail_text_map WHERE message_id = ?)',
+        params: [messageId],
+      },
+      { sql: 'DELETE FROM local_mail_text_map WHERE message_id = ?', params: [messageId] },
+      { sql: 'INSERT INTO local_mail_text_map (message_id) VALUES (?)', params: [messageId] },
+      {
+        sql: 'INSERT INTO local_mail_text (rowid, subject, sender, body) SELECT text_rowid, ?, ?, ? FROM local_mail_text_map WHERE message_id = ?',
+        params: [subject, sender, body, messageId],
+      },
+    ];
+  },
+
   async put(db: Kysely<LocalSchema>, messageId: string, fields: MailSearchFields): Promise<void> {
     await MailSearchIndex.remove(db, messageId);
     const [subject, sender, body] = searchColumns(fields);

@@ -1,4 +1,5 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { SqlStatement, SqlValue } from '../../platform/sqlite';
 import { DateTime } from 'luxon';
 import type { LocalBackend } from './local_backend';
 import { LocalBackendException } from './local_backend_exception';
@@ -8,7 +9,7 @@ import { localMailReady, MailSearchIndex } from './local_mail_index';
 import { readPaging } from './local_paging';
 import { bodyObject, type JsonObject, type LocalQuery } from './local_request';
 import type { LocalRouteHandler } from './local_routes';
-import type { LocalMailMessage } from './local_schema';
+import type { LocalMailMessage, LocalSchema } from './local_schema';
 
 /** The columns a list row shows; bodies are never read for a list. */
 interface ListRow {
@@ -108,6 +109,11 @@ export function periodBounds(period: string): [number, number] {
   return [start.toMillis(), start.plus({ months: 1 }).toMillis()];
 }
 
+function statement(query: RawBuilder<unknown>, db: Kysely<LocalSchema>): SqlStatement {
+  const c = query.compile(db);
+  return { sql: c.sql, params: c.parameters as SqlValue[] };
+}
+
 /** The search of the readable text: full text for three characters and more, a scan of that text below. */
 function searchFilter(q: string): RawBuilder<unknown> {
   if ([...q].length >= 3) {
@@ -172,11 +178,13 @@ export async function _mailListMessages(
         n: number;
       }>`SELECT COALESCE(SUM(${sql.raw(flags[0] ?? 'n')}), 0) AS n FROM local_mail_counts WHERE ${sql.join(counted, sql` AND `)}`
     : sql<{ n: number }>`SELECT COUNT(*) AS n FROM local_mail_messages WHERE ${filter}`;
-  const total = Number((await counting.execute(db)).rows[0]?.n ?? 0);
+  const pageQuery = sql<ListRow>`SELECT ${listColumns} FROM local_mail_messages WHERE ${filter}
+    ORDER BY date_ms DESC, uid DESC LIMIT ${paging.perPage} OFFSET ${offset}`;
+  // The total and the page cross to the database together: one message, not two.
+  const [countRows, rows] = await backend.database.batch([statement(counting, db), statement(pageQuery, db)]);
+  const total = Number(countRows!.rows[0]?.n ?? 0);
   if (offset >= total) return { items: [], total };
-  const rows = await sql<ListRow>`SELECT ${listColumns} FROM local_mail_messages WHERE ${filter}
-    ORDER BY date_ms DESC, uid DESC LIMIT ${paging.perPage} OFFSET ${offset}`.execute(db);
-  return { items: rows.rows.map(_mailMessageJson), total };
+  return { items: (rows!.rows as unknown as ListRow[]).map(_mailMessageJson), total };
 }
 
 async function message(backend: LocalBackend, id: string): Promise<LocalMailMessage> {

@@ -7,9 +7,10 @@ import {
   type MailPort,
   type MailServer,
 } from '../../platform/mail';
+import type { SqlStatement } from '../../platform/sqlite';
 import type { DiskAttachmentStore } from './disk_attachment_store';
 import { LocalId } from './local_id';
-import type { LocalDatabase, LocalTables } from './local_database';
+import type { LocalDatabase } from './local_database';
 import { localMailReady, MailSearchIndex } from './local_mail_index';
 import { LocalMailOAuthProvider, type LocalMailOAuth, type LocalOAuthConfig } from './local_mail_oauth';
 import type { LocalMailAccount, LocalMailAttachment, LocalMailMessage } from './local_schema';
@@ -89,6 +90,62 @@ export function mailPreview(text: string | null, html: string | null): string | 
     if (last >= 0xd800 && last <= 0xdbff) p = p.slice(0, 159);
   }
   return p === '' ? null : p;
+}
+
+const messageColumns = [
+  'id',
+  'account_id',
+  'uid',
+  'folder',
+  'subject',
+  'from_addr',
+  'from_name',
+  'to_addrs_json',
+  'cc_addrs_json',
+  'date_ms',
+  'preview',
+  'body_text',
+  'body_html',
+  'is_read',
+  'is_starred',
+  'is_flagged',
+  'is_deleted',
+  'has_attachments',
+  'size',
+];
+const upsertMessageSql =
+  `INSERT INTO local_mail_messages (${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(', ')}) ` +
+  `ON CONFLICT (id) DO UPDATE SET ${messageColumns
+    .slice(1)
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ')}`;
+
+/** Insert-or-update of a whole message row, every column given. */
+function upsertMessage(m: LocalMailMessage): SqlStatement {
+  return {
+    sql: upsertMessageSql,
+    params: [
+      m.id,
+      m.accountId,
+      m.uid,
+      m.folder,
+      m.subject,
+      m.fromAddr,
+      m.fromName,
+      m.toAddrsJson,
+      m.ccAddrsJson,
+      m.dateMs,
+      m.preview,
+      m.bodyText,
+      m.bodyHtml,
+      m.isRead,
+      m.isStarred,
+      m.isFlagged,
+      m.isDeleted,
+      m.hasAttachments,
+      m.size,
+    ],
+  };
 }
 
 /** An attachment of an outgoing message. */
@@ -498,55 +555,87 @@ export class MailEngine {
       await this.dropFiles(written);
       throw e;
     }
-    let replaced: string[] = [];
-    let ids: string[];
+    let result: { ids: string[]; replaced: string[] };
     try {
-      ({ ids, replaced } = await this.database.transaction(async (tx) => {
-        const ids: string[] = [];
-        const replaced: string[] = [];
-        for (const p of prepared) {
-          const r = await this.writeMessage(tx, account, path, p.fetched, p.attachments, p.total, now);
-          ids.push(r.id);
-          replaced.push(...r.replaced);
-        }
-        return { ids, replaced };
-      }));
+      result = await this.writeBatch(account, path, prepared, now);
     } catch (e) {
       await this.dropFiles(written);
       throw e;
     }
-    await this.dropFiles(replaced);
-    return ids;
+    await this.dropFiles(result.replaced);
+    return result.ids;
   }
 
-  private async writeMessage(
-    tx: LocalTables,
+  /**
+   * The rows of a fetched batch: one read of the ids and attachment records already stored,
+   * then every write in one statement batch and one transaction (one bridge message each,
+   * however many messages).
+   */
+  private async writeBatch(
+    account: MailEngineAccount,
+    path: string,
+    prepared: readonly { fetched: ImapFetched; attachments: Omit<LocalMailAttachment, 'messageId'>[]; total: number }[],
+    now: number,
+  ): Promise<{ ids: string[]; replaced: string[] }> {
+    const uids = JSON.stringify(prepared.map((p) => p.fetched.uid || 0));
+    const [existing, old] = await this.database.batch([
+      {
+        sql: 'SELECT uid, id FROM local_mail_messages WHERE account_id = ? AND folder = ? AND uid IN (SELECT value FROM json_each(?))',
+        params: [account.id, path, uids],
+      },
+      {
+        sql: 'SELECT a.id, a.message_id FROM local_mail_attachments a JOIN local_mail_messages m ON m.id = a.message_id WHERE m.account_id = ? AND m.folder = ? AND m.uid IN (SELECT value FROM json_each(?))',
+        params: [account.id, path, uids],
+      },
+    ]);
+    const idOfUid = new Map<number, string>();
+    for (const r of existing!.rows) if (!idOfUid.has(Number(r.uid))) idOfUid.set(Number(r.uid), String(r.id));
+    const oldByMessage = new Map<string, string[]>();
+    for (const r of old!.rows) {
+      const list = oldByMessage.get(String(r.message_id)) ?? [];
+      list.push(String(r.id));
+      oldByMessage.set(String(r.message_id), list);
+    }
+    const statements: SqlStatement[] = [];
+    const ids: string[] = [];
+    const replaced: string[] = [];
+    for (const p of prepared) {
+      const row = this.messageRow(account, path, p.fetched, p.attachments.length > 0, p.total, now, idOfUid);
+      ids.push(row.id);
+      const previous = oldByMessage.get(row.id);
+      if (previous) {
+        replaced.push(...previous);
+        statements.push({ sql: 'DELETE FROM local_mail_attachments WHERE message_id = ?', params: [row.id] });
+      }
+      for (const a of p.attachments) {
+        statements.push({
+          sql: 'INSERT INTO local_mail_attachments (id, message_id, filename, mime_type, size, is_inline, content_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          params: [a.id, row.id, a.filename, a.mimeType, a.size, a.isInline, a.contentId, a.createdAt],
+        });
+      }
+      statements.push(upsertMessage(row), ...MailSearchIndex.putStatements(row.id, row));
+    }
+    await this.database.batch(statements, { transaction: true });
+    return { ids, replaced };
+  }
+
+  private messageRow(
     account: MailEngineAccount,
     path: string,
     fetched: ImapFetched,
-    attachments: readonly Omit<LocalMailAttachment, 'messageId'>[],
+    hasAttachments: boolean,
     total: number,
     now: number,
-  ): Promise<{ id: string; replaced: string[] }> {
+    idOfUid: ReadonlyMap<number, string>,
+  ): LocalMailMessage {
     const uid = fetched.uid || 0;
-    const existing = await sql<{
-      id: string;
-    }>`SELECT id FROM local_mail_messages WHERE account_id = ${account.id} AND folder = ${path} AND uid = ${uid} LIMIT 1`.execute(
-      tx.db,
-    );
-    const id = existing.rows[0]?.id ?? messageIdFor(account.id, path, uid);
-    const old = await sql<{ id: string }>`SELECT id FROM local_mail_attachments WHERE message_id = ${id}`.execute(
-      tx.db,
-    );
-    if (old.rows.length) await tx.localMailAttachments.delete((eb) => eb('message_id', '=', id));
-    for (const a of attachments) await tx.localMailAttachments.insert({ ...a, messageId: id });
     const mail = fetched.mail;
     const flags = new Set(fetched.flags.map((f) => f.toLowerCase()));
     const text = mail.text;
     const html = mail.html;
     const from = mail.from[0];
-    const row: LocalMailMessage = {
-      id,
+    return {
+      id: idOfUid.get(uid) ?? messageIdFor(account.id, path, uid),
       accountId: account.id,
       uid,
       folder: path,
@@ -564,12 +653,9 @@ export class MailEngine {
       isStarred: flags.has('\\flagged') ? 1 : 0,
       isFlagged: flags.has('\\flagged') ? 1 : 0,
       isDeleted: 0,
-      hasAttachments: attachments.length > 0 ? 1 : 0,
+      hasAttachments: hasAttachments ? 1 : 0,
       size: total > 0 ? total : (text?.length ?? 0) + (html?.length ?? 0),
     };
-    await tx.localMailMessages.insertOrUpdate(row);
-    await MailSearchIndex.put(tx.db, id, row);
-    return { id, replaced: old.rows.map((r) => r.id) };
   }
 
   private async dropFiles(ids: readonly string[]): Promise<void> {
