@@ -8,6 +8,7 @@ import {
   type GuidePageSource,
 } from './builtin_guide_page';
 import { guidePagesEn } from './builtin_guide_pages_en';
+import { guidePagesKo } from './builtin_guide_pages_ko';
 import { guidePagesJa } from './builtin_guide_pages_ja';
 import { guidePagesZhCn } from './builtin_guide_pages_zh_cn';
 
@@ -327,6 +328,7 @@ interface PageSet {
 const pageSets: Readonly<Record<string, PageSet>> = {
   'zh-cn': { whereToConfigure: '配置位置', pages: guidePagesZhCn },
   'ja-jp': { whereToConfigure: '設定場所', pages: guidePagesJa },
+  'ko-kr': { whereToConfigure: '설정 위치', pages: guidePagesKo },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
