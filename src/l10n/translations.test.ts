@@ -17,6 +17,7 @@ import { messagesPt } from './app_localizations_pt';
 import { messagesRu } from './app_localizations_ru';
 import { messagesSv } from './app_localizations_sv';
 import { messagesUg } from './app_localizations_ug';
+import { messagesBo } from './app_localizations_bo';
 import { messagesVi } from './app_localizations_vi';
 import { messagesZh } from './app_localizations_zh';
 import { messagesZhTw } from './app_localizations_zh_tw';
@@ -167,6 +168,7 @@ const translated: readonly (readonly [string, MessageTable, readonly MessageKey[
   ['zh_TW', messagesZhTw, []],
   ['ar', messagesAr, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['cs', messagesCs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
+  ['bo', messagesBo, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['da', messagesDa, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['de', messagesDe, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
   ['es', messagesEs, [...englishOnlyKeys, ...simplifiedChineseOnlyKeys]],
