@@ -49,6 +49,12 @@ const MindTextDetailRoute = lazyScreen('MindTextDetailRoute', () =>
   import('../features/mind/mind_text_detail_page').then((m) => m.MindTextDetailRoute),
 );
 const TasksPage = lazyScreen('TasksPage', () => import('../features/tasks/tasks_page').then((m) => m.TasksPage));
+const ArchiveExportPage = lazyScreen('ArchiveExportPage', () =>
+  import('../features/settings/migration_page').then((m) => m.ArchiveExportPage),
+);
+const MigrationPage = lazyScreen('MigrationPage', () =>
+  import('../features/settings/migration_page').then((m) => m.MigrationPage),
+);
 const AdaptiveShell = lazyScreen('AdaptiveShell', () => import('../shell/adaptive_shell').then((m) => m.AdaptiveShell));
 
 function param(nav: NavigationState, name: string): string {
@@ -117,8 +123,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/login', build: () => <LoginPage /> },
   { path: '/settings', build: () => <later.SettingsPage /> },
   { path: '/settings/appearance', build: () => <later.SettingsAppearancePage /> },
-  { path: '/settings/archive', build: () => <later.ArchiveExportPage /> },
-  { path: '/settings/migration', build: () => <later.MigrationPage /> },
+  { path: '/settings/archive', build: () => <ArchiveExportPage /> },
+  { path: '/settings/migration', build: () => <MigrationPage /> },
   { path: '/settings/local-oauth', build: () => <later.LocalOAuthSettingsPage /> },
   { path: '/notes/calendar', build: () => <NoteCalendarPage /> },
   { path: '/settings/language', build: () => <later.LanguageSettingsPage /> },

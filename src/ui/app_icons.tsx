@@ -197,3 +197,17 @@ export const TrayIcon = lineIcon(
   </>,
 );
 export const BackArrowIcon = lineIcon('BackArrowIcon', <path d="M19 12H5M11 6l-6 6 6 6" />);
+export const ArchiveIcon = lineIcon(
+  'ArchiveIcon',
+  <>
+    <rect x="3" y="4" width="18" height="4" rx="1" />
+    <path d="M5 8v11h14V8M10 12h4" />
+  </>,
+);
+export const CheckCircleIcon = lineIcon(
+  'CheckCircleIcon',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M8 12.5l2.5 2.5L16 9.5" />
+  </>,
+);

@@ -50,8 +50,6 @@ export const later = {
   ),
   SettingsPage: standIn('SettingsPage', (l) => l.settingsTitle),
   SettingsAppearancePage: standIn('SettingsAppearancePage', (l) => l.settingsSectionAppearance),
-  ArchiveExportPage: standIn('ArchiveExportPage', (l) => l.archiveTitle),
-  MigrationPage: standIn('MigrationPage', (l) => l.migrateTitle),
   LocalOAuthSettingsPage: standIn('LocalOAuthSettingsPage', (l) => l.localOauthTitle),
   LanguageSettingsPage: standIn('LanguageSettingsPage', (l) => l.settingsLanguage),
   SoundHapticSettingsPage: standIn('SoundHapticSettingsPage', (l) => l.settingsSoundHaptic),

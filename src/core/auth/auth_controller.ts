@@ -182,6 +182,12 @@ export class AuthController extends Notifier<AuthState> {
     return this._localWebServer?.port ? this._localWebServer.apiToken : null;
   }
 
+  /** Local mode's own database; outside local mode there is none and asking for it fails. */
+  get localDatabase(): LocalDatabase {
+    if (!this._localDatabase) throw new StateError('本地模式未启用，没有本地数据库');
+    return this._localDatabase;
+  }
+
   /** The session's app database, in both modes: opened on first use, then kept until the session closes. */
   get appDatabase(): AppDatabase {
     return (this._appDatabase ??= AppDatabase.file(this.ref.read(platformProvider).sqlite));

@@ -1,0 +1,120 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openArchive } from '../../../test/archive_opener';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
+import { importsOf } from '../../../test/fake_server/migration_routes';
+import { tempProfile } from '../../../test/temp_profile';
+import { endSession, localSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import type { ProviderContainer } from '../../core/providers/provider';
+import type { VeltriRouter } from '../../ui/router_stack';
+import { ArchiveExportPage, MigrationPage } from './migration_page';
+
+let server: FakeVeltriServer;
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let container: ProviderContainer;
+let router: VeltriRouter;
+
+beforeAll(async () => {
+  server = await startFakeVeltriServer();
+  server.addUser({ id: 'u-2', username: 'bob', password: 'pw', email: 'bob@example.com', role: 'user' });
+  server.addUser({ id: 'u-3', username: 'cy', password: 'pw', role: 'user' });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  profile = await tempProfile();
+  container = await localSession(profile);
+});
+afterEach(async () => {
+  cleanup();
+  router.dispose();
+  await endSession(container);
+  await profile.cleanup();
+});
+
+function show(page: () => React.ReactNode): void {
+  router = testRouter(page);
+  render(<RoutedTestScope container={container} router={router} />);
+}
+
+function type(label: string, value: string): void {
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+}
+
+describe('ArchiveExportPage', () => {
+  it('checks length and confirmation as typed, then writes an archive of the local data', async () => {
+    show(() => <ArchiveExportPage />);
+    const exportButton = await screen.findByRole('button', { name: 'Export' });
+    type('Archive password (min 8 chars)', '1234567');
+    type('Confirm password', '1234567');
+    fireEvent.click(exportButton);
+    expect(screen.getByRole('alert').textContent).toBe('Password must be at least 8 characters');
+
+    // A trailing space counts and must be confirmed too.
+    type('Archive password (min 8 chars)', 'abcdefg ');
+    type('Confirm password', 'abcdefg');
+    fireEvent.click(exportButton);
+    expect(screen.getByRole('alert').textContent).toBe('Passwords do not match');
+
+    type('Confirm password', 'abcdefg ');
+    fireEvent.click(exportButton);
+    const done = await screen.findByText(/^Archive saved: veltri-archive-\d{4}-\d\d-\d\d\.veltri$/, undefined, {
+      timeout: 10_000,
+    });
+    const name = done.textContent!.slice('Archive saved: '.length);
+    expect(screen.getByText(await profile.files.absolutePath('documents', name))).toBeTruthy();
+    const { envelope } = openArchive(await profile.files.readBytes('documents', name), 'abcdefg ');
+    // The built-in guide of a new local profile is in it.
+    expect((envelope.notes as unknown[]).length).toBeGreaterThan(0);
+    expect(screen.queryByLabelText('Archive password (min 8 chars)')).toBeNull();
+  });
+});
+
+describe('MigrationPage', () => {
+  it('signs in, lists the users, uploads for the chosen one and shows the result', async () => {
+    show(() => <MigrationPage />);
+    const signIn = await screen.findByRole('button', { name: 'Sign in' });
+    fireEvent.click(signIn);
+    await until(() => expect(screen.getByRole('alert').textContent).toBe('请输入服务器地址'));
+    expect(server.requests.filter((r) => r.path === '/auth/login')).toEqual([]);
+
+    type('Server address', `  ${server.origin}  `);
+    type('Admin username', ' ann ');
+    type('Admin password', 'secret-1');
+    fireEvent.click(signIn);
+    await screen.findByText('Choose the target user', undefined, { timeout: 5000 });
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    expect(screen.getByText('bob@example.com')).toBeTruthy();
+    const start = screen.getByRole('button', { name: 'Start migration' });
+    expect((start as HTMLButtonElement).disabled).toBe(true);
+
+    fireEvent.click(screen.getByText('cy'));
+    await until(() => expect((start as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(start);
+    await screen.findByText(/^Migrated \d+ note\(s\)$/, undefined, { timeout: 10_000 });
+    expect(screen.queryByText(/skipped/)).toBeNull();
+    const last = importsOf.get(server)!.at(-1)!;
+    expect(last.targetUserId).toBe('u-3');
+    expect(screen.getByText(`Migrated ${(last.envelope.notes as unknown[]).length} note(s)`)).toBeTruthy();
+  });
+
+  it('shows the skipped line when the server skipped items', async () => {
+    const remove = server.route('POST', '/data/admin/import-encrypted', () => ({
+      json: { imported_notes: 2, skipped: 3 },
+    }));
+    try {
+      show(() => <MigrationPage />);
+      const signIn = await screen.findByRole('button', { name: 'Sign in' });
+      type('Server address', server.origin);
+      type('Admin username', 'ann');
+      type('Admin password', 'secret-1');
+      fireEvent.click(signIn);
+      fireEvent.click(await screen.findByText('bob', undefined, { timeout: 5000 }));
+      fireEvent.click(screen.getByRole('button', { name: 'Start migration' }));
+      await screen.findByText('Migrated 2 note(s)', undefined, { timeout: 10_000 });
+      expect(screen.getByText('3 item(s) skipped (already exist)')).toBeTruthy();
+    } finally {
+      remove();
+    }
+  });
+});
