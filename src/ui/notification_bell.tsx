@@ -1,15 +1,35 @@
+import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
+import { unreadBadgeText, unreadCountProvider } from '../core/api/unread_count_provider';
 import { HapticIntent } from '../core/feedback/haptic_intent';
+import { AsyncValue } from '../core/providers/async_notifier';
 import { HapticPlayer } from '../core/feedback/haptic_player';
 import { useL10n } from './localizations_scope';
+import { useWatch } from './provider_scope';
 import { useAppRouter } from './router_stack';
 
-/** The notification bell of the notes app bars: it opens the notifications after the navigation cue. */
+/**
+ * The notification bell of the app bars, with the unread count as a badge (none while it loads
+ * or when it cannot be read, as in local mode); it opens the notifications after the navigation cue.
+ */
 export function NotificationBell() {
   const l10n = useL10n();
   const router = useAppRouter();
+  const badge = unreadBadgeText(AsyncValue.valueOrNull(useWatch(unreadCountProvider)) ?? 0);
+  const bell = (
+    <SvgIcon viewBox="0 0 24 24">
+      <path
+        d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15zM10 20a2 2 0 0 0 4 0"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </SvgIcon>
+  );
   return (
     <Tooltip title={l10n.notifTitle}>
       <IconButton
@@ -19,16 +39,28 @@ export function NotificationBell() {
           void router.push('/notifications');
         }}
       >
-        <SvgIcon viewBox="0 0 24 24">
-          <path
-            d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15zM10 20a2 2 0 0 0 4 0"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth={2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </SvgIcon>
+        {badge === null ? (
+          bell
+        ) : (
+          <Badge
+            badgeContent={badge}
+            data-testid="notification-badge"
+            sx={{
+              '& .MuiBadge-badge': {
+                bgcolor: '#E53935',
+                color: '#FFFFFF',
+                fontWeight: 700,
+                borderRadius: '8px',
+                minWidth: 16,
+                height: 16,
+                px: 0.5,
+                fontSize: 10,
+              },
+            }}
+          >
+            {bell}
+          </Badge>
+        )}
       </IconButton>
     </Tooltip>
   );
