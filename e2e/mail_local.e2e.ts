@@ -157,7 +157,7 @@ async function showSent(page: Page, list: Locator) {
   await expect(list.getByRole('heading', { name: 'Sent' })).toBeVisible();
 }
 
-test('local mode against Dovecot and an SMTP peer: the inbox, a mail opened, a rich mail sent from our own composer and found in Sent', async ({
+test('local mode against Dovecot and an SMTP peer: the inbox, a mail opened and answered, a rich mail sent from our own composer, both found in Sent', async ({
   page,
   veltri,
 }, testInfo) => {
@@ -168,6 +168,18 @@ test('local mode against Dovecot and an SMTP peer: the inbox, a mail opened, a r
   await list.getByRole('button', { name: 'Trip plans' }).click();
   const reader = page.getByTestId('mail-reader-page');
   await expect(reader.getByText('Shall we leave on Friday?')).toBeVisible();
+  await reader.getByRole('button', { name: 'Reply' }).click();
+  const reply = page.getByTestId('mail-compose-page');
+  await expect(reply.getByTestId('compose-chip-to')).toHaveText('Carol');
+  await reply.getByTestId('compose-body').fill('Friday works for me.');
+  await reply.getByRole('button', { name: 'Send' }).click();
+  await expect(reply).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => smtp.received.length, { timeout: 10_000 }).toBe(1);
+  const answered = await parseMail(Buffer.from(smtp.received[0]?.raw ?? ''));
+  expect(smtp.received[0]?.to).toEqual(['carol@example.org']);
+  expect(answered.text).toMatch(
+    /^Friday works for me\.\n\nOn .+Carol <carol@example\.org> wrote:\n> Shall we leave on Friday\?/,
+  );
   await reader.getByRole('button', { name: 'Back' }).click();
 
   await list.getByRole('button', { name: 'Compose' }).click();
@@ -183,12 +195,13 @@ test('local mode against Dovecot and an SMTP peer: the inbox, a mail opened, a r
   await page.screenshot({ path: testInfo.outputPath('local-rich-compose.png') });
   await composer.locator('#compose-send').click();
   await expect(page.getByTestId('rich-mail-compose-page')).toHaveCount(0, { timeout: 15_000 });
-  await expect.poll(() => smtp.received.length, { timeout: 10_000 }).toBe(1);
-  expect(smtp.received[0]?.to).toEqual(['carol@example.org']);
-  const sent = await parseMail(Buffer.from(smtp.received[0]?.raw ?? ''));
+  await expect.poll(() => smtp.received.length, { timeout: 10_000 }).toBe(2);
+  expect(smtp.received[1]?.to).toEqual(['carol@example.org']);
+  const sent = await parseMail(Buffer.from(smtp.received[1]?.raw ?? ''));
   expect(sent.html).toMatch(/Boots and(&nbsp;| )<(b|strong)>a map<\/(b|strong)>/);
 
   await showSent(page, list);
   await expect(list.getByRole('button', { name: 'Packing list' })).toBeVisible({ timeout: 15_000 });
+  await expect(list.getByRole('button', { name: 'Re: Trip plans' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('local-sent.png') });
 });

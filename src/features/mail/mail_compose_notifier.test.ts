@@ -256,6 +256,28 @@ describe('sending', () => {
   });
 });
 
+describe('local mode', () => {
+  it('sends a reply as a new mail that quotes the history, since local mode has no reply route', async () => {
+    const n = new MailComposeNotifier(
+      { mode: 'reply', original: await full('m-2') },
+      () => container.read(mailApiProvider),
+      () => container.read(mailProvider),
+      () => true,
+    );
+    open.push(n);
+    n.start();
+    await until(() => n.state.signaturesLoaded);
+    n.setSignature('');
+    n.setBody('Sure');
+    expect(await n.send()).toBeNull();
+    expect(mail.requestsTo('POST', '/mail/messages/m-2/reply')).toHaveLength(0);
+    const sent = mail.requestsTo('POST', '/mail/compose')[0]!.json as Record<string, unknown>;
+    expect(sent).toMatchObject({ from_account_id: 'acc-1', to: ['bob@example.com'], subject: 'Re: Lunch?' });
+    expect(String(sent.body_text)).toMatch(/^Sure\n\nOn .+, Bob <bob@example.com> wrote:\n> Hello$/);
+    expect(String(sent.body_html)).toBe('<p>Sure</p><blockquote data-veltri-quote="1">Hello</blockquote>');
+  });
+});
+
 describe('assistants', () => {
   it('the AI draft replaces the body (an empty instruction goes as null); a refusal is returned', async () => {
     const n = await compose({ mode: 'reply', original: await full('m-2') });

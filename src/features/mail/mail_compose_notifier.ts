@@ -74,6 +74,8 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
     args: MailComposeArgs,
     private readonly api: () => MailApi,
     private readonly mailbox: () => MailNotifier,
+    /** Local mode has no reply or forward route: those go out as new mails carrying the quote. */
+    private readonly localMode: () => boolean = () => false,
   ) {
     super(MailComposeNotifier.prefill(args));
     this.mode = args.mode;
@@ -424,7 +426,18 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
     const bcc = s.bcc.map((r) => r.email);
     try {
       const api = this.api();
-      if (this.mode === 'newMail') {
+      if (this.mode !== 'newMail' && this.localMode()) {
+        const quoted = this.localQuote(plain, html);
+        await api.compose({
+          fromAccountId: from,
+          to,
+          cc,
+          bcc: this.mode === 'reply' ? bcc : [],
+          subject: s.subject,
+          bodyText: quoted.plain,
+          bodyHtml: quoted.html,
+        });
+      } else if (this.mode === 'newMail') {
         await api.compose({
           fromAccountId: from,
           to,
@@ -464,6 +477,37 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
     }
     if (!this.closed) void this.mailbox().refresh();
     return null;
+  }
+
+  /** The typed body with what a reply quotes or a forward carries, as the server would add it. */
+  private localQuote(plain: string, html: string): { readonly plain: string; readonly html: string } {
+    const src = this.source;
+    if (!src) return { plain, html };
+    const m = src.message;
+    const who = m.fromName !== null && m.fromName !== '' ? `${m.fromName} <${m.fromAddr ?? ''}>` : (m.fromAddr ?? '');
+    const when = new Date(m.date).toUTCString();
+    const own = html !== '' ? html : `<p>${MailComposeLogic.textHTML(plain)}</p>`;
+    if (this.mode === 'forward') {
+      const header = `---------- Forwarded message ----------\nFrom: ${who}\nDate: ${when}\nSubject: ${m.subject ?? ''}`;
+      const original = MailComposeLogic.replyHistoryContent('all', src.bodyHtml, src.bodyText);
+      const block = `${header}\n\n${original}`;
+      return {
+        plain: `${plain}\n\n${block}`,
+        html: `${own}<div data-veltri-quote="1">${MailComposeLogic.textHTML(block)}</div>`,
+      };
+    }
+    const history = this.state.historyMode;
+    if (history === 'none') return { plain, html };
+    const quoted = MailComposeLogic.replyHistoryContent(history, src.bodyHtml, src.bodyText);
+    if (quoted === '') return { plain, html };
+    const lines = `On ${when}, ${who} wrote:\n${quoted
+      .split('\n')
+      .map((l) => `> ${l}`)
+      .join('\n')}`;
+    return {
+      plain: `${plain}\n\n${lines}`,
+      html: `${own}<blockquote data-veltri-quote="1">${MailComposeLogic.textHTML(quoted)}</blockquote>`,
+    };
   }
 
   /** Saves or updates this screen's draft; false on any failure. */

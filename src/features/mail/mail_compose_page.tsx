@@ -23,6 +23,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { QuoteHistory } from '../../core/api/mail_api';
 import { mailApiProvider } from '../../core/api/mail_api';
+import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { MailContactAccountFit, type MailRecipient } from '../../core/mail/contact_account_fit';
@@ -63,12 +64,14 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
   const apiOf = useRead(mailApiProvider);
   const mailbox = useRead(mailProvider);
   const picker = useRead(filePickerProvider);
+  const localMode = useRead(isLocalModeProvider);
   const [notifier] = useState(
     () =>
       new MailComposeNotifier(
         args,
         () => apiOf,
         () => mailbox,
+        () => localMode.state,
       ),
   );
   const s = useSyncExternalStore(
