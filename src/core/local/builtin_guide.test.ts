@@ -207,6 +207,41 @@ const translatedTitles: Readonly<Record<string, readonly string[]>> = {
     '🤖 설정을 마쳤다면 어디서 쓰나요? — AI 기능 전체 지도',
     '🤖 AI 질문 및 문제 해결',
   ],
+  de: [
+    '👋 Willkommen bei Veltri',
+    '👋 Tastenkürzel, die sich zu merken lohnen',
+    '👋 Datensicherheit, gleich vorab',
+    'Erste Schritte · Fehlerbehebung',
+    '💡 Einrichtung und Ideen erfassen',
+    '💡 Planet und Beziehungen',
+    '💡 Werkstatt und Planvergleich',
+    '🚀 Projekte und Fehlerbehebung',
+    '📝 Notizen ordnen, markieren und suchen',
+    '📝 Der Editor: kann mehr, als man ihm ansieht',
+    '📝 Teilen, Zusammenarbeit und Offline-Geräte',
+    '📝 Notizen importieren und Fehler beheben',
+    '📮 Postfächer verbinden und E-Mail konfigurieren',
+    '📮 Tägliche Nutzung',
+    '📮 KI-Mailassistent und Notizarchivierung',
+    'E-Mail · Fehlerbehebung',
+    '🎙️ Besprechungen erstellen, aufnehmen und mobil nutzen',
+    '🎙️ Transkription: aus Audio wird Text mit Sprecherzuordnung',
+    '🎙️ KI-Protokolle und Besprechungen teilen',
+    'Besprechungen · Fehlerbehebung',
+    '✅ Aufgaben- & Berichte-Guide',
+    '✅ Berichtsansicht: die KI schreibt deine Wochen- und Monatsberichte',
+    'Aufgaben · Fehlerbehebung',
+    '📎 Anhang-Center-Guide',
+    '📎 Zurück zur Quelle springen',
+    'Anhänge · Fehlerbehebung',
+    '🌐 Öffentlicher Zugriff: Eigene Domain + Cloudflare',
+    '🌐 Geräte verbinden und öffentlichen Zugriff prüfen',
+    '🌐 Öffentlicher Zugriff: Fragen und Fehlerbehebung',
+    '🌐 Neustart und eigenes FRP',
+    '🤖 KI-Anbieter und Module konfigurieren',
+    '🤖 Einmal eingerichtet — wo nutzt du sie? Die vollständige KI-Funktionsübersicht',
+    '🤖 KI-Fragen und Fehlerbehebung',
+  ],
 };
 
 const allowed = new Set([
@@ -278,11 +313,11 @@ describe('choosing the guide language', () => {
   });
 
   it('uses the English pages, titles and location words for languages whose pages are not written yet', () => {
-    const de = GuideContent.dataForLanguage('de');
-    expect(de.notebooks.flatMap((n) => n.notes.map((x) => x.title))).toEqual(englishTitles);
-    const html = htmlOf(de.notebooks[3]!.notes[0]!.content);
-    expect(html.split('\n')[0]).toBe('<p>Where to configure · E-Mail</p>');
-    expect(html).toContain('src="guide-image:de-DE/mail-account"');
+    const sv = GuideContent.dataForLanguage('sv');
+    expect(sv.notebooks.flatMap((n) => n.notes.map((x) => x.title))).toEqual(englishTitles);
+    const html = htmlOf(sv.notebooks[3]!.notes[0]!.content);
+    expect(html.split('\n')[0]).toBe('<p>Where to configure · E-post</p>');
+    expect(html).toContain('src="guide-image:sv-SE/mail-account"');
   });
 });
 
@@ -292,6 +327,7 @@ describe('guide pages', () => {
     ['zh-Hans', 'zh-CN', '配置位置'],
     ['ja', 'ja-JP', '設定場所'],
     ['ko', 'ko-KR', '설정 위치'],
+    ['de', 'de-DE', 'Einstellungsort'],
   ] as const;
 
   it.each(languages)(

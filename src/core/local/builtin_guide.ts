@@ -8,6 +8,7 @@ import {
   type GuidePageSource,
 } from './builtin_guide_page';
 import { guidePagesEn } from './builtin_guide_pages_en';
+import { guidePagesDe } from './builtin_guide_pages_de';
 import { guidePagesKo } from './builtin_guide_pages_ko';
 import { guidePagesJa } from './builtin_guide_pages_ja';
 import { guidePagesZhCn } from './builtin_guide_pages_zh_cn';
@@ -329,6 +330,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'zh-cn': { whereToConfigure: '配置位置', pages: guidePagesZhCn },
   'ja-jp': { whereToConfigure: '設定場所', pages: guidePagesJa },
   'ko-kr': { whereToConfigure: '설정 위치', pages: guidePagesKo },
+  'de-de': { whereToConfigure: 'Einstellungsort', pages: guidePagesDe },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
