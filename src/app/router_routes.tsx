@@ -55,6 +55,9 @@ const ArchiveExportPage = lazyScreen('ArchiveExportPage', () =>
 const MigrationPage = lazyScreen('MigrationPage', () =>
   import('../features/settings/migration_page').then((m) => m.MigrationPage),
 );
+const NotificationsPage = lazyScreen('NotificationsPage', () =>
+  import('../features/notifications/notifications_page').then((m) => m.NotificationsPage),
+);
 const AdaptiveShell = lazyScreen('AdaptiveShell', () => import('../shell/adaptive_shell').then((m) => m.AdaptiveShell));
 
 function param(nav: NavigationState, name: string): string {
@@ -161,7 +164,7 @@ export const appRoutes: readonly AppRoute[] = [
     path: '/ai-config/chat',
     build: () => <LocalAiConfigPage scope="chat" presets={ChatPresets.all} title="AI 助手" modelLabel="模型" />,
   },
-  { path: '/notifications', build: () => <later.NotificationsPage /> },
+  { path: '/notifications', build: () => <NotificationsPage /> },
   { path: '/notifications/prefs', build: () => <later.NotificationPrefsPage /> },
   { path: '/shares/incoming', build: () => <later.IncomingSharesPage /> },
   { path: '/shares/note/:id', build: (nav) => <ShareNote id={param(nav, 'id')} title={nav.query.get('title')} /> },

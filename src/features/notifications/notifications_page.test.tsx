@@ -1,0 +1,72 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
+import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
+import { tempProfile } from '../../../test/temp_profile';
+import { endSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import type { ProviderContainer } from '../../core/providers/provider';
+import { NotificationsPage } from './notifications_page';
+
+let server: FakeVeltriServer;
+let area: FakeWorkspaceArea;
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let container: ProviderContainer | null = null;
+
+beforeEach(async () => {
+  server = await startFakeVeltriServer();
+  area = workspaceArea(server);
+  profile = await tempProfile();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  cleanup();
+  if (container) await endSession(container);
+  container = null;
+  await server.close();
+  await profile.cleanup();
+  vi.restoreAllMocks();
+});
+
+function tap(name: string) {
+  const row = screen.getByRole('button', { name });
+  fireEvent.pointerDown(row, { button: 0 });
+  fireEvent.pointerUp(row, { button: 0 });
+}
+
+async function show() {
+  container = await serverSession(profile, server);
+  render(
+    <RoutedTestScope
+      container={container}
+      router={testRouter(() => (
+        <NotificationsPage />
+      ))}
+    />,
+  );
+}
+
+it('lists kinds with their labels; a tap marks read and opens the item when it names one', async () => {
+  const task = area.addNotification({ type: 'todo_reminder', title: 'Due', message: 'Buy milk', resource_id: 'n-7' });
+  const other = area.addNotification({ type: 'share', title: 'Shared', resource_id: 'x' });
+  await show();
+  const row = await screen.findByTestId(`notification-${String(task.id)}`);
+  expect(row.textContent).toContain('任务提醒 · Buy milk');
+  expect(screen.getByTestId(`notification-${String(other.id)}`).textContent).toContain('通知');
+  expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
+  tap('Shared');
+  await until(() => expect(screen.getAllByTestId('unread-dot')).toHaveLength(1));
+  expect(screen.queryByTestId('pushed-page')).toBeNull();
+  tap('Due');
+  await until(() => expect(screen.getByTestId('pushed-page').dataset.path).toBe('/task/n-7'));
+  await until(() => expect(area.notifications.get(String(task.id))?.is_read).toBe(1));
+});
+
+it('says when there is nothing, and offers a retry when the list cannot be loaded', async () => {
+  server.fault = (method, path) => (method === 'GET' && path === '/notifications' ? 'error' : null);
+  await show();
+  await screen.findByText(/^Failed to load: /);
+  server.fault = null;
+  fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+  await screen.findByText('No notifications yet');
+});
