@@ -1,6 +1,10 @@
+import { messagesAr } from '../src/l10n/app_localizations_ar';
+import { messagesBo } from '../src/l10n/app_localizations_bo';
+import { messagesDe } from '../src/l10n/app_localizations_de';
 import { messagesJa } from '../src/l10n/app_localizations_ja';
 import { messagesKo } from '../src/l10n/app_localizations_ko';
 import { messagesPt } from '../src/l10n/app_localizations_pt';
+import { messagesUg } from '../src/l10n/app_localizations_ug';
 import { messagesVi } from '../src/l10n/app_localizations_vi';
 import { messagesZhTw } from '../src/l10n/app_localizations_zh_tw';
 import type { MessageTable } from '../src/l10n/message_table';
@@ -37,6 +41,41 @@ for (const [code, messages] of languages) {
     await expect(page.getByTestId('notes-list-page')).toBeVisible();
     await expect(page.getByRole('heading', { name: messages.sidebarAllNotes })).toBeVisible();
     await expect(page.getByTestId('phone-dock').getByRole('button', { name: messages.navNotes })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`notes-${code}.png`) });
+  });
+}
+
+const scriptLanguages: readonly (readonly [string, MessageTable, 'rtl' | 'ltr'])[] = [
+  ['ar', messagesAr, 'rtl'],
+  ['ug', messagesUg, 'rtl'],
+  ['bo', messagesBo, 'ltr'],
+  ['de', messagesDe, 'ltr'],
+];
+
+for (const [code, messages, dir] of scriptLanguages) {
+  test(`the notes list in ${code} runs ${dir} with its script's font`, async ({ page, veltri }, testInfo) => {
+    const { preferences } = veltri.services;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await preferences.set('veltri.language', code);
+    await preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
+    await preferences.set('veltri.onboarding_done', true);
+    await page.goto(veltri.host.url);
+    await expect(page.getByTestId('notes-list-page')).toBeVisible();
+    await expect(page.getByRole('heading', { name: messages.sidebarAllNotes })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', dir);
+
+    const tibetan = await page.evaluate(async () => {
+      const faces = await document.fonts.load('16px "Noto Serif Tibetan"', 'བོད་ཡིག');
+      return { loaded: faces.length, ready: document.fonts.check('16px "Noto Serif Tibetan"', 'བོད་ཡིག') };
+    });
+    if (code === 'bo') {
+      expect(tibetan.loaded).toBeGreaterThan(0);
+      expect(tibetan.ready).toBe(true);
+    } else {
+      // Only the Tibetan screens fetch the font.
+      expect(tibetan.loaded).toBe(0);
+    }
+    await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: testInfo.outputPath(`notes-${code}.png`) });
   });
 }

@@ -1,6 +1,10 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { AppSkinExt, type AppSkin } from '../core/config/theme_config';
 import { schemeFromSeed, type Brightness, type ColorScheme } from './seed_color_scheme';
+import { scriptFontRules } from './script_fonts';
+
+const typeStack =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans CJK SC", "PingFang SC", sans-serif';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -33,13 +37,14 @@ export function buildAppTheme(skin: AppSkin, brightness: Brightness, direction: 
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily:
-        'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans CJK SC", "PingFang SC", sans-serif',
+      fontFamily: typeStack,
       button: { textTransform: 'none', fontWeight: 600 },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { transition } } },
+      MuiCssBaseline: { styleOverrides: { body: { transition }, ...scriptFontRules(typeStack) } },
       MuiPaper: { styleOverrides: { root: { transition } } },
+      // Bare buttons take the browser's own font otherwise, which lacks the scripts of some locales.
+      MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
     },
   });

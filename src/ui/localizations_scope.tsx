@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { localeTag, parseLocaleTag, resolveScreenLocale, type AppLocale } from '../l10n/app_locale';
 import { AppLocalizations, isAppLocalizationsLoaded, loadAppLocalizations } from '../l10n/app_localizations';
+import { loadScriptFont } from './script_fonts';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -51,6 +52,11 @@ export function LocalizationsScope({ appLanguage, preferredLocales, children }: 
       live = false;
     };
   }, [tag, ready]);
+  const languageCode = locale.languageCode;
+  useEffect(() => {
+    loadScriptFont(languageCode).catch((e: unknown) => console.error(`the ${languageCode} font did not load:`, e));
+  }, [languageCode]);
+
   // A new object once the texts arrived, so everything that reads them draws again.
   const arrived = loadedTag === tag;
   const catalogue = useMemo(() => {
