@@ -18,7 +18,7 @@ export const routerProvider = provider((ref) => {
   const onboarding = ref.read(onboardingProvider);
   const router = new VeltriRouter(appRoutes, (path) => redirectFor(path, auth.state.stage, onboarding.state), {
     splash: () => <SplashPage />,
-    notFound: (path) => <PlaceholderPage title={path} />,
+    notFound: () => <PlaceholderPage />,
   });
   const offAuth = auth.subscribe(() => router.bumpRefresh());
   const offOnboarding = onboarding.subscribe(() => router.bumpRefresh());

@@ -135,8 +135,8 @@ describe('the key set', () => {
   // The to-do screens' own texts: an unreadable list or task, and an edit that could not be kept.
   const taskKeys = ['tasksSyncFailedNotSaved', 'tasksUnreadableItems', 'tasksUnreadableList'];
 
-  it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages and the to-do screens' own", () => {
-    expect(accessorNames).toHaveLength(1047 + taskKeys.length);
+  it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the to-do screens' own", () => {
+    expect(accessorNames).toHaveLength(1048 + taskKeys.length);
     expect(accessorNames).toEqual(expect.arrayContaining(taskKeys));
     expect(new Set(accessorNames)).toEqual(new Set(keys));
     expect(accessorNames).toEqual(
@@ -144,6 +144,7 @@ describe('the key set', () => {
         'shareFromUser',
         'unknownUser',
         'mailShowRemoteImages',
+        'areaNotReadyYet',
         'testConnection',
         'connectionSuccess',
       ]),

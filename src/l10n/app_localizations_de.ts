@@ -333,6 +333,7 @@ export const translationDe = defineTranslation('common', {
   viewLinkTooltip: 'Link ansehen',
   shareFromUser: 'Geteilt von {userName}',
   unknownUser: 'Unbekannter Benutzer',
+  areaNotReadyYet: 'Dieser Teil von Veltri ist noch nicht fertig.',
 
   commonOk: 'OK',
   jobFailedRetry: 'Der Auftrag ist fehlgeschlagen. Bitte erneut versuchen.',

@@ -351,6 +351,7 @@ export const messagesEn = defineMessages({
   viewLinkTooltip: 'View link',
   shareFromUser: 'Shared by {userName}',
   unknownUser: 'Unknown user',
+  areaNotReadyYet: 'This part of Veltri is not ready yet.',
 
   // Meeting recording — workspace page: title, controls, banners and dialogs
   commonOk: 'OK',

@@ -333,6 +333,7 @@ export const translationEs = defineTranslation('common', {
   viewLinkTooltip: 'Ver enlace',
   shareFromUser: 'Compartido por {userName}',
   unknownUser: 'Usuario desconocido',
+  areaNotReadyYet: 'Esta parte de Veltri aún no está lista.',
 
   commonOk: 'Aceptar',
   jobFailedRetry: 'La tarea falló; inténtalo de nuevo.',

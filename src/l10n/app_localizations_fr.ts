@@ -335,6 +335,7 @@ export const translationFr = defineTranslation('common', {
   viewLinkTooltip: 'Voir le lien',
   shareFromUser: 'Partagé par {userName}',
   unknownUser: 'Utilisateur inconnu',
+  areaNotReadyYet: 'Cette partie de Veltri n’est pas encore prête.',
 
   commonOk: 'OK',
   jobFailedRetry: 'La tâche a échoué, réessayez.',

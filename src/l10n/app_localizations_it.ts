@@ -334,6 +334,7 @@ export const translationIt = defineTranslation('common', {
   viewLinkTooltip: 'Visualizza link',
   shareFromUser: 'Condiviso da {userName}',
   unknownUser: 'Utente sconosciuto',
+  areaNotReadyYet: 'Questa parte di Veltri non è ancora pronta.',
 
   commonOk: 'OK',
   jobFailedRetry: 'L’attività non è riuscita, riprova.',

@@ -330,6 +330,7 @@ export const translationJa = defineTranslation('common', {
   viewLinkTooltip: 'リンクを表示',
   shareFromUser: '{userName} さんが共有',
   unknownUser: '不明なユーザー',
+  areaNotReadyYet: 'この機能はまだ準備中です。',
 
   commonOk: 'OK',
   jobFailedRetry: 'タスクが失敗しました。もう一度お試しください。',

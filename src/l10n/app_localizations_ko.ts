@@ -326,6 +326,7 @@ export const translationKo = defineTranslation('common', {
   viewLinkTooltip: '링크 보기',
   shareFromUser: '{userName} 님이 공유함',
   unknownUser: '알 수 없는 사용자',
+  areaNotReadyYet: '이 기능은 아직 준비 중입니다.',
 
   commonOk: '확인',
   jobFailedRetry: '작업에 실패했습니다. 다시 시도하세요.',

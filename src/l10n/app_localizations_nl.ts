@@ -334,6 +334,7 @@ export const translationNl = defineTranslation('common', {
   viewLinkTooltip: 'Link bekijken',
   shareFromUser: 'Gedeeld door {userName}',
   unknownUser: 'Onbekende gebruiker',
+  areaNotReadyYet: 'Dit deel van Veltri is nog niet klaar.',
 
   commonOk: 'OK',
   jobFailedRetry: 'De taak is mislukt, probeer het opnieuw.',

@@ -339,6 +339,7 @@ export const translationPt = defineTranslation('wide', {
   viewLinkTooltip: 'Ver link',
   shareFromUser: 'Compartilhado por {userName}',
   unknownUser: 'Usuário desconhecido',
+  areaNotReadyYet: 'Esta parte do Veltri ainda não está pronta.',
 
   commonOk: 'OK',
   jobFailedRetry: 'A tarefa falhou. Tente novamente.',

@@ -330,6 +330,7 @@ export const translationRu = defineTranslation('common', {
   viewLinkTooltip: 'Показать ссылку',
   shareFromUser: 'Поделился: {userName}',
   unknownUser: 'Неизвестный пользователь',
+  areaNotReadyYet: 'Эта часть Veltri ещё не готова.',
 
   commonOk: 'ОК',
   jobFailedRetry: 'Задание не выполнено, повторите попытку.',

@@ -337,6 +337,7 @@ export const translationVi = defineTranslation('wide', {
   viewLinkTooltip: 'Xem liên kết',
   shareFromUser: '{userName} đã chia sẻ',
   unknownUser: 'Người dùng không xác định',
+  areaNotReadyYet: 'Phần này của Veltri chưa sẵn sàng.',
 
   commonOk: 'OK',
   jobFailedRetry: 'Tác vụ thất bại, vui lòng thử lại.',

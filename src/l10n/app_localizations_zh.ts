@@ -345,6 +345,7 @@ export const messagesZh = defineMessages({
   viewLinkTooltip: '查看链接',
   shareFromUser: '{userName} 分享',
   unknownUser: '未知用户',
+  areaNotReadyYet: '这部分功能尚未完成，敬请期待。',
 
   // Meeting recording — workspace page: title, controls, banners and dialogs
   commonOk: '好',

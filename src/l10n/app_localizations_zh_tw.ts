@@ -276,6 +276,7 @@ export const translationZhTw = defineTranslation('traditionalChinese', {
   sharesEmptyOutgoing: '還沒有分享出去',
   viewLinkTooltip: '檢視連結',
   unknownUser: '未知使用者',
+  areaNotReadyYet: '這部分功能尚未完成，敬請期待。',
   jobFailedRetry: '任務失敗，請重試。',
   jobNoResult: '任務完成但沒有返回結果。',
   recordingAudioMissing: '找不到這段錄音的音訊檔案',

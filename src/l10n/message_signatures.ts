@@ -348,6 +348,7 @@ export const messageSignatures = {
   viewLinkTooltip: [],
   shareFromUser: ['userName:text'],
   unknownUser: [],
+  areaNotReadyYet: [],
 
   // Meeting recording — workspace page: title, controls, banners and dialogs
   commonOk: [],

@@ -8,22 +8,25 @@ import { useL10n } from './localizations_scope';
 import { useAppRouter, usePageEntry } from './router_stack';
 
 export interface PlaceholderPageProps {
-  /** The area's name, from the catalogue. */
-  readonly title: string;
-  /** The values the area's screen is given, shown as they are. */
+  /** The area's name, from the catalogue; the app's name where there is none. */
+  readonly title?: string;
+  /** The values the area's screen is given: kept on the element for tests, never shown. */
   readonly values?: Readonly<Record<string, string | boolean | null>>;
   readonly children?: ReactNode;
 }
 
-/** Stands in for a screen that is not part of this build yet: it names its area and its values. */
-export function PlaceholderPage({ title, values = {}, children }: PlaceholderPageProps) {
+/** Stands in for a screen that is not part of this build yet: its area's name and that it is not ready. */
+export function PlaceholderPage({ title: given, values = {}, children }: PlaceholderPageProps) {
   const router = useAppRouter();
   const entry = usePageEntry();
   const l10n = useL10n();
+  const title = given ?? l10n.appTitle;
   return (
     <Box
       data-testid="placeholder-page"
       data-area={title}
+      data-path={entry.pathname + entry.search}
+      data-values={JSON.stringify(values)}
       sx={{ minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary' }}
     >
       <Stack direction="row" alignItems="center" spacing={1} sx={{ px: 1, height: 56 }}>
@@ -40,14 +43,9 @@ export function PlaceholderPage({ title, values = {}, children }: PlaceholderPag
         <Typography variant="h4" component="p" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography variant="body2" component="code" color="text.secondary" sx={{ fontFamily: 'monospace' }}>
-          {entry.pathname + entry.search}
+        <Typography variant="body1" color="text.secondary">
+          {l10n.areaNotReadyYet}
         </Typography>
-        {Object.entries(values).map(([name, value]) => (
-          <Typography key={name} variant="body2" color="text.secondary" data-value={name}>
-            {name}: {String(value)}
-          </Typography>
-        ))}
         {children}
       </Stack>
     </Box>

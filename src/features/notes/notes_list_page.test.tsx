@@ -318,7 +318,7 @@ describe('NotesListPage in server mode', () => {
     const off = server.route('POST', '/shelves', () => errorReply(500, 'INTERNAL', '不能建书架'));
     await showList(await serverSession(profile, server));
     fireEvent.click(screen.getByRole('button', { name: 'New Note' }));
-    fireEvent.click(await screen.findByRole('menuitem', { name: 'Meeting Minutes' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Mind Map' }));
     await until(() => expect(screen.getByText('Failed to create: 不能建书架')).toBeTruthy());
     expect(played(HapticIntent.error)).toBe(true);
     off();
@@ -373,8 +373,10 @@ describe('NotesListPage in the pad look', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Go up one level' }));
     await until(() => expect(document.querySelector('[data-testid="note-search"]')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'New Note' }));
+    // A kind whose screen is not built yet says so, and creates nothing.
     fireEvent.click(within(await screen.findByTestId('create-sheet')).getByRole('button', { name: 'Scan Document' }));
-    await until(() => expect(pushed()).toBe('/scan/doc'));
+    await until(() => expect(screen.getByText('This part of Veltri is not ready yet.')).toBeTruthy());
+    expect(pushed()).toBeNull();
   });
 });
 

@@ -125,6 +125,12 @@ function createEntries(l10n: ReturnType<typeof useL10n>): CreateEntry[] {
 
 const createTypes: Partial<Record<CreateKey, NoteType>> = { note: 'note', mindmap: 'mindmap', meeting: 'recording' };
 
+/**
+ * Kinds whose screen this build does not have yet: choosing one says so instead of creating a
+ * note that cannot be opened. An entry leaves this set when its screen arrives.
+ */
+const notReadyYet: ReadonlySet<CreateKey> = new Set(['meeting', 'ocr', 'scan']);
+
 /** The main notes screen: the notes of the current view with search, filters, folder rows, a create menu and each card's actions. */
 export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: NotesListPageProps) {
   const l10n = useL10n();
@@ -346,6 +352,10 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
     }
   };
   const chooseCreate = (key: CreateKey) => {
+    if (notReadyYet.has(key)) {
+      snack.show(l10n.areaNotReadyYet);
+      return;
+    }
     const type = createTypes[key];
     if (type) void quickCreate(type);
     else void router.push(key === 'ocr' ? '/scan/ocr' : '/scan/doc');

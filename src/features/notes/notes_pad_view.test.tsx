@@ -150,7 +150,7 @@ describe('NotesPadView detail pane', () => {
     await showPad(1200);
     await tapNote('Standup');
     await until(() => expect(screen.getByTestId('placeholder-page').dataset.area).toBe('Meeting minutes'));
-    expect(screen.getByTestId('pad-detail').textContent).toContain(rec);
+    expect(screen.getByTestId('placeholder-page').dataset.values).toContain(rec);
     expect(screen.queryByTestId('web-view-editor-page')).toBeNull();
     await tapNote('Chores');
     await until(() => expect(screen.getByTestId('web-view-editor-page')).toBeTruthy());
