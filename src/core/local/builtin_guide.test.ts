@@ -2,7 +2,15 @@ import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
 import { describe, expect, it } from 'vitest';
 import { GuideContent, GuideImageMissingError, guideLanguages, guideNotebookIcons, guideTagFor } from './builtin_guide';
 import { guidePageContent, guidePageHtml, guidePlainText, utf8Base64, utf8FromBase64 } from './builtin_guide_page';
-import { guideImageDataUrl, guideImageKeys } from './guide_assets/guide_images';
+import { guideImageTopics } from './guide_assets/guide_image_sketches';
+import {
+  guideImageDataUrl,
+  guideImageKeys,
+  guideImageSvg,
+  guidePictureKey,
+  guideSketchHash,
+} from './guide_assets/guide_images';
+import { guidePictures } from './guide_assets/guide_pictures_webp';
 import { extractPreviewAndWordCount } from './local_notes_handler';
 
 type Element = DefaultTreeAdapterMap['element'];
@@ -482,6 +490,15 @@ describe('GuideContent.resolve', () => {
     expect(extractPreviewAndWordCount(resolved)).toEqual(extractPreviewAndWordCount(stored));
   });
 
+  it('each picture was rendered from the current sketch (else: npm run images)', () => {
+    for (const topic of guideImageTopics)
+      for (const chinese of [false, true]) {
+        const key = guidePictureKey(topic, chinese);
+        expect(guidePictures[key]?.svgHash, key).toBe(guideSketchHash(guideImageSvg(topic, chinese)));
+      }
+    expect(guideImageSvg('mail-qq', true)).toContain('QQ 邮箱');
+  });
+
   it('fails on a picture key that the map lacks', () => {
     const content = `<!-- veltri:html:${utf8Base64('<p><img src="guide-image:en-US/nope"></p>')} -->\n\nx`;
     expect(() => GuideContent.resolve(content)).toThrow(new GuideImageMissingError('en-US/nope'));
@@ -492,10 +509,11 @@ describe('GuideContent.resolve', () => {
     const keys = guideImageKeys();
     expect(keys).toHaveLength(893);
     expect(new Set(keys).size).toBe(893);
-    for (const key of keys) expect(guideImageDataUrl(key)).toMatch(/^data:image\/svg\+xml;base64,[A-Za-z0-9+/=]+$/);
-    const svg = utf8FromBase64(guideImageDataUrl('zh-CN/mail-qq')!.split(',')[1]!);
-    expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true);
-    expect(svg).toContain('QQ 邮箱');
+    for (const key of keys) expect(guideImageDataUrl(key)).toMatch(/^data:image\/webp;base64,[A-Za-z0-9+/=]+$/);
+    const webp = atob(guideImageDataUrl('zh-CN/mail-qq')!.split(',')[1]!);
+    expect([webp.slice(0, 4), webp.slice(8, 12)]).toEqual(['RIFF', 'WEBP']);
+    expect(guideImageDataUrl('zh-CN/mail-qq')).not.toBe(guideImageDataUrl('en-US/mail-qq'));
+    expect(guideImageDataUrl('fr-FR/mail-qq')).toBe(guideImageDataUrl('en-US/mail-qq'));
     expect(guideImageDataUrl('en-us/mail')).toBeUndefined();
     expect(guideImageDataUrl('en-US/unknown')).toBeUndefined();
   });

@@ -5,6 +5,7 @@ import {
   type GuideSketch,
   type GuideSketchLabels,
 } from './guide_image_sketches';
+import { guidePictures } from './guide_pictures_webp';
 
 const accent = '#0A6E8A';
 const highlight = '#F2994A';
@@ -254,18 +255,29 @@ export const guideImageLanguageTags = [
 ] as const;
 
 // Simplified Chinese has pictures of its own; every other language shows the English ones
-// until its labels exist. Each distinct picture is encoded once.
+// until its labels exist.
 const chineseTags = new Set<string>(['zh-CN']);
-const dataUrls = new Map<string, string>();
+
+/** A short fingerprint of a sketch (32-bit FNV-1a), so a sketch changed since its picture was rendered shows. */
+export function guideSketchHash(svg: string): string {
+  let h = 0x811c9dc5;
+  for (const byte of new TextEncoder().encode(svg)) {
+    h ^= byte;
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, '0');
+}
+
+/** The key of one distinct picture: the labels' language and the topic ("zh/mail-qq"). */
+export function guidePictureKey(topic: GuideImageTopic, chinese: boolean): string {
+  return `${chinese ? 'zh' : 'en'}/${topic}`;
+}
 
 function dataUrl(topic: GuideImageTopic, chinese: boolean): string {
-  const key = `${chinese ? 'zh' : 'en'}/${topic}`;
-  let url = dataUrls.get(key);
-  if (url === undefined) {
-    url = `data:image/svg+xml;base64,${base64OfUtf8(guideImageSvg(topic, chinese))}`;
-    dataUrls.set(key, url);
-  }
-  return url;
+  const picture = guidePictures[guidePictureKey(topic, chinese)];
+  // Rendered ahead (npm run images); a test checks every picture is there and current.
+  if (picture) return `data:image/webp;base64,${picture.webp}`;
+  return `data:image/svg+xml;base64,${base64OfUtf8(guideImageSvg(topic, chinese))}`;
 }
 
 const topicSet = new Set<string>(guideImageTopics);

@@ -1,0 +1,70 @@
+// Renders the app's drawn pictures: the guide's sketches (SVG) to WebP, written into the app's
+// sources since the guide stores each picture as a WebP data URL, and the page's favicon.ico.
+// Pictures whose sketch has not changed are kept; --force renders all of them again. Needs a CJK
+// font for the Chinese labels.
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { guideImageTopics } from '../src/core/local/guide_assets/guide_image_sketches';
+import { guideImageSvg, guidePictureKey, guideSketchHash } from '../src/core/local/guide_assets/guide_images';
+import { guidePictures } from '../src/core/local/guide_assets/guide_pictures_webp';
+
+const out = join(import.meta.dirname, '..', 'src', 'core', 'local', 'guide_assets', 'guide_pictures_webp.ts');
+const force = process.argv.includes('--force');
+
+const entries: string[] = [];
+let rendered = 0;
+for (const chinese of [false, true]) {
+  for (const topic of guideImageTopics) {
+    const key = guidePictureKey(topic, chinese);
+    const svg = guideImageSvg(topic, chinese);
+    const svgHash = guideSketchHash(svg);
+    let webp = guidePictures[key]?.svgHash === svgHash && !force ? guidePictures[key].webp : null;
+    if (webp === null) {
+      webp = (await sharp(Buffer.from(svg)).webp({ quality: 80, effort: 6 }).toBuffer()).toString('base64');
+      rendered++;
+    }
+    entries.push(`  '${key}': { svgHash: '${svgHash}', webp: '${webp}' },`);
+  }
+}
+
+if (rendered === 0) {
+  console.log('guide pictures: up to date');
+} else {
+  const source = [
+    '// Written by scripts/render_images.ts (npm run images) from the sketches; do not edit.',
+    '',
+    '/** Each distinct guide picture as WebP (base64), with the fingerprint of the sketch it was rendered from. */',
+    'export const guidePictures: Readonly<Record<string, { readonly svgHash: string; readonly webp: string }>> = {',
+    ...entries,
+    '};',
+    '',
+  ].join('\n');
+  await writeFile(out, source);
+  console.log(`guide pictures: ${rendered} rendered`);
+}
+
+// The favicon: the app's accent with a note's lines, as a PNG inside an ICO container.
+const favicon = join(import.meta.dirname, '..', 'public', 'favicon.ico');
+if (force || !existsSync(favicon)) {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">' +
+    '<rect width="32" height="32" rx="7" fill="#0A6E8A"/>' +
+    '<rect x="8" y="6" width="16" height="20" rx="2" fill="#FFFFFF"/>' +
+    '<path d="M11 12h10M11 16h10M11 20h6" stroke="#0A6E8A" stroke-width="2" stroke-linecap="round"/></svg>';
+  const png = await sharp(Buffer.from(svg)).png().toBuffer();
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(32, 6); // width
+  header.writeUInt8(32, 7); // height
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18); // where the image starts
+  await mkdir(join(favicon, '..'), { recursive: true });
+  await writeFile(favicon, Buffer.concat([header, png]));
+  console.log('favicon: rendered');
+}
