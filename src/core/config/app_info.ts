@@ -1,4 +1,4 @@
-import { version as packageVersion } from '../../../package.json';
+import { buildNumber as packageBuild, version as packageVersion } from '../../../package.json';
 import { provider } from '../providers/provider';
 
 /** The app's name and version as shown to the user. */
@@ -14,8 +14,14 @@ export function appInfoFromVersion(full: string): AppInfo {
   return at < 0 ? { version: full, buildNumber: '' } : { version: full.slice(0, at), buildNumber: full.slice(at + 1) };
 }
 
+/** The package's version, with its build number (raised with each release build) unless the version carries one. */
+export function packageAppInfo(version: string, build: number | string | undefined): AppInfo {
+  const info = appInfoFromVersion(version);
+  return info.buildNumber === '' && build !== undefined ? { ...info, buildNumber: String(build) } : info;
+}
+
 /** Asks for the app information; the answer may come later, or not at all. */
 export const appInfoProvider = provider<() => Promise<AppInfo>>(
-  () => () => Promise.resolve(appInfoFromVersion(packageVersion)),
+  () => () => Promise.resolve(packageAppInfo(packageVersion, packageBuild)),
   'appInfoProvider',
 );
