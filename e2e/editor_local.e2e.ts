@@ -200,6 +200,8 @@ test('in local mode the tab shell prewarms the editor, and an editor frame of th
   veltri,
 }) => {
   await veltri.services.preferences.set('veltri.onboarding_done', true);
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await page.goto(veltri.host.url);
   await page.getByRole('button', { name: 'Use Without an Account' }).click();
   await expect(page.getByTestId('shell-tabs')).toBeVisible();
@@ -213,6 +215,10 @@ test('in local mode the tab shell prewarms the editor, and an editor frame of th
   const box = await page.getByTestId('editor-prewarmer').boundingBox();
   expect([box?.width, box?.height]).toEqual([1, 1]);
   const src = new URL((await prewarm.getAttribute('src'))!);
+  // The prewarm loads the page only: it asks for no note.
+  await expect(prewarm.contentFrame().locator('.surface')).toBeAttached();
+  await page.waitForTimeout(500);
+  expect(asked.filter((p) => p.startsWith('/api/notes/'))).toEqual([]);
 
   // A note in the app's database, written beside the running app.
   const db = AppDatabase.file(veltri.services.sqlite);

@@ -9,6 +9,7 @@ import 'prosemirror-view/style/prosemirror.css';
 import './editor.css';
 import { pageDraftStore } from './draft_store';
 import { httpEditorApi, type UploadedFile } from './editor_api';
+import { editorPrewarmNoteId } from '../../src/core/models/editor_prewarm';
 import { editorParamsOf } from './editor_fragment';
 import { editorMessages, isRightToLeft, type EditorMessages } from './editor_messages';
 import { attachmentPrefix, editorSchema as schema, marks, nodes } from './editor_schema';
@@ -54,8 +55,8 @@ function start(): void {
   root.append(toolbar, statusLine, conflictBar, notice, surface);
 
   window.__veltriNativeSaveResult = null;
-  if (!params) {
-    statusLine.textContent = t.status.loadFailed;
+  if (!params || params.noteId === editorPrewarmNoteId) {
+    if (!params) statusLine.textContent = t.status.loadFailed;
     window.__veltriHasUnsavedEdits = () => false;
     window.__veltriFlushSave = async () => true;
     window.__veltriSetViewing = () => false;

@@ -1,3 +1,4 @@
+import { editorPrewarmNoteId } from '../../core/models/editor_prewarm';
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { EmbeddedWebView } from '../../ui/widgets/embedded_web_view';
 import { useContainer, useWatch } from '../../ui/provider_scope';
@@ -45,7 +46,7 @@ function PrewarmerBody(): ReactElement | null {
         const origin = await server.start();
         if (!shown) return;
         made = buildEmbeddedWebView();
-        await made.loadRequest(buildLocalEditorUrl(origin, 'prewarm', server.token));
+        await made.loadRequest(buildLocalEditorUrl(origin, editorPrewarmNoteId, server.token));
         if (shown) setController(made);
       } catch (e) {
         // Warming up is only a head start; the editor screen starts the server itself.
