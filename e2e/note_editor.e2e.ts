@@ -114,7 +114,7 @@ test('server mode: a note opened from the list through the web-view proxy is edi
   await expect(editor.getByRole('button', { name: 'Edit' })).toBeEnabled();
   expect(tree.notes.get(id)).toMatchObject({ content: 'milk and eggs', rev: 2 });
 
-  await editor.getByRole('button', { name: 'Go up one level' }).click();
+  await editor.getByRole('button', { name: 'Back' }).click();
   await expect(editor).toHaveCount(0);
   await expect(card.getByTestId('note-preview')).toHaveText('milk and eggs');
   const access = await veltri.services.secureStore.read('veltri_access_token');

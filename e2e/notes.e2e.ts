@@ -110,7 +110,7 @@ async function notebookToRestore(page: Page, veltri: HostFixture, testInfo: Test
   await expect(editor.getByTestId('editor-error')).toHaveCount(0);
   await expect(editor.locator('iframe')).toBeVisible();
   await expect(editor.frameLocator('iframe').locator('.ProseMirror')).toBeVisible();
-  await editor.getByRole('button', { name: 'Go up one level' }).first().click();
+  await editor.getByRole('button', { name: 'Back' }).first().click();
   const quickSheet = page.getByTestId('quick-capture-sheet');
   await quickSheet.getByRole('button', { name: /Trips 2026/ }).click();
   await expect(listPage(page)).toBeVisible();

@@ -107,11 +107,11 @@ describe('NoteCalendarPage', () => {
     expect(month()).toBe('2025年3月');
     expect(dayRows()).toEqual(['Old idea16:00']);
 
-    fireEvent.click(screen.getByTestId('calendar-next'));
+    fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
     expect(month()).toBe('2025年4月');
     expect(screen.queryByTestId('calendar-day-2025-2-28')).toBeNull();
     expect(dayRows()).toEqual(['Old idea16:00']);
-    fireEvent.click(screen.getByTestId('calendar-previous'));
+    fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
     fireEvent.click(screen.getByTestId('calendar-previous'));
     expect(month()).toBe('2025年2月');
 

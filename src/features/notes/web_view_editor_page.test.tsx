@@ -205,7 +205,7 @@ describe('WebViewEditorPage in server mode', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await answered(1);
     expect(snackText()).toBe(saveIncomplete);
-    fireEvent.click(screen.getByRole('button', { name: 'Go up one level' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await answered(2);
     await act(() => router.pop());
     await answered(3);
@@ -250,7 +250,7 @@ describe('WebViewEditorPage in server mode', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await until(() => expect(flushes(page)).toBe(1));
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Go up one level' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await act(() => new Promise((r) => setTimeout(r, 250)));
     expect(flushes(page)).toBe(1);
     expect(onEditor()).toBe(true);
@@ -268,7 +268,7 @@ describe('WebViewEditorPage in server mode', () => {
     await until(() => expect(screen.getByTestId('editor-error').textContent).toBe('Not signed in, cannot edit'));
     expect(web.surfaces).toHaveLength(0);
     // Nothing loaded, so back leaves without asking a page.
-    fireEvent.click(screen.getByRole('button', { name: 'Go up one level' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await until(() => expect(router.location).toBe('/'));
   });
 
@@ -373,7 +373,7 @@ describe('WebViewEditorPage in server mode', () => {
     await act(() => router.push(`/note/${id}`, { extra: true }));
     await until(() => expect(web.pages[1]?.address).toBeTruthy());
     web.pages[1]!.load();
-    fireEvent.click(screen.getByRole('button', { name: 'Go up one level' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await until(() => expect(router.location).toBe('/'));
     expect(web.pages[1]!.scripts).toEqual([]);
   });
@@ -416,7 +416,7 @@ describe('WebViewEditorPage in local mode', () => {
     expect(WebViewOrigins.classify(page.address, web.appOrigin)).toBe('app');
     expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
     page.window.__veltriHasUnsavedEdits = () => false;
-    fireEvent.click(screen.getByRole('button', { name: 'Go up one level' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await until(() => expect(router.location).toBe('/'));
   });
 

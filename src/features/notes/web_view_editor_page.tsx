@@ -52,6 +52,7 @@ import { notesListProvider } from './notes_list_notifier';
 import { BackArrowIcon, DeleteIcon, ErrorIcon } from '../../ui/app_icons';
 import { snackBarMs, useSnackBar } from '../../ui/snack_bar';
 import { aboveDock } from '../../ui/dock_inset';
+import { platformTextsFor } from '../../l10n/platform_texts';
 import { quickCaptureServiceProvider } from './quick_capture_service';
 import { useStillShown } from '../../ui/use_still_shown';
 
@@ -420,14 +421,15 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
   const blocked = st.loading || st.error !== null || st.busy;
   const shareShown = !readOnly && !local;
 
+  const backText = platformTextsFor(l10n.localeName).backButtonTooltip;
   let appBar: ReactElement;
   if (phoneLayout) {
     const leading = (
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Tooltip title={l10n.navigateUp}>
+        <Tooltip title={backText}>
           <span>
             <IconButton
-              aria-label={l10n.navigateUp}
+              aria-label={backText}
               disabled={st.busy}
               onClick={() => void finish()}
               sx={{ color: 'primary.main' }}
@@ -470,7 +472,7 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
     appBar = (
       <AppBar position="static" color="default" elevation={0} data-testid="editor-app-bar">
         <Toolbar>
-          <IconButton edge="start" aria-label={l10n.navigateUp} onClick={() => void finish()}>
+          <IconButton edge="start" aria-label={backText} onClick={() => void finish()}>
             <BackArrowIcon />
           </IconButton>
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, mx: 1 }}>

@@ -183,6 +183,8 @@ export function PhoneSearchField({ placeholder, value, onChanged, onSubmitted }:
             color: onSurface(theme),
             '& input': { p: 0, height: 'auto' },
             '& input::placeholder': { color: icons, opacity: 1 },
+            // The field has its own clear button; the browser's would be a second one.
+            '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
           }}
         />
         {value !== '' && onChanged && (
