@@ -12,8 +12,9 @@ import { httpEditorApi, type UploadedFile } from './editor_api';
 import { editorPrewarmNoteId } from '../../src/core/models/editor_prewarm';
 import { editorParamsOf } from './editor_fragment';
 import { editorMessages, isRightToLeft, type EditorMessages } from './editor_messages';
-import { attachmentPrefix, editorSchema as schema, marks, nodes } from './editor_schema';
+import { marks, nodes } from './editor_schema';
 import { EditorSession } from './editor_session';
+import { insertAttachment } from './insert_attachment';
 import { documentOf, storedContentOf } from './stored_content';
 
 declare global {
@@ -121,12 +122,7 @@ function start(): void {
 
   const insertUploaded = (file: UploadedFile) => {
     if (!view) return;
-    const src = attachmentPrefix + file.id;
-    const { state } = view;
-    const tr = file.mimeType.startsWith('image/')
-      ? state.tr.replaceSelectionWith(nodes.image.create({ src, alt: file.filename }))
-      : state.tr.replaceSelectionWith(schema.text(file.filename, [marks.link.create({ href: src })]), false);
-    view.dispatch(tr.scrollIntoView());
+    view.dispatch(insertAttachment(view.state, file).scrollIntoView());
   };
   const upload = async (files: readonly File[]) => {
     notice.textContent = '';
