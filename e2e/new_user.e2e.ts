@@ -167,3 +167,23 @@ test('the new address of a restarted host, pasted into the stopped tab, reconnec
     await again.close();
   }
 });
+
+test('no tooltip is left over the search field after the drawer closes', async ({ page, veltri }) => {
+  await localMode(veltri);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(veltri.host.url);
+  await listPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByTestId('sidebar-drawer')).toBeVisible();
+  await page.mouse.move(200, 700);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sidebar-drawer')).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+  await listPage(page).getByLabel('Search notes').click();
+});
+
+test('the page has a favicon', async ({ page, veltri }) => {
+  const reply = await page.request.get(`http://127.0.0.1:${veltri.host.port}/favicon.ico`);
+  expect(reply.status()).toBe(200);
+  expect(reply.headers()['content-type']).toBe('image/x-icon');
+});

@@ -46,6 +46,9 @@ export function buildAppTheme(skin: AppSkin, brightness: Brightness, direction: 
       // Bare buttons take the browser's own font otherwise, which lacks the scripts of some locales.
       MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      // A tooltip names a button under the pointer and goes with it: not opened again by the focus a
+      // closing drawer or page hands back, and never a layer that keeps the field below from a tap.
+      MuiTooltip: { defaultProps: { disableFocusListener: true, disableInteractive: true } },
     },
   });
 }
