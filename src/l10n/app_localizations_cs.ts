@@ -330,6 +330,7 @@ export const translationCs = defineTranslation('common', {
   viewLinkTooltip: 'Zobrazit odkaz',
   shareFromUser: 'Sdílí {userName}',
   unknownUser: 'Neznámý uživatel',
+  areaNotReadyYet: 'Tato část aplikace Veltri ještě není hotová.',
 
   commonOk: 'OK',
   jobFailedRetry: 'Úloha se nezdařila, zkuste to znovu.',

@@ -332,6 +332,7 @@ export const translationDa = defineTranslation('common', {
   viewLinkTooltip: 'Vis link',
   shareFromUser: 'Delt af {userName}',
   unknownUser: 'Ukendt bruger',
+  areaNotReadyYet: 'Denne del af Veltri er ikke klar endnu.',
 
   commonOk: 'OK',
   jobFailedRetry: 'Jobbet mislykkedes, prøv igen.',

@@ -334,6 +334,7 @@ export const translationFil = defineTranslation('common', {
   viewLinkTooltip: 'Tingnan ang link',
   shareFromUser: 'Ibinahagi ni {userName}',
   unknownUser: 'Hindi kilalang user',
+  areaNotReadyYet: 'Hindi pa handa ang bahaging ito ng Veltri.',
 
   commonOk: 'Sige',
   jobFailedRetry: 'Nabigo ang gawain, pakisubukan ulit.',

@@ -332,6 +332,7 @@ export const translationMs = defineTranslation('common', {
   viewLinkTooltip: 'Lihat pautan',
   shareFromUser: 'Dikongsi oleh {userName}',
   unknownUser: 'Pengguna tidak diketahui',
+  areaNotReadyYet: 'Bahagian Veltri ini belum siap.',
 
   commonOk: 'OK',
   jobFailedRetry: 'Tugas gagal, sila cuba lagi.',

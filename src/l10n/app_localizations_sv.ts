@@ -332,6 +332,7 @@ export const translationSv = defineTranslation('common', {
   viewLinkTooltip: 'Visa länk',
   shareFromUser: 'Delat av {userName}',
   unknownUser: 'Okänd användare',
+  areaNotReadyYet: 'Den här delen av Veltri är inte klar än.',
 
   commonOk: 'OK',
   jobFailedRetry: 'Jobbet misslyckades, försök igen.',

@@ -83,7 +83,7 @@ describe('seedDefaultsIfEmpty', () => {
       const m = /^<!-- veltri:html:([A-Za-z0-9+/=]+) -->\n\n/.exec(content)!;
       const html = utf8FromBase64(m[1]!);
       expect(html).not.toContain('guide-image:');
-      expect(html).toContain('src="data:image/svg+xml;base64,');
+      expect(html).toContain('src="data:image/webp;base64,');
       const text = content.slice(m[0].length);
       expect(text).toBe(guidePlainText(html));
       expect(n.word_count).toBe(text.split(' ').length);
