@@ -325,6 +325,7 @@ export const translationAr = defineTranslation('common', {
   viewLinkTooltip: 'عرض الرابط',
   shareFromUser: 'شاركه {userName}',
   unknownUser: 'مستخدم غير معروف',
+  areaNotReadyYet: 'هذا الجزء من Veltri غير جاهز بعد.',
 
   commonOk: 'حسنًا',
   jobFailedRetry: 'فشلت المهمة، حاول مرة أخرى.',
