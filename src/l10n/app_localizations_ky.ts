@@ -329,6 +329,7 @@ export const translationKy = defineTranslation('common', {
   viewLinkTooltip: 'Шилтемени көрүү',
   shareFromUser: '{userName} бөлүштү',
   unknownUser: 'Белгисиз колдонуучу',
+  areaNotReadyYet: 'Veltri колдонмосунун бул бөлүгү азырынча даяр эмес.',
 
   commonOk: 'Макул',
   jobFailedRetry: 'Тапшырма ишке ашкан жок, кайра аракет кылыңыз.',
