@@ -27,7 +27,7 @@ const below = {
 export const nestedFeatures = [['notes', 'editor_local']];
 
 /** The only module of src/ that web/ pages share: the stored note content format. */
-export const webSharedModules = ['src/core/models/note_content_builder'];
+export const webSharedModules = ['src/core/models/note_content_builder', 'src/core/models/editor_prewarm'];
 
 function isTestFile(relPath) {
   return /\.test\.tsx?$/.test(relPath);
