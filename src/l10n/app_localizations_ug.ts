@@ -332,6 +332,7 @@ export const translationUg = defineTranslation('common', {
   viewLinkTooltip: 'ئۇلانمىنى كۆرۈش',
   shareFromUser: '{userName} ھەمبەھىرلىدى',
   unknownUser: 'نامەلۇم ئىشلەتكۈچى',
+  areaNotReadyYet: 'Veltri نىڭ بۇ قىسمى تېخى تەييار ئەمەس.',
 
   commonOk: 'بولىدۇ',
   jobFailedRetry: 'ۋەزىپە مەغلۇپ بولدى، قايتا سىناڭ.',
