@@ -325,6 +325,7 @@ export const translationBo = defineTranslation('common', {
   viewLinkTooltip: 'སྦྲེལ་ཐག་ལྟ་བ།',
   shareFromUser: '{userName} ཡིས་མཉམ་སྤྱོད་བྱས།',
   unknownUser: 'ངོ་མི་ཤེས་པའི་སྤྱོད་མཁན།',
+  areaNotReadyYet: 'Veltri ཡི་ཆ་ཤས་འདི་ད་དུང་གྲ་སྒྲིག་མ་ཚར།',
 
   commonOk: 'འགྲིག',
   jobFailedRetry: 'ལས་འགན་མ་ཐུབ། ཡང་བསྐྱར་ཚོད་ལྟ་གནང་།',
