@@ -12,6 +12,11 @@ export interface NoteListResult {
   readonly items: readonly Note[];
 }
 
+/** A numbered page of notes with the number of all notes the query matches, when the reply says. */
+export interface NoteListPage extends NoteListResult {
+  readonly total: number | null;
+}
+
 export interface NoteListQuery {
   readonly notebookId?: string | null;
   readonly perPage?: number;
@@ -76,7 +81,12 @@ export class NotesApi {
 
   /** The first page of notes matching the query. */
   async list(query: NoteListQuery = {}): Promise<NoteListResult> {
-    const params: Record<string, string | number> = { page: 1, per_page: query.perPage ?? 50 };
+    return { items: (await this.page(query, 1)).items };
+  }
+
+  /** The numbered page (from 1) of notes matching the query. */
+  async page(query: NoteListQuery, page: number): Promise<NoteListPage> {
+    const params: Record<string, string | number> = { page, per_page: query.perPage ?? 50 };
     if (query.notebookId != null) params.notebook_id = query.notebookId;
     if (query.starred === true) params.starred = 1;
     if (query.trash === true) params.trash = 1;
@@ -89,7 +99,10 @@ export class NotesApi {
     if (total !== undefined && total !== null && !Number.isSafeInteger(total)) {
       throw new JsonReadError('"/notes" reply: "total" must be an integer');
     }
-    return { items: Object.freeze(items.map((o) => Note.fromJson(o))) };
+    return {
+      items: Object.freeze(items.map((o) => Note.fromJson(o))),
+      total: typeof total === 'number' ? total : null,
+    };
   }
 
   async get(id: string): Promise<Note> {

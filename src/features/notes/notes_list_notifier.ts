@@ -5,7 +5,8 @@ import type { LocalNoteFilter, LocalNoteStore } from '../../core/audio/local_not
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { StateError } from '../../core/models/state_error';
 import type { Note } from '../../core/models/note';
-import type { Watchable } from '../../core/providers/notifier';
+import { StateController, type Watchable } from '../../core/providers/notifier';
+import type { PageCursor } from '../../core/db/list_page';
 import { provider } from '../../core/providers/provider';
 import { AsyncNotifier, AsyncValue } from '../../core/providers/async_notifier';
 import {
@@ -19,6 +20,24 @@ import type { NotesView } from './notes_view';
 import { rewriteAttachmentRefs } from './rewrite_attachment_refs';
 
 export type NotesListState = AsyncValue<readonly Note[]>;
+
+/** How far the loaded list reaches into the view, and how its next page is doing. */
+export interface NotesListPaging {
+  /** All notes the view holds, when the source says. */
+  readonly total: number | null;
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  /** Why the last page failed to load; the notes already loaded stay. */
+  readonly error: unknown;
+}
+
+/** Notes per page, from the store and from "/notes" alike. */
+export const notesPageSize = 50;
+
+const noPaging: NotesListPaging = Object.freeze({ total: null, hasMore: false, loadingMore: false, error: null });
+
+/** Where the next page starts: the store's cursor, or the server's page number. */
+type NextPage = { readonly local: PageCursor } | { readonly server: number } | null;
 
 /** What the notes list reads; the stores and the API are taken when first needed. */
 export interface NotesListSources {
@@ -64,6 +83,15 @@ export function serverQueryFor(view: NotesView): NoteListQuery {
  */
 export class NotesListNotifier extends AsyncNotifier<readonly Note[]> {
   private readonly unsubscribe: Array<() => void>;
+  private readonly pagingState = new StateController<NotesListPaging>(noPaging);
+  private next: NextPage = null;
+  /** Counts builds, so a page asked for before a reload is dropped when it arrives. */
+  private epoch = 0;
+
+  /** The paging of the list shown; reset by every reload. */
+  get paging(): Watchable<NotesListPaging> {
+    return this.pagingState;
+  }
 
   constructor(private readonly sources: NotesListSources) {
     super();
@@ -77,14 +105,76 @@ export class NotesListNotifier extends AsyncNotifier<readonly Note[]> {
   }
 
   override dispose(): void {
+    this.epoch++;
     for (const u of this.unsubscribe) u();
     super.dispose();
   }
 
-  protected async build(): Promise<readonly Note[]> {
+  protected async build(isCurrent: () => boolean): Promise<readonly Note[]> {
+    const epoch = ++this.epoch;
+    this.next = null;
+    this.pagingState.state = noPaging;
+    const page = await this.fetch(null);
+    if (isCurrent() && epoch === this.epoch) {
+      this.next = page.next;
+      this.pagingState.state = Object.freeze({ ...noPaging, total: page.total, hasMore: page.next !== null });
+    }
+    return page.items;
+  }
+
+  /** The first page (no start) or the page at `start`, from the source of the current mode. */
+  private async fetch(start: NextPage): Promise<{ items: readonly Note[]; total: number | null; next: NextPage }> {
     const view = this.sources.view.state;
-    if (this.sources.localMode.state) return this.sources.noteStore().list(localFilterFor(view));
-    return (await this.sources.notesApi().list(serverQueryFor(view))).items;
+    if (this.sources.localMode.state) {
+      const after = start !== null && 'local' in start ? start.local : null;
+      const page = await this.sources.noteStore().page(localFilterFor(view), { after, limit: notesPageSize });
+      return { items: page.items, total: page.total, next: page.next === null ? null : { local: page.next } };
+    }
+    const number = start !== null && 'server' in start ? start.server : 1;
+    const page = await this.sources.notesApi().page({ ...serverQueryFor(view), perPage: notesPageSize }, number);
+    // Without a total, a full page says that another may follow.
+    const more =
+      page.total !== null
+        ? (number - 1) * notesPageSize + page.items.length < page.total
+        : page.items.length >= notesPageSize;
+    return {
+      items: page.items,
+      total: page.total,
+      next: more && page.items.length > 0 ? { server: number + 1 } : null,
+    };
+  }
+
+  /**
+   * Loads the next page onto the list, unless one is on its way, none follows or the list
+   * is not loaded. A note already in the list (moved since its page) is not shown twice; a
+   * failure is kept in `paging` and the next call tries the same page again.
+   */
+  async loadMore(): Promise<void> {
+    const paging = this.pagingState.state;
+    const start = this.next;
+    if (!this.mounted || start === null || paging.loadingMore || this.state.kind !== 'data') return;
+    const epoch = this.epoch;
+    const current = () => this.mounted && epoch === this.epoch;
+    this.pagingState.state = Object.freeze({ ...paging, loadingMore: true, error: null });
+    let page: Awaited<ReturnType<NotesListNotifier['fetch']>>;
+    try {
+      page = await this.fetch(start);
+    } catch (e) {
+      if (current())
+        this.pagingState.state = Object.freeze({ ...this.pagingState.state, loadingMore: false, error: e });
+      return;
+    }
+    if (!current()) return;
+    const list = this.currentList;
+    const shown = new Set(list.map((n) => n.id));
+    this.next = page.next;
+    this.publish(Object.freeze([...list, ...page.items.filter((n) => !shown.has(n.id))]));
+    this.pagingState.state = Object.freeze({
+      total: page.total ?? this.pagingState.state.total,
+      hasMore: page.next !== null,
+      loadingMore: false,
+      error: null,
+    });
   }
 
   /** The list as it stands: the data, or nothing while loading or after a failure. */
@@ -201,3 +291,6 @@ export const notesListProvider = provider((ref) => {
   ref.onDispose(() => notifier.dispose());
   return notifier;
 }, 'notesListProvider');
+
+/** The paging of the notes list, to watch beside the list. */
+export const notesListPagingProvider = provider((ref) => ref.read(notesListProvider).paging, 'notesListPagingProvider');

@@ -16,7 +16,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
 import { isTempNotebookId } from '../../core/db/notebook_cache';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
@@ -47,7 +47,8 @@ import {
 } from './note_providers';
 import { NoteSearchDelegate } from './note_search_delegate';
 import { notebooksProvider } from './notebooks_notifier';
-import { notesListProvider } from './notes_list_notifier';
+import { notesListPagingProvider, notesListProvider, type NotesListPaging } from './notes_list_notifier';
+import { WindowedList } from '../../ui/windowed_list';
 import {
   avatarLetter,
   folderRowsFor,
@@ -175,6 +176,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   // A reload of the same view keeps the list on screen; a new view, mode or search shows its loading.
   const listKey = useMemo(() => ({ view, localMode, searchMember }), [view, localMode, searchMember]);
   const listState = useLastData(useWatch(watched), listKey);
+  const paging = useWatch(notesListPagingProvider);
   const notebooks =
     AsyncValue.valueOrNull(useLastData(useWatch(notebooksProvider), null, { keepOnError: true })) ?? noNotebooks;
   const tags = AsyncValue.valueOrNull(useLastData(useWatch(tagsProvider))) ?? noTags;
@@ -493,6 +495,8 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
       folderRows={folderRows}
       onRetry={refresh}
       onRefresh={refresh}
+      paging={searching ? null : paging}
+      onLoadMore={() => void notesList.loadMore()}
       renderFolder={(nb) => (
         <FolderRow key={`folder-${nb.id}`} notebook={nb} phoneLook={showDrawer} onTap={() => enterNotebook(nb)} />
       )}
@@ -694,6 +698,9 @@ interface ListAreaProps {
   readonly folderRows: readonly Notebook[];
   readonly onRetry: () => void;
   readonly onRefresh: () => void;
+  /** The list's paging; null for a search, which shows its first page only. */
+  readonly paging: NotesListPaging | null;
+  readonly onLoadMore: () => void;
   readonly renderFolder: (nb: Notebook) => ReactNode;
   readonly renderNote: (note: Note) => ReactNode;
 }
@@ -707,6 +714,8 @@ function ListArea({
   folderRows,
   onRetry,
   onRefresh,
+  paging,
+  onLoadMore,
   renderFolder,
   renderNote,
 }: ListAreaProps) {
@@ -760,30 +769,53 @@ function ListArea({
   let content: ReactNode;
   if (notes.length > 0 || folderRows.length > 0) {
     // Keyed by the note, so a card's slid-open state follows its note when the list changes.
-    const entries = [
-      ...folderRows.map((nb) => ({ key: `folder-${nb.id}`, node: renderFolder(nb) })),
-      ...notes.map((note) => ({ key: `note-${note.id}`, node: renderNote(note) })),
+    const entries: ListEntry[] = [
+      ...(chips !== null ? [{ key: 'chips', node: chips, ruled: false }] : []),
+      ...folderRows.map((nb) => ({ key: `folder-${nb.id}`, node: renderFolder(nb), ruled: true })),
+      ...notes.map((note) => ({ key: `note-${note.id}`, node: renderNote(note), ruled: true })),
     ];
-    content = (
-      <Box
-        data-testid="notes-list"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: phoneLook ? '8px' : 0,
-          px: phoneLook ? 1.5 : 0,
-          py: phoneLook ? 1 : 0,
-        }}
-      >
-        {entries.map((entry, i) => (
-          <Fragment key={entry.key}>
-            {!phoneLook && i > 0 && <Divider sx={{ ml: '28px' }} />}
-            {entry.node}
-          </Fragment>
-        ))}
+    if (paging !== null && (paging.loadingMore || paging.error !== null)) {
+      entries.push({
+        key: 'more',
+        ruled: false,
+        node: <MoreRow error={paging.error} onRetry={onLoadMore} />,
+      });
+    }
+    const firstRuled = entries.findIndex((e) => e.ruled);
+    // Within a few screens of the end the next page is asked for.
+    const nearEnd = (_first: number, last: number) => {
+      if (
+        paging !== null &&
+        paging.hasMore &&
+        !paging.loadingMore &&
+        paging.error === null &&
+        last >= entries.length - 20
+      )
+        onLoadMore();
+    };
+    return (
+      <Box data-testid="notes-list" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <WindowedList
+          testId="notes-scroll"
+          items={entries}
+          keyOf={entryKey}
+          estimateHeight={phoneLook ? 96 : 88}
+          gap={phoneLook ? 8 : 0}
+          paddingTop={phoneLook ? 8 : 0}
+          paddingBottom={phoneLook ? 8 : 0}
+          onRendered={nearEnd}
+          onRefresh={async () => onRefresh()}
+          renderItem={(entry, i) => (
+            <Box sx={{ px: phoneLook ? 1.5 : 0 }}>
+              {!phoneLook && entry.ruled && i > firstRuled && <Divider sx={{ ml: '28px' }} />}
+              {entry.node}
+            </Box>
+          )}
+        />
       </Box>
     );
-  } else if (!searching) {
+  }
+  if (!searching) {
     content = (
       <Box
         data-testid="notes-empty"
@@ -814,6 +846,42 @@ function ListArea({
       {chips}
       {content}
     </PullToRefresh>
+  );
+}
+
+interface ListEntry {
+  readonly key: string;
+  readonly node: ReactNode;
+  /** Cards and folder rows; the pad look rules a line between them. */
+  readonly ruled: boolean;
+}
+
+const entryKey = (entry: ListEntry) => entry.key;
+
+/** Below the loaded notes: the next page on its way, or why it failed with a way to try again. */
+function MoreRow({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  if (error === null) {
+    return (
+      <Box data-testid="notes-loading-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress size={24} aria-label="loading" />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="notes-more-failed"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 2, px: 2 }}
+    >
+      <ErrorIcon sx={{ color: theme.palette.error.main }} />
+      <Typography sx={{ fontSize: 13, color: theme.palette.error.main, minWidth: 0 }} noWrap>
+        {l10n.loadFailedLabel}: {firstLine(caughtErrorText(error, l10n))}
+      </Typography>
+      <Button size="small" onClick={onRetry}>
+        {l10n.commonRetry}
+      </Button>
+    </Box>
   );
 }
 
