@@ -82,6 +82,29 @@ describe('server mode', () => {
     expect(notesOf(await show(AllNotesView))).toHaveLength(50);
   });
 
+  it('pages on through "/notes" without showing a note twice; a failed page keeps the list and is tried again', async () => {
+    for (let i = 0; i < 60; i++) tree.addNote(nb2, `n${i}`);
+    const list = await show(AllNotesView);
+    expect(list.paging.state).toMatchObject({ total: 62, hasMore: true, loadingMore: false, error: null });
+    // A note made meanwhile shifts the server's pages by one: the first of page 2 was already shown.
+    tree.addNote(nb1, 'newest');
+    const off = server.route('GET', '/notes', () => errorReply(500, 'INTERNAL', '服务器忙'));
+    await list.loadMore();
+    expect(notesOf(list)).toHaveLength(50);
+    expect(list.paging.state).toMatchObject({ hasMore: true, loadingMore: false });
+    expect(String(list.paging.state.error)).toContain('500');
+    off();
+    await list.loadMore();
+    expect(lastListQuery()).toBe('page=2&per_page=50');
+    const ids = AsyncValue.valueOrNull(list.state)!.map((n) => n.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(62);
+    expect(list.paging.state).toMatchObject({ total: 63, hasMore: false, error: null });
+    const asked = tree.requests.length;
+    await list.loadMore();
+    expect(tree.requests.length).toBe(asked);
+  });
+
   it('reloads on a new notebook view, even of the same notebook, but not on the view already shown', async () => {
     const list = await show(AllNotesView);
     const loads = () => tree.requests.filter((r) => r.path === '/notes').length;
@@ -224,6 +247,28 @@ describe('local mode', () => {
     ['a tag, which lists every note not in the trash', () => new TagView('别的'), ['甲', '']],
   ])('loads the notes of %s from the on-device store', async (_label, view, titles) => {
     expect(notesOf(await show(view()))).toEqual(titles);
+  });
+
+  it('loads the store a page at a time in its order, and a new view starts again from its first page', async () => {
+    for (let i = 0; i < 117; i++) await store.create({ notebookId: 'nb-b', type: 'note', title: `n${i}` });
+    const list = await show(AllNotesView);
+    expect(notesOf(list)).toHaveLength(50);
+    expect(list.paging.state).toMatchObject({ total: 119, hasMore: true });
+    await list.loadMore();
+    await list.loadMore();
+    const ids = AsyncValue.valueOrNull(list.state)!.map((n) => n.id);
+    expect(ids).toEqual((await store.list({})).map((n) => n.id));
+    expect(list.paging.state).toMatchObject({ total: 119, hasMore: false });
+
+    await show(new NotebookView('nb-b'));
+    expect(notesOf(list)).toHaveLength(50);
+    expect(list.paging.state).toMatchObject({ total: 118, hasMore: true });
+    // A page asked for before the view changed is dropped when it arrives.
+    const late = list.loadMore();
+    await show(StarredView);
+    await late;
+    expect(notesOf(list)).toEqual(['甲']);
+    expect(list.paging.state).toMatchObject({ total: 1, hasMore: false, loadingMore: false });
   });
 
   it('duplicates with " 副本", unstarred, at the head of the view shown', async () => {

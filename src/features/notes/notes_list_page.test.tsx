@@ -348,6 +348,36 @@ describe('NotesListPage in server mode', () => {
     await until(() => expect(listRequests().length).toBe(before + 1));
   });
 
+  it('a long list keeps only a window of cards in the page and loads the next page as the end nears', async () => {
+    const shelf = tree.addShelf('Work');
+    const nb = String(tree.addNotebook(String(shelf.id), 'Projects').id);
+    for (let i = 0; i < 230; i++) tree.addNote(nb, `n${i}`);
+    await showList(await serverSession(profile, server));
+    await until(() => expect(titles()[0]).toBe('n229'));
+    const shown = titles().length;
+    expect(shown).toBeGreaterThan(3);
+    expect(shown).toBeLessThan(30);
+    expect(listRequests()).toEqual(['page=1&per_page=50']);
+
+    const off = server.route('GET', '/notes', () => errorReply(500, 'INTERNAL', '服务器忙'));
+    const scroll = screen.getByTestId('notes-scroll');
+    const scrollTo = (top: number) => {
+      scroll.scrollTop = top;
+      fireEvent.scroll(scroll);
+    };
+    scrollTo(4000);
+    const failed = await screen.findByTestId('notes-more-failed');
+    expect(titles()).toContain('n180');
+    expect(titles()).not.toContain('n229');
+    off();
+    fireEvent.click(within(failed).getByRole('button', { name: 'Retry' }));
+    await until(() => expect(listRequests()).toEqual(['page=1&per_page=50', 'page=2&per_page=50']));
+    scrollTo(104 * 95);
+    await until(() => expect(titles()).toContain('n134'));
+    expect(titles().length).toBeLessThan(30);
+    expect(screen.queryByTestId('notes-more-failed')).toBeNull();
+  });
+
   it('the avatar shows the first letter of the user name', async () => {
     await showList(await serverSession(profile, server));
     expect(screen.getByTestId('settings-avatar').textContent).toBe('A');
