@@ -42,6 +42,12 @@ const MailAccountEditPage = lazyScreen('MailAccountEditPage', () =>
 const RichMailComposePage = lazyScreen('RichMailComposePage', () =>
   import('../features/mail/rich_mail_compose_page').then((m) => m.RichMailComposePage),
 );
+const MailDraftsPage = lazyScreen('MailDraftsPage', () =>
+  import('../features/mail/mail_drafts_page').then((m) => m.MailDraftsPage),
+);
+const MailTrashPage = lazyScreen('MailTrashPage', () =>
+  import('../features/mail/mail_trash_page').then((m) => m.MailTrashPage),
+);
 const MailReaderPage = lazyScreen('MailReaderPage', () =>
   import('../features/mail/mail_reader_page').then((m) => m.MailReaderPage),
 );
@@ -132,8 +138,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/notes/calendar', build: () => <NoteCalendarPage /> },
   { path: '/settings/language', build: () => <later.LanguageSettingsPage /> },
   { path: '/settings/feedback', build: () => <later.SoundHapticSettingsPage /> },
-  { path: '/mail/drafts', build: () => <later.MailDraftsPage /> },
-  { path: '/mail/trash', build: () => <later.MailTrashPage /> },
+  { path: '/mail/drafts', build: () => <MailDraftsPage /> },
+  { path: '/mail/trash', build: () => <MailTrashPage /> },
   { path: '/mail/accounts/new', build: () => <later.AddMailAccountPage /> },
   { path: '/mail/digest', build: () => <later.MailDigestPage /> },
   { path: '/mail/time-capsule', build: () => <later.MailTimeCapsulePage /> },

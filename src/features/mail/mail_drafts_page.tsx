@@ -1,0 +1,151 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import { DateTime } from 'luxon';
+import { useEffect, useRef } from 'react';
+import { getErrorMessage } from '../../core/api/get_error_message';
+import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
+import { HapticIntent } from '../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../core/feedback/haptic_player';
+import type { MailDraft } from '../../core/models/mail_draft';
+import { AsyncNotifier } from '../../core/providers/async_notifier';
+import { provider } from '../../core/providers/provider';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../ui/localizations_scope';
+import { useRead, useWatch } from '../../ui/provider_scope';
+import { useAppRouter, usePageEntry } from '../../ui/router_stack';
+import { SwipeActionRow } from '../../ui/swipe_action_row';
+import { useLastData } from '../../ui/use_last_data';
+import type { MailComposeArgs } from './mail_compose_args';
+import { BackIcon, DeleteIcon, DraftsIcon } from './mail_icons';
+
+/** The saved drafts; a deletion reloads them. */
+export class MailDraftsNotifier extends AsyncNotifier<readonly MailDraft[]> {
+  constructor(private readonly api: () => MailApi) {
+    super();
+    this.invalidate();
+  }
+
+  protected build(): Promise<readonly MailDraft[]> {
+    return this.api().listDrafts();
+  }
+
+  async delete(id: string): Promise<void> {
+    await this.api().deleteDraft(id);
+    this.invalidate();
+  }
+}
+
+const draftsProvider = provider((ref) => {
+  const n = new MailDraftsNotifier(() => ref.read(mailApiProvider));
+  ref.onDispose(() => n.dispose());
+  return n;
+}, 'draftsProvider');
+
+/** "M/d HH:mm" this year, else "yyyy/M/d"; nothing for 0. */
+export function draftTime(updatedAt: number, now: number = Date.now()): string {
+  if (updatedAt === 0) return '';
+  const at = DateTime.fromMillis(updatedAt);
+  return at.year === DateTime.fromMillis(now).year ? at.toFormat('M/d HH:mm') : at.toFormat('yyyy/M/d');
+}
+
+/** The line under a draft's subject: its recipients and its text, joined by " · ". */
+export function draftSubtitle(draft: MailDraft, l10n: Pick<AppLocalizations, 'mailDraftToPrefix'>): string {
+  const parts: string[] = [];
+  if (draft.toAddrs.length > 0) parts.push(`${l10n.mailDraftToPrefix} ${draft.toAddrs.join('、')}`);
+  if (draft.bodyText !== '') parts.push(draft.bodyText.replace(/\r?\n/g, ' '));
+  return parts.join(' · ');
+}
+
+/** The saved drafts: a tap continues one in the composer, a swipe deletes it. */
+export function MailDraftsPage() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const router = useAppRouter();
+  const entry = usePageEntry();
+  const notifier = useRead(draftsProvider);
+  const value = useLastData(useWatch(draftsProvider));
+  const composing = useRef(false);
+
+  // Back from the composer, whatever happened there, the list reloads.
+  useEffect(
+    () =>
+      router.subscribe(() => {
+        if (composing.current && router.state.at(-1)?.key === entry.key) {
+          composing.current = false;
+          notifier.invalidate();
+        }
+      }),
+    [router, entry.key, notifier],
+  );
+
+  const open = (draft: MailDraft) => {
+    HapticPlayer.play(HapticIntent.navTick);
+    composing.current = true;
+    const args: MailComposeArgs = { mode: 'newMail', draft };
+    void router.push('/mail/compose', { extra: args });
+  };
+
+  const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return (
+    <Box data-testid="mail-drafts-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
+      >
+        <IconButton aria-label={l10n.serverConnectBack} onClick={() => void router.pop()}>
+          <BackIcon />
+        </IconButton>
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 600 }}>
+          {l10n.draftsTitle}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {value.kind === 'loading' ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+            <CircularProgress />
+          </Box>
+        ) : value.kind === 'error' ? (
+          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.loadFailedWithError(getErrorMessage(value.error))}</Box>
+        ) : value.value.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.draftsEmpty}</Box>
+        ) : (
+          value.value.map((d) => (
+            <Box key={d.id} sx={{ borderBottom: `1px solid ${theme.palette.divider}` }}>
+              <SwipeActionRow
+                testId={`draft-row-${d.id}`}
+                label={d.subject !== '' ? d.subject : l10n.mailNoSubject}
+                start={[]}
+                end={[
+                  {
+                    label: l10n.commonDelete,
+                    icon: <DeleteIcon />,
+                    background: theme.palette.error.main,
+                    foreground: theme.palette.error.contrastText,
+                    run: () => {
+                      HapticPlayer.play(HapticIntent.swipeDelete);
+                      void notifier.delete(d.id).catch(() => undefined);
+                    },
+                  },
+                ]}
+                startPercent={0}
+                endPercent={25}
+                background={theme.palette.background.default}
+                onTap={() => open(d)}
+              >
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
+                  <DraftsIcon sx={{ color: theme.palette.text.secondary }} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={oneLine}>{d.subject !== '' ? d.subject : l10n.mailNoSubject}</Box>
+                    <Box sx={{ ...oneLine, fontSize: 12, color: 'text.secondary' }}>{draftSubtitle(d, l10n)}</Box>
+                  </Box>
+                  <Box sx={{ fontSize: 12, color: 'text.secondary', flexShrink: 0 }}>{draftTime(d.updatedAt)}</Box>
+                </Box>
+              </SwipeActionRow>
+            </Box>
+          ))
+        )}
+      </Box>
+    </Box>
+  );
+}

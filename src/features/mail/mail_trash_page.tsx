@@ -1,0 +1,186 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { getErrorMessage } from '../../core/api/get_error_message';
+import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
+import { HapticIntent } from '../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../core/feedback/haptic_player';
+import type { MailMessage } from '../../core/models/mail_message';
+import { AsyncNotifier } from '../../core/providers/async_notifier';
+import { provider } from '../../core/providers/provider';
+import { DeleteForeverIcon, RestoreIcon } from '../../ui/app_icons';
+import { useL10n } from '../../ui/localizations_scope';
+import { useRead, useWatch } from '../../ui/provider_scope';
+import { useAppRouter } from '../../ui/router_stack';
+import { useSnackBar } from '../../ui/snack_bar';
+import { SwipeActionRow } from '../../ui/swipe_action_row';
+import { useLastData } from '../../ui/use_last_data';
+import { useStillShown } from '../../ui/use_still_shown';
+import { MailCard } from './mail_card';
+import { BackIcon } from './mail_icons';
+import { mailProvider, type MailNotifier } from './mail_provider';
+
+/** The first 50 messages of the trash; each of its own writes reloads it. */
+export class MailTrashNotifier extends AsyncNotifier<readonly MailMessage[]> {
+  constructor(
+    private readonly api: () => MailApi,
+    private readonly mailbox: () => MailNotifier,
+  ) {
+    super();
+    this.invalidate();
+  }
+
+  protected async build(): Promise<readonly MailMessage[]> {
+    return (await this.api().trash()).items;
+  }
+
+  async restore(message: MailMessage): Promise<void> {
+    await this.api().restore(message.id);
+    this.invalidate();
+    void this.mailbox().refresh();
+  }
+
+  async permanentDelete(message: MailMessage): Promise<void> {
+    await this.api().permanentDelete(message.id);
+    this.invalidate();
+  }
+
+  async emptyTrash(): Promise<number> {
+    const deleted = await this.api().emptyTrash();
+    this.invalidate();
+    return deleted;
+  }
+}
+
+const trashProvider = provider((ref) => {
+  const n = new MailTrashNotifier(
+    () => ref.read(mailApiProvider),
+    () => ref.read(mailProvider),
+  );
+  ref.onDispose(() => n.dispose());
+  return n;
+}, 'trashProvider');
+
+const green = '#4CAF50';
+
+/** The trash: restore or delete for good by swiping, or empty it all after confirming. */
+export function MailTrashPage() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const router = useAppRouter();
+  const snack = useSnackBar();
+  const stillShown = useStillShown();
+  const notifier = useRead(trashProvider);
+  const value = useLastData(useWatch(trashProvider));
+  const [confirm, setConfirm] = useState(false);
+  const items = value.kind === 'data' ? value.value : null;
+
+  const empty = async () => {
+    setConfirm(false);
+    HapticPlayer.play(HapticIntent.deleteHeavy);
+    try {
+      const n = await notifier.emptyTrash();
+      if (stillShown()) snack.show(l10n.mailTrashEmptiedCount(n));
+    } catch {
+      HapticPlayer.play(HapticIntent.error);
+      if (stillShown()) snack.show(l10n.mailEmptyTrashFailed);
+    }
+  };
+
+  return (
+    <Box data-testid="mail-trash-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
+      >
+        <IconButton aria-label={l10n.serverConnectBack} onClick={() => void router.pop()}>
+          <BackIcon />
+        </IconButton>
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 600 }}>
+          {l10n.mailTrashTitle}
+        </Box>
+        {items && items.length > 0 && (
+          <Button
+            onClick={() => {
+              HapticPlayer.play(HapticIntent.menu);
+              setConfirm(true);
+            }}
+          >
+            {l10n.mailEmptyTrash}
+          </Button>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {value.kind === 'loading' ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+            <CircularProgress />
+          </Box>
+        ) : value.kind === 'error' ? (
+          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.loadFailedWithError(getErrorMessage(value.error))}</Box>
+        ) : value.value.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.mailTrashEmpty}</Box>
+        ) : (
+          value.value.map((m) => (
+            <Box key={m.id} sx={{ borderBottom: `1px solid ${theme.palette.divider}`, ml: 0 }}>
+              <SwipeActionRow
+                testId={`trash-row-${m.id}`}
+                label={m.subject ?? l10n.mailNoSubject}
+                start={[]}
+                end={[
+                  {
+                    label: l10n.mailPermanentDelete,
+                    icon: <DeleteForeverIcon />,
+                    background: theme.palette.error.main,
+                    foreground: theme.palette.error.contrastText,
+                    run: () => {
+                      HapticPlayer.play(HapticIntent.swipeDelete);
+                      void notifier.permanentDelete(m).catch(() => undefined);
+                    },
+                  },
+                  {
+                    label: l10n.mailRestore,
+                    icon: <RestoreIcon />,
+                    background: green,
+                    foreground: '#FFFFFF',
+                    run: () => {
+                      HapticPlayer.play(HapticIntent.navTick);
+                      void notifier.restore(m).catch(() => undefined);
+                    },
+                  },
+                ]}
+                startPercent={0}
+                endPercent={50}
+                background={theme.palette.background.default}
+                onTap={() => {
+                  HapticPlayer.play(HapticIntent.navTick);
+                  void router.push(`/mail/${encodeURIComponent(m.id)}`);
+                }}
+              >
+                <Box sx={{ opacity: 0.7 }}>
+                  <MailCard message={m} />
+                </Box>
+              </SwipeActionRow>
+            </Box>
+          ))
+        )}
+      </Box>
+      <Dialog open={confirm} onClose={() => setConfirm(false)}>
+        <DialogTitle>{l10n.mailEmptyTrashTitle}</DialogTitle>
+        <DialogContent>{l10n.mailEmptyTrashConfirm}</DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirm(false)}>{l10n.commonCancel}</Button>
+          <Button variant="contained" color="error" onClick={() => void empty()}>
+            {l10n.mailEmptyTrash}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {snack.element}
+    </Box>
+  );
+}
