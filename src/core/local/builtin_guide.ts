@@ -8,6 +8,7 @@ import {
   type GuidePageSource,
 } from './builtin_guide_page';
 import { guidePagesEn } from './builtin_guide_pages_en';
+import { guidePagesFr } from './builtin_guide_pages_fr';
 import { guidePagesDe } from './builtin_guide_pages_de';
 import { guidePagesKo } from './builtin_guide_pages_ko';
 import { guidePagesJa } from './builtin_guide_pages_ja';
@@ -331,6 +332,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'ja-jp': { whereToConfigure: '設定場所', pages: guidePagesJa },
   'ko-kr': { whereToConfigure: '설정 위치', pages: guidePagesKo },
   'de-de': { whereToConfigure: 'Einstellungsort', pages: guidePagesDe },
+  'fr-fr': { whereToConfigure: 'Où configurer', pages: guidePagesFr },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
