@@ -8,6 +8,7 @@ import {
   type GuidePageSource,
 } from './builtin_guide_page';
 import { guidePagesEn } from './builtin_guide_pages_en';
+import { guidePagesEs } from './builtin_guide_pages_es';
 import { guidePagesFr } from './builtin_guide_pages_fr';
 import { guidePagesDe } from './builtin_guide_pages_de';
 import { guidePagesKo } from './builtin_guide_pages_ko';
@@ -333,6 +334,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'ko-kr': { whereToConfigure: '설정 위치', pages: guidePagesKo },
   'de-de': { whereToConfigure: 'Einstellungsort', pages: guidePagesDe },
   'fr-fr': { whereToConfigure: 'Où configurer', pages: guidePagesFr },
+  'es-es': { whereToConfigure: 'Dónde configurar', pages: guidePagesEs },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
