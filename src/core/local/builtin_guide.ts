@@ -8,6 +8,7 @@ import {
   type GuidePageSource,
 } from './builtin_guide_page';
 import { guidePagesEn } from './builtin_guide_pages_en';
+import { guidePagesPt } from './builtin_guide_pages_pt';
 import { guidePagesEs } from './builtin_guide_pages_es';
 import { guidePagesFr } from './builtin_guide_pages_fr';
 import { guidePagesDe } from './builtin_guide_pages_de';
@@ -335,6 +336,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'de-de': { whereToConfigure: 'Einstellungsort', pages: guidePagesDe },
   'fr-fr': { whereToConfigure: 'Où configurer', pages: guidePagesFr },
   'es-es': { whereToConfigure: 'Dónde configurar', pages: guidePagesEs },
+  'pt-pt': { whereToConfigure: 'Onde configurar', pages: guidePagesPt },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
