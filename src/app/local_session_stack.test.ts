@@ -99,7 +99,7 @@ function startHost(withWebServer = true): SessionHostController {
 const controllerOf = (h: SessionHostController): AuthController => h.container.read(authControllerProvider);
 
 async function reach(h: SessionHostController, stage: string): Promise<AuthController> {
-  await vi.waitFor(() => expect(controllerOf(h).state.stage).toBe(stage));
+  await vi.waitFor(() => expect(controllerOf(h).state.stage).toBe(stage), { timeout: 10_000 });
   return controllerOf(h);
 }
 

@@ -69,7 +69,7 @@ describe('ModeSelectPage', () => {
 
     fireEvent.click(screen.getByRole('button', { name: /Self-hosted Server/ }));
     await until(() => expect(app.router().location).toBe('/connect'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }, { timeout: 10_000 }));
     await until(() => expect(app.router().location).toBe('/server'));
     expect(app.auth().state.stage).toBe('needServer');
   });

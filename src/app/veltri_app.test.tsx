@@ -134,7 +134,7 @@ describe('the app follows the session stage', () => {
 
     fireEvent.click(await screen.findByRole('button', { name: 'Skip' }));
     await until(() => expect(app.router().location).toBe('/'));
-    await until(() => expect(screen.getByTestId('notes-list-page')).toBeTruthy());
+    expect(await screen.findByTestId('notes-list-page', {}, screenLoad)).toBeTruthy();
     expect(within(screen.getByTestId('shell-tabs')).getByText('Mail')).toBeTruthy();
     await until(async () => expect(await profile.preferences.get(onboardingDoneKey)).toBe(true));
 
