@@ -8,6 +8,7 @@ import {
   type GuidePageSource,
 } from './builtin_guide_page';
 import { guidePagesEn } from './builtin_guide_pages_en';
+import { guidePagesVi } from './builtin_guide_pages_vi';
 import { guidePagesPt } from './builtin_guide_pages_pt';
 import { guidePagesEs } from './builtin_guide_pages_es';
 import { guidePagesFr } from './builtin_guide_pages_fr';
@@ -337,6 +338,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'fr-fr': { whereToConfigure: 'Où configurer', pages: guidePagesFr },
   'es-es': { whereToConfigure: 'Dónde configurar', pages: guidePagesEs },
   'pt-pt': { whereToConfigure: 'Onde configurar', pages: guidePagesPt },
+  'vi-vn': { whereToConfigure: 'Nơi cấu hình', pages: guidePagesVi },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
