@@ -8,6 +8,7 @@ import {
   type GuidePageSource,
 } from './builtin_guide_page';
 import { guidePagesEn } from './builtin_guide_pages_en';
+import { guidePagesZhTw } from './builtin_guide_pages_zh_tw';
 import { guidePagesVi } from './builtin_guide_pages_vi';
 import { guidePagesPt } from './builtin_guide_pages_pt';
 import { guidePagesEs } from './builtin_guide_pages_es';
@@ -339,6 +340,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'es-es': { whereToConfigure: 'Dónde configurar', pages: guidePagesEs },
   'pt-pt': { whereToConfigure: 'Onde configurar', pages: guidePagesPt },
   'vi-vn': { whereToConfigure: 'Nơi cấu hình', pages: guidePagesVi },
+  'zh-tw': { whereToConfigure: '設定位置', pages: guidePagesZhTw },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
