@@ -93,7 +93,7 @@ describe('seedDefaultsIfEmpty', () => {
 
   it.each([
     ['zh-Hans', '使用指南抽屉', '👋 欢迎使用 Veltri'],
-    ['zh-Hant', '使用指南抽屜', '👋 Welcome to Veltri'],
+    ['zh-Hant', '使用指南抽屜', '👋 歡迎使用 Veltri'],
     ['bo', 'Guide Shelf', '👋 Welcome to Veltri'],
     ['fil', 'Guide Shelf', '👋 Welcome to Veltri'],
   ])('writes the guide of %s', async (language, shelf, firstTitle) => {
