@@ -8,6 +8,7 @@ import {
   type GuidePageSource,
 } from './builtin_guide_page';
 import { guidePagesEn } from './builtin_guide_pages_en';
+import { guidePagesIt } from './builtin_guide_pages_it';
 import { guidePagesZhTw } from './builtin_guide_pages_zh_tw';
 import { guidePagesVi } from './builtin_guide_pages_vi';
 import { guidePagesPt } from './builtin_guide_pages_pt';
@@ -341,6 +342,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'pt-pt': { whereToConfigure: 'Onde configurar', pages: guidePagesPt },
   'vi-vn': { whereToConfigure: 'Nơi cấu hình', pages: guidePagesVi },
   'zh-tw': { whereToConfigure: '設定位置', pages: guidePagesZhTw },
+  'it-it': { whereToConfigure: 'Dove configurare', pages: guidePagesIt },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
