@@ -1,5 +1,21 @@
 import { lineIcon } from '../../ui/widgets/line_icon';
 
+// The kit's own drawings where mail shows the same thing.
+export {
+  DeleteIcon,
+  InboxIcon,
+  ErrorIcon,
+  PlusIcon,
+  MenuIcon,
+  SearchIcon,
+  CloseIcon,
+  PencilIcon,
+  NoteIcon,
+  SettingsIcon,
+  BackIcon,
+  MoreIcon,
+} from '../../ui/app_icons';
+
 const star = 'M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.9z';
 
 export const PaperclipIcon = lineIcon(
@@ -8,7 +24,6 @@ export const PaperclipIcon = lineIcon(
 );
 export const StarIcon = lineIcon('StarIcon', <path d={star} />);
 export const StarFilledIcon = lineIcon('StarFilledIcon', <path d={star} />, { filled: true });
-export const DeleteIcon = lineIcon('DeleteIcon', <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />);
 export const MailOpenIcon = lineIcon('MailOpenIcon', <path d="M3 10l9-6 9 6v10H3zM3 10l9 6 9-6" />);
 export const MailUnreadIcon = lineIcon(
   'MailUnreadIcon',
@@ -18,35 +33,10 @@ export const MailUnreadIcon = lineIcon(
     <circle cx="19" cy="5" r="2.5" />
   </>,
 );
-export const InboxIcon = lineIcon(
-  'InboxIcon',
-  <>
-    <rect x="3" y="4" width="18" height="16" rx="2" />
-    <path d="M3 14h5l1.5 2.5h5L16 14h5" />
-  </>,
-);
-export const ErrorIcon = lineIcon(
-  'ErrorIcon',
-  <>
-    <circle cx="12" cy="12" r="9" />
-    <path d="M12 7v6M12 16.5v.5" />
-  </>,
-);
 export const SyncIcon = lineIcon(
   'SyncIcon',
   <path d="M20 12a8 8 0 01-14 5.3M4 12a8 8 0 0114-5.3M18 3v4h-4M6 21v-4h4" />,
 );
-export const PlusIcon = lineIcon('PlusIcon', <path d="M12 5v14M5 12h14" />);
-export const MenuIcon = lineIcon('MenuIcon', <path d="M4 6h16M4 12h16M4 18h16" />);
-export const SearchIcon = lineIcon(
-  'SearchIcon',
-  <>
-    <circle cx="11" cy="11" r="6.5" />
-    <path d="M16 16l4.5 4.5" />
-  </>,
-);
-export const CloseIcon = lineIcon('CloseIcon', <path d="M6 6l12 12M18 6L6 18" />);
-export const PencilIcon = lineIcon('PencilIcon', <path d="M4 20h4L19 9l-4-4L4 16v4zM13.5 6.5l4 4" />);
 export const ReplyIcon = lineIcon('ReplyIcon', <path d="M10 8L4 13l6 5M4 13h10a6 6 0 016 6" />);
 export const ReplyAllIcon = lineIcon('ReplyAllIcon', <path d="M12 8l-6 5 6 5M8 8l-6 5 6 5M6 13h8a6 6 0 016 6" />);
 export const ForwardIcon = lineIcon('ForwardIcon', <path d="M14 8l6 5-6 5M20 13H10a6 6 0 00-6 6" />);
@@ -54,7 +44,6 @@ export const TranslateIcon = lineIcon(
   'TranslateIcon',
   <path d="M4 5h9M8.5 3v2M6 5c0 4 3 7 6 8M11 5c0 4-3 7-6 9M13 21l4-9 4 9M14.5 18h5" />,
 );
-export const NoteIcon = lineIcon('NoteIcon', <path d="M5 4h14v16H5zM8 8h8M8 12h8M8 16h5" />);
 export const SendIcon = lineIcon('SendIcon', <path d="M4 12l16-8-6 16-3-7zM11 13l9-9" />);
 export const SaveIcon = lineIcon('SaveIcon', <path d="M5 4h11l3 3v13H5zM8 4v5h7V4M8 20v-6h8v6" />);
 export const SparklesIcon = lineIcon(
@@ -63,25 +52,9 @@ export const SparklesIcon = lineIcon(
 );
 export const DownloadIcon = lineIcon('DownloadIcon', <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />);
 export const TagIcon = lineIcon('TagIcon', <path d="M3 12V4h8l10 10-8 8zM7.5 7.5h.01" />);
-export const SettingsIcon = lineIcon(
-  'SettingsIcon',
-  <>
-    <circle cx="12" cy="12" r="3" />
-    <path d="M12 2v3M12 19v3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M2 12h3M19 12h3M4.9 19.1L7 17M17 7l2.1-2.1" />
-  </>,
-);
 export const SentIcon = lineIcon('SentIcon', <path d="M4 12l16-8-6 16-3-7zM11 13l9-9" />);
 export const DraftsIcon = lineIcon('DraftsIcon', <path d="M6 3h8l4 4v14H6zM14 3v4h4M9 13h6M9 17h4" />);
-export const BackIcon = lineIcon('BackIcon', <path d="M19 12H5M11 6l-6 6 6 6" />);
 export const ArrowDropDownIcon = lineIcon('ArrowDropDownIcon', <path d="M7 10l5 5 5-5" />);
-export const MoreIcon = lineIcon(
-  'MoreIcon',
-  <>
-    <circle cx="12" cy="5" r="1" />
-    <circle cx="12" cy="12" r="1" />
-    <circle cx="12" cy="19" r="1" />
-  </>,
-);
 export const WarningIcon = lineIcon('WarningIcon', <path d="M12 3l10 18H2zM12 10v5M12 18v.5" />);
 export const SwapIcon = lineIcon('SwapIcon', <path d="M7 7h13l-4-4M17 17H4l4 4" />);
 export const AtIcon = lineIcon(
