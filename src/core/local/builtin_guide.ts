@@ -8,6 +8,7 @@ import {
   type GuidePageSource,
 } from './builtin_guide_page';
 import { guidePagesEn } from './builtin_guide_pages_en';
+import { guidePagesRu } from './builtin_guide_pages_ru';
 import { guidePagesIt } from './builtin_guide_pages_it';
 import { guidePagesZhTw } from './builtin_guide_pages_zh_tw';
 import { guidePagesVi } from './builtin_guide_pages_vi';
@@ -343,6 +344,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'vi-vn': { whereToConfigure: 'Nơi cấu hình', pages: guidePagesVi },
   'zh-tw': { whereToConfigure: '設定位置', pages: guidePagesZhTw },
   'it-it': { whereToConfigure: 'Dove configurare', pages: guidePagesIt },
+  'ru-ru': { whereToConfigure: 'Где настроить', pages: guidePagesRu },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
