@@ -61,6 +61,15 @@ const ArchiveExportPage = lazyScreen('ArchiveExportPage', () =>
 const MigrationPage = lazyScreen('MigrationPage', () =>
   import('../features/settings/migration_page').then((m) => m.MigrationPage),
 );
+const SettingsPage = lazyScreen('SettingsPage', () =>
+  import('../features/settings/settings_page').then((m) => m.SettingsPage),
+);
+const SettingsAppearancePage = lazyScreen('SettingsAppearancePage', () =>
+  import('../features/settings/settings_page').then((m) => m.SettingsAppearancePage),
+);
+const LanguageSettingsPage = lazyScreen('LanguageSettingsPage', () =>
+  import('../features/settings/language_settings_page').then((m) => m.LanguageSettingsPage),
+);
 const NotificationsPage = lazyScreen('NotificationsPage', () =>
   import('../features/notifications/notifications_page').then((m) => m.NotificationsPage),
 );
@@ -130,13 +139,13 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/server', build: () => <ModeSelectPage /> },
   { path: '/connect', build: () => <ServerConnectPage /> },
   { path: '/login', build: () => <LoginPage /> },
-  { path: '/settings', build: () => <later.SettingsPage /> },
-  { path: '/settings/appearance', build: () => <later.SettingsAppearancePage /> },
+  { path: '/settings', build: () => <SettingsPage /> },
+  { path: '/settings/appearance', build: () => <SettingsAppearancePage /> },
   { path: '/settings/archive', build: () => <ArchiveExportPage /> },
   { path: '/settings/migration', build: () => <MigrationPage /> },
   { path: '/settings/local-oauth', build: () => <later.LocalOAuthSettingsPage /> },
   { path: '/notes/calendar', build: () => <NoteCalendarPage /> },
-  { path: '/settings/language', build: () => <later.LanguageSettingsPage /> },
+  { path: '/settings/language', build: () => <LanguageSettingsPage /> },
   { path: '/settings/feedback', build: () => <later.SoundHapticSettingsPage /> },
   { path: '/mail/drafts', build: () => <MailDraftsPage /> },
   { path: '/mail/trash', build: () => <MailTrashPage /> },

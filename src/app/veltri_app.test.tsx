@@ -189,8 +189,8 @@ describe('the app follows the session stage', () => {
 
     await signInOnPage();
     await until(() => expect(app.router().location).toBe('/'));
-    await act(() => app.router().push('/settings'));
-    await until(() => expect(area()).toBe('Settings'));
+    await act(() => app.router().push('/settings/feedback'));
+    await until(() => expect(area()).toBe('Sound & Haptics'));
     act(() => navigateHook.current?.('/task/t1'));
     await until(() => expect(app.router().location).toBe('/task/t1'));
     expect(app.router().state.map((e) => e.pathname)).toEqual(['/task/t1']);

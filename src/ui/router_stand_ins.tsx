@@ -48,10 +48,7 @@ export const later = {
   PrivacyPolicyPage: standIn<PrivacyPolicyPageProps>('PrivacyPolicyPage', (l, p) =>
     p.document === 'terms' ? l.userAgreementTitle : l.privacyPolicyTitle,
   ),
-  SettingsPage: standIn('SettingsPage', (l) => l.settingsTitle),
-  SettingsAppearancePage: standIn('SettingsAppearancePage', (l) => l.settingsSectionAppearance),
   LocalOAuthSettingsPage: standIn('LocalOAuthSettingsPage', (l) => l.localOauthTitle),
-  LanguageSettingsPage: standIn('LanguageSettingsPage', (l) => l.settingsLanguage),
   SoundHapticSettingsPage: standIn('SoundHapticSettingsPage', (l) => l.settingsSoundHaptic),
   AddMailAccountPage: standIn('AddMailAccountPage', (l) => l.addMailAccountTitle),
   MailDigestPage: standIn('MailDigestPage', (l) => l.mailAiDigestTitle),

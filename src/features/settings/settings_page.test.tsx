@@ -1,0 +1,100 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
+import { tempProfile } from '../../../test/temp_profile';
+import { endSession, localSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { authControllerProvider } from '../../core/auth/auth_controller';
+import type { ProviderContainer } from '../../core/providers/provider';
+import { LanguageSettingsPage } from './language_settings_page';
+import { SettingsAppearancePage, SettingsPage } from './settings_page';
+
+let server: FakeVeltriServer;
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let container: ProviderContainer | null = null;
+
+beforeEach(async () => {
+  server = await startFakeVeltriServer();
+  profile = await tempProfile();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  cleanup();
+  if (container) await endSession(container);
+  container = null;
+  await server.close();
+  await profile.cleanup();
+  vi.restoreAllMocks();
+});
+
+function show(page: () => React.ReactNode) {
+  if (!container) throw new Error('no session');
+  render(<RoutedTestScope container={container} router={testRouter(page)} />);
+}
+
+it('shows the signed-in server account, version and server, no local tools, and opens its rows', async () => {
+  server.addUser({ id: 'u-2', username: 'bob', password: 'pw-bob-1', role: '' });
+  container = await serverSession(profile, server, { username: 'bob' });
+  show(() => <SettingsPage />);
+  expect(await screen.findByText('bob')).toBeTruthy();
+  expect(screen.getByText('Standard user')).toBeTruthy();
+  expect(screen.getByText('Self-hosted Server')).toBeTruthy();
+  expect(screen.getByText(server.baseUrl)).toBeTruthy();
+  await until(() => expect(screen.queryByText('—')).toBeNull());
+  expect(screen.queryByText('Export local archive')).toBeNull();
+  expect(screen.queryByText('Migrate data to server')).toBeNull();
+  fireEvent.click(screen.getByText('Language'));
+  await until(() => expect(screen.getByTestId('pushed-page').dataset.path).toBe('/settings/language'));
+});
+
+it('in local mode shows the local user and the local tools', async () => {
+  container = await localSession(profile);
+  show(() => <SettingsPage />);
+  expect(await screen.findByText('本地用户')).toBeTruthy();
+  expect(screen.getByText('Local')).toBeTruthy();
+  for (const [title, path] of [
+    ['Export local archive', '/settings/archive'],
+    ['Migrate data to server', '/settings/migration'],
+  ] as const) {
+    fireEvent.click(screen.getByText(title));
+    await until(() => expect(screen.getAllByTestId('pushed-page').at(-1)?.dataset.path).toBe(path));
+  }
+  expect(screen.getByText('Local OAuth clients')).toBeTruthy();
+});
+
+it('signs out only after the confirmation', async () => {
+  container = await serverSession(profile, server);
+  show(() => <SettingsPage />);
+  expect(await screen.findByText('Administrator')).toBeTruthy();
+  const auth = container.read(authControllerProvider);
+  fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+  const dialog = await screen.findByRole('dialog');
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+  await until(() => expect(screen.queryByRole('dialog')).toBeNull());
+  expect(auth.state.stage).toBe('authed');
+  fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+  fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sign Out' }));
+  await until(() => expect(auth.state.stage).not.toBe('authed'));
+  await until(() => expect(screen.getByText('Not signed in')).toBeTruthy());
+});
+
+it('stores the theme mode and the skin as they are chosen', async () => {
+  container = await localSession(profile);
+  show(() => <SettingsAppearancePage />);
+  const dark = await screen.findByText('Dark');
+  fireEvent.click(dark);
+  await until(async () => expect(await profile.preferences.get('veltri.theme_mode')).toBe('dark'));
+  fireEvent.click(screen.getByRole('button', { name: '冬' }));
+  await until(async () => expect(await profile.preferences.get('veltri.skin')).toBe('winter'));
+  expect(screen.getByRole('button', { name: '冬' }).getAttribute('aria-pressed')).toBe('true');
+});
+
+it('stores a chosen language and removes it for the system row', async () => {
+  container = await localSession(profile);
+  show(() => <LanguageSettingsPage />);
+  fireEvent.click(await screen.findByLabelText(/Deutsch/));
+  await until(async () => expect(await profile.preferences.get('veltri.language')).toBe('de'));
+  expect((screen.getByLabelText(/Deutsch/) as HTMLInputElement).checked).toBe(true);
+  fireEvent.click(screen.getByLabelText('System'));
+  await until(async () => expect(await profile.preferences.get('veltri.language')).toBeNull());
+});
