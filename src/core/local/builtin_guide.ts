@@ -8,6 +8,7 @@ import {
   type GuidePageSource,
 } from './builtin_guide_page';
 import { guidePagesEn } from './builtin_guide_pages_en';
+import { guidePagesNl } from './builtin_guide_pages_nl';
 import { guidePagesRu } from './builtin_guide_pages_ru';
 import { guidePagesIt } from './builtin_guide_pages_it';
 import { guidePagesZhTw } from './builtin_guide_pages_zh_tw';
@@ -345,6 +346,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'zh-tw': { whereToConfigure: '設定位置', pages: guidePagesZhTw },
   'it-it': { whereToConfigure: 'Dove configurare', pages: guidePagesIt },
   'ru-ru': { whereToConfigure: 'Где настроить', pages: guidePagesRu },
+  'nl-nl': { whereToConfigure: 'Waar instellen', pages: guidePagesNl },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
