@@ -42,6 +42,7 @@ it('shows the signed-in server account, version and server, no local tools, and 
   expect(screen.getByText(server.baseUrl)).toBeTruthy();
   await until(() => expect(screen.queryByText('—')).toBeNull());
   expect(screen.queryByText('Export local archive')).toBeNull();
+  expect(screen.queryByText('AI assistant')).toBeNull();
   expect(screen.queryByText('Migrate data to server')).toBeNull();
   fireEvent.click(screen.getByText('Language'));
   await until(() => expect(screen.getByTestId('pushed-page').dataset.path).toBe('/settings/language'));
@@ -55,6 +56,8 @@ it('in local mode shows the local user and the local tools', async () => {
   for (const [title, path] of [
     ['Export local archive', '/settings/archive'],
     ['Migrate data to server', '/settings/migration'],
+    ['Meeting transcription (ASR)', '/ai-config/asr'],
+    ['AI assistant', '/ai-config/chat'],
   ] as const) {
     fireEvent.click(screen.getByText(title));
     await until(() => expect(screen.getAllByTestId('pushed-page').at(-1)?.dataset.path).toBe(path));

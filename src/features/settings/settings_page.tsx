@@ -180,6 +180,8 @@ export function SettingsPage() {
         </SettingsGroup>
         <SettingsGroup title={l10n.settingsSectionMore}>
           <LinkRow icon={<SparklesIcon />} title={l10n.settingsAiConfig} route="/ai-config" />
+          {local && <LinkRow icon={<MicIcon />} title={l10n.localAsrTitle} route="/ai-config/asr" />}
+          {local && <LinkRow icon={<SparklesIcon />} title={l10n.localAiAssistantTitle} route="/ai-config/chat" />}
           <LinkRow icon={<SettingsIcon />} title={l10n.settingsNotifications} route="/notifications/prefs" />
           <LinkRow icon={<TrayIcon />} title={l10n.settingsIncomingShares} route="/shares/incoming" />
           <LinkRow icon={<BlockedIcon />} title={l10n.privacyPolicyTitle} route="/privacy" />
