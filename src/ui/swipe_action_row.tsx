@@ -116,7 +116,8 @@ export function SwipeActionRow(props: SwipeActionRowProps) {
   );
 }
 
-function SwipePane({
+/** The actions revealed behind a row slid to one side, filling the given share of its width. */
+export function SwipePane({
   side,
   percent,
   actions,

@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Note, NoteType } from '../../core/models/note';
 import { RelativeTime } from '../../core/utils/relative_time';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -21,6 +20,7 @@ import {
 } from '../../ui/app_icons';
 import { todoHexToArgb } from '../../core/utils/plan_logic';
 import { canDrag, isSlide, settleSwipe, type SwipeSide } from '../../ui/swipe_gesture';
+import { SwipePane, type SwipeRowAction } from '../../ui/swipe_action_row';
 import { argbToCss, withOpacity } from '../../ui/argb_css';
 
 export interface NoteCardProps {
@@ -79,68 +79,15 @@ const green = '#4CAF50';
 /** A press held this long opens the action sheet. */
 const longPressMs = 500;
 
-interface SwipeAction {
-  readonly label: string;
-  readonly icon: ReactNode;
-  readonly background: string;
-  readonly foreground: string;
-  readonly run: () => void;
-}
-
-function SwipePanel({
-  side,
-  widthPercent,
-  actions,
-  onPressed,
-}: {
-  side: 'start' | 'end';
-  widthPercent: number;
-  actions: readonly SwipeAction[];
-  onPressed: (run: () => void) => void;
-}) {
-  return (
-    <Box
-      data-testid={`swipe-${side}`}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        bottom: 0,
-        [side === 'start' ? 'insetInlineStart' : 'insetInlineEnd']: 0,
-        width: `${widthPercent}%`,
-        display: 'flex',
-      }}
-    >
-      {actions.map((a) => (
-        <ButtonBase
-          key={a.label}
-          onClick={() => onPressed(a.run)}
-          sx={{
-            flex: 1,
-            flexDirection: 'column',
-            gap: 0.5,
-            bgcolor: a.background,
-            color: a.foreground,
-            fontSize: 12,
-            fontWeight: 600,
-          }}
-        >
-          {a.icon}
-          <span>{a.label}</span>
-        </ButtonBase>
-      ))}
-    </Box>
-  );
-}
-
 function swipeActions(
   props: NoteCardProps,
   l10n: AppLocalizations,
   theme: Theme,
-): { start: SwipeAction[]; end: SwipeAction[] } {
+): { start: SwipeRowAction[]; end: SwipeRowAction[] } {
   const { note, inTrash } = props;
   const errorColors = { background: theme.palette.error.main, foreground: theme.palette.error.contrastText };
   if (inTrash) {
-    const end: SwipeAction[] = [];
+    const end: SwipeRowAction[] = [];
     const restore = props.onRestore;
     if (restore)
       end.push({
@@ -287,10 +234,10 @@ export function NoteCard(props: NoteCardProps) {
       sx={{ position: 'relative', overflow: 'hidden', borderRadius: phoneLook ? '12px' : 0 }}
     >
       {shownSide === 'start' && start.length > 0 && (
-        <SwipePanel side="start" widthPercent={startWidth} actions={start} onPressed={pressed} />
+        <SwipePane side="start" percent={startWidth} actions={start} onPressed={pressed} />
       )}
       {shownSide === 'end' && end.length > 0 && (
-        <SwipePanel side="end" widthPercent={endWidth} actions={end} onPressed={pressed} />
+        <SwipePane side="end" percent={endWidth} actions={end} onPressed={pressed} />
       )}
       <Box
         role="button"
