@@ -41,3 +41,20 @@ export function loadScriptFont(languageCode: string): Promise<unknown> {
   }
   return pending;
 }
+
+/**
+ * The rules of a box that shows at most `lines` lines. Tibetan stacks reach far above and below
+ * their line, so under Tibetan the lines stand further apart; otherwise the top of the first hidden
+ * line shows under the last one.
+ */
+export function lineClampSx(lines: number) {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    'html:lang(bo) &': { lineHeight: tibetanClampLeading },
+  } as const;
+}
+
+const tibetanClampLeading = 1.9;

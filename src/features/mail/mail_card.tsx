@@ -5,6 +5,7 @@ import { MailBrand } from '../../core/models/mail_brand';
 import type { MailMessage } from '../../core/models/mail_message';
 import { RelativeTime } from '../../core/utils/relative_time';
 import { PaperclipIcon, StarFilledIcon } from './mail_icons';
+import { lineClampSx } from '../../ui/script_fonts';
 
 /** The avatar colours, picked by the hash of the address. */
 export const avatarColors: readonly string[] = [
@@ -168,10 +169,7 @@ export function MailCard({ message }: { readonly message: MailMessage }) {
               mt: '3px',
               fontSize: 12,
               color: outline,
-              overflow: 'hidden',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
+              ...lineClampSx(2),
             }}
           >
             {message.preview}

@@ -54,6 +54,7 @@ import { filterMindInbox, mindCaptureStatus, mindCategoryLabel, type MindInboxKi
 import { mindInboxStatistics } from './mind_inbox_statistics';
 import { mindSyncContextProvider, mindSyncErrorProvider, mindSyncSchedulerProvider } from './mind_providers';
 import { mindTextDetailPath } from './mind_text_detail_page';
+import { lineClampSx } from '../../ui/script_fonts';
 
 const WaveIcon = lineIcon('WaveIcon', <path d="M3 12h2M7 8v8M11 5v14M15 9v6M19 11v2" />);
 const BulbIcon = lineIcon(
@@ -205,21 +206,14 @@ function InboxRow({ item, l10n, theme, phoneLayout, onTap, onDelete }: InboxRowP
         <Typography
           variant="body1"
           sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(3),
             whiteSpace: 'pre-wrap',
           }}
         >
           {mainText(item, l10n)}
         </Typography>
         {item.isAudio && item.content !== '' ? (
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
+          <Typography variant="body2" color="text.secondary" sx={lineClampSx(2)}>
             {item.content}
           </Typography>
         ) : null}

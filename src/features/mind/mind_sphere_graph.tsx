@@ -1,3 +1,4 @@
+import { lineClampSx } from '../../ui/script_fonts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -264,10 +265,7 @@ export function MindSphereGraph({ fragments, links, selectedIds, onToggle, onOpe
               data-testid="mind-sphere-focused"
               sx={{
                 flex: 1,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...lineClampSx(2),
               }}
             >
               {focused.content === '' ? focused.id : focused.content}

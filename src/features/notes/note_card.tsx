@@ -22,6 +22,7 @@ import { todoHexToArgb } from '../../core/utils/plan_logic';
 import { canDrag, isSlide, settleSwipe, type SwipeSide } from '../../ui/swipe_gesture';
 import { SwipePane, type SwipeRowAction } from '../../ui/swipe_action_row';
 import { argbToCss, withOpacity } from '../../ui/argb_css';
+import { lineClampSx } from '../../ui/script_fonts';
 
 export interface NoteCardProps {
   readonly note: Note;
@@ -321,10 +322,7 @@ export function NoteCard(props: NoteCardProps) {
                   fontSize: 14,
                   lineHeight: 1.35,
                   color: theme.palette.text.secondary,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...lineClampSx(2),
                   mt: '2px',
                 }}
               >

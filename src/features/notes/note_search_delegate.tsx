@@ -19,6 +19,7 @@ import { selectedNoteIdProvider } from './note_providers';
 import { _highlight } from './note_search_highlight';
 import { BackArrowIcon, CloseIcon } from '../../ui/app_icons';
 import { withOpacity } from '../../ui/argb_css';
+import { lineClampSx } from '../../ui/script_fonts';
 
 /** How long typing must pause before the results are shown. */
 export const noteSearchDebounceMs = 400;
@@ -191,10 +192,7 @@ function SearchResults({ q, onOpen }: { q: string; onOpen: (note: Note) => void 
                 sx={{
                   fontSize: 14,
                   color: 'text.secondary',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...lineClampSx(2),
                 }}
               >
                 <Marked text={note.preview} query={q} />

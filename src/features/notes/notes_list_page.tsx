@@ -88,6 +88,7 @@ import { todoHexToArgb } from '../../core/utils/plan_logic';
 import { argbToCss } from '../../ui/argb_css';
 import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';
+import { lineClampSx } from '../../ui/script_fonts';
 
 export interface NotesListPageProps {
   /** Phone look with the sidebar as a side drawer (true), or the pad's list column (false). */
@@ -751,10 +752,7 @@ function ListArea({
           sx={{
             color: theme.palette.error.main,
             fontSize: 13,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(2),
           }}
         >
           {text}

@@ -22,6 +22,7 @@ import { useAppRouter } from '../../ui/router_stack';
 import { SwipeActionRow } from '../../ui/swipe_action_row';
 import { NotificationKind } from './notification_kind';
 import { notificationsProvider, type NotificationsNotifier } from './notifications_notifier';
+import { lineClampSx } from '../../ui/script_fonts';
 
 function BellGlyph({ size = 24, color = 'currentColor' }: { readonly size?: number; readonly color?: string }) {
   return (
@@ -104,11 +105,7 @@ function NotificationRow({ n, notifier }: { readonly n: AppNotification; readonl
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: n.isRead ? 400 : 600 }}>{n.title}</Typography>
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
+          <Typography variant="body2" color="text.secondary" sx={lineClampSx(2)}>
             {subtitle}
           </Typography>
         </Box>

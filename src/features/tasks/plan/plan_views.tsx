@@ -1,3 +1,4 @@
+import { lineClampSx } from '../../../ui/script_fonts';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -259,10 +260,7 @@ export function DayTimeline({ day, items, onOpen, startHour = 7, endHour = 22, h
                 sx={{
                   fontSize: 11,
                   textAlign: 'start',
-                  display: '-webkit-box',
-                  WebkitLineClamp: shownHeight > 28 ? 2 : 1,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...lineClampSx(shownHeight > 28 ? 2 : 1),
                 }}
               >
                 {p.item.text}
