@@ -530,6 +530,41 @@ const translatedTitles: Readonly<Record<string, readonly string[]>> = {
     '🤖 Eenmaal geconfigureerd, waar gebruik je het? — de volledige AI-functiekaart',
     '🤖 AI: vragen en probleemoplossing',
   ],
+  sv: [
+    '👋 Välkommen till Veltri',
+    '👋 Kortkommandon värda att lära sig utantill',
+    '👋 Datasäkerhet, direkt',
+    'Kom igång · Felsökning',
+    '💡 Förberedelser och fånga idéer',
+    '💡 Planet och relationer',
+    '💡 Verkstad och jämförelse',
+    '🚀 Projekt och felsökning',
+    '📝 Ordna, tagga och söka anteckningar',
+    '📝 Redigeraren: kan mer än den ser ut att kunna',
+    '📝 Delning, samarbete och offlineenheter',
+    '📝 Importera anteckningar och felsöka',
+    '📮 Ansluta brevlådor och konfigurera e-post',
+    '📮 Daglig användning',
+    '📮 AI-assistent för e-post och arkivering i anteckningar',
+    'E-post · Felsökning',
+    '🎙️ Skapa möten, spela in och använda mobilen',
+    '🎙️ Transkribering: gör om inspelningen till text med talare',
+    '🎙️ AI-protokoll och mötesdelning',
+    'Möten · Felsökning',
+    '✅ Guide till uppgifter och rapporter',
+    '✅ Rapportvy: AI skriver dina vecko- och månadsrapporter',
+    'Uppgifter · Felsökning',
+    '📎 Guide till Bilagecenter',
+    '📎 Hoppa tillbaka till källan',
+    'Bilagor · Felsökning',
+    '🌐 Publik åtkomst: egen domän + Cloudflare',
+    '🌐 Ansluta enheter och kontrollera offentlig åtkomst',
+    '🌐 Offentlig åtkomst: frågor och felsökning',
+    '🌐 Omstart och egen FRP',
+    '🤖 AI-leverantörer och modulkonfiguration',
+    '🤖 När det är konfigurerat, var använder du det? — hela AI-funktionskartan',
+    '🤖 AI: frågor och felsökning',
+  ],
 };
 
 const allowed = new Set([
@@ -601,11 +636,11 @@ describe('choosing the guide language', () => {
   });
 
   it('uses the English pages, titles and location words for languages whose pages are not written yet', () => {
-    const sv = GuideContent.dataForLanguage('sv');
-    expect(sv.notebooks.flatMap((n) => n.notes.map((x) => x.title))).toEqual(englishTitles);
-    const html = htmlOf(sv.notebooks[3]!.notes[0]!.content);
-    expect(html.split('\n')[0]).toBe('<p>Where to configure · E-post</p>');
-    expect(html).toContain('src="guide-image:sv-SE/mail-account"');
+    const cs = GuideContent.dataForLanguage('cs');
+    expect(cs.notebooks.flatMap((n) => n.notes.map((x) => x.title))).toEqual(englishTitles);
+    const html = htmlOf(cs.notebooks[3]!.notes[0]!.content);
+    expect(html.split('\n')[0]).toBe('<p>Where to configure · Pošta</p>');
+    expect(html).toContain('src="guide-image:cs-CZ/mail-account"');
   });
 });
 
@@ -624,6 +659,7 @@ describe('guide pages', () => {
     ['it', 'it-IT', 'Dove configurare'],
     ['ru', 'ru-RU', 'Где настроить'],
     ['nl', 'nl-NL', 'Waar instellen'],
+    ['sv', 'sv-SE', 'Var du ställer in'],
   ] as const;
 
   it.each(languages)(

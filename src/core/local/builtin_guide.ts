@@ -9,6 +9,7 @@ import {
 } from './builtin_guide_page';
 import { guidePagesEn } from './builtin_guide_pages_en';
 import { guidePagesNl } from './builtin_guide_pages_nl';
+import { guidePagesSv } from './builtin_guide_pages_sv';
 import { guidePagesRu } from './builtin_guide_pages_ru';
 import { guidePagesIt } from './builtin_guide_pages_it';
 import { guidePagesZhTw } from './builtin_guide_pages_zh_tw';
@@ -347,6 +348,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'it-it': { whereToConfigure: 'Dove configurare', pages: guidePagesIt },
   'ru-ru': { whereToConfigure: 'Где настроить', pages: guidePagesRu },
   'nl-nl': { whereToConfigure: 'Waar instellen', pages: guidePagesNl },
+  'sv-se': { whereToConfigure: 'Var du ställer in', pages: guidePagesSv },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
