@@ -10,6 +10,7 @@ import {
 import { guidePagesEn } from './builtin_guide_pages_en';
 import { guidePagesNl } from './builtin_guide_pages_nl';
 import { guidePagesSv } from './builtin_guide_pages_sv';
+import { guidePagesDa } from './builtin_guide_pages_da';
 import { guidePagesRu } from './builtin_guide_pages_ru';
 import { guidePagesIt } from './builtin_guide_pages_it';
 import { guidePagesZhTw } from './builtin_guide_pages_zh_tw';
@@ -349,6 +350,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'ru-ru': { whereToConfigure: 'Где настроить', pages: guidePagesRu },
   'nl-nl': { whereToConfigure: 'Waar instellen', pages: guidePagesNl },
   'sv-se': { whereToConfigure: 'Var du ställer in', pages: guidePagesSv },
+  'da-dk': { whereToConfigure: 'Hvor du sætter det op', pages: guidePagesDa },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
