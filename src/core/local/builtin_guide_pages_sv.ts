@@ -523,7 +523,7 @@ Själva mappningen ställs in på servern; adressen anger du i appen, på skärm
 När du har ändrat token, port eller domän, eller när den offentliga adressen slutar svara, startar du om mappningen från serverns inställningar för extern åtkomst. Kontrollera sedan med de tre testerna i ”Ansluta enheter och kontrollera offentlig åtkomst”.
 ## Ett eget FRP-relä
 Vill du hellre slippa Cloudflare kör du ett eget relä: en liten server med offentlig IP-adress kör FRP-servern (frps), och din NAS eller dator kör FRP-klienten (frpc), som vidarebefordrar Veltri-serverns lokala port.
-- Servera den offentliga sidan över HTTPS med ett giltigt certifikat; appen vägrar certifikat den inte kan verifiera.
+- Låt den offentliga sidan gå över HTTPS med ett giltigt certifikat; appen vägrar certifikat den inte kan verifiera.
 - Öppna bara de portar som reläet behöver i reläets brandvägg.
 - Skydda reläet med en token och håll frps och frpc uppdaterade.
 - Starta om frpc när du har ändrat Veltri-serverns port.
