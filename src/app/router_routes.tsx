@@ -48,6 +48,9 @@ const MailDraftsPage = lazyScreen('MailDraftsPage', () =>
 const MailTrashPage = lazyScreen('MailTrashPage', () =>
   import('../features/mail/mail_trash_page').then((m) => m.MailTrashPage),
 );
+const MailSignaturesPage = lazyScreen('MailSignaturesPage', () =>
+  import('../features/mail/mail_signatures_page').then((m) => m.MailSignaturesPage),
+);
 const MailReaderPage = lazyScreen('MailReaderPage', () =>
   import('../features/mail/mail_reader_page').then((m) => m.MailReaderPage),
 );
@@ -155,7 +158,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/senders', build: () => <later.MailSenderGroupsPage /> },
   { path: '/mail/tags', build: () => <later.MailTagsPage /> },
   { path: '/mail/tags/:id', build: (nav) => <TagMessages tagId={param(nav, 'id')} name={nav.query.get('name')} /> },
-  { path: '/mail/signatures', build: () => <later.MailSignaturesPage /> },
+  { path: '/mail/signatures', build: () => <MailSignaturesPage /> },
   { path: '/mail/rules', build: () => <later.MailRulesPage /> },
   { path: '/mail/settings', build: () => <later.MailSettingsPage /> },
   { path: '/mail/export', build: () => <later.MailExportPage /> },

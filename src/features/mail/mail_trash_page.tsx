@@ -5,6 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
@@ -126,8 +127,9 @@ export function MailTrashPage() {
         ) : value.value.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.mailTrashEmpty}</Box>
         ) : (
-          value.value.map((m) => (
-            <Box key={m.id} sx={{ borderBottom: `1px solid ${theme.palette.divider}`, ml: 0 }}>
+          value.value.map((m, i) => (
+            <Box key={m.id}>
+              {i > 0 && <Divider data-testid="trash-divider" sx={{ marginInlineStart: '70px' }} />}
               <SwipeActionRow
                 testId={`trash-row-${m.id}`}
                 label={m.subject ?? l10n.mailNoSubject}

@@ -1,0 +1,282 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { getErrorMessage } from '../../core/api/get_error_message';
+import { mailApiProvider, type MailApi, type MailSignatureInput } from '../../core/api/mail_api';
+import { HapticIntent } from '../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../core/feedback/haptic_player';
+import type { MailSignature } from '../../core/models/mail_signature';
+import { AsyncNotifier } from '../../core/providers/async_notifier';
+import { provider } from '../../core/providers/provider';
+import { DeleteIcon, PencilIcon, PlusIcon, StarFilledIcon } from '../../ui/app_icons';
+import { useL10n } from '../../ui/localizations_scope';
+import { useRead, useWatch } from '../../ui/provider_scope';
+import { useAppRouter } from '../../ui/router_stack';
+import { useSnackBar } from '../../ui/snack_bar';
+import { SwipeActionRow } from '../../ui/swipe_action_row';
+import { useLastData } from '../../ui/use_last_data';
+import { useStillShown } from '../../ui/use_still_shown';
+import { BackIcon } from './mail_icons';
+
+/** The user's signatures as the server keeps them; each of its own writes reloads them. */
+export class MailSignaturesNotifier extends AsyncNotifier<readonly MailSignature[]> {
+  constructor(private readonly api: () => MailApi) {
+    super();
+    this.invalidate();
+  }
+
+  protected build(): Promise<readonly MailSignature[]> {
+    return this.api().mailSignatures();
+  }
+
+  async create(signature: MailSignatureInput): Promise<void> {
+    await this.api().createMailSignature(signature);
+    this.invalidate();
+  }
+
+  async save(id: string, signature: MailSignatureInput): Promise<void> {
+    await this.api().updateMailSignature(id, signature);
+    this.invalidate();
+  }
+
+  async remove(id: string): Promise<void> {
+    await this.api().deleteMailSignature(id);
+    this.invalidate();
+  }
+}
+
+export const mailSignaturesProvider = provider((ref) => {
+  const n = new MailSignaturesNotifier(() => ref.read(mailApiProvider));
+  ref.onDispose(() => n.dispose());
+  return n;
+}, 'mailSignaturesProvider');
+
+/** A signature's content as one line of text: every tag becomes a space. */
+export function signaturePreviewText(content: string): string {
+  return content.replace(/<[^>]*>/g, ' ').trim();
+}
+
+const amber = '#FFC107';
+
+/** The signatures list: a tap edits one, the add button makes one, a swipe deletes one. */
+export function MailSignaturesPage() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const router = useAppRouter();
+  const snack = useSnackBar();
+  const stillShown = useStillShown();
+  const notifier = useRead(mailSignaturesProvider);
+  const value = useLastData(useWatch(mailSignaturesProvider));
+  // The sheet is mounted only while open, so each opening starts from its signature.
+  const [editing, setEditing] = useState<{ readonly signature: MailSignature | null } | null>(null);
+
+  const edit = (signature: MailSignature | null) => {
+    HapticPlayer.play(HapticIntent.navTick);
+    setEditing({ signature });
+  };
+
+  const closed = async (signature: MailSignature | null, result: MailSignatureInput | null) => {
+    setEditing(null);
+    if (result === null) return;
+    try {
+      if (signature === null) {
+        await notifier.create(result);
+        HapticPlayer.play(HapticIntent.noteCreate);
+      } else {
+        await notifier.save(signature.id, result);
+        HapticPlayer.play(HapticIntent.draftSave);
+      }
+    } catch (e) {
+      HapticPlayer.play(HapticIntent.error);
+      if (stillShown()) snack.show(getErrorMessage(e));
+    }
+  };
+
+  const twoLines = {
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+  } as const;
+
+  return (
+    <Box
+      data-testid="mail-signatures-page"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
+    >
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
+      >
+        <IconButton aria-label={l10n.serverConnectBack} onClick={() => void router.pop()}>
+          <BackIcon />
+        </IconButton>
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 600 }}>
+          {l10n.mailSignaturesTitle}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', pb: 10 }}>
+        {value.kind === 'loading' ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+            <CircularProgress />
+          </Box>
+        ) : value.kind === 'error' ? (
+          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.loadFailedWithError(getErrorMessage(value.error))}</Box>
+        ) : value.value.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.mailNoSignatures}</Box>
+        ) : (
+          value.value.map((s) => (
+            <Box key={s.id} sx={{ borderBottom: `1px solid ${theme.palette.divider}` }}>
+              <SwipeActionRow
+                testId={`signature-row-${s.id}`}
+                label={s.name}
+                start={[]}
+                end={[
+                  {
+                    label: l10n.commonDelete,
+                    icon: <DeleteIcon />,
+                    background: theme.palette.error.main,
+                    foreground: theme.palette.error.contrastText,
+                    run: () => {
+                      HapticPlayer.play(HapticIntent.swipeDelete);
+                      void notifier.remove(s.id).catch(() => undefined);
+                    },
+                  },
+                ]}
+                startPercent={0}
+                endPercent={25}
+                background={theme.palette.background.default}
+                onTap={() => edit(s)}
+              >
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25 }}>
+                  {s.isDefault ? (
+                    <StarFilledIcon data-testid="signature-default-star" sx={{ color: amber }} />
+                  ) : (
+                    <PencilIcon sx={{ color: theme.palette.text.secondary }} />
+                  )}
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                      <Box component="span">{s.name}</Box>
+                      {s.isDefault && (
+                        <Box
+                          component="span"
+                          sx={{
+                            ml: '6px',
+                            px: 0.75,
+                            py: 0.125,
+                            fontSize: 10,
+                            borderRadius: '8px',
+                            bgcolor: theme.scheme.primaryContainer,
+                            color: theme.scheme.onPrimaryContainer,
+                          }}
+                        >
+                          {l10n.defaultBadge}
+                        </Box>
+                      )}
+                    </Box>
+                    <Box data-testid="signature-subtitle" sx={{ ...twoLines, fontSize: 13, color: 'text.secondary' }}>
+                      {signaturePreviewText(s.content)}
+                    </Box>
+                  </Box>
+                </Box>
+              </SwipeActionRow>
+            </Box>
+          ))
+        )}
+      </Box>
+      <Fab
+        color="primary"
+        aria-label={l10n.mailNewSignature}
+        onClick={() => edit(null)}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <PlusIcon />
+      </Fab>
+      {editing && (
+        <SignatureEditorSheet
+          signature={editing.signature}
+          onClose={(result) => void closed(editing.signature, result)}
+        />
+      )}
+      {snack.element}
+    </Box>
+  );
+}
+
+/** Edits a signature's name, content and default flag; closes with them, or with nothing when dismissed. */
+function SignatureEditorSheet({
+  signature,
+  onClose,
+}: {
+  readonly signature: MailSignature | null;
+  readonly onClose: (result: MailSignatureInput | null) => void;
+}) {
+  const l10n = useL10n();
+  const [name, setName] = useState(signature?.name ?? '');
+  const [content, setContent] = useState(signature?.content ?? '');
+  const [isDefault, setIsDefault] = useState(signature?.isDefault ?? false);
+  const canSave = name.trim() !== '' && content.trim() !== '';
+
+  return (
+    <Drawer anchor="bottom" open onClose={() => onClose(null)} PaperProps={{ sx: { maxHeight: '100%' } }}>
+      <Box
+        data-testid="signature-editor"
+        sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column' }}
+      >
+        <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
+          {signature === null ? l10n.mailNewSignature : l10n.mailEditSignature}
+        </Box>
+        <TextField
+          sx={{ mt: 1.5 }}
+          size="small"
+          fullWidth
+          label={l10n.mailSignatureName}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <TextField
+          sx={{ mt: 1.5 }}
+          size="small"
+          fullWidth
+          multiline
+          minRows={4}
+          maxRows={8}
+          label={l10n.mailSignatureContent}
+          helperText={l10n.mailSignatureContentHelper}
+          value={content}
+          onChange={(e) => setContent(e.target.value)}
+        />
+        <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, cursor: 'pointer' }}>
+          <Box sx={{ flex: 1 }}>
+            <Box>{l10n.mailSetDefaultSignature}</Box>
+            <Box sx={{ fontSize: 12, color: 'text.secondary' }}>{l10n.mailSetDefaultSignatureSubtitle}</Box>
+          </Box>
+          <Switch
+            checked={isDefault}
+            slotProps={{ input: { 'aria-label': l10n.mailSetDefaultSignature } }}
+            onChange={(e) => {
+              HapticPlayer.play(HapticIntent.navTick);
+              setIsDefault(e.target.checked);
+            }}
+          />
+        </Box>
+        <Button
+          sx={{ mt: 1 }}
+          variant="contained"
+          fullWidth
+          disabled={!canSave}
+          onClick={() => onClose({ name: name.trim(), content, isDefault })}
+        >
+          {l10n.save}
+        </Button>
+      </Box>
+    </Drawer>
+  );
+}
