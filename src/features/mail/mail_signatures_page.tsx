@@ -18,6 +18,7 @@ import { provider } from '../../core/providers/provider';
 import { DeleteIcon, PencilIcon, PlusIcon, StarFilledIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
+import { lineClampSx } from '../../ui/script_fonts';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { SwipeActionRow } from '../../ui/swipe_action_row';
@@ -99,14 +100,6 @@ export function MailSignaturesPage() {
     }
   };
 
-  const twoLines = {
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-  } as const;
-
   return (
     <Box
       data-testid="mail-signatures-page"
@@ -181,7 +174,10 @@ export function MailSignaturesPage() {
                         </Box>
                       )}
                     </Box>
-                    <Box data-testid="signature-subtitle" sx={{ ...twoLines, fontSize: 13, color: 'text.secondary' }}>
+                    <Box
+                      data-testid="signature-subtitle"
+                      sx={{ ...lineClampSx(2), fontSize: 13, color: 'text.secondary' }}
+                    >
                       {signaturePreviewText(s.content)}
                     </Box>
                   </Box>
