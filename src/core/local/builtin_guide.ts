@@ -11,6 +11,7 @@ import { guidePagesEn } from './builtin_guide_pages_en';
 import { guidePagesNl } from './builtin_guide_pages_nl';
 import { guidePagesSv } from './builtin_guide_pages_sv';
 import { guidePagesDa } from './builtin_guide_pages_da';
+import { guidePagesAr } from './builtin_guide_pages_ar';
 import { guidePagesRu } from './builtin_guide_pages_ru';
 import { guidePagesIt } from './builtin_guide_pages_it';
 import { guidePagesZhTw } from './builtin_guide_pages_zh_tw';
@@ -351,6 +352,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'nl-nl': { whereToConfigure: 'Waar instellen', pages: guidePagesNl },
   'sv-se': { whereToConfigure: 'Var du ställer in', pages: guidePagesSv },
   'da-dk': { whereToConfigure: 'Hvor du sætter det op', pages: guidePagesDa },
+  'ar-sa': { whereToConfigure: 'مكان الإعداد', pages: guidePagesAr },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
