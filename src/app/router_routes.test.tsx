@@ -33,9 +33,9 @@ const nameOf = (e: ReactElement) =>
     : ((e.type as { displayName?: string; name: string }).displayName ?? (e.type as { name: string }).name);
 
 describe('route table', () => {
-  it('holds 48 flat routes, each path once (the mail compose, rich compose and account screens among them)', () => {
-    expect(appRoutes).toHaveLength(48);
-    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(48);
+  it('holds 49 flat routes, each path once (the mail compose, rich compose, account and rule editor screens among them)', () => {
+    expect(appRoutes).toHaveLength(49);
+    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(49);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { AsrPresets, ChatPresets } from '../core/asr/asr_presets';
 import type { MailComposeArgs } from '../features/mail/mail_compose_args';
 import type { MailAccount } from '../core/models/mail_account';
+import type { MailRuleEditorArgs } from '../features/mail/mail_rules_page';
 import { useL10n } from '../ui/localizations_scope';
 import { later } from '../ui/router_stand_ins';
 import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from '../ui/router_stack';
@@ -51,6 +52,12 @@ const MailTrashPage = lazyScreen('MailTrashPage', () =>
 const MailSignaturesPage = lazyScreen('MailSignaturesPage', () =>
   import('../features/mail/mail_signatures_page').then((m) => m.MailSignaturesPage),
 );
+const MailRulesPage = lazyScreen('MailRulesPage', () =>
+  import('../features/mail/mail_rules_page').then((m) => m.MailRulesPage),
+);
+const MailRuleEditorPage = lazyScreen('MailRuleEditorPage', () =>
+  import('../features/mail/mail_rules_page').then((m) => m.MailRuleEditorPage),
+);
 const MailReaderPage = lazyScreen('MailReaderPage', () =>
   import('../features/mail/mail_reader_page').then((m) => m.MailReaderPage),
 );
@@ -100,6 +107,13 @@ function composeArgs(extra: unknown): MailComposeArgs {
 function AccountEdit({ account }: { account: unknown }) {
   const a = account as MailAccount | null | undefined;
   return a && typeof a.id === 'string' ? <MailAccountEditPage account={a} /> : null;
+}
+
+/** The rule editor as pushed: a rule to edit or copy, or none for a new one. */
+function RuleEditor({ args }: { args: unknown }) {
+  const a = args as Partial<MailRuleEditorArgs> | null | undefined;
+  const rule = a?.rule && typeof a.rule.id === 'string' ? a.rule : null;
+  return <MailRuleEditorPage rule={rule} fromTemplate={rule !== null && a?.fromTemplate === true} />;
 }
 
 /** The share page's title: the "title" query value, else the catalogue's fallback. */
@@ -159,7 +173,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/tags', build: () => <later.MailTagsPage /> },
   { path: '/mail/tags/:id', build: (nav) => <TagMessages tagId={param(nav, 'id')} name={nav.query.get('name')} /> },
   { path: '/mail/signatures', build: () => <MailSignaturesPage /> },
-  { path: '/mail/rules', build: () => <later.MailRulesPage /> },
+  { path: '/mail/rules', build: () => <MailRulesPage /> },
+  { path: '/mail/rules/edit', build: (nav) => <RuleEditor args={nav.extra} /> },
   { path: '/mail/settings', build: () => <later.MailSettingsPage /> },
   { path: '/mail/export', build: () => <later.MailExportPage /> },
   { path: '/mail/accounts/edit', build: (nav) => <AccountEdit account={nav.extra} /> },

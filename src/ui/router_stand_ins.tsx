@@ -56,7 +56,6 @@ export const later = {
   MailSenderGroupsPage: standIn('MailSenderGroupsPage', (l) => l.mailSenderGroupsTitle),
   MailTagsPage: standIn('MailTagsPage', (l) => l.mailTagsTitle),
   MailTagMessagesPage: standIn<MailTagMessagesPageProps>('MailTagMessagesPage', (_l, p) => p.name),
-  MailRulesPage: standIn('MailRulesPage', (l) => l.mailRulesTitle),
   MailSettingsPage: standIn('MailSettingsPage', (l) => l.mailSettingsTitle),
   MailExportPage: standIn('MailExportPage', (l) => l.exportMailTitle),
   NotificationsPage: standIn('NotificationsPage', (l) => l.notifTitle),

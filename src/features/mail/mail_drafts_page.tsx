@@ -3,7 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { DateTime } from 'luxon';
-import { useEffect, useRef } from 'react';
 import { getErrorMessage } from '../../core/api/get_error_message';
 import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
@@ -14,9 +13,10 @@ import { provider } from '../../core/providers/provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
-import { useAppRouter, usePageEntry } from '../../ui/router_stack';
+import { useAppRouter } from '../../ui/router_stack';
 import { SwipeActionRow } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
+import { useOnReturn } from '../../ui/use_on_return';
 import type { MailComposeArgs } from './mail_compose_args';
 import { BackIcon, DeleteIcon, DraftsIcon } from './mail_icons';
 
@@ -63,26 +63,14 @@ export function MailDraftsPage() {
   const l10n = useL10n();
   const theme = useTheme();
   const router = useAppRouter();
-  const entry = usePageEntry();
   const notifier = useRead(draftsProvider);
   const value = useLastData(useWatch(draftsProvider));
-  const composing = useRef(false);
-
   // Back from the composer, whatever happened there, the list reloads.
-  useEffect(
-    () =>
-      router.subscribe(() => {
-        if (composing.current && router.state.at(-1)?.key === entry.key) {
-          composing.current = false;
-          notifier.invalidate();
-        }
-      }),
-    [router, entry.key, notifier],
-  );
+  const composing = useOnReturn(() => notifier.invalidate());
 
   const open = (draft: MailDraft) => {
     HapticPlayer.play(HapticIntent.navTick);
-    composing.current = true;
+    composing();
     const args: MailComposeArgs = { mode: 'newMail', draft };
     void router.push('/mail/compose', { extra: args });
   };

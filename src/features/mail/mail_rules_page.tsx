@@ -1,0 +1,558 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { getErrorMessage } from '../../core/api/get_error_message';
+import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
+import { HapticIntent } from '../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../core/feedback/haptic_player';
+import { RuleCategory, type MailRule, type MailRulesResult } from '../../core/models/mail_rule';
+import { AsyncNotifier } from '../../core/providers/async_notifier';
+import { provider } from '../../core/providers/provider';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { ChevronIcon, CopyIcon, DeleteIcon, PlusIcon } from '../../ui/app_icons';
+import { useL10n } from '../../ui/localizations_scope';
+import { useRead, useWatch } from '../../ui/provider_scope';
+import { useAppRouter } from '../../ui/router_stack';
+import { SwipeActionRow } from '../../ui/swipe_action_row';
+import { useLastData } from '../../ui/use_last_data';
+import { useOnReturn } from '../../ui/use_on_return';
+import { useStillShown } from '../../ui/use_still_shown';
+import { BackIcon } from './mail_icons';
+
+/** The user's rules and the server's templates; a deletion reloads them. */
+export class MailRulesNotifier extends AsyncNotifier<MailRulesResult> {
+  constructor(private readonly api: () => MailApi) {
+    super();
+    this.invalidate();
+  }
+
+  protected build(): Promise<MailRulesResult> {
+    return this.api().listRules();
+  }
+
+  async remove(id: string): Promise<void> {
+    await this.api().deleteRule(id);
+    this.invalidate();
+  }
+}
+
+export const mailRulesProvider = provider((ref) => {
+  const n = new MailRulesNotifier(() => ref.read(mailApiProvider));
+  ref.onDispose(() => n.dispose());
+  return n;
+}, 'mailRulesProvider');
+
+/** What the rule editor is pushed with: no rule for a new one; a template is copied, never changed. */
+export interface MailRuleEditorArgs {
+  readonly rule: MailRule | null;
+  readonly fromTemplate: boolean;
+}
+
+/** The route that pushes the rule editor. */
+export const mailRuleEditorPath = '/mail/rules/edit';
+
+/** Keywords typed with "," or "，" between them: trimmed, empty and repeated ones dropped, at most 20. */
+export function parseRuleKeywords(text: string): string[] | null {
+  const out: string[] = [];
+  for (const piece of text.split(/[,，]/)) {
+    const k = piece.trim();
+    if (k !== '' && !out.includes(k)) out.push(k);
+  }
+  return out.length === 0 ? null : out.slice(0, 20);
+}
+
+/** A blank category made on the device. */
+export function newRuleCategory(nowMicros: number = Math.round((performance.timeOrigin + performance.now()) * 1000)) {
+  return RuleCategory.fromJson({ id: `cat-${nowMicros}`, name: '', prompt: '', importance: 'normal' });
+}
+
+/** A rule can be saved with a name and at least one category, each named and with a prompt. */
+export function isRuleValid(name: string, categories: readonly RuleCategory[]): boolean {
+  return (
+    name.trim() !== '' &&
+    categories.length > 0 &&
+    categories.every((c) => c.name.trim() !== '' && c.prompt.trim() !== '')
+  );
+}
+
+/** The editor's fields as it opens: a template's name gets the copy suffix. */
+export function ruleEditorStart(
+  args: MailRuleEditorArgs,
+  l10n: Pick<AppLocalizations, 'mailRuleCopySuffix'>,
+): { name: string; icon: string; desc: string; categories: RuleCategory[] } {
+  const rule = args.rule;
+  return {
+    name: rule === null ? '' : args.fromTemplate ? l10n.mailRuleCopySuffix(rule.name) : rule.name,
+    icon: rule?.icon ?? '',
+    desc: rule?.description ?? '',
+    categories: rule === null ? [] : [...rule.categories],
+  };
+}
+
+const fallbackIcon = '🏷';
+const iconOf = (icon: string | null) => (icon !== null && icon !== '' ? icon : fallbackIcon);
+
+/** The rules list: own rules to edit or swipe away, templates to copy. */
+export function MailRulesPage() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const router = useAppRouter();
+  const notifier = useRead(mailRulesProvider);
+  const value = useLastData(useWatch(mailRulesProvider));
+  // Whatever happened in the editor, the list reloads when it closes.
+  const pushed = useOnReturn(() => notifier.invalidate());
+
+  const openEditor = (args: MailRuleEditorArgs) => {
+    pushed();
+    void router.push(mailRuleEditorPath, { extra: args });
+  };
+  const tapped = (args: MailRuleEditorArgs) => {
+    HapticPlayer.play(HapticIntent.navTick);
+    openEditor(args);
+  };
+
+  const header = (text: string) => (
+    <Box
+      component="h2"
+      sx={{ m: 0, px: 2, pt: 2, pb: 1, fontSize: 13, fontWeight: 700, color: theme.palette.primary.main }}
+    >
+      {text}
+    </Box>
+  );
+  const tile = (rule: MailRule, template: boolean) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25 }}>
+      <Box component="span" sx={{ fontSize: 22, width: 28, textAlign: 'center' }}>
+        {iconOf(rule.icon)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box>{rule.name}</Box>
+        <Box
+          sx={{
+            fontSize: 13,
+            color: 'text.secondary',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {rule.description !== null && rule.description !== ''
+            ? rule.description
+            : l10n.mailRuleCategoryCount(rule.categories.length)}
+        </Box>
+      </Box>
+      {template ? (
+        <CopyIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
+      ) : (
+        <ChevronIcon sx={{ color: 'text.secondary' }} />
+      )}
+    </Box>
+  );
+
+  return (
+    <Box
+      data-testid="mail-rules-page"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
+    >
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
+      >
+        <IconButton aria-label={l10n.serverConnectBack} onClick={() => void router.pop()}>
+          <BackIcon />
+        </IconButton>
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 600 }}>
+          {l10n.mailRulesTitle}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {value.kind === 'loading' ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+            <CircularProgress />
+          </Box>
+        ) : value.kind === 'error' ? (
+          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.loadFailedWithError(getErrorMessage(value.error))}</Box>
+        ) : (
+          <>
+            {header(l10n.mailRulesMine)}
+            {value.value.mine.length === 0 && (
+              <Box sx={{ px: 2, py: 1, fontSize: 13, color: 'text.secondary' }}>{l10n.mailRulesEmptyHint}</Box>
+            )}
+            {value.value.mine.map((rule) => (
+              <SwipeActionRow
+                key={rule.id}
+                testId={`rule-row-${rule.id}`}
+                label={rule.name}
+                start={[]}
+                end={[
+                  {
+                    label: l10n.commonDelete,
+                    icon: <DeleteIcon />,
+                    background: theme.palette.error.main,
+                    foreground: theme.palette.error.contrastText,
+                    run: () => {
+                      HapticPlayer.play(HapticIntent.swipeDelete);
+                      void notifier.remove(rule.id).catch(() => undefined);
+                    },
+                  },
+                ]}
+                startPercent={0}
+                endPercent={25}
+                background={theme.palette.background.default}
+                onTap={() => tapped({ rule, fromTemplate: false })}
+              >
+                {tile(rule, false)}
+              </SwipeActionRow>
+            ))}
+            <Divider sx={{ mt: 1 }} />
+            {header(l10n.mailRulesTemplates)}
+            {value.value.templates.map((rule) => (
+              <Box
+                key={rule.id}
+                role="button"
+                tabIndex={0}
+                aria-label={rule.name}
+                data-testid={`rule-template-${rule.id}`}
+                sx={{ cursor: 'pointer', '&:hover': { bgcolor: 'action.hover' } }}
+                onClick={() => tapped({ rule, fromTemplate: true })}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    tapped({ rule, fromTemplate: true });
+                  }
+                }}
+              >
+                {tile(rule, true)}
+              </Box>
+            ))}
+            <Box sx={{ height: 24 + 72 }} />
+          </>
+        )}
+      </Box>
+      <Fab
+        color="primary"
+        aria-label={l10n.mailRuleNew}
+        onClick={() => openEditor({ rule: null, fromTemplate: false })}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <PlusIcon />
+      </Fab>
+    </Box>
+  );
+}
+
+const importanceColors = { high: '#F44336', low: '#9E9E9E', normal: '#2196F3' } as const;
+
+function ImportanceBadge({ importance }: { readonly importance: string | null }) {
+  const l10n = useL10n();
+  const kind = importance === 'high' || importance === 'low' ? importance : 'normal';
+  const label =
+    kind === 'high' ? l10n.mailImportanceHigh : kind === 'low' ? l10n.mailImportanceLow : l10n.mailImportanceNormal;
+  const color = importanceColors[kind];
+  return (
+    <Box
+      component="span"
+      data-testid="importance-badge"
+      sx={{ fontSize: 11, color, bgcolor: `${color}26`, borderRadius: '10px', px: 1, py: 0.25, flexShrink: 0 }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+/** Edits a rule of the user's, or makes a new one (from scratch or from a template). */
+export function MailRuleEditorPage({ rule, fromTemplate }: MailRuleEditorArgs) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const router = useAppRouter();
+  const stillShown = useStillShown();
+  const api = useRead(mailApiProvider);
+  const [start] = useState(() => ruleEditorStart({ rule, fromTemplate }, l10n));
+  const [name, setName] = useState(start.name);
+  const [icon, setIcon] = useState(start.icon);
+  const [desc, setDesc] = useState(start.desc);
+  const [categories, setCategories] = useState<RuleCategory[]>(start.categories);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [sheetAt, setSheetAt] = useState<number | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const editing = rule !== null && !fromTemplate;
+  const valid = isRuleValid(name, categories);
+
+  const addCategory = () => {
+    HapticPlayer.play(HapticIntent.navTick);
+    setCategories((list) => [...list, newRuleCategory()]);
+    setSheetAt(categories.length);
+  };
+
+  const sheetClosed = (at: number, result: RuleCategory | null) => {
+    setSheetAt(null);
+    if (result !== null) setCategories((list) => list.map((c, i) => (i === at ? result : c)));
+  };
+
+  const save = async () => {
+    setSaving(true);
+    setError(null);
+    const input = {
+      name: name.trim(),
+      icon: icon.trim() === '' ? null : icon.trim(),
+      description: desc.trim() === '' ? null : desc.trim(),
+      categories,
+    };
+    try {
+      if (editing) await api.updateRule(rule.id, input);
+      else await api.createRule(input);
+      HapticPlayer.play(HapticIntent.draftSave);
+      if (stillShown()) await router.pop();
+    } catch (e) {
+      HapticPlayer.play(HapticIntent.error);
+      if (stillShown()) {
+        setSaving(false);
+        setError(getErrorMessage(e));
+      }
+    }
+  };
+
+  const remove = async () => {
+    setConfirming(false);
+    if (!editing) return;
+    HapticPlayer.play(HapticIntent.swipeDelete);
+    try {
+      await api.deleteRule(rule.id);
+      if (stillShown()) await router.pop();
+    } catch (e) {
+      HapticPlayer.play(HapticIntent.error);
+      if (stillShown()) setError(getErrorMessage(e));
+    }
+  };
+
+  return (
+    <Box data-testid="mail-rule-editor-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
+      >
+        <Button sx={{ minWidth: 72 }} onClick={() => void router.pop()}>
+          {l10n.commonCancel}
+        </Button>
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 600, textAlign: 'center' }}>
+          {editing ? l10n.mailRuleEdit : l10n.mailRuleNew}
+        </Box>
+        <Button disabled={!valid || saving} aria-label={l10n.save} onClick={() => void save()}>
+          {saving ? <CircularProgress size={16} thickness={2 * (44 / 16)} /> : l10n.save}
+        </Button>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column' }}>
+        <TextField
+          size="small"
+          fullWidth
+          label={l10n.mailRuleNameLabel}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <TextField
+          sx={{ mt: 1.5 }}
+          size="small"
+          fullWidth
+          label={l10n.mailIconEmojiLabel}
+          value={icon}
+          onChange={(e) => setIcon(e.target.value)}
+        />
+        <TextField
+          sx={{ mt: 1.5 }}
+          size="small"
+          fullWidth
+          label={l10n.mailDescriptionOptional}
+          value={desc}
+          onChange={(e) => setDesc(e.target.value)}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: '20px' }}>
+          <Box sx={{ flex: 1, fontWeight: 600 }}>{l10n.mailRuleCategoriesHeader(categories.length)}</Box>
+          <Button startIcon={<PlusIcon />} onClick={addCategory}>
+            {l10n.mailAddCategory}
+          </Button>
+        </Box>
+        {categories.map((c, i) => (
+          <SwipeActionRow
+            key={`${c.id}-${i}`}
+            testId={`category-row-${i}`}
+            label={c.name.trim() === '' ? l10n.mailUnnamedCategory : c.name}
+            start={[]}
+            end={[
+              {
+                label: l10n.commonDelete,
+                icon: <DeleteIcon />,
+                background: theme.palette.error.main,
+                foreground: theme.palette.error.contrastText,
+                run: () => {
+                  HapticPlayer.play(HapticIntent.swipeDelete);
+                  setCategories((list) => list.filter((_, at) => at !== i));
+                },
+              },
+            ]}
+            startPercent={0}
+            endPercent={25}
+            background={theme.palette.background.default}
+            onTap={() => setSheetAt(i)}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
+              <Box component="span" sx={{ fontSize: 20, width: 26, textAlign: 'center' }}>
+                {iconOf(c.icon)}
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box>{c.name.trim() === '' ? l10n.mailUnnamedCategory : c.name}</Box>
+                {c.prompt.trim() === '' && <Box sx={{ fontSize: 11, color: 'orange' }}>{l10n.mailPromptMissing}</Box>}
+              </Box>
+              <ImportanceBadge importance={c.importance} />
+            </Box>
+          </SwipeActionRow>
+        ))}
+        {error !== null && (
+          <Box role="alert" sx={{ mt: 1.5, fontSize: 12, color: theme.palette.error.main }}>
+            {error}
+          </Box>
+        )}
+        {editing && (
+          <Button
+            sx={{ mt: 3 }}
+            variant="outlined"
+            color="error"
+            onClick={() => {
+              HapticPlayer.play(HapticIntent.menu);
+              setConfirming(true);
+            }}
+          >
+            {l10n.mailDeleteRule}
+          </Button>
+        )}
+        <Box sx={{ minHeight: 24 }} />
+      </Box>
+      {sheetAt !== null && categories[sheetAt] !== undefined && (
+        <CategoryEditorSheet
+          key={sheetAt}
+          category={categories[sheetAt]}
+          onClose={(result) => sheetClosed(sheetAt, result)}
+        />
+      )}
+      <Dialog open={confirming} onClose={() => setConfirming(false)}>
+        <DialogTitle>{l10n.mailDeleteRuleTitle}</DialogTitle>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)}>{l10n.commonCancel}</Button>
+          <Button variant="contained" color="error" onClick={() => void remove()}>
+            {l10n.commonDelete}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+type Importance = 'high' | 'normal' | 'low';
+
+/** Edits one category; closes with it (id and colour kept), or with nothing when dismissed. */
+function CategoryEditorSheet({
+  category,
+  onClose,
+}: {
+  readonly category: RuleCategory;
+  readonly onClose: (result: RuleCategory | null) => void;
+}) {
+  const l10n = useL10n();
+  const [name, setName] = useState(category.name);
+  const [icon, setIcon] = useState(category.icon ?? '');
+  const [prompt, setPrompt] = useState(category.prompt);
+  const [keywords, setKeywords] = useState(category.keywords?.join(', ') ?? '');
+  const [importance, setImportance] = useState<string>(category.importance ?? 'normal');
+  const canFinish = name.trim() !== '' && prompt.trim() !== '';
+  const done = () =>
+    onClose(
+      RuleCategory.copyWith(category, {
+        name: name.trim(),
+        icon: icon.trim(),
+        prompt: prompt.trim(),
+        importance,
+        keywords: parseRuleKeywords(keywords),
+      }),
+    );
+
+  return (
+    <Drawer anchor="bottom" open onClose={() => onClose(null)} PaperProps={{ sx: { maxHeight: '100%' } }}>
+      <Box
+        data-testid="category-editor"
+        sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column' }}
+      >
+        <Box component="h2" sx={{ m: 0, mb: 1.5, fontSize: 18, fontWeight: 600 }}>
+          {l10n.mailCategoryTitle}
+        </Box>
+        <TextField
+          size="small"
+          fullWidth
+          label={l10n.mailCategoryNameLabel}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <TextField
+          sx={{ mt: 1.5 }}
+          size="small"
+          fullWidth
+          label={l10n.mailIconEmojiLabel}
+          value={icon}
+          onChange={(e) => setIcon(e.target.value)}
+        />
+        <Box id="category-importance-label" sx={{ mt: 1.5, mb: 0.5, fontSize: 13, color: 'text.secondary' }}>
+          {l10n.mailImportanceLabel}
+        </Box>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          color="primary"
+          aria-labelledby="category-importance-label"
+          value={importance}
+          onChange={(_e, v: Importance | null) => {
+            if (v === null) return;
+            HapticPlayer.play(HapticIntent.navTick);
+            setImportance(v);
+          }}
+        >
+          <ToggleButton value="high">{l10n.mailImportanceHigh}</ToggleButton>
+          <ToggleButton value="normal">{l10n.mailImportanceNormal}</ToggleButton>
+          <ToggleButton value="low">{l10n.mailImportanceLow}</ToggleButton>
+        </ToggleButtonGroup>
+        <TextField
+          sx={{ mt: 1.5 }}
+          size="small"
+          fullWidth
+          multiline
+          minRows={3}
+          maxRows={8}
+          label={l10n.mailPromptLabel}
+          placeholder={l10n.mailPromptHint}
+          value={prompt}
+          onChange={(e) => setPrompt(e.target.value)}
+        />
+        <TextField
+          sx={{ mt: 1.5 }}
+          size="small"
+          fullWidth
+          label={l10n.mailKeywordsLabel}
+          placeholder={l10n.mailKeywordsHint}
+          value={keywords}
+          onChange={(e) => setKeywords(e.target.value)}
+        />
+        <Button sx={{ mt: 2 }} variant="contained" fullWidth disabled={!canFinish} onClick={done}>
+          {l10n.done}
+        </Button>
+      </Box>
+    </Drawer>
+  );
+}
