@@ -243,7 +243,7 @@ export function MailRulesPage() {
         color="primary"
         aria-label={l10n.mailRuleNew}
         onClick={() => openEditor({ rule: null, fromTemplate: false })}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}
       >
         <PlusIcon />
       </Fab>

@@ -191,7 +191,7 @@ export function MailSignaturesPage() {
         color="primary"
         aria-label={l10n.mailNewSignature}
         onClick={() => edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}
       >
         <PlusIcon />
       </Fab>
