@@ -12,6 +12,7 @@ import { guidePagesNl } from './builtin_guide_pages_nl';
 import { guidePagesSv } from './builtin_guide_pages_sv';
 import { guidePagesDa } from './builtin_guide_pages_da';
 import { guidePagesAr } from './builtin_guide_pages_ar';
+import { guidePagesMs } from './builtin_guide_pages_ms';
 import { guidePagesRu } from './builtin_guide_pages_ru';
 import { guidePagesIt } from './builtin_guide_pages_it';
 import { guidePagesZhTw } from './builtin_guide_pages_zh_tw';
@@ -353,6 +354,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'sv-se': { whereToConfigure: 'Var du ställer in', pages: guidePagesSv },
   'da-dk': { whereToConfigure: 'Hvor du sætter det op', pages: guidePagesDa },
   'ar-sa': { whereToConfigure: 'مكان الإعداد', pages: guidePagesAr },
+  'ms-my': { whereToConfigure: 'Lokasi tetapan', pages: guidePagesMs },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
