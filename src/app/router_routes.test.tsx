@@ -62,8 +62,8 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/terms', { document: 'terms' }],
-    ['/privacy', { document: 'privacy' }],
+    ['/terms', { agreement: true }],
+    ['/privacy', { agreement: false }],
     ['/recording/r1?ro=1', { noteId: 'r1', readOnly: true }],
     ['/recording/r1?ro=true', { noteId: 'r1', readOnly: false }],
     ['/recording/r1', { noteId: 'r1', readOnly: false }],

@@ -80,6 +80,15 @@ const SettingsAppearancePage = lazyScreen('SettingsAppearancePage', () =>
 const LanguageSettingsPage = lazyScreen('LanguageSettingsPage', () =>
   import('../features/settings/language_settings_page').then((m) => m.LanguageSettingsPage),
 );
+const SoundHapticSettingsPage = lazyScreen('SoundHapticSettingsPage', () =>
+  import('../features/settings/sound_haptic_settings_page').then((m) => m.SoundHapticSettingsPage),
+);
+const PrivacyPolicyPage = lazyScreen('PrivacyPolicyPage', () =>
+  import('../features/settings/privacy_policy_page').then((m) => m.PrivacyPolicyPage),
+);
+const NotificationPrefsPage = lazyScreen('NotificationPrefsPage', () =>
+  import('../features/notifications/notification_prefs_page').then((m) => m.NotificationPrefsPage),
+);
 const NotificationsPage = lazyScreen('NotificationsPage', () =>
   import('../features/notifications/notifications_page').then((m) => m.NotificationsPage),
 );
@@ -148,8 +157,8 @@ export function preloadStartScreens(modeChosen: boolean): void {
 
 /** Every route, in the order they are matched: the first matching pattern wins. */
 export const appRoutes: readonly AppRoute[] = [
-  { path: '/terms', build: () => <later.PrivacyPolicyPage document="terms" /> },
-  { path: '/privacy', build: () => <later.PrivacyPolicyPage document="privacy" /> },
+  { path: '/terms', build: () => <PrivacyPolicyPage agreement /> },
+  { path: '/privacy', build: () => <PrivacyPolicyPage agreement={false} /> },
   { path: '/loading', build: () => <SplashPage /> },
   { path: '/onboarding', build: () => <OnboardingPage /> },
   { path: '/', build: () => <AdaptiveShell /> },
@@ -163,7 +172,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/settings/local-oauth', build: () => <later.LocalOAuthSettingsPage /> },
   { path: '/notes/calendar', build: () => <NoteCalendarPage /> },
   { path: '/settings/language', build: () => <LanguageSettingsPage /> },
-  { path: '/settings/feedback', build: () => <later.SoundHapticSettingsPage /> },
+  { path: '/settings/feedback', build: () => <SoundHapticSettingsPage /> },
   { path: '/mail/drafts', build: () => <MailDraftsPage /> },
   { path: '/mail/trash', build: () => <MailTrashPage /> },
   { path: '/mail/accounts/new', build: () => <later.AddMailAccountPage /> },
@@ -198,7 +207,7 @@ export const appRoutes: readonly AppRoute[] = [
     build: () => <LocalAiConfigPage scope="chat" presets={ChatPresets.all} title="AI 助手" modelLabel="模型" />,
   },
   { path: '/notifications', build: () => <NotificationsPage /> },
-  { path: '/notifications/prefs', build: () => <later.NotificationPrefsPage /> },
+  { path: '/notifications/prefs', build: () => <NotificationPrefsPage /> },
   { path: '/shares/incoming', build: () => <later.IncomingSharesPage /> },
   { path: '/shares/note/:id', build: (nav) => <ShareNote id={param(nav, 'id')} title={nav.query.get('title')} /> },
   { path: '/scan/ocr', build: () => <later.ScanOcrPage /> },

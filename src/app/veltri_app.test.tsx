@@ -67,14 +67,6 @@ async function until(check: () => unknown): Promise<void> {
   }
 }
 
-/** The area of the placeholder on top of the page stack (the pages below stay built, hidden). */
-const area = () =>
-  screen
-    .getAllByTestId('placeholder-page')
-    .filter((p) => (p.closest('[data-page]') as HTMLElement | null)?.style.display !== 'none')
-    .map((p) => p.getAttribute('data-area'))
-    .join('|');
-
 /** "#rrggbb" of a computed "rgb(r, g, b)" colour. */
 function rgbHex(css: string): string {
   const parts = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(css);
@@ -112,7 +104,7 @@ describe('the app follows the session stage', () => {
 
     // The legal pages open before sign-in, and nothing else does.
     await act(() => app.router().push('/privacy'));
-    await until(() => expect(area()).toBe('Privacy Policy'));
+    expect(await screen.findByRole('heading', { name: 'Privacy Policy' }, screenLoad)).toBeTruthy();
     await act(() => app.router().push('/settings'));
     await until(() => expect(app.router().location).toBe('/connect'));
     expect(app.router().canPop).toBe(false);
@@ -190,7 +182,7 @@ describe('the app follows the session stage', () => {
     await signInOnPage();
     await until(() => expect(app.router().location).toBe('/'));
     await act(() => app.router().push('/settings/feedback'));
-    await until(() => expect(area()).toBe('Sound & Haptics'));
+    expect(await screen.findByRole('heading', { name: 'Sound & Haptics' }, screenLoad)).toBeTruthy();
     act(() => navigateHook.current?.('/task/t1'));
     await until(() => expect(app.router().location).toBe('/task/t1'));
     expect(app.router().state.map((e) => e.pathname)).toEqual(['/task/t1']);

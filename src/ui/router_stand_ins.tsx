@@ -22,9 +22,6 @@ function standIn<P extends object = Record<string, never>>(
   return StandIn;
 }
 
-export interface PrivacyPolicyPageProps {
-  readonly document: 'terms' | 'privacy';
-}
 export interface MailTagMessagesPageProps {
   readonly tagId: string;
   readonly name: string;
@@ -45,11 +42,7 @@ export interface MindAudioDetailPageProps {
 
 /** The screens that are not part of this build yet, under the names the route table gives them. */
 export const later = {
-  PrivacyPolicyPage: standIn<PrivacyPolicyPageProps>('PrivacyPolicyPage', (l, p) =>
-    p.document === 'terms' ? l.userAgreementTitle : l.privacyPolicyTitle,
-  ),
   LocalOAuthSettingsPage: standIn('LocalOAuthSettingsPage', (l) => l.localOauthTitle),
-  SoundHapticSettingsPage: standIn('SoundHapticSettingsPage', (l) => l.settingsSoundHaptic),
   AddMailAccountPage: standIn('AddMailAccountPage', (l) => l.addMailAccountTitle),
   MailDigestPage: standIn('MailDigestPage', (l) => l.mailAiDigestTitle),
   MailTimeCapsulePage: standIn('MailTimeCapsulePage', (l) => l.mailTimeCapsuleTitle),
@@ -59,7 +52,6 @@ export const later = {
   MailSettingsPage: standIn('MailSettingsPage', (l) => l.mailSettingsTitle),
   MailExportPage: standIn('MailExportPage', (l) => l.exportMailTitle),
   NotificationsPage: standIn('NotificationsPage', (l) => l.notifTitle),
-  NotificationPrefsPage: standIn('NotificationPrefsPage', (l) => l.settingsNotifications),
   IncomingSharesPage: standIn('IncomingSharesPage', (l) => l.sharesIncomingTitle),
   ShareManagePage: standIn<ShareManagePageProps>('ShareManagePage', (l, p) => `${l.shareTitle} · ${p.title}`),
   ScanOcrPage: standIn('ScanOcrPage', (l) => l.scanOcrTitle),

@@ -24,7 +24,7 @@ import { NotificationKind } from './notification_kind';
 import { notificationsProvider, type NotificationsNotifier } from './notifications_notifier';
 import { lineClampSx } from '../../ui/script_fonts';
 
-function BellGlyph({ size = 24, color = 'currentColor' }: { readonly size?: number; readonly color?: string }) {
+export function BellGlyph({ size = 24, color = 'currentColor' }: { readonly size?: number; readonly color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
       <path

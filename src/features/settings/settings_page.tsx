@@ -45,6 +45,8 @@ import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { phoneAppBar, phoneCanvas, phoneSurface, PhoneSegments } from '../../ui/widgets/phone_chrome';
+import { ServerCompatTile } from './server_compat_tile';
+import { SpeakerIcon } from './settings_icons';
 
 /** The server row's title for a configuration's mode; "—" without a configuration. */
 export function modeLabel(l10n: AppLocalizations, mode: ServerMode | null | undefined): string {
@@ -175,7 +177,7 @@ export function SettingsPage() {
         </SettingsGroup>
         <SettingsGroup title={l10n.settingsSectionAppearance}>
           <LinkRow icon={<PencilIcon />} title={l10n.settingsSectionAppearance} route="/settings/appearance" />
-          <LinkRow icon={<MicIcon />} title={l10n.settingsSoundHaptic} route="/settings/feedback" />
+          <LinkRow icon={<SpeakerIcon />} title={l10n.settingsSoundHaptic} route="/settings/feedback" />
           <LinkRow icon={<GlobeIcon />} title={l10n.settingsLanguage} route="/settings/language" />
         </SettingsGroup>
         <SettingsGroup title={l10n.settingsSectionMore}>
@@ -193,6 +195,7 @@ export function SettingsPage() {
             title={modeLabel(l10n, config?.mode)}
             subtitle={config?.baseUrl ? config.baseUrl : null}
           />
+          <ServerCompatTile />
         </SettingsGroup>
         {local && (
           <SettingsGroup>

@@ -1,0 +1,77 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
+import { tempProfile } from '../../../test/temp_profile';
+import { endSession, localSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { serverFeaturesProvider } from '../../core/compat/server_features_providers';
+import type { ProviderContainer } from '../../core/providers/provider';
+import { SettingsPage } from './settings_page';
+
+let server: FakeVeltriServer;
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let container: ProviderContainer | null = null;
+
+beforeEach(async () => {
+  server = await startFakeVeltriServer();
+  profile = await tempProfile();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  cleanup();
+  if (container) await endSession(container);
+  container = null;
+  await server.close();
+  await profile.cleanup();
+  vi.restoreAllMocks();
+});
+
+async function showHub(session: ProviderContainer) {
+  container = session;
+  render(
+    <RoutedTestScope
+      container={session}
+      router={testRouter(() => (
+        <SettingsPage />
+      ))}
+    />,
+  );
+  await screen.findByText('Version');
+  await session.read(serverFeaturesProvider).future;
+}
+
+it('an older server without a capability list: the number of missing features, its version, and each one’s release', async () => {
+  server.info = { version: '3.2.4' };
+  await showHub(await serverSession(profile, server));
+  const tile = await screen.findByTestId('server-compat');
+  // 3.2.4 came out after 3.3.0, so only the three features of 3.4.0 are missing.
+  expect(within(tile).getByText('3 features require a server upgrade')).toBeTruthy();
+  expect(within(tile).getByText('Current server: 3.2.4')).toBeTruthy();
+  expect(within(tile).queryByText('Idea workshop')).toBeNull();
+  fireEvent.click(within(tile).getByRole('button'));
+  await within(tile).findByText('Idea workshop');
+  const rows = within(tile)
+    .getAllByText('Requires server 3.4.0 or later')
+    .map((r) => r.parentElement?.textContent);
+  expect(rows).toEqual([
+    'Save-only audio synchronizationRequires server 3.4.0 or later',
+    'Project documents, tasks and resourcesRequires server 3.4.0 or later',
+    'Idea workshopRequires server 3.4.0 or later',
+  ]);
+  expect(within(tile).getByText(/^These features appear automatically/)).toBeTruthy();
+});
+
+it.each([
+  ['a server that offers everything', { version: '3.4.0' }],
+  ['a server of unknown version without a capability list', { version: 'unknown' }],
+])('no row for %s', async (_what, info) => {
+  server.info = info;
+  await showHub(await serverSession(profile, server));
+  await until(() => expect(screen.getByText(server.baseUrl)).toBeTruthy());
+  expect(screen.queryByTestId('server-compat')).toBeNull();
+});
+
+it('no row in local mode', async () => {
+  await showHub(await localSession(profile));
+  expect(screen.queryByTestId('server-compat')).toBeNull();
+});
