@@ -7,8 +7,8 @@ import { VeltriRouter, type AppRoute } from '../../ui/router_stack';
 import { TokenStore } from '../../core/auth/token_store';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { WebViewOrigins, webViewOriginsProvider } from '../../core/webview/web_view_origins';
-import { readPageMessage } from '../../core/webview/shim_protocol';
-import { FakeWebViewPlatform, installWebViewPlatform, type FakeWebViewSurface } from '../../platform/web_view';
+import { installWebViewPlatform } from '../../platform/web_view';
+import { EditorWebViews, type FakeEditorPage } from '../../../test/fake_editor_page';
 import { localWebServerProvider } from '../editor_local/editor_local_providers';
 import { failedProbe, pauseFlushScript, saveScript } from './editor_exit';
 import { localNoteStoreProvider } from '../../core/db/app_database_providers';
@@ -16,75 +16,6 @@ import { notesListProvider } from './notes_list_notifier';
 import { localSession, serverSession } from '../../../test/test_session';
 import { RoutedTestScope, until } from '../../../test/test_scope';
 import { WebViewEditorPage } from './web_view_editor_page';
-
-type PageWindow = Record<string, unknown>;
-
-/**
- * The editor page behind a fake web view: the host's scripts really run, against a window
- * object the test fills with the page's functions (or leaves without them).
- */
-class FakeEditorPage {
-  readonly window: PageWindow = {};
-  readonly scripts: string[] = [];
-
-  constructor(readonly surface: FakeWebViewSurface) {
-    const post = surface.post.bind(surface);
-    surface.post = (message, targetOrigin) => {
-      post(message, targetOrigin);
-      this.receive(message, targetOrigin);
-    };
-  }
-
-  get address(): string {
-    return this.surface.loads[0]?.src ?? '';
-  }
-
-  /** The document came up and finished loading, as the shim reports it. */
-  load(): void {
-    const origin = new URL(this.address).origin;
-    act(() => {
-      this.surface.deliver({ veltriShim: 1, type: 'ready', href: this.address, status: 200, error: null }, origin);
-      this.surface.deliver({ veltriShim: 1, type: 'loaded', href: this.address }, origin);
-    });
-  }
-
-  fail(description: string, mainFrame: boolean): void {
-    const origin = new URL(this.address).origin;
-    act(() => {
-      if (mainFrame)
-        this.surface.deliver(
-          { veltriShim: 1, type: 'ready', href: this.address, status: 0, error: description },
-          origin,
-        );
-    });
-  }
-
-  private receive(message: unknown, targetOrigin: string): void {
-    const m = message as { type?: string; id?: number; script?: string; result?: boolean };
-    if (m.type !== 'run' || typeof m.script !== 'string') return;
-    this.scripts.push(m.script);
-    let reply: Record<string, unknown>;
-    try {
-      const value: unknown = new Function('window', m.result ? `return (${m.script});` : m.script)(this.window);
-      reply = { ok: true, value: m.result && (typeof value !== 'object' || value === null) ? value : null };
-    } catch (e) {
-      reply = { ok: false, error: e instanceof Error ? e.message : String(e) };
-    }
-    queueMicrotask(() => {
-      const answer = { veltriShim: 1, type: 'result', id: m.id, ...reply };
-      if (readPageMessage(answer)) this.surface.deliver(answer, targetOrigin);
-    });
-  }
-}
-
-class EditorWebViews extends FakeWebViewPlatform {
-  readonly pages: FakeEditorPage[] = [];
-  override createSurface(): FakeWebViewSurface {
-    const surface = super.createSurface();
-    this.pages.push(new FakeEditorPage(surface));
-    return surface;
-  }
-}
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;
@@ -100,7 +31,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   profile = await tempProfile();
-  web = new EditorWebViews();
+  web = new EditorWebViews((step) => act(step));
   installWebViewPlatform(web);
   for (const m of [tree.notes, tree.notebooks, tree.shelves]) m.clear();
 });

@@ -14,7 +14,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useBlocker } from 'react-router';
 import { useDevicePreferredLocales, useL10n } from '../../ui/localizations_scope';
@@ -22,39 +22,17 @@ import { useContainer, useWatch } from '../../ui/provider_scope';
 import { useAppRouter, usePageEntry, type VeltriRouter } from '../../ui/router_stack';
 import { EmbeddedWebView } from '../../ui/widgets/embedded_web_view';
 import { phoneAppBar } from '../../ui/widgets/phone_chrome';
-import { notesApiProvider } from '../../core/api/notes_api';
-import { sidebarApiProvider } from '../../core/api/sidebar_api';
-import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
-import { tokenStoreProvider } from '../../core/auth/token_store';
+import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { appLanguageProvider, AppLanguages } from '../../core/config/app_language';
 import type { Notebook } from '../../core/models/notebook';
-import type { ProviderContainer } from '../../core/providers/provider';
-import type { NavigationDelegate, WebViewController } from '../../core/webview/web_view_controller';
-import { buildEmbeddedWebView } from '../../core/webview/webview_setup';
 import { parseLocaleTag } from '../../l10n/app_locale';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { editorPrewarmDismissedProvider, localWebServerProvider } from '../editor_local/editor_local_providers';
-import { localEditorAddress, serverEditorAddress, withoutSecrets } from './editor_address';
-import {
-  awaitPageSave,
-  delay,
-  editSwitchAttempts,
-  editSwitchIntervalMs,
-  isTrueAnswer,
-  pauseFlushScript,
-  setViewingScript,
-} from './editor_exit';
-import { caughtErrorText } from '../../ui/caught_error_text';
-import { localNoteStoreProvider } from '../../core/db/app_database_providers';
-import { restoredNoteProvider } from './note_providers';
-import { notebooksProvider } from './notebooks_notifier';
-import { notesListProvider } from './notes_list_notifier';
 import { BackArrowIcon, DeleteIcon, ErrorIcon } from '../../ui/app_icons';
 import { snackBarMs, useSnackBar } from '../../ui/snack_bar';
 import { aboveDock } from '../../ui/dock_inset';
 import { platformTextsFor } from '../../l10n/platform_texts';
-import { quickCaptureServiceProvider } from './quick_capture_service';
 import { useStillShown } from '../../ui/use_still_shown';
+import { keepQuickChoice, WebViewEditorNotifier } from './web_view_editor_notifier';
 
 export interface WebViewEditorPageProps {
   /** The note's id. */
@@ -70,20 +48,6 @@ export interface WebViewEditorPageProps {
    * it the screen is a router page that pops itself and guards the back navigation.
    */
   readonly onClose?: () => void;
-}
-
-/** The choice of the quick-capture sheet that leaves the note where it is. */
-export const keepQuickChoice = '__keep_quick__';
-
-interface ScreenState {
-  controller: WebViewController | null;
-  loading: boolean;
-  error: string | null;
-  restoring: boolean;
-  busy: boolean;
-  leaving: boolean;
-  viewingUnavailable: boolean;
-  viewing: boolean;
 }
 
 function ShareIcon(props: SvgIconProps) {
@@ -122,20 +86,10 @@ function showDetachedMessage(text: string, theme: Theme): void {
   );
 }
 
-function markNotesStale(container: ProviderContainer): void {
-  if (container.isDisposed) return;
-  if (container.has(notesListProvider)) container.read(notesListProvider).invalidate();
-}
-
-function markNotebooksStale(container: ProviderContainer): void {
-  if (container.isDisposed) return;
-  if (container.has(notebooksProvider)) container.read(notebooksProvider).invalidate();
-}
-
 /**
  * The screen of one note: the web note editor in an embedded web view, from the server in
- * server mode and from the editor's loopback server in local mode. Leaving asks the page to
- * save and waits for its answer; a quick-capture note is then offered a notebook.
+ * server mode and from the editor's loopback server in local mode. Its holder starts, saves,
+ * leaves and restores; the screen shows its state and closes when told.
  */
 export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onClose }: WebViewEditorPageProps) {
   const l10n = useL10n();
@@ -147,149 +101,70 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
   const deviceLocales = useDevicePreferredLocales();
   const stillShown = useStillShown();
   const snack = useSnackBar();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [sheet, setSheet] = useState<{
-    readonly notebooks: readonly Notebook[];
-    readonly resolve: (choice: string | null) => void;
-  } | null>(null);
 
-  // Read by the steps that resume after a wait, so they see the screen as it is then.
-  const s = useRef<ScreenState>({
-    controller: null,
-    loading: true,
-    error: null,
-    restoring: false,
-    busy: false,
-    leaving: false,
-    viewingUnavailable: false,
-    viewing: phoneLayout && !startEditing,
-  });
   const copy = useRef<AppLocalizations>(l10n);
   copy.current = l10n;
-  const secrets = useRef<string[]>([]);
-  const webCode = AppLanguages.resolveWebCode(language, parseLocaleTag(deviceLocales[0] ?? 'en-US'));
-  const lang = useRef(webCode);
-  lang.current = webCode;
-
-  const update = useCallback(
-    (patch: Partial<ScreenState>) => {
-      if (!stillShown()) return;
-      Object.assign(s.current, patch);
-      redraw();
-    },
-    [stillShown],
+  const [notifier] = useState(
+    () =>
+      new WebViewEditorNotifier(
+        container,
+        {
+          id,
+          readOnly,
+          viewing: phoneLayout && !startEditing,
+          lang: AppLanguages.resolveWebCode(language, parseLocaleTag(deviceLocales[0] ?? 'en-US')),
+        },
+        { texts: () => copy.current },
+      ),
   );
-  const safeText = useCallback((e: unknown) => withoutSecrets(caughtErrorText(e, copy.current), secrets.current), []);
+  // The screen's own holder, not a provider: it lives exactly as long as the screen.
+  const st = useSyncExternalStore(
+    (onChange) => notifier.subscribe(onChange),
+    () => notifier.state,
+    () => notifier.state,
+  );
 
   const close = useCallback(() => {
     if (onClose) onClose();
     else closeRoutedPage(router);
   }, [onClose, router]);
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const showRef = useRef(snack.show);
+  showRef.current = snack.show;
+  const themeRef = useRef(theme);
+  themeRef.current = theme;
 
-  // Start, once per mount.
+  // Start once per mount; the screen's parameters are fixed for its life.
   useEffect(() => {
-    let shown = true;
-    const localMode = container.read(isLocalModeProvider).state;
-    const fail = (error: string) => {
-      if (shown) update({ error, loading: false });
-    };
-    const delegate: NavigationDelegate = {
-      onPageFinished: () => {
-        if (shown) update({ loading: false });
-      },
-      onWebResourceError: (e) => {
-        // Only the page itself counts; a missing image or script of the page does not.
-        if (!shown || !e.isForMainFrame) return;
-        const description = withoutSecrets(e.description, secrets.current);
-        fail(localMode ? copy.current.localWebLoadFailed(description) : copy.current.loadFailedWithError(description));
-      },
-    };
-    const open = async (address: string) => {
-      const controller = buildEmbeddedWebView();
-      screen.controller = controller;
-      controller.setNavigationDelegate(delegate);
-      await controller.loadRequest(address);
-      if (shown) update({ controller });
-    };
-    const screen = s.current;
-    const viewing = screen.viewing;
-
-    void (async () => {
-      if (localMode) {
-        try {
-          const server = container.read(localWebServerProvider);
-          const origin = await server.start();
-          if (!shown) return;
-          secrets.current = [server.token];
-          container.read(editorPrewarmDismissedProvider).state = true;
-          const address = localEditorAddress({
-            origin,
-            token: server.token,
-            noteId: id,
-            readOnly,
-            viewing,
-            lang: lang.current,
-          });
-          secrets.current = [address, server.token];
-          await open(address);
-        } catch (e) {
-          if (!shown) return;
-          console.debug('the local editor could not start:', safeText(e));
-          fail(copy.current.localEditorStartFailed(safeText(e)));
-        }
-        return;
+    const off = notifier.onEvent((event) => {
+      switch (event.kind) {
+        case 'leave':
+          // After the current frame, so the back guard sees the screen leaving.
+          setTimeout(() => {
+            if (stillShown()) closeRef.current();
+          }, 0);
+          break;
+        case 'restored':
+          closeRef.current();
+          showDetachedMessage(event.message, themeRef.current);
+          break;
+        case 'message':
+          showRef.current(event.text);
+          break;
       }
-      const baseUrl = container.read(authControllerProvider).state.config?.baseUrl ?? '';
-      if (baseUrl === '') {
-        fail(copy.current.editorUnsupportedDeployment);
-        return;
-      }
-      try {
-        const tokens = container.read(tokenStoreProvider);
-        const accessToken = await tokens.accessToken();
-        const refreshToken = await tokens.refreshToken();
-        if (!shown) return;
-        if (!accessToken) {
-          fail(copy.current.editorNotLoggedIn);
-          return;
-        }
-        secrets.current = [accessToken, refreshToken ?? ''];
-        const address = serverEditorAddress({
-          baseUrl,
-          accessToken,
-          refreshToken,
-          noteId: id,
-          readOnly,
-          viewing,
-          lang: lang.current,
-        });
-        secrets.current = [address, accessToken, refreshToken ?? ''];
-        await open(address);
-      } catch (e) {
-        if (!shown) return;
-        console.debug('the editor could not be opened:', safeText(e));
-        fail(copy.current.loadFailedWithError(safeText(e)));
-      }
-    })();
-
+    });
+    void notifier.start();
     return () => {
-      shown = false;
-      screen.controller?.dispose();
+      off();
+      notifier.dispose();
     };
-    // The screen's parameters are fixed for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [notifier, stillShown]);
 
   // The page saves what it holds when the app goes to the background; nothing waits for it.
   useEffect(() => {
     if (readOnly) return;
-    const flush = () => {
-      const controller = s.current.controller;
-      if (!controller) return;
-      controller
-        .runJavaScript(pauseFlushScript)
-        .catch((e: unknown) => console.debug('background flush failed:', safeText(e)));
-    };
+    const flush = () => notifier.flushInBackground();
     const onVisibility = () => {
       if (document.visibilityState !== 'visible') flush();
     };
@@ -299,125 +174,12 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', flush);
     };
-  }, [readOnly, safeText]);
+  }, [readOnly, notifier]);
 
-  // Whatever way the screen went, the list shows the note as it is now.
-  useEffect(() => {
-    if (readOnly) return;
-    return () => markNotesStale(container);
-  }, [readOnly, container]);
+  const finish = (stayInReader = false) => notifier.finish(stayInReader);
+  const edit = () => notifier.edit();
+  const restore = () => notifier.restore();
 
-  const setViewingInPage = useCallback(async (viewing: boolean): Promise<boolean> => {
-    const controller = s.current.controller;
-    if (!controller) return false;
-    return isTrueAnswer(await controller.runJavaScriptReturningResult(setViewingScript(viewing)));
-  }, []);
-
-  const capture = useCallback(() => container.read(quickCaptureServiceProvider), [container]);
-
-  const pickNotebook = (notebooks: readonly Notebook[]) =>
-    new Promise<string | null>((resolve) => {
-      setSheet({ notebooks, resolve });
-    });
-
-  const leave = () => {
-    markNotesStale(container);
-    markNotebooksStale(container);
-    update({ leaving: true });
-    setTimeout(() => {
-      if (stillShown()) close();
-    }, 0);
-  };
-
-  const finish = async (stayInReader = false) => {
-    const st = s.current;
-    if (st.busy || st.leaving) return;
-    update({ busy: true });
-    try {
-      const usable = st.controller !== null && st.error === null && !st.loading;
-      if (readOnly || !usable) {
-        leave();
-      } else {
-        const controller = st.controller!;
-        const outcome = await awaitPageSave({
-          run: (script) => controller.runJavaScript(script),
-          evaluate: (script) => controller.runJavaScriptReturningResult(script),
-        });
-        if (outcome !== 'saved') throw new Error(copy.current.editorSaveIncomplete);
-        if (!stillShown()) return;
-        const service = capture();
-        if (await service.contains(id)) {
-          const notebooks = await container.read(sidebarApiProvider).notebooks();
-          if (!stillShown()) return;
-          const choice = await pickNotebook(notebooks);
-          if (!stillShown()) return;
-          if (choice === null) {
-            update({ busy: false });
-            return;
-          }
-          if (choice !== keepQuickChoice) await service.move(id, choice);
-          leave();
-        } else if (stayInReader) {
-          if (await setViewingInPage(true)) {
-            markNotesStale(container);
-            update({ viewing: true, busy: false });
-            return;
-          }
-          leave();
-        } else {
-          leave();
-        }
-      }
-      update({ busy: false });
-    } catch (e) {
-      if (!stillShown()) return;
-      snack.show(copy.current.saveIncompleteError(safeText(e)));
-      update({ busy: false });
-    }
-  };
-
-  const edit = async () => {
-    const st = s.current;
-    if (st.busy || st.loading || st.error !== null) return;
-    update({ busy: true });
-    try {
-      let switched = false;
-      for (let i = 0; i < editSwitchAttempts && stillShown(); i++) {
-        if (await setViewingInPage(false)) {
-          switched = true;
-          update({ viewing: false });
-          break;
-        }
-        await delay(editSwitchIntervalMs);
-      }
-      // The page never took the switch: edit mode is shown regardless, and Done then leaves.
-      if (!switched) update({ viewingUnavailable: true, viewing: false });
-    } catch (e) {
-      if (stillShown()) snack.show(copy.current.loadFailedWithError(safeText(e)));
-    }
-    update({ busy: false });
-  };
-
-  const restore = async () => {
-    update({ restoring: true });
-    try {
-      // Local mode's trashed notes are the on-device store's, which the notes list shows.
-      if (local) await container.read(localNoteStoreProvider).restore(id);
-      else await container.read(notesApiProvider).restore(id);
-      container.read(restoredNoteProvider).state = { id };
-      markNotesStale(container);
-      if (!stillShown()) return;
-      update({ leaving: true });
-      close();
-      showDetachedMessage(copy.current.noteRestored, theme);
-    } catch (e) {
-      if (!stillShown()) return;
-      update({ restoring: false });
-      snack.show(copy.current.restoreFailed(safeText(e)));
-    }
-  };
-
-  const st = s.current;
   const blocked = st.loading || st.error !== null || st.busy;
   const shareShown = !readOnly && !local;
 
@@ -503,7 +265,7 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
       {onClose === undefined && (
         <BackGuard
           active={!readOnly && !st.leaving}
-          leaving={() => s.current.leaving || readOnly}
+          leaving={() => notifier.state.leaving || readOnly}
           onBlocked={() => void finish()}
         />
       )}
@@ -561,15 +323,7 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
           </Button>
         </Box>
       )}
-      {sheet && (
-        <NotebookSheet
-          notebooks={sheet.notebooks}
-          onChosen={(choice) => {
-            setSheet(null);
-            sheet.resolve(choice);
-          }}
-        />
-      )}
+      {st.sheet && <NotebookSheet notebooks={st.sheet} onChosen={(choice) => notifier.chooseNotebook(choice)} />}
       {snack.element}
     </Box>
   );
