@@ -11,6 +11,7 @@ import { HostPreferences } from './services/preferences_host';
 import { HostReminderSchedule } from './services/reminder_schedule_host';
 import { HostSecureStore } from './services/secure_store_host';
 import { HostSqlite } from './services/sqlite_host';
+import { hostTextRecognition } from './services/text_recognition_host';
 
 /** The host's services for one profile, called directly (Node tests, benchmarks) or served over the bridge. */
 export interface HostServices extends Platform {
@@ -57,6 +58,7 @@ export function createHostServices(
     editorServer,
     notifications,
     mail,
+    textRecognition: hostTextRecognition(),
     async close() {
       notifications.close();
       mail.closeAll();

@@ -1,9 +1,10 @@
 import { request } from 'node:http';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHostServices } from './node_platform';
 import { startHost } from './server';
+import { textRecognitionAssets } from './services/text_recognition_host';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../test/host_harness';
 import { BridgeRefusedError } from '../src/platform/bridge/bridge_client';
@@ -60,6 +61,68 @@ describe('device host guards', () => {
     const client = await t.connect();
     await expect(client.call('sqlite', 'constructor')).rejects.toMatchObject({ code: 'NO_SUCH_METHOD' });
     await expect(client.call('nope', 'x')).rejects.toMatchObject({ code: 'NO_SUCH_METHOD' });
+  });
+});
+
+/** Status, headers and body length of a GET sent exactly as written (no path normalising on this side). */
+function fetchRaw(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the recogniser files the host serves', () => {
+  let t: TestHost;
+  beforeEach(async () => {
+    t = await startTestHost();
+  });
+  afterEach(() => t.close());
+  const own = () => ({ host: `127.0.0.1:${t.host.port}` });
+
+  it('sends each listed file whole, under a policy that lets the worker run it', async () => {
+    for (const [path, asset] of textRecognitionAssets()) {
+      const res = await fetchRaw(t.host.port, path, own());
+      expect(res.status, path).toBe(200);
+      expect(res.body.equals(await readFile(asset.file)), path).toBe(true);
+      expect(res.headers['content-type']).toBe(asset.type);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-security-policy']).toMatch(/script-src 'self' 'wasm-unsafe-eval'/);
+    }
+  });
+
+  it.each([
+    ['a file of the engine that is not listed', '/text-recognition/core/tesseract-core.wasm'],
+    ['the folder itself', '/text-recognition/'],
+    ['an escaped climb out', '/text-recognition/%2e%2e/%2e%2e/package.json'],
+    ['an escaped slash', '/text-recognition/core%2f..%2f..%2fpackage.json'],
+    ['a trailing NUL', '/text-recognition/worker.min.js%00'],
+    ['a doubled slash', '/text-recognition//worker.min.js'],
+    ['a case variant', '/text-recognition/Worker.min.js'],
+  ])('answers %s with 404', async (_name, path) => {
+    const res = await fetchRaw(t.host.port, path, own());
+    expect(res.status).toBe(404);
+    expect(res.body.length).toBe(0);
+  });
+
+  it('a climb out of the folder reaches no file of the project, and a foreign Host gets nothing', async () => {
+    const project = await readFile(join(import.meta.dirname, '..', 'package.json'));
+    for (const path of ['/text-recognition/../package.json', '/text-recognition/lang/../../../package.json']) {
+      const res = await fetchRaw(t.host.port, path, own());
+      expect(res.body.equals(project)).toBe(false);
+    }
+    const foreign = await fetchRaw(t.host.port, '/text-recognition/worker.min.js', { host: 'evil.example' });
+    expect(foreign.status).toBe(403);
   });
 });
 

@@ -5,8 +5,10 @@ import { extname, join, normalize, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_PATH, BridgeCloseCode, READY_EVENT } from '../src/platform/bridge/bridge_codec';
+import { textRecognitionAssetPath } from '../src/platform/text_recognition';
 import { BridgeSession } from './bridge_session';
 import type { HostServices } from './node_platform';
+import { textRecognitionAssets, type TextRecognitionAsset } from './services/text_recognition_host';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -66,6 +68,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? randomBytes(32).toString('base64url');
   let port = 0;
   let active: { socket: WebSocket; session: BridgeSession } | null = null;
+  const recognizerFiles = textRecognitionAssets();
 
   const hostAllowed = (req: IncomingMessage) =>
     req.headers.host === `127.0.0.1:${port}` || req.headers.host === `localhost:${port}`;
@@ -81,7 +84,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
-    serveStatic(options.appDir, req, res, port).catch((e: unknown) => {
+    const path = requestUrl(req)?.pathname ?? '';
+    const serve = path.startsWith(`${textRecognitionAssetPath}/`)
+      ? serveRecognizerFile(recognizerFiles.get(path), req, res)
+      : serveStatic(options.appDir, req, res, port);
+    serve.catch((e: unknown) => {
       console.error('serving a page failed:', e instanceof Error ? e.message : String(e));
       res.destroy();
     });
@@ -207,6 +214,42 @@ async function serveStatic(appDir: string, req: IncomingMessage, res: ServerResp
   } catch {
     res.writeHead(404, headers).end();
   }
+}
+
+/**
+ * One of the recogniser's files, found by the exact request path in the fixed list (no path is
+ * built from the request). The worker runs under this answer's policy: scripts and data of this
+ * origin only, and WebAssembly.
+ */
+async function serveRecognizerFile(
+  asset: TextRecognitionAsset | undefined,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const headers: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'cross-origin-resource-policy': 'same-origin',
+    'content-security-policy': "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'",
+  };
+  if (asset === undefined) {
+    res.writeHead(404, headers).end();
+    return;
+  }
+  let body: Buffer;
+  try {
+    body = await readFile(asset.file);
+  } catch {
+    res.writeHead(404, headers).end();
+    return;
+  }
+  res.writeHead(200, {
+    ...headers,
+    'content-type': asset.type,
+    'content-length': String(body.byteLength),
+    'cache-control': 'no-cache',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 /** Which compressed copy of the file to send, by what the request accepts; null for the file itself. */

@@ -8,6 +8,7 @@ import type { MailPort } from './mail';
 import type { PreferencesPort } from './preferences';
 import type { SecureStorePort } from './secure_store';
 import type { SqlitePort } from './sqlite';
+import type { TextRecognitionPort } from './text_recognition';
 
 /** What the app gets from the device. */
 export interface Platform {
@@ -23,4 +24,6 @@ export interface Platform {
   readonly editorServer?: EditorServerPort;
   /** Device notifications (reminders); absent where nothing can post them. */
   readonly notifications?: NotificationsPort;
+  /** On-device text recognition of still images; absent where no recogniser can run. */
+  readonly textRecognition?: TextRecognitionPort;
 }

@@ -1,5 +1,6 @@
 import { BridgeClient, BridgeRefusedError } from './bridge_client';
 import { createBridgePlatform } from './bridge_platform';
+import { browserTextRecognition } from '../tesseract_text_recognition';
 import { bridgeWebViewProxy, installWebViewProxy } from '../web_view';
 import type { Platform } from '../platform';
 
@@ -75,7 +76,8 @@ export async function connectBrowserPlatform(): Promise<BrowserPlatform> {
   }
   installWebViewProxy(bridgeWebViewProxy(bridge));
   return {
-    platform: createBridgePlatform(bridge),
+    // The recogniser runs in the tab; the host only serves its files.
+    platform: { ...createBridgePlatform(bridge), textRecognition: browserTextRecognition(window.location.origin) },
     hostInfo: bridge.hostInfo as { profileDir: string },
     onDisconnect: (listener) => void bridge.onDisconnect(() => listener()),
   };
