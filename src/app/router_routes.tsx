@@ -92,6 +92,12 @@ const NotificationPrefsPage = lazyScreen('NotificationPrefsPage', () =>
 const NotificationsPage = lazyScreen('NotificationsPage', () =>
   import('../features/notifications/notifications_page').then((m) => m.NotificationsPage),
 );
+const ScanOcrPage = lazyScreen('ScanOcrPage', () =>
+  import('../features/scan/scan_ocr_page').then((m) => m.ScanOcrPage),
+);
+const ScanDocPage = lazyScreen('ScanDocPage', () =>
+  import('../features/scan/scan_doc_page').then((m) => m.ScanDocPage),
+);
 const AdaptiveShell = lazyScreen('AdaptiveShell', () => import('../shell/adaptive_shell').then((m) => m.AdaptiveShell));
 
 function param(nav: NavigationState, name: string): string {
@@ -210,8 +216,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/notifications/prefs', build: () => <NotificationPrefsPage /> },
   { path: '/shares/incoming', build: () => <later.IncomingSharesPage /> },
   { path: '/shares/note/:id', build: (nav) => <ShareNote id={param(nav, 'id')} title={nav.query.get('title')} /> },
-  { path: '/scan/ocr', build: () => <later.ScanOcrPage /> },
-  { path: '/scan/doc', build: () => <later.ScanDocPage /> },
+  { path: '/scan/ocr', build: () => <ScanOcrPage /> },
+  { path: '/scan/doc', build: () => <ScanDocPage /> },
   {
     path: '/recording/:id',
     build: (nav) => <later.RecordingWorkspacePage noteId={param(nav, 'id')} readOnly={nav.query.get('ro') === '1'} />,

@@ -95,3 +95,60 @@ export class FakeFilePicker implements FilePicker {
     return { name, type, data: new Blob([text]) };
   }
 }
+
+/** Where the image picker takes pictures from. */
+export type ImageSource = 'camera' | 'gallery';
+
+/** The system's image picker: one photo from the camera, or any number of gallery images, in the order given. */
+export interface ImagePicker {
+  /** Empty when the user cancels. */
+  pickImages(source: ImageSource): Promise<PickedFile[]>;
+}
+
+/**
+ * An image input of its own per pick: the camera asks the device for a new photo where it has one
+ * (elsewhere the browser offers its file dialog), the gallery takes several images at once.
+ */
+export const browserImagePicker: ImagePicker = {
+  pickImages(source) {
+    if (typeof document === 'undefined') return Promise.reject(new Error('no browser to pick images in'));
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      else input.multiple = true;
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (files: PickedFile[]) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('change', () => {
+        const picked = [...(input.files ?? [])].map((file) => ({
+          name: file.name,
+          type: file.type === '' ? null : file.type,
+          data: file as Blob,
+        }));
+        finish(source === 'camera' ? picked.slice(0, 1) : picked);
+      });
+      input.addEventListener('cancel', () => finish([]));
+      document.body.appendChild(input);
+      input.click();
+    });
+  },
+};
+
+/** An image picker for tests: answers each pick with the next queued answer (an error is thrown). */
+export class FakeImagePicker implements ImagePicker {
+  readonly queue: Array<PickedFile[] | Error> = [];
+  readonly sources: ImageSource[] = [];
+
+  pickImages(source: ImageSource): Promise<PickedFile[]> {
+    this.sources.push(source);
+    const next = this.queue.shift() ?? [];
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  }
+}

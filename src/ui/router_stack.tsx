@@ -157,6 +157,12 @@ export class VeltriRouter implements Watchable<readonly PageEntry[]> {
     return this.data.navigate(path, { state: { extra: options.extra, depth } satisfies EntryState });
   }
 
+  /** Puts the page of `path` in place of the top page (closing it and opening another in one step). */
+  replace(path: string, options: { readonly extra?: unknown } = {}): Promise<void> {
+    const depth = this.stack.at(-1)?.depth ?? 0;
+    return this.data.navigate(path, { replace: true, state: { extra: options.extra, depth } satisfies EntryState });
+  }
+
   /** Back to the page below; nothing when the top page is the only one. */
   pop(): Promise<void> {
     if (!this.canPop) return Promise.resolve();

@@ -67,12 +67,11 @@ export class AttachmentCenterApi {
 
   async upload(file: UploadSource, options: { readonly noteId?: string | null } = {}): Promise<UploadedAttachment> {
     const name = file.path.slice(file.path.lastIndexOf('/') + 1);
-    const blob =
-      file.data instanceof Blob
-        ? file.data
-        : new Blob([file.data as BlobPart], { type: file.type ?? 'application/octet-stream' });
+    const type = file.type ?? (file.data instanceof Blob && file.data.type !== '' ? file.data.type : undefined);
+    // A File carries its name in every FormData implementation; a named Blob does not.
+    const part = new File([file.data as BlobPart], name, { type: type ?? 'application/octet-stream' });
     const form = new FormData();
-    form.append('file', blob, name);
+    form.append('file', part, name);
     if (options.noteId !== undefined && options.noteId !== null) form.append('note_id', options.noteId);
     const res = await this.http.post<unknown>('/attachments', form);
     if (res.data === undefined || res.data === null || res.data === '')

@@ -131,7 +131,7 @@ const createTypes: Partial<Record<CreateKey, NoteType>> = { note: 'note', mindma
  * Kinds whose screen this build does not have yet: choosing one says so instead of creating a
  * note that cannot be opened. An entry leaves this set when its screen arrives.
  */
-const notReadyYet: ReadonlySet<CreateKey> = new Set(['meeting', 'ocr', 'scan']);
+const notReadyYet: ReadonlySet<CreateKey> = new Set(['meeting']);
 
 /** The main notes screen: the notes of the current view with search, filters, folder rows, a create menu and each card's actions. */
 export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: NotesListPageProps) {
