@@ -407,6 +407,7 @@ describe('NotesListPage in the pad look', () => {
     fireEvent.click(within(await screen.findByTestId('create-sheet')).getByRole('button', { name: 'Meeting Minutes' }));
     await until(() => expect(screen.getByText('This part of Veltri is not ready yet.')).toBeTruthy());
     expect(pushed()).toBeNull();
+    await until(() => expect(screen.queryByTestId('create-sheet')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'New Note' }));
     fireEvent.click(within(await screen.findByTestId('create-sheet')).getByRole('button', { name: 'Scan Document' }));
     await until(() => expect(pushed()).toBe('/scan/doc'));
