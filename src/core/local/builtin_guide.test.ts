@@ -670,6 +670,41 @@ const translatedTitles: Readonly<Record<string, readonly string[]>> = {
     '🤖 Sudah dikonfigurasikan — sekarang guna di mana? Peta ciri AI penuh',
     '🤖 AI: soalan dan penyelesaian masalah',
   ],
+  cs: [
+    '👋 Vítej v Veltri',
+    '👋 Zkratky, které stojí za zapamatování',
+    '👋 Bezpečnost dat na rovinu',
+    'Začínáme · Řešení problémů',
+    '💡 Příprava a zachycování nápadů',
+    '💡 Planeta a vztahy',
+    '💡 Dílna a porovnání',
+    '🚀 Projekty a řešení problémů',
+    '📝 Uspořádání, štítky a hledání poznámek',
+    '📝 Editor: umí víc, než se zdá',
+    '📝 Sdílení, spolupráce a zařízení offline',
+    '📝 Import poznámek a řešení problémů',
+    '📮 Připojení schránek a nastavení pošty',
+    '📮 Každodenní použití',
+    '📮 AI pomocník pro poštu a archivace do poznámek',
+    'Pošta · Řešení problémů',
+    '🎙️ Vytváření schůzek, nahrávání a mobilní použití',
+    '🎙️ Přepis: z audia na text se jmény mluvčích',
+    '🎙️ AI zápisy a sdílení schůzek',
+    'Schůzky · Řešení problémů',
+    '✅ Průvodce úkoly a reporty',
+    '✅ Pohled Report: AI píše tvé týdenní a měsíční reporty',
+    'Úkoly · Řešení problémů',
+    '📎 Průvodce centrem příloh',
+    '📎 Skok zpátky ke zdroji',
+    'Přílohy · Řešení problémů',
+    '🌐 Veřejný přístup: vlastní doména + Cloudflare',
+    '🌐 Připojení zařízení a ověření veřejného přístupu',
+    '🌐 Veřejný přístup: dotazy a řešení problémů',
+    '🌐 Restart a vlastní FRP',
+    '🤖 Poskytovatelé AI a nastavení modulů',
+    '🤖 Kde AI po nastavení použiješ — kompletní mapa funkcí',
+    '🤖 AI: dotazy a řešení problémů',
+  ],
 };
 
 const allowed = new Set([
@@ -741,11 +776,11 @@ describe('choosing the guide language', () => {
   });
 
   it('uses the English pages, titles and location words for languages whose pages are not written yet', () => {
-    const cs = GuideContent.dataForLanguage('cs');
-    expect(cs.notebooks.flatMap((n) => n.notes.map((x) => x.title))).toEqual(englishTitles);
-    const html = htmlOf(cs.notebooks[3]!.notes[0]!.content);
-    expect(html.split('\n')[0]).toBe('<p>Where to configure · Pošta</p>');
-    expect(html).toContain('src="guide-image:cs-CZ/mail-account"');
+    const fil = GuideContent.dataForLanguage('fil');
+    expect(fil.notebooks.flatMap((n) => n.notes.map((x) => x.title))).toEqual(englishTitles);
+    const html = htmlOf(fil.notebooks[4]!.notes[0]!.content);
+    expect(html.split('\n')[0]).toBe('<p>Where to configure · Mga pulong</p>');
+    expect(html).toContain('src="guide-image:fil-PH/meeting"');
   });
 });
 
@@ -768,6 +803,7 @@ describe('guide pages', () => {
     ['da', 'da-DK', 'Hvor du sætter det op'],
     ['ar', 'ar-SA', 'مكان الإعداد'],
     ['ms', 'ms-MY', 'Lokasi tetapan'],
+    ['cs', 'cs-CZ', 'Kde nastavit'],
   ] as const;
 
   it.each(languages)(

@@ -13,6 +13,7 @@ import { guidePagesSv } from './builtin_guide_pages_sv';
 import { guidePagesDa } from './builtin_guide_pages_da';
 import { guidePagesAr } from './builtin_guide_pages_ar';
 import { guidePagesMs } from './builtin_guide_pages_ms';
+import { guidePagesCs } from './builtin_guide_pages_cs';
 import { guidePagesRu } from './builtin_guide_pages_ru';
 import { guidePagesIt } from './builtin_guide_pages_it';
 import { guidePagesZhTw } from './builtin_guide_pages_zh_tw';
@@ -355,6 +356,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'da-dk': { whereToConfigure: 'Hvor du sætter det op', pages: guidePagesDa },
   'ar-sa': { whereToConfigure: 'مكان الإعداد', pages: guidePagesAr },
   'ms-my': { whereToConfigure: 'Lokasi tetapan', pages: guidePagesMs },
+  'cs-cz': { whereToConfigure: 'Kde nastavit', pages: guidePagesCs },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 
