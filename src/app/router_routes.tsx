@@ -43,6 +43,12 @@ const MailAccountEditPage = lazyScreen('MailAccountEditPage', () =>
 const RichMailComposePage = lazyScreen('RichMailComposePage', () =>
   import('../features/mail/rich_mail_compose_page').then((m) => m.RichMailComposePage),
 );
+const AddMailAccountPage = lazyScreen('AddMailAccountPage', () =>
+  import('../features/mail/add_mail_account_page').then((m) => m.AddMailAccountPage),
+);
+const LocalOAuthSettingsPage = lazyScreen('LocalOAuthSettingsPage', () =>
+  import('../features/settings/local_oauth_settings_page').then((m) => m.LocalOAuthSettingsPage),
+);
 const MailDraftsPage = lazyScreen('MailDraftsPage', () =>
   import('../features/mail/mail_drafts_page').then((m) => m.MailDraftsPage),
 );
@@ -175,13 +181,13 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/settings/appearance', build: () => <SettingsAppearancePage /> },
   { path: '/settings/archive', build: () => <ArchiveExportPage /> },
   { path: '/settings/migration', build: () => <MigrationPage /> },
-  { path: '/settings/local-oauth', build: () => <later.LocalOAuthSettingsPage /> },
+  { path: '/settings/local-oauth', build: () => <LocalOAuthSettingsPage /> },
   { path: '/notes/calendar', build: () => <NoteCalendarPage /> },
   { path: '/settings/language', build: () => <LanguageSettingsPage /> },
   { path: '/settings/feedback', build: () => <SoundHapticSettingsPage /> },
   { path: '/mail/drafts', build: () => <MailDraftsPage /> },
   { path: '/mail/trash', build: () => <MailTrashPage /> },
-  { path: '/mail/accounts/new', build: () => <later.AddMailAccountPage /> },
+  { path: '/mail/accounts/new', build: () => <AddMailAccountPage /> },
   { path: '/mail/digest', build: () => <later.MailDigestPage /> },
   { path: '/mail/time-capsule', build: () => <later.MailTimeCapsulePage /> },
   { path: '/mail/senders', build: () => <later.MailSenderGroupsPage /> },

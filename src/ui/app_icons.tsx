@@ -211,3 +211,7 @@ export const CheckCircleIcon = lineIcon(
     <path d="M8 12.5l2.5 2.5L16 9.5" />
   </>,
 );
+export const KeyIcon = lineIcon(
+  'KeyIcon',
+  <path d="M14.5 9.5a4.5 4.5 0 11-1.3-3.2A4.5 4.5 0 0114.5 9.5zM13.2 12.8L21 20.6M17.5 17.1l2-2M19.5 19.1l1.5-1.5" />,
+);

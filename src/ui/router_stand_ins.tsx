@@ -42,8 +42,6 @@ export interface MindAudioDetailPageProps {
 
 /** The screens that are not part of this build yet, under the names the route table gives them. */
 export const later = {
-  LocalOAuthSettingsPage: standIn('LocalOAuthSettingsPage', (l) => l.localOauthTitle),
-  AddMailAccountPage: standIn('AddMailAccountPage', (l) => l.addMailAccountTitle),
   MailDigestPage: standIn('MailDigestPage', (l) => l.mailAiDigestTitle),
   MailTimeCapsulePage: standIn('MailTimeCapsulePage', (l) => l.mailTimeCapsuleTitle),
   MailSenderGroupsPage: standIn('MailSenderGroupsPage', (l) => l.mailSenderGroupsTitle),

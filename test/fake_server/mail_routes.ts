@@ -1,4 +1,5 @@
 import type { FakeReply, FakeRequest, FakeVeltriServer } from './fake_veltri_server';
+import { installMailOAuthRoutes } from './mail_oauth_routes';
 
 /**
  * The "/mail" area of the fake Veltri server: a small in-memory mail store answering in the
@@ -133,6 +134,13 @@ export class FakeMail {
   smtpFailure: { readonly status: number; readonly code: string } | null = null;
   /** Set: syncs answer with this status and code. */
   syncFailure: { readonly status: number; readonly code: string } | null = null;
+  /** The one-click sign-in: which providers the server has set up, and who signs in there. */
+  readonly oauth = {
+    providers: new Set<string>(['google', 'microsoft']),
+    email: 'ann.oauth@example.com',
+    /** Set: the provider's page answers with this error instead of a code. */
+    deny: null as string | null,
+  };
   private nextId = 100;
 
   constructor() {
@@ -481,20 +489,13 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
     if (text(fields.smtp_pass) === '') return json({ ok: false, error: '535 Authentication failed' });
     return json({ ok: true });
   });
-  on('GET', '/mail/oauth/:provider/authorize', (req) => {
-    const name = req.params.provider as string;
-    if (name !== 'google' && name !== 'microsoft') fail(404, 'NOT_FOUND');
-    const host =
-      name === 'google'
-        ? 'accounts.google.com/o/oauth2/v2/auth'
-        : 'login.microsoftonline.com/common/oauth2/v2.0/authorize';
-    return json({ url: `https://${host}?client_id=fake&state=s-1&native=${req.query.get('native') ?? ''}` });
-  });
   on('POST', '/mail/accounts/:id/sync', (req, m) => {
     m.accountOf(req.params.id as string);
     if (m.syncFailure) fail(m.syncFailure.status, m.syncFailure.code, 'IMAP 同步失败');
     return json({ ok: true, synced: 3 });
   });
+
+  installMailOAuthRoutes(server, mail);
 
   // Messages
 

@@ -88,7 +88,7 @@ const wireCases: Array<[string, (api: MailApi) => Promise<unknown>, Wire, ((resu
     'oauthAuthorizeUrl',
     (a) => a.oauthAuthorizeUrl('google'),
     { method: 'GET', path: '/mail/oauth/google/authorize', query: [['native', '1']] },
-    (r) => expect((r as URL).host).toBe('accounts.google.com'),
+    (r) => expect((r as URL).pathname).toBe('/fake-oauth/google/authorize'),
   ],
   [
     'syncAccount',

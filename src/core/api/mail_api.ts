@@ -261,6 +261,14 @@ export class MailApi {
     return MailAccount.fromJson(res.data);
   }
 
+  /** The refresh token and expiry of a one-click account of local mode. */
+  async setAccountOAuthTokens(id: string, refreshToken: string, expiresAt: number): Promise<void> {
+    await this.http.patch(apiPath`/mail/accounts/${id}`, {
+      oauth_refresh_token: refreshToken,
+      oauth_expires_at: expiresAt,
+    });
+  }
+
   async deleteAccount(id: string): Promise<void> {
     await this.http.delete(apiPath`/mail/accounts/${id}`);
   }
@@ -289,9 +297,13 @@ export class MailApi {
     return SmtpTestResult.fromJson(res.data);
   }
 
-  async oauthAuthorizeUrl(providerName: MailOAuthProvider): Promise<URL> {
+  /**
+   * `returnTo` is the loopback address that stands in for the app's "veltri://mail-oauth"
+   * where the browser cannot be sent to the app's own scheme.
+   */
+  async oauthAuthorizeUrl(providerName: MailOAuthProvider, returnTo?: string): Promise<URL> {
     const res = await this.http.get<unknown>(apiPath`/mail/oauth/${providerName}/authorize`, {
-      params: { native: '1' },
+      params: returnTo === undefined ? { native: '1' } : { native: '1', return_to: returnTo },
     });
     const url = replyObject(res.data).url;
     if (typeof url !== 'string') throw new FormatError('授权地址解析失败');

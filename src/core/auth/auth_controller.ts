@@ -330,7 +330,7 @@ export class AuthController extends Notifier<AuthState> {
       { LocalBackend },
       { MailSecretStore },
       { MailEngine },
-      { LocalMailOAuth, LocalOAuthConfig },
+      { LocalMailOAuth, LocalOAuthConfig, localOAuthEndpointsProvider },
       { createLocalChatHook, localChatServicesProvider },
       { LocalHttpAdapter, localApiBaseUrl },
       { copyNotesToAppDatabase },
@@ -359,6 +359,7 @@ export class AuthController extends Notifier<AuthState> {
       oauth: {
         client: new LocalMailOAuth(
           axios.create({ adapter: httpPortAdapter(platform.http), connectTimeout: 15_000, receiveTimeout: 30_000 }),
+          this.ref.read(localOAuthEndpointsProvider),
         ),
         config: () => LocalOAuthConfig.load(platform.preferences),
       },

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { oauthAccountPresets } from '../mail/oauth_mail_servers';
 import type { LocalBackend } from './local_backend';
 import { LocalBackendException } from './local_backend_exception';
 import { LocalId } from './local_id';
@@ -25,18 +26,7 @@ export interface MailAccountJson {
   readonly smtp_host_saved: boolean;
 }
 
-/** The servers of the one-click providers; applied before the request's own values. */
-export const oauthAccountPresets: Readonly<
-  Record<string, { imapHost: string; imapPort: number; smtpHost: string; smtpPort: number }>
-> = {
-  'gmail-oauth': { imapHost: 'imap.gmail.com', imapPort: 993, smtpHost: 'smtp.gmail.com', smtpPort: 465 },
-  'microsoft-oauth': {
-    imapHost: 'outlook.office365.com',
-    imapPort: 993,
-    smtpHost: 'smtp.office365.com',
-    smtpPort: 587,
-  },
-};
+export { oauthAccountPresets };
 
 function has(o: JsonObject, key: string): boolean {
   return Object.hasOwn(o, key);

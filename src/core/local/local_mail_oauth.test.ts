@@ -11,7 +11,7 @@ import {
   LocalOAuthConfig,
   LocalOAuthConfigNotifier,
   localOAuthEndpoints,
-  loopbackBrowserSignIn,
+  localLoopbackSignIn,
   type BrowserSignIn,
   type LocalOAuthEndpoints,
 } from './local_mail_oauth';
@@ -182,12 +182,16 @@ describe('LocalMailOAuthRunner.run', () => {
     tokenReply = { status: 200, body: { access_token: 'a' } };
     profileReply = { email: 'loop@example.com' };
     let origin = '';
-    const signIn = loopbackBrowserSignIn(profile.loopbackServer, (url) => {
-      const state = new URL(url).searchParams.get('state');
-      const redirect = new URL(url).searchParams.get('redirect_uri')!;
-      origin = new URL(redirect).origin;
-      void fetch(`${redirect}?code=c&state=${state}`);
-    });
+    const signIn = localLoopbackSignIn(profile.loopbackServer, () => ({
+      navigate(url: string) {
+        const state = new URL(url).searchParams.get('state');
+        const redirect = new URL(url).searchParams.get('redirect_uri')!;
+        origin = new URL(redirect).origin;
+        void fetch(`${redirect}?code=c&state=${state}`);
+      },
+      isClosed: () => false,
+      close: () => undefined,
+    }));
     const runner = new LocalMailOAuthRunner(new LocalOAuthConfig('g', null), oauth(), signIn, async () => undefined);
     expect(await runner.run('google')).toBe('loop@example.com');
     await expect(fetch(`${origin}/local-mail-oauth`)).rejects.toThrow();

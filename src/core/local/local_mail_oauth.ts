@@ -1,5 +1,7 @@
 import type { AxiosInstance } from 'axios';
-import type { LoopbackResponse, LoopbackServerPort } from '../../platform/loopback_server';
+import type { LoopbackServerPort } from '../../platform/loopback_server';
+import type { SignInWindowOpener } from '../../platform/sign_in_window';
+import { loopbackBrowserSignIn, type BrowserSignIn, type BrowserSignInSession } from '../mail/loopback_sign_in';
 import type { PreferencesPort } from '../../platform/preferences';
 import { platformProvider } from '../providers/platform_provider';
 import { Notifier } from '../providers/notifier';
@@ -73,9 +75,12 @@ export class LocalOAuthConfig {
 }
 
 export class LocalOAuthConfigNotifier extends Notifier<LocalOAuthConfig> {
+  /** Settles once the stored ids have been read (or could not be). */
+  readonly loaded: Promise<void>;
+
   constructor(private readonly preferences: PreferencesPort) {
     super(LocalOAuthConfig.empty);
-    void this._load();
+    this.loaded = this._load();
   }
 
   async _load(): Promise<void> {
@@ -276,65 +281,27 @@ export class LocalMailOAuth {
   }
 }
 
-/** One interactive sign-in at the provider: opens its page and waits for the redirect. */
-export interface BrowserSignInSession {
-  /** Where the provider sends the browser back; known before the page opens. */
-  readonly redirectUri: string;
-  /** Opens the page and gives the URL the provider redirected to. */
-  authenticate(url: string): Promise<string>;
-  close(): Promise<void>;
-}
-
-export type BrowserSignIn = () => Promise<BrowserSignInSession>;
+export type { BrowserSignIn, BrowserSignInSession } from '../mail/loopback_sign_in';
 
 export const localMailOAuthRedirectPath = '/local-mail-oauth';
 
-const redirectPage = `<!doctype html><meta charset="utf-8"><title>Veltri</title><p>登录已完成,可以关闭此窗口。</p>`;
-
 /**
- * A page of the app cannot receive the custom scheme, so the provider redirects to a
- * loopback address (the way desktop apps sign in): a one-request server on 127.0.0.1
- * at a port of the system's choosing, closed when the sign-in ends.
+ * The redirect address to register with the providers. A page of the app cannot receive the
+ * custom scheme, so the providers send the browser to a loopback server at a port of the
+ * system's choosing (loopback redirects of native clients may use any port).
  */
-export function loopbackBrowserSignIn(
-  loopback: LoopbackServerPort,
-  openPage: (url: string) => void,
-  timeoutMs = 10 * 60_000,
-): BrowserSignIn {
-  return async () => {
-    let deliver: ((url: string) => void) | null = null;
-    const arrived = new Promise<string>((resolve) => (deliver = resolve));
-    const server = await loopback.bind(async (request): Promise<LoopbackResponse> => {
-      if (request.method !== 'GET' || request.path !== localMailOAuthRedirectPath) {
-        return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
-      }
-      deliver?.(`${redirectUri}${request.query ? `?${request.query}` : ''}`);
-      deliver = null;
-      return {
-        status: 200,
-        headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-        body: redirectPage,
-      };
-    });
-    const redirectUri = `${server.origin}${localMailOAuthRedirectPath}`;
-    return {
-      redirectUri,
-      async authenticate(url: string) {
-        openPage(url);
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const timeout = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error('sign-in timed out')), timeoutMs);
-        });
-        try {
-          return await Promise.race([arrived, timeout]);
-        } finally {
-          clearTimeout(timer);
-        }
-      },
-      close: () => server.close(),
-    };
-  };
+export const localMailOAuthRedirectUri = `http://127.0.0.1${localMailOAuthRedirectPath}`;
+
+/** The sign-in of local mode: its redirect must carry the state of the address opened. */
+export function localLoopbackSignIn(loopback: LoopbackServerPort, openWindow: SignInWindowOpener): BrowserSignIn {
+  return loopbackBrowserSignIn(loopback, openWindow, { path: localMailOAuthRedirectPath, matchState: true });
 }
+
+/** The providers' endpoints of this session; tests point them at local fakes. */
+export const localOAuthEndpointsProvider = provider<Readonly<Record<LocalMailOAuthProvider, LocalOAuthEndpoints>>>(
+  () => localOAuthEndpoints,
+  'localOAuthEndpointsProvider',
+);
 
 export type LocalOAuthOnTokens = (args: {
   readonly email: string;

@@ -31,6 +31,7 @@ import {
   CheckIcon,
   GlobeIcon,
   InboxIcon,
+  KeyIcon,
   MicIcon,
   PencilIcon,
   PersonIcon,
@@ -201,7 +202,7 @@ export function SettingsPage() {
           <SettingsGroup>
             <LinkRow icon={<ArchiveIcon />} title={l10n.settingsArchiveExport} route="/settings/archive" />
             <LinkRow icon={<ReturnIcon />} title={l10n.settingsMigrate} route="/settings/migration" />
-            <LinkRow icon={<SettingsIcon />} title={l10n.localOauthTitle} route="/settings/local-oauth" />
+            <LinkRow icon={<KeyIcon />} title={l10n.settingsLocalOauth} route="/settings/local-oauth" />
           </SettingsGroup>
         )}
         <SettingsGroup>
