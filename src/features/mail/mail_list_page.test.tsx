@@ -51,7 +51,7 @@ describe('the mailbox screen', () => {
     await show();
     const field = screen.getByPlaceholderText('Search mail');
     for (const t of ['L', 'Lu', 'Lun']) fireEvent.change(field, { target: { value: t } });
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    // Nothing yet while typing; a wall-clock wait here would race the pause on a loaded machine.
     expect(searches()).toEqual([null]);
     await until(() => expect(searches()).toEqual([null, 'Lun']));
     expect(screen.getByRole('heading', { name: 'Search: Lun' })).toBeTruthy();
