@@ -122,4 +122,31 @@ test.describe('against a server', () => {
     await page.getByText('Privacy Policy').last().click();
     await expect(page.getByTestId('legal-text')).toContainText('Server mode');
   });
+
+  test('incoming shares open from the hub and list what others shared', async ({ page, veltri }) => {
+    const { preferences, secureStore } = veltri.services;
+    workspaceArea(server).incomingShares.push({
+      id: 's1',
+      resource_type: 'notebook',
+      resource_id: 'nb-1',
+      permission: 'read',
+      created_at: Date.now(),
+      owner_username: 'bo',
+      resource_name: 'Recipes',
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await preferences.set('veltri.language', 'en');
+    await preferences.set('veltri.server.config', JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }));
+    await preferences.set('veltri.onboarding_done', true);
+    const tokens = server.issueTokens('ann');
+    await secureStore.write('veltri_access_token', tokens.access_token);
+    await secureStore.write('veltri_refresh_token', tokens.refresh_token);
+    await page.goto(veltri.host.url);
+    await expect(page.getByTestId('notes-list-page')).toBeVisible();
+    await page.getByRole('button', { name: 'Settings' }).first().click();
+    await page.getByText('Incoming Shares').last().click();
+    await expect(page.getByTestId('incoming-share-s1')).toContainText('Shared by bo · 只读');
+    await page.getByTestId('incoming-share-s1').click();
+    await expect(page.getByText('Notebook shares can be viewed on the web')).toBeVisible();
+  });
 });

@@ -95,6 +95,9 @@ const PrivacyPolicyPage = lazyScreen('PrivacyPolicyPage', () =>
 const NotificationPrefsPage = lazyScreen('NotificationPrefsPage', () =>
   import('../features/notifications/notification_prefs_page').then((m) => m.NotificationPrefsPage),
 );
+const IncomingSharesPage = lazyScreen('IncomingSharesPage', () =>
+  import('../features/shares/incoming_shares_page').then((m) => m.IncomingSharesPage),
+);
 const NotificationsPage = lazyScreen('NotificationsPage', () =>
   import('../features/notifications/notifications_page').then((m) => m.NotificationsPage),
 );
@@ -220,7 +223,7 @@ export const appRoutes: readonly AppRoute[] = [
   },
   { path: '/notifications', build: () => <NotificationsPage /> },
   { path: '/notifications/prefs', build: () => <NotificationPrefsPage /> },
-  { path: '/shares/incoming', build: () => <later.IncomingSharesPage /> },
+  { path: '/shares/incoming', build: () => <IncomingSharesPage /> },
   { path: '/shares/note/:id', build: (nav) => <ShareNote id={param(nav, 'id')} title={nav.query.get('title')} /> },
   { path: '/scan/ocr', build: () => <ScanOcrPage /> },
   { path: '/scan/doc', build: () => <ScanDocPage /> },

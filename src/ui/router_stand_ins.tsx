@@ -50,7 +50,6 @@ export const later = {
   MailSettingsPage: standIn('MailSettingsPage', (l) => l.mailSettingsTitle),
   MailExportPage: standIn('MailExportPage', (l) => l.exportMailTitle),
   NotificationsPage: standIn('NotificationsPage', (l) => l.notifTitle),
-  IncomingSharesPage: standIn('IncomingSharesPage', (l) => l.sharesIncomingTitle),
   ShareManagePage: standIn<ShareManagePageProps>('ShareManagePage', (l, p) => `${l.shareTitle} · ${p.title}`),
   RecordingWorkspacePage: standIn<RecordingWorkspacePageProps>('RecordingWorkspacePage', (l) => l.recordingTitle),
   MindRecordingPage: standIn('MindRecordingPage', (l) => l.mindRecordingTitle),

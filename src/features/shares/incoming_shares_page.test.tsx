@@ -1,0 +1,95 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
+import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
+import { tempProfile } from '../../../test/temp_profile';
+import { endSession, localSession, serverSession } from '../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import type { ProviderContainer } from '../../core/providers/provider';
+import { IncomingSharesPage } from './incoming_shares_page';
+import { sharePermissionLabel } from './share_permission_label';
+
+let server: FakeVeltriServer;
+let area: FakeWorkspaceArea;
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let container: ProviderContainer | null = null;
+
+beforeEach(async () => {
+  server = await startFakeVeltriServer();
+  area = workspaceArea(server);
+  profile = await tempProfile();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  cleanup();
+  if (container) await endSession(container);
+  container = null;
+  await server.close();
+  await profile.cleanup();
+  vi.restoreAllMocks();
+});
+
+function show(session: ProviderContainer) {
+  container = session;
+  render(
+    <RoutedTestScope
+      container={session}
+      router={testRouter(() => (
+        <IncomingSharesPage />
+      ))}
+    />,
+  );
+}
+
+const created = new Date(2026, 2, 7, 9, 30).getTime();
+
+it('lists what others shared: names, sender and permission, date; a note opens, a notebook only says so', async () => {
+  area.incomingShares.push(
+    {
+      id: 's1',
+      resource_type: 'note',
+      resource_id: 'n/1',
+      permission: 'write',
+      created_at: created,
+      owner_username: 'ann',
+      resource_name: 'Trip plan',
+    },
+    { id: 's2', resource_type: 'notebook', resource_id: 'nb-9', created_at: created, resource_name: '' },
+    {
+      id: 's3',
+      resource_type: 'note',
+      resource_id: 'n-3',
+      permission: 'read',
+      created_at: created,
+      owner_username: 'bo',
+    },
+  );
+  show(await serverSession(profile, server));
+  const note = await screen.findByTestId('incoming-share-s1');
+  expect(note.textContent).toBe('Trip planShared by ann · 可编辑3/7');
+  expect(screen.getByTestId('incoming-share-s2').textContent).toBe('未命名笔记本Shared by Unknown user · 只读3/7');
+  expect(screen.getByTestId('incoming-share-s3').textContent).toContain('无标题');
+  fireEvent.click(screen.getByTestId('incoming-share-s2'));
+  expect(await screen.findByText('Notebook shares can be viewed on the web')).toBeTruthy();
+  expect(screen.queryByTestId('pushed-page')).toBeNull();
+  fireEvent.click(note);
+  await until(() => expect(screen.getByTestId('pushed-page').dataset.path).toBe('/note/n%2F1'));
+});
+
+it('says when nothing was shared, and shows the load failure of local mode, which has no shares', async () => {
+  show(await serverSession(profile, server));
+  expect(await screen.findByText('Nothing shared with you yet')).toBeTruthy();
+  cleanup();
+  await endSession(container!);
+  show(await localSession(profile));
+  expect(await screen.findByText(/^Failed to load: /)).toBeTruthy();
+});
+
+it.each([
+  ['read', '只读'],
+  ['write', '可编辑'],
+  ['manage', '可管理'],
+  ['owner', 'owner'],
+])('permission %s reads %s', (permission, label) => {
+  expect(sharePermissionLabel(permission)).toBe(label);
+});
