@@ -1,4 +1,5 @@
-import Bonjour from 'bonjour-service';
+import { createRequire } from 'node:module';
+import type BonjourType from 'bonjour-service';
 import {
   DnsSdError,
   parseServiceType,
@@ -34,6 +35,8 @@ export interface Mdns {
 export type MdnsOpener = (onError: (error: unknown) => void) => Mdns;
 
 const openBonjour: MdnsOpener = (onError) => {
+  // Loaded on the first browse, not at the host's start.
+  const Bonjour = (createRequire(import.meta.url)('bonjour-service') as { default: typeof BonjourType }).default;
   const bonjour = new Bonjour({}, (e: unknown) => onError(e));
   return {
     find: (options) => bonjour.find({ type: options.type, protocol: options.protocol }) as unknown as MdnsBrowser,

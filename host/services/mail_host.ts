@@ -1,7 +1,5 @@
-import { ImapFlow, type FetchMessageObject } from 'imapflow';
-import { simpleParser, type AddressObject, type Attachment } from 'mailparser';
-import MailComposer from 'nodemailer/lib/mail-composer';
-import { createTransport } from 'nodemailer';
+import type { FetchMessageObject, ImapFlow } from 'imapflow';
+import type { AddressObject, Attachment } from 'mailparser';
 import { rootCertificates } from 'node:tls';
 import {
   isLoopbackHost,
@@ -24,6 +22,23 @@ export interface HostMailOptions {
   /** Extra certificate authorities to trust (the tests' CA), PEM. */
   readonly trustedCa?: string;
 }
+
+// The mail packages are a good part of the host's start-up; they load on the first mail call.
+function loadMailPackages() {
+  return Promise.all([
+    import('imapflow'),
+    import('mailparser'),
+    import('nodemailer/lib/mail-composer'),
+    import('nodemailer'),
+  ]).then(([imap, parser, composer, mailer]) => ({
+    ImapFlow: imap.ImapFlow,
+    simpleParser: parser.simpleParser,
+    MailComposer: composer.default,
+    createTransport: mailer.createTransport,
+  }));
+}
+let packages: ReturnType<typeof loadMailPackages> | null = null;
+const mailPackages = () => (packages ??= loadMailPackages());
 
 const defaultConnectMs = 20_000;
 /** A batch crossing the bridge stays below about this many bytes of content. */
@@ -99,6 +114,7 @@ function part(a: Attachment): ParsedMailPart | null {
 /** Parses one message; legacy charsets, encoded words and RFC 2231 names are decoded. */
 export async function parseMail(source: Uint8Array | Buffer): Promise<ParsedMail> {
   const buf = Buffer.isBuffer(source) ? source : Buffer.from(source.buffer, source.byteOffset, source.byteLength);
+  const { simpleParser } = await mailPackages();
   const parsed = await simpleParser(buf, {
     // Only what the message holds: no text made from its HTML, no HTML made from its text.
     skipHtmlToText: true,
@@ -349,6 +365,7 @@ export class HostMail implements MailPort {
     const login = server.login;
     const timeout = server.connectTimeoutMs ?? defaultConnectMs;
     const loopback = isLoopbackHost(server.host);
+    const { ImapFlow } = await mailPackages();
     const client = new ImapFlow({
       host: server.host,
       port: server.port,
@@ -378,8 +395,9 @@ export class HostMail implements MailPort {
     return session;
   }
 
-  private transport(server: MailServer) {
+  private async transport(server: MailServer) {
     checkServer(server);
+    const { createTransport } = await mailPackages();
     const login = server.login;
     const timeout = server.connectTimeoutMs ?? defaultConnectMs;
     return createTransport({
@@ -404,7 +422,7 @@ export class HostMail implements MailPort {
   async sendSmtp(server: MailServer, envelope: SmtpEnvelope, message: Uint8Array): Promise<void> {
     const to = [...(envelope?.to ?? [])].filter((a) => typeof a === 'string' && a.trim() !== '');
     if (to.length === 0) throw new MailPortError('COMMAND', '500 no recipients');
-    const transport = this.transport(server);
+    const transport = await this.transport(server);
     try {
       await transport.sendMail({ envelope: { from: envelope.from, to }, raw: Buffer.from(withoutBcc(message)) });
     } catch (e) {
@@ -415,7 +433,7 @@ export class HostMail implements MailPort {
   }
 
   async testSmtp(server: MailServer): Promise<void> {
-    const transport = this.transport(server);
+    const transport = await this.transport(server);
     try {
       await transport.verify();
     } catch (e) {
@@ -426,6 +444,7 @@ export class HostMail implements MailPort {
   }
 
   async buildMime(mail: OutgoingMail): Promise<Uint8Array> {
+    const { MailComposer } = await mailPackages();
     const composer = new MailComposer({
       from: mail.from.name ? { name: mail.from.name, address: mail.from.address } : mail.from.address,
       to: mail.to.length ? [...mail.to] : undefined,
