@@ -27,6 +27,12 @@ function failureText(e: unknown): string {
   return 'The Veltri host refused this page. Open the address it printed.';
 }
 
+/** Runs fn when the page is idle after its first frames, and at the latest after a second. */
+function afterFirstScreen(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 200);
+}
+
 async function main(): Promise<void> {
   reloadOnNewRunToken();
   let device;
@@ -36,26 +42,24 @@ async function main(): Promise<void> {
     showProblem(failureText(e));
     return;
   }
-  // Reminders first: what fell due while the app was closed shows now, and taps find the hook.
-  if (device.platform.notifications) {
-    // Its calendar maths come with it: the first page does without them.
-    const { NotificationService } = await import('./core/services/notification_service');
-    await NotificationService.init(device.platform.notifications, { navigate: navigateTo }).catch((e: unknown) =>
-      console.error('device reminders are not available:', e),
-    );
-  }
+  const prefs = device.platform.preferences;
+  // The start-up reads go out together: each is a round trip to the host.
+  const [modeChosen, storedLanguage, onboarding, stored] = await Promise.all([
+    prefs.get(serverConfigKey).then((v) => v !== null),
+    prefs.get(appLanguageKey),
+    OnboardingFlagStore.open(prefs),
+    prefs.getAll(),
+  ]);
   // The screens the session opens on load while it starts.
-  preloadStartScreens((await device.platform.preferences.get(serverConfigKey)) !== null);
+  preloadStartScreens(modeChosen);
   // The first screen's texts load before it: English is built in, the active language is a chunk of its own.
-  const storedLanguage = (await device.platform.preferences.get(appLanguageKey)) ?? null;
   await loadAppLocalizations(
     resolveScreenLocale(
       typeof storedLanguage === 'string' ? storedLanguage : null,
       navigator.languages.map(parseLocaleTag),
     ),
   ).catch((e: unknown) => console.error('the texts of the device language did not load:', e));
-  const onboarding = await OnboardingFlagStore.open(device.platform.preferences);
-  const feedbackSettings = feedbackSettingsOverrides(await device.platform.preferences.getAll());
+  const feedbackSettings = feedbackSettingsOverrides(stored);
   let app: StartedApp | null = startApp(device.platform, rootElement, {
     App: VeltriApp,
     navigate: navigateRouter,
@@ -66,6 +70,17 @@ async function main(): Promise<void> {
       container.read(webViewOriginsProvider);
     },
   });
+  // Reminders: what fell due while the app was closed shows now, and taps find the hook. Their
+  // calendar maths and the device's zone cost more than the first screen can wait for, so they
+  // start once it is up; a reminder set while they start waits for them.
+  const notifications = device.platform.notifications;
+  if (notifications) {
+    afterFirstScreen(() => {
+      void import('./core/services/notification_service')
+        .then(({ NotificationService }) => NotificationService.init(notifications, { navigate: navigateTo }))
+        .catch((e: unknown) => console.error('device reminders are not available:', e));
+    });
+  }
   device.onDisconnect(() => {
     const running = app;
     app = null;

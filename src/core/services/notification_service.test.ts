@@ -30,6 +30,15 @@ describe('reminder notification ids', () => {
 });
 
 describe('NotificationService', () => {
+  it('lets a reminder set while it starts wait for the device zone', async () => {
+    const port = new FakeNotifications('Europe/Berlin');
+    // The app starts the service after its first screen; the reminder must not take UTC.
+    const starting = NotificationService.init(port, { navigate: vi.fn(), now: () => now });
+    await NotificationService.scheduleReminder(item('t-2', now + 86_400_000, 'daily'), 'note-8');
+    await starting;
+    expect([...port.scheduled.values()].map((n) => n.zone)).toEqual(['Europe/Berlin']);
+  });
+
   it('schedules a reminder ahead with its id, texts, channel, zone, repetition and payload', async () => {
     const { port } = await started();
     const at = now + 86_400_000;

@@ -65,8 +65,19 @@ export class NotificationService {
     return NotificationService._zone;
   }
 
-  /** Called once at start-up, before the first screen. */
-  static async init(port: NotificationsPort, options: NotificationServiceOptions): Promise<void> {
+  /**
+   * Called once at start-up. Reminders asked for while it runs wait for it, so the app may start
+   * it after its first screen.
+   */
+  static init(port: NotificationsPort, options: NotificationServiceOptions): Promise<void> {
+    const started = NotificationService._start(port, options);
+    NotificationService._started = started.catch(() => undefined);
+    return started;
+  }
+
+  private static _started: Promise<void> = Promise.resolve();
+
+  private static async _start(port: NotificationsPort, options: NotificationServiceOptions): Promise<void> {
     NotificationService._untap?.();
     NotificationService._plugin = port;
     NotificationService._navigate = options.navigate;
@@ -102,6 +113,7 @@ export class NotificationService {
    */
   static async scheduleReminder(item: TodoItem, payload: string): Promise<void> {
     if (item.reminderAt === null) return;
+    await NotificationService._started;
     const now = NotificationService._now();
     const notification: ScheduledNotification = {
       id: reminderNotificationId(item.id),
@@ -121,11 +133,13 @@ export class NotificationService {
   }
 
   static async cancelReminder(itemId: string): Promise<void> {
+    await NotificationService._started;
     await NotificationService.port().cancel(reminderNotificationId(itemId));
   }
 
   /** The answer is not used: the platform decides whether a reminder shows. */
   static async requestPermission(): Promise<void> {
+    await NotificationService._started;
     await NotificationService.port().requestPermission();
   }
 }
