@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { precompress, sizeBudget } from './scripts/build_plugins';
+import { firstScript, precompress, sizeBudget } from './scripts/build_plugins';
 
 export default defineConfig({
   build: {
@@ -8,7 +8,12 @@ export default defineConfig({
     sourcemap: false,
     rollupOptions: {
       // The local note editor is a page of its own, served by the editor server at its root.
-      input: { main: 'index.html', editor: 'web/editor/index.html' },
+      // The bridge's socket opens from a script of its own, before the app's code has loaded.
+      input: {
+        main: 'index.html',
+        editor: 'web/editor/index.html',
+        bridge_boot: 'src/platform/bridge/early_bridge_boot.ts',
+      },
       // Packages built for server rendering mark their modules "use client"; in an app that only
       // runs in the browser the marker means nothing, and the bundler says so once per module.
       onwarn(warning, warn) {
@@ -18,6 +23,10 @@ export default defineConfig({
     },
   },
   // The first page's JavaScript may not grow past this: what its first screen does not need loads on demand.
-  plugins: [sizeBudget({ entryName: 'main', maxGzipBytes: 250 * 1024 }), precompress()],
+  plugins: [
+    sizeBudget({ entryName: 'main', alsoEntries: ['bridge_boot'], maxGzipBytes: 250 * 1024 }),
+    firstScript({ entryName: 'bridge_boot', page: '/index.html' }),
+    precompress(),
+  ],
   esbuild: { jsx: 'automatic' },
 });

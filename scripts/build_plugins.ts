@@ -49,7 +49,12 @@ interface ChunkLike {
  * and every chunk it imports statically) grows past the budget, gzip-compressed. The entry
  * is named by its input key.
  */
-export function sizeBudget(options: { readonly entryName: string; readonly maxGzipBytes: number }): Plugin {
+export function sizeBudget(options: {
+  readonly entryName: string;
+  readonly maxGzipBytes: number;
+  /** Entries the page loads beside it before its first screen (counted in the budget). */
+  readonly alsoEntries?: readonly string[];
+}): Plugin {
   return {
     name: 'veltri-size-budget',
     apply: 'build',
@@ -66,6 +71,10 @@ export function sizeBudget(options: { readonly entryName: string; readonly maxGz
         for (const dep of chunks[fileName]?.imports ?? []) visit(dep);
       };
       visit(entry.fileName);
+      for (const name of options.alsoEntries ?? []) {
+        const also = Object.values(chunks).find((c) => c.type === 'chunk' && c.isEntry === true && c.name === name);
+        if (also) visit(also.fileName);
+      }
       let total = 0;
       for (const fileName of seen) total += gzipSync(chunks[fileName]?.code ?? '', { level: 9 }).byteLength;
       const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -76,6 +85,38 @@ export function sizeBudget(options: { readonly entryName: string; readonly maxGz
         );
       }
       this.info(`first page JavaScript: ${kb(total)} gzip of ${kb(options.maxGzipBytes)}`);
+    },
+  };
+}
+
+/**
+ * Puts the script of a named entry first in a page, loaded on its own and run as soon as it
+ * arrives (async), so it runs before the page's app code has been fetched and run.
+ */
+export function firstScript(options: { readonly entryName: string; readonly page: string }): Plugin {
+  let base = '/';
+  return {
+    name: 'veltri-first-script',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || ctx.path !== options.page) return;
+        const chunk = Object.values(ctx.bundle as unknown as Record<string, ChunkLike>).find(
+          (c) => c.type === 'chunk' && c.isEntry === true && c.name === options.entryName,
+        );
+        if (!chunk) throw new Error(`no entry named ${options.entryName} in the bundle`);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: `${base}${chunk.fileName}` },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
     },
   };
 }

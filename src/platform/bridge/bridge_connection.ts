@@ -1,5 +1,7 @@
 import { BridgeClient, BridgeRefusedError } from './bridge_client';
+import { BRIDGE_PATH } from './bridge_codec';
 import { createBridgePlatform } from './bridge_platform';
+import { takeEarlySocket } from './early_socket';
 import { browserTextRecognition } from '../tesseract_text_recognition';
 import { bridgeWebViewProxy, installWebViewProxy } from '../web_view';
 import type { Platform } from '../platform';
@@ -35,9 +37,16 @@ export function takeRunToken(): string | null {
 /** Connects to the host; a reload may briefly find the previous run still holding the profile, so it retries. */
 export async function connectBridge(token: string): Promise<BridgeClient> {
   let lastError: unknown;
+  // The page's first script has usually opened the socket already, while the app's code loaded.
+  const url = `${window.location.origin.replace(/^http/, 'ws')}${BRIDGE_PATH}?token=${encodeURIComponent(token)}`;
+  const early = takeEarlySocket(url);
   for (let attempt = 0; attempt < 4; attempt++) {
     try {
-      return await BridgeClient.connect(window.location.origin, token);
+      return await BridgeClient.connect(
+        window.location.origin,
+        token,
+        attempt === 0 && early ? () => early : undefined,
+      );
     } catch (e) {
       lastError = e;
       if (!(e instanceof BridgeRefusedError) || e.reason !== 'openElsewhere') break;
