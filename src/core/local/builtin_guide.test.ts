@@ -705,6 +705,41 @@ const translatedTitles: Readonly<Record<string, readonly string[]>> = {
     '🤖 Kde AI po nastavení použiješ — kompletní mapa funkcí',
     '🤖 AI: dotazy a řešení problémů',
   ],
+  fil: [
+    '👋 Maligayang Pagdating sa Veltri',
+    '👋 Mga shortcut na dapat tandaan',
+    '👋 Data safety, sabihin na agad',
+    'Pagsisimula · Pag-troubleshoot',
+    '💡 Paghahanda at pagtatala ng mga ideya',
+    '💡 Planeta at relasyon',
+    '💡 Workshop at paghahambing',
+    '🚀 Mga proyekto at paglutas ng problema',
+    '📝 Pag-aayos, pag-tag at paghahanap ng mga tala',
+    '📝 Ang editor: mas malakas kaysa sa hitsura',
+    '📝 Pagbabahagi, pagtutulungan at mga offline na device',
+    '📝 Pag-import ng mga tala at paglutas ng problema',
+    '📮 Pagkonekta ng mailbox at pag-configure ng email',
+    '📮 Araw-araw na gamit',
+    '📮 AI email assistant at pag-archive bilang mga tala',
+    'Mail · Pag-troubleshoot',
+    '🎙️ Paggawa ng pulong, pag-record at paggamit sa mobile',
+    '🎙️ Pag-transcribe: gawing text na may speaker labels ang recording',
+    '🎙️ AI minutes at pagbabahagi ng mga pulong',
+    'Mga pulong · Pag-troubleshoot',
+    '✅ Gabay sa Tasks at Weekly/Monthly Reports',
+    '✅ View na Report: isinusulat ng AI ang weekly at monthly report mo',
+    'Mga gawain · Pag-troubleshoot',
+    '📎 Gabay sa Paggamit ng Attachment Center',
+    '📎 Pagbalik sa pinagmulan',
+    'Mga attachment · Pag-troubleshoot',
+    '🌐 Public Access: Gamit ang Sarili Mong Domain + Cloudflare',
+    '🌐 Pagkonekta ng mga device at pagsuri ng pampublikong access',
+    '🌐 Pampublikong access: mga tanong at paglutas ng problema',
+    '🌐 Restart at sariling FRP',
+    '🤖 Mga AI provider at pag-configure ng module',
+    '🤖 Naka-configure na — saan ko ito gagamitin? Buong AI feature map',
+    '🤖 AI: mga tanong at paglutas ng problema',
+  ],
 };
 
 const allowed = new Set([
@@ -775,12 +810,17 @@ describe('choosing the guide language', () => {
     }
   });
 
-  it('uses the English pages, titles and location words for languages whose pages are not written yet', () => {
-    const fil = GuideContent.dataForLanguage('fil');
-    expect(fil.notebooks.flatMap((n) => n.notes.map((x) => x.title))).toEqual(englishTitles);
-    const html = htmlOf(fil.notebooks[4]!.notes[0]!.content);
-    expect(html.split('\n')[0]).toBe('<p>Where to configure · Mga pulong</p>');
-    expect(html).toContain('src="guide-image:fil-PH/meeting"');
+  it('gives every language of the table its own pages; only English uses the English ones', () => {
+    expect(Object.keys(translatedTitles).map(guideTagFor).sort()).toEqual(
+      guideLanguages
+        .map((l) => l.tag)
+        .filter((t) => t !== 'en-us')
+        .sort(),
+    );
+    for (const lang of guideLanguages.filter((l) => l.tag !== 'en-us')) {
+      const titles = GuideContent.dataForLanguage(lang.tag).notebooks.flatMap((n) => n.notes.map((x) => x.title));
+      expect(titles.filter((t) => englishTitles.includes(t))).toEqual([]);
+    }
   });
 });
 
@@ -804,6 +844,7 @@ describe('guide pages', () => {
     ['ar', 'ar-SA', 'مكان الإعداد'],
     ['ms', 'ms-MY', 'Lokasi tetapan'],
     ['cs', 'cs-CZ', 'Kde nastavit'],
+    ['fil', 'fil-PH', 'Saan iko-configure'],
   ] as const;
 
   it.each(languages)(

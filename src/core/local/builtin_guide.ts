@@ -14,6 +14,7 @@ import { guidePagesDa } from './builtin_guide_pages_da';
 import { guidePagesAr } from './builtin_guide_pages_ar';
 import { guidePagesMs } from './builtin_guide_pages_ms';
 import { guidePagesCs } from './builtin_guide_pages_cs';
+import { guidePagesFil } from './builtin_guide_pages_fil';
 import { guidePagesRu } from './builtin_guide_pages_ru';
 import { guidePagesIt } from './builtin_guide_pages_it';
 import { guidePagesZhTw } from './builtin_guide_pages_zh_tw';
@@ -337,8 +338,7 @@ interface PageSet {
   readonly pages: readonly GuidePageSource[];
 }
 
-// Pages written so far; every other language shows the English pages under its own shelf and
-// notebook names until its translation exists.
+// The pages of each language; English is the fallback for any tag without its own set.
 const pageSets: Readonly<Record<string, PageSet>> = {
   'zh-cn': { whereToConfigure: '配置位置', pages: guidePagesZhCn },
   'ja-jp': { whereToConfigure: '設定場所', pages: guidePagesJa },
@@ -357,6 +357,7 @@ const pageSets: Readonly<Record<string, PageSet>> = {
   'ar-sa': { whereToConfigure: 'مكان الإعداد', pages: guidePagesAr },
   'ms-my': { whereToConfigure: 'Lokasi tetapan', pages: guidePagesMs },
   'cs-cz': { whereToConfigure: 'Kde nastavit', pages: guidePagesCs },
+  'fil-ph': { whereToConfigure: 'Saan iko-configure', pages: guidePagesFil },
 };
 const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
 

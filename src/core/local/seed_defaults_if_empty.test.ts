@@ -95,7 +95,7 @@ describe('seedDefaultsIfEmpty', () => {
     ['zh-Hans', '使用指南抽屉', '👋 欢迎使用 Veltri'],
     ['zh-Hant', '使用指南抽屜', '👋 歡迎使用 Veltri'],
     ['bo', 'Guide Shelf', '👋 Welcome to Veltri'],
-    ['fil', 'Guide Shelf', '👋 Welcome to Veltri'],
+    ['fil', 'Guide Shelf', '👋 Maligayang Pagdating sa Veltri'],
   ])('writes the guide of %s', async (language, shelf, firstTitle) => {
     await seedDefaultsIfEmpty(fx.backend, language);
     expect((await get<{ items: Json[] }>('/shelves')).items[0]!.name).toBe(shelf);
