@@ -70,3 +70,15 @@ it('says when there is nothing, and offers a retry when the list cannot be loade
   fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
   await screen.findByText('No notifications yet');
 });
+
+it('a mark-as-read the server refuses shows the row unread again', async () => {
+  const due = area.addNotification({ type: 'share', title: 'Shared', resource_id: '' });
+  server.fault = (method, path) => (method === 'POST' && path.endsWith('/read') ? 'error' : null);
+  await show();
+  await screen.findByTestId(`notification-${String(due.id)}`);
+  tap('Shared');
+  // Read at once, then unread again when the refusal comes back.
+  expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+  await until(() => expect(screen.getAllByTestId('unread-dot')).toHaveLength(1));
+  expect(area.notifications.get(String(due.id))?.is_read).not.toBe(1);
+});
