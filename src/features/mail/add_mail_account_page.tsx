@@ -128,6 +128,7 @@ export function AddMailAccountPage() {
   const platform = useRead(platformProvider);
   const openWindow = useRead(signInWindowProvider);
   const endpoints = useRead(localOAuthEndpointsProvider);
+  const localOAuth = useRead(localOAuthConfigProvider);
   const localConfig = useWatch(localOAuthConfigProvider);
   const config = useWatch(authControllerProvider).config;
   const local = config?.mode === 'local';
@@ -201,11 +202,13 @@ export function AddMailAccountPage() {
     HapticPlayer.play(HapticIntent.navTick);
     setSigningIn(p);
     try {
+      // The ids as stored, also when the screen opened before they had been read.
+      if (local) await localOAuth.loaded;
       const email = local
         ? await localOneClickSignIn(
             {
               api,
-              config: localConfig,
+              config: localOAuth.state,
               http: platform.http,
               endpoints,
               signIn: localLoopbackSignIn(platform.loopbackServer, openWindow),
