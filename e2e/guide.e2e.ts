@@ -43,3 +43,27 @@ test('a fresh local profile in Japanese opens its guide in Japanese', async ({ p
   await expect(body.locator('img').first()).toHaveAttribute('src', /^data:image\//);
   await page.screenshot({ path: testInfo.outputPath('guide-ja-page.png') });
 });
+
+test('a guide page with a table shows it as rows and cells', async ({ page, veltri }) => {
+  const { preferences } = veltri.services;
+  await preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
+  await preferences.set('veltri.onboarding_done', true);
+  await preferences.set('veltri.language', 'en');
+  await page.goto(veltri.host.url);
+
+  const list = page.locator('[data-testid="shell-tab-stack"] > div:not([hidden]) [data-testid="notes-list-page"]');
+  const search = list.getByLabel('Search notes');
+  await search.fill('full AI feature map');
+  await search.press('Enter');
+  const titles = list.getByTestId('note-title');
+  await expect(titles).toHaveCount(1);
+  await titles.first().click();
+  const body = page.getByTestId('web-view-editor-page').frameLocator('iframe').locator('.ProseMirror');
+  const table = body.locator('table');
+  await expect(table.locator('th')).toHaveText(['Area', 'Feature', 'Where']);
+  await expect(table.locator('tr').nth(1).locator('td')).toHaveText([
+    'Mail',
+    'AI Digest',
+    'Mailbox → Smart views → AI Digest',
+  ]);
+});

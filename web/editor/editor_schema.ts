@@ -46,11 +46,26 @@ const imageSpec: NodeSpec = {
   ],
 };
 
-/** The markdown schema's nodes and marks, with block images that keep "attachment:" sources. */
+// Tables come in with guide pages and pasted pages; a cell holds one line of text.
+const tableSpecs: Record<string, NodeSpec> = {
+  table: {
+    group: 'block',
+    content: 'table_row+',
+    isolating: true,
+    parseDOM: [{ tag: 'table' }],
+    toDOM: () => ['table', ['tbody', 0]],
+  },
+  table_row: { content: '(table_header | table_cell)+', parseDOM: [{ tag: 'tr' }], toDOM: () => ['tr', 0] },
+  table_header: { content: 'inline*', isolating: true, parseDOM: [{ tag: 'th' }], toDOM: () => ['th', 0] },
+  table_cell: { content: 'inline*', isolating: true, parseDOM: [{ tag: 'td' }], toDOM: () => ['td', 0] },
+};
+
+/** The markdown schema's nodes and marks, with block images that keep "attachment:" sources, and tables. */
 export const editorSchema = new Schema({
   nodes: markdownSchema.spec.nodes
     .update('image', imageSpec)
-    .update('heading', { ...markdownSchema.spec.nodes.get('heading')!, content: 'inline*' }),
+    .update('heading', { ...markdownSchema.spec.nodes.get('heading')!, content: 'inline*' })
+    .append(tableSpecs),
   marks: markdownSchema.spec.marks,
 });
 
@@ -91,9 +106,35 @@ export const markdownSerializer = new MarkdownSerializer(
       state.write(`![${state.esc(String(node.attrs.alt ?? ''))}](${String(node.attrs.src)})`);
       state.closeBlock(node);
     },
+    // A pipe table, its first row the head: the form markdown readers of tables know.
+    table(state: MarkdownSerializerState, node: ProseNode) {
+      const rows: string[][] = [];
+      node.forEach((row) => {
+        const cells: string[] = [];
+        row.forEach((cell) => cells.push(cellText(cell)));
+        rows.push(cells);
+      });
+      const width = Math.max(...rows.map((r) => r.length));
+      const line = (cells: readonly string[]) =>
+        `| ${Array.from({ length: width }, (_, i) => cells[i] ?? '').join(' | ')} |`;
+      const lines = [line(rows[0] ?? []), line(Array.from({ length: width }, () => '---')), ...rows.slice(1).map(line)];
+      state.write(lines.join('\n'));
+      state.closeBlock(node);
+    },
   },
   defaultMarkdownSerializer.marks,
 );
+
+/** One cell's inline markdown on one line, its pipes escaped so they do not split the cell. */
+function cellText(cell: ProseNode): string {
+  const paragraph = editorSchema.node('paragraph', null, cell.content);
+  const doc = editorSchema.node('doc', null, [paragraph]);
+  return markdownSerializer
+    .serialize(doc)
+    .replace(/\s*\n\s*/g, ' ')
+    .replace(/\|/g, '\\|')
+    .trim();
+}
 
 function nodeType(name: string): NodeType {
   const t = editorSchema.nodes[name];

@@ -27,4 +27,21 @@ describe('guide pages stored as HTML', () => {
     expect((window as unknown as { bad?: number }).bad).toBeUndefined();
     expect(storedContentOf(doc).endsWith('\n\n# Guide\n\nHello **you**\n\ntap')).toBe(true);
   });
+
+  it('keep their tables as rows and cells, saved as a pipe table whose cell pipes are escaped', () => {
+    const html =
+      '<table><thead><tr><th>Area</th><th>Where</th></tr></thead>' +
+      '<tbody><tr><td>Mail</td><td>Mailbox → <strong>AI</strong></td></tr><tr><td>a|b</td><td></td></tr></tbody></table>';
+    const stored = `${htmlMarkerOpen}${base64Encode(new TextEncoder().encode(html))}${markerClose}\n\nArea Where`;
+    const { doc } = documentOf(stored);
+    const table = doc.firstChild!;
+    expect(table.type.name).toBe('table');
+    expect(table.childCount).toBe(3);
+    expect(table.firstChild!.firstChild!.type.name).toBe('table_header');
+    expect(table.child(1).child(1).textContent).toBe('Mailbox → AI');
+    const saved = storedContentOf(doc);
+    expect(saved.endsWith('\n\n| Area | Where |\n| --- | --- |\n| Mail | Mailbox → **AI** |\n| a\\|b |  |')).toBe(true);
+    // What was saved opens again as the same table.
+    expect(documentOf(saved).doc.eq(doc)).toBe(true);
+  });
 });
