@@ -16,12 +16,11 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
-import { isTempNotebookId } from '../../core/db/notebook_cache';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { Note, NoteType } from '../../core/models/note';
+import type { Note } from '../../core/models/note';
 import type { Notebook } from '../../core/models/notebook';
 import type { Tag } from '../../core/models/tag';
 import type { Provider } from '../../core/providers/provider';
@@ -38,13 +37,7 @@ import {
 import { AsyncValue, type AsyncNotifier } from '../../core/providers/async_notifier';
 import { NoteCard } from './note_card';
 import { firstLine, caughtErrorText } from '../../ui/caught_error_text';
-import { notebookCacheProvider } from '../../core/db/app_database_providers';
-import {
-  currentNotesViewProvider,
-  quickCreatingProvider,
-  restoredNoteProvider,
-  selectedNoteIdProvider,
-} from './note_providers';
+import { currentNotesViewProvider, selectedNoteIdProvider } from './note_providers';
 import { NoteSearchDelegate } from './note_search_delegate';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListPagingProvider, notesListProvider, type NotesListPaging } from './notes_list_notifier';
@@ -56,7 +49,7 @@ import {
   notesViewTitle,
   upTargetNotebookFor,
 } from './notes_list_logic';
-import { AllNotesView, NotebookView, StarredView, TrashView, type NotesView } from './notes_view';
+import { AllNotesView, StarredView, TrashView, type NotesView } from './notes_view';
 import {
   CalendarIcon,
   ChevronIcon,
@@ -79,15 +72,14 @@ import {
 import { navigationMenuTooltip } from '../../ui/navigation_menu_tooltip';
 import { NotificationBell } from '../../ui/notification_bell';
 import { useSnackBar } from '../../ui/snack_bar';
-import { quickCaptureServiceProvider } from './quick_capture_service';
 import { scopedNoteSearchProvider } from './scoped_note_search';
-import { shelvesProvider } from './shelves_notifier';
 import { SidebarWidget } from './sidebar_widget';
 import { tagsProvider } from './tags_notifier';
 import { todoHexToArgb } from '../../core/utils/plan_logic';
 import { argbToCss } from '../../ui/argb_css';
 import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';
+import { NotesListActions, type CreateKey } from './notes_list_actions';
 import { lineClampSx } from '../../ui/script_fonts';
 
 export interface NotesListPageProps {
@@ -98,16 +90,11 @@ export interface NotesListPageProps {
   readonly onOpenNote?: (note: Note) => void;
 }
 
-/** How long typing must pause before the search text applies. */
-export const notesQueryDebounceMs = 400;
-
 const noNotebooks: readonly Notebook[] = Object.freeze([]);
 const noTags: readonly Tag[] = Object.freeze([]);
 
 /** Past this many pixels a pull at the top refreshes the list. */
 const pullThreshold = 64;
-
-type CreateKey = 'note' | 'mindmap' | 'meeting' | 'ocr' | 'scan';
 
 interface CreateEntry {
   readonly key: CreateKey;
@@ -125,14 +112,6 @@ function createEntries(l10n: ReturnType<typeof useL10n>): CreateEntry[] {
   ];
 }
 
-const createTypes: Partial<Record<CreateKey, NoteType>> = { note: 'note', mindmap: 'mindmap', meeting: 'recording' };
-
-/**
- * Kinds whose screen this build does not have yet: choosing one says so instead of creating a
- * note that cannot be opened. An entry leaves this set when its screen arrives.
- */
-const notReadyYet: ReadonlySet<CreateKey> = new Set(['meeting']);
-
 /** The main notes screen: the notes of the current view with search, filters, folder rows, a create menu and each card's actions. */
 export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: NotesListPageProps) {
   const l10n = useL10n();
@@ -141,31 +120,51 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const container = useContainer();
   const stillShown = useStillShown();
   const snack = useSnackBar();
-  // The note the "moved to Trash" message offers to bring back; a restore anywhere ends the offer.
-  const undoOffered = useRef<string | null>(null);
-  const lastRestored = useWatch(restoredNoteProvider);
-  const hideSnack = snack.hide;
+  const copy = useRef(l10n);
+  copy.current = l10n;
+  const [actions] = useState(() => new NotesListActions(container, { texts: () => copy.current }));
+  // The screen's own holder, not a provider: its messages belong to this screen.
+  const { query } = useSyncExternalStore(
+    (onChange) => actions.subscribe(onChange),
+    () => actions.state,
+    () => actions.state,
+  );
+  const showRef = useRef(snack);
+  showRef.current = snack;
   useEffect(() => {
-    if (lastRestored === null || lastRestored.id !== undoOffered.current) return;
-    undoOffered.current = null;
-    hideSnack();
-  }, [lastRestored, hideSnack]);
+    const off = actions.onEvent((event) => {
+      const bar = showRef.current;
+      switch (event.kind) {
+        case 'message':
+          bar.show(event.text);
+          break;
+        case 'movedToTrash':
+          bar.show(event.text, {
+            persist: true,
+            action: { label: event.undoLabel, onPressed: () => void actions.undoTrash(event.note) },
+          });
+          break;
+        case 'undoWithdrawn':
+          bar.hide();
+          break;
+      }
+    });
+    return () => {
+      off();
+      actions.dispose();
+    };
+  }, [actions]);
 
-  const viewHolder = useRead(currentNotesViewProvider);
   const view = useWatch(currentNotesViewProvider);
-  const selectedHolder = useRead(selectedNoteIdProvider);
   const selectedId = useWatch(selectedNoteIdProvider);
-  const creating = useRead(quickCreatingProvider);
   const localMode = useWatch(isLocalModeProvider);
   const notesList = useRead(notesListProvider);
 
   const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [createSheetOpen, setCreateSheetOpen] = useState(false);
   const [createMenuAnchor, setCreateMenuAnchor] = useState<HTMLElement | null>(null);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const searching = showDrawer && query !== '';
   const searchMember = useMemo(
@@ -182,20 +181,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
     AsyncValue.valueOrNull(useLastData(useWatch(notebooksProvider), null, { keepOnError: true })) ?? noNotebooks;
   const tags = AsyncValue.valueOrNull(useLastData(useWatch(tagsProvider))) ?? noTags;
 
-  useEffect(
-    () => () => {
-      if (debounce.current !== null) clearTimeout(debounce.current);
-    },
-    [],
-  );
-
-  // A notebook entered while it still had its temporary id keeps showing once the server
-  // has given it its own id: the view follows the notebook to the new id.
-  useEffect(() => {
-    if (view.kind !== 'notebook' || !isTempNotebookId(view.notebookId)) return;
-    const resolved = container.read(notebookCacheProvider).resolveId(view.notebookId);
-    if (resolved !== view.notebookId && viewHolder.state === view) viewHolder.state = new NotebookView(resolved);
-  }, [container, notebooks, view, viewHolder]);
+  useEffect(() => actions.followRenamedNotebook(), [actions, notebooks, view]);
 
   const title = notesViewTitle(view, notebooks, l10n);
   const upTarget = upTargetNotebookFor(view, notebooks);
@@ -204,27 +190,8 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
     : folderRowsFor(view, notebooks);
   const inTrash = view.kind === 'trash';
 
-  const updateQuery = (raw: string, immediate = false) => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
-    const next = raw.trim();
-    if (next === query) return;
-    if (!immediate && next !== '') {
-      debounce.current = setTimeout(() => {
-        debounce.current = null;
-        setQuery(next);
-      }, notesQueryDebounceMs);
-      return;
-    }
-    setQuery(next);
-  };
-
-  const setView = (next: NotesView) => {
-    HapticPlayer.play(HapticIntent.navTick);
-    viewHolder.state = next;
-    selectedHolder.state = null;
-  };
-  const enterNotebook = (nb: Notebook) => setView(new NotebookView(nb.id));
+  const setView = (next: NotesView) => actions.setView(next);
+  const enterNotebook = (nb: Notebook) => actions.enterNotebook(nb);
 
   const openDrawer = () => {
     HapticPlayer.play(HapticIntent.menu);
@@ -236,132 +203,23 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
     onDrawerChanged?.(false);
   };
 
-  /** Plays the cue, runs the action, and reports a failure with its text while the screen is shown. */
-  const act = async (
-    cue: HapticIntent,
-    work: () => Promise<void>,
-    failure: (error: string) => string,
-    success?: () => void,
-  ) => {
-    HapticPlayer.play(cue);
-    try {
-      await work();
-    } catch (e) {
-      HapticPlayer.play(HapticIntent.error);
-      if (stillShown()) snack.show(failure(caughtErrorText(e, l10n)));
-      return;
-    }
-    if (success && stillShown()) success();
-  };
-
   const openNote = (note: Note) => {
-    HapticPlayer.play(HapticIntent.navTick);
-    selectedHolder.state = note.id;
+    const route = actions.open(note);
     if (onOpenNote) onOpenNote(note);
-    else if (note.type === 'recording') void router.push(`/recording/${encodeURIComponent(note.id)}`);
-    else void router.push(`/note/${encodeURIComponent(note.id)}`, inTrash ? { extra: true } : {});
+    else void router.push(route.path, route.readOnly ? { extra: true } : {});
   };
-  const restored = (id: string) => {
-    container.read(restoredNoteProvider).state = { id };
-  };
-  const undoTrash = (note: Note) =>
-    void act(
-      HapticIntent.noteCreate,
-      async () => {
-        await notesList.restore(note.id);
-        restored(note.id);
-        notesList.invalidate();
-      },
-      (e) => l10n.undoFailed(e),
-    );
   const callbacksFor = (note: Note) => ({
     onTap: () => openNote(note),
-    onDuplicate: () =>
-      void act(
-        HapticIntent.noteCreate,
-        async () => void (await notesList.duplicateNote(note.id)),
-        (e) => l10n.copyFailed(e),
-      ),
-    onDelete: () =>
-      inTrash
-        ? void act(
-            HapticIntent.swipeDelete,
-            async () => {
-              await notesList.permanentDelete(note.id);
-              notesList.invalidate();
-            },
-            (e) => l10n.tasksDeleteFailed(e),
-            () => snack.show(l10n.noteDeletedPermanently),
-          )
-        : void act(
-            HapticIntent.swipeDelete,
-            () => notesList.softDelete(note.id),
-            (e) => l10n.tasksDeleteFailed(e),
-            () => {
-              undoOffered.current = note.id;
-              snack.show(l10n.noteMovedToTrash, {
-                persist: true,
-                action: { label: l10n.undoLabel, onPressed: () => undoTrash(note) },
-              });
-            },
-          ),
-    onPinToggle: () =>
-      void act(
-        HapticIntent.navTick,
-        () => notesList.togglePin(note.id, !note.pinned),
-        (e) => l10n.actionFailed(e),
-      ),
-    onStarToggle: () =>
-      void act(
-        HapticIntent.star,
-        () => notesList.toggleStar(note.id, !note.starred),
-        (e) => l10n.actionFailed(e),
-      ),
-    // A failed restore says so with its own text, not the delete-failed one.
-    onRestore: inTrash
-      ? () =>
-          void act(
-            HapticIntent.noteCreate,
-            async () => {
-              await notesList.restore(note.id);
-              restored(note.id);
-              notesList.invalidate();
-            },
-            (e) => l10n.restoreFailed(e),
-            () => snack.show(l10n.noteRestored),
-          )
-      : null,
+    onDuplicate: () => void actions.duplicate(note),
+    onDelete: () => void actions.delete(note),
+    onPinToggle: () => void actions.togglePin(note),
+    onStarToggle: () => void actions.toggleStar(note),
+    onRestore: inTrash ? () => void actions.restore(note) : null,
   });
 
-  const quickCreate = async (type: NoteType) => {
-    if (creating.state) return;
-    creating.state = true;
-    try {
-      const note = await container.read(quickCaptureServiceProvider).create(type);
-      HapticPlayer.play(HapticIntent.noteCreate);
-      notesList.invalidate();
-      container.read(shelvesProvider).invalidate();
-      container.read(notebooksProvider).invalidate();
-      selectedHolder.state = note.id;
-      if (stillShown()) {
-        if (note.type === 'recording') void router.push(`/recording/${encodeURIComponent(note.id)}`);
-        else void router.push(`/note/${encodeURIComponent(note.id)}?edit=true`);
-      }
-    } catch (e) {
-      HapticPlayer.play(HapticIntent.error);
-      if (stillShown()) snack.show(l10n.tasksCreateFailed(caughtErrorText(e, l10n)));
-    } finally {
-      if (!container.isDisposed) creating.state = false;
-    }
-  };
-  const chooseCreate = (key: CreateKey) => {
-    if (notReadyYet.has(key)) {
-      snack.show(l10n.areaNotReadyYet);
-      return;
-    }
-    const type = createTypes[key];
-    if (type) void quickCreate(type);
-    else void router.push(key === 'ocr' ? '/scan/ocr' : '/scan/doc');
+  const chooseCreate = async (key: CreateKey) => {
+    const route = await actions.create(key);
+    if (route !== null && stillShown()) void router.push(route);
   };
 
   const refresh = useCallback(() => watchedHolder.invalidate(), [watchedHolder]);
@@ -535,9 +393,9 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
             value={text}
             onChanged={(t) => {
               setText(t);
-              updateQuery(t);
+              actions.typed(t);
             }}
-            onSubmitted={(t) => updateQuery(t, true)}
+            onSubmitted={(t) => actions.submitted(t)}
           />
           {upTarget && (
             <ButtonBase
@@ -573,7 +431,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
             data-key={entry.key}
             onClick={() => {
               setCreateMenuAnchor(null);
-              chooseCreate(entry.key);
+              void chooseCreate(entry.key);
             }}
           >
             <ListItemIcon>{entry.icon}</ListItemIcon>
@@ -589,7 +447,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
               data-key={entry.key}
               onClick={() => {
                 setCreateSheetOpen(false);
-                if (stillShown()) chooseCreate(entry.key);
+                if (stillShown()) void chooseCreate(entry.key);
               }}
             >
               <ListItemIcon>{entry.icon}</ListItemIcon>
