@@ -63,3 +63,13 @@ export const SystemUpdateIcon = lineIcon(
     <path d="M12 7.5v7M9 11.5l3 3 3-3M10 18.5h4" />
   </>,
 );
+
+export const BellIcon = lineIcon('BellIcon', <path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15zM10 20a2 2 0 0 0 4 0" />);
+
+export const ShieldIcon = lineIcon(
+  'ShieldIcon',
+  <>
+    <path d="M12 3l7.5 3v5.5c0 4.5-3.2 8.3-7.5 9.5-4.3-1.2-7.5-5-7.5-9.5V6z" />
+    <path d="M9 12l2 2 4-4" />
+  </>,
+);

@@ -38,8 +38,6 @@ import {
   ServerIcon,
   SparklesIcon,
   TrayIcon,
-  BlockedIcon,
-  SettingsIcon,
   ReturnIcon,
 } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
@@ -47,7 +45,7 @@ import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { phoneAppBar, phoneCanvas, phoneSurface, PhoneSegments } from '../../ui/widgets/phone_chrome';
 import { ServerCompatTile } from './server_compat_tile';
-import { SpeakerIcon } from './settings_icons';
+import { BellIcon, ShieldIcon, SpeakerIcon } from './settings_icons';
 
 /** The server row's title for a configuration's mode; "—" without a configuration. */
 export function modeLabel(l10n: AppLocalizations, mode: ServerMode | null | undefined): string {
@@ -185,9 +183,9 @@ export function SettingsPage() {
           <LinkRow icon={<SparklesIcon />} title={l10n.settingsAiConfig} route="/ai-config" />
           {local && <LinkRow icon={<MicIcon />} title={l10n.localAsrTitle} route="/ai-config/asr" />}
           {local && <LinkRow icon={<SparklesIcon />} title={l10n.localAiAssistantTitle} route="/ai-config/chat" />}
-          <LinkRow icon={<SettingsIcon />} title={l10n.settingsNotifications} route="/notifications/prefs" />
+          <LinkRow icon={<BellIcon />} title={l10n.settingsNotifications} route="/notifications/prefs" />
           <LinkRow icon={<TrayIcon />} title={l10n.settingsIncomingShares} route="/shares/incoming" />
-          <LinkRow icon={<BlockedIcon />} title={l10n.privacyPolicyTitle} route="/privacy" />
+          <LinkRow icon={<ShieldIcon />} title={l10n.privacyPolicyTitle} route="/privacy" />
         </SettingsGroup>
         <SettingsGroup title={l10n.settingsSectionAbout}>
           <InfoRow icon={<InboxIcon />} title={l10n.settingsVersion} subtitle={version} />
