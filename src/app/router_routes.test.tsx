@@ -120,12 +120,10 @@ describe('route table', () => {
       name: 'Work & Co',
     });
     expect(JSON.parse(screen.getByTestId('/shares/note/n1').textContent!)).toEqual({
-      kind: 'note',
       id: 'n1',
       title: 'Note',
     });
     expect(JSON.parse(screen.getByTestId('/shares/note/n1?title=Plan').textContent!)).toEqual({
-      kind: 'note',
       id: 'n1',
       title: 'Plan',
     });

@@ -107,6 +107,9 @@ const ScanOcrPage = lazyScreen('ScanOcrPage', () =>
 const ScanDocPage = lazyScreen('ScanDocPage', () =>
   import('../features/scan/scan_doc_page').then((m) => m.ScanDocPage),
 );
+const ShareManagePage = lazyScreen('ShareManagePage', () =>
+  import('../features/shares/share_manage_page').then((m) => m.ShareManagePage),
+);
 const AdaptiveShell = lazyScreen('AdaptiveShell', () => import('../shell/adaptive_shell').then((m) => m.AdaptiveShell));
 
 function param(nav: NavigationState, name: string): string {
@@ -143,7 +146,7 @@ function RuleEditor({ args }: { args: unknown }) {
 /** The share page's title: the "title" query value, else the catalogue's fallback. */
 function ShareNote({ id, title }: { id: string; title: string | null }) {
   const l10n = useL10n();
-  return <later.ShareManagePage kind="note" id={id} title={title ?? l10n.noteTitleFallback} />;
+  return <ShareManagePage id={id} title={title ?? l10n.noteTitleFallback} />;
 }
 
 /**

@@ -26,11 +26,6 @@ export interface MailTagMessagesPageProps {
   readonly tagId: string;
   readonly name: string;
 }
-export interface ShareManagePageProps {
-  readonly kind: string;
-  readonly id: string;
-  readonly title: string;
-}
 export interface RecordingWorkspacePageProps {
   readonly noteId: string;
   readonly readOnly: boolean;
@@ -50,7 +45,6 @@ export const later = {
   MailSettingsPage: standIn('MailSettingsPage', (l) => l.mailSettingsTitle),
   MailExportPage: standIn('MailExportPage', (l) => l.exportMailTitle),
   NotificationsPage: standIn('NotificationsPage', (l) => l.notifTitle),
-  ShareManagePage: standIn<ShareManagePageProps>('ShareManagePage', (l, p) => `${l.shareTitle} · ${p.title}`),
   RecordingWorkspacePage: standIn<RecordingWorkspacePageProps>('RecordingWorkspacePage', (l) => l.recordingTitle),
   MindRecordingPage: standIn('MindRecordingPage', (l) => l.mindRecordingTitle),
   MindAudioDetailPage: standIn<MindAudioDetailPageProps>('MindAudioDetailPage', (l) => l.mindAudioDetailTitle),
