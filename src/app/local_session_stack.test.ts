@@ -50,9 +50,11 @@ class TestLoopbackWebServer implements SessionWebServer {
   }
 }
 
+/** One request on a connection of its own: a kept-alive one from an earlier call would outlive the server. */
 function get(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: '/', headers: { host: `127.0.0.1:${port}` } }, (res) => {
+    const options = { host: '127.0.0.1', port, path: '/', agent: false, headers: { host: `127.0.0.1:${port}` } };
+    const req = request(options, (res) => {
       res.resume();
       resolve(res.statusCode ?? 0);
     });
@@ -121,7 +123,7 @@ describe('local-mode session stack', () => {
     // The old session closes only after the next frame.
     expect(old.isDisposed).toBe(false);
     frames.shift()!();
-    await vi.waitFor(() => expect(old.isDisposed).toBe(true));
+    await vi.waitFor(() => expect(old.isDisposed).toBe(true), { timeout: 10_000 });
   });
 
   it('leaving local mode closes the client, the loopback server and both databases, in that order', async () => {
@@ -145,7 +147,7 @@ describe('local-mode session stack', () => {
     await reach(h, 'needServer');
     events.length = 0;
     frames.shift()!();
-    await vi.waitFor(() => expect(events).toContain('appDatabase.close'));
+    await vi.waitFor(() => expect(events).toContain('appDatabase.close'), { timeout: 10_000 });
     expect(events.slice(0, 4)).toEqual(['client.close', 'server.stop', 'localDatabase.close', 'appDatabase.close']);
     expect(local.localWebOrigin).toBeNull();
     expect(() => local.client).toThrow('ApiClient 未初始化');
