@@ -44,6 +44,14 @@ afterEach(async () => {
 });
 
 const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+const snapshotKey = (baseUrl: string) => `veltri.serverFeatures.snapshot.${baseUrl}`;
+/** The snapshot is written after the answer is published; this waits for the write itself. */
+const storedSnapshot = async (baseUrl: string) => {
+  await vi.waitFor(async () => expect(await profile.preferences.get(snapshotKey(baseUrl))).not.toBeNull(), {
+    timeout: 10_000,
+  });
+  return profile.preferences.get(snapshotKey(baseUrl));
+};
 
 async function session(baseUrl: string): Promise<ProviderContainer> {
   await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'selfHosted', baseUrl }));
@@ -60,8 +68,7 @@ describe('serverFeaturesProvider', () => {
     expect(features.has('mind.fragments')).toBe(true);
     expect(features.has('mind.workshop')).toBe(false);
     expect(c.read(serverFeaturesSyncProvider).state).toBe(features);
-    await settle();
-    expect(await profile.preferences.get(`veltri.serverFeatures.snapshot.${a.baseUrl}`)).toBe(
+    expect(await storedSnapshot(a.baseUrl)).toBe(
       '{"schemaVersion":2,"version":"3.4.0","capabilities":["crypto.field_encryption","mind.fragments"]}',
     );
   });
@@ -71,7 +78,7 @@ describe('serverFeaturesProvider', () => {
     down.info = { version: '3.3.0' };
     let c = await session(down.baseUrl);
     expect((await c.read(serverFeaturesProvider).future).has('mind.fragments')).toBe(true);
-    await settle();
+    await storedSnapshot(down.baseUrl);
     await c.dispose();
     await down.close();
 
@@ -82,7 +89,7 @@ describe('serverFeaturesProvider', () => {
     expect(c.read(serverFeaturesSyncProvider).state.has('mind.fragments')).toBe(true);
     await c.dispose();
 
-    await profile.preferences.remove(`veltri.serverFeatures.snapshot.${down.baseUrl}`);
+    await profile.preferences.remove(snapshotKey(down.baseUrl));
     c = await session(down.baseUrl);
     const none = await c.read(serverFeaturesProvider).future;
     expect(none.isKnown).toBe(false);
@@ -95,23 +102,58 @@ describe('serverFeaturesProvider', () => {
     const sync = c.read(serverFeaturesSyncProvider);
     await notifier.future;
     expect(sync.state.has('mind.fragments')).toBe(true);
-    await profile.preferences.remove(`veltri.serverFeatures.snapshot.${a.baseUrl}`);
+    await storedSnapshot(a.baseUrl);
+    await profile.preferences.remove(snapshotKey(a.baseUrl));
 
-    const removeSlowA = a.route('GET', '/info', (_r, s) => ({ json: s.info, delayMs: 150 }), { auth: false });
-    const removeSlowB = b.route('GET', '/info', (_r, s) => ({ json: s.info, delayMs: 100 }), { auth: false });
+    // Each server answers "/info" only when let go, so the order does not hang on timing.
+    const held = () => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      return { gate, release };
+    };
+    const infoA = held();
+    const infoB = held();
+    const removeSlowA = a.route(
+      'GET',
+      '/info',
+      async (_r, s) => {
+        await infoA.gate;
+        return { json: s.info };
+      },
+      { auth: false },
+    );
+    const removeSlowB = b.route(
+      'GET',
+      '/info',
+      async (_r, s) => {
+        await infoB.gate;
+        return { json: s.info };
+      },
+      { auth: false },
+    );
     try {
-      notifier.invalidate(); // a slow answer of the first server is on its way
+      notifier.invalidate(); // an answer of the first server is on its way
+      const overtaken = notifier.future;
       const seen: ServerFeatures[] = [];
       sync.subscribe(() => seen.push(sync.state));
       await c.read(authControllerProvider).connectSelfHosted(b.origin);
       expect(sync.state).toBe(ServerFeatures.blank);
-      const fromB = await notifier.future;
+      const pendingB = notifier.future;
+      // The first server's answer arrives after the switch and publishes nothing.
+      infoA.release();
+      await overtaken;
+      expect(sync.state).toBe(ServerFeatures.blank);
+      infoB.release();
+      const fromB = await pendingB;
       expect(fromB.baseUrl).toBe(b.baseUrl);
-      await settle(200);
       expect(sync.state).toBe(fromB);
       expect(seen.every((f) => f === ServerFeatures.blank || f.baseUrl === b.baseUrl)).toBe(true);
-      expect(await profile.preferences.get(`veltri.serverFeatures.snapshot.${a.baseUrl}`)).toBeNull();
+      // Only the new server's answer is stored.
+      await storedSnapshot(b.baseUrl);
+      expect(await profile.preferences.get(snapshotKey(a.baseUrl))).toBeNull();
     } finally {
+      infoA.release();
+      infoB.release();
       removeSlowA();
       removeSlowB();
     }
