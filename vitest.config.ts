@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
-          setupFiles: ['test/catalogues_setup.ts'],
+          setupFiles: ['test/catalogues_setup.ts', 'test/dom_setup.ts'],
           include: ['{src,web}/**/*.test.tsx'],
           exclude,
           testTimeout: 20_000,

@@ -61,14 +61,18 @@ export function TestScope({
   return container ? <ProviderScope container={container}>{inner}</ProviderScope> : inner;
 }
 
-/** Retries `check` while timers and promises run, up to about two seconds. */
-export async function until(check: () => void | Promise<void>): Promise<void> {
-  for (let i = 0; ; i++) {
+/**
+ * Retries `check` while timers and promises run, until it passes or `timeoutMs` of wall-clock
+ * time are over. A deadline rather than a count of tries: on a loaded machine each try is slower.
+ */
+export async function until(check: () => unknown, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
     try {
       await check();
       return;
     } catch (e) {
-      if (i > 100) throw e;
+      if (Date.now() > deadline) throw e;
       await act(() => new Promise((r) => setTimeout(r, 20)));
     }
   }

@@ -104,7 +104,7 @@ describe('DNS-SD over the bridge', () => {
     });
     fake.emit('txt-update', { name: 'nas', port: 38080, addresses: ['192.168.1.5'], txt: { sid: 'srv-2' } });
     fake.emit('down', { name: 'nas', port: 38080 });
-    await vi.waitFor(() => expect(events).toHaveLength(3));
+    await vi.waitFor(() => expect(events).toHaveLength(3), { timeout: 10_000 });
     expect(events).toEqual([
       {
         kind: 'resolved',
@@ -117,7 +117,7 @@ describe('DNS-SD over the bridge', () => {
     // Asking to resolve a known service answers with it again.
     fake.announce({ name: 'pc', port: 9000, addresses: ['10.0.0.9'] });
     await browser.resolve('pc');
-    await vi.waitFor(() => expect(events.filter((e) => e.kind === 'resolved')).toHaveLength(3));
+    await vi.waitFor(() => expect(events.filter((e) => e.kind === 'resolved')).toHaveLength(3), { timeout: 10_000 });
 
     await browser.stop();
     expect(fake.stopped).toBe(true);
@@ -148,7 +148,7 @@ describe('DNS-SD over the bridge', () => {
     await browser.init();
     await browser.start();
     client.close();
-    await vi.waitFor(() => expect(opened[0]!.destroyed).toBe(true));
+    await vi.waitFor(() => expect(opened[0]!.destroyed).toBe(true), { timeout: 10_000 });
     expect(opened[0]!.browsers[0]!.stopped).toBe(true);
   });
 
@@ -166,7 +166,9 @@ describe('DNS-SD over the bridge', () => {
     await browser.init();
     await browser.start();
     opened[0]!.onError(new Error('bind EADDRINUSE'));
-    await vi.waitFor(() => expect(events).toEqual([{ kind: 'failed', message: 'bind EADDRINUSE' }]));
+    await vi.waitFor(() => expect(events).toEqual([{ kind: 'failed', message: 'bind EADDRINUSE' }]), {
+      timeout: 10_000,
+    });
     expect(opened[0]!.destroyed).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempProfile } from '../../test/temp_profile';
 import { createAppContainerFactory } from './app_container';
@@ -10,6 +10,7 @@ import { AuthController, authControllerProvider } from '../core/auth/auth_contro
 import { appLanguageKey } from '../core/config/app_language';
 import { serverConfigKey } from '../core/config/config_store';
 import { OnboardingFlagStore, onboardingDoneKey, onboardingOverride } from '../core/config/onboarding_config';
+import { until } from '../../test/test_scope';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
 let hosts: SessionHostController[];
@@ -39,18 +40,6 @@ async function startVeltri() {
     router: () => host.container.read(routerProvider),
     auth: () => host.container.read(authControllerProvider),
   };
-}
-
-async function until(check: () => void | Promise<void>): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      await check();
-      return;
-    } catch (e) {
-      if (i > 150) throw e;
-      await act(() => new Promise((r) => setTimeout(r, 20)));
-    }
-  }
 }
 
 const localButton = () => screen.getByRole('button', { name: 'Use Without an Account' });

@@ -9,6 +9,7 @@ import { SessionHostController } from './session_host_controller';
 import { VeltriApp } from './veltri_app';
 import { authControllerProvider } from '../core/auth/auth_controller';
 import { serverConfigKey } from '../core/config/config_store';
+import { until } from '../../test/test_scope';
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;
@@ -28,18 +29,6 @@ afterEach(async () => {
   for (const h of hosts) await h.unmount();
   await profile.cleanup();
 });
-
-async function until(check: () => void | Promise<void>): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      await check();
-      return;
-    } catch (e) {
-      if (i > 150) throw e;
-      await act(() => new Promise((r) => setTimeout(r, 20)));
-    }
-  }
-}
 
 /** The app on its server form. */
 async function onServerForm() {

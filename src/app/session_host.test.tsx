@@ -16,6 +16,7 @@ import { useRead, useWatch } from '../ui/provider_scope';
 import { SessionHost } from './session_host';
 import { SessionHostController } from './session_host_controller';
 import { startApp } from './start_app';
+import { until } from '../../test/test_scope';
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;
@@ -42,18 +43,6 @@ function StageView() {
       <button onClick={() => void restart()}>restart</button>
     </div>
   );
-}
-
-async function until(check: () => void): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (i > 100) throw e;
-      await act(() => new Promise((r) => setTimeout(r, 20)));
-    }
-  }
 }
 
 describe('SessionHost', () => {

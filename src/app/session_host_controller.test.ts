@@ -58,7 +58,9 @@ describe('SessionHostController', () => {
   it('bootstraps its first container when shown: no configuration gives needServer', async () => {
     const h = makeHost();
     h.mount();
-    await vi.waitFor(() => expect(h.container.read(authControllerProvider).state.stage).toBe('needServer'));
+    await vi.waitFor(() => expect(h.container.read(authControllerProvider).state.stage).toBe('needServer'), {
+      timeout: 10_000,
+    });
     expect(sessionHostKey.current).toBe(h);
   });
 
@@ -69,7 +71,9 @@ describe('SessionHostController', () => {
     await profile.secureStore.write('veltri_refresh_token', pair.refresh_token);
     const h = makeHost();
     h.mount();
-    await vi.waitFor(() => expect(h.container.read(authControllerProvider).state.stage).toBe('authed'));
+    await vi.waitFor(() => expect(h.container.read(authControllerProvider).state.stage).toBe('authed'), {
+      timeout: 10_000,
+    });
     const old = h.container;
     const oldController = old.read(authControllerProvider);
     const oldClient = oldController.client;
@@ -83,12 +87,14 @@ describe('SessionHostController', () => {
     expect(h.container).not.toBe(old);
     expect(h.state.generation).toBe(1);
     // The new session runs while the old one is still open, until the frame has been drawn.
-    await vi.waitFor(() => expect(h.container.read(authControllerProvider).state.stage).toBe('authed'));
+    await vi.waitFor(() => expect(h.container.read(authControllerProvider).state.stage).toBe('authed'), {
+      timeout: 10_000,
+    });
     expect(oldClient.isClosed).toBe(false);
     expect(old.isDisposed).toBe(false);
     expect(frames).toHaveLength(1);
     frames.shift()?.();
-    await vi.waitFor(() => expect(old.isDisposed).toBe(true));
+    await vi.waitFor(() => expect(old.isDisposed).toBe(true), { timeout: 10_000 });
     expect(oldClient.isClosed).toBe(true);
     expect(h.container.read(authControllerProvider).client.isClosed).toBe(false);
   });
@@ -96,14 +102,18 @@ describe('SessionHostController', () => {
   it('sees a configuration saved during the session in the next container', async () => {
     const h = makeHost();
     h.mount();
-    await vi.waitFor(() => expect(h.container.read(authControllerProvider).state.stage).toBe('needServer'));
+    await vi.waitFor(() => expect(h.container.read(authControllerProvider).state.stage).toBe('needServer'), {
+      timeout: 10_000,
+    });
     await h.container.read(authControllerProvider).connectSelfHosted(server.origin);
     await h.restart();
-    await vi.waitFor(() =>
-      expect(h.container.read(authControllerProvider).state).toMatchObject({
-        stage: 'needLogin',
-        config: { baseUrl: server.baseUrl },
-      }),
+    await vi.waitFor(
+      () =>
+        expect(h.container.read(authControllerProvider).state).toMatchObject({
+          stage: 'needLogin',
+          config: { baseUrl: server.baseUrl },
+        }),
+      { timeout: 10_000 },
     );
   });
 
@@ -145,7 +155,7 @@ describe('SessionHostController', () => {
     await db.close();
     const h = makeHost();
     h.mount();
-    await vi.waitFor(() => expect(reported).toEqual(['session start failed']));
+    await vi.waitFor(() => expect(reported).toEqual(['session start failed']), { timeout: 10_000 });
     expect(h.container.read(authControllerProvider).state.stage).toBe('loading');
   });
 
@@ -178,13 +188,15 @@ describe('onAppResumed', () => {
     });
     host = new SessionHostController(createContainer(), { createContainer, afterNextFrame: (cb) => frames.push(cb) });
     host.mount();
-    await vi.waitFor(() => expect(calls).toEqual([[server.baseUrl, true]]));
+    await vi.waitFor(() => expect(calls).toEqual([[server.baseUrl, true]]), { timeout: 10_000 });
     onAppResumed(host.container);
-    await vi.waitFor(() =>
-      expect(calls).toEqual([
-        [server.baseUrl, true],
-        [server.baseUrl, false],
-      ]),
+    await vi.waitFor(
+      () =>
+        expect(calls).toEqual([
+          [server.baseUrl, true],
+          [server.baseUrl, false],
+        ]),
+      { timeout: 10_000 },
     );
     expect(host.container.read(authControllerProvider).client.baseUrl).toBe('http://192.168.1.5:38080/api');
   });

@@ -14,6 +14,7 @@ import { SessionHost } from './session_host';
 import { SessionHostController } from './session_host_controller';
 import { schemeFromSeed } from '../ui/seed_color_scheme';
 import { VeltriApp } from './veltri_app';
+import { until } from '../../test/test_scope';
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;
@@ -53,18 +54,6 @@ async function startVeltri() {
     router: () => host.container.read(routerProvider),
     auth: () => host.container.read(authControllerProvider),
   };
-}
-
-async function until(check: () => unknown): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      await check();
-      return;
-    } catch (e) {
-      if (i > 150) throw e;
-      await act(() => new Promise((r) => setTimeout(r, 20)));
-    }
-  }
 }
 
 /** "#rrggbb" of a computed "rgb(r, g, b)" colour. */

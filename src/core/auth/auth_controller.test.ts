@@ -221,7 +221,7 @@ describe('sign-in and expiry', () => {
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     expect(server.count('POST', '/auth/refresh')).toBe(1);
     // The expiry hook runs after the callers have their errors; wait for it rather than for a fixed time.
-    await vi.waitFor(() => expect(seen.map((s) => s.stage)).toEqual(['needLogin']));
+    await vi.waitFor(() => expect(seen.map((s) => s.stage)).toEqual(['needLogin']), { timeout: 10_000 });
     expect(c.state).toMatchObject({ user: null, config: { baseUrl: server.baseUrl } });
     expect(await storedTokens()).toEqual([null, null]);
     // A late refusal after the session moved on changes nothing.

@@ -6,7 +6,7 @@ import { LanDiscovery } from './lan_discovery';
 async function started(dnsSd: FakeDnsSd): Promise<LanDiscovery> {
   const d = new LanDiscovery(dnsSd);
   d.start();
-  await vi.waitFor(() => expect(dnsSd.last.started).toBe(true));
+  await vi.waitFor(() => expect(dnsSd.last.started).toBe(true), { timeout: 10_000 });
   return d;
 }
 

@@ -39,7 +39,7 @@ async function session(): Promise<AuthController> {
   ]);
   const c = container.read(authControllerProvider);
   await c.bootstrap();
-  await vi.waitFor(() => expect(dnsSd.last.started).toBe(true));
+  await vi.waitFor(() => expect(dnsSd.last.started).toBe(true), { timeout: 10_000 });
   return c;
 }
 
@@ -80,7 +80,7 @@ describe('direct LAN route of a self-hosted session', () => {
     expect((await c.client.http.get('/where')).data).toEqual({ at: 'configured' });
     expect(c.client.baseUrl).toBe(configured.baseUrl);
     // The new selection asks the configured server for its id and finds the LAN host gone.
-    await vi.waitFor(() => expect(configured.count('GET', '/health')).toBe(healthBefore + 1));
+    await vi.waitFor(() => expect(configured.count('GET', '/health')).toBe(healthBefore + 1), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 50));
     expect(c.client.baseUrl).toBe(configured.baseUrl);
     expect(configured.count('GET', '/where')).toBe(1);

@@ -13,6 +13,7 @@ import { ProviderContainer, overrideWithValue, type ProviderOverride } from '../
 import { platformProvider } from '../../core/providers/platform_provider';
 import { SecureStoreUnreadableError, type SecureStorePort } from '../../platform/secure_store';
 import { LoginPage, serverLine } from './login_page';
+import { until } from '../../../test/test_scope';
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;
@@ -42,18 +43,6 @@ async function showLogin(extra: readonly ProviderOverride[] = []) {
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 const signIn = () => screen.getByRole('button', { name: 'Sign In' }) as HTMLButtonElement;
-
-async function until(check: () => void): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (i > 100) throw e;
-      await act(() => new Promise((r) => setTimeout(r, 20)));
-    }
-  }
-}
 
 describe('serverLine', () => {
   it.each([

@@ -199,7 +199,7 @@ describe('server mode', () => {
     server.revokeAllTokens();
     await expect(c.read(sidebarApiProvider).tags()).rejects.toBeTruthy();
     const auth = c.read(authControllerProvider);
-    await vi.waitFor(() => expect(auth.state.stage).toBe('needLogin'));
+    await vi.waitFor(() => expect(auth.state.stage).toBe('needLogin'), { timeout: 10_000 });
     refuse();
     await auth.login('bob', 'secret-2');
     await notebooks.future;

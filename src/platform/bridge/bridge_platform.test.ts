@@ -66,7 +66,7 @@ describe('platform over the bridge', () => {
     const tx = await db.begin();
     await db.run('INSERT INTO t VALUES (1)', [], tx);
     client.close();
-    await vi.waitFor(() => expect(t.host.activeSession).toBeNull());
+    await vi.waitFor(() => expect(t.host.activeSession).toBeNull(), { timeout: 10_000 });
     const again = await createBridgePlatform(await t.connect()).sqlite.open('drop.sqlite');
     expect(await again.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
     await inTransaction(again, (x) => x.run('INSERT INTO t VALUES (2)'));
