@@ -108,7 +108,8 @@ describe('paging', () => {
     const drop = server.route('GET', '/mail/messages', () => errorReply(500, 'BOOM'));
     scrollTo(96 * 50);
     await until(() => expect(server.count('GET', '/mail/messages')).toBe(2));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    // The refused page has come back, not merely been asked for.
+    await until(() => expect(container.read(mailProvider).state.isLoadingMore).toBe(false));
     drop();
     // Still at the end: nothing more is asked.
     scrollTo(96 * 50 + 1);

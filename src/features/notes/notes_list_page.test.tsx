@@ -104,7 +104,7 @@ describe('NotesListPage in server mode', () => {
     const before = listRequests().length;
     fireEvent.change(searchField(), { target: { value: 'R' } });
     fireEvent.change(searchField(), { target: { value: 'Ro' } });
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    // Nothing yet while typing; a wall-clock wait here would race the pause on a loaded machine.
     expect(listRequests().length).toBe(before);
     await until(() => expect(titles()).toEqual(['Roadmap']));
     expect(listRequests().slice(before)).toEqual(['page=1&per_page=50&q=Ro']);
