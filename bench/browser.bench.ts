@@ -122,29 +122,45 @@ async function bridgeFromChromium(browser: Browser): Promise<BenchResult> {
   }
 }
 
-/** Opens the app in local mode over `count` notes: time to the first card, then heap and DOM size. */
-async function firstCard(browser: Browser, count: number) {
+/**
+ * Opens the app in local mode over `count` notes, `runs` times (a new host run and tab each
+ * time, one profile): the medians of the time to the first card, the heap and the DOM size.
+ */
+async function firstCard(browser: Browser, count: number, runs: number) {
   const { dir, services } = await localProfile(count);
-  const host = await startHost({ services, appDir: join(repo, 'dist') });
-  const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+  const seen: { ms: number; heapMb: number; nodes: number }[] = [];
   try {
-    await page.addInitScript(firstScreenProbe('[data-testid^="note-card-"]'));
-    await page.goto(host.url);
-    await page.locator('[data-testid^="note-card-"]').first().waitFor({ state: 'attached', timeout: 120_000 });
-    const ms = (await page.evaluate('window.__firstScreenAt')) as number;
-    await page.waitForTimeout(500);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    return { ms, heapMb: heap.usedSize / 2 ** 20, nodes };
+    for (let i = 0; i < runs; i++) {
+      const host = await startHost({ services, appDir: join(repo, 'dist') });
+      const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+      try {
+        await page.addInitScript(firstScreenProbe('[data-testid^="note-card-"]'));
+        await page.goto(host.url);
+        await page.locator('[data-testid^="note-card-"]').first().waitFor({ state: 'attached', timeout: 120_000 });
+        const ms = (await page.evaluate('window.__firstScreenAt')) as number;
+        await page.waitForTimeout(500);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('HeapProfiler.collectGarbage');
+        const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+        const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+        seen.push({ ms, heapMb: heap.usedSize / 2 ** 20, nodes });
+      } finally {
+        await page.close();
+        await host.close();
+      }
+    }
   } finally {
-    await page.close();
-    await host.close();
     await services.close();
     await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   }
+  return {
+    ms: median(seen.map((x) => x.ms)),
+    heapMb: median(seen.map((x) => x.heapMb)),
+    nodes: median(seen.map((x) => x.nodes)),
+  };
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** In the page from its start: the time since navigation began at which the first screen was in the page. */
 const firstScreenProbe = (selector: string) => `(() => {
@@ -201,7 +217,6 @@ async function hostStart(page: Page): Promise<{ startMs: number; navMs: number; 
       await page.goto(`${origin}/blank.html`);
       blank.push((await page.evaluate('performance.getEntriesByType("navigation")[0].loadEventEnd')) as number);
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     return { startMs, navMs: median(nav), blankMs: median(blank) };
   } finally {
     child.kill('SIGTERM');
@@ -218,30 +233,38 @@ export default async function run(): Promise<BenchResult[]> {
   });
   try {
     const results: BenchResult[] = [await bridgeFromChromium(browser)];
-    const few = await firstCard(browser, 50);
-    const many = await firstCard(browser, 10_000);
-    const most = await firstCard(browser, 50_000);
+    const runs = 5;
+    const few = await firstCard(browser, 50, runs);
+    const many = await firstCard(browser, 10_000, runs);
+    const most = await firstCard(browser, 50_000, runs);
     results.push({
-      name: `local mode, first card at 10,000 notes (${many.nodes} DOM nodes, heap ${many.heapMb.toFixed(0)} MB)`,
+      name: `local mode, first card at 10,000 notes (${many.nodes} DOM nodes, heap ${many.heapMb.toFixed(0)} MB; median of ${runs})`,
       medianMs: many.ms,
       baselineName: `at 50 notes (${few.nodes} nodes, heap ${few.heapMb.toFixed(0)} MB)`,
       baselineMs: few.ms,
     });
     results.push({
-      name: `local mode, first card at 50,000 notes (${most.nodes} DOM nodes, heap ${most.heapMb.toFixed(0)} MB)`,
+      name: `local mode, first card at 50,000 notes (${most.nodes} DOM nodes, heap ${most.heapMb.toFixed(0)} MB; median of ${runs})`,
       medianMs: most.ms,
       baselineName: 'at 10,000 notes',
       baselineMs: many.ms,
     });
-    const page = await browser.newPage();
-    const start = await hostStart(page);
-    await page.close();
-    results.push({ name: 'host start with node to the first screen', medianMs: start.startMs });
+    // Each start is a new host process over a new profile; navigation is timed in each run.
+    const starts: Awaited<ReturnType<typeof hostStart>>[] = [];
+    for (let i = 0; i < 3; i++) {
+      const page = await browser.newPage();
+      starts.push(await hostStart(page));
+      await page.close();
+    }
     results.push({
-      name: 'navigation to the first screen',
-      medianMs: start.navMs,
+      name: `host start with node to the first screen (median of ${starts.length})`,
+      medianMs: median(starts.map((s) => s.startMs)),
+    });
+    results.push({
+      name: `navigation to the first screen (median of ${starts.length * 10})`,
+      medianMs: median(starts.map((s) => s.navMs)),
       baselineName: 'a blank page of the same host',
-      baselineMs: start.blankMs,
+      baselineMs: median(starts.map((s) => s.blankMs)),
     });
     return results;
   } finally {
