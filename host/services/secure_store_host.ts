@@ -81,17 +81,32 @@ class FileSecrets {
 }
 
 export class HostSecureStore implements SecureStorePort {
-  private readonly keyring: KeyringModule | null;
+  private probed: KeyringModule | null | undefined;
   private readonly fileStore: FileSecrets;
-  readonly kind: 'keychain' | 'file';
 
-  constructor(secureDir: string, options: { readonly useKeychain?: boolean; readonly quiet?: boolean } = {}) {
-    this.keyring = options.useKeychain === false ? null : probeKeyring();
+  constructor(
+    secureDir: string,
+    private readonly options: { readonly useKeychain?: boolean; readonly quiet?: boolean } = {},
+  ) {
+    this.probed = options.useKeychain === false ? null : undefined;
     this.fileStore = new FileSecrets(secureDir);
-    this.kind = this.keyring ? 'keychain' : 'file';
-    if (!this.keyring && !options.quiet) {
-      console.warn('secure store: no system keychain answered; secrets are kept in an owner-only file in the profile');
+  }
+
+  /** The system keychain, asked on first use rather than at the host's start (the probe takes a while). */
+  private get keyring(): KeyringModule | null {
+    if (this.probed === undefined) {
+      this.probed = probeKeyring();
+      if (!this.probed && !this.options.quiet) {
+        console.warn(
+          'secure store: no system keychain answered; secrets are kept in an owner-only file in the profile',
+        );
+      }
     }
+    return this.probed;
+  }
+
+  get kind(): 'keychain' | 'file' {
+    return this.keyring ? 'keychain' : 'file';
   }
 
   private entry(key: string): KeyringEntry {
