@@ -96,6 +96,19 @@ describe('the phone layout', () => {
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     await until(() => expect(entryNames()).toHaveLength(2));
 
+    // Pulled down at the top: the list and the totals load again while the old list stays.
+    const statsBefore = area.requests.filter((r) => r.path === '/attachment-center/stats').length;
+    const listsBefore = listQueries().length;
+    const scroller = screen.getByTestId('pull-to-refresh');
+    fireEvent.pointerDown(scroller, { clientY: 100 });
+    fireEvent.pointerMove(scroller, { clientY: 200 });
+    fireEvent.pointerUp(scroller, { clientY: 200 });
+    expect(entryNames()).toHaveLength(2);
+    await until(() => expect(listQueries().length).toBe(listsBefore + 1));
+    await until(() =>
+      expect(area.requests.filter((r) => r.path === '/attachment-center/stats').length).toBe(statsBefore + 1),
+    );
+
     // The fake mail routes keep their own files; this one stands in for the mail's file.
     const off = server.route('GET', '/mail/attachments/:id', () => ({ body: Buffer.from('1,2') }));
     const entry = screen.getByTestId(`attachment-${String(mail.id)}`);

@@ -40,6 +40,7 @@ import { NotificationBell } from '../../ui/notification_bell';
 import { useSnackBar } from '../../ui/snack_bar';
 import { filePickerProvider } from '../../core/providers/file_picker_provider';
 import { useLastData } from '../../ui/use_last_data';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useStillShown } from '../../ui/use_still_shown';
 import {
   attachmentsProvider,
@@ -464,37 +465,38 @@ function ListArea({ value, wide, notifier, show, confirmDelete }: ListAreaProps)
         </Typography>
       </Centred>
     );
+  // Pulling down at the top loads the list and the totals again; the old list stays meanwhile.
   return (
-    <Box
-      component="ul"
-      role="list"
-      sx={{
-        listStyle: 'none',
-        m: 0,
-        p: wide ? 0 : '8px 16px 96px',
-        pb: wide ? '96px' : undefined,
-        flex: 1,
-        overflowY: 'auto',
-      }}
-    >
-      {items.map((item, i) => (
-        <Box
-          component="li"
-          key={item.id}
-          sx={{ mt: !wide && i > 0 ? '6px' : 0, bgcolor: wide ? undefined : theme.palette.background.default }}
-        >
-          {wide && i > 0 ? <Divider sx={{ ml: '72px' }} /> : null}
-          <AttachmentEntry
-            item={item}
-            wide={wide}
-            notifier={notifier}
-            show={show}
-            confirmDelete={confirmDelete}
-            onGone={onGone}
-          />
-        </Box>
-      ))}
-    </Box>
+    <PullToRefresh onRefresh={() => void notifier.refresh()} sx={{ flex: 1, minHeight: 0 }}>
+      <Box
+        component="ul"
+        role="list"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: wide ? 0 : '8px 16px 96px',
+          pb: wide ? '96px' : undefined,
+        }}
+      >
+        {items.map((item, i) => (
+          <Box
+            component="li"
+            key={item.id}
+            sx={{ mt: !wide && i > 0 ? '6px' : 0, bgcolor: wide ? undefined : theme.palette.background.default }}
+          >
+            {wide && i > 0 ? <Divider sx={{ ml: '72px' }} /> : null}
+            <AttachmentEntry
+              item={item}
+              wide={wide}
+              notifier={notifier}
+              show={show}
+              confirmDelete={confirmDelete}
+              onGone={onGone}
+            />
+          </Box>
+        ))}
+      </Box>
+    </PullToRefresh>
   );
 }
 
