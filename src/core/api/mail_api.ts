@@ -307,11 +307,15 @@ export class MailApi {
     });
     const url = replyObject(res.data).url;
     if (typeof url !== 'string') throw new FormatError('授权地址解析失败');
+    let parsed: URL;
     try {
-      return new URL(url);
+      parsed = new URL(url);
     } catch {
       throw new FormatError('授权地址解析失败');
     }
+    // The sign-in window starts on the app's own origin: a script or data address would run there.
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new FormatError('授权地址解析失败');
+    return parsed;
   }
 
   /**

@@ -228,6 +228,22 @@ describe('in server mode', () => {
     expect(vi.mocked(HapticPlayer.play).mock.calls.filter(([i]) => i === HapticIntent.error).length).toBe(errors);
     expect(screen.getByTestId('add-mail-account-page')).toBeTruthy();
   });
+
+  it('an authorisation address that is not a web page is never opened', async () => {
+    await open();
+    for (const url of ['javascript:alert(document.domain)', 'data:text/html,<script>1</script>', 'file:///etc/hosts']) {
+      server.route('GET', '/mail/oauth/:provider/authorize', () => ({ json: { url } }));
+      fireEvent.click(oauthButton('google'));
+      await until(() => expect(oauthButton('google').disabled).toBe(true));
+      await until(() => expect(oauthButton('google').disabled).toBe(false));
+      expect(
+        screen.getAllByText(
+          'Gmail one-click login is not configured on the server. Use manual entry or ask an admin to configure it.',
+        ).length,
+      ).toBeGreaterThan(0);
+    }
+    expect(browser.visited).toEqual([]);
+  });
 });
 
 describe('in local mode', () => {
