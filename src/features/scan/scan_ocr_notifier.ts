@@ -51,20 +51,23 @@ export class ScanOcrNotifier extends Notifier<ScanOcrState> {
     this.state = { ...this.state, text };
   }
 
-  /** True when the images were read; the text field then holds the whole result. */
-  async recognize(images: readonly PickedFile[]): Promise<boolean> {
-    if (images.length === 0) return false;
+  /**
+   * "read" when the images were read (the text field then holds the whole result), "failed" when
+   * they were not, "superseded" when a newer recognition or the screen's end overtook this one.
+   */
+  async recognize(images: readonly PickedFile[]): Promise<'read' | 'failed' | 'superseded'> {
+    if (images.length === 0) return 'superseded';
     const mine = ++this.generation;
     this.state = { ...this.state, images, recognizing: true, error: null, picked: true };
     try {
       const result = await this.recognizer.recognize(images.map((i) => i.data));
-      if (mine !== this.generation || !this.mounted) return false;
+      if (mine !== this.generation || !this.mounted) return 'superseded';
       this.state = { ...this.state, text: result.text, confidence: result.confidence, recognizing: false };
-      return true;
+      return 'read';
     } catch (e) {
-      if (mine !== this.generation || !this.mounted) return false;
+      if (mine !== this.generation || !this.mounted) return 'superseded';
       this.state = { ...this.state, recognizing: false, error: textForm(e) };
-      return false;
+      return 'failed';
     }
   }
 

@@ -47,9 +47,9 @@ export function ScanOcrPage() {
   const pickAndRecognize = async () => {
     const files = await source.pick();
     if (!stillShown() || files.length === 0) return;
-    const read = await notifier.recognize(files);
-    if (!stillShown()) return;
-    HapticPlayer.play(read ? HapticIntent.aiDone : HapticIntent.error);
+    const outcome = await notifier.recognize(files);
+    if (!stillShown() || outcome === 'superseded') return;
+    HapticPlayer.play(outcome === 'read' ? HapticIntent.aiDone : HapticIntent.error);
   };
 
   const save = async () => {
