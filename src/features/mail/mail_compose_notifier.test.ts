@@ -31,8 +31,10 @@ afterEach(async () => {
   await profile.cleanup();
 });
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+/** Polls `check` up to a wall-clock deadline; a count of tries runs short on a loaded machine. */
+async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
   if (!check()) throw new Error('timed out');
 }
 

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { createServer } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../../test/temp_profile';
@@ -265,11 +265,20 @@ describe('optimistic changes', () => {
   });
 
   it('a delete while nothing is shown publishes the empty phase, which the fetch under way replaces', async () => {
-    server.route('GET', '/mail/messages', () => ({ json: mail.page([...mail.messages.values()], 1, 50), delayMs: 60 }));
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    let arrived = false;
+    server.route('GET', '/mail/messages', async () => {
+      arrived = true;
+      await answered;
+      return { json: mail.page([...mail.messages.values()], 1, 50) };
+    });
     const loading = notifier.load();
-    await new Promise((r) => setTimeout(r, 20));
+    // The fetch is with the server and has not come back.
+    await vi.waitFor(() => expect(arrived).toBe(true), { timeout: 10_000 });
     await notifier.softDelete(MailMessage.fromJson(mail.messageJson(mail.messageOf('m-3'))));
     expect(notifier.state.list.kind).toBe('empty');
+    answer();
     await loading;
     expect(ids()).toEqual(['m-3', 'm-2', 'm-1']);
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
 import { endSession, localSession, serverSession } from '../../../test/test_session';
@@ -178,13 +178,20 @@ describe('server mode', () => {
 
   it('keeps the note in the list while its deletion is still on its way', async () => {
     const list = await show(AllNotesView);
-    server.route('DELETE', '/notes/:id', (req) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    let arrived = false;
+    server.route('DELETE', '/notes/:id', async (req) => {
       tree.notes.get(req.params.id ?? '')!.is_deleted = 1;
-      return { delayMs: 100, json: { ok: true } };
+      arrived = true;
+      await answered;
+      return { json: { ok: true } };
     });
     const pending = list.softDelete('note-5');
-    await new Promise((r) => setTimeout(r, 40));
+    // The server has the deletion but has not answered yet.
+    await vi.waitFor(() => expect(arrived).toBe(true), { timeout: 10_000 });
     expect(notesOf(list)).toContain('草稿');
+    answer();
     await pending;
     expect(notesOf(list)).not.toContain('草稿');
   });
