@@ -10,6 +10,7 @@ import { VeltriApp } from './veltri_app';
 import { authControllerProvider } from '../core/auth/auth_controller';
 import { serverConfigKey } from '../core/config/config_store';
 import { until } from '../../test/test_scope';
+import { gate } from '../../test/gate';
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;
@@ -128,9 +129,17 @@ describe('ServerConnectPage', () => {
   });
 
   it('disables every control while a test runs', async () => {
-    server.route('GET', '/health', (_q, s) => ({ json: { ok: true, server_id: s.serverId }, delayMs: 300 }), {
-      auth: false,
-    });
+    // The test's answer waits until the controls have been looked at.
+    const health = gate();
+    server.route(
+      'GET',
+      '/health',
+      async (_q, s) => {
+        await health.pass();
+        return { json: { ok: true, server_id: s.serverId } };
+      },
+      { auth: false },
+    );
     await onServerForm();
     type(server.origin.replace('http://', ''));
     fireEvent.click(testButton());
@@ -141,6 +150,7 @@ describe('ServerConnectPage', () => {
       screen.getAllByRole('button', { name: /Domain|IP Address/ }).every((b) => (b as HTMLButtonElement).disabled),
     ).toBe(true);
     expect(testButton().disabled).toBe(true);
+    health.open();
     await until(() => expect(screen.getByText('Connection successful')).toBeTruthy());
     expect(field().disabled).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../../test/temp_profile';
+import { gate } from '../../../test/gate';
 import { platformProvider } from '../providers/platform_provider';
 import { authControllerProvider } from '../auth/auth_controller';
 import { AuthState } from '../auth/auth_state';
@@ -106,18 +107,13 @@ describe('serverFeaturesProvider', () => {
     await profile.preferences.remove(snapshotKey(a.baseUrl));
 
     // Each server answers "/info" only when let go, so the order does not hang on timing.
-    const held = () => {
-      let release!: () => void;
-      const gate = new Promise<void>((r) => (release = r));
-      return { gate, release };
-    };
-    const infoA = held();
-    const infoB = held();
+    const infoA = gate();
+    const infoB = gate();
     const removeSlowA = a.route(
       'GET',
       '/info',
       async (_r, s) => {
-        await infoA.gate;
+        await infoA.pass();
         return { json: s.info };
       },
       { auth: false },
@@ -126,7 +122,7 @@ describe('serverFeaturesProvider', () => {
       'GET',
       '/info',
       async (_r, s) => {
-        await infoB.gate;
+        await infoB.pass();
         return { json: s.info };
       },
       { auth: false },
@@ -140,10 +136,10 @@ describe('serverFeaturesProvider', () => {
       expect(sync.state).toBe(ServerFeatures.blank);
       const pendingB = notifier.future;
       // The first server's answer arrives after the switch and publishes nothing.
-      infoA.release();
+      infoA.open();
       await overtaken;
       expect(sync.state).toBe(ServerFeatures.blank);
-      infoB.release();
+      infoB.open();
       const fromB = await pendingB;
       expect(fromB.baseUrl).toBe(b.baseUrl);
       expect(sync.state).toBe(fromB);
@@ -152,8 +148,8 @@ describe('serverFeaturesProvider', () => {
       await storedSnapshot(b.baseUrl);
       expect(await profile.preferences.get(snapshotKey(a.baseUrl))).toBeNull();
     } finally {
-      infoA.release();
-      infoB.release();
+      infoA.open();
+      infoB.open();
       removeSlowA();
       removeSlowB();
     }

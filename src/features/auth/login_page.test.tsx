@@ -14,6 +14,7 @@ import { platformProvider } from '../../core/providers/platform_provider';
 import { SecureStoreUnreadableError, type SecureStorePort } from '../../platform/secure_store';
 import { LoginPage, serverLine } from './login_page';
 import { until } from '../../../test/test_scope';
+import { gate } from '../../../test/gate';
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;
@@ -135,10 +136,15 @@ describe('LoginPage', () => {
 
   it('while signing in the fields and the switch-server button are disabled; switching returns to the mode choice', async () => {
     const auth = await showLogin();
+    // The refusal waits until the disabled controls have been looked at.
+    const refusal = gate();
     const off = server.route(
       'POST',
       '/auth/login',
-      () => ({ ...errorReply(401, 'INVALID_CREDENTIALS', 'no'), delayMs: 300 }),
+      async () => {
+        await refusal.pass();
+        return errorReply(401, 'INVALID_CREDENTIALS', 'no');
+      },
       { auth: false },
     );
     try {
@@ -149,8 +155,10 @@ describe('LoginPage', () => {
       expect(field('Username or Email').disabled).toBe(true);
       expect((screen.getByRole('button', { name: 'Switch server' }) as HTMLButtonElement).disabled).toBe(true);
       expect(signIn().disabled).toBe(true);
+      refusal.open();
       await until(() => expect(screen.getByRole('alert').textContent).toBe('no'));
     } finally {
+      refusal.open();
       off();
     }
     fireEvent.click(screen.getByRole('button', { name: 'Switch server' }));

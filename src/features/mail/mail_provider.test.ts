@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../../test/temp_profile';
+import { gate } from '../../../test/gate';
 import { MailApi } from '../../core/api/mail_api';
 import { httpPortAdapter } from '../../platform/http';
 import { MailMessage } from '../../core/models/mail_message';
@@ -240,12 +241,17 @@ describe('optimistic changes', () => {
     seed(60);
     await notifier.load();
     const victim = MailState.messagesOf(notifier.state)[1]!;
-    server.route('DELETE', '/mail/messages/:id', () => ({ ...errorReply(500, 'BOOM'), delayMs: 80 }));
+    const refusal = gate();
+    server.route('DELETE', '/mail/messages/:id', async () => {
+      await refusal.pass();
+      return errorReply(500, 'BOOM');
+    });
     const deleting = notifier.softDelete(victim);
     expect(ids()).not.toContain('n-1');
     // Meanwhile: a page arrives and a star lands.
     await notifier.loadMore();
     await notifier.toggleStar(MailState.messagesOf(notifier.state)[0]!);
+    refusal.open();
     await deleting;
     expect(ids()).toHaveLength(60);
     expect(ids().slice(0, 3)).toEqual(['n-0', 'n-1', 'n-2']);
@@ -265,20 +271,17 @@ describe('optimistic changes', () => {
   });
 
   it('a delete while nothing is shown publishes the empty phase, which the fetch under way replaces', async () => {
-    let answer!: () => void;
-    const answered = new Promise<void>((r) => (answer = r));
-    let arrived = false;
+    const reply = gate();
     server.route('GET', '/mail/messages', async () => {
-      arrived = true;
-      await answered;
+      await reply.pass();
       return { json: mail.page([...mail.messages.values()], 1, 50) };
     });
     const loading = notifier.load();
     // The fetch is with the server and has not come back.
-    await vi.waitFor(() => expect(arrived).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(() => expect(reply.reached).toBe(true), { timeout: 10_000 });
     await notifier.softDelete(MailMessage.fromJson(mail.messageJson(mail.messageOf('m-3'))));
     expect(notifier.state.list.kind).toBe('empty');
-    answer();
+    reply.open();
     await loading;
     expect(ids()).toEqual(['m-3', 'm-2', 'm-1']);
   });

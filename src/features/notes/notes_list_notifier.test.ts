@@ -3,6 +3,7 @@ import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
 import { endSession, localSession, serverSession } from '../../../test/test_session';
 import { tempProfile } from '../../../test/temp_profile';
+import { gate } from '../../../test/gate';
 import { LocalNoteStore } from '../../core/audio/local_note_store';
 import type { Note } from '../../core/models/note';
 import { overrideWith, type ProviderContainer } from '../../core/providers/provider';
@@ -178,20 +179,17 @@ describe('server mode', () => {
 
   it('keeps the note in the list while its deletion is still on its way', async () => {
     const list = await show(AllNotesView);
-    let answer!: () => void;
-    const answered = new Promise<void>((r) => (answer = r));
-    let arrived = false;
+    const reply = gate();
     server.route('DELETE', '/notes/:id', async (req) => {
       tree.notes.get(req.params.id ?? '')!.is_deleted = 1;
-      arrived = true;
-      await answered;
+      await reply.pass();
       return { json: { ok: true } };
     });
     const pending = list.softDelete('note-5');
     // The server has the deletion but has not answered yet.
-    await vi.waitFor(() => expect(arrived).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(() => expect(reply.reached).toBe(true), { timeout: 10_000 });
     expect(notesOf(list)).toContain('草稿');
-    answer();
+    reply.open();
     await pending;
     expect(notesOf(list)).not.toContain('草稿');
   });

@@ -16,6 +16,7 @@ import { NotesListPage, type NotesListPageProps } from './notes_list_page';
 import { endSession, localSession, serverSession } from '../../../test/test_session';
 import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { NotebookView, StarredView, TrashView } from './notes_view';
+import { gate } from '../../../test/gate';
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;
@@ -151,13 +152,14 @@ describe('NotesListPage in server mode', () => {
     await showList(await serverSession(profile, server));
     const notebooks = container.read(notebooksProvider);
     await notebooks.refreshDone;
-    // The view is set at once, before the replay; the create's answer comes a little later.
-    const off = server.route('POST', '/notebooks', (req) => {
+    // The view is set at once, before the replay; the create's answer comes only after that.
+    const answer = gate();
+    const off = server.route('POST', '/notebooks', async (req) => {
       const body = req.body as Record<string, unknown>;
+      await answer.pass();
       return {
         status: 201,
         json: { ...tree.addNotebook(String(body.shelf_id), String(body.name)), note_count: 0 },
-        delayMs: 100,
       };
     });
     const created = notebooks.create('Fresh', String(shelf.id));
@@ -165,6 +167,7 @@ describe('NotesListPage in server mode', () => {
     const temp = AsyncValue.valueOrNull(notebooks.state)?.[0]?.id ?? '';
     expect(temp).toMatch(/^__opt_/);
     container.read(currentNotesViewProvider).state = new NotebookView(temp);
+    answer.open();
     await created;
     const serverId = [...tree.notebooks.values()].find((nb) => nb.name === 'Fresh')?.id;
     await until(() =>
@@ -294,19 +297,21 @@ describe('NotesListPage in server mode', () => {
     await showList(await serverSession(profile, server));
     await until(() => expect(screen.getByTestId('notes-empty')).toBeTruthy());
     expect(screen.getByText('No notes yet')).toBeTruthy();
-    // A slow creation, so that the second tap comes while the first is under way.
-    const off = server.route('POST', '/notes', (req) => {
+    // A held creation, so that the second tap comes while the first is under way.
+    const creation = gate();
+    const off = server.route('POST', '/notes', async (req) => {
       const body = req.body as Record<string, unknown>;
+      await creation.pass();
       return {
         status: 201,
         json: tree.addNote(String(body.notebook_id), String(body.title), { type: body.type }),
-        delayMs: 150,
       };
     });
     for (let i = 0; i < 2; i++) {
       fireEvent.click(screen.getByRole('button', { name: 'New Note' }));
       fireEvent.click(await screen.findByRole('menuitem', { name: 'New Note' }));
     }
+    creation.open();
     await until(() => expect(pushed()).toMatch(/^\/note\/note-\d+\?edit=true$/));
     expect([...tree.notes.values()]).toHaveLength(1);
     expect([...tree.shelves.values()].map((s) => s.name)).toEqual(['快速记录']);
