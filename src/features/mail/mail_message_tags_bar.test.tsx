@@ -161,7 +161,7 @@ describe('the message tags bar', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(mail.requestsTo('POST', '/mail/messages/m-1/tags')).toHaveLength(0);
 
-    fireEvent.click(await screen.findByRole('button', { name: 'Tags' }, { timeout: 2000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Tags' }));
     fireEvent.click(within(await screen.findByTestId('mail-add-tag-sheet')).getByRole('button', { name: 'Home' }));
     await until(() => expect(screen.getByTestId('mail-tag-tag-3')).toBeTruthy());
     expect(mail.requestsTo('POST', '/mail/messages/m-1/tags').map((r) => r.json)).toEqual([

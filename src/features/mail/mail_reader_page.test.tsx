@@ -104,7 +104,7 @@ describe('the reader screen', () => {
     fireEvent.click(within(await screen.findByTestId('mail-notebook-sheet')).getByText('Inbox notes'));
     await until(() => expect(screen.getByText('Saved as note')).toBeTruthy());
     expect(notesChanged).toBe(1);
-    fireEvent.click(await screen.findByRole('button', { name: 'View' }, { timeout: 2000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'View' }));
     await until(() => expect(screen.getByTestId('pushed-page').dataset.path).toMatch(/^\/note\//));
   });
 
@@ -117,7 +117,7 @@ describe('the reader screen', () => {
     fireEvent.click(within(await screen.findByTestId('mail-translate-sheet')).getByText('Deutsch'));
     await until(() => expect(screen.getByTestId('mail-body-translated').textContent).toBe('Übersetzt'));
     expect(played(HapticIntent.aiDone)).toBe(true);
-    fireEvent.click(await screen.findByRole('button', { name: 'Original' }, { timeout: 2000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Original' }));
     expect(screen.queryByTestId('mail-body-translated')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByTestId('mail-translation-bar')).toBeNull();

@@ -275,7 +275,7 @@ describe('WebViewEditorPage in server mode', () => {
     await until(() =>
       expect(page.scripts.filter((s) => s.includes('__veltriSetViewing(false)')).length).toBeGreaterThan(5),
     );
-    await screen.findByRole('button', { name: 'Done' }, { timeout: 4000 });
+    await screen.findByRole('button', { name: 'Done' });
     expect(page.scripts.filter((s) => s.includes('__veltriSetViewing(false)'))).toHaveLength(20);
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await until(() => expect(router.location).toBe('/'));

@@ -82,7 +82,7 @@ describe('MigrationPage', () => {
     type('Admin username', ' ann ');
     type('Admin password', 'secret-1');
     fireEvent.click(signIn);
-    await screen.findByText('Choose the target user', undefined, { timeout: 5000 });
+    await screen.findByText('Choose the target user');
     expect(screen.getAllByRole('radio')).toHaveLength(3);
     expect(screen.getByText('bob@example.com')).toBeTruthy();
     const start = screen.getByRole('button', { name: 'Start migration' });
@@ -109,7 +109,7 @@ describe('MigrationPage', () => {
       type('Admin username', 'ann');
       type('Admin password', 'secret-1');
       fireEvent.click(signIn);
-      fireEvent.click(await screen.findByText('bob', undefined, { timeout: 5000 }));
+      fireEvent.click(await screen.findByText('bob'));
       fireEvent.click(screen.getByRole('button', { name: 'Start migration' }));
       await screen.findByText('Migrated 2 note(s)', undefined, { timeout: 10_000 });
       expect(screen.getByText('3 item(s) skipped (already exist)')).toBeTruthy();

@@ -57,7 +57,7 @@ describe('the legal pages', () => {
     ['ja', true, null, 'assets/legal/user-agreement-en.txt', 'Veltri User Agreement'],
   ])('in %s (agreement %s) show %s from %s', async (language, agreement, title, path, firstLine) => {
     render(<Scope language={language} agreement={agreement} />);
-    const text = await screen.findByTestId('legal-text', {}, { timeout: 5000 });
+    const text = await screen.findByTestId('legal-text');
     expect(text.textContent?.split('\n')[0]).toBe(firstLine);
     expect(loads).toEqual([path]);
     if (title !== null) await screen.findByRole('heading', { name: title });
@@ -67,7 +67,7 @@ describe('the legal pages', () => {
     const { rerender } = render(<Scope language="en" agreement={false} />);
     await screen.findByTestId('legal-text');
     rerender(<Scope language="de" agreement={false} />);
-    await screen.findByRole('heading', { name: messagesDe.privacyPolicyTitle }, { timeout: 5000 });
+    await screen.findByRole('heading', { name: messagesDe.privacyPolicyTitle });
     expect(loads).toHaveLength(1);
     rerender(<Scope language="zh-Hans" agreement={false} />);
     await until(() => expect(screen.getByTestId('legal-text').textContent).toMatch(/^Veltri 隐私说明/));

@@ -36,7 +36,7 @@ it('shows the signed-in server account, version and server, no local tools, and 
   server.addUser({ id: 'u-2', username: 'bob', password: 'pw-bob-1', role: '' });
   container = await serverSession(profile, server, { username: 'bob' });
   show(() => <SettingsPage />);
-  expect(await screen.findByText('bob', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('bob')).toBeTruthy();
   expect(screen.getByText('Standard user')).toBeTruthy();
   expect(screen.getByText('Self-hosted Server')).toBeTruthy();
   expect(screen.getByText(server.baseUrl)).toBeTruthy();
