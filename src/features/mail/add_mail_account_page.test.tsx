@@ -188,6 +188,32 @@ describe('in server mode', () => {
     expect(added).toMatchObject({ smtp_host: 'smtp.example.com', smtp_port: 587, smtp_user: 'new@example.com' });
   });
 
+  it('after a half-failed save, what the user corrects on the receiving side reaches the account too', async () => {
+    await open();
+    type('email', 'fix@example.com');
+    type('password', 'typo');
+    type('imapHost', 'imap.typo.example.com');
+    type('smtpHost', 'smtp.example.com');
+    server.fault = (method, path) => (method === 'PATCH' && path.startsWith('/mail/accounts/') ? 'error' : null);
+    fireEvent.click(button('Save & Add'));
+    await until(() => expect(screen.getByText('服务器内部错误')).toBeTruthy());
+    server.fault = null;
+    type('password', 'right');
+    type('imapHost', 'imap.example.com');
+    type('imapPort', '143');
+    fireEvent.click(button('Save & Add'));
+    await closed();
+    const mine = [...mail.accounts.values()].filter((a) => a.email === 'fix@example.com');
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({
+      imap_host: 'imap.example.com',
+      imap_port: 143,
+      imap_pass: 'right',
+      smtp_host: 'smtp.example.com',
+      smtp_pass: 'right',
+    });
+  });
+
   it('one-click sign-in goes through the server and comes back on a loopback address', async () => {
     await open();
     fireEvent.click(oauthButton('google'));

@@ -103,6 +103,21 @@ export function newAccountOf(f: AddAccountForm): NewMailAccount {
   };
 }
 
+/**
+ * What changed on the receiving side since the account was created: a Save after a half-failed
+ * one updates the account it made, so a corrected password or server must travel with it.
+ */
+export function receivingChangesOf(created: NewMailAccount, now: NewMailAccount): MailAccountChanges {
+  return {
+    ...(now.displayName !== created.displayName ? { displayName: now.displayName ?? '' } : {}),
+    ...(now.host !== created.host ? { imapHost: now.host } : {}),
+    ...(now.port !== created.port ? { imapPort: now.port } : {}),
+    ...(now.secure !== created.secure ? { imapSecure: now.secure } : {}),
+    ...(now.user !== created.user && now.user !== null ? { imapUser: now.user } : {}),
+    ...(now.password !== created.password ? { imapPass: now.password } : {}),
+  };
+}
+
 /** The outgoing server, sent only when a host was given. */
 export function smtpChangesOf(f: AddAccountForm): MailAccountChanges | null {
   const host = f.smtpHost.trim();
@@ -139,8 +154,8 @@ export function AddMailAccountPage() {
   const [testing, setTesting] = useState(false);
   const [saving, setSaving] = useState(false);
   const [test, setTest] = useState<{ ok: boolean; message: string } | null>(null);
-  // Set once the create went through: a later Save only retries the SMTP update.
-  const created = useRef<string | null>(null);
+  // Set once the create went through: a later Save only updates that account.
+  const created = useRef<{ readonly id: string; readonly as: NewMailAccount } | null>(null);
   const ready = addAccountFormReady(form);
   const set = <K extends keyof AddAccountForm>(key: K, value: AddAccountForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -183,9 +198,11 @@ export function AddMailAccountPage() {
   const save = async () => {
     setSaving(true);
     try {
-      created.current ??= (await api.createAccount(newAccountOf(form))).id;
-      const smtp = smtpChangesOf(form);
-      if (smtp) await api.updateAccount(created.current, smtp);
+      const account = newAccountOf(form);
+      if (created.current === null) created.current = { id: (await api.createAccount(account)).id, as: account };
+      const changes = { ...receivingChangesOf(created.current.as, account), ...smtpChangesOf(form) };
+      if (Object.keys(changes).length > 0) await api.updateAccount(created.current.id, changes);
+      created.current = { id: created.current.id, as: account };
       HapticPlayer.play(HapticIntent.noteCreate);
       await mailbox.refresh();
       if (stillShown()) await router.pop();
