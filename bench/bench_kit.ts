@@ -22,3 +22,32 @@ export async function medianOf(
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? 0;
 }
+
+/**
+ * Times two functions in turns (a, b, a, b, …) and returns the median of each in ms. On a
+ * shared, busy machine the load changes over a run; taken in turns, both meet the same load,
+ * so their ratio holds where two runs one after the other would not.
+ */
+export async function medianPairOf(
+  rounds: number,
+  a: () => Promise<unknown> | unknown,
+  b: () => Promise<unknown> | unknown,
+  warmup = Math.min(50, rounds),
+): Promise<readonly [number, number]> {
+  for (let i = 0; i < warmup; i++) {
+    await a();
+    await b();
+  }
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    let start = performance.now();
+    await a();
+    ta.push(performance.now() - start);
+    start = performance.now();
+    await b();
+    tb.push(performance.now() - start);
+  }
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? 0;
+  return [median(ta), median(tb)];
+}

@@ -1,6 +1,6 @@
 import { startTestHost } from '../test/host_harness';
 import { createBridgePlatform } from '../src/platform/bridge/bridge_platform';
-import { medianOf, type BenchResult } from './bench_kit';
+import { medianPairOf, type BenchResult } from './bench_kit';
 
 /** A point query through the bridge against the same query on the host's connection. */
 export default async function run(): Promise<BenchResult[]> {
@@ -15,8 +15,11 @@ export default async function run(): Promise<BenchResult[]> {
     let k = 0;
     const key = () => (k = (k * 7919 + 13) % 10_000) + 1;
     const sql = 'SELECT name FROM item WHERE id = ?';
-    const directMs = await medianOf(5_000, () => direct.query(sql, [key()]));
-    const bridgeMs = await medianOf(5_000, () => bridged.query(sql, [key()]));
+    const [bridgeMs, directMs] = await medianPairOf(
+      5_000,
+      () => bridged.query(sql, [key()]),
+      () => direct.query(sql, [key()]),
+    );
     return [
       {
         name: 'sqlite point query through the bridge',

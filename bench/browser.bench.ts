@@ -100,7 +100,8 @@ async function bridgeFromChromium(browser: Browser): Promise<BenchResult> {
   const host = await startHost({ services, appDir: blank });
   try {
     const store = new LocalNoteStore(AppDatabase.file(services.sqlite));
-    const inProcessMs = await medianOf(300, () => store.page());
+    // Timed before and after the page's run, so a change of the machine's load meets both.
+    const inProcessBefore = await medianOf(300, () => store.page());
     const statements = await statementsOf(services.sqlite, (s) => s.page());
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${host.port}/`);
@@ -109,6 +110,7 @@ async function bridgeFromChromium(browser: Browser): Promise<BenchResult> {
       `(${batchTimerSource})(${JSON.stringify({ token: host.token, path: BRIDGE_PATH, ready: READY_EVENT, statements })})`,
     )) as number;
     await page.close();
+    const inProcessMs = (inProcessBefore + (await medianOf(300, () => store.page()))) / 2;
     return {
       name: 'on-device list page of 10,000 notes over the bridge from Chromium',
       medianMs: bridgedMs,

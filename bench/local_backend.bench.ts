@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { localApiFixture } from '../test/local_api_fixture';
 import { LocalDatabase } from '../src/core/local/local_database';
-import { medianOf, type BenchResult } from './bench_kit';
+import { medianPairOf, type BenchResult } from './bench_kit';
 import { fillBackendNotes } from './note_fixture';
 
 // The same page as the backend reads it: rows, total, the page's tag links.
@@ -17,8 +17,11 @@ async function atSize(count: number): Promise<BenchResult> {
     fillBackendNotes(join(fx.profile.dir, 'documents'), count);
     const raw = new Database(join(fx.profile.dir, 'documents', LocalDatabase.fileName), { readonly: true });
     const [page, total, tags] = [raw.prepare(rawPage), raw.prepare(rawCount), raw.prepare(rawTags)];
-    const rawMs = await medianOf(200, () => [page.all(), total.get(), tags.all()]);
-    const apiMs = await medianOf(200, () => fx.backend.handle('GET', '/notes'));
+    const [apiMs, rawMs] = await medianPairOf(
+      300,
+      () => fx.backend.handle('GET', '/notes'),
+      () => [page.all(), total.get(), tags.all()],
+    );
     raw.close();
     return {
       name: `local backend GET /notes, first page of ${count.toLocaleString('en')} notes`,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { tempProfile } from '../test/temp_profile';
 import { AppDatabase } from '../src/core/db/app_database';
 import { LocalNoteStore } from '../src/core/audio/local_note_store';
-import { medianOf, type BenchResult } from './bench_kit';
+import { medianOf, medianPairOf, type BenchResult } from './bench_kit';
 import { fillAppNotes } from './note_fixture';
 
 /** Broad, selective, empty-handed and two-character queries, as users type them. */
@@ -24,8 +24,11 @@ async function atSize(count: number): Promise<BenchResult[]> {
     const page = raw.prepare(rawPage);
     const total = raw.prepare(rawCount);
     const label = count.toLocaleString('en');
-    const rawMs = await medianOf(200, () => [page.all(), total.get()]);
-    const listMs = await medianOf(200, () => store.page());
+    const [listMs, rawMs] = await medianPairOf(
+      300,
+      () => store.page(),
+      () => [page.all(), total.get()],
+    );
     let q = 0;
     const searchMs = await medianOf(200, () => store.search(searchMix[q++ % searchMix.length]!));
     raw.close();
