@@ -118,16 +118,23 @@ export const markdownSerializer = new MarkdownSerializer(
       const line = (cells: readonly string[]) =>
         `| ${Array.from({ length: width }, (_, i) => cells[i] ?? '').join(' | ')} |`;
       const lines = [line(rows[0] ?? []), line(Array.from({ length: width }, () => '---')), ...rows.slice(1).map(line)];
-      state.write(lines.join('\n'));
+      // Line by line, so a table in a quote or a list item keeps its prefix on every row.
+      state.text(lines.join('\n'), false);
       state.closeBlock(node);
     },
   },
   defaultMarkdownSerializer.marks,
 );
 
-/** One cell's inline markdown on one line, its pipes escaped so they do not split the cell. */
+/**
+ * One cell's inline markdown on one line, its pipes escaped so they do not split the cell. A
+ * line break of the cell is written as a space: its markdown form, a backslash at the line's
+ * end, would leave a stray backslash on the one line.
+ */
 function cellText(cell: ProseNode): string {
-  const paragraph = editorSchema.node('paragraph', null, cell.content);
+  const inline: ProseNode[] = [];
+  cell.forEach((child) => inline.push(child.type.name === 'hard_break' ? editorSchema.text(' ', child.marks) : child));
+  const paragraph = editorSchema.node('paragraph', null, inline);
   const doc = editorSchema.node('doc', null, [paragraph]);
   return markdownSerializer
     .serialize(doc)

@@ -67,4 +67,43 @@ describe('stored content of the editor', () => {
       expect(storedContentOf(doc)).toBe(NoteContentBuilder.textNote(''));
     }
   });
+
+  describe('tables', () => {
+    const table = () =>
+      s.node('table', null, [
+        s.node('table_row', null, [
+          s.node('table_header', null, [s.text('Area')]),
+          s.node('table_header', null, [s.text('Where')]),
+        ]),
+        s.node('table_row', null, [
+          s.node('table_cell', null, [s.text('Mail'), s.node('hard_break'), s.text('Inbox')]),
+          s.node('table_cell', null, [s.text('a|b')]),
+        ]),
+      ]);
+    const markdownOf = (stored: string) => stored.split(' -->\n\n')[1];
+
+    it.each([
+      ['in a quote', s.node('blockquote', null, [table()]), '> '],
+      [
+        'in a list item',
+        s.node('bullet_list', null, [
+          s.node('list_item', null, [s.node('paragraph', null, [s.text('item')]), table()]),
+        ]),
+        '  ',
+      ],
+    ])('%s keep the quote or indent on every row of the pipe table', (_name, block, prefix) => {
+      const doc = s.node('doc', null, [block]);
+      const stored = storedContentOf(doc);
+      const rows = ['| Area | Where |', '| --- | --- |', '| Mail Inbox | a\\|b |'];
+      expect(markdownOf(stored)).toContain(rows.map((r) => prefix + r).join('\n'));
+      expect(documentOf(stored).doc.eq(doc)).toBe(true);
+    });
+
+    it('write a line break in a cell as a space, and keep the break in the document', () => {
+      const doc = s.node('doc', null, [table()]);
+      const stored = storedContentOf(doc);
+      expect(markdownOf(stored)).toBe('| Area | Where |\n| --- | --- |\n| Mail Inbox | a\\|b |');
+      expect(documentOf(stored).doc.eq(doc)).toBe(true);
+    });
+  });
 });
