@@ -66,4 +66,20 @@ test('a guide page with a table shows it as rows and cells', async ({ page, velt
     'AI Digest',
     'Mailbox → Smart views → AI Digest',
   ]);
+
+  // Two pasted lines go into the cell as one line; the table stays whole.
+  const cell = table.locator('tr').nth(1).locator('td').nth(1);
+  await cell.click();
+  await page.keyboard.press('End');
+  await cell.evaluate((el) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', 'one\ntwo');
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  });
+  await expect(body.locator('table')).toHaveCount(1);
+  await expect(table.locator('tr').nth(1).locator('td')).toHaveText([
+    'Mail',
+    'AI Digestone two',
+    'Mailbox → Smart views → AI Digest',
+  ]);
 });

@@ -15,6 +15,7 @@ import { editorMessages, isRightToLeft, type EditorMessages } from './editor_mes
 import { marks, nodes } from './editor_schema';
 import { EditorSession } from './editor_session';
 import { insertAttachment } from './insert_attachment';
+import { tableCellPaste } from './table_paste';
 import { documentOf, storedContentOf } from './stored_content';
 
 declare global {
@@ -184,6 +185,7 @@ function start(): void {
           'Shift-Tab': liftListItem(nodes.listItem),
         }),
         keymap(baseKeymap),
+        tableCellPaste(),
       ],
     });
     if (loaded.degraded) notice.textContent = t.degraded;
