@@ -32,16 +32,23 @@ function fakeWindow(): SignInWindow & { urls: string[]; userCloses(): void; clos
   };
 }
 
-/** Sends raw bytes and gives what came back before the server closed the socket (or a short wait). */
-function raw(port: number, bytes: string): Promise<string> {
+/**
+ * Sends raw bytes and gives what came back: up to the reply's status line when one is awaited
+ * (however long the server takes), else until the server closes the socket or this client
+ * goes away after a short wait.
+ */
+function raw(port: number, bytes: string, options: { reply?: boolean } = {}): Promise<string> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let got = '';
-    socket.on('data', (d) => (got += d.toString()));
+    socket.on('data', (d) => {
+      got += d.toString();
+      if (options.reply && got.includes('\r\n')) socket.destroy();
+    });
     socket.on('close', () => resolve(got));
     socket.on('error', () => resolve(got));
     socket.write(bytes);
-    setTimeout(() => socket.destroy(), 300);
+    if (!options.reply) setTimeout(() => socket.destroy(), 300);
   });
 }
 
@@ -63,7 +70,9 @@ describe('the loopback sign-in', () => {
     expect((await at('/cb?code=evil')).status).toBe(400);
     expect((await at('/cb?%zz=%&state')).status).toBe(400);
     // Another site's name for this address (DNS rebinding) is refused before the handler.
-    expect(await raw(Number(port), 'GET /cb?state=s-42 HTTP/1.1\r\nHost: evil.test\r\n\r\n')).toMatch(/^HTTP\/1.1 403/);
+    expect(await raw(Number(port), 'GET /cb?state=s-42 HTTP/1.1\r\nHost: evil.test\r\n\r\n', { reply: true })).toMatch(
+      /^HTTP\/1.1 403/,
+    );
     // Cut off mid-request, and garbage: the server stays up.
     await raw(Number(port), 'GET /cb?state=s-42 HTTP/1.1\r\nHost: 127.0.0.1');
     await raw(Number(port), '\u0000\u0001 not http at all\r\n\r\n');
