@@ -63,6 +63,14 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
+/** A server that takes each connection and closes it without a reply. */
+async function droppingServer(): Promise<{ port: number; close(): Promise<void> }> {
+  const s = createServer((socket) => socket.destroy());
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
+  const { port } = s.address() as AddressInfo;
+  return { port, close: () => new Promise<void>((r) => s.close(() => r())) };
+}
+
 describe('getErrorMessage', () => {
   it.each([
     ['message', '标题不能为空'],
@@ -90,10 +98,20 @@ describe('getErrorMessage', () => {
     expect(getErrorMessage(e, english)).toBe(english.errorConnectionTimeout);
   });
 
-  it('names a server that cannot be reached', async () => {
-    const e = await errorOf(http.get(`http://127.0.0.1:${await closedPort()}/api/health`));
-    expect(getErrorMessage(e)).toBe('无法连接到服务器，请检查地址是否正确');
-    expect(getErrorMessage(e, english)).toBe(english.errorCannotConnectServer);
+  // A port that has just closed refuses the connection or, by timing, takes it and drops it
+  // ("socket hang up"); to the user both are a server that cannot be reached.
+  it.each([
+    ['refuses the connection', async () => ({ port: await closedPort(), close: async () => undefined })],
+    ['takes the connection and drops it unanswered', droppingServer],
+  ])('names a server that cannot be reached: one that %s', async (_label, start) => {
+    const target = await start();
+    try {
+      const e = await errorOf(http.get(`http://127.0.0.1:${target.port}/api/health`));
+      expect(getErrorMessage(e)).toBe('无法连接到服务器，请检查地址是否正确');
+      expect(getErrorMessage(e, english)).toBe(english.errorCannotConnectServer);
+    } finally {
+      await target.close();
+    }
   });
 
   it('names a cancelled request', async () => {
