@@ -300,6 +300,9 @@ describe('WebViewEditorPage in server mode', () => {
     expect(tree.notes.get(id)!.is_deleted).toBe(0);
     await until(() => expect(screen.getByText('Note restored')).toBeTruthy());
     expect(page.scripts).toEqual([]);
+    // A tap elsewhere dismisses the message, so its hide timer does not outlive the test's window.
+    fireEvent.click(document.body);
+    await until(() => expect(screen.queryByText('Note restored')).toBeNull());
 
     await act(() => router.push(`/note/${id}`, { extra: true }));
     await until(() => expect(web.pages[1]?.address).toBeTruthy());
