@@ -143,3 +143,40 @@ async function signIn(veltri: HostFixture): Promise<void> {
   await services.secureStore.write('veltri_access_token', tokens.access_token);
   await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
 }
+
+test('local mode: typing in the notes pad is not lost when another note is opened right after it', async ({
+  page,
+  veltri,
+}) => {
+  const { services } = veltri;
+  await services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
+  await services.preferences.set('veltri.onboarding_done', true);
+  await services.preferences.set('veltri.language', 'en');
+  const db = AppDatabase.file(services.sqlite);
+  let first: string;
+  let second: string;
+  try {
+    const store = new LocalNoteStore(db);
+    const create = (title: string, text: string) =>
+      store.create({ notebookId: 'nb-1', type: 'note', title, content: NoteContentBuilder.textNote(text) });
+    first = (await create('Packing list', 'Passport')).id;
+    second = (await create('Errands', 'Milk')).id;
+  } finally {
+    await db.close();
+  }
+
+  await page.setViewportSize({ width: 1300, height: 860 });
+  await page.goto(veltri.host.url);
+  const prose = editorPage(page).frameLocator('iframe').locator('.ProseMirror');
+  await openFromList(listPage(page).getByTestId(`note-card-${first}`));
+  await expect(prose).toHaveText('Passport');
+  await prose.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(', charger');
+  // The pad drops the first editor at once, before its page writes a draft or saves.
+  await openFromList(listPage(page).getByTestId(`note-card-${second}`));
+  await expect(prose).toHaveText('Milk');
+
+  await openFromList(listPage(page).getByTestId(`note-card-${first}`));
+  await expect(prose).toHaveText('Passport, charger');
+});

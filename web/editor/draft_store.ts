@@ -30,8 +30,9 @@ function entryOf(v: unknown): DraftEntry | null {
 export function pageDraftStore(win: Window & DraftGlobals = window): DraftStore {
   const call = (method: string, noteId: string, entry: unknown): boolean => {
     const native = win.__veltriNativeDraft;
-    if (typeof native === 'function') return native(method, noteId, entry) === true;
-    // A page served without the script (not admitted yet): the same route, without waiting.
+    if (typeof native === 'function' && native(method, noteId, entry) === true) return true;
+    // A page served without the script (not admitted yet), or a synchronous request the
+    // browser refuses while the page is being left: the same route, without waiting.
     void fetch(`/api/editor-drafts/${encodeURIComponent(noteId)}`, {
       method,
       keepalive: true,
