@@ -25,6 +25,7 @@ export default defineConfig({
           include: ['{src,web}/**/*.test.tsx'],
           exclude,
           testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
     ],

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempProfile } from '../../test/temp_profile';
 import { createAppContainerFactory } from './app_container';
 import { routerProvider } from './router';
@@ -11,6 +11,12 @@ import { appLanguageKey } from '../core/config/app_language';
 import { serverConfigKey } from '../core/config/config_store';
 import { OnboardingFlagStore, onboardingDoneKey, onboardingOverride } from '../core/config/onboarding_config';
 import { until } from '../../test/test_scope';
+import { loadLocalSessionCode, loadShellCode, warmUpTimeout } from '../../test/warm_up';
+
+beforeAll(async () => {
+  await loadLocalSessionCode();
+  await loadShellCode();
+}, warmUpTimeout);
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
 let hosts: SessionHostController[];

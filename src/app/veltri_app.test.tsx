@@ -15,6 +15,9 @@ import { SessionHostController } from './session_host_controller';
 import { schemeFromSeed } from '../ui/seed_color_scheme';
 import { VeltriApp } from './veltri_app';
 import { until } from '../../test/test_scope';
+import { loadShellCode, warmUpTimeout } from '../../test/warm_up';
+
+beforeAll(loadShellCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;

@@ -1,11 +1,14 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import { endSession, localSession } from '../../../test/test_session';
 import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { LocalOAuthConfig, localOAuthConfigProvider } from '../../core/local/local_mail_oauth';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { LocalOAuthSettingsPage } from './local_oauth_settings_page';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
+
+beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
 let container: ProviderContainer;

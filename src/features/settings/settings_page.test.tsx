@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../../test/temp_profile';
 import { endSession, localSession, serverSession } from '../../../test/test_session';
@@ -8,6 +8,9 @@ import { authControllerProvider } from '../../core/auth/auth_controller';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { LanguageSettingsPage } from './language_settings_page';
 import { SettingsAppearancePage, SettingsPage } from './settings_page';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
+
+beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;
