@@ -1,5 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../test/fake_server/fake_veltri_server';
 import { workspaceArea, type FakeWorkspaceArea } from '../../test/fake_server/workspace_routes';
 import { tempProfile } from '../../test/temp_profile';
@@ -7,6 +7,9 @@ import { endSession, localSession, serverSession } from '../../test/test_session
 import { RoutedTestScope, testRouter, until } from '../../test/test_scope';
 import type { ProviderContainer } from '../core/providers/provider';
 import { NotificationBell } from './notification_bell';
+import { loadLocalSessionCode, warmUpTimeout } from '../../test/warm_up';
+
+beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
 let area: FakeWorkspaceArea;

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
 import { tempProfile } from '../../../test/temp_profile';
@@ -10,6 +10,9 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { ProviderContainer } from '../../core/providers/provider';
 import type { VeltriRouter } from '../../ui/router_stack';
 import { MailSignaturesPage, signaturePreviewText } from './mail_signatures_page';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
+
+beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
 let container: ProviderContainer;

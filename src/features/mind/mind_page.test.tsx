@@ -9,6 +9,9 @@ import { endSession, localSession, serverSession } from '../../../test/test_sess
 import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { MindPage } from './mind_page';
 import { mindCaptureDaoProvider } from './mind_providers';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
+
+beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;

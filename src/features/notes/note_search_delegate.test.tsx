@@ -12,6 +12,9 @@ import { selectedNoteIdProvider } from './note_providers';
 import { NoteSearchDelegate } from './note_search_delegate';
 import { endSession, localSession, serverSession } from '../../../test/test_session';
 import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
+
+beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;

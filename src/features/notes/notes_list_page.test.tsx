@@ -17,6 +17,9 @@ import { endSession, localSession, serverSession } from '../../../test/test_sess
 import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { NotebookView, StarredView, TrashView } from './notes_view';
 import { gate } from '../../../test/gate';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
+
+beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;

@@ -13,6 +13,9 @@ import { AllNotesView, TagView } from './notes_view';
 import { endSession, localSession, serverSession } from '../../../test/test_session';
 import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { SidebarWidget } from './sidebar_widget';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
+
+beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;

@@ -16,6 +16,9 @@ import { notesListProvider } from './notes_list_notifier';
 import { localSession, serverSession } from '../../../test/test_session';
 import { RoutedTestScope, until } from '../../../test/test_scope';
 import { WebViewEditorPage } from './web_view_editor_page';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
+
+beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
 import { tempProfile } from '../../../test/temp_profile';
@@ -8,6 +8,9 @@ import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { IncomingSharesPage } from './incoming_shares_page';
 import { sharePermissionLabel } from './share_permission_label';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
+
+beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
 let area: FakeWorkspaceArea;
