@@ -375,5 +375,9 @@ describe('WebViewEditorPage in local mode', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Restore Note' }));
     await until(() => expect(router.location).toBe('/'));
     expect((await store.read(note.id))!.isDeleted).toBe(false);
+    // The message outlives the screen; dismissed here, its timers do not outlive the test's window.
+    await until(() => expect(screen.getByText('Note restored')).toBeTruthy());
+    fireEvent.click(document.body);
+    await until(() => expect(screen.queryByText('Note restored')).toBeNull());
   });
 });
