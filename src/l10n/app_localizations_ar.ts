@@ -574,6 +574,7 @@ export const translationAr = defineTranslation('common', {
   reportRegenerate: 'إعادة الإنشاء',
   reportSaveThis: 'حفظ هذا التقرير',
   reportTitle: 'تقرير العمل',
+  reportEdit: 'تعديل',
   reportWeekLabelFmt: 'الأسبوع {week}، {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'لا يدعم هذا الخادم شرارات الأفكار بعد. يُرجى ترقية الخادم.',

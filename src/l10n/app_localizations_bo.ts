@@ -574,6 +574,7 @@ export const translationBo = defineTranslation('common', {
   reportRegenerate: 'བསྐྱར་བཟོ།',
   reportSaveThis: 'སྙན་ཞུ་འདི་ཉར།',
   reportTitle: 'ལས་ཀའི་སྙན་ཞུ།',
+  reportEdit: 'རྩོམ་སྒྲིག',
   reportWeekLabelFmt: '{year} ལོའི་གཟའ་འཁོར་ {week} ({start}–{end})',
 
   mindFeatureUnavailable: 'ཞབས་ཞུ་འཕྲུལ་ཆས་འདིས་ད་དུང་བསམ་བློའི་མེ་སྟག་ལ་རྒྱབ་སྐྱོར་མི་བྱེད། ཞབས་ཞུ་འཕྲུལ་ཆས་གསར་སྒྱུར་གནང་།',

@@ -584,6 +584,7 @@ export const translationCs = defineTranslation('common', {
   reportRegenerate: 'Vytvořit znovu',
   reportSaveThis: 'Uložit přehled',
   reportTitle: 'Pracovní přehled',
+  reportEdit: 'Upravit',
   reportWeekLabelFmt: '{week}. týden {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'Tento server zatím nepodporuje jiskry nápadů. Aktualizujte server.',

@@ -588,6 +588,7 @@ export const translationDa = defineTranslation('common', {
   reportRegenerate: 'Lav igen',
   reportSaveThis: 'Gem rapporten',
   reportTitle: 'Arbejdsrapport',
+  reportEdit: 'Redigér',
   reportWeekLabelFmt: 'Uge {week}, {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'Serveren understøtter endnu ikke idégnister. Opgradér serveren.',

@@ -593,6 +593,7 @@ export const translationDe = defineTranslation('common', {
   reportRegenerate: 'Neu erstellen',
   reportSaveThis: 'Diesen Bericht speichern',
   reportTitle: 'Arbeitsbericht',
+  reportEdit: 'Bearbeiten',
   reportWeekLabelFmt: 'KW {week} {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'Dieser Server unterstützt Ideenfunken noch nicht. Bitte aktualisiere den Server.',

@@ -626,6 +626,7 @@ export const messagesEn = defineMessages({
   reportRegenerate: 'Regenerate',
   reportSaveThis: 'Save this report',
   reportTitle: 'Work report',
+  reportEdit: 'Edit',
   reportWeekLabelFmt: 'Week {week}, {year} ({start}–{end})',
 
   // Mind inbox and capture — Mind tab and navigation

@@ -590,6 +590,7 @@ export const translationEs = defineTranslation('common', {
   reportRegenerate: 'Regenerar',
   reportSaveThis: 'Guardar este informe',
   reportTitle: 'Informe de trabajo',
+  reportEdit: 'Editar',
   reportWeekLabelFmt: 'Semana {week} de {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'Este servidor aún no admite las chispas de ideas. Actualiza el servidor.',

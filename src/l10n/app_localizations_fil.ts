@@ -591,6 +591,7 @@ export const translationFil = defineTranslation('common', {
   reportRegenerate: 'Gawin ulit',
   reportSaveThis: 'I-save ang ulat na ito',
   reportTitle: 'Ulat sa trabaho',
+  reportEdit: 'I-edit',
   reportWeekLabelFmt: 'Linggo {week}, {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'Hindi pa sinusuportahan ng server na ito ang Mind Sparks. Pakiupgrade ang server.',

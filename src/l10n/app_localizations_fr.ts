@@ -595,6 +595,7 @@ export const translationFr = defineTranslation('common', {
   reportRegenerate: 'Régénérer',
   reportSaveThis: 'Enregistrer ce rapport',
   reportTitle: 'Rapport d’activité',
+  reportEdit: 'Modifier',
   reportWeekLabelFmt: 'Semaine {week} {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'Ce serveur ne prend pas encore en charge les étincelles d’idées. Mettez le serveur à jour.',

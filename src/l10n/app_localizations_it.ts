@@ -594,6 +594,7 @@ export const translationIt = defineTranslation('common', {
   reportRegenerate: 'Rigenera',
   reportSaveThis: 'Salva questo report',
   reportTitle: 'Report di lavoro',
+  reportEdit: 'Modifica',
   reportWeekLabelFmt: 'Settimana {week} del {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'Questo server non supporta ancora le scintille di idee. Aggiorna il server.',

@@ -585,6 +585,7 @@ export const translationJa = defineTranslation('common', {
   reportRegenerate: '再生成',
   reportSaveThis: 'このレポートを保存',
   reportTitle: '業務レポート',
+  reportEdit: '編集',
   reportWeekLabelFmt: '{year} 年 第 {week} 週（{start}–{end}）',
 
   mindFeatureUnavailable:

@@ -577,6 +577,7 @@ export const translationKo = defineTranslation('common', {
   reportRegenerate: '다시 생성',
   reportSaveThis: '이 보고서 저장',
   reportTitle: '업무 보고서',
+  reportEdit: '편집',
   reportWeekLabelFmt: '{year}년 {week}주차({start}–{end})',
 
   mindFeatureUnavailable: '이 서버는 아직 마인드 스파크를 지원하지 않습니다. 서버를 업그레이드하세요.',

@@ -584,6 +584,7 @@ export const translationKy = defineTranslation('common', {
   reportRegenerate: 'Кайра түзүү',
   reportSaveThis: 'Бул отчётту сактоо',
   reportTitle: 'Иш отчёту',
+  reportEdit: 'Түзөтүү',
   reportWeekLabelFmt: '{year}-жыл, {week}-жума ({start}–{end})',
 
   mindFeatureUnavailable: 'Бул сервер азырынча ой учкундарын колдобойт. Серверди жаңыртыңыз.',

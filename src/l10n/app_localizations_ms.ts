@@ -587,6 +587,7 @@ export const translationMs = defineTranslation('common', {
   reportRegenerate: 'Jana semula',
   reportSaveThis: 'Simpan laporan ini',
   reportTitle: 'Laporan kerja',
+  reportEdit: 'Sunting',
   reportWeekLabelFmt: 'Minggu {week}, {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'Pelayan ini belum menyokong Percikan Idea. Sila naik taraf pelayan.',

@@ -592,6 +592,7 @@ export const translationNl = defineTranslation('common', {
   reportRegenerate: 'Opnieuw maken',
   reportSaveThis: 'Dit rapport opslaan',
   reportTitle: 'Werkrapport',
+  reportEdit: 'Bewerken',
   reportWeekLabelFmt: 'Week {week}, {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'Deze server ondersteunt ideeënvonken nog niet. Werk de server bij.',

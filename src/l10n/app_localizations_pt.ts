@@ -607,6 +607,7 @@ export const translationPt = defineTranslation('wide', {
   reportRegenerate: 'Gerar novamente',
   reportSaveThis: 'Salvar este relatório',
   reportTitle: 'Relatório de trabalho',
+  reportEdit: 'Editar',
   reportWeekLabelFmt: 'Semana {week} de {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'Este servidor ainda não é compatível com Ideias. Atualize o servidor.',

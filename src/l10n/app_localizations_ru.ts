@@ -584,6 +584,7 @@ export const translationRu = defineTranslation('common', {
   reportRegenerate: 'Составить заново',
   reportSaveThis: 'Сохранить отчёт',
   reportTitle: 'Рабочий отчёт',
+  reportEdit: 'Изменить',
   reportWeekLabelFmt: 'Неделя {week}, {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'Этот сервер пока не поддерживает искры идей. Обновите сервер.',

@@ -588,6 +588,7 @@ export const translationSv = defineTranslation('common', {
   reportRegenerate: 'Skapa om',
   reportSaveThis: 'Spara rapporten',
   reportTitle: 'Arbetsrapport',
+  reportEdit: 'Redigera',
   reportWeekLabelFmt: 'Vecka {week} {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'Servern har ännu inte stöd för idégnistor. Uppgradera servern.',

@@ -589,6 +589,7 @@ export const translationUg = defineTranslation('common', {
   reportRegenerate: 'قايتا ھاسىل قىلىش',
   reportSaveThis: 'بۇ دوكلاتنى ساقلاش',
   reportTitle: 'خىزمەت دوكلاتى',
+  reportEdit: 'تەھرىرلەش',
   reportWeekLabelFmt: '{year}-يىلى {week}-ھەپتە ({start}–{end})',
 
   mindFeatureUnavailable: 'بۇ مۇلازىمېتىر تېخى ئىلھام ئۇچقۇنىنى قوللىمايدۇ. مۇلازىمېتىرنى يېڭىلاڭ.',

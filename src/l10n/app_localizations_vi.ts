@@ -601,6 +601,7 @@ export const translationVi = defineTranslation('wide', {
   reportRegenerate: 'Tạo lại',
   reportSaveThis: 'Lưu báo cáo này',
   reportTitle: 'Báo cáo công việc',
+  reportEdit: 'Sửa',
   reportWeekLabelFmt: 'Tuần {week}, {year} ({start}–{end})',
 
   mindFeatureUnavailable: 'Máy chủ này chưa hỗ trợ Ý tưởng. Vui lòng nâng cấp máy chủ.',

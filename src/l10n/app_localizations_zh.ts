@@ -614,6 +614,7 @@ export const messagesZh = defineMessages({
   reportRegenerate: '重新生成',
   reportSaveThis: '保存这份报告',
   reportTitle: '工作报告',
+  reportEdit: '编辑',
   reportWeekLabelFmt: '{year}年 第{week}周 ({start}–{end})',
 
   // Mind inbox and capture — Mind tab and navigation

@@ -479,6 +479,7 @@ export const translationZhTw = defineTranslation('traditionalChinese', {
   reportQuotaExceeded: '生成額度已用完，無法生成報告',
   reportSaveThis: '儲存這份報告',
   reportTitle: '工作報告',
+  reportEdit: '編輯',
   mindFeatureUnavailable: '目前伺服器端尚不支援靈感碎片，請升級伺服器端。',
   mindTabDiscover: '發現',
   mindTabProjects: '專案',

@@ -616,6 +616,7 @@ export const messageSignatures = {
   reportRegenerate: [],
   reportSaveThis: [],
   reportTitle: [],
+  reportEdit: [],
   reportWeekLabelFmt: ['year:int', 'week:int', 'start:text', 'end:text'],
 
   // Mind inbox and capture — Mind tab and navigation

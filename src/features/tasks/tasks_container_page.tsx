@@ -8,14 +8,15 @@ import { useL10n } from '../../ui/localizations_scope';
 import { useWindowWidth } from '../../ui/router_stack';
 import { PhoneSegments } from '../../ui/widgets/phone_chrome';
 import { PlanPage } from './plan/plan_page';
+import { ReportsPage } from './report/reports_page';
 import { TasksPage } from './tasks_page';
 
-/** The tabs of the tasks area; the reports tab joins them with the reports screens. */
-export type TasksTab = 'plan' | 'list';
+/** The tabs of the tasks area. */
+export type TasksTab = 'plan' | 'list' | 'report';
 
 const wideFrom = 840;
 
-/** The tasks tab of the shell: the plan calendar and the to-do lists. */
+/** The tasks tab of the shell: the plan calendar, the to-do lists and the work reports. */
 export function TasksContainerPage() {
   const l10n = useL10n();
   const width = useWindowWidth();
@@ -23,6 +24,7 @@ export function TasksContainerPage() {
   const labels = new Map<TasksTab, string>([
     ['plan', l10n.tasksTabPlan],
     ['list', l10n.tasksTabList],
+    ['report', l10n.tasksTabReport],
   ]);
   const select = (next: TasksTab) => {
     HapticPlayer.play(HapticIntent.navTick);
@@ -34,7 +36,14 @@ export function TasksContainerPage() {
       <PhoneSegments segments={labels} value={tab} onChanged={select} />
     </Box>
   ) : null;
-  const shown = tab === 'plan' ? <PlanPage compact={compact} header={segments} /> : <TasksListTab header={segments} />;
+  const shown =
+    tab === 'plan' ? (
+      <PlanPage compact={compact} header={segments} />
+    ) : tab === 'report' ? (
+      <ReportsPage header={segments} />
+    ) : (
+      <TasksListTab header={segments} />
+    );
   return (
     <Box
       data-testid="tasks-container"
