@@ -4,17 +4,20 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useState, type ReactNode } from 'react';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
+import { lazyScreen } from '../../ui/lazy_screen';
 import { useL10n } from '../../ui/localizations_scope';
 import { useWindowWidth } from '../../ui/router_stack';
 import { PhoneSegments } from '../../ui/widgets/phone_chrome';
 import { PlanPage } from './plan/plan_page';
-import { ReportsPage } from './report/reports_page';
 import { TasksPage } from './tasks_page';
 
 /** The tabs of the tasks area. */
 export type TasksTab = 'plan' | 'list' | 'report';
 
 const wideFrom = 840;
+
+// The reports load when their tab is first chosen, so the tasks tab carries only the plan.
+const ReportsPage = lazyScreen('ReportsPage', () => import('./report/reports_page').then((m) => m.ReportsPage));
 
 /** The tasks tab of the shell: the plan calendar, the to-do lists and the work reports. */
 export function TasksContainerPage() {
