@@ -1,10 +1,8 @@
 import { AsrPresets, ChatPresets } from '../core/asr/asr_presets';
 import type { MailComposeArgs } from '../features/mail/mail_compose_args';
 import type { MailAccount } from '../core/models/mail_account';
-import type { TaskReport } from '../core/models/task_report';
 import type { MailRuleEditorArgs } from '../features/mail/mail_rules_page';
 import { useL10n } from '../ui/localizations_scope';
-import { PlainAppBar } from '../ui/plain_app_bar';
 import { later } from '../ui/router_stand_ins';
 import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from '../ui/router_stack';
 import { SplashPage } from './splash_page';
@@ -72,8 +70,8 @@ const MailReaderPage = lazyScreen('MailReaderPage', () =>
 const MindTextDetailRoute = lazyScreen('MindTextDetailRoute', () =>
   import('../features/mind/mind_text_detail_page').then((m) => m.MindTextDetailRoute),
 );
-const ReportDetailPage = lazyScreen('ReportDetailPage', () =>
-  import('../features/tasks/report/reports_page').then((m) => m.ReportDetailPage),
+const ReportDetailRoute = lazyScreen('ReportDetailRoute', () =>
+  import('../features/tasks/report/reports_page').then((m) => m.ReportDetailRoute),
 );
 const TasksPage = lazyScreen('TasksPage', () => import('../features/tasks/tasks_page').then((m) => m.TasksPage));
 const ArchiveExportPage = lazyScreen('ArchiveExportPage', () =>
@@ -139,17 +137,6 @@ function composeArgs(extra: unknown): MailComposeArgs {
 function AccountEdit({ account }: { account: unknown }) {
   const a = account as MailAccount | null | undefined;
   return a && typeof a.id === 'string' ? <MailAccountEditPage account={a} /> : null;
-}
-
-/** A report screen as pushed with its report; without one (a restored page) only the way back. */
-function ReportDetail({ report }: { report: unknown }) {
-  const l10n = useL10n();
-  const r = report as TaskReport | null | undefined;
-  return r && typeof r.id === 'string' && typeof r.content === 'string' ? (
-    <ReportDetailPage report={r} />
-  ) : (
-    <PlainAppBar title={l10n.reportTitle} />
-  );
 }
 
 /** The rule editor as pushed: a rule to edit or copy, or none for a new one. */
@@ -268,6 +255,6 @@ export const appRoutes: readonly AppRoute[] = [
     ),
   },
   { path: '/tasks', build: () => <TasksPage /> },
-  { path: '/task-report', build: (nav) => <ReportDetail report={nav.extra} /> },
+  { path: '/task-report', build: (nav) => <ReportDetailRoute extra={nav.extra} /> },
   { path: '/task/:id', build: (nav) => <TaskDetailPage noteId={param(nav, 'id')} /> },
 ];

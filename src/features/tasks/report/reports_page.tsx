@@ -210,6 +210,17 @@ function ReportRow({ report }: { readonly report: TaskReport }) {
   );
 }
 
+/** The report screen as pushed with its report; without one (a restored page) only the way back. */
+export function ReportDetailRoute({ extra }: { readonly extra: unknown }) {
+  const l10n = useL10n();
+  const r = extra as TaskReport | null | undefined;
+  return r && typeof r.id === 'string' && typeof r.content === 'string' ? (
+    <ReportDetailPage report={r} />
+  ) : (
+    <PlainAppBar title={l10n.reportTitle} />
+  );
+}
+
 /** One stored report: read as markdown, or edited as text and saved. */
 export function ReportDetailPage({ report }: { readonly report: TaskReport }) {
   const l10n = useL10n();
