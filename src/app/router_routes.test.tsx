@@ -33,12 +33,13 @@ const nameOf = (e: ReactElement) =>
     : ((e.type as { displayName?: string; name: string }).displayName ?? (e.type as { name: string }).name);
 
 describe('route table', () => {
-  it('holds 49 flat routes, each path once (the mail compose, rich compose, account and rule editor screens among them)', () => {
-    expect(appRoutes).toHaveLength(49);
-    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(49);
+  it('holds 50 flat routes, each path once (the mail compose, rich compose, account, rule editor and report screens among them)', () => {
+    expect(appRoutes).toHaveLength(50);
+    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(50);
   });
 
   it.each([
+    ['/task-report', 'ReportDetailRoute'],
     ['/mail/drafts', 'MailDraftsPage'],
     ['/mail/trash', 'MailTrashPage'],
     ['/mail/accounts/new', 'AddMailAccountPage'],

@@ -133,9 +133,10 @@ describe('the key set', () => {
   const accessorNames = Object.getOwnPropertyNames(AppLocalizations.prototype).filter((name) => name !== 'constructor');
 
   // The to-do screens' own texts: an unreadable list or task, and an edit that could not be kept.
-  const taskKeys = ['tasksSyncFailedNotSaved', 'tasksUnreadableItems', 'tasksUnreadableList'];
+  // The report screen's edit button, which the key tables give no text for.
+  const taskKeys = ['tasksSyncFailedNotSaved', 'tasksUnreadableItems', 'tasksUnreadableList', 'reportEdit'];
 
-  it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the to-do screens' own", () => {
+  it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the to-do and report screens' own", () => {
     expect(accessorNames).toHaveLength(1048 + taskKeys.length);
     expect(accessorNames).toEqual(expect.arrayContaining(taskKeys));
     expect(new Set(accessorNames)).toEqual(new Set(keys));
