@@ -8,6 +8,7 @@ import { installMigrationRoutes } from './migration_routes';
 import { installMindRoutes } from './mind_routes';
 import { installNoteTreeRoutes } from './note_tree_routes';
 import { installWorkspaceRoutes } from './workspace_routes';
+import type { Gate } from '../gate';
 
 /**
  * A stand-in for the Veltri server that speaks its HTTP JSON API on 127.0.0.1: bearer
@@ -101,6 +102,8 @@ export class FakeVeltriServer {
   /** Refuse sign-ins that send the password in plain. */
   refusePlainLogin = false;
   refreshDelayMs = 0;
+  /** When set, a refresh waits at this gate before it is answered. */
+  refreshGate: Gate | null = null;
   serverId = 'srv-fake-1';
   info: Record<string, unknown> = {
     version: '3.4.0',
@@ -318,6 +321,7 @@ export class FakeVeltriServer {
       '/auth/refresh',
       async (req, s) => {
         if (s.refreshDelayMs) await new Promise((r) => setTimeout(r, s.refreshDelayMs));
+        await s.refreshGate?.pass();
         const token = asRecord(req.body).refresh_token;
         const name = typeof token === 'string' ? s.refreshTokens.get(token) : undefined;
         if (!name) return errorReply(401, 'INVALID_REFRESH_TOKEN', '登录已过期，请重新登录');

@@ -1,10 +1,11 @@
 import axios, { isAxiosError, type AxiosError } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../../test/temp_profile';
 import { httpPortAdapter } from '../../platform/http';
 import { TokenStore } from '../auth/token_store';
 import { ApiClient } from './api_client';
+import { gate } from '../../../test/gate';
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;
@@ -207,14 +208,18 @@ describe('ApiClient token refresh', () => {
   it('discards the new pair when the tokens changed while the refresh ran', async () => {
     await signIn();
     server.expireAccessTokens();
-    server.refreshDelayMs = 100;
+    // The refresh is held at the server while the tokens change, however long each step takes.
+    const refresh = gate();
+    server.refreshGate = refresh;
     try {
       const pending = failure(client.http.get('/users/me'));
-      await new Promise((r) => setTimeout(r, 30));
+      await vi.waitFor(() => expect(refresh.reached).toBe(true), { timeout: 10_000 });
       await tokens.setTokens('at-newer', 'rt-newer');
+      refresh.open();
       expect((await pending).response?.status).toBe(401);
     } finally {
-      server.refreshDelayMs = 0;
+      refresh.open();
+      server.refreshGate = null;
     }
     expect(await tokens.accessToken()).toBe('at-newer');
     expect(await tokens.refreshToken()).toBe('rt-newer');
