@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { HapticIntent } from '../core/feedback/haptic_intent';
+import { HapticPlayer } from '../core/feedback/haptic_player';
+import { DeleteIcon } from './app_icons';
 import { canDrag, isSlide, settleSwipe, type SwipeSide } from './swipe_gesture';
 
 export interface SwipeRowAction {
@@ -10,6 +13,20 @@ export interface SwipeRowAction {
   readonly background: string;
   readonly foreground: string;
   readonly run: () => void;
+}
+
+/** The red delete pane of a swipe row: the delete cue plays, then `run`. */
+export function deleteSwipeAction(label: string, theme: Theme, run: () => void): SwipeRowAction {
+  return {
+    label,
+    icon: <DeleteIcon />,
+    background: theme.palette.error.main,
+    foreground: theme.palette.error.contrastText,
+    run: () => {
+      HapticPlayer.play(HapticIntent.swipeDelete);
+      run();
+    },
+  };
 }
 
 export interface SwipeActionRowProps {

@@ -14,11 +14,11 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
-import { SwipeActionRow } from '../../ui/swipe_action_row';
+import { SwipeActionRow, deleteSwipeAction } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useOnReturn } from '../../ui/use_on_return';
 import type { MailComposeArgs } from './mail_compose_args';
-import { BackIcon, DeleteIcon, DraftsIcon } from './mail_icons';
+import { BackIcon, DraftsIcon } from './mail_icons';
 
 /** The saved drafts; a deletion reloads them. */
 export class MailDraftsNotifier extends AsyncNotifier<readonly MailDraft[]> {
@@ -105,16 +105,9 @@ export function MailDraftsPage() {
                 label={d.subject !== '' ? d.subject : l10n.mailNoSubject}
                 start={[]}
                 end={[
-                  {
-                    label: l10n.commonDelete,
-                    icon: <DeleteIcon />,
-                    background: theme.palette.error.main,
-                    foreground: theme.palette.error.contrastText,
-                    run: () => {
-                      HapticPlayer.play(HapticIntent.swipeDelete);
-                      void notifier.delete(d.id).catch(() => undefined);
-                    },
-                  },
+                  deleteSwipeAction(l10n.commonDelete, theme, () => {
+                    void notifier.delete(d.id).catch(() => undefined);
+                  }),
                 ]}
                 startPercent={0}
                 endPercent={25}

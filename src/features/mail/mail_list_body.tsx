@@ -12,19 +12,10 @@ import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { MailMessage } from '../../core/models/mail_message';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { SwipeActionRow, type SwipeRowAction } from '../../ui/swipe_action_row';
+import { SwipeActionRow, type SwipeRowAction, deleteSwipeAction } from '../../ui/swipe_action_row';
 import { WindowedList } from '../../ui/windowed_list';
 import { MailCard } from './mail_card';
-import {
-  DeleteIcon,
-  ErrorIcon,
-  InboxIcon,
-  MailOpenIcon,
-  MailUnreadIcon,
-  PlusIcon,
-  StarIcon,
-  SyncIcon,
-} from './mail_icons';
+import { ErrorIcon, InboxIcon, MailOpenIcon, MailUnreadIcon, PlusIcon, StarIcon, SyncIcon } from './mail_icons';
 import { MailState, mailProvider, type MailNotifier } from './mail_provider';
 import { PhoneMailPalette } from './phone_mail_palette';
 
@@ -284,16 +275,9 @@ function MessageRow({
         },
   ];
   const end: SwipeRowAction[] = [
-    {
-      label: l10n.commonDelete,
-      icon: <DeleteIcon />,
-      background: theme.palette.error.main,
-      foreground: theme.palette.error.contrastText,
-      run: () => {
-        HapticPlayer.play(HapticIntent.swipeDelete);
-        void notifier.softDelete(message);
-      },
-    },
+    deleteSwipeAction(l10n.commonDelete, theme, () => {
+      void notifier.softDelete(message);
+    }),
     {
       label: message.isStarred ? l10n.mailUnstar : l10n.readerStar,
       icon: <StarIcon />,

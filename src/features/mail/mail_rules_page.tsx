@@ -21,11 +21,11 @@ import { RuleCategory, type MailRule, type MailRulesResult } from '../../core/mo
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { provider } from '../../core/providers/provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { ChevronIcon, CopyIcon, DeleteIcon, PlusIcon } from '../../ui/app_icons';
+import { ChevronIcon, CopyIcon, PlusIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
-import { SwipeActionRow } from '../../ui/swipe_action_row';
+import { SwipeActionRow, deleteSwipeAction } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useOnReturn } from '../../ui/use_on_return';
 import { useStillShown } from '../../ui/use_still_shown';
@@ -195,16 +195,9 @@ export function MailRulesPage() {
                 label={rule.name}
                 start={[]}
                 end={[
-                  {
-                    label: l10n.commonDelete,
-                    icon: <DeleteIcon />,
-                    background: theme.palette.error.main,
-                    foreground: theme.palette.error.contrastText,
-                    run: () => {
-                      HapticPlayer.play(HapticIntent.swipeDelete);
-                      void notifier.remove(rule.id).catch(() => undefined);
-                    },
-                  },
+                  deleteSwipeAction(l10n.commonDelete, theme, () => {
+                    void notifier.remove(rule.id).catch(() => undefined);
+                  }),
                 ]}
                 startPercent={0}
                 endPercent={25}
@@ -388,16 +381,9 @@ export function MailRuleEditorPage({ rule, fromTemplate }: MailRuleEditorArgs) {
             label={c.name.trim() === '' ? l10n.mailUnnamedCategory : c.name}
             start={[]}
             end={[
-              {
-                label: l10n.commonDelete,
-                icon: <DeleteIcon />,
-                background: theme.palette.error.main,
-                foreground: theme.palette.error.contrastText,
-                run: () => {
-                  HapticPlayer.play(HapticIntent.swipeDelete);
-                  setCategories((list) => list.filter((_, at) => at !== i));
-                },
-              },
+              deleteSwipeAction(l10n.commonDelete, theme, () => {
+                setCategories((list) => list.filter((_, at) => at !== i));
+              }),
             ]}
             startPercent={0}
             endPercent={25}

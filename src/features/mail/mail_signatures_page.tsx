@@ -15,13 +15,13 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { MailSignature } from '../../core/models/mail_signature';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { provider } from '../../core/providers/provider';
-import { DeleteIcon, PencilIcon, PlusIcon, StarFilledIcon } from '../../ui/app_icons';
+import { PencilIcon, PlusIcon, StarFilledIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { lineClampSx } from '../../ui/script_fonts';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
-import { SwipeActionRow } from '../../ui/swipe_action_row';
+import { SwipeActionRow, deleteSwipeAction } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';
 import { BackIcon } from './mail_icons';
@@ -132,16 +132,9 @@ export function MailSignaturesPage() {
                 label={s.name}
                 start={[]}
                 end={[
-                  {
-                    label: l10n.commonDelete,
-                    icon: <DeleteIcon />,
-                    background: theme.palette.error.main,
-                    foreground: theme.palette.error.contrastText,
-                    run: () => {
-                      HapticPlayer.play(HapticIntent.swipeDelete);
-                      void notifier.remove(s.id).catch(() => undefined);
-                    },
-                  },
+                  deleteSwipeAction(l10n.commonDelete, theme, () => {
+                    void notifier.remove(s.id).catch(() => undefined);
+                  }),
                 ]}
                 startPercent={0}
                 endPercent={25}

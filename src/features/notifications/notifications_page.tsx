@@ -14,12 +14,12 @@ import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { AppNotification } from '../../core/models/app_notification';
 import { RelativeTime } from '../../core/utils/relative_time';
-import { BackIcon, CheckIcon, DeleteIcon, InboxIcon, SettingsIcon } from '../../ui/app_icons';
+import { BackIcon, CheckIcon, InboxIcon, SettingsIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAppRouter } from '../../ui/router_stack';
-import { SwipeActionRow } from '../../ui/swipe_action_row';
+import { SwipeActionRow, deleteSwipeAction } from '../../ui/swipe_action_row';
 import { NotificationKind } from './notification_kind';
 import { notificationsProvider, type NotificationsNotifier } from './notifications_notifier';
 import { lineClampSx } from '../../ui/script_fonts';
@@ -62,16 +62,9 @@ function NotificationRow({ n, notifier }: { readonly n: AppNotification; readonl
     <SwipeActionRow
       start={[]}
       end={[
-        {
-          label: l10n.commonDelete,
-          icon: <DeleteIcon />,
-          background: theme.palette.error.main,
-          foreground: theme.palette.error.contrastText,
-          run: () => {
-            HapticPlayer.play(HapticIntent.swipeDelete);
-            notifier.remove(n.id).catch(() => undefined);
-          },
-        },
+        deleteSwipeAction(l10n.commonDelete, theme, () => {
+          notifier.remove(n.id).catch(() => undefined);
+        }),
       ]}
       startPercent={0}
       endPercent={25}

@@ -16,14 +16,14 @@ import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { ReportType, TaskReport } from '../../../core/models/task_report';
 import { AiContentReportButton, useAiContentReport } from '../../../ui/ai_content_report';
-import { BackIcon, DeleteIcon, DocumentIcon, PencilIcon, SparklesIcon } from '../../../ui/app_icons';
+import { BackIcon, DocumentIcon, PencilIcon, SparklesIcon } from '../../../ui/app_icons';
 import { useL10n } from '../../../ui/localizations_scope';
 import { PlainAppBar } from '../../../ui/plain_app_bar';
 import { useRead, useWatch } from '../../../ui/provider_scope';
 import { useAppRouter } from '../../../ui/router_stack';
 import { lineClampSx } from '../../../ui/script_fonts';
 import { useSnackBar } from '../../../ui/snack_bar';
-import { SwipeActionRow } from '../../../ui/swipe_action_row';
+import { SwipeActionRow, deleteSwipeAction } from '../../../ui/swipe_action_row';
 import { useNotifierState } from '../../../ui/use_notifier_state';
 import { useStillShown } from '../../../ui/use_still_shown';
 import { phoneAppBar, PhoneFilterChip } from '../../../ui/widgets/phone_chrome';
@@ -108,16 +108,9 @@ export function ReportsPage({ header }: { readonly header?: ReactNode }) {
           label={reportPeriodLabel(l10n, r)}
           start={[]}
           end={[
-            {
-              label: l10n.commonDelete,
-              icon: <DeleteIcon />,
-              background: theme.palette.error.main,
-              foreground: theme.palette.error.contrastText,
-              run: () => {
-                HapticPlayer.play(HapticIntent.swipeDelete);
-                void reports.remove(r.id).catch(() => undefined);
-              },
-            },
+            deleteSwipeAction(l10n.commonDelete, theme, () => {
+              void reports.remove(r.id).catch(() => undefined);
+            }),
           ]}
           startPercent={0}
           endPercent={25}
