@@ -17,7 +17,7 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { useNotifierState } from '../../ui/use_notifier_state';
 import { useStillShown } from '../../ui/use_still_shown';
 import { ScanDocNotifier } from './scan_doc_notifier';
-import { scanFailureText } from './scan_failure_text';
+import { useScanSave } from './use_scan_save';
 import { scanNoteWriterProvider } from './scan_note_writer';
 import { useScanSource } from './scan_source';
 import { ScanThumbnail } from './scan_thumbnail';
@@ -47,19 +47,7 @@ export function ScanDocPage() {
     HapticPlayer.play(HapticIntent.navTick);
   };
 
-  const save = async () => {
-    const outcome = await notifier.save(l10n.scanDocNoteTitle);
-    if (outcome.kind === 'nothing') return;
-    if (outcome.kind === 'saved') {
-      HapticPlayer.play(HapticIntent.noteCreate);
-      container.read(notesAreaLinkProvider).notesChanged();
-      if (stillShown()) void router.replace(`/note/${encodeURIComponent(outcome.note.id)}`);
-      return;
-    }
-    HapticPlayer.play(HapticIntent.error);
-    const text = scanFailureText(outcome, l10n);
-    if (text !== null && stillShown()) snack.show(text);
-  };
+  const save = useScanSave(() => notifier.save(l10n.scanDocNoteTitle), snack);
 
   const pages = st.pages;
   return (

@@ -19,7 +19,7 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { useNotifierState } from '../../ui/use_notifier_state';
 import { useStillShown } from '../../ui/use_still_shown';
 import { MlKitTextRecognizer } from './ml_kit_text_recognizer';
-import { scanFailureText } from './scan_failure_text';
+import { useScanSave } from './use_scan_save';
 import { scanNoteWriterProvider } from './scan_note_writer';
 import { ScanOcrNotifier } from './scan_ocr_notifier';
 import { useScanSource } from './scan_source';
@@ -52,19 +52,7 @@ export function ScanOcrPage() {
     HapticPlayer.play(outcome === 'read' ? HapticIntent.aiDone : HapticIntent.error);
   };
 
-  const save = async () => {
-    const outcome = await notifier.save(l10n.scanOcrNoteTitle);
-    if (outcome.kind === 'nothing') return;
-    if (outcome.kind === 'saved') {
-      HapticPlayer.play(HapticIntent.noteCreate);
-      container.read(notesAreaLinkProvider).notesChanged();
-      if (stillShown()) void router.replace(`/note/${encodeURIComponent(outcome.note.id)}`);
-      return;
-    }
-    HapticPlayer.play(HapticIntent.error);
-    const text = scanFailureText(outcome, l10n);
-    if (text !== null && stillShown()) snack.show(text);
-  };
+  const save = useScanSave(() => notifier.save(l10n.scanOcrNoteTitle), snack);
 
   const hasImages = st.images.length > 0;
   return (
