@@ -1,5 +1,23 @@
-import { AxiosError, isAxiosError } from 'axios';
-import { HttpTransportError } from '../../platform/http';
+import type { AxiosError } from 'axios';
+import { HttpTransportError } from '../../platform/http_port';
+
+// The HTTP client loads with the first request, not with the first page: its errors are
+// recognised here by their own marker and codes rather than through its module.
+
+/** The codes the HTTP client sets on its request errors (as its `AxiosError` names them). */
+export const requestErrorCode = {
+  canceled: 'ERR_CANCELED',
+  timedOut: 'ETIMEDOUT',
+  aborted: 'ECONNABORTED',
+  network: 'ERR_NETWORK',
+} as const;
+
+/** Whether the value is a request error of the HTTP client (the test its `isAxiosError` makes). */
+export function isAxiosError<T = unknown>(payload: unknown): payload is AxiosError<T> {
+  return (
+    typeof payload === 'object' && payload !== null && (payload as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 /** The few catalogue texts this needs; the app's message catalogue has them all. */
 export interface ErrorMessageCatalogue {
@@ -27,8 +45,8 @@ export type RequestErrorKind = 'timeout' | 'badCertificate' | 'badResponse' | 'c
 const certificateFailure = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_CERT/i;
 
 export function requestErrorKind(error: AxiosError): RequestErrorKind {
-  if (error.code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) return 'timeout';
+  if (error.code === requestErrorCode.canceled) return 'cancel';
+  if (error.code === requestErrorCode.timedOut || error.code === requestErrorCode.aborted) return 'timeout';
   if (error.response) return 'badResponse';
   const cause = error.cause;
   if (cause instanceof HttpTransportError) {
@@ -38,7 +56,7 @@ export function requestErrorKind(error: AxiosError): RequestErrorKind {
       return certificateFailure.test(cause.message) ? 'badCertificate' : 'connectionError';
     return 'unknown';
   }
-  if (error.code === AxiosError.ERR_NETWORK) return 'connectionError';
+  if (error.code === requestErrorCode.network) return 'connectionError';
   return 'unknown';
 }
 

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../models/json_guards';
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isAxiosError } from './get_error_message';
 import { authControllerProvider } from '../auth/auth_controller';
 import { asObject, JsonReadError } from '../models/json_read';
 import { Note, type NoteType } from '../models/note';

@@ -1,8 +1,8 @@
 import { webViewPlatform } from '../../platform/web_view';
-import axios, { AxiosError, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { ApiClient } from '../api/api_client';
+import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import type { ApiClient } from '../api/api_client';
 import { AuthApi } from '../api/auth_api';
-import { errorSummary } from '../api/get_error_message';
+import { errorSummary, isAxiosError, requestErrorCode } from '../api/get_error_message';
 import { SystemApi } from '../api/system_api';
 import type { ConfigStore } from '../config/config_store';
 import { configStoreProvider } from '../config/config_store';
@@ -14,10 +14,9 @@ import type { LocalBackend } from '../local/local_backend';
 import type { LocalDatabase } from '../local/local_database';
 import type { MailEngine } from '../local/mail_engine';
 import { localUser } from '../models/user';
-import { ServerLanRouting } from '../net/lan_routing';
 import { Notifier, type Listener, type Watchable } from '../providers/notifier';
 import { provider, type ProviderRef } from '../providers/provider';
-import { httpPortAdapter } from '../../platform/http';
+import type { Platform } from '../../platform/platform';
 import type { LoopbackServerPort } from '../../platform/loopback_server';
 import { isSecureStoreUnreadable } from '../../platform/secure_store';
 import { platformProvider } from '../providers/platform_provider';
@@ -57,9 +56,41 @@ export interface LanRouting {
 
 /** Makes a LAN routing run for a self-hosted session; null turns direct routing off. */
 export const lanRoutingProvider = provider<(() => LanRouting) | null>(
-  (ref) => () => new ServerLanRouting(ref.read(platformProvider)),
+  (ref) => () => new LazyLanRouting(ref.read(platformProvider)),
   'lanRoutingProvider',
 );
+
+/** A routing run whose discovery and HTTP client load with its first selection, not with the app. */
+class LazyLanRouting implements LanRouting {
+  private loading: Promise<LanRouting | null> | null = null;
+  private inner: LanRouting | null = null;
+  private stopped = false;
+
+  constructor(private readonly platform: Platform) {}
+
+  get currentRoute(): string | null {
+    return this.inner?.currentRoute ?? null;
+  }
+
+  async refreshRoute(configuredBaseUrl: string, force: boolean): Promise<void> {
+    this.loading ??= import('../net/lan_routing').then(({ ServerLanRouting }) => {
+      // A run stopped while its code loaded never starts its discovery.
+      if (this.stopped) return null;
+      return (this.inner = new ServerLanRouting(this.platform));
+    });
+    const routing = await this.loading;
+    await routing?.refreshRoute(configuredBaseUrl, force);
+  }
+
+  forgetRoute(route: string): void {
+    this.inner?.forgetRoute?.(route);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.inner?.stop();
+  }
+}
 
 /** The local stack's loopback server as the session sees it. */
 export interface SessionWebServer {
@@ -120,7 +151,7 @@ class LazyLocalWebServer implements SessionWebServer {
 const repeatableMethods = new Set(['get', 'head', 'options']);
 
 function failedInTransport(e: unknown): e is AxiosError & { config: InternalAxiosRequestConfig } {
-  return isAxiosError(e) && !e.response && !!e.config && e.code !== AxiosError.ERR_CANCELED;
+  return isAxiosError(e) && !e.response && !!e.config && e.code !== requestErrorCode.canceled;
 }
 
 /** The one owner of a session: decides the stage, signs in and out, holds the session's client. */
@@ -204,7 +235,7 @@ export class AuthController extends Notifier<AuthState> {
       this.state = new AuthState('authed', localUser, config);
       return;
     }
-    const client = this._buildClient(config.baseUrl);
+    const client = await this._buildClient(config.baseUrl);
     this._startLanRouting(config.baseUrl);
     try {
       let access: string | null;
@@ -253,6 +284,10 @@ export class AuthController extends Notifier<AuthState> {
 
   /** Whether the server at the typed address answers its health check; request failures throw. */
   async probeSelfHosted(address: string): Promise<boolean> {
+    const [{ default: axios }, { httpPortAdapter }] = await Promise.all([
+      import('axios'),
+      import('../../platform/http'),
+    ]);
     const probe = axios.create({
       baseURL: normalizeBaseUrl(address),
       adapter: httpPortAdapter(this.ref.read(platformProvider).http),
@@ -275,7 +310,7 @@ export class AuthController extends Notifier<AuthState> {
     await this.configStore.save(config);
     this._stopLanRouting();
     await this.tokenStore.clear();
-    this._buildClient(baseUrl);
+    await this._buildClient(baseUrl);
     this.state = new AuthState('needLogin', null, config);
     return true;
   }
@@ -334,6 +369,9 @@ export class AuthController extends Notifier<AuthState> {
       { createLocalChatHook, localChatServicesProvider },
       { LocalHttpAdapter, localApiBaseUrl },
       { copyNotesToAppDatabase },
+      { ApiClient },
+      { default: axios },
+      { httpPortAdapter },
     ] = await Promise.all([
       import('../local/local_database'),
       import('../local/disk_attachment_store'),
@@ -344,6 +382,9 @@ export class AuthController extends Notifier<AuthState> {
       import('./local_chat_hook'),
       import('../local/local_http_adapter'),
       import('../local/copy_notes_to_app_database'),
+      import('../api/api_client'),
+      import('axios'),
+      import('../../platform/http'),
     ]);
     const platform = this.ref.read(platformProvider);
     const database = (this._localDatabase ??= new LocalDatabase(platform.sqlite));
@@ -396,7 +437,12 @@ export class AuthController extends Notifier<AuthState> {
     await copyNotesToAppDatabase(backend, this.appDatabase);
   }
 
-  private _buildClient(baseUrl: string): ApiClient {
+  private async _buildClient(baseUrl: string): Promise<ApiClient> {
+    // The HTTP client loads with the first session that talks to a server, not with the mode choice.
+    const [{ ApiClient }, { httpPortAdapter }] = await Promise.all([
+      import('../api/api_client'),
+      import('../../platform/http'),
+    ]);
     const client: ApiClient = new ApiClient({
       baseUrl,
       tokenStore: this.tokenStore,

@@ -10,7 +10,6 @@ import {
   type SqliteTransaction,
 } from '../../platform/sqlite';
 import type { Compilable } from 'kysely';
-import { appDerivedSchema } from './app_derived';
 import { ensureDerivedSchema } from './derived_schema';
 import {
   appTables,
@@ -140,6 +139,8 @@ export class AppDatabase {
           await tx.exec(`PRAGMA user_version = ${AppDatabase.schemaVersion}`);
         });
       }
+      // The search index's definition carries the query builder: it loads with the opening.
+      const { appDerivedSchema } = await import('./app_derived');
       await ensureDerivedSchema(conn, appDerivedSchema);
     } catch (e) {
       this.connection = null;

@@ -1,10 +1,21 @@
-import { sidebarNoteStoreProvider } from '../../core/api/sidebar_api';
-import { localNoteStoreProvider } from '../../core/db/app_database_providers';
+import { errorSummary } from '../../core/api/get_error_message';
+import { sidebarNoteStoreProvider, type SidebarNoteStore } from '../../core/api/sidebar_api';
+import { AsyncValue } from '../../core/providers/async_notifier';
 import { StateController } from '../../core/providers/notifier';
-import { overrideWith, provider, type ProviderOverride } from '../../core/providers/provider';
-import { notesAreaLinkProvider } from '../../core/providers/notes_area_link';
-import { notesAreaLink } from './notes_area_link';
+import { overrideWith, provider, type ProviderOverride, type ProviderRef } from '../../core/providers/provider';
+import { notesAreaLinkProvider, type NotesAreaLink } from '../../core/providers/notes_area_link';
+import type { notebooksProvider } from './notebooks_notifier';
+import type { notesListProvider } from './notes_list_notifier';
 import { AllNotesView, type NotesView } from './notes_view';
+
+// The session's start-up values name the notes area without loading it: its stores and list
+// state load with the first screen or call that uses them, never with the mode choice.
+
+/** The area's list state, set by each of its modules as it loads. */
+export const notesAreaModules: {
+  notebooks: typeof notebooksProvider | null;
+  notesList: typeof notesListProvider | null;
+} = { notebooks: null, notesList: null };
 
 /** What the notes list shows; the list screen and the sidebar set it. */
 export const currentNotesViewProvider = provider((ref) => {
@@ -40,7 +51,46 @@ export const quickCreatingProvider = provider((ref) => {
  */
 export function notesAreaOverrides(): readonly ProviderOverride[] {
   return [
-    overrideWith(sidebarNoteStoreProvider, (ref) => ref.read(localNoteStoreProvider)),
+    overrideWith(sidebarNoteStoreProvider, localSidebarNoteStore),
     overrideWith(notesAreaLinkProvider, notesAreaLink),
   ];
+}
+
+/** The on-device note store, loaded with the sidebar's first question. */
+function localSidebarNoteStore(ref: ProviderRef): SidebarNoteStore {
+  let loading: Promise<SidebarNoteStore> | null = null;
+  const store = () =>
+    (loading ??= import('../../core/db/app_database_providers').then(
+      (m) => ref.read(m.localNoteStoreProvider),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  return {
+    countByNotebook: async () => (await store()).countByNotebook(),
+    hasNotesIn: async (notebookIds) => (await store()).hasNotesIn(notebookIds),
+  };
+}
+
+/** The notes area's answer to other areas: its notebooks as last listed, and a reload of its list. */
+function notesAreaLink(ref: ProviderRef): NotesAreaLink {
+  return {
+    notebooks: () => {
+      const notebooks = notesAreaModules.notebooks;
+      if (notebooks) return AsyncValue.valueOrNull(ref.read(notebooks).state) ?? [];
+      // Nothing has been listed yet in this run; asking starts the listing, as it does once loaded.
+      void import('./notebooks_notifier')
+        .then((m) => {
+          if (!ref.container.isDisposed) ref.read(m.notebooksProvider);
+        })
+        .catch((e: unknown) => console.debug('the notebooks did not load:', errorSummary(e)));
+      return [];
+    },
+    notesChanged: () => {
+      // Until its module has loaded, no session has a notes list to reload.
+      const list = notesAreaModules.notesList;
+      if (list && ref.container.has(list)) ref.read(list).invalidate();
+    },
+  };
 }

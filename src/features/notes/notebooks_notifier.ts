@@ -10,6 +10,7 @@ import { NotebookSync, type DroppedNotebookOp } from '../../core/sync/notebook_s
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { notesListProvider } from './notes_list_notifier';
 import { notebookCacheProvider, sessionOwnerProvider } from '../../core/db/app_database_providers';
+import { notesAreaModules } from './note_providers';
 
 // Raised for every notebook made on the device, for as long as the process runs.
 let tempSequence = 0;
@@ -228,3 +229,4 @@ export const notebooksProvider = provider((ref) => {
   ref.onDispose(() => notifier.dispose());
   return notifier;
 }, 'notebooksProvider');
+notesAreaModules.notebooks = notebooksProvider;

@@ -15,7 +15,7 @@ import {
   localNoteStoreProvider,
   sessionOwnerProvider,
 } from '../../core/db/app_database_providers';
-import { currentNotesViewProvider } from './note_providers';
+import { currentNotesViewProvider, notesAreaModules } from './note_providers';
 import type { NotesView } from './notes_view';
 import { rewriteAttachmentRefs } from './rewrite_attachment_refs';
 
@@ -291,6 +291,7 @@ export const notesListProvider = provider((ref) => {
   ref.onDispose(() => notifier.dispose());
   return notifier;
 }, 'notesListProvider');
+notesAreaModules.notesList = notesListProvider;
 
 /** The paging of the notes list, to watch beside the list. */
 export const notesListPagingProvider = provider((ref) => ref.read(notesListProvider).paging, 'notesListPagingProvider');

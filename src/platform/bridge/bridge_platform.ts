@@ -11,7 +11,7 @@ import {
   type DnsSdPort,
 } from '../dns_sd';
 import type { DirEntry, FileRoot, FileStat, FilesPort } from '../files';
-import { HttpTransportError, type HttpPort, type HttpRequest, type HttpResponse } from '../http';
+import { HttpTransportError, type HttpPort, type HttpRequest, type HttpResponse } from '../http_port';
 import type { LoopbackHandler, LoopbackRequest, LoopbackServer, LoopbackServerPort } from '../loopback_server';
 import type { Platform } from '../platform';
 import type { PrefValue, PreferencesPort } from '../preferences';
