@@ -61,6 +61,12 @@ test('an event created in the week view shows in the month view', async ({ page,
   await services.secureStore.write('veltri_access_token', tokens.access_token);
   await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
   await page.setViewportSize({ width: 390, height: 844 });
+  // A new event starts at the current hour, and the timeline draws 07:00 to 22:00 only: run at ten
+  // in the morning of today, whenever the test itself runs.
+  const morning = new Date();
+  morning.setHours(10, 0, 0, 0);
+  await page.clock.install({ time: morning });
+  await page.clock.resume();
   await page.goto(veltri.host.url);
 
   await page.getByTestId('phone-dock').getByRole('button', { name: 'Tasks' }).click();
