@@ -30,7 +30,7 @@ import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useStillShown } from '../../ui/use_still_shown';
-import { BackIcon, ErrorIcon, SyncIcon } from './mail_icons';
+import { ErrorIcon, SyncIcon } from './mail_icons';
 import {
   localOneClickSignIn,
   MailOAuthException,
@@ -40,6 +40,7 @@ import {
 } from './mail_oauth';
 import { mailProvider } from './mail_provider';
 import { mailProviderPresets, type MailProviderPreset } from './mail_provider_preset';
+import { MailPageBar } from './mail_page_bar';
 
 /** The fields of the add-account screen, as typed. */
 export interface AddAccountForm {
@@ -281,16 +282,7 @@ export function AddMailAccountPage() {
 
   return (
     <Box data-testid="add-mail-account-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
-      >
-        <IconButton aria-label={l10n.serverConnectBack} onClick={() => void router.pop()}>
-          <BackIcon />
-        </IconButton>
-        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 600 }}>
-          {l10n.addMailAccountTitle}
-        </Box>
-      </Box>
+      <MailPageBar title={l10n.addMailAccountTitle} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {sectionTitle(l10n.oauthLoginSection)}
         <Box sx={{ fontSize: 12, color: 'text.secondary' }} data-testid="add-account-oauth-hint">

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
@@ -18,9 +17,10 @@ import { useRead } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useStillShown } from '../../ui/use_still_shown';
-import { AtIcon, BackIcon, SyncIcon } from './mail_icons';
+import { AtIcon, SyncIcon } from './mail_icons';
 import { canSendFrom } from './mail_compose_notifier';
 import { mailProvider } from './mail_provider';
+import { MailPageBar } from './mail_page_bar';
 
 /** The fields of the account screen, as typed. */
 export interface MailAccountForm {
@@ -156,19 +156,11 @@ export function MailAccountEditPage({ account }: { readonly account: MailAccount
 
   return (
     <Box data-testid="mail-account-edit-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
-      >
-        <IconButton aria-label={l10n.serverConnectBack} onClick={() => void router.pop()}>
-          <BackIcon />
-        </IconButton>
-        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 600 }}>
-          {l10n.accountSettingsTitle}
-        </Box>
+      <MailPageBar title={l10n.accountSettingsTitle}>
         <Button disabled={saving} onClick={() => void save()}>
           {saving ? <CircularProgress size={16} /> : l10n.save}
         </Button>
-      </Box>
+      </MailPageBar>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <AtIcon color="primary" />

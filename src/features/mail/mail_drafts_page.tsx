@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { DateTime } from 'luxon';
 import { getErrorMessage } from '../../core/api/get_error_message';
@@ -18,7 +17,8 @@ import { SwipeActionRow, deleteSwipeAction } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useOnReturn } from '../../ui/use_on_return';
 import type { MailComposeArgs } from './mail_compose_args';
-import { BackIcon, DraftsIcon } from './mail_icons';
+import { DraftsIcon } from './mail_icons';
+import { MailPageBar } from './mail_page_bar';
 
 /** The saved drafts; a deletion reloads them. */
 export class MailDraftsNotifier extends AsyncNotifier<readonly MailDraft[]> {
@@ -78,16 +78,7 @@ export function MailDraftsPage() {
   const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
     <Box data-testid="mail-drafts-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
-      >
-        <IconButton aria-label={l10n.serverConnectBack} onClick={() => void router.pop()}>
-          <BackIcon />
-        </IconButton>
-        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 600 }}>
-          {l10n.draftsTitle}
-        </Box>
-      </Box>
+      <MailPageBar title={l10n.draftsTitle} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {value.kind === 'loading' ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>

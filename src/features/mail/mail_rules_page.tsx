@@ -7,7 +7,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -29,7 +28,7 @@ import { SwipeActionRow, deleteSwipeAction } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useOnReturn } from '../../ui/use_on_return';
 import { useStillShown } from '../../ui/use_still_shown';
-import { BackIcon } from './mail_icons';
+import { MailPageBar } from './mail_page_bar';
 
 /** The user's rules and the server's templates; a deletion reloads them. */
 export class MailRulesNotifier extends AsyncNotifier<MailRulesResult> {
@@ -165,16 +164,7 @@ export function MailRulesPage() {
       data-testid="mail-rules-page"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
     >
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
-      >
-        <IconButton aria-label={l10n.serverConnectBack} onClick={() => void router.pop()}>
-          <BackIcon />
-        </IconButton>
-        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 600 }}>
-          {l10n.mailRulesTitle}
-        </Box>
-      </Box>
+      <MailPageBar title={l10n.mailRulesTitle} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {value.kind === 'loading' ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>

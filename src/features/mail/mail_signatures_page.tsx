@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
@@ -19,12 +18,11 @@ import { PencilIcon, PlusIcon, StarFilledIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { lineClampSx } from '../../ui/script_fonts';
-import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { SwipeActionRow, deleteSwipeAction } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';
-import { BackIcon } from './mail_icons';
+import { MailPageBar } from './mail_page_bar';
 
 /** The user's signatures as the server keeps them; each of its own writes reloads them. */
 export class MailSignaturesNotifier extends AsyncNotifier<readonly MailSignature[]> {
@@ -70,7 +68,6 @@ const amber = '#FFC107';
 export function MailSignaturesPage() {
   const l10n = useL10n();
   const theme = useTheme();
-  const router = useAppRouter();
   const snack = useSnackBar();
   const stillShown = useStillShown();
   const notifier = useRead(mailSignaturesProvider);
@@ -105,16 +102,7 @@ export function MailSignaturesPage() {
       data-testid="mail-signatures-page"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
     >
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
-      >
-        <IconButton aria-label={l10n.serverConnectBack} onClick={() => void router.pop()}>
-          <BackIcon />
-        </IconButton>
-        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 600 }}>
-          {l10n.mailSignaturesTitle}
-        </Box>
-      </Box>
+      <MailPageBar title={l10n.mailSignaturesTitle} />
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 10 }}>
         {value.kind === 'loading' ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>

@@ -6,7 +6,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { getErrorMessage } from '../../core/api/get_error_message';
@@ -25,8 +24,8 @@ import { SwipeActionRow } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';
 import { MailCard } from './mail_card';
-import { BackIcon } from './mail_icons';
 import { mailProvider, type MailNotifier } from './mail_provider';
+import { MailPageBar } from './mail_page_bar';
 
 /** The first 50 messages of the trash; each of its own writes reloads it. */
 export class MailTrashNotifier extends AsyncNotifier<readonly MailMessage[]> {
@@ -97,15 +96,7 @@ export function MailTrashPage() {
 
   return (
     <Box data-testid="mail-trash-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
-      >
-        <IconButton aria-label={l10n.serverConnectBack} onClick={() => void router.pop()}>
-          <BackIcon />
-        </IconButton>
-        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 600 }}>
-          {l10n.mailTrashTitle}
-        </Box>
+      <MailPageBar title={l10n.mailTrashTitle}>
         {items && items.length > 0 && (
           <Button
             onClick={() => {
@@ -116,7 +107,7 @@ export function MailTrashPage() {
             {l10n.mailEmptyTrash}
           </Button>
         )}
-      </Box>
+      </MailPageBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {value.kind === 'loading' ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
