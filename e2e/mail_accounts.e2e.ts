@@ -1,11 +1,10 @@
 import { test as base, type Page } from '@playwright/test';
-import { ImapFlow } from 'imapflow';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHostServices, type HostServices } from '../host/node_platform';
 import { startHost, type RunningHost } from '../host/server';
-import { startDovecot, testMailCa, type RunningDovecot } from '../test/dovecot_launcher';
+import { startDovecot, testMailCa, type RunningDovecot, seedClient } from '../test/dovecot_launcher';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { fakeMailOf } from '../test/fake_server/mail_routes';
 import { startSmtpPeer, type SmtpPeer } from '../test/smtp_peer';
@@ -62,16 +61,7 @@ test.describe('in local mode against Dovecot', () => {
     user = dovecot.takeUser();
     // The screen sends the one password to both servers.
     smtp = await startSmtpPeer({ secure: true, user: user.user, password: user.password });
-    const seed = new ImapFlow({
-      host: dovecot.host,
-      port: dovecot.imapsPort,
-      secure: true,
-      auth: { user: user.user, pass: user.password },
-      tls: { ca: testMailCa() },
-      logger: false,
-    });
-    seed.on('error', () => undefined);
-    await seed.connect();
+    const seed = await seedClient(dovecot, user);
     await seed.append(
       'INBOX',
       [

@@ -1,6 +1,5 @@
 import { test as base, type Locator, type Page } from '@playwright/test';
 import axios from 'axios';
-import { ImapFlow } from 'imapflow';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +17,7 @@ import { LocalMailOAuth, LocalOAuthConfig, localOAuthEndpoints } from '../src/co
 import { MailEngine } from '../src/core/local/mail_engine';
 import { MailSecretStore } from '../src/core/local/mail_secret_store';
 import { httpPortAdapter } from '../src/platform/http';
-import { startDovecot, testMailCa, type RunningDovecot } from '../test/dovecot_launcher';
+import { startDovecot, testMailCa, type RunningDovecot, seedClient } from '../test/dovecot_launcher';
 import { startSmtpPeer, type SmtpPeer } from '../test/smtp_peer';
 import { expect } from './host_fixture';
 
@@ -58,16 +57,7 @@ test.afterAll(async () => {
 test.beforeEach(async () => {
   user = dovecot.takeUser();
   smtp = await startSmtpPeer({ secure: true, user: user.user, password: 'smtp-secret' });
-  const seed = new ImapFlow({
-    host: dovecot.host,
-    port: dovecot.imapsPort,
-    secure: true,
-    auth: { user: user.user, pass: user.password },
-    tls: { ca: testMailCa() },
-    logger: false,
-  });
-  seed.on('error', () => undefined);
-  await seed.connect();
+  const seed = await seedClient(dovecot, user);
   await seed.append(
     'INBOX',
     [

@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
+import { ImapFlow } from 'imapflow';
 
 const tlsDir = join(import.meta.dirname, 'mail_fixtures', 'tls');
 
@@ -264,4 +265,22 @@ async function waitForGreeting(port: number, failed: () => string | null): Promi
     if (Date.now() > deadline) throw new Error('dovecot did not greet within 15 s');
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** A plain imapflow client of the test itself: it seeds and inspects mailboxes beside the app. */
+export async function seedClient(
+  dovecot: DovecotInfo,
+  u: { readonly user: string; readonly password: string },
+): Promise<ImapFlow> {
+  const c = new ImapFlow({
+    host: dovecot.host,
+    port: dovecot.imapsPort,
+    secure: true,
+    auth: { user: u.user, pass: u.password },
+    tls: { ca: testMailCa() },
+    logger: false,
+  });
+  c.on('error', () => undefined);
+  await c.connect();
+  return c;
 }

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ImapFlow } from 'imapflow';
 import { inject } from 'vitest';
-import { testMailCa, type DovecotInfo } from './dovecot_launcher';
+import { type DovecotInfo } from './dovecot_launcher';
+
+export { seedClient } from './dovecot_launcher';
 
 let info: Promise<DovecotInfo> | null = null;
 
@@ -26,21 +27,6 @@ export async function newMailUser(): Promise<MailUser & { readonly dovecot: Dove
   const r = await fetch(`${inject('mailControlUrl')}/user`);
   if (!r.ok) throw new Error(`no test mail user: ${await r.text()}`);
   return { ...((await r.json()) as MailUser), dovecot };
-}
-
-/** A plain imapflow client of the test itself: it seeds and inspects mailboxes beside the app. */
-export async function seedClient(dovecot: DovecotInfo, u: MailUser): Promise<ImapFlow> {
-  const c = new ImapFlow({
-    host: dovecot.host,
-    port: dovecot.imapsPort,
-    secure: true,
-    auth: { user: u.user, pass: u.password },
-    tls: { ca: testMailCa() },
-    logger: false,
-  });
-  c.on('error', () => undefined);
-  await c.connect();
-  return c;
 }
 
 export function fixtureMail(name: string): Buffer {
