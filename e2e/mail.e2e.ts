@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { fakeMailOf } from '../test/fake_server/mail_routes';
-import { expect, test, type HostFixture } from './host_fixture';
+import { expect, test, signInToFakeServer } from './host_fixture';
 
 let server: FakeVeltriServer;
 let images: Server;
@@ -24,19 +24,6 @@ test.afterEach(async () => {
   await server.close();
   await new Promise((r) => images.close(() => r(null)));
 });
-
-async function signedIn(veltri: HostFixture): Promise<void> {
-  const { services } = veltri;
-  await services.preferences.set(
-    'veltri.server.config',
-    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
-  );
-  await services.preferences.set('veltri.onboarding_done', true);
-  await services.preferences.set('veltri.language', 'en');
-  const tokens = server.issueTokens('ann');
-  await services.secureStore.write('veltri_access_token', tokens.access_token);
-  await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
-}
 
 function seedHtmlMail(): void {
   fakeMailOf(server).addMessage({
@@ -63,7 +50,7 @@ test('server mode, phone: an HTML mail shows at its height without its scripts o
   veltri,
 }, testInfo) => {
   seedHtmlMail();
-  await signedIn(veltri);
+  await signInToFakeServer(veltri, server);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(veltri.host.url);
   await page.getByTestId('phone-dock').getByRole('button', { name: 'Mail' }).click();
@@ -105,7 +92,7 @@ test('server mode, phone: an HTML mail shows at its height without its scripts o
 
 test('server mode, wide: the mailbox and the reader show side by side', async ({ page, veltri }, testInfo) => {
   seedHtmlMail();
-  await signedIn(veltri);
+  await signInToFakeServer(veltri, server);
   await page.setViewportSize({ width: 1300, height: 860 });
   await page.goto(veltri.host.url);
   await page.getByTestId('navigation-rail').getByRole('button', { name: 'Mail' }).click();

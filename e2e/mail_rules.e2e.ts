@@ -1,6 +1,6 @@
 import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { fakeMailOf } from '../test/fake_server/mail_routes';
-import { expect, test } from './host_fixture';
+import { expect, test, signInToFakeServer } from './host_fixture';
 
 let server: FakeVeltriServer;
 
@@ -15,16 +15,7 @@ test('server mode: a rule copied from a template in the drawer, with a category 
   page,
   veltri,
 }, testInfo) => {
-  const { services } = veltri;
-  await services.preferences.set(
-    'veltri.server.config',
-    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
-  );
-  await services.preferences.set('veltri.onboarding_done', true);
-  await services.preferences.set('veltri.language', 'en');
-  const tokens = server.issueTokens('ann');
-  await services.secureStore.write('veltri_access_token', tokens.access_token);
-  await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
+  await signInToFakeServer(veltri, server);
 
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(veltri.host.url);

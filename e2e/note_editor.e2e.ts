@@ -4,7 +4,7 @@ import { AppDatabase } from '../src/core/db/app_database';
 import { NoteContentBuilder } from '../src/core/models/note_content_builder';
 import { FakeApiError, startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { noteTreeArea } from '../test/fake_server/note_tree_routes';
-import { expect, test, type HostFixture } from './host_fixture';
+import { expect, test, type HostFixture, signInToFakeServer } from './host_fixture';
 
 let server: FakeVeltriServer;
 
@@ -132,16 +132,7 @@ async function openFromList(card: Locator): Promise<void> {
 }
 
 async function signIn(veltri: HostFixture): Promise<void> {
-  const { services } = veltri;
-  await services.preferences.set(
-    'veltri.server.config',
-    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
-  );
-  await services.preferences.set('veltri.onboarding_done', true);
-  await services.preferences.set('veltri.language', 'en');
-  const tokens = server.issueTokens('ann');
-  await services.secureStore.write('veltri_access_token', tokens.access_token);
-  await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
+  await signInToFakeServer(veltri, server);
 }
 
 test('local mode: typing in the notes pad is not lost when another note is opened right after it', async ({

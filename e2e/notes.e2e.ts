@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { noteTreeArea } from '../test/fake_server/note_tree_routes';
-import { expect, test, type HostFixture } from './host_fixture';
+import { expect, test, type HostFixture, signInToFakeServer } from './host_fixture';
 
 const dist = join(import.meta.dirname, '..', 'dist');
 
@@ -53,16 +53,7 @@ async function localMode(veltri: HostFixture): Promise<void> {
 
 async function serverMode(veltri: HostFixture): Promise<void> {
   serveEditorPage(server);
-  const { services } = veltri;
-  await services.preferences.set(
-    'veltri.server.config',
-    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
-  );
-  await services.preferences.set('veltri.onboarding_done', true);
-  await services.preferences.set('veltri.language', 'en');
-  const tokens = server.issueTokens('ann');
-  await services.secureStore.write('veltri_access_token', tokens.access_token);
-  await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
+  await signInToFakeServer(veltri, server);
 }
 
 const listPage = (page: Page) =>

@@ -1,6 +1,6 @@
 import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { workspaceArea } from '../test/fake_server/workspace_routes';
-import { expect, test } from './host_fixture';
+import { expect, test, signInToFakeServer } from './host_fixture';
 
 let server: FakeVeltriServer;
 
@@ -11,16 +11,7 @@ test.afterEach(() => server.close());
 
 test('a weekly report written by the server is previewed, saved, listed and opened', async ({ page, veltri }) => {
   const area = workspaceArea(server);
-  const { services } = veltri;
-  await services.preferences.set(
-    'veltri.server.config',
-    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
-  );
-  await services.preferences.set('veltri.onboarding_done', true);
-  await services.preferences.set('veltri.language', 'en');
-  const tokens = server.issueTokens('ann');
-  await services.secureStore.write('veltri_access_token', tokens.access_token);
-  await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
+  await signInToFakeServer(veltri, server);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(veltri.host.url);
 

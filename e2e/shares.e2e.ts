@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { noteTreeArea } from '../test/fake_server/note_tree_routes';
 import { workspaceArea } from '../test/fake_server/workspace_routes';
-import { expect, test, type HostFixture } from './host_fixture';
+import { expect, test, type HostFixture, signInToFakeServer } from './host_fixture';
 
 let server: FakeVeltriServer;
 
@@ -12,16 +12,7 @@ test.beforeEach(async () => {
 test.afterEach(() => server.close());
 
 async function signIn(veltri: HostFixture): Promise<void> {
-  const { services } = veltri;
-  await services.preferences.set(
-    'veltri.server.config',
-    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
-  );
-  await services.preferences.set('veltri.onboarding_done', true);
-  await services.preferences.set('veltri.language', 'en');
-  const tokens = server.issueTokens('ann');
-  await services.secureStore.write('veltri_access_token', tokens.access_token);
-  await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
+  await signInToFakeServer(veltri, server);
 }
 
 const listPage = (page: Page) =>

@@ -1,6 +1,6 @@
 import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { noteTreeArea } from '../test/fake_server/note_tree_routes';
-import { expect, test } from './host_fixture';
+import { expect, test, signInToFakeServer } from './host_fixture';
 
 let server: FakeVeltriServer;
 
@@ -50,16 +50,7 @@ test('a new to-do list opens, takes an item, and its count shows on the lists af
 test('an event created in the week view shows in the month view', async ({ page, veltri }) => {
   const tree = noteTreeArea(server);
   tree.addNotebook(String(tree.addShelf('Work').id), 'Inbox');
-  const { services } = veltri;
-  await services.preferences.set(
-    'veltri.server.config',
-    JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
-  );
-  await services.preferences.set('veltri.onboarding_done', true);
-  await services.preferences.set('veltri.language', 'en');
-  const tokens = server.issueTokens('ann');
-  await services.secureStore.write('veltri_access_token', tokens.access_token);
-  await services.secureStore.write('veltri_refresh_token', tokens.refresh_token);
+  await signInToFakeServer(veltri, server);
   await page.setViewportSize({ width: 390, height: 844 });
   // A new event starts at the current hour, and the timeline draws 07:00 to 22:00 only: run at ten
   // in the morning of today, whenever the test itself runs.
