@@ -36,7 +36,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AsyncValue } from '../../core/providers/async_notifier';
 import { firstLine, caughtErrorText } from '../../ui/caught_error_text';
 import { DeleteIcon, DocumentIcon, MoreIcon, SettingsIcon } from '../../ui/app_icons';
-import { NotificationBell } from '../../ui/notification_bell';
+import { NotificationBellButton } from '../../ui/notification_bell_button';
 import { useSnackBar } from '../../ui/snack_bar';
 import { filePickerProvider } from '../../core/providers/file_picker_provider';
 import { useLastData } from '../../ui/use_last_data';
@@ -642,7 +642,7 @@ export function AttachmentsPage() {
 
   const phoneBar = phoneAppBar(theme, l10n.attachmentsTitle, {
     actions: [
-      <NotificationBell key="bell" />,
+      <NotificationBellButton key="bell" />,
       <Tooltip key="settings" title={l10n.settings}>
         <IconButton aria-label={l10n.settings} onClick={() => void router.push('/settings')}>
           <SettingsIcon />

@@ -70,7 +70,7 @@ import {
   UpLeftIcon,
 } from '../../ui/app_icons';
 import { navigationMenuTooltip } from '../../ui/navigation_menu_tooltip';
-import { NotificationBell } from '../../ui/notification_bell';
+import { NotificationBellButton } from '../../ui/notification_bell_button';
 import { useSnackBar } from '../../ui/snack_bar';
 import { scopedNoteSearchProvider } from './scoped_note_search';
 import { SidebarWidget } from './sidebar_widget';
@@ -235,7 +235,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
         </Tooltip>
       ),
       actions: [
-        <NotificationBell key="bell" />,
+        <NotificationBellButton key="bell" />,
         <SettingsAvatar key="avatar" />,
         <Tooltip key="create" title={l10n.newNote}>
           <IconButton
@@ -293,7 +293,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
           <CalendarIcon />
         </IconButton>
       </Tooltip>
-      <NotificationBell />
+      <NotificationBellButton />
       <Tooltip title={l10n.notesSettingsTooltip}>
         <IconButton aria-label={l10n.notesSettingsTooltip} onClick={() => void router.push('/settings')}>
           <SettingsIcon />

@@ -22,7 +22,7 @@ import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { BackIcon, ChevronIcon, PersonIcon } from '../../../ui/app_icons';
 import { useL10n } from '../../../ui/localizations_scope';
-import { NotificationBell } from '../../../ui/notification_bell';
+import { NotificationBellButton } from '../../../ui/notification_bell_button';
 import { useRead, useWatch } from '../../../ui/provider_scope';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useAppRouter } from '../../../ui/router_stack';
@@ -85,7 +85,7 @@ export function PlanPage({ compact, header }: { readonly compact: boolean; reado
             <AddIcon />
           </IconButton>
         </Tooltip>,
-        <NotificationBell key="bell" />,
+        <NotificationBellButton key="bell" />,
         <Tooltip key="settings" title={l10n.settings}>
           <IconButton aria-label={l10n.settings} onClick={() => void router.push('/settings')}>
             <PersonIcon />

@@ -14,7 +14,7 @@ import { useAppRouter } from './router_stack';
  * The notification bell of the app bars, with the unread count as a badge (none while it loads
  * or when it cannot be read, as in local mode); it opens the notifications after the navigation cue.
  */
-export function NotificationBell() {
+export function NotificationBellButton() {
   const l10n = useL10n();
   const router = useAppRouter();
   const badge = unreadBadgeText(AsyncValue.valueOrNull(useWatch(unreadCountProvider)) ?? 0);

@@ -6,7 +6,7 @@ import { tempProfile } from '../../test/temp_profile';
 import { endSession, localSession, serverSession } from '../../test/test_session';
 import { RoutedTestScope, testRouter, until } from '../../test/test_scope';
 import type { ProviderContainer } from '../core/providers/provider';
-import { NotificationBell } from './notification_bell';
+import { NotificationBellButton } from './notification_bell_button';
 import { loadLocalSessionCode, warmUpTimeout } from '../../test/warm_up';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
@@ -36,7 +36,7 @@ function show(c: ProviderContainer) {
     <RoutedTestScope
       container={c}
       router={testRouter(() => (
-        <NotificationBell />
+        <NotificationBellButton />
       ))}
     />,
   );
