@@ -33,8 +33,20 @@ export class MailOAuthException extends Error {
   }
 }
 
-export type MailOAuthCallback =
-  { readonly kind: 'success'; readonly email: string } | { readonly kind: 'failure'; readonly error: string };
+/** The server added the account; the address may be empty when the return named none. */
+export class MailOAuthSuccess {
+  readonly kind = 'success';
+  constructor(readonly email: string) {}
+}
+
+/** The sign-in failed, with the text to show. */
+export class MailOAuthFailure {
+  readonly kind = 'failure';
+  constructor(readonly error: string) {}
+}
+
+/** The return address of a sign-in through the server, read. */
+export type MailOAuthCallback = MailOAuthSuccess | MailOAuthFailure;
 
 export function mailOAuthProviderLabel(p: MailOAuthProvider): string {
   return p === 'google' ? 'Gmail' : 'Outlook';
@@ -46,13 +58,13 @@ export function parseMailOAuthCallback(address: string): MailOAuthCallback {
   try {
     url = new URL(address);
   } catch {
-    return { kind: 'failure', error: 'Invalid OAuth callback' };
+    return new MailOAuthFailure('Invalid OAuth callback');
   }
-  if (url.host !== 'mail-oauth') return { kind: 'failure', error: 'Invalid OAuth callback' };
+  if (url.host !== 'mail-oauth') return new MailOAuthFailure('Invalid OAuth callback');
   const q = url.searchParams;
-  if (q.get('success') === '1') return { kind: 'success', email: q.get('email') ?? '' };
+  if (q.get('success') === '1') return new MailOAuthSuccess(q.get('email') ?? '');
   const error = q.get('error');
-  return { kind: 'failure', error: error !== null && error !== '' ? error : 'Authorization failed' };
+  return new MailOAuthFailure(error !== null && error !== '' ? error : 'Authorization failed');
 }
 
 const nonceAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -119,7 +131,7 @@ export class MailOAuthRunner {
         throw new MailOAuthException('cancelled', '');
       }
       const result = parseMailOAuthCallback(back);
-      if (result.kind === 'failure') throw new MailOAuthException('failed', result.error);
+      if (result instanceof MailOAuthFailure) throw new MailOAuthException('failed', result.error);
       return result.email;
     } finally {
       await session.close().catch(() => undefined);
