@@ -12,6 +12,7 @@ import { MailDraft } from '../models/mail_draft';
 import { MailError, MailException } from '../models/mail_exception';
 import { MailListResult, MailMessage, MailMessageFull } from '../models/mail_message';
 import type { MailOAuthProvider } from '../models/mail_oauth_provider';
+import type { MailReplyHistoryMode } from '../models/mail_reply_history_mode';
 import { MailRule, MailRulesResult, RuleCategory } from '../models/mail_rule';
 import { ComposeResult, ReplyResult } from '../models/mail_send_result';
 import { MailSenderGroup } from '../models/mail_sender_group';
@@ -96,8 +97,6 @@ export interface NewMail {
   readonly attachments?: readonly SendableAttachment[];
 }
 
-export type QuoteHistory = 'last' | 'all' | 'none';
-
 export interface MailReply {
   readonly replyViaAccountId: string;
   readonly replyAll: boolean;
@@ -107,7 +106,7 @@ export interface MailReply {
   readonly subject?: string;
   readonly bodyText: string;
   readonly bodyHtml: string;
-  readonly quoteHistory: QuoteHistory;
+  readonly quoteHistory: MailReplyHistoryMode;
 }
 
 export interface MailForward {

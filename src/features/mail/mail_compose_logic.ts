@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import { requestErrorKind } from '../../core/api/get_error_message';
-import type { QuoteHistory } from '../../core/api/mail_api';
 import { MailException } from '../../core/models/mail_exception';
+import type { MailReplyHistoryMode } from '../../core/models/mail_reply_history_mode';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
 let patterns: {
@@ -42,7 +42,7 @@ function textHTML(text: string): string {
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('\n', '<br>');
 }
 
-function replyHistoryContent(mode: QuoteHistory, html: string, plain: string): string {
+function replyHistoryContent(mode: MailReplyHistoryMode, html: string, plain: string): string {
   if (mode === 'none') return '';
   const p = _patterns();
   let source: string;

@@ -1,4 +1,5 @@
-import type { MailApi, MailDraftPayload, QuoteHistory } from '../../core/api/mail_api';
+import type { MailApi, MailDraftPayload } from '../../core/api/mail_api';
+import type { MailReplyHistoryMode } from '../../core/models/mail_reply_history_mode';
 import { MailContactAccountFit, MailRecipient } from '../../core/mail/contact_account_fit';
 import type { MailAccount } from '../../core/models/mail_account';
 import type { MailContactSuggestion } from '../../core/models/mail_contact';
@@ -33,7 +34,7 @@ export interface MailComposeState {
   readonly translating: boolean;
   readonly lastAiDraft: string | null;
   readonly draftId: string | null;
-  readonly historyMode: QuoteHistory;
+  readonly historyMode: MailReplyHistoryMode;
   readonly historyMessage: MailMessageFull | null;
   readonly historyLoading: boolean;
   readonly historyFailed: boolean;
@@ -288,7 +289,7 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
     this.publish({ signatureId: id ?? '' });
   }
 
-  setHistoryMode(mode: QuoteHistory): void {
+  setHistoryMode(mode: MailReplyHistoryMode): void {
     if (this.state.sending) return;
     this.publish({ historyMode: mode });
     void this.loadReplyHistory();

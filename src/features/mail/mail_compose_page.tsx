@@ -21,13 +21,13 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { QuoteHistory } from '../../core/api/mail_api';
 import { mailApiProvider } from '../../core/api/mail_api';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { MailContactAccountFit, type MailRecipient } from '../../core/mail/contact_account_fit';
 import { MailAccount } from '../../core/models/mail_account';
+import { MailReplyHistoryMode } from '../../core/models/mail_reply_history_mode';
 import { filePickerProvider } from '../../core/providers/file_picker_provider';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead } from '../../ui/provider_scope';
@@ -183,6 +183,11 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
   const preview = notifier.replyHistoryPreview;
   const noneCanSend = s.accounts.length > 0 && !s.accounts.some((a) => canSendFrom(a));
   const spinner = <CircularProgress size={18} />;
+  const historyLabels: Record<MailReplyHistoryMode, string> = {
+    last: l10n.replyHistoryLast,
+    all: l10n.replyHistoryAll,
+    none: l10n.replyHistoryNone,
+  };
 
   const recipientField = (field: RecipientField, label: string) => (
     <Box key={field}>
@@ -427,21 +432,16 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
               value={s.historyMode}
               onChange={(e) => {
                 HapticPlayer.play(HapticIntent.navTick);
-                notifier.setHistoryMode(e.target.value as QuoteHistory);
+                const mode = MailReplyHistoryMode.values.find((m) => m === e.target.value);
+                if (mode !== undefined) notifier.setHistoryMode(mode);
               }}
             >
-              {(
-                [
-                  ['last', l10n.replyHistoryLast],
-                  ['all', l10n.replyHistoryAll],
-                  ['none', l10n.replyHistoryNone],
-                ] as const
-              ).map(([value, label]) => (
+              {MailReplyHistoryMode.values.map((value) => (
                 <FormControlLabel
                   key={value}
                   value={value}
                   control={<Radio size="small" />}
-                  label={label}
+                  label={historyLabels[value]}
                   disabled={s.sending}
                 />
               ))}
