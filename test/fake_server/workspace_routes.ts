@@ -5,6 +5,7 @@ import { installNotificationRoutes } from './notification_routes';
 import { installRecordingJobRoutes } from './recording_job_routes';
 import { installShareRoutes } from './shares_routes';
 import { installTaskReportRoutes } from './task_report_routes';
+import { installVoiceTaskRoutes } from './voice_task_routes';
 import { workspaceArea } from './workspace_area';
 
 export { workspaceArea, type FakeWorkspaceArea } from './workspace_area';
@@ -16,6 +17,7 @@ export function installWorkspaceRoutes(server: FakeVeltriServer): void {
   installAttachmentRoutes(a);
   installNotificationRoutes(a);
   installTaskReportRoutes(a);
+  installVoiceTaskRoutes(a);
   installRecordingJobRoutes(a);
   installAiConfigRoutes(a);
 }

@@ -7,6 +7,8 @@ import { jsonBody, VendorServer, type VendorReply } from './vendor_server';
 export class FakeChatVendor {
   apiKey = 'sk-chat-test';
   replyText = 'hello from the model';
+  /** Answered one by one before `replyText`, for multi-turn cases. */
+  readonly queuedReplies: string[] = [];
   replyModel: unknown = 'vendor-model-2026';
   override: VendorReply | null = null;
 
@@ -25,6 +27,7 @@ export class FakeChatVendor {
     const server = await VendorServer.start((req) => {
       const me = self!;
       if (me.override) return me.override;
+      const nextText = () => me.queuedReplies.shift() ?? me.replyText;
       if (req.method === 'POST' && req.path.endsWith('/chat/completions')) {
         if (req.headers.authorization !== `Bearer ${me.apiKey}`) {
           return {
@@ -38,7 +41,7 @@ export class FakeChatVendor {
             id: 'chatcmpl-1',
             object: 'chat.completion',
             model: me.replyModel,
-            choices: [{ index: 0, message: { role: 'assistant', content: me.replyText }, finish_reason: 'stop' }],
+            choices: [{ index: 0, message: { role: 'assistant', content: nextText() }, finish_reason: 'stop' }],
             usage: { prompt_tokens: 10, completion_tokens: 5, total_tokens: 15 },
           },
         };
@@ -60,7 +63,7 @@ export class FakeChatVendor {
             type: 'message',
             role: 'assistant',
             model: me.replyModel,
-            content: [{ type: 'text', text: me.replyText }],
+            content: [{ type: 'text', text: nextText() }],
             stop_reason: 'end_turn',
             usage: { input_tokens: 10, output_tokens: 5 },
           },

@@ -24,15 +24,10 @@ import { MailUserSettings } from '../models/mail_user_settings';
 import type { SendableAttachment } from '../models/sendable_attachment';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
+import { FormatError } from './format_error';
 import { mailPageSize, MailMessagesQuery } from './mail_messages_query';
 
-/** A reply that should hold a parsable value and does not. */
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
+export { FormatError };
 
 /** The account fields that never leave the device in plain when the server can seal. */
 const sealedAccountKeys: ReadonlySet<string> = new Set(['imap_pass', 'smtp_pass', 'email', 'imap_user', 'smtp_user']);

@@ -12,7 +12,7 @@ import type { ProviderContainer } from '../../../core/providers/provider';
 import { DeviceId } from '../../../core/utils/device_id';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { parseLocaleTag } from '../../../l10n/app_locale';
-import { PlanNotifier, planItems } from './plan_provider';
+import { PlanFailed, PlanNotifier, planItems } from './plan_provider';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
 let server: FakeVeltriServer;
@@ -77,7 +77,7 @@ describe('PlanNotifier', () => {
     expect(server.requests.find((r) => r.path === '/notes' && r.method === 'GET')).toBeTruthy();
     server.route('GET', '/notes', () => ({ status: 503, json: { error: 'DOWN' } }));
     await n.load();
-    expect(n.state.load).toEqual({ kind: 'failed', message: 'Failed to load (503)' });
+    expect(n.state.load).toEqual(PlanFailed('Failed to load (503)'));
     expect(texts(n, a)).toEqual(['due', 'undated']);
   });
 

@@ -29,6 +29,9 @@ export type PlanLoadState =
 
 export const PlanLoading: PlanLoadState = Object.freeze({ kind: 'loading' });
 export const PlanReady: PlanLoadState = Object.freeze({ kind: 'ready' });
+export function PlanFailed(message: string): PlanLoadState {
+  return Object.freeze({ kind: 'failed', message });
+}
 
 export interface PlanState {
   readonly load: PlanLoadState;
@@ -112,7 +115,7 @@ export class PlanNotifier extends Notifier<PlanState> {
       for (const n of notes) data.set(n.id, TodoData.fromContent((await api.get(n.id)).content));
       this.set({ notes, dataByNote: data, load: PlanReady });
     } catch (e) {
-      this.set({ load: { kind: 'failed', message: this.failureText(e) } });
+      this.set({ load: PlanFailed(this.failureText(e)) });
     }
   }
 
