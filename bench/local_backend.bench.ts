@@ -7,7 +7,8 @@ import { fillBackendNotes } from './note_fixture';
 
 // The same page as the backend reads it: rows, total, the page's tag links.
 const rawPage = `SELECT * FROM local_notes WHERE is_deleted = 0 ORDER BY pinned DESC, updated_at DESC, id DESC LIMIT 50 OFFSET 0`;
-const rawCount = 'SELECT count(*) AS n FROM local_notes WHERE is_deleted = 0';
+// The total as the store keeps it, so the ratio compares the same work.
+const rawCount = 'SELECT coalesce(sum(n), 0) AS n FROM local_notes_counts WHERE is_deleted = 0';
 const rawTags = `SELECT note_id, tag_id FROM local_note_tags WHERE note_id IN (SELECT id FROM local_notes WHERE is_deleted = 0 ORDER BY pinned DESC, updated_at DESC, id DESC LIMIT 50 OFFSET 0)`;
 
 async function atSize(count: number): Promise<BenchResult> {

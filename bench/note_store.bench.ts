@@ -11,7 +11,8 @@ export const searchMix = ['  Budget ', '纪要 项目', 'nothing-matches', '9999
 
 const rawPage = `SELECT id, notebook_id, type, title, preview, starred, pinned, is_deleted, tags_json, word_count, created_at_ms, updated_at_ms, rev
   FROM local_notes WHERE is_deleted = 0 ORDER BY updated_at_ms DESC, id DESC LIMIT 51`;
-const rawCount = 'SELECT count(*) AS n FROM local_notes WHERE is_deleted = 0';
+// The total as the store keeps it, so the ratio compares the same work.
+const rawCount = 'SELECT coalesce(sum(n), 0) AS n FROM local_notes_counts WHERE is_deleted = 0';
 
 async function atSize(count: number): Promise<BenchResult[]> {
   const profile = await tempProfile();

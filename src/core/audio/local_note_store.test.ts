@@ -123,6 +123,53 @@ describe('LocalNoteStore', () => {
       expect(await store.hasNotesIn(['c'])).toBe(false);
       expect(await store.hasNotesIn([])).toBe(false);
     });
+    it('keeps every view total in step with creates, moves, stars, trash and deletion, and counts again when its parts are gone', async () => {
+      const a1 = await store.create({ notebookId: 'a', type: 'note' });
+      const a2 = await store.create({ notebookId: 'a', type: 'note', starred: true });
+      const b1 = await store.create({ notebookId: 'b', type: 'note' });
+      await store.update(a1.id, { notebookId: 'b' });
+      await store.update(b1.id, { starred: true });
+      await store.update(a2.id, { isDeleted: true });
+      await store.permanentDelete(b1.id, null, new LocalAudioFileStore(db, profile.files));
+      await store.update(a1.id, { title: 'a change that moves no total' });
+      const totals = async () =>
+        Promise.all(
+          [
+            {},
+            { notebookId: 'a' },
+            { notebookId: 'b' },
+            { starredOnly: true },
+            { trash: true },
+            { trash: true, notebookId: 'a' },
+          ].map(async (f) => (await store.page(f)).total),
+        );
+      // Each total must equal a count of the list it heads.
+      const counted = async () =>
+        Promise.all(
+          [
+            {},
+            { notebookId: 'a' },
+            { notebookId: 'b' },
+            { starredOnly: true },
+            { trash: true },
+            { trash: true, notebookId: 'a' },
+          ].map(async (f) => (await store.list(f)).length),
+        );
+      expect(await totals()).toEqual([1, 0, 1, 0, 1, 1]);
+      expect(await totals()).toEqual(await counted());
+
+      // A file whose counts were dropped, or whose triggers another build wrote, is counted anew.
+      await db.close();
+      const conn = await profile.sqlite.open(AppDatabase.fileName);
+      await conn.exec('DROP TRIGGER local_notes_counts_ai');
+      await conn.exec(
+        `INSERT INTO local_notes (id, notebook_id, type, created_at_ms, updated_at_ms) VALUES ('raw', 'a', 'note', 1, 1)`,
+      );
+      await conn.close();
+      db = AppDatabase.file(profile.sqlite);
+      store = new LocalNoteStore(db, { now: () => clock });
+      expect(await totals()).toEqual([2, 1, 1, 0, 1, 1]);
+    });
   });
 
   describe('search over readable text', () => {

@@ -6,7 +6,7 @@ import type { LocalAttachmentStore } from './local_attachment_store';
 import { LocalAudioFileStore } from './local_audio_file_store';
 import { countWordsForType, previewForType } from './note_derived_fields';
 import { sql, type SelectQueryBuilder } from 'kysely';
-import { localNotesSearch } from '../db/app_derived';
+import { localNoteCounts, localNotesSearch } from '../db/app_derived';
 import { afterCursor, pageFrom, pageSize, type ListPage, type PageCursor } from '../db/list_page';
 
 export interface LocalNoteFilter {
@@ -105,6 +105,14 @@ function localAudioIds(content: string): string[] {
   return ids;
 }
 
+/** The filters as the note counts know them. */
+function countFilter(filter: LocalNoteFilter): Record<string, string | number> {
+  const where: Record<string, string | number> = { is_deleted: filter.trash === true ? 1 : 0 };
+  if (filter.notebookId !== undefined && filter.notebookId !== null) where.notebook_id = filter.notebookId;
+  if (filter.starredOnly === true) where.starred = 1;
+  return where;
+}
+
 type NotesQuery = SelectQueryBuilder<AppDatabaseSchema, 'local_notes', object>;
 
 /** What a list row shows: every column but the content. */
@@ -180,7 +188,7 @@ export class LocalNoteStore {
     const size = pageSize(request.limit);
     const [rows, count] = await this.db.batch([
       this.ordered(this.filtered(k, filter), request, size),
-      this.filtered(k, filter).select((eb) => eb.fn.countAll<number>().as('n')),
+      localNoteCounts.total(countFilter(filter)),
     ]);
     return this.page_(rows!.rows, size, Number(count!.rows[0]?.n ?? 0));
   }

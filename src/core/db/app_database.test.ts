@@ -85,8 +85,10 @@ async function tablesOf(conn: SqliteConnection): Promise<string[]> {
   const rows = await conn.query(
     `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`,
   );
-  // The search index's tables are derived, not part of the schema.
-  return rows.map((r) => String(r.name)).filter((n) => !n.startsWith('local_notes_search'));
+  // The search index's and the counts' tables are derived, not part of the schema.
+  return rows
+    .map((r) => String(r.name))
+    .filter((n) => !n.startsWith('local_notes_search') && n !== 'local_notes_counts');
 }
 
 async function userVersion(conn: SqliteConnection): Promise<number> {
@@ -131,7 +133,7 @@ describe('AppDatabase', () => {
     expect(await userVersion(conn)).toBe(7);
     expect(await tablesOf(conn)).toEqual(TABLE_ORDER);
     const stored = await conn.query(
-      `SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'local_notes_search%' ORDER BY rowid`,
+      `SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'local_notes_search%' AND name != 'local_notes_counts' ORDER BY rowid`,
     );
     expect(stored.map((r) => r.sql)).toEqual([
       NOTEBOOKS,
@@ -342,7 +344,11 @@ describe('AppDatabase', () => {
       db.insert(db.mindDrafts, { id: 'b', createdAtMs: 2 }),
       db.kysely().then((k) => k.selectFrom('mind_drafts').selectAll().execute()),
     ]);
-    expect(log.filter((s) => s.startsWith('CREATE TABLE') && !s.includes('local_notes_search'))).toHaveLength(8);
+    expect(
+      log.filter(
+        (s) => s.startsWith('CREATE TABLE') && !s.includes('local_notes_search') && !s.includes('local_notes_counts'),
+      ),
+    ).toHaveLength(8);
     await db.close();
   });
 });

@@ -1,4 +1,5 @@
 import type { DerivedSchema } from './derived_schema';
+import { RowCounts } from './row_counts';
 import { afterMarkerSql, jsonTextsSql, TextSearchIndex } from './text_search_index';
 
 // Indexes and the search index of the app database. They are derived from the tables, so
@@ -26,6 +27,13 @@ export const localNotesSearch = new TextSearchIndex({
   reads: ['title', 'content', 'type'],
 });
 
+/** The notes per notebook, trash state and star: every list's total without counting the list. */
+export const localNoteCounts = new RowCounts({
+  table: 'local_notes',
+  name: 'local_notes_counts',
+  columns: ['notebook_id', 'is_deleted', 'starred'],
+});
+
 /** One index per order the note lists read: every view, newest change first. */
 export const appDerivedSchema: DerivedSchema = {
   indexes: [
@@ -42,4 +50,5 @@ export const appDerivedSchema: DerivedSchema = {
     },
   ],
   searches: [localNotesSearch],
+  counts: [localNoteCounts],
 };

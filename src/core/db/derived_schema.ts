@@ -1,4 +1,5 @@
 import type { SqliteConnection } from '../../platform/sqlite';
+import type { RowCounts } from './row_counts';
 import type { TextSearchIndex } from './text_search_index';
 
 /** An index a list order reads; made when a file lacks it. */
@@ -13,6 +14,7 @@ export interface DerivedIndex {
 export interface DerivedSchema {
   readonly indexes: readonly DerivedIndex[];
   readonly searches: readonly TextSearchIndex[];
+  readonly counts?: readonly RowCounts[];
 }
 
 export function createIndexSql(index: DerivedIndex): string {
@@ -20,11 +22,15 @@ export function createIndexSql(index: DerivedIndex): string {
 }
 
 /**
- * Makes the indexes and search indexes a file lacks (one read of the schema when it has
+ * Makes the indexes, search indexes and counts a file lacks (one read of the schema when it has
  * them all), so files written before they existed gain them and stay readable by others.
  */
 export async function ensureDerivedSchema(conn: SqliteConnection, derived: DerivedSchema): Promise<void> {
-  const names = [...derived.indexes.map((i) => i.name), ...derived.searches.flatMap((s) => s.partNames)];
+  const names = [
+    ...derived.indexes.map((i) => i.name),
+    ...derived.searches.flatMap((s) => s.partNames),
+    ...(derived.counts ?? []).flatMap((c) => c.partNames),
+  ];
   const stored = await conn.query(
     `SELECT name, sql FROM sqlite_master WHERE name IN (${names.map(() => '?').join(', ')})`,
     names,
@@ -34,5 +40,8 @@ export async function ensureDerivedSchema(conn: SqliteConnection, derived: Deriv
   if (missing.length > 0) await conn.exec(missing.map(createIndexSql).join(';\n'));
   for (const search of derived.searches) {
     if (!search.isWhole(sqlOf)) await search.build(conn);
+  }
+  for (const counts of derived.counts ?? []) {
+    if (!counts.isWhole(sqlOf)) await counts.build(conn);
   }
 }

@@ -35,8 +35,8 @@ async function tableNames(db: LocalDatabase): Promise<string[]> {
   const r = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid`.execute(
     db.db,
   );
-  // The search index's tables are derived at opening, not part of the schema.
-  return r.rows.map((x) => x.name).filter((n) => !n.startsWith('local_notes_search'));
+  // The search index's and the counts' tables are derived at opening, not part of the schema.
+  return r.rows.map((x) => x.name).filter((n) => !n.startsWith('local_notes_search') && n !== 'local_notes_counts');
 }
 
 async function userVersion(db: LocalDatabase): Promise<number> {
@@ -80,7 +80,8 @@ describe('LocalDatabase schema', () => {
     expect(shelves).toEqual([
       { id: 'sh-old', name: 'Old', icon: null, color: null, sortOrder: 3, createdAt: 10, updatedAt: 20 },
     ]);
-    const derived = (s: string) => s.startsWith('CREATE INDEX') || s.includes('local_notes_search');
+    const derived = (s: string) =>
+      s.startsWith('CREATE INDEX') || s.includes('local_notes_search') || s.includes('local_notes_counts');
     expect(log.filter((s) => s.startsWith('CREATE') && !derived(s))).toEqual([
       expect.stringContaining('CREATE TABLE IF NOT EXISTS local_feature_values'),
     ]);

@@ -1,4 +1,5 @@
 import type { DerivedSchema } from '../db/derived_schema';
+import { RowCounts } from '../db/row_counts';
 import { afterMarkerSql, TextSearchIndex } from '../db/text_search_index';
 
 /** Titles and the readable text of contents: the part after the marker, never its Base64. */
@@ -11,6 +12,13 @@ export const localBackendNotesSearch = new TextSearchIndex({
     { name: 'body', sql: (r) => afterMarkerSql(`${r}."content"`) },
   ],
   reads: ['title', 'content'],
+});
+
+/** The notes per notebook, trash state and star, so a list's total is not a count of the list. */
+export const localBackendNoteCounts = new RowCounts({
+  table: 'local_notes',
+  name: 'local_notes_counts',
+  columns: ['notebook_id', 'is_deleted', 'starred'],
 });
 
 /** The orders the note list reads (pinned first, newest change next) per view, and tag lookups. */
@@ -57,4 +65,5 @@ export const localDerivedSchema: DerivedSchema = {
     { name: 'local_mail_attachments_by_message', table: 'local_mail_attachments', columns: '"message_id"' },
   ],
   searches: [localBackendNotesSearch],
+  counts: [localBackendNoteCounts],
 };

@@ -115,6 +115,24 @@ describe('notes', () => {
     expect((await list()).total).toBe(0);
   });
 
+  it("keeps the plain views' totals in step with moves, stars, trash, restore and deletion for good", async () => {
+    const shelf = (await http.post<Json>('/shelves', { name: 'T' })).data;
+    const other = String((await http.post<Json>('/notebooks', { shelf_id: shelf.id, name: 'O' })).data.id);
+    const a = await create({ title: 'a', notebook_id: other });
+    const b = await create({ title: 'b', starred: 1 });
+    const c = await create({ title: 'c' });
+    await http.patch(`/notes/${String(a.id)}`, { starred: true });
+    await http.patch(`/notes/${String(b.id)}`, { starred: false });
+    await http.delete(`/notes/${String(c.id)}`);
+    await http.delete(`/notes/${String(b.id)}`);
+    await http.post(`/notes/${String(b.id)}/restore`);
+    await http.delete(`/notes/${String(c.id)}/permanent`);
+    const views = [{}, { notebook_id: notebookId }, { notebook_id: other }, { starred: 1 }, { trash: 1 }];
+    const pages = await Promise.all(views.map((v) => list({ ...v, per_page: 100 })));
+    expect(pages.map((p) => p.total)).toEqual([2, 1, 1, 1, 0]);
+    expect(pages.map((p) => p.total)).toEqual(pages.map((p) => p.items.length));
+  });
+
   it('filters by trash, notebook, starred flag, tag, search text and type, all combined', async () => {
     const shelf = (await http.post<Json>('/shelves', { name: 'T' })).data;
     const other = String((await http.post<Json>('/notebooks', { shelf_id: shelf.id, name: 'O' })).data.id);

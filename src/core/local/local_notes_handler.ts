@@ -5,7 +5,7 @@ import type { LocalTables } from './local_database';
 import { LocalId } from './local_id';
 import { _notebook } from './local_notebooks_handler';
 import { readPaging } from './local_paging';
-import { localBackendNotesSearch } from './local_derived';
+import { localBackendNoteCounts, localBackendNotesSearch } from './local_derived';
 import { bodyObject, textField, type JsonObject, type JsonValue, type LocalQuery } from './local_request';
 import type { LocalRouteHandler } from './local_routes';
 import type { LocalNote, LocalNotesCompanion } from './local_schema';
@@ -154,9 +154,14 @@ export async function _listNotes(
     .orderBy('id', 'desc')
     .limit(paging.perPage)
     .offset((paging.page - 1) * paging.perPage);
+  // Tag, text and kind filters are counted; the plain views read the kept totals.
+  const counted = tag !== undefined || (q !== undefined && q !== '') || type !== undefined;
+  const viewCount: Record<string, string | number> = { is_deleted: trash };
+  if (notebookId !== undefined) viewCount.notebook_id = notebookId;
+  if (starred) viewCount.starred = 1;
   const [rows, count, links] = await database.batch([
     page.selectAll(),
-    matching.select((eb) => eb.fn.countAll<number>().as('n')),
+    counted ? matching.select((eb) => eb.fn.countAll<number>().as('n')) : localBackendNoteCounts.total(viewCount),
     database.db.selectFrom('local_note_tags').select(['note_id', 'tag_id']).where('note_id', 'in', page.select('id')),
   ]);
   const tags = new Map<string, string[]>();
