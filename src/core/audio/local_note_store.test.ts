@@ -125,9 +125,9 @@ describe('LocalNoteStore', () => {
     });
     it('keeps every view total in step with creates, moves, stars, trash and deletion, and counts again when its parts are gone', async () => {
       const a1 = await store.create({ notebookId: 'a', type: 'note' });
-      const a2 = await store.create({ notebookId: 'a', type: 'note', starred: true });
+      const a2 = await store.create({ notebookId: 'a', type: 'note' });
       const b1 = await store.create({ notebookId: 'b', type: 'note' });
-      await store.update(a1.id, { notebookId: 'b' });
+      await store.update(a1.id, { notebookId: 'b', starred: true });
       await store.update(b1.id, { starred: true });
       await store.update(a2.id, { isDeleted: true });
       await store.permanentDelete(b1.id, null, new LocalAudioFileStore(db, profile.files));
@@ -155,7 +155,7 @@ describe('LocalNoteStore', () => {
             { trash: true, notebookId: 'a' },
           ].map(async (f) => (await store.list(f)).length),
         );
-      expect(await totals()).toEqual([1, 0, 1, 0, 1, 1]);
+      expect(await totals()).toEqual([1, 0, 1, 1, 1, 1]);
       expect(await totals()).toEqual(await counted());
 
       // A file whose counts were dropped, or whose triggers another build wrote, is counted anew.
@@ -168,7 +168,7 @@ describe('LocalNoteStore', () => {
       await conn.close();
       db = AppDatabase.file(profile.sqlite);
       store = new LocalNoteStore(db, { now: () => clock });
-      expect(await totals()).toEqual([2, 1, 1, 0, 1, 1]);
+      expect(await totals()).toEqual([2, 1, 1, 1, 1, 1]);
     });
   });
 
