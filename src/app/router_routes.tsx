@@ -67,6 +67,9 @@ const MailRuleEditorPage = lazyScreen('MailRuleEditorPage', () =>
 const MailReaderPage = lazyScreen('MailReaderPage', () =>
   import('../features/mail/mail_reader_page').then((m) => m.MailReaderPage),
 );
+const MailSettingsPage = lazyScreen('MailSettingsPage', () =>
+  import('../features/mail/mail_settings_page').then((m) => m.MailSettingsPage),
+);
 const MindTextDetailRoute = lazyScreen('MindTextDetailRoute', () =>
   import('../features/mind/mind_text_detail_page').then((m) => m.MindTextDetailRoute),
 );
@@ -205,7 +208,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/signatures', build: () => <MailSignaturesPage /> },
   { path: '/mail/rules', build: () => <MailRulesPage /> },
   { path: '/mail/rules/edit', build: (nav) => <RuleEditor args={nav.extra} /> },
-  { path: '/mail/settings', build: () => <later.MailSettingsPage /> },
+  { path: '/mail/settings', build: () => <MailSettingsPage /> },
   { path: '/mail/export', build: () => <later.MailExportPage /> },
   { path: '/mail/accounts/edit', build: (nav) => <AccountEdit account={nav.extra} /> },
   { path: '/mail/compose/rich', build: () => <RichMailComposePage /> },

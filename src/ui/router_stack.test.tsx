@@ -104,3 +104,22 @@ describe('VeltriRouter', () => {
     expect(router.location).toBe('/login');
   });
 });
+
+describe('popToFirst', () => {
+  it('closes every pushed page at once, the replaced one included, and does nothing on the bottom page', async () => {
+    router = new VeltriRouter(routes, () => null);
+    render(<RouterProvider router={router.data} />);
+    await settle();
+    await act(() => router!.push('/mail/drafts'));
+    await act(() => router!.push('/mail/m1'));
+    await act(() => router!.replace('/mail/m2'));
+    await settle();
+    expect(shown()).toEqual(['(home)', '(drafts)', 'mail m2']);
+    await act(() => router!.popToFirst());
+    await settle();
+    expect(shown()).toEqual(['home']);
+    await act(() => router!.popToFirst());
+    await settle();
+    expect(shown()).toEqual(['home']);
+  });
+});

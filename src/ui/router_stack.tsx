@@ -169,6 +169,13 @@ export class VeltriRouter implements Watchable<readonly PageEntry[]> {
     return this.data.navigate(-1);
   }
 
+  /** Back to the bottom page of the stack; nothing when it is already on top. */
+  popToFirst(): Promise<void> {
+    const depth = this.stack.at(-1)?.depth ?? 0;
+    if (depth <= 0) return Promise.resolve();
+    return this.data.navigate(-depth);
+  }
+
   /** Runs the redirect again for the current location. */
   bumpRefresh(): void {
     this.refresh.state = this.refresh.state + 1;

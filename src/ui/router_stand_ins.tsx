@@ -42,7 +42,6 @@ export const later = {
   MailSenderGroupsPage: standIn('MailSenderGroupsPage', (l) => l.mailSenderGroupsTitle),
   MailTagsPage: standIn('MailTagsPage', (l) => l.mailTagsTitle),
   MailTagMessagesPage: standIn<MailTagMessagesPageProps>('MailTagMessagesPage', (_l, p) => p.name),
-  MailSettingsPage: standIn('MailSettingsPage', (l) => l.mailSettingsTitle),
   MailExportPage: standIn('MailExportPage', (l) => l.exportMailTitle),
   NotificationsPage: standIn('NotificationsPage', (l) => l.notifTitle),
   RecordingWorkspacePage: standIn<RecordingWorkspacePageProps>('RecordingWorkspacePage', (l) => l.recordingTitle),

@@ -90,3 +90,14 @@ export const PeopleIcon = lineIcon(
 );
 export const SlidersIcon = lineIcon('SlidersIcon', <path d="M4 7h10M18 7h2M4 17h2M10 17h10M14 4v6M8 14v6" />);
 export const TextColorIcon = lineIcon('TextColorIcon', <path d="M6 16L11 4h2l5 12M8 12h8M4 20h16" />);
+export const MinusIcon = lineIcon('MinusIcon', <path d="M5 12h14" />);
+export const ShareIcon = lineIcon(
+  'ShareIcon',
+  <>
+    <circle cx="18" cy="5" r="2.5" />
+    <circle cx="6" cy="12" r="2.5" />
+    <circle cx="18" cy="19" r="2.5" />
+    <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
+  </>,
+);
+export const OpenInNewIcon = lineIcon('OpenInNewIcon', <path d="M14 4h6v6M20 4l-9 9M18 14v6H4V6h6" />);
