@@ -26,6 +26,8 @@ export default defineConfig({
           exclude,
           testTimeout: 20_000,
           hookTimeout: 60_000,
+          // Screens of local mode read mail that came from IMAP; Dovecot starts only when asked.
+          globalSetup: ['test/mail_global_setup.ts'],
         },
       },
     ],

@@ -67,6 +67,9 @@ const MailRuleEditorPage = lazyScreen('MailRuleEditorPage', () =>
 const MailReaderPage = lazyScreen('MailReaderPage', () =>
   import('../features/mail/mail_reader_page').then((m) => m.MailReaderPage),
 );
+const MailSenderGroupsPage = lazyScreen('MailSenderGroupsPage', () =>
+  import('../features/mail/mail_sender_groups_page').then((m) => m.MailSenderGroupsPage),
+);
 const MailSettingsPage = lazyScreen('MailSettingsPage', () =>
   import('../features/mail/mail_settings_page').then((m) => m.MailSettingsPage),
 );
@@ -202,7 +205,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/accounts/new', build: () => <AddMailAccountPage /> },
   { path: '/mail/digest', build: () => <later.MailDigestPage /> },
   { path: '/mail/time-capsule', build: () => <later.MailTimeCapsulePage /> },
-  { path: '/mail/senders', build: () => <later.MailSenderGroupsPage /> },
+  { path: '/mail/senders', build: () => <MailSenderGroupsPage /> },
   { path: '/mail/tags', build: () => <later.MailTagsPage /> },
   { path: '/mail/tags/:id', build: (nav) => <TagMessages tagId={param(nav, 'id')} name={nav.query.get('name')} /> },
   { path: '/mail/signatures', build: () => <MailSignaturesPage /> },

@@ -39,7 +39,6 @@ export interface MindAudioDetailPageProps {
 export const later = {
   MailDigestPage: standIn('MailDigestPage', (l) => l.mailAiDigestTitle),
   MailTimeCapsulePage: standIn('MailTimeCapsulePage', (l) => l.mailTimeCapsuleTitle),
-  MailSenderGroupsPage: standIn('MailSenderGroupsPage', (l) => l.mailSenderGroupsTitle),
   MailTagsPage: standIn('MailTagsPage', (l) => l.mailTagsTitle),
   MailTagMessagesPage: standIn<MailTagMessagesPageProps>('MailTagMessagesPage', (_l, p) => p.name),
   MailExportPage: standIn('MailExportPage', (l) => l.exportMailTitle),

@@ -90,27 +90,64 @@ export async function _mailStats(backend: LocalBackend, query: LocalQuery): Prom
   };
 }
 
+const senderAddr = sql`trim(coalesce(from_addr, ''))`;
+const senderName = sql`trim(coalesce(from_name, ''))`;
+
+/** Whether SQLite's lower() folds the needle as JavaScript does: it only knows ASCII letters. */
+function asciiOnly(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
+/**
+ * The senders, most mail first, grouped and counted in SQL so that only the 200 answered rows
+ * leave the database. Each group's name is the one JavaScript's newest-first scan would keep:
+ * among the messages of the newest time the last one scanned (the lowest uid), else the newest
+ * named message.
+ */
 export async function _mailSenderGroups(backend: LocalBackend, query: LocalQuery): Promise<object[]> {
+  const db = backend.database.db;
   const needle = (query.get('q') ?? '').trim().toLowerCase();
-  const groups = new Map<
-    string,
-    { email: string; name: string | null; total: number; unread: number; last_at: number }
-  >();
-  for (const m of await _mailDiscoveryMessages(backend, query)) {
-    const addr = (m.from_addr ?? '').trim();
-    const name = (m.from_name ?? '').trim();
-    if (needle && !addr.toLowerCase().includes(needle) && !name.toLowerCase().includes(needle)) continue;
-    const key = addr === '' ? '(未知发件人)' : addr;
-    let g = groups.get(key);
-    if (!g) groups.set(key, (g = { email: key, name: null, total: 0, unread: 0, last_at: m.date_ms }));
-    if (name !== '' && (g.name === null || m.date_ms >= g.last_at)) g.name = name;
-    g.total += 1;
-    if (m.is_read === 0) g.unread += 1;
-    if (m.date_ms > g.last_at) g.last_at = m.date_ms;
+  const account = query.get('account_id');
+  const where = [sql`is_deleted = 0`];
+  if (account !== undefined) where.push(sql`account_id = ${account}`);
+  if (needle !== '' && asciiOnly(needle)) {
+    where.push(sql`(instr(lower(${senderAddr}), ${needle}) > 0 OR instr(lower(${senderName}), ${needle}) > 0)`);
+  } else if (needle !== '') {
+    // Letters beyond ASCII fold in JavaScript, over the distinct senders rather than every message.
+    const pairs = await sql<{ addr: string; name: string }>`SELECT ${senderAddr} AS addr, ${senderName} AS name
+      FROM local_mail_messages WHERE ${sql.join(where, sql` AND `)} GROUP BY addr, name`.execute(db);
+    const hits = pairs.rows
+      .filter((p) => p.addr.toLowerCase().includes(needle) || p.name.toLowerCase().includes(needle))
+      .map((p) => [p.addr, p.name]);
+    if (hits.length === 0) return [];
+    where.push(sql`(${senderAddr}, ${senderName}) IN
+      (SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(${JSON.stringify(hits)}))`);
   }
-  return [...groups.values()]
-    .sort((a, b) => b.total - a.total || b.last_at - a.last_at || (a.email < b.email ? -1 : a.email > b.email ? 1 : 0))
-    .slice(0, 200);
+  const rows = await sql<{ email: string; name: string | null; total: number; unread: number; last_at: number }>`
+    WITH m AS (
+      SELECT CASE WHEN ${senderAddr} = '' THEN '(未知发件人)' ELSE ${senderAddr} END AS email,
+        ${senderName} AS name, date_ms, uid, is_read
+      FROM local_mail_messages WHERE ${sql.join(where, sql` AND `)}
+    ),
+    g AS (
+      SELECT email, COUNT(*) AS total, SUM(is_read = 0) AS unread, MAX(date_ms) AS last_at FROM m
+      GROUP BY email ORDER BY total DESC, last_at DESC, email ASC LIMIT 200
+    ),
+    n AS (
+      SELECT m.email, m.name, ROW_NUMBER() OVER (PARTITION BY m.email
+        ORDER BY m.date_ms DESC, CASE WHEN m.date_ms = g.last_at THEN m.uid ELSE -m.uid END ASC) AS rn
+      FROM m JOIN g ON g.email = m.email WHERE m.name <> ''
+    )
+    SELECT g.email, n.name, g.total, g.unread, g.last_at FROM g LEFT JOIN n ON n.email = g.email AND n.rn = 1
+    ORDER BY g.total DESC, g.last_at DESC, g.email ASC`.execute(db);
+  return rows.rows.map((r) => ({
+    email: r.email,
+    name: r.name ?? null,
+    total: Number(r.total),
+    unread: Number(r.unread),
+    last_at: Number(r.last_at),
+  }));
 }
 
 export async function _mailTimeCapsule(backend: LocalBackend, query: LocalQuery): Promise<object> {

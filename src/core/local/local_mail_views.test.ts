@@ -133,6 +133,40 @@ describe('statistics and the time capsule in the device zone', () => {
     ).toEqual(['bob@example.com']);
     expect((await f.http.get('/mail/sender-groups', { params: { q: '   ' } })).data).toHaveLength(3);
   });
+
+  it('sender groups keep the name of the newest mail, fold letters beyond ASCII, filter by account and stop at 200', async () => {
+    await reset([
+      // At the newest time the lowest UID's name wins; an older name only when the newest have none.
+      msg({ fromAddr: 'ann@example.com', fromName: 'Ann Old', dateMs: 1 }),
+      msg({ fromAddr: 'ann@example.com', fromName: 'Ann High', dateMs: 7, uid: 90 }),
+      msg({ fromAddr: 'ann@example.com', fromName: 'Ann Low', dateMs: 7, uid: 10 }),
+      msg({ fromAddr: 'ann@example.com', fromName: '  ', dateMs: 7, uid: 5 }),
+      msg({ fromAddr: 'ivan@example.ru', fromName: 'Иван Петров', dateMs: 2 }),
+      msg({ fromAddr: ' ivan@example.ru ', fromName: null, dateMs: 8, accountId: 'mail-b' }),
+      msg({ fromAddr: 'émile@example.fr', fromName: 'ÉMILE', dateMs: 3, isRead: 0 }),
+    ]);
+    const all = (await f.http.get('/mail/sender-groups')).data;
+    expect(all).toEqual([
+      { email: 'ann@example.com', name: 'Ann Low', total: 4, unread: 0, last_at: 7 },
+      { email: 'ivan@example.ru', name: 'Иван Петров', total: 2, unread: 0, last_at: 8 },
+      { email: 'émile@example.fr', name: 'ÉMILE', total: 1, unread: 1, last_at: 3 },
+    ]);
+    const emails = async (params: Record<string, string>) =>
+      (await f.http.get('/mail/sender-groups', { params })).data.map((g: { email: string }) => g.email);
+    expect(await emails({ q: 'иван' })).toEqual(['ivan@example.ru']);
+    expect(await emails({ q: 'émile' })).toEqual(['émile@example.fr']);
+    // The search picks messages: the group counts and names only those that match.
+    expect((await f.http.get('/mail/sender-groups', { params: { q: 'ANN OLD' } })).data).toEqual([
+      { email: 'ann@example.com', name: 'Ann Old', total: 1, unread: 0, last_at: 1 },
+    ]);
+    expect(await emails({ q: '%' })).toEqual([]);
+    expect(await emails({ account_id: 'mail-b' })).toEqual(['ivan@example.ru']);
+
+    await reset(Array.from({ length: 205 }, (_, i) => msg({ fromAddr: `s${String(i).padStart(3, '0')}@x.org` })));
+    const many = (await f.http.get('/mail/sender-groups')).data;
+    expect(many).toHaveLength(200);
+    expect(many[0].email).toBe('s000@x.org');
+  });
 });
 
 /** A chat hook that answers from a script and keeps what it was sent. */
