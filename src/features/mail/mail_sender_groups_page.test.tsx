@@ -220,7 +220,11 @@ describe('local mode', () => {
     ]);
 
     fireEvent.change(field(), { target: { value: 'ИВАН' } });
-    await until(() => expect(screen.queryByTestId('sender-row-carol@example.org')).toBeNull());
+    await until(() =>
+      expect(screen.getAllByTestId(/^sender-row-/).map((r) => r.dataset.testid)).toEqual([
+        'sender-row-ivan@example.ru',
+      ]),
+    );
     fireEvent.click(screen.getByTestId('sender-row-ivan@example.ru'));
     expect(played.at(-1)).toBe(HapticIntent.navTick);
     await until(() => expect(page()).toBeNull());
