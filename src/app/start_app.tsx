@@ -32,6 +32,8 @@ export function startApp(platform: Platform, rootElement: Element, options: Star
     afterCreate: options.afterCreate,
   });
   const host = new SessionHostController(createContainer(), { createContainer, navigate: options.navigate });
+  // The session starts deciding (stored mode, sign-in) while the first frame renders.
+  host.mount();
   root.render(<SessionHost host={host} App={options.App} />);
   return {
     host,
