@@ -60,12 +60,12 @@ describe('RecordingJobsApi', () => {
     } while (status.result === null && seen.length < 10);
     expect(area.lastRequest).toMatchObject({ method: 'GET', path: `/ai/recording/jobs/${id}` });
     expect(seen).toEqual(['排队中', '转码中', '识别中', '生成纪要中', '处理中']);
-    expect(status.status).toBe('done');
+    expect(status.status).toBe('succeeded');
     const result = status.result;
     expect(result?.language).toBe('zh');
     expect(result?.speakers.map((s) => s.key)).toEqual(['S1']);
     expect(result?.segments.map((s) => [s.startMs, s.endMs, s.text, s.confidence])).toEqual([[0, 1200, '大家好', 0.9]]);
-    expect(result?.minutes).toEqual({ summary: '开场', language: 'en' });
+    expect(result?.minutes).toMatchObject({ title: '开场会', summary: '开场', language: 'en' });
     expect(result?.minutesError).toBeNull();
   });
 
