@@ -5,6 +5,19 @@ import { takeEarlySocket } from './early_socket';
 import { browserTextRecognition } from '../tesseract_text_recognition';
 import { bridgeWebViewProxy, installWebViewProxy } from '../web_view';
 import type { Platform } from '../platform';
+import { browserAudioPlayerPort } from '../audio_player';
+import { browserMediaSessionPort } from '../media_session';
+import { browserRecorderPort } from '../recorder';
+
+/** The tab's own microphone, audio element and media session, over the host's files. */
+function withBrowserMedia(platform: Platform): Platform {
+  return {
+    ...platform,
+    recorder: browserRecorderPort(platform.files),
+    audioPlayer: browserAudioPlayerPort(platform.files),
+    mediaSession: browserMediaSessionPort(),
+  };
+}
 
 const TOKEN_KEY = 'veltri.run_token';
 const runTokenPattern = /(?:^#|&)token=([^&]+)/;
@@ -86,7 +99,10 @@ export async function connectBrowserPlatform(): Promise<BrowserPlatform> {
   installWebViewProxy(bridgeWebViewProxy(bridge));
   return {
     // The recogniser runs in the tab; the host only serves its files.
-    platform: { ...createBridgePlatform(bridge), textRecognition: browserTextRecognition(window.location.origin) },
+    platform: withBrowserMedia({
+      ...createBridgePlatform(bridge),
+      textRecognition: browserTextRecognition(window.location.origin),
+    }),
     hostInfo: bridge.hostInfo as { profileDir: string },
     onDisconnect: (listener) => void bridge.onDisconnect(() => listener()),
   };

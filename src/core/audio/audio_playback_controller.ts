@@ -1,0 +1,284 @@
+import { noAudioPlayerPort, type AudioPlayer, type AudioPlayerPort } from '../../platform/audio_player';
+import { audioExtensionOfBytes, type DeviceFile } from '../../platform/device_file';
+import type { FilesPort } from '../../platform/files';
+import { platformProvider } from '../providers/platform_provider';
+import { Notifier } from '../providers/notifier';
+import { provider } from '../providers/provider';
+import { safeFileName } from '../utils/safe_file_name';
+
+/** The player could not load the take's file. */
+export class PlaybackException extends Error {
+  constructor() {
+    super('PlaybackException(unplayableFile)');
+    this.name = 'PlaybackException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** What the controller publishes: which take of which owner is loaded, and where it stands. */
+export interface AudioPlaybackState {
+  readonly takeKey: string | null;
+  readonly ownerKey: string | null;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly isPlaying: boolean;
+  readonly loadingTakeKey: string | null;
+  readonly loadingOwnerKey: string | null;
+  readonly positionMs: number;
+  readonly durationMs: number;
+}
+
+/** The media-session side the controller asks to refresh what it shows. */
+export interface NowPlayingHandler {
+  refreshNowPlaying(): void;
+}
+
+/** Where a take's audio is downloaded from. */
+export interface AudioDownloadApi {
+  downloadBytes(attachmentId: string): Promise<Uint8Array>;
+}
+
+export interface AudioPlaybackDeps {
+  readonly files: FilesPort;
+  readonly audioPlayer?: AudioPlayerPort;
+}
+
+const empty: AudioPlaybackState = {
+  takeKey: null,
+  ownerKey: null,
+  title: '',
+  subtitle: '',
+  isPlaying: false,
+  loadingTakeKey: null,
+  loadingOwnerKey: null,
+  positionMs: 0,
+  durationMs: 0,
+};
+
+const attachmentPrefix = 'attachment:';
+
+/**
+ * The app's one audio player. It plays one take at a time, from a file on the device or from an
+ * attachment downloaded once into the temporary folder, and publishes what is loaded. A load
+ * generation makes only the newest request take effect when the user taps quickly between takes.
+ */
+export class AudioPlaybackController extends Notifier<AudioPlaybackState> {
+  readonly player: AudioPlayer;
+  private readonly files: FilesPort;
+  /** Audio reference (without "attachment:") → its downloaded file in the temporary folder. */
+  private readonly downloadCache = new Map<string, string>();
+  private loadGeneration = 0;
+  /** Set by the media-session handler when it attaches itself. */
+  mediaHandler: NowPlayingHandler | null = null;
+  private readonly positionSubscription: () => void;
+  private readonly stateSubscription: () => void;
+
+  constructor(deps: AudioPlaybackDeps) {
+    super(empty);
+    this.files = deps.files;
+    this.player = (deps.audioPlayer ?? noAudioPlayerPort).create();
+    this.positionSubscription = this.player.onPosition((ms) => {
+      if (!this.state.isPlaying) return;
+      this.state = { ...this.state, positionMs: Math.trunc(ms) };
+    });
+    this.stateSubscription = this.player.onState((s) => {
+      if (s.processingState === 'completed' && this.state.takeKey !== null) this.stop();
+    });
+  }
+
+  get takeKey(): string | null {
+    return this.state.takeKey;
+  }
+  get ownerKey(): string | null {
+    return this.state.ownerKey;
+  }
+  get title(): string {
+    return this.state.title;
+  }
+  get subtitle(): string {
+    return this.state.subtitle;
+  }
+  get isPlaying(): boolean {
+    return this.state.isPlaying;
+  }
+  get loadingTakeKey(): string | null {
+    return this.state.loadingTakeKey;
+  }
+  get loadingOwnerKey(): string | null {
+    return this.state.loadingOwnerKey;
+  }
+  get positionMs(): number {
+    return this.state.positionMs;
+  }
+  get durationMs(): number {
+    return this.state.durationMs;
+  }
+
+  private publish(change: Partial<AudioPlaybackState>): void {
+    this.state = { ...this.state, ...change };
+  }
+
+  private refreshNowPlaying(): void {
+    if (this.mediaHandler && this.state.takeKey !== null) this.mediaHandler.refreshNowPlaying();
+  }
+
+  /**
+   * Plays a take: `title` is the now-playing heading (a screen title), `subtitle` the take's own
+   * line. Completes once playback has begun, or silently when a newer request took over; fails
+   * with `PlaybackException` when the file cannot be loaded and with the download's own error.
+   */
+  async play(
+    title: string,
+    api: AudioDownloadApi,
+    audioRef: string,
+    localPath: DeviceFile | null,
+    ownerKey: string,
+    takeKey: string,
+    subtitle: string,
+  ): Promise<void> {
+    if (takeKey !== this.state.takeKey) this.stop();
+    const mine = ++this.loadGeneration;
+    const stale = () => mine !== this.loadGeneration;
+    const ref = audioRef.startsWith(attachmentPrefix) ? audioRef.slice(attachmentPrefix.length) : audioRef;
+
+    let file: DeviceFile;
+    let downloaded = false;
+    const cached = this.downloadCache.get(ref);
+    if (localPath && (await this.exists(localPath))) {
+      file = localPath;
+    } else if (cached !== undefined && (await this.exists({ root: 'temporary', path: cached }))) {
+      file = { root: 'temporary', path: cached };
+    } else {
+      this.publish({ loadingTakeKey: takeKey, loadingOwnerKey: ownerKey });
+      let bytes: Uint8Array;
+      try {
+        bytes = await api.downloadBytes(ref);
+      } catch (e) {
+        if (!stale()) this.publish({ loadingTakeKey: null, loadingOwnerKey: null });
+        throw e;
+      }
+      if (stale()) return;
+      // Only the last path component of the reference names the file, so it stays in the folder.
+      const path = `playback-${safeFileName(ref, 'audio')}.${audioExtensionOfBytes(bytes)}`;
+      try {
+        await this.files.writeBytes('temporary', path, bytes);
+      } catch (e) {
+        this.publish({ loadingTakeKey: null, loadingOwnerKey: null });
+        throw e;
+      }
+      this.downloadCache.set(ref, path);
+      file = { root: 'temporary', path };
+      downloaded = true;
+    }
+    if (stale()) return;
+    // A download's marks stay until the take is loaded or fails, and go with that notification.
+    if (!downloaded && (this.state.loadingTakeKey !== null || this.state.loadingOwnerKey !== null)) {
+      this.publish({ loadingTakeKey: null, loadingOwnerKey: null });
+    }
+
+    try {
+      await this.player.open(file);
+    } catch (e) {
+      console.debug('the take could not be loaded:', e);
+      this.downloadCache.delete(ref);
+      if (file !== localPath) {
+        try {
+          await this.files.delete(file.root, file.path);
+        } catch {
+          // A copy that cannot be removed is replaced by the next download.
+        }
+      }
+      // No loading mark stays on screen.
+      this.publish(stale() ? {} : { loadingTakeKey: null, loadingOwnerKey: null });
+      throw new PlaybackException();
+    }
+    if (stale()) return;
+
+    try {
+      await this.player.play();
+    } catch (e) {
+      // A stop or another take while the start was under way ends the start, not with an error.
+      if (stale()) return;
+      throw e;
+    }
+    if (stale()) return;
+    const duration = this.player.durationMs;
+    this.state = {
+      ...this.state,
+      takeKey,
+      ownerKey,
+      title,
+      subtitle,
+      durationMs: duration === null || !Number.isFinite(duration) ? 0 : Math.trunc(duration),
+      positionMs: 0,
+      isPlaying: true,
+      loadingTakeKey: null,
+      loadingOwnerKey: null,
+    };
+    this.refreshNowPlaying();
+  }
+
+  private async exists(file: DeviceFile): Promise<boolean> {
+    try {
+      return await this.files.exists(file.root, file.path);
+    } catch {
+      return false;
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (!this.state.isPlaying) return;
+    this.loadGeneration++;
+    await this.player.pause();
+    this.publish({ isPlaying: false, loadingTakeKey: null, loadingOwnerKey: null });
+    this.refreshNowPlaying();
+  }
+
+  async resume(): Promise<void> {
+    if (this.state.isPlaying || this.state.takeKey === null) return;
+    await this.player.play();
+    this.publish({ isPlaying: true });
+    this.refreshNowPlaying();
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    if (this.state.takeKey === null) return;
+    const clamped = Math.max(0, Math.min(Math.trunc(positionMs), this.state.durationMs));
+    await this.player.seek(clamped);
+    this.publish({ positionMs: clamped });
+    this.refreshNowPlaying();
+  }
+
+  /** Moves the loaded take by a signed number of seconds. */
+  skip(seconds: number): Promise<void> {
+    return this.seek(this.state.positionMs + seconds * 1000);
+  }
+
+  /** Unloads the take and clears every mark; a download or load under way is abandoned. */
+  stop(): void {
+    this.loadGeneration++;
+    void this.player.stop().catch((e: unknown) => console.debug('the player did not stop cleanly:', e));
+    this.state = { ...empty };
+    this.refreshNowPlaying();
+  }
+
+  override dispose(): void {
+    this.positionSubscription();
+    this.stateSubscription();
+    void this.player.release().catch((e: unknown) => console.debug('the player was not released cleanly:', e));
+    super.dispose();
+  }
+}
+
+/**
+ * The app-wide player. Start-up makes the one controller itself and overrides this provider with
+ * it, so every container and the media session share one player; this factory serves tests.
+ */
+export const audioPlaybackProvider = provider((ref) => {
+  const controller = new AudioPlaybackController(ref.read(platformProvider));
+  ref.onDispose(() => controller.dispose());
+  return controller;
+}, 'audioPlaybackProvider');

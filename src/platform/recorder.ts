@@ -1,0 +1,271 @@
+import type { DeviceFile } from './device_file';
+import type { FilesPort } from './files';
+
+/** What the microphone is asked for; every recording of the app uses one fixed configuration. */
+export interface RecordConfig {
+  /** The encoder wished for; a recorder that cannot make it records the nearest it can (see `format`). */
+  readonly encoder: 'aacLc';
+  readonly bitRate: number;
+  readonly sampleRate: number;
+  readonly numChannels: number;
+  readonly autoGain: boolean;
+  readonly echoCancel: boolean;
+  readonly noiseSuppress: boolean;
+  /** The input device; none takes the default. */
+  readonly deviceId: string | null;
+  /** Pause the recording while another app or a call takes the audio input. */
+  readonly pauseOnInterruption: boolean;
+}
+
+/** What a recording really is: its content type and the extension its file gets. */
+export interface RecordingFormat {
+  readonly mimeType: string;
+  readonly extension: string;
+}
+
+/** The recorder's own state reports. */
+export type RecorderState = 'record' | 'pause' | 'stop';
+
+/** One microphone recorder, owned by one capture controller. */
+export interface AudioRecorder {
+  /** True when the microphone may be used; may ask the user. */
+  hasPermission(): Promise<boolean>;
+  /** The format a recording with this configuration will have. */
+  formatFor(config: RecordConfig): RecordingFormat;
+  /** Starts recording into the file (its folder exists); rejects when the recorder cannot start. */
+  start(config: RecordConfig, file: DeviceFile): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  /** Ends the recording; resolves once the file is complete, with the file or none. */
+  stop(): Promise<DeviceFile | null>;
+  /** Reports of pause, record and stop, also those the platform makes by itself. */
+  onStateChanged(listener: (state: RecorderState) => void): () => void;
+  /** Frees the microphone; a recording still running is ended and its file kept. */
+  release(): Promise<void>;
+}
+
+export interface RecorderPort {
+  create(): AudioRecorder;
+}
+
+/** The recorder of a platform without a microphone: permission is never granted. */
+export const noRecorderPort: RecorderPort = {
+  create: () => ({
+    hasPermission: () => Promise.resolve(false),
+    formatFor: () => ({ mimeType: 'audio/mp4', extension: 'm4a' }),
+    start: () => Promise.reject(new Error('this device has no microphone recorder')),
+    pause: () => Promise.resolve(),
+    resume: () => Promise.resolve(),
+    stop: () => Promise.resolve(null),
+    onStateChanged: () => () => undefined,
+    release: () => Promise.resolve(),
+  }),
+};
+
+/**
+ * The content types tried in order. AAC-LC in MPEG-4 is what the app asks for; Chromium's
+ * MediaRecorder on Linux offers no AAC encoder, so Opus in MPEG-4 comes next (same container, same
+ * ".m4a" name, and the file reports its duration), then Opus in WebM.
+ */
+export const recordingCandidates: readonly RecordingFormat[] = [
+  { mimeType: 'audio/mp4;codecs=mp4a.40.2', extension: 'm4a' },
+  { mimeType: 'audio/mp4;codecs=opus', extension: 'm4a' },
+  { mimeType: 'audio/webm;codecs=opus', extension: 'webm' },
+];
+
+export interface BrowserRecorderEnv {
+  readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
+  readonly permissions?: Pick<Permissions, 'query'>;
+  readonly MediaRecorder?: {
+    new (stream: MediaStream, options?: MediaRecorderOptions): MediaRecorder;
+    isTypeSupported(type: string): boolean;
+  };
+}
+
+function defaultEnv(): BrowserRecorderEnv {
+  const nav = (globalThis as { navigator?: Navigator }).navigator;
+  return {
+    mediaDevices: nav?.mediaDevices,
+    permissions: nav?.permissions,
+    MediaRecorder: (globalThis as { MediaRecorder?: BrowserRecorderEnv['MediaRecorder'] }).MediaRecorder,
+  };
+}
+
+/** The microphone of a browser tab: getUserMedia and MediaRecorder; files are written through `files`. */
+export function browserRecorderPort(files: FilesPort, env: BrowserRecorderEnv = defaultEnv()): RecorderPort {
+  return { create: () => new BrowserRecorder(files, env) };
+}
+
+function errorName(e: unknown): string {
+  return e instanceof Error || (typeof e === 'object' && e !== null && 'name' in e) ? String((e as Error).name) : '';
+}
+
+class BrowserRecorder implements AudioRecorder {
+  private readonly listeners = new Set<(state: RecorderState) => void>();
+  private stream: MediaStream | null = null;
+  private recorder: MediaRecorder | null = null;
+  private chunks: Blob[] = [];
+  private file: DeviceFile | null = null;
+  /** Resolves when the running recording's file has been written. */
+  private finished: Promise<DeviceFile | null> = Promise.resolve(null);
+
+  constructor(
+    private readonly files: FilesPort,
+    private readonly env: BrowserRecorderEnv,
+  ) {}
+
+  async hasPermission(): Promise<boolean> {
+    const devices = this.env.mediaDevices;
+    if (!devices) return false;
+    try {
+      const status = await this.env.permissions?.query({ name: 'microphone' as PermissionName });
+      if (status?.state === 'granted') return true;
+      if (status?.state === 'denied') return false;
+    } catch {
+      // Not every browser can query the microphone's permission; asking for it tells.
+    }
+    try {
+      const probe = await devices.getUserMedia({ audio: true });
+      for (const t of probe.getTracks()) t.stop();
+      return true;
+    } catch (e) {
+      // A missing device is not a refusal: starting then fails and says so.
+      const name = errorName(e);
+      return name !== 'NotAllowedError' && name !== 'SecurityError';
+    }
+  }
+
+  formatFor(_config: RecordConfig): RecordingFormat {
+    const mr = this.env.MediaRecorder;
+    const found = mr ? recordingCandidates.find((c) => mr.isTypeSupported(c.mimeType)) : undefined;
+    return found ?? recordingCandidates[0]!;
+  }
+
+  async start(config: RecordConfig, file: DeviceFile): Promise<void> {
+    const Recorder = this.env.MediaRecorder;
+    const devices = this.env.mediaDevices;
+    if (!Recorder || !devices) throw new Error('this browser cannot record audio');
+    if (this.recorder && this.recorder.state !== 'inactive') throw new Error('the recorder is already recording');
+    const stream = await devices.getUserMedia({
+      audio: {
+        channelCount: { ideal: config.numChannels },
+        sampleRate: { ideal: config.sampleRate },
+        autoGainControl: config.autoGain,
+        echoCancellation: config.echoCancel,
+        noiseSuppression: config.noiseSuppress,
+        ...(config.deviceId ? { deviceId: { exact: config.deviceId } } : {}),
+      },
+    });
+    let recorder: MediaRecorder;
+    try {
+      recorder = new Recorder(stream, {
+        mimeType: this.formatFor(config).mimeType,
+        audioBitsPerSecond: config.bitRate,
+      });
+    } catch (e) {
+      for (const t of stream.getTracks()) t.stop();
+      throw e;
+    }
+    this.stream = stream;
+    this.recorder = recorder;
+    this.chunks = [];
+    this.file = file;
+    let finish: (f: DeviceFile | null) => void = () => undefined;
+    this.finished = new Promise((resolve) => (finish = resolve));
+    recorder.ondataavailable = (e) => {
+      if (e.data.size > 0) this.chunks.push(e.data);
+    };
+    recorder.onpause = () => this.emit('pause');
+    recorder.onresume = () => this.emit('record');
+    // Also when the platform ends the recording (the device went away): the file is written
+    // before anyone hears of the stop, so the stop report always finds it complete.
+    recorder.onstop = () => {
+      void this.writeFile(file, recorder.mimeType).then(
+        (written) => {
+          finish(written);
+          this.emit('stop');
+        },
+        (e: unknown) => {
+          console.error('the recording could not be written:', e);
+          finish(null);
+          this.emit('stop');
+        },
+      );
+      for (const t of stream.getTracks()) t.stop();
+    };
+    if (config.pauseOnInterruption) {
+      for (const track of stream.getAudioTracks()) {
+        track.onmute = () => {
+          if (recorder.state === 'recording') recorder.pause();
+        };
+      }
+    }
+    await new Promise<void>((resolve, reject) => {
+      recorder.onstart = () => {
+        this.emit('record');
+        resolve();
+      };
+      recorder.onerror = (e) => reject((e as unknown as { error?: unknown }).error ?? new Error('the recorder failed'));
+      try {
+        // Chunks every second, so a stop has little left to flush.
+        recorder.start(1000);
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }).catch((e: unknown) => {
+      this.recorder = null;
+      this.stream = null;
+      for (const t of stream.getTracks()) t.stop();
+      throw e;
+    });
+    recorder.onerror = (e) => console.error('the recorder failed:', (e as unknown as { error?: unknown }).error);
+  }
+
+  private async writeFile(file: DeviceFile, mimeType: string): Promise<DeviceFile | null> {
+    const blob = new Blob(this.chunks, { type: mimeType });
+    this.chunks = [];
+    await this.files.writeBytes(file.root, file.path, new Uint8Array(await blob.arrayBuffer()));
+    return file;
+  }
+
+  private emit(state: RecorderState): void {
+    for (const l of [...this.listeners]) l(state);
+  }
+
+  async pause(): Promise<void> {
+    const r = this.recorder;
+    if (!r || r.state !== 'recording') return;
+    await new Promise<void>((resolve) => {
+      r.addEventListener('pause', () => resolve(), { once: true });
+      r.pause();
+    });
+  }
+
+  async resume(): Promise<void> {
+    const r = this.recorder;
+    if (!r || r.state !== 'paused') throw new Error('the recorder is not paused');
+    await new Promise<void>((resolve) => {
+      r.addEventListener('resume', () => resolve(), { once: true });
+      r.resume();
+    });
+  }
+
+  async stop(): Promise<DeviceFile | null> {
+    const r = this.recorder;
+    if (r && r.state !== 'inactive') r.stop();
+    this.recorder = null;
+    this.stream = null;
+    return this.file ? await this.finished : null;
+  }
+
+  onStateChanged(listener: (state: RecorderState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async release(): Promise<void> {
+    // A recording still running keeps what was recorded so far.
+    if (this.recorder && this.recorder.state !== 'inactive') await this.stop();
+    this.listeners.clear();
+  }
+}
