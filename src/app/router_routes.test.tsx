@@ -33,9 +33,9 @@ const nameOf = (e: ReactElement) =>
     : ((e.type as { displayName?: string; name: string }).displayName ?? (e.type as { name: string }).name);
 
 describe('route table', () => {
-  it('holds 50 flat routes, each path once (the mail compose, rich compose, account, rule editor and report screens among them)', () => {
-    expect(appRoutes).toHaveLength(50);
-    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(50);
+  it('holds 51 flat routes, each path once (the mail compose, rich compose, account, rule editor, report and project screens among them)', () => {
+    expect(appRoutes).toHaveLength(51);
+    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(51);
   });
 
   it.each([
@@ -140,5 +140,12 @@ describe('route paths', () => {
   it('the mind text detail path its screen names has a route', async () => {
     const { mindTextDetailPath } = await import('../features/mind/mind_text_detail_page');
     expect(matchRoute(appRoutes, mindTextDetailPath)?.route.path).toBe(mindTextDetailPath);
+  });
+
+  it('a project path its screen builds has a route with the id decoded', async () => {
+    const { mindProjectPath } = await import('../features/mind/projects/mind_project_path');
+    const match = matchRoute(appRoutes, mindProjectPath('p/1 x'));
+    expect(match?.route.path).toBe('/mind/projects/:id');
+    expect(match?.params.id).toBe('p/1 x');
   });
 });

@@ -76,6 +76,9 @@ const MailSettingsPage = lazyScreen('MailSettingsPage', () =>
 const MindTextDetailRoute = lazyScreen('MindTextDetailRoute', () =>
   import('../features/mind/mind_text_detail_page').then((m) => m.MindTextDetailRoute),
 );
+const MindProjectDetailPage = lazyScreen('MindProjectDetailPage', () =>
+  import('../features/mind/projects/mind_project_detail_page').then((m) => m.MindProjectDetailPage),
+);
 const ReportDetailRoute = lazyScreen('ReportDetailRoute', () =>
   import('../features/tasks/report/reports_page').then((m) => m.ReportDetailRoute),
 );
@@ -249,6 +252,7 @@ export const appRoutes: readonly AppRoute[] = [
     path: '/mind/audio/:id',
     build: (nav) => <later.MindAudioDetailPage {...mindAudioIds(param(nav, 'id'), nav.query.get('remote'))} />,
   },
+  { path: '/mind/projects/:id', build: (nav) => <MindProjectDetailPage projectId={param(nav, 'id')} /> },
   {
     path: '/note/:id',
     build: (nav) => (

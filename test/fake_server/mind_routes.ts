@@ -112,6 +112,54 @@ export class FakeMindArea {
     return row;
   }
 
+  /** A project as the server holds it after a start, without documents or tasks. */
+  addProject(name: string | null, extra: Row = {}): Row {
+    const at = this.now();
+    const row: Row = {
+      id: this.nextId('proj'),
+      name,
+      goal: null,
+      status: 'active',
+      parent_id: null,
+      sort_order: this.projects.size,
+      file_count: 0,
+      fragment_count: 0,
+      children_count: 0,
+      created_at: at,
+      updated_at: at,
+      ...extra,
+    };
+    const id = String(row.id);
+    this.projects.set(id, row);
+    this.projectTasks.set(id, []);
+    this.projectDocs.set(id, []);
+    this.projectLinks.set(id, []);
+    this.projectFiles.set(id, []);
+    return row;
+  }
+
+  /** A task at the end of a project's plan. */
+  addProjectTask(projectId: string, title: string, extra: Row = {}): Row {
+    const at = this.now();
+    const row: Row = {
+      id: this.nextId('task'),
+      project_id: projectId,
+      parent_id: null,
+      title,
+      detail: null,
+      status: 'todo',
+      due_date: null,
+      depends_on: null,
+      created_at: at,
+      updated_at: at,
+      ...extra,
+    };
+    const tasks = this.projectTasks.get(projectId) ?? [];
+    tasks.push(row);
+    this.projectTasks.set(projectId, tasks);
+    return row;
+  }
+
   /** A finished revision of a workspace's plan, as a done run leaves it. */
   addRevision(workspaceId: string, content: string, runId: string | null = null): Row {
     const at = this.now();

@@ -24,6 +24,7 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { phoneAppBar, PhoneSegments, phoneSurface } from '../../ui/widgets/phone_chrome';
 import { MindCaptureBar } from './mind_capture_bar';
 import { MindInboxPage } from './mind_inbox_page';
+import { MindProjectsPage } from './projects/mind_projects_page';
 
 function tabLabel(tab: MindTab, l10n: AppLocalizations): string {
   switch (tab.name) {
@@ -48,10 +49,9 @@ function standIn(screen: string, title: (l10n: AppLocalizations) => string): Com
 }
 
 /** The sections that come later, under the names the mind tab gives them. */
-const laterSections: Readonly<Record<'discover' | 'plan' | 'projects', ComponentType>> = {
+const laterSections: Readonly<Record<'discover' | 'plan', ComponentType>> = {
   discover: standIn('MindDiscoveryPage', (l) => l.mindTabDiscover),
   plan: standIn('MindWorkspacesPage', (l) => l.mindTabPlan),
-  projects: standIn('MindProjectsPage', (l) => l.mindTabProjects),
 };
 
 /**
@@ -96,8 +96,10 @@ export function MindPage() {
     );
   } else if (current === MindTab.inbox) {
     body = <MindInboxPage phoneLayout={phoneLayout} />;
+  } else if (current === MindTab.projects) {
+    body = <MindProjectsPage />;
   } else {
-    const Section = laterSections[current.name as 'discover' | 'plan' | 'projects'];
+    const Section = laterSections[current.name as 'discover' | 'plan'];
     body = <Section />;
   }
 
