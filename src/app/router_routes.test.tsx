@@ -33,9 +33,9 @@ const nameOf = (e: ReactElement) =>
     : ((e.type as { displayName?: string; name: string }).displayName ?? (e.type as { name: string }).name);
 
 describe('route table', () => {
-  it('holds 51 flat routes, each path once (the mail compose, rich compose, account, rule editor, report and project screens among them)', () => {
-    expect(appRoutes).toHaveLength(51);
-    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(51);
+  it('holds 52 flat routes, each path once (the mail compose, rich compose, account, rule editor, capsule month, report and project screens among them)', () => {
+    expect(appRoutes).toHaveLength(52);
+    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(52);
   });
 
   it.each([
@@ -45,6 +45,9 @@ describe('route table', () => {
     ['/mail/accounts/new', 'AddMailAccountPage'],
     ['/mail/settings', 'MailSettingsPage'],
     ['/mail/export', 'MailExportPage'],
+    ['/mail/digest', 'MailDigestPage'],
+    ['/mail/time-capsule', 'MailTimeCapsulePage'],
+    ['/mail/time-capsule/month?year=2025&month=3', 'CapsuleMonth'],
     ['/mail/42', 'MailReaderPage'],
     ['/login', 'LoginPage'],
     ['/onboarding', 'OnboardingPage'],

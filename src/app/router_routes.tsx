@@ -64,6 +64,15 @@ const MailRulesPage = lazyScreen('MailRulesPage', () =>
 const MailRuleEditorPage = lazyScreen('MailRuleEditorPage', () =>
   import('../features/mail/mail_rules_page').then((m) => m.MailRuleEditorPage),
 );
+const MailDigestPage = lazyScreen('MailDigestPage', () =>
+  import('../features/mail/mail_digest_page').then((m) => m.MailDigestPage),
+);
+const MailTimeCapsulePage = lazyScreen('MailTimeCapsulePage', () =>
+  import('../features/mail/mail_time_capsule_page').then((m) => m.MailTimeCapsulePage),
+);
+const MailCapsuleMonthPage = lazyScreen('MailCapsuleMonthPage', () =>
+  import('../features/mail/mail_time_capsule_page').then((m) => m.MailCapsuleMonthPage),
+);
 const MailReaderPage = lazyScreen('MailReaderPage', () =>
   import('../features/mail/mail_reader_page').then((m) => m.MailReaderPage),
 );
@@ -148,6 +157,14 @@ function AccountEdit({ account }: { account: unknown }) {
   return a && typeof a.id === 'string' ? <MailAccountEditPage account={a} /> : null;
 }
 
+/** The month page of "?year=…&month=…"; without a readable month there is nothing to show. */
+function CapsuleMonth({ query }: { query: URLSearchParams }) {
+  const year = Number(query.get('year'));
+  const month = Number(query.get('month'));
+  const valid = Number.isInteger(year) && Number.isInteger(month) && month >= 1 && month <= 12;
+  return valid ? <MailCapsuleMonthPage year={year} month={month} /> : null;
+}
+
 /** The rule editor as pushed: a rule to edit or copy, or none for a new one. */
 function RuleEditor({ args }: { args: unknown }) {
   const a = args as Partial<MailRuleEditorArgs> | null | undefined;
@@ -206,8 +223,9 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/drafts', build: () => <MailDraftsPage /> },
   { path: '/mail/trash', build: () => <MailTrashPage /> },
   { path: '/mail/accounts/new', build: () => <AddMailAccountPage /> },
-  { path: '/mail/digest', build: () => <later.MailDigestPage /> },
-  { path: '/mail/time-capsule', build: () => <later.MailTimeCapsulePage /> },
+  { path: '/mail/digest', build: () => <MailDigestPage /> },
+  { path: '/mail/time-capsule', build: () => <MailTimeCapsulePage /> },
+  { path: '/mail/time-capsule/month', build: (nav) => <CapsuleMonth query={nav.query} /> },
   { path: '/mail/senders', build: () => <MailSenderGroupsPage /> },
   { path: '/mail/tags', build: () => <later.MailTagsPage /> },
   { path: '/mail/tags/:id', build: (nav) => <TagMessages tagId={param(nav, 'id')} name={nav.query.get('name')} /> },

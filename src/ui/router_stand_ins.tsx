@@ -37,8 +37,6 @@ export interface MindAudioDetailPageProps {
 
 /** The screens that are not part of this build yet, under the names the route table gives them. */
 export const later = {
-  MailDigestPage: standIn('MailDigestPage', (l) => l.mailAiDigestTitle),
-  MailTimeCapsulePage: standIn('MailTimeCapsulePage', (l) => l.mailTimeCapsuleTitle),
   MailTagsPage: standIn('MailTagsPage', (l) => l.mailTagsTitle),
   MailTagMessagesPage: standIn<MailTagMessagesPageProps>('MailTagMessagesPage', (_l, p) => p.name),
   MailExportPage: standIn('MailExportPage', (l) => l.exportMailTitle),

@@ -1,3 +1,4 @@
+import type { Gate } from '../gate';
 import type { FakeReply, FakeRequest, FakeVeltriServer } from './fake_veltri_server';
 import { installMailOAuthRoutes } from './mail_oauth_routes';
 
@@ -110,6 +111,18 @@ function truthy(value: unknown): boolean {
 
 const envelopeKeys = new Set(['challenge_id', 'enc']);
 
+/** The statistics period of an instant, in UTC: "2024-05-01", the ISO week "2024-W18", or "2024-05". */
+function periodOf(ms: number, bucket: string): string {
+  const d = new Date(ms);
+  const ymd = d.toISOString().slice(0, 10);
+  if (bucket === 'day') return ymd;
+  if (bucket !== 'week') return ymd.slice(0, 7);
+  // The week's Thursday names its ISO year.
+  const thursday = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + 4 - (d.getUTCDay() || 7)));
+  const week = Math.ceil(((thursday.getTime() - Date.UTC(thursday.getUTCFullYear(), 0, 1)) / 86_400_000 + 1) / 7);
+  return `${thursday.getUTCFullYear()}-W${String(week).padStart(2, '0')}`;
+}
+
 export class FakeMail {
   readonly requests: MailWireRequest[] = [];
   readonly accounts = new Map<string, FakeMailAccount>();
@@ -134,6 +147,18 @@ export class FakeMail {
   smtpFailure: { readonly status: number; readonly code: string } | null = null;
   /** Set: syncs answer with this status and code. */
   syncFailure: { readonly status: number; readonly code: string } | null = null;
+  /**
+   * The smart views ("/mail/digest", "/mail/stats", "/mail/time-capsule"): a body set here is
+   * answered as it stands, else one made from the store; a failure set for a path answers
+   * with its status and code; a gate queued for a path holds the next request there.
+   */
+  readonly views = {
+    digest: null as Row | null,
+    stats: null as Row | null,
+    month: null as Row | null,
+    failures: new Map<string, { readonly status: number; readonly code: string }>(),
+    gates: new Map<string, Gate[]>(),
+  };
   /** The one-click sign-in: which providers the server has set up, and who signs in there. */
   readonly oauth = {
     providers: new Set<string>(['google', 'microsoft']),
@@ -808,8 +833,16 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
     m.settings = { ...m.settings, ...asRow(req.body), updated_at: Date.now() };
     return json(m.settings);
   });
-  on('POST', '/mail/digest', (req, m) => {
+  const view = async (path: string, m: FakeMail) => {
+    await m.views.gates.get(path)?.shift()?.pass();
+    const failure = m.views.failures.get(path);
+    if (failure) fail(failure.status, failure.code);
+  };
+  on('POST', '/mail/digest', async (req, m) => {
+    await view('/mail/digest', m);
     m.requireAi();
+    const cached = !truthy(asRow(req.body).force_refresh);
+    if (m.views.digest) return json({ cached, ...m.views.digest });
     const first = [...m.messages.values()][0];
     return json({
       rule_id: 'rule-1',
@@ -835,38 +868,52 @@ export function installMailRoutes(server: FakeVeltriServer): FakeMail {
         },
       ],
       unmatched: [],
-      cached: !truthy(asRow(req.body).force_refresh),
+      cached,
       generated_at: 1_700_000_000_000,
       scope: asRow(req.body).scope,
     });
   });
-  on('GET', '/mail/stats', (req) =>
-    json({
-      bucket: req.query.get('bucket'),
-      total: 5,
-      buckets: [
-        { period: '2024-04', count: 2, unread: 1 },
-        { period: '2024-05', count: 3, unread: 0 },
-      ],
-    }),
-  );
-  on('GET', '/mail/time-capsule', (req) => {
+  on('GET', '/mail/stats', async (req, m) => {
+    await view('/mail/stats', m);
+    if (m.views.stats) return json(m.views.stats);
+    const bucket = req.query.get('bucket') ?? 'month';
+    const limit = Number(req.query.get('limit') ?? '12');
+    const points = new Map<string, { period: string; count: number; unread: number }>();
+    const live = [...m.messages.values()].filter((x) => !x.deleted);
+    for (const msg of live) {
+      const period = periodOf(msg.date, bucket);
+      const p = points.get(period) ?? { period, count: 0, unread: 0 };
+      p.count++;
+      if (!msg.is_read) p.unread++;
+      points.set(period, p);
+    }
+    const buckets = [...points.values()].sort((a, b) => a.period.localeCompare(b.period)).slice(-limit);
+    return json({ bucket, total: live.length, buckets });
+  });
+  on('GET', '/mail/time-capsule', async (req, m) => {
+    await view('/mail/time-capsule', m);
+    if (m.views.month) return json(m.views.month);
     const year = Number(req.query.get('year'));
     const month = Number(req.query.get('month'));
-    const day = `${year}-${String(month).padStart(2, '0')}-01`;
-    return json({
-      year,
-      month,
-      days: [
-        {
-          day,
-          count: 1,
-          items: [
-            { id: 'm-1', subject: 'Quarterly report', from: 'noreply@github.com', has_attachments: 1, is_starred: 0 },
-          ],
-        },
-      ],
-    });
+    const prefix = `${year}-${String(month).padStart(2, '0')}`;
+    const days = new Map<string, Row[]>();
+    const inMonth = [...m.messages.values()]
+      .filter((x) => !x.deleted && periodOf(x.date, 'month') === prefix)
+      .sort((a, b) => b.date - a.date);
+    for (const msg of inMonth) {
+      const day = periodOf(msg.date, 'day');
+      const items = days.get(day) ?? [];
+      items.push({
+        id: msg.id,
+        subject: msg.subject,
+        from: msg.from_name ?? msg.from_addr,
+        date: msg.date,
+        has_attachments: msg.attachments.length > 0 ? 1 : 0,
+        is_starred: msg.is_starred ? 1 : 0,
+      });
+      days.set(day, items);
+    }
+    return json({ year, month, days: [...days].map(([day, items]) => ({ day, count: items.length, items })) });
   });
   on('GET', '/mail/sender-groups', (req, m) => {
     const q = (req.query.get('q') ?? '').toLowerCase();

@@ -478,20 +478,20 @@ const wireCases: Array<[string, (api: MailApi) => Promise<unknown>, Wire, ((resu
         ['limit', '12'],
       ],
     },
-    (r) => expect(r).toMatchObject({ total: 5 }),
+    (r) => expect(r).toMatchObject({ total: 3, buckets: [{ period: '2023-11', count: 3, unread: 2 }] }),
   ],
   [
     'timeCapsuleMonth',
-    (a) => a.timeCapsuleMonth(2024, 5),
+    (a) => a.timeCapsuleMonth(2023, 11),
     {
       method: 'GET',
       path: '/mail/time-capsule',
       query: [
-        ['year', '2024'],
-        ['month', '5'],
+        ['year', '2023'],
+        ['month', '11'],
       ],
     },
-    (r) => expect(r).toMatchObject({ year: 2024, days: [{ day: '2024-05-01' }] }),
+    (r) => expect(r).toMatchObject({ year: 2023, days: [{ day: '2023-11-14', count: 3 }] }),
   ],
   [
     'senderGroups',

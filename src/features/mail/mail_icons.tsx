@@ -14,6 +14,7 @@ export {
   SettingsIcon,
   BackIcon,
   MoreIcon,
+  ChevronIcon,
 } from '../../ui/app_icons';
 
 const star = 'M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.9z';
@@ -101,3 +102,12 @@ export const ShareIcon = lineIcon(
   </>,
 );
 export const OpenInNewIcon = lineIcon('OpenInNewIcon', <path d="M14 4h6v6M20 4l-9 9M18 14v6H4V6h6" />);
+export const RefreshIcon = lineIcon('RefreshIcon', <path d="M20 12a8 8 0 11-2.3-5.7M20 4v5h-5" />);
+export const PriorityIcon = lineIcon(
+  'PriorityIcon',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7v6M12 16.5v.5" />
+  </>,
+);
+export const BoltIcon = lineIcon('BoltIcon', <path d="M13 3L5 14h6l-1 7 8-11h-6z" />);
