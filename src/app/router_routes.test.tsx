@@ -33,9 +33,9 @@ const nameOf = (e: ReactElement) =>
     : ((e.type as { displayName?: string; name: string }).displayName ?? (e.type as { name: string }).name);
 
 describe('route table', () => {
-  it('holds 52 flat routes, each path once (the mail compose, rich compose, account, rule editor, capsule month, report and project screens among them)', () => {
-    expect(appRoutes).toHaveLength(52);
-    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(52);
+  it('holds 53 flat routes, each path once (the mail compose, rich compose, account, rule editor, capsule month, report, project and workshop screens among them)', () => {
+    expect(appRoutes).toHaveLength(53);
+    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(53);
   });
 
   it.each([
@@ -54,6 +54,7 @@ describe('route table', () => {
     ['/loading', 'SplashPage'],
     ['/', 'AdaptiveShell'],
     ['/settings/local-oauth', 'LocalOAuthSettingsPage'],
+    ['/mind/workspaces/ws-1', 'MindWorkspaceDetailPage'],
   ])('%s opens %s', (path, page) => {
     expect(nameOf(build(path))).toBe(page);
   });

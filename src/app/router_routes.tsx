@@ -88,6 +88,9 @@ const MindTextDetailRoute = lazyScreen('MindTextDetailRoute', () =>
 const MindProjectDetailPage = lazyScreen('MindProjectDetailPage', () =>
   import('../features/mind/projects/mind_project_detail_page').then((m) => m.MindProjectDetailPage),
 );
+const MindWorkspaceDetailPage = lazyScreen('MindWorkspaceDetailPage', () =>
+  import('../features/mind/mind_workspace_detail_page').then((m) => m.MindWorkspaceDetailPage),
+);
 const ReportDetailRoute = lazyScreen('ReportDetailRoute', () =>
   import('../features/tasks/report/reports_page').then((m) => m.ReportDetailRoute),
 );
@@ -266,6 +269,7 @@ export const appRoutes: readonly AppRoute[] = [
   },
   { path: '/mind/recording', build: () => <later.MindRecordingPage /> },
   { path: '/mind/text', build: (nav) => <MindTextDetailRoute extra={nav.extra} /> },
+  { path: '/mind/workspaces/:id', build: (nav) => <MindWorkspaceDetailPage workspaceId={param(nav, 'id')} /> },
   {
     path: '/mind/audio/:id',
     build: (nav) => <later.MindAudioDetailPage {...mindAudioIds(param(nav, 'id'), nav.query.get('remote'))} />,

@@ -46,6 +46,8 @@ export interface FakeReply {
   readonly delayMs?: number;
   /** Never answer (the connection stays open until the server closes). */
   readonly hang?: boolean;
+  /** Send the headers and only this many bytes of the body, then cut the connection. */
+  readonly cutOffAfter?: number;
 }
 
 /**
@@ -242,6 +244,10 @@ export class FakeVeltriServer {
       'content-length': String(body.length),
       ...reply.headers,
     });
+    if (reply.cutOffAfter !== undefined) {
+      res.write(body.subarray(0, reply.cutOffAfter), () => res.destroy());
+      return;
+    }
     res.end(body);
   }
 

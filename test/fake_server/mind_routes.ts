@@ -48,6 +48,10 @@ export class FakeMindArea {
   standalonePointBatchVersion: number | null = 1;
   /** Each poll of a run's events moves the run one step on. */
   autoAdvanceRuns = true;
+  /** Replaces the answer to a poll of a run's events (cut-off or garbled replies); given the proper reply. */
+  runEventsReply: ((proper: Row) => FakeReply) | null = null;
+  /** When set, the "usable_models" of every workspace detail. */
+  usableModels: Row[] | null = null;
 
   private lastId = 0;
   private clock = 1_700_000_000_000;
@@ -62,6 +66,8 @@ export class FakeMindArea {
     this.thinkingControls.set('model-a', 'effort');
     this.standalonePointBatchVersion = 1;
     this.autoAdvanceRuns = true;
+    this.runEventsReply = null;
+    this.usableModels = null;
   }
 
   /** The last request to the mind paths. */
@@ -491,7 +497,8 @@ export function installMindRoutes(server: FakeVeltriServer): void {
         latest_done_run_id: latest(true),
         latest_active_run_id: latest(false),
         usable_models:
-          m.defaultModelId === null
+          m.usableModels ??
+          (m.defaultModelId === null
             ? []
             : [
                 {
@@ -501,7 +508,7 @@ export function installMindRoutes(server: FakeVeltriServer): void {
                   account_status: 'ok',
                   role: 'default',
                 },
-              ],
+              ]),
         thinking_capability: m.defaultModelId === null ? null : (m.thinkingControls.get(m.defaultModelId) ?? null),
       },
     };
@@ -559,7 +566,8 @@ export function installMindRoutes(server: FakeVeltriServer): void {
     const all = m.runEvents.get(String(run.id)) ?? [];
     // The device sends the last reply's "next_seq" back, so it names the first event still wanted.
     const events = all.filter((e) => Number(e.seq) >= after);
-    return { json: { run_id: run.id, status: run.status, events, next_seq: all.length + 1 } };
+    const proper: Row = { run_id: run.id, status: run.status, events, next_seq: all.length + 1 };
+    return m.runEventsReply ? m.runEventsReply(proper) : { json: proper };
   });
 
   // Comparisons and decisions

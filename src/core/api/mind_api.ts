@@ -270,7 +270,9 @@ export class MindApi {
       const res = await this.http.get<unknown>(apiPath`/mind/runs/${runId}/events`, {
         params: { after_seq: afterSeq < 0 ? 0 : afterSeq },
       });
-      return MindRunEvents.fromJson(this._data(res));
+      // A cut-off or garbled reply must not pass for "no news": the run would look stalled.
+      if (!isJsonObject(res.data)) throw new JsonReadError('运行事件的回复不是 JSON 对象');
+      return MindRunEvents.fromJson(res.data);
     });
   }
 

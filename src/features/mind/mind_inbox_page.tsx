@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -14,11 +15,14 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { DateTime } from 'luxon';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { mindApiProvider } from '../../core/api/mind_api';
+import { serverFeaturesSyncProvider } from '../../core/compat/server_features_providers';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import {
   CalendarIcon,
@@ -32,7 +36,8 @@ import {
   TextFieldsIcon,
 } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
-import { useRead, useWatch } from '../../ui/provider_scope';
+import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
+import { pushAndWait } from '../../ui/push_and_wait';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useStillShown } from '../../ui/use_still_shown';
@@ -47,7 +52,11 @@ import {
 import { WindowedList } from '../../ui/windowed_list';
 import { MindCaptureBar } from './mind_capture_bar';
 import { mindInterruptedRecoveryProvider } from './mind_capture_recovery';
-import { localizeMindError } from './mind_error_message';
+import { localizeMindError, mindErrorMessage } from './mind_error_message';
+import { MindGoalDialog } from './mind_goal_dialog';
+import { isMindPlannable, mindPlanSourceIds, mindServerIdOf } from './mind_inbox_selection';
+import { mindWorkspaceDetailPath } from './mind_workspace_route';
+import { mindPlanSourceLimit, mindWorkspacesProvider } from './mind_workspaces_notifier';
 import { mindCategories, type MindCategory, type MindInboxItem } from './mind_inbox_item';
 import { mindInboxProvider, type MindInboxNotifier } from './mind_inbox_notifier';
 import { filterMindInbox, mindCaptureStatus, mindCategoryLabel, type MindInboxKind } from './mind_inbox_presentation';
@@ -57,6 +66,10 @@ import { mindTextDetailPath } from './mind_text_detail_page';
 import { lineClampSx } from '../../ui/script_fonts';
 
 const WaveIcon = lineIcon('WaveIcon', <path d="M3 12h2M7 8v8M11 5v14M15 9v6M19 11v2" />);
+const ChecklistIcon = lineIcon(
+  'ChecklistIcon',
+  <path d="M3 6l1.5 1.5L7 5M3 12l1.5 1.5L7 11M3 18l1.5 1.5L7 17M10 6h11M10 12h11M10 18h11" />,
+);
 const BulbIcon = lineIcon(
   'BulbIcon',
   <path d="M9 18h6M10 21h4M12 3a6 6 0 0 0-3.5 10.9c.6.5 1 1.2 1 2V16h5v-.1c0-.8.4-1.5 1-2A6 6 0 0 0 12 3z" />,
@@ -148,10 +161,7 @@ export function MindCategoryGlyph({ category }: { readonly category: MindCategor
   );
 }
 
-/** The server id of a row: the local capture's, else the fragment's, else the voice capture's. */
-function serverIdOf(item: MindInboxItem): string | null {
-  return item.local?.remoteId ?? item.fragment?.id ?? item.audioCapture?.id ?? null;
-}
+const serverIdOf = mindServerIdOf;
 
 function mainText(item: MindInboxItem, l10n: AppLocalizations): string {
   if (!item.isAudio && item.content.trim() !== '') return item.content;
@@ -171,9 +181,11 @@ interface InboxRowProps {
   readonly phoneLayout: boolean;
   readonly onTap: () => void;
   readonly onDelete: () => void;
+  /** In selection mode: whether the row may be ticked, and whether it is. */
+  readonly selection: { readonly selectable: boolean; readonly selected: boolean } | null;
 }
 
-function InboxRow({ item, l10n, theme, phoneLayout, onTap, onDelete }: InboxRowProps) {
+function InboxRow({ item, l10n, theme, phoneLayout, onTap, onDelete, selection }: InboxRowProps) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const category = item.category;
   const dark = theme.palette.mode === 'dark';
@@ -201,6 +213,17 @@ function InboxRow({ item, l10n, theme, phoneLayout, onTap, onDelete }: InboxRowP
       onClick={onTap}
       sx={{ bgcolor: background, cursor: 'pointer', display: 'flex', gap: 1.5, p: 1.5, alignItems: 'flex-start' }}
     >
+      {selection !== null ? (
+        <Checkbox
+          size="small"
+          sx={{ p: 0.25 }}
+          checked={selection.selected}
+          disabled={!selection.selectable}
+          slotProps={{ input: { 'aria-label': mainText(item, l10n) } }}
+          onClick={(e) => e.stopPropagation()}
+          onChange={onTap}
+        />
+      ) : null}
       <Box sx={{ pt: 0.25, display: 'flex', color: 'text.secondary' }}>{leading}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
@@ -327,12 +350,18 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
   const syncErrors = useRead(mindSyncErrorProvider);
   const syncError = useWatch(mindSyncErrorProvider);
   const context = useWatch(mindSyncContextProvider);
+  const features = useWatch(serverFeaturesSyncProvider);
+  const container = useContainer();
 
   const [query, setQuery] = useState('');
   const [kind, setKind] = useState<MindInboxKind>('all');
   const [categories, setCategories] = useState<ReadonlySet<string>>(new Set());
   const [pendingOnly, setPendingOnly] = useState(false);
   const [confirming, setConfirming] = useState<MindInboxItem | null>(null);
+  const [selecting, setSelecting] = useState(false);
+  const [selectedKeys, setSelectedKeys] = useState<ReadonlySet<string>>(new Set());
+  const [creating, setCreating] = useState(false);
+  const [askingGoal, setAskingGoal] = useState<readonly string[] | null>(null);
   const ownerSeen = useRef<string | null | undefined>(undefined);
 
   // Another owner starts with a clean page.
@@ -342,6 +371,8 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
       setKind('all');
       setCategories(new Set());
       setPendingOnly(false);
+      setSelecting(false);
+      setSelectedKeys(new Set());
     }
     ownerSeen.current = context.ownerKey;
   }
@@ -351,6 +382,16 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
     () => filterMindInbox(items, categories, kind, pendingOnly, query),
     [items, categories, kind, pendingOnly, query],
   );
+  const plansAvailable = features.has('mind.workshop') && context.fragments;
+  const plannableKeys = useMemo(() => new Set(items.filter(isMindPlannable).map((i) => i.key)), [items]);
+  // The selection only ever holds rows that may be planned; filters leave it alone.
+  const selected = useMemo(
+    () => new Set([...selectedKeys].filter((k) => plannableKeys.has(k))),
+    [selectedKeys, plannableKeys],
+  );
+  useEffect(() => {
+    if (selected.size !== selectedKeys.size) setSelectedKeys(selected);
+  }, [selected, selectedKeys]);
   const stats = mindInboxStatistics(items);
   const firstLoad = state.items === null;
   const complete = !state.hasMore && !state.loading && !firstLoad && state.error === null;
@@ -373,6 +414,51 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
     },
     [inbox, shown.length],
   );
+
+  const toggleSelection = () => {
+    setSelecting((on) => !on);
+    setSelectedKeys(new Set());
+  };
+
+  const tick = (item: MindInboxItem) => {
+    if (!plannableKeys.has(item.key)) return;
+    setSelectedKeys((before) => {
+      const next = new Set(before);
+      if (next.has(item.key)) next.delete(item.key);
+      else next.add(item.key);
+      return next;
+    });
+  };
+
+  const createPlan = () => {
+    const ids = mindPlanSourceIds(items, selected);
+    if (ids.length < 1 || ids.length > mindPlanSourceLimit || creating) return;
+    setAskingGoal(ids);
+  };
+
+  const onGoal = async (goal: string | null) => {
+    const ids = askingGoal;
+    setAskingGoal(null);
+    const trimmed = goal?.trim() ?? '';
+    if (!stillShown() || ids === null || trimmed === '') return;
+    const owner = context.ownerKey;
+    setCreating(true);
+    try {
+      const created = await container
+        .read(mindApiProvider)
+        .createWorkspace(trimmed, [{ fragment_ids: [...ids] }], 'fragments');
+      if (!stillShown() || container.read(mindSyncContextProvider).state.ownerKey !== owner) return;
+      // The plan list loads again when it is next shown.
+      if (container.has(mindWorkspacesProvider)) container.read(mindWorkspacesProvider).invalidate();
+      setSelectedKeys(new Set());
+      setSelecting(false);
+      await pushAndWait(router, mindWorkspaceDetailPath(created.id));
+    } catch (e) {
+      if (stillShown()) snack.show(localizeMindError(mindErrorMessage(e), l10n));
+    } finally {
+      if (stillShown()) setCreating(false);
+    }
+  };
 
   const openItem = (item: MindInboxItem) => {
     if (!item.isAudio) {
@@ -478,7 +564,7 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
           {l10n.mindStatsIncomplete}
         </Typography>
       )}
-      <Box sx={{ px: 2, pt: 1 }}>
+      <Box sx={{ px: 2, pt: 1, display: 'flex', alignItems: 'center', gap: 1, '& > :first-of-type': { flex: 1 } }}>
         {phoneLayout ? (
           <PhoneSearchField placeholder={l10n.mindSearch} value={query} onChanged={setQuery} />
         ) : (
@@ -500,6 +586,13 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
             }}
           />
         )}
+        {plansAvailable ? (
+          <Tooltip title={selecting ? l10n.mindSelectionDone : l10n.mindSelect}>
+            <IconButton aria-label={selecting ? l10n.mindSelectionDone : l10n.mindSelect} onClick={toggleSelection}>
+              {selecting ? <CloseIcon /> : <ChecklistIcon />}
+            </IconButton>
+          </Tooltip>
+        ) : null}
       </Box>
       <Box
         sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, flexShrink: 0, '& > *': { flexShrink: 0 } }}
@@ -553,6 +646,15 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
             <ToggleButton value="audio">{l10n.mindFilterAudio}</ToggleButton>
           </ToggleButtonGroup>
         )}
+        {selecting && plansAvailable ? (
+          <Button
+            sx={{ mt: 1 }}
+            disabled={selected.size < 1 || selected.size > mindPlanSourceLimit || creating}
+            onClick={createPlan}
+          >
+            {`${l10n.mindCreateFromSelection} (${selected.size}/${mindPlanSourceLimit})`}
+          </Button>
+        ) : null}
       </Box>
       {banner !== null ? (
         <Box
@@ -608,8 +710,11 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
                     l10n={l10n}
                     theme={theme}
                     phoneLayout={phoneLayout}
-                    onTap={() => openItem(e)}
+                    onTap={() => (selecting ? tick(e) : openItem(e))}
                     onDelete={() => setConfirming(e)}
+                    selection={
+                      selecting ? { selectable: plannableKeys.has(e.key), selected: selected.has(e.key) } : null
+                    }
                   />
                 </Box>
               )
@@ -638,6 +743,7 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
           </Button>
         </DialogActions>
       </Dialog>
+      {askingGoal !== null ? <MindGoalDialog confirmLabel={l10n.save} onClose={(goal) => void onGoal(goal)} /> : null}
       {snack.element}
     </Box>
   );

@@ -25,6 +25,7 @@ import { phoneAppBar, PhoneSegments, phoneSurface } from '../../ui/widgets/phone
 import { MindCaptureBar } from './mind_capture_bar';
 import { MindInboxPage } from './mind_inbox_page';
 import { MindProjectsPage } from './projects/mind_projects_page';
+import { MindWorkspacesPage } from './mind_workspaces_page';
 
 function tabLabel(tab: MindTab, l10n: AppLocalizations): string {
   switch (tab.name) {
@@ -51,7 +52,7 @@ function standIn(screen: string, title: (l10n: AppLocalizations) => string): Com
 /** The sections that come later, under the names the mind tab gives them. */
 const laterSections: Readonly<Record<'discover' | 'plan', ComponentType>> = {
   discover: standIn('MindDiscoveryPage', (l) => l.mindTabDiscover),
-  plan: standIn('MindWorkspacesPage', (l) => l.mindTabPlan),
+  plan: MindWorkspacesPage,
 };
 
 /**
