@@ -79,6 +79,12 @@ const MailReaderPage = lazyScreen('MailReaderPage', () =>
 const MailSenderGroupsPage = lazyScreen('MailSenderGroupsPage', () =>
   import('../features/mail/mail_sender_groups_page').then((m) => m.MailSenderGroupsPage),
 );
+const MailTagsPage = lazyScreen('MailTagsPage', () =>
+  import('../features/mail/mail_tags_page').then((m) => m.MailTagsPage),
+);
+const MailTagMessagesPage = lazyScreen('MailTagMessagesPage', () =>
+  import('../features/mail/mail_tags_page').then((m) => m.MailTagMessagesPage),
+);
 const MailSettingsPage = lazyScreen('MailSettingsPage', () =>
   import('../features/mail/mail_settings_page').then((m) => m.MailSettingsPage),
 );
@@ -143,7 +149,7 @@ function param(nav: NavigationState, name: string): string {
 /** The tag page's title: the "name" query value, else the catalogue's fallback. */
 function TagMessages({ tagId, name }: { tagId: string; name: string | null }) {
   const l10n = useL10n();
-  return <later.MailTagMessagesPage tagId={tagId} name={name ?? l10n.tagNameFallback} />;
+  return <MailTagMessagesPage tagId={tagId} name={name ?? l10n.tagNameFallback} />;
 }
 
 /** The compose screen's arguments as pushed; a new mail when none came along. */
@@ -230,7 +236,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/time-capsule', build: () => <MailTimeCapsulePage /> },
   { path: '/mail/time-capsule/month', build: (nav) => <CapsuleMonth query={nav.query} /> },
   { path: '/mail/senders', build: () => <MailSenderGroupsPage /> },
-  { path: '/mail/tags', build: () => <later.MailTagsPage /> },
+  { path: '/mail/tags', build: () => <MailTagsPage /> },
   { path: '/mail/tags/:id', build: (nav) => <TagMessages tagId={param(nav, 'id')} name={nav.query.get('name')} /> },
   { path: '/mail/signatures', build: () => <MailSignaturesPage /> },
   { path: '/mail/rules', build: () => <MailRulesPage /> },

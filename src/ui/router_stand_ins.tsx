@@ -22,10 +22,6 @@ function standIn<P extends object = Record<string, never>>(
   return StandIn;
 }
 
-export interface MailTagMessagesPageProps {
-  readonly tagId: string;
-  readonly name: string;
-}
 export interface RecordingWorkspacePageProps {
   readonly noteId: string;
   readonly readOnly: boolean;
@@ -37,8 +33,6 @@ export interface MindAudioDetailPageProps {
 
 /** The screens that are not part of this build yet, under the names the route table gives them. */
 export const later = {
-  MailTagsPage: standIn('MailTagsPage', (l) => l.mailTagsTitle),
-  MailTagMessagesPage: standIn<MailTagMessagesPageProps>('MailTagMessagesPage', (_l, p) => p.name),
   MailExportPage: standIn('MailExportPage', (l) => l.exportMailTitle),
   NotificationsPage: standIn('NotificationsPage', (l) => l.notifTitle),
   RecordingWorkspacePage: standIn<RecordingWorkspacePageProps>('RecordingWorkspacePage', (l) => l.recordingTitle),

@@ -135,6 +135,47 @@ describe('mail collections', () => {
     expect(await status(f.http.put('/mail/tags', { name: 'x' }))).toEqual([400, { error: 'INVALID_BODY' }]);
   });
 
+  it('tag lists are read in SQL: only arrays of ids count, and a deletion rewrites only the lists that held the tag', async () => {
+    const a = (await f.http.post('/mail/tags', { name: 'Alpha', color: null })).data;
+    const b = (await f.http.post('/mail/tags', { name: 'Beta', color: null })).data;
+    const put = (key: string, value: string) =>
+      f.database.db
+        .insertInto('local_feature_values')
+        .values({ feature_key: key, value_json: value })
+        .onConflict((oc) => oc.column('feature_key').doUpdateSet({ value_json: value }))
+        .execute();
+    await put('mail.message-tags.m1', JSON.stringify([b.id, a.id, 7]));
+    await put('mail.message-tags.m2', JSON.stringify(a.id));
+    await put('mail.message-tags.m9', JSON.stringify([a.id]));
+    await put('mail.message-tagsX', JSON.stringify([a.id]));
+    const counts = async () =>
+      Object.fromEntries(
+        ((await f.http.get('/mail/tags')).data.items as { name: string; mail_count: number }[])
+          .filter((t) => t.name === 'Alpha' || t.name === 'Beta')
+          .map((t) => [t.name, t.mail_count]),
+      );
+    // m2 holds a bare text, m9 is no stored message and the last key is not a tag list.
+    expect(await counts()).toEqual({ Alpha: 1, Beta: 1 });
+    expect((await f.http.get('/mail/messages-by-tag', { params: { tag_id: a.id } })).data.items).toMatchObject([
+      { id: 'm1' },
+    ]);
+
+    await f.http.delete(`/mail/tags/${a.id}`);
+    const stored = async (key: string) =>
+      (
+        await f.database.db
+          .selectFrom('local_feature_values')
+          .select('value_json')
+          .where('feature_key', '=', key)
+          .executeTakeFirst()
+      )?.value_json;
+    expect(JSON.parse((await stored('mail.message-tags.m1'))!)).toEqual([b.id]);
+    expect(JSON.parse((await stored('mail.message-tags.m2'))!)).toBe(a.id);
+    expect(JSON.parse((await stored('mail.message-tags.m9'))!)).toEqual([]);
+    expect(JSON.parse((await stored('mail.message-tagsX'))!)).toEqual([a.id]);
+    expect(await counts()).toEqual({ Beta: 1 });
+  });
+
   it('settings: a patch takes the six flags and a batch size from 10 to 50, and validates before writing', async () => {
     f.clock.now = 5000;
     for (const n of [9, 51, 30.5]) {

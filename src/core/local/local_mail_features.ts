@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { LocalBackend } from './local_backend';
 import { LocalBackendException } from './local_backend_exception';
 import { LocalId } from './local_id';
@@ -49,30 +49,32 @@ export async function _mailItems(db: Db, name: MailCollection): Promise<Item[]> 
   return (v as JsonValue[]).map((x) => structuredClone(x) as Item);
 }
 
-/** Every message tag list, as message id → tag ids. */
-async function allTagLists(db: Db): Promise<Map<string, string[]>> {
-  const r = await sql<{
-    feature_key: string;
-    value_json: string;
-  }>`SELECT feature_key, value_json FROM local_feature_values WHERE substr(feature_key, 1, 18) = ${messageTagsPrefix}`.execute(
-    db,
-  );
-  const out = new Map<string, string[]>();
-  for (const row of r.rows) {
-    const v = JSON.parse(row.value_json) as unknown;
-    out.set(
-      row.feature_key.slice(messageTagsPrefix.length),
-      Array.isArray(v) ? v.filter((x) => typeof x === 'string') : [],
-    );
-  }
-  return out;
+/** The keys of the message tag lists, as a range that the key's index answers. */
+function tagListKeys(column: string): RawBuilder<unknown> {
+  const c = sql.ref(column);
+  return sql`${c} >= ${messageTagsPrefix} AND ${c} < ${messageTagsPrefix.slice(0, -1) + '/'}`;
+}
+
+/** A stored tag list as JSON to walk: anything but a JSON array walks as an empty one. */
+function tagListJson(column: string): RawBuilder<string> {
+  const c = sql.ref(column);
+  return sql<string>`CASE WHEN json_valid(${c}) THEN CASE WHEN json_type(${c}) = 'array' THEN ${c} ELSE '[]' END ELSE '[]' END`;
+}
+
+/**
+ * A filter of `local_mail_messages` rows to those that carry the tag, answered in SQL from the
+ * stored lists so that a tag on many messages never travels as a list of ids.
+ */
+export function _mailTaggedFilter(tagId: string): RawBuilder<unknown> {
+  return sql`id IN (SELECT substr(f.feature_key, ${messageTagsPrefix.length + 1}) FROM local_feature_values f,
+    json_each(${tagListJson('f.value_json')}) j
+    WHERE ${tagListKeys('f.feature_key')} AND j.type = 'text' AND j.value = ${tagId})`;
 }
 
 /** The ids of the messages that carry the tag. */
 export async function _mailTaggedMessageIds(db: Db, tagId: string): Promise<Set<string>> {
-  const ids = new Set<string>();
-  for (const [messageId, tags] of await allTagLists(db)) if (tags.includes(tagId)) ids.add(messageId);
-  return ids;
+  const r = await sql<{ id: string }>`SELECT id FROM local_mail_messages WHERE ${_mailTaggedFilter(tagId)}`.execute(db);
+  return new Set(r.rows.map((row) => row.id));
 }
 
 function trimmedName(body: JsonObject, current: JsonValue | undefined): string {
@@ -132,24 +134,16 @@ async function createItem(backend: LocalBackend, db: Db, name: MailCollection, b
   return result;
 }
 
+/** The tags with the number of messages outside the trash that carry each, counted in one query. */
 async function tagCounts(db: Db, tags: readonly Item[]): Promise<Item[]> {
-  const lists = await allTagLists(db);
-  const out: Item[] = [];
-  for (const t of tags) {
-    const ids: string[] = [];
-    for (const [messageId, list] of lists) if (list.includes(t.id as string)) ids.push(messageId);
-    let count = 0;
-    if (ids.length) {
-      const r = await sql<{
-        n: number;
-      }>`SELECT COUNT(*) AS n FROM local_mail_messages WHERE is_deleted = 0 AND id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(
-        db,
-      );
-      count = Number(r.rows[0]?.n ?? 0);
-    }
-    out.push({ ...structuredClone(t), mail_count: count });
-  }
-  return out.sort((a, b) => (b.mail_count as number) - (a.mail_count as number));
+  const r = await sql<{ tag_id: string; n: number }>`SELECT j.value AS tag_id, COUNT(DISTINCT m.id) AS n
+    FROM local_feature_values f, json_each(${tagListJson('f.value_json')}) j
+    JOIN local_mail_messages m ON m.id = substr(f.feature_key, ${messageTagsPrefix.length + 1})
+    WHERE ${tagListKeys('f.feature_key')} AND j.type = 'text' AND m.is_deleted = 0 GROUP BY j.value`.execute(db);
+  const counts = new Map(r.rows.map((row) => [row.tag_id, Number(row.n)]));
+  return tags
+    .map((t) => ({ ...structuredClone(t), mail_count: counts.get(t.id as string) ?? 0 }))
+    .sort((a, b) => b.mail_count - a.mail_count);
 }
 
 export async function _mailCollection(
@@ -178,13 +172,13 @@ export async function _mailCollection(
     if (itemId !== undefined && !found) throw LocalBackendException.of('NOT_FOUND');
     if (method === 'DELETE' && found) {
       if (name === 'tags') {
-        for (const [messageId, list] of await allTagLists(db)) {
-          await _saveMailValue(
-            db,
-            messageTagsPrefix + messageId,
-            list.filter((t) => t !== found.id),
-          );
-        }
+        // Only the lists that carry the tag are rewritten, in one statement.
+        const list = tagListJson('value_json');
+        await sql`UPDATE local_feature_values SET value_json =
+          (SELECT json_group_array(j.value) FROM json_each(${list}) j WHERE j.type = 'text' AND j.value <> ${found.id})
+          WHERE ${tagListKeys('feature_key')} AND EXISTS (SELECT 1 FROM json_each(${list}) j WHERE j.value = ${found.id})`.execute(
+          db,
+        );
       }
       await _saveMailValue(
         db,

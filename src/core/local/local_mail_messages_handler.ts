@@ -4,7 +4,7 @@ import { DateTime } from 'luxon';
 import type { LocalBackend } from './local_backend';
 import { LocalBackendException } from './local_backend_exception';
 import { LocalBinary } from './local_binary';
-import { _flagInt, _mailTaggedMessageIds } from './local_mail_features';
+import { _flagInt, _mailTaggedFilter } from './local_mail_features';
 import { localMailReady, MailSearchIndex } from './local_mail_index';
 import { readPaging } from './local_paging';
 import { bodyObject, type JsonObject, type LocalQuery } from './local_request';
@@ -163,9 +163,7 @@ export async function _mailListMessages(
   }
   const tagId = query.get('tag_id');
   if (tagId !== undefined) {
-    const ids = [...(await _mailTaggedMessageIds(backend.database.db, tagId))];
-    if (ids.length === 0) return { items: [], total: 0 };
-    where.push(sql`id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`);
+    where.push(_mailTaggedFilter(tagId));
   }
   const paging = readPaging(query);
   const page = Math.min(Math.max(paging.page, 1), 100_000);
