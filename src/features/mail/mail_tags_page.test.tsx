@@ -123,7 +123,7 @@ describe('server mode', () => {
     // The pen opened the sheet, not the tag's messages.
     expect(screen.queryByTestId('pushed-page')).toBeNull();
 
-    server.fault = (method, path) => (method === 'PATCH' ? 'error' : null);
+    server.fault = (method) => (method === 'PATCH' ? 'error' : null);
     fireEvent.click(row('tag-1').getByRole('button', { name: 'Edit tag' }));
     fireEvent.change(sheet().getByLabelText('Tag name'), { target: { value: 'Other' } });
     fireEvent.click(sheet().getByRole('button', { name: 'Save' }));
@@ -179,7 +179,7 @@ describe('server mode', () => {
 
     cleanup();
     router?.dispose();
-    server.fault = (method, path) => (path.startsWith('/mail/messages-by-tag') ? 'error' : null);
+    server.fault = (_method, path) => (path.startsWith('/mail/messages-by-tag') ? 'error' : null);
     show(() => <MailTagMessagesPage tagId="tag-9" name="Bulk" />);
     await until(() => expect(screen.getByText('Failed to load: 服务器内部错误')).toBeTruthy());
   });
