@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { navigateRouter } from './app/router';
 import { navigateTo } from './app/navigate_hook';
+import { startAppAudio } from './app/app_audio';
 import { startApp, type StartedApp } from './app/start_app';
 import { VeltriApp } from './app/veltri_app';
 import { appLanguageKey } from './core/config/app_language';
@@ -60,10 +61,12 @@ async function main(): Promise<void> {
     ),
   ).catch((e: unknown) => console.error('the texts of the device language did not load:', e));
   const feedbackSettings = feedbackSettingsOverrides(stored);
+  const audio = startAppAudio(device.platform);
   let app: StartedApp | null = startApp(device.platform, rootElement, {
     App: VeltriApp,
     navigate: navigateRouter,
-    overrides: () => [onboardingOverride(onboarding), feedbackSettings()],
+    overrides: () => [onboardingOverride(onboarding), feedbackSettings(), audio.override],
+    beforeRestart: () => audio.player.stop(),
     // The stored feedback choices and the web views' server apply from the session's first frame.
     afterCreate: (container) => {
       container.read(feedbackSettingsProvider);

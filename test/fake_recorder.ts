@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { DeviceFile } from '../src/platform/device_file';
 import type { FilesPort } from '../src/platform/files';
 import type {
@@ -12,7 +12,8 @@ import type {
 
 /** One second of a tone as Chromium's MediaRecorder writes it (Opus in MPEG-4). */
 export const beepM4a: Uint8Array = new Uint8Array(
-  readFileSync(fileURLToPath(new URL('./audio_fixtures/beep.m4a', import.meta.url))),
+  // Tests run from the project's folder; under happy-dom a module's URL is not a file URL.
+  readFileSync(join(process.cwd(), 'test', 'audio_fixtures', 'beep.m4a')),
 );
 
 /**

@@ -13,10 +13,29 @@ import { StateController } from '../core/providers/notifier';
 import { ProviderContainer, overrideWithValue } from '../core/providers/provider';
 import { WebViewOrigins, webViewOriginsProvider } from '../core/webview/web_view_origins';
 import { RecordingFeedbackPort } from '../platform/feedback';
+import { AudioPlaybackController, audioPlaybackProvider } from '../core/audio/audio_playback_controller';
+import type { AudioPlayerPort } from '../platform/audio_player';
+import type { FilesPort } from '../platform/files';
 import { MobileShell } from './mobile_shell';
+import { miniPlayerOpenPath } from './mobile_shell_state';
 import { ShellPagesScope, type NotesPhonePageProps, type ShellPages } from './shell_pages';
 
 const mounts = new Map<string, number>();
+
+/** A player that plays whatever it is given; the shell only shows what the controller publishes. */
+const playablePort: AudioPlayerPort = {
+  create: () => ({
+    open: async () => undefined,
+    durationMs: 30_000,
+    play: async () => undefined,
+    pause: async () => undefined,
+    seek: async () => undefined,
+    stop: async () => undefined,
+    onPosition: () => () => undefined,
+    onState: () => () => undefined,
+    release: async () => undefined,
+  }),
+};
 let drawer: ((open: boolean) => void) | null = null;
 
 /** A page with state of its own: a counter, and how often it was built from scratch. */
@@ -47,6 +66,8 @@ const pages: ShellPages = {
 };
 
 let features: StateController<ServerFeatures>;
+let player: AudioPlaybackController;
+const noFiles = { exists: async () => true } as unknown as FilesPort;
 let port: RecordingFeedbackPort;
 const withMind = ServerFeatures.fromInfo({ version: '3.4.0' }).forServer('http://nas/api');
 
@@ -62,6 +83,7 @@ function show(width: number) {
   const container = new ProviderContainer([
     overrideWithValue(serverFeaturesSyncProvider, features),
     overrideWithValue(webViewOriginsProvider, WebViewOrigins),
+    overrideWithValue(audioPlaybackProvider, player),
   ]);
   render(
     <ProviderScope container={container}>
@@ -87,12 +109,16 @@ beforeEach(() => {
   mounts.clear();
   drawer = null;
   features = new StateController(ServerFeatures.blank);
+  player = new AudioPlaybackController({ files: noFiles, audioPlayer: playablePort });
   port = new RecordingFeedbackPort();
   FeedbackChannel.install(port);
   HapticPlayer.intensity = 'standard';
   SoundPlayer.enabled = false;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  player.dispose();
+});
 
 describe('MobileShell', () => {
   it('shows 4 or 5 tabs at 600, 900 and 1300 px without losing a tab page or its state', () => {
@@ -190,4 +216,39 @@ describe('MobileShell', () => {
     tap('Attachments');
     expect(hapticCalls()).toBe(1);
   });
+
+  it('puts the mini player above the dock while a take is loaded, and under the rail in the wide layout', async () => {
+    show(600);
+    expect(screen.queryByTestId('mini-player-bar')).toBeNull();
+    await act(() =>
+      player.play(
+        'Meeting minutes',
+        { downloadBytes: async () => new Uint8Array() },
+        'a',
+        { root: 'support', path: 'r.m4a' },
+        'note-1',
+        't1',
+        'Take 1',
+      ),
+    );
+    const bar = screen.getByTestId('mini-player-bar');
+    expect(
+      bar.compareDocumentPosition(screen.getByTestId('phone-dock')) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    expect(
+      screen.getByTestId('shell-tab-stack').compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    setWidth(1300);
+    expect(screen.getByTestId('mini-player-bar')).toBeTruthy();
+  });
+});
+
+describe('miniPlayerOpenPath', () => {
+  it.each([
+    ['note-1', 't1', '/recording/note-1'],
+    ['a/b', 't1', '/recording/a%2Fb'],
+    ['mind', 'mind:c-7', '/mind/audio/c-7?remote=c-7'],
+    ['mind', 'other', null],
+    ['mind', null, null],
+  ])('owner %s with take %s opens %s', (owner, take, want) => expect(miniPlayerOpenPath(owner, take)).toBe(want));
 });

@@ -4,9 +4,11 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type Ref } from 'react';
 import { useL10n } from '../ui/localizations_scope';
+import { MiniPlayerBar } from '../ui/mini_player_bar';
 import { useRead, useWatch } from '../ui/provider_scope';
-import { useWindowWidth } from '../ui/router_stack';
+import { useAppRouterOrNull, useWindowWidth } from '../ui/router_stack';
 import { outlineVariant, phoneControl, phoneSurface } from '../ui/widgets/phone_chrome';
+import { audioPlaybackProvider } from '../core/audio/audio_playback_controller';
 import { serverFeaturesSyncProvider } from '../core/compat/server_features_providers';
 import { HapticIntent } from '../core/feedback/haptic_intent';
 import { HapticPlayer } from '../core/feedback/haptic_player';
@@ -16,6 +18,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { dockInsetVar } from '../ui/dock_inset';
 import {
   fitToTabs,
+  miniPlayerOpenPath,
   initialShellState,
   selectTab,
   shellLayout,
@@ -113,6 +116,12 @@ export function MobileShell() {
     if (tick) HapticPlayer.play(HapticIntent.navTick);
     if (next !== fitted) setState(next);
   };
+  const router = useAppRouterOrNull();
+  const player = useRead(audioPlaybackProvider);
+  const openOwner = (ownerKey: string) => {
+    const path = miniPlayerOpenPath(ownerKey, player.takeKey);
+    if (path !== null) void router?.push(path);
+  };
   const onDrawerChanged = useCallback(
     (open: boolean) => setState((s) => (s.notesDrawerOpen === open ? s : { ...s, notesDrawerOpen: open })),
     [],
@@ -179,7 +188,10 @@ export function MobileShell() {
         <NavigationRail key="rail" tabs={tabs} shown={shown} extended={layout === 'extendedRail'} onSelect={select} />
       ) : null}
       {wide ? <Box key="divider" sx={{ width: '1px', flexShrink: 0, bgcolor: 'divider' }} /> : null}
-      {stack}
+      <Box key="content" sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {stack}
+        <MiniPlayerBar onOpen={openOwner} />
+      </Box>
       {dockShown ? <PhoneDock key="dock" ref={dock} tabs={tabs} selected={shown} onSelect={select} /> : null}
     </Box>
   );

@@ -54,3 +54,18 @@ export function shellLayout(width: number): ShellLayout {
   if (width < wideLayoutMinWidth) return 'phone';
   return width < extendedRailMinWidth ? 'rail' : 'extendedRail';
 }
+
+/**
+ * Where a tap on the mini player leads. A meeting recording's owner is its note, which opens in
+ * the recording workspace: the note editor would rewrite its recording document as text. A voice
+ * capture's owner is "mind" and its take key "mind:" + the capture's local or server id; the
+ * detail page looks for a local capture of that id first and else for the server's.
+ */
+export function miniPlayerOpenPath(ownerKey: string, takeKey: string | null): string | null {
+  if (ownerKey === 'mind') {
+    if (!takeKey?.startsWith('mind:') || takeKey.length === 'mind:'.length) return null;
+    const id = encodeURIComponent(takeKey.slice('mind:'.length));
+    return `/mind/audio/${id}?remote=${id}`;
+  }
+  return `/recording/${encodeURIComponent(ownerKey)}`;
+}

@@ -215,3 +215,6 @@ export const KeyIcon = lineIcon(
   'KeyIcon',
   <path d="M14.5 9.5a4.5 4.5 0 11-1.3-3.2A4.5 4.5 0 0114.5 9.5zM13.2 12.8L21 20.6M17.5 17.1l2-2M19.5 19.1l1.5-1.5" />,
 );
+export const PlayIcon = lineIcon('PlayIcon', <path d="M8 5.5v13l10.5-6.5z" />, { filled: true });
+export const PauseIcon = lineIcon('PauseIcon', <path d="M8.5 5v14M15.5 5v14" />);
+export const EqualizerIcon = lineIcon('EqualizerIcon', <path d="M5 19v-6M9.5 19V6M14 19v-9M18.5 19v-4" />);

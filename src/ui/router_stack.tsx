@@ -214,6 +214,11 @@ export function useAppRouter(): VeltriRouter {
   return found.router;
 }
 
+/** The session's router, or none for a view shown outside the app's pages (a component under test). */
+export function useAppRouterOrNull(): VeltriRouter | null {
+  return useContext(PageEntryContext)?.router ?? null;
+}
+
 /** The page entry this view belongs to (whether it is on top, how deep it lies). */
 export function usePageEntry(): PageEntry {
   const found = useContext(PageEntryContext);
