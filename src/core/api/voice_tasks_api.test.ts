@@ -10,17 +10,16 @@ import { signedInClient } from '../../../test/signed_in_client';
 import { tempProfile } from '../../../test/temp_profile';
 import { AiError } from '../asr/ai_provider_client';
 import { AsrConfigStore, AsrKeyStore } from '../asr/asr_config_store';
-import { audioFormatHint } from '../audio/audio_format_hint';
 import { NoAsrConfiguredError } from '../asr/no_asr_configured_error';
-import { TranscriberFactory } from '../asr/transcriber_factory';
+import { LocalRecordingJobRunner, type LocalAudioFile } from '../asr/local_recording_job_runner';
 import { AppDatabase } from '../db/app_database';
 import { FormatError } from './format_error';
 import { voiceTaskReextractLine } from './voice_task_parsing';
-import { VoiceTasksApi, type VoiceTaskAudioFile, type VoiceTaskJobRunner } from './voice_tasks_api';
+import { VoiceTasksApi } from './voice_tasks_api';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
 const now = 1_741_500_000_000;
-const clip: VoiceTaskAudioFile = { root: 'temporary', path: 'voice-task-1.m4a' };
+const clip: LocalAudioFile = { root: 'temporary', path: 'voice-task-1.m4a' };
 const context = DateTime.fromISO('2025-03-09T10:00:00', { zone: 'Asia/Shanghai' });
 
 beforeEach(async () => {
@@ -58,6 +57,12 @@ describe('the server road', () => {
     expect(voice.clips).toHaveLength(1);
     expect([...voice.clips[0]!.bytes]).toEqual([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 1, 2, 3]);
     expect(voice.clips[0]!.mime).toBe('audio/mp4');
+  });
+
+  it('a clip the browser recorded as WebM is sent as audio/webm', async () => {
+    await profile.files.writeBytes('temporary', 'voice-task-2.webm', new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
+    await api.transcribe({ root: 'temporary', path: 'voice-task-2.webm' });
+    expect(voice.clips[0]!.mime).toBe('audio/webm');
   });
 
   it('refuses a clip over 6 MiB before sending anything, and takes one of exactly 6 MiB', async () => {
@@ -144,26 +149,7 @@ describe('the on-device road', () => {
     db = AppDatabase.file(profile.sqlite);
     configs = new AsrConfigStore(db);
     keys = new AsrKeyStore(profile.secureStore);
-    const fetch = vendorFetch();
-    const files = profile.files;
-    // The speech step of local mode's job runner, over the same stores and fetch function.
-    const runner: VoiceTaskJobRunner = {
-      configStore: configs,
-      keyStore: keys,
-      fetch,
-      async run(file, language, { diarize }) {
-        const config = await configs.readEffective('recording_asr');
-        if (!config || !config.enabled) throw new NoAsrConfiguredError();
-        const key = await keys.read('recording_asr');
-        const engine = TranscriberFactory.make(config.providerType, key, config.baseUrl, config.chatModel, fetch);
-        return engine.transcribe(
-          await files.readBytes(file.root, file.path),
-          language,
-          diarize,
-          audioFormatHint(file.path),
-        );
-      },
-    };
+    const runner = new LocalRecordingJobRunner(configs, keys, vendorFetch(), profile.files);
     const unused = new Proxy({}, { get: () => () => Promise.reject(new Error('no server in local mode')) });
     api = new VoiceTasksApi(unused as never, profile.files, runner, () => now);
     chat.requests.length = 0;

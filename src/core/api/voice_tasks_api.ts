@@ -1,13 +1,13 @@
 import type { AxiosInstance } from 'axios';
 import type { DateTime } from 'luxon';
-import type { FileRoot, FilesPort } from '../../platform/files';
+import type { FilesPort } from '../../platform/files';
 import { AIProviderClient, extractJSONObject } from '../asr/ai_provider_client';
-import type { AsrConfigStore, AsrKeyStore } from '../asr/asr_config_store';
-import type { AsrHttpFetch } from '../asr/asr_http';
 import { AsrPresets, asrScope, ChatPresets, chatScope, type AsrPreset } from '../asr/asr_presets';
 import { isObject, type JsonObject } from '../asr/json_pick';
 import { NoAsrConfiguredError } from '../asr/no_asr_configured_error';
-import type { TranscribeResult } from '../asr/transcribing';
+import type { LocalAudioFile, LocalRecordingJobRunner } from '../asr/local_recording_job_runner';
+import { contentTypeForAudioFormat } from '../asr/transcribing';
+import { audioFormatHint } from '../audio/audio_format_hint';
 import { base64Encode } from '../crypto/base64';
 import { TodoItem } from '../models/todo_item';
 import { FormatError } from './format_error';
@@ -21,20 +21,6 @@ export {
   voiceTaskPrompt,
   voiceTaskSource,
 } from './voice_task_parsing';
-
-/** An audio file of the device: a path below one of the app's folders. */
-export interface VoiceTaskAudioFile {
-  readonly root: FileRoot;
-  readonly path: string;
-}
-
-/** What the on-device road needs of local mode's job runner. */
-export interface VoiceTaskJobRunner {
-  readonly configStore: AsrConfigStore;
-  readonly keyStore: AsrKeyStore;
-  readonly fetch: AsrHttpFetch;
-  run(file: VoiceTaskAudioFile, language: string, options: { readonly diarize: boolean }): Promise<TranscribeResult>;
-}
 
 export const maxVoiceTaskAudioBytes = 6_291_456;
 const maxTasks = 20;
@@ -67,7 +53,7 @@ export class VoiceTasksApi {
   constructor(
     private readonly http: AxiosInstance,
     private readonly files: FilesPort,
-    private readonly runner: VoiceTaskJobRunner | null = null,
+    private readonly runner: LocalRecordingJobRunner | null = null,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -87,7 +73,7 @@ export class VoiceTasksApi {
     return true;
   }
 
-  async transcribe(file: VoiceTaskAudioFile): Promise<string> {
+  async transcribe(file: LocalAudioFile): Promise<string> {
     const stat = await this.files.stat(file.root, file.path);
     if (stat !== null && stat.size > maxVoiceTaskAudioBytes) throw new FormatError('Audio too large');
     const runner = this.runner;
@@ -105,7 +91,9 @@ export class VoiceTasksApi {
     if (bytes.length > maxVoiceTaskAudioBytes) throw new FormatError('Audio too large');
     const res = await this.http.post<unknown>(
       '/task-reports/voice/transcribe',
-      { audio: base64Encode(bytes), mime: 'audio/mp4' },
+      // The browser may record Opus in WebM where AAC is not offered: the clip's extension names
+      // what it really holds, and the server is told that rather than a fixed "audio/mp4".
+      { audio: base64Encode(bytes), mime: contentTypeForAudioFormat(audioFormatHint(file.path)) },
       { receiveTimeout: 180_000 },
     );
     const reply = res.data;
@@ -136,7 +124,11 @@ export class VoiceTasksApi {
     return items as JsonObject[];
   }
 
-  private async parseOnDevice(runner: VoiceTaskJobRunner, text: string, contextDate: DateTime): Promise<JsonObject[]> {
+  private async parseOnDevice(
+    runner: LocalRecordingJobRunner,
+    text: string,
+    contextDate: DateTime,
+  ): Promise<JsonObject[]> {
     const config = await runner.configStore.readEffective(chatScope);
     if (!config || !config.enabled) throw new NoAsrConfiguredError();
     const key = (await runner.keyStore.read(chatScope)) ?? '';
@@ -169,7 +161,11 @@ export class VoiceTasksApi {
   }
 }
 
-async function scopeReady(runner: VoiceTaskJobRunner, scope: string, table: readonly AsrPreset[]): Promise<boolean> {
+async function scopeReady(
+  runner: LocalRecordingJobRunner,
+  scope: string,
+  table: readonly AsrPreset[],
+): Promise<boolean> {
   const config = await runner.configStore.readEffective(scope);
   if (!config || !config.enabled) return false;
   const preset = table.find((p) => p.id === config.providerType);

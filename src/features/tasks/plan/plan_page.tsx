@@ -20,18 +20,19 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { BackIcon, ChevronIcon, PersonIcon } from '../../../ui/app_icons';
+import { BackIcon, ChevronIcon, MicIcon, PersonIcon } from '../../../ui/app_icons';
 import { useL10n } from '../../../ui/localizations_scope';
 import { NotificationBellButton } from '../../../ui/notification_bell_button';
 import { useRead, useWatch } from '../../../ui/provider_scope';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useAppRouter } from '../../../ui/router_stack';
-import { phoneAppBar, PhoneSegments } from '../../../ui/widgets/phone_chrome';
+import { phoneAppBar, phoneControl, PhoneSegments } from '../../../ui/widgets/phone_chrome';
 import { AddIcon, ErrorIcon } from '../tasks_icons';
 import { EventEditorSheet } from './event_editor_sheet';
 import { isUnscheduled, PlanLogic, planModes, type PlanItem, type PlanMode } from '../../../core/utils/plan_logic';
 import { planItems, planProvider, type PlanState } from './plan_provider';
 import { DayTimeline, MonthGridView, WeekTimelineView } from './plan_views';
+import { VoiceTaskSheet } from './voice_task_sheet';
 
 const modeLabel = (l: AppLocalizations, m: PlanMode) =>
   m === 'month' ? l.labelMonth : m === 'week' ? l.labelWeek : l.labelDay;
@@ -56,6 +57,7 @@ export function PlanPage({ compact, header }: { readonly compact: boolean; reado
   const plan = useRead(planProvider);
   const state = useWatch(planProvider);
   const [editing, setEditing] = useState<{ existing: PlanItem | null; initialDate: DateTime } | null>(null);
+  const [voice, setVoice] = useState(false);
 
   useEffect(() => {
     void plan.load();
@@ -104,6 +106,11 @@ export function PlanPage({ compact, header }: { readonly compact: boolean; reado
         <Typography variant="h6" sx={{ flex: 1 }}>
           {l10n.tasksTabPlan}
         </Typography>
+        <Tooltip title={l10n.voiceTaskTitle}>
+          <IconButton aria-label={l10n.voiceTaskTitle} onClick={() => setVoice(true)}>
+            <MicIcon />
+          </IconButton>
+        </Tooltip>
         <Button onClick={tick(() => plan.goToday())}>{l10n.planBackToTodayTooltip}</Button>
       </Toolbar>
     </AppBar>
@@ -226,6 +233,18 @@ export function PlanPage({ compact, header }: { readonly compact: boolean; reado
       ) : null}
       <Divider />
       {main}
+      {compact ? (
+        <Box sx={{ px: 2, pb: 1 }}>
+          <Button
+            fullWidth
+            startIcon={<MicIcon />}
+            onClick={() => setVoice(true)}
+            sx={{ bgcolor: phoneControl(theme), color: 'text.primary', borderRadius: 3, py: 1.25 }}
+          >
+            {l10n.voiceTaskTitle}
+          </Button>
+        </Box>
+      ) : null}
       {!compact ? (
         <Fab
           color="primary"
@@ -243,6 +262,7 @@ export function PlanPage({ compact, header }: { readonly compact: boolean; reado
           onClose={() => setEditing(null)}
         />
       ) : null}
+      {voice ? <VoiceTaskSheet onClose={() => setVoice(false)} /> : null}
     </Box>
   );
 }
