@@ -95,6 +95,18 @@ describe('the AI content report', () => {
     expect(received).toHaveLength(1);
   });
 
+  it('the reason field stops at 500 characters, but a reason over 500 code units is refused', async () => {
+    const dialog = await open('text');
+    const reason = within(dialog).getByTestId('aiReportReason') as HTMLTextAreaElement;
+    fireEvent.change(reason, { target: { value: '😀'.repeat(501) } });
+    expect(reason.value).toBe('😀'.repeat(500));
+    fireEvent.click(within(dialog).getByTestId('aiReportSend'));
+    expect(within(dialog).getByText(/Enter content of no more than/)).toBeTruthy();
+    fireEvent.change(reason, { target: { value: 'r'.repeat(500) } });
+    fireEvent.click(within(dialog).getByTestId('aiReportSend'));
+    await until(() => expect(received).toHaveLength(1));
+  });
+
   it('takes no space for blank text', () => {
     router = testRouter(() => <Harness content="  " />);
     render(<RoutedTestScope container={container} router={router} />);

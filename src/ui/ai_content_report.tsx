@@ -15,6 +15,7 @@ import {
   reportReasonLimit,
   type AiContentSource,
 } from '../core/api/ai_content_report_api';
+import { CountedTextField } from './counted_text_field';
 import { lineIcon } from './widgets/line_icon';
 import { useL10n } from './localizations_scope';
 import { useContainer } from './provider_scope';
@@ -113,7 +114,7 @@ function ReportDialog({
           inputProps={{ 'data-testid': 'aiReportContent' }}
           onChange={(e) => setText(e.target.value)}
         />
-        <TextField
+        <CountedTextField
           fullWidth
           multiline
           maxRows={3}
@@ -121,8 +122,9 @@ function ReportDialog({
           label={l10n.aiReportReason}
           value={reason}
           disabled={sending}
-          inputProps={{ 'data-testid': 'aiReportReason', maxLength: reportReasonLimit }}
-          onChange={(e) => setReason(e.target.value)}
+          inputProps={{ 'data-testid': 'aiReportReason' }}
+          onChange={setReason}
+          limit={reportReasonLimit}
         />
         {error && <Box sx={{ mt: 1, color: 'error.main' }}>{error}</Box>}
       </DialogContent>

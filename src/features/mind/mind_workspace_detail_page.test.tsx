@@ -8,7 +8,8 @@ import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
 import type { VeltriRouter } from '../../ui/router_stack';
 import { mindSyncContextProvider } from './mind_providers';
-import { MindWorkspaceDetailPage } from './mind_workspace_detail_page';
+import { MindRunEvent } from '../../core/models/mind_run_event';
+import { mindRunEventLine, MindWorkspaceDetailPage } from './mind_workspace_detail_page';
 import { mindWorkshopPollIntervalProvider } from './mind_workshop_notifier';
 
 let server: FakeVeltriServer;
@@ -150,6 +151,33 @@ describe('MindWorkspaceDetailPage', () => {
     fireEvent.click(button('Review'));
     expect(baselineButtons()).toContain('Review baseline');
     expect(screen.getByRole('combobox', { name: 'Select baseline' }).textContent).not.toContain(a);
+  });
+
+  it.each([
+    [{ seq: 4, type: 'cancelled', payload: {} }, '[4] cancelled'],
+    [{ seq: 2 }, '[2] '],
+    [
+      { seq: 1, type: 'delta', payload: { text: '第一段', n: 3, meta: { a: 1 } } },
+      '[1] delta text=第一段 n=3 meta={"a":1}',
+    ],
+  ])('a log row reads %j as %s', (json, line) => expect(mindRunEventLine(MindRunEvent.fromJson(json))).toBe(line));
+
+  it('lists the server default and the usable models; thinking segments only for a model that allows them', async () => {
+    mind.usableModels = [
+      { account_id: 'acc-1', model_id: 'deep', account_label: '主账号', account_status: 'ok', role: 'chat' },
+      { account_id: 'acc-2', model_id: 'lite', account_status: 'ok' },
+      { account_id: 'acc-3', model_id: 'gone', account_status: 'expired', role: 'chat' },
+    ];
+    mind.thinkingControls.set('acc-1:deep', 'enabled');
+    await show(workspace('目标'));
+    expect(screen.queryByRole('button', { name: 'Thinking on' })).toBeNull();
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Model' }));
+    const options = within(await screen.findByRole('listbox')).getAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['Server default (model-a)', '主账号 · deep', 'acc-2:lite']);
+    fireEvent.click(options[1] as HTMLElement);
+    await until(() => expect(screen.getByRole('button', { name: 'Thinking on' })).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: 'Thinking off' }));
+    expect(screen.getByRole('button', { name: 'Thinking off' }).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('a failed load shows the error text in the user’s language', async () => {
