@@ -53,6 +53,13 @@ test('ideas ticked in the inbox become a plan whose drafts are generated, compar
   await expect(workshop.getByText('Decision recorded')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('mind-workshop-decided.png') });
 
+  // Back in the mind tab, the plan list holds the new workshop.
+  await page.getByRole('button', { name: 'Go up one level' }).click();
+  await page.getByTestId('mind-page').getByRole('radio', { name: 'Workshop' }).click();
+  const plans = page.getByTestId('mind-workspaces-page');
+  await expect(plans.getByText('今年写完一本书')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('mind-workshop-list.png') });
+
   const comparisons = [...mind.comparisonsByWorkspace.values()].flat();
   expect(comparisons).toHaveLength(1);
   expect(comparisons[0]).toMatchObject({ status: 'decided' });
