@@ -44,10 +44,11 @@ const sheet = () => screen.getByTestId('voice-task-sheet');
 const click = (name: string | RegExp) => fireEvent.click(within(sheet()).getByRole('button', { name }));
 const cards = () => within(sheet()).queryAllByTestId('voice-task-result');
 
-async function openSheet(): Promise<void> {
-  router = testRouter(() => <PlanPage compact />);
+async function openSheet(compact = true): Promise<void> {
+  router = testRouter(() => <PlanPage compact={compact} />);
   render(<RoutedTestScope container={container} router={router} />);
   await until(() => expect(screen.getByTestId('month-grid')).toBeTruthy());
+  // The phone layout has a full-width button under the calendar, the wide one a microphone in its bar.
   fireEvent.click(screen.getByRole('button', { name: 'Record tasks by voice' }));
   await until(() => expect(sheet()).toBeTruthy());
 }
@@ -111,6 +112,24 @@ describe('the voice task sheet with a server', () => {
     expect(container.read(recordingMutexProvider).holder).toBeNull();
   });
 
+  it('editing a card in the event editor shows the edited task; deleting it there undoes the card', async () => {
+    await openSheet();
+    await sayAndStop();
+    await until(() => expect(within(sheet()).queryByTestId('voice-task-progress')).toBeNull());
+    fireEvent.click(within(cards()[0]!).getByRole('button', { name: 'Edit' }));
+    const title = await screen.findByTestId('event-title');
+    fireEvent.change(title, { target: { value: '开周会' } });
+    fireEvent.click(within(screen.getByTestId('event-editor')).getByRole('button', { name: 'Save' }));
+    await until(() => expect(within(cards()[0]!).getByText('开周会')).toBeTruthy());
+    expect(screen.queryByTestId('event-editor')).toBeNull();
+
+    fireEvent.click(within(cards()[1]!).getByRole('button', { name: 'Edit' }));
+    fireEvent.click(within(await screen.findByTestId('event-editor')).getByRole('button', { name: 'Delete' }));
+    await until(() => expect(within(cards()[1]!).getByText('Undone')).toBeTruthy());
+    const stored = TodoData.fromContent(String(tree.notes.get(listId)?.content)).items.map((i) => i.text);
+    expect(stored).toEqual(['开周会']);
+  });
+
   it('five tasks take the card accents in turn and start over with the fifth', async () => {
     voice.transcript = '一；二；三；四；五';
     await openSheet();
@@ -148,7 +167,7 @@ describe('the voice task sheet with a server', () => {
 
   it('a recorder already running elsewhere shows its text and records nothing', async () => {
     container.read(recordingMutexProvider).tryAcquire('mind');
-    await openSheet();
+    await openSheet(false);
     await until(() => expect(within(sheet()).getByRole('button', { name: 'Start speaking' })).toBeTruthy());
     click('Start speaking');
     await until(() =>
