@@ -36,7 +36,7 @@ export function useAiContentReport(): { show(content: string, source: AiContentS
   const element = (
     <>
       {open && (
-        <ReportDialog
+        <AiContentReportDialog
           key={`${open.source}:${open.content.length}`}
           content={open.content}
           source={open.source}
@@ -52,7 +52,7 @@ export function useAiContentReport(): { show(content: string, source: AiContentS
   return { show, element };
 }
 
-function ReportDialog({
+function AiContentReportDialog({
   content,
   source,
   onClosed,
