@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { authControllerProvider } from '../core/auth/auth_controller';
 import { onboardingProvider } from '../core/config/onboarding_config';
@@ -7,6 +8,7 @@ import { useRead } from '../ui/provider_scope';
 import { redirectFor } from './router_redirect';
 import { appRoutes } from './router_routes';
 import { VeltriRouter } from '../ui/router_stack';
+import { installSystemBack } from '../ui/system_back';
 import { SplashPage } from './splash_page';
 
 /**
@@ -39,5 +41,6 @@ export function navigateRouter(container: ProviderContainer, path: string): void
 /** The pages of the current session's router. */
 export function AppRouter() {
   const router = useRead(routerProvider);
+  useEffect(() => installSystemBack(router, window), [router]);
   return <RouterProvider router={router.data} />;
 }

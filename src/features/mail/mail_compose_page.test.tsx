@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
@@ -9,7 +9,8 @@ import { filePickerProvider } from '../../core/providers/file_picker_provider';
 import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
 import { FakeFilePicker } from '../../platform/pickers';
 import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
-import type { VeltriRouter } from '../../ui/router_stack';
+import { VeltriRouter } from '../../ui/router_stack';
+import { installSystemBack } from '../../ui/system_back';
 import { endSession, serverSession } from '../../../test/test_session';
 import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import type { MailComposeArgs } from './mail_compose_args';
@@ -83,5 +84,82 @@ describe('the compose screen', () => {
     expect(within(dialog).queryByRole('button', { name: 'Save Draft' })).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Keep Editing' }));
     expect(screen.getByTestId('mail-compose-page')).toBeTruthy();
+  });
+});
+
+describe('every way back goes through the close question', () => {
+  let uninstall = () => undefined as void;
+  afterEach(() => uninstall());
+
+  async function pushed(args: MailComposeArgs) {
+    router = new VeltriRouter(
+      [
+        { path: '/', build: () => <div data-testid="home" /> },
+        { path: '/mail/compose', build: (nav) => <MailComposePage args={nav.extra as MailComposeArgs} /> },
+      ],
+      () => null,
+    );
+    uninstall = installSystemBack(router, window);
+    render(<RoutedTestScope container={container} router={router} />);
+    await until(() => expect(screen.getByTestId('home')).toBeTruthy());
+    await act(() => router.push('/mail/compose', { extra: args }));
+    await until(() => expect(screen.getByTestId('mail-compose-page')).toBeTruthy());
+  }
+  const body = () => screen.getByTestId('compose-body') as HTMLTextAreaElement;
+  const closed = () => until(() => expect(screen.queryByTestId('mail-compose-page')).toBeNull());
+
+  const ways: ReadonlyArray<readonly [string, () => void | Promise<void>]> = [
+    ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ["the router's pop", () => act(() => router.pop())],
+    ["the browser's back", () => window.history.back()],
+    ['Escape', () => void fireEvent.keyDown(body(), { key: 'Escape' })],
+  ];
+
+  it.each(ways)(
+    '%s asks before a typed reply is lost, keeps it on "Keep Editing", and goes on "Discard"',
+    async (_name, back) => {
+      const original = await container.read(mailApiProvider).getMessage('m-2', false);
+      await pushed({ mode: 'reply', original });
+      fireEvent.change(body(), { target: { value: 'See you at noon' } });
+      await back();
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText("Closing will lose what you've entered.")).toBeTruthy();
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Keep Editing' }));
+      await until(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(body().value).toBe('See you at noon');
+      expect(screen.getByTestId('mail-compose-page')).toBeTruthy();
+
+      await back();
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Discard' }));
+      await closed();
+      expect(screen.getByTestId('home')).toBeTruthy();
+      expect(mail.requestsTo('POST', '/mail/drafts')).toEqual([]);
+    },
+  );
+
+  it.each(ways)('%s closes a composer with nothing in it at once', async (_name, back) => {
+    await pushed({ mode: 'newMail' });
+    await back();
+    await closed();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a back while the question is open only dismisses it; saving the draft from it closes the composer', async () => {
+    await pushed({ mode: 'newMail' });
+    await until(() => expect((screen.getByTestId('compose-from') as HTMLInputElement).value).not.toBe(''));
+    fireEvent.change(body(), { target: { value: 'Draft me' } });
+    window.history.back();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('You can save it as a draft and finish later.')).toBeTruthy();
+    window.history.back();
+    await until(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(body().value).toBe('Draft me');
+
+    await act(() => router.pop());
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Save Draft' }));
+    await closed();
+    expect(mail.requestsTo('POST', '/mail/drafts').map((r) => (r.json as { body_text: string }).body_text)).toEqual([
+      'Draft me',
+    ]);
   });
 });

@@ -20,7 +20,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { mailApiProvider } from '../../core/api/mail_api';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
@@ -31,9 +31,9 @@ import { MailReplyHistoryMode } from '../../core/models/mail_reply_history_mode'
 import { filePickerProvider } from '../../core/providers/file_picker_provider';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead } from '../../ui/provider_scope';
-import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { AiContentReportButton, useAiContentReport } from '../../ui/ai_content_report';
+import { useBackGuard } from '../../ui/use_back_guard';
 import { useStillShown } from '../../ui/use_still_shown';
 import { MailBodyWebView } from './mail_body_webview';
 import type { MailComposeArgs } from './mail_compose_args';
@@ -58,7 +58,6 @@ type CloseAnswer = 'cancel' | 'draft' | 'discard';
 export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
   const l10n = useL10n();
   const theme = useTheme();
-  const router = useAppRouter();
   const snack = useSnackBar();
   const stillShown = useStillShown();
   const apiOf = useRead(mailApiProvider);
@@ -90,12 +89,31 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
     return () => notifier.dispose();
   }, [notifier]);
 
-  const close = () => void router.pop();
+  // Every way out goes through `handleClose`: the close button, Escape, the router's pop and
+  // the browser's back; only a decided close leaves past the guard.
+  const guard = useBackGuard({
+    guarded: () => true,
+    // A back while a dialog of the screen is open closes that dialog first.
+    onBack: () => {
+      if (aiDialog) setAiDialog(false);
+      else if (langSheet) void onLang(null);
+      else void handleClose();
+    },
+    escape: true,
+  });
+  const close = () => void guard.leave();
+  const answerClose = useRef<((a: CloseAnswer | null) => void) | null>(null);
 
   const handleClose = async () => {
+    // A back while the dialog asks is the dialog's own dismissal.
+    if (answerClose.current !== null) return answerClose.current(null);
     if (!notifier.hasContent) return close();
     HapticPlayer.play(HapticIntent.navTick);
-    const answer = await new Promise<CloseAnswer | null>((resolve) => setCloseDialog(() => resolve));
+    const answer = await new Promise<CloseAnswer | null>((resolve) => {
+      answerClose.current = resolve;
+      setCloseDialog(() => resolve);
+    });
+    answerClose.current = null;
     setCloseDialog(null);
     if (answer === null || answer === 'cancel') return;
     if (answer === 'discard') return close();
