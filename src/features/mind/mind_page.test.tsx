@@ -8,6 +8,7 @@ import type { VeltriRouter } from '../../ui/router_stack';
 import { endSession, localSession, serverSession } from '../../../test/test_session';
 import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import { MindPage } from './mind_page';
+import { mindArea } from '../../../test/fake_server/mind_routes';
 import { mindCaptureDaoProvider } from './mind_providers';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 
@@ -88,5 +89,23 @@ describe('MindPage', () => {
     await show(840);
     await until(() => expect(screen.getByTestId('mind-capture-bar')).toBeTruthy());
     expect(screen.queryByTestId('phone-app-bar')).toBeNull();
+  });
+
+  it('a plan made from discovered sparks opens the plan section with it', async () => {
+    const mind = mindArea(server);
+    mind.reset();
+    mind.addFragment('一起去露营');
+    await serverWith('mind.fragments', 'mind.relations', 'mind.workshop');
+    await show(1200);
+    fireEvent.click(await screen.findByRole('button', { name: 'Discover' }));
+    await until(() => expect(screen.getByText('一起去露营')).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: 'Select sparks' }));
+    fireEvent.click(screen.getByText('一起去露营'));
+    fireEvent.click(screen.getByRole('button', { name: 'Create plan' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    fireEvent.change(dialog.getByRole('textbox', { name: 'Goal' }), { target: { value: '周末露营' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    await until(() => expect(screen.queryByTestId('mind-discovery-page')).toBeNull());
+    await until(() => expect(screen.getByText('周末露营')).toBeTruthy());
   });
 });

@@ -8,7 +8,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { MindTab } from '../../core/compat/mind_tab';
 import { serverFeaturesSyncProvider } from '../../core/compat/server_features_providers';
@@ -17,13 +17,14 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { MicIcon, MoreIcon, PencilIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
-import { PlaceholderPage } from '../../ui/placeholder_page';
-import { useWatch } from '../../ui/provider_scope';
+import { useContainer, useWatch } from '../../ui/provider_scope';
 import { phoneLayoutMaxWidth, useAppRouter, useWindowWidth } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { phoneAppBar, PhoneSegments, phoneSurface } from '../../ui/widgets/phone_chrome';
 import { MindCaptureBar } from './mind_capture_bar';
+import { MindDiscoveryPage } from './mind_discovery_page';
 import { MindInboxPage } from './mind_inbox_page';
+import { mindWorkspacesProvider } from './mind_workspaces_notifier';
 import { MindProjectsPage } from './projects/mind_projects_page';
 import { MindWorkspacesPage } from './mind_workspaces_page';
 
@@ -40,21 +41,6 @@ function tabLabel(tab: MindTab, l10n: AppLocalizations): string {
   }
 }
 
-function standIn(screen: string, title: (l10n: AppLocalizations) => string): ComponentType {
-  function StandIn() {
-    const l10n = useL10n();
-    return <PlaceholderPage title={title(l10n)} values={{ screen }} />;
-  }
-  StandIn.displayName = screen;
-  return StandIn;
-}
-
-/** The sections that come later, under the names the mind tab gives them. */
-const laterSections: Readonly<Record<'discover' | 'plan', ComponentType>> = {
-  discover: standIn('MindDiscoveryPage', (l) => l.mindTabDiscover),
-  plan: MindWorkspacesPage,
-};
-
 /**
  * The mind tab: the inbox and, as far as the server offers them, discovery, plans and
  * projects, below a section control; on phones with its own title and quick actions.
@@ -67,6 +53,7 @@ export function MindPage() {
   const features = useWatch(serverFeaturesSyncProvider);
   const isLocal = useWatch(isLocalModeProvider);
   const snack = useSnackBar();
+  const container = useContainer();
   const [selected, setSelected] = useState<MindTab>(MindTab.inbox);
   const [sheet, setSheet] = useState(false);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
@@ -83,6 +70,11 @@ export function MindPage() {
     HapticPlayer.play(HapticIntent.navTick);
     setSelected(tab);
   };
+  // The plan list loads again, so the new plan shows when its section opens.
+  const planCreated = () => {
+    container.read(mindWorkspacesProvider).invalidate();
+    setSelected(MindTab.plan);
+  };
   const openTextCapture = () => {
     HapticPlayer.play(HapticIntent.menu);
     setSheet(true);
@@ -97,11 +89,12 @@ export function MindPage() {
     );
   } else if (current === MindTab.inbox) {
     body = <MindInboxPage phoneLayout={phoneLayout} />;
+  } else if (current === MindTab.discover) {
+    body = <MindDiscoveryPage onPlanCreated={planCreated} />;
   } else if (current === MindTab.projects) {
     body = <MindProjectsPage />;
   } else {
-    const Section = laterSections[current.name as 'discover' | 'plan'];
-    body = <Section />;
+    body = <MindWorkspacesPage />;
   }
 
   const control =

@@ -38,7 +38,7 @@ import { useSnackBar } from '../../../ui/snack_bar';
 import { useStillShown } from '../../../ui/use_still_shown';
 import { lineIcon } from '../../../ui/widgets/line_icon';
 import { PhoneSegments } from '../../../ui/widgets/phone_chrome';
-import { MindErrorBar } from './mind_error_bar';
+import { MindErrorBar } from '../mind_error_bar';
 import {
   MindProjectDetailState,
   mindProjectDetailProvider,

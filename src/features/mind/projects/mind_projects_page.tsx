@@ -15,7 +15,7 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useAppRouter } from '../../../ui/router_stack';
 import { lineClampSx } from '../../../ui/script_fonts';
 import { mindSyncSchedulerProvider } from '../mind_providers';
-import { MindErrorBar } from './mind_error_bar';
+import { MindErrorBar } from '../mind_error_bar';
 import { mindProjectPath } from './mind_project_path';
 import { mindProjectsProvider } from './mind_projects_notifier';
 

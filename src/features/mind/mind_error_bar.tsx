@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useL10n } from '../../../ui/localizations_scope';
-import { localizeMindError } from '../mind_error_message';
+import { useL10n } from '../../ui/localizations_scope';
+import { localizeMindError } from './mind_error_message';
 
 /** A full-width band with a mind failure text in the user's language and a retry button. */
 export function MindErrorBar({ error, onRetry }: { readonly error: string; readonly onRetry: () => void }) {
