@@ -16,10 +16,10 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useBlocker } from 'react-router';
 import { useDevicePreferredLocales, useL10n } from '../../ui/localizations_scope';
 import { useContainer, useWatch } from '../../ui/provider_scope';
-import { useAppRouter, usePageEntry, type VeltriRouter } from '../../ui/router_stack';
+import { useAppRouter, type VeltriRouter } from '../../ui/router_stack';
+import { useBackGuard } from '../../ui/use_back_guard';
 import { EmbeddedWebView } from '../../ui/widgets/embedded_web_view';
 import { phoneAppBar } from '../../ui/widgets/phone_chrome';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
@@ -339,19 +339,7 @@ function closeRoutedPage(router: VeltriRouter): void {
  * runs the finish instead, which closes the page once the page saved.
  */
 function BackGuard({ active, leaving, onBlocked }: { active: boolean; leaving: () => boolean; onBlocked: () => void }) {
-  const entry = usePageEntry();
-  const blocker = useBlocker(
-    ({ currentLocation, historyAction }) =>
-      active && !leaving() && historyAction === 'POP' && currentLocation.key === entry.key,
-  );
-  const blockedNow = blocker.state === 'blocked';
-  const onBlockedRef = useRef(onBlocked);
-  onBlockedRef.current = onBlocked;
-  useEffect(() => {
-    if (!blockedNow) return;
-    blocker.reset?.();
-    onBlockedRef.current();
-  }, [blockedNow, blocker]);
+  useBackGuard({ guarded: () => active && !leaving(), onBack: onBlocked });
   return null;
 }
 
