@@ -85,6 +85,9 @@ const MailTagsPage = lazyScreen('MailTagsPage', () =>
 const MailTagMessagesPage = lazyScreen('MailTagMessagesPage', () =>
   import('../features/mail/mail_tags_page').then((m) => m.MailTagMessagesPage),
 );
+const MailExportPage = lazyScreen('MailExportPage', () =>
+  import('../features/mail/mail_export_page').then((m) => m.MailExportPage),
+);
 const MailSettingsPage = lazyScreen('MailSettingsPage', () =>
   import('../features/mail/mail_settings_page').then((m) => m.MailSettingsPage),
 );
@@ -242,7 +245,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/rules', build: () => <MailRulesPage /> },
   { path: '/mail/rules/edit', build: (nav) => <RuleEditor args={nav.extra} /> },
   { path: '/mail/settings', build: () => <MailSettingsPage /> },
-  { path: '/mail/export', build: () => <later.MailExportPage /> },
+  { path: '/mail/export', build: () => <MailExportPage /> },
   { path: '/mail/accounts/edit', build: (nav) => <AccountEdit account={nav.extra} /> },
   { path: '/mail/compose/rich', build: () => <RichMailComposePage /> },
   { path: '/mail/compose', build: (nav) => <MailComposePage args={composeArgs(nav.extra)} /> },

@@ -33,7 +33,6 @@ export interface MindAudioDetailPageProps {
 
 /** The screens that are not part of this build yet, under the names the route table gives them. */
 export const later = {
-  MailExportPage: standIn('MailExportPage', (l) => l.exportMailTitle),
   NotificationsPage: standIn('NotificationsPage', (l) => l.notifTitle),
   RecordingWorkspacePage: standIn<RecordingWorkspacePageProps>('RecordingWorkspacePage', (l) => l.recordingTitle),
   MindRecordingPage: standIn('MindRecordingPage', (l) => l.mindRecordingTitle),

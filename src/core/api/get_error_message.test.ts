@@ -84,6 +84,14 @@ describe('getErrorMessage', () => {
     expect(getErrorMessage(await errorOf(http.get(`/fail/${kind}`)))).toBe(want);
   });
 
+  it.each([
+    ['message', '标题不能为空'],
+    ['error-only', 'AI_NOT_CONFIGURED'],
+    ['plain', '服务器返回异常（502）'],
+  ])('a download that fails with %s reads its error body from the raw bytes: %s', async (kind, want) => {
+    expect(getErrorMessage(await errorOf(http.get(`/fail/${kind}`, { responseType: 'arraybuffer' })))).toBe(want);
+  });
+
   it('takes the status text from the catalogue when one is given', async () => {
     expect(getErrorMessage(await errorOf(http.get('/fail/empty')), english)).toBe('Server returned an error (500)');
     expect(getErrorMessage(await errorOf(http.get('/fail/plain')), new AppLocalizationsEn())).toBe(

@@ -60,8 +60,27 @@ export function requestErrorKind(error: AxiosError): RequestErrorKind {
   return 'unknown';
 }
 
+/** A reply read as raw bytes (a download that failed) holds its JSON error body undecoded. */
+function decodedBody(data: unknown): unknown {
+  const bytes =
+    data instanceof ArrayBuffer
+      ? new Uint8Array(data)
+      : ArrayBuffer.isView(data)
+        ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+        : null;
+  if (bytes === null) return data;
+  // An error body is short; anything long is not one worth reading.
+  if (bytes.byteLength > 65_536) return null;
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 /** The reply's own "message" (else "error") when it is a non-empty text. */
-function replyText(data: unknown): string | null {
+function replyText(raw: unknown): string | null {
+  const data = decodedBody(raw);
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const o = data as Record<string, unknown>;
   const taken = o.message === undefined || o.message === null ? o.error : o.message;

@@ -65,7 +65,10 @@ async function uploadOfForm(form: FormData): Promise<LocalUpload> {
 function responseData(body: Uint8Array, config: InternalAxiosRequestConfig): unknown {
   switch (config.responseType) {
     case 'arraybuffer':
-      return body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
+      // Handed over without a copy when the bytes fill their buffer: a mail export is the whole file.
+      return body.byteOffset === 0 && body.byteLength === body.buffer.byteLength && body.buffer instanceof ArrayBuffer
+        ? body.buffer
+        : body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
     case 'blob':
       return new Blob([body as BlobPart]);
     default:

@@ -39,6 +39,7 @@ import {
   mailTranslateMessageRoute,
 } from './local_mail_ai_handler';
 import { mailSenderGroupsRoute, mailStatsRoute, mailTimeCapsuleRoute } from './local_mail_stats_handler';
+import { mailExportRoute } from './local_mail_export_handler';
 import { mailCollectionRoute, mailMessageTagsRoute, mailUserSettingsRoute } from './local_mail_features';
 import {
   getMailMessageRoute,
@@ -89,6 +90,7 @@ export const localRoutes: readonly LocalRoute[] = [
   route('GET', 'mail/sender-groups', mailSenderGroupsRoute),
   route('GET', 'mail/messages-by-tag', messagesByTagRoute),
   route(['GET', 'PATCH'], 'mail/user-settings', mailUserSettingsRoute),
+  route('GET', 'mail/export', mailExportRoute),
   route(all, 'mail/signatures+', mailCollectionRoute),
   route(all, 'mail/rules+', mailCollectionRoute),
   route(all, 'mail/tags+', mailCollectionRoute),

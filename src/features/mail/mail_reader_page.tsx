@@ -23,9 +23,7 @@ import { MailMessage } from '../../core/models/mail_message';
 import type { Notebook } from '../../core/models/notebook';
 import { notesAreaLinkProvider } from '../../core/providers/notes_area_link';
 import { platformProvider } from '../../core/providers/platform_provider';
-import { provider } from '../../core/providers/provider';
 import { safeFileName } from '../../core/utils/safe_file_name';
-import { browserFileOpener, type FileOpener } from '../../platform/pickers';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
@@ -55,9 +53,9 @@ import { MailMessageTagsBar } from './mail_message_tags_bar';
 import { MailReaderState, mailReaderProvider, type MailBodyMode } from './mail_reader_provider';
 import { attachmentSizeText, readerAbsoluteTime } from './mail_reader_time';
 import { MailTranslateLangSheet, translateFailureMessage } from './mail_translate_sheet';
+import { mailFileOpenerProvider } from './mail_file_opener';
 
-/** Where the reader hands an attachment to the user: a download, never opened on the app's origin. */
-export const mailFileOpenerProvider = provider<FileOpener>(() => browserFileOpener, 'mailFileOpenerProvider');
+export { mailFileOpenerProvider };
 
 export interface MailReaderPageProps {
   readonly messageId: string;
