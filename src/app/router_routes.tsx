@@ -91,6 +91,12 @@ const MailExportPage = lazyScreen('MailExportPage', () =>
 const MailSettingsPage = lazyScreen('MailSettingsPage', () =>
   import('../features/mail/mail_settings_page').then((m) => m.MailSettingsPage),
 );
+const MindRecordingPage = lazyScreen('MindRecordingPage', () =>
+  import('../features/mind/mind_recording_page').then((m) => m.MindRecordingPage),
+);
+const MindAudioDetailPage = lazyScreen('MindAudioDetailPage', () =>
+  import('../features/mind/mind_audio_detail_page').then((m) => m.MindAudioDetailPage),
+);
 const MindTextDetailRoute = lazyScreen('MindTextDetailRoute', () =>
   import('../features/mind/mind_text_detail_page').then((m) => m.MindTextDetailRoute),
 );
@@ -276,12 +282,12 @@ export const appRoutes: readonly AppRoute[] = [
     path: '/recording/:id',
     build: (nav) => <later.RecordingWorkspacePage noteId={param(nav, 'id')} readOnly={nav.query.get('ro') === '1'} />,
   },
-  { path: '/mind/recording', build: () => <later.MindRecordingPage /> },
+  { path: '/mind/recording', build: () => <MindRecordingPage /> },
   { path: '/mind/text', build: (nav) => <MindTextDetailRoute extra={nav.extra} /> },
   { path: '/mind/workspaces/:id', build: (nav) => <MindWorkspaceDetailPage workspaceId={param(nav, 'id')} /> },
   {
     path: '/mind/audio/:id',
-    build: (nav) => <later.MindAudioDetailPage {...mindAudioIds(param(nav, 'id'), nav.query.get('remote'))} />,
+    build: (nav) => <MindAudioDetailPage {...mindAudioIds(param(nav, 'id'), nav.query.get('remote'))} />,
   },
   { path: '/mind/projects/:id', build: (nav) => <MindProjectDetailPage projectId={param(nav, 'id')} /> },
   {

@@ -72,6 +72,14 @@ export const MicIcon = lineIcon(
     <path d="M5 11a7 7 0 0 0 14 0M12 18v3" />
   </>,
 );
+export const StopIcon = lineIcon('StopIcon', <rect x="6" y="6" width="12" height="12" rx="1.5" />);
+export const RecordIcon = lineIcon(
+  'RecordIcon',
+  <>
+    <circle cx="12" cy="12" r="8" />
+    <circle cx="12" cy="12" r="3.5" />
+  </>,
+);
 export const TextFieldsIcon = lineIcon(
   'TextFieldsIcon',
   <path d="M3 6V4h11v2M8.5 4v16M6 20h5M14 12v-2h7v2M17.5 10v10M16 20h3" />,

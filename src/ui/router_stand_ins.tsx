@@ -26,15 +26,9 @@ export interface RecordingWorkspacePageProps {
   readonly noteId: string;
   readonly readOnly: boolean;
 }
-export interface MindAudioDetailPageProps {
-  readonly localId: string | null;
-  readonly serverId: string | null;
-}
 
 /** The screens that are not part of this build yet, under the names the route table gives them. */
 export const later = {
   NotificationsPage: standIn('NotificationsPage', (l) => l.notifTitle),
   RecordingWorkspacePage: standIn<RecordingWorkspacePageProps>('RecordingWorkspacePage', (l) => l.recordingTitle),
-  MindRecordingPage: standIn('MindRecordingPage', (l) => l.mindRecordingTitle),
-  MindAudioDetailPage: standIn<MindAudioDetailPageProps>('MindAudioDetailPage', (l) => l.mindAudioDetailTitle),
 } as const;

@@ -229,6 +229,17 @@ export class MindCaptureDao {
     });
   }
 
+  /**
+   * The file name a recorder really wrote, when its format gave the file another extension
+   * than the one the row was made with. Only while the row is still "recording".
+   */
+  async persistAudioFilename(id: string, audioFilename: string): Promise<MindCapture> {
+    const row = await this.capture(id);
+    if (row.kind !== 'audio' || row.state !== 'recording') fail('invalidState');
+    if (audioFilename === '' || audioFilename.includes('/') || audioFilename.includes('\\')) fail('invalidState');
+    return this._replace(id, { audioFilename });
+  }
+
   async finishAudio(id: string, durationMs: number): Promise<MindCapture> {
     const row = await this.capture(id);
     if (row.kind !== 'audio') fail('invalidState');

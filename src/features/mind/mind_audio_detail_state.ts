@@ -1,4 +1,5 @@
 import type { AttachmentCenterApi } from '../../core/api/attachment_center_api';
+import type { AudioPlaybackController } from '../../core/audio/audio_playback_controller';
 import type { MindApi } from '../../core/api/mind_api';
 import { errorSummary } from '../../core/api/get_error_message';
 import type { MindCapture, MindCaptureDao } from '../../core/db/mind_capture_dao';
@@ -29,26 +30,11 @@ export interface PointDraft {
   readonly pending: boolean;
 }
 
-/** What the app-wide player offers the voice capture screen. */
-export interface MindAudioPlayer {
-  readonly takeKey: string | null;
-  readonly isPlaying: boolean;
-  readonly loadingTakeKey: string | null;
-  readonly loadingOwnerKey: string | null;
-  play(
-    title: string,
-    api: AttachmentCenterApi,
-    audioRef: string,
-    localPath: string | null,
-    ownerKey: string,
-    takeKey: string,
-    subtitle: string,
-  ): Promise<void>;
-  pause(): Promise<void>;
-  resume(): Promise<void>;
-  stop(): Promise<void> | void;
-  subscribe(listener: Listener): () => void;
-}
+/** What the screen uses of the app-wide player. */
+export type MindAudioPlayer = Pick<
+  AudioPlaybackController,
+  'takeKey' | 'isPlaying' | 'loadingTakeKey' | 'loadingOwnerKey' | 'play' | 'pause' | 'resume' | 'stop' | 'subscribe'
+>;
 
 export interface MindAudioDetailDeps {
   readonly localId: string | null;
@@ -303,7 +289,7 @@ export class MindAudioDetailState implements Watchable<MindAudioDetailView> {
         l10n.mindInboxTitle,
         this.deps.attachments(),
         ref,
-        present ? file : null,
+        present ? { root: 'support', path: file } : null,
         'mind',
         takeKey,
         this.title,

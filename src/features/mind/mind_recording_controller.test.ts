@@ -1,91 +1,43 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeRecorderPort, type FakeRecorder } from '../../../test/fake_recorder';
 import { tempProfile } from '../../../test/temp_profile';
+import { AudioCaptureController } from '../../core/audio/audio_capture_controller';
+import { RecordingMutex } from '../../core/audio/recording_mutex';
 import { AppDatabase } from '../../core/db/app_database';
 import { MindCaptureDao } from '../../core/db/mind_capture_dao';
-import type { Listener } from '../../core/providers/notifier';
-import { MindRecordingController, type MindRecorder, type MindRecordingLock } from './mind_recording_controller';
-
-class FakeRecorder implements MindRecorder {
-  status: MindRecorder['status'] = 'idle';
-  elapsedMs = 0;
-  permission = true;
-  failStart: Error | null = null;
-  output: string | null = null;
-  private readonly listeners = new Set<Listener>();
-  constructor(private readonly write: (path: string) => Promise<void>) {}
-  hasPermission = async () => this.permission;
-  async start(options?: { output?: { root: 'support'; path: string } }) {
-    if (this.failStart) throw this.failStart;
-    const path = options?.output?.path;
-    this.output = path ?? null;
-    if (path) await this.write(path);
-    this.status = 'recording';
-    this.elapsedMs = 0;
-    this.emit();
-    return 'rec_1';
-  }
-  async pause() {
-    this.status = 'paused';
-    this.emit();
-  }
-  async resume() {
-    this.status = 'recording';
-    this.emit();
-  }
-  async stop() {
-    this.status = 'stopped';
-    this.emit();
-    return this.output;
-  }
-  async discard() {
-    this.status = 'idle';
-    this.elapsedMs = 0;
-    this.emit();
-  }
-  subscribe(l: Listener) {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  }
-  dispose() {}
-  tick(ms: number) {
-    this.elapsedMs = ms;
-    this.emit();
-  }
-  emit() {
-    for (const l of [...this.listeners]) l();
-  }
-}
-
-class Lock implements MindRecordingLock {
-  holder: string | null = null;
-  tryAcquire(h: string) {
-    if (this.holder !== null) return false;
-    this.holder = h;
-    return true;
-  }
-  release(h: string) {
-    if (this.holder === h) this.holder = null;
-  }
-}
+import { MindRecordingController } from './mind_recording_controller';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
 let db: AppDatabase;
 let dao: MindCaptureDao;
+let port: FakeRecorderPort;
 let recorder: FakeRecorder;
-let lock: Lock;
+let lock: RecordingMutex;
 let controller: MindRecordingController;
+let clockUs: number;
 const owner = 'http://nas/api::u-1';
+
+/** Moves the recorder's clock on and lets its 250 ms timer run. */
+const advance = (ms: number) => {
+  clockUs += ms * 1000;
+  vi.advanceTimersByTime(ms);
+};
 
 beforeEach(async () => {
   profile = await tempProfile();
   db = AppDatabase.file(profile.sqlite);
   dao = new MindCaptureDao(db);
-  recorder = new FakeRecorder((path) => profile.files.writeBytes('support', path, new Uint8Array([1, 2, 3])));
-  lock = new Lock();
-  controller = new MindRecordingController(dao, lock, profile.files, recorder);
+  port = new FakeRecorderPort(profile.files);
+  clockUs = 1_700_000_000_000_000;
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  const capture = new AudioCaptureController({ files: profile.files, recorder: port }, { nowUs: () => clockUs });
+  recorder = port.last;
+  lock = new RecordingMutex();
+  controller = new MindRecordingController(dao, lock, profile.files, capture);
 });
 afterEach(async () => {
   controller.dispose();
+  vi.useRealTimers();
   await db.close();
   await profile.cleanup();
 });
@@ -100,9 +52,9 @@ describe('MindRecordingController', () => {
     expect(controller.state).toBe('recording');
     expect(lock.holder).toBe('mind');
     const id = controller.captureId as string;
-    expect(recorder.output).toBe(`mind_captures/${id}.m4a`);
+    expect(recorder.file).toEqual({ root: 'support', path: `mind_captures/${id}.m4a` });
     expect(await dao.capture(id)).toMatchObject({ state: 'recording', owner, kind: 'audio' });
-    recorder.tick(1750);
+    advance(1750);
     expect(controller.elapsedMs).toBe(1750);
     await controller.finish();
     expect(controller).toMatchObject({ state: 'saved', error: null, hasUnfinishedCapture: false });
@@ -115,35 +67,37 @@ describe('MindRecordingController', () => {
   });
 
   it('a held lock is reported as a meeting, and nothing is created', async () => {
-    lock.holder = 'meeting';
+    lock.tryAcquire('meeting');
     await controller.start(owner);
     expect(controller).toMatchObject({ state: 'idle', error: 'meetingActive', captureId: null });
     expect(await dao.list(owner)).toEqual([]);
     expect(lock.holder).toBe('meeting');
+    expect(recorder.calls).toEqual([]);
   });
 
   it('a refused permission gives the lock back and creates nothing; the next start asks again', async () => {
-    recorder.permission = false;
+    recorder.granted = false;
     await controller.start(owner);
     expect(controller).toMatchObject({ state: 'idle', error: 'permissionDenied', permissionMissing: true });
     expect(lock.holder).toBeNull();
     expect(await dao.list(owner)).toEqual([]);
-    recorder.permission = true;
+    recorder.granted = true;
     await controller.start(owner);
     expect(controller).toMatchObject({ state: 'recording', error: null, permissionMissing: false });
   });
 
   it('a recorder that fails to start leaves the row to save with no duration, or to discard', async () => {
-    recorder.failStart = new Error('no input device');
+    recorder.failStart = 'throw';
     await controller.start(owner);
     expect(controller).toMatchObject({ state: 'needsRecovery', error: 'startFailed' });
-    expect(controller.errorDetail).toContain('no input device');
+    expect(controller.errorDetail).toContain('recorderStartFailed');
     expect(lock.holder).toBe('mind');
     const first = controller.captureId as string;
     await controller.finish();
     expect(controller.state).toBe('saved');
     expect(await dao.capture(first)).toMatchObject({ state: 'saved', durationMs: 0 });
 
+    recorder.failStart = 'no';
     await controller.start(owner);
     const second = controller.captureId as string;
     await controller.discard();
@@ -154,19 +108,20 @@ describe('MindRecordingController', () => {
 
   it('finishing while paused keeps the paused time; a stop by the system asks for recovery, and finish saves it', async () => {
     await controller.start(owner);
-    recorder.tick(900);
+    advance(900);
     await controller.pause();
+    advance(5000);
     expect(controller.state).toBe('paused');
     await controller.finish();
     expect((await dao.capture(controller.captureId as string)).durationMs).toBe(900);
 
     await controller.start(owner);
-    recorder.tick(400);
-    recorder.status = 'paused';
-    recorder.emit();
-    expect(controller.state).toBe('paused');
-    recorder.status = 'stopped';
-    recorder.tick(450);
+    advance(400);
+    recorder.emit('pause');
+    expect(controller).toMatchObject({ state: 'paused', elapsedMs: 400 });
+    await controller.resume();
+    advance(50);
+    recorder.emit('stop');
     expect(controller).toMatchObject({ state: 'needsRecovery', error: 'interrupted', elapsedMs: 450 });
     expect(lock.holder).toBe('mind');
     await controller.finish();
@@ -197,8 +152,16 @@ describe('MindRecordingController', () => {
     await dao.persistRemoteIdentity(known, 'audio-7');
     await controller.discard();
     expect(await dao.capture(known)).toMatchObject({ state: 'deleting', remoteId: 'audio-7' });
-    expect(await profile.files.exists('support', `mind_captures/${known}.m4a`)).toBe(true);
     expect(controller.state).toBe('idle');
+  });
+
+  it('a recorder that writes another format gets its file named on the row', async () => {
+    recorder.format = { mimeType: 'audio/webm;codecs=opus', extension: 'webm' };
+    await controller.start(owner);
+    const id = controller.captureId as string;
+    expect((await dao.capture(id)).audioFilename).toBe(`${id}.webm`);
+    await controller.finish();
+    expect((await profile.files.stat('support', `mind_captures/${id}.webm`))?.size).toBeGreaterThan(0);
   });
 
   it('a second start while one is in hand does nothing; disposal leaves the row recording', async () => {

@@ -1,9 +1,14 @@
 import { errorSummary } from '../../core/api/get_error_message';
 import type { MindCaptureDao } from '../../core/db/mind_capture_dao';
 import { MindCaptureStoreError } from '../../core/db/mind_capture_store_error';
+import { AudioCaptureController } from '../../core/audio/audio_capture_controller';
+import { recordingMutexProvider, type RecordingMutex } from '../../core/audio/recording_mutex';
 import type { Listener } from '../../core/providers/notifier';
+import { platformProvider } from '../../core/providers/platform_provider';
+import { provider } from '../../core/providers/provider';
 import type { FilesPort } from '../../platform/files';
 import { mindAudioFileFor } from './mind_capture_recovery';
+import { mindCaptureDaoProvider } from './mind_providers';
 
 export const mindRecordingStates = [
   'idle',
@@ -37,25 +42,24 @@ export const MindRecordingErrorKind = {
 /** The holder name under which voice capture takes the recording lock. */
 export const mindRecordingHolder = 'mind';
 
-/** What the controller needs of the microphone recorder. */
-export interface MindRecorder {
-  readonly status: 'idle' | 'recording' | 'paused' | 'stopped';
-  readonly elapsedMs: number;
-  hasPermission(): Promise<boolean>;
-  start(options?: { readonly output?: { readonly root: 'support'; readonly path: string } }): Promise<string>;
-  pause(): Promise<void>;
-  resume(): Promise<void>;
-  stop(): Promise<unknown>;
-  discard(): Promise<void>;
-  subscribe(listener: Listener): () => void;
-  dispose(): void;
-}
+/** What the controller uses of the microphone recorder. */
+export type MindRecorder = Pick<
+  AudioCaptureController,
+  | 'status'
+  | 'elapsedMs'
+  | 'outputFile'
+  | 'hasPermission'
+  | 'start'
+  | 'pause'
+  | 'resume'
+  | 'stop'
+  | 'discard'
+  | 'subscribe'
+  | 'dispose'
+>;
 
-/** What the controller needs of the process-wide recording lock. */
-export interface MindRecordingLock {
-  tryAcquire(holder: string): boolean;
-  release(holder: string): void;
-}
+/** What the controller uses of the process-wide recording lock. */
+export type MindRecordingLock = Pick<RecordingMutex, 'tryAcquire' | 'release'>;
 
 const unfinished: ReadonlySet<MindRecordingState> = new Set([
   'starting',
@@ -185,11 +189,25 @@ export class MindRecordingController {
         await this.recorder.discard();
         return;
       }
+      // A recorder that cannot write the usual format names the file after what it writes;
+      // the row must name that file, or the audio would be lost to playback and upload.
+      const written = this.recorder.outputFile?.path;
+      if (written !== undefined && written !== file) {
+        await this.dao.persistAudioFilename(capture.id, written.slice(written.lastIndexOf('/') + 1));
+        if (mine !== this.attempt) return;
+      }
       this._elapsedMs = 0;
       this._state = 'recording';
       this.notify();
     } catch (e) {
       if (mine !== this.attempt) return;
+      const status = this.recorder.status;
+      if (status === 'recording' || status === 'paused') {
+        // The recorder started but the row could not follow: keep what it took and wait.
+        await this.recorder.stop().catch((stopError: unknown) => {
+          console.debug('mind recording: the recorder did not stop:', errorSummary(stopError));
+        });
+      }
       this._error = 'startFailed';
       this._errorDetail = String(e);
       if (this._captureId === null) {
@@ -317,3 +335,16 @@ export class MindRecordingController {
     this.listeners.clear();
   }
 }
+
+/** The session's one voice capture controller, kept for the container's life. */
+export const mindRecordingControllerProvider = provider((ref) => {
+  const platform = ref.read(platformProvider);
+  const controller = new MindRecordingController(
+    ref.read(mindCaptureDaoProvider),
+    ref.read(recordingMutexProvider),
+    platform.files,
+    new AudioCaptureController(platform),
+  );
+  ref.onDispose(() => controller.dispose());
+  return controller;
+}, 'mindRecordingControllerProvider');
