@@ -14,6 +14,7 @@ import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { phoneAppBar } from '../../ui/widgets/phone_chrome';
 import { mindInterruptedRecoveryProvider } from './mind_capture_recovery';
+import { mindInboxProvider } from './mind_inbox_notifier';
 import { mindSyncContextProvider, mindSyncSchedulerProvider } from './mind_providers';
 import {
   mindRecordingControllerProvider,
@@ -93,7 +94,15 @@ export function MindRecordingPage() {
   const ownerKey = () => container.read(mindSyncContextProvider).state.ownerKey;
 
   useEffect(() => {
-    const onSaved = () => schedulers.state.flush();
+    const onSaved = async () => {
+      await schedulers.state.flush();
+      // A pass does not reload the inbox; without this the new capture would stay out of it
+      // until the user refreshed.
+      await container
+        .read(mindInboxProvider)
+        .reloadLocal()
+        .catch((e: unknown) => console.debug('mind recording: the inbox did not reload:', String(e)));
+    };
     onSavedRef.current = onSaved;
     controller.onSaved = onSaved;
     let shown = true;
