@@ -85,6 +85,17 @@ describe('route table', () => {
     expect(build(path).props).toEqual(props);
   });
 
+  it.each([
+    ['?year=2025&month=3', { year: 2025, month: 3 }],
+    ['?year=2025&month=13', null],
+    ['?month=3', null],
+    ['?year=2025&month=x', null],
+  ])('the capsule month of %s is %j', (query, props) => {
+    const element = build(`/mail/time-capsule/month${query}`);
+    const inner = (element.type as (p: unknown) => ReactElement<Record<string, unknown>> | null)(element.props);
+    expect(inner?.props ?? null).toEqual(props);
+  });
+
   it('a note pushed with the extra value true opens read-only; "?edit=true" on a phone opens it for editing', () => {
     expect(build('/note/n1', { extra: true }).props).toEqual({
       id: 'n1',

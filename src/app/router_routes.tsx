@@ -177,9 +177,13 @@ function AccountEdit({ account }: { account: unknown }) {
 
 /** The month page of "?year=…&month=…"; without a readable month there is nothing to show. */
 function CapsuleMonth({ query }: { query: URLSearchParams }) {
-  const year = Number(query.get('year'));
-  const month = Number(query.get('month'));
-  const valid = Number.isInteger(year) && Number.isInteger(month) && month >= 1 && month <= 12;
+  const digits = (name: string) => {
+    const text = query.get(name) ?? '';
+    return /^\d{1,6}$/.test(text) ? Number(text) : null;
+  };
+  const year = digits('year');
+  const month = digits('month');
+  const valid = year !== null && month !== null && month >= 1 && month <= 12;
   return valid ? <MailCapsuleMonthPage year={year} month={month} /> : null;
 }
 
