@@ -100,6 +100,22 @@ test('the microphone records an MPEG-4 file under the recordings folder, leaving
   expect(elapsedMs).toBeLessThan(3500);
 });
 
+test('a long recording reaches its file while it runs, not only at the stop', async ({ page }) => {
+  await open(page);
+  const sizes = await page.evaluate(async () => {
+    const h = window.audioHarness;
+    await h.capture.start();
+    const file = h.capture.outputFile!;
+    await new Promise((r) => setTimeout(r, 2600));
+    const during = h.size(file);
+    await h.capture.stop();
+    return { during, after: h.size(file), head: h.head(file) };
+  });
+  expect(sizes.during).toBeGreaterThan(500);
+  expect(sizes.after).toBeGreaterThan(sizes.during);
+  expect(String.fromCharCode(...sizes.head.slice(4, 8))).toBe('ftyp');
+});
+
 test('the player plays the recording with its length, drives the media session, and unloads at the end', async ({
   page,
 }) => {

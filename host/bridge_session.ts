@@ -91,6 +91,7 @@ export class BridgeSession {
       readText: files.readText.bind(files),
       writeBytes: files.writeBytes.bind(files),
       writeText: files.writeText.bind(files),
+      appendBytes: files.appendBytes.bind(files),
       delete: files.delete.bind(files),
       exists: files.exists.bind(files),
       stat: files.stat.bind(files),

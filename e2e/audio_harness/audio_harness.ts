@@ -25,6 +25,13 @@ const files: FilesPort = {
   async writeBytes(root, path, data) {
     store.set(key(root, path), data);
   },
+  async appendBytes(root, path, data) {
+    const before = store.get(key(root, path)) ?? new Uint8Array(0);
+    const joined = new Uint8Array(before.length + data.length);
+    joined.set(before);
+    joined.set(data, before.length);
+    store.set(key(root, path), joined);
+  },
   async writeText(root, path, text) {
     store.set(key(root, path), new TextEncoder().encode(text));
   },

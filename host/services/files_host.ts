@@ -112,6 +112,33 @@ export class HostFiles implements FilesPort {
     return this.writeBytes(root, path, new TextEncoder().encode(text));
   }
 
+  appendBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void> {
+    return guard(async () => {
+      if (checkRelativePath(path).length === 0) throw new FilesError('BAD_PATH', 'a file needs a name');
+      if (!(data instanceof Uint8Array)) throw new FilesError('IO', 'the data must be bytes');
+      const target = await this.resolve(root, path);
+      await fs.mkdir(dirname(target), { recursive: true });
+      // A link that points nowhere yet passes the folder check; it must not be followed out of it.
+      let handle: fs.FileHandle;
+      try {
+        handle = await fs.open(
+          target,
+          constants.O_CREAT | constants.O_WRONLY | constants.O_APPEND | (constants.O_NOFOLLOW ?? 0),
+          0o644,
+        );
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ELOOP') throw new FilesError('BAD_PATH', 'path is a link');
+        throw e;
+      }
+      try {
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    });
+  }
+
   delete(root: FileRoot, path: string, options?: { readonly recursive?: boolean }): Promise<void> {
     return guard(async () => {
       if (checkRelativePath(path).length === 0) throw new FilesError('BAD_PATH', 'the root folder cannot be deleted');

@@ -33,6 +33,11 @@ export interface FilesPort {
   /** Creates parent folders; the file is replaced whole (written aside, flushed, renamed). */
   writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void>;
   writeText(root: FileRoot, path: string, text: string): Promise<void>;
+  /**
+   * Adds the bytes at the end of the file (created, with its folders, when missing) and flushes
+   * them, so what a long recording wrote survives a crash. Absent where the platform cannot append.
+   */
+  appendBytes?(root: FileRoot, path: string, data: Uint8Array): Promise<void>;
   delete(root: FileRoot, path: string, options?: { readonly recursive?: boolean }): Promise<void>;
   exists(root: FileRoot, path: string): Promise<boolean>;
   stat(root: FileRoot, path: string): Promise<FileStat | null>;

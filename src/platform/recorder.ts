@@ -170,28 +170,40 @@ class BrowserRecorder implements AudioRecorder {
     this.recorder = recorder;
     this.chunks = [];
     this.file = file;
+    // Where the platform can append, every chunk goes to the file as it comes, so a crash or a
+    // closed tab keeps what was recorded; elsewhere the file is written whole at the stop.
+    const append = this.files.appendBytes?.bind(this.files);
+    let writes: Promise<void> = Promise.resolve();
+    let writeFailed: unknown = null;
+    const queue = (step: () => Promise<void>) => {
+      writes = writes.then(step).catch((e: unknown) => {
+        writeFailed ??= e;
+      });
+    };
+    if (append) queue(() => this.files.writeBytes(file.root, file.path, new Uint8Array(0)));
     let finish: (f: DeviceFile | null) => void = () => undefined;
     this.finished = new Promise((resolve) => (finish = resolve));
     recorder.ondataavailable = (e) => {
-      if (e.data.size > 0) this.chunks.push(e.data);
+      if (e.data.size === 0) return;
+      if (!append) {
+        this.chunks.push(e.data);
+        return;
+      }
+      const data = e.data;
+      queue(async () => append(file.root, file.path, new Uint8Array(await data.arrayBuffer())));
     };
     recorder.onpause = () => this.emit('pause');
     recorder.onresume = () => this.emit('record');
-    // Also when the platform ends the recording (the device went away): the file is written
-    // before anyone hears of the stop, so the stop report always finds it complete.
+    // Also when the platform ends the recording (the device went away): the file is complete
+    // before anyone hears of the stop, so the stop report always finds it whole.
     recorder.onstop = () => {
-      void this.writeFile(file, recorder.mimeType).then(
-        (written) => {
-          finish(written);
-          this.emit('stop');
-        },
-        (e: unknown) => {
-          console.error('the recording could not be written:', e);
-          finish(null);
-          this.emit('stop');
-        },
-      );
       for (const t of stream.getTracks()) t.stop();
+      if (!append) queue(() => this.writeFile(file, recorder.mimeType));
+      void writes.then(() => {
+        if (writeFailed !== null) console.error('the recording could not be written:', writeFailed);
+        finish(writeFailed === null ? file : null);
+        this.emit('stop');
+      });
     };
     if (config.pauseOnInterruption) {
       for (const track of stream.getAudioTracks()) {
@@ -221,11 +233,10 @@ class BrowserRecorder implements AudioRecorder {
     recorder.onerror = (e) => console.error('the recorder failed:', (e as unknown as { error?: unknown }).error);
   }
 
-  private async writeFile(file: DeviceFile, mimeType: string): Promise<DeviceFile | null> {
+  private async writeFile(file: DeviceFile, mimeType: string): Promise<void> {
     const blob = new Blob(this.chunks, { type: mimeType });
     this.chunks = [];
     await this.files.writeBytes(file.root, file.path, new Uint8Array(await blob.arrayBuffer()));
-    return file;
   }
 
   private emit(state: RecorderState): void {

@@ -95,6 +95,7 @@ function bridgeFiles(bridge: BridgeClient): FilesPort {
     readText: (root, path) => call<string>('readText', root, path),
     writeBytes: (root, path, data) => call<void>('writeBytes', root, path, data),
     writeText: (root, path, text) => call<void>('writeText', root, path, text),
+    appendBytes: (root, path, data) => call<void>('appendBytes', root, path, data),
     delete: (root, path, options) => call<void>('delete', root, path, options ?? {}),
     exists: (root, path) => call<boolean>('exists', root, path),
     stat: (root, path) => call<FileStat | null>('stat', root, path),
