@@ -22,6 +22,14 @@ import {
   notebookOpsTable,
   notebooksTable,
   type AppDatabaseSchema,
+  type AppLocalAttachmentsTable,
+  type AppLocalNotesTable,
+  type AsrConfigsTable,
+  type LocalAudioFilesTable,
+  type MindCapturesTable,
+  type MindDraftsTable,
+  type NotebookOpsTable,
+  type NotebooksTable,
 } from './app_schema';
 import type { AppTable, Change } from './app_table';
 import { SchemaTooNewError } from './db_errors';
@@ -82,14 +90,14 @@ export class AppDatabase {
   static readonly schemaVersion = 7;
   static readonly fileName = 'veltri_nb.sqlite';
 
-  readonly notebooks = notebooksTable;
-  readonly notebookOps = notebookOpsTable;
-  readonly asrConfigs = asrConfigsTable;
-  readonly localAudioFiles = localAudioFilesTable;
-  readonly localNotes = localNotesTable;
-  readonly localAttachments = localAttachmentsTable;
-  readonly mindCaptures = mindCapturesTable;
-  readonly mindDrafts = mindDraftsTable;
+  readonly notebooks: NotebooksTable = notebooksTable;
+  readonly notebookOps: NotebookOpsTable = notebookOpsTable;
+  readonly asrConfigs: AsrConfigsTable = asrConfigsTable;
+  readonly localAudioFiles: LocalAudioFilesTable = localAudioFilesTable;
+  readonly localNotes: AppLocalNotesTable = localNotesTable;
+  readonly localAttachments: AppLocalAttachmentsTable = localAttachmentsTable;
+  readonly mindCaptures: MindCapturesTable = mindCapturesTable;
+  readonly mindDrafts: MindDraftsTable = mindDraftsTable;
 
   readonly migration = appDatabaseMigration;
 

@@ -254,6 +254,17 @@ export const mindDraftsTable = new AppTable<'mind_drafts', MindDraftRow, MindDra
   'id',
 );
 
+// The type of each table object.
+
+export type NotebooksTable = typeof notebooksTable;
+export type NotebookOpsTable = typeof notebookOpsTable;
+export type AsrConfigsTable = typeof asrConfigsTable;
+export type LocalAudioFilesTable = typeof localAudioFilesTable;
+export type AppLocalNotesTable = typeof localNotesTable;
+export type AppLocalAttachmentsTable = typeof localAttachmentsTable;
+export type MindCapturesTable = typeof mindCapturesTable;
+export type MindDraftsTable = typeof mindDraftsTable;
+
 /** Every table, in the order of creation. */
 export const appTables = [
   notebooksTable,
