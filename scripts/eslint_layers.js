@@ -23,8 +23,14 @@ const below = {
   host: ['host', 'platform'],
 };
 
-/** The one pair of features where one lives inside the other: the local editor serves the notes area. */
-export const nestedFeatures = [['notes', 'editor_local']];
+/**
+ * The pairs of features where one lives inside the other: the local editor serves the notes
+ * area, and the notes pad shows the recording workspace, which leaves through quick capture.
+ */
+export const nestedFeatures = [
+  ['notes', 'editor_local'],
+  ['notes', 'recording'],
+];
 
 /** The only module of src/ that web/ pages share: the stored note content format. */
 export const webSharedModules = ['src/core/models/note_content_builder', 'src/core/models/editor_prewarm'];

@@ -49,6 +49,8 @@ describe('the import map', () => {
     ['src/features/attachments/a.ts', '../notes/x', [layers]],
     ['src/features/notes/a.ts', '../editor_local/x', []],
     ['src/features/editor_local/a.ts', '../notes/x', []],
+    ['src/features/notes/a.ts', '../recording/x', []],
+    ['src/features/recording/a.ts', '../mail/x', [layers]],
     ['src/features/mail/a.ts', '../../app/x', [layers]],
     ['src/features/mail/a.ts', '../../shell/x', [layers]],
     ['src/features/mail/a.ts', '../../ui/x', []],

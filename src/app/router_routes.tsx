@@ -25,6 +25,9 @@ const ServerConnectPage = lazyScreen('ServerConnectPage', () =>
 const NoteCalendarPage = lazyScreen('NoteCalendarPage', () =>
   import('../features/notes/note_calendar_page').then((m) => m.NoteCalendarPage),
 );
+const RecordingWorkspacePage = lazyScreen('RecordingWorkspacePage', () =>
+  import('../features/recording/recording_workspace_page').then((m) => m.RecordingWorkspacePage),
+);
 const WebViewEditorPage = lazyScreen('WebViewEditorPage', () =>
   import('../features/notes/web_view_editor_page').then((m) => m.WebViewEditorPage),
 );
@@ -284,7 +287,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/scan/doc', build: () => <ScanDocPage /> },
   {
     path: '/recording/:id',
-    build: (nav) => <later.RecordingWorkspacePage noteId={param(nav, 'id')} readOnly={nav.query.get('ro') === '1'} />,
+    build: (nav) => <RecordingWorkspacePage noteId={param(nav, 'id')} readOnly={nav.query.get('ro') === '1'} />,
   },
   { path: '/mind/recording', build: () => <MindRecordingPage /> },
   { path: '/mind/text', build: (nav) => <MindTextDetailRoute extra={nav.extra} /> },

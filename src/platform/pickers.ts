@@ -41,18 +41,24 @@ export interface PickedFile {
   readonly data: Blob;
 }
 
+export interface FilePickOptions {
+  /** The kinds of file offered, as an input's "accept" names them (e.g. "audio/*"); any file when absent. */
+  readonly accept?: string;
+}
+
 /** The system's file picker: one file, or none when the user cancels. */
 export interface FilePicker {
-  pickFile(): Promise<PickedFile | null>;
+  pickFile(options?: FilePickOptions): Promise<PickedFile | null>;
 }
 
 /** A file input of its own, clicked once per pick; a cancelled dialog answers none. */
 export const browserFilePicker: FilePicker = {
-  pickFile() {
+  pickFile(options = {}) {
     if (typeof document === 'undefined') return Promise.resolve(null);
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
+      if (options.accept !== undefined) input.accept = options.accept;
       input.style.display = 'none';
       let settled = false;
       const finish = (file: PickedFile | null) => {
@@ -78,10 +84,12 @@ export const browserFilePicker: FilePicker = {
 export class FakeFilePicker implements FilePicker {
   readonly queue: Array<PickedFile | null> = [];
   picks = 0;
+  lastOptions: FilePickOptions | null = null;
   private waiting: Array<(f: PickedFile | null) => void> = [];
 
-  pickFile(): Promise<PickedFile | null> {
+  pickFile(options: FilePickOptions = {}): Promise<PickedFile | null> {
     this.picks++;
+    this.lastOptions = options;
     if (this.queue.length > 0) return Promise.resolve(this.queue.shift() ?? null);
     return new Promise((resolve) => this.waiting.push(resolve));
   }

@@ -22,13 +22,7 @@ function standIn<P extends object = Record<string, never>>(
   return StandIn;
 }
 
-export interface RecordingWorkspacePageProps {
-  readonly noteId: string;
-  readonly readOnly: boolean;
-}
-
 /** The screens that are not part of this build yet, under the names the route table gives them. */
 export const later = {
   NotificationsPage: standIn('NotificationsPage', (l) => l.notifTitle),
-  RecordingWorkspacePage: standIn<RecordingWorkspacePageProps>('RecordingWorkspacePage', (l) => l.recordingTitle),
 } as const;

@@ -1,4 +1,5 @@
-import type { FileRoot, FilesPort } from '../../platform/files';
+import type { DeviceFile } from '../../platform/device_file';
+import type { FilesPort } from '../../platform/files';
 import { platformProvider } from '../providers/platform_provider';
 import { provider } from '../providers/provider';
 import { audioFormatHint } from '../audio/audio_format_hint';
@@ -14,10 +15,7 @@ import { TranscriberFactory } from './transcriber_factory';
 import type { TranscribeResult } from './transcribing';
 
 /** An audio file in one of the app's folders. */
-export interface LocalAudioFile {
-  readonly root: FileRoot;
-  readonly path: string;
-}
+export type LocalAudioFile = DeviceFile;
 
 export const minutesTemperature = 0.3;
 export const minutesMaxTokens = 2000;

@@ -149,12 +149,12 @@ describe('NotesPadView detail pane', () => {
     tree.addNote(notebookId, 'Chores', { type: 'todo' });
     await showPad(1200);
     await tapNote('Standup');
-    await until(() => expect(screen.getByTestId('placeholder-page').dataset.area).toBe('Meeting minutes'));
-    expect(screen.getByTestId('placeholder-page').dataset.values).toContain(rec);
+    await until(() => expect(screen.getByTestId('recording-workspace')).toBeTruthy());
+    expect(detailKey()).toBe(`pad-detail-${rec}-false`);
     expect(screen.queryByTestId('web-view-editor-page')).toBeNull();
     await tapNote('Chores');
     await until(() => expect(screen.getByTestId('web-view-editor-page')).toBeTruthy());
-    expect(screen.queryByTestId('placeholder-page')).toBeNull();
+    expect(screen.queryByTestId('recording-workspace')).toBeNull();
   });
 
   it('entering a notebook clears the pane; choosing the current all-notes view again does not', async () => {

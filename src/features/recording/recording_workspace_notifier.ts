@@ -47,7 +47,7 @@ export interface WorkspaceMutex {
 export interface WorkspacePlayback {
   readonly ownerKey: string | null;
   readonly takeKey: string | null;
-  stop(): Promise<void>;
+  stop(): void | Promise<void>;
 }
 
 export const meetingHolder = 'meeting';
@@ -396,7 +396,9 @@ export class RecordingWorkspaceNotifier extends Notifier<RecordingWorkspaceState
     if (this.blocked || this.readOnly) return;
     const playback = this.sources.playback();
     if (playback.ownerKey === this.noteId && playback.takeKey === takeId) {
-      await playback.stop().catch((e: unknown) => this.debug(`[recording] stop failed: ${errorText(e)}`));
+      await Promise.resolve(playback.stop()).catch((e: unknown) =>
+        this.debug(`[recording] stop failed: ${errorText(e)}`),
+      );
     }
     this.haptic(HapticIntent.swipeDelete);
     this.update({
