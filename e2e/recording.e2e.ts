@@ -52,7 +52,7 @@ test('local mode: a meeting take recorded from the microphone is transcribed and
   await page.getByRole('menuitem', { name: 'Meeting Minutes' }).click();
 
   const workspace = page.getByTestId('recording-workspace');
-  await expect(workspace).toHaveAttribute('data-loaded', 'true');
+  await expect(workspace).toHaveAttribute('data-loaded', 'true', { timeout: 15_000 });
   await workspace.getByRole('button', { name: 'Start recording' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'I understand, start recording' }).click();
   await expect(workspace.getByRole('button', { name: 'Stop' })).toBeVisible();

@@ -255,7 +255,7 @@ describe('server mode', () => {
   });
 
   it.each<[CreateKey, string | null, boolean, readonly string[]]>([
-    ['meeting', null, false, [english.areaNotReadyYet]],
+    ['meeting', '/recording/:id', true, []],
     ['ocr', '/scan/ocr', false, []],
     ['scan', '/scan/doc', false, []],
     ['note', '/note/:id?edit=true', true, []],

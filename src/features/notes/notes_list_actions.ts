@@ -32,8 +32,6 @@ const createTypes: Partial<Record<CreateKey, NoteType>> = { note: 'note', mindma
  * Kinds whose screen this build does not have yet: choosing one says so instead of creating a
  * note that cannot be opened. An entry leaves this set when its screen arrives.
  */
-const notReadyYet: ReadonlySet<CreateKey> = new Set(['meeting']);
-
 /** Where a note opens: its route, and whether it opens read-only (from the trash). */
 export interface NoteRoute {
   readonly path: string;
@@ -286,10 +284,6 @@ export class NotesListActions extends Notifier<NotesListActionsState> {
    * editing) or the scan screen's; none when nothing opens.
    */
   async create(key: CreateKey): Promise<string | null> {
-    if (notReadyYet.has(key)) {
-      this.tell({ kind: 'message', text: this.texts.areaNotReadyYet });
-      return null;
-    }
     const type = createTypes[key];
     if (!type) return key === 'ocr' ? '/scan/ocr' : '/scan/doc';
     return this.quickCreate(type);

@@ -411,10 +411,10 @@ describe('NotesListPage in the pad look', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Go up one level' }));
     await until(() => expect(document.querySelector('[data-testid="note-search"]')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'New Note' }));
-    // A meeting, whose screen is not built yet, says so and creates nothing; a scan opens its screen.
+    // A meeting opens the recording workspace of its new note; a scan opens its screen.
     fireEvent.click(within(await screen.findByTestId('create-sheet')).getByRole('button', { name: 'Meeting Minutes' }));
-    await until(() => expect(screen.getByText('This part of Veltri is not ready yet.')).toBeTruthy());
-    expect(pushed()).toBeNull();
+    await until(() => expect(pushed()).toMatch(/^\/recording\/[^/?]+$/));
+    void router.pop();
     await until(() => expect(screen.queryByTestId('create-sheet')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'New Note' }));
     fireEvent.click(within(await screen.findByTestId('create-sheet')).getByRole('button', { name: 'Scan Document' }));
