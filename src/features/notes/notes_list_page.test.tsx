@@ -415,6 +415,7 @@ describe('NotesListPage in the pad look', () => {
     fireEvent.click(within(await screen.findByTestId('create-sheet')).getByRole('button', { name: 'Meeting Minutes' }));
     await until(() => expect(pushed()).toMatch(/^\/recording\/[^/?]+$/));
     void router.pop();
+    await until(() => expect(pushed()).toBeNull());
     await until(() => expect(screen.queryByTestId('create-sheet')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'New Note' }));
     fireEvent.click(within(await screen.findByTestId('create-sheet')).getByRole('button', { name: 'Scan Document' }));
