@@ -3,7 +3,6 @@ import type { MailComposeArgs } from '../features/mail/mail_compose_args';
 import type { MailAccount } from '../core/models/mail_account';
 import type { MailRuleEditorArgs } from '../features/mail/mail_rules_page';
 import { useL10n } from '../ui/localizations_scope';
-import { later } from '../ui/router_stand_ins';
 import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from '../ui/router_stack';
 import { SplashPage } from './splash_page';
 import { lazyScreen } from '../ui/lazy_screen';
