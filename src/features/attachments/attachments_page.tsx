@@ -120,7 +120,7 @@ function errorText(e: unknown, l10n: AppLocalizations): string {
   return caughtErrorText(e, l10n);
 }
 
-interface EntryProps {
+interface AttachmentTileProps {
   readonly item: AttachmentItem;
   readonly wide: boolean;
   readonly notifier: AttachmentsNotifier;
@@ -130,7 +130,7 @@ interface EntryProps {
   readonly onGone: (item: AttachmentItem) => void;
 }
 
-function AttachmentEntry({ item, wide, notifier, show, confirmDelete, onGone }: EntryProps) {
+function AttachmentTile({ item, wide, notifier, show, confirmDelete, onGone }: AttachmentTileProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const stillShown = useStillShown();
@@ -485,7 +485,7 @@ function ListArea({ value, wide, notifier, show, confirmDelete }: ListAreaProps)
             sx={{ mt: !wide && i > 0 ? '6px' : 0, bgcolor: wide ? undefined : theme.palette.background.default }}
           >
             {wide && i > 0 ? <Divider sx={{ ml: '72px' }} /> : null}
-            <AttachmentEntry
+            <AttachmentTile
               item={item}
               wide={wide}
               notifier={notifier}
