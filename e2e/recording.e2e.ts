@@ -74,6 +74,12 @@ test('local mode: a meeting take recorded from the microphone is transcribed and
   expect(deepgram.requests[0]!.headers['content-type']).toMatch(/^audio\//);
   expect(deepgram.requests[0]!.body.length).toBeGreaterThan(1000);
 
+  // The take plays from its file on the device through the app-wide player.
+  await take.getByRole('button', { name: 'play' }).click();
+  await expect(take.getByRole('button', { name: 'pause' })).toBeVisible();
+  await take.getByRole('button', { name: 'pause' }).click();
+  await expect(take.getByRole('button', { name: 'play' })).toBeVisible();
+
   // Done leaves the quick capture where it is; the list shows the title the minutes gave.
   await workspace.getByRole('button', { name: 'Done' }).click();
   await page.getByTestId('quick-capture-sheet').getByRole('button', { name: /Keep/ }).click();
