@@ -14,7 +14,8 @@ function lcg(seed: number): () => number {
   return () => (s = (s * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
 }
 
-async function seed(database: LocalDatabase, count: number): Promise<void> {
+/** `count` messages of one account from 500 senders; the same mailbox on every run. */
+export async function seed(database: LocalDatabase, count: number): Promise<void> {
   const rnd = lcg(7);
   const pick = () => words[Math.floor(rnd() * words.length)]!;
   const cols =

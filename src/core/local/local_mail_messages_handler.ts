@@ -130,14 +130,18 @@ export async function _mailListMessages(
   query: LocalQuery,
 ): Promise<{ items: MailMessageJson[]; total: number }> {
   await localMailReady(backend.database);
-  const where: RawBuilder<unknown>[] = [sql`is_deleted = 0`];
+  const tagId = query.get('tag_id');
+  // A tag's mail is found from its list, id by id: the list indexes would walk the whole store
+  // in date order to find a small tag's few messages, so "+" keeps them out of the plan then.
+  const col = (name: string) => sql.raw(tagId !== undefined ? `+${name}` : name);
+  const where: RawBuilder<unknown>[] = [sql`${col('is_deleted')} = 0`];
   // The parts of the filter the kept totals can answer: account, folder and at most one flag.
   const counted: RawBuilder<unknown>[] = [sql`is_deleted = 0`];
   const flags: string[] = [];
   const account = query.get('account_id');
-  if (account !== undefined) where.push(sql`account_id = ${account}`);
+  if (account !== undefined) where.push(sql`${col('account_id')} = ${account}`);
   const folder = query.get('folder') ?? 'INBOX';
-  if (query.get('all_folders') !== '1' && folder !== 'all') where.push(sql`folder = ${folder}`);
+  if (query.get('all_folders') !== '1' && folder !== 'all') where.push(sql`${col('folder')} = ${folder}`);
   counted.push(...where.slice(1));
   if (truthy(query.get('unread'))) {
     where.push(sql`is_read = 0`);
@@ -161,7 +165,6 @@ export async function _mailListMessages(
     const [lower, upper] = periodBounds(period);
     where.push(sql`date_ms >= ${lower} AND date_ms < ${upper}`);
   }
-  const tagId = query.get('tag_id');
   if (tagId !== undefined) {
     where.push(_mailTaggedFilter(tagId));
   }
