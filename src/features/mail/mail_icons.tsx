@@ -51,6 +51,7 @@ export const SparklesIcon = lineIcon(
   'SparklesIcon',
   <path d="M12 3l1.8 5.2L19 10l-5.2 1.8L12 17l-1.8-5.2L5 10l5.2-1.8zM19 15l.8 2.2L22 18l-2.2.8L19 21l-.8-2.2L16 18l2.2-.8z" />,
 );
+export const FileIcon = lineIcon('FileIcon', <path d="M6 3h8l4 4v14H6zM14 3v4h4" />);
 export const DownloadIcon = lineIcon('DownloadIcon', <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />);
 export const TagIcon = lineIcon('TagIcon', <path d="M3 12V4h8l10 10-8 8zM7.5 7.5h.01" />);
 export const SentIcon = lineIcon('SentIcon', <path d="M4 12l16-8-6 16-3-7zM11 13l9-9" />);

@@ -87,6 +87,16 @@ describe('the reader screen', () => {
     expect(screen.getByTestId('mail-body-text').textContent).toBe('The report is attached.');
   });
 
+  it('an attachment card shows its name, or the default name when it has none, over its size', async () => {
+    const m = mail.messageOf('m-1');
+    m.attachments[0]!.bytes = Buffer.alloc(1536);
+    m.attachments.push({ ...m.attachments[0]!, id: 'att-2', filename: '', bytes: Buffer.alloc(1023) });
+    await show('m-1');
+    expect(screen.getByText('Attachments (2)')).toBeTruthy();
+    expect(screen.getByTestId('mail-attachment-att-1').textContent).toBe('report.pdf2 KB');
+    expect(screen.getByTestId('mail-attachment-att-2').textContent).toBe('Attachment1023 B');
+  });
+
   it('an attachment is saved under its base name only, as a download', async () => {
     mail.messageOf('m-1').attachments[0]!.filename = '../a/b/report.pdf';
     await show('m-1');

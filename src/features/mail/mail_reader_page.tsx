@@ -37,8 +37,8 @@ import {
   BackIcon,
   CloseIcon,
   DeleteIcon,
-  DownloadIcon,
   ErrorIcon,
+  FileIcon,
   ForwardIcon,
   MoreIcon,
   NoteIcon,
@@ -357,33 +357,41 @@ function ReaderBody(props: ReaderBodyProps) {
           </Box>
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
             {attachments.map((a) => (
-              <ButtonBase
-                key={a.id}
-                data-testid={`mail-attachment-${a.id}`}
-                onClick={() => props.onOpenAttachment(a)}
-                sx={{
-                  width: 160,
-                  flexShrink: 0,
-                  borderRadius: '10px',
-                  p: 1.25,
-                  gap: 1,
-                  justifyContent: 'flex-start',
-                  bgcolor: theme.scheme?.surfaceContainerHighest ?? theme.palette.action.hover,
-                }}
-              >
-                <DownloadIcon color="primary" />
-                <Box sx={{ minWidth: 0, textAlign: 'start' }}>
-                  <Box sx={{ fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                    {a.filename !== '' ? a.filename : l10n.mailAttachmentDefault}
-                  </Box>
-                  <Box sx={muted}>{attachmentSizeText(a.size)}</Box>
-                </Box>
-              </ButtonBase>
+              <AttachmentCard key={a.id} attachment={a} onTap={() => props.onOpenAttachment(a)} />
             ))}
           </Box>
         </Box>
       )}
     </Box>
+  );
+}
+
+/** One attachment of the reader's row: a tappable card with the file's name and size. */
+function AttachmentCard({ attachment, onTap }: { readonly attachment: MailAttachment; readonly onTap: () => void }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      data-testid={`mail-attachment-${attachment.id}`}
+      onClick={onTap}
+      sx={{
+        width: 160,
+        flexShrink: 0,
+        borderRadius: '10px',
+        p: 1.25,
+        gap: 1,
+        justifyContent: 'flex-start',
+        bgcolor: theme.scheme?.surfaceContainerHighest ?? theme.palette.action.hover,
+      }}
+    >
+      <FileIcon color="primary" />
+      <Box sx={{ minWidth: 0, textAlign: 'start' }}>
+        <Box sx={{ fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {attachment.filename !== '' ? attachment.filename : l10n.mailAttachmentDefault}
+        </Box>
+        <Box sx={{ fontSize: 12, color: theme.palette.text.secondary }}>{attachmentSizeText(attachment.size)}</Box>
+      </Box>
+    </ButtonBase>
   );
 }
 
