@@ -106,7 +106,7 @@ const MindProjectDetailPage = lazyScreen('MindProjectDetailPage', () =>
   import('../features/mind/projects/mind_project_detail_page').then((m) => m.MindProjectDetailPage),
 );
 const MindWorkspaceDetailPage = lazyScreen('MindWorkspaceDetailPage', () =>
-  import('../features/mind/mind_workspace_detail_page').then((m) => m.MindWorkspaceDetailPage),
+  import('../features/mind/workshop/mind_workspace_detail_page').then((m) => m.MindWorkspaceDetailPage),
 );
 const ReportDetailRoute = lazyScreen('ReportDetailRoute', () =>
   import('../features/tasks/report/reports_page').then((m) => m.ReportDetailRoute),

@@ -36,7 +36,7 @@ import { mindDiscoveryProvider, MindDiscoveryState } from './mind_discovery_noti
 import { MindErrorBar } from './mind_error_bar';
 import { mindMarkdownBlocks } from './mind_markdown_blocks';
 import { MindSphereGraph } from './mind_sphere_graph';
-import { mindWorkspacesProvider } from './mind_workspaces_notifier';
+import { mindWorkspacesProvider } from './workshop/mind_workspaces_notifier';
 
 const ChecklistIcon = lineIcon(
   'ChecklistIcon',

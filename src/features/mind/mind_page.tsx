@@ -24,9 +24,9 @@ import { phoneAppBar, PhoneSegments, phoneSurface } from '../../ui/widgets/phone
 import { MindCaptureBar } from './mind_capture_bar';
 import { MindDiscoveryPage } from './mind_discovery_page';
 import { MindInboxPage } from './mind_inbox_page';
-import { mindWorkspacesProvider } from './mind_workspaces_notifier';
+import { mindWorkspacesProvider } from './workshop/mind_workspaces_notifier';
 import { MindProjectsPage } from './projects/mind_projects_page';
-import { MindWorkspacesPage } from './mind_workspaces_page';
+import { MindWorkspacesPage } from './workshop/mind_workspaces_page';
 
 function tabLabel(tab: MindTab, l10n: AppLocalizations): string {
   switch (tab.name) {

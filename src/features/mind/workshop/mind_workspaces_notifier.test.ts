@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mindSyncFixture, type MindSyncFixture } from '../../../test/mind_sync_fixture';
-import { AsyncValue } from '../../core/providers/async_notifier';
-import { StateController } from '../../core/providers/notifier';
-import { MindSyncContext } from '../../core/sync/mind_sync_context';
+import { mindSyncFixture, type MindSyncFixture } from '../../../../test/mind_sync_fixture';
+import { AsyncValue } from '../../../core/providers/async_notifier';
+import { StateController } from '../../../core/providers/notifier';
+import { MindSyncContext } from '../../../core/sync/mind_sync_context';
 import { MindWorkspacesNotifier, MindWorkspacesState } from './mind_workspaces_notifier';
 
 let fx: MindSyncFixture;

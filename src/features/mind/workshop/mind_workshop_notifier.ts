@@ -1,15 +1,15 @@
-import { mindApiProvider, type MindApi, type MindComparisonCriterion } from '../../core/api/mind_api';
-import { MindApiException } from '../../core/api/mind_api_exception';
-import { newMindCaptureUuid } from '../../core/db/mind_capture_id';
-import type { MindArtifact } from '../../core/models/mind_artifact';
-import type { MindUsableModel } from '../../core/models/mind_usable_model';
-import type { MindWorkspaceDetail } from '../../core/models/mind_workspace_detail';
-import { AsyncNotifier, AsyncValue } from '../../core/providers/async_notifier';
-import type { Watchable } from '../../core/providers/notifier';
-import { family, provider } from '../../core/providers/provider';
-import type { MindSyncContext } from '../../core/sync/mind_sync_context';
-import { mindErrorMessage } from './mind_error_message';
-import { mindSyncContextProvider } from './mind_providers';
+import { mindApiProvider, type MindApi, type MindComparisonCriterion } from '../../../core/api/mind_api';
+import { MindApiException } from '../../../core/api/mind_api_exception';
+import { newMindCaptureUuid } from '../../../core/db/mind_capture_id';
+import type { MindArtifact } from '../../../core/models/mind_artifact';
+import type { MindUsableModel } from '../../../core/models/mind_usable_model';
+import type { MindWorkspaceDetail } from '../../../core/models/mind_workspace_detail';
+import { AsyncNotifier, AsyncValue } from '../../../core/providers/async_notifier';
+import type { Watchable } from '../../../core/providers/notifier';
+import { family, provider } from '../../../core/providers/provider';
+import type { MindSyncContext } from '../../../core/sync/mind_sync_context';
+import { mindErrorMessage } from '../mind_error_message';
+import { mindSyncContextProvider } from '../mind_providers';
 import { mindRunOf, MindWorkshopState } from './mind_workshop_state';
 
 export const mindWorkshopNoModelText = '尚未配置可用模型，请在服务端 AI 设置中配置并验证账号。';

@@ -1,14 +1,14 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { mindArea, type FakeMindArea } from '../../../test/fake_server/mind_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
-import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
-import type { VeltriRouter } from '../../ui/router_stack';
-import { mindSyncContextProvider } from './mind_providers';
-import { MindRunEvent } from '../../core/models/mind_run_event';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
+import { mindArea, type FakeMindArea } from '../../../../test/fake_server/mind_routes';
+import { tempProfile } from '../../../../test/temp_profile';
+import { endSession, serverSession } from '../../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../../test/test_scope';
+import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import type { VeltriRouter } from '../../../ui/router_stack';
+import { mindSyncContextProvider } from '../mind_providers';
+import { MindRunEvent } from '../../../core/models/mind_run_event';
 import { mindRunEventLine, MindWorkspaceDetailPage } from './mind_workspace_detail_page';
 import { mindWorkshopPollIntervalProvider } from './mind_workshop_notifier';
 

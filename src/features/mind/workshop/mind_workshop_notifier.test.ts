@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { errorReply } from '../../../test/fake_server/fake_veltri_server';
-import { mindSyncFixture, type MindSyncFixture } from '../../../test/mind_sync_fixture';
-import { StateController } from '../../core/providers/notifier';
-import { MindSyncContext } from '../../core/sync/mind_sync_context';
+import { errorReply } from '../../../../test/fake_server/fake_veltri_server';
+import { mindSyncFixture, type MindSyncFixture } from '../../../../test/mind_sync_fixture';
+import { StateController } from '../../../core/providers/notifier';
+import { MindSyncContext } from '../../../core/sync/mind_sync_context';
 import {
   mindRunFailedText,
   mindStartCheckTexts,

@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { mindArea, type FakeMindArea } from '../../../test/fake_server/mind_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
-import type { ProviderContainer } from '../../core/providers/provider';
-import type { VeltriRouter } from '../../ui/router_stack';
-import { mindSyncContextProvider } from './mind_providers';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
+import { mindArea, type FakeMindArea } from '../../../../test/fake_server/mind_routes';
+import { tempProfile } from '../../../../test/temp_profile';
+import { endSession, serverSession } from '../../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../../test/test_scope';
+import type { ProviderContainer } from '../../../core/providers/provider';
+import type { VeltriRouter } from '../../../ui/router_stack';
+import { mindSyncContextProvider } from '../mind_providers';
 import { MindWorkspacesPage } from './mind_workspaces_page';
 
 let server: FakeVeltriServer;

@@ -1,11 +1,11 @@
-import { mindApiProvider, type MindApi } from '../../core/api/mind_api';
-import type { MindWorkspace } from '../../core/models/mind_workspace';
-import { AsyncNotifier, AsyncValue } from '../../core/providers/async_notifier';
-import type { Watchable } from '../../core/providers/notifier';
-import { provider } from '../../core/providers/provider';
-import type { MindSyncContext } from '../../core/sync/mind_sync_context';
-import { mindErrorMessage } from './mind_error_message';
-import { mindSyncContextProvider } from './mind_providers';
+import { mindApiProvider, type MindApi } from '../../../core/api/mind_api';
+import type { MindWorkspace } from '../../../core/models/mind_workspace';
+import { AsyncNotifier, AsyncValue } from '../../../core/providers/async_notifier';
+import type { Watchable } from '../../../core/providers/notifier';
+import { provider } from '../../../core/providers/provider';
+import type { MindSyncContext } from '../../../core/sync/mind_sync_context';
+import { mindErrorMessage } from '../mind_error_message';
+import { mindSyncContextProvider } from '../mind_providers';
 
 /** The most ideas one plan may start from. */
 export const mindPlanSourceLimit = 50;

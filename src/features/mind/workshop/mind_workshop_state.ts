@@ -1,11 +1,11 @@
-import type { MindArtifact } from '../../core/models/mind_artifact';
-import type { MindComparison } from '../../core/models/mind_comparison';
-import type { MindDecision } from '../../core/models/mind_decision';
-import type { MindProject } from '../../core/models/mind_project';
-import { MindRun } from '../../core/models/mind_run';
-import type { MindRunEvent } from '../../core/models/mind_run_event';
-import type { MindUsableModel } from '../../core/models/mind_usable_model';
-import type { MindWorkspaceDetail } from '../../core/models/mind_workspace_detail';
+import type { MindArtifact } from '../../../core/models/mind_artifact';
+import type { MindComparison } from '../../../core/models/mind_comparison';
+import type { MindDecision } from '../../../core/models/mind_decision';
+import type { MindProject } from '../../../core/models/mind_project';
+import { MindRun } from '../../../core/models/mind_run';
+import type { MindRunEvent } from '../../../core/models/mind_run_event';
+import type { MindUsableModel } from '../../../core/models/mind_usable_model';
+import type { MindWorkspaceDetail } from '../../../core/models/mind_workspace_detail';
 
 /** The criteria a new comparison starts with, one per line. */
 export const mindDefaultCriteriaText = ['目标契合', '可执行性', '风险与未知'].join('\n');
