@@ -7,10 +7,12 @@ export interface NotesAreaLink {
   notebooks(): readonly Notebook[];
   /** The notes list reloads. */
   notesChanged(): void;
+  /** The notebooks reload, when they have been listed (a moved note changes their counts). */
+  notebooksChanged(): void;
 }
 
 /** The notes area overrides it in every session container. */
 export const notesAreaLinkProvider = provider<NotesAreaLink>(
-  () => ({ notebooks: () => [], notesChanged: () => undefined }),
+  () => ({ notebooks: () => [], notesChanged: () => undefined, notebooksChanged: () => undefined }),
   'notesAreaLinkProvider',
 );

@@ -45,6 +45,7 @@ beforeEach(async () => {
       overrideWithValue(notesAreaLinkProvider, {
         notebooks: () => notebooks as never,
         notesChanged: () => void notesChanged++,
+        notebooksChanged: () => undefined,
       }),
     ],
   });

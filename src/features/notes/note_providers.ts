@@ -73,7 +73,7 @@ function localSidebarNoteStore(ref: ProviderRef): SidebarNoteStore {
   };
 }
 
-/** The notes area's answer to other areas: its notebooks as last listed, and a reload of its list. */
+/** The notes area's answer to other areas: its notebooks as last listed, and reloads of its lists. */
 function notesAreaLink(ref: ProviderRef): NotesAreaLink {
   return {
     notebooks: () => {
@@ -91,6 +91,10 @@ function notesAreaLink(ref: ProviderRef): NotesAreaLink {
       // Until its module has loaded, no session has a notes list to reload.
       const list = notesAreaModules.notesList;
       if (list && ref.container.has(list)) ref.read(list).invalidate();
+    },
+    notebooksChanged: () => {
+      const notebooks = notesAreaModules.notebooks;
+      if (notebooks && ref.container.has(notebooks)) ref.read(notebooks).invalidate();
     },
   };
 }

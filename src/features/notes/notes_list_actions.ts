@@ -17,7 +17,7 @@ import {
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
 import { NotebookView, type NotesView } from './notes_view';
-import { quickCaptureServiceProvider } from './quick_capture_service';
+import { quickCaptureServiceProvider } from '../../core/services/quick_capture_service';
 import { shelvesProvider } from './shelves_notifier';
 
 /** How long typing must pause before the search text applies. */

@@ -24,7 +24,7 @@ import {
 import { restoredNoteProvider } from './note_providers';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
-import { quickCaptureServiceProvider } from './quick_capture_service';
+import { quickCaptureServiceProvider } from '../../core/services/quick_capture_service';
 
 /** The choice of the quick-capture sheet that leaves the note where it is. */
 export const keepQuickChoice = '__keep_quick__';

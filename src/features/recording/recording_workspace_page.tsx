@@ -52,8 +52,7 @@ import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useNotifierState } from '../../ui/use_notifier_state';
 import { lineIcon } from '../../ui/widgets/line_icon';
-import { notesAreaModules } from '../notes/note_providers';
-import { quickCaptureServiceProvider } from '../notes/quick_capture_service';
+import { quickCaptureServiceProvider } from '../../core/services/quick_capture_service';
 import { formatMs } from './format_ms';
 import { probeAudioDurationMs } from './probe_audio_duration';
 import { RecordingMessages } from './recording_messages';
@@ -222,9 +221,9 @@ export function RecordingWorkspacePage({ noteId, readOnly, onClose }: RecordingW
           notebooks: () => container.read(sidebarApiProvider).notebooks(),
           move: (id, notebookId) => service.move(id, notebookId),
           listsChanged: () => {
-            container.read(notesAreaLinkProvider).notesChanged();
-            const notebooks = notesAreaModules.notebooks;
-            if (notebooks && container.has(notebooks)) container.read(notebooks).invalidate();
+            const link = container.read(notesAreaLinkProvider);
+            link.notesChanged();
+            link.notebooksChanged();
           },
         };
       },

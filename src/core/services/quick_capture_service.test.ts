@@ -4,11 +4,11 @@ import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_
 import { localApiFixture, type LocalApiFixture } from '../../../test/local_api_fixture';
 import { tempProfile } from '../../../test/temp_profile';
 import { signedInClient } from '../../../test/signed_in_client';
-import { NotesApi } from '../../core/api/notes_api';
-import { SidebarApi } from '../../core/api/sidebar_api';
-import { LocalNoteStore } from '../../core/audio/local_note_store';
-import { AppDatabase } from '../../core/db/app_database';
-import { RecordingDoc } from '../../core/models/recording_doc';
+import { NotesApi } from '../api/notes_api';
+import { SidebarApi } from '../api/sidebar_api';
+import { LocalNoteStore } from '../audio/local_note_store';
+import { AppDatabase } from '../db/app_database';
+import { RecordingDoc } from '../models/recording_doc';
 import { captureTitle, missingTargetNotebookMessage, QuickCaptureService } from './quick_capture_service';
 
 describe('captureTitle', () => {

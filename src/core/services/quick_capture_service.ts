@@ -1,12 +1,12 @@
-import type { LocalNoteStore } from '../../core/audio/local_note_store';
-import { notesApiProvider, type NotesApi } from '../../core/api/notes_api';
-import { sidebarApiProvider, type SidebarApi } from '../../core/api/sidebar_api';
-import { isLocalModeProvider } from '../../core/auth/auth_controller';
-import { localNoteStoreProvider } from '../../core/db/app_database_providers';
-import { provider } from '../../core/providers/provider';
-import type { Note, NoteType } from '../../core/models/note';
-import type { Notebook } from '../../core/models/notebook';
-import { RecordingDoc } from '../../core/models/recording_doc';
+import type { LocalNoteStore } from '../audio/local_note_store';
+import { notesApiProvider, type NotesApi } from '../api/notes_api';
+import { sidebarApiProvider, type SidebarApi } from '../api/sidebar_api';
+import { isLocalModeProvider } from '../auth/auth_controller';
+import { localNoteStoreProvider } from '../db/app_database_providers';
+import { provider } from '../providers/provider';
+import type { Note, NoteType } from '../models/note';
+import type { Notebook } from '../models/notebook';
+import { RecordingDoc } from '../models/recording_doc';
 
 /** The shelf quick captures land on. */
 export const quickCaptureShelfName = '快速记录';
