@@ -23,14 +23,8 @@ const below = {
   host: ['host', 'platform'],
 };
 
-/**
- * The pairs of features where one lives inside the other: the local editor serves the notes
- * area, and the notes pad shows the recording workspace, which leaves through quick capture.
- */
-export const nestedFeatures = [
-  ['notes', 'editor_local'],
-  ['notes', 'recording'],
-];
+/** The pairs of features where one lives inside the other: the local editor serves the notes area. */
+export const nestedFeatures = [['notes', 'editor_local']];
 
 /** The only module of src/ that web/ pages share: the stored note content format. */
 export const webSharedModules = ['src/core/models/note_content_builder', 'src/core/models/editor_prewarm'];

@@ -7,6 +7,8 @@ import type { ProviderContainer } from '../src/core/providers/provider';
 import { buildAppTheme } from '../src/ui/app_theme';
 import { LocalizationsScope } from '../src/ui/localizations_scope';
 import { ProviderScope } from '../src/ui/provider_scope';
+import { ScreenSlotsScope } from '../src/ui/screen_slots';
+import { appScreenSlots } from '../src/app/app_screen_slots';
 import { VeltriRouter, type AppRoute } from '../src/ui/router_stack';
 
 /** The path and route value of every page a test's router shows that is not under test. */
@@ -41,7 +43,7 @@ export function RoutedTestScope({ container, router }: { container: ProviderCont
   );
 }
 
-/** Theme and English catalogue (and the container, when given) around a view under test. */
+/** Theme, English catalogue and the app's screen slots (and the container, when given) around a view under test. */
 export function TestScope({
   container,
   rtl = false,
@@ -54,7 +56,7 @@ export function TestScope({
   const inner = (
     <ThemeProvider theme={buildAppTheme('defaultSkin', 'light', rtl ? 'rtl' : 'ltr')}>
       <LocalizationsScope appLanguage={rtl ? 'ar' : 'en'} preferredLocales={[]}>
-        {children}
+        <ScreenSlotsScope slots={appScreenSlots}>{children}</ScreenSlotsScope>
       </LocalizationsScope>
     </ThemeProvider>
   );

@@ -6,6 +6,7 @@ import { useL10n } from '../ui/localizations_scope';
 import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from '../ui/router_stack';
 import { SplashPage } from './splash_page';
 import { lazyScreen } from '../ui/lazy_screen';
+import { RecordingWorkspacePage } from './app_screen_slots';
 
 // Every screen loads when first shown: the first page carries only the one it opens on.
 const AiConfigPage = lazyScreen('AiConfigPage', () =>
@@ -23,9 +24,6 @@ const ServerConnectPage = lazyScreen('ServerConnectPage', () =>
 );
 const NoteCalendarPage = lazyScreen('NoteCalendarPage', () =>
   import('../features/notes/note_calendar_page').then((m) => m.NoteCalendarPage),
-);
-const RecordingWorkspacePage = lazyScreen('RecordingWorkspacePage', () =>
-  import('../features/recording/recording_workspace_page').then((m) => m.RecordingWorkspacePage),
 );
 const WebViewEditorPage = lazyScreen('WebViewEditorPage', () =>
   import('../features/notes/web_view_editor_page').then((m) => m.WebViewEditorPage),

@@ -8,13 +8,15 @@ import { parseLocaleTag, resolveScreenLocale } from '../l10n/app_locale';
 import { buildAppTheme } from '../ui/app_theme';
 import { LocalizationsScope, textDirection, useDevicePreferredLocales } from '../ui/localizations_scope';
 import { useWatch } from '../ui/provider_scope';
+import { ScreenSlotsScope } from '../ui/screen_slots';
+import { appScreenSlots } from './app_screen_slots';
 import { AppRouter } from './router';
 
 export const appTitle = 'Veltri';
 
 /**
  * The root view of a session: the skin's theme in the chosen mode, the catalogue of the chosen
- * language (or the device's), and the router's pages.
+ * language (or the device's), the screens areas show inside one another's, and the router's pages.
  */
 export function VeltriApp() {
   const skin = useWatch(skinProvider);
@@ -34,7 +36,9 @@ export function VeltriApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LocalizationsScope appLanguage={language} preferredLocales={preferredLocales}>
-        <AppRouter />
+        <ScreenSlotsScope slots={appScreenSlots}>
+          <AppRouter />
+        </ScreenSlotsScope>
       </LocalizationsScope>
     </ThemeProvider>
   );

@@ -3,18 +3,13 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
-import { lazyScreen } from '../../ui/lazy_screen';
+import { RecordingScreenSlot } from '../../ui/screen_slots';
 import type { Note } from '../../core/models/note';
 import { currentNotesViewProvider } from './note_providers';
 import { NotesListPage } from './notes_list_page';
 import { TrashView } from './notes_view';
 import { SidebarWidget } from './sidebar_widget';
 import { WebViewEditorPage } from './web_view_editor_page';
-
-// The recording workspace loads when a recording note is first opened in the pad.
-const RecordingWorkspacePage = lazyScreen('RecordingWorkspacePage', () =>
-  import('../recording/recording_workspace_page').then((m) => m.RecordingWorkspacePage),
-);
 
 /** From this width the sidebar gets a column of its own. */
 export const padSidebarMinWidth = 1080;
@@ -95,7 +90,7 @@ export function NotesPadView() {
   } else {
     const key = padDetailKey(pad.openNoteId, readOnly);
     detail = pad.openIsRecording ? (
-      <RecordingWorkspacePage key={key} noteId={pad.openNoteId} readOnly={readOnly} onClose={close} />
+      <RecordingScreenSlot key={key} noteId={pad.openNoteId} readOnly={readOnly} onClose={close} />
     ) : (
       <WebViewEditorPage
         key={key}
