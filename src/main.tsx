@@ -51,15 +51,18 @@ async function main(): Promise<void> {
     OnboardingFlagStore.open(prefs),
     prefs.getAll(),
   ]);
-  // The screens the session opens on load while it starts.
-  preloadStartScreens(modeChosen);
-  // The first screen's texts load before it: English is built in, the active language is a chunk of its own.
-  await loadAppLocalizations(
-    resolveScreenLocale(
-      typeof storedLanguage === 'string' ? storedLanguage : null,
-      navigator.languages.map(parseLocaleTag),
-    ),
-  ).catch((e: unknown) => console.error('the texts of the device language did not load:', e));
+  // The first screen's code and texts are here before the app renders: a screen that suspends
+  // is held back by React for its fallback throttle. English is built in; the active language
+  // is a chunk of its own.
+  await Promise.all([
+    preloadStartScreens(modeChosen),
+    loadAppLocalizations(
+      resolveScreenLocale(
+        typeof storedLanguage === 'string' ? storedLanguage : null,
+        navigator.languages.map(parseLocaleTag),
+      ),
+    ).catch((e: unknown) => console.error('the texts of the device language did not load:', e)),
+  ]);
   const feedbackSettings = feedbackSettingsOverrides(stored);
   const audio = startAppAudio(device.platform);
   let app: StartedApp | null = startApp(device.platform, rootElement, {

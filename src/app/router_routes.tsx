@@ -212,16 +212,12 @@ export function mindAudioIds(
 }
 
 /**
- * Starts loading the screens a session opens on while it is still starting: the mode choice
- * on a first start, the sign-in and the tab shell once a mode was chosen.
+ * Loads the screens a session opens on while it is still starting: the mode choice on a first
+ * start, the sign-in and the tab shell once a mode was chosen. Settles when they are here or failed.
  */
-export function preloadStartScreens(modeChosen: boolean): void {
-  if (!modeChosen) {
-    ModeSelectPage.preload();
-    return;
-  }
-  LoginPage.preload();
-  AdaptiveShell.preload();
+export function preloadStartScreens(modeChosen: boolean): Promise<void> {
+  if (!modeChosen) return ModeSelectPage.preload();
+  return Promise.all([LoginPage.preload(), AdaptiveShell.preload()]).then(() => undefined);
 }
 
 /** Every route, in the order they are matched: the first matching pattern wins. */
