@@ -4,10 +4,6 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -25,7 +21,7 @@ import type { MindFragment } from '../../core/models/mind_fragment';
 import type { MindLinkEdge } from '../../core/models/mind_link_edge';
 import { AsyncValue } from '../../core/providers/async_notifier';
 import { CloseIcon, SearchIcon, SparklesIcon } from '../../ui/app_icons';
-import { graphemeCount, limitGraphemes } from '../../ui/grapheme_limit';
+import { MindGoalDialog } from './mind_goal_dialog';
 import { useL10n } from '../../ui/localizations_scope';
 import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
 import { lineClampSx } from '../../ui/script_fonts';
@@ -49,7 +45,6 @@ const HubIcon = lineIcon(
 );
 
 /** Longest goal of a new plan, in user-perceived characters. */
-const goalLimit = 2000;
 
 type DiscoveryViewMode = 'list' | 'graph';
 
@@ -277,7 +272,15 @@ export function MindDiscoveryPage({ onPlanCreated }: MindDiscoveryPageProps) {
           />
         </Box>
       )}
-      <GoalDialog open={asking} onClose={(goal) => void createPlan(goal)} />
+      {asking ? (
+        <MindGoalDialog
+          confirmLabel={l10n.commonOk}
+          hint={l10n.mindWorkshopGoalPlaceholder}
+          minRows={2}
+          submitOnEnter
+          onClose={(goal) => void createPlan(goal)}
+        />
+      ) : null}
       <MindFragmentReader fragment={reading} onClose={() => setReading(null)} />
     </Box>
   );
@@ -429,52 +432,6 @@ export function MindEdgeCard({ link, state, onResolve, onOpen }: MindEdgeCardPro
         </Button>
       </Box>
     </Card>
-  );
-}
-
-/** Asks for the goal of a new plan; closes with the text, or null when cancelled. */
-function GoalDialog({ open, onClose }: { readonly open: boolean; readonly onClose: (goal: string | null) => void }) {
-  return (
-    <Dialog open={open} onClose={() => onClose(null)} fullWidth maxWidth="sm">
-      {open ? <GoalForm onClose={onClose} /> : null}
-    </Dialog>
-  );
-}
-
-function GoalForm({ onClose }: { readonly onClose: (goal: string | null) => void }) {
-  const l10n = useL10n();
-  const [goal, setGoal] = useState('');
-  return (
-    <>
-      <DialogTitle>{l10n.mindWorkshopCreate}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          multiline
-          minRows={2}
-          maxRows={3}
-          margin="dense"
-          label={l10n.mindWorkshopGoalLabel}
-          placeholder={l10n.mindWorkshopGoalPlaceholder}
-          value={goal}
-          onChange={(e) => setGoal(limitGraphemes(e.target.value, goalLimit))}
-          onKeyDown={(e) => {
-            // Enter submits, as a keyboard's done key would; Shift+Enter starts a new line.
-            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              onClose(goal);
-            }
-          }}
-          helperText={`${graphemeCount(goal)}/${goalLimit}`}
-          slotProps={{ formHelperText: { sx: { textAlign: 'end' } } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>{l10n.commonCancel}</Button>
-        <Button onClick={() => onClose(goal)}>{l10n.commonOk}</Button>
-      </DialogActions>
-    </>
   );
 }
 

@@ -15,12 +15,20 @@ export interface MindGoalDialogProps {
   readonly confirmLabel: string;
   readonly hint?: string;
   readonly minRows?: number;
+  /** Enter confirms, as a keyboard's done key would; Shift+Enter starts a new line. */
+  readonly submitOnEnter?: boolean;
   /** The whole text on confirm, null on cancel or dismissal. */
   readonly onClose: (goal: string | null) => void;
 }
 
 /** The new-workshop dialog: one multi-line goal field. Mount it to show it. */
-export function MindGoalDialog({ confirmLabel, hint, minRows = 1, onClose }: MindGoalDialogProps) {
+export function MindGoalDialog({
+  confirmLabel,
+  hint,
+  minRows = 1,
+  submitOnEnter = false,
+  onClose,
+}: MindGoalDialogProps) {
   const l10n = useL10n();
   const [goal, setGoal] = useState('');
   return (
@@ -38,6 +46,12 @@ export function MindGoalDialog({ confirmLabel, hint, minRows = 1, onClose }: Min
           placeholder={hint}
           value={goal}
           onChange={setGoal}
+          onKeyDown={(e) => {
+            if (submitOnEnter && e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              onClose(goal);
+            }
+          }}
           limit={mindGoalLimit}
         />
       </DialogContent>
