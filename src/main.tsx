@@ -51,18 +51,16 @@ async function main(): Promise<void> {
     OnboardingFlagStore.open(prefs),
     prefs.getAll(),
   ]);
-  // The first screen's code and texts are here before the app renders: a screen that suspends
-  // is held back by React for its fallback throttle. English is built in; the active language
-  // is a chunk of its own.
-  await Promise.all([
-    preloadStartScreens(modeChosen),
-    loadAppLocalizations(
-      resolveScreenLocale(
-        typeof storedLanguage === 'string' ? storedLanguage : null,
-        navigator.languages.map(parseLocaleTag),
-      ),
-    ).catch((e: unknown) => console.error('the texts of the device language did not load:', e)),
-  ]);
+  // The first screen's code starts loading now; the app renders once it is here, since a screen
+  // that suspends is held back by React for its fallback throttle. The session starts meanwhile.
+  const startScreens = preloadStartScreens(modeChosen);
+  // The first screen's texts load before it: English is built in, the active language is a chunk of its own.
+  await loadAppLocalizations(
+    resolveScreenLocale(
+      typeof storedLanguage === 'string' ? storedLanguage : null,
+      navigator.languages.map(parseLocaleTag),
+    ),
+  ).catch((e: unknown) => console.error('the texts of the device language did not load:', e));
   const feedbackSettings = feedbackSettingsOverrides(stored);
   const audio = startAppAudio(device.platform);
   let app: StartedApp | null = startApp(device.platform, rootElement, {
@@ -70,6 +68,7 @@ async function main(): Promise<void> {
     navigate: navigateRouter,
     overrides: () => [onboardingOverride(onboarding), feedbackSettings(), audio.override],
     beforeRestart: () => audio.player.stop(),
+    renderWhen: startScreens,
     // The stored feedback choices and the web views' server apply from the session's first frame.
     afterCreate: (container) => {
       container.read(feedbackSettingsProvider);

@@ -14,6 +14,8 @@ export interface StartAppOptions {
   readonly beforeRestart?: () => void | Promise<void>;
   readonly overrides?: () => readonly ProviderOverride[];
   readonly afterCreate?: (container: ProviderContainer) => void;
+  /** The first render waits for this (the first screen's code); the session starts at once. */
+  readonly renderWhen?: Promise<void>;
 }
 
 export interface StartedApp {
@@ -32,12 +34,18 @@ export function startApp(platform: Platform, rootElement: Element, options: Star
     afterCreate: options.afterCreate,
   });
   const host = new SessionHostController(createContainer(), { createContainer, navigate: options.navigate });
-  // The session starts deciding (stored mode, sign-in) while the first frame renders.
+  // The session starts deciding (stored mode, sign-in) before the first frame renders.
   host.mount();
-  root.render(<SessionHost host={host} App={options.App} />);
+  let stopped = false;
+  const render = () => {
+    if (!stopped) root.render(<SessionHost host={host} App={options.App} />);
+  };
+  if (options.renderWhen) void options.renderWhen.then(render, render);
+  else render();
   return {
     host,
     async stop() {
+      stopped = true;
       root.unmount();
       await host.unmount();
     },
