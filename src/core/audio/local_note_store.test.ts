@@ -132,29 +132,17 @@ describe('LocalNoteStore', () => {
       await store.update(a2.id, { isDeleted: true });
       await store.permanentDelete(b1.id, null, new LocalAudioFileStore(db, profile.files));
       await store.update(a1.id, { title: 'a change that moves no total' });
-      const totals = async () =>
-        Promise.all(
-          [
-            {},
-            { notebookId: 'a' },
-            { notebookId: 'b' },
-            { starredOnly: true },
-            { trash: true },
-            { trash: true, notebookId: 'a' },
-          ].map(async (f) => (await store.page(f)).total),
-        );
+      const views = [
+        {},
+        { notebookId: 'a' },
+        { notebookId: 'b' },
+        { starredOnly: true },
+        { trash: true },
+        { trash: true, notebookId: 'a' },
+      ];
+      const totals = async () => Promise.all(views.map(async (f) => (await store.page(f)).total));
       // Each total must equal a count of the list it heads.
-      const counted = async () =>
-        Promise.all(
-          [
-            {},
-            { notebookId: 'a' },
-            { notebookId: 'b' },
-            { starredOnly: true },
-            { trash: true },
-            { trash: true, notebookId: 'a' },
-          ].map(async (f) => (await store.list(f)).length),
-        );
+      const counted = async () => Promise.all(views.map(async (f) => (await store.list(f)).length));
       expect(await totals()).toEqual([1, 0, 1, 1, 1, 1]);
       expect(await totals()).toEqual(await counted());
 
