@@ -21,7 +21,7 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useAppRouter } from '../../../ui/router_stack';
 import { lineClampSx } from '../../../ui/script_fonts';
 import { useStillShown } from '../../../ui/use_still_shown';
-import { localizeMindError } from '../mind_error_message';
+import { MindErrorBar } from '../mind_error_bar';
 import { MindGoalDialog } from '../mind_goal_dialog';
 import { mindSyncSchedulerProvider } from '../mind_providers';
 import { mindWorkspaceDetailPath } from './mind_workspace_route';
@@ -125,24 +125,7 @@ export function MindWorkspacesPage() {
 
   return (
     <Box data-testid="mind-workspaces-page" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      {value?.error ? (
-        <Box
-          role="alert"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 2,
-            py: 1,
-            bgcolor: theme.scheme?.errorContainer ?? theme.palette.error.main,
-          }}
-        >
-          <Typography variant="body2" sx={{ flex: 1, color: theme.scheme?.onErrorContainer ?? 'inherit' }}>
-            {localizeMindError(value.error, l10n)}
-          </Typography>
-          <Button onClick={refresh}>{l10n.commonRetry}</Button>
-        </Box>
-      ) : null}
+      {value?.error ? <MindErrorBar error={value.error} onRetry={refresh} /> : null}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <Box sx={{ px: 2, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
         <Button
