@@ -16,15 +16,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { attachmentApiProvider } from '../../core/api/attachment_center_api';
 import { notesApiProvider } from '../../core/api/notes_api';
 import { RecordingJobsApi } from '../../core/api/recording_jobs_api';
@@ -51,6 +43,7 @@ import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useNotifierState } from '../../ui/use_notifier_state';
+import { useAsyncDialog } from '../../ui/use_async_dialog';
 import { lineIcon } from '../../ui/widgets/line_icon';
 import { quickCaptureServiceProvider } from '../../core/services/quick_capture_service';
 import { formatMs } from './format_ms';
@@ -73,29 +66,6 @@ export interface RecordingWorkspacePageProps {
   readonly readOnly: boolean;
   /** Where the screen is embedded (the wide notes pad), leaving it calls this instead of going back. */
   readonly onClose?: () => void;
-}
-
-/** One dialog at a time, opened by a function that resolves with its answer. */
-function useAsyncDialog(): {
-  readonly open: <T>(render: (done: (value: T | null) => void) => ReactNode) => Promise<T | null>;
-  readonly element: ReactElement | null;
-} {
-  const [shown, setShown] = useState<ReactNode>(null);
-  const pending = useRef<((value: unknown) => void) | null>(null);
-  const open = useCallback(<T,>(render: (done: (value: T | null) => void) => ReactNode) => {
-    pending.current?.(null);
-    return new Promise<T | null>((resolve) => {
-      const finish = (value: unknown) => {
-        if (pending.current !== finish) return;
-        pending.current = null;
-        setShown(null);
-        resolve(value as T | null);
-      };
-      pending.current = finish;
-      setShown(render(finish));
-    });
-  }, []);
-  return { open, element: shown === null ? null : <>{shown}</> };
 }
 
 function RenameDialog(props: { readonly initial: string; readonly done: (value: string | null) => void }) {

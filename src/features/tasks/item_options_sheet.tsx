@@ -11,7 +11,8 @@ import { DateTime } from 'luxon';
 import { useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../ui/localizations_scope';
 import type { TodoItem, TodoPriority } from '../../core/models/todo_item';
-import { PickerDialog, useAsyncDialog } from './task_dialogs';
+import { useAsyncDialog } from '../../ui/use_async_dialog';
+import { PickerDialog } from './task_dialogs';
 import { AddAlarmIcon, AlarmIcon, CalendarIcon, ClearIcon, DeleteIcon } from './tasks_icons';
 
 export const priorityChips: ReadonlyArray<{
