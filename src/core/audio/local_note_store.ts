@@ -206,12 +206,8 @@ export class LocalNoteStore {
 
   /** How many notes each notebook holds under the filters (notebooks without notes are left out). */
   async countByNotebook(filter: Omit<LocalNoteFilter, 'notebookId'> = {}): Promise<Map<string, number>> {
-    const k = await this.db.kysely();
-    const rows = await this.filtered(k, filter)
-      .select(['notebook_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .groupBy('notebook_id')
-      .execute();
-    return new Map(rows.map((r) => [String(r.notebook_id), Number(r.n)]));
+    const [counts] = await this.db.batch([localNoteCounts.totalsBy('notebook_id', countFilter(filter))]);
+    return new Map(counts!.rows.filter((r) => Number(r.n) > 0).map((r) => [String(r.key), Number(r.n)]));
   }
 
   /** Whether any note, in the trash or not, belongs to one of the notebooks. */

@@ -77,18 +77,32 @@ export class RowCounts {
     });
   }
 
-  /**
-   * How many rows have the given values (columns left out match any value): one row with "n".
-   */
-  total(where: Readonly<Record<string, string | number>>): SqlStatement {
+  private filter(where: Readonly<Record<string, string | number>>): SqlStatement {
     const entries = Object.entries(where);
-    for (const [column] of entries) {
-      if (!this.spec.columns.includes(column)) throw new Error(`${this.spec.name} does not count by ${column}`);
-    }
-    const filter = entries.length > 0 ? ` WHERE ${entries.map(([c]) => `${q(c)} = ?`).join(' AND ')}` : '';
+    for (const [column] of entries) this.check(column);
     return {
-      sql: `SELECT coalesce(sum("n"), 0) AS "n" FROM ${q(this.spec.name)}${filter}`,
+      sql: entries.length > 0 ? ` WHERE ${entries.map(([c]) => `${q(c)} = ?`).join(' AND ')}` : '',
       params: entries.map(([, v]) => v),
+    };
+  }
+
+  private check(column: string): void {
+    if (!this.spec.columns.includes(column)) throw new Error(`${this.spec.name} does not count by ${column}`);
+  }
+
+  /** How many rows have the given values (columns left out match any value): one row with "n". */
+  total(where: Readonly<Record<string, string | number>>): SqlStatement {
+    const f = this.filter(where);
+    return { sql: `SELECT coalesce(sum("n"), 0) AS "n" FROM ${q(this.spec.name)}${f.sql}`, params: f.params };
+  }
+
+  /** `total` per value of one column: rows with "key" and "n". */
+  totalsBy(column: string, where: Readonly<Record<string, string | number>>): SqlStatement {
+    this.check(column);
+    const f = this.filter(where);
+    return {
+      sql: `SELECT ${q(column)} AS "key", sum("n") AS "n" FROM ${q(this.spec.name)}${f.sql} GROUP BY ${q(column)}`,
+      params: f.params,
     };
   }
 }
