@@ -79,7 +79,15 @@ const batchTimerSource = `async ({ token, path, ready, statements }) => {
       socket.send(JSON.stringify({ id: mine, service: 'sqlite', method, args }));
     });
   const handle = await call('open', 'veltri_nb.sqlite', 'documents');
-  const once = () => call('batch', handle, statements, { transaction: false, txId: null });
+  // Rows come as tables; like the app's end of the bridge, each becomes objects again.
+  const rowsOf = ({ columns, values }) =>
+    values.map((v) => {
+      const o = {};
+      for (let c = 0; c < columns.length; c++) o[columns[c]] = v[c];
+      return o;
+    });
+  const once = async () =>
+    (await call('batch', handle, statements, { transaction: false, txId: null })).map((r) => rowsOf(r.table));
   for (let i = 0; i < 50; i++) await once();
   const times = [];
   for (let i = 0; i < 300; i++) {

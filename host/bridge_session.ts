@@ -69,11 +69,13 @@ export class BridgeSession {
         this.handles.set(handle, conn);
         return handle;
       },
-      query: (h: number, sql: string, params?: [], txId?: number) => this.conn(h).query(sql, params, txId ?? undefined),
+      // Rows cross as tables (column names once); the app's end turns them back into objects.
+      query: (h: number, sql: string, params?: [], txId?: number) =>
+        this.conn(h).queryTable(sql, params, txId ?? undefined),
       run: (h: number, sql: string, params?: [], txId?: number) => this.conn(h).run(sql, params, txId ?? undefined),
       exec: (h: number, sql: string, txId?: number) => this.conn(h).exec(sql, txId ?? undefined),
       batch: (h: number, statements: [], options?: { transaction?: boolean; txId?: number | null }) =>
-        this.conn(h).batch(statements, {
+        this.conn(h).batchTables(statements, {
           transaction: options?.transaction === true,
           txId: typeof options?.txId === 'number' ? options.txId : undefined,
         }),

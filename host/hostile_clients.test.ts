@@ -179,9 +179,10 @@ describe('a host process among hostile local clients', () => {
     // Words in strings and quoted names are data, not statements.
     await client.call('sqlite', 'exec', db, `CREATE TABLE "attach" (note TEXT); VACUUM`);
     await client.call('sqlite', 'run', db, `INSERT INTO "attach" VALUES ('ATTACH it; VACUUM INTO here')`);
-    expect(await client.call('sqlite', 'query', db, 'SELECT note FROM "attach"')).toEqual([
-      { note: 'ATTACH it; VACUUM INTO here' },
-    ]);
+    expect(await client.call('sqlite', 'query', db, 'SELECT note FROM "attach"')).toEqual({
+      columns: ['note'],
+      values: [['ATTACH it; VACUUM INTO here']],
+    });
     await stillServing();
   });
 

@@ -17,6 +17,7 @@ import {
 import { checkRelativePath } from '../../src/platform/files';
 import { resolveInside } from './files_host';
 import { checkConfinedSql } from './sql_guard';
+import type { SqlRowTable, SqlTableResult } from '../../src/platform/bridge/sql_rows';
 import type { Profile } from '../profile';
 
 function toSql(params: readonly SqlValue[] | undefined): unknown[] {
@@ -30,12 +31,35 @@ function toSql(params: readonly SqlValue[] | undefined): unknown[] {
   });
 }
 
+function valueFromSql(v: unknown): SqlValue {
+  if (Buffer.isBuffer(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice();
+  if (typeof v === 'bigint') return Number(v);
+  return v as SqlValue;
+}
+
+/** A reader's rows as a table: arrays are cheaper to read out of SQLite than objects. */
+function tableOf(stmt: Database.Statement, params: unknown[]): SqlRowTable {
+  const columns = stmt.columns().map((c) => c.name);
+  let values: unknown[][];
+  try {
+    values = stmt.raw(true).all(...params) as unknown[][];
+  } finally {
+    // The statement is kept for callers that read objects.
+    stmt.raw(false);
+  }
+  for (const row of values) {
+    for (let i = 0; i < row.length; i++) {
+      const v = row[i];
+      if (typeof v === 'object' || typeof v === 'bigint') row[i] = valueFromSql(v);
+    }
+  }
+  return { columns, values: values as SqlValue[][] };
+}
+
 function fromSql(row: Record<string, unknown>): SqlRow {
   const out: SqlRow = {};
   for (const [k, v] of Object.entries(row)) {
-    if (Buffer.isBuffer(v)) out[k] = new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice();
-    else if (typeof v === 'bigint') out[k] = Number(v);
-    else out[k] = v as SqlValue;
+    out[k] = valueFromSql(v);
   }
   return out;
 }
@@ -133,23 +157,53 @@ export class HostSqliteConnection implements SqliteConnection {
     });
   }
 
+  /** query with its rows as a table, for the bridge. */
+  queryTable(sql: string, params?: readonly SqlValue[], txId?: number): Promise<SqlRowTable> {
+    return this.statement(txId, () => {
+      const stmt = this.prepare(sql);
+      if (!stmt.reader) {
+        stmt.run(...toSql(params));
+        return { columns: [], values: [] };
+      }
+      return tableOf(stmt, toSql(params));
+    });
+  }
+
   batch(statements: readonly SqlStatement[], options: SqlBatchOptions = {}): Promise<SqlStatementResult[]> {
+    return this.runBatch(statements, options, (stmt, params) =>
+      (stmt.all(...params) as Record<string, unknown>[]).map(fromSql),
+    ).then((results) =>
+      results.map(({ rows, changes, lastInsertRowid }) => ({ rows: rows ?? [], changes, lastInsertRowid })),
+    );
+  }
+
+  /** batch with each statement's rows as a table, for the bridge. */
+  batchTables(statements: readonly SqlStatement[], options: SqlBatchOptions = {}): Promise<SqlTableResult[]> {
+    return this.runBatch(statements, options, tableOf).then((results) =>
+      results.map(({ rows, changes, lastInsertRowid }) => ({
+        table: rows ?? { columns: [], values: [] },
+        changes,
+        lastInsertRowid,
+      })),
+    );
+  }
+
+  private runBatch<R>(
+    statements: readonly SqlStatement[],
+    options: SqlBatchOptions,
+    read: (stmt: Database.Statement, params: unknown[]) => R,
+  ): Promise<{ rows: R | null; changes: number; lastInsertRowid: number }[]> {
     const list = checkBatch(statements);
     const txId = options.txId ?? undefined;
     const own = options.transaction === true && txId === undefined;
     return this.statement(txId, () => {
       const runAll = () =>
-        list.map((s): SqlStatementResult => {
+        list.map((s) => {
           const stmt = this.prepare(s.sql);
           const params = toSql(s.params);
-          if (stmt.reader)
-            return {
-              rows: (stmt.all(...params) as Record<string, unknown>[]).map(fromSql),
-              changes: 0,
-              lastInsertRowid: 0,
-            };
+          if (stmt.reader) return { rows: read(stmt, params), changes: 0, lastInsertRowid: 0 };
           const info = stmt.run(...params);
-          return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+          return { rows: null, changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
         });
       return own ? this.db.transaction(runAll).immediate() : runAll();
     });
@@ -269,6 +323,16 @@ export class HostSqliteHandle implements SqliteConnection {
   async batch(statements: readonly SqlStatement[], options?: SqlBatchOptions): Promise<SqlStatementResult[]> {
     this.check();
     return this.connection.batch(statements, options);
+  }
+
+  async queryTable(sql: string, params?: readonly SqlValue[], txId?: number): Promise<SqlRowTable> {
+    this.check();
+    return this.connection.queryTable(sql, params, txId);
+  }
+
+  async batchTables(statements: readonly SqlStatement[], options?: SqlBatchOptions): Promise<SqlTableResult[]> {
+    this.check();
+    return this.connection.batchTables(statements, options);
   }
 
   /** owner defaults to this handle, so closing it ends what it began. */

@@ -43,7 +43,22 @@ export type BridgeMessage = CallMessage | ResultMessage | EventMessage | ReplyMe
 
 const BYTES_KEY = '$bytes';
 
+/** Whether value holds bytes anywhere; JSON.stringify with a replacer costs a call per value, so it runs only then. */
+function holdsBytes(value: unknown, depth = 0): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (value instanceof Uint8Array || value instanceof ArrayBuffer) return true;
+  // Deeper than any message we send: let the replacer handle it.
+  if (depth > 64) return true;
+  if (Array.isArray(value)) {
+    for (const v of value) if (holdsBytes(v, depth + 1)) return true;
+    return false;
+  }
+  for (const k in value) if (holdsBytes((value as Record<string, unknown>)[k], depth + 1)) return true;
+  return false;
+}
+
 export function encodeFrame(message: BridgeMessage): string | Uint8Array {
+  if (!holdsBytes(message)) return JSON.stringify(message);
   const blobs: Uint8Array[] = [];
   const header = JSON.stringify(message, function (this: unknown, _key, value: unknown) {
     if (value instanceof Uint8Array) {
@@ -103,18 +118,21 @@ export function decodeFrame(frame: string | Uint8Array): BridgeMessage {
 function parseHeader(header: string, blobs: readonly Uint8Array[]): BridgeMessage {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(header, (_key, value: unknown) => {
-      if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-        const keys = Object.keys(value);
-        if (keys.length === 1 && keys[0] === BYTES_KEY) {
-          const index = (value as Record<string, unknown>)[BYTES_KEY];
-          const blob = typeof index === 'number' ? blobs[index] : undefined;
-          if (!blob) throw new BridgeFrameError('reference to a missing blob');
-          return blob;
-        }
-      }
-      return value;
-    });
+    // The reviver costs a call per value: a frame that names no bytes goes without it.
+    parsed = !header.includes(`"${BYTES_KEY}"`)
+      ? JSON.parse(header)
+      : JSON.parse(header, (_key, value: unknown) => {
+          if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+            const keys = Object.keys(value);
+            if (keys.length === 1 && keys[0] === BYTES_KEY) {
+              const index = (value as Record<string, unknown>)[BYTES_KEY];
+              const blob = typeof index === 'number' ? blobs[index] : undefined;
+              if (!blob) throw new BridgeFrameError('reference to a missing blob');
+              return blob;
+            }
+          }
+          return value;
+        });
   } catch (e) {
     if (e instanceof BridgeFrameError) throw e;
     throw new BridgeFrameError('frame is not JSON');

@@ -59,6 +59,19 @@ describe('platform over the bridge', () => {
     expect(await db.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }]);
   });
 
+  it("rows read through the bridge equal the host's own: bytes, nulls, big numbers, a name twice, no rows", async () => {
+    const db = await createBridgePlatform(await t.connect()).sqlite.open('rows.sqlite');
+    const direct = await t.services.sqlite.open('rows.sqlite');
+    await db.exec('CREATE TABLE t (b BLOB, n TEXT, i INTEGER)');
+    await db.run('INSERT INTO t VALUES (?, NULL, ?)', [new Uint8Array([0, 1, 255]), 2 ** 53 - 1]);
+    for (const sql of ['SELECT b, n, i, i AS j, 1 AS i FROM t', 'SELECT * FROM t WHERE 0']) {
+      const [viaBatch] = await db.batch([{ sql }]);
+      expect(await db.query(sql), sql).toEqual(await direct.query(sql));
+      expect(viaBatch!.rows, sql).toEqual(await direct.query(sql));
+    }
+    expect((await db.query('SELECT b FROM t'))[0]!.b).toBeInstanceOf(Uint8Array);
+  });
+
   it('a transaction left open when the socket drops is rolled back and frees the file', async () => {
     const client = await t.connect();
     const db = await createBridgePlatform(client).sqlite.open('drop.sqlite');

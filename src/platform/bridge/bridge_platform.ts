@@ -30,6 +30,7 @@ import {
 } from '../sqlite';
 import { FilesError, type FilesErrorCode } from '../files';
 import { BridgeCallError } from './bridge_client';
+import { rowsOf, type SqlRowTable, type SqlTableResult } from './sql_rows';
 
 /** Turns a host error back into the port's own error type. */
 function rethrowAs<T>(p: Promise<T>, map: (e: BridgeCallError) => Error): Promise<T> {
@@ -54,8 +55,8 @@ class BridgeSqliteConnection implements SqliteConnection {
     );
   }
 
-  query(sql: string, params: readonly SqlValue[] = [], txId?: number): Promise<SqlRow[]> {
-    return this.call('query', sql, params, txId ?? null);
+  async query(sql: string, params: readonly SqlValue[] = [], txId?: number): Promise<SqlRow[]> {
+    return rowsOf(await this.call<SqlRowTable>('query', sql, params, txId ?? null));
   }
   run(sql: string, params: readonly SqlValue[] = [], txId?: number): Promise<RunResult> {
     return this.call('run', sql, params, txId ?? null);
@@ -63,8 +64,12 @@ class BridgeSqliteConnection implements SqliteConnection {
   exec(sql: string, txId?: number): Promise<void> {
     return this.call('exec', sql, txId ?? null);
   }
-  batch(statements: readonly SqlStatement[], options: SqlBatchOptions = {}): Promise<SqlStatementResult[]> {
-    return this.call('batch', statements, { transaction: options.transaction === true, txId: options.txId ?? null });
+  async batch(statements: readonly SqlStatement[], options: SqlBatchOptions = {}): Promise<SqlStatementResult[]> {
+    const results = await this.call<SqlTableResult[]>('batch', statements, {
+      transaction: options.transaction === true,
+      txId: options.txId ?? null,
+    });
+    return results.map((r) => ({ rows: rowsOf(r.table), changes: r.changes, lastInsertRowid: r.lastInsertRowid }));
   }
   begin(): Promise<number> {
     return this.call('begin');
