@@ -155,6 +155,26 @@ describe('drafts and saving', () => {
     expect(items().map((i) => i.content)).toEqual(['第一句']);
   });
 
+  it('text typed while the stored draft is still being read is kept, not replaced by the older draft', async () => {
+    await drafts.write(fx.owner, '昨天的草稿');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slowRead = new MindDraftStore(fx.db);
+    const read = slowRead.draft.bind(slowRead);
+    slowRead.draft = async (owner) => {
+      await gate;
+      return read(owner);
+    };
+    drafts = slowRead;
+    const opening = open();
+    const typing = inbox!.editText('刚打的字');
+    release();
+    await typing;
+    const n = await opening;
+    expect(n.draft).toBe('刚打的字');
+    expect((await drafts.draft(fx.owner))?.text).toBe('刚打的字');
+  });
+
   it('saving a draft twice leaves one capture; a draft of spaces cannot be saved but is kept', async () => {
     const n = await open();
     await n.editText('只存一次');

@@ -78,6 +78,8 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
   private readonly unsubscribe: () => void;
 
   private draftText = '';
+  /** Counts the edits of the draft, so a stored draft read meanwhile does not replace them. */
+  private draftEdits = 0;
   private savingFlag = false;
   private loadingFlag = false;
   private errorText: string | null = null;
@@ -171,9 +173,11 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
         this.generation++;
         this.resetLists();
         const mine = this.generation;
+        const edits = this.draftEdits;
         const draft = await this.deps.drafts.draft(context.ownerKey);
         if (mine !== this.generation) return;
-        this.draftText = draft?.text ?? '';
+        // Text typed while the stored draft was read is newer than it, and already kept.
+        if (this.draftEdits === edits) this.draftText = draft?.text ?? '';
       }
       this.built = true;
       await this.reloadLocalCaptures();
@@ -412,6 +416,7 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
   /** Replaces the draft and keeps it on the device; called on every change of the capture field. */
   async editText(text: string): Promise<void> {
     this.draftText = text;
+    this.draftEdits++;
     try {
       await this.deps.drafts.write(this.owner, text);
       this.errorText = null;
