@@ -69,6 +69,9 @@ async function main(): Promise<void> {
     overrides: () => [onboardingOverride(onboarding), feedbackSettings(), audio.override],
     beforeRestart: () => audio.player.stop(),
     renderWhen: startScreens,
+    // A fresh profile or a stored server without a sign-in decides in a round trip or two; a
+    // longer start (the local stack, a server's answer) shows the progress page meanwhile.
+    decideWithinMs: 200,
     // The stored feedback choices and the web views' server apply from the session's first frame.
     afterCreate: (container) => {
       container.read(feedbackSettingsProvider);

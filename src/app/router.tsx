@@ -9,7 +9,6 @@ import { redirectFor } from './router_redirect';
 import { appRoutes } from './router_routes';
 import { VeltriRouter } from '../ui/router_stack';
 import { installSystemBack } from '../ui/system_back';
-import { SplashPage } from './splash_page';
 
 /**
  * The session's router: the route table with a redirect that follows the session stage and
@@ -19,7 +18,6 @@ export const routerProvider = provider((ref) => {
   const auth = ref.read(authControllerProvider);
   const onboarding = ref.read(onboardingProvider);
   const router = new VeltriRouter(appRoutes, (path) => redirectFor(path, auth.state.stage, onboarding.state), {
-    splash: () => <SplashPage />,
     notFound: () => <PlaceholderPage />,
   });
   const offAuth = auth.subscribe(() => router.bumpRefresh());

@@ -125,4 +125,40 @@ describe('SessionHost', () => {
     expect(root.innerHTML).toBe('');
     root.remove();
   });
+
+  it('holds the first frame for a quick decision of the stage; a slow one shows the loading stage when the wait ends', async () => {
+    const seen: string[] = [];
+    function Stages() {
+      const stage = useWatch(authControllerProvider).stage;
+      seen.push(stage);
+      return <span data-testid="stage">{stage}</span>;
+    }
+    const root = document.createElement('div');
+    document.body.append(root);
+    const quick = startApp(profile, root, { App: Stages, decideWithinMs: 10_000 });
+    await until(() => expect(seen).toContain('needServer'));
+    expect(seen[0]).toBe('needServer');
+    await act(() => quick.stop());
+
+    // The stored choice is read only once the gate opens: the decision takes longer than the wait.
+    seen.length = 0;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const preferences = new Proxy(profile.preferences, {
+      get(target, name, receiver) {
+        const value: unknown = Reflect.get(target, name, receiver);
+        if (name !== 'get' || typeof value !== 'function') return value;
+        return async (key: string) => {
+          await gate;
+          return (value as (key: string) => Promise<unknown>).call(target, key);
+        };
+      },
+    });
+    const slow = startApp({ ...profile, preferences }, root, { App: Stages, decideWithinMs: 30 });
+    await until(() => expect(seen).toEqual(['loading']));
+    open();
+    await until(() => expect(seen.at(-1)).toBe('needServer'));
+    await act(() => slow.stop());
+    root.remove();
+  });
 });

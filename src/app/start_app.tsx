@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
+import { authControllerProvider } from '../core/auth/auth_controller';
 import type { ProviderContainer, ProviderOverride } from '../core/providers/provider';
 import type { Platform } from '../platform/platform';
 import { createAppContainerFactory } from './app_container';
@@ -16,6 +17,28 @@ export interface StartAppOptions {
   readonly afterCreate?: (container: ProviderContainer) => void;
   /** The first render waits for this (the first screen's code); the session starts at once. */
   readonly renderWhen?: Promise<void>;
+  /**
+   * The first render also waits up to this long (ms) for the session to decide its stage, so a
+   * quick decision opens on its own screen, without a frame of the progress page before it.
+   */
+  readonly decideWithinMs?: number;
+}
+
+/** Settles once the session of `container` has left its loading stage, or after `withinMs`. */
+function stageDecided(container: ProviderContainer, withinMs: number): Promise<void> {
+  const auth = container.read(authControllerProvider);
+  if (auth.state.stage !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      off();
+      resolve();
+    };
+    const timer = setTimeout(done, withinMs);
+    const off = auth.subscribe(() => {
+      if (auth.state.stage !== 'loading') done();
+    });
+  });
 }
 
 export interface StartedApp {
@@ -40,7 +63,10 @@ export function startApp(platform: Platform, rootElement: Element, options: Star
   const render = () => {
     if (!stopped) root.render(<SessionHost host={host} App={options.App} />);
   };
-  if (options.renderWhen) void options.renderWhen.then(render, render);
+  const waits: Promise<void>[] = [];
+  if (options.renderWhen) waits.push(options.renderWhen.catch(() => undefined));
+  if (options.decideWithinMs) waits.push(stageDecided(host.container, options.decideWithinMs));
+  if (waits.length > 0) void Promise.all(waits).then(render);
   else render();
   return {
     host,

@@ -65,8 +65,9 @@ describe('VeltriRouter', () => {
     router = new VeltriRouter(routes, (p) =>
       signedIn ? (p === '/login' ? '/' : null) : p === '/login' ? null : '/login',
     );
+    // The first location has passed the redirect before anything renders: the first frame shows its target.
+    expect(router.location).toBe('/login');
     render(<RouterProvider router={router.data} />);
-    await settle();
     expect(shown()).toEqual(['login']);
 
     signedIn = true;

@@ -80,6 +80,8 @@ export function matchRoute(
   return null;
 }
 
+const pagesRouteId = 'pages';
+
 /**
  * The router of one session: a page stack over a memory history, whose every navigation
  * (the first one included) passes the redirect before any page is built.
@@ -98,17 +100,20 @@ export class VeltriRouter implements Watchable<readonly PageEntry[]> {
     redirect: (path: string) => string | null,
     options: {
       readonly initialLocation?: string;
-      /** Shown until the first navigation has passed the redirect. */
-      readonly splash?: () => ReactNode;
       /** The view for a location that matches no route. */
       readonly notFound?: (path: string) => ReactNode;
     } = {},
   ) {
-    const Splash = options.splash ?? (() => null);
     this.notFound = options.notFound ?? ((path) => <p>{path}</p>);
+    // The first location passes the redirect here, at once: the router starts on its target as
+    // if its loader had run, so the first render builds that page (no fallback frame before it,
+    // no second navigation). Every later navigation passes the loader.
+    const initial = options.initialLocation ?? '/';
+    const first = redirect(initial) ?? initial;
     this.data = createMemoryRouter(
       [
         {
+          id: pagesRouteId,
           path: '*',
           loader: ({ request }) => {
             const path = new URL(request.url).pathname;
@@ -118,11 +123,11 @@ export class VeltriRouter implements Watchable<readonly PageEntry[]> {
             return null;
           },
           element: <PageStack router={this} />,
-          HydrateFallback: () => <Splash />,
         },
       ],
-      { initialEntries: [options.initialLocation ?? '/'] },
+      { initialEntries: [first], hydrationData: { loaderData: { [pagesRouteId]: null } } },
     );
+    this.follow();
     this.unsubscribes.push(this.data.subscribe(() => this.follow()));
     this.unsubscribes.push(this.refresh.subscribe(() => void this.data.revalidate()));
   }
