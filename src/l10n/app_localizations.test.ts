@@ -130,7 +130,8 @@ describe('lookupAppLocalizationsForLanguage', () => {
 });
 
 describe('the key set', () => {
-  const accessorNames = Object.getOwnPropertyNames(AppLocalizations.prototype).filter((name) => name !== 'constructor');
+  // The accessors sit on the object the class's prototype inherits from.
+  const accessorNames = Object.getOwnPropertyNames(Object.getPrototypeOf(AppLocalizations.prototype));
 
   // The to-do screens' own texts: an unreadable list or task, and an edit that could not be kept.
   // The report screen's edit button, which the key tables give no text for.

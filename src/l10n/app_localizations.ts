@@ -105,6 +105,10 @@ export abstract class AppLocalizations {
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppLocalizations extends MessageAccessors {}
 
+// They live on an object of their own between the class and Object.prototype: defined on a
+// bare object, the thousand of them cost the first page a fraction of what defining them on
+// the class's prototype does.
+const accessors = Object.create(null) as object;
 for (const key of Object.keys(messageSignatures) as MessageKey[]) {
   const signature = signatureOf(key);
   const descriptor: PropertyDescriptor =
@@ -119,8 +123,10 @@ for (const key of Object.keys(messageSignatures) as MessageKey[]) {
             return fillTemplate(key, this[texts][key], signature, values);
           },
         };
-  Object.defineProperty(AppLocalizations.prototype, key, descriptor);
+  Object.defineProperty(accessors, key, descriptor);
 }
+Object.setPrototypeOf(accessors, Object.prototype);
+Object.setPrototypeOf(AppLocalizations.prototype, accessors);
 
 export class AppLocalizationsAr extends AppLocalizations {
   get localeName() {
