@@ -1,11 +1,11 @@
 import { mindApiProvider, type MindApi } from '../../core/api/mind_api';
 import type { MindFragment } from '../../core/models/mind_fragment';
 import type { MindLinkEdge } from '../../core/models/mind_link_edge';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
 import type { Watchable } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
 import type { MindSyncContext } from '../../core/sync/mind_sync_context';
 import { mindErrorMessage } from './mind_error_message';
+import { MindOwnerNotifier } from './mind_owner_notifier';
 import { mindSyncContextProvider } from './mind_providers';
 
 /** Longest caption of a sphere node, in UTF-16 code units. */
@@ -46,23 +46,16 @@ export class MindDiscoveryState {
  * Loads the server's ideas page by page and all their links, records confirmations and
  * dismissals, and starts afresh for another owner. Works only while the server offers ideas.
  */
-export class MindDiscoveryNotifier extends AsyncNotifier<MindDiscoveryState> {
-  private owner: string | null = null;
-  private started = false;
-  private ownerGeneration = 0;
+export class MindDiscoveryNotifier extends MindOwnerNotifier<MindDiscoveryState> {
   private fragments: MindFragment[] = [];
   private links: MindLinkEdge[] = [];
   private page = 0;
   private total = 0;
   private loadingFlag = false;
-  private readonly unsubscribe: () => void;
 
-  constructor(
-    private readonly context: Watchable<MindSyncContext>,
-    private readonly api: () => MindApi,
-  ) {
-    super();
-    this.unsubscribe = context.subscribe(() => this.invalidate());
+  constructor(context: Watchable<MindSyncContext>, api: () => MindApi) {
+    // A rebuild for the same owner refreshes the pages held; only an owner change drops them.
+    super(context, api, 'owner');
     this.invalidate();
   }
 
@@ -74,21 +67,12 @@ export class MindDiscoveryNotifier extends AsyncNotifier<MindDiscoveryState> {
     return this.fragments.length < this.total;
   }
 
-  override dispose(): void {
-    this.unsubscribe();
-    super.dispose();
-  }
-
   protected async build(): Promise<MindDiscoveryState> {
-    const ownerKey = this.context.state.ownerKey;
-    if (!this.started || ownerKey !== this.owner) {
-      this.owner = ownerKey;
-      this.ownerGeneration++;
+    if (this.beginBuild()) {
       this.fragments = [];
       this.links = [];
       this.page = 0;
       this.total = 0;
-      this.started = true;
     }
     const error = await this._performLoad();
     return this._publish().copyWith({ error });
@@ -134,7 +118,7 @@ export class MindDiscoveryNotifier extends AsyncNotifier<MindDiscoveryState> {
 
   private _emit({ clearError = false, error = null }: { clearError?: boolean; error?: string | null } = {}): void {
     if (!this.started) return;
-    const current = this.state.kind === 'data' ? this.state.value : null;
+    const current = this.value;
     const kept = error ?? (clearError || current === null ? null : current.error);
     this.publish(this._publish().copyWith({ error: kept }));
   }

@@ -9,11 +9,11 @@ import type { MindProjectDoc } from '../../../core/models/mind_project_doc';
 import type { MindProjectFile } from '../../../core/models/mind_project_file';
 import type { MindProjectLink } from '../../../core/models/mind_project_link';
 import type { MindProjectTask } from '../../../core/models/mind_project_task';
-import { AsyncNotifier, AsyncValue } from '../../../core/providers/async_notifier';
 import type { Watchable } from '../../../core/providers/notifier';
 import { family } from '../../../core/providers/provider';
 import type { MindSyncContext } from '../../../core/sync/mind_sync_context';
 import { mindErrorMessage } from '../mind_error_message';
+import { MindOwnerNotifier } from '../mind_owner_notifier';
 import { mindSyncContextProvider } from '../mind_providers';
 
 /** The task statuses, in the order the task dialog offers them. */
@@ -149,42 +149,20 @@ function withFiles(detail: MindProjectDetail | null, files: readonly MindProject
  * attachment center and references it on the project (retrying only the reference after a
  * failed one), deletes files. Starts afresh when the owner or the server switches change.
  */
-export class MindProjectDetailNotifier extends AsyncNotifier<MindProjectDetailState> {
-  private owner: string | null = null;
-  private built = false;
-  private ownerGeneration = 0;
-  private readonly unsubscribe: () => void;
-
+export class MindProjectDetailNotifier extends MindOwnerNotifier<MindProjectDetailState> {
   constructor(
     readonly projectId: string,
-    private readonly context: Watchable<MindSyncContext>,
-    private readonly api: () => MindApi,
+    context: Watchable<MindSyncContext>,
+    api: () => MindApi,
     private readonly attachments: () => AttachmentCenterApi,
   ) {
-    super();
-    this.unsubscribe = context.subscribe(() => this.invalidate());
+    // A build ends whatever the one before or an operation still awaits.
+    super(context, api, 'build');
     this.invalidate();
   }
 
-  override dispose(): void {
-    this.ownerGeneration++;
-    this.unsubscribe();
-    super.dispose();
-  }
-
-  private get value(): MindProjectDetailState | null {
-    return AsyncValue.valueOrNull(this.state);
-  }
-
   protected async build(): Promise<MindProjectDetailState> {
-    // The previous build is over: whatever it or an operation still awaits is dropped.
-    if (this.built) this.ownerGeneration++;
-    const ownerKey = this.context.state.ownerKey;
-    if (!this.built || ownerKey !== this.owner) {
-      this.owner = ownerKey;
-      this.ownerGeneration++;
-    }
-    this.built = true;
+    this.beginBuild();
     if (!this.context.state.fragments) return MindProjectDetailState.empty;
     const mine = this.ownerGeneration;
     try {
@@ -198,7 +176,7 @@ export class MindProjectDetailNotifier extends AsyncNotifier<MindProjectDetailSt
 
   /** Applies a change to the current value and publishes it as data. */
   private _set(change: (s: MindProjectDetailState) => MindProjectDetailState, error?: string): void {
-    if (!this.built) return;
+    if (!this.started) return;
     let next = change(this.value ?? MindProjectDetailState.empty);
     if (error !== undefined) next = next.copyWith({ error });
     this.publish(next);

@@ -1,10 +1,10 @@
 import { mindApiProvider, type MindApi } from '../../../core/api/mind_api';
 import type { MindProject } from '../../../core/models/mind_project';
-import { AsyncNotifier, AsyncValue } from '../../../core/providers/async_notifier';
 import type { Watchable } from '../../../core/providers/notifier';
 import { provider } from '../../../core/providers/provider';
 import type { MindSyncContext } from '../../../core/sync/mind_sync_context';
 import { mindErrorMessage } from '../mind_error_message';
+import { MindOwnerNotifier } from '../mind_owner_notifier';
 import { mindSyncContextProvider } from '../mind_providers';
 
 /** The user's projects on the server, and the last failure to show above them. */
@@ -23,51 +23,31 @@ export class MindProjectsState {
  * The projects list. Projects live only on the server: without the mind server features the
  * list is empty and nothing is asked. A reload keeps the list on screen until its reply.
  */
-export class MindProjectsNotifier extends AsyncNotifier<MindProjectsState> {
-  private owner: string | null = null;
-  private built = false;
-  private ownerGeneration = 0;
+export class MindProjectsNotifier extends MindOwnerNotifier<MindProjectsState> {
   private loading = false;
-  private readonly unsubscribe: () => void;
 
-  constructor(
-    private readonly context: Watchable<MindSyncContext>,
-    private readonly api: () => MindApi,
-  ) {
-    super();
-    this.unsubscribe = context.subscribe(() => this.invalidate());
+  constructor(context: Watchable<MindSyncContext>, api: () => MindApi) {
+    // A build ends the replies of the one before and of a running load.
+    super(context, api, 'build');
     this.invalidate();
   }
 
-  override dispose(): void {
-    this.ownerGeneration++;
-    this.unsubscribe();
-    super.dispose();
-  }
-
   protected async build(): Promise<MindProjectsState> {
-    // The previous build is over: replies it or a running load still await are dropped.
-    if (this.built) this.ownerGeneration++;
-    const ownerKey = this.context.state.ownerKey;
-    if (!this.built || ownerKey !== this.owner) {
-      this.owner = ownerKey;
-      this.ownerGeneration++;
-    }
-    this.built = true;
+    this.beginBuild();
     if (!this.context.state.fragments) return MindProjectsState.empty;
     const mine = this.ownerGeneration;
     try {
       const projects = await this.api().listProjects();
       if (mine === this.ownerGeneration) return new MindProjectsState(projects, null);
-      return AsyncValue.valueOrNull(this.state) ?? MindProjectsState.empty;
+      return this.value ?? MindProjectsState.empty;
     } catch (e) {
       return new MindProjectsState([], mindErrorMessage(e));
     }
   }
 
   private _emit(change: (s: MindProjectsState) => MindProjectsState): void {
-    if (!this.built) return;
-    this.publish(change(AsyncValue.valueOrNull(this.state) ?? MindProjectsState.empty));
+    if (!this.started) return;
+    this.publish(change(this.value ?? MindProjectsState.empty));
   }
 
   /** Reloads the list; a second call while one runs returns at once. Never throws. */

@@ -4,11 +4,11 @@ import { newMindCaptureUuid } from '../../../core/db/mind_capture_id';
 import type { MindArtifact } from '../../../core/models/mind_artifact';
 import type { MindUsableModel } from '../../../core/models/mind_usable_model';
 import type { MindWorkspaceDetail } from '../../../core/models/mind_workspace_detail';
-import { AsyncNotifier, AsyncValue } from '../../../core/providers/async_notifier';
 import type { Watchable } from '../../../core/providers/notifier';
 import { family, provider } from '../../../core/providers/provider';
 import type { MindSyncContext } from '../../../core/sync/mind_sync_context';
 import { mindErrorMessage } from '../mind_error_message';
+import { MindOwnerNotifier } from '../mind_owner_notifier';
 import { mindSyncContextProvider } from '../mind_providers';
 import { mindRunOf, MindWorkshopState } from './mind_workshop_state';
 
@@ -74,40 +74,30 @@ function sleep(ms: number): Promise<void> {
  * events, comparisons, the decision and the project started from it. Requests that fail for
  * a reason other than a refusal are remembered and sent again unchanged on the next attempt.
  */
-export class MindWorkshopNotifier extends AsyncNotifier<MindWorkshopState> {
-  private owner: string | null = null;
-  private built = false;
-  private ownerGeneration = 0;
+export class MindWorkshopNotifier extends MindOwnerNotifier<MindWorkshopState> {
   private comparisonKey: string;
   private runRequest: RunRequest | null = null;
   private startAttempt: StartAttempt | null = null;
   /** The generation whose poll loop runs, or null; a loop of an older generation ends by itself. */
   private pollingGeneration: number | null = null;
   private comparisonsLoaded = false;
-  private readonly unsubscribe: () => void;
 
   constructor(
     readonly workspaceId: string,
-    private readonly context: Watchable<MindSyncContext>,
-    private readonly api: () => MindApi,
+    context: Watchable<MindSyncContext>,
+    api: () => MindApi,
     private readonly pollIntervalMs: () => number,
     private readonly newKey: () => string = newMindCaptureUuid,
   ) {
-    super();
+    // Every build ends what the previous one started: its replies are dropped.
+    super(context, api, 'build');
     this.comparisonKey = newKey();
-    this.unsubscribe = context.subscribe(() => this.invalidate());
     this.invalidate();
   }
 
-  override dispose(): void {
-    this.ownerGeneration++;
-    this.unsubscribe();
-    super.dispose();
-  }
-
   /** The current state, or null before the first build has finished. */
-  get value(): MindWorkshopState | null {
-    return AsyncValue.valueOrNull(this.state);
+  override get value(): MindWorkshopState | null {
+    return super.value;
   }
 
   /** Whether a poll loop is running. */
@@ -116,18 +106,12 @@ export class MindWorkshopNotifier extends AsyncNotifier<MindWorkshopState> {
   }
 
   protected async build(): Promise<MindWorkshopState> {
-    // Every build ends what the previous one started: its replies are dropped.
-    this.ownerGeneration++;
-    const context = this.context.state;
-    if (!this.built || context.ownerKey !== this.owner) {
-      this.owner = context.ownerKey;
-      this.ownerGeneration++;
+    if (this.beginBuild()) {
       this.runRequest = null;
       this.startAttempt = null;
       this.comparisonsLoaded = false;
     }
-    this.built = true;
-    if (!context.fragments) return MindWorkshopState.blank;
+    if (!this.context.state.fragments) return MindWorkshopState.blank;
     const mine = this.ownerGeneration;
     const api = this.api();
     let detail: MindWorkspaceDetail;
@@ -159,7 +143,7 @@ export class MindWorkshopNotifier extends AsyncNotifier<MindWorkshopState> {
 
   /** Publishes a change of the current state (the blank one when there is none). */
   _set(change: (s: MindWorkshopState) => MindWorkshopState, { error }: { readonly error?: string } = {}): void {
-    if (!this.built) return;
+    if (!this.started) return;
     let next = change(this.value ?? MindWorkshopState.blank);
     if (error !== undefined) next = next.copyWith({ error });
     this.publish(next);

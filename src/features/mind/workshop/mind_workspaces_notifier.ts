@@ -1,10 +1,10 @@
 import { mindApiProvider, type MindApi } from '../../../core/api/mind_api';
 import type { MindWorkspace } from '../../../core/models/mind_workspace';
-import { AsyncNotifier, AsyncValue } from '../../../core/providers/async_notifier';
 import type { Watchable } from '../../../core/providers/notifier';
 import { provider } from '../../../core/providers/provider';
 import type { MindSyncContext } from '../../../core/sync/mind_sync_context';
 import { mindErrorMessage } from '../mind_error_message';
+import { MindOwnerNotifier } from '../mind_owner_notifier';
 import { mindSyncContextProvider } from '../mind_providers';
 
 /** The most ideas one plan may start from. */
@@ -39,19 +39,12 @@ export class MindWorkspacesState {
 }
 
 /** Loads, creates and deletes the current owner's plan workspaces; only while the server offers ideas. */
-export class MindWorkspacesNotifier extends AsyncNotifier<MindWorkspacesState> {
-  private owner: string | null = null;
-  private built = false;
-  private ownerGeneration = 0;
+export class MindWorkspacesNotifier extends MindOwnerNotifier<MindWorkspacesState> {
   private busyFlag = false;
-  private readonly unsubscribe: () => void;
 
-  constructor(
-    private readonly context: Watchable<MindSyncContext>,
-    private readonly api: () => MindApi,
-  ) {
-    super();
-    this.unsubscribe = context.subscribe(() => this.invalidate());
+  constructor(context: Watchable<MindSyncContext>, api: () => MindApi) {
+    // Only an owner change ends a running change: a rebuild for the same owner lets it land.
+    super(context, api, 'owner');
     this.invalidate();
   }
 
@@ -60,20 +53,9 @@ export class MindWorkspacesNotifier extends AsyncNotifier<MindWorkspacesState> {
     return this.busyFlag;
   }
 
-  override dispose(): void {
-    this.ownerGeneration++;
-    this.unsubscribe();
-    super.dispose();
-  }
-
   protected async build(): Promise<MindWorkspacesState> {
-    const context = this.context.state;
-    if (!this.built || context.ownerKey !== this.owner) {
-      this.owner = context.ownerKey;
-      this.ownerGeneration++;
-    }
-    this.built = true;
-    if (!context.fragments) return MindWorkspacesState.empty;
+    this.beginBuild();
+    if (!this.context.state.fragments) return MindWorkspacesState.empty;
     const mine = this.ownerGeneration;
     try {
       const list = await this.api().listWorkspaces();
@@ -84,12 +66,8 @@ export class MindWorkspacesNotifier extends AsyncNotifier<MindWorkspacesState> {
     }
   }
 
-  private get value(): MindWorkspacesState | null {
-    return AsyncValue.valueOrNull(this.state);
-  }
-
   private _emit(args: Parameters<MindWorkspacesState['copyWith']>[0] = {}): void {
-    if (!this.built) return;
+    if (!this.started) return;
     const next = (this.value ?? MindWorkspacesState.empty).copyWith(args);
     // A republish of equal content still tells the page that `busy` changed.
     this.publish(next);
