@@ -1,4 +1,3 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,17 +7,14 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { BackIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
@@ -27,6 +23,7 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useStillShown } from '../../ui/use_still_shown';
+import { AiConfigAppBar } from './ai_config_app_bar';
 import { aiConfigError } from './ai_config_error';
 import { CheckCircleIcon, ChevronIcon, CircleIcon, ErrorIcon, InfoIcon } from './ai_config_icons';
 import { aiConfigProvider, aiConfigScopes, type AiConfigData, type AiConfigScopeRow } from './ai_config_notifier';
@@ -171,16 +168,7 @@ export function AiConfigPage() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.navigateUp} onClick={() => void router.pop()}>
-            <BackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }} noWrap>
-            {l10n.aiConfigTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <AiConfigAppBar title={l10n.aiConfigTitle} onBack={() => void router.pop()} />
       {body}
       <Dialog open={clearing !== null} onClose={() => setClearing(null)}>
         {clearing ? (

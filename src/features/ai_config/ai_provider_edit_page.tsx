@@ -1,18 +1,13 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { BackIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { aiConfigApiProvider, type AiConfigScope } from '../../core/api/ai_config_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
@@ -22,18 +17,13 @@ import type { AiProviderPreset } from '../../core/models/ai_provider_preset';
 import type { AiTestResult } from '../../core/models/ai_test_result';
 import { useContainer } from '../../ui/provider_scope';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import {
-  BoltIcon,
-  CheckCircleIcon,
-  CloudDownloadIcon,
-  ErrorIcon,
-  EyeIcon,
-  EyeOffIcon,
-  ListIcon,
-} from './ai_config_icons';
+import { useNotifierState } from '../../ui/use_notifier_state';
+import { AiConfigAppBar } from './ai_config_app_bar';
+import { BoltIcon, CheckCircleIcon, CloudDownloadIcon, ErrorIcon, ListIcon } from './ai_config_icons';
 import { AiModelPickerSheet } from './ai_model_picker_sheet';
 import { AiProviderEditForm } from './ai_provider_edit_form';
-import { useNotifierState } from './use_notifier_state';
+import { ApiKeyField } from './api_key_field';
+import { ProviderChips } from './provider_chips';
 
 export interface AiProviderEditPageProps {
   readonly scopeKey: AiConfigScope;
@@ -118,40 +108,21 @@ export function AiProviderEditPage({ scopeKey, scopeLabel, entry, presets, onClo
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.navigateUp} onClick={onClose}>
-            <BackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }} noWrap>
-            {`${scopeLabel} · AI`}
-          </Typography>
-          {s.saving ? (
-            <CircularProgress size={16} aria-label={l10n.save} />
-          ) : (
-            <Button onClick={() => void save()} disabled={s.saving}>
-              {l10n.save}
-            </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+      <AiConfigAppBar title={`${scopeLabel} · AI`} onBack={onClose}>
+        {s.saving ? (
+          <CircularProgress size={16} aria-label={l10n.save} />
+        ) : (
+          <Button onClick={() => void save()} disabled={s.saving}>
+            {l10n.save}
+          </Button>
+        )}
+      </AiConfigAppBar>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography variant="overline" component="div">
-          {l10n.providerLabel}
-        </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label={l10n.providerLabel}>
-          {presets.map((p) => (
-            <Chip
-              key={p.type}
-              role="radio"
-              aria-checked={p.type === s.type}
-              label={p.name}
-              color={p.type === s.type ? 'primary' : 'default'}
-              variant={p.type === s.type ? 'filled' : 'outlined'}
-              onClick={() => form.chooseProvider(p.type)}
-            />
-          ))}
-        </Box>
+        <ProviderChips
+          choices={presets.map((p) => ({ id: p.type, label: p.name }))}
+          chosen={s.type}
+          onChoose={(type) => form.chooseProvider(type)}
+        />
         {preset?.notes ? <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{preset.notes}</Typography> : null}
         <TextField
           label={l10n.baseUrlLabel}
@@ -159,24 +130,12 @@ export function AiProviderEditPage({ scopeKey, scopeLabel, entry, presets, onClo
           value={s.baseUrl}
           onChange={(e) => form.setBaseUrl(e.target.value)}
         />
-        <TextField
-          label="API Key"
-          helperText={keyHelper}
-          type={s.keyObscured ? 'password' : 'text'}
+        <ApiKeyField
           value={s.apiKey}
-          autoComplete="off"
-          onChange={(e) => form.setApiKey(e.target.value)}
-          slotProps={{
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton aria-label="API Key visibility" onClick={() => form.toggleKeyObscured()} edge="end">
-                    {s.keyObscured ? <EyeOffIcon /> : <EyeIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          obscured={s.keyObscured}
+          helperText={keyHelper}
+          onChange={(key) => form.setApiKey(key)}
+          onToggleObscured={() => form.toggleKeyObscured()}
         />
         <TextField
           label={l10n.chatModelLabel}

@@ -1,26 +1,24 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { BackIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { asrConfigStoreProvider, asrKeyStoreProvider } from '../../core/asr/asr_providers';
 import { asrScope, chatScope, type AsrPreset } from '../../core/asr/asr_presets';
 import { localizePresetCopy } from '../../core/config/ai_preset_copy';
-import { ErrorIcon, EyeIcon, EyeOffIcon } from './ai_config_icons';
+import { useNotifierState } from '../../ui/use_notifier_state';
+import { AiConfigAppBar } from './ai_config_app_bar';
+import { ErrorIcon } from './ai_config_icons';
+import { ApiKeyField } from './api_key_field';
 import { LocalAiConfigForm } from './local_ai_config_form';
-import { useNotifierState } from './use_notifier_state';
+import { ProviderChips } from './provider_chips';
 
 export interface LocalAiConfigPageProps {
   readonly scope: string;
@@ -83,22 +81,11 @@ export function LocalAiConfigPage({ scope, presets, title, modelLabel }: LocalAi
   } else {
     body = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography variant="overline" component="div">
-          {l10n.providerLabel}
-        </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label={l10n.providerLabel}>
-          {form.presets.map((p) => (
-            <Chip
-              key={p.id}
-              role="radio"
-              aria-checked={p.id === s.type}
-              label={localizePresetCopy(p.label, language)}
-              color={p.id === s.type ? 'primary' : 'default'}
-              variant={p.id === s.type ? 'filled' : 'outlined'}
-              onClick={() => form.chooseProvider(p.id)}
-            />
-          ))}
-        </Box>
+        <ProviderChips
+          choices={form.presets.map((p) => ({ id: p.id, label: localizePresetCopy(p.label, language) }))}
+          chosen={s.type}
+          onChoose={(id) => form.chooseProvider(id)}
+        />
         {preset?.note ? (
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
             {localizePresetCopy(preset.note, language)}
@@ -110,24 +97,12 @@ export function LocalAiConfigPage({ scope, presets, title, modelLabel }: LocalAi
           value={s.baseUrl}
           onChange={(e) => form.setBaseUrl(e.target.value)}
         />
-        <TextField
-          label="API Key"
-          helperText={keyHelper}
-          type={s.keyObscured ? 'password' : 'text'}
+        <ApiKeyField
           value={s.apiKey}
-          autoComplete="off"
-          onChange={(e) => form.setApiKey(e.target.value)}
-          slotProps={{
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton aria-label="API Key visibility" onClick={() => form.toggleKeyObscured()} edge="end">
-                    {s.keyObscured ? <EyeOffIcon /> : <EyeIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          obscured={s.keyObscured}
+          helperText={keyHelper}
+          onChange={(key) => form.setApiKey(key)}
+          onToggleObscured={() => form.toggleKeyObscured()}
         />
         <TextField label={fieldModelLabel} value={s.chatModel} onChange={(e) => form.setChatModel(e.target.value)} />
         {preset && preset.models.length > 0 ? (
@@ -152,23 +127,15 @@ export function LocalAiConfigPage({ scope, presets, title, modelLabel }: LocalAi
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.navigateUp} onClick={() => void router.pop()}>
-            <BackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }} noWrap>
-            {pageTitle}
-          </Typography>
-          {s.saving ? (
-            <CircularProgress size={16} thickness={5} aria-label={l10n.save} />
-          ) : (
-            <Button onClick={() => void save()} disabled={!s.loaded}>
-              {l10n.save}
-            </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+      <AiConfigAppBar title={pageTitle} onBack={() => void router.pop()}>
+        {s.saving ? (
+          <CircularProgress size={16} thickness={5} aria-label={l10n.save} />
+        ) : (
+          <Button onClick={() => void save()} disabled={!s.loaded}>
+            {l10n.save}
+          </Button>
+        )}
+      </AiConfigAppBar>
       {body}
     </Box>
   );
