@@ -4,8 +4,6 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
@@ -18,6 +16,7 @@ import { FlagIcon, useAiContentReport } from '../../ui/ai_content_report';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
+import { SegmentedChoice } from '../../ui/segmented_choice';
 import { useNotifierState } from '../../ui/use_notifier_state';
 import { MailComposeLogic } from './mail_compose_logic';
 import { digestCategoryLabel, digestItemReportText, MailDigestNotifier } from './mail_digest_notifier';
@@ -116,22 +115,12 @@ export function MailDigestPage() {
         </Tooltip>
       </MailPageBar>
       <Box sx={{ px: 2, py: 1 }}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          size="small"
-          color="primary"
+        <SegmentedChoice
+          values={DigestScope.values}
+          labels={scopeLabels}
           value={s.scope}
-          onChange={(_e, v: DigestScope | null) => {
-            if (v !== null && v !== s.scope) notifier.selectScope(v);
-          }}
-        >
-          {DigestScope.values.map((scope) => (
-            <ToggleButton key={scope} value={scope}>
-              {scopeLabels[scope]}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+          onChange={(v) => notifier.selectScope(v)}
+        />
       </Box>
       {body}
       {report.element}

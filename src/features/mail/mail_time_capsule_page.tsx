@@ -6,8 +6,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { getErrorMessage } from '../../core/api/get_error_message';
@@ -19,6 +17,7 @@ import { MailStatBucket, type MailStatPoint, type MailStats } from '../../core/m
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
+import { SegmentedChoice } from '../../ui/segmented_choice';
 import { useNotifierState } from '../../ui/use_notifier_state';
 import { ChevronIcon, EnvelopeIcon, PaperclipIcon, StarFilledIcon } from './mail_icons';
 import { MailPageBar } from './mail_page_bar';
@@ -79,22 +78,12 @@ export function MailTimeCapsulePage() {
     <Box data-testid="mail-time-capsule-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <MailPageBar title={l10n.mailTimeCapsuleTitle} />
       <Box sx={{ px: 2, py: 1 }}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          size="small"
-          color="primary"
+        <SegmentedChoice
+          values={MailStatBucket.values}
+          labels={bucketLabels}
           value={s.bucket}
-          onChange={(_e, v: MailStatBucket | null) => {
-            if (v !== null && v !== s.bucket) notifier.selectBucket(v);
-          }}
-        >
-          {MailStatBucket.values.map((b) => (
-            <ToggleButton key={b} value={b}>
-              {bucketLabels[b]}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+          onChange={(v) => notifier.selectBucket(v)}
+        />
       </Box>
       {body}
     </Box>
