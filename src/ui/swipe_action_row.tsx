@@ -133,6 +133,39 @@ export function SwipeActionRow(props: SwipeActionRowProps) {
   );
 }
 
+/** A row on the page's background whose one action, slid open from its end, deletes it. */
+export function DeleteSwipeRow({
+  deleteLabel,
+  onDelete,
+  onTap,
+  label,
+  testId,
+  children,
+}: {
+  readonly deleteLabel: string;
+  readonly onDelete: () => void;
+  readonly onTap: () => void;
+  readonly label?: string;
+  readonly testId?: string;
+  readonly children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <SwipeActionRow
+      testId={testId}
+      label={label}
+      start={[]}
+      end={[deleteSwipeAction(deleteLabel, theme, onDelete)]}
+      startPercent={0}
+      endPercent={25}
+      background={theme.palette.background.default}
+      onTap={onTap}
+    >
+      {children}
+    </SwipeActionRow>
+  );
+}
+
 /** The actions revealed behind a row slid to one side, filling the given share of its width. */
 export function SwipePane({
   side,

@@ -1,8 +1,6 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { DateTime } from 'luxon';
-import { getErrorMessage } from '../../core/api/get_error_message';
 import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
@@ -13,11 +11,12 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
-import { SwipeActionRow, deleteSwipeAction } from '../../ui/swipe_action_row';
+import { DeleteSwipeRow } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useOnReturn } from '../../ui/use_on_return';
 import type { MailComposeArgs } from './mail_compose_args';
 import { DraftsIcon } from './mail_icons';
+import { MailAsyncBody } from './mail_async_body';
 import { MailPageBar } from './mail_page_bar';
 
 /** The saved drafts; a deletion reloads them. */
@@ -80,43 +79,30 @@ export function MailDraftsPage() {
     <Box data-testid="mail-drafts-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <MailPageBar title={l10n.draftsTitle} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {value.kind === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-            <CircularProgress />
-          </Box>
-        ) : value.kind === 'error' ? (
-          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.loadFailedWithError(getErrorMessage(value.error))}</Box>
-        ) : value.value.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.draftsEmpty}</Box>
-        ) : (
-          value.value.map((d) => (
-            <Box key={d.id} sx={{ borderBottom: `1px solid ${theme.palette.divider}` }}>
-              <SwipeActionRow
-                testId={`draft-row-${d.id}`}
-                label={d.subject !== '' ? d.subject : l10n.mailNoSubject}
-                start={[]}
-                end={[
-                  deleteSwipeAction(l10n.commonDelete, theme, () => {
-                    void notifier.delete(d.id).catch(() => undefined);
-                  }),
-                ]}
-                startPercent={0}
-                endPercent={25}
-                background={theme.palette.background.default}
-                onTap={() => open(d)}
-              >
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
-                  <DraftsIcon sx={{ color: theme.palette.text.secondary }} />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={oneLine}>{d.subject !== '' ? d.subject : l10n.mailNoSubject}</Box>
-                    <Box sx={{ ...oneLine, fontSize: 12, color: 'text.secondary' }}>{draftSubtitle(d, l10n)}</Box>
+        <MailAsyncBody value={value} emptyText={l10n.draftsEmpty}>
+          {(drafts) =>
+            drafts.map((d) => (
+              <Box key={d.id} sx={{ borderBottom: `1px solid ${theme.palette.divider}` }}>
+                <DeleteSwipeRow
+                  testId={`draft-row-${d.id}`}
+                  label={d.subject !== '' ? d.subject : l10n.mailNoSubject}
+                  deleteLabel={l10n.commonDelete}
+                  onDelete={() => void notifier.delete(d.id).catch(() => undefined)}
+                  onTap={() => open(d)}
+                >
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
+                    <DraftsIcon sx={{ color: theme.palette.text.secondary }} />
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Box sx={oneLine}>{d.subject !== '' ? d.subject : l10n.mailNoSubject}</Box>
+                      <Box sx={{ ...oneLine, fontSize: 12, color: 'text.secondary' }}>{draftSubtitle(d, l10n)}</Box>
+                    </Box>
+                    <Box sx={{ fontSize: 12, color: 'text.secondary', flexShrink: 0 }}>{draftTime(d.updatedAt)}</Box>
                   </Box>
-                  <Box sx={{ fontSize: 12, color: 'text.secondary', flexShrink: 0 }}>{draftTime(d.updatedAt)}</Box>
-                </Box>
-              </SwipeActionRow>
-            </Box>
-          ))
-        )}
+                </DeleteSwipeRow>
+              </Box>
+            ))
+          }
+        </MailAsyncBody>
       </Box>
     </Box>
   );

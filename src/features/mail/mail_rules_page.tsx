@@ -5,11 +5,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { getErrorMessage } from '../../core/api/get_error_message';
@@ -24,10 +21,13 @@ import { ChevronIcon, CopyIcon, PlusIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
-import { SwipeActionRow, deleteSwipeAction } from '../../ui/swipe_action_row';
+import { SegmentedChoice } from '../../ui/segmented_choice';
+import { DeleteSwipeRow } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useOnReturn } from '../../ui/use_on_return';
 import { useStillShown } from '../../ui/use_still_shown';
+import { MailAsyncBody } from './mail_async_body';
+import { MailEditorSheet } from './mail_editor_sheet';
 import { MailPageBar } from './mail_page_bar';
 
 /** The user's rules and the server's templates; a deletion reloads them. */
@@ -166,61 +166,50 @@ export function MailRulesPage() {
     >
       <MailPageBar title={l10n.mailRulesTitle} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {value.kind === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-            <CircularProgress />
-          </Box>
-        ) : value.kind === 'error' ? (
-          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.loadFailedWithError(getErrorMessage(value.error))}</Box>
-        ) : (
-          <>
-            {header(l10n.mailRulesMine)}
-            {value.value.mine.length === 0 && (
-              <Box sx={{ px: 2, py: 1, fontSize: 13, color: 'text.secondary' }}>{l10n.mailRulesEmptyHint}</Box>
-            )}
-            {value.value.mine.map((rule) => (
-              <SwipeActionRow
-                key={rule.id}
-                testId={`rule-row-${rule.id}`}
-                label={rule.name}
-                start={[]}
-                end={[
-                  deleteSwipeAction(l10n.commonDelete, theme, () => {
-                    void notifier.remove(rule.id).catch(() => undefined);
-                  }),
-                ]}
-                startPercent={0}
-                endPercent={25}
-                background={theme.palette.background.default}
-                onTap={() => tapped({ rule, fromTemplate: false })}
-              >
-                {tile(rule, false)}
-              </SwipeActionRow>
-            ))}
-            <Divider sx={{ mt: 1 }} />
-            {header(l10n.mailRulesTemplates)}
-            {value.value.templates.map((rule) => (
-              <Box
-                key={rule.id}
-                role="button"
-                tabIndex={0}
-                aria-label={rule.name}
-                data-testid={`rule-template-${rule.id}`}
-                sx={{ cursor: 'pointer', '&:hover': { bgcolor: 'action.hover' } }}
-                onClick={() => tapped({ rule, fromTemplate: true })}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === ' ') {
-                    e.preventDefault();
-                    tapped({ rule, fromTemplate: true });
-                  }
-                }}
-              >
-                {tile(rule, true)}
-              </Box>
-            ))}
-            <Box sx={{ height: 24 + 72 }} />
-          </>
-        )}
+        <MailAsyncBody value={value}>
+          {(rules) => (
+            <>
+              {header(l10n.mailRulesMine)}
+              {rules.mine.length === 0 && (
+                <Box sx={{ px: 2, py: 1, fontSize: 13, color: 'text.secondary' }}>{l10n.mailRulesEmptyHint}</Box>
+              )}
+              {rules.mine.map((rule) => (
+                <DeleteSwipeRow
+                  key={rule.id}
+                  testId={`rule-row-${rule.id}`}
+                  label={rule.name}
+                  deleteLabel={l10n.commonDelete}
+                  onDelete={() => void notifier.remove(rule.id).catch(() => undefined)}
+                  onTap={() => tapped({ rule, fromTemplate: false })}
+                >
+                  {tile(rule, false)}
+                </DeleteSwipeRow>
+              ))}
+              <Divider sx={{ mt: 1 }} />
+              {header(l10n.mailRulesTemplates)}
+              {rules.templates.map((rule) => (
+                <Box
+                  key={rule.id}
+                  role="button"
+                  tabIndex={0}
+                  aria-label={rule.name}
+                  data-testid={`rule-template-${rule.id}`}
+                  sx={{ cursor: 'pointer', '&:hover': { bgcolor: 'action.hover' } }}
+                  onClick={() => tapped({ rule, fromTemplate: true })}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter' || e.key === ' ') {
+                      e.preventDefault();
+                      tapped({ rule, fromTemplate: true });
+                    }
+                  }}
+                >
+                  {tile(rule, true)}
+                </Box>
+              ))}
+              <Box sx={{ height: 24 + 72 }} />
+            </>
+          )}
+        </MailAsyncBody>
       </Box>
       <Fab
         color="primary"
@@ -365,19 +354,12 @@ export function MailRuleEditorPage({ rule, fromTemplate }: MailRuleEditorArgs) {
           </Button>
         </Box>
         {categories.map((c, i) => (
-          <SwipeActionRow
+          <DeleteSwipeRow
             key={`${c.id}-${i}`}
             testId={`category-row-${i}`}
             label={c.name.trim() === '' ? l10n.mailUnnamedCategory : c.name}
-            start={[]}
-            end={[
-              deleteSwipeAction(l10n.commonDelete, theme, () => {
-                setCategories((list) => list.filter((_, at) => at !== i));
-              }),
-            ]}
-            startPercent={0}
-            endPercent={25}
-            background={theme.palette.background.default}
+            deleteLabel={l10n.commonDelete}
+            onDelete={() => setCategories((list) => list.filter((_, at) => at !== i))}
             onTap={() => setSheetAt(i)}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
@@ -390,7 +372,7 @@ export function MailRuleEditorPage({ rule, fromTemplate }: MailRuleEditorArgs) {
               </Box>
               <ImportanceBadge importance={c.importance} />
             </Box>
-          </SwipeActionRow>
+          </DeleteSwipeRow>
         ))}
         {error !== null && (
           <Box role="alert" sx={{ mt: 1.5, fontSize: 12, color: theme.palette.error.main }}>
@@ -432,7 +414,7 @@ export function MailRuleEditorPage({ rule, fromTemplate }: MailRuleEditorArgs) {
   );
 }
 
-type Importance = 'high' | 'normal' | 'low';
+const importances = ['high', 'normal', 'low'] as const;
 
 /** Edits one category; closes with it (id and colour kept), or with nothing when dismissed. */
 function CategoryEditorSheet({
@@ -461,74 +443,60 @@ function CategoryEditorSheet({
     );
 
   return (
-    <Drawer anchor="bottom" open onClose={() => onClose(null)} PaperProps={{ sx: { maxHeight: '100%' } }}>
-      <Box
-        data-testid="category-editor"
-        sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column' }}
-      >
-        <Box component="h2" sx={{ m: 0, mb: 1.5, fontSize: 18, fontWeight: 600 }}>
-          {l10n.mailCategoryTitle}
-        </Box>
-        <TextField
-          size="small"
-          fullWidth
-          label={l10n.mailCategoryNameLabel}
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-        />
-        <TextField
-          sx={{ mt: 1.5 }}
-          size="small"
-          fullWidth
-          label={l10n.mailIconEmojiLabel}
-          value={icon}
-          onChange={(e) => setIcon(e.target.value)}
-        />
-        <Box id="category-importance-label" sx={{ mt: 1.5, mb: 0.5, fontSize: 13, color: 'text.secondary' }}>
-          {l10n.mailImportanceLabel}
-        </Box>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          size="small"
-          color="primary"
-          aria-labelledby="category-importance-label"
-          value={importance}
-          onChange={(_e, v: Importance | null) => {
-            if (v === null) return;
-            HapticPlayer.play(HapticIntent.navTick);
-            setImportance(v);
-          }}
-        >
-          <ToggleButton value="high">{l10n.mailImportanceHigh}</ToggleButton>
-          <ToggleButton value="normal">{l10n.mailImportanceNormal}</ToggleButton>
-          <ToggleButton value="low">{l10n.mailImportanceLow}</ToggleButton>
-        </ToggleButtonGroup>
-        <TextField
-          sx={{ mt: 1.5 }}
-          size="small"
-          fullWidth
-          multiline
-          minRows={3}
-          maxRows={8}
-          label={l10n.mailPromptLabel}
-          placeholder={l10n.mailPromptHint}
-          value={prompt}
-          onChange={(e) => setPrompt(e.target.value)}
-        />
-        <TextField
-          sx={{ mt: 1.5 }}
-          size="small"
-          fullWidth
-          label={l10n.mailKeywordsLabel}
-          placeholder={l10n.mailKeywordsHint}
-          value={keywords}
-          onChange={(e) => setKeywords(e.target.value)}
-        />
-        <Button sx={{ mt: 2 }} variant="contained" fullWidth disabled={!canFinish} onClick={done}>
-          {l10n.done}
-        </Button>
+    <MailEditorSheet testId="category-editor" title={l10n.mailCategoryTitle} onDismiss={() => onClose(null)}>
+      <TextField
+        sx={{ mt: 1.5 }}
+        size="small"
+        fullWidth
+        label={l10n.mailCategoryNameLabel}
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+      />
+      <TextField
+        sx={{ mt: 1.5 }}
+        size="small"
+        fullWidth
+        label={l10n.mailIconEmojiLabel}
+        value={icon}
+        onChange={(e) => setIcon(e.target.value)}
+      />
+      <Box id="category-importance-label" sx={{ mt: 1.5, mb: 0.5, fontSize: 13, color: 'text.secondary' }}>
+        {l10n.mailImportanceLabel}
       </Box>
-    </Drawer>
+      <SegmentedChoice
+        values={importances}
+        labels={{ high: l10n.mailImportanceHigh, normal: l10n.mailImportanceNormal, low: l10n.mailImportanceLow }}
+        labelledBy="category-importance-label"
+        value={importance}
+        onChange={(v) => {
+          HapticPlayer.play(HapticIntent.navTick);
+          setImportance(v);
+        }}
+      />
+      <TextField
+        sx={{ mt: 1.5 }}
+        size="small"
+        fullWidth
+        multiline
+        minRows={3}
+        maxRows={8}
+        label={l10n.mailPromptLabel}
+        placeholder={l10n.mailPromptHint}
+        value={prompt}
+        onChange={(e) => setPrompt(e.target.value)}
+      />
+      <TextField
+        sx={{ mt: 1.5 }}
+        size="small"
+        fullWidth
+        label={l10n.mailKeywordsLabel}
+        placeholder={l10n.mailKeywordsHint}
+        value={keywords}
+        onChange={(e) => setKeywords(e.target.value)}
+      />
+      <Button sx={{ mt: 2 }} variant="contained" fullWidth disabled={!canFinish} onClick={done}>
+        {l10n.done}
+      </Button>
+    </MailEditorSheet>
   );
 }

@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -19,9 +17,11 @@ import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { lineClampSx } from '../../ui/script_fonts';
 import { useSnackBar } from '../../ui/snack_bar';
-import { SwipeActionRow, deleteSwipeAction } from '../../ui/swipe_action_row';
+import { DeleteSwipeRow } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';
+import { MailAsyncBody } from './mail_async_body';
+import { MailEditorSheet } from './mail_editor_sheet';
 import { MailPageBar } from './mail_page_bar';
 
 /** The user's signatures as the server keeps them; each of its own writes reloads them. */
@@ -104,69 +104,56 @@ export function MailSignaturesPage() {
     >
       <MailPageBar title={l10n.mailSignaturesTitle} />
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 10 }}>
-        {value.kind === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-            <CircularProgress />
-          </Box>
-        ) : value.kind === 'error' ? (
-          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.loadFailedWithError(getErrorMessage(value.error))}</Box>
-        ) : value.value.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.mailNoSignatures}</Box>
-        ) : (
-          value.value.map((s) => (
-            <Box key={s.id} sx={{ borderBottom: `1px solid ${theme.palette.divider}` }}>
-              <SwipeActionRow
-                testId={`signature-row-${s.id}`}
-                label={s.name}
-                start={[]}
-                end={[
-                  deleteSwipeAction(l10n.commonDelete, theme, () => {
-                    void notifier.remove(s.id).catch(() => undefined);
-                  }),
-                ]}
-                startPercent={0}
-                endPercent={25}
-                background={theme.palette.background.default}
-                onTap={() => edit(s)}
-              >
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25 }}>
-                  {s.isDefault ? (
-                    <StarFilledIcon data-testid="signature-default-star" sx={{ color: amber }} />
-                  ) : (
-                    <PencilIcon sx={{ color: theme.palette.text.secondary }} />
-                  )}
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                      <Box component="span">{s.name}</Box>
-                      {s.isDefault && (
-                        <Box
-                          component="span"
-                          sx={{
-                            ml: '6px',
-                            px: 0.75,
-                            py: 0.125,
-                            fontSize: 10,
-                            borderRadius: '8px',
-                            bgcolor: theme.scheme.primaryContainer,
-                            color: theme.scheme.onPrimaryContainer,
-                          }}
-                        >
-                          {l10n.defaultBadge}
-                        </Box>
-                      )}
-                    </Box>
-                    <Box
-                      data-testid="signature-subtitle"
-                      sx={{ ...lineClampSx(2), fontSize: 13, color: 'text.secondary' }}
-                    >
-                      {signaturePreviewText(s.content)}
+        <MailAsyncBody value={value} emptyText={l10n.mailNoSignatures}>
+          {(signatures) =>
+            signatures.map((s) => (
+              <Box key={s.id} sx={{ borderBottom: `1px solid ${theme.palette.divider}` }}>
+                <DeleteSwipeRow
+                  testId={`signature-row-${s.id}`}
+                  label={s.name}
+                  deleteLabel={l10n.commonDelete}
+                  onDelete={() => void notifier.remove(s.id).catch(() => undefined)}
+                  onTap={() => edit(s)}
+                >
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25 }}>
+                    {s.isDefault ? (
+                      <StarFilledIcon data-testid="signature-default-star" sx={{ color: amber }} />
+                    ) : (
+                      <PencilIcon sx={{ color: theme.palette.text.secondary }} />
+                    )}
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                        <Box component="span">{s.name}</Box>
+                        {s.isDefault && (
+                          <Box
+                            component="span"
+                            sx={{
+                              ml: '6px',
+                              px: 0.75,
+                              py: 0.125,
+                              fontSize: 10,
+                              borderRadius: '8px',
+                              bgcolor: theme.scheme.primaryContainer,
+                              color: theme.scheme.onPrimaryContainer,
+                            }}
+                          >
+                            {l10n.defaultBadge}
+                          </Box>
+                        )}
+                      </Box>
+                      <Box
+                        data-testid="signature-subtitle"
+                        sx={{ ...lineClampSx(2), fontSize: 13, color: 'text.secondary' }}
+                      >
+                        {signaturePreviewText(s.content)}
+                      </Box>
                     </Box>
                   </Box>
-                </Box>
-              </SwipeActionRow>
-            </Box>
-          ))
-        )}
+                </DeleteSwipeRow>
+              </Box>
+            ))
+          }
+        </MailAsyncBody>
       </Box>
       <Fab
         color="primary"
@@ -202,58 +189,54 @@ function SignatureEditorSheet({
   const canSave = name.trim() !== '' && content.trim() !== '';
 
   return (
-    <Drawer anchor="bottom" open onClose={() => onClose(null)} PaperProps={{ sx: { maxHeight: '100%' } }}>
-      <Box
-        data-testid="signature-editor"
-        sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column' }}
-      >
-        <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
-          {signature === null ? l10n.mailNewSignature : l10n.mailEditSignature}
+    <MailEditorSheet
+      testId="signature-editor"
+      title={signature === null ? l10n.mailNewSignature : l10n.mailEditSignature}
+      onDismiss={() => onClose(null)}
+    >
+      <TextField
+        sx={{ mt: 1.5 }}
+        size="small"
+        fullWidth
+        label={l10n.mailSignatureName}
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+      />
+      <TextField
+        sx={{ mt: 1.5 }}
+        size="small"
+        fullWidth
+        multiline
+        minRows={4}
+        maxRows={8}
+        label={l10n.mailSignatureContent}
+        helperText={l10n.mailSignatureContentHelper}
+        value={content}
+        onChange={(e) => setContent(e.target.value)}
+      />
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, cursor: 'pointer' }}>
+        <Box sx={{ flex: 1 }}>
+          <Box>{l10n.mailSetDefaultSignature}</Box>
+          <Box sx={{ fontSize: 12, color: 'text.secondary' }}>{l10n.mailSetDefaultSignatureSubtitle}</Box>
         </Box>
-        <TextField
-          sx={{ mt: 1.5 }}
-          size="small"
-          fullWidth
-          label={l10n.mailSignatureName}
-          value={name}
-          onChange={(e) => setName(e.target.value)}
+        <Switch
+          checked={isDefault}
+          slotProps={{ input: { 'aria-label': l10n.mailSetDefaultSignature } }}
+          onChange={(e) => {
+            HapticPlayer.play(HapticIntent.navTick);
+            setIsDefault(e.target.checked);
+          }}
         />
-        <TextField
-          sx={{ mt: 1.5 }}
-          size="small"
-          fullWidth
-          multiline
-          minRows={4}
-          maxRows={8}
-          label={l10n.mailSignatureContent}
-          helperText={l10n.mailSignatureContentHelper}
-          value={content}
-          onChange={(e) => setContent(e.target.value)}
-        />
-        <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, cursor: 'pointer' }}>
-          <Box sx={{ flex: 1 }}>
-            <Box>{l10n.mailSetDefaultSignature}</Box>
-            <Box sx={{ fontSize: 12, color: 'text.secondary' }}>{l10n.mailSetDefaultSignatureSubtitle}</Box>
-          </Box>
-          <Switch
-            checked={isDefault}
-            slotProps={{ input: { 'aria-label': l10n.mailSetDefaultSignature } }}
-            onChange={(e) => {
-              HapticPlayer.play(HapticIntent.navTick);
-              setIsDefault(e.target.checked);
-            }}
-          />
-        </Box>
-        <Button
-          sx={{ mt: 1 }}
-          variant="contained"
-          fullWidth
-          disabled={!canSave}
-          onClick={() => onClose({ name: name.trim(), content, isDefault })}
-        >
-          {l10n.save}
-        </Button>
       </Box>
-    </Drawer>
+      <Button
+        sx={{ mt: 1 }}
+        variant="contained"
+        fullWidth
+        disabled={!canSave}
+        onClick={() => onClose({ name: name.trim(), content, isDefault })}
+      >
+        {l10n.save}
+      </Button>
+    </MailEditorSheet>
   );
 }

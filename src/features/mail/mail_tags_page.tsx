@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -21,11 +20,13 @@ import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
-import { SwipeActionRow, deleteSwipeAction } from '../../ui/swipe_action_row';
+import { DeleteSwipeRow } from '../../ui/swipe_action_row';
 import { useNotifierState } from '../../ui/use_notifier_state';
 import { useStillShown } from '../../ui/use_still_shown';
 import { MailCard } from './mail_card';
 import { PencilIcon, PlusIcon } from './mail_icons';
+import { MailAsyncBody } from './mail_async_body';
+import { MailEditorSheet } from './mail_editor_sheet';
 import { MailPageBar } from './mail_page_bar';
 import { mailTagColors, MailTagPalette } from './mail_tag_palette';
 import { mailTagsProvider } from './mail_tags_provider';
@@ -98,18 +99,11 @@ export function MailTagsPage() {
     body = s.tags.map((t, i) => (
       <Box key={t.id}>
         {i > 0 && <Divider />}
-        <SwipeActionRow
+        <DeleteSwipeRow
           testId={`tag-row-${t.id}`}
           label={t.name}
-          start={[]}
-          end={[
-            deleteSwipeAction(l10n.deleteAction, theme, () => {
-              void notifier.remove(t.id).catch(() => undefined);
-            }),
-          ]}
-          startPercent={0}
-          endPercent={25}
-          background={theme.palette.background.default}
+          deleteLabel={l10n.deleteAction}
+          onDelete={() => void notifier.remove(t.id).catch(() => undefined)}
           onTap={() => {
             HapticPlayer.play(HapticIntent.navTick);
             void router.push(tagMessagesPath(t));
@@ -142,7 +136,7 @@ export function MailTagsPage() {
               <PencilIcon />
             </IconButton>
           </Box>
-        </SwipeActionRow>
+        </DeleteSwipeRow>
       </Box>
     ));
   }
@@ -183,66 +177,62 @@ export function TagEditorSheet({
   const canSave = name.trim() !== '';
 
   return (
-    <Drawer anchor="bottom" open onClose={() => onClose(null)} PaperProps={{ sx: { maxHeight: '100%' } }}>
+    <MailEditorSheet
+      testId="tag-editor"
+      title={tag === null ? l10n.mailNewTag : l10n.mailEditTag}
+      onDismiss={() => onClose(null)}
+    >
+      <TextField
+        sx={{ mt: 1.5 }}
+        size="small"
+        fullWidth
+        autoFocus
+        label={l10n.mailTagNameLabel}
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+      />
+      <Box sx={{ mt: 2, fontSize: 14 }}>{l10n.mailColorLabel}</Box>
       <Box
-        data-testid="tag-editor"
-        sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column' }}
+        role="radiogroup"
+        aria-label={l10n.mailColorLabel}
+        sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: '10px' }}
       >
-        <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
-          {tag === null ? l10n.mailNewTag : l10n.mailEditTag}
-        </Box>
-        <TextField
-          sx={{ mt: 1.5 }}
-          size="small"
-          fullWidth
-          autoFocus
-          label={l10n.mailTagNameLabel}
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-        />
-        <Box sx={{ mt: 2, fontSize: 14 }}>{l10n.mailColorLabel}</Box>
-        <Box
-          role="radiogroup"
-          aria-label={l10n.mailColorLabel}
-          sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: '10px' }}
-        >
-          {mailTagColors.map((c) => {
-            const selected = c === color;
-            return (
-              <ButtonBase
-                key={c}
-                role="radio"
-                aria-checked={selected}
-                aria-label={c}
-                onClick={() => {
-                  HapticPlayer.play(HapticIntent.navTick);
-                  setColor(c);
-                }}
-                sx={{
-                  width: 32,
-                  height: 32,
-                  borderRadius: '50%',
-                  bgcolor: c,
-                  boxSizing: 'border-box',
-                  border: `2.5px solid ${selected ? theme.palette.text.primary : 'transparent'}`,
-                }}
-              >
-                {selected && <CheckIcon sx={{ fontSize: 18, color: '#FFFFFF' }} />}
-              </ButtonBase>
-            );
-          })}
-        </Box>
-        <Button
-          sx={{ mt: 2.5 }}
-          variant="contained"
-          fullWidth
-          disabled={!canSave}
-          onClick={() => onClose({ color, name: name.trim() })}
-        >
-          {l10n.save}
-        </Button>
+        {mailTagColors.map((c) => {
+          const selected = c === color;
+          return (
+            <ButtonBase
+              key={c}
+              role="radio"
+              aria-checked={selected}
+              aria-label={c}
+              onClick={() => {
+                HapticPlayer.play(HapticIntent.navTick);
+                setColor(c);
+              }}
+              sx={{
+                width: 32,
+                height: 32,
+                borderRadius: '50%',
+                bgcolor: c,
+                boxSizing: 'border-box',
+                border: `2.5px solid ${selected ? theme.palette.text.primary : 'transparent'}`,
+              }}
+            >
+              {selected && <CheckIcon sx={{ fontSize: 18, color: '#FFFFFF' }} />}
+            </ButtonBase>
+          );
+        })}
       </Box>
-    </Drawer>
+      <Button
+        sx={{ mt: 2.5 }}
+        variant="contained"
+        fullWidth
+        disabled={!canSave}
+        onClick={() => onClose({ color, name: name.trim() })}
+      >
+        {l10n.save}
+      </Button>
+    </MailEditorSheet>
   );
 }
 
@@ -270,38 +260,29 @@ export function MailTagMessagesPage({ tagId, name }: { readonly tagId: string; r
   useEffect(() => () => notifier.dispose(), [notifier]);
   const value = useNotifierState(notifier);
 
-  let body;
-  if (value.kind === 'loading') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (value.kind === 'error') {
-    body = <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.loadFailedWithError(getErrorMessage(value.error))}</Box>;
-  } else if (value.value.length === 0) {
-    body = <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.mailTagEmptyMessages}</Box>;
-  } else {
-    body = value.value.map((m, i) => (
-      <Box key={m.id} sx={{ px: '12px' }}>
-        {i > 0 && <Divider sx={{ marginInlineStart: '70px' }} />}
-        <ButtonBase
-          sx={{ display: 'block', width: '100%', textAlign: 'start' }}
-          onClick={() => {
-            HapticPlayer.play(HapticIntent.navTick);
-            void router.push(`/mail/${encodeURIComponent(m.id)}`);
-          }}
-        >
-          <MailCard message={m} />
-        </ButtonBase>
-      </Box>
-    ));
-  }
-
   return (
     <Box data-testid="mail-tag-messages-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <MailPageBar title={`# ${name}`} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <MailAsyncBody value={value} emptyText={l10n.mailTagEmptyMessages}>
+          {(messages) =>
+            messages.map((m, i) => (
+              <Box key={m.id} sx={{ px: '12px' }}>
+                {i > 0 && <Divider sx={{ marginInlineStart: '70px' }} />}
+                <ButtonBase
+                  sx={{ display: 'block', width: '100%', textAlign: 'start' }}
+                  onClick={() => {
+                    HapticPlayer.play(HapticIntent.navTick);
+                    void router.push(`/mail/${encodeURIComponent(m.id)}`);
+                  }}
+                >
+                  <MailCard message={m} />
+                </ButtonBase>
+              </Box>
+            ))
+          }
+        </MailAsyncBody>
+      </Box>
     </Box>
   );
 }

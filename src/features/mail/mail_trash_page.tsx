@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -8,7 +7,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { getErrorMessage } from '../../core/api/get_error_message';
 import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
@@ -25,6 +23,7 @@ import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';
 import { MailCard } from './mail_card';
 import { mailProvider, type MailNotifier } from './mail_provider';
+import { MailAsyncBody } from './mail_async_body';
 import { MailPageBar } from './mail_page_bar';
 
 /** The first 50 messages of the trash; each of its own writes reloads it. */
@@ -109,59 +108,53 @@ export function MailTrashPage() {
         )}
       </MailPageBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {value.kind === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-            <CircularProgress />
-          </Box>
-        ) : value.kind === 'error' ? (
-          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.loadFailedWithError(getErrorMessage(value.error))}</Box>
-        ) : value.value.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: 8 }}>{l10n.mailTrashEmpty}</Box>
-        ) : (
-          value.value.map((m, i) => (
-            <Box key={m.id}>
-              {i > 0 && <Divider data-testid="trash-divider" sx={{ marginInlineStart: '70px' }} />}
-              <SwipeActionRow
-                testId={`trash-row-${m.id}`}
-                label={m.subject ?? l10n.mailNoSubject}
-                start={[]}
-                end={[
-                  {
-                    label: l10n.mailPermanentDelete,
-                    icon: <DeleteForeverIcon />,
-                    background: theme.palette.error.main,
-                    foreground: theme.palette.error.contrastText,
-                    run: () => {
-                      HapticPlayer.play(HapticIntent.swipeDelete);
-                      void notifier.permanentDelete(m).catch(() => undefined);
+        <MailAsyncBody value={value} emptyText={l10n.mailTrashEmpty}>
+          {(messages) =>
+            messages.map((m, i) => (
+              <Box key={m.id}>
+                {i > 0 && <Divider data-testid="trash-divider" sx={{ marginInlineStart: '70px' }} />}
+                <SwipeActionRow
+                  testId={`trash-row-${m.id}`}
+                  label={m.subject ?? l10n.mailNoSubject}
+                  start={[]}
+                  end={[
+                    {
+                      label: l10n.mailPermanentDelete,
+                      icon: <DeleteForeverIcon />,
+                      background: theme.palette.error.main,
+                      foreground: theme.palette.error.contrastText,
+                      run: () => {
+                        HapticPlayer.play(HapticIntent.swipeDelete);
+                        void notifier.permanentDelete(m).catch(() => undefined);
+                      },
                     },
-                  },
-                  {
-                    label: l10n.mailRestore,
-                    icon: <RestoreIcon />,
-                    background: green,
-                    foreground: '#FFFFFF',
-                    run: () => {
-                      HapticPlayer.play(HapticIntent.navTick);
-                      void notifier.restore(m).catch(() => undefined);
+                    {
+                      label: l10n.mailRestore,
+                      icon: <RestoreIcon />,
+                      background: green,
+                      foreground: '#FFFFFF',
+                      run: () => {
+                        HapticPlayer.play(HapticIntent.navTick);
+                        void notifier.restore(m).catch(() => undefined);
+                      },
                     },
-                  },
-                ]}
-                startPercent={0}
-                endPercent={50}
-                background={theme.palette.background.default}
-                onTap={() => {
-                  HapticPlayer.play(HapticIntent.navTick);
-                  void router.push(`/mail/${encodeURIComponent(m.id)}`);
-                }}
-              >
-                <Box sx={{ opacity: 0.7 }}>
-                  <MailCard message={m} />
-                </Box>
-              </SwipeActionRow>
-            </Box>
-          ))
-        )}
+                  ]}
+                  startPercent={0}
+                  endPercent={50}
+                  background={theme.palette.background.default}
+                  onTap={() => {
+                    HapticPlayer.play(HapticIntent.navTick);
+                    void router.push(`/mail/${encodeURIComponent(m.id)}`);
+                  }}
+                >
+                  <Box sx={{ opacity: 0.7 }}>
+                    <MailCard message={m} />
+                  </Box>
+                </SwipeActionRow>
+              </Box>
+            ))
+          }
+        </MailAsyncBody>
       </Box>
       <Dialog open={confirm} onClose={() => setConfirm(false)}>
         <DialogTitle>{l10n.mailEmptyTrashTitle}</DialogTitle>
