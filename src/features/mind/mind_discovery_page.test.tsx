@@ -1,45 +1,22 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { mindArea, type FakeMindArea } from '../../../test/fake_server/mind_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mindScreenFixture } from '../../../test/mind_screen_fixture';
+import { until } from '../../../test/test_scope';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { ProviderContainer } from '../../core/providers/provider';
-import type { VeltriRouter } from '../../ui/router_stack';
 import { MindDiscoveryPage } from './mind_discovery_page';
 
-let server: FakeVeltriServer;
-let mind: FakeMindArea;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
+const fx = mindScreenFixture();
 let planCreated: ReturnType<typeof vi.fn<() => void>>;
 
-beforeAll(async () => {
-  server = await startFakeVeltriServer();
-  mind = mindArea(server);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  mind.reset();
-  profile = await tempProfile();
   planCreated = vi.fn<() => void>();
   vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-  container = await serverSession(profile, server);
+  await fx.signIn();
 });
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
-});
+afterEach(() => vi.restoreAllMocks());
 
 async function show(ready: string) {
-  router = testRouter(() => <MindDiscoveryPage onPlanCreated={planCreated} />);
-  render(<RoutedTestScope container={container} router={router} />);
+  fx.show(() => <MindDiscoveryPage onPlanCreated={planCreated} />);
   await until(() => expect(screen.getByText(ready)).toBeTruthy());
 }
 
@@ -49,9 +26,9 @@ const search = (text: string) =>
 
 describe('MindDiscoveryPage', () => {
   it('filters by content in any case; an empty spark hides under any query; the rest loads with a count', async () => {
-    for (let i = 0; i < 248; i++) mind.addFragment(`填充 ${i}`);
-    mind.addFragment('');
-    mind.addFragment('Buy a Tent');
+    for (let i = 0; i < 248; i++) fx.mind.addFragment(`填充 ${i}`);
+    fx.mind.addFragment('');
+    fx.mind.addFragment('Buy a Tent');
     await show('Buy a Tent');
     search('TENT');
     expect(cards()).toEqual(['Buy a Tent']);
@@ -65,10 +42,10 @@ describe('MindDiscoveryPage', () => {
   });
 
   it('link cards name both ends, open a loaded one, and keep a dismissed link with its new status', async () => {
-    const a = mind.addFragment('露营清单');
-    const b = mind.addFragment('帐篷预算');
-    mind.addLink(String(a.id), 'gone');
-    const link = mind.addLink(String(a.id), String(b.id), 0.5);
+    const a = fx.mind.addFragment('露营清单');
+    const b = fx.mind.addFragment('帐篷预算');
+    fx.mind.addLink(String(a.id), 'gone');
+    const link = fx.mind.addLink(String(a.id), String(b.id), 0.5);
     link.source_id = a.id;
     await show('Linked: 帐篷预算');
     const [first, second] = screen.getAllByTestId('mind-edge-card');
@@ -87,8 +64,8 @@ describe('MindDiscoveryPage', () => {
   });
 
   it('a selection becomes a plan from the goal; a blank goal asks nothing; leaving selection clears it', async () => {
-    const a = mind.addFragment('甲');
-    const b = mind.addFragment('乙');
+    const a = fx.mind.addFragment('甲');
+    const b = fx.mind.addFragment('乙');
     await show('甲');
     fireEvent.click(screen.getByRole('button', { name: 'Select sparks' }));
     const create = () => screen.getByRole('button', { name: 'Create plan' });
@@ -102,21 +79,21 @@ describe('MindDiscoveryPage', () => {
     fireEvent.change(dialog.getByRole('textbox', { name: 'Goal' }), { target: { value: '   ' } });
     fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
     await until(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(mind.workspaces.size).toBe(0);
+    expect(fx.mind.workspaces.size).toBe(0);
 
     fireEvent.click(create());
     dialog = within(await screen.findByRole('dialog'));
     fireEvent.change(dialog.getByRole('textbox', { name: 'Goal' }), { target: { value: ' 去露营 ' } });
     fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
     await until(() => expect(planCreated).toHaveBeenCalledOnce());
-    const body = JSON.parse(mind.requests.find((r) => r.path === '/mind/workspaces' && r.method === 'POST')!.body);
+    const body = JSON.parse(fx.mind.requests.find((r) => r.path === '/mind/workspaces' && r.method === 'POST')!.body);
     expect(body).toEqual({ goal: '去露营', start_mode: 'fragments', source_refs: [{ fragment_ids: [b.id, a.id] }] });
     expect(screen.queryByText(/selected$/)).toBeNull();
   });
 
   it('the star map heads the shown sparks with their count, or shows the empty text', async () => {
-    mind.addFragment('星一');
-    mind.addFragment('星二');
+    fx.mind.addFragment('星一');
+    fx.mind.addFragment('星二');
     await show('星一');
     fireEvent.click(screen.getByRole('button', { name: 'Star map' }));
     expect(screen.getByText('Star map · Loaded 2 / 2')).toBeTruthy();

@@ -1,49 +1,20 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { mindArea, type FakeMindArea } from '../../../test/fake_server/mind_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import type { ProviderContainer } from '../../core/providers/provider';
-import type { VeltriRouter } from '../../ui/router_stack';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mindScreenFixture } from '../../../test/mind_screen_fixture';
+import { until } from '../../../test/test_scope';
 import { MindInboxPage } from './mind_inbox_page';
 import { mindInboxProvider } from './mind_inbox_notifier';
 import { mindCaptureDaoProvider, mindSyncContextProvider } from './mind_providers';
 
-let server: FakeVeltriServer;
-let mind: FakeMindArea;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
-
-beforeAll(async () => {
-  server = await startFakeVeltriServer();
-  mind = mindArea(server);
-  server.info = { version: '3.4.0', features: { capabilities: ['mind.fragments', 'mind.audio', 'mind.audio_save'] } };
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  mind.reset();
-  server.fault = null;
-  profile = await tempProfile();
-  container = await serverSession(profile, server);
-  await until(() => expect(container.read(mindSyncContextProvider).state.fragments).toBe(true));
-});
-afterEach(async () => {
-  cleanup();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
-});
+const fx = mindScreenFixture();
+beforeEach(() => fx.signIn({ capabilities: ['mind.fragments', 'mind.audio', 'mind.audio_save'] }));
 
 async function show(phoneLayout = false) {
-  router = testRouter(() => <MindInboxPage phoneLayout={phoneLayout} />);
-  render(<RoutedTestScope container={container} router={router} />);
+  fx.show(() => <MindInboxPage phoneLayout={phoneLayout} />);
   await until(() => expect(screen.getByTestId('mind-inbox-page')).toBeTruthy());
 }
 
-const owner = () => container.read(mindSyncContextProvider).state.ownerKey;
+const owner = () => fx.container.read(mindSyncContextProvider).state.ownerKey;
 const stat = (label: string) =>
   within(screen.getByTestId('mind-inbox-stats')).getByText(label).previousElementSibling?.textContent;
 const pushed = () => screen.getByTestId('pushed-page').dataset.path;
@@ -59,9 +30,9 @@ describe('MindInboxPage', () => {
   });
 
   it('merges local and server ideas, counts them once the history is complete, and filters by chip and kind', async () => {
-    for (let i = 0; i < 205; i++) mind.addFragment(`想法 ${i}`, { category: i === 0 ? 'idea' : null });
-    mind.audio.set('audio-1', { id: 'audio-1', title: '晨会', created_at: 1_700_000_000_500, is_deleted: 0 });
-    await container
+    for (let i = 0; i < 205; i++) fx.mind.addFragment(`想法 ${i}`, { category: i === 0 ? 'idea' : null });
+    fx.mind.audio.set('audio-1', { id: 'audio-1', title: '晨会', created_at: 1_700_000_000_500, is_deleted: 0 });
+    await fx.container
       .read(mindCaptureDaoProvider)
       .commitTextDraft('本机的想法', Date.now(), crypto.randomUUID(), owner());
     await show();
@@ -80,19 +51,19 @@ describe('MindInboxPage', () => {
   });
 
   it('opens a text idea on its detail screen and a server-only voice item by its server id', async () => {
-    mind.addFragment('打开我');
-    mind.audio.set('audio-9', { id: 'audio-9', title: '语音', created_at: 1, is_deleted: 0 });
+    fx.mind.addFragment('打开我');
+    fx.mind.audio.set('audio-9', { id: 'audio-9', title: '语音', created_at: 1, is_deleted: 0 });
     await show();
     await until(() => expect(screen.getByText('语音')).toBeTruthy());
     fireEvent.click(screen.getByText('语音'));
     await until(() => expect(pushed()).toBe('/mind/audio/remote?remote=audio-9'));
-    await act(() => router.pop());
+    await act(() => fx.router.pop());
     fireEvent.click(screen.getByText('打开我'));
     await until(() => expect(pushed()).toBe('/mind/text'));
   });
 
   it('asks before deleting, warns for a local-only idea, and reports a queued deletion', async () => {
-    const dao = container.read(mindCaptureDaoProvider);
+    const dao = fx.container.read(mindCaptureDaoProvider);
     await dao.commitTextDraft('只在本机', Date.now(), crypto.randomUUID(), owner());
     await show();
     await until(() => expect(screen.getByText('只在本机')).toBeTruthy());
@@ -101,18 +72,18 @@ describe('MindInboxPage', () => {
     expect(
       screen.getByText('This spark has not synced to the server yet; only the local copy will be deleted.'),
     ).toBeTruthy();
-    server.fault = () => 'error';
+    fx.server.fault = () => 'error';
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await until(() => expect(screen.getByText('Deletion queued; it will be removed after syncing.')).toBeTruthy());
     expect(screen.getByText('Waiting for cloud deletion')).toBeTruthy();
   });
 
   it('shows a failed reload in the banner with the counts withheld, and closing the banner clears it', async () => {
-    mind.addFragment('有一个');
+    fx.mind.addFragment('有一个');
     await show();
     await until(() => expect(screen.getByText('有一个')).toBeTruthy());
-    server.fault = (_m, path) => (path === '/fragments' ? 'error' : null);
-    await act(() => container.read(mindInboxProvider).load());
+    fx.server.fault = (_m, path) => (path === '/fragments' ? 'error' : null);
+    await act(() => fx.container.read(mindInboxProvider).load());
     await until(() => expect(screen.getByRole('alert').textContent).toContain('MindApiException(500)'));
     expect(stat('Total fragments')).toBe('—');
     fireEvent.click(within(screen.getByRole('alert')).getByRole('button'));

@@ -1,76 +1,47 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { mindArea, type FakeMindArea } from '../../../test/fake_server/mind_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
-import type { ProviderContainer } from '../../core/providers/provider';
-import type { VeltriRouter } from '../../ui/router_stack';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { mindScreenFixture } from '../../../test/mind_screen_fixture';
+import { until } from '../../../test/test_scope';
 import { MindInboxPage } from './mind_inbox_page';
 import { mindCaptureDaoProvider, mindSyncContextProvider } from './mind_providers';
 
-let server: FakeVeltriServer;
-let mind: FakeMindArea;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
-
-beforeAll(async () => {
-  server = await startFakeVeltriServer();
-  mind = mindArea(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  mind.reset();
-  server.fault = null;
-  profile = await tempProfile();
-});
-afterEach(async () => {
-  cleanup();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
-});
+const fx = mindScreenFixture();
 
 async function show(capabilities: string[]) {
-  server.info = { version: '3.4.0', features: { capabilities } };
-  container = await serverSession(profile, server);
-  await until(() => expect(container.read(mindSyncContextProvider).state.fragments).toBe(true));
-  router = testRouter(() => <MindInboxPage phoneLayout={false} />);
-  render(<RoutedTestScope container={container} router={router} />);
+  await fx.signIn({ capabilities });
+  fx.show(() => <MindInboxPage phoneLayout={false} />);
   await until(() => expect(screen.getByTestId('mind-inbox-page')).toBeTruthy());
 }
 
 const createButton = () => screen.getByRole('button', { name: /^Create a plan from selected fragments/ });
 const box = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement;
 const created = () =>
-  mind.requests
+  fx.mind.requests
     .filter((r) => r.method === 'POST' && r.path === '/mind/workspaces')
     .map((r) => JSON.parse(r.body) as unknown);
 
 describe('planning from the inbox', () => {
   it('without the workshop there is no selection switch', async () => {
-    mind.addFragment('一个想法');
+    fx.mind.addFragment('一个想法');
     await show(['mind.fragments']);
     await until(() => expect(screen.getByText('一个想法')).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Select multiple' })).toBeNull();
   });
 
   it('ticks only synced text ideas, counts the selection and sends the ids newest first', async () => {
-    const older = mind.addFragment('较早的想法');
-    const newer = mind.addFragment('较新的想法');
-    mind.audio.set('audio-1', { id: 'audio-1', title: '语音', created_at: 1, is_deleted: 0 });
+    const older = fx.mind.addFragment('较早的想法');
+    const newer = fx.mind.addFragment('较新的想法');
+    fx.mind.audio.set('audio-1', { id: 'audio-1', title: '语音', created_at: 1, is_deleted: 0 });
     // A capture the server refuses stays on the device, not yet synced.
-    server.fault = (method, path) => (method === 'POST' && path === '/fragments' ? 'error' : null);
+    fx.server.fault = (method, path) => (method === 'POST' && path === '/fragments' ? 'error' : null);
     await show(['mind.fragments', 'mind.workshop', 'mind.audio']);
-    await container
+    await fx.container
       .read(mindCaptureDaoProvider)
       .commitTextDraft(
         '还在本机',
         Date.now(),
         crypto.randomUUID(),
-        container.read(mindSyncContextProvider).state.ownerKey,
+        fx.container.read(mindSyncContextProvider).state.ownerKey,
       );
     await until(() => expect(screen.getByText('还在本机')).toBeTruthy());
     await until(() => expect(screen.getByText('语音')).toBeTruthy());
@@ -102,17 +73,17 @@ describe('planning from the inbox', () => {
     expect(created()).toEqual([
       { goal: '出一本书', start_mode: 'fragments', source_refs: [{ fragment_ids: [newer.id, older.id] }] },
     ]);
-    await act(() => router.pop());
+    await act(() => fx.router.pop());
     await until(() => expect(screen.getByRole('button', { name: 'Select multiple' })).toBeTruthy());
   });
 
   it('a failed creation keeps the selection and says why', async () => {
-    mind.addFragment('想法');
+    fx.mind.addFragment('想法');
     await show(['mind.fragments', 'mind.workshop']);
     await until(() => expect(screen.getByText('想法')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'Select multiple' }));
     fireEvent.click(box('想法'));
-    server.fault = (method, path) => (path === '/mind/workspaces' ? 'drop' : null);
+    fx.server.fault = (method, path) => (path === '/mind/workspaces' ? 'drop' : null);
     fireEvent.click(createButton());
     const dialog = await screen.findByRole('dialog');
     fireEvent.change(within(dialog).getByRole('textbox', { name: 'Goal' }), { target: { value: '目标' } });

@@ -1,23 +1,15 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
-import { mindArea, type FakeMindArea } from '../../../../test/fake_server/mind_routes';
-import { tempProfile } from '../../../../test/temp_profile';
-import { endSession, serverSession } from '../../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../../test/test_scope';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mindScreenFixture } from '../../../../test/mind_screen_fixture';
+import { until } from '../../../../test/test_scope';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { fileOpenerProvider } from '../../../core/providers/file_opener_provider';
 import { filePickerProvider } from '../../../core/providers/file_picker_provider';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
 import { FakeFilePicker, type FileOpener } from '../../../platform/pickers';
-import type { VeltriRouter } from '../../../ui/router_stack';
 import { MindProjectDetailPage, mindProjectDownloadName } from './mind_project_detail_page';
 
-let server: FakeVeltriServer;
-let mind: FakeMindArea;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
+const fx = mindScreenFixture();
 let picker: FakeFilePicker;
 const opened: string[] = [];
 const opener: FileOpener = {
@@ -27,33 +19,18 @@ const opener: FileOpener = {
   },
 };
 
-beforeAll(async () => {
-  server = await startFakeVeltriServer();
-  mind = mindArea(server);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  mind.reset();
-  server.fault = null;
   opened.length = 0;
-  profile = await tempProfile();
   picker = new FakeFilePicker();
   vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-  container = await serverSession(profile, server, {
+  await fx.signIn({
     overrides: [overrideWithValue(filePickerProvider, picker), overrideWithValue(fileOpenerProvider, opener)],
   });
 });
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
-});
+afterEach(() => vi.restoreAllMocks());
 
 async function show(projectId: string, ready: string) {
-  router = testRouter(() => <MindProjectDetailPage projectId={projectId} />);
-  render(<RoutedTestScope container={container} router={router} />);
+  fx.show(() => <MindProjectDetailPage projectId={projectId} />);
   await until(() => expect(screen.getByTestId('mind-project-detail-page')).toBeTruthy());
   await until(() => expect(screen.getByText(ready)).toBeTruthy());
 }
@@ -62,10 +39,10 @@ const section = (name: string) => fireEvent.click(screen.getByRole('radio', { na
 
 describe('MindProjectDetailPage', () => {
   it('without a name or goal: the id as title, no goal, no next step, and the progress of all tasks', async () => {
-    const p = mind.addProject('  ', { goal: '  ' });
+    const p = fx.mind.addProject('  ', { goal: '  ' });
     const id = String(p.id);
-    mind.addProjectTask(id, '完成的', { status: 'done' });
-    mind.addProjectTask(id, '受阻的', { status: 'blocked', due_date: '  ' });
+    fx.mind.addProjectTask(id, '完成的', { status: 'done' });
+    fx.mind.addProjectTask(id, '受阻的', { status: 'blocked', due_date: '  ' });
     await show(id, '1 / 2 tasks confirmed done');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(id);
     expect(screen.getByText('No goal set')).toBeTruthy();
@@ -78,8 +55,8 @@ describe('MindProjectDetailPage', () => {
   });
 
   it('a task opened from the overview is marked done in the dialog and saved', async () => {
-    const id = String(mind.addProject('搬家', { goal: '月底前搬完' }).id);
-    const task = mind.addProjectTask(id, '打包', { due_date: '2027-01-05', depends_on: '[]' });
+    const id = String(fx.mind.addProject('搬家', { goal: '月底前搬完' }).id);
+    const task = fx.mind.addProjectTask(id, '打包', { due_date: '2027-01-05', depends_on: '[]' });
     await show(id, '搬家');
     fireEvent.click(screen.getByText('打包'));
     const dialog = within(await screen.findByRole('dialog'));
@@ -97,10 +74,10 @@ describe('MindProjectDetailPage', () => {
   });
 
   it('materials: an upload adds the file; only files and images download; a delete asks first', async () => {
-    const id = String(mind.addProject('资料').id);
-    mind.projectFiles.set(id, [{ id: 'file-note', kind: 'note', title: '笔记引用', ref_id: 'n1' }]);
-    mind.projectLinks.set(id, [{ id: 'l1', url: 'https://example.com/a', title: null, why: '参考价格' }]);
-    mind.fragments.set('f1', { id: 'f1', content: '来源想法', project_id: id });
+    const id = String(fx.mind.addProject('资料').id);
+    fx.mind.projectFiles.set(id, [{ id: 'file-note', kind: 'note', title: '笔记引用', ref_id: 'n1' }]);
+    fx.mind.projectLinks.set(id, [{ id: 'l1', url: 'https://example.com/a', title: null, why: '参考价格' }]);
+    fx.mind.fragments.set('f1', { id: 'f1', content: '来源想法', project_id: id });
     await show(id, '资料');
     section('Materials');
     expect(screen.getByText('https://example.com/a')).toBeTruthy();
@@ -111,7 +88,7 @@ describe('MindProjectDetailPage', () => {
     picker.queue.push(FakeFilePicker.file('dir/报价.pdf', 'pdf bytes'));
     fireEvent.click(screen.getByRole('button', { name: 'Upload material' }));
     await until(() => expect(screen.getAllByRole('button', { name: 'Download and read' })).toHaveLength(1));
-    const uploaded = mind.projectFiles.get(id)!.find((f) => f.id !== 'file-note')!;
+    const uploaded = fx.mind.projectFiles.get(id)!.find((f) => f.id !== 'file-note')!;
     expect(screen.getByText(String(uploaded.title))).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Download and read' }));
     await until(() => expect(opened).toEqual([String(uploaded.title)]));
@@ -120,18 +97,18 @@ describe('MindProjectDetailPage', () => {
     const confirm = within(await screen.findByRole('dialog'));
     fireEvent.click(confirm.getByRole('button', { name: 'Cancel' }));
     await until(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(mind.projectFiles.get(id)).toHaveLength(2);
+    expect(fx.mind.projectFiles.get(id)).toHaveLength(2);
     fireEvent.click(screen.getAllByRole('button', { name: 'Delete material' })[1]!);
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
     await until(() => expect(screen.queryByText('笔记引用')).toBeNull());
-    expect(mind.projectFiles.get(id)?.map((f) => f.id)).toEqual([uploaded.id]);
+    expect(fx.mind.projectFiles.get(id)?.map((f) => f.id)).toEqual([uploaded.id]);
   });
 
   it('a failed load shows the error bar, and its retry loads the project', async () => {
-    const id = String(mind.addProject('重试').id);
-    server.fault = (_m, path) => (path.startsWith('/mind/') ? 'error' : null);
+    const id = String(fx.mind.addProject('重试').id);
+    fx.server.fault = (_m, path) => (path.startsWith('/mind/') ? 'error' : null);
     await show(id, 'Retry');
-    server.fault = null;
+    fx.server.fault = null;
     fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' }));
     await until(() => expect(screen.queryByRole('alert')).toBeNull());
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('重试');

@@ -1,50 +1,20 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
-import { mindArea, type FakeMindArea } from '../../../../test/fake_server/mind_routes';
-import { tempProfile } from '../../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../../test/test_scope';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { mindScreenFixture } from '../../../../test/mind_screen_fixture';
+import { until } from '../../../../test/test_scope';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../../test/warm_up';
-import type { ProviderContainer } from '../../../core/providers/provider';
-import type { VeltriRouter } from '../../../ui/router_stack';
 import { MindProjectsPage } from './mind_projects_page';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 
-let server: FakeVeltriServer;
-let mind: FakeMindArea;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
-
-beforeAll(async () => {
-  server = await startFakeVeltriServer();
-  mind = mindArea(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  mind.reset();
-  server.fault = null;
-  profile = await tempProfile();
-});
-afterEach(async () => {
-  cleanup();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
-});
-
-function show() {
-  router = testRouter(() => <MindProjectsPage />);
-  render(<RoutedTestScope container={container} router={router} />);
-}
+const fx = mindScreenFixture();
+const show = () => fx.show(() => <MindProjectsPage />);
 
 describe('MindProjectsPage', () => {
   it('rows fall back to the id and the unknown status; a tap opens the project screen', async () => {
-    mind.addProject('  ', { goal: '   ', status: null });
-    const named = mind.addProject('搬家', { goal: '  月底前搬完  ', status: 'paused' });
-    container = await serverSession(profile, server);
+    fx.mind.addProject('  ', { goal: '   ', status: null });
+    const named = fx.mind.addProject('搬家', { goal: '  月底前搬完  ', status: 'paused' });
+    await fx.signIn();
     show();
     await until(() => expect(screen.getAllByTestId('mind-project-row')).toHaveLength(2));
     const [first, second] = screen.getAllByTestId('mind-project-row');
@@ -60,9 +30,9 @@ describe('MindProjectsPage', () => {
   });
 
   it('local mode shows the empty state and asks the server nothing', async () => {
-    container = await localSession(profile);
+    await fx.signInLocally();
     show();
     await until(() => expect(screen.getByText('No projects yet')).toBeTruthy());
-    expect(mind.requests).toEqual([]);
+    expect(fx.mind.requests).toEqual([]);
   });
 });

@@ -1,60 +1,34 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
-import { mindArea, type FakeMindArea } from '../../../../test/fake_server/mind_routes';
-import { tempProfile } from '../../../../test/temp_profile';
-import { endSession, serverSession } from '../../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../../test/test_scope';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
-import type { VeltriRouter } from '../../../ui/router_stack';
-import { mindSyncContextProvider } from '../mind_providers';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mindScreenFixture } from '../../../../test/mind_screen_fixture';
+import { until } from '../../../../test/test_scope';
+import { overrideWithValue } from '../../../core/providers/provider';
 import { MindRunEvent } from '../../../core/models/mind_run_event';
 import { mindRunEventLine, MindWorkspaceDetailPage } from './mind_workspace_detail_page';
 import { mindWorkshopPollIntervalProvider } from './mind_workshop_notifier';
 
-let server: FakeVeltriServer;
-let mind: FakeMindArea;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
-
-beforeAll(async () => {
-  server = await startFakeVeltriServer();
-  mind = mindArea(server);
-  server.info = { version: '3.4.0', features: { capabilities: ['mind.fragments', 'mind.workshop'] } };
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  mind.reset();
-  server.fault = null;
-  profile = await tempProfile();
-  container = await serverSession(profile, server, {
+const fx = mindScreenFixture();
+beforeEach(() =>
+  fx.signIn({
+    capabilities: ['mind.fragments', 'mind.workshop'],
     overrides: [overrideWithValue(mindWorkshopPollIntervalProvider, 10)],
-  });
-  await until(() => expect(container.read(mindSyncContextProvider).state.fragments).toBe(true));
-});
-afterEach(async () => {
-  cleanup();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
-});
+  }),
+);
 
 function workspace(goal: string | null): string {
-  const id = mind.nextId('ws');
-  mind.workspaces.set(id, { id, goal, goal_rev: 1, status: 'active', created_at: mind.now() });
+  const id = fx.mind.nextId('ws');
+  fx.mind.workspaces.set(id, { id, goal, goal_rev: 1, status: 'active', created_at: fx.mind.now() });
   return id;
 }
 
 function draft(workspaceId: string, content: string): string {
-  const run = mind.nextId('run');
-  mind.runs.set(run, { id: run, workspace_id: workspaceId, status: 'done', mode: 'draft', model_id: 'model-a' });
-  return String(mind.addRevision(workspaceId, content, run).id);
+  const run = fx.mind.nextId('run');
+  fx.mind.runs.set(run, { id: run, workspace_id: workspaceId, status: 'done', mode: 'draft', model_id: 'model-a' });
+  return String(fx.mind.addRevision(workspaceId, content, run).id);
 }
 
 async function show(id: string) {
-  router = testRouter(() => <MindWorkspaceDetailPage workspaceId={id} />);
-  render(<RoutedTestScope container={container} router={router} />);
+  fx.show(() => <MindWorkspaceDetailPage workspaceId={id} />);
   await until(() => expect(screen.getByRole('heading', { name: 'Goal' })).toBeTruthy());
 }
 
@@ -77,8 +51,8 @@ describe('MindWorkspaceDetailPage', () => {
 
   it('an unknown run status is shown as sent and ends the polling', async () => {
     const id = workspace('目标');
-    mind.runs.set('run-x', { id: 'run-x', workspace_id: id, status: 'running' });
-    mind.runEventsReply = () => ({ json: { run_id: 'run-x', status: 'paused', events: [] } });
+    fx.mind.runs.set('run-x', { id: 'run-x', workspace_id: id, status: 'running' });
+    fx.mind.runEventsReply = () => ({ json: { run_id: 'run-x', status: 'paused', events: [] } });
     await show(id);
     await until(() => expect(screen.getByTestId('mind-run-status').textContent).toBe('paused'));
     expect((button('Generate') as HTMLButtonElement).disabled).toBe(false);
@@ -93,7 +67,7 @@ describe('MindWorkspaceDetailPage', () => {
     const projectGoal = screen.getByRole('textbox', { name: 'Project goal' }) as HTMLTextAreaElement;
     expect(projectGoal.value).toBe('新的目标');
     fireEvent.click(button('Save goal'));
-    await until(() => expect(mind.workspaces.get(id)?.goal).toBe('新的目标'));
+    await until(() => expect(fx.mind.workspaces.get(id)?.goal).toBe('新的目标'));
     await until(() => expect(button('Save goal').disabled).toBe(true));
     fireEvent.change(projectGoal, { target: { value: '立项的目标' } });
     fireEvent.change(goal, { target: { value: '再改' } });
@@ -127,7 +101,7 @@ describe('MindWorkspaceDetailPage', () => {
     expect(screen.getAllByText(b).length).toBeGreaterThan(0);
     fireEvent.click(button('Start project'));
     await until(() => expect(screen.getByTestId('mind-project-started').textContent).toContain('出书'));
-    expect([...mind.projects.values()].map((p) => p.name)).toEqual(['出书']);
+    expect([...fx.mind.projects.values()].map((p) => p.name)).toEqual(['出书']);
   });
 
   it('review mode offers the baseline menu and marks the baseline chosen earlier; other modes hide both', async () => {
@@ -163,12 +137,12 @@ describe('MindWorkspaceDetailPage', () => {
   ])('a log row reads %j as %s', (json, line) => expect(mindRunEventLine(MindRunEvent.fromJson(json))).toBe(line));
 
   it('lists the server default and the usable models; thinking segments only for a model that allows them', async () => {
-    mind.usableModels = [
+    fx.mind.usableModels = [
       { account_id: 'acc-1', model_id: 'deep', account_label: '主账号', account_status: 'ok', role: 'chat' },
       { account_id: 'acc-2', model_id: 'lite', account_status: 'ok' },
       { account_id: 'acc-3', model_id: 'gone', account_status: 'expired', role: 'chat' },
     ];
-    mind.thinkingControls.set('acc-1:deep', 'enabled');
+    fx.mind.thinkingControls.set('acc-1:deep', 'enabled');
     await show(workspace('目标'));
     expect(screen.queryByRole('button', { name: 'Thinking on' })).toBeNull();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Model' }));
