@@ -24,7 +24,8 @@ export default defineConfig({
   },
   // The first page's JavaScript may not grow past this: what its first screen does not need loads on demand.
   plugins: [
-    sizeBudget({ entryName: 'main', alsoEntries: ['bridge_boot'], maxGzipBytes: 250 * 1024 }),
+    // The app's own code loads behind a small first script, and the first screen waits for it.
+    sizeBudget({ entryName: 'main', alsoEntries: ['bridge_boot'], alsoChunks: ['app_main'], maxGzipBytes: 250 * 1024 }),
     firstScript({ entryName: 'bridge_boot', page: '/index.html' }),
     precompress(),
   ],

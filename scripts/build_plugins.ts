@@ -54,6 +54,8 @@ export function sizeBudget(options: {
   readonly maxGzipBytes: number;
   /** Entries the page loads beside it before its first screen (counted in the budget). */
   readonly alsoEntries?: readonly string[];
+  /** Chunks the entry loads on demand that its first screen still waits for (counted too). */
+  readonly alsoChunks?: readonly string[];
 }): Plugin {
   return {
     name: 'veltri-size-budget',
@@ -74,6 +76,11 @@ export function sizeBudget(options: {
       for (const name of options.alsoEntries ?? []) {
         const also = Object.values(chunks).find((c) => c.type === 'chunk' && c.isEntry === true && c.name === name);
         if (also) visit(also.fileName);
+      }
+      for (const name of options.alsoChunks ?? []) {
+        const also = Object.values(chunks).find((c) => c.type === 'chunk' && c.isEntry !== true && c.name === name);
+        if (!also) this.error(`no chunk named ${name} in the bundle, though the size budget counts it`);
+        visit(also.fileName);
       }
       let total = 0;
       for (const fileName of seen) total += gzipSync(chunks[fileName]?.code ?? '', { level: 9 }).byteLength;

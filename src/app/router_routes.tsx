@@ -7,6 +7,7 @@ import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from '../ui/
 import { SplashPage } from './splash_page';
 import { lazyScreen } from '../ui/lazy_screen';
 import { RecordingWorkspacePage } from './app_screen_slots';
+import { startScreenCode } from './start_screens';
 
 // Every screen loads when first shown: the first page carries only the one it opens on.
 const AiConfigPage = lazyScreen('AiConfigPage', () =>
@@ -15,10 +16,8 @@ const AiConfigPage = lazyScreen('AiConfigPage', () =>
 const LocalAiConfigPage = lazyScreen('LocalAiConfigPage', () =>
   import('../features/ai_config/local_ai_config_page').then((m) => m.LocalAiConfigPage),
 );
-const LoginPage = lazyScreen('LoginPage', () => import('../features/auth/login_page').then((m) => m.LoginPage));
-const ModeSelectPage = lazyScreen('ModeSelectPage', () =>
-  import('../features/auth/mode_select_page').then((m) => m.ModeSelectPage),
-);
+const LoginPage = lazyScreen('LoginPage', () => startScreenCode.login().then((m) => m.LoginPage));
+const ModeSelectPage = lazyScreen('ModeSelectPage', () => startScreenCode.modeSelect().then((m) => m.ModeSelectPage));
 const ServerConnectPage = lazyScreen('ServerConnectPage', () =>
   import('../features/auth/server_connect_page').then((m) => m.ServerConnectPage),
 );
@@ -149,7 +148,7 @@ const ScanDocPage = lazyScreen('ScanDocPage', () =>
 const ShareManagePage = lazyScreen('ShareManagePage', () =>
   import('../features/shares/share_manage_page').then((m) => m.ShareManagePage),
 );
-const AdaptiveShell = lazyScreen('AdaptiveShell', () => import('../shell/adaptive_shell').then((m) => m.AdaptiveShell));
+const AdaptiveShell = lazyScreen('AdaptiveShell', () => startScreenCode.shell().then((m) => m.AdaptiveShell));
 
 function param(nav: NavigationState, name: string): string {
   return nav.params[name] ?? '';

@@ -1,0 +1,87 @@
+import { appLanguageKey } from '../core/config/app_language';
+import type { OnboardingFlagStore } from '../core/config/onboarding_config';
+import { onboardingOverride } from '../core/config/onboarding_config';
+import { feedbackSettingsOverrides, feedbackSettingsProvider } from '../core/feedback/feedback_config';
+import { webViewOriginsProvider } from '../core/webview/web_view_origins';
+import { parseLocaleTag, resolveScreenLocale } from '../l10n/app_locale';
+import { loadAppLocalizations } from '../l10n/app_localizations';
+import type { BrowserPlatform } from '../platform/browser_platform';
+import type { PrefValue } from '../platform/preferences';
+import { startAppAudio } from './app_audio';
+import { navigateTo } from './navigate_hook';
+import { navigateRouter } from './router';
+import { preloadStartScreens } from './router_routes';
+import { startApp, type StartedApp } from './start_app';
+import { VeltriApp } from './veltri_app';
+
+/** What start-up read from the profile before the app's code was here. */
+export interface StartReads {
+  readonly modeChosen: boolean;
+  readonly onboarding: OnboardingFlagStore;
+  readonly stored: Readonly<Record<string, PrefValue>>;
+}
+
+/** Runs fn when the page is idle after its first frames, and at the latest after a second. */
+function afterFirstScreen(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 200);
+}
+
+/**
+ * Shows the app in `rootElement` over the connected host. `onStopped` runs once the host is
+ * gone and the app has been taken down.
+ */
+export async function runApp(
+  device: BrowserPlatform,
+  rootElement: Element,
+  reads: StartReads,
+  onStopped: () => void,
+): Promise<void> {
+  const storedLanguage = reads.stored[appLanguageKey];
+  // The app renders once the first screen's code is here, since a screen that suspends is held
+  // back by React for its fallback throttle. The session starts meanwhile.
+  const startScreens = preloadStartScreens(reads.modeChosen);
+  // The first screen's texts load before it: English is built in, the active language is a chunk of its own.
+  await loadAppLocalizations(
+    resolveScreenLocale(
+      typeof storedLanguage === 'string' ? storedLanguage : null,
+      navigator.languages.map(parseLocaleTag),
+    ),
+  ).catch((e: unknown) => console.error('the texts of the device language did not load:', e));
+  const feedbackSettings = feedbackSettingsOverrides(reads.stored);
+  const audio = startAppAudio(device.platform);
+  let app: StartedApp | null = startApp(device.platform, rootElement, {
+    App: VeltriApp,
+    navigate: navigateRouter,
+    overrides: () => [onboardingOverride(reads.onboarding), feedbackSettings(), audio.override],
+    beforeRestart: () => audio.player.stop(),
+    renderWhen: startScreens,
+    // A fresh profile or a stored server without a sign-in decides in a round trip or two; a
+    // longer start (the local stack, a server's answer) shows the progress page meanwhile.
+    decideWithinMs: 200,
+    // The stored feedback choices and the web views' server apply from the session's first frame.
+    afterCreate: (container) => {
+      container.read(feedbackSettingsProvider);
+      container.read(webViewOriginsProvider);
+    },
+  });
+  // Reminders: what fell due while the app was closed shows now, and taps find the hook. Their
+  // calendar maths and the device's zone cost more than the first screen can wait for, so they
+  // start once it is up; a reminder set while they start waits for them.
+  const notifications = device.platform.notifications;
+  if (notifications) {
+    afterFirstScreen(() => {
+      void import('../core/services/notification_service')
+        .then(({ NotificationService }) => NotificationService.init(notifications, { navigate: navigateTo }))
+        .catch((e: unknown) => console.error('device reminders are not available:', e));
+    });
+  }
+  device.onDisconnect(() => {
+    const running = app;
+    app = null;
+    void running
+      ?.stop()
+      .catch(() => undefined)
+      .finally(onStopped);
+  });
+}
