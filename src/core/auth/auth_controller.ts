@@ -14,7 +14,7 @@ import type { LocalBackend } from '../local/local_backend';
 import type { LocalDatabase } from '../local/local_database';
 import type { MailEngine } from '../local/mail_engine';
 import { localUser } from '../models/user';
-import { Notifier, type Listener, type Watchable } from '../providers/notifier';
+import { Notifier, subscribeToChanges, type Listener, type Watchable } from '../providers/notifier';
 import { provider, type ProviderRef } from '../providers/provider';
 import type { Platform } from '../../platform/platform';
 import type { LoopbackServerPort } from '../../platform/loopback_server';
@@ -552,13 +552,7 @@ class AuthSelection<T> implements Watchable<T> {
   }
 
   subscribe(listener: Listener): () => void {
-    let last = this.state;
-    return this.source.subscribe(() => {
-      const next = this.state;
-      if (Object.is(next, last)) return;
-      last = next;
-      listener();
-    });
+    return subscribeToChanges([this.source], () => this.state, listener);
   }
 }
 

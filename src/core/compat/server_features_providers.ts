@@ -2,7 +2,7 @@ import { errorSummary } from '../api/get_error_message';
 import { SystemApi } from '../api/system_api';
 import { authControllerProvider } from '../auth/auth_controller';
 import type { AuthState } from '../auth/auth_state';
-import { Notifier, type Listener, type Watchable } from '../providers/notifier';
+import { Notifier, subscribeToChanges, type Listener, type Watchable } from '../providers/notifier';
 import { provider } from '../providers/provider';
 import { platformProvider } from '../providers/platform_provider';
 import { ServerFeatures } from './server_features';
@@ -122,19 +122,7 @@ class SyncServerFeatures implements Watchable<ServerFeatures> {
   }
 
   subscribe(listener: Listener): () => void {
-    let before = this.state;
-    const onChange = () => {
-      const now = this.state;
-      if (now === before) return;
-      before = now;
-      listener();
-    };
-    const a = this.auth.subscribe(onChange);
-    const b = this.features.subscribe(onChange);
-    return () => {
-      a();
-      b();
-    };
+    return subscribeToChanges([this.auth, this.features], () => this.state, listener);
   }
 }
 

@@ -4,7 +4,7 @@ import { LocalNoteStore } from '../audio/local_note_store';
 import { authControllerProvider } from '../auth/auth_controller';
 import type { AuthState } from '../auth/auth_state';
 import { platformProvider } from '../providers/platform_provider';
-import type { Listener, Watchable } from '../providers/notifier';
+import { subscribeToChanges, type Listener, type Watchable } from '../providers/notifier';
 import { provider } from '../providers/provider';
 import type { AppDatabase } from './app_database';
 import { localOwnerKey, NotebookCache, notebookOwnerKey } from './notebook_cache';
@@ -57,13 +57,7 @@ class OwnerKeyWatch implements Watchable<string | null> {
   }
 
   subscribe(listener: Listener): () => void {
-    let last = this.state;
-    return this.auth.subscribe(() => {
-      const next = this.state;
-      if (next === last) return;
-      last = next;
-      listener();
-    });
+    return subscribeToChanges([this.auth], () => this.state, listener);
   }
 }
 

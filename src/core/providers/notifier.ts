@@ -6,6 +6,28 @@ export interface Watchable<S> {
   subscribe(listener: Listener): () => void;
 }
 
+/**
+ * Subscribes the listener to every source; it is called only when `read` then gives another
+ * value than the one it was last called for. Undo with the returned function.
+ */
+export function subscribeToChanges<T>(
+  sources: readonly Watchable<unknown>[],
+  read: () => T,
+  listener: Listener,
+): () => void {
+  let seen = read();
+  const onChange = () => {
+    const now = read();
+    if (Object.is(now, seen)) return;
+    seen = now;
+    listener();
+  };
+  const unsubscribes = sources.map((source) => source.subscribe(onChange));
+  return () => {
+    for (const unsubscribe of unsubscribes) unsubscribe();
+  };
+}
+
 /** A state holder: owns one immutable state and publishes replacements. */
 export class Notifier<S> implements Watchable<S> {
   private current: S;

@@ -7,7 +7,7 @@ import type { ServerFeatures } from '../../core/compat/server_features';
 import { MindCaptureDao } from '../../core/db/mind_capture_dao';
 import { mindOwnerKey } from '../../core/db/mind_capture_id';
 import { MindCaptureStoreError } from '../../core/db/mind_capture_store_error';
-import { StateController, type Listener, type Watchable } from '../../core/providers/notifier';
+import { StateController, subscribeToChanges, type Listener, type Watchable } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
 import { mindCaptureAudioDirectory, MindCaptureSync } from '../../core/sync/mind_capture_sync';
 import { MindSyncContext } from '../../core/sync/mind_sync_context';
@@ -52,19 +52,7 @@ class MindSyncContextWatch implements Watchable<MindSyncContext> {
   }
 
   subscribe(listener: Listener): () => void {
-    let seen = this.state;
-    const onChange = () => {
-      const now = this.state;
-      if (now === seen) return;
-      seen = now;
-      listener();
-    };
-    const a = this.auth.subscribe(onChange);
-    const b = this.features.subscribe(onChange);
-    return () => {
-      a();
-      b();
-    };
+    return subscribeToChanges([this.auth, this.features], () => this.state, listener);
   }
 }
 
