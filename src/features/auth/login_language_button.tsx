@@ -20,10 +20,16 @@ export function LoginLanguageButton({ compact }: { readonly compact: boolean }) 
   const chosen = useWatch(appLanguageProvider);
   const notifier = useRead(appLanguageProvider);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built from its first opening on (then kept, for its closing animation): the
+  // sign-in screens' first frame has nothing of it to show.
+  const [menuBuilt, setMenuBuilt] = useState(false);
   const current = AppLanguages.byCode(chosen);
   const marked = chosen ?? systemValue;
 
-  const open = (e: MouseEvent<HTMLElement>) => setAnchor(e.currentTarget);
+  const open = (e: MouseEvent<HTMLElement>) => {
+    setMenuBuilt(true);
+    setAnchor(e.currentTarget);
+  };
   const choose = (value: string) => {
     setAnchor(null);
     notifier
@@ -45,27 +51,29 @@ export function LoginLanguageButton({ compact }: { readonly compact: boolean }) 
           </Button>
         )}
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {[
-          { value: systemValue, label: l10n.settingsLanguageSystem },
-          ...AppLanguages.all.map((l) => ({ value: l.code, label: `${l.flag} ${l.nativeName}` })),
-        ].map(({ value, label }) => (
-          <MenuItem
-            key={value}
-            selected={value === marked}
-            onClick={() => choose(value)}
-            sx={{ minHeight: 48 }}
-            data-value={value}
-          >
-            <ListItemText>{label}</ListItemText>
-            {value === marked && (
-              <ListItemIcon sx={{ justifyContent: 'flex-end' }}>
-                <CheckIcon fontSize="small" />
-              </ListItemIcon>
-            )}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuBuilt && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          {[
+            { value: systemValue, label: l10n.settingsLanguageSystem },
+            ...AppLanguages.all.map((l) => ({ value: l.code, label: `${l.flag} ${l.nativeName}` })),
+          ].map(({ value, label }) => (
+            <MenuItem
+              key={value}
+              selected={value === marked}
+              onClick={() => choose(value)}
+              sx={{ minHeight: 48 }}
+              data-value={value}
+            >
+              <ListItemText>{label}</ListItemText>
+              {value === marked && (
+                <ListItemIcon sx={{ justifyContent: 'flex-end' }}>
+                  <CheckIcon fontSize="small" />
+                </ListItemIcon>
+              )}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }
