@@ -4,6 +4,7 @@ import { fakeBrowser, type FakeBrowser } from '../../../test/fake_browser';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
 import { FakeOAuthProvider } from '../../../test/fake_vendors/fake_oauth_provider';
+import { gate } from '../../../test/gate';
 import { tempProfile } from '../../../test/temp_profile';
 import { endSession, localSession, serverSession } from '../../../test/test_session';
 import { TestScope, until } from '../../../test/test_scope';
@@ -161,6 +162,24 @@ describe('in server mode', () => {
     expect(screen.queryByTestId('add-account-test-message')).toBeNull();
     expect((screen.getByTestId('add-account-imapHost') as HTMLInputElement).value).toBe('imap.qq.com');
     expect(screen.getByTestId('add-account-preset-hint').textContent).toContain('授权码');
+  });
+
+  it('a test still on its way when a preset is chosen shows nothing: it was about the servers typed before', async () => {
+    await open();
+    type('email', 'me@example.com');
+    type('password', 'pw');
+    type('imapHost', 'imap.old.example');
+    const held = gate();
+    server.route('POST', '/mail/accounts/test', async () => {
+      await held.pass();
+      return { json: { ok: true } };
+    });
+    fireEvent.click(button('Test Connection'));
+    await until(() => expect(held.reached).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'QQ 邮箱' }));
+    held.open();
+    await until(() => expect(button('Test Connection').disabled).toBe(false));
+    expect(screen.queryByTestId('add-account-test-message')).toBeNull();
   });
 
   it('a save whose SMTP update failed retries only the update, never a second account', async () => {

@@ -41,6 +41,8 @@ import {
 import { mailProvider } from './mail_provider';
 import { mailProviderPresets, type MailProviderPreset } from './mail_provider_preset';
 import { MailPageBar } from './mail_page_bar';
+import { portOf } from './port_of';
+import { useConnectionTest } from './use_connection_test';
 
 /** The fields of the add-account screen, as typed. */
 export interface AddAccountForm {
@@ -66,12 +68,6 @@ export const emptyAddAccountForm: AddAccountForm = Object.freeze({
   smtpPort: '465',
   smtpSsl: true,
 });
-
-/** An integer as typed, blanks around it allowed; anything else is none. */
-export function portOf(text: string): number | null {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
-}
 
 /** The password counts as typed, blanks included; the rest is trimmed. */
 export function addAccountFormReady(f: AddAccountForm): boolean {
@@ -152,9 +148,9 @@ export function AddMailAccountPage() {
   const [preset, setPreset] = useState<MailProviderPreset | null>(null);
   const [signingIn, setSigningIn] = useState<MailOAuthProvider | null>(null);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [testing, setTesting] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [test, setTest] = useState<{ ok: boolean; message: string } | null>(null);
+  const connectionTest = useConnectionTest();
+  const test = connectionTest.outcome;
   // Set once the create went through: a later Save only updates that account.
   const created = useRef<{ readonly id: string; readonly as: NewMailAccount } | null>(null);
   const ready = addAccountFormReady(form);
@@ -165,14 +161,11 @@ export function AddMailAccountPage() {
     HapticPlayer.play(HapticIntent.navTick);
     setPreset(p);
     setForm((f) => applyPreset(f, p));
-    setTest(null);
+    connectionTest.clear();
   };
 
-  const testConnection = async () => {
-    HapticPlayer.play(HapticIntent.navTick);
-    setTesting(true);
-    setTest(null);
-    try {
+  const testConnection = () =>
+    connectionTest.run(async () => {
       const result = await api.testImap({
         host: form.imapHost.trim(),
         password: form.password,
@@ -180,21 +173,13 @@ export function AddMailAccountPage() {
         secure: form.imapSsl,
         user: form.email.trim(),
       });
-      if (!stillShown()) return;
       const message = result.ok
         ? result.mailboxes !== null
           ? l10n.connectionSuccessMailboxes(result.mailboxes.length)
           : l10n.connectionSuccess
         : (result.error ?? l10n.mailConnectionFailed);
-      setTest({ ok: result.ok, message });
-      HapticPlayer.play(result.ok ? HapticIntent.aiDone : HapticIntent.error);
-    } catch (e) {
-      HapticPlayer.play(HapticIntent.error);
-      if (stillShown()) setTest({ ok: false, message: getErrorMessage(e) });
-    } finally {
-      if (stillShown()) setTesting(false);
-    }
-  };
+      return { ok: result.ok, message };
+    });
 
   const save = async () => {
     setSaving(true);
@@ -407,11 +392,11 @@ export function AddMailAccountPage() {
         )}
         <Button
           variant="outlined"
-          disabled={!ready || testing}
-          startIcon={testing ? <CircularProgress size={16} /> : <SyncIcon />}
+          disabled={!ready || connectionTest.testing}
+          startIcon={connectionTest.testing ? <CircularProgress size={16} /> : <SyncIcon />}
           onClick={() => void testConnection()}
         >
-          {testing ? l10n.testingLabel : l10n.testConnection}
+          {connectionTest.testing ? l10n.testingLabel : l10n.testConnection}
         </Button>
         <Button variant="contained" disabled={!ready || saving} onClick={() => void save()}>
           {saving ? l10n.savingLabel : l10n.saveAndAdd}

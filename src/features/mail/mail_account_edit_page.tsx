@@ -21,6 +21,8 @@ import { AtIcon, SyncIcon } from './mail_icons';
 import { canSendFrom } from './mail_compose_notifier';
 import { mailProvider } from './mail_provider';
 import { MailPageBar } from './mail_page_bar';
+import { portOf } from './port_of';
+import { useConnectionTest } from './use_connection_test';
 
 /** The fields of the account screen, as typed. */
 export interface MailAccountForm {
@@ -54,17 +56,12 @@ export function initialAccountForm(a: MailAccount): MailAccountForm {
   };
 }
 
-function intOf(text: string): number | null {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
-}
-
 /** Only fields with a value travel; empty passwords keep the stored ones, and SMTP goes only with a host. */
 export function mailAccountChanges(f: MailAccountForm): MailAccountChanges {
   const out: { -readonly [K in keyof MailAccountChanges]: MailAccountChanges[K] } = {};
   if (f.displayName.trim() !== '') out.displayName = f.displayName.trim();
   if (f.imapHost.trim() !== '') out.imapHost = f.imapHost.trim();
-  const imapPort = intOf(f.imapPort);
+  const imapPort = portOf(f.imapPort);
   if (imapPort !== null) out.imapPort = imapPort;
   out.imapSecure = f.imapSecure;
   if (f.imapUser.trim() !== '') out.imapUser = f.imapUser.trim();
@@ -72,7 +69,7 @@ export function mailAccountChanges(f: MailAccountForm): MailAccountChanges {
   const smtpHost = f.smtpHost.trim();
   if (smtpHost !== '') {
     out.smtpHost = smtpHost;
-    const smtpPort = intOf(f.smtpPort);
+    const smtpPort = portOf(f.smtpPort);
     if (smtpPort !== null) out.smtpPort = smtpPort;
     out.smtpSecure = f.smtpSecure;
     if (f.smtpUser.trim() !== '') out.smtpUser = f.smtpUser.trim();
@@ -92,37 +89,26 @@ export function MailAccountEditPage({ account }: { readonly account: MailAccount
   const mailbox = useRead(mailProvider);
   const [form, setForm] = useState(() => initialAccountForm(account));
   const [saving, setSaving] = useState(false);
-  const [testing, setTesting] = useState(false);
-  const [test, setTest] = useState<{ ok: boolean; message: string } | null>(null);
+  const connectionTest = useConnectionTest();
+  const test = connectionTest.outcome;
   const canSend = canSendFrom(account);
   const set = <K extends keyof MailAccountForm>(key: K, value: MailAccountForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
-  const testSmtp = async () => {
-    HapticPlayer.play(HapticIntent.navTick);
-    setTesting(true);
-    setTest(null);
-    try {
+  const testSmtp = () =>
+    connectionTest.run(async () => {
       const result = await api.testSmtp({
         host: form.smtpHost.trim(),
         password: form.smtpPass,
-        port: intOf(form.smtpPort) ?? 465,
+        port: portOf(form.smtpPort) ?? 465,
         secure: form.smtpSecure,
         user: form.smtpUser.trim(),
       });
-      if (!stillShown()) return;
-      setTest({
+      return {
         ok: result.ok,
         message: result.ok ? l10n.smtpConnectionSuccess : (result.error ?? l10n.mailConnectionFailed),
-      });
-      HapticPlayer.play(result.ok ? HapticIntent.aiDone : HapticIntent.error);
-    } catch (e) {
-      HapticPlayer.play(HapticIntent.error);
-      if (stillShown()) setTest({ ok: false, message: getErrorMessage(e) });
-    } finally {
-      if (stillShown()) setTesting(false);
-    }
-  };
+      };
+    });
 
   const save = async () => {
     setSaving(true);
@@ -217,11 +203,11 @@ export function MailAccountEditPage({ account }: { readonly account: MailAccount
         )}
         <Button
           variant="outlined"
-          disabled={testing || form.smtpHost.trim() === ''}
-          startIcon={testing ? <CircularProgress size={16} /> : <SyncIcon />}
+          disabled={connectionTest.testing || form.smtpHost.trim() === ''}
+          startIcon={connectionTest.testing ? <CircularProgress size={16} /> : <SyncIcon />}
           onClick={() => void testSmtp()}
         >
-          {testing ? l10n.testingLabel : l10n.testSending}
+          {connectionTest.testing ? l10n.testingLabel : l10n.testSending}
         </Button>
       </Box>
       {snack.element}
