@@ -1,20 +1,17 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
 import { gate } from '../../../test/gate';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { screenHarness } from '../../../test/screen_harness';
+import { serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { DigestCategory, DigestItem, MailDigest } from '../../core/models/mail_digest';
-import type { ProviderContainer } from '../../core/providers/provider';
 import { parseLocaleTag } from '../../l10n/app_locale';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { buildAppTheme } from '../../ui/app_theme';
-import type { VeltriRouter } from '../../ui/router_stack';
 import { MailDigestPage } from './mail_digest_page';
 import { digestCategoryLabel, digestItemReportText } from './mail_digest_notifier';
 
@@ -50,36 +47,19 @@ describe('texts of the digest', () => {
 describe('the digest screen', () => {
   let server: FakeVeltriServer;
   let mail: FakeMail;
-  let profile: Awaited<ReturnType<typeof tempProfile>>;
-  let container: ProviderContainer | undefined;
-  let router: VeltriRouter | undefined;
-  let played: HapticIntent[];
+  const h = screenHarness();
 
   beforeEach(async () => {
-    profile = await tempProfile();
     server = await startFakeVeltriServer();
     mail = fakeMailOf(server);
-    container = await serverSession(profile, server);
-    played = [];
-    vi.spyOn(HapticPlayer, 'play').mockImplementation((intent) => {
-      played.push(intent);
-    });
+    h.container = await serverSession(h.profile, server);
   });
   afterEach(async () => {
-    cleanup();
-    vi.restoreAllMocks();
-    router?.dispose();
-    router = undefined;
-    if (container) await endSession(container);
-    container = undefined;
+    await h.close();
     await server.close();
-    await profile.cleanup();
   });
 
-  const show = () => {
-    router = testRouter(() => <MailDigestPage />);
-    render(<RoutedTestScope container={container!} router={router} />);
-  };
+  const show = () => h.show(() => <MailDigestPage />);
   const digestBodies = () => mail.requestsTo('POST', '/mail/digest').map((r) => r.json);
   const regenerate = () => screen.getByRole('button', { name: 'Regenerate' }) as HTMLButtonElement;
 
@@ -130,7 +110,7 @@ describe('the digest screen', () => {
     // An empty rule name leaves the line beginning with its separator.
     expect(within(content).getByText((_t, el) => el?.textContent === ' · 4 total, 3 classified')).toBeTruthy();
     expect(within(content).getByText('Cached 5 min ago')).toBeTruthy();
-    expect(played).toEqual([HapticIntent.aiDone]);
+    expect(h.played).toEqual([HapticIntent.aiDone]);
 
     const important = within(screen.getByTestId('mail-digest-category-important'));
     const heading = important.getByTestId('mail-digest-category-label');
@@ -157,7 +137,7 @@ describe('the digest screen', () => {
 
     fireEvent.click(urgent.getByText('Invoice'));
     await until(() => expect(screen.getByTestId('pushed-page').dataset.path).toBe('/mail/m-1'));
-    expect(played.at(-1)).toBe(HapticIntent.navTick);
+    expect(h.played.at(-1)).toBe(HapticIntent.navTick);
   });
 
   it('reports the category summary, or an item summary with its hint, as digest content', async () => {
@@ -206,7 +186,7 @@ describe('the digest screen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Unread' }));
     await until(() => expect(digestBodies().at(-1)).toEqual({ scope: 'unread', force_refresh: false }));
-    expect(played).toContain(HapticIntent.navTick);
+    expect(h.played).toContain(HapticIntent.navTick);
     fireEvent.click(screen.getByRole('button', { name: 'This week' }));
     await until(() => expect(digestBodies().at(-1)).toEqual({ scope: 'week', force_refresh: false }));
     expect(screen.getByRole('button', { name: 'This week', pressed: true })).toBeTruthy();
@@ -248,7 +228,7 @@ describe('the digest screen', () => {
     mail.views.failures.set('/mail/digest', failure);
     show();
     await until(() => expect(screen.getByRole('alert').textContent).toBe(text));
-    expect(played).toEqual([HapticIntent.error]);
+    expect(h.played).toEqual([HapticIntent.error]);
     mail.views.failures.clear();
     mail.views.digest = sample;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

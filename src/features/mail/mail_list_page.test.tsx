@@ -1,45 +1,33 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../test/temp_profile';
+import { screenHarness } from '../../../test/screen_harness';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { ProviderContainer } from '../../core/providers/provider';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
-import type { VeltriRouter } from '../../ui/router_stack';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { badgeText } from './mail_sidebar';
 import { mailListTitle, MailListPage } from './mail_list_page';
 import { MailState, mailProvider } from './mail_provider';
 
 let server: FakeVeltriServer;
 let mail: FakeMail;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
+const h = screenHarness();
 
 beforeEach(async () => {
   server = await startFakeVeltriServer();
   mail = fakeMailOf(server);
-  profile = await tempProfile();
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-  container = await serverSession(profile, server);
+  h.container = await serverSession(h.profile, server);
 });
 afterEach(async () => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
+  await h.close();
   await server.close();
-  await profile.cleanup();
 });
 
 async function show() {
-  router = testRouter(() => <MailListPage />);
-  render(<RoutedTestScope container={container} router={router} />);
+  h.show(() => <MailListPage />);
   await until(() => expect(screen.getByTestId('mail-card-m-1')).toBeTruthy());
 }
 
@@ -66,7 +54,7 @@ describe('the mailbox screen', () => {
 
   it('a sender search made elsewhere shows in the field and the title', async () => {
     await show();
-    await act(() => container.read(mailProvider).loadForSender('bob@example.com'));
+    await act(() => h.container!.read(mailProvider).loadForSender('bob@example.com'));
     expect((screen.getByPlaceholderText('Search mail') as HTMLInputElement).value).toBe('bob@example.com');
     expect(screen.getByRole('heading', { name: 'Search: bob@example.com' })).toBeTruthy();
   });

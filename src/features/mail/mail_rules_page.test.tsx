@@ -1,14 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, until } from '../../../test/test_scope';
+import { drag, screenHarness, tap } from '../../../test/screen_harness';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { RuleCategory } from '../../core/models/mail_rule';
-import type { ProviderContainer } from '../../core/providers/provider';
 import { VeltriRouter } from '../../ui/router_stack';
 import {
   isRuleValid,
@@ -22,48 +20,18 @@ import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer | undefined;
-let router: VeltriRouter | undefined;
-let played: HapticIntent[];
+const h = screenHarness();
 
-beforeEach(async () => {
-  profile = await tempProfile();
-  played = [];
-  vi.spyOn(HapticPlayer, 'play').mockImplementation((intent) => {
-    played.push(intent);
-  });
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router?.dispose();
-  router = undefined;
-  if (container) await endSession(container);
-  container = undefined;
-  await profile.cleanup();
-});
-
-function show(session: ProviderContainer): void {
-  router = new VeltriRouter(
-    [
-      { path: '/', build: () => <MailRulesPage /> },
-      { path: mailRuleEditorPath, build: (nav) => <MailRuleEditorPage {...(nav.extra as MailRuleEditorArgs)} /> },
-    ],
-    () => null,
+const show = () =>
+  h.showRouter(
+    new VeltriRouter(
+      [
+        { path: '/', build: () => <MailRulesPage /> },
+        { path: mailRuleEditorPath, build: (nav) => <MailRuleEditorPage {...(nav.extra as MailRuleEditorArgs)} /> },
+      ],
+      () => null,
+    ),
   );
-  render(<RoutedTestScope container={session} router={router} />);
-}
-
-const drag = (el: HTMLElement, dx: number) => {
-  fireEvent.pointerDown(el, { clientX: 200, clientY: 10, button: 0 });
-  fireEvent.pointerMove(el, { clientX: 200 + dx, clientY: 10 });
-  fireEvent.pointerUp(el, { clientX: 200 + dx, clientY: 10 });
-};
-const tap = (el: HTMLElement) => {
-  fireEvent.pointerDown(el, { button: 0 });
-  fireEvent.pointerUp(el, { button: 0 });
-};
 const page = () => within(screen.getByTestId('mail-rule-editor-page'));
 const sheet = () => within(screen.getByTestId('category-editor'));
 const fill = (scope: ReturnType<typeof within>, label: string, value: string) =>
@@ -97,16 +65,15 @@ describe('server mode', () => {
   beforeEach(async () => {
     server = await startFakeVeltriServer();
     mail = fakeMailOf(server);
-    container = await serverSession(profile, server);
+    h.container = await serverSession(h.profile, server);
   });
   afterEach(async () => {
-    if (container) await endSession(container);
-    container = undefined;
+    await h.close();
     await server.close();
   });
 
   it('a template is copied into a new rule with a category made in the sheet; the template stays as it was', async () => {
-    show(container!);
+    show();
     const template = await screen.findByRole('button', { name: '工作邮件' });
     expect(within(template).getByText('0 categories')).toBeTruthy();
     fireEvent.click(template);
@@ -151,7 +118,7 @@ describe('server mode', () => {
         },
       ],
     });
-    expect(played).toContain(HapticIntent.draftSave);
+    expect(h.played).toContain(HapticIntent.draftSave);
     // Closing the editor reloads the list, which now holds the copy.
     await until(() => expect(server.count('GET', '/mail/rules')).toBe(loads + 1));
     await screen.findByRole('button', { name: '工作邮件 copy' });
@@ -163,7 +130,7 @@ describe('server mode', () => {
       { id: 'c1', name: 'Bills', prompt: 'invoices', importance: 'high', keywords: ['bill'], color: '#f00' },
       { id: 'c2', name: 'Bills', prompt: 'receipts' },
     ];
-    show(container!);
+    show();
     tap(await screen.findByRole('button', { name: 'Inbox triage' }));
     await screen.findByTestId('mail-rule-editor-page');
     expect(page().getByRole('heading').textContent).toBe('Edit rule');
@@ -191,7 +158,7 @@ describe('server mode', () => {
     server.fault = (method) => (method === 'PATCH' ? 'error' : null);
     fireEvent.click(saveButton());
     await until(() => expect(page().getByRole('alert').textContent).toBe('服务器内部错误'));
-    expect(played.at(-1)).toBe(HapticIntent.error);
+    expect(h.played.at(-1)).toBe(HapticIntent.error);
     expect((page().getByLabelText('Icon (emoji)') as HTMLInputElement).value).toBe('  ');
     expect(saveButton().disabled).toBe(false);
 
@@ -211,7 +178,7 @@ describe('server mode', () => {
 
   it('deletes a rule from its editor after asking, and by a swipe on the list without asking', async () => {
     mail.rules.set('rule-2', { id: 'rule-2', name: 'Second', description: 'Keeps the rest', categories: [] });
-    show(container!);
+    show();
     const second = await screen.findByRole('button', { name: 'Second' });
     expect(within(second).getByText('Keeps the rest')).toBeTruthy();
     tap(screen.getByRole('button', { name: 'Inbox triage' }));
@@ -236,7 +203,7 @@ describe('server mode', () => {
 
   it('a failed load shows the failure text; cancelling the editor sends nothing and reloads the list', async () => {
     server.fault = (method, path) => (method === 'GET' && path === '/mail/rules' ? 'error' : null);
-    show(container!);
+    show();
     await until(() => expect(screen.getByText('Failed to load: 服务器内部错误')).toBeTruthy());
     server.fault = null;
     fireEvent.click(screen.getByRole('button', { name: 'New rule' }));
@@ -250,8 +217,8 @@ describe('server mode', () => {
 
 describe('local mode', () => {
   it('a rule made in the editor is kept in the on-device database', async () => {
-    container = await localSession(profile);
-    show(container);
+    h.container = await localSession(h.profile);
+    show();
     await until(() => expect(screen.getByText(/^No custom rules yet/)).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'New rule' }));
     await screen.findByTestId('mail-rule-editor-page');
@@ -266,12 +233,8 @@ describe('local mode', () => {
     });
     await screen.findByRole('button', { name: 'Receipts' });
 
-    cleanup();
-    router?.dispose();
-    router = undefined;
-    await endSession(container);
-    container = undefined;
-    const file = await profile.sqlite.open('veltri_local.sqlite', 'documents');
+    await h.close();
+    const file = await h.profile.sqlite.open('veltri_local.sqlite', 'documents');
     const rows = await file.query("SELECT value_json FROM local_feature_values WHERE feature_key = 'mail.rules'");
     await file.close();
     expect(JSON.parse(String(rows[0]?.value_json))).toMatchObject([

@@ -1,63 +1,38 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail, type FakeMailMessage } from '../../../test/fake_server/mail_routes';
 import { testMailCa } from '../../../test/dovecot_launcher';
 import { newMailUser, seedClient } from '../../../test/mail_servers';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { TestScope, until } from '../../../test/test_scope';
+import { screenHarness } from '../../../test/screen_harness';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 import { mailApiProvider } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { ProviderContainer } from '../../core/providers/provider';
 import { VeltriRouter } from '../../ui/router_stack';
 import { mailProvider } from './mail_provider';
 import { MailSenderGroupsPage, senderSearchDebounceMs } from './mail_sender_groups_page';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter | undefined;
-let played: HapticIntent[];
-
-beforeEach(() => {
-  played = [];
-  vi.spyOn(HapticPlayer, 'play').mockImplementation((intent) => {
-    played.push(intent);
-  });
-});
-afterEach(async () => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  router?.dispose();
-  router = undefined;
-  if (container) await endSession(container);
-  await profile.cleanup();
-});
+const h = screenHarness();
 
 /** The senders screen pushed two pages above the mailbox, as from the reader's sender. */
 async function open(): Promise<void> {
-  router = new VeltriRouter(
-    [
-      { path: '/', build: () => <div data-testid="home">home</div> },
-      { path: '/mail/m1', build: () => <div>reader</div> },
-      { path: '/mail/senders', build: () => <MailSenderGroupsPage /> },
-    ],
-    () => null,
-  );
-  render(
-    <TestScope container={container}>
-      <RouterProvider router={router.data} />
-    </TestScope>,
+  const router = h.showRouter(
+    new VeltriRouter(
+      [
+        { path: '/', build: () => <div data-testid="home">home</div> },
+        { path: '/mail/m1', build: () => <div>reader</div> },
+        { path: '/mail/senders', build: () => <MailSenderGroupsPage /> },
+      ],
+      () => null,
+    ),
   );
   await until(() => expect(screen.getByTestId('home')).toBeTruthy());
-  await act(() => router!.push('/mail/m1'));
-  await act(() => router!.push('/mail/senders'));
+  await act(() => router.push('/mail/m1'));
+  await act(() => router.push('/mail/senders'));
 }
 
 const rowOf = (email: string) => within(screen.getByTestId(`sender-row-${email}`));
@@ -90,14 +65,13 @@ describe('server mode', () => {
     });
 
   beforeEach(async () => {
-    profile = await tempProfile();
     server = await startFakeVeltriServer();
     mail = fakeMailOf(server);
     mail.messages.clear();
-    container = await serverSession(profile, server);
+    h.container = await serverSession(h.profile, server);
   });
   afterEach(async () => {
-    await endSession(container);
+    await h.close();
     await server.close();
   });
 
@@ -194,9 +168,8 @@ describe('local mode', () => {
     await seed.append('INBOX', mailOf('Иван <ivan@example.ru>', 'Привет'), ['\\Seen']);
     await seed.logout();
 
-    profile = await tempProfile({ mailTrustedCa: testMailCa() });
-    container = await localSession(profile);
-    const api = container.read(mailApiProvider);
+    h.container = await localSession(await h.reprofile({ mailTrustedCa: testMailCa() }));
+    const api = h.container.read(mailApiProvider);
     const account = await api.createAccount({
       email: u.user,
       host: u.dovecot.host,
@@ -226,10 +199,10 @@ describe('local mode', () => {
       ]),
     );
     fireEvent.click(screen.getByTestId('sender-row-ivan@example.ru'));
-    expect(played.at(-1)).toBe(HapticIntent.navTick);
+    expect(h.played.at(-1)).toBe(HapticIntent.navTick);
     await until(() => expect(page()).toBeNull());
-    expect(router!.state).toHaveLength(1);
-    const mailbox = container.read(mailProvider);
+    expect(h.router!.state).toHaveLength(1);
+    const mailbox = h.container!.read(mailProvider);
     await until(() => expect(mailbox.state.list.kind).toBe('loaded'));
     expect(mailbox.state.searchText).toBe('ivan@example.ru');
     const list = mailbox.state.list;

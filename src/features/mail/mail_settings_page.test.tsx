@@ -1,58 +1,32 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { TestScope, until } from '../../../test/test_scope';
+import { screenHarness } from '../../../test/screen_harness';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { ProviderContainer } from '../../core/providers/provider';
 import { VeltriRouter } from '../../ui/router_stack';
 import { clampBatchSize, MailSettingsPage } from './mail_settings_page';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter | undefined;
-let played: HapticIntent[];
-
-beforeEach(async () => {
-  profile = await tempProfile();
-  played = [];
-  vi.spyOn(HapticPlayer, 'play').mockImplementation((intent) => {
-    played.push(intent);
-  });
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router?.dispose();
-  router = undefined;
-  if (container) await endSession(container);
-  await profile.cleanup();
-});
+const h = screenHarness();
 
 /** The settings pushed over a home page, as the mailbox pushes them. */
 async function open(): Promise<void> {
-  router?.dispose();
-  router = new VeltriRouter(
-    [
-      { path: '/', build: () => <div data-testid="home">home</div> },
-      { path: '/mail/settings', build: () => <MailSettingsPage /> },
-    ],
-    () => null,
-  );
-  render(
-    <TestScope container={container}>
-      <RouterProvider router={router.data} />
-    </TestScope>,
+  const router = h.showRouter(
+    new VeltriRouter(
+      [
+        { path: '/', build: () => <div data-testid="home">home</div> },
+        { path: '/mail/settings', build: () => <MailSettingsPage /> },
+      ],
+      () => null,
+    ),
   );
   await until(() => expect(screen.getByTestId('home')).toBeTruthy());
-  await act(() => router!.push('/mail/settings'));
+  await act(() => router.push('/mail/settings'));
 }
 
 const toggle = (name: string) => screen.getByRole('switch', { name }) as HTMLInputElement;
@@ -78,10 +52,10 @@ describe('server mode', () => {
   beforeEach(async () => {
     server = await startFakeVeltriServer();
     mail = fakeMailOf(server);
-    container = await serverSession(profile, server);
+    h.container = await serverSession(h.profile, server);
   });
   afterEach(async () => {
-    await endSession(container);
+    await h.close();
     await server.close();
   });
 
@@ -107,7 +81,7 @@ describe('server mode', () => {
     fireEvent.click(minus());
     expect(screen.getByTestId('batch-size').textContent).toBe('11');
     expect(mail.requestsTo('PATCH', '/mail/user-settings')).toHaveLength(0);
-    expect(played.filter((p) => p === HapticIntent.navTick)).toHaveLength(6);
+    expect(h.played.filter((p) => p === HapticIntent.navTick)).toHaveLength(6);
 
     fireEvent.click(saveButton());
     await until(() => expect(settingsShown()).toBeNull());
@@ -121,7 +95,7 @@ describe('server mode', () => {
         digest_batch_size: 11,
       },
     ]);
-    expect(played.at(-1)).toBe(HapticIntent.draftSave);
+    expect(h.played.at(-1)).toBe(HapticIntent.draftSave);
     expect(settingsShown()).toBeNull();
   });
 
@@ -135,7 +109,7 @@ describe('server mode', () => {
     server.fault = (method, path) => (method === 'PATCH' && path === '/mail/user-settings' ? 'error' : null);
     fireEvent.click(saveButton());
     await until(() => expect(screen.getByRole('alert').textContent).toBe('服务器内部错误'));
-    expect(played.at(-1)).toBe(HapticIntent.error);
+    expect(h.played.at(-1)).toBe(HapticIntent.error);
     expect(toggle('AI Digest').checked).toBe(false);
     expect(saveButton().disabled).toBe(false);
     expect(settingsShown()).not.toBeNull();
@@ -164,7 +138,7 @@ describe('server mode', () => {
 
 describe('local mode', () => {
   it('keeps the saved switches in the on-device database and shows them when opened again in a new session', async () => {
-    container = await localSession(profile);
+    h.container = await localSession(h.profile);
     await open();
     // Nothing stored yet: every switch on, a batch of 30.
     await until(() => expect(screen.getByTestId('batch-size').textContent).toBe('30'));
@@ -175,9 +149,8 @@ describe('local mode', () => {
     fireEvent.click(saveButton());
     await until(() => expect(settingsShown()).toBeNull());
 
-    cleanup();
-    await endSession(container);
-    const file = await profile.sqlite.open('veltri_local.sqlite', 'documents');
+    await h.close();
+    const file = await h.profile.sqlite.open('veltri_local.sqlite', 'documents');
     const rows = await file.query(
       "SELECT value_json FROM local_feature_values WHERE feature_key = 'mail.user-settings'",
     );
@@ -189,7 +162,7 @@ describe('local mode', () => {
       digest_batch_size: 29,
     });
 
-    container = await localSession(profile);
+    h.container = await localSession(h.profile);
     await open();
     await until(() => expect(screen.getByTestId('batch-size').textContent).toBe('29'));
     expect(toggle('Time capsule').checked).toBe(false);

@@ -1,54 +1,18 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { drag, screenHarness, tap } from '../../../test/screen_harness';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { ProviderContainer } from '../../core/providers/provider';
-import type { VeltriRouter } from '../../ui/router_stack';
 import { MailSignaturesPage, signaturePreviewText } from './mail_signatures_page';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter | undefined;
-let played: HapticIntent[];
-
-beforeEach(async () => {
-  profile = await tempProfile();
-  played = [];
-  vi.spyOn(HapticPlayer, 'play').mockImplementation((intent) => {
-    played.push(intent);
-  });
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router?.dispose();
-  router = undefined;
-  if (container) await endSession(container);
-  await profile.cleanup();
-});
-
-function show(): void {
-  router = testRouter(() => <MailSignaturesPage />);
-  render(<RoutedTestScope container={container} router={router} />);
-}
-
-const drag = (el: HTMLElement, dx: number) => {
-  fireEvent.pointerDown(el, { clientX: 200, clientY: 10, button: 0 });
-  fireEvent.pointerMove(el, { clientX: 200 + dx, clientY: 10 });
-  fireEvent.pointerUp(el, { clientX: 200 + dx, clientY: 10 });
-};
-const tap = (el: HTMLElement) => {
-  fireEvent.pointerDown(el, { button: 0 });
-  fireEvent.pointerUp(el, { button: 0 });
-};
+const h = screenHarness();
+const show = () => h.show(() => <MailSignaturesPage />);
 
 const editor = () => within(screen.getByTestId('signature-editor'));
 const type = (label: string, value: string) =>
@@ -66,10 +30,10 @@ describe('server mode', () => {
   beforeEach(async () => {
     server = await startFakeVeltriServer();
     mail = fakeMailOf(server);
-    container = await serverSession(profile, server);
+    h.container = await serverSession(h.profile, server);
   });
   afterEach(async () => {
-    await endSession(container);
+    await h.close();
     await server.close();
   });
 
@@ -108,7 +72,7 @@ describe('server mode', () => {
     const home = rows.find((r) => within(r).queryByText('Home'))!;
     expect(within(home).getByTestId('signature-default-star')).toBeTruthy();
     expect(within(screen.getByTestId('signature-row-sig-2')).queryByTestId('signature-default-star')).toBeNull();
-    expect(played).toContain(HapticIntent.noteCreate);
+    expect(h.played).toContain(HapticIntent.noteCreate);
   });
 
   it('edits one with PUT, and a failed save shows the error and leaves the list as it was', async () => {
@@ -126,7 +90,7 @@ describe('server mode', () => {
       content: '-- Ann B.',
       is_default: true,
     });
-    expect(played).toContain(HapticIntent.draftSave);
+    expect(h.played).toContain(HapticIntent.draftSave);
 
     // Gone on the server meanwhile: the server's own message is shown and nothing reloads.
     mail.signatures.delete('sig-1');
@@ -135,7 +99,7 @@ describe('server mode', () => {
     type('Signature name', 'Renamed');
     fireEvent.click(editor().getByRole('button', { name: 'Save' }));
     await until(() => expect(screen.getByText('NOT_FOUND')).toBeTruthy());
-    expect(played.at(-1)).toBe(HapticIntent.error);
+    expect(h.played.at(-1)).toBe(HapticIntent.error);
     expect(server.count('GET', '/mail/signatures')).toBe(loads);
     expect(screen.getByTestId('signature-subtitle').textContent).toBe('-- Ann B.');
   });
@@ -151,7 +115,7 @@ describe('server mode', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await until(() => expect(screen.getByText('No signatures yet')).toBeTruthy());
     expect(mail.requestsTo('DELETE', '/mail/signatures/sig-1')).toHaveLength(1);
-    expect(played).toContain(HapticIntent.swipeDelete);
+    expect(h.played).toContain(HapticIntent.swipeDelete);
   });
 
   it('a failed load shows the failure text', async () => {
@@ -164,7 +128,7 @@ describe('server mode', () => {
 
 describe('local mode', () => {
   it('keeps a signature made on the screen in the on-device database, across sessions', async () => {
-    container = await localSession(profile);
+    h.container = await localSession(h.profile);
     show();
     await until(() => expect(screen.getByText('No signatures yet')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'New signature' }));
@@ -174,16 +138,14 @@ describe('local mode', () => {
     fireEvent.click(editor().getByRole('button', { name: 'Save' }));
     await until(() => expect(screen.getByTestId('signature-subtitle').textContent).toBe('From the device'));
 
-    cleanup();
-    router?.dispose();
-    await endSession(container);
-    const file = await profile.sqlite.open('veltri_local.sqlite', 'documents');
+    await h.close();
+    const file = await h.profile.sqlite.open('veltri_local.sqlite', 'documents');
     const rows = await file.query("SELECT value_json FROM local_feature_values WHERE feature_key = 'mail.signatures'");
     await file.close();
     expect(JSON.parse(String(rows[0]?.value_json))).toMatchObject([
       { name: 'Local', content: '<p>From the device</p>', is_default: true },
     ]);
-    container = await localSession(profile);
+    h.container = await localSession(h.profile);
     show();
     const row = await screen.findByRole('button', { name: 'Local' });
     expect(within(row).getByTestId('signature-default-star')).toBeTruthy();

@@ -1,57 +1,21 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
 import { testMailCa } from '../../../test/dovecot_launcher';
 import { newMailUser, seedClient } from '../../../test/mail_servers';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { drag, screenHarness, tap } from '../../../test/screen_harness';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 import { mailApiProvider } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { ProviderContainer } from '../../core/providers/provider';
-import type { VeltriRouter } from '../../ui/router_stack';
 import { MailTagMessagesPage, MailTagsPage } from './mail_tags_page';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter | undefined;
-let played: HapticIntent[];
+const h = screenHarness();
 
-beforeEach(() => {
-  played = [];
-  vi.spyOn(HapticPlayer, 'play').mockImplementation((intent) => {
-    played.push(intent);
-  });
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router?.dispose();
-  router = undefined;
-  if (container) await endSession(container);
-  await profile.cleanup();
-});
-
-function show(page: () => ReactNode): void {
-  router = testRouter(page);
-  render(<RoutedTestScope container={container} router={router} />);
-}
-
-const drag = (el: HTMLElement, dx: number) => {
-  fireEvent.pointerDown(el, { clientX: 200, clientY: 10, button: 0 });
-  fireEvent.pointerMove(el, { clientX: 200 + dx, clientY: 10 });
-  fireEvent.pointerUp(el, { clientX: 200 + dx, clientY: 10 });
-};
-const tap = (el: HTMLElement) => {
-  fireEvent.pointerDown(el, { button: 0 });
-  fireEvent.pointerUp(el, { button: 0 });
-};
 const sheet = () => within(screen.getByTestId('tag-editor'));
 const row = (id: string) => within(screen.getByTestId(`tag-row-${id}`));
 const pushed = () => screen.getByTestId('pushed-page').dataset.path;
@@ -60,20 +24,19 @@ describe('server mode', () => {
   let server: FakeVeltriServer;
   let mail: FakeMail;
   beforeEach(async () => {
-    profile = await tempProfile();
     server = await startFakeVeltriServer();
     mail = fakeMailOf(server);
-    container = await serverSession(profile, server);
+    h.container = await serverSession(h.profile, server);
   });
   afterEach(async () => {
-    await endSession(container);
+    await h.close();
     await server.close();
   });
 
   it('lists tags with their colour (the primary colour when unreadable) and count; a tap opens the tag with its name intact', async () => {
     mail.tags.set('tag-2', { id: 'tag-2', name: 'R&D ? 2', color: '#GG0000' });
     mail.tags.set('tag-3', { id: 'tag-3', name: 'Half', color: '#80DC2626' });
-    show(() => <MailTagsPage />);
+    h.show(() => <MailTagsPage />);
     await until(() => expect(screen.getByTestId('tag-row-tag-1')).toBeTruthy());
     expect(row('tag-1').getByTestId('tag-subtitle').textContent).toBe('1 messages');
     expect(row('tag-2').getByTestId('tag-subtitle').textContent).toBe('0 messages');
@@ -85,11 +48,11 @@ describe('server mode', () => {
     tap(screen.getByRole('button', { name: 'R&D ? 2' }));
     await until(() => expect(pushed()).toBe('/mail/tags/tag-2?name=R%26D+%3F+2'));
     expect(new URLSearchParams(pushed()!.split('?')[1]).get('name')).toBe('R&D ? 2');
-    expect(played).toContain(HapticIntent.navTick);
+    expect(h.played).toContain(HapticIntent.navTick);
   });
 
   it('creates a tag with the trimmed name and the chosen colour; a blank name cannot be saved', async () => {
-    show(() => <MailTagsPage />);
+    h.show(() => <MailTagsPage />);
     await until(() => expect(screen.getByTestId('tag-row-tag-1')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'New tag' }));
     expect(sheet().getByRole('heading').textContent).toBe('New tag');
@@ -103,12 +66,12 @@ describe('server mode', () => {
     fireEvent.click(save);
     await until(() => expect(screen.getByRole('button', { name: 'Travel' })).toBeTruthy());
     expect(mail.requestsTo('POST', '/mail/tags').map((r) => r.json)).toEqual([{ name: 'Travel', color: '#16A34A' }]);
-    expect(played).toContain(HapticIntent.noteCreate);
+    expect(h.played).toContain(HapticIntent.noteCreate);
   });
 
   it('editing keeps a colour outside the palette unless another is picked; a refused save says why', async () => {
     mail.tags.set('tag-1', { id: 'tag-1', name: 'Work', color: '#123456' });
-    show(() => <MailTagsPage />);
+    h.show(() => <MailTagsPage />);
     await until(() => expect(screen.getByTestId('tag-row-tag-1')).toBeTruthy());
     fireEvent.click(row('tag-1').getByRole('button', { name: 'Edit tag' }));
     expect(sheet().getByRole('heading').textContent).toBe('Edit tag');
@@ -119,7 +82,7 @@ describe('server mode', () => {
     expect(mail.requestsTo('PATCH', '/mail/tags/tag-1').map((r) => r.json)).toEqual([
       { name: 'Job', color: '#123456' },
     ]);
-    expect(played).toContain(HapticIntent.draftSave);
+    expect(h.played).toContain(HapticIntent.draftSave);
     // The pen opened the sheet, not the tag's messages.
     expect(screen.queryByTestId('pushed-page')).toBeNull();
 
@@ -128,18 +91,18 @@ describe('server mode', () => {
     fireEvent.change(sheet().getByLabelText('Tag name'), { target: { value: 'Other' } });
     fireEvent.click(sheet().getByRole('button', { name: 'Save' }));
     await until(() => expect(screen.getByText('服务器内部错误')).toBeTruthy());
-    expect(played.at(-1)).toBe(HapticIntent.error);
+    expect(h.played.at(-1)).toBe(HapticIntent.error);
     expect(screen.getByRole('button', { name: 'Job' })).toBeTruthy();
   });
 
   it('a swipe deletes without asking; a refused deletion keeps the tag; a failed list says so', async () => {
     mail.tags.set('tag-2', { id: 'tag-2', name: 'Old', color: null });
-    show(() => <MailTagsPage />);
+    h.show(() => <MailTagsPage />);
     await until(() => expect(screen.getByTestId('tag-row-tag-2')).toBeTruthy());
     drag(screen.getByRole('button', { name: 'Old' }), -120);
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await until(() => expect(screen.queryByTestId('tag-row-tag-2')).toBeNull());
-    expect(played).toContain(HapticIntent.swipeDelete);
+    expect(h.played).toContain(HapticIntent.swipeDelete);
 
     server.fault = (method) => (method === 'DELETE' ? 'error' : null);
     const loads = server.count('GET', '/mail/tags');
@@ -150,11 +113,10 @@ describe('server mode', () => {
     expect(server.count('GET', '/mail/tags')).toBe(loads);
     expect(screen.getByTestId('tag-row-tag-1')).toBeTruthy();
 
-    cleanup();
-    await endSession(container);
-    container = await serverSession(profile, server);
+    await h.close();
+    h.container = await serverSession(h.profile, server);
     server.fault = (method, path) => (method === 'GET' && path === '/mail/tags' ? 'error' : null);
-    show(() => <MailTagsPage />);
+    h.show(() => <MailTagsPage />);
     await until(() => expect(screen.getByText('Failed to load: 服务器内部错误')).toBeTruthy());
   });
 
@@ -162,7 +124,7 @@ describe('server mode', () => {
     for (let i = 0; i < 55; i++) {
       mail.addMessage({ id: `t-${i}`, account_id: 'acc-1', subject: `Tagged ${i}`, tag_ids: ['tag-9'] });
     }
-    show(() => <MailTagMessagesPage tagId="tag-9" name="Bulk" />);
+    h.show(() => <MailTagMessagesPage tagId="tag-9" name="Bulk" />);
     expect((await screen.findByRole('heading')).textContent).toBe('# Bulk');
     await until(() => expect(screen.getAllByTestId(/^mail-card-/)).toHaveLength(50));
     expect(mail.requestsTo('GET', '/mail/messages-by-tag').map((r) => Object.fromEntries(r.query))).toEqual([
@@ -172,15 +134,11 @@ describe('server mode', () => {
     fireEvent.click(first);
     await until(() => expect(pushed()).toBe(`/mail/${first.dataset.testid!.slice('mail-card-'.length)}`));
 
-    cleanup();
-    router?.dispose();
-    show(() => <MailTagMessagesPage tagId="tag-none" name="Nothing" />);
+    h.show(() => <MailTagMessagesPage tagId="tag-none" name="Nothing" />);
     await until(() => expect(screen.getByText('No mail under this tag yet')).toBeTruthy());
 
-    cleanup();
-    router?.dispose();
     server.fault = (_method, path) => (path.startsWith('/mail/messages-by-tag') ? 'error' : null);
-    show(() => <MailTagMessagesPage tagId="tag-9" name="Bulk" />);
+    h.show(() => <MailTagMessagesPage tagId="tag-9" name="Bulk" />);
     await until(() => expect(screen.getByText('Failed to load: 服务器内部错误')).toBeTruthy());
   });
 });
@@ -205,9 +163,8 @@ describe('local mode', () => {
       );
     }
     await seed.logout();
-    profile = await tempProfile({ mailTrustedCa: testMailCa() });
-    container = await localSession(profile);
-    const api = container.read(mailApiProvider);
+    h.container = await localSession(await h.reprofile({ mailTrustedCa: testMailCa() }));
+    const api = h.container.read(mailApiProvider);
     const account = await api.createAccount({
       email: u.user,
       host: u.dovecot.host,
@@ -227,21 +184,17 @@ describe('local mode', () => {
     await api.addMessageTag(ids['Hotel booked']!, 'Trip');
     await api.addMessageTag(ids['Weekly news']!, 'News');
 
-    show(() => <MailTagsPage />);
+    h.show(() => <MailTagsPage />);
     await until(() => expect(screen.getByTestId(`tag-row-${trip!.id}`)).toBeTruthy());
     expect(row(trip!.id).getByTestId('tag-subtitle').textContent).toBe('2 messages');
-    cleanup();
-    router?.dispose();
 
-    show(() => <MailTagMessagesPage tagId={trip!.id} name="Trip" />);
+    h.show(() => <MailTagMessagesPage tagId={trip!.id} name="Trip" />);
     await until(() => expect(screen.getAllByTestId(/^mail-card-/)).toHaveLength(2));
     expect(screen.getByText('Flight booked')).toBeTruthy();
     expect(screen.getByText('Hotel booked')).toBeTruthy();
     expect(screen.queryByText('Weekly news')).toBeNull();
-    cleanup();
-    router?.dispose();
 
-    show(() => <MailTagsPage />);
+    h.show(() => <MailTagsPage />);
     await until(() => expect(screen.getByTestId(`tag-row-${trip!.id}`)).toBeTruthy());
     drag(screen.getByRole('button', { name: 'Trip' }), -120);
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));

@@ -1,15 +1,13 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, until } from '../../../test/test_scope';
+import { screenHarness } from '../../../test/screen_harness';
+import { serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { MailStatPoint } from '../../core/models/mail_stats';
-import type { ProviderContainer } from '../../core/providers/provider';
 import { VeltriRouter } from '../../ui/router_stack';
 import { mailStatBarFractions, parseYm } from './mail_time_capsule_notifier';
 import { MailCapsuleMonthPage, mailCapsuleMonthPath, MailTimeCapsulePage } from './mail_time_capsule_page';
@@ -50,48 +48,34 @@ describe('chart rules', () => {
 describe('the time capsule', () => {
   let server: FakeVeltriServer;
   let mail: FakeMail;
-  let profile: Awaited<ReturnType<typeof tempProfile>>;
-  let container: ProviderContainer | undefined;
-  let router: VeltriRouter | undefined;
-  let played: HapticIntent[];
+  const h = screenHarness();
 
   beforeEach(async () => {
-    profile = await tempProfile();
     server = await startFakeVeltriServer();
     mail = fakeMailOf(server);
-    container = await serverSession(profile, server);
-    played = [];
-    vi.spyOn(HapticPlayer, 'play').mockImplementation((intent) => {
-      played.push(intent);
-    });
+    h.container = await serverSession(h.profile, server);
   });
   afterEach(async () => {
-    cleanup();
-    vi.restoreAllMocks();
-    router?.dispose();
-    router = undefined;
-    if (container) await endSession(container);
-    container = undefined;
+    await h.close();
     await server.close();
-    await profile.cleanup();
   });
 
-  const show = () => {
-    router = new VeltriRouter(
-      [
-        { path: '/', build: () => <MailTimeCapsulePage /> },
-        {
-          path: mailCapsuleMonthPath,
-          build: (nav) => (
-            <MailCapsuleMonthPage year={Number(nav.query.get('year'))} month={Number(nav.query.get('month'))} />
-          ),
-        },
-        { path: '/mail/:id', build: (nav) => <div data-testid="reader">{nav.params.id}</div> },
-      ],
-      () => null,
+  const show = () =>
+    h.showRouter(
+      new VeltriRouter(
+        [
+          { path: '/', build: () => <MailTimeCapsulePage /> },
+          {
+            path: mailCapsuleMonthPath,
+            build: (nav) => (
+              <MailCapsuleMonthPage year={Number(nav.query.get('year'))} month={Number(nav.query.get('month'))} />
+            ),
+          },
+          { path: '/mail/:id', build: (nav) => <div data-testid="reader">{nav.params.id}</div> },
+        ],
+        () => null,
+      ),
     );
-    render(<RoutedTestScope container={container!} router={router} />);
-  };
   const statsQueries = () => mail.requestsTo('GET', '/mail/stats').map((r) => Object.fromEntries(r.query));
   const rows = () =>
     screen.getAllByTestId(/^mail-stat-row-/).map((r) => r.dataset.testid!.slice('mail-stat-row-'.length));
@@ -120,11 +104,11 @@ describe('the time capsule', () => {
     // Three mails of 2023-11, two unread; three of 2025-03, two unread.
     expect(within(screen.getByTestId('mail-stat-row-2025-03')).getByText('3 · 2 unread')).toBeTruthy();
     expect(widths()).toEqual(['100%', '100%']);
-    expect(played).toEqual([]);
+    expect(h.played).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: '3/2025' }));
     const month = await screen.findByTestId('mail-capsule-month-page');
-    expect(played).toEqual([HapticIntent.navTick]);
+    expect(h.played).toEqual([HapticIntent.navTick]);
     expect(within(month).getByRole('heading').textContent).toBe('3/2025');
     await within(month).findByText('2025-03-14 · 2 messages');
     expect(within(month).getByText('2025-03-02 · 1 messages')).toBeTruthy();
@@ -142,7 +126,7 @@ describe('the time capsule', () => {
 
     fireEvent.click(screen.getByTestId('mail-capsule-item-m-10'));
     expect((await screen.findByTestId('reader')).textContent).toBe('m-10');
-    expect(played).toEqual([HapticIntent.navTick, HapticIntent.navTick]);
+    expect(h.played).toEqual([HapticIntent.navTick, HapticIntent.navTick]);
   });
 
   it('day and week bars open nothing, even for a period that reads as a month; zero counts keep a sliver', async () => {
@@ -163,7 +147,7 @@ describe('the time capsule', () => {
     fireEvent.click(screen.getByRole('button', { name: '日' }));
     await until(() => expect(statsQueries().at(-1)).toEqual({ bucket: 'day', limit: '12' }));
     await screen.findByTestId('mail-stats-chart');
-    expect(played).toEqual([HapticIntent.navTick]);
+    expect(h.played).toEqual([HapticIntent.navTick]);
     expect(screen.queryByRole('button', { name: '3/2025' })).toBeNull();
     fireEvent.click(screen.getByTestId('mail-stat-row-2025-03'));
     expect(screen.queryByTestId('mail-capsule-month-page')).toBeNull();
@@ -183,7 +167,7 @@ describe('the time capsule', () => {
     fireEvent.click(screen.getByRole('button', { name: '周' }));
     await until(() => expect(screen.getByRole('alert').textContent).toBe('INTERNAL'));
     expect(screen.queryByTestId('mail-stats-chart')).toBeNull();
-    expect(played).toEqual([HapticIntent.navTick]);
+    expect(h.played).toEqual([HapticIntent.navTick]);
 
     mail.views.failures.clear();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
@@ -205,7 +189,7 @@ describe('the time capsule', () => {
     await screen.findByText('Failed to load: UNAVAILABLE');
 
     mail.views.failures.clear();
-    await router!.pop();
+    await h.router!.pop();
     fireEvent.click(await screen.findByRole('button', { name: '1/2024' }));
     await screen.findByText('No mail this month');
   });

@@ -1,52 +1,34 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
+import { drag, screenHarness } from '../../../test/screen_harness';
+import { serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { MailDraft } from '../../core/models/mail_draft';
-import type { ProviderContainer } from '../../core/providers/provider';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
-import type { VeltriRouter } from '../../ui/router_stack';
 import { draftSubtitle, draftTime, MailDraftsPage } from './mail_drafts_page';
 import { MailTrashPage } from './mail_trash_page';
 
 let server: FakeVeltriServer;
 let mail: FakeMail;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
+const h = screenHarness();
 
 beforeEach(async () => {
   server = await startFakeVeltriServer();
   mail = fakeMailOf(server);
-  profile = await tempProfile();
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-  container = await serverSession(profile, server);
+  h.container = await serverSession(h.profile, server);
 });
 afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router?.dispose();
-  await endSession(container);
+  await h.close();
   await server.close();
-  await profile.cleanup();
 });
-
-const drag = (el: HTMLElement, dx: number) => {
-  fireEvent.pointerDown(el, { clientX: 200, clientY: 10, button: 0 });
-  fireEvent.pointerMove(el, { clientX: 200 + dx, clientY: 10 });
-  fireEvent.pointerUp(el, { clientX: 200 + dx, clientY: 10 });
-};
 
 describe('the trash', () => {
   it('restores by swiping (the mailbox refreshes) and empties the rest after confirming', async () => {
     mail.messageOf('m-1').deleted = true;
     mail.messageOf('m-2').deleted = true;
-    router = testRouter(() => <MailTrashPage />);
-    render(<RoutedTestScope container={container} router={router} />);
+    h.show(() => <MailTrashPage />);
     await until(() => expect(screen.getByTestId('trash-row-m-1')).toBeTruthy());
     drag(screen.getByRole('button', { name: 'Quarterly report' }), -120);
     fireEvent.click(screen.getByRole('button', { name: 'Restore' }));
@@ -80,8 +62,7 @@ describe('the drafts', () => {
 
   it('a tap continues the draft in the composer, and coming back reloads the list', async () => {
     mail.drafts.set('d-1', { id: 'd-1', account_id: 'acc-1', subject: 'Plan', to_addrs: [], body_text: '' });
-    router = testRouter(() => <MailDraftsPage />);
-    render(<RoutedTestScope container={container} router={router} />);
+    const router = h.show(() => <MailDraftsPage />);
     await until(() => expect(screen.getByTestId('draft-row-d-1')).toBeTruthy());
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Plan' }), { button: 0 });
     fireEvent.pointerUp(screen.getByRole('button', { name: 'Plan' }), { button: 0 });
