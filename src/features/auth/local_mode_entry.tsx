@@ -16,6 +16,8 @@ export function LocalModeEntry({ enabled }: { readonly enabled: boolean }) {
   const auth = useRead(authControllerProvider);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
+  // The failure's bar is built from the first failure on (then kept, for its closing animation).
+  const [barBuilt, setBarBuilt] = useState(false);
   const busyRef = useRef(false);
   const shown = useRef(true);
 
@@ -36,7 +38,10 @@ export function LocalModeEntry({ enabled }: { readonly enabled: boolean }) {
       await auth.startLocalSession();
     } catch (e) {
       console.debug('entering local mode failed:', errorSummary(e));
-      if (shown.current) setFailed(true);
+      if (shown.current) {
+        setBarBuilt(true);
+        setFailed(true);
+      }
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);
@@ -74,7 +79,14 @@ export function LocalModeEntry({ enabled }: { readonly enabled: boolean }) {
       <Typography variant="body2" component="p" sx={{ mt: 1, color: 'text.secondary' }}>
         {l10n.freeLocalDescription}
       </Typography>
-      <Snackbar open={failed} autoHideDuration={4000} onClose={() => setFailed(false)} message={l10n.authErrGeneric} />
+      {barBuilt && (
+        <Snackbar
+          open={failed}
+          autoHideDuration={4000}
+          onClose={() => setFailed(false)}
+          message={l10n.authErrGeneric}
+        />
+      )}
     </Box>
   );
 }
