@@ -1,18 +1,15 @@
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useState, type MouseEvent } from 'react';
-import { CheckIcon, DropDownIcon, GlobeIcon } from '../../ui/app_icons';
+import { lazy, Suspense, useState, type MouseEvent } from 'react';
+import { DropDownIcon, GlobeIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { errorSummary } from '../../core/api/get_error_message';
 import { appLanguageProvider, AppLanguages } from '../../core/config/app_language';
 
-const systemValue = 'system';
+// The menu's code loads when it is first opened: the sign-in screens' first page carries none of it.
+const LoginLanguageMenu = lazy(() => import('./login_language_menu').then((m) => ({ default: m.LoginLanguageMenu })));
 
 /** The language choice of the sign-in screens: a globe, and in the full form the current language's name. */
 export function LoginLanguageButton({ compact }: { readonly compact: boolean }) {
@@ -20,21 +17,17 @@ export function LoginLanguageButton({ compact }: { readonly compact: boolean }) 
   const chosen = useWatch(appLanguageProvider);
   const notifier = useRead(appLanguageProvider);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // The menu is built from its first opening on (then kept, for its closing animation): the
-  // sign-in screens' first frame has nothing of it to show.
+  // The menu is built from its first opening on (then kept, for its closing animation).
   const [menuBuilt, setMenuBuilt] = useState(false);
   const current = AppLanguages.byCode(chosen);
-  const marked = chosen ?? systemValue;
 
   const open = (e: MouseEvent<HTMLElement>) => {
     setMenuBuilt(true);
     setAnchor(e.currentTarget);
   };
-  const choose = (value: string) => {
+  const choose = (code: string | null) => {
     setAnchor(null);
-    notifier
-      .select(value === systemValue ? null : value)
-      .catch((e: unknown) => console.debug('storing the language failed:', errorSummary(e)));
+    notifier.select(code).catch((e: unknown) => console.debug('storing the language failed:', errorSummary(e)));
   };
 
   const globe = <GlobeIcon sx={{ fontSize: 20 }} />;
@@ -52,27 +45,9 @@ export function LoginLanguageButton({ compact }: { readonly compact: boolean }) 
         )}
       </Tooltip>
       {menuBuilt && (
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-          {[
-            { value: systemValue, label: l10n.settingsLanguageSystem },
-            ...AppLanguages.all.map((l) => ({ value: l.code, label: `${l.flag} ${l.nativeName}` })),
-          ].map(({ value, label }) => (
-            <MenuItem
-              key={value}
-              selected={value === marked}
-              onClick={() => choose(value)}
-              sx={{ minHeight: 48 }}
-              data-value={value}
-            >
-              <ListItemText>{label}</ListItemText>
-              {value === marked && (
-                <ListItemIcon sx={{ justifyContent: 'flex-end' }}>
-                  <CheckIcon fontSize="small" />
-                </ListItemIcon>
-              )}
-            </MenuItem>
-          ))}
-        </Menu>
+        <Suspense fallback={null}>
+          <LoginLanguageMenu anchor={anchor} chosen={chosen} onChoose={choose} onClose={() => setAnchor(null)} />
+        </Suspense>
       )}
     </>
   );
