@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import { sessionContainer } from '../../../test/test_session';
@@ -50,7 +50,8 @@ it('shows the stored choices; sound off plays nothing, sound on plays the tick a
   await show({ 'veltri.sound.enabled': false, 'veltri.haptics.intensity': 'strong' });
   const sound = screen.getByRole('switch', { name: 'Sound' }) as HTMLInputElement;
   await until(() => expect(sound.checked).toBe(false));
-  expect(screen.getByRole('button', { name: '强' }).getAttribute('aria-pressed')).toBe('true');
+  const strengths = screen.getByRole('group', { name: 'Haptic Intensity' });
+  expect(within(strengths).getByRole('button', { name: '强' }).getAttribute('aria-pressed')).toBe('true');
   fireEvent.click(sound);
   await until(async () => expect(await profile.preferences.get('veltri.sound.enabled')).toBe(true));
   expect(sounds()).toEqual(['tick']);

@@ -2,8 +2,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
@@ -16,6 +14,7 @@ import { CheckCircleIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { PlainAppBar } from '../../ui/plain_app_bar';
 import { useRead, useWatch } from '../../ui/provider_scope';
+import { SegmentedChoice } from '../../ui/segmented_choice';
 import {
   CloudIcon,
   DangerIcon,
@@ -69,10 +68,11 @@ export function hapticPalette(l10n: AppLocalizations): readonly PaletteItem[] {
   ];
 }
 
-function Header({ text }: { readonly text: string }) {
+function Header({ text, id }: { readonly text: string; readonly id?: string }) {
   return (
     <Typography
       component="h2"
+      id={id}
       sx={{
         fontSize: 12,
         lineHeight: '16px',
@@ -177,26 +177,15 @@ export function SoundHapticSettingsPage() {
         </Box>
         <Footer text={l10n.feedbackSoundFootnote} />
         <Divider />
-        <Header text={l10n.feedbackHapticIntensity} />
+        <Header id="feedback-intensity" text={l10n.feedbackHapticIntensity} />
         <Box sx={{ px: 2, py: 1 }}>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            size="small"
-            color="primary"
+          <SegmentedChoice
+            values={HapticIntensity.values}
+            labels={intensityLabels}
             value={prefs.intensity}
-            aria-label={l10n.feedbackHapticIntensity}
-            onChange={(_e, value: HapticIntensity | null) => {
-              // Tapping the chosen segment again keeps it: one segment is always selected.
-              if (value !== null && value !== prefs.intensity) void setIntensity(value);
-            }}
-          >
-            {HapticIntensity.values.map((v) => (
-              <ToggleButton key={v} value={v}>
-                {intensityLabels[v]}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
+            labelledBy="feedback-intensity"
+            onChange={(v) => void setIntensity(v)}
+          />
         </Box>
         <Footer text={l10n.feedbackHapticFootnote} />
         <Divider />
