@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
+import { drag } from '../../../test/screen_harness';
 import { tempProfile } from '../../../test/temp_profile';
 import { endSession, serverSession } from '../../../test/test_session';
 import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
@@ -60,6 +61,21 @@ it('lists kinds with their labels; a tap marks read and opens the item when it n
   tap('Due');
   await until(() => expect(screen.getByTestId('pushed-page').dataset.path).toBe('/task/n-7'));
   await until(() => expect(area.notifications.get(String(task.id))?.is_read).toBe(1));
+});
+
+it('a swipe opens the delete pane; it deletes that one notification on the server', async () => {
+  const kept = area.addNotification({ type: 'share', title: 'Kept', resource_id: '' });
+  area.addNotification({ type: 'share', title: 'Gone', resource_id: '' });
+  await show();
+  drag(await screen.findByRole('button', { name: 'Gone' }), -120);
+  fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+  // The list reloads after the delete: it settles with the kept row alone.
+  await until(() =>
+    expect(screen.queryAllByTestId(/^notification-\d/).map((e) => e.dataset.testid)).toEqual([
+      `notification-${String(kept.id)}`,
+    ]),
+  );
+  expect([...area.notifications.keys()]).toEqual([String(kept.id)]);
 });
 
 it('says when there is nothing, and offers a retry when the list cannot be loaded', async () => {

@@ -19,7 +19,7 @@ import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAppRouter } from '../../ui/router_stack';
-import { SwipeActionRow, deleteSwipeAction } from '../../ui/swipe_action_row';
+import { DeleteSwipeRow } from '../../ui/swipe_action_row';
 import { NotificationKind } from './notification_kind';
 import { notificationsProvider, type NotificationsNotifier } from './notifications_notifier';
 import { lineClampSx } from '../../ui/script_fonts';
@@ -59,16 +59,9 @@ function NotificationRow({ n, notifier }: { readonly n: AppNotification; readonl
   const subtitle = [NotificationKind.label(n), ...(n.message ? [n.message] : [])].join(' · ');
   const outline = theme.scheme?.outline ?? theme.palette.text.secondary;
   return (
-    <SwipeActionRow
-      start={[]}
-      end={[
-        deleteSwipeAction(l10n.commonDelete, theme, () => {
-          notifier.remove(n.id).catch(() => undefined);
-        }),
-      ]}
-      startPercent={0}
-      endPercent={25}
-      background={theme.palette.background.default}
+    <DeleteSwipeRow
+      deleteLabel={l10n.commonDelete}
+      onDelete={() => void notifier.remove(n.id).catch(() => undefined)}
       testId={`notification-${n.id}`}
       label={n.title}
       onTap={() => {
@@ -104,7 +97,7 @@ function NotificationRow({ n, notifier }: { readonly n: AppNotification; readonl
         </Box>
         <Typography sx={{ fontSize: 11, color: outline }}>{RelativeTime.string(n.createdAtMs, l10n)}</Typography>
       </Box>
-    </SwipeActionRow>
+    </DeleteSwipeRow>
   );
 }
 

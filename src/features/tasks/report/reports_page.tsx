@@ -23,7 +23,7 @@ import { useRead, useWatch } from '../../../ui/provider_scope';
 import { useAppRouter } from '../../../ui/router_stack';
 import { lineClampSx } from '../../../ui/script_fonts';
 import { useSnackBar } from '../../../ui/snack_bar';
-import { SwipeActionRow, deleteSwipeAction } from '../../../ui/swipe_action_row';
+import { DeleteSwipeRow } from '../../../ui/swipe_action_row';
 import { useNotifierState } from '../../../ui/use_notifier_state';
 import { useStillShown } from '../../../ui/use_still_shown';
 import { phoneAppBar, PhoneFilterChip } from '../../../ui/widgets/phone_chrome';
@@ -103,22 +103,15 @@ export function ReportsPage({ header }: { readonly header?: ReactNode }) {
   } else {
     body = value.value.map((r) => (
       <Box key={r.id} sx={{ borderBottom: `1px solid ${theme.palette.divider}` }}>
-        <SwipeActionRow
+        <DeleteSwipeRow
           testId={`report-row-${r.id}`}
           label={reportPeriodLabel(l10n, r)}
-          start={[]}
-          end={[
-            deleteSwipeAction(l10n.commonDelete, theme, () => {
-              void reports.remove(r.id).catch(() => undefined);
-            }),
-          ]}
-          startPercent={0}
-          endPercent={25}
-          background={theme.palette.background.default}
+          deleteLabel={l10n.commonDelete}
+          onDelete={() => void reports.remove(r.id).catch(() => undefined)}
           onTap={() => tick(() => void router.push(reportDetailPath, { extra: r }))}
         >
           <ReportRow report={r} />
-        </SwipeActionRow>
+        </DeleteSwipeRow>
       </Box>
     ));
   }
