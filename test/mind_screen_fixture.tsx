@@ -1,29 +1,27 @@
-import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { ProviderContainer, ProviderOverride } from '../src/core/providers/provider';
 import { mindSyncContextProvider } from '../src/features/mind/mind_providers';
 import type { VeltriRouter } from '../src/ui/router_stack';
 import { startFakeVeltriServer, type FakeVeltriServer } from './fake_server/fake_veltri_server';
 import { mindArea, type FakeMindArea } from './fake_server/mind_routes';
-import { tempProfile } from './temp_profile';
-import { endSession, localSession, serverSession } from './test_session';
-import { RoutedTestScope, testRouter, until } from './test_scope';
+import { screenHarness, type ScreenHarness } from './screen_harness';
+import type { tempProfile } from './temp_profile';
+import { localSession, serverSession } from './test_session';
+import { until } from './test_scope';
 
 type TempProfile = Awaited<ReturnType<typeof tempProfile>>;
 
-function ready<T>(value: T | null, what: string): T {
-  if (value === null) throw new Error(`no ${what} yet in this test`);
+function ready<T>(value: T | null | undefined, what: string): T {
+  if (value === null || value === undefined) throw new Error(`no ${what} yet in this test`);
   return value;
 }
 
-/** The file's fake server with the mind routes, and each test's profile, session and screen. */
+/** The file's fake server with the mind routes, on the screen harness's profile, session and screen. */
 class MindScreenFixture {
+  private readonly harness: ScreenHarness = screenHarness();
   private liveServer: FakeVeltriServer | null = null;
   private liveMind: FakeMindArea | null = null;
-  private liveProfile: TempProfile | null = null;
-  private session: ProviderContainer | null = null;
-  private shown: VeltriRouter | null = null;
 
   constructor() {
     beforeAll(async () => {
@@ -31,19 +29,9 @@ class MindScreenFixture {
       this.liveMind = mindArea(this.liveServer);
     });
     afterAll(() => this.liveServer?.close());
-    beforeEach(async () => {
+    beforeEach(() => {
       this.mind.reset();
       this.server.fault = null;
-      this.liveProfile = await tempProfile();
-    });
-    afterEach(async () => {
-      cleanup();
-      this.shown?.dispose();
-      this.shown = null;
-      if (this.session) await endSession(this.session);
-      this.session = null;
-      await this.liveProfile?.cleanup();
-      this.liveProfile = null;
     });
   }
 
@@ -56,15 +44,15 @@ class MindScreenFixture {
   }
 
   get profile(): TempProfile {
-    return ready(this.liveProfile, 'profile');
+    return this.harness.profile;
   }
 
   get container(): ProviderContainer {
-    return ready(this.session, 'session');
+    return ready(this.harness.container, 'session');
   }
 
   get router(): VeltriRouter {
-    return ready(this.shown, 'screen');
+    return ready(this.harness.router, 'screen');
   }
 
   /**
@@ -81,23 +69,20 @@ class MindScreenFixture {
   } = {}): Promise<ProviderContainer> {
     if (capabilities) this.server.info = { version: '3.4.0', features: { capabilities: [...capabilities] } };
     const container = await serverSession(this.profile, this.server, { overrides });
-    this.session = container;
+    this.harness.container = container;
     if (capabilities?.includes('mind.fragments'))
       await until(() => expect(container.read(mindSyncContextProvider).state.fragments).toBe(true));
     return container;
   }
 
   async signInLocally(): Promise<ProviderContainer> {
-    this.session = await localSession(this.profile);
-    return this.session;
+    this.harness.container = await localSession(this.profile);
+    return this.harness.container;
   }
 
   /** Renders `home` as the first page of a test router in the session. */
   show(home: () => ReactNode): VeltriRouter {
-    const router = testRouter(home);
-    this.shown = router;
-    render(<RoutedTestScope container={this.container} router={router} />);
-    return router;
+    return this.harness.show(home);
   }
 }
 
@@ -105,8 +90,8 @@ export type { MindScreenFixture };
 
 /**
  * The frame of a file of mind screen tests: one fake server with the mind routes for the file;
- * before each test its rows, requests and fault forgotten and a fresh profile; after each the
- * screen, its router, the session and the profile closed.
+ * before each test its rows, requests and fault forgotten; the rest is the screen harness's (a fresh
+ * profile, haptic cues recorded instead of played, and the screen, session and profile closed after).
  */
 export function mindScreenFixture(): MindScreenFixture {
   return new MindScreenFixture();
