@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { firstScript, precompress, sizeBudget } from './scripts/build_plugins';
+import { firstScript, precompress, preloadChunks, sizeBudget } from './scripts/build_plugins';
 
 export default defineConfig({
   build: {
@@ -27,6 +27,8 @@ export default defineConfig({
     // The app's own code loads behind a small first script, and the first screen waits for it.
     sizeBudget({ entryName: 'main', alsoEntries: ['bridge_boot'], alsoChunks: ['app_main'], maxGzipBytes: 250 * 1024 }),
     firstScript({ entryName: 'bridge_boot', page: '/index.html' }),
+    // Every start needs the app's own code: it is fetched and parsed beside the first script.
+    preloadChunks({ page: '/index.html', entryName: 'main', chunkNames: ['app_main'] }),
     precompress(),
   ],
   esbuild: { jsx: 'automatic' },

@@ -127,3 +127,55 @@ export function firstScript(options: { readonly entryName: string; readonly page
     },
   };
 }
+
+/**
+ * Names chunks that the entry loads on demand at every start in a page's head as module
+ * preloads, with the chunks they import, so they are fetched and parsed while the entry is.
+ */
+export function preloadChunks(options: {
+  readonly page: string;
+  readonly entryName: string;
+  readonly chunkNames: readonly string[];
+}): Plugin {
+  let base = '/';
+  return {
+    name: 'veltri-preload-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || ctx.path !== options.page) return;
+        const chunks = Object.values(ctx.bundle as unknown as Record<string, ChunkLike>).filter(
+          (c) => c.type === 'chunk',
+        );
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (fileName: string, into: Set<string>) => {
+          if (into.has(fileName)) return;
+          into.add(fileName);
+          for (const dep of byFile.get(fileName)?.imports ?? []) closure(dep, into);
+        };
+        const entry = chunks.find((c) => c.isEntry === true && c.name === options.entryName);
+        if (!entry) throw new Error(`no entry named ${options.entryName} in the bundle`);
+        // What the entry imports is preloaded by the bundler already.
+        const loaded = new Set<string>();
+        closure(entry.fileName, loaded);
+        const wanted = new Set<string>();
+        for (const name of options.chunkNames) {
+          const chunk = chunks.find((c) => c.isEntry !== true && c.name === name);
+          if (!chunk) throw new Error(`no chunk named ${name} in the bundle`);
+          closure(chunk.fileName, wanted);
+        }
+        return [...wanted]
+          .filter((fileName) => !loaded.has(fileName))
+          .map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
