@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 const compressible = /\.(?:js|mjs|css|html|svg|json|txt|wasm|map)$/;
 
@@ -96,14 +96,15 @@ export function sizeBudget(options: {
   };
 }
 
-/**
- * Puts the script of a named entry first in a page, loaded on its own and run as soon as it
- * arrives (async), so it runs before the page's app code has been fetched and run.
- */
-export function firstScript(options: { readonly entryName: string; readonly page: string }): Plugin {
+/** A plugin that adds tags, made from the built chunks, to one page of the build. */
+function pageTags(
+  name: string,
+  page: string,
+  tags: (chunks: readonly ChunkLike[], base: string) => HtmlTagDescriptor[],
+): Plugin {
   let base = '/';
   return {
-    name: 'veltri-first-script',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -111,21 +112,32 @@ export function firstScript(options: { readonly entryName: string; readonly page
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle || ctx.path !== options.page) return;
-        const chunk = Object.values(ctx.bundle as unknown as Record<string, ChunkLike>).find(
-          (c) => c.type === 'chunk' && c.isEntry === true && c.name === options.entryName,
+        if (!ctx.bundle || ctx.path !== page) return;
+        const chunks = Object.values(ctx.bundle as unknown as Record<string, ChunkLike>).filter(
+          (c) => c.type === 'chunk',
         );
-        if (!chunk) throw new Error(`no entry named ${options.entryName} in the bundle`);
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'module', async: true, crossorigin: true, src: `${base}${chunk.fileName}` },
-            injectTo: 'head-prepend',
-          },
-        ];
+        return tags(chunks, base);
       },
     },
   };
+}
+
+/**
+ * Puts the script of a named entry first in a page, loaded on its own and run as soon as it
+ * arrives (async), so it runs before the page's app code has been fetched and run.
+ */
+export function firstScript(options: { readonly entryName: string; readonly page: string }): Plugin {
+  return pageTags('veltri-first-script', options.page, (chunks, base) => {
+    const chunk = chunks.find((c) => c.isEntry === true && c.name === options.entryName);
+    if (!chunk) throw new Error(`no entry named ${options.entryName} in the bundle`);
+    return [
+      {
+        tag: 'script',
+        attrs: { type: 'module', async: true, crossorigin: true, src: `${base}${chunk.fileName}` },
+        injectTo: 'head-prepend',
+      },
+    ];
+  });
 }
 
 /**
@@ -137,45 +149,30 @@ export function preloadChunks(options: {
   readonly entryName: string;
   readonly chunkNames: readonly string[];
 }): Plugin {
-  let base = '/';
-  return {
-    name: 'veltri-preload-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle || ctx.path !== options.page) return;
-        const chunks = Object.values(ctx.bundle as unknown as Record<string, ChunkLike>).filter(
-          (c) => c.type === 'chunk',
-        );
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (fileName: string, into: Set<string>) => {
-          if (into.has(fileName)) return;
-          into.add(fileName);
-          for (const dep of byFile.get(fileName)?.imports ?? []) closure(dep, into);
-        };
-        const entry = chunks.find((c) => c.isEntry === true && c.name === options.entryName);
-        if (!entry) throw new Error(`no entry named ${options.entryName} in the bundle`);
-        // What the entry imports is preloaded by the bundler already.
-        const loaded = new Set<string>();
-        closure(entry.fileName, loaded);
-        const wanted = new Set<string>();
-        for (const name of options.chunkNames) {
-          const chunk = chunks.find((c) => c.isEntry !== true && c.name === name);
-          if (!chunk) throw new Error(`no chunk named ${name} in the bundle`);
-          closure(chunk.fileName, wanted);
-        }
-        return [...wanted]
-          .filter((fileName) => !loaded.has(fileName))
-          .map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
-            injectTo: 'head' as const,
-          }));
-      },
-    },
-  };
+  return pageTags('veltri-preload-chunks', options.page, (chunks, base) => {
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+    const closure = (fileName: string, into: Set<string>) => {
+      if (into.has(fileName)) return;
+      into.add(fileName);
+      for (const dep of byFile.get(fileName)?.imports ?? []) closure(dep, into);
+    };
+    const entry = chunks.find((c) => c.isEntry === true && c.name === options.entryName);
+    if (!entry) throw new Error(`no entry named ${options.entryName} in the bundle`);
+    // What the entry imports is preloaded by the bundler already.
+    const loaded = new Set<string>();
+    closure(entry.fileName, loaded);
+    const wanted = new Set<string>();
+    for (const name of options.chunkNames) {
+      const chunk = chunks.find((c) => c.isEntry !== true && c.name === name);
+      if (!chunk) throw new Error(`no chunk named ${name} in the bundle`);
+      closure(chunk.fileName, wanted);
+    }
+    return [...wanted]
+      .filter((fileName) => !loaded.has(fileName))
+      .map((fileName) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+        injectTo: 'head' as const,
+      }));
+  });
 }
