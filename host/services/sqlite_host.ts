@@ -170,29 +170,27 @@ export class HostSqliteConnection implements SqliteConnection {
   }
 
   batch(statements: readonly SqlStatement[], options: SqlBatchOptions = {}): Promise<SqlStatementResult[]> {
-    return this.runBatch(statements, options, (stmt, params) =>
-      (stmt.all(...params) as Record<string, unknown>[]).map(fromSql),
-    ).then((results) =>
-      results.map(({ rows, changes, lastInsertRowid }) => ({ rows: rows ?? [], changes, lastInsertRowid })),
+    return this.runBatch(
+      statements,
+      options,
+      () => [],
+      (stmt, params) => (stmt.all(...params) as Record<string, unknown>[]).map(fromSql),
     );
   }
 
   /** batch with each statement's rows as a table, for the bridge. */
-  batchTables(statements: readonly SqlStatement[], options: SqlBatchOptions = {}): Promise<SqlTableResult[]> {
-    return this.runBatch(statements, options, tableOf).then((results) =>
-      results.map(({ rows, changes, lastInsertRowid }) => ({
-        table: rows ?? { columns: [], values: [] },
-        changes,
-        lastInsertRowid,
-      })),
-    );
+  async batchTables(statements: readonly SqlStatement[], options: SqlBatchOptions = {}): Promise<SqlTableResult[]> {
+    const results = await this.runBatch(statements, options, () => ({ columns: [], values: [] }), tableOf);
+    return results.map(({ rows, changes, lastInsertRowid }) => ({ table: rows, changes, lastInsertRowid }));
   }
 
+  /** Runs a batch; a reader's rows come from read, a writer's from none. */
   private runBatch<R>(
     statements: readonly SqlStatement[],
     options: SqlBatchOptions,
+    none: () => R,
     read: (stmt: Database.Statement, params: unknown[]) => R,
-  ): Promise<{ rows: R | null; changes: number; lastInsertRowid: number }[]> {
+  ): Promise<{ rows: R; changes: number; lastInsertRowid: number }[]> {
     const list = checkBatch(statements);
     const txId = options.txId ?? undefined;
     const own = options.transaction === true && txId === undefined;
@@ -203,7 +201,7 @@ export class HostSqliteConnection implements SqliteConnection {
           const params = toSql(s.params);
           if (stmt.reader) return { rows: read(stmt, params), changes: 0, lastInsertRowid: 0 };
           const info = stmt.run(...params);
-          return { rows: null, changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+          return { rows: none(), changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
         });
       return own ? this.db.transaction(runAll).immediate() : runAll();
     });
