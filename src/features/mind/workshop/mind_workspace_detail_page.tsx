@@ -87,6 +87,34 @@ function Heading({ children }: { readonly children: ReactNode }) {
   );
 }
 
+/** A step that is done: its name and what it settled on. */
+function DoneCard({
+  title,
+  detail,
+  color,
+  testId,
+}: {
+  readonly title: string;
+  readonly detail: string;
+  readonly color: string | undefined;
+  readonly testId?: string;
+}) {
+  const theme = useTheme();
+  return (
+    <Card
+      elevation={0}
+      data-testid={testId}
+      sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', bgcolor: color ?? theme.palette.action.selected }}
+    >
+      <CheckCircleIcon />
+      <Box>
+        <Typography variant="subtitle2">{title}</Typography>
+        <Typography variant="body2">{detail}</Typography>
+      </Box>
+    </Card>
+  );
+}
+
 function Tag({ text }: { readonly text: string }) {
   const theme = useTheme();
   return (
@@ -511,22 +539,11 @@ function ComparisonSection({ state, holder }: SectionProps) {
               </Button>
             </>
           ) : (
-            <Card
-              elevation={0}
-              sx={{
-                p: 1.5,
-                display: 'flex',
-                gap: 1.5,
-                alignItems: 'center',
-                bgcolor: theme.scheme?.tertiaryContainer ?? theme.palette.action.selected,
-              }}
-            >
-              <CheckCircleIcon />
-              <Box>
-                <Typography variant="subtitle2">{l10n.mindWorkshopDecided}</Typography>
-                <Typography variant="body2">{state.decision.chosenRevisionId ?? ''}</Typography>
-              </Box>
-            </Card>
+            <DoneCard
+              title={l10n.mindWorkshopDecided}
+              detail={state.decision.chosenRevisionId ?? ''}
+              color={theme.scheme?.tertiaryContainer}
+            />
           )}
         </>
       )}
@@ -602,23 +619,12 @@ function StartProjectSection({ state, holder }: SectionProps) {
         {l10n.mindWorkshopStartProject}
       </Button>
       {state.startedProject !== null ? (
-        <Card
-          elevation={0}
-          data-testid="mind-project-started"
-          sx={{
-            p: 1.5,
-            display: 'flex',
-            gap: 1.5,
-            alignItems: 'center',
-            bgcolor: theme.scheme?.primaryContainer ?? theme.palette.action.selected,
-          }}
-        >
-          <CheckCircleIcon />
-          <Box>
-            <Typography variant="subtitle2">{l10n.mindWorkshopProjectStarted}</Typography>
-            <Typography variant="body2">{state.startedProject.name ?? ''}</Typography>
-          </Box>
-        </Card>
+        <DoneCard
+          testId="mind-project-started"
+          title={l10n.mindWorkshopProjectStarted}
+          detail={state.startedProject.name ?? ''}
+          color={theme.scheme?.primaryContainer}
+        />
       ) : null}
     </Box>
   );
