@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { firstScript, precompress, preloadChunks, sizeBudget } from './scripts/build_plugins';
+import { firstScript, precompress, preloadChunks, shellCache, sizeBudget } from './scripts/build_plugins';
 
 export default defineConfig({
   build: {
@@ -29,6 +29,11 @@ export default defineConfig({
     firstScript({ entryName: 'bridge_boot', page: '/index.html' }),
     // Every start needs the app's own code: it is fetched and parsed beside the first script.
     preloadChunks({ page: '/index.html', entryName: 'main', chunkNames: ['app_main'] }),
+    // The start-up code stays compiled in a service worker's cache for the next start.
+    shellCache({
+      fileName: 'sw.js',
+      chunkNames: ['bridge_boot', 'main', 'app_main', 'mode_select_page', 'login_page', 'adaptive_shell'],
+    }),
     precompress(),
   ],
   esbuild: { jsx: 'automatic' },

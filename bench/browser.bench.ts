@@ -145,8 +145,7 @@ async function firstCard(browser: Browser, count: number, runs: number) {
       const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
       try {
         await page.addInitScript(firstScreenProbe('[data-testid^="note-card-"]'));
-        await page.goto(host.url);
-        await page.locator('[data-testid^="note-card-"]').first().waitFor({ state: 'attached', timeout: 120_000 });
+        await openToFirstScreen(page, host.url, 120_000);
         const ms = (await page.evaluate('window.__firstScreenAt')) as number;
         await page.waitForTimeout(500);
         const cdp = await page.context().newCDPSession(page);
@@ -172,15 +171,29 @@ async function firstCard(browser: Browser, count: number, runs: number) {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-/** In the page from its start: the time since navigation began at which the first screen was in the page. */
+const firstScreenMessage = 'veltri-bench:first-screen';
+
+/**
+ * In the page from its start: the time since navigation began at which the first screen was in
+ * the page. It says so in a console message, so the driver waits without running anything in the
+ * page (a locator's polling and its injected script share the page's main thread while it loads).
+ */
 const firstScreenProbe = (selector: string) => `(() => {
   const seen = () => document.querySelector(${JSON.stringify(selector)});
   new MutationObserver((_, observer) => {
     if (!seen()) return;
     window.__firstScreenAt = performance.now();
     observer.disconnect();
+    console.debug(${JSON.stringify(firstScreenMessage)});
   }).observe(document, { subtree: true, childList: true });
 })()`;
+
+/** Opens `url` and settles once the page's first-screen probe has fired. */
+async function openToFirstScreen(page: Page, url: string, timeout = 30_000): Promise<void> {
+  const fired = page.waitForEvent('console', { predicate: (m) => m.text() === firstScreenMessage, timeout });
+  await page.goto(url);
+  await fired;
+}
 
 /**
  * Starts the built host with node and opens its address. Times are taken in the page (the
@@ -211,8 +224,7 @@ async function hostStart(page: Page): Promise<{ startMs: number; navMs: number; 
     });
     const firstScreen = async (): Promise<{ sinceNavigation: number; at: number }> => {
       await page.goto('about:blank');
-      await page.goto(url);
-      await page.getByTestId('mode-select-page').waitFor({ state: 'attached' });
+      await openToFirstScreen(page, url);
       return (await page.evaluate(
         '({ sinceNavigation: window.__firstScreenAt, at: performance.timeOrigin + window.__firstScreenAt })',
       )) as { sinceNavigation: number; at: number };

@@ -29,3 +29,38 @@ test('a foreign Host is refused', async ({ request, veltri }) => {
   const res = await request.get(`http://127.0.0.1:${veltri.host.port}/`, { headers: { Host: 'evil.example' } });
   expect(res.status()).toBe(403);
 });
+
+test('the next start takes the start-up code from the kept copy; the page and the bridge still come from the host', async ({
+  page,
+  veltri,
+}) => {
+  await page.goto(veltri.host.url);
+  await expect(page.getByTestId('mode-select-page')).toBeVisible();
+  // The worker starts after the first screen and takes over once it has kept its files.
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+  await page.reload();
+  await expect(page.getByTestId('mode-select-page')).toBeVisible();
+  // Where each answer came from ("cache-storage": the worker's cache), against the worker's list.
+  type Delivered = { readonly name: string; readonly deliveryType: string };
+  const loaded = await page.evaluate(async () => {
+    const worker = await (await fetch('/sw.js')).text();
+    return {
+      kept: JSON.parse(/const FILES = (.*);/.exec(worker)?.[1] ?? '[]') as string[],
+      page: (performance.getEntriesByType('navigation')[0] as unknown as Delivered).deliveryType,
+      scripts: (performance.getEntriesByType('resource') as unknown as Delivered[])
+        .filter((e) => e.name.endsWith('.js'))
+        .map((e) => ({ path: new URL(e.name).pathname, from: e.deliveryType })),
+    };
+  });
+  expect(loaded.page).not.toBe('cache-storage');
+  const fromKept = loaded.scripts.filter((s) => loaded.kept.includes(s.path));
+  expect(fromKept.map((s) => s.path.replace(/-[\w-]+\.js$/, ''))).toEqual(
+    expect.arrayContaining(['/assets/bridge_boot', '/assets/main', '/assets/app_main', '/assets/mode_select_page']),
+  );
+  expect(fromKept.filter((s) => s.from !== 'cache-storage')).toEqual([]);
+  // What it does not keep still comes from the host.
+  expect(loaded.scripts.filter((s) => !loaded.kept.includes(s.path) && s.from === 'cache-storage')).toEqual([]);
+  // The session runs over the bridge as before.
+  await page.getByRole('button', { name: 'Use Without an Account' }).click();
+  await expect(page.getByTestId('mode-select-page')).toHaveCount(0);
+});

@@ -7,6 +7,7 @@ import { parseLocaleTag, resolveScreenLocale } from '../l10n/app_locale';
 import { loadAppLocalizations } from '../l10n/app_localizations';
 import type { BrowserPlatform } from '../platform/browser_platform';
 import type { PrefValue } from '../platform/preferences';
+import { startShellCache } from '../platform/shell_cache';
 import { startAppAudio } from './app_audio';
 import { navigateTo } from './navigate_hook';
 import { navigateRouter } from './router';
@@ -76,6 +77,8 @@ export async function runApp(
         .catch((e: unknown) => console.error('device reminders are not available:', e));
     });
   }
+  // The built app keeps its start-up code for the next start; a dev server has no worker to start.
+  if (import.meta.env.PROD) afterFirstScreen(() => startShellCache(navigator.serviceWorker));
   device.onDisconnect(() => {
     const running = app;
     app = null;
