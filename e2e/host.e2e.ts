@@ -63,4 +63,16 @@ test('the next start takes the start-up code from the kept copy; the page and th
   // The session runs over the bridge as before.
   await page.getByRole('button', { name: 'Use Without an Account' }).click();
   await expect(page.getByTestId('mode-select-page')).toHaveCount(0);
+
+  // A host started again serves on another address: the stopped run's worker and files go.
+  await veltri.host.close();
+  await expect(page.getByRole('alert')).toHaveText(/The Veltri host stopped/);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => ({
+        workers: (await navigator.serviceWorker.getRegistrations()).length,
+        caches: await caches.keys(),
+      })),
+    )
+    .toEqual({ workers: 0, caches: [] });
 });

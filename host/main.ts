@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHostServices } from './node_platform';
@@ -36,29 +36,6 @@ function parseArgs(argv: readonly string[]): Args {
     } else throw new Error(`unknown option ${a}`);
   }
   return args;
-}
-
-/**
- * The port the profile's host served on last. A run takes it again while it is free, so the app
- * keeps its address, and what the browser keeps for it (the start-up cache), from run to run.
- */
-const portFile = (profile: string) => join(profile, 'host_port');
-
-function lastPort(profile: string): number {
-  try {
-    const port = Number(readFileSync(portFile(profile), 'utf8').trim());
-    return Number.isInteger(port) && port >= 1024 && port <= 65535 ? port : 0;
-  } catch {
-    return 0;
-  }
-}
-
-function rememberPort(profile: string, port: number): void {
-  try {
-    writeFileSync(portFile(profile), `${port}\n`);
-  } catch (e) {
-    console.error(`The port is not kept for the next run: ${(e as Error).message}`);
-  }
 }
 
 function openBrowser(url: string): void {
@@ -101,22 +78,15 @@ async function main(): Promise<void> {
     console.error('unexpected error (the host keeps running):', reason instanceof Error ? reason.stack : reason);
   });
   const services = createHostServices(args.profile, { lanDiscovery: true });
-  const start = (port: number) => startHost({ services, appDir, port });
   let host: Awaited<ReturnType<typeof startHost>>;
   try {
-    const last = args.port === 0 ? lastPort(args.profile) : 0;
-    // The last port may have been taken by another program since: the system then picks one.
-    host = await start(args.port || last).catch((e: unknown) => {
-      if (last !== 0 && (e as NodeJS.ErrnoException).code === 'EADDRINUSE') return start(0);
-      throw e;
-    });
+    host = await startHost({ services, appDir, port: args.port });
   } catch (e) {
     console.error(`The host cannot listen on 127.0.0.1${args.port ? `:${args.port}` : ''}: ${(e as Error).message}`);
     await services.close();
     lock.release();
     process.exit(1);
   }
-  if (args.port === 0) rememberPort(args.profile, host.port);
   const stop = async () => {
     await host.close();
     await services.close();

@@ -7,7 +7,7 @@ import { parseLocaleTag, resolveScreenLocale } from '../l10n/app_locale';
 import { loadAppLocalizations } from '../l10n/app_localizations';
 import type { BrowserPlatform } from '../platform/browser_platform';
 import type { PrefValue } from '../platform/preferences';
-import { startShellCache } from '../platform/shell_cache';
+import { startShellCache, stopShellCache } from '../platform/shell_cache';
 import { startAppAudio } from './app_audio';
 import { navigateTo } from './navigate_hook';
 import { navigateRouter } from './router';
@@ -86,5 +86,10 @@ export async function runApp(
       ?.stop()
       .catch(() => undefined)
       .finally(onStopped);
+    if (import.meta.env.PROD) {
+      stopShellCache(navigator.serviceWorker, globalThis.caches).catch((e: unknown) =>
+        console.warn('the start-up cache stays in the browser:', e),
+      );
+    }
   });
 }
