@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 
 /** The bottom sheet the mail settings edit one item in: its title, then its fields; dismissing it gives nothing. */
@@ -26,5 +27,26 @@ export function MailEditorSheet({
         {children}
       </Box>
     </Drawer>
+  );
+}
+
+/** A text field of the mail settings' editors, spaced below the one before; `onChange` gets the text. */
+export function MailFormField({
+  value,
+  onChange,
+  ...rest
+}: Omit<TextFieldProps, 'value' | 'onChange' | 'size' | 'fullWidth' | 'sx'> & {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      sx={{ mt: 1.5 }}
+      size="small"
+      fullWidth
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      {...rest}
+    />
   );
 }

@@ -27,7 +27,7 @@ import { useLastData } from '../../ui/use_last_data';
 import { useOnReturn } from '../../ui/use_on_return';
 import { useStillShown } from '../../ui/use_still_shown';
 import { MailAsyncBody } from './mail_async_body';
-import { MailEditorSheet } from './mail_editor_sheet';
+import { MailEditorSheet, MailFormField } from './mail_editor_sheet';
 import { MailPageBar } from './mail_page_bar';
 
 /** The user's rules and the server's templates; a deletion reloads them. */
@@ -331,22 +331,8 @@ export function MailRuleEditorPage({ rule, fromTemplate }: MailRuleEditorArgs) {
           value={name}
           onChange={(e) => setName(e.target.value)}
         />
-        <TextField
-          sx={{ mt: 1.5 }}
-          size="small"
-          fullWidth
-          label={l10n.mailIconEmojiLabel}
-          value={icon}
-          onChange={(e) => setIcon(e.target.value)}
-        />
-        <TextField
-          sx={{ mt: 1.5 }}
-          size="small"
-          fullWidth
-          label={l10n.mailDescriptionOptional}
-          value={desc}
-          onChange={(e) => setDesc(e.target.value)}
-        />
+        <MailFormField label={l10n.mailIconEmojiLabel} value={icon} onChange={setIcon} />
+        <MailFormField label={l10n.mailDescriptionOptional} value={desc} onChange={setDesc} />
         <Box sx={{ display: 'flex', alignItems: 'center', mt: '20px' }}>
           <Box sx={{ flex: 1, fontWeight: 600 }}>{l10n.mailRuleCategoriesHeader(categories.length)}</Box>
           <Button startIcon={<PlusIcon />} onClick={addCategory}>
@@ -444,22 +430,8 @@ function CategoryEditorSheet({
 
   return (
     <MailEditorSheet testId="category-editor" title={l10n.mailCategoryTitle} onDismiss={() => onClose(null)}>
-      <TextField
-        sx={{ mt: 1.5 }}
-        size="small"
-        fullWidth
-        label={l10n.mailCategoryNameLabel}
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-      />
-      <TextField
-        sx={{ mt: 1.5 }}
-        size="small"
-        fullWidth
-        label={l10n.mailIconEmojiLabel}
-        value={icon}
-        onChange={(e) => setIcon(e.target.value)}
-      />
+      <MailFormField label={l10n.mailCategoryNameLabel} value={name} onChange={setName} />
+      <MailFormField label={l10n.mailIconEmojiLabel} value={icon} onChange={setIcon} />
       <Box id="category-importance-label" sx={{ mt: 1.5, mb: 0.5, fontSize: 13, color: 'text.secondary' }}>
         {l10n.mailImportanceLabel}
       </Box>
@@ -473,26 +445,20 @@ function CategoryEditorSheet({
           setImportance(v);
         }}
       />
-      <TextField
-        sx={{ mt: 1.5 }}
-        size="small"
-        fullWidth
+      <MailFormField
         multiline
         minRows={3}
         maxRows={8}
         label={l10n.mailPromptLabel}
         placeholder={l10n.mailPromptHint}
         value={prompt}
-        onChange={(e) => setPrompt(e.target.value)}
+        onChange={setPrompt}
       />
-      <TextField
-        sx={{ mt: 1.5 }}
-        size="small"
-        fullWidth
+      <MailFormField
         label={l10n.mailKeywordsLabel}
         placeholder={l10n.mailKeywordsHint}
         value={keywords}
-        onChange={(e) => setKeywords(e.target.value)}
+        onChange={setKeywords}
       />
       <Button sx={{ mt: 2 }} variant="contained" fullWidth disabled={!canFinish} onClick={done}>
         {l10n.done}

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { getErrorMessage } from '../../core/api/get_error_message';
@@ -21,7 +20,7 @@ import { DeleteSwipeRow } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';
 import { MailAsyncBody } from './mail_async_body';
-import { MailEditorSheet } from './mail_editor_sheet';
+import { MailEditorSheet, MailFormField } from './mail_editor_sheet';
 import { MailPageBar } from './mail_page_bar';
 
 /** The user's signatures as the server keeps them; each of its own writes reloads them. */
@@ -194,25 +193,15 @@ function SignatureEditorSheet({
       title={signature === null ? l10n.mailNewSignature : l10n.mailEditSignature}
       onDismiss={() => onClose(null)}
     >
-      <TextField
-        sx={{ mt: 1.5 }}
-        size="small"
-        fullWidth
-        label={l10n.mailSignatureName}
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-      />
-      <TextField
-        sx={{ mt: 1.5 }}
-        size="small"
-        fullWidth
+      <MailFormField label={l10n.mailSignatureName} value={name} onChange={setName} />
+      <MailFormField
         multiline
         minRows={4}
         maxRows={8}
         label={l10n.mailSignatureContent}
         helperText={l10n.mailSignatureContentHelper}
         value={content}
-        onChange={(e) => setContent(e.target.value)}
+        onChange={setContent}
       />
       <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, cursor: 'pointer' }}>
         <Box sx={{ flex: 1 }}>

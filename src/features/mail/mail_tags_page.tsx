@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { getErrorMessage } from '../../core/api/get_error_message';
@@ -26,7 +25,7 @@ import { useStillShown } from '../../ui/use_still_shown';
 import { MailCard } from './mail_card';
 import { PencilIcon, PlusIcon } from './mail_icons';
 import { MailAsyncBody } from './mail_async_body';
-import { MailEditorSheet } from './mail_editor_sheet';
+import { MailEditorSheet, MailFormField } from './mail_editor_sheet';
 import { MailPageBar } from './mail_page_bar';
 import { mailTagColors, MailTagPalette } from './mail_tag_palette';
 import { mailTagsProvider } from './mail_tags_provider';
@@ -182,15 +181,7 @@ export function TagEditorSheet({
       title={tag === null ? l10n.mailNewTag : l10n.mailEditTag}
       onDismiss={() => onClose(null)}
     >
-      <TextField
-        sx={{ mt: 1.5 }}
-        size="small"
-        fullWidth
-        autoFocus
-        label={l10n.mailTagNameLabel}
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-      />
+      <MailFormField autoFocus label={l10n.mailTagNameLabel} value={name} onChange={setName} />
       <Box sx={{ mt: 2, fontSize: 14 }}>{l10n.mailColorLabel}</Box>
       <Box
         role="radiogroup"
