@@ -45,6 +45,13 @@ interface ChunkLike {
   readonly name?: string;
 }
 
+/** Adds `fileName` and every chunk it imports statically, at any depth, to `into`. */
+function addWithImports(chunks: ReadonlyMap<string, ChunkLike>, fileName: string, into: Set<string>): void {
+  if (into.has(fileName)) return;
+  into.add(fileName);
+  for (const dep of chunks.get(fileName)?.imports ?? []) addWithImports(chunks, dep, into);
+}
+
 /**
  * Fails the build when what the app's first page loads before it runs (the entry chunk
  * and every chunk it imports statically) grows past the budget, gzip-compressed. The entry
@@ -67,12 +74,9 @@ export function sizeBudget(options: {
         (c) => c.type === 'chunk' && c.isEntry === true && c.name === options.entryName,
       );
       if (!entry) return;
+      const byFile = new Map(Object.entries(chunks));
       const seen = new Set<string>();
-      const visit = (fileName: string) => {
-        if (seen.has(fileName)) return;
-        seen.add(fileName);
-        for (const dep of chunks[fileName]?.imports ?? []) visit(dep);
-      };
+      const visit = (fileName: string) => addWithImports(byFile, fileName, seen);
       visit(entry.fileName);
       for (const name of options.alsoEntries ?? []) {
         const also = Object.values(chunks).find((c) => c.type === 'chunk' && c.isEntry === true && c.name === name);
@@ -152,21 +156,16 @@ export function preloadChunks(options: {
 }): Plugin {
   return pageTags('veltri-preload-chunks', options.page, (chunks, base) => {
     const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-    const closure = (fileName: string, into: Set<string>) => {
-      if (into.has(fileName)) return;
-      into.add(fileName);
-      for (const dep of byFile.get(fileName)?.imports ?? []) closure(dep, into);
-    };
     const entry = chunks.find((c) => c.isEntry === true && c.name === options.entryName);
     if (!entry) throw new Error(`no entry named ${options.entryName} in the bundle`);
     // What the entry imports is preloaded by the bundler already.
     const loaded = new Set<string>();
-    closure(entry.fileName, loaded);
+    addWithImports(byFile, entry.fileName, loaded);
     const wanted = new Set<string>();
     for (const name of options.chunkNames) {
       const chunk = chunks.find((c) => c.isEntry !== true && c.name === name);
       if (!chunk) throw new Error(`no chunk named ${name} in the bundle`);
-      closure(chunk.fileName, wanted);
+      addWithImports(byFile, chunk.fileName, wanted);
     }
     return [...wanted]
       .filter((fileName) => !loaded.has(fileName))
@@ -228,15 +227,10 @@ export function shellCache(options: { readonly fileName: string; readonly chunkN
       const chunks = Object.values(bundle as unknown as Record<string, ChunkLike>).filter((c) => c.type === 'chunk');
       const byFile = new Map(chunks.map((c) => [c.fileName, c]));
       const files = new Set<string>();
-      const visit = (fileName: string) => {
-        if (files.has(fileName)) return;
-        files.add(fileName);
-        for (const dep of byFile.get(fileName)?.imports ?? []) visit(dep);
-      };
       for (const name of options.chunkNames) {
         const chunk = chunks.find((c) => c.name === name);
         if (!chunk) this.error(`no chunk named ${name} in the bundle, though the start-up cache keeps it`);
-        visit(chunk.fileName);
+        addWithImports(byFile, chunk.fileName, files);
       }
       const list = [...files].sort().map((fileName) => `${base}${fileName}`);
       // The file names carry their content's hash, so the list names this build's start-up code.
