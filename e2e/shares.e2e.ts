@@ -50,6 +50,8 @@ test('server mode: a public link with a password is created for a note from its 
   await sheet.getByRole('button', { name: 'Create' }).click();
 
   const dialog = page.getByRole('dialog', { name: 'Share link created' });
+  // The dialog opens on the server's answer, so the share is stored by then.
+  await expect(dialog).toBeVisible();
   const row = [...area.shares.values()][0]!;
   await expect(dialog.getByTestId('share-link-address')).toHaveText(`${server.origin}/s/${String(row.public_token)}`);
   expect(row).toMatchObject({ resource_id: String(note.id), permission: 'write', has_password: 1 });
