@@ -9,6 +9,7 @@ bash scripts/install_test_tools.sh
 mkdir -p test-reports
 echo "== type-check"; npx tsc --noEmit -p .
 echo "== type-check of core and l10n without Node types"; npx tsc --noEmit -p tsconfig.core.json
+echo "== type-check of the browser layers without Node types"; npx tsc --noEmit -p tsconfig.browser.json
 echo "== lint"; npx eslint .
 echo "== format"; npx prettier --check .
 echo "== unit and component tests"
