@@ -6,7 +6,7 @@ import { layersPlugin } from './scripts/eslint_layers.js';
 
 // Only the platform layer and the host may reach Node, native packages, mail libraries or the bridge.
 const nodeOnly = [
-  { group: ['node:*'], message: 'Node modules belong in src/platform or host/.' },
+  { group: ['node:*'], message: 'Node modules belong in src/platform or host/ (docs/ARCHITECTURE.md).' },
   {
     group: [
       'better-sqlite3',
@@ -18,20 +18,23 @@ const nodeOnly = [
       'bonjour-service',
       '@napi-rs/keyring',
     ],
-    message: 'Native and mail packages belong in src/platform or host/.',
+    message: 'Native and mail packages belong in src/platform or host/ (docs/ARCHITECTURE.md).',
   },
-  { group: ['**/host/**', '**/platform/bridge/**'], message: 'Only src/platform talks to the host.' },
+  {
+    group: ['**/host/**', '**/platform/bridge/**'],
+    message: 'Only src/platform talks to the host (docs/ARCHITECTURE.md).',
+  },
 ];
 const noReact = [
   {
     group: ['react', 'react-dom', 'react-dom/*', 'react-router', '@mui/*', '@emotion/*'],
-    message: 'core, l10n and src/platform stay free of React.',
+    message: 'core, l10n and src/platform stay free of React (docs/ARCHITECTURE.md).',
   },
 ];
 const noAppLogic = [
   {
     group: ['**/src/core/**', '**/src/features/**', '**/src/app/**', '**/src/shell/**', '../src/core/**'],
-    message: 'The host imports only port types from src/platform.',
+    message: 'The host imports only port types from src/platform (docs/ARCHITECTURE.md).',
   },
 ];
 
@@ -77,7 +80,7 @@ export default tseslint.config(
         'error',
         ...['Buffer', 'process', 'require', '__dirname', 'window', 'document'].map((name) => ({
           name,
-          message: 'core and l10n run in the browser and in Node alike; use a port.',
+          message: 'core and l10n run in the browser and in Node alike; use a port (docs/ARCHITECTURE.md).',
         })),
       ],
     },

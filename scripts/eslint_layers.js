@@ -66,7 +66,7 @@ function check(context, node, spec) {
   const file = path.relative(root, context.filename);
   const target = path.relative(root, path.resolve(path.dirname(context.filename), spec));
   const why = layerViolation(file, target);
-  if (why) context.report({ node, message: `${spec}: ${why}.` });
+  if (why) context.report({ node, message: `${spec}: ${why} (the layers: docs/ARCHITECTURE.md).` });
 }
 
 const layersRule = {
@@ -94,7 +94,10 @@ const noTsxRule = {
     return {
       Program(node) {
         if (context.filename.endsWith('.tsx'))
-          context.report({ node, message: 'core, l10n and src/platform hold no components: no .tsx files here.' });
+          context.report({
+            node,
+            message: 'core, l10n and src/platform hold no components: no .tsx files here (docs/ARCHITECTURE.md).',
+          });
       },
     };
   },
