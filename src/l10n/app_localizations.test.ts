@@ -136,10 +136,19 @@ describe('the key set', () => {
   // The to-do screens' own texts: an unreadable list or task, and an edit that could not be kept.
   // The report screen's edit button, which the key tables give no text for.
   const taskKeys = ['tasksSyncFailedNotSaved', 'tasksUnreadableItems', 'tasksUnreadableList', 'reportEdit'];
+  // A notebook change the server refused: its reason, sending it again and discarding it.
+  const notebookSyncKeys = [
+    'notebookSyncDiscard',
+    'notebookSyncDiscardCreateWarning',
+    'notebookSyncDiscardKeepWarning',
+    'notebookSyncDiscardTitle',
+    'notebookSyncRefused',
+    'notebookSyncRetry',
+  ];
 
-  it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the to-do and report screens' own", () => {
-    expect(accessorNames).toHaveLength(1048 + taskKeys.length);
-    expect(accessorNames).toEqual(expect.arrayContaining(taskKeys));
+  it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the to-do, report and notebook sync texts' own", () => {
+    expect(accessorNames).toHaveLength(1048 + taskKeys.length + notebookSyncKeys.length);
+    expect(accessorNames).toEqual(expect.arrayContaining([...taskKeys, ...notebookSyncKeys]));
     expect(new Set(accessorNames)).toEqual(new Set(keys));
     expect(accessorNames).toEqual(
       expect.arrayContaining([
@@ -185,8 +194,8 @@ describe('templates in every locale', () => {
     },
   );
 
-  it('has the 101 templates of the tables, shareFromUser and tasksUnreadableItems', () => {
-    expect(templateKeys).toHaveLength(103);
+  it('has the 101 templates of the tables, shareFromUser, tasksUnreadableItems and the notebook sync reason and title', () => {
+    expect(templateKeys).toHaveLength(105);
   });
 });
 

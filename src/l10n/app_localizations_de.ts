@@ -229,6 +229,13 @@ export const translationDe = defineTranslation('common', {
   notebookIconSaveFailed: 'Das Symbol konnte nicht gespeichert werden. Bitte erneut versuchen.',
   notebookIconSectionColor: 'Farbe',
   notebookIconSectionIcon: 'Symbol',
+  notebookSyncDiscard: 'Änderung verwerfen',
+  notebookSyncDiscardCreateWarning:
+    'Das Notizbuch und die auf diesem Gerät darin angelegten Unternotizbücher werden entfernt.',
+  notebookSyncDiscardKeepWarning: 'Das Notizbuch bleibt so, wie es auf dem Server ist.',
+  notebookSyncDiscardTitle: 'Nicht synchronisierte Änderung an „{name}“ verwerfen?',
+  notebookSyncRefused: 'Nicht synchronisiert: {reason}',
+  notebookSyncRetry: 'Erneut synchronisieren',
   renameFailed: 'Umbenennen fehlgeschlagen: {error}',
   sidebarDeleteConfirmSuffix: 'Dies kann nicht rückgängig gemacht werden.',
   sidebarDeleteNotebook: 'Notizbuch löschen',

@@ -231,6 +231,13 @@ export const translationIt = defineTranslation('common', {
   notebookIconSaveFailed: 'Impossibile salvare l’icona. Riprova.',
   notebookIconSectionColor: 'Colore',
   notebookIconSectionIcon: 'Icona',
+  notebookSyncDiscard: 'Scarta modifica',
+  notebookSyncDiscardCreateWarning:
+    'Il quaderno e i sottoquaderni creati al suo interno su questo dispositivo verranno rimossi.',
+  notebookSyncDiscardKeepWarning: 'Il quaderno resta com’è sul server.',
+  notebookSyncDiscardTitle: 'Scartare la modifica non sincronizzata di «{name}»?',
+  notebookSyncRefused: 'Non sincronizzato: {reason}',
+  notebookSyncRetry: 'Sincronizza di nuovo',
   renameFailed: 'Rinomina non riuscita: {error}',
   sidebarDeleteConfirmSuffix: 'Questa azione non può essere annullata.',
   sidebarDeleteNotebook: 'Elimina quaderno',

@@ -229,6 +229,13 @@ export const translationMs = defineTranslation('common', {
   notebookIconSaveFailed: 'Gagal menyimpan ikon. Sila cuba lagi.',
   notebookIconSectionColor: 'Warna',
   notebookIconSectionIcon: 'Ikon',
+  notebookSyncDiscard: 'Buang perubahan',
+  notebookSyncDiscardCreateWarning:
+    'Buku nota ini dan subbuku nota yang dicipta di dalamnya pada peranti ini akan dialih keluar.',
+  notebookSyncDiscardKeepWarning: 'Buku nota kekal seperti di pelayan.',
+  notebookSyncDiscardTitle: 'Buang perubahan yang belum disegerakkan pada "{name}"?',
+  notebookSyncRefused: 'Belum disegerakkan: {reason}',
+  notebookSyncRetry: 'Segerakkan semula',
   renameFailed: 'Gagal menamakan semula: {error}',
   sidebarDeleteConfirmSuffix: 'Tindakan ini tidak boleh dibuat asal.',
   sidebarDeleteNotebook: 'Padam buku nota',

@@ -230,6 +230,13 @@ export const translationNl = defineTranslation('common', {
   notebookIconSaveFailed: 'Het pictogram kon niet worden opgeslagen. Probeer het opnieuw.',
   notebookIconSectionColor: 'Kleur',
   notebookIconSectionIcon: 'Pictogram',
+  notebookSyncDiscard: 'Wijziging verwerpen',
+  notebookSyncDiscardCreateWarning:
+    'Het notitieboek en de subnotitieboeken die er op dit apparaat in zijn gemaakt, worden verwijderd.',
+  notebookSyncDiscardKeepWarning: 'Het notitieboek blijft zoals het op de server staat.',
+  notebookSyncDiscardTitle: 'Niet-gesynchroniseerde wijziging van ‘{name}’ verwerpen?',
+  notebookSyncRefused: 'Niet gesynchroniseerd: {reason}',
+  notebookSyncRetry: 'Opnieuw synchroniseren',
   renameFailed: 'Naam wijzigen mislukt: {error}',
   sidebarDeleteConfirmSuffix: 'Dit kan niet ongedaan worden gemaakt.',
   sidebarDeleteNotebook: 'Notitieboek verwijderen',

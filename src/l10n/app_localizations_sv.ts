@@ -228,6 +228,13 @@ export const translationSv = defineTranslation('common', {
   notebookIconSaveFailed: 'Ikonen kunde inte sparas. Försök igen.',
   notebookIconSectionColor: 'Färg',
   notebookIconSectionIcon: 'Ikon',
+  notebookSyncDiscard: 'Förkasta ändringen',
+  notebookSyncDiscardCreateWarning:
+    'Anteckningsboken och de underanteckningsböcker som skapats i den på den här enheten tas bort.',
+  notebookSyncDiscardKeepWarning: 'Anteckningsboken förblir som den är på servern.',
+  notebookSyncDiscardTitle: 'Förkasta den osynkade ändringen av ”{name}”?',
+  notebookSyncRefused: 'Inte synkad: {reason}',
+  notebookSyncRetry: 'Synka igen',
   renameFailed: 'Kunde inte byta namn: {error}',
   sidebarDeleteConfirmSuffix: 'Det här går inte att ångra.',
   sidebarDeleteNotebook: 'Radera anteckningsbok',

@@ -87,6 +87,11 @@ function replyText(raw: unknown): string | null {
   return typeof taken === 'string' && taken !== '' ? taken : null;
 }
 
+/** The server's own words in a failed request's reply, or null when it carried none. */
+export function replyTextOf(error: AxiosError): string | null {
+  return replyText(error.response?.data);
+}
+
 /** The one line shown to the user for a failed request. */
 export function getErrorMessage(error: unknown, catalogue?: ErrorMessageCatalogue | null): string {
   if (!isAxiosError(error)) return String(error);

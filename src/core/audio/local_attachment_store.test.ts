@@ -41,25 +41,25 @@ describe('LocalAttachmentStore', () => {
   });
 
   it.each([
-    ['../x\\y.png', 'att-1-y.png'],
-    ['dir/sub/photo.jpg', 'att-1-photo.jpg'],
-    ['C:\\Users\\me\\scan.png', 'att-1-scan.png'],
+    ['../x\\y.png', 'att-1-.._x_y.png'],
+    ['dir/sub/photo.jpg', 'att-1-dir_sub_photo.jpg'],
+    ['C:\\Users\\me\\scan.png', 'att-1-C:_Users_me_scan.png'],
     ['..hidden', 'att-1-..hidden'],
-  ])('keeps an outside name %j to its base name on disk (%s) and stores it unchanged', async (name, file) => {
+    ['', 'att-1-'],
+    ['.', 'att-1-.'],
+    ['..', 'att-1-..'],
+    ['photos/', 'att-1-photos_'],
+  ])('stores an outside name %j as one file directly in the folder (%s), the name unchanged', async (name, file) => {
     const meta = await store.create(bytes(9), name, 'image/png', 'n', { id: 'att-1' });
     expect(meta.path).toBe(`attachments/${file}`);
     expect(meta.filename).toBe(name);
-    expect(await profile.files.exists('documents', meta.path)).toBe(true);
+    expect((await profile.files.list('documents', 'attachments')).map((e) => e.name)).toEqual([file]);
   });
 
   it.each([
     ['an id with a slash', 'a/b', 'x.png', ArgumentError],
     ['an id of 129 characters', 'a'.repeat(129), 'x.png', ArgumentError],
     ['an empty id', '', 'x.png', ArgumentError],
-    ['an empty name', 'att-1', '', ArgumentError],
-    ['the name "."', 'att-1', 'dir/.', ArgumentError],
-    ['the name ".."', 'att-1', '..', ArgumentError],
-    ['a name that ends in a slash', 'att-1', 'photos/', ArgumentError],
   ])('refuses %s and writes nothing', async (_, id, name, type) => {
     await expect(store.create(bytes(1), name, 'image/png', 'n', { id })).rejects.toBeInstanceOf(type);
     expect(await rowCount()).toBe(0);

@@ -4,7 +4,6 @@ import type { AppDatabase } from '../db/app_database';
 import type { AppLocalAttachment } from '../db/app_schema';
 import { ArgumentError } from '../db/db_errors';
 import { StateError } from '../models/state_error';
-import { baseNameOf } from './audio_format_hint';
 
 /** An on-device attachment as the store describes it. path is relative to the documents folder. */
 export interface LocalAttachmentMeta {
@@ -23,16 +22,12 @@ export function newLocalAttachmentId(nowMs: number = Date.now(), random: () => n
 }
 
 /**
- * The name an attachment's file gets on disk: the base name of the uploader's name, so a
- * name from outside never leads out of the attachments folder. Names that are no file
- * name at all are refused.
+ * The name an attachment's file gets on disk: the id, "-" and the uploader's name with every
+ * "/" and "\" made "_". No separator survives and the id leads, so even "", "." or ".." give
+ * an ordinary name directly inside the attachments folder.
  */
 export function attachmentFileName(id: string, filename: string): string {
-  const base = baseNameOf(filename);
-  if (base === '' || base === '.' || base === '..') {
-    throw new ArgumentError(`LocalAttachmentStore.create: 非法文件名 ${filename}`);
-  }
-  return `${id}-${base}`;
+  return `${id}-${filename.replace(/[/\\]/g, '_')}`;
 }
 
 function metaOf(row: AppLocalAttachment): LocalAttachmentMeta {

@@ -1,12 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
+import { TcpRelay } from '../../../test/tcp_relay';
 import { tempProfile } from '../../../test/temp_profile';
 import { platformProvider } from '../providers/platform_provider';
 import { normalizeBaseUrl } from '../config/normalize_base_url';
 import { serverConfigKey } from '../config/config_store';
 import { ProviderContainer, overrideWith, overrideWithValue, type ProviderOverride } from '../providers/provider';
 import type { AuthState } from './auth_state';
-import { AuthController, authControllerProvider, isLocalModeProvider, sessionRestartProvider } from './auth_controller';
+import {
+  AuthController,
+  authControllerProvider,
+  isLocalModeProvider,
+  lanRoutingProvider,
+  sessionRestartProvider,
+  type LanRouting,
+} from './auth_controller';
 import { StateError } from '../models/state_error';
 import {
   secureStoreUnreadableCode,
@@ -228,6 +236,34 @@ describe('sign-in and expiry', () => {
     await c.client.http.get('/users/me').catch(() => undefined);
     await new Promise((r) => setTimeout(r, 30));
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('the direct route', () => {
+  it('leaves the client when the session expires, so signing in again works away from that host', async () => {
+    const relay = await TcpRelay.start(server);
+    try {
+      await storeServer();
+      await storeTokens();
+      const routing: LanRouting = {
+        currentRoute: relay.baseUrl,
+        refreshRoute: () => Promise.resolve(),
+        stop: () => undefined,
+      };
+      const c = controllerIn([overrideWithValue(lanRoutingProvider, () => routing)]);
+      await c.bootstrap();
+      await vi.waitFor(() => expect(c.client.baseUrl).toBe(relay.baseUrl));
+      server.revokeAllTokens();
+      await c.client.http.get('/users/me').catch(() => undefined);
+      await vi.waitFor(() => expect(c.state.stage).toBe('needLogin'), { timeout: 10_000 });
+      expect(c.client.baseUrl).toBe(server.baseUrl);
+
+      await relay.down();
+      await c.login('ann', 'secret-1');
+      expect(c.state).toMatchObject({ stage: 'authed', user: { username: 'ann' } });
+    } finally {
+      await relay.down();
+    }
   });
 });
 

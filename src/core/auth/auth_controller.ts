@@ -516,8 +516,13 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   private _stopLanRouting(): void {
-    this._lanRouting?.stop();
+    const routing = this._lanRouting;
+    routing?.stop();
     this._lanRouting = null;
+    // Nothing moves the client off a direct route once its run is over, and that host may be
+    // out of reach from wherever the user signs in next.
+    const config = this.state.config;
+    if (routing && config?.mode === 'selfHosted') this._applyLanRoute(config.baseUrl);
   }
 
   private async clearTokensQuietly(): Promise<void> {

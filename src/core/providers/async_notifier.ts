@@ -57,10 +57,19 @@ export abstract class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
     this.state = AsyncValue.data(value);
   }
 
+  /**
+   * Whether the value built last stays shown (and usable) while the next build runs; read before
+   * each build starts. By default every build starts from loading.
+   */
+  protected keepsValueWhileRebuilding(): boolean {
+    return false;
+  }
+
   private async run(): Promise<void> {
+    const keep = this.state.kind === 'data' && this.keepsValueWhileRebuilding();
     const mine = ++this.generation;
     const isCurrent = () => mine === this.generation && this.mounted;
-    this.state = AsyncValue.loading;
+    if (!keep) this.state = AsyncValue.loading;
     try {
       const value = await this.build(isCurrent);
       if (isCurrent()) this.state = AsyncValue.data(value);

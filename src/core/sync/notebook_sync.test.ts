@@ -98,7 +98,7 @@ function gateCreates(): { release: () => void; arrived: Promise<void> } {
 
 describe('NotebookSync.drain', () => {
   it('reads an empty outbox once and ends', async () => {
-    expect(await NotebookSync.drain(cache, api)).toEqual({ ran: true, sent: 0, dropped: [] });
+    expect(await NotebookSync.drain(cache, api)).toEqual({ ran: true, sent: 0, refused: [] });
     expect(NotebookSync.isRunning).toBe(false);
     expect(server.requests).toHaveLength(0);
   });
@@ -139,7 +139,7 @@ describe('NotebookSync.drain', () => {
     await cache.enqueue(other, 'rename', { name: '改名' });
     server.route('POST', '/notebooks', () => errorReply(503, 'UNAVAILABLE'));
     const report = await NotebookSync.drain(cache, api);
-    expect(report).toMatchObject({ sent: 1, dropped: [] });
+    expect(report).toMatchObject({ sent: 1, refused: [] });
     expect(tree.notebooks.get(other)?.name).toBe('改名');
     expect((await cache.pendingOps()).map((o) => [o.notebookId, o.op])).toEqual([['__opt_1', 'create']]);
   });
@@ -259,45 +259,48 @@ describe('NotebookSync.drain keeps what the user did', () => {
 
 describe('NotebookSync.drain and refusals', () => {
   it.each([
-    [400, 'dropped'],
-    [403, 'dropped'],
-    [422, 'dropped'],
-    [401, 'kept'],
-    [409, 'kept'],
-    [429, 'kept'],
-    [500, 'kept'],
-  ])('a rename answered %i is %s', async (status, fate) => {
+    [400, true],
+    [403, true],
+    [422, true],
+    [401, false],
+    [409, false],
+    [429, false],
+    [500, false],
+  ])('a rename answered %i stays in the outbox; reported as refused: %s', async (status, refused) => {
     const id = String(tree.addNotebook(shelfId, '原名').id);
     await cache.upsertServer([nb(id, { name: '原名' })]);
     await cache.applyRename(id, '新名', 1);
+    const [op] = await cache.pendingOps();
     server.route('PATCH', '/notebooks/:id', () => errorReply(status, 'REFUSED', '不行'));
     const report = await NotebookSync.drain(cache, api);
-    if (fate === 'dropped') {
-      expect(report.dropped).toEqual([{ notebookId: id, op: 'rename', status, message: '不行' }]);
-      expect(await cache.pendingOps()).toEqual([]);
-      expect(await cache.syncStatusOf(id)).toBe('synced');
-      // Nothing is left to send again.
-      expect(await NotebookSync.drain(cache, api)).toMatchObject({ sent: 0, dropped: [] });
-    } else {
-      expect(report.dropped).toEqual([]);
-      expect(await cache.pendingOps()).toHaveLength(1);
-    }
+    expect(report.refused).toEqual(
+      refused ? [{ opId: op!.id, notebookId: id, op: 'rename', status, reason: '不行' }] : [],
+    );
+    expect(await cache.pendingOps()).toEqual([op]);
+    expect(await cache.syncStatusOf(id)).toBe('pending_update');
+    expect(await cache.all()).toEqual([expect.objectContaining({ name: '新名' })]);
   });
 
-  it('a create refused for good takes its temporary row and its children with it, and is reported', async () => {
+  it('a refused create keeps its row, its children and their operations, and is sent again next time', async () => {
     await createdOffline('__opt_1', '父');
     await createdOffline('__opt_2', '子', '__opt_1');
-    server.route('POST', '/notebooks', () => errorReply(404, 'NOT_FOUND', '书架不存在'));
+    const refuse = server.route('POST', '/notebooks', () => errorReply(404, 'NOT_FOUND', '书架不存在'));
     const report = await NotebookSync.drain(cache, api);
-    expect(report.dropped).toEqual([{ notebookId: '__opt_1', op: 'create', status: 404, message: '书架不存在' }]);
-    expect(await cache.all()).toEqual([]);
-    expect(await cache.pendingOps()).toEqual([]);
+    expect(report.refused).toEqual([
+      expect.objectContaining({ notebookId: '__opt_1', op: 'create', status: 404, reason: '书架不存在' }),
+    ]);
+    expect((await cache.all()).map((n) => n.id).sort()).toEqual(['__opt_1', '__opt_2']);
+    expect((await cache.pendingOps()).map((o) => o.notebookId)).toEqual(['__opt_1', '__opt_2']);
     expect(sent('POST', '/notebooks')).toHaveLength(1);
+
+    refuse();
+    expect(await NotebookSync.drain(cache, api)).toMatchObject({ sent: 2, refused: [] });
+    expect((await cache.all()).some((n) => n.id.startsWith('__opt_'))).toBe(false);
   });
 
   it('a delete of a notebook the server no longer has counts as done', async () => {
     await cache.enqueue('nb-404', 'delete', {});
-    expect(await NotebookSync.drain(cache, api)).toMatchObject({ sent: 1, dropped: [] });
+    expect(await NotebookSync.drain(cache, api)).toMatchObject({ sent: 1, refused: [] });
     expect(await cache.pendingOps()).toEqual([]);
   });
 });

@@ -1,26 +1,32 @@
 import { isAxiosError } from 'axios';
-import { errorSummary, getErrorMessage } from '../api/get_error_message';
+import { errorSummary, replyTextOf } from '../api/get_error_message';
 import { containerNotEmptyMessage, type SidebarApi } from '../api/sidebar_api';
 import { StateError } from '../models/state_error';
 import { isTempNotebookId, type NotebookCache, type PendingNotebookOp, type UpsertOptions } from '../db/notebook_cache';
 
-/** An operation the server refused for good; it left the outbox. */
-export interface DroppedNotebookOp {
+/**
+ * An operation the server refused in a way that sending it again will not change. It stays in
+ * the outbox; the user is shown the reason and chooses to send it again or to discard it.
+ */
+export interface RefusedNotebookOp {
+  readonly opId: number;
+  /** The notebook as the list shows it: its server id once there is one, else its temporary id. */
   readonly notebookId: string;
   readonly op: string;
   /** The reply's status; null for a refusal made on the device. */
   readonly status: number | null;
-  readonly message: string;
+  /** The server's own words, when its reply carried any. */
+  readonly reason: string | null;
 }
 
 export interface NotebookSyncReport {
   /** False when another replay was running and this call did nothing. */
   readonly ran: boolean;
   readonly sent: number;
-  readonly dropped: readonly DroppedNotebookOp[];
+  readonly refused: readonly RefusedNotebookOp[];
 }
 
-const idle: NotebookSyncReport = Object.freeze({ ran: false, sent: 0, dropped: Object.freeze([]) });
+const idle: NotebookSyncReport = Object.freeze({ ran: false, sent: 0, refused: Object.freeze([]) });
 
 // Statuses that say "not now" rather than "never": the session, a conflict, time-outs and throttling.
 const retryableStatuses = new Set([401, 408, 409, 429]);
@@ -35,6 +41,11 @@ function refusedForGood(e: unknown): number | null | undefined {
   // Local mode's own guard: the notebook still holds notes on the device.
   if (e instanceof StateError && e.message === containerNotEmptyMessage) return null;
   return undefined;
+}
+
+function reasonOf(e: unknown): string | null {
+  if (isAxiosError(e)) return replyTextOf(e);
+  return e instanceof Error ? e.message : null;
 }
 
 function isNotFound(e: unknown): boolean {
@@ -59,7 +70,7 @@ export class NotebookSync {
   /**
    * Replays the outbox of the cache's current owner and returns when the run ends, or at
    * once when another run is active. Operations that fail stay for the next call; those the
-   * server refuses for good are dropped and reported. The run stops when the session's
+   * server refuses for good stay too and are reported. The run stops when the session's
    * owner changes, so one account's operations never go out under another.
    */
   static async drain(cache: NotebookCache, api: SidebarApi, options: UpsertOptions = {}): Promise<NotebookSyncReport> {
@@ -68,7 +79,7 @@ export class NotebookSync {
     if (!pinned) return { ...idle, ran: true };
     NotebookSync.running = true;
     const ids = new Map<string, string>();
-    const dropped: DroppedNotebookOp[] = [];
+    const refused: RefusedNotebookOp[] = [];
     let sent = 0;
     const mapped = (id: string) => ids.get(id) ?? pinned.resolveId(id);
     const sameOwner = () => cache.owner === pinned.owner;
@@ -110,56 +121,38 @@ export class NotebookSync {
       }
     };
 
-    const drop = async (op: PendingNotebookOp, status: number | null, e: unknown): Promise<void> => {
-      const id = mapped(op.notebookId);
-      if (op.op === 'create') {
-        // The notebook will never exist there: its row, its children and their operations go.
-        await pinned.deleteSubtree(op.notebookId);
-      } else {
-        await pinned.clearOp(op.id);
-        // The device's change is refused; the next refresh brings the server's view back.
-        if (!isTempNotebookId(id)) await pinned.markSyncedIfIdle(id);
-      }
-      const report = Object.freeze({ notebookId: id, op: op.op, status, message: getErrorMessage(e) });
-      console.debug(
-        'notebook operation refused by the server, dropped:',
-        report.op,
-        report.notebookId,
-        report.status,
-        report.message,
-      );
-      dropped.push(report);
-    };
-
     try {
       let ops = await pinned.pendingOps();
       while (ops.length > 0) {
         let progress = false;
         for (const op of ops) {
-          if (!sameOwner()) return { ran: true, sent, dropped };
+          if (!sameOwner()) return { ran: true, sent, refused };
           try {
             if (await send(op)) {
               progress = true;
               sent++;
             }
           } catch (e) {
+            // Kept either way; a refusal is reported so the user learns of it.
+            console.debug('notebook operation kept for the next replay:', op.op, op.notebookId, errorSummary(e));
             const status = refusedForGood(e);
-            if (status === undefined) {
-              console.debug('notebook operation kept for the next replay:', op.op, op.notebookId, errorSummary(e));
-              continue;
-            }
-            try {
-              await drop(op, status, e);
-              progress = true;
-            } catch (dropError) {
-              console.debug('a refused notebook operation could not be dropped:', errorSummary(dropError));
+            if (status !== undefined) {
+              refused.push(
+                Object.freeze({
+                  opId: op.id,
+                  notebookId: mapped(op.notebookId),
+                  op: op.op,
+                  status,
+                  reason: reasonOf(e),
+                }),
+              );
             }
           }
         }
         if (!progress || !sameOwner()) break;
         ops = await pinned.pendingOps();
       }
-      return { ran: true, sent, dropped };
+      return { ran: true, sent, refused };
     } finally {
       NotebookSync.running = false;
     }

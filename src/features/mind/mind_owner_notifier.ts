@@ -51,6 +51,12 @@ export abstract class MindOwnerNotifier<S> extends AsyncNotifier<S> {
     return this.begun;
   }
 
+  // A rebuild for the same owner (server features arriving, say) keeps the list on screen and
+  // under the changes that start meanwhile; only another owner starts from nothing.
+  protected override keepsValueWhileRebuilding(): boolean {
+    return this.begun && this.context.state.ownerKey === this.owner;
+  }
+
   /**
    * Opens a build for the context's owner. True when that owner is another than the last
    * build's (always on the first build): what the holder kept for the old one goes.

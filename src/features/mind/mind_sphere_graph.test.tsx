@@ -58,6 +58,20 @@ describe('MindSphereGraph', () => {
     expect(onOpen).toHaveBeenCalledWith(fragments[0]);
   });
 
+  it('a cancelled press on a dot ends the gesture without a tap', () => {
+    const { onToggle, area } = show();
+    const scene = new MindSphereScene(fragments, [], () => 60, new Set());
+    const [dot] = scene.projected({ width: 400, height: 400 }, -0.12, 0.3, 1);
+    const at = { pointerId: 1, clientX: dot!.offset.x, clientY: dot!.offset.y };
+    fireEvent.pointerDown(area, at);
+    fireEvent.pointerCancel(area, at);
+    expect(onToggle).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('mind-sphere-focused')).toBeNull();
+    // The next press is a tap of its own.
+    press(area, dot!.offset.x, dot!.offset.y);
+    expect(onToggle).toHaveBeenCalledTimes(1);
+  });
+
   it('a drag turns the sphere without toggling, and the reset button restores the view', () => {
     const { onToggle, area } = show();
     press(area, 100, 100, [240, 100]);

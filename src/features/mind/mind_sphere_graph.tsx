@@ -178,7 +178,9 @@ export function MindSphereGraph({ fragments, links, selectedIds, onToggle, onOpe
     setView(next.view);
   };
 
-  const onPointerUp = (e: ReactPointerEvent) => {
+  // A cancelled pointer (the system took the touch, a scroll began) ends the gesture; only a
+  // release is a tap.
+  const endPointer = (e: ReactPointerEvent, released: boolean) => {
     const p = localPoint(e);
     pointers.current.delete(e.pointerId);
     if (pointers.current.size > 0) {
@@ -190,7 +192,7 @@ export function MindSphereGraph({ fragments, links, selectedIds, onToggle, onOpe
     pinchStart.current = null;
     const press = pressStart.current;
     pressStart.current = null;
-    if (!press || press.moved) return;
+    if (!released || !press || press.moved) return;
     const id = MindSphereScene.hit(p, lastLayout.current.points, lastLayout.current.labels);
     if (id === null) return;
     HapticPlayer.play(HapticIntent.navTick);
@@ -239,8 +241,8 @@ export function MindSphereGraph({ fragments, links, selectedIds, onToggle, onOpe
           data-zoom={view.zoom}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
+          onPointerUp={(e) => endPointer(e, true)}
+          onPointerCancel={(e) => endPointer(e, false)}
           sx={{
             width: '100%',
             maxWidth: 760,

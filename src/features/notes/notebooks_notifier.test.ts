@@ -10,7 +10,7 @@ import type { Notebook } from '../../core/models/notebook';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { AsyncValue } from '../../core/providers/async_notifier';
 import { notebookCacheProvider, localNoteStoreProvider } from '../../core/db/app_database_providers';
-import { droppedNotebookOpsProvider, notebooksProvider, type NotebooksNotifier } from './notebooks_notifier';
+import { notebooksProvider, type NotebooksNotifier } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
 import { shelvesProvider } from './shelves_notifier';
 import { tagsProvider } from './tags_notifier';
@@ -146,16 +146,66 @@ describe('server mode', () => {
     expect(listOf(notebooks)[0]).toMatchObject({ icon: '📕' });
   });
 
-  it('reports a create the server refuses for good and takes the notebook out', async () => {
+  const refusalsOf = (n: NotebooksNotifier) => n.refusals.state.map((r) => [r.notebookId, r.op, r.status, r.reason]);
+
+  it('a create the server refuses stays as a notebook not synced, with the reason, and is sent again on retry', async () => {
     const notebooks = await notebooksOf(await session());
-    server.route('POST', '/notebooks', () => errorReply(400, 'BAD_REQUEST', '名称不合法'));
+    const refuse = server.route('POST', '/notebooks', () => errorReply(400, 'BAD_REQUEST', '名称不合法'));
     await notebooks.create('坏名字', shelf);
-    expect(listOf(notebooks)).toEqual([]);
-    expect(container!.read(droppedNotebookOpsProvider).state).toEqual([
-      expect.objectContaining({ op: 'create', status: 400, message: '名称不合法' }),
-    ]);
+    const id = listOf(notebooks)[0]!.id;
+    expect(names(notebooks)).toEqual(['坏名字']);
+    expect(refusalsOf(notebooks)).toEqual([[id, 'create', 400, '名称不合法']]);
     await reload(notebooks);
-    expect(posts()).toHaveLength(1);
+    expect(posts()).toHaveLength(2);
+    expect(refusalsOf(notebooks)).toEqual([[id, 'create', 400, '名称不合法']]);
+
+    refuse();
+    await notebooks.retrySync(id);
+    expect(posts()).toHaveLength(3);
+    expect(refusalsOf(notebooks)).toEqual([]);
+    expect(listOf(notebooks).map((n) => [n.name, n.id.startsWith('__opt_')])).toEqual([['坏名字', false]]);
+    expect(await container!.read(notebookCacheProvider).pendingOps()).toEqual([]);
+  });
+
+  it('discarding a refused create takes the notebook and the sub-notebook made in it, and nothing else', async () => {
+    tree.addNotebook(shelf, '留着');
+    const notebooks = await notebooksOf(await session());
+    server.route('POST', '/notebooks', () => errorReply(403, 'FORBIDDEN', '没有权限'));
+    await notebooks.create('父', shelf);
+    const parent = listOf(notebooks).find((n) => n.name === '父')!.id;
+    await notebooks.create('子', shelf, parent);
+    expect(refusalsOf(notebooks)).toEqual([[parent, 'create', 403, '没有权限']]);
+    await notebooks.discardRefused(parent);
+    expect(names(notebooks)).toEqual(['留着']);
+    expect(refusalsOf(notebooks)).toEqual([]);
+    expect(await container!.read(notebookCacheProvider).pendingOps()).toEqual([]);
+  });
+
+  it('a refused rename is shown until discarded, which brings the server name back', async () => {
+    const id = String(tree.addNotebook(shelf, '原名').id);
+    const notebooks = await notebooksOf(await session());
+    server.route('PATCH', '/notebooks/:id', () => errorReply(422, 'INVALID', '名字太长'));
+    await notebooks.rename(id, '新名');
+    expect(names(notebooks)).toEqual(['新名']);
+    expect(refusalsOf(notebooks)).toEqual([[id, 'rename', 422, '名字太长']]);
+    await notebooks.discardRefused(id);
+    expect(names(notebooks)).toEqual(['原名']);
+    expect(refusalsOf(notebooks)).toEqual([]);
+    expect(await container!.read(notebookCacheProvider).syncStatusOf(id)).toBe('synced');
+  });
+
+  it('a refused delete brings the notebook back with the reason; a retry the server takes removes it', async () => {
+    const id = String(tree.addNotebook(shelf, '删不掉').id);
+    const notebooks = await notebooksOf(await session());
+    const refuse = server.route('DELETE', '/notebooks/:id', () => errorReply(403, 'FORBIDDEN', '共享的笔记本'));
+    await notebooks.remove(id);
+    expect(names(notebooks)).toEqual(['删不掉']);
+    expect(refusalsOf(notebooks)).toEqual([[id, 'delete', 403, '共享的笔记本']]);
+    refuse();
+    await notebooks.retrySync(id);
+    expect(names(notebooks)).toEqual([]);
+    expect(refusalsOf(notebooks)).toEqual([]);
+    expect(tree.notebooks.has(id)).toBe(false);
   });
 
   it('an account switch shows only that account notebooks and never replays one account operations to another server', async () => {

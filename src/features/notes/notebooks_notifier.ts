@@ -6,7 +6,7 @@ import { isTempNotebookId, tempNotebookIdPrefix, type NotebookCache } from '../.
 import type { Notebook } from '../../core/models/notebook';
 import { StateController, type Watchable } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
-import { NotebookSync, type DroppedNotebookOp } from '../../core/sync/notebook_sync';
+import { NotebookSync, type RefusedNotebookOp } from '../../core/sync/notebook_sync';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { notesListProvider } from './notes_list_notifier';
 import { notebookCacheProvider, sessionOwnerProvider } from '../../core/db/app_database_providers';
@@ -28,8 +28,6 @@ export interface NotebooksSources {
   readonly owner: Watchable<string | null>;
   /** Reloads the notes list after a notebook left. */
   readonly onNotesChanged?: () => void;
-  /** Operations the server refused for good and the replay dropped. */
-  readonly onDropped?: (ops: readonly DroppedNotebookOp[]) => void;
   readonly now?: () => number;
 }
 
@@ -41,6 +39,12 @@ export class NotebooksNotifier extends AsyncNotifier<readonly Notebook[]> {
   private readonly unsubscribe: () => void;
   private refreshing: Promise<void> = Promise.resolve();
   private readonly now: () => number;
+  /**
+   * Changes the server refused for good, still in the outbox, oldest first: the sidebar shows
+   * those notebooks as not synced, with the reason, until the user sends or discards them.
+   */
+  readonly refusals = new StateController<readonly RefusedNotebookOp[]>(Object.freeze([]));
+  private refusalsOwner: string | null = null;
 
   constructor(private readonly sources: NotebooksSources) {
     super();
@@ -51,6 +55,7 @@ export class NotebooksNotifier extends AsyncNotifier<readonly Notebook[]> {
 
   override dispose(): void {
     this.unsubscribe();
+    this.refusals.dispose();
     super.dispose();
   }
 
@@ -60,6 +65,8 @@ export class NotebooksNotifier extends AsyncNotifier<readonly Notebook[]> {
   }
 
   protected async build(isCurrent: () => boolean): Promise<readonly Notebook[]> {
+    // Another account's refusals are not this one's to show.
+    if (this.sources.owner.state !== this.refusalsOwner) this.setRefusals(this.sources.owner.state, []);
     const list = await this.sources.cache().all();
     // Starts once the cached list is on screen.
     this.refreshing = new Promise<void>((resolve) => {
@@ -110,13 +117,34 @@ export class NotebooksNotifier extends AsyncNotifier<readonly Notebook[]> {
     }
   }
 
-  /** Sends the outbox; refusals are reported, and the server's view of those notebooks is fetched again. */
+  /**
+   * Sends the outbox and takes in what the server refused. A refused delete leaves the notebook
+   * on the server, so its view of the notebooks is fetched again and the notebook comes back.
+   */
   private async replay(cache: NotebookCache, pinned: NotebookCache, api: SidebarApi): Promise<void> {
     const report = await NotebookSync.drain(cache, api, { keepDecoration: this.keepDecoration });
-    if (report.dropped.length === 0) return;
-    this.sources.onDropped?.(report.dropped);
-    if (!this.showsOwner(pinned.owner)) return;
+    if (!report.ran || !this.showsOwner(pinned.owner)) return;
+    const fresh = new Set(report.refused.map((r) => r.opId));
+    const merged = [...this.refusals.state.filter((r) => !fresh.has(r.opId)), ...report.refused];
+    await this.keepPendingRefusals(pinned, merged);
+    if (!report.refused.some((r) => r.op === 'delete')) return;
     await pinned.upsertServer(await api.notebooks(), { keepDecoration: this.keepDecoration });
+  }
+
+  /** Shows the refusals whose operations are still in the outbox: one sent since, or discarded, leaves. */
+  private async keepPendingRefusals(pinned: NotebookCache, refusals: readonly RefusedNotebookOp[]): Promise<void> {
+    const pending = new Set((await pinned.pendingOps()).map((o) => o.id));
+    if (!this.showsOwner(pinned.owner)) return;
+    this.setRefusals(
+      pinned.owner,
+      refusals.filter((r) => pending.has(r.opId)),
+    );
+  }
+
+  private setRefusals(owner: string | null, refusals: readonly RefusedNotebookOp[]): void {
+    this.refusalsOwner = owner;
+    if (refusals.length === 0 && this.refusals.state.length === 0) return;
+    this.refusals.state = Object.freeze([...refusals]);
   }
 
   /** Replays after an action; its failures stay in the outbox and are not the action's. */
@@ -202,14 +230,54 @@ export class NotebooksNotifier extends AsyncNotifier<readonly Notebook[]> {
     await this.replayQuietly(pinned);
     await this.publishFrom(pinned);
   }
+
+  /**
+   * Sends the notebook's refused changes again. A delete the server now takes removes the
+   * notebook that its refusal had brought back.
+   */
+  async retrySync(notebookId: string): Promise<void> {
+    const pinned = this.pinnedCache();
+    const deletes = this.refusals.state.filter((r) => r.notebookId === notebookId && r.op === 'delete');
+    await this.replay(this.sources.cache(), pinned, this.sources.api());
+    const pending = new Set((await pinned.pendingOps()).map((o) => o.id));
+    if (deletes.some((r) => !pending.has(r.opId))) {
+      await pinned.removeSubtree(notebookId, { enqueueDelete: false });
+      if (this.mounted) this.sources.onNotesChanged?.();
+    }
+    await this.publishFrom(pinned);
+  }
+
+  /**
+   * Gives up the notebook's refused changes. A refused create takes the notebook and what was
+   * made inside it on the device; a refused rename or delete leaves the server's notebook.
+   */
+  async discardRefused(notebookId: string): Promise<void> {
+    const pinned = this.pinnedCache();
+    const refused = new Set(this.refusals.state.filter((r) => r.notebookId === notebookId).map((r) => r.opId));
+    if (refused.size === 0) return;
+    for (const op of await pinned.pendingOps()) {
+      if (!refused.has(op.id)) continue;
+      if (op.op === 'create') await pinned.deleteSubtree(op.notebookId);
+      else await pinned.clearOp(op.id);
+    }
+    if (!isTempNotebookId(notebookId)) await pinned.markSyncedIfIdle(notebookId);
+    await this.keepPendingRefusals(pinned, this.refusals.state);
+    await this.publishFrom(pinned);
+    try {
+      // The server's own name comes back in place of the refused one.
+      await pinned.upsertServer(await this.sources.api().notebooks(), { keepDecoration: this.keepDecoration });
+    } catch (e) {
+      console.debug('notebooks: refresh after a discard failed:', errorSummary(e));
+    }
+    await this.publishFrom(pinned);
+  }
 }
 
-/** Operations of the notebook outbox that the server refused for good, newest last, for the screens to report. */
-export const droppedNotebookOpsProvider = provider((ref) => {
-  const c = new StateController<readonly DroppedNotebookOp[]>(Object.freeze([]));
-  ref.onDispose(() => c.dispose());
-  return c;
-}, 'droppedNotebookOpsProvider');
+/** The notebook changes the server refused for good, for the sidebar to show. */
+export const notebookRefusalsProvider = provider(
+  (ref): Watchable<readonly RefusedNotebookOp[]> => ref.read(notebooksProvider).refusals,
+  'notebookRefusalsProvider',
+);
 
 export const notebooksProvider = provider((ref) => {
   const notifier = new NotebooksNotifier({
@@ -219,11 +287,6 @@ export const notebooksProvider = provider((ref) => {
     owner: ref.read(sessionOwnerProvider),
     onNotesChanged: () => {
       if (ref.container.has(notesListProvider)) ref.read(notesListProvider).invalidate();
-    },
-    onDropped: (ops) => {
-      if (ref.container.isDisposed) return;
-      const dropped = ref.read(droppedNotebookOpsProvider);
-      dropped.state = Object.freeze([...dropped.state, ...ops]);
     },
   });
   ref.onDispose(() => notifier.dispose());

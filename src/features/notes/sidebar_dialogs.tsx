@@ -17,8 +17,9 @@ type Open =
     }
   | {
       readonly kind: 'confirm';
-      readonly name: string;
-      readonly warning: string;
+      readonly title: string;
+      readonly text: string;
+      readonly action: string;
       readonly resolve: (yes: boolean) => void;
     };
 
@@ -27,6 +28,8 @@ export interface SidebarDialogs {
   promptName(title: string, initial?: string): Promise<string | null>;
   /** True only for the delete button; dismissing answers no. */
   confirmDelete(name: string, warning: string): Promise<boolean>;
+  /** True only for the discard button of a notebook change the server refused; dismissing answers no. */
+  confirmDiscard(name: string, warning: string): Promise<boolean>;
   readonly element: ReactElement;
 }
 
@@ -71,34 +74,37 @@ function NamePrompt({
   );
 }
 
-function DeleteConfirmation({
-  name,
-  warning,
+function Confirmation({
+  title,
+  text,
+  action,
   onDone,
 }: {
-  name: string;
-  warning: string;
+  title: string;
+  text: string;
+  action: string;
   onDone: (yes: boolean) => void;
 }) {
   const l10n = useL10n();
   return (
     <Dialog open onClose={() => onDone(false)} fullWidth maxWidth="xs">
-      <DialogTitle>{l10n.sidebarDeleteTitle(name)}</DialogTitle>
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{`${warning}\n${l10n.sidebarDeleteConfirmSuffix}`}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onDone(false)}>{l10n.commonCancel}</Button>
         <Button variant="contained" color="error" onClick={() => onDone(true)}>
-          {l10n.commonDelete}
+          {action}
         </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-/** The name prompt and the delete confirmation of the sidebar, each awaited by its action. */
+/** The name prompt and the confirmations of the sidebar, each awaited by its action. */
 export function useSidebarDialogs(): SidebarDialogs {
+  const l10n = useL10n();
   const [open, setOpen] = useState<Open | null>(null);
   const key = useRef(0);
   const promptName = useCallback(
@@ -109,13 +115,22 @@ export function useSidebarDialogs(): SidebarDialogs {
       }),
     [],
   );
-  const confirmDelete = useCallback(
-    (name: string, warning: string) =>
+  const confirm = useCallback(
+    (title: string, text: string, action: string) =>
       new Promise<boolean>((resolve) => {
         key.current++;
-        setOpen({ kind: 'confirm', name, warning, resolve });
+        setOpen({ kind: 'confirm', title, text, action, resolve });
       }),
     [],
+  );
+  const confirmDelete = useCallback(
+    (name: string, warning: string) =>
+      confirm(l10n.sidebarDeleteTitle(name), `${warning}\n${l10n.sidebarDeleteConfirmSuffix}`, l10n.commonDelete),
+    [confirm, l10n],
+  );
+  const confirmDiscard = useCallback(
+    (name: string, warning: string) => confirm(l10n.notebookSyncDiscardTitle(name), warning, l10n.notebookSyncDiscard),
+    [confirm, l10n],
   );
   let element: ReactElement = <></>;
   if (open?.kind === 'prompt') {
@@ -132,10 +147,11 @@ export function useSidebarDialogs(): SidebarDialogs {
     );
   } else if (open?.kind === 'confirm') {
     element = (
-      <DeleteConfirmation
+      <Confirmation
         key={key.current}
-        name={open.name}
-        warning={open.warning}
+        title={open.title}
+        text={open.text}
+        action={open.action}
         onDone={(yes) => {
           setOpen(null);
           open.resolve(yes);
@@ -143,5 +159,5 @@ export function useSidebarDialogs(): SidebarDialogs {
       />
     );
   }
-  return { promptName, confirmDelete, element };
+  return { promptName, confirmDelete, confirmDiscard, element };
 }

@@ -174,6 +174,33 @@ describe('SidebarWidget', () => {
     await until(() => expect([...tree.notebooks.values()].map((nb) => nb.name)).toContain('Baking'));
   });
 
+  it('a notebook the server refuses shows as not synced with the reason; it can be sent again or discarded', async () => {
+    seedTree();
+    const refuse = server.route('POST', '/notebooks', () => errorReply(400, 'BAD_REQUEST', '名称不合法'));
+    try {
+      await showSidebar(await serverSession(profile, server));
+      await until(() => expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy());
+      openShelf('Home');
+      await chooseFromMenu('Shelf actions', 1, 'New Notebook');
+      await answerPrompt('Baking');
+      await until(() => expect(screen.getByTestId('notebook-not-synced').textContent).toBe('Not synced: 名称不合法'));
+      const posts = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/notebooks').length;
+      const before = posts();
+      await chooseFromMenu('Notebook actions', 1, 'Sync again');
+      await until(() => expect(posts()).toBe(before + 1));
+      expect(screen.getByTestId('notebook-not-synced')).toBeTruthy();
+
+      await chooseFromMenu('Notebook actions', 1, 'Discard change');
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText('Discard the unsynced change to "Baking"?')).toBeTruthy();
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Discard change' }));
+      await until(() => expect(notebookRows()).toEqual(['Recipes0']));
+      expect(screen.queryByTestId('notebook-not-synced')).toBeNull();
+    } finally {
+      refuse();
+    }
+  });
+
   it('a refused shelf deletion shows the delete-failed text; a "no" does nothing', async () => {
     seedTree();
     const off = server.route('DELETE', '/shelves/:id', () => errorReply(409, 'NOT_EMPTY', '书架不为空'));

@@ -21,12 +21,13 @@ import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Notebook } from '../../core/models/notebook';
 import type { Shelf } from '../../core/models/shelf';
+import type { RefusedNotebookOp } from '../../core/sync/notebook_sync';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { NotebookIconEditorSheet, type NotebookIconChoice } from './notebook_icon_editor_sheet';
-import { notebooksProvider } from './notebooks_notifier';
+import { notebookRefusalsProvider, notebooksProvider } from './notebooks_notifier';
 import { caughtErrorText } from '../../ui/caught_error_text';
 import { currentNotesViewProvider, selectedNoteIdProvider } from './note_providers';
 import { AllNotesView, NotebookView, StarredView, TagView, TrashView, type NotesView } from './notes_view';
@@ -213,6 +214,9 @@ function SidebarBody({
   const auth = useWatch(authControllerProvider);
   const [iconFor, setIconFor] = useState<Notebook | null>(null);
   const notebooks = notebooksState.kind === 'data' ? notebooksState.value : [];
+  const refusalList = useWatch(notebookRefusalsProvider);
+  // The latest refusal of each notebook is the one shown.
+  const refusals = useMemo(() => new Map(refusalList.map((r) => [r.notebookId, r])), [refusalList]);
 
   const closeDrawer = () => {
     if (inDrawer) onCloseDrawer?.();
@@ -283,6 +287,21 @@ function SidebarBody({
       await attempt(
         () => notebooksHolder.rename(notebook.id, name),
         (e) => l10n.renameFailed(e),
+      );
+    } else if (key === 'syncRetry') {
+      await attempt(
+        () => notebooksHolder.retrySync(notebook.id),
+        (e) => l10n.actionFailed(e),
+      );
+    } else if (key === 'syncDiscard') {
+      const refusal = refusals.get(notebook.id);
+      if (!refusal) return;
+      const warning =
+        refusal.op === 'create' ? l10n.notebookSyncDiscardCreateWarning : l10n.notebookSyncDiscardKeepWarning;
+      if (!(await dialogs.confirmDiscard(notebook.name, warning))) return;
+      await attempt(
+        () => notebooksHolder.discardRefused(notebook.id),
+        (e) => l10n.actionFailed(e),
       );
     } else if (key === 'icon') {
       setIconFor(notebook);
@@ -413,6 +432,7 @@ function SidebarBody({
             key={shelf.id}
             shelf={shelf}
             notebooks={notebooks.filter((nb) => nb.shelfId === shelf.id)}
+            refusals={refusals}
             view={view}
             onPick={(nb) => _setView(new NotebookView(nb.id))}
             onShelfAction={(key) => void shelfAction(shelf, key)}
@@ -622,9 +642,15 @@ function ActionsMenu({
   );
 }
 
+/** What the sidebar says of a notebook change the server refused: its own words, else the status. */
+function refusalText(refusal: RefusedNotebookOp, l10n: AppLocalizations): string {
+  return l10n.notebookSyncRefused(refusal.reason ?? l10n.errorServerResponse(refusal.status ?? 0));
+}
+
 function ShelfSection({
   shelf,
   notebooks,
+  refusals,
   view,
   onPick,
   onShelfAction,
@@ -632,6 +658,7 @@ function ShelfSection({
 }: {
   shelf: Shelf;
   notebooks: readonly Notebook[];
+  refusals: ReadonlyMap<string, RefusedNotebookOp>;
   view: NotesView;
   onPick: (nb: Notebook) => void;
   onShelfAction: (key: string) => void;
@@ -664,6 +691,7 @@ function ShelfSection({
           <List dense disablePadding>
             {notebooks.map((nb) => {
               const on = view.kind === 'notebook' && view.notebookId === nb.id;
+              const refusal = refusals.get(nb.id);
               return (
                 <Box key={nb.id} sx={{ display: 'flex', alignItems: 'center', pl: 3 }}>
                   <ListItemButton
@@ -676,7 +704,17 @@ function ShelfSection({
                     <ListItemIcon sx={{ minWidth: 30 }}>
                       <BookIcon sx={{ fontSize: 18 }} />
                     </ListItemIcon>
-                    <ListItemText primary={nb.name} slotProps={{ primary: { noWrap: true } }} />
+                    <ListItemText
+                      primary={nb.name}
+                      secondary={
+                        refusal ? (
+                          <Box component="span" data-testid="notebook-not-synced" sx={{ color: 'error.main' }}>
+                            {refusalText(refusal, l10n)}
+                          </Box>
+                        ) : undefined
+                      }
+                      slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+                    />
                     {nb.noteCount !== null && (
                       <Box
                         component="span"
@@ -697,6 +735,12 @@ function ShelfSection({
                   <ActionsMenu
                     label={l10n.sidebarNotebookActions}
                     items={[
+                      ...(refusal
+                        ? [
+                            { key: 'syncRetry', text: l10n.notebookSyncRetry },
+                            { key: 'syncDiscard', text: l10n.notebookSyncDiscard },
+                          ]
+                        : []),
                       { key: 'new', text: l10n.sidebarNewSubNotebook },
                       { key: 'rename', text: l10n.sidebarRename },
                       { key: 'icon', text: l10n.notebookIconChange },

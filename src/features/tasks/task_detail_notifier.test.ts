@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
 import { endSession, localSession, serverSession } from '../../../test/test_session';
@@ -9,7 +9,9 @@ import { TodoData } from '../../core/models/todo_data';
 import type { TodoItem } from '../../core/models/todo_item';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { DeviceId } from '../../core/utils/device_id';
-import { TaskDetailNotifier, type TaskSaveEvent } from './task_detail_notifier';
+import { NotificationService } from '../../core/services/notification_service';
+import { FakeNotifications } from '../../platform/notifications';
+import { TaskDetailNotifier, type TaskReminders, type TaskSaveEvent } from './task_detail_notifier';
 import { unsentTodoEditsProvider } from './tasks_provider';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
@@ -49,12 +51,15 @@ function addList(content: string, title = 'L'): string {
   return String(tree.addNote(notebook, title, { type: 'todo', content }).id);
 }
 
-async function opened(noteId: string): Promise<{ n: TaskDetailNotifier; events: TaskSaveEvent[] }> {
+async function opened(
+  noteId: string,
+  deviceReminders: TaskReminders = reminders,
+): Promise<{ n: TaskDetailNotifier; events: TaskSaveEvent[] }> {
   const n = new TaskDetailNotifier(noteId, {
     api: () => container.read(notesApiProvider),
     deviceId: () => DeviceId.get(profile.preferences),
     unsent: container.read(unsentTodoEditsProvider),
-    reminders,
+    reminders: deviceReminders,
     errorText: String,
   });
   const events: TaskSaveEvent[] = [];
@@ -180,8 +185,32 @@ describe('TaskDetailNotifier', () => {
     n.setReminder('t-1', null, null);
     n.deleteItem('t-1');
     await n.idle;
-    expect(reminderCalls).toEqual(['cancel t-1', `schedule t-1 ${id} b`, 'cancel t-1', 'cancel t-1']);
+    expect(reminderCalls).toEqual(['cancel t-1', 'cancel t-1', `schedule t-1 ${id} b`, 'cancel t-1', 'cancel t-1']);
     expect(stored(id).items).toEqual([]);
+  });
+
+  it.each([
+    ['to a time that has passed', -3_600_000, null, []],
+    ['to a passed time that repeats', -3_600_000, 'daily', ['daily']],
+    ['to a later time', 7_200_000, null, [null]],
+  ])('moving a reminder %s leaves no notification at the old time', async (_, offset, repeat, want) => {
+    const device = new FakeNotifications();
+    await NotificationService.init(device, { navigate: () => undefined });
+    const id = addList('{"items":[{"id":"t-1","text":"a","done":false,"created_at":1}],"sort":"manual"}');
+    const { n } = await opened(id, {
+      schedule: (item, noteId) => NotificationService.scheduleReminder(item, noteId),
+      cancel: (itemId) => NotificationService.cancelReminder(itemId),
+      requestPermission: () => NotificationService.requestPermission(),
+    });
+    const first = Date.now() + 3_600_000;
+    n.setReminder('t-1', first, null);
+    await vi.waitFor(() => expect(device.scheduled.size).toBe(1));
+    n.setReminder('t-1', Date.now() + offset, repeat);
+    await n.idle;
+    await vi.waitFor(() => expect(device.cancelled).toHaveLength(2));
+    const pending = await device.pending();
+    expect(pending.map((p) => p.repeat)).toEqual(want);
+    expect(pending.every((p) => p.at !== first)).toBe(true);
   });
 });
 

@@ -57,6 +57,7 @@ const initial: TaskDetailState = Object.freeze({
  */
 export class TaskDetailNotifier extends Notifier<TaskDetailState> {
   private inFlight: Promise<void> | null = null;
+  private reminderCalls: Promise<void> = Promise.resolve();
   private waiting: TodoData | null = null;
   private readonly eventListeners = new Set<(event: TaskSaveEvent) => void>();
   private loadGeneration = 0;
@@ -156,20 +157,23 @@ export class TaskDetailNotifier extends Notifier<TaskDetailState> {
   /** Stores the reminder on the item and schedules it (or cancels it when cleared). */
   setReminder(itemId: string, reminderAt: number | null, repeatInterval: string | null): void {
     this.updateItem(itemId, { reminderAt, repeatInterval });
-    if (reminderAt === null) {
-      this.cancelReminder(itemId);
-      return;
-    }
+    // A new time that gets no notification (it has passed) must not leave the old one to fire.
+    this.cancelReminder(itemId);
+    if (reminderAt === null) return;
     const item = this.state.list?.items.find((i) => i.id === itemId);
     if (!item) return;
+    // Not queued: the answer may wait for the user, and the reminder is scheduled either way.
     this.sources.reminders.requestPermission().catch((e: unknown) => this.debug('permission request failed', e));
-    this.sources.reminders
-      .schedule(item, this.noteId)
-      .catch((e: unknown) => this.debug('scheduling a reminder failed', e));
+    this.queueReminderCall('scheduling a reminder', () => this.sources.reminders.schedule(item, this.noteId));
   }
 
   private cancelReminder(itemId: string): void {
-    this.sources.reminders.cancel(itemId).catch((e: unknown) => this.debug('cancelling a reminder failed', e));
+    this.queueReminderCall('cancelling a reminder', () => this.sources.reminders.cancel(itemId));
+  }
+
+  /** One call after the other, so a cancel never lands after the schedule that followed it. */
+  private queueReminderCall(what: string, call: () => Promise<void>): void {
+    this.reminderCalls = this.reminderCalls.then(call).catch((e: unknown) => this.debug(`${what} failed`, e));
   }
 
   /** Shows the list at once and queues its write. */

@@ -92,6 +92,26 @@ describe('MindWorkspacesNotifier', () => {
     expect(value().error).toBeNull();
   });
 
+  it('a rebuild for the same owner keeps the list and its error meanwhile; another owner starts over', async () => {
+    fx.mind.workspaces.set('ws-1', { id: 'ws-1', goal: '一', created_at: 1 });
+    const w = await open();
+    fx.server.fault = () => 'error';
+    await w.load();
+    fx.server.fault = () => 'late';
+    fx.server.lateMs = 150;
+    // Server features arriving after sign-in rebuild the holder for the same owner.
+    context.state = new MindSyncContext(fx.owner, true, false, false);
+    expect(holder!.state.kind).toBe('data');
+    expect(value()).toMatchObject({ error: expect.stringMatching(/500/) as unknown });
+    expect(ids()).toEqual(['ws-1']);
+    expect(await w.create('新目标')).toBe(true);
+    await w.future;
+    expect(value().workspaces.map((x) => x.goal)).toEqual(['新目标', '一']);
+
+    context.state = new MindSyncContext('another::u-2', true, true, true);
+    expect(holder!.state.kind).toBe('loading');
+  });
+
   it('a failed first load shows an empty list with the error; load retries', async () => {
     fx.mind.workspaces.set('ws-1', { id: 'ws-1', goal: '一', created_at: 1 });
     fx.server.fault = () => 'error';
