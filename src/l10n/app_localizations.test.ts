@@ -136,10 +136,18 @@ describe('the key set', () => {
   // The to-do screens' own texts: an unreadable list or task, and an edit that could not be kept.
   // The report screen's edit button, which the key tables give no text for.
   const taskKeys = ['tasksSyncFailedNotSaved', 'tasksUnreadableItems', 'tasksUnreadableList', 'reportEdit'];
+  // A to-do edit the server refused, the plan's period arrows and the plain-http upload warning.
+  const ownKeys = [
+    'tasksKeptEditBanner',
+    'planNextPeriod',
+    'planPreviousPeriod',
+    'migrateInsecureUploadText',
+    'migrateInsecureUploadTitle',
+  ];
 
   it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the to-do and report screens' own", () => {
-    expect(accessorNames).toHaveLength(1048 + taskKeys.length);
-    expect(accessorNames).toEqual(expect.arrayContaining(taskKeys));
+    expect(accessorNames).toHaveLength(1048 + taskKeys.length + ownKeys.length);
+    expect(accessorNames).toEqual(expect.arrayContaining([...taskKeys, ...ownKeys]));
     expect(new Set(accessorNames)).toEqual(new Set(keys));
     expect(accessorNames).toEqual(
       expect.arrayContaining([
