@@ -68,7 +68,7 @@ export async function runApp(
   });
   // Reminders: what fell due while the app was closed shows now, and taps find the hook. Their
   // calendar maths and the device's zone cost more than the first screen can wait for, so they
-  // start once it is up; a reminder set while they start waits for them.
+  // start once it is up; a reminder set before or while they start waits for them.
   const notifications = device.platform.notifications;
   if (notifications) {
     afterFirstScreen(() => {

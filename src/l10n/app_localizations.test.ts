@@ -145,10 +145,19 @@ describe('the key set', () => {
     'notebookSyncRefused',
     'notebookSyncRetry',
   ];
+  // A to-do edit the server refused, the plan's period arrows and the plain-http upload warning.
+  const ownKeys = [
+    'tasksKeptEditBanner',
+    'planNextPeriod',
+    'planPreviousPeriod',
+    'migrateInsecureUploadText',
+    'migrateInsecureUploadTitle',
+    ...notebookSyncKeys,
+  ];
 
-  it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the to-do, report and notebook sync texts' own", () => {
-    expect(accessorNames).toHaveLength(1048 + taskKeys.length + notebookSyncKeys.length);
-    expect(accessorNames).toEqual(expect.arrayContaining([...taskKeys, ...notebookSyncKeys]));
+  it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the screens' own texts", () => {
+    expect(accessorNames).toHaveLength(1048 + taskKeys.length + ownKeys.length);
+    expect(accessorNames).toEqual(expect.arrayContaining([...taskKeys, ...ownKeys]));
     expect(new Set(accessorNames)).toEqual(new Set(keys));
     expect(accessorNames).toEqual(
       expect.arrayContaining([

@@ -151,6 +151,9 @@ export const translationAr = defineTranslation('common', {
   migrateAdminPass: 'كلمة مرور المسؤول',
   migrateAdminUser: 'اسم مستخدم المسؤول',
   migrateDone: 'نُقلت {count} ملاحظة',
+  migrateInsecureUploadText:
+    'يستخدم عنوان الخادم هذا http غير مشفّر: سيعبر الأرشيف وكلمة مروره الشبكة نصًا واضحًا وقد يعترضهما آخرون. هل تريد الرفع رغم ذلك؟',
+  migrateInsecureUploadTitle: 'اتصال غير مشفّر',
   migrateIntro:
     'ينسخ النقل ملاحظاتك المحلية ووسومك وبيانات اعتماد البريد ويدمجها في حساب على الخادم. تبقى البيانات المحلية كما هي، ويمكنك إعادة المحاولة بأمان.',
   migrateLoginBtn: 'تسجيل الدخول',
@@ -482,13 +485,14 @@ export const translationAr = defineTranslation('common', {
   setReminderLabel: 'ضبط تذكير',
   tasksAddItemHint: 'إضافة مهمة…',
   tasksConflictSnack:
-    'تعارض في الحفظ: عُدّلت هذه القائمة على جهاز آخر. تغييراتك محفوظة على هذا الجهاز؛ افتح الملاحظة على الويب لدمجها.',
+    'تعارض في الحفظ: عُدّلت هذه القائمة على جهاز آخر. تعديلك محفوظ على هذا الجهاز؛ استعده أو تجاهله أعلى القائمة.',
   tasksDeleteItem: 'حذف هذا العنصر',
   tasksDoneHeader: 'منجزة  {count}',
   tasksDueLabel: 'تستحق في {date}',
   tasksEmptyItemsHint: 'أضف أول مهمة في الحقل أدناه',
   tasksEmptyItemsTitle: 'لا توجد مهام',
   tasksItemContentHint: 'مهمة',
+  tasksKeptEditBanner: 'لم يُحفظ تعديلك السابق',
   tasksPendingHeader: 'قيد الانتظار  {count}',
   tasksSyncFailedNotSaved: 'فشلت المزامنة؛ ولم يمكن الاحتفاظ بهذا التغيير على الجهاز أيضًا',
   tasksSyncFailedSnack: 'فشلت المزامنة؛ حُفظ محليًا',
@@ -502,7 +506,9 @@ export const translationAr = defineTranslation('common', {
   planBackToTodayTooltip: 'العودة إلى اليوم',
   planCreateScheduleFailed: 'تعذّر إنشاء قائمة الجدول',
   planDayEmpty: 'لا شيء مجدول في هذا اليوم',
+  planNextPeriod: 'التالي',
   planNoNotebook: 'لا يوجد دفتر متاح',
+  planPreviousPeriod: 'السابق',
   planSaveConflict:
     'تعارض في الحفظ: عُدّلت هذه القائمة على جهاز آخر. تغييراتك لا تزال في المحرر؛ افتح الملاحظة على الويب لدمجها.',
   planWeekdayFri: 'جمعة',

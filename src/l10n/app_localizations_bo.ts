@@ -151,6 +151,9 @@ export const translationBo = defineTranslation('common', {
   migrateAdminPass: 'དོ་དམ་པའི་གསང་ཨང་།',
   migrateAdminUser: 'དོ་དམ་པའི་མིང་།',
   migrateDone: 'ཟིན་བྲིས་ {count} སྤོས་ཟིན།',
+  migrateInsecureUploadText:
+    'ཞབས་ཞུ་ཆས་ཀྱི་ཁ་བྱང་འདིས་གསང་སྡོམ་མེད་པའི་ http བེད་སྤྱོད་བྱེད། ཡིག་ཚགས་དང་དེའི་གསང་ཨང་གསལ་ཡིག་ཏུ་དྲ་བ་བརྒྱུད་ནས་བརྒྱུད་སྐྱེལ་བྱེད་ཅིང་གཞན་གྱིས་བར་འཛིན་བྱེད་སྲིད། ད་དུང་ཡར་འཇུག་བྱེད་དམ།',
+  migrateInsecureUploadTitle: 'གསང་སྡོམ་མེད་པའི་འབྲེལ་མཐུད།',
   migrateIntro:
     'སྤོ་བ་ནི་ས་གནས་ཀྱི་ཟིན་བྲིས་དང་རྟགས་བྱང་། གློག་འཕྲིན་རྩིས་ཐོའི་ར་སྤྲོད་ཆ་འཕྲིན་བཅས་ཞབས་ཞུ་འཕྲུལ་ཆས་སྟེང་གི་རྩིས་ཐོར་འདྲ་བཤུས་ནས་མཉམ་སྡེབ་བྱེད་པ་ཡིན། ས་གནས་ཀྱི་གཞི་གྲངས་ཇི་བཞིན་ལུས་པས་བདེ་འཇགས་ངང་ཡང་བསྐྱར་ཚོད་ལྟ་ཆོག',
   migrateLoginBtn: 'ནང་འཛུལ།',
@@ -482,13 +485,14 @@ export const translationBo = defineTranslation('common', {
   setReminderLabel: 'དྲན་སྐུལ་སྒྲིག',
   tasksAddItemHint: 'བྱ་རིམ་སྣོན་པ…',
   tasksConflictSnack:
-    'ཉར་ཚགས་འགལ་ཟླ། ཐོ་གཞུང་འདི་སྒྲིག་ཆས་གཞན་སྟེང་བཟོ་བཅོས་བྱས་འདུག ཁྱེད་ཀྱི་བཟོ་བཅོས་སྒྲིག་ཆས་འདིར་ཉར་ཡོད། མཉམ་སྡེབ་བྱེད་པར་དྲ་ངོས་སྟེང་ཟིན་བྲིས་འདི་ཁ་ཕྱེ།',
+    'ཉར་ཚགས་འགལ་ཟླ། ཐོ་གཞུང་འདི་སྒྲིག་ཆས་གཞན་སྟེང་བཟོ་བཅོས་བྱས་འདུག ཁྱེད་ཀྱི་བཟོ་བཅོས་སྒྲིག་ཆས་འདིར་ཉར་ཡོད། ཐོ་གཞུང་གི་སྟེང་དུ་སླར་གསོ་འམ་དོར་བ་བྱེད་ཆོག',
   tasksDeleteItem: 'རྣམ་གྲངས་འདི་བསུབ་པ།',
   tasksDoneHeader: 'ལེགས་གྲུབ།  {count}',
   tasksDueLabel: 'དུས་བཀག {date}',
   tasksEmptyItemsHint: 'གཤམ་གྱི་ནང་འཇུག་སྒྲོམ་དུ་བྱ་རིམ་དང་པོ་སྣོན།',
   tasksEmptyItemsTitle: 'བྱ་རིམ་མེད།',
   tasksItemContentHint: 'བྱ་རིམ།',
+  tasksKeptEditBanner: 'ཁྱེད་ཀྱི་སྔོན་གྱི་བཟོ་བཅོས་ཉར་ཚགས་མ་བྱུང་།',
   tasksPendingHeader: 'བྱེད་དགོས།  {count}',
   tasksSyncFailedNotSaved: 'མཉམ་འགྲིག་མ་ཐུབ། བཟོ་བཅོས་འདི་སྒྲིག་ཆས་སྟེང་ཡང་ཉར་མ་ཐུབ།',
   tasksSyncFailedSnack: 'མཉམ་འགྲིག་མ་ཐུབ། ས་གནས་སུ་ཉར་ཟིན།',
@@ -502,7 +506,9 @@ export const translationBo = defineTranslation('common', {
   planBackToTodayTooltip: 'དེ་རིང་ལ་ཕྱིར་ལོག',
   planCreateScheduleFailed: 'ལས་རིམ་ཐོ་གཞུང་བཟོ་མ་ཐུབ།',
   planDayEmpty: 'ཉིན་འདིར་འཆར་གཞི་མེད།',
+  planNextPeriod: 'རྗེས་མ།',
   planNoNotebook: 'བེད་སྤྱོད་རུང་བའི་ཟིན་དེབ་མེད།',
+  planPreviousPeriod: 'སྔོན་མ།',
   planSaveConflict:
     'ཉར་ཚགས་འགལ་ཟླ། ཐོ་གཞུང་འདི་སྒྲིག་ཆས་གཞན་སྟེང་བཟོ་བཅོས་བྱས་འདུག ཁྱེད་ཀྱི་བཟོ་བཅོས་ད་དུང་རྩོམ་སྒྲིག་ཆས་ནང་ཡོད། མཉམ་སྡེབ་བྱེད་པར་དྲ་ངོས་སྟེང་ཟིན་བྲིས་འདི་ཁ་ཕྱེ།',
   planWeekdayFri: 'པ་སངས།',

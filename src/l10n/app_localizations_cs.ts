@@ -155,6 +155,9 @@ export const translationCs = defineTranslation('common', {
   migrateAdminPass: 'Heslo správce',
   migrateAdminUser: 'Uživatelské jméno správce',
   migrateDone: 'Přeneseno poznámek: {count}',
+  migrateInsecureUploadText:
+    'Tato adresa serveru používá nešifrované http: archiv a jeho heslo by prošly sítí jako prostý text a mohly by být zachyceny. Přesto nahrát?',
+  migrateInsecureUploadTitle: 'Nešifrované připojení',
   migrateIntro:
     'Přenos zkopíruje a sloučí vaše místní poznámky, štítky a přihlašovací údaje e-mailu do účtu na serveru. Místní data zůstanou beze změny; můžete to bez obav zkusit znovu.',
   migrateLoginBtn: 'Přihlásit se',
@@ -491,13 +494,14 @@ export const translationCs = defineTranslation('common', {
   setReminderLabel: 'Nastavit připomenutí',
   tasksAddItemHint: 'Přidat úkol…',
   tasksConflictSnack:
-    'Konflikt při ukládání: seznam byl upraven v jiném zařízení. Vaše změny zůstaly v tomto zařízení – otevřete poznámku na webu a slučte je.',
+    'Konflikt při ukládání: seznam byl upraven v jiném zařízení. Vaše úprava zůstala v tomto zařízení; obnovte ji nebo ji zahoďte nad seznamem.',
   tasksDeleteItem: 'Smazat položku',
   tasksDoneHeader: 'Hotovo  {count}',
   tasksDueLabel: 'Termín {date}',
   tasksEmptyItemsHint: 'Přidejte první úkol do pole níže',
   tasksEmptyItemsTitle: 'Žádné úkoly',
   tasksItemContentHint: 'Úkol',
+  tasksKeptEditBanner: 'Vaše dřívější úprava nebyla uložena',
   tasksPendingHeader: 'Zbývá  {count}',
   tasksSyncFailedNotSaved: 'Synchronizace se nezdařila; tuto změnu se nepodařilo uložit ani v zařízení',
   tasksSyncFailedSnack: 'Synchronizace se nezdařila; uloženo v zařízení',
@@ -511,7 +515,9 @@ export const translationCs = defineTranslation('common', {
   planBackToTodayTooltip: 'Zpět na dnešek',
   planCreateScheduleFailed: 'Seznam rozvrhu se nepodařilo vytvořit',
   planDayEmpty: 'Na tento den není nic naplánováno',
+  planNextPeriod: 'Další',
   planNoNotebook: 'Není k dispozici žádný sešit',
+  planPreviousPeriod: 'Předchozí',
   planSaveConflict:
     'Konflikt při ukládání: seznam byl upraven v jiném zařízení. Vaše změny jsou stále v editoru – otevřete poznámku na webu a slučte je.',
   planWeekdayFri: 'pá',

@@ -157,6 +157,9 @@ export const translationDa = defineTranslation('common', {
   migrateAdminPass: 'Administratoradgangskode',
   migrateAdminUser: 'Administratorens brugernavn',
   migrateDone: '{count} note(r) flyttet',
+  migrateInsecureUploadText:
+    'Denne serveradresse bruger ukrypteret http: arkivet og dets adgangskode ville gå over netværket i klartekst og kunne opsnappes. Upload alligevel?',
+  migrateInsecureUploadTitle: 'Ukrypteret forbindelse',
   migrateIntro:
     'Flytningen kopierer og fletter dine lokale noter, mærker og e-mailloginoplysninger ind i en konto på serveren. De lokale data røres ikke; du kan trygt prøve igen.',
   migrateLoginBtn: 'Log ind',
@@ -495,13 +498,14 @@ export const translationDa = defineTranslation('common', {
   setReminderLabel: 'Angiv påmindelse',
   tasksAddItemHint: 'Tilføj en opgave…',
   tasksConflictSnack:
-    'Konflikt ved gemning: listen er ændret på en anden enhed. Dine ændringer er gemt på denne enhed – åbn noten på nettet for at flette dem.',
+    'Konflikt ved gemning: listen er ændret på en anden enhed. Din ændring er gemt på denne enhed; gendan eller kassér den over listen.',
   tasksDeleteItem: 'Slet punktet',
   tasksDoneHeader: 'Udført  {count}',
   tasksDueLabel: 'Forfalder {date}',
   tasksEmptyItemsHint: 'Tilføj den første opgave i feltet nedenfor',
   tasksEmptyItemsTitle: 'Ingen opgaver',
   tasksItemContentHint: 'Opgave',
+  tasksKeptEditBanner: 'Din tidligere ændring blev ikke gemt',
   tasksPendingHeader: 'Mangler  {count}',
   tasksSyncFailedNotSaved: 'Synkroniseringen mislykkedes; ændringen kunne heller ikke gemmes på enheden',
   tasksSyncFailedSnack: 'Synkroniseringen mislykkedes; gemt lokalt',
@@ -515,7 +519,9 @@ export const translationDa = defineTranslation('common', {
   planBackToTodayTooltip: 'Tilbage til i dag',
   planCreateScheduleFailed: 'Kalenderlisten kunne ikke oprettes',
   planDayEmpty: 'Intet planlagt denne dag',
+  planNextPeriod: 'Næste',
   planNoNotebook: 'Ingen notesbog tilgængelig',
+  planPreviousPeriod: 'Forrige',
   planSaveConflict:
     'Konflikt ved gemning: listen er ændret på en anden enhed. Dine ændringer er stadig i editoren – åbn noten på nettet for at flette dem.',
   planWeekdayFri: 'fre',

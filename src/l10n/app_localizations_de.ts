@@ -157,6 +157,9 @@ export const translationDe = defineTranslation('common', {
   migrateAdminPass: 'Administratorpasswort',
   migrateAdminUser: 'Administrator-Benutzername',
   migrateDone: '{count} Notiz(en) übertragen',
+  migrateInsecureUploadText:
+    'Diese Serveradresse verwendet unverschlüsseltes http: Das Archiv und sein Passwort würden im Klartext über das Netz gehen und könnten abgefangen werden. Trotzdem hochladen?',
+  migrateInsecureUploadTitle: 'Unverschlüsselte Verbindung',
   migrateIntro:
     'Die Übertragung kopiert deine lokalen Notizen, Tags und E-Mail-Zugangsdaten in ein Serverkonto und führt sie dort zusammen. Die lokalen Daten bleiben unverändert; du kannst es gefahrlos erneut versuchen.',
   migrateLoginBtn: 'Anmelden',
@@ -500,13 +503,14 @@ export const translationDe = defineTranslation('common', {
   setReminderLabel: 'Erinnerung festlegen',
   tasksAddItemHint: 'To-do hinzufügen…',
   tasksConflictSnack:
-    'Speicherkonflikt: Diese Liste wurde auf einem anderen Gerät geändert. Deine Änderungen bleiben auf diesem Gerät – öffne die Notiz im Web, um sie zusammenzuführen.',
+    'Speicherkonflikt: Diese Liste wurde auf einem anderen Gerät geändert. Deine Änderung bleibt auf diesem Gerät; stelle sie über der Liste wieder her oder verwirf sie.',
   tasksDeleteItem: 'Diesen Eintrag löschen',
   tasksDoneHeader: 'Erledigt  {count}',
   tasksDueLabel: 'Fällig {date}',
   tasksEmptyItemsHint: 'Füge unten im Eingabefeld das erste To-do hinzu',
   tasksEmptyItemsTitle: 'Keine To-dos',
   tasksItemContentHint: 'To-do',
+  tasksKeptEditBanner: 'Deine frühere Änderung wurde nicht gespeichert',
   tasksPendingHeader: 'Offen  {count}',
   tasksSyncFailedNotSaved:
     'Synchronisierung fehlgeschlagen; diese Änderung konnte auch auf dem Gerät nicht gespeichert werden',
@@ -521,7 +525,9 @@ export const translationDe = defineTranslation('common', {
   planBackToTodayTooltip: 'Zurück zu heute',
   planCreateScheduleFailed: 'Die Terminliste konnte nicht erstellt werden',
   planDayEmpty: 'An diesem Tag ist nichts geplant',
+  planNextPeriod: 'Weiter',
   planNoNotebook: 'Kein Notizbuch verfügbar',
+  planPreviousPeriod: 'Zurück',
   planSaveConflict:
     'Speicherkonflikt: Diese Liste wurde auf einem anderen Gerät geändert. Deine Änderungen sind noch im Editor – öffne die Notiz im Web, um sie zusammenzuführen.',
   planWeekdayFri: 'Fr',

@@ -162,6 +162,9 @@ export const messagesEn = defineMessages({
   migrateAdminPass: 'Admin password',
   migrateAdminUser: 'Admin username',
   migrateDone: 'Migrated {count} note(s)',
+  migrateInsecureUploadText:
+    'This server address uses unencrypted http: the archive and its password would cross the network in plain text and could be intercepted. Upload anyway?',
+  migrateInsecureUploadTitle: 'Unencrypted connection',
   migrateIntro:
     'Migrating copies and merges your local notes, tags and mail account credentials to a server account. Local data is kept untouched; you can safely retry.',
   migrateLoginBtn: 'Sign in',
@@ -529,13 +532,14 @@ export const messagesEn = defineMessages({
   setReminderLabel: 'Set reminder',
   tasksAddItemHint: 'Add a to-do item…',
   tasksConflictSnack:
-    'Save conflict: this list was modified on another device. Your changes are kept on this device — open this note on the web to merge.',
+    'Save conflict: this list was changed on another device. Your edit is kept on this device; restore or discard it above the list.',
   tasksDeleteItem: 'Delete this item',
   tasksDoneHeader: 'Done  {count}',
   tasksDueLabel: 'Due {date}',
   tasksEmptyItemsHint: 'Add the first to-do in the input below',
   tasksEmptyItemsTitle: 'No to-do items',
   tasksItemContentHint: 'To-do item',
+  tasksKeptEditBanner: 'Your earlier edit was not saved',
   tasksPendingHeader: 'To do  {count}',
   tasksSyncFailedNotSaved: 'Sync failed; this change could not be kept on this device either',
   tasksSyncFailedSnack: 'Sync failed; saved locally',
@@ -550,7 +554,9 @@ export const messagesEn = defineMessages({
   planBackToTodayTooltip: 'Back to today',
   planCreateScheduleFailed: 'Could not create the schedule list',
   planDayEmpty: 'Nothing scheduled this day',
+  planNextPeriod: 'Next',
   planNoNotebook: 'No notebook available',
+  planPreviousPeriod: 'Previous',
   planSaveConflict:
     'Save conflict: this list was modified on another device. Your changes are still in the editor — open this note on the web to merge.',
   planWeekdayFri: 'Fri',

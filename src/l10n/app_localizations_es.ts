@@ -158,6 +158,9 @@ export const translationEs = defineTranslation('common', {
   migrateAdminPass: 'Contraseña de administrador',
   migrateAdminUser: 'Usuario administrador',
   migrateDone: '{count} nota(s) migrada(s)',
+  migrateInsecureUploadText:
+    'Esta dirección de servidor usa http sin cifrar: el archivo y su contraseña viajarían por la red en texto plano y podrían ser interceptados. ¿Subir de todos modos?',
+  migrateInsecureUploadTitle: 'Conexión sin cifrar',
   migrateIntro:
     'La migración copia y combina tus notas locales, etiquetas y credenciales de correo en una cuenta del servidor. Los datos locales no se tocan; puedes reintentar sin riesgo.',
   migrateLoginBtn: 'Iniciar sesión',
@@ -497,13 +500,14 @@ export const translationEs = defineTranslation('common', {
   setReminderLabel: 'Poner recordatorio',
   tasksAddItemHint: 'Añadir una tarea…',
   tasksConflictSnack:
-    'Conflicto al guardar: esta lista se modificó en otro dispositivo. Tus cambios se conservan en este; abre la nota en la web para combinarlos.',
+    'Conflicto al guardar: esta lista se modificó en otro dispositivo. Tu cambio se conserva en este; restáuralo o descártalo encima de la lista.',
   tasksDeleteItem: 'Eliminar este elemento',
   tasksDoneHeader: 'Hechas  {count}',
   tasksDueLabel: 'Vence el {date}',
   tasksEmptyItemsHint: 'Añade la primera tarea en el campo de abajo',
   tasksEmptyItemsTitle: 'No hay tareas',
   tasksItemContentHint: 'Tarea',
+  tasksKeptEditBanner: 'Tu cambio anterior no se guardó',
   tasksPendingHeader: 'Pendientes  {count}',
   tasksSyncFailedNotSaved: 'Error de sincronización; este cambio tampoco se pudo guardar en el dispositivo',
   tasksUnreadableItems: 'No se pudieron leer {count} elementos guardados; se dejan sin cambios',
@@ -517,7 +521,9 @@ export const translationEs = defineTranslation('common', {
   planBackToTodayTooltip: 'Volver a hoy',
   planCreateScheduleFailed: 'No se pudo crear la lista de agenda',
   planDayEmpty: 'Nada programado este día',
+  planNextPeriod: 'Siguiente',
   planNoNotebook: 'No hay ninguna libreta disponible',
+  planPreviousPeriod: 'Anterior',
   planSaveConflict:
     'Conflicto al guardar: esta lista se modificó en otro dispositivo. Tus cambios siguen en el editor; abre la nota en la web para combinarlos.',
   planWeekdayFri: 'vie',

@@ -159,6 +159,9 @@ export const translationFil = defineTranslation('common', {
   migrateAdminPass: 'Password ng admin',
   migrateAdminUser: 'Username ng admin',
   migrateDone: 'Nailipat ang {count} tala',
+  migrateInsecureUploadText:
+    'Gumagamit ang address ng server na ito ng hindi naka-encrypt na http: dadaan sa network nang plain text ang archive at ang password nito at maaaring maharang. I-upload pa rin?',
+  migrateInsecureUploadTitle: 'Hindi naka-encrypt na koneksyon',
   migrateIntro:
     'Kinokopya at pinagsasama ng paglipat ang iyong mga lokal na tala, tag, at kredensyal ng email account sa isang account sa server. Hindi gagalawin ang lokal na data; ligtas kang makakasubok ulit.',
   migrateLoginBtn: 'Mag-sign in',
@@ -498,13 +501,14 @@ export const translationFil = defineTranslation('common', {
   setReminderLabel: 'Magtakda ng paalala',
   tasksAddItemHint: 'Magdagdag ng gagawin…',
   tasksConflictSnack:
-    'Salungatan sa pag-save: binago sa ibang device ang listahang ito. Nananatili sa device na ito ang iyong mga pagbabago — buksan ang talang ito sa web para pagsamahin.',
+    'Salungatan sa pag-save: binago sa ibang device ang listahang ito. Nananatili sa device na ito ang iyong pagbabago; ibalik o itapon ito sa itaas ng listahan.',
   tasksDeleteItem: 'Burahin ang item na ito',
   tasksDoneHeader: 'Tapos  {count}',
   tasksDueLabel: 'Takda {date}',
   tasksEmptyItemsHint: 'Idagdag ang unang gagawin sa input sa ibaba',
   tasksEmptyItemsTitle: 'Walang gagawin',
   tasksItemContentHint: 'Gagawin',
+  tasksKeptEditBanner: 'Hindi na-save ang iyong naunang pagbabago',
   tasksPendingHeader: 'Gagawin pa  {count}',
   tasksSyncFailedNotSaved: 'Nabigo ang sync; hindi rin ito naitabi sa device na ito',
   tasksSyncFailedSnack: 'Nabigo ang sync; naka-save sa device',
@@ -518,7 +522,9 @@ export const translationFil = defineTranslation('common', {
   planBackToTodayTooltip: 'Bumalik sa ngayon',
   planCreateScheduleFailed: 'Hindi magawa ang listahan ng iskedyul',
   planDayEmpty: 'Walang nakaiskedyul sa araw na ito',
+  planNextPeriod: 'Susunod',
   planNoNotebook: 'Walang available na kuwaderno',
+  planPreviousPeriod: 'Nakaraan',
   planSaveConflict:
     'Salungatan sa pag-save: binago sa ibang device ang listahang ito. Nasa editor pa ang iyong mga pagbabago — buksan ang talang ito sa web para pagsamahin.',
   planWeekdayFri: 'Biy',

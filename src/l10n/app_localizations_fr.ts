@@ -159,6 +159,9 @@ export const translationFr = defineTranslation('common', {
   migrateAdminPass: 'Mot de passe administrateur',
   migrateAdminUser: 'Nom d’utilisateur administrateur',
   migrateDone: '{count} note(s) migrée(s)',
+  migrateInsecureUploadText:
+    'Cette adresse de serveur utilise http non chiffré : l’archive et son mot de passe traverseraient le réseau en clair et pourraient être interceptés. Envoyer quand même ?',
+  migrateInsecureUploadTitle: 'Connexion non chiffrée',
   migrateIntro:
     'La migration copie et fusionne vos notes locales, étiquettes et identifiants de comptes e-mail dans un compte du serveur. Les données locales restent intactes ; vous pouvez réessayer sans risque.',
   migrateLoginBtn: 'Se connecter',
@@ -501,13 +504,14 @@ export const translationFr = defineTranslation('common', {
   setReminderLabel: 'Définir un rappel',
   tasksAddItemHint: 'Ajouter une tâche…',
   tasksConflictSnack:
-    'Conflit d’enregistrement : cette liste a été modifiée sur un autre appareil. Vos modifications sont conservées sur cet appareil ; ouvrez la note sur le web pour les fusionner.',
+    'Conflit d’enregistrement : cette liste a été modifiée sur un autre appareil. Votre modification est conservée sur cet appareil ; restaurez-la ou abandonnez-la au-dessus de la liste.',
   tasksDeleteItem: 'Supprimer cet élément',
   tasksDoneHeader: 'Terminées  {count}',
   tasksDueLabel: 'Échéance {date}',
   tasksEmptyItemsHint: 'Ajoutez la première tâche dans le champ ci-dessous',
   tasksEmptyItemsTitle: 'Aucune tâche',
   tasksItemContentHint: 'Tâche',
+  tasksKeptEditBanner: 'Votre modification précédente n’a pas été enregistrée',
   tasksPendingHeader: 'À faire  {count}',
   tasksSyncFailedNotSaved:
     'Échec de la synchronisation ; cette modification n’a pas pu être conservée sur l’appareil non plus',
@@ -522,7 +526,9 @@ export const translationFr = defineTranslation('common', {
   planBackToTodayTooltip: 'Revenir à aujourd’hui',
   planCreateScheduleFailed: 'Impossible de créer la liste de l’agenda',
   planDayEmpty: 'Rien de prévu ce jour-là',
+  planNextPeriod: 'Suivant',
   planNoNotebook: 'Aucun carnet disponible',
+  planPreviousPeriod: 'Précédent',
   planSaveConflict:
     'Conflit d’enregistrement : cette liste a été modifiée sur un autre appareil. Vos modifications sont toujours dans l’éditeur ; ouvrez la note sur le web pour les fusionner.',
   planWeekdayFri: 'ven.',

@@ -159,6 +159,9 @@ export const translationIt = defineTranslation('common', {
   migrateAdminPass: 'Password amministratore',
   migrateAdminUser: 'Nome utente amministratore',
   migrateDone: '{count} nota/e trasferita/e',
+  migrateInsecureUploadText:
+    'Questo indirizzo del server usa http non cifrato: l’archivio e la sua password attraverserebbero la rete in chiaro e potrebbero essere intercettati. Caricare comunque?',
+  migrateInsecureUploadTitle: 'Connessione non cifrata',
   migrateIntro:
     'Il trasferimento copia e unisce note locali, etichette e credenziali degli account email in un account sul server. I dati locali restano intatti; puoi riprovare senza rischi.',
   migrateLoginBtn: 'Accedi',
@@ -501,13 +504,14 @@ export const translationIt = defineTranslation('common', {
   setReminderLabel: 'Imposta promemoria',
   tasksAddItemHint: 'Aggiungi una cosa da fare…',
   tasksConflictSnack:
-    'Conflitto di salvataggio: questo elenco è stato modificato su un altro dispositivo. Le tue modifiche restano su questo dispositivo; apri la nota sul web per unirle.',
+    'Conflitto di salvataggio: questo elenco è stato modificato su un altro dispositivo. La tua modifica resta su questo dispositivo; ripristinala o scartala sopra l’elenco.',
   tasksDeleteItem: 'Elimina questo elemento',
   tasksDoneHeader: 'Completate  {count}',
   tasksDueLabel: 'Scade il {date}',
   tasksEmptyItemsHint: 'Aggiungi la prima cosa da fare nel campo qui sotto',
   tasksEmptyItemsTitle: 'Nessuna cosa da fare',
   tasksItemContentHint: 'Cosa da fare',
+  tasksKeptEditBanner: 'La tua modifica precedente non è stata salvata',
   tasksPendingHeader: 'Da fare  {count}',
   tasksSyncFailedNotSaved:
     'Sincronizzazione non riuscita; nemmeno sul dispositivo è stato possibile conservare questa modifica',
@@ -522,7 +526,9 @@ export const translationIt = defineTranslation('common', {
   planBackToTodayTooltip: 'Torna a oggi',
   planCreateScheduleFailed: 'Impossibile creare l’elenco degli impegni',
   planDayEmpty: 'Niente in programma questo giorno',
+  planNextPeriod: 'Successivo',
   planNoNotebook: 'Nessun quaderno disponibile',
+  planPreviousPeriod: 'Precedente',
   planSaveConflict:
     'Conflitto di salvataggio: questo elenco è stato modificato su un altro dispositivo. Le tue modifiche sono ancora nell’editor; apri la nota sul web per unirle.',
   planWeekdayFri: 'ven',

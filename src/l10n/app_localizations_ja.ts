@@ -155,6 +155,9 @@ export const translationJa = defineTranslation('common', {
   migrateAdminPass: '管理者パスワード',
   migrateAdminUser: '管理者ユーザー名',
   migrateDone: '{count} 件のノートを移行しました',
+  migrateInsecureUploadText:
+    'このサーバーアドレスは暗号化されていない http を使用しています。アーカイブとそのパスワードは平文でネットワークを通り、傍受されるおそれがあります。それでもアップロードしますか？',
+  migrateInsecureUploadTitle: '暗号化されていない接続',
   migrateIntro:
     '移行では、ローカルのノート、タグ、メールアカウントの認証情報をサーバーのアカウントにコピーして統合します。ローカルのデータはそのまま残るため、何度でも安全にやり直せます。',
   migrateLoginBtn: 'ログイン',
@@ -493,13 +496,14 @@ export const translationJa = defineTranslation('common', {
   setReminderLabel: 'リマインダーを設定',
   tasksAddItemHint: 'ToDo 項目を追加…',
   tasksConflictSnack:
-    '保存の競合: このリストは別の端末で変更されました。変更内容はこの端末に保持されています。Web でこのノートを開いて統合してください。',
+    '保存の競合: このリストは別の端末で変更されました。変更内容はこの端末に保持されています。リストの上で復元または破棄できます。',
   tasksDeleteItem: 'この項目を削除',
   tasksDoneHeader: '完了  {count}',
   tasksDueLabel: '期限 {date}',
   tasksEmptyItemsHint: '下の入力欄から最初の ToDo を追加しましょう',
   tasksEmptyItemsTitle: 'ToDo 項目はありません',
   tasksItemContentHint: 'ToDo 項目',
+  tasksKeptEditBanner: '以前の変更は保存されませんでした',
   tasksPendingHeader: '未完了  {count}',
   tasksSyncFailedNotSaved: '同期に失敗しました。この変更は端末にも保存できませんでした',
   tasksSyncFailedSnack: '同期に失敗しました。ローカルに保存しました',
@@ -513,7 +517,9 @@ export const translationJa = defineTranslation('common', {
   planBackToTodayTooltip: '今日に戻る',
   planCreateScheduleFailed: 'スケジュールリストを作成できませんでした',
   planDayEmpty: 'この日の予定はありません',
+  planNextPeriod: '次へ',
   planNoNotebook: '利用できるノートブックがありません',
+  planPreviousPeriod: '前へ',
   planSaveConflict:
     '保存の競合: このリストは別の端末で変更されました。変更内容はエディタに残っています。Web でこのノートを開いて統合してください。',
   planWeekdayFri: '金',

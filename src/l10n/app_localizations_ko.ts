@@ -152,6 +152,9 @@ export const translationKo = defineTranslation('common', {
   migrateAdminPass: '관리자 비밀번호',
   migrateAdminUser: '관리자 사용자 이름',
   migrateDone: '노트 {count}개를 이전했습니다',
+  migrateInsecureUploadText:
+    '이 서버 주소는 암호화되지 않은 http를 사용합니다. 보관 파일과 비밀번호가 평문으로 네트워크를 지나가므로 가로채일 수 있습니다. 그래도 업로드할까요?',
+  migrateInsecureUploadTitle: '암호화되지 않은 연결',
   migrateIntro:
     '이전하면 로컬 노트, 태그, 메일 계정 인증 정보를 서버 계정으로 복사해 병합합니다. 로컬 데이터는 그대로 유지되므로 안심하고 다시 시도할 수 있습니다.',
   migrateLoginBtn: '로그인',
@@ -485,13 +488,14 @@ export const translationKo = defineTranslation('common', {
   setReminderLabel: '알림 설정',
   tasksAddItemHint: '할 일 항목 추가…',
   tasksConflictSnack:
-    '저장 충돌: 이 목록이 다른 기기에서 수정되었습니다. 변경 내용은 이 기기에 보관되어 있으니 웹에서 이 노트를 열어 병합하세요.',
+    '저장 충돌: 이 목록이 다른 기기에서 수정되었습니다. 변경 내용은 이 기기에 보관되어 있으며, 목록 위에서 복원하거나 버릴 수 있습니다.',
   tasksDeleteItem: '이 항목 삭제',
   tasksDoneHeader: '완료  {count}',
   tasksDueLabel: '마감 {date}',
   tasksEmptyItemsHint: '아래 입력란에 첫 할 일을 추가하세요',
   tasksEmptyItemsTitle: '할 일 항목이 없습니다',
   tasksItemContentHint: '할 일 항목',
+  tasksKeptEditBanner: '이전 변경 내용이 저장되지 않았습니다',
   tasksPendingHeader: '할 일  {count}',
   tasksSyncFailedNotSaved: '동기화 실패, 이 변경 사항을 기기에도 저장하지 못했습니다',
   tasksSyncFailedSnack: '동기화 실패, 기기에 저장됨',
@@ -505,7 +509,9 @@ export const translationKo = defineTranslation('common', {
   planBackToTodayTooltip: '오늘로 돌아가기',
   planCreateScheduleFailed: '일정 목록을 만들 수 없습니다',
   planDayEmpty: '이날은 일정이 없습니다',
+  planNextPeriod: '다음',
   planNoNotebook: '사용할 수 있는 노트북이 없습니다',
+  planPreviousPeriod: '이전',
   planSaveConflict:
     '저장 충돌: 이 목록이 다른 기기에서 수정되었습니다. 변경 내용은 편집기에 남아 있으니 웹에서 이 노트를 열어 병합하세요.',
   planWeekdayFri: '금',

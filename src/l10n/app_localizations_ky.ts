@@ -154,6 +154,9 @@ export const translationKy = defineTranslation('common', {
   migrateAdminPass: 'Администратордун сырсөзү',
   migrateAdminUser: 'Администратордун аты',
   migrateDone: '{count} жазма көчүрүлдү',
+  migrateInsecureUploadText:
+    'Бул сервер дареги шифрленбеген http колдонот: архив жана анын сырсөзү тармак аркылуу ачык текст менен өтүп, кармалып калышы мүмкүн. Баары бир жүктөйсүзбү?',
+  migrateInsecureUploadTitle: 'Шифрленбеген байланыш',
   migrateIntro:
     'Көчүрүү жергиликтүү жазмаларды, тегдерди жана почта аккаунттарынын кирүү маалыматын сервердеги аккаунтка көчүрүп бириктирет. Жергиликтүү маалымат өзгөрбөйт; коопсуз кайталай аласыз.',
   migrateLoginBtn: 'Кирүү',
@@ -492,13 +495,14 @@ export const translationKy = defineTranslation('common', {
   setReminderLabel: 'Эскерткич коюу',
   tasksAddItemHint: 'Иш кошуу…',
   tasksConflictSnack:
-    'Сактоо чыр-чатагы: бул тизме башка түзмөктө өзгөртүлдү. Сиздин өзгөртүүлөрүңүз бул түзмөктө сакталды — бириктирүү үчүн жазманы вебден ачыңыз.',
+    'Сактоо чыр-чатагы: бул тизме башка түзмөктө өзгөртүлдү. Сиздин өзгөртүүңүз бул түзмөктө сакталды; аны тизменин үстүнөн калыбына келтириңиз же таштаңыз.',
   tasksDeleteItem: 'Бул элементти өчүрүү',
   tasksDoneHeader: 'Бүттү  {count}',
   tasksDueLabel: 'Мөөнөтү {date}',
   tasksEmptyItemsHint: 'Биринчи ишти төмөнкү талаага кошуңуз',
   tasksEmptyItemsTitle: 'Иштер жок',
   tasksItemContentHint: 'Иш',
+  tasksKeptEditBanner: 'Мурунку өзгөртүүңүз сакталган жок',
   tasksPendingHeader: 'Аткарылчу  {count}',
   tasksSyncFailedNotSaved: 'Шайкештирүү ишке ашкан жок; бул өзгөртүү түзмөктө да сакталган жок',
   tasksSyncFailedSnack: 'Шайкештирүү ишке ашкан жок; түзмөктө сакталды',
@@ -512,7 +516,9 @@ export const translationKy = defineTranslation('common', {
   planBackToTodayTooltip: 'Бүгүнкү күнгө кайтуу',
   planCreateScheduleFailed: 'Күн тартибинин тизмесин түзүү мүмкүн болгон жок',
   planDayEmpty: 'Бул күнгө эч нерсе пландалган эмес',
+  planNextPeriod: 'Кийинки',
   planNoNotebook: 'Жеткиликтүү дептер жок',
+  planPreviousPeriod: 'Мурунку',
   planSaveConflict:
     'Сактоо чыр-чатагы: бул тизме башка түзмөктө өзгөртүлдү. Сиздин өзгөртүүлөрүңүз редактордо калды — бириктирүү үчүн жазманы вебден ачыңыз.',
   planWeekdayFri: 'Жм',

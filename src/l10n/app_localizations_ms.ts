@@ -157,6 +157,9 @@ export const translationMs = defineTranslation('common', {
   migrateAdminPass: 'Kata laluan pentadbir',
   migrateAdminUser: 'Nama pengguna pentadbir',
   migrateDone: '{count} nota dipindahkan',
+  migrateInsecureUploadText:
+    'Alamat pelayan ini menggunakan http yang tidak disulitkan: arkib dan kata laluannya akan melalui rangkaian dalam teks biasa dan boleh dipintas. Muat naik juga?',
+  migrateInsecureUploadTitle: 'Sambungan tidak disulitkan',
   migrateIntro:
     'Pemindahan menyalin dan menggabungkan nota setempat, teg dan bukti kelayakan akaun e-mel anda ke dalam akaun pelayan. Data setempat kekal tidak berubah; anda boleh mencuba semula dengan selamat.',
   migrateLoginBtn: 'Log masuk',
@@ -496,13 +499,14 @@ export const translationMs = defineTranslation('common', {
   setReminderLabel: 'Tetapkan peringatan',
   tasksAddItemHint: 'Tambah item tugasan…',
   tasksConflictSnack:
-    'Konflik simpanan: senarai ini telah diubah pada peranti lain. Perubahan anda disimpan pada peranti ini — buka nota ini di web untuk menggabungkannya.',
+    'Konflik simpanan: senarai ini telah diubah pada peranti lain. Perubahan anda disimpan pada peranti ini; pulihkan atau buangnya di atas senarai.',
   tasksDeleteItem: 'Padam item ini',
   tasksDoneHeader: 'Selesai  {count}',
   tasksDueLabel: 'Tarikh akhir {date}',
   tasksEmptyItemsHint: 'Tambah tugasan pertama dalam ruang input di bawah',
   tasksEmptyItemsTitle: 'Tiada item tugasan',
   tasksItemContentHint: 'Item tugasan',
+  tasksKeptEditBanner: 'Perubahan anda yang terdahulu tidak disimpan',
   tasksPendingHeader: 'Belum selesai  {count}',
   tasksSyncFailedNotSaved: 'Penyegerakan gagal; perubahan ini juga tidak dapat disimpan pada peranti ini',
   tasksSyncFailedSnack: 'Penyegerakan gagal; disimpan secara setempat',
@@ -516,7 +520,9 @@ export const translationMs = defineTranslation('common', {
   planBackToTodayTooltip: 'Kembali ke hari ini',
   planCreateScheduleFailed: 'Tidak dapat mencipta senarai jadual',
   planDayEmpty: 'Tiada apa-apa dijadualkan pada hari ini',
+  planNextPeriod: 'Seterusnya',
   planNoNotebook: 'Tiada buku nota tersedia',
+  planPreviousPeriod: 'Sebelumnya',
   planSaveConflict:
     'Konflik simpanan: senarai ini telah diubah pada peranti lain. Perubahan anda masih dalam editor — buka nota ini di web untuk menggabungkannya.',
   planWeekdayFri: 'Jum',

@@ -158,6 +158,9 @@ export const translationNl = defineTranslation('common', {
   migrateAdminPass: 'Beheerderswachtwoord',
   migrateAdminUser: 'Gebruikersnaam beheerder',
   migrateDone: '{count} notitie(s) overgezet',
+  migrateInsecureUploadText:
+    'Dit serveradres gebruikt onversleuteld http: het archief en het wachtwoord ervan gaan als platte tekst over het netwerk en kunnen worden onderschept. Toch uploaden?',
+  migrateInsecureUploadTitle: 'Onversleutelde verbinding',
   migrateIntro:
     'Overzetten kopieert je lokale notities, labels en e-mailinloggegevens naar een serveraccount en voegt ze daar samen. De lokale gegevens blijven ongewijzigd; je kunt het veilig opnieuw proberen.',
   migrateLoginBtn: 'Inloggen',
@@ -500,13 +503,14 @@ export const translationNl = defineTranslation('common', {
   setReminderLabel: 'Herinnering instellen',
   tasksAddItemHint: 'Taak toevoegen…',
   tasksConflictSnack:
-    'Conflict bij opslaan: deze lijst is op een ander apparaat gewijzigd. Je wijzigingen blijven op dit apparaat; open de notitie op het web om ze samen te voegen.',
+    'Conflict bij opslaan: deze lijst is op een ander apparaat gewijzigd. Je wijziging blijft op dit apparaat; herstel of verwijder hem boven de lijst.',
   tasksDeleteItem: 'Dit item verwijderen',
   tasksDoneHeader: 'Klaar  {count}',
   tasksDueLabel: 'Vervalt {date}',
   tasksEmptyItemsHint: 'Voeg de eerste taak toe in het invoerveld hieronder',
   tasksEmptyItemsTitle: 'Geen taken',
   tasksItemContentHint: 'Taak',
+  tasksKeptEditBanner: 'Je eerdere wijziging is niet opgeslagen',
   tasksPendingHeader: 'Te doen  {count}',
   tasksSyncFailedNotSaved: 'Synchronisatie mislukt; deze wijziging kon ook niet op dit apparaat worden bewaard',
   tasksSyncFailedSnack: 'Synchronisatie mislukt; lokaal opgeslagen',
@@ -520,7 +524,9 @@ export const translationNl = defineTranslation('common', {
   planBackToTodayTooltip: 'Terug naar vandaag',
   planCreateScheduleFailed: 'De planningslijst kon niet worden gemaakt',
   planDayEmpty: 'Niets gepland op deze dag',
+  planNextPeriod: 'Volgende',
   planNoNotebook: 'Geen notitieboek beschikbaar',
+  planPreviousPeriod: 'Vorige',
   planSaveConflict:
     'Conflict bij opslaan: deze lijst is op een ander apparaat gewijzigd. Je wijzigingen staan nog in de editor; open de notitie op het web om ze samen te voegen.',
   planWeekdayFri: 'vr',

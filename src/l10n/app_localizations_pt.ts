@@ -158,6 +158,9 @@ export const translationPt = defineTranslation('wide', {
   migrateAdminPass: 'Senha do administrador',
   migrateAdminUser: 'Usuário administrador',
   migrateDone: '{count} nota(s) migrada(s)',
+  migrateInsecureUploadText:
+    'Este endereço de servidor usa http sem criptografia: o arquivo e a senha dele passariam pela rede em texto simples e poderiam ser interceptados. Enviar mesmo assim?',
+  migrateInsecureUploadTitle: 'Conexão não criptografada',
   migrateIntro:
     'A migração copia e mescla suas notas locais, etiquetas e credenciais de contas de e-mail em uma conta no servidor. Os dados locais permanecem intactos; você pode tentar de novo com segurança.',
   migrateLoginBtn: 'Entrar',
@@ -514,13 +517,14 @@ export const translationPt = defineTranslation('wide', {
   setReminderLabel: 'Definir lembrete',
   tasksAddItemHint: 'Adicionar uma tarefa…',
   tasksConflictSnack:
-    'Conflito ao salvar: esta lista foi modificada em outro dispositivo. Suas alterações foram mantidas neste dispositivo — abra esta nota na web para mesclar.',
+    'Conflito ao salvar: esta lista foi modificada em outro dispositivo. Sua alteração foi mantida neste dispositivo; restaure-a ou descarte-a acima da lista.',
   tasksDeleteItem: 'Excluir este item',
   tasksDoneHeader: 'Concluídas  {count}',
   tasksDueLabel: 'Vence em {date}',
   tasksEmptyItemsHint: 'Adicione a primeira tarefa no campo abaixo',
   tasksEmptyItemsTitle: 'Nenhuma tarefa',
   tasksItemContentHint: 'Tarefa',
+  tasksKeptEditBanner: 'Sua alteração anterior não foi salva',
   tasksPendingHeader: 'A fazer  {count}',
   tasksSyncFailedNotSaved: 'Falha na sincronização; esta alteração também não pôde ser guardada no dispositivo',
   tasksSyncFailedSnack: 'Falha na sincronização; salvo localmente',
@@ -534,7 +538,9 @@ export const translationPt = defineTranslation('wide', {
   planBackToTodayTooltip: 'Voltar para hoje',
   planCreateScheduleFailed: 'Não foi possível criar a lista da agenda',
   planDayEmpty: 'Nada agendado neste dia',
+  planNextPeriod: 'Próximo',
   planNoNotebook: 'Nenhum caderno disponível',
+  planPreviousPeriod: 'Anterior',
   planSaveConflict:
     'Conflito ao salvar: esta lista foi modificada em outro dispositivo. Suas alterações continuam no editor — abra esta nota na web para mesclar.',
   planWeekdayFri: 'Sex',

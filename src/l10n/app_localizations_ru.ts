@@ -155,6 +155,9 @@ export const translationRu = defineTranslation('common', {
   migrateAdminPass: 'Пароль администратора',
   migrateAdminUser: 'Имя администратора',
   migrateDone: 'Перенесено заметок: {count}',
+  migrateInsecureUploadText:
+    'Этот адрес сервера использует незашифрованный http: архив и его пароль пройдут по сети открытым текстом и могут быть перехвачены. Всё равно загрузить?',
+  migrateInsecureUploadTitle: 'Незашифрованное соединение',
   migrateIntro:
     'Перенос копирует и объединяет ваши локальные заметки, метки и учётные данные почты с учётной записью на сервере. Локальные данные остаются нетронутыми; повторить можно без риска.',
   migrateLoginBtn: 'Войти',
@@ -492,13 +495,14 @@ export const translationRu = defineTranslation('common', {
   setReminderLabel: 'Установить напоминание',
   tasksAddItemHint: 'Добавить дело…',
   tasksConflictSnack:
-    'Конфликт при сохранении: список изменён на другом устройстве. Ваши изменения сохранены на этом устройстве — откройте заметку в веб-версии, чтобы объединить их.',
+    'Конфликт при сохранении: список изменён на другом устройстве. Ваше изменение сохранено на этом устройстве; восстановите или отбросьте его над списком.',
   tasksDeleteItem: 'Удалить пункт',
   tasksDoneHeader: 'Выполнено  {count}',
   tasksDueLabel: 'Срок {date}',
   tasksEmptyItemsHint: 'Добавьте первое дело в поле ниже',
   tasksEmptyItemsTitle: 'Дел нет',
   tasksItemContentHint: 'Дело',
+  tasksKeptEditBanner: 'Ваше прежнее изменение не сохранено',
   tasksPendingHeader: 'Нужно сделать  {count}',
   tasksSyncFailedNotSaved: 'Синхронизация не удалась; это изменение не удалось сохранить и на устройстве',
   tasksSyncFailedSnack: 'Синхронизация не удалась; сохранено на устройстве',
@@ -512,7 +516,9 @@ export const translationRu = defineTranslation('common', {
   planBackToTodayTooltip: 'К сегодняшнему дню',
   planCreateScheduleFailed: 'Не удалось создать список расписания',
   planDayEmpty: 'На этот день ничего не запланировано',
+  planNextPeriod: 'Далее',
   planNoNotebook: 'Нет доступных блокнотов',
+  planPreviousPeriod: 'Назад',
   planSaveConflict:
     'Конфликт при сохранении: список изменён на другом устройстве. Ваши изменения остались в редакторе — откройте заметку в веб-версии, чтобы объединить их.',
   planWeekdayFri: 'Пт',

@@ -156,6 +156,9 @@ export const translationSv = defineTranslation('common', {
   migrateAdminPass: 'Administratörslösenord',
   migrateAdminUser: 'Administratörens användarnamn',
   migrateDone: '{count} anteckning(ar) flyttade',
+  migrateInsecureUploadText:
+    'Den här serveradressen använder okrypterad http: arkivet och dess lösenord skulle gå över nätverket i klartext och kunna snappas upp. Ladda upp ändå?',
+  migrateInsecureUploadTitle: 'Okrypterad anslutning',
   migrateIntro:
     'Flytten kopierar och slår ihop dina lokala anteckningar, etiketter och e-postinloggningar med ett konto på servern. Lokala data lämnas orörda; du kan försöka igen utan risk.',
   migrateLoginBtn: 'Logga in',
@@ -496,13 +499,14 @@ export const translationSv = defineTranslation('common', {
   setReminderLabel: 'Ställ in påminnelse',
   tasksAddItemHint: 'Lägg till en uppgift…',
   tasksConflictSnack:
-    'Konflikt vid sparande: listan har ändrats på en annan enhet. Dina ändringar finns kvar på den här enheten – öppna anteckningen på webben för att slå ihop dem.',
+    'Konflikt vid sparande: listan har ändrats på en annan enhet. Din ändring finns kvar på den här enheten; återställ eller släng den ovanför listan.',
   tasksDeleteItem: 'Radera punkten',
   tasksDoneHeader: 'Klara  {count}',
   tasksDueLabel: 'Förfaller {date}',
   tasksEmptyItemsHint: 'Lägg till den första uppgiften i fältet nedan',
   tasksEmptyItemsTitle: 'Inga uppgifter',
   tasksItemContentHint: 'Uppgift',
+  tasksKeptEditBanner: 'Din tidigare ändring sparades inte',
   tasksPendingHeader: 'Att göra  {count}',
   tasksSyncFailedNotSaved: 'Synkningen misslyckades; ändringen kunde inte heller sparas på enheten',
   tasksSyncFailedSnack: 'Synkningen misslyckades; sparat lokalt',
@@ -516,7 +520,9 @@ export const translationSv = defineTranslation('common', {
   planBackToTodayTooltip: 'Tillbaka till i dag',
   planCreateScheduleFailed: 'Schemalistan kunde inte skapas',
   planDayEmpty: 'Inget planerat den här dagen',
+  planNextPeriod: 'Nästa',
   planNoNotebook: 'Ingen anteckningsbok finns',
+  planPreviousPeriod: 'Föregående',
   planSaveConflict:
     'Konflikt vid sparande: listan har ändrats på en annan enhet. Dina ändringar finns kvar i redigeraren – öppna anteckningen på webben för att slå ihop dem.',
   planWeekdayFri: 'fre',

@@ -157,6 +157,9 @@ export const translationUg = defineTranslation('common', {
   migrateAdminPass: 'باشقۇرغۇچى پارولى',
   migrateAdminUser: 'باشقۇرغۇچى ئاتى',
   migrateDone: '{count} خاتىرە يۆتكەلدى',
+  migrateInsecureUploadText:
+    'بۇ مۇلازىمېتىر ئادرېسى شىفىرلانمىغان http ئىشلىتىدۇ: ئارخىپ ۋە ئۇنىڭ پارولى تور ئارقىلىق ئوچۇق تېكىست ھالىتىدە يوللىنىدۇ، باشقىلار تۇتۇۋېلىشى مۇمكىن. يەنىلا يۈكلەمسىز؟',
+  migrateInsecureUploadTitle: 'شىفىرلانمىغان ئۇلىنىش',
   migrateIntro:
     'يۆتكەش يەرلىك خاتىرە، بەلگە ۋە ئېلخەت ھېسابات كىملىك ئۇچۇرىنى مۇلازىمېتىردىكى ھېساباتقا كۆچۈرۈپ بىرلەشتۈرىدۇ. يەرلىك سانلىق مەلۇمات ئۆزگەرمەيدۇ؛ بىخەتەر قايتا سىنىيالايسىز.',
   migrateLoginBtn: 'كىرىش',
@@ -495,13 +498,14 @@ export const translationUg = defineTranslation('common', {
   setReminderLabel: 'ئەسكەرتىش تەڭشەش',
   tasksAddItemHint: 'ئىش قوشۇش…',
   tasksConflictSnack:
-    'ساقلاش توقۇنۇشى: بۇ تىزىملىك باشقا ئۈسكۈنىدە ئۆزگەرتىلدى. ئۆزگەرتىشلىرىڭىز بۇ ئۈسكۈنىدە ساقلاندى — بىرلەشتۈرۈش ئۈچۈن خاتىرىنى تور بەتتە ئېچىڭ.',
+    'ساقلاش توقۇنۇشى: بۇ تىزىملىك باشقا ئۈسكۈنىدە ئۆزگەرتىلدى. ئۆزگەرتىشىڭىز بۇ ئۈسكۈنىدە ساقلاندى؛ ئۇنى تىزىملىكنىڭ ئۈستىدە ئەسلىگە كەلتۈرۈڭ ياكى تاشلاڭ.',
   tasksDeleteItem: 'بۇ تۈرنى ئۆچۈرۈش',
   tasksDoneHeader: 'تاماملانغان  {count}',
   tasksDueLabel: 'مۆھلىتى {date}',
   tasksEmptyItemsHint: 'تۇنجى ئىشنى تۆۋەندىكى كىرگۈزۈش رامكىسىغا قوشۇڭ',
   tasksEmptyItemsTitle: 'قىلىدىغان ئىش يوق',
   tasksItemContentHint: 'قىلىدىغان ئىش',
+  tasksKeptEditBanner: 'ئىلگىرىكى ئۆزگەرتىشىڭىز ساقلانمىدى',
   tasksPendingHeader: 'قىلىنمىغان  {count}',
   tasksSyncFailedNotSaved: 'ماسقەدەملەش مەغلۇپ بولدى؛ بۇ ئۆزگەرتىش ئۈسكۈنىدىمۇ ساقلانمىدى',
   tasksSyncFailedSnack: 'ماسقەدەملەش مەغلۇپ بولدى؛ يەرلىككە ساقلاندى',
@@ -515,7 +519,9 @@ export const translationUg = defineTranslation('common', {
   planBackToTodayTooltip: 'بۈگۈنگە قايتىش',
   planCreateScheduleFailed: 'كۈنتەرتىپ تىزىملىكىنى قۇرغىلى بولمىدى',
   planDayEmpty: 'بۇ كۈنگە ھېچنېمە ئورۇنلاشتۇرۇلمىغان',
+  planNextPeriod: 'كېيىنكى',
   planNoNotebook: 'ئىشلەتكىلى بولىدىغان دەپتەر يوق',
+  planPreviousPeriod: 'ئالدىنقى',
   planSaveConflict:
     'ساقلاش توقۇنۇشى: بۇ تىزىملىك باشقا ئۈسكۈنىدە ئۆزگەرتىلدى. ئۆزگەرتىشلىرىڭىز تەھرىرلىگۈچتە تۇرىدۇ — بىرلەشتۈرۈش ئۈچۈن خاتىرىنى تور بەتتە ئېچىڭ.',
   planWeekdayFri: 'جۈمە',

@@ -156,6 +156,9 @@ export const translationVi = defineTranslation('wide', {
   migrateAdminPass: 'Mật khẩu quản trị viên',
   migrateAdminUser: 'Tên người dùng quản trị viên',
   migrateDone: 'Đã chuyển {count} ghi chú',
+  migrateInsecureUploadText:
+    'Địa chỉ máy chủ này dùng http không mã hóa: bản lưu trữ và mật khẩu của nó sẽ đi qua mạng dưới dạng văn bản thường và có thể bị chặn bắt. Vẫn tải lên?',
+  migrateInsecureUploadTitle: 'Kết nối không mã hóa',
   migrateIntro:
     'Việc chuyển dữ liệu sẽ sao chép và hợp nhất ghi chú, thẻ và thông tin đăng nhập tài khoản email cục bộ vào một tài khoản trên máy chủ. Dữ liệu cục bộ được giữ nguyên; bạn có thể thử lại an toàn.',
   migrateLoginBtn: 'Đăng nhập',
@@ -509,13 +512,14 @@ export const translationVi = defineTranslation('wide', {
   setReminderLabel: 'Đặt lời nhắc',
   tasksAddItemHint: 'Thêm việc cần làm…',
   tasksConflictSnack:
-    'Xung đột khi lưu: danh sách này đã được sửa trên thiết bị khác. Thay đổi của bạn được giữ trên thiết bị này — hãy mở ghi chú này trên web để hợp nhất.',
+    'Xung đột khi lưu: danh sách này đã được sửa trên thiết bị khác. Thay đổi của bạn được giữ trên thiết bị này; hãy khôi phục hoặc bỏ nó ở phía trên danh sách.',
   tasksDeleteItem: 'Xóa mục này',
   tasksDoneHeader: 'Đã xong  {count}',
   tasksDueLabel: 'Hạn {date}',
   tasksEmptyItemsHint: 'Thêm việc cần làm đầu tiên ở ô nhập bên dưới',
   tasksEmptyItemsTitle: 'Không có việc cần làm',
   tasksItemContentHint: 'Việc cần làm',
+  tasksKeptEditBanner: 'Thay đổi trước đó của bạn chưa được lưu',
   tasksPendingHeader: 'Cần làm  {count}',
   tasksSyncFailedNotSaved: 'Đồng bộ thất bại; thay đổi này cũng không lưu được trên thiết bị',
   tasksSyncFailedSnack: 'Đồng bộ thất bại; đã lưu trên thiết bị',
@@ -529,7 +533,9 @@ export const translationVi = defineTranslation('wide', {
   planBackToTodayTooltip: 'Về hôm nay',
   planCreateScheduleFailed: 'Không tạo được danh sách lịch',
   planDayEmpty: 'Không có lịch trong ngày này',
+  planNextPeriod: 'Tiếp',
   planNoNotebook: 'Không có sổ tay nào',
+  planPreviousPeriod: 'Trước',
   planSaveConflict:
     'Xung đột khi lưu: danh sách này đã được sửa trên thiết bị khác. Thay đổi của bạn vẫn nằm trong trình soạn thảo — hãy mở ghi chú này trên web để hợp nhất.',
   planWeekdayFri: 'T6',

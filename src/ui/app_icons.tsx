@@ -226,3 +226,18 @@ export const KeyIcon = lineIcon(
 export const PlayIcon = lineIcon('PlayIcon', <path d="M8 5.5v13l10.5-6.5z" />, { filled: true });
 export const PauseIcon = lineIcon('PauseIcon', <path d="M8.5 5v14M15.5 5v14" />);
 export const EqualizerIcon = lineIcon('EqualizerIcon', <path d="M5 19v-6M9.5 19V6M14 19v-9M18.5 19v-4" />);
+
+export const DoneAllIcon = lineIcon('DoneAllIcon', <path d="M2 12.5l4.5 4.5L16 7.5M12 16l1 1 9-9.5" />);
+
+export const TuneIcon = lineIcon(
+  'TuneIcon',
+  <path d="M4 6h9M17 6h3M15 4v4M4 12h3M11 12h9M9 10v4M4 18h11M19 18h1M17 16v4" />,
+);
+
+export const MailIcon = lineIcon(
+  'MailIcon',
+  <>
+    <rect x="3" y="5" width="18" height="14" rx="2" />
+    <path d="M3.5 6.5L12 13l8.5-6.5" />
+  </>,
+);

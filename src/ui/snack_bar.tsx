@@ -8,6 +8,8 @@ export interface SnackBarOptions {
   readonly action?: { readonly label: string; readonly onPressed: () => void };
   /** Stays until dismissed or its action is used. */
   readonly persist?: boolean;
+  /** How long the message stays; `snackBarMs` unless given. */
+  readonly durationMs?: number;
 }
 
 interface Shown extends SnackBarOptions {
@@ -44,7 +46,7 @@ export function useSnackBar(): SnackBar {
       sx={{ bottom: { xs: aboveDock(8), sm: aboveDock(24) }, zIndex: (t) => t.zIndex.drawer - 1 }}
       open={open && shown !== null}
       message={shown?.text}
-      autoHideDuration={shown?.persist ? null : snackBarMs}
+      autoHideDuration={shown?.persist ? null : (shown?.durationMs ?? snackBarMs)}
       onClose={(_e, reason) => {
         // A message that waits for its action is not dismissed by taps elsewhere.
         if (reason === 'clickaway' && shown?.persist) return;

@@ -298,7 +298,10 @@ export function installNoteTreeRoutes(server: FakeVeltriServer): void {
   on('DELETE', '/notebooks/:id', (req) => {
     found(t.notebooks, req.params.id, 'notebook');
     t.notebooks.delete(req.params.id as string);
-    return ok;
+    // The server moves the notebook's notes to the shelf's unassigned notebook; here they stay
+    // where they were, and only their number is told.
+    const migrated = [...t.notes.values()].filter((n) => n.notebook_id === req.params.id).length;
+    return { json: { ok: true, migrated } };
   });
 
   on('GET', '/tags', () => {

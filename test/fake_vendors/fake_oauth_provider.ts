@@ -6,7 +6,8 @@ import { localOAuthEndpoints } from '../../src/core/local/local_mail_oauth';
 
 /**
  * Google's and Microsoft's OAuth 2.0 endpoints as a public client with PKCE meets them: the
- * consent page (given at once), the token endpoint with its form body, and the user lookup.
+ * consent page (given at once), the token endpoint with its form body (a code exchange or a
+ * renewal with a refresh token), and the user lookup.
  */
 export class FakeOAuthProvider {
   /** Who signs in at the consent page. */
@@ -15,8 +16,11 @@ export class FakeOAuthProvider {
   deny: string | null = null;
   /** What the token endpoint was sent, form fields decoded. */
   readonly tokenRequests: Record<string, string>[] = [];
+  /** Set: the access token the next grant hands out (a test mail server may accept only its own). */
+  nextAccessToken: string | null = null;
   private readonly codes = new Map<string, { challenge: string; clientId: string; redirectUri: string }>();
   private readonly tokens = new Map<string, string>();
+  private readonly refreshTokens = new Map<string, { provider: string; clientId: string; email: string }>();
 
   private constructor(
     private readonly server: Server,
@@ -60,6 +64,20 @@ export class FakeOAuthProvider {
     };
   }
 
+  /** A refresh token as an earlier sign-in of `clientId` would have left it with the app. */
+  issueRefreshToken(provider: LocalMailOAuthProvider, clientId: string, email = this.email): string {
+    const token = `1//${randomBytes(6).toString('hex')}`;
+    this.refreshTokens.set(token, { provider, clientId, email });
+    return token;
+  }
+
+  private issueAccessToken(email: string): string {
+    const access = this.nextAccessToken ?? `ya29.${randomBytes(10).toString('hex')}`;
+    this.nextAccessToken = null;
+    this.tokens.set(access, email);
+    return access;
+  }
+
   close(): Promise<void> {
     return new Promise((r) => {
       this.server.close(() => r());
@@ -101,6 +119,34 @@ export class FakeOAuthProvider {
       res.writeHead(302, { location: back.toString() }).end();
       return;
     }
+    if (
+      method === 'POST' &&
+      step === 'token' &&
+      provider &&
+      new URLSearchParams(body).get('grant_type') === 'refresh_token'
+    ) {
+      const form = Object.fromEntries(new URLSearchParams(body));
+      this.tokenRequests.push(form);
+      const held = this.refreshTokens.get(form.refresh_token ?? '');
+      if (!held || held.provider !== provider || held.clientId !== form.client_id) {
+        json(400, { error: 'invalid_grant' });
+        return;
+      }
+      // Microsoft hands out a new refresh token with each renewal and retires the old one;
+      // Google keeps the one it gave at sign-in and sends none back.
+      let refresh: string | null = null;
+      if (provider === 'microsoft') {
+        this.refreshTokens.delete(form.refresh_token ?? '');
+        refresh = this.issueRefreshToken(provider, held.clientId, held.email);
+      }
+      json(200, {
+        access_token: this.issueAccessToken(held.email),
+        ...(refresh !== null ? { refresh_token: refresh } : {}),
+        expires_in: 3599,
+        token_type: 'Bearer',
+      });
+      return;
+    }
     if (method === 'POST' && step === 'token') {
       const form = Object.fromEntries(new URLSearchParams(body));
       this.tokenRequests.push(form);
@@ -118,11 +164,9 @@ export class FakeOAuthProvider {
         return;
       }
       this.codes.delete(form.code ?? '');
-      const access = `ya29.${randomBytes(10).toString('hex')}`;
-      this.tokens.set(access, this.email);
       json(200, {
-        access_token: access,
-        refresh_token: `1//${randomBytes(6).toString('hex')}`,
+        access_token: this.issueAccessToken(this.email),
+        refresh_token: this.issueRefreshToken(provider as LocalMailOAuthProvider, grant.clientId),
         expires_in: 3599,
         token_type: 'Bearer',
       });

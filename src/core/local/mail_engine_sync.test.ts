@@ -1,10 +1,9 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { oauthAccessToken } from '../../../test/dovecot_launcher';
 import { dovecotAccount, localMailFixture, type LocalMailFixture } from '../../../test/local_mail_fixture';
 import { fixtureMail, newMailUser, seedClient } from '../../../test/mail_servers';
-import { LocalOAuthConfig, localOAuthEndpoints } from './local_mail_oauth';
+import { FakeOAuthProvider } from '../../../test/fake_vendors/fake_oauth_provider';
+import { LocalOAuthConfig } from './local_mail_oauth';
 import { messageIdFor, MailEngineException } from './mail_engine';
 
 let f: LocalMailFixture;
@@ -182,69 +181,78 @@ describe('MailEngine.syncAccount against Dovecot', () => {
 });
 
 describe('OAuth accounts', () => {
-  let tokenServer: Server;
-  let tokenUrl: string;
-  const grants: URLSearchParams[] = [];
-  let nextAccess = '';
+  let provider: FakeOAuthProvider;
   let fo: LocalMailFixture;
+  const clientIds = { google: 'google-client', microsoft: 'ms-client' } as const;
 
   beforeAll(async () => {
-    tokenServer = createServer((req, res) => {
-      let body = '';
-      req.on('data', (c: Buffer) => (body += c.toString()));
-      req.on('end', () => {
-        const form = new URLSearchParams(body);
-        grants.push(form);
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ access_token: nextAccess, expires_in: 1800, refresh_token: 'refresh-2' }));
-      });
-    });
-    await new Promise<void>((r) => tokenServer.listen(0, '127.0.0.1', r));
-    tokenUrl = `http://127.0.0.1:${(tokenServer.address() as AddressInfo).port}/token`;
+    provider = await FakeOAuthProvider.start();
     fo = await localMailFixture({
-      oauthEndpoints: {
-        google: { ...localOAuthEndpoints.google, token: tokenUrl },
-        microsoft: { ...localOAuthEndpoints.microsoft, token: tokenUrl },
-      },
-      oauthConfig: new LocalOAuthConfig(' google-client ', null),
+      oauthEndpoints: provider.endpoints(),
+      oauthConfig: new LocalOAuthConfig(` ${clientIds.google} `, clientIds.microsoft),
     });
   });
   afterAll(async () => {
     await fo?.close();
-    await new Promise((r) => tokenServer?.close(r));
+    await provider?.close();
   });
 
   it.each([
-    { expiresIn: 30_000, renews: true },
-    { expiresIn: -5_000, renews: true },
-    { expiresIn: 90_000, renews: false },
-  ])('an access token that expires in $expiresIn ms: renewed first = $renews', async ({ expiresIn, renews }) => {
+    { account: 'gmail-oauth', expiresIn: 30_000, renews: true },
+    { account: 'gmail-oauth', expiresIn: -5_000, renews: true },
+    { account: 'outlook-oauth', expiresIn: 30_000, renews: true },
+    { account: 'gmail-oauth', expiresIn: 90_000, renews: false },
+  ] as const)(
+    '$account with an access token that expires in $expiresIn ms: renewed first = $renews',
+    async ({ account, expiresIn, renews }) => {
+      const u = await newMailUser();
+      const seed = await seedClient(u.dovecot, u);
+      await seed.append('INBOX', fixtureMail('gb2312.eml'));
+      await seed.logout();
+      const good = oauthAccessToken(u.dovecot, u.user, String(expiresIn));
+      const side = account === 'gmail-oauth' ? 'google' : 'microsoft';
+      const refresh = provider.issueRefreshToken(side, clientIds[side], u.user);
+      // Dovecot takes only tokens it knows, so the provider hands out that one.
+      provider.nextAccessToken = good;
+      provider.tokenRequests.length = 0;
+      const id = await fo.addAccount({
+        ...dovecotAccount(u.dovecot, u),
+        provider: account,
+        imapUser: 'ignored-for-xoauth2',
+        oauthExpiresAt: fo.clock.now + expiresIn,
+        // A stale token would be refused; only the renewed one logs in.
+        secret: renews ? 'stale-token' : good,
+        refresh,
+      });
+      expect(await fo.engine.syncAccount(id)).toBe(1);
+      expect(provider.tokenRequests.map((g) => [g.grant_type, g.refresh_token, g.client_id])).toEqual(
+        renews ? [['refresh_token', refresh, clientIds[side]]] : [],
+      );
+      const row = await fo.database.localMailAccounts.selectOne((qb) => qb.where('id', '=', id));
+      if (renews) {
+        expect(await fo.secrets.read(id, 'imap_pass')).toBe(good);
+        // Microsoft replaced the refresh token; Google's stays the one from the sign-in.
+        const stored = await fo.secrets.read(id, 'oauth_refresh_token');
+        expect(stored === refresh).toBe(side === 'google');
+        expect(stored).toMatch(/^1\/\//);
+        expect(row.oauthExpiresAt).toBe(fo.clock.now + 3_599_000);
+        expect(row.imapPass).toBe('');
+      }
+    },
+  );
+
+  it('a refresh token the provider refuses is kept as it was and the sync fails as a refused login', async () => {
     const u = await newMailUser();
-    const seed = await seedClient(u.dovecot, u);
-    await seed.append('INBOX', fixtureMail('gb2312.eml'));
-    await seed.logout();
-    const good = oauthAccessToken(u.dovecot, u.user, String(expiresIn));
-    nextAccess = good;
-    grants.length = 0;
+    provider.tokenRequests.length = 0;
     const id = await fo.addAccount({
       ...dovecotAccount(u.dovecot, u),
       provider: 'gmail-oauth',
-      imapUser: 'ignored-for-xoauth2',
-      oauthExpiresAt: fo.clock.now + expiresIn,
-      // A stale token would be refused; only the renewed one logs in.
-      secret: renews ? 'stale-token' : good,
-      refresh: 'refresh-1',
+      oauthExpiresAt: fo.clock.now - 1,
+      secret: 'stale-token',
+      refresh: 'revoked',
     });
-    expect(await fo.engine.syncAccount(id)).toBe(1);
-    expect(grants.map((g) => [g.get('grant_type'), g.get('refresh_token'), g.get('client_id')])).toEqual(
-      renews ? [['refresh_token', 'refresh-1', 'google-client']] : [],
-    );
-    const row = await fo.database.localMailAccounts.selectOne((qb) => qb.where('id', '=', id));
-    if (renews) {
-      expect(await fo.secrets.read(id, 'imap_pass')).toBe(good);
-      expect(await fo.secrets.read(id, 'oauth_refresh_token')).toBe('refresh-2');
-      expect(row.oauthExpiresAt).toBe(fo.clock.now + 1_800_000);
-      expect(row.imapPass).toBe('');
-    }
+    await expect(fo.engine.syncAccount(id)).rejects.toBeInstanceOf(MailEngineException);
+    expect(provider.tokenRequests.map((g) => g.grant_type)).toEqual(['refresh_token']);
+    expect(await fo.secrets.read(id, 'oauth_refresh_token')).toBe('revoked');
   });
 });

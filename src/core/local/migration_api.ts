@@ -90,10 +90,6 @@ export class MigrationApi {
     this.clock = options.clock ?? Date.now;
   }
 
-  /** What the screen asks before an upload over plain http to another machine. */
-  static readonly insecureUploadWarning =
-    '该服务器地址使用未加密的 http：归档及其密码将以明文经过网络传输，可能被他人截获。仍要上传吗？';
-
   /** The address as the screen uses it: trimmed, with "https://" unless it names http or https. */
   static normalizeServerUrl(address: string): string {
     const t = address.trim();

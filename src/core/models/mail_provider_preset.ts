@@ -49,6 +49,10 @@ function preset(
   });
 }
 
+// 163 and 126 share NetEase's page on the client authorisation password.
+const netEaseHelp =
+  'https://help.mail.163.com/faqDetail.do?code=d7a5dc8471cd0c0e8b4b8f4f8e49998b374173cfe9171305fa1ce630d7f67ac2';
+
 /** The presets the add-account screen offers, in the order it shows them. */
 export const mailProviderPresets: readonly MailProviderPreset[] = Object.freeze([
   preset(
@@ -57,7 +61,7 @@ export const mailProviderPresets: readonly MailProviderPreset[] = Object.freeze(
     ['imap.gmail.com', 993, 'tls'],
     ['smtp.gmail.com', 465, 'tls'],
     '推荐用上方「一键登录」。手动填则需开两步验证后生成「应用专用密码」（非 Gmail 登录密码）。',
-    'https://support.google.com/mail/answer/7126229',
+    'https://myaccount.google.com/apppasswords',
   ),
   // Port 587 is the submission port: plain greeting, then a required STARTTLS upgrade.
   preset(
@@ -66,7 +70,7 @@ export const mailProviderPresets: readonly MailProviderPreset[] = Object.freeze(
     ['outlook.office365.com', 993, 'tls'],
     ['smtp-mail.outlook.com', 587, 'starttls'],
     '推荐用上方「一键登录」。手动填则需开两步验证后生成「应用密码」。',
-    'https://support.microsoft.com/office/pop-imap-and-smtp-settings-for-outlook-com-d088b986-291d-42b8-9564-9c414e2aa040',
+    'https://account.live.com/proofs/AppPassword',
   ),
   preset(
     'qq',
@@ -74,7 +78,7 @@ export const mailProviderPresets: readonly MailProviderPreset[] = Object.freeze(
     ['imap.qq.com', 993, 'tls'],
     ['smtp.qq.com', 465, 'tls'],
     '密码处填「授权码」（非 QQ 密码）：QQ 邮箱 设置 → 账户 → 开启 IMAP/SMTP 服务后生成。',
-    'https://service.mail.qq.com/',
+    'https://service.mail.qq.com/detail/0/75',
   ),
   preset(
     '163',
@@ -82,7 +86,7 @@ export const mailProviderPresets: readonly MailProviderPreset[] = Object.freeze(
     ['imap.163.com', 993, 'tls'],
     ['smtp.163.com', 465, 'tls'],
     '密码处填「授权码」（客户端授权密码）：163 邮箱 设置 → POP3/SMTP/IMAP → 开启服务后生成。',
-    'https://help.mail.163.com/',
+    netEaseHelp,
   ),
   preset(
     'icloud',
@@ -90,7 +94,7 @@ export const mailProviderPresets: readonly MailProviderPreset[] = Object.freeze(
     ['imap.mail.me.com', 993, 'tls'],
     ['smtp.mail.me.com', 587, 'starttls'],
     '密码处填「App 专用密码」（非 Apple 账户密码）：登录 account.apple.com → 登录与安全 → App 专用密码 中生成。',
-    'https://support.apple.com/102525',
+    'https://support.apple.com/zh-cn/102654',
   ),
   preset(
     'txexmail',
@@ -106,7 +110,7 @@ export const mailProviderPresets: readonly MailProviderPreset[] = Object.freeze(
     ['imap.126.com', 993, 'tls'],
     ['smtp.126.com', 465, 'tls'],
     '密码处填「授权码」：126 邮箱 设置 → POP3/SMTP/IMAP → 开启服务后生成。',
-    'https://help.mail.163.com/',
+    netEaseHelp,
   ),
 ]);
 

@@ -208,6 +208,20 @@ describe('mail provider presets', () => {
     expect(MailProviderPreset.byId('qq')?.label).toBe('QQ 邮箱');
   });
 
+  const netEase =
+    'https://help.mail.163.com/faqDetail.do?code=d7a5dc8471cd0c0e8b4b8f4f8e49998b374173cfe9171305fa1ce630d7f67ac2';
+  it.each([
+    ['gmail', 'imap.gmail.com', 'smtp.gmail.com', 'https://myaccount.google.com/apppasswords'],
+    ['outlook', 'outlook.office365.com', 'smtp-mail.outlook.com', 'https://account.live.com/proofs/AppPassword'],
+    ['qq', 'imap.qq.com', 'smtp.qq.com', 'https://service.mail.qq.com/detail/0/75'],
+    ['163', 'imap.163.com', 'smtp.163.com', netEase],
+    ['icloud', 'imap.mail.me.com', 'smtp.mail.me.com', 'https://support.apple.com/zh-cn/102654'],
+    ['txexmail', 'imap.exmail.qq.com', 'smtp.exmail.qq.com', 'https://exmail.qq.com/'],
+    ['126', 'imap.126.com', 'smtp.126.com', netEase],
+  ])('%s connects to its public servers and points to its password help page', (id, imapHost, smtpHost, helpUrl) => {
+    expect(MailProviderPreset.byId(id)).toMatchObject({ imapHost, smtpHost, helpUrl });
+  });
+
   it('never logs in over a plain socket: every connection is TLS or a STARTTLS upgrade', () => {
     for (const p of mailProviderPresets) {
       expect(['tls', 'starttls']).toContain(p.imapSecurity);

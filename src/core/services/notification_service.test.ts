@@ -114,3 +114,36 @@ describe('NotificationService', () => {
     expect(NotificationService.localZone).toBe('UTC');
   });
 });
+
+describe('before the service is started', () => {
+  // A fresh module: the service has not been started in it.
+  async function fresh(): Promise<typeof NotificationService> {
+    vi.resetModules();
+    return (await import('./notification_service')).NotificationService;
+  }
+
+  it('keeps reminder calls until the start and then runs them in the order they came', async () => {
+    const service = await fresh();
+    const port = new FakeNotifications('Europe/Berlin');
+    const calls = [
+      service.scheduleReminder(item('t-1', now + 86_400_000), 'note-1'),
+      service.scheduleReminder(item('t-2', now + 86_400_000, 'daily'), 'note-2'),
+      service.cancelReminder('t-1'),
+    ];
+    await new Promise((r) => setTimeout(r, 20));
+    expect(port.scheduled.size).toBe(0);
+    await service.init(port, { navigate: vi.fn(), now: () => now });
+    await Promise.all(calls);
+    expect([...port.scheduled.values()].map((n) => [n.payload, n.zone])).toEqual([['note-2', 'Europe/Berlin']]);
+    expect(port.cancelled).toEqual([reminderNotificationId('t-1')]);
+  });
+
+  it('fails the calls with a clear error when nothing starts it in time', async () => {
+    const service = await fresh();
+    vi.useFakeTimers();
+    const call = service.cancelReminder('t-1');
+    const failed = expect(call).rejects.toThrow('device reminders are not available here');
+    await vi.advanceTimersByTimeAsync(service.startWaitMs);
+    await failed;
+  });
+});

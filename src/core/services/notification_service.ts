@@ -65,17 +65,53 @@ export class NotificationService {
     return NotificationService._zone;
   }
 
+  /** How long a reminder asked for before the service was started waits for the start. */
+  static startWaitMs = 30_000;
+
   /**
-   * Called once at start-up. Reminders asked for while it runs wait for it, so the app may start
-   * it after its first screen.
+   * Called once at start-up. Reminders asked for before it or while it runs wait for it, so the
+   * app may start it after its first screen.
    */
   static init(port: NotificationsPort, options: NotificationServiceOptions): Promise<void> {
     const started = NotificationService._start(port, options);
-    NotificationService._started = started.catch(() => undefined);
+    const settled = started.catch(() => undefined);
+    const early = NotificationService._early;
+    NotificationService._early = null;
+    if (early) {
+      // The calls already waiting and the ones to come share one promise, so they run in order.
+      clearTimeout(early.timer);
+      void settled.then(early.resolve);
+      NotificationService._started = early.promise;
+    } else {
+      NotificationService._started = settled;
+    }
     return started;
   }
 
-  private static _started: Promise<void> = Promise.resolve();
+  /** The last start, once `init` has run. */
+  private static _started: Promise<void> | null = null;
+  /** What calls made before `init` wait for. */
+  private static _early: {
+    readonly promise: Promise<void>;
+    readonly resolve: () => void;
+    readonly timer: ReturnType<typeof setTimeout>;
+  } | null = null;
+
+  private static _ready(): Promise<void> {
+    if (NotificationService._started) return NotificationService._started;
+    if (!NotificationService._early) {
+      let resolve: () => void = () => undefined;
+      const promise = new Promise<void>((r) => (resolve = r));
+      // Nothing started the service in time: the calls go on, find no port and fail.
+      const timer = setTimeout(() => {
+        NotificationService._early = null;
+        NotificationService._started ??= promise;
+        resolve();
+      }, NotificationService.startWaitMs);
+      NotificationService._early = { promise, resolve, timer };
+    }
+    return NotificationService._early.promise;
+  }
 
   private static async _start(port: NotificationsPort, options: NotificationServiceOptions): Promise<void> {
     NotificationService._untap?.();
@@ -113,7 +149,7 @@ export class NotificationService {
    */
   static async scheduleReminder(item: TodoItem, payload: string): Promise<void> {
     if (item.reminderAt === null) return;
-    await NotificationService._started;
+    await NotificationService._ready();
     const now = NotificationService._now();
     const notification: ScheduledNotification = {
       id: reminderNotificationId(item.id),
@@ -133,13 +169,13 @@ export class NotificationService {
   }
 
   static async cancelReminder(itemId: string): Promise<void> {
-    await NotificationService._started;
+    await NotificationService._ready();
     await NotificationService.port().cancel(reminderNotificationId(itemId));
   }
 
   /** The answer is not used: the platform decides whether a reminder shows. */
   static async requestPermission(): Promise<void> {
-    await NotificationService._started;
+    await NotificationService._ready();
     await NotificationService.port().requestPermission();
   }
 }

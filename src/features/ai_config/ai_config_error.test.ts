@@ -22,7 +22,7 @@ function unanswered(code: HttpTransportError['code'], axiosCode: string): AxiosE
 describe('AI configuration failure texts', () => {
   it.each<[string, unknown, string]>([
     ['401', replied(401), 'Login expired — sign in again'],
-    ['403', replied(403), 'Failed to load (403)'],
+    ['403', replied(403), 'This AI feature is not available to your account'],
     ['502', replied(502), 'Failed to load (502)'],
     ['a refused connection', unanswered('CONNECTION', AxiosError.ERR_NETWORK), 'Cannot connect to server'],
     ['a receive time-out', unanswered('RECEIVE_TIMEOUT', AxiosError.ETIMEDOUT), 'Cannot connect to server'],

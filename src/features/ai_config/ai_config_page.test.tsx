@@ -130,7 +130,7 @@ describe('the AI configuration screen', () => {
   it('a failed load shows the error with a retry that loads again', async () => {
     const off = server.route('GET', '/ai-config/presets', () => errorReply(403, 'FORBIDDEN'));
     await showPage();
-    await until(() => expect(screen.getByText('Failed to load (403)')).toBeTruthy());
+    await until(() => expect(screen.getByText('This AI feature is not available to your account')).toBeTruthy());
     off();
     fireEvent.click(screen.getByText('Retry'));
     await until(() => expect(scopeRow('global')).toBeTruthy());
@@ -238,7 +238,9 @@ describe('the provider edit screen', () => {
 
     undo.push(server.route('PUT', '/ai-config/:scope', () => errorReply(403, 'FORBIDDEN')));
     fireEvent.click(edit.getByText('Save'));
-    await until(() => expect(edit.getByRole('alert').textContent).toBe('Failed to load (403)'));
+    await until(() =>
+      expect(edit.getByRole('alert').textContent).toBe('This AI feature is not available to your account'),
+    );
     expect(edit.getByText('Save')).toBeTruthy();
     expect(area.aiConfigs.has('note')).toBe(false);
   });

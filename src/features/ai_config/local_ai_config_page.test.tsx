@@ -2,17 +2,15 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import { VeltriRouter } from '../../ui/router_stack';
-import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
+import { authControllerProvider } from '../../core/auth/auth_controller';
 import { AsrConfigStore, AsrKeyStore } from '../../core/asr/asr_config_store';
 import { asrConfigStoreProvider } from '../../core/asr/asr_providers';
 import { AsrPresets, ChatPresets } from '../../core/asr/asr_presets';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { StateController } from '../../core/providers/notifier';
-import { overrideWith, overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
+import { overrideWith, type ProviderContainer } from '../../core/providers/provider';
 import { endSession, localSession } from '../../../test/test_session';
 import { RoutedTestScope, until } from '../../../test/test_scope';
-import { AsrConfigEntryTile, ChatConfigEntryTile } from './ai_config_entry_tiles';
 import { LocalAiConfigPage } from './local_ai_config_page';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
@@ -35,7 +33,7 @@ afterEach(async () => {
   await profile.cleanup();
 });
 
-/** The settings rows on the home page and the two local provider routes, as the app routes them. */
+/** A home page with a way to each local provider route, and the two routes as the app routes them. */
 async function show(overrides: Parameters<typeof localSession>[1] = []) {
   container = await localSession(profile, overrides);
   store = new AsrConfigStore(container.read(authControllerProvider).appDatabase);
@@ -46,8 +44,8 @@ async function show(overrides: Parameters<typeof localSession>[1] = []) {
         path: '/',
         build: () => (
           <div data-testid="home">
-            <AsrConfigEntryTile />
-            <ChatConfigEntryTile />
+            <button onClick={() => void router?.push('/ai-config/asr')}>Meeting transcription (ASR)</button>
+            <button onClick={() => void router?.push('/ai-config/chat')}>AI assistant</button>
           </div>
         ),
       },
@@ -181,10 +179,5 @@ describe("local mode's provider screens", () => {
     expect((screen.getByText('Save').closest('button') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByText('Retry'));
     await until(() => expect(selected()).toBe('OpenAI'));
-  });
-
-  it('the settings rows are shown in local mode only', async () => {
-    await show([overrideWithValue(isLocalModeProvider, new StateController(false))]);
-    expect(screen.getByTestId('home').textContent).toBe('');
   });
 });

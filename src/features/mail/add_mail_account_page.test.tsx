@@ -27,7 +27,7 @@ import {
   type AddAccountForm,
   AddMailAccountPage,
 } from './add_mail_account_page';
-import { mailProviderPresets } from './mail_provider_preset';
+import { mailProviderPresets } from '../../core/models/mail_provider_preset';
 
 const form = (f: Partial<AddAccountForm>): AddAccountForm => ({ ...emptyAddAccountForm, ...f });
 const filled = form({ email: ' me@example.com ', password: ' ', imapHost: ' imap.example.com ', imapPort: ' 993 ' });
@@ -162,6 +162,13 @@ describe('in server mode', () => {
     expect(screen.queryByTestId('add-account-test-message')).toBeNull();
     expect((screen.getByTestId('add-account-imapHost') as HTMLInputElement).value).toBe('imap.qq.com');
     expect(screen.getByTestId('add-account-preset-hint').textContent).toContain('授权码');
+    // The preset chip, not the one-click sign-in of the same name.
+    const chip = screen.getAllByRole('button', { name: 'Outlook' }).find((b) => b.hasAttribute('aria-pressed'));
+    fireEvent.click(chip!);
+    expect((screen.getByTestId('add-account-smtpHost') as HTMLInputElement).value).toBe('smtp-mail.outlook.com');
+    expect(screen.getByTestId('add-account-preset-hint').textContent).toContain(
+      'https://account.live.com/proofs/AppPassword',
+    );
   });
 
   it('a test still on its way when a preset is chosen shows nothing: it was about the servers typed before', async () => {

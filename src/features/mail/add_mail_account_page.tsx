@@ -39,7 +39,7 @@ import {
   serverLoopbackSignIn,
 } from './mail_oauth';
 import { mailProvider } from './mail_provider';
-import { mailProviderPresets, type MailProviderPreset } from './mail_provider_preset';
+import { mailProviderPresets, type MailProviderPreset } from '../../core/models/mail_provider_preset';
 import { MailPageBar } from './mail_page_bar';
 import { portOf } from './port_of';
 import { useConnectionTest } from './use_connection_test';
@@ -80,10 +80,10 @@ export function applyPreset(f: AddAccountForm, p: MailProviderPreset): AddAccoun
     ...f,
     imapHost: p.imapHost,
     imapPort: String(p.imapPort),
-    imapSsl: true,
+    imapSsl: p.imapSecure,
     smtpHost: p.smtpHost,
     smtpPort: String(p.smtpPort),
-    smtpSsl: p.smtpSsl,
+    smtpSsl: p.smtpSecure,
   };
 }
 

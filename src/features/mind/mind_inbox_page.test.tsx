@@ -86,7 +86,42 @@ describe('MindInboxPage', () => {
     await act(() => fx.container.read(mindInboxProvider).load());
     await until(() => expect(screen.getByRole('alert').textContent).toContain('MindApiException(500)'));
     expect(stat('Total fragments')).toBe('—');
-    fireEvent.click(within(screen.getByRole('alert')).getByRole('button'));
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Cancel' }));
     await until(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+});
+
+describe('MindInboxPage after a failed load', () => {
+  const fragmentLoads = () => fx.server.requests.filter((r) => r.method === 'GET' && r.path === '/fragments').length;
+
+  it('an empty inbox whose first load failed is retried by a pull on the empty state and by the banner', async () => {
+    fx.server.fault = (_m, path) => (path === '/fragments' ? 'error' : null);
+    await show();
+    await until(() => expect(screen.getByRole('alert')).toBeTruthy());
+    expect(screen.getByText('Your inbox is empty')).toBeTruthy();
+    const before = fragmentLoads();
+    const area = within(screen.getByTestId('mind-inbox-page')).getByTestId('pull-to-refresh');
+    fireEvent.pointerDown(area, { clientY: 10 });
+    fireEvent.pointerMove(area, { clientY: 120 });
+    fireEvent.pointerUp(area);
+    await until(() => expect(fragmentLoads()).toBeGreaterThan(before));
+
+    fx.server.fault = null;
+    fx.mind.addFragment('终于到了');
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' }));
+    await until(() => expect(screen.getByText('终于到了')).toBeTruthy());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a search that matches nothing says so while the server reloads, with no spinner', async () => {
+    fx.mind.addFragment('有一个');
+    await show();
+    await until(() => expect(screen.getByText('有一个')).toBeTruthy());
+    fx.server.fault = (_m, path) => (path === '/fragments' ? 'hang' : null);
+    void act(() => fx.container.read(mindInboxProvider).load());
+    await until(() => expect(fx.container.read(mindInboxProvider).state.loading).toBe(true));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search inspiration' }), { target: { value: 'zzz' } });
+    await until(() => expect(screen.getByText('No matching inspiration')).toBeTruthy());
+    expect(screen.queryByTestId('mind-inbox-progress')).toBeNull();
   });
 });

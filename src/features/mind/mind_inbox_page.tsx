@@ -38,6 +38,7 @@ import {
 import { useL10n } from '../../ui/localizations_scope';
 import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
 import { pushAndWait } from '../../ui/push_and_wait';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useStillShown } from '../../ui/use_still_shown';
@@ -289,10 +290,7 @@ function InboxRow({ item, l10n, theme, phoneLayout, onTap, onDelete, selection }
 
 function EmptyState({ l10n, filtered }: { readonly l10n: AppLocalizations; readonly filtered: boolean }) {
   return (
-    <Box
-      data-testid="mind-inbox-empty"
-      sx={{ pt: '120px', textAlign: 'center', px: 3, overflow: 'auto', height: '100%' }}
-    >
+    <Box data-testid="mind-inbox-empty" sx={{ pt: '120px', textAlign: 'center', px: 3 }}>
       <BulbIcon sx={{ fontSize: 48, color: 'text.disabled' }} />
       <Typography variant="h6">{filtered ? l10n.mindNoMatches : l10n.mindEmptyTitle}</Typography>
       <Typography variant="body2" color="text.secondary">
@@ -499,6 +497,13 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
     void inbox.reloadLocal();
   };
 
+  // A first load that failed leaves nothing to pull on but the empty state; this asks the server too.
+  const retryBanner = () => {
+    inbox.clearError();
+    syncErrors.state = null;
+    void refresh();
+  };
+
   const chip = (label: string, selected: boolean, onTap: () => void, glyph?: ReactNode, key?: string) =>
     phoneLayout ? (
       <PhoneFilterChip
@@ -675,18 +680,23 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
           <Typography variant="body2" sx={{ flex: 1 }}>
             {localizeMindError(banner, l10n)}
           </Typography>
+          <Button size="small" color="inherit" onClick={retryBanner}>
+            {l10n.commonRetry}
+          </Button>
           <IconButton size="small" aria-label={l10n.commonCancel} onClick={closeBanner}>
             <CloseIcon fontSize="small" />
           </IconButton>
         </Box>
       ) : null}
       <Box sx={{ flex: 1, minHeight: 0, bgcolor: phoneLayout ? phoneCanvas(theme) : 'transparent' }}>
-        {(firstLoad || state.loading) && shown.length === 0 ? (
+        {firstLoad && shown.length === 0 ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress data-testid="mind-inbox-progress" />
           </Box>
         ) : shown.length === 0 ? (
-          <EmptyState l10n={l10n} filtered={filtered} />
+          <PullToRefresh onRefresh={() => void refresh()} sx={{ height: '100%' }}>
+            <EmptyState l10n={l10n} filtered={filtered} />
+          </PullToRefresh>
         ) : (
           <WindowedList<ListEntry>
             testId="mind-inbox-list"

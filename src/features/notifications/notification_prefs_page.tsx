@@ -18,7 +18,6 @@ import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { NotificationPrefs } from '../../core/models/notification_prefs';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { InboxIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { PlainAppBar } from '../../ui/plain_app_bar';
 import { useContainer } from '../../ui/provider_scope';
@@ -26,7 +25,7 @@ import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useStillShown } from '../../ui/use_still_shown';
 import { NotificationKind } from './notification_kind';
-import { BellGlyph } from './notifications_page';
+import { NotificationKindIcon } from './notifications_page';
 
 /** The switches in the order they show: the two known kinds first, then the reply's others as they came. */
 export function enabledTypesOf(prefs: NotificationPrefs): ReadonlyMap<string, boolean> {
@@ -65,7 +64,7 @@ function kindOfType(type: string) {
 }
 
 function KindIcon({ type }: { readonly type: string }) {
-  return kindOfType(type) === 'mailNew' ? <InboxIcon /> : <BellGlyph />;
+  return <NotificationKindIcon kind={kindOfType(type)} />;
 }
 
 function labelOfType(type: string): string {

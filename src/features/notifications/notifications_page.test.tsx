@@ -55,6 +55,16 @@ it('lists kinds with their labels; a tap marks read and opens the item when it n
   expect(row.textContent).toContain('任务提醒 · Buy milk');
   expect(screen.getByTestId(`notification-${String(other.id)}`).textContent).toContain('通知');
   expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
+  // A reminder rings; other kinds show an empty bell. The bar offers done-all and tune.
+  const icon = (id: number | string) =>
+    screen
+      .getByTestId(`notification-${String(id)}`)
+      .querySelector('[data-icon]')
+      ?.getAttribute('data-icon');
+  expect([icon(task.id), icon(other.id)]).toEqual(['bell-active', 'bell']);
+  const barIcon = (name: string) =>
+    screen.getByRole('button', { name }).querySelector('[data-icon]')?.getAttribute('data-icon');
+  expect([barIcon('Mark All Read'), barIcon('Notification Settings')]).toEqual(['done-all', 'tune']);
   tap('Shared');
   await until(() => expect(screen.getAllByTestId('unread-dot')).toHaveLength(1));
   expect(screen.queryByTestId('pushed-page')).toBeNull();

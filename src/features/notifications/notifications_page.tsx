@@ -14,19 +14,19 @@ import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { AppNotification } from '../../core/models/app_notification';
 import { RelativeTime } from '../../core/utils/relative_time';
-import { BackIcon, CheckIcon, InboxIcon, SettingsIcon } from '../../ui/app_icons';
+import { BackIcon, DoneAllIcon, MailIcon, TuneIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAppRouter } from '../../ui/router_stack';
 import { DeleteSwipeRow } from '../../ui/swipe_action_row';
-import { NotificationKind } from './notification_kind';
+import { NotificationKind, type NotificationKindName } from './notification_kind';
 import { notificationsProvider, type NotificationsNotifier } from './notifications_notifier';
 import { lineClampSx } from '../../ui/script_fonts';
 
 export function BellGlyph({ size = 24, color = 'currentColor' }: { readonly size?: number; readonly color?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden data-icon="bell">
       <path
         d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15zM10 20a2 2 0 0 0 4 0"
         fill="none"
@@ -37,6 +37,29 @@ export function BellGlyph({ size = 24, color = 'currentColor' }: { readonly size
       />
     </svg>
   );
+}
+
+/** A bell that rings: the icon of a to-do reminder. */
+function ActiveBellGlyph() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden data-icon="bell-active">
+      <path
+        d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15zM10 20a2 2 0 0 0 4 0M3 8.5a9 9 0 0 1 2.5-4.5M21 8.5a9 9 0 0 0-2.5-4.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** The icon of a notification kind: a ringing bell for reminders, mail for new mail, else an empty bell. */
+export function NotificationKindIcon({ kind }: { readonly kind: NotificationKindName }) {
+  if (kind === 'todoReminder') return <ActiveBellGlyph />;
+  if (kind === 'mailNew') return <MailIcon data-icon="mail" />;
+  return <BellGlyph />;
 }
 
 /** Runs `loadMore` when the row comes to be built: the list's last row while more pages wait. */
@@ -73,7 +96,7 @@ function NotificationRow({ n, notifier }: { readonly n: AppNotification; readonl
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
         <Box sx={{ position: 'relative', display: 'flex' }}>
-          {kind === 'mailNew' ? <InboxIcon /> : <BellGlyph />}
+          <NotificationKindIcon kind={kind} />
           {!n.isRead && (
             <Box
               data-testid="unread-dot"
@@ -182,7 +205,7 @@ export function NotificationsPage() {
                 notifier.markAllRead().catch(() => undefined);
               }}
             >
-              <CheckIcon />
+              <DoneAllIcon data-icon="done-all" />
             </IconButton>
           </Tooltip>
           <Tooltip title={l10n.settingsNotifications}>
@@ -193,7 +216,7 @@ export function NotificationsPage() {
                 void router.push('/notifications/prefs');
               }}
             >
-              <SettingsIcon />
+              <TuneIcon data-icon="tune" />
             </IconButton>
           </Tooltip>
         </Toolbar>

@@ -1,14 +1,14 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openArchive } from '../../../test/archive_opener';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { importsOf } from '../../../test/fake_server/migration_routes';
 import { tempProfile } from '../../../test/temp_profile';
 import { endSession, localSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { RoutedTestScope, TestScope, testRouter, until } from '../../../test/test_scope';
 import type { ProviderContainer } from '../../core/providers/provider';
 import type { VeltriRouter } from '../../ui/router_stack';
-import { ArchiveExportPage, MigrationPage } from './migration_page';
+import { ArchiveExportPage, InsecureUploadDialog, MigrationPage } from './migration_page';
 
 let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;
@@ -116,5 +116,22 @@ describe('MigrationPage', () => {
     } finally {
       remove();
     }
+  });
+});
+
+describe('InsecureUploadDialog', () => {
+  it.each([
+    [false, 'Unencrypted connection', /^This server address uses unencrypted http/],
+    [true, 'اتصال غير مشفّر', /^يستخدم عنوان الخادم هذا http/],
+  ])('titles and explains the plain-http upload in the catalogue (rtl %s)', (rtl, title, text) => {
+    router = testRouter(() => null);
+    render(
+      <TestScope rtl={rtl}>
+        <InsecureUploadDialog open onCancel={() => undefined} onConfirm={() => undefined} />
+      </TestScope>,
+    );
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('heading').textContent).toBe(title);
+    expect(within(dialog).getByText(text)).toBeTruthy();
   });
 });

@@ -7,6 +7,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
@@ -16,7 +17,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { authControllerProvider } from '../../core/auth/auth_controller';
-import { MigrationApi } from '../../core/local/migration_api';
 import { platformProvider } from '../../core/providers/platform_provider';
 import type { Watchable } from '../../core/providers/notifier';
 import { ArchiveIcon, BackIcon, CheckCircleIcon } from '../../ui/app_icons';
@@ -272,17 +272,38 @@ export function MigrationPage() {
     <Page title={l10n.migrateTitle}>
       <IntroCard text={l10n.migrateIntro} />
       {body}
-      <Dialog open={s.confirmingInsecure} onClose={() => form.cancelInsecure()}>
-        <DialogContent>
-          <DialogContentText>{MigrationApi.insecureUploadWarning}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => form.cancelInsecure()}>{l10n.commonCancel}</Button>
-          <Button color="error" onClick={() => void form.confirmInsecure()}>
-            {l10n.commonConfirm}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <InsecureUploadDialog
+        open={s.confirmingInsecure}
+        onCancel={() => form.cancelInsecure()}
+        onConfirm={() => void form.confirmInsecure()}
+      />
     </Page>
+  );
+}
+
+/** Asked before an upload over plain http to another machine. */
+export function InsecureUploadDialog({
+  open,
+  onCancel,
+  onConfirm,
+}: {
+  readonly open: boolean;
+  readonly onCancel: () => void;
+  readonly onConfirm: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <Dialog open={open} onClose={onCancel}>
+      <DialogTitle>{l10n.migrateInsecureUploadTitle}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{l10n.migrateInsecureUploadText}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>{l10n.commonCancel}</Button>
+        <Button color="error" onClick={onConfirm}>
+          {l10n.commonConfirm}
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }

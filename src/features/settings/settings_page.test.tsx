@@ -56,6 +56,9 @@ it('in local mode shows the local user and the local tools', async () => {
   show(() => <SettingsPage />);
   expect(await screen.findByText('本地用户')).toBeTruthy();
   expect(screen.getByText('Local')).toBeTruthy();
+  expect(screen.getByText('AI assistant').parentElement?.textContent).toContain(
+    'Local AI features, including meeting minutes generation',
+  );
   for (const [title, path] of [
     ['Export local archive', '/settings/archive'],
     ['Migrate data to server', '/settings/migration'],

@@ -93,12 +93,22 @@ function InfoRow({ icon, title, subtitle }: { icon: ReactNode; title: string; su
   );
 }
 
-function LinkRow({ icon, title, route }: { icon: ReactNode; title: string; route: string }) {
+function LinkRow({
+  icon,
+  title,
+  subtitle,
+  route,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  route: string;
+}) {
   const router = useAppRouter();
   return (
     <ListItemButton onClick={() => void router.push(route)}>
       <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} />
+      <ListItemText primary={title} secondary={subtitle} />
     </ListItemButton>
   );
 }
@@ -182,7 +192,14 @@ export function SettingsPage() {
         <SettingsGroup title={l10n.settingsSectionMore}>
           <LinkRow icon={<SparklesIcon />} title={l10n.settingsAiConfig} route="/ai-config" />
           {local && <LinkRow icon={<MicIcon />} title={l10n.localAsrTitle} route="/ai-config/asr" />}
-          {local && <LinkRow icon={<SparklesIcon />} title={l10n.localAiAssistantTitle} route="/ai-config/chat" />}
+          {local && (
+            <LinkRow
+              icon={<SparklesIcon />}
+              title={l10n.localAiAssistantTitle}
+              subtitle={l10n.localAiCapabilitiesHint}
+              route="/ai-config/chat"
+            />
+          )}
           <LinkRow icon={<BellIcon />} title={l10n.settingsNotifications} route="/notifications/prefs" />
           <LinkRow icon={<TrayIcon />} title={l10n.settingsIncomingShares} route="/shares/incoming" />
           <LinkRow icon={<ShieldIcon />} title={l10n.privacyPolicyTitle} route="/privacy" />

@@ -119,14 +119,44 @@ describe('TaskDetailNotifier', () => {
     expect(n.state.baseRev).toBe(5);
     const unsent = container.read(unsentTodoEditsProvider);
     expect(await unsent.get(id)).toBeNull();
+    // Kept is the list as the user last saw it, the edit waiting behind the refused one included.
     expect(TodoData.fromContent((await unsent.conflictOf(id))?.content).items.map((i) => i.text)).toEqual([
       'theirs',
       'mine',
+      'mine too',
     ]);
     // The next edit is based on what the server holds now, and goes through.
     n.addItem('after');
     await n.idle;
     expect(stored(id).items.map((i) => i.text)).toEqual(['theirs', 'after']);
+  });
+
+  it('offers a refused edit back, also when the list opens again; restoring writes it, discarding forgets it', async () => {
+    const id = addList('{"items":[{"id":"t-a","text":"theirs","done":false,"created_at":1}],"sort":"manual"}');
+    const { n } = await opened(id);
+    tree.notes.get(id)!.rev = 5;
+    n.addItem('mine');
+    await n.idle;
+    const keptTexts = (x: TaskDetailNotifier) => x.state.keptEdit?.items.map((i) => i.text) ?? null;
+    expect(keptTexts(n)).toEqual(['theirs', 'mine']);
+
+    const again = await opened(id);
+    expect(keptTexts(again.n)).toEqual(['theirs', 'mine']);
+    expect(again.n.state.list?.items.map((i) => i.text)).toEqual(['theirs']);
+    await again.n.restoreKeptEdit();
+    await again.n.idle;
+    expect(again.n.state.keptEdit).toBeNull();
+    expect(stored(id).items.map((i) => i.text)).toEqual(['theirs', 'mine']);
+    expect(keptTexts((await opened(id)).n)).toBeNull();
+
+    tree.notes.get(id)!.rev = 9;
+    again.n.addItem('lost');
+    await again.n.idle;
+    expect(keptTexts(again.n)).toEqual(['theirs', 'mine', 'lost']);
+    await again.n.discardKeptEdit();
+    const last = await opened(id);
+    expect(keptTexts(last.n)).toBeNull();
+    expect(stored(id).items.map((i) => i.text)).toEqual(['theirs', 'mine']);
   });
 
   it('keeps an edit the server could not take in the profile and sends it when the list opens again', async () => {

@@ -16,6 +16,8 @@ export interface TaskDetailState {
   readonly baseRev: number | null;
   /** From the first queued change until the queue has drained. */
   readonly saving: boolean;
+  /** An edit the server refused because the list changed elsewhere, offered back until restored or discarded. */
+  readonly keptEdit: TodoData | null;
 }
 
 /**
@@ -48,6 +50,7 @@ const initial: TaskDetailState = Object.freeze({
   title: null,
   baseRev: null,
   saving: false,
+  keptEdit: null,
 });
 
 /**
@@ -99,6 +102,10 @@ export class TaskDetailNotifier extends Notifier<TaskDetailState> {
         this.debug('reading unsent to-do edits failed', e);
         return null;
       });
+      const refused = await this.sources.unsent.conflictOf(this.noteId).catch((e: unknown) => {
+        this.debug('reading a refused to-do edit failed', e);
+        return null;
+      });
       if (mine !== this.loadGeneration) return;
       const stored = TodoData.fromContent(note.content);
       const list = unsent && !stored.isUnreadable ? TodoData.fromContent(unsent.content) : stored;
@@ -109,6 +116,7 @@ export class TaskDetailNotifier extends Notifier<TaskDetailState> {
         baseRev: unsent && !stored.isUnreadable ? unsent.baseRev : note.rev,
         loading: false,
         loadError: null,
+        keptEdit: refused ? readableOrNull(refused.content) : null,
       };
       if (unsent && !stored.isUnreadable && !this.inFlight) this.save(list);
     } catch (e) {
@@ -165,6 +173,30 @@ export class TaskDetailNotifier extends Notifier<TaskDetailState> {
     // Not queued: the answer may wait for the user, and the reminder is scheduled either way.
     this.sources.reminders.requestPermission().catch((e: unknown) => this.debug('permission request failed', e));
     this.queueReminderCall('scheduling a reminder', () => this.sources.reminders.schedule(item, this.noteId));
+  }
+
+  /**
+   * Puts the refused edit back as the list and writes it over what the server holds now. Ends
+   * once the device has forgotten it as refused; the write goes on through the queue.
+   */
+  async restoreKeptEdit(): Promise<void> {
+    const kept = this.state.keptEdit;
+    if (!kept || !this.editable) return;
+    this.state = { ...this.state, keptEdit: null };
+    this.save(kept);
+    await this.forgetKeptEdit();
+  }
+
+  async discardKeptEdit(): Promise<void> {
+    if (!this.state.keptEdit) return;
+    this.state = { ...this.state, keptEdit: null };
+    await this.forgetKeptEdit();
+  }
+
+  private forgetKeptEdit(): Promise<void> {
+    return this.sources.unsent
+      .dropConflict(this.noteId)
+      .catch((e: unknown) => this.debug('forgetting a refused edit failed', e));
   }
 
   private cancelReminder(itemId: string): void {
@@ -231,13 +263,19 @@ export class TaskDetailNotifier extends Notifier<TaskDetailState> {
   }
 
   /**
-   * The note changed elsewhere: the refused edit is set aside on the device and the screen
-   * shows the server's list with its head revision, so the two agree again.
+   * The note changed elsewhere: the refused edit is set aside on the device and offered back,
+   * and the screen shows the server's list with its head revision, so the two agree again.
    */
   private async onConflict(content: string): Promise<void> {
-    await this.sources.unsent.refused(this.noteId, content).catch((e: unknown) => this.debug('', e));
-    // Lists still waiting were built on the refused one; they are dropped with it.
+    // Lists still waiting were built on the refused one and are dropped with it; the shown list
+    // holds them all, so that is the edit kept and offered back.
     this.waiting = null;
+    const shown = this.state.list;
+    const kept = shown && !shown.isUnreadable ? shown : readableOrNull(content);
+    await this.sources.unsent
+      .refused(this.noteId, content, kept?.toContent() ?? content)
+      .catch((e: unknown) => this.debug('', e));
+    this.state = { ...this.state, keptEdit: kept };
     this.tell({ kind: 'conflict' });
     const mine = ++this.loadGeneration;
     try {
@@ -253,4 +291,9 @@ export class TaskDetailNotifier extends Notifier<TaskDetailState> {
       this.debug('reloading a to-do list after a conflict failed', e);
     }
   }
+}
+
+function readableOrNull(content: string): TodoData | null {
+  const list = TodoData.fromContent(content);
+  return list.isUnreadable ? null : list;
 }

@@ -190,7 +190,7 @@ export function TaskDetailPage({ noteId }: { readonly noteId: string }) {
     const off = notifier.onEvent((event) => {
       if (event.kind === 'conflict') snack.show(l10n.tasksConflictSnack);
       else if (event.kind === 'unreadable') snack.show(l10n.tasksUnreadableList);
-      else snack.show(event.kept ? l10n.tasksSyncFailedSnack : l10n.tasksSyncFailedNotSaved);
+      else snack.show(event.kept ? l10n.tasksSyncFailedSnack : l10n.tasksSyncFailedNotSaved, { durationMs: 2000 });
     });
     return () => {
       off();
@@ -313,6 +313,23 @@ export function TaskDetailPage({ noteId }: { readonly noteId: string }) {
           {state.saving ? <CircularProgress size={18} data-testid="task-saving" /> : null}
         </Toolbar>
       </AppBar>
+      {state.keptEdit !== null && notifier.editable ? (
+        <Box
+          role="status"
+          data-testid="task-kept-edit"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: 'action.hover' }}
+        >
+          <Typography variant="body2" sx={{ flex: 1 }}>
+            {l10n.tasksKeptEditBanner}
+          </Typography>
+          <Button size="small" onClick={() => void notifier.restoreKeptEdit()}>
+            {l10n.noteRestoreAction}
+          </Button>
+          <Button size="small" onClick={() => void notifier.discardKeptEdit()}>
+            {l10n.discardButton}
+          </Button>
+        </Box>
+      ) : null}
       {body}
       <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderTop: 1, borderColor: 'divider' }}>
         <InputBase

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
@@ -28,6 +28,7 @@ beforeEach(async () => {
   tree.notes.clear();
   tree.notebooks.clear();
   server.requests.length = 0;
+  server.fault = null;
   vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
   container = await serverSession(profile, server);
 });
@@ -137,6 +138,37 @@ describe('TaskDetailPage', () => {
     fireEvent.click(screen.getByText('Delete this item'));
     await until(() => expect(patchBodies(id)).toHaveLength(3));
     expect(patchBodies(id)[2]?.map((i) => i.text)).toEqual(['new']);
+  });
+
+  it('offers a refused edit back in a banner and restores it; a failed sync is told for 2 seconds', async () => {
+    const id = await open(content(listItem('t-1', 'theirs')));
+    tree.notes.get(id)!.rev = 8; // another device wrote in the meantime
+    const add = (text: string) => {
+      fireEvent.change(screen.getByTestId('task-add-field'), { target: { value: text } });
+      fireEvent.click(screen.getByTestId('task-add-button'));
+    };
+    add('mine');
+    await until(() =>
+      expect(screen.getByTestId('task-kept-edit').textContent).toContain('Your earlier edit was not saved'),
+    );
+    expect(screen.getByText(/^Save conflict: .*restore or discard it above the list\.$/)).toBeTruthy();
+    await until(() => expect(screen.queryByText('mine')).toBeNull()); // the server's list again
+    fireEvent.click(within(screen.getByTestId('task-kept-edit')).getByRole('button', { name: 'Restore' }));
+    await until(() =>
+      expect(
+        patchBodies(id)
+          .at(-1)
+          ?.map((i) => i.text),
+      ).toEqual(['theirs', 'mine']),
+    );
+    expect(screen.queryByTestId('task-kept-edit')).toBeNull();
+    expect(screen.getByText('mine')).toBeTruthy();
+
+    server.fault = (method) => (method === 'PATCH' ? 'error' : null);
+    add('offline');
+    await until(() => expect(screen.getByText('Sync failed; saved locally')).toBeTruthy());
+    // The usual message stays 4 s; this one is gone well before.
+    await until(() => expect(screen.queryByText('Sync failed; saved locally')).toBeNull(), 3500);
   });
 
   it('shows unreadable content as such and offers no edit over it', async () => {

@@ -109,12 +109,25 @@ export class UnsentTodoEdits {
     });
   }
 
-  /** Moves a refused edit aside: kept on the device, no longer sent. */
-  async refused(noteId: string, content: string): Promise<void> {
+  /** Forgets the refused edit of the note, once the user restored or discarded it. */
+  async dropConflict(noteId: string): Promise<void> {
+    const key = this.key(noteId);
+    await this.change((s) => {
+      if (!s.conflicts[key]) return false;
+      delete s.conflicts[key];
+      return true;
+    });
+  }
+
+  /**
+   * Moves a refused edit aside: kept on the device, no longer sent. `kept` is the list to offer
+   * back, which holds edits made after the refused one was sent.
+   */
+  async refused(noteId: string, content: string, kept: string = content): Promise<void> {
     const key = this.key(noteId);
     await this.change((s) => {
       const edit = s.unsent[key];
-      s.conflicts[key] = { content, baseRev: edit?.baseRev ?? null, savedAt: this.now() };
+      s.conflicts[key] = { content: kept, baseRev: edit?.baseRev ?? null, savedAt: this.now() };
       if (edit?.content === content) delete s.unsent[key];
       return true;
     });

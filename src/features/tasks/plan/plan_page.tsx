@@ -116,6 +116,10 @@ export function PlanPage({ compact, header }: { readonly compact: boolean; reado
     </AppBar>
   );
 
+  // The chevron points to the line's end; right to left, the arrows trade directions.
+  const rtl = theme.direction === 'rtl';
+  const backwards = rtl ? undefined : { transform: 'scaleX(-1)' };
+  const forwards = rtl ? { transform: 'scaleX(-1)' } : undefined;
   const controls = compact ? (
     <Box sx={{ px: 2, py: 1 }}>
       <PhoneSegments
@@ -124,24 +128,24 @@ export function PlanPage({ compact, header }: { readonly compact: boolean; reado
         onChanged={(m) => tick(() => plan.setMode(m))()}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
-        <IconButton aria-label="previous" onClick={tick(() => plan.step(-1))} sx={{ transform: 'scaleX(-1)' }}>
+        <IconButton aria-label={l10n.planPreviousPeriod} onClick={tick(() => plan.step(-1))} sx={backwards}>
           <ChevronIcon />
         </IconButton>
         <Button onClick={tick(() => plan.goToday())}>{l10n.planBackToTodayTooltip}</Button>
-        <IconButton aria-label="next" onClick={tick(() => plan.step(1))}>
+        <IconButton aria-label={l10n.planNextPeriod} onClick={tick(() => plan.step(1))} sx={forwards}>
           <ChevronIcon />
         </IconButton>
       </Box>
     </Box>
   ) : (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 1 }}>
-      <IconButton aria-label="previous" onClick={tick(() => plan.step(-1))} sx={{ transform: 'scaleX(-1)' }}>
+      <IconButton aria-label={l10n.planPreviousPeriod} onClick={tick(() => plan.step(-1))} sx={backwards}>
         <ChevronIcon />
       </IconButton>
       <Typography align="center" variant="subtitle1" sx={{ flex: 1 }} data-testid="plan-period">
         {label}
       </Typography>
-      <IconButton aria-label="next" onClick={tick(() => plan.step(1))}>
+      <IconButton aria-label={l10n.planNextPeriod} onClick={tick(() => plan.step(1))} sx={forwards}>
         <ChevronIcon />
       </IconButton>
       <ToggleButtonGroup
@@ -250,7 +254,7 @@ export function PlanPage({ compact, header }: { readonly compact: boolean; reado
           color="primary"
           aria-label={newButtonLabel}
           onClick={() => openEditor()}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+          sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}
         >
           <AddIcon />
         </Fab>

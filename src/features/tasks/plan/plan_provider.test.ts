@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../../test/fake_server/note_tree_routes';
 import { endSession, serverSession } from '../../../../test/test_session';
@@ -121,6 +121,22 @@ describe('PlanNotifier', () => {
     expect(storedTexts(a)).toEqual(['kept', 'later']);
   });
 
+  it.each([
+    ['the first', 1, ['kept']],
+    ['the coalesced', 2, ['kept', 'A']],
+  ])('after %s write fails the plan shows what the server holds', async (_name, failing, shown) => {
+    const a = String(tree.addNote(notebook, 'A', { type: 'todo', content: list(item('t-1', 'kept')) }).id);
+    const n = await plan();
+    let writes = 0;
+    server.fault = (method) => (method === 'PATCH' && ++writes === failing ? 'error' : null);
+    // A goes out alone; B and C wait behind it and are written as one.
+    const calls = [item('t-a', 'A'), item('t-b', 'B'), item('t-c', 'C')].map((i) => n.saveItem(i, a));
+    await Promise.all(calls);
+    expect(n.state.saveError).toBe('Save failed, please retry');
+    expect(texts(n, a)).toEqual(shown);
+    expect(storedTexts(a)).toEqual(shown);
+  });
+
   it('after a conflict shows the list as the server holds it and writes on from its head revision', async () => {
     const a = String(tree.addNote(notebook, 'A', { type: 'todo', content: list(item('t-1', 'mine')) }).id);
     const n = await plan();
@@ -163,6 +179,25 @@ describe('PlanNotifier', () => {
     );
     language = 'en';
     expect(await (await plan()).ensureDefaultNote()).toBe(zh);
+  });
+
+  it('finds a list titled in another language while only English is loaded, as in a running app', async () => {
+    tree.addNote(notebook, 'First', { type: 'todo' });
+    const ja = String(tree.addNote(notebook, 'スケジュール', { type: 'todo' }).id);
+    tree.addNote(notebook, 'Last', { type: 'todo' });
+    // Fresh modules: the catalogues the test setup loaded are not there.
+    vi.resetModules();
+    const l10n = await import('../../../l10n/app_localizations');
+    const { PlanNotifier: FreshPlan } = await import('./plan_provider');
+    expect(l10n.isAppLocalizationsLoaded(parseLocaleTag('ja'))).toBe(false);
+    const n = new FreshPlan({
+      api: () => container.read(notesApiProvider),
+      deviceId: () => DeviceId.get(profile.preferences),
+      notebooks: () => notebooks,
+      l10n: () => l10n.lookupAppLocalizations(parseLocaleTag('en')),
+    });
+    await n.load();
+    expect(await n.ensureDefaultNote()).toBe(ja);
   });
 
   it('creates the schedule list in the first notebook when there is none, and needs a notebook for it', async () => {

@@ -13,12 +13,8 @@ import { Notifier } from '../../../core/providers/notifier';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import { provider } from '../../../core/providers/provider';
 import { DeviceId } from '../../../core/utils/device_id';
-import { supportedLocales } from '../../../l10n/app_locale';
-import {
-  lookupAppLocalizations,
-  lookupAppLocalizationsForLanguage,
-  type AppLocalizations,
-} from '../../../l10n/app_localizations';
+import { lookupAppLocalizationsForLanguage, type AppLocalizations } from '../../../l10n/app_localizations';
+import { scheduleNoteTitles } from '../../../l10n/schedule_note_titles';
 import { notesAreaLinkProvider } from '../../../core/providers/notes_area_link';
 import { PlanLogic, type PlanItem, type PlanMode } from '../../../core/utils/plan_logic';
 
@@ -155,7 +151,8 @@ export class PlanNotifier extends Notifier<PlanState> {
     this.set({ dataByNote: data, saveError: null });
     const running = this.inFlight.get(noteId);
     if (running) {
-      this.pending.set(noteId, { before, next });
+      // A replaced pair was never written, so its before is still what the server holds.
+      this.pending.set(noteId, { before: this.pending.get(noteId)?.before ?? before, next });
       return running;
     }
     const task = this.drain(noteId, { before, next }).finally(() => this.inFlight.delete(noteId));
@@ -215,10 +212,8 @@ export class PlanNotifier extends Notifier<PlanState> {
   /** The list new items go into, created when there is none; null with `saveError` set. */
   async ensureDefaultNote(): Promise<string | null> {
     const l10n = this.sources.l10n();
-    // Matched in every language, so changing the app language keeps using the same list.
-    const scheduleTitles = new Set(supportedLocales.map((l) => lookupAppLocalizations(l).scheduleNoteTitle));
     const notes = this.state.notes;
-    const named = notes.find((n) => n.title !== null && scheduleTitles.has(n.title));
+    const named = notes.find((n) => n.title !== null && scheduleNoteTitles.has(n.title));
     if (named) return named.id;
     if (notes[0]) return notes[0].id;
     const notebook = this.sources.notebooks()[0];
