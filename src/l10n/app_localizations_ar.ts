@@ -9,6 +9,7 @@ export const translationAr = defineTranslation('common', {
   errorCannotConnectServer: 'تعذّر الاتصال بالخادم، تحقّق من العنوان',
   errorConnectionTimeout: 'انتهت مهلة الاتصال، تحقّق من الشبكة أو عنوان الخادم',
   errorNetworkFailed: 'خطأ في الشبكة، تحقّق من الاتصال وعنوان الخادم',
+  errorNotFound: 'غير موجود. ربما تم حذفه.',
   errorRequestCancelled: 'أُلغي الطلب',
   errorServerResponse: 'أعاد الخادم خطأً ({status})',
   errorSslCertificateFailed: 'فشل التحقّق من شهادة SSL',
@@ -88,6 +89,8 @@ export const translationAr = defineTranslation('common', {
   settingsCompatNeedsUpgrade: 'عدد الميزات التي تتطلب ترقية الخادم: {count}',
   settingsCompatRequiresVersion: 'يتطلب الخادم {version} أو أحدث',
   settingsIncomingShares: 'مشاركات واردة',
+  serverOnlyFeature:
+    'تحتاج هذه الميزة إلى خادم Veltri. في الوضع المحلي تبقى كل البيانات على هذا الجهاز، لذا فهي غير متاحة هنا.',
   settingsLanguage: 'اللغة',
   settingsLocalOauth: 'عملاء OAuth المحليون',
   settingsLogout: 'تسجيل الخروج',

@@ -9,6 +9,7 @@ export const translationCs = defineTranslation('common', {
   errorCannotConnectServer: 'Nelze se připojit k serveru, zkontrolujte adresu',
   errorConnectionTimeout: 'Vypršel časový limit připojení, zkontrolujte síť nebo adresu serveru',
   errorNetworkFailed: 'Chyba sítě, zkontrolujte připojení a adresu serveru',
+  errorNotFound: 'Nenalezeno. Možná bylo smazáno.',
   errorRequestCancelled: 'Požadavek byl zrušen',
   errorServerResponse: 'Server vrátil chybu ({status})',
   errorSslCertificateFailed: 'Ověření certifikátu SSL se nezdařilo',
@@ -89,6 +90,8 @@ export const translationCs = defineTranslation('common', {
   settingsCompatNeedsUpgrade: 'Funkce vyžadující aktualizaci serveru: {count}',
   settingsCompatRequiresVersion: 'Vyžaduje server {version} nebo novější',
   settingsIncomingShares: 'Sdíleno se mnou',
+  serverOnlyFeature:
+    'Tato funkce vyžaduje server Veltri. V místním režimu zůstává vše v tomto zařízení, proto zde není k dispozici.',
   settingsLanguage: 'Jazyk',
   settingsLocalOauth: 'Místní klienti OAuth',
   settingsLogout: 'Odhlásit se',

@@ -9,6 +9,7 @@ export const translationRu = defineTranslation('common', {
   errorCannotConnectServer: 'Не удаётся подключиться к серверу, проверьте адрес',
   errorConnectionTimeout: 'Время ожидания подключения истекло, проверьте сеть или адрес сервера',
   errorNetworkFailed: 'Ошибка сети, проверьте подключение и адрес сервера',
+  errorNotFound: 'Не найдено. Возможно, это было удалено.',
   errorRequestCancelled: 'Запрос отменён',
   errorServerResponse: 'Сервер вернул ошибку ({status})',
   errorSslCertificateFailed: 'Не удалось проверить SSL-сертификат',
@@ -90,6 +91,8 @@ export const translationRu = defineTranslation('common', {
   settingsCompatNeedsUpgrade: 'Функций, требующих обновления сервера: {count}',
   settingsCompatRequiresVersion: 'Нужен сервер {version} или новее',
   settingsIncomingShares: 'Доступные мне',
+  serverOnlyFeature:
+    'Для этого нужен сервер Veltri. В локальном режиме всё хранится на этом устройстве, поэтому здесь это недоступно.',
   settingsLanguage: 'Язык',
   settingsLocalOauth: 'Локальные клиенты OAuth',
   settingsLogout: 'Выйти',
