@@ -136,10 +136,12 @@ describe('the key set', () => {
   // The to-do screens' own texts: an unreadable list or task, and an edit that could not be kept.
   // The report screen's edit button, which the key tables give no text for.
   const taskKeys = ['tasksSyncFailedNotSaved', 'tasksUnreadableItems', 'tasksUnreadableList', 'reportEdit'];
+  // Texts for what local mode cannot do and for failures that came back as a bare code.
+  const localModeKeys = ['serverOnlyFeature', 'errorNotFound'];
 
   it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the to-do and report screens' own", () => {
-    expect(accessorNames).toHaveLength(1048 + taskKeys.length);
-    expect(accessorNames).toEqual(expect.arrayContaining(taskKeys));
+    expect(accessorNames).toHaveLength(1048 + taskKeys.length + localModeKeys.length);
+    expect(accessorNames).toEqual(expect.arrayContaining([...taskKeys, ...localModeKeys]));
     expect(new Set(accessorNames)).toEqual(new Set(keys));
     expect(accessorNames).toEqual(
       expect.arrayContaining([
