@@ -136,8 +136,9 @@ describe('the key set', () => {
   // The to-do screens' own texts: an unreadable list or task, and an edit that could not be kept.
   // The report screen's edit button, which the key tables give no text for.
   const taskKeys = ['tasksSyncFailedNotSaved', 'tasksUnreadableItems', 'tasksUnreadableList', 'reportEdit'];
-  // Texts for what local mode cannot do and for failures that came back as a bare code.
-  const localModeKeys = ['serverOnlyFeature', 'errorNotFound'];
+  // Texts for what local mode cannot do, for failures that came back as a bare code and for
+  // exports handed over as downloads.
+  const localModeKeys = ['serverOnlyFeature', 'errorNotFound', 'exportDownloadedNote'];
 
   it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the to-do and report screens' own", () => {
     expect(accessorNames).toHaveLength(1048 + taskKeys.length + localModeKeys.length);

@@ -1091,6 +1091,7 @@ export const translationAr = defineTranslation('common', {
   exportingLabel: 'جارٍ التصدير…',
   exportMailTitle: 'تصدير الرسائل',
   exportSuccess: 'صُدّرت الرسائل بتنسيق JSON',
+  exportDownloadedNote: 'تم تسليمه إلى متصفحك كتنزيل (راجع قائمة التنزيلات). وتبقى نسخة أيضًا داخل ملف تعريف التطبيق.',
   mailAiDigestTitle: 'ملخص بالذكاء الاصطناعي',
   mailCountUnread: '{total} · {unread} غير مقروءة',
   mailDayCount: '{day} · {count} رسالة',

@@ -1089,6 +1089,7 @@ export const translationBo = defineTranslation('common', {
   exportingLabel: 'ཕྱིར་འདོན་བཞིན་པ…',
   exportMailTitle: 'གློག་འཕྲིན་ཕྱིར་འདོན།',
   exportSuccess: 'གློག་འཕྲིན་ JSON དུ་ཕྱིར་འདོན་ཟིན།',
+  exportDownloadedNote: 'བཤར་ཆས་ལ་ཕབ་ལེན་དུ་བཏང་ཟིན། (ཕབ་ལེན་ཐོ་གཞུང་ལ་ལྟོས།) མཉེན་ཆས་ཀྱི་ཡིག་ཁུག་ནང་དུའང་འདྲ་བཤུས་གཅིག་ཉར་ཡོད།',
   mailAiDigestTitle: 'མི་བཟོས་རིག་ནུས་ཀྱི་སྙིང་བསྡུས།',
   mailCountUnread: '{total} · {unread} མ་ཀློག',
   mailDayCount: '{day} · འཕྲིན་ {count}',

@@ -1109,6 +1109,7 @@ export const translationCs = defineTranslation('common', {
   exportingLabel: 'Exportuje se…',
   exportMailTitle: 'Exportovat e-maily',
   exportSuccess: 'E-maily exportovány jako JSON',
+  exportDownloadedNote: 'Předáno prohlížeči ke stažení (viz jeho stažené soubory). Kopie zůstává i v profilu aplikace.',
   mailAiDigestTitle: 'Přehled od AI',
   mailCountUnread: '{total} · nepřečtené {unread}',
   mailDayCount: '{day} · zpráv: {count}',

@@ -1115,6 +1115,8 @@ export const translationDa = defineTranslation('common', {
   exportingLabel: 'Eksporterer…',
   exportMailTitle: 'Eksportér e-mails',
   exportSuccess: 'E-mails er eksporteret som JSON',
+  exportDownloadedNote:
+    'Givet til din browser som en download (se dens overførsler). En kopi bliver også i appens profil.',
   mailAiDigestTitle: 'AI-oversigt',
   mailCountUnread: '{total} · {unread} ulæste',
   mailDayCount: '{day} · {count} beskeder',

@@ -1130,6 +1130,8 @@ export const translationDe = defineTranslation('common', {
   exportingLabel: 'Wird exportiert…',
   exportMailTitle: 'E-Mails exportieren',
   exportSuccess: 'E-Mails als JSON exportiert',
+  exportDownloadedNote:
+    'Als Download an den Browser übergeben (siehe dessen Downloads). Eine Kopie bleibt außerdem im Profil der App.',
   mailAiDigestTitle: 'KI-Überblick',
   mailCountUnread: '{total} · {unread} ungelesen',
   mailDayCount: '{day} · {count} Nachrichten',

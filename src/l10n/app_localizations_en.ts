@@ -1187,6 +1187,8 @@ export const messagesEn = defineMessages({
   exportingLabel: 'Exporting…',
   exportMailTitle: 'Export Emails',
   exportSuccess: 'Emails exported as JSON',
+  exportDownloadedNote:
+    "Handed to your browser as a download (see its downloads). A copy also stays inside the app's profile.",
   mailAiDigestTitle: 'AI Digest',
   mailCountUnread: '{total} · {unread} unread',
   mailDayCount: '{day} · {count} messages',

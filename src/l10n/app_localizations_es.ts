@@ -1119,6 +1119,8 @@ export const translationEs = defineTranslation('common', {
   exportingLabel: 'Exportando…',
   exportMailTitle: 'Exportar correos',
   exportSuccess: 'Correos exportados como JSON',
+  exportDownloadedNote:
+    'Entregado a tu navegador como descarga (consulta sus descargas). También queda una copia en el perfil de la app.',
   mailAiDigestTitle: 'Resumen con IA',
   mailCountUnread: '{total} · {unread} sin leer',
   mailDayCount: '{day} · {count} mensajes',

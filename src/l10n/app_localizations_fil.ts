@@ -1127,6 +1127,8 @@ export const translationFil = defineTranslation('common', {
   exportingLabel: 'Ine-export…',
   exportMailTitle: 'I-export ang mga email',
   exportSuccess: 'Na-export ang mga email bilang JSON',
+  exportDownloadedNote:
+    'Ibinigay sa browser mo bilang download (tingnan ang mga download nito). May kopya ring naiwan sa profile ng app.',
   mailAiDigestTitle: 'Buod mula sa AI',
   mailCountUnread: '{total} · {unread} hindi nabasa',
   mailDayCount: '{day} · {count} mensahe',

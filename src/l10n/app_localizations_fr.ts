@@ -1135,6 +1135,8 @@ export const translationFr = defineTranslation('common', {
   exportingLabel: 'Exportation…',
   exportMailTitle: 'Exporter les e-mails',
   exportSuccess: 'E-mails exportés au format JSON',
+  exportDownloadedNote:
+    'Remis à votre navigateur en téléchargement (voir ses téléchargements). Une copie reste aussi dans le profil de l’app.',
   mailAiDigestTitle: 'Synthèse IA',
   mailCountUnread: '{total} · {unread} non lus',
   mailDayCount: '{day} · {count} messages',

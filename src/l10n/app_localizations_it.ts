@@ -1127,6 +1127,8 @@ export const translationIt = defineTranslation('common', {
   exportingLabel: 'Esportazione…',
   exportMailTitle: 'Esporta email',
   exportSuccess: 'Email esportate in JSON',
+  exportDownloadedNote:
+    'Consegnato al browser come download (vedi i suoi download). Una copia resta anche nel profilo dell’app.',
   mailAiDigestTitle: 'Riepilogo IA',
   mailCountUnread: '{total} · {unread} non lette',
   mailDayCount: '{day} · {count} messaggi',

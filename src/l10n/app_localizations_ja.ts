@@ -1114,6 +1114,8 @@ export const translationJa = defineTranslation('common', {
   exportingLabel: '書き出し中…',
   exportMailTitle: 'メールを書き出す',
   exportSuccess: 'メールを JSON として書き出しました',
+  exportDownloadedNote:
+    'ブラウザーにダウンロードとして渡しました（ブラウザーのダウンロード一覧を確認してください）。アプリのプロファイル内にもコピーが残ります。',
   mailAiDigestTitle: 'AI ダイジェスト',
   mailCountUnread: '{total} · 未読 {unread}',
   mailDayCount: '{day} · {count} 件のメッセージ',

@@ -1097,6 +1097,8 @@ export const translationKo = defineTranslation('common', {
   exportingLabel: '내보내는 중…',
   exportMailTitle: '메일 내보내기',
   exportSuccess: '메일을 JSON으로 내보냈습니다',
+  exportDownloadedNote:
+    '브라우저에 다운로드로 넘겼습니다(브라우저의 다운로드 목록을 확인하세요). 앱 프로필 안에도 사본이 남아 있습니다.',
   mailAiDigestTitle: 'AI 요약',
   mailCountUnread: '{total} · 읽지 않음 {unread}',
   mailDayCount: '{day} · 메일 {count}개',

@@ -1112,6 +1112,8 @@ export const translationKy = defineTranslation('common', {
   exportingLabel: 'Экспорттолууда…',
   exportMailTitle: 'Каттарды экспорттоо',
   exportSuccess: 'Каттар JSON катары экспорттолду',
+  exportDownloadedNote:
+    'Браузерге жүктөп алуу катары берилди (анын жүктөлүп алынгандарын караңыз). Көчүрмөсү колдонмонун профилинде да калат.',
   mailAiDigestTitle: 'ЖИ кыскача мазмуну',
   mailCountUnread: '{total} · {unread} окулган жок',
   mailDayCount: '{day} · {count} кат',

@@ -1114,6 +1114,8 @@ export const translationMs = defineTranslation('common', {
   exportingLabel: 'Mengeksport…',
   exportMailTitle: 'Eksport e-mel',
   exportSuccess: 'E-mel dieksport sebagai JSON',
+  exportDownloadedNote:
+    'Diserahkan kepada pelayar anda sebagai muat turun (lihat muat turunnya). Satu salinan juga kekal dalam profil aplikasi.',
   mailAiDigestTitle: 'Ringkasan AI',
   mailCountUnread: '{total} · {unread} belum dibaca',
   mailDayCount: '{day} · {count} mesej',

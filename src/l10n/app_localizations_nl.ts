@@ -1125,6 +1125,8 @@ export const translationNl = defineTranslation('common', {
   exportingLabel: 'Exporteren…',
   exportMailTitle: 'E-mails exporteren',
   exportSuccess: 'E-mails geëxporteerd als JSON',
+  exportDownloadedNote:
+    'Als download aan je browser gegeven (zie de downloads). Er blijft ook een kopie in het profiel van de app.',
   mailAiDigestTitle: 'AI-overzicht',
   mailCountUnread: '{total} · {unread} ongelezen',
   mailDayCount: '{day} · {count} berichten',

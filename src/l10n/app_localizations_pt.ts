@@ -1139,6 +1139,8 @@ export const translationPt = defineTranslation('wide', {
   exportingLabel: 'Exportando…',
   exportMailTitle: 'Exportar e-mails',
   exportSuccess: 'E-mails exportados como JSON',
+  exportDownloadedNote:
+    'Entregue ao navegador como transferência (veja as transferências). Fica também uma cópia no perfil da app.',
   mailAiDigestTitle: 'Resumo por IA',
   mailCountUnread: '{total} · {unread} não lidos',
   mailDayCount: '{day} · {count} mensagens',

@@ -1110,6 +1110,7 @@ export const translationRu = defineTranslation('common', {
   exportingLabel: 'Экспорт…',
   exportMailTitle: 'Экспорт писем',
   exportSuccess: 'Письма экспортированы в JSON',
+  exportDownloadedNote: 'Передано браузеру как загрузка (см. его загрузки). Копия также остаётся в профиле приложения.',
   mailAiDigestTitle: 'Сводка от ИИ',
   mailCountUnread: '{total} · непрочитанных {unread}',
   mailDayCount: '{day} · писем: {count}',

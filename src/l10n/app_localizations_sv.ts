@@ -1112,6 +1112,8 @@ export const translationSv = defineTranslation('common', {
   exportingLabel: 'Exporterar…',
   exportMailTitle: 'Exportera e-post',
   exportSuccess: 'E-posten exporterades som JSON',
+  exportDownloadedNote:
+    'Överlämnad till webbläsaren som en nedladdning (se dess nedladdningar). En kopia finns också kvar i appens profil.',
   mailAiDigestTitle: 'AI-sammandrag',
   mailCountUnread: '{total} · {unread} olästa',
   mailDayCount: '{day} · {count} meddelanden',

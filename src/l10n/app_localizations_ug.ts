@@ -1114,6 +1114,8 @@ export const translationUg = defineTranslation('common', {
   exportingLabel: 'چىقىرىلىۋاتىدۇ…',
   exportMailTitle: 'خەتلەرنى چىقىرىش',
   exportSuccess: 'خەتلەر JSON قىلىپ چىقىرىلدى',
+  exportDownloadedNote:
+    'توركۆرگۈچكە چۈشۈرۈش سۈپىتىدە تاپشۇرۇلدى (چۈشۈرۈلگەنلەر تىزىملىكىنى كۆرۈڭ). ئەپنىڭ سەپلىمە ھۆججەت قىسقۇچىدىمۇ بىر نۇسخا ساقلىنىدۇ.',
   mailAiDigestTitle: 'سۈنئىي ئەقىل خۇلاسىسى',
   mailCountUnread: '{total} · {unread} ئوقۇلمىغان',
   mailDayCount: '{day} · {count} خەت',

@@ -1132,6 +1132,8 @@ export const translationVi = defineTranslation('wide', {
   exportingLabel: 'Đang xuất…',
   exportMailTitle: 'Xuất email',
   exportSuccess: 'Đã xuất email dưới dạng JSON',
+  exportDownloadedNote:
+    'Đã giao cho trình duyệt dưới dạng tệp tải xuống (xem mục tải xuống của trình duyệt). Một bản sao vẫn nằm trong hồ sơ của ứng dụng.',
   mailAiDigestTitle: 'Tóm tắt AI',
   mailCountUnread: '{total} · {unread} chưa đọc',
   mailDayCount: '{day} · {count} thư',

@@ -1158,6 +1158,7 @@ export const messagesZh = defineMessages({
   exportingLabel: '正在导出…',
   exportMailTitle: '导出邮件',
   exportSuccess: '邮件已导出为 JSON',
+  exportDownloadedNote: '已交给浏览器下载（请在浏览器的下载列表中查看），应用的配置文件夹中也保留一份副本。',
   mailAiDigestTitle: 'AI 摘要',
   mailCountUnread: '{total} · {unread} 未读',
   mailDayCount: '{day}   {count} 封',

@@ -899,6 +899,7 @@ export const translationZhTw = defineTranslation('traditionalChinese', {
   exportingLabel: '正在匯出…',
   exportMailTitle: '匯出郵件',
   exportSuccess: '郵件已匯出為 JSON',
+  exportDownloadedNote: '已交給瀏覽器下載（請在瀏覽器的下載清單中查看），應用程式的設定檔資料夾中也保留一份副本。',
   mailCountUnread: '{total} · {unread} 未讀',
   mailDigestCachedAt: '快取於 {when}',
   mailDigestNewsletters: '訂閱行銷',

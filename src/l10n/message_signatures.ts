@@ -1158,6 +1158,7 @@ export const messageSignatures = {
   exportingLabel: [],
   exportMailTitle: [],
   exportSuccess: [],
+  exportDownloadedNote: [],
   mailAiDigestTitle: [],
   mailCountUnread: ['total:int', 'unread:int'],
   mailDayCount: ['day:text', 'count:int'],
