@@ -47,9 +47,13 @@ test('a new to-do list opens, takes an item, and its count shows on the lists af
   await expect(page.getByText('0 / 1 done')).toBeVisible();
 });
 
-test('an event created in the week view shows in the month view', async ({ page, veltri }) => {
+test('an event created in the week view goes into the schedule list and shows in the month view', async ({
+  page,
+  veltri,
+}) => {
   const tree = noteTreeArea(server);
-  tree.addNotebook(String(tree.addShelf('Work').id), 'Inbox');
+  const inbox = String(tree.addNotebook(String(tree.addShelf('Work').id), 'Inbox').id);
+  tree.addNote(inbox, 'Shopping', { type: 'todo' });
   await signInToFakeServer(veltri, server);
   await page.setViewportSize({ width: 390, height: 844 });
   // A new event starts at the current hour, and the timeline draws 07:00 to 22:00 only: run at ten
@@ -66,14 +70,34 @@ test('an event created in the week view shows in the month view', async ({ page,
   await expect(page.getByTestId('week-timeline')).toBeVisible();
   await page.getByRole('button', { name: 'New event' }).click();
   await page.getByTestId('event-title').fill('Design review');
+  // The only list is a shopping list: the event is offered the schedule list, not that one.
+  await expect(page.getByTestId('event-editor').getByRole('combobox')).toHaveText('Schedule');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('event-editor')).toHaveCount(0);
   await expect(page.getByTestId('week-timeline').getByText('Design review')).toBeVisible();
 
-  // With no list yet, the event went into a new "Schedule" list.
+  // Without a schedule list yet, the event went into a new "Schedule" list.
   const schedule = [...tree.notes.values()].find((n) => n.title === 'Schedule');
   expect(String(schedule?.content)).toContain('"text":"Design review"');
+  const shopping = [...tree.notes.values()].find((n) => n.title === 'Shopping');
+  expect(String(shopping?.content)).not.toContain('Design review');
 
   await page.getByRole('radio', { name: 'Month' }).click();
   await expect(page.getByTestId('month-grid').getByText('Design review')).toBeVisible();
+});
+
+test('the phone week view opens on today’s column, also late in the week', async ({ page, veltri }) => {
+  const tree = noteTreeArea(server);
+  tree.addNotebook(String(tree.addShelf('Work').id), 'Inbox');
+  await signInToFakeServer(veltri, server);
+  await page.setViewportSize({ width: 390, height: 844 });
+  // A Sunday: the last of the seven columns, far past the phone's width.
+  await page.clock.install({ time: new Date(2026, 11, 27, 10, 0) });
+  await page.clock.resume();
+  await page.goto(veltri.host.url);
+
+  await page.getByTestId('phone-dock').getByRole('button', { name: 'Tasks' }).click();
+  await page.getByRole('radio', { name: 'Week' }).click();
+  await expect(page.getByTestId('week-day-2026-12-27')).toBeInViewport();
+  await expect(page.getByTestId('week-day-2026-12-21')).not.toBeInViewport();
 });

@@ -10,8 +10,8 @@ import { RecordingWorkspacePage } from './app_screen_slots';
 import { startScreenCode } from './start_screens';
 
 // Every screen loads when first shown: the first page carries only the one it opens on.
-const AiConfigPage = lazyScreen('AiConfigPage', () =>
-  import('../features/ai_config/ai_config_page').then((m) => m.AiConfigPage),
+const AiConfigHomePage = lazyScreen('AiConfigHomePage', () =>
+  import('../features/ai_config/ai_config_home_page').then((m) => m.AiConfigHomePage),
 );
 const LocalAiConfigPage = lazyScreen('LocalAiConfigPage', () =>
   import('../features/ai_config/local_ai_config_page').then((m) => m.LocalAiConfigPage),
@@ -255,7 +255,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/compose/rich', build: () => <RichMailComposePage /> },
   { path: '/mail/compose', build: (nav) => <MailComposePage args={composeArgs(nav.extra)} /> },
   { path: '/mail/:id', build: (nav) => <MailReaderPage messageId={param(nav, 'id')} /> },
-  { path: '/ai-config', build: () => <AiConfigPage /> },
+  { path: '/ai-config', build: () => <AiConfigHomePage /> },
   {
     path: '/ai-config/asr',
     build: () => (

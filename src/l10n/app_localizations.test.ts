@@ -153,6 +153,11 @@ describe('the key set', () => {
     'migrateInsecureUploadText',
     'migrateInsecureUploadTitle',
     ...notebookSyncKeys,
+    // Texts for what local mode cannot do, for failures that came back as a bare code and for
+    // exports handed over as downloads.
+    'serverOnlyFeature',
+    'errorNotFound',
+    'exportDownloadedNote',
   ];
 
   it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the screens' own texts", () => {

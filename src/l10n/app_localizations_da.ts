@@ -9,6 +9,7 @@ export const translationDa = defineTranslation('common', {
   errorCannotConnectServer: 'Kan ikke oprette forbindelse til serveren, tjek adressen',
   errorConnectionTimeout: 'Forbindelsen fik timeout, tjek netværket eller serveradressen',
   errorNetworkFailed: 'Netværksfejl, tjek forbindelsen og serveradressen',
+  errorNotFound: 'Ikke fundet. Det er muligvis slettet.',
   errorRequestCancelled: 'Anmodningen blev annulleret',
   errorServerResponse: 'Serveren returnerede en fejl ({status})',
   errorSslCertificateFailed: 'SSL-certifikatet kunne ikke bekræftes',
@@ -90,6 +91,8 @@ export const translationDa = defineTranslation('common', {
   settingsCompatNeedsUpgrade: '{count} funktioner kræver en serveropgradering',
   settingsCompatRequiresVersion: 'Kræver server {version} eller nyere',
   settingsIncomingShares: 'Delt med mig',
+  serverOnlyFeature:
+    'Dette kræver en Veltri-server. I lokal tilstand bliver alt på denne enhed, så det er ikke tilgængeligt her.',
   settingsLanguage: 'Sprog',
   settingsLocalOauth: 'Lokale OAuth-klienter',
   settingsLogout: 'Log ud',
@@ -1124,6 +1127,8 @@ export const translationDa = defineTranslation('common', {
   exportingLabel: 'Eksporterer…',
   exportMailTitle: 'Eksportér e-mails',
   exportSuccess: 'E-mails er eksporteret som JSON',
+  exportDownloadedNote:
+    'Givet til din browser som en download (se dens overførsler). En kopi bliver også i appens profil.',
   mailAiDigestTitle: 'AI-oversigt',
   mailCountUnread: '{total} · {unread} ulæste',
   mailDayCount: '{day} · {count} beskeder',

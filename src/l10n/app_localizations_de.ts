@@ -9,6 +9,7 @@ export const translationDe = defineTranslation('common', {
   errorCannotConnectServer: 'Keine Verbindung zum Server. Bitte Adresse prüfen',
   errorConnectionTimeout: 'Zeitüberschreitung der Verbindung. Bitte Netzwerk oder Serveradresse prüfen',
   errorNetworkFailed: 'Netzwerkfehler. Bitte Verbindung und Serveradresse prüfen',
+  errorNotFound: 'Nicht gefunden. Es wurde möglicherweise gelöscht.',
   errorRequestCancelled: 'Anfrage abgebrochen',
   errorServerResponse: 'Der Server hat einen Fehler gemeldet ({status})',
   errorSslCertificateFailed: 'Prüfung des SSL-Zertifikats fehlgeschlagen',
@@ -91,6 +92,8 @@ export const translationDe = defineTranslation('common', {
   settingsCompatNeedsUpgrade: '{count} Funktionen erfordern ein Server-Update',
   settingsCompatRequiresVersion: 'Erfordert Server {version} oder neuer',
   settingsIncomingShares: 'Mit mir geteilt',
+  serverOnlyFeature:
+    'Dafür ist ein Veltri-Server nötig. Im lokalen Modus bleibt alles auf diesem Gerät, daher ist es hier nicht verfügbar.',
   settingsLanguage: 'Sprache',
   settingsLocalOauth: 'Lokale OAuth-Clients',
   settingsLogout: 'Abmelden',
@@ -1140,6 +1143,8 @@ export const translationDe = defineTranslation('common', {
   exportingLabel: 'Wird exportiert…',
   exportMailTitle: 'E-Mails exportieren',
   exportSuccess: 'E-Mails als JSON exportiert',
+  exportDownloadedNote:
+    'Als Download an den Browser übergeben (siehe dessen Downloads). Eine Kopie bleibt außerdem im Profil der App.',
   mailAiDigestTitle: 'KI-Überblick',
   mailCountUnread: '{total} · {unread} ungelesen',
   mailDayCount: '{day} · {count} Nachrichten',

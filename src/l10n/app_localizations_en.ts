@@ -6,6 +6,7 @@ export const messagesEn = defineMessages({
   errorCannotConnectServer: 'Cannot connect to the server, check the address',
   errorConnectionTimeout: 'Connection timed out, check network or server address',
   errorNetworkFailed: 'Network error, check connection and server address',
+  errorNotFound: 'Not found. It may have been deleted.',
   errorRequestCancelled: 'Request cancelled',
   errorServerResponse: 'Server returned an error ({status})',
   errorSslCertificateFailed: 'SSL certificate verification failed',
@@ -92,6 +93,8 @@ export const messagesEn = defineMessages({
   settingsCompatNeedsUpgrade: '{count} features require a server upgrade',
   settingsCompatRequiresVersion: 'Requires server {version} or later',
   settingsIncomingShares: 'Incoming Shares',
+  serverOnlyFeature:
+    'This needs a Veltri server. In local mode everything stays on this device, so it is not available here.',
   settingsLanguage: 'Language',
   settingsLocalOauth: 'Local OAuth clients',
   settingsLogout: 'Sign Out',
@@ -1196,6 +1199,8 @@ export const messagesEn = defineMessages({
   exportingLabel: 'Exporting…',
   exportMailTitle: 'Export Emails',
   exportSuccess: 'Emails exported as JSON',
+  exportDownloadedNote:
+    "Handed to your browser as a download (see its downloads). A copy also stays inside the app's profile.",
   mailAiDigestTitle: 'AI Digest',
   mailCountUnread: '{total} · {unread} unread',
   mailDayCount: '{day} · {count} messages',

@@ -9,6 +9,7 @@ export const translationEs = defineTranslation('common', {
   errorCannotConnectServer: 'No se puede conectar con el servidor; revisa la dirección',
   errorConnectionTimeout: 'Se agotó el tiempo de conexión; revisa la red o la dirección del servidor',
   errorNetworkFailed: 'Error de red; revisa la conexión y la dirección del servidor',
+  errorNotFound: 'No encontrado. Puede que se haya eliminado.',
   errorRequestCancelled: 'Solicitud cancelada',
   errorServerResponse: 'El servidor devolvió un error ({status})',
   errorSslCertificateFailed: 'Error al verificar el certificado SSL',
@@ -90,6 +91,8 @@ export const translationEs = defineTranslation('common', {
   settingsCompatNeedsUpgrade: '{count} funciones requieren actualizar el servidor',
   settingsCompatRequiresVersion: 'Requiere el servidor {version} o posterior',
   settingsIncomingShares: 'Compartido conmigo',
+  serverOnlyFeature:
+    'Esto requiere un servidor Veltri. En el modo local todo se queda en este dispositivo, así que aquí no está disponible.',
   settingsLanguage: 'Idioma',
   settingsLocalOauth: 'Clientes OAuth locales',
   settingsLogout: 'Cerrar sesión',
@@ -1128,6 +1131,8 @@ export const translationEs = defineTranslation('common', {
   exportingLabel: 'Exportando…',
   exportMailTitle: 'Exportar correos',
   exportSuccess: 'Correos exportados como JSON',
+  exportDownloadedNote:
+    'Entregado a tu navegador como descarga (consulta sus descargas). También queda una copia en el perfil de la app.',
   mailAiDigestTitle: 'Resumen con IA',
   mailCountUnread: '{total} · {unread} sin leer',
   mailDayCount: '{day} · {count} mensajes',

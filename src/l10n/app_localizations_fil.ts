@@ -9,6 +9,7 @@ export const translationFil = defineTranslation('common', {
   errorCannotConnectServer: 'Hindi makakonekta sa server, tingnan ang address',
   errorConnectionTimeout: 'Nag-time out ang koneksyon, tingnan ang network o ang address ng server',
   errorNetworkFailed: 'May error sa network, tingnan ang koneksyon at ang address ng server',
+  errorNotFound: 'Hindi nahanap. Maaaring nabura na ito.',
   errorRequestCancelled: 'Kinansela ang kahilingan',
   errorServerResponse: 'Nagbalik ng error ang server ({status})',
   errorSslCertificateFailed: 'Nabigo ang pag-verify ng SSL certificate',
@@ -91,6 +92,8 @@ export const translationFil = defineTranslation('common', {
   settingsCompatNeedsUpgrade: '{count} feature ang nangangailangan ng pag-upgrade ng server',
   settingsCompatRequiresVersion: 'Kailangan ang server {version} o mas bago',
   settingsIncomingShares: 'Ibinahagi sa akin',
+  serverOnlyFeature:
+    'Kailangan nito ng Veltri server. Sa local mode, nananatili ang lahat sa device na ito, kaya hindi ito magagamit dito.',
   settingsLanguage: 'Wika',
   settingsLocalOauth: 'Mga lokal na OAuth client',
   settingsLogout: 'Mag-sign out',
@@ -1136,6 +1139,8 @@ export const translationFil = defineTranslation('common', {
   exportingLabel: 'Ine-export…',
   exportMailTitle: 'I-export ang mga email',
   exportSuccess: 'Na-export ang mga email bilang JSON',
+  exportDownloadedNote:
+    'Ibinigay sa browser mo bilang download (tingnan ang mga download nito). May kopya ring naiwan sa profile ng app.',
   mailAiDigestTitle: 'Buod mula sa AI',
   mailCountUnread: '{total} · {unread} hindi nabasa',
   mailDayCount: '{day} · {count} mensahe',

@@ -9,6 +9,7 @@ export const translationFr = defineTranslation('common', {
   errorCannotConnectServer: 'Impossible de se connecter au serveur, vérifiez l’adresse',
   errorConnectionTimeout: 'Délai de connexion dépassé, vérifiez le réseau ou l’adresse du serveur',
   errorNetworkFailed: 'Erreur réseau, vérifiez la connexion et l’adresse du serveur',
+  errorNotFound: 'Introuvable. Il a peut-être été supprimé.',
   errorRequestCancelled: 'Requête annulée',
   errorServerResponse: 'Le serveur a renvoyé une erreur ({status})',
   errorSslCertificateFailed: 'Échec de la vérification du certificat SSL',
@@ -91,6 +92,8 @@ export const translationFr = defineTranslation('common', {
   settingsCompatNeedsUpgrade: '{count} fonctionnalités nécessitent une mise à jour du serveur',
   settingsCompatRequiresVersion: 'Nécessite le serveur {version} ou ultérieur',
   settingsIncomingShares: 'Partagés avec moi',
+  serverOnlyFeature:
+    'Cette fonction nécessite un serveur Veltri. En mode local, tout reste sur cet appareil : elle n’est donc pas disponible ici.',
   settingsLanguage: 'Langue',
   settingsLocalOauth: 'Clients OAuth locaux',
   settingsLogout: 'Se déconnecter',
@@ -1144,6 +1147,8 @@ export const translationFr = defineTranslation('common', {
   exportingLabel: 'Exportation…',
   exportMailTitle: 'Exporter les e-mails',
   exportSuccess: 'E-mails exportés au format JSON',
+  exportDownloadedNote:
+    'Remis à votre navigateur en téléchargement (voir ses téléchargements). Une copie reste aussi dans le profil de l’app.',
   mailAiDigestTitle: 'Synthèse IA',
   mailCountUnread: '{total} · {unread} non lus',
   mailDayCount: '{day} · {count} messages',

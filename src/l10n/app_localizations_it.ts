@@ -9,6 +9,7 @@ export const translationIt = defineTranslation('common', {
   errorCannotConnectServer: 'Impossibile connettersi al server, controlla l’indirizzo',
   errorConnectionTimeout: 'Connessione scaduta, controlla la rete o l’indirizzo del server',
   errorNetworkFailed: 'Errore di rete, controlla la connessione e l’indirizzo del server',
+  errorNotFound: 'Non trovato. Potrebbe essere stato eliminato.',
   errorRequestCancelled: 'Richiesta annullata',
   errorServerResponse: 'Il server ha restituito un errore ({status})',
   errorSslCertificateFailed: 'Verifica del certificato SSL non riuscita',
@@ -91,6 +92,8 @@ export const translationIt = defineTranslation('common', {
   settingsCompatNeedsUpgrade: '{count} funzioni richiedono l’aggiornamento del server',
   settingsCompatRequiresVersion: 'Richiede il server {version} o successivo',
   settingsIncomingShares: 'Condivisi con me',
+  serverOnlyFeature:
+    'Serve un server Veltri. In modalità locale tutto resta su questo dispositivo, quindi qui non è disponibile.',
   settingsLanguage: 'Lingua',
   settingsLocalOauth: 'Client OAuth locali',
   settingsLogout: 'Esci',
@@ -1137,6 +1140,8 @@ export const translationIt = defineTranslation('common', {
   exportingLabel: 'Esportazione…',
   exportMailTitle: 'Esporta email',
   exportSuccess: 'Email esportate in JSON',
+  exportDownloadedNote:
+    'Consegnato al browser come download (vedi i suoi download). Una copia resta anche nel profilo dell’app.',
   mailAiDigestTitle: 'Riepilogo IA',
   mailCountUnread: '{total} · {unread} non lette',
   mailDayCount: '{day} · {count} messaggi',

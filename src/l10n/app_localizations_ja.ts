@@ -9,6 +9,7 @@ export const translationJa = defineTranslation('common', {
   errorCannotConnectServer: 'サーバーに接続できません。アドレスを確認してください',
   errorConnectionTimeout: '接続がタイムアウトしました。ネットワークまたはサーバーアドレスを確認してください',
   errorNetworkFailed: 'ネットワークエラーです。接続とサーバーアドレスを確認してください',
+  errorNotFound: '見つかりません。削除された可能性があります。',
   errorRequestCancelled: 'リクエストがキャンセルされました',
   errorServerResponse: 'サーバーがエラーを返しました（{status}）',
   errorSslCertificateFailed: 'SSL 証明書の検証に失敗しました',
@@ -90,6 +91,8 @@ export const translationJa = defineTranslation('common', {
   settingsCompatNeedsUpgrade: '{count} 個の機能にサーバーのアップグレードが必要です',
   settingsCompatRequiresVersion: 'サーバー {version} 以降が必要です',
   settingsIncomingShares: '共有されたアイテム',
+  serverOnlyFeature:
+    'この機能には Veltri サーバーが必要です。ローカルモードではすべてがこのデバイスに保存されるため、ここでは利用できません。',
   settingsLanguage: '言語',
   settingsLocalOauth: 'ローカル OAuth クライアント',
   settingsLogout: 'ログアウト',
@@ -1123,6 +1126,8 @@ export const translationJa = defineTranslation('common', {
   exportingLabel: '書き出し中…',
   exportMailTitle: 'メールを書き出す',
   exportSuccess: 'メールを JSON として書き出しました',
+  exportDownloadedNote:
+    'ブラウザーにダウンロードとして渡しました（ブラウザーのダウンロード一覧を確認してください）。アプリのプロファイル内にもコピーが残ります。',
   mailAiDigestTitle: 'AI ダイジェスト',
   mailCountUnread: '{total} · 未読 {unread}',
   mailDayCount: '{day} · {count} 件のメッセージ',

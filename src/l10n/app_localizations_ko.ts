@@ -9,6 +9,7 @@ export const translationKo = defineTranslation('common', {
   errorCannotConnectServer: '서버에 연결할 수 없습니다. 주소를 확인하세요',
   errorConnectionTimeout: '연결 시간이 초과되었습니다. 네트워크 또는 서버 주소를 확인하세요',
   errorNetworkFailed: '네트워크 오류입니다. 연결 상태와 서버 주소를 확인하세요',
+  errorNotFound: '찾을 수 없습니다. 삭제되었을 수 있습니다.',
   errorRequestCancelled: '요청이 취소되었습니다',
   errorServerResponse: '서버에서 오류를 반환했습니다({status})',
   errorSslCertificateFailed: 'SSL 인증서 확인에 실패했습니다',
@@ -88,6 +89,8 @@ export const translationKo = defineTranslation('common', {
   settingsCompatNeedsUpgrade: '{count}개 기능은 서버 업그레이드가 필요합니다',
   settingsCompatRequiresVersion: '서버 {version} 이상이 필요합니다',
   settingsIncomingShares: '받은 공유',
+  serverOnlyFeature:
+    '이 기능에는 Veltri 서버가 필요합니다. 로컬 모드에서는 모든 데이터가 이 기기에만 있으므로 여기서는 사용할 수 없습니다.',
   settingsLanguage: '언어',
   settingsLocalOauth: '로컬 OAuth 클라이언트',
   settingsLogout: '로그아웃',
@@ -1106,6 +1109,8 @@ export const translationKo = defineTranslation('common', {
   exportingLabel: '내보내는 중…',
   exportMailTitle: '메일 내보내기',
   exportSuccess: '메일을 JSON으로 내보냈습니다',
+  exportDownloadedNote:
+    '브라우저에 다운로드로 넘겼습니다(브라우저의 다운로드 목록을 확인하세요). 앱 프로필 안에도 사본이 남아 있습니다.',
   mailAiDigestTitle: 'AI 요약',
   mailCountUnread: '{total} · 읽지 않음 {unread}',
   mailDayCount: '{day} · 메일 {count}개',

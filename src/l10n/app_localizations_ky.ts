@@ -9,6 +9,7 @@ export const translationKy = defineTranslation('common', {
   errorCannotConnectServer: 'Серверге туташуу мүмкүн эмес, дарегин текшериңиз',
   errorConnectionTimeout: 'Туташуу убактысы бүттү, тармакты же сервердин дарегин текшериңиз',
   errorNetworkFailed: 'Тармак катасы, туташууну жана сервердин дарегин текшериңиз',
+  errorNotFound: 'Табылган жок. Ал өчүрүлгөн болушу мүмкүн.',
   errorRequestCancelled: 'Суроо-талап жокко чыгарылды',
   errorServerResponse: 'Сервер ката кайтарды ({status})',
   errorSslCertificateFailed: 'SSL тастыктамасын текшерүү ишке ашкан жок',
@@ -89,6 +90,8 @@ export const translationKy = defineTranslation('common', {
   settingsCompatNeedsUpgrade: '{count} функция серверди жаңыртууну талап кылат',
   settingsCompatRequiresVersion: '{version} же андан жаңы сервер керек',
   settingsIncomingShares: 'Мен менен бөлүшүлгөндөр',
+  serverOnlyFeature:
+    'Бул үчүн Veltri сервери керек. Жергиликтүү режимде баары ушул түзмөктө калат, ошондуктан бул жерде жеткиликсиз.',
   settingsLanguage: 'Тил',
   settingsLocalOauth: 'Жергиликтүү OAuth кардарлары',
   settingsLogout: 'Чыгуу',
@@ -1121,6 +1124,8 @@ export const translationKy = defineTranslation('common', {
   exportingLabel: 'Экспорттолууда…',
   exportMailTitle: 'Каттарды экспорттоо',
   exportSuccess: 'Каттар JSON катары экспорттолду',
+  exportDownloadedNote:
+    'Браузерге жүктөп алуу катары берилди (анын жүктөлүп алынгандарын караңыз). Көчүрмөсү колдонмонун профилинде да калат.',
   mailAiDigestTitle: 'ЖИ кыскача мазмуну',
   mailCountUnread: '{total} · {unread} окулган жок',
   mailDayCount: '{day} · {count} кат',

@@ -9,6 +9,7 @@ export const translationMs = defineTranslation('common', {
   errorCannotConnectServer: 'Tidak dapat menyambung ke pelayan, semak alamat',
   errorConnectionTimeout: 'Sambungan tamat masa, semak rangkaian atau alamat pelayan',
   errorNetworkFailed: 'Ralat rangkaian, semak sambungan dan alamat pelayan',
+  errorNotFound: 'Tidak ditemui. Ia mungkin telah dipadam.',
   errorRequestCancelled: 'Permintaan dibatalkan',
   errorServerResponse: 'Pelayan memulangkan ralat ({status})',
   errorSslCertificateFailed: 'Pengesahan sijil SSL gagal',
@@ -90,6 +91,8 @@ export const translationMs = defineTranslation('common', {
   settingsCompatNeedsUpgrade: '{count} ciri memerlukan naik taraf pelayan',
   settingsCompatRequiresVersion: 'Memerlukan pelayan {version} atau lebih baharu',
   settingsIncomingShares: 'Dikongsi dengan saya',
+  serverOnlyFeature:
+    'Ini memerlukan pelayan Veltri. Dalam mod setempat semuanya kekal pada peranti ini, jadi ia tidak tersedia di sini.',
   settingsLanguage: 'Bahasa',
   settingsLocalOauth: 'Klien OAuth setempat',
   settingsLogout: 'Log keluar',
@@ -1124,6 +1127,8 @@ export const translationMs = defineTranslation('common', {
   exportingLabel: 'Mengeksport…',
   exportMailTitle: 'Eksport e-mel',
   exportSuccess: 'E-mel dieksport sebagai JSON',
+  exportDownloadedNote:
+    'Diserahkan kepada pelayar anda sebagai muat turun (lihat muat turunnya). Satu salinan juga kekal dalam profil aplikasi.',
   mailAiDigestTitle: 'Ringkasan AI',
   mailCountUnread: '{total} · {unread} belum dibaca',
   mailDayCount: '{day} · {count} mesej',

@@ -9,6 +9,7 @@ export const translationNl = defineTranslation('common', {
   errorCannotConnectServer: 'Kan geen verbinding maken met de server, controleer het adres',
   errorConnectionTimeout: 'Time-out van de verbinding, controleer het netwerk of het serveradres',
   errorNetworkFailed: 'Netwerkfout, controleer de verbinding en het serveradres',
+  errorNotFound: 'Niet gevonden. Het is mogelijk verwijderd.',
   errorRequestCancelled: 'Verzoek geannuleerd',
   errorServerResponse: 'De server gaf een fout terug ({status})',
   errorSslCertificateFailed: 'Controle van het SSL-certificaat mislukt',
@@ -91,6 +92,8 @@ export const translationNl = defineTranslation('common', {
   settingsCompatNeedsUpgrade: '{count} functies vereisen een serverupdate',
   settingsCompatRequiresVersion: 'Vereist server {version} of nieuwer',
   settingsIncomingShares: 'Met mij gedeeld',
+  serverOnlyFeature:
+    'Hiervoor is een Veltri-server nodig. In de lokale modus blijft alles op dit apparaat, dus hier is het niet beschikbaar.',
   settingsLanguage: 'Taal',
   settingsLocalOauth: 'Lokale OAuth-clients',
   settingsLogout: 'Uitloggen',
@@ -1135,6 +1138,8 @@ export const translationNl = defineTranslation('common', {
   exportingLabel: 'Exporteren…',
   exportMailTitle: 'E-mails exporteren',
   exportSuccess: 'E-mails geëxporteerd als JSON',
+  exportDownloadedNote:
+    'Als download aan je browser gegeven (zie de downloads). Er blijft ook een kopie in het profiel van de app.',
   mailAiDigestTitle: 'AI-overzicht',
   mailCountUnread: '{total} · {unread} ongelezen',
   mailDayCount: '{day} · {count} berichten',

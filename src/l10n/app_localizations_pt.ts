@@ -9,6 +9,7 @@ export const translationPt = defineTranslation('wide', {
   errorCannotConnectServer: 'Não foi possível conectar ao servidor. Verifique o endereço',
   errorConnectionTimeout: 'A conexão expirou. Verifique a rede ou o endereço do servidor',
   errorNetworkFailed: 'Erro de rede. Verifique a conexão e o endereço do servidor',
+  errorNotFound: 'Não encontrado. Pode ter sido eliminado.',
   errorRequestCancelled: 'Solicitação cancelada',
   errorServerResponse: 'O servidor retornou um erro ({status})',
   errorSslCertificateFailed: 'Falha na verificação do certificado SSL',
@@ -90,6 +91,8 @@ export const translationPt = defineTranslation('wide', {
   settingsCompatNeedsUpgrade: '{count} recursos exigem atualização do servidor',
   settingsCompatRequiresVersion: 'Requer o servidor {version} ou posterior',
   settingsIncomingShares: 'Compartilhados comigo',
+  serverOnlyFeature:
+    'Isto precisa de um servidor Veltri. No modo local tudo fica neste dispositivo, por isso não está disponível aqui.',
   settingsLanguage: 'Idioma',
   settingsLocalOauth: 'Clientes OAuth locais',
   settingsLogout: 'Sair',
@@ -1148,6 +1151,8 @@ export const translationPt = defineTranslation('wide', {
   exportingLabel: 'Exportando…',
   exportMailTitle: 'Exportar e-mails',
   exportSuccess: 'E-mails exportados como JSON',
+  exportDownloadedNote:
+    'Entregue ao navegador como transferência (veja as transferências). Fica também uma cópia no perfil da app.',
   mailAiDigestTitle: 'Resumo por IA',
   mailCountUnread: '{total} · {unread} não lidos',
   mailDayCount: '{day} · {count} mensagens',

@@ -9,6 +9,7 @@ export const translationSv = defineTranslation('common', {
   errorCannotConnectServer: 'Det går inte att ansluta till servern, kontrollera adressen',
   errorConnectionTimeout: 'Anslutningen tog för lång tid, kontrollera nätverket eller serveradressen',
   errorNetworkFailed: 'Nätverksfel, kontrollera anslutningen och serveradressen',
+  errorNotFound: 'Hittades inte. Det kan ha tagits bort.',
   errorRequestCancelled: 'Begäran avbröts',
   errorServerResponse: 'Servern svarade med ett fel ({status})',
   errorSslCertificateFailed: 'Det gick inte att verifiera SSL-certifikatet',
@@ -89,6 +90,8 @@ export const translationSv = defineTranslation('common', {
   settingsCompatNeedsUpgrade: '{count} funktioner kräver en serveruppgradering',
   settingsCompatRequiresVersion: 'Kräver server {version} eller senare',
   settingsIncomingShares: 'Delat med mig',
+  serverOnlyFeature:
+    'Det här kräver en Veltri-server. I lokalt läge stannar allt på den här enheten, så det är inte tillgängligt här.',
   settingsLanguage: 'Språk',
   settingsLocalOauth: 'Lokala OAuth-klienter',
   settingsLogout: 'Logga ut',
@@ -1122,6 +1125,8 @@ export const translationSv = defineTranslation('common', {
   exportingLabel: 'Exporterar…',
   exportMailTitle: 'Exportera e-post',
   exportSuccess: 'E-posten exporterades som JSON',
+  exportDownloadedNote:
+    'Överlämnad till webbläsaren som en nedladdning (se dess nedladdningar). En kopia finns också kvar i appens profil.',
   mailAiDigestTitle: 'AI-sammandrag',
   mailCountUnread: '{total} · {unread} olästa',
   mailDayCount: '{day} · {count} meddelanden',

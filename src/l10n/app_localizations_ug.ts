@@ -9,6 +9,7 @@ export const translationUg = defineTranslation('common', {
   errorCannotConnectServer: 'مۇلازىمېتىرغا ئۇلىنالمىدى، ئادرېسنى تەكشۈرۈڭ',
   errorConnectionTimeout: 'ئۇلىنىش ۋاقتى ئۆتۈپ كەتتى، تور ياكى مۇلازىمېتىر ئادرېسىنى تەكشۈرۈڭ',
   errorNetworkFailed: 'تور خاتالىقى، ئۇلىنىش ۋە مۇلازىمېتىر ئادرېسىنى تەكشۈرۈڭ',
+  errorNotFound: 'تېپىلمىدى. ئۆچۈرۈلگەن بولۇشى مۇمكىن.',
   errorRequestCancelled: 'ئىلتىماس بىكار قىلىندى',
   errorServerResponse: 'مۇلازىمېتىر خاتالىق قايتۇردى ({status})',
   errorSslCertificateFailed: 'SSL گۇۋاھنامىسىنى دەلىللەش مەغلۇپ بولدى',
@@ -90,6 +91,8 @@ export const translationUg = defineTranslation('common', {
   settingsCompatNeedsUpgrade: '{count} ئىقتىدار مۇلازىمېتىرنى يېڭىلاشنى تەلەپ قىلىدۇ',
   settingsCompatRequiresVersion: '{version} ياكى ئۇنىڭدىن يېڭى مۇلازىمېتىر كېرەك',
   settingsIncomingShares: 'ماڭا ھەمبەھىرلەنگەنلەر',
+  serverOnlyFeature:
+    'بۇ ئىقتىدارغا Veltri مۇلازىمېتىرى كېرەك. يەرلىك ھالەتتە ھەممە سانلىق مەلۇمات مۇشۇ ئۈسكۈنىدە تۇرىدۇ، شۇڭا بۇ يەردە ئىشلەتكىلى بولمايدۇ.',
   settingsLanguage: 'تىل',
   settingsLocalOauth: 'يەرلىك OAuth خېرىدارلىرى',
   settingsLogout: 'چېكىنىش',
@@ -1123,6 +1126,8 @@ export const translationUg = defineTranslation('common', {
   exportingLabel: 'چىقىرىلىۋاتىدۇ…',
   exportMailTitle: 'خەتلەرنى چىقىرىش',
   exportSuccess: 'خەتلەر JSON قىلىپ چىقىرىلدى',
+  exportDownloadedNote:
+    'توركۆرگۈچكە چۈشۈرۈش سۈپىتىدە تاپشۇرۇلدى (چۈشۈرۈلگەنلەر تىزىملىكىنى كۆرۈڭ). ئەپنىڭ سەپلىمە ھۆججەت قىسقۇچىدىمۇ بىر نۇسخا ساقلىنىدۇ.',
   mailAiDigestTitle: 'سۈنئىي ئەقىل خۇلاسىسى',
   mailCountUnread: '{total} · {unread} ئوقۇلمىغان',
   mailDayCount: '{day} · {count} خەت',

@@ -9,6 +9,7 @@ export const translationVi = defineTranslation('wide', {
   errorCannotConnectServer: 'Không thể kết nối máy chủ, hãy kiểm tra địa chỉ',
   errorConnectionTimeout: 'Hết thời gian kết nối, hãy kiểm tra mạng hoặc địa chỉ máy chủ',
   errorNetworkFailed: 'Lỗi mạng, hãy kiểm tra kết nối và địa chỉ máy chủ',
+  errorNotFound: 'Không tìm thấy. Có thể nó đã bị xóa.',
   errorRequestCancelled: 'Đã hủy yêu cầu',
   errorServerResponse: 'Máy chủ trả về lỗi ({status})',
   errorSslCertificateFailed: 'Xác minh chứng chỉ SSL thất bại',
@@ -90,6 +91,8 @@ export const translationVi = defineTranslation('wide', {
   settingsCompatNeedsUpgrade: '{count} tính năng cần nâng cấp máy chủ',
   settingsCompatRequiresVersion: 'Cần máy chủ {version} trở lên',
   settingsIncomingShares: 'Được chia sẻ với tôi',
+  serverOnlyFeature:
+    'Tính năng này cần máy chủ Veltri. Ở chế độ cục bộ mọi thứ đều nằm trên thiết bị này, nên không dùng được ở đây.',
   settingsLanguage: 'Ngôn ngữ',
   settingsLocalOauth: 'Ứng dụng OAuth cục bộ',
   settingsLogout: 'Đăng xuất',
@@ -1141,6 +1144,8 @@ export const translationVi = defineTranslation('wide', {
   exportingLabel: 'Đang xuất…',
   exportMailTitle: 'Xuất email',
   exportSuccess: 'Đã xuất email dưới dạng JSON',
+  exportDownloadedNote:
+    'Đã giao cho trình duyệt dưới dạng tệp tải xuống (xem mục tải xuống của trình duyệt). Một bản sao vẫn nằm trong hồ sơ của ứng dụng.',
   mailAiDigestTitle: 'Tóm tắt AI',
   mailCountUnread: '{total} · {unread} chưa đọc',
   mailDayCount: '{day} · {count} thư',

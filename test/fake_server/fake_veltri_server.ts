@@ -364,8 +364,8 @@ export function userJson(user: FakeUser): Record<string, unknown> {
   return { id: user.id, username: user.username, email: user.email ?? null, role: user.role ?? 'user' };
 }
 
-/** Starts a fake server on 127.0.0.1 with a port the system picks. */
-export async function startFakeVeltriServer(): Promise<FakeVeltriServer> {
+/** Starts a fake server on 127.0.0.1, on `port` or else one the system picks. */
+export async function startFakeVeltriServer(port = 0): Promise<FakeVeltriServer> {
   let fake: FakeVeltriServer | null = null;
   const server = createServer((req, res) => {
     void fake?.handle(req, res).catch(() => {
@@ -375,10 +375,10 @@ export async function startFakeVeltriServer(): Promise<FakeVeltriServer> {
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(port, '127.0.0.1', () => resolve());
   });
-  const { port } = server.address() as AddressInfo;
-  fake = new FakeVeltriServer(`http://127.0.0.1:${port}`, () => {
+  const bound = (server.address() as AddressInfo).port;
+  fake = new FakeVeltriServer(`http://127.0.0.1:${bound}`, () => {
     server.closeAllConnections();
     return new Promise((resolve) => server.close(() => resolve()));
   });

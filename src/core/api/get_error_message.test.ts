@@ -25,6 +25,7 @@ const english: ErrorMessageCatalogue = {
   errorRequestCancelled: 'Request cancelled',
   errorCannotConnectServer: 'Cannot connect to the server, check the address',
   errorNetworkFailed: 'Network error, check connection and server address',
+  errorNotFound: 'Not found. It may have been deleted.',
 };
 
 beforeAll(async () => {
@@ -33,6 +34,7 @@ beforeAll(async () => {
     message: () => errorReply(400, 'BAD', '标题不能为空'),
     'empty-message': () => ({ status: 400, json: { message: '', error: 'BAD' } }),
     'error-only': () => ({ status: 422, json: { error: 'AI_NOT_CONFIGURED' } }),
+    'error-text': () => ({ status: 422, json: { error: 'AI is not configured' } }),
     'null-message': () => ({ status: 422, json: { message: null, error: 'AI_NOT_CONFIGURED' } }),
     'numeric-message': () => ({ status: 400, json: { message: 5 } }),
     plain: () => ({ status: 502, body: 'Bad Gateway' }),
@@ -74,8 +76,10 @@ async function droppingServer(): Promise<{ port: number; close(): Promise<void> 
 describe('getErrorMessage', () => {
   it.each([
     ['message', '标题不能为空'],
-    ['error-only', 'AI_NOT_CONFIGURED'],
-    ['null-message', 'AI_NOT_CONFIGURED'],
+    ['error-only', '服务器返回异常（422）'],
+    ['error-text', 'AI is not configured'],
+    ['null-message', '服务器返回异常（422）'],
+    ['unknown-kind', '内容不存在，可能已被删除'],
     ['empty-message', '服务器返回异常（400）'],
     ['numeric-message', '服务器返回异常（400）'],
     ['plain', '服务器返回异常（502）'],
@@ -86,7 +90,7 @@ describe('getErrorMessage', () => {
 
   it.each([
     ['message', '标题不能为空'],
-    ['error-only', 'AI_NOT_CONFIGURED'],
+    ['error-text', 'AI is not configured'],
     ['plain', '服务器返回异常（502）'],
   ])('a download that fails with %s reads its error body from the raw bytes: %s', async (kind, want) => {
     expect(getErrorMessage(await errorOf(http.get(`/fail/${kind}`, { responseType: 'arraybuffer' })))).toBe(want);

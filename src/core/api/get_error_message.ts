@@ -27,6 +27,7 @@ export interface ErrorMessageCatalogue {
   readonly errorRequestCancelled: string;
   readonly errorCannotConnectServer: string;
   readonly errorNetworkFailed: string;
+  readonly errorNotFound: string;
 }
 
 /** The texts used when no catalogue is passed. */
@@ -37,6 +38,7 @@ export const builtInErrorTexts: ErrorMessageCatalogue = {
   errorRequestCancelled: '请求已取消',
   errorCannotConnectServer: '无法连接到服务器，请检查地址是否正确',
   errorNetworkFailed: '网络错误，请检查连接和服务器地址',
+  errorNotFound: '内容不存在，可能已被删除',
 };
 
 export type RequestErrorKind = 'timeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
@@ -78,13 +80,18 @@ function decodedBody(data: unknown): unknown {
   }
 }
 
-/** The reply's own "message" (else "error") when it is a non-empty text. */
+// "NOT_FOUND", "UNAVAILABLE": a code meant for programs, which a person cannot read.
+const machineCode = /^[A-Z][A-Z0-9_]+$/;
+
+/** The reply's own "message" (else "error", unless that is a bare code) when it is a non-empty text. */
 function replyText(raw: unknown): string | null {
   const data = decodedBody(raw);
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const o = data as Record<string, unknown>;
-  const taken = o.message === undefined || o.message === null ? o.error : o.message;
-  return typeof taken === 'string' && taken !== '' ? taken : null;
+  if (o.message === undefined || o.message === null) {
+    return typeof o.error === 'string' && o.error !== '' && !machineCode.test(o.error) ? o.error : null;
+  }
+  return typeof o.message === 'string' && o.message !== '' ? o.message : null;
 }
 
 /** The server's own words in a failed request's reply, or null when it carried none. */
@@ -104,7 +111,9 @@ export function getErrorMessage(error: unknown, catalogue?: ErrorMessageCatalogu
     case 'badCertificate':
       return texts.errorSslCertificateFailed;
     case 'badResponse':
-      return texts.errorServerResponse(error.response?.status ?? 0);
+      return error.response?.status === 404
+        ? texts.errorNotFound
+        : texts.errorServerResponse(error.response?.status ?? 0);
     case 'cancel':
       return texts.errorRequestCancelled;
     case 'connectionError':

@@ -80,7 +80,7 @@ describe('server mode', () => {
     await server.close();
   });
 
-  it('writes the reply byte for byte into the documents folder at once, and opens it from there', async () => {
+  it('writes the reply byte for byte into the documents folder at once and downloads it; Open / Share does again', async () => {
     show();
     expect(await screen.findByText('Exporting…')).toBeTruthy();
     await until(() => expect(screen.getByText('Emails exported as JSON')).toBeTruthy());
@@ -88,13 +88,13 @@ describe('server mode', () => {
     const file = await written();
     expect(JSON.parse(file).messages.map((m: { id: string }) => m.id)).toEqual(['m-1', 'm-2', 'm-3']);
     expect(screen.getByTestId('export-file-name').textContent).toBe(mailExportFileName());
-    expect(screen.getByTestId('export-file-path').textContent).toBe(
-      await profile!.files.absolutePath('documents', mailExportFileName()),
-    );
+    expect(opened).toEqual([{ name: mailExportFileName(), text: file, type: 'application/json' }]);
+    expect(screen.getByTestId('export-download-note').textContent).toMatch(/^Handed to your browser as a download/);
+    expect(document.body.textContent).not.toContain(await profile!.files.absolutePath('documents', ''));
 
     fireEvent.click(screen.getByRole('button', { name: 'Open / Share' }));
-    await until(() => expect(opened).toHaveLength(1));
-    expect(opened[0]).toEqual({ name: mailExportFileName(), text: file, type: 'application/json' });
+    await until(() => expect(opened).toHaveLength(2));
+    expect(opened[1]).toEqual(opened[0]);
 
     openAnswer = { done: false, message: 'No app can open JSON' };
     fireEvent.click(screen.getByRole('button', { name: 'Open / Share' }));
@@ -104,8 +104,10 @@ describe('server mode', () => {
 
   it('a second export the same day replaces the file; an empty reply writes an empty file and succeeds', async () => {
     await profile!.files.writeBytes('documents', mailExportFileName(), new TextEncoder().encode('x'.repeat(5000)));
+    openAnswer = { done: false, message: 'no browser to save the file' };
     show();
     await until(() => expect(screen.getByText('Emails exported as JSON')).toBeTruthy());
+    expect(screen.getByTestId('export-download-note').textContent).toBe('Failed to open: no browser to save the file');
     const replaced = await written();
     expect(replaced.startsWith('{')).toBe(true);
     expect(replaced).not.toContain('xxx');

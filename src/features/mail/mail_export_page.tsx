@@ -27,8 +27,10 @@ export function mailExportFileName(now: DateTime = DateTime.local()): string {
 }
 
 export interface MailExportState {
-  /** The written file: its name in the documents folder and its full path; none until done. */
-  readonly file: { readonly name: string; readonly path: string } | null;
+  /** The written file's name in the documents folder; none until done. */
+  readonly file: { readonly name: string } | null;
+  /** Why the file could not also be handed over as a download; none when it was. */
+  readonly downloadFailure: string | null;
   readonly running: boolean;
   readonly error: string | null;
 }
@@ -41,7 +43,7 @@ export class MailExportController extends Notifier<MailExportState> {
     private readonly opener: FileOpener,
     private readonly now: () => DateTime = () => DateTime.local(),
   ) {
-    super(Object.freeze({ file: null, running: true, error: null }));
+    super(Object.freeze({ file: null, running: true, error: null, downloadFailure: null }));
   }
 
   async run(): Promise<void> {
@@ -51,9 +53,10 @@ export class MailExportController extends Notifier<MailExportState> {
       const name = mailExportFileName(this.now());
       // Replaces a file of the same name whole; it is flushed before it takes the name.
       await this.files.writeBytes('documents', name, bytes);
-      const path = await this.files.absolutePath('documents', name);
+      // The profile's copy is out of the user's sight; the download is the file they keep.
+      const handed = await this.handOver(name, bytes);
       if (!this.mounted) return;
-      this.state = Object.freeze({ file: { name, path }, running: false, error: null });
+      this.state = Object.freeze({ file: { name }, running: false, error: null, downloadFailure: handed });
       HapticPlayer.play(HapticIntent.aiDone);
     } catch (e) {
       HapticPlayer.play(HapticIntent.error);
@@ -61,14 +64,21 @@ export class MailExportController extends Notifier<MailExportState> {
     }
   }
 
-  /** Hands the file to the system; the opener's message when it could not. */
+  /** Hands the file to the system again; the opener's message when it could not. */
   async open(): Promise<string | null> {
     HapticPlayer.play(HapticIntent.navTick);
     const file = this.state.file;
     if (file === null) return null;
     try {
-      const bytes = await this.files.readBytes('documents', file.name);
-      const result = await this.opener.open(file.name, bytes, 'application/json');
+      return await this.handOver(file.name, await this.files.readBytes('documents', file.name));
+    } catch (e) {
+      return e instanceof Error ? e.message : String(e);
+    }
+  }
+
+  private async handOver(name: string, bytes: Uint8Array): Promise<string | null> {
+    try {
+      const result = await this.opener.open(name, bytes, 'application/json');
       return result.done ? null : result.message;
     } catch (e) {
       return e instanceof Error ? e.message : String(e);
@@ -119,11 +129,8 @@ export function MailExportPage() {
         <Button variant="contained" startIcon={<OpenInNewIcon />} onClick={() => void open()}>
           {l10n.openShareButton}
         </Button>
-        <Box
-          data-testid="export-file-path"
-          sx={{ fontSize: 12, color: outline, textAlign: 'center', userSelect: 'text', wordBreak: 'break-all' }}
-        >
-          {s.file.path}
+        <Box data-testid="export-download-note" sx={{ fontSize: 12, color: outline, textAlign: 'center' }}>
+          {s.downloadFailure === null ? l10n.exportDownloadedNote : l10n.openFailed(s.downloadFailure)}
         </Box>
       </>
     );

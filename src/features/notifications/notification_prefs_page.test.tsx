@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
 import { tempProfile } from '../../../test/temp_profile';
-import { endSession, serverSession } from '../../../test/test_session';
+import { endSession, localSession, serverSession } from '../../../test/test_session';
 import { RoutedTestScope, until } from '../../../test/test_scope';
 import { FeedbackChannel } from '../../core/feedback/feedback_channel';
 import type { ProviderContainer } from '../../core/providers/provider';
@@ -60,8 +60,8 @@ afterEach(async () => {
 });
 
 /** The screen pushed over a home page, so that saving can close it. */
-async function show() {
-  container = await serverSession(profile, server);
+async function show(local = false) {
+  container = local ? await localSession(profile) : await serverSession(profile, server);
   const router = new VeltriRouter(
     [
       { path: '/', build: () => <div data-testid="home" /> },
@@ -147,4 +147,13 @@ it('a refused save keeps the screen and the choices and says why; a failed load 
   expect(toggle('任务提醒').checked).toBe(false);
   expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false);
   expect(router.location).toBe('/notifications/prefs');
+});
+
+it('in local mode says a server is needed, asks none and offers no retry or save', async () => {
+  await show(true);
+  expect(await screen.findByText(/^This needs a Veltri server\./)).toBeTruthy();
+  expect(screen.queryByText(/NOT_FOUND|Failed/)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  expect(server.requests).toHaveLength(0);
 });

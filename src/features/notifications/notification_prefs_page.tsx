@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { DateTime } from 'luxon';
 import { useCallback, useEffect, useState } from 'react';
 import { notificationsApiProvider } from '../../core/api/notifications_api';
+import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { getErrorMessage } from '../../core/api/get_error_message';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
@@ -20,7 +21,8 @@ import type { NotificationPrefs } from '../../core/models/notification_prefs';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../ui/localizations_scope';
 import { PlainAppBar } from '../../ui/plain_app_bar';
-import { useContainer } from '../../ui/provider_scope';
+import { useContainer, useWatch } from '../../ui/provider_scope';
+import { ServerOnlyNote } from '../../ui/server_only_note';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useStillShown } from '../../ui/use_still_shown';
@@ -108,6 +110,21 @@ function TimeDialog({
 
 /** Which kinds of notification arrive, a switch that mutes all, and quiet hours; saved together. */
 export function NotificationPrefsPage() {
+  const l10n = useL10n();
+  const local = useWatch(isLocalModeProvider);
+  // The preferences live on a server; local mode has none to load them from.
+  if (local) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <PlainAppBar title={l10n.settingsNotifications} />
+        <ServerOnlyNote />
+      </Box>
+    );
+  }
+  return <ServerNotificationPrefs />;
+}
+
+function ServerNotificationPrefs() {
   const l10n = useL10n();
   const router = useAppRouter();
   const container = useContainer();

@@ -1,4 +1,7 @@
 import AppBar from '@mui/material/AppBar';
+import { isLocalModeProvider } from '../../core/auth/auth_controller';
+import { PlainAppBar } from '../../ui/plain_app_bar';
+import { ServerOnlyNote } from '../../ui/server_only_note';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -126,6 +129,21 @@ function NotificationRow({ n, notifier }: { readonly n: AppNotification; readonl
 
 /** The server's notification inbox: paged, marked read by a tap, deleted by a swipe. */
 export function NotificationsPage() {
+  const l10n = useL10n();
+  const local = useWatch(isLocalModeProvider);
+  // The inbox lives on a server; local mode has none to read it from.
+  if (local) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <PlainAppBar title={l10n.notifTitle} />
+        <ServerOnlyNote />
+      </Box>
+    );
+  }
+  return <NotificationsInbox />;
+}
+
+function NotificationsInbox() {
   const l10n = useL10n();
   const theme = useTheme();
   const router = useAppRouter();

@@ -3,6 +3,7 @@ import { openArchive } from '../../../test/archive_opener';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { tempProfile } from '../../../test/temp_profile';
 import type { HttpPort } from '../../platform/http';
+import type { OpenFileResult } from '../../platform/pickers';
 import { LocalDatabase } from '../../core/local/local_database';
 import { ArchiveExportForm, MigrationForm, archiveFileName, type LocalDataTools } from './migration_forms';
 
@@ -20,6 +21,8 @@ beforeEach(async () => {
   db = new LocalDatabase(profile.sqlite);
   server.fault = null;
   server.requests.length = 0;
+  downloads = [];
+  downloadAnswer = { done: true };
 });
 afterEach(async () => {
   await db.close();
@@ -28,6 +31,9 @@ afterEach(async () => {
 
 // "veltri.test" stands for a server on another machine; its requests reach the fake server.
 const remoteHost = 'veltri.test';
+
+let downloads: Array<{ name: string; bytes: Uint8Array }> = [];
+let downloadAnswer: OpenFileResult = { done: true };
 
 function tools(now = () => Date.UTC(2026, 11, 26, 12)): LocalDataTools {
   const origin = new URL(server.origin);
@@ -44,6 +50,12 @@ function tools(now = () => Date.UTC(2026, 11, 26, 12)): LocalDataTools {
     files: profile.files,
     secureStore: profile.secureStore,
     http,
+    opener: {
+      open: (name, bytes) => {
+        downloads.push({ name, bytes });
+        return Promise.resolve(downloadAnswer);
+      },
+    },
     now,
     errorText: (e) => (e instanceof Error ? e.message : String(e)),
   };
@@ -52,16 +64,28 @@ function tools(now = () => Date.UTC(2026, 11, 26, 12)): LocalDataTools {
 const uploads = () => server.requests.filter((r) => r.path === '/data/admin/import-encrypted').length;
 
 describe('ArchiveExportForm', () => {
-  it('writes one archive a day in the documents folder; a later export that day replaces it', async () => {
+  it('writes one archive a day in the documents folder and hands each export over as a download', async () => {
     const form = new ArchiveExportForm(tools(), { tooShort: 'short', mismatch: 'mismatch' });
     await form.export('first-pw', 'first-pw');
     const name = archiveFileName(Date.UTC(2026, 11, 26, 12));
     expect(name).toMatch(/^veltri-archive-2026-12-2[67]\.veltri$/);
-    expect(form.state.savedPath).toBe(await profile.files.absolutePath('documents', name));
+    expect(form.state).toEqual({ busy: false, error: null, savedName: name, downloadFailure: null });
     await new ArchiveExportForm(tools(), { tooShort: 'short', mismatch: 'mismatch' }).export('second-pw', 'second-pw');
     const bytes = await profile.files.readBytes('documents', name);
     expect(() => openArchive(bytes, 'first-pw')).toThrow();
     expect(openArchive(bytes, 'second-pw').envelope.meta).toMatchObject({ version: '3.1.0' });
+    // The profile's copy is replaced, but the first download is the user's to keep.
+    expect(downloads.map((d) => d.name)).toEqual([name, name]);
+    expect(() => openArchive(downloads[0]!.bytes, 'first-pw')).not.toThrow();
+  });
+
+  it('says so when the download is refused, and keeps the written archive', async () => {
+    downloadAnswer = { done: false, message: 'no browser to save the file' };
+    const form = new ArchiveExportForm(tools(), { tooShort: 'short', mismatch: 'mismatch' });
+    await form.export('12345678', '12345678');
+    const name = archiveFileName(Date.UTC(2026, 11, 26, 12));
+    expect(form.state).toMatchObject({ error: null, savedName: name, downloadFailure: 'no browser to save the file' });
+    expect(await profile.files.exists('documents', name)).toBe(true);
   });
 
   it('shows a failure of the export and stays usable', async () => {
@@ -73,7 +97,13 @@ describe('ArchiveExportForm', () => {
     };
     const form = new ArchiveExportForm(outsideLocalMode, { tooShort: 'short', mismatch: 'mismatch' });
     await form.export('12345678', '12345678');
-    expect(form.state).toEqual({ busy: false, error: '本地模式未启用，没有本地数据库', savedPath: null });
+    expect(form.state).toEqual({
+      busy: false,
+      error: '本地模式未启用，没有本地数据库',
+      savedName: null,
+      downloadFailure: null,
+    });
+    expect(downloads).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FilesPort } from '../../platform/files';
 import type { HttpPort } from '../../platform/http';
+import type { FileOpener } from '../../platform/pickers';
 import type { SecureStorePort } from '../../platform/secure_store';
 import type { AppDatabase } from '../../core/db/app_database';
 import { DiskAttachmentStore } from '../../core/local/disk_attachment_store';
@@ -17,6 +18,8 @@ export interface LocalDataTools {
   readonly files: FilesPort;
   readonly secureStore: SecureStorePort;
   readonly http: HttpPort;
+  /** Hands a written file to the user as a download. */
+  readonly opener: FileOpener;
   readonly now: () => number;
   /** The text of a failure that is not a MigrationException. */
   readonly errorText: (error: unknown) => string;
@@ -31,7 +34,10 @@ export interface ArchiveMessages {
 export interface ArchiveExportState {
   readonly busy: boolean;
   readonly error: string | null;
-  readonly savedPath: string | null;
+  /** The archive's file name in the documents folder once written. */
+  readonly savedName: string | null;
+  /** Why the archive could not also be handed over as a download; none when it was. */
+  readonly downloadFailure: string | null;
 }
 
 /** "veltri-archive-" and the local date (yyyy-MM-dd), so a second export on one day replaces the first. */
@@ -46,7 +52,7 @@ export class ArchiveExportForm extends Notifier<ArchiveExportState> {
     private readonly tools: LocalDataTools,
     private readonly messages: ArchiveMessages,
   ) {
-    super({ busy: false, error: null, savedPath: null });
+    super({ busy: false, error: null, savedName: null, downloadFailure: null });
   }
 
   /** The password as typed: not trimmed, at least 8 UTF-16 code units, and equal to the confirmation. */
@@ -70,8 +76,9 @@ export class ArchiveExportForm extends Notifier<ArchiveExportState> {
       const name = archiveFileName(t.now());
       // Written aside, flushed and renamed by the port: a same-day archive is replaced whole.
       await t.files.writeBytes('documents', name, bytes);
-      const path = await t.files.absolutePath('documents', name);
-      this.state = { busy: false, error: null, savedPath: path };
+      // The profile's copy is out of the user's sight; the download is the file they keep.
+      const handed = await t.opener.open(name, bytes, null);
+      this.state = { busy: false, error: null, savedName: name, downloadFailure: handed.done ? null : handed.message };
     } catch (e) {
       this.state = { ...this.state, busy: false, error: this.tools.errorText(e) };
     }

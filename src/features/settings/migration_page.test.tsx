@@ -6,7 +6,8 @@ import { importsOf } from '../../../test/fake_server/migration_routes';
 import { tempProfile } from '../../../test/temp_profile';
 import { endSession, localSession } from '../../../test/test_session';
 import { RoutedTestScope, TestScope, testRouter, until } from '../../../test/test_scope';
-import type { ProviderContainer } from '../../core/providers/provider';
+import { fileOpenerProvider } from '../../core/providers/file_opener_provider';
+import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
 import type { VeltriRouter } from '../../ui/router_stack';
 import { ArchiveExportPage, InsecureUploadDialog, MigrationPage } from './migration_page';
 
@@ -14,6 +15,7 @@ let server: FakeVeltriServer;
 let profile: Awaited<ReturnType<typeof tempProfile>>;
 let container: ProviderContainer;
 let router: VeltriRouter;
+let downloads: Array<{ name: string; bytes: Uint8Array }>;
 
 beforeAll(async () => {
   server = await startFakeVeltriServer();
@@ -23,7 +25,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   profile = await tempProfile();
-  container = await localSession(profile);
+  downloads = [];
+  container = await localSession(profile, [
+    overrideWithValue(fileOpenerProvider, {
+      open: (name, bytes) => {
+        downloads.push({ name, bytes });
+        return Promise.resolve({ done: true });
+      },
+    }),
+  ]);
 });
 afterEach(async () => {
   cleanup();
@@ -42,7 +52,7 @@ function type(label: string, value: string): void {
 }
 
 describe('ArchiveExportPage', () => {
-  it('checks length and confirmation as typed, then writes an archive of the local data', async () => {
+  it('checks length and confirmation as typed, then writes an archive of the local data and downloads it', async () => {
     show(() => <ArchiveExportPage />);
     const exportButton = await screen.findByRole('button', { name: 'Export' });
     type('Archive password (min 8 chars)', '1234567');
@@ -62,8 +72,12 @@ describe('ArchiveExportPage', () => {
       timeout: 10_000,
     });
     const name = done.textContent!.slice('Archive saved: '.length);
-    expect(screen.getByText(await profile.files.absolutePath('documents', name))).toBeTruthy();
-    const { envelope } = openArchive(await profile.files.readBytes('documents', name), 'abcdefg ');
+    const kept = await profile.files.readBytes('documents', name);
+    expect(downloads).toEqual([{ name, bytes: kept }]);
+    expect(screen.getByTestId('archive-download-note').textContent).toMatch(/^Handed to your browser as a download/);
+    // Where the profile sits on this machine is none of the screen's business.
+    expect(document.body.textContent).not.toContain(await profile.files.absolutePath('documents', ''));
+    const { envelope } = openArchive(kept, 'abcdefg ');
     // The built-in guide of a new local profile is in it.
     expect((envelope.notes as unknown[]).length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Archive password (min 8 chars)')).toBeNull();

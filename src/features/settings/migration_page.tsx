@@ -1,4 +1,5 @@
 import AppBar from '@mui/material/AppBar';
+import { fileOpenerProvider } from '../../core/providers/file_opener_provider';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -39,12 +40,14 @@ function useLocalDataTools(): LocalDataTools {
   const auth = useRead(authControllerProvider);
   const platform = useRead(platformProvider);
   const l10n = useL10n();
+  const opener = useRead(fileOpenerProvider);
   return {
     localDatabase: () => auth.localDatabase,
     appDatabase: () => auth.appDatabase,
     files: platform.files,
     secureStore: platform.secureStore,
     http: platform.http,
+    opener,
     now: () => Date.now(),
     errorText: (e) => caughtErrorText(e, l10n),
   };
@@ -141,7 +144,7 @@ export function ArchiveExportPage() {
   return (
     <Page title={l10n.archiveTitle}>
       <IntroCard text={l10n.archiveIntro} />
-      {s.savedPath === null ? (
+      {s.savedName === null ? (
         <>
           <TextField
             type="password"
@@ -166,8 +169,10 @@ export function ArchiveExportPage() {
         </>
       ) : (
         <DoneView icon={<ArchiveIcon color="primary" sx={{ fontSize: 56 }} />}>
-          <Typography>{l10n.archiveDone(s.savedPath.slice(s.savedPath.lastIndexOf('/') + 1))}</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', wordBreak: 'break-all' }}>{s.savedPath}</Typography>
+          <Typography>{l10n.archiveDone(s.savedName)}</Typography>
+          <Typography data-testid="archive-download-note" sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {s.downloadFailure === null ? l10n.exportDownloadedNote : l10n.openFailed(s.downloadFailure)}
+          </Typography>
         </DoneView>
       )}
     </Page>

@@ -79,13 +79,17 @@ it('lists what others shared: names, sender and permission, date; a note opens, 
   await until(() => expect(screen.getByTestId('pushed-page').dataset.path).toBe('/note/n%2F1'));
 });
 
-it('says when nothing was shared, and shows the load failure of local mode, which has no shares', async () => {
+it('says when nothing was shared; in local mode, which has no shares, it says a server is needed and asks none', async () => {
   show(await serverSession(profile, server));
   expect(await screen.findByText('Nothing shared with you yet')).toBeTruthy();
   cleanup();
   await endSession(container!);
+  const asked = server.requests.length;
   show(await localSession(profile));
-  expect(await screen.findByText(/^Failed to load: /)).toBeTruthy();
+  expect(await screen.findByText(/^This needs a Veltri server\./)).toBeTruthy();
+  expect(screen.queryByText(/Failed|NOT_FOUND/)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  expect(server.requests.length).toBe(asked);
 });
 
 it.each([

@@ -8,6 +8,7 @@ import { DateTime } from 'luxon';
 import type { ReactNode } from 'react';
 import { getErrorMessage } from '../../core/api/get_error_message';
 import { sharesApiProvider, type SharesApi } from '../../core/api/shares_api';
+import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { IncomingShare } from '../../core/models/incoming_share';
@@ -20,6 +21,7 @@ import { PlainAppBar } from '../../ui/plain_app_bar';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAppRouter } from '../../ui/router_stack';
+import { ServerOnlyNote } from '../../ui/server_only_note';
 import { useSnackBar } from '../../ui/snack_bar';
 import { sharePermissionLabel } from './share_permission_label';
 
@@ -67,6 +69,21 @@ function Centred({ children }: { readonly children: ReactNode }) {
 
 /** The incoming shares: notes open in the editor; notebooks can only be viewed on the web. */
 export function IncomingSharesPage() {
+  const l10n = useL10n();
+  const local = useWatch(isLocalModeProvider);
+  // Shares come from other users of a server; local mode has no one to share with.
+  if (local) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <PlainAppBar title={l10n.settingsIncomingShares} />
+        <ServerOnlyNote />
+      </Box>
+    );
+  }
+  return <IncomingSharesList />;
+}
+
+function IncomingSharesList() {
   const l10n = useL10n();
   const theme = useTheme();
   const router = useAppRouter();

@@ -1,4 +1,6 @@
 import AppBar from '@mui/material/AppBar';
+import { PlainAppBar } from '../../ui/plain_app_bar';
+import { ServerOnlyNote } from '../../ui/server_only_note';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,14 +16,14 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { sharesApiProvider } from '../../core/api/shares_api';
-import { authControllerProvider } from '../../core/auth/auth_controller';
+import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { OutgoingShare } from '../../core/models/outgoing_share';
 import { BackIcon, CopyIcon, GlobeIcon, PersonIcon } from '../../ui/app_icons';
 import { caughtErrorText } from '../../ui/caught_error_text';
 import { useL10n } from '../../ui/localizations_scope';
-import { useContainer } from '../../ui/provider_scope';
+import { useContainer, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { SwipeActionRow } from '../../ui/swipe_action_row';
@@ -51,6 +53,20 @@ export interface ShareManagePageProps {
 
 /** The shares of one note: public links are created with a permission, a password and an expiry, shown and revoked. */
 export function ShareManagePage({ id, title }: ShareManagePageProps) {
+  const local = useWatch(isLocalModeProvider);
+  // Links are served by a server; local mode has none to share from.
+  if (local) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <PlainAppBar title={title} />
+        <ServerOnlyNote />
+      </Box>
+    );
+  }
+  return <ServerShareManage id={id} title={title} />;
+}
+
+function ServerShareManage({ id, title }: ShareManagePageProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const router = useAppRouter();

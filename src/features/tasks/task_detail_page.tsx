@@ -35,7 +35,8 @@ function TodoItemTile(props: { item: TodoItem; onToggle: () => void; onDelete: (
   const theme = useTheme();
   const [offset, setOffset] = useState(0);
   const drag = useRef<number | null>(null);
-  const gestures = usePressGestures({ onLongPress: props.onLongPress });
+  // A tap opens the options too: a long press is not something a new user tries.
+  const gestures = usePressGestures({ onTap: props.onLongPress, onLongPress: props.onLongPress });
   const towardsStart = theme.direction === 'rtl' ? -1 : 1;
   const dot = priorityChips.find((p) => p.value === item.priority)?.color;
   const overdue = item.dueAt !== null && !item.done && item.dueAt < Date.now();
@@ -82,7 +83,7 @@ function TodoItemTile(props: { item: TodoItem; onToggle: () => void; onDelete: (
         onClick={gestures.onClick}
         onKeyDown={(e) => {
           if (e.key === 'Delete') props.onDelete();
-          else if (e.key === 'ContextMenu') props.onLongPress();
+          else if (e.key === 'ContextMenu' || e.key === 'Enter') props.onLongPress();
         }}
         tabIndex={0}
         sx={{

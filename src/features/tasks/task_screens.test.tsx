@@ -171,6 +171,17 @@ describe('TaskDetailPage', () => {
     await until(() => expect(screen.queryByText('Sync failed; saved locally')).toBeNull(), 3500);
   });
 
+  it('a tap on an item opens its options as a long press does; a tap on its tick only ticks it', async () => {
+    const id = await open(content(listItem('t-1', 'old')));
+    fireEvent.click(screen.getByTestId('todo-tick-t-1'));
+    await until(() => expect(patchBodies(id)).toHaveLength(1));
+    expect(screen.queryByPlaceholderText('To-do item')).toBeNull();
+    fireEvent.pointerDown(screen.getByText('old'), { clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(screen.getByText('old'));
+    fireEvent.click(screen.getByText('old'));
+    expect((await screen.findByPlaceholderText('To-do item')) as HTMLInputElement).toHaveProperty('value', 'old');
+  });
+
   it('shows unreadable content as such and offers no edit over it', async () => {
     const id = await open('{"items":');
     expect(screen.getByText('This list cannot be read here; it is left unchanged')).toBeTruthy();

@@ -28,7 +28,7 @@ import { PickerDialog } from '../task_dialogs';
 import { DeleteIcon } from '../tasks_icons';
 import { EventForm, type EventKind } from './event_editor_logic';
 import { isUnscheduled, type PlanItem } from '../../../core/utils/plan_logic';
-import { noteOptions, planProvider, taskReportsApiProvider } from './plan_provider';
+import { noteOptions, planProvider, scheduleNoteId, taskReportsApiProvider } from './plan_provider';
 
 type Field = 'start' | 'end' | 'due';
 
@@ -52,7 +52,8 @@ export function EventEditorSheet({
   const [initialForm] = useState(() => (existing ? EventForm.edit(existing.item) : EventForm.create(initialDate)));
   const [form, setForm] = useState(initialForm);
   const [sentence, setSentence] = useState('');
-  const [noteId, setNoteId] = useState<string | null>(() => existing?.noteId ?? noteOptions(state)[0]?.id ?? null);
+  // A new event goes into the schedule list; without one, "none" makes the save create it.
+  const [noteId, setNoteId] = useState<string | null>(() => existing?.noteId ?? scheduleNoteId(state));
   const [saving, setSaving] = useState(false);
   const [parsing, setParsing] = useState(false);
   const [aiError, setAiError] = useState<string | null>(null);
@@ -278,10 +279,12 @@ export function EventEditorSheet({
             <Select
               size="small"
               value={noteId ?? ''}
-              onChange={(e) => setNoteId(e.target.value)}
+              displayEmpty
+              onChange={(e) => setNoteId(e.target.value === '' ? null : e.target.value)}
               sx={{ flex: 1, minWidth: 0 }}
               inputProps={{ 'data-testid': 'event-list' }}
             >
+              {scheduleNoteId(state) === null && <MenuItem value="">{l10n.scheduleNoteTitle}</MenuItem>}
               {options.map((o) => (
                 <MenuItem key={o.id} value={o.id}>
                   <Typography noWrap>{o.title === '' ? l10n.untitledNote : o.title}</Typography>

@@ -172,12 +172,19 @@ describe('PlanNotifier', () => {
     expect(server.requests.some((r) => r.method === 'PATCH')).toBe(false);
   });
 
-  it('finds the schedule list by its title in any language, else the first list', async () => {
-    tree.addNote(notebook, 'First', { type: 'todo' });
+  it('finds the schedule list by its title in any language; without one it creates it rather than take another list', async () => {
+    const shopping = String(tree.addNote(notebook, 'Shopping', { type: 'todo' }).id);
+    language = 'en';
+    const n = await plan();
+    const created = await n.ensureDefaultNote();
+    expect(created).not.toBe(shopping);
+    expect(tree.notes.get(String(created))).toMatchObject({ title: 'Schedule', type: 'todo', notebook_id: notebook });
+    expect(await n.ensureDefaultNote()).toBe(created);
+
+    tree.notes.delete(String(created));
     const zh = String(
       tree.addNote(notebook, lookupAppLocalizations(parseLocaleTag('zh')).scheduleNoteTitle, { type: 'todo' }).id,
     );
-    language = 'en';
     expect(await (await plan()).ensureDefaultNote()).toBe(zh);
   });
 

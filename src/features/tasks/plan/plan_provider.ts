@@ -48,6 +48,14 @@ export function noteOptions(state: PlanState): ReadonlyArray<{ readonly id: stri
   return state.notes.map((n) => ({ id: n.id, title: n.title ?? '' }));
 }
 
+/**
+ * The schedule list among the plan's lists: the first titled like `scheduleNoteTitle` in any
+ * language, so a change of the app language keeps using the same list; none when there is none.
+ */
+export function scheduleNoteId(state: PlanState): string | null {
+  return state.notes.find((n) => n.title !== null && scheduleNoteTitles.has(n.title))?.id ?? null;
+}
+
 /** Every dated item of every list. */
 export function planItems(state: PlanState): PlanItem[] {
   return PlanLogic.collect(state.dataByNote, new Map(state.notes.map((n) => [n.id, n.title ?? ''])));
@@ -209,20 +217,21 @@ export class PlanNotifier extends Notifier<PlanState> {
     }
   }
 
-  /** The list new items go into, created when there is none; null with `saveError` set. */
+  /** The schedule list new items go into, created when there is none; null with `saveError` set. */
   async ensureDefaultNote(): Promise<string | null> {
     const l10n = this.sources.l10n();
-    const notes = this.state.notes;
-    const named = notes.find((n) => n.title !== null && scheduleNoteTitles.has(n.title));
-    if (named) return named.id;
-    if (notes[0]) return notes[0].id;
-    const notebook = this.sources.notebooks()[0];
-    if (!notebook) {
+    const named = scheduleNoteId(this.state);
+    if (named !== null) return named;
+    // Never another list: an event must not land in a shopping list because it came first.
+    const notebook = this.sources.notebooks()[0] ?? this.state.notes[0]?.notebookId;
+    if (notebook === undefined) {
       this.set({ saveError: l10n.planNoNotebook });
       return null;
     }
     try {
-      const created = await this.sources.api().create(notebook.id, l10n.scheduleNoteTitle, 'todo');
+      const created = await this.sources
+        .api()
+        .create(typeof notebook === 'string' ? notebook : notebook.id, l10n.scheduleNoteTitle, 'todo');
       await this.load();
       if (this.state.load.kind !== 'ready') throw new Error('the reload after creating the list failed');
       return created.id;

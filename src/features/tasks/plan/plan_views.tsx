@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { DateTime } from 'luxon';
+import { useLayoutEffect, useRef } from 'react';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -285,10 +286,33 @@ export function WeekTimelineView({
 }) {
   const theme = useTheme();
   const today = DateTime.local();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const todayColumn = useRef<HTMLDivElement | null>(null);
+  const days = PlanLogic.weekDays(anchor);
+  const weekStart = days[0]?.toISODate() ?? '';
+  // Seven columns are wider than a phone: a week opens on today's column, any other at its start.
+  // Scrolled by hand rather than scrollIntoView, which would move the page up or down as well.
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const column = todayColumn.current;
+    if (!column) {
+      box.scrollLeft = 0;
+      return;
+    }
+    const outer = box.getBoundingClientRect();
+    const inner = column.getBoundingClientRect();
+    box.scrollLeft += theme.direction === 'rtl' ? inner.right - outer.right : inner.left - outer.left;
+  }, [weekStart, theme.direction]);
   return (
-    <Box data-testid="week-timeline" sx={{ display: 'flex', overflowX: 'auto' }}>
-      {PlanLogic.weekDays(anchor).map((day) => (
-        <Box key={day.toISODate()} sx={{ width: 150, flexShrink: 0 }}>
+    <Box ref={scroller} data-testid="week-timeline" sx={{ display: 'flex', overflowX: 'auto' }}>
+      {days.map((day) => (
+        <Box
+          key={day.toISODate()}
+          ref={PlanLogic.isSameDay(day, today) ? todayColumn : undefined}
+          data-testid={`week-day-${day.toISODate()}`}
+          sx={{ width: 150, flexShrink: 0 }}
+        >
           <Typography
             align="center"
             sx={{
