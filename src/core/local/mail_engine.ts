@@ -11,7 +11,7 @@ import type { SqlStatement } from '../../platform/sqlite';
 import type { DiskAttachmentStore } from './disk_attachment_store';
 import { LocalId } from './local_id';
 import type { LocalDatabase } from './local_database';
-import { localMailReady, MailSearchIndex } from './local_mail_index';
+import { localMailReady, MailSearchIndex, readableHtmlText } from './local_mail_index';
 import { LocalMailOAuthProvider, type LocalMailOAuth, type LocalOAuthConfig } from './local_mail_oauth';
 import type { LocalMailAccount, LocalMailAttachment, LocalMailMessage } from './local_schema';
 import type { MailSecretStore } from './mail_secret_store';
@@ -82,7 +82,8 @@ export function messageIdFor(accountId: string, path: string, uid: number): stri
 
 /** At most 160 UTF-16 code units of the body on one line; a surrogate pair is not cut in half. */
 export function mailPreview(text: string | null, html: string | null): string | null {
-  const source = text ?? html ?? '';
+  // An HTML-only mail previews the text its reader shows, not its markup.
+  const source = text ?? (html !== null ? readableHtmlText(html) : '');
   let p = source.replace(/\s+/g, ' ').trim();
   if (p.length > 160) {
     p = p.slice(0, 160);
