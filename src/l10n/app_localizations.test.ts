@@ -136,10 +136,20 @@ describe('the key set', () => {
   // The to-do screens' own texts: an unreadable list or task, and an edit that could not be kept.
   // The report screen's edit button, which the key tables give no text for.
   const taskKeys = ['tasksSyncFailedNotSaved', 'tasksUnreadableItems', 'tasksUnreadableList', 'reportEdit'];
+  // The mailbox's own texts: every folder, why a sync failed, rules without templates, a forward's files.
+  const mailKeys = [
+    'mailAllFolders',
+    'mailSyncFailedBanner',
+    'mailSyncReasonLoginRefused',
+    'mailSyncReasonNoTls',
+    'mailSyncReasonUnreachable',
+    'mailRulesEmptyHintNoTemplates',
+    'forwardAttachmentsNotSent',
+  ];
 
   it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the to-do and report screens' own", () => {
-    expect(accessorNames).toHaveLength(1048 + taskKeys.length);
-    expect(accessorNames).toEqual(expect.arrayContaining(taskKeys));
+    expect(accessorNames).toHaveLength(1048 + taskKeys.length + mailKeys.length);
+    expect(accessorNames).toEqual(expect.arrayContaining([...taskKeys, ...mailKeys]));
     expect(new Set(accessorNames)).toEqual(new Set(keys));
     expect(accessorNames).toEqual(
       expect.arrayContaining([
@@ -185,8 +195,9 @@ describe('templates in every locale', () => {
     },
   );
 
-  it('has the 101 templates of the tables, shareFromUser and tasksUnreadableItems', () => {
-    expect(templateKeys).toHaveLength(103);
+  it('has the 101 templates of the tables, shareFromUser, tasksUnreadableItems and the mailbox sync and forward texts', () => {
+    // mailSyncFailedBanner, mailSyncReasonUnreachable, forwardAttachmentsNotSent
+    expect(templateKeys).toHaveLength(103 + 3);
   });
 });
 

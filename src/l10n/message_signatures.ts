@@ -885,6 +885,7 @@ export const messageSignatures = {
   mindProjectTaskNotesLabel: [],
 
   // Mailbox and reader — mailbox list, search and sidebar
+  mailAllFolders: [],
   mailAllMailboxes: [],
   mailCancelSearch: [],
   mailFilterHasAttachments: [],
@@ -918,7 +919,11 @@ export const messageSignatures = {
   mailNoAccountDesc: [],
   mailNoAccountTitle: [],
   mailNoMatchFilter: [],
+  mailSyncFailedBanner: ['account:text', 'reason:text'],
   mailSyncInbox: [],
+  mailSyncReasonLoginRefused: [],
+  mailSyncReasonNoTls: [],
+  mailSyncReasonUnreachable: ['host:text'],
   mailSyncing: [],
 
   // Mailbox and reader — compose choice and account sheets
@@ -980,6 +985,7 @@ export const messageSignatures = {
   composeMailTitle: [],
   composeNoSmtpWarning: [],
   forward: [],
+  forwardAttachmentsNotSent: ['count:int'],
   fromLabel: [],
   invalidAddressFormat: ['addresses:text'],
   mismatchBannerText: ['recipients:text'],
@@ -1138,6 +1144,7 @@ export const messageSignatures = {
   mailRuleNameLabel: [],
   mailRuleNew: [],
   mailRulesEmptyHint: [],
+  mailRulesEmptyHintNoTemplates: [],
   mailRulesMine: [],
   mailRulesTemplates: [],
   mailRulesTitle: [],

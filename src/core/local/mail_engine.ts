@@ -14,6 +14,7 @@ import type { LocalDatabase } from './local_database';
 import { localMailReady, MailSearchIndex, readableHtmlText } from './local_mail_index';
 import { LocalMailOAuthProvider, type LocalMailOAuth, type LocalOAuthConfig } from './local_mail_oauth';
 import type { LocalMailAccount, LocalMailAttachment, LocalMailMessage } from './local_schema';
+import { mailEngineTexts } from './mail_engine_texts';
 import type { MailSecretStore } from './mail_secret_store';
 
 /** The engine's only error; its text is shown to the user. */
@@ -27,17 +28,7 @@ export class MailEngineException extends Error {
   }
 }
 
-export const mailEngineTexts = {
-  noAccount: '账户不存在',
-  syncFailed: '同步失败: ',
-  sendFailed: '发送失败,请检查 SMTP 配置',
-  imapTestFailed: '无法连接 IMAP 服务器,请检查地址与授权码',
-  smtpTestFailed: '无法连接 SMTP 服务器,请检查地址与授权码',
-  /** Appended to the sync failure when the server refused the login. */
-  loginRefused: '(登录被拒绝,请检查账号与密码或授权码)',
-  /** Appended when the server offered no encryption, so no password was sent. */
-  noEncryption: '(服务器未提供加密连接,密码未发送)',
-} as const;
+export { mailEngineTexts };
 
 /** An account with its three secrets read from the secure store. */
 export interface MailEngineAccount extends LocalMailAccount {
