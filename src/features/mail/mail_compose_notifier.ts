@@ -70,6 +70,7 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
   private suggestTimer: ReturnType<typeof setTimeout> | null = null;
   private suggestGeneration = 0;
   private closed = false;
+  private changed = false;
 
   constructor(
     args: MailComposeArgs,
@@ -186,6 +187,11 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
 
   get canSend(): boolean {
     return this.state.to.length > 0 && canSendFrom(this.selectedAccount) && !this.state.sending;
+  }
+
+  /** A draft was saved or the mail sent: the lists that show them are out of date. */
+  get changedMail(): boolean {
+    return this.changed;
   }
 
   get hasContent(): boolean {
@@ -476,6 +482,7 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
       this.publish({ sending: false });
       return e;
     }
+    this.changed = true;
     if (!this.closed) void this.mailbox().refresh();
     return null;
   }
@@ -532,6 +539,7 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
       } else {
         await this.api().updateDraft(s.draftId, payload);
       }
+      this.changed = true;
       return true;
     } catch {
       return false;

@@ -15,6 +15,8 @@ import { endSession, serverSession } from '../../../test/test_session';
 import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import type { MailComposeArgs } from './mail_compose_args';
 import { MailComposePage } from './mail_compose_page';
+import { draftsProvider } from './mail_drafts_notifier';
+import { AsyncValue } from '../../core/providers/async_notifier';
 
 let server: FakeVeltriServer;
 let mail: FakeMail;
@@ -161,5 +163,19 @@ describe('every way back goes through the close question', () => {
     expect(mail.requestsTo('POST', '/mail/drafts').map((r) => (r.json as { body_text: string }).body_text)).toEqual([
       'Draft me',
     ]);
+  });
+
+  it('a drafts list shown before holds the draft saved on closing, without a reload', async () => {
+    const drafts = container.read(draftsProvider);
+    await drafts.future;
+    const before = AsyncValue.valueOrNull(drafts.state)?.length ?? -1;
+    await pushed({ mode: 'newMail' });
+    await until(() => expect((screen.getByTestId('compose-from') as HTMLInputElement).value).not.toBe(''));
+    fireEvent.change(screen.getByTestId('compose-subject'), { target: { value: 'Kept for later' } });
+    await act(() => router.pop());
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Save Draft' }));
+    await closed();
+    await until(() => expect(AsyncValue.valueOrNull(drafts.state)?.map((d) => d.subject)).toContain('Kept for later'));
+    expect(AsyncValue.valueOrNull(drafts.state)).toHaveLength(before + 1);
   });
 });
