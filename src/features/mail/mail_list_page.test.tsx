@@ -134,6 +134,8 @@ describe('titles and badges', () => {
     [{ searchText: 'x' }, 'Search: x'],
     [{ currentAccountId: 'gone' }, 'Inbox'],
     [{ currentAccountId: 'gone', currentFolder: 'Sent' }, 'Sent'],
+    [{ currentFolder: 'Zürich' }, 'Zürich'],
+    [{ currentFolder: 'all' }, 'All folders'],
   ])('%j reads %s', (changes, want) => expect(mailListTitle({ ...base, ...changes }, l10n)).toBe(want));
 
   it.each([

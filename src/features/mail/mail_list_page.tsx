@@ -48,7 +48,7 @@ import {
 } from './mail_icons';
 import { MailListBody } from './mail_list_body';
 import type { MailState } from './mail_provider';
-import { mailProvider } from './mail_provider';
+import { mailAllFolders, mailProvider } from './mail_provider';
 import { MailSidebar } from './mail_sidebar';
 import { mailSyncFailureText } from './mail_sync_failure';
 import { PhoneMailPalette } from './phone_mail_palette';
@@ -61,7 +61,16 @@ export function mailListTitle(state: MailState, l10n: AppLocalizations): string 
   if (state.searchText !== '') return l10n.mailSearchTitle(state.searchText);
   const account = state.accounts.find((a) => a.id === state.currentAccountId);
   if (account) return MailAccount.label(account);
-  return state.currentFolder === 'Sent' ? l10n.mailFolderSent : l10n.mailFolderInbox;
+  switch (state.currentFolder) {
+    case 'INBOX':
+      return l10n.mailFolderInbox;
+    case 'Sent':
+      return l10n.mailFolderSent;
+    case mailAllFolders:
+      return l10n.mailAllFolders;
+    default:
+      return state.currentFolder;
+  }
 }
 
 export interface MailListPageProps {

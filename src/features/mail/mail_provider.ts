@@ -116,6 +116,9 @@ export const MailState = {
   },
 };
 
+/** The folder name that lists every folder together (the local backend answers it). */
+export const mailAllFolders = 'all';
+
 /** What a page request came to. */
 export type LoadMoreOutcome = 'appended' | 'notDue' | 'failed' | 'dropped';
 
@@ -275,9 +278,16 @@ export class MailNotifier extends Notifier<MailState> {
     await this._fetch(false, 1);
   }
 
-  /** The address goes in as given; the shown list stays until the sender's page replaces it. */
-  async loadForSender(address: string): Promise<void> {
-    this.publish({ searchText: address, list: this.state.list.kind === 'loaded' ? this.state.list : MailLoading });
+  /**
+   * The address goes in as given; the shown list stays until the sender's page replaces it.
+   * `allFolders` looks in every folder, where the backend counted the sender's mail in all of them.
+   */
+  async loadForSender(address: string, options: { readonly allFolders?: boolean } = {}): Promise<void> {
+    this.publish({
+      searchText: address,
+      list: this.state.list.kind === 'loaded' ? this.state.list : MailLoading,
+      ...(options.allFolders ? { currentFolder: mailAllFolders, page: 1 } : {}),
+    });
     await this._loadAccounts();
     await this._fetch(false, 1);
   }
