@@ -3,6 +3,7 @@ import {
   MailPortError,
   type ImapFetched,
   type ImapSession,
+  type ParsedMail,
   type MailLogin,
   type MailPort,
   type MailServer,
@@ -14,6 +15,7 @@ import type { LocalDatabase } from './local_database';
 import { localMailReady, MailSearchIndex, readableHtmlText } from './local_mail_index';
 import { LocalMailOAuthProvider, type LocalMailOAuth, type LocalOAuthConfig } from './local_mail_oauth';
 import type { LocalMailAccount, LocalMailAttachment, LocalMailMessage } from './local_schema';
+import { messageIdsOf } from '../mail/mail_threading';
 import { mailEngineTexts } from './mail_engine_texts';
 import type { MailSecretStore } from './mail_secret_store';
 
@@ -69,6 +71,16 @@ export function folderIdPart(path: string): string {
 
 export function messageIdFor(accountId: string, path: string, uid: number): string {
   return `${accountId}-${folderIdPart(path)}-${uid}`;
+}
+
+/** Keeps what a reply needs to thread under the message: its Message-ID and References. */
+function threadingStatement(id: string, mail: ParsedMail): SqlStatement {
+  const own = messageIdsOf(mail.messageId)[0];
+  if (own === undefined) return { sql: 'DELETE FROM local_mail_threading WHERE message_id = ?', params: [id] };
+  return {
+    sql: 'INSERT OR REPLACE INTO local_mail_threading (message_id, internet_message_id, refs) VALUES (?, ?, ?)',
+    params: [id, own, messageIdsOf(mail.references ?? []).join(' ')],
+  };
 }
 
 /** At most 160 UTF-16 code units of the body on one line; a surrogate pair is not cut in half. */
@@ -379,6 +391,9 @@ export class MailEngine {
       readonly text?: string | null;
       readonly html?: string | null;
       readonly attachments?: readonly OutgoingAttachment[];
+      /** The threading headers of a reply. */
+      readonly inReplyTo?: string | null;
+      readonly references?: readonly string[];
     },
   ): Promise<string> {
     const account = await this._account(accountId);
@@ -401,6 +416,8 @@ export class MailEngine {
         content: a.bytes,
       })),
       date: this.now(),
+      inReplyTo: messageIdsOf(mail.inReplyTo)[0] ?? null,
+      references: messageIdsOf(mail.references ?? []),
     });
     const recipients = [...to, ...cc, ...bcc];
     try {
@@ -605,7 +622,11 @@ export class MailEngine {
           params: [a.id, row.id, a.filename, a.mimeType, a.size, a.isInline, a.contentId, a.createdAt],
         });
       }
-      statements.push(upsertMessage(row), ...MailSearchIndex.putStatements(row.id, row));
+      statements.push(
+        upsertMessage(row),
+        ...MailSearchIndex.putStatements(row.id, row),
+        threadingStatement(row.id, p.fetched.mail),
+      );
     }
     await this.database.batch(statements, { transaction: true });
     return { ids, replaced };

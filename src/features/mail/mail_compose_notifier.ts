@@ -1,6 +1,7 @@
 import type { MailApi, MailDraftPayload } from '../../core/api/mail_api';
 import type { MailReplyHistoryMode } from '../../core/models/mail_reply_history_mode';
 import { MailContactAccountFit, MailRecipient } from '../../core/mail/contact_account_fit';
+import { replyThreading } from '../../core/mail/mail_threading';
 import type { MailAccount } from '../../core/models/mail_account';
 import type { MailContactSuggestion } from '../../core/models/mail_contact';
 import type { MailMessageFull } from '../../core/models/mail_message';
@@ -204,6 +205,15 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
       s.subject !== '' ||
       s.body !== ''
     );
+  }
+
+  /**
+   * The original's files that this forward cannot carry: the server's forward request has no
+   * room for them, while on the device they go along from the store.
+   */
+  get forwardDroppedAttachments(): number {
+    if (this.mode !== 'forward' || !this.source || this.localMode()) return 0;
+    return this.source.attachments.filter((a) => !a.isInline).length;
   }
 
   /** Replies and forwards carry no files, so only a new mail offers attachments. */
@@ -433,6 +443,8 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
     const bcc = s.bcc.map((r) => r.email);
     try {
       const api = this.api();
+      const src = this.source;
+      const thread = src ? replyThreading(src.internetMessageId, src.references) : null;
       if (this.mode !== 'newMail' && this.localMode()) {
         const quoted = this.localQuote(plain, html);
         await api.compose({
@@ -443,6 +455,9 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
           subject: s.subject,
           bodyText: quoted.plain,
           bodyHtml: quoted.html,
+          ...(this.mode === 'reply' && thread
+            ? { inReplyTo: thread.inReplyTo, references: thread.references }
+            : { forwardAttachmentsOf: src?.id ?? null }),
         });
       } else if (this.mode === 'newMail') {
         await api.compose({
@@ -467,6 +482,7 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
           bodyText: plain,
           bodyHtml: html,
           quoteHistory: s.historyMode,
+          ...(thread ? { inReplyTo: thread.inReplyTo, references: thread.references } : {}),
         });
       } else {
         await api.forward((this.source as MailMessageFull).id, {

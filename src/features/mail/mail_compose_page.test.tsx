@@ -89,6 +89,27 @@ describe('the compose screen', () => {
   });
 });
 
+describe('replies and forwards to the server', () => {
+  it('a reply names the original and its chain, so it threads for the recipients', async () => {
+    const fetched = await container.read(mailApiProvider).getMessage('m-2', false);
+    const original = { ...fetched, internetMessageId: '<lunch@example.com>', references: ['<plans@example.com>'] };
+    await show({ mode: 'reply', original });
+    fireEvent.change(screen.getByTestId('compose-body'), { target: { value: 'Noon works' } });
+    fireEvent.click(sendButton());
+    await until(() => expect(mail.requestsTo('POST', '/mail/messages/m-2/reply')).toHaveLength(1));
+    expect(mail.requestsTo('POST', '/mail/messages/m-2/reply')[0]?.json).toMatchObject({
+      in_reply_to: '<lunch@example.com>',
+      references: '<plans@example.com> <lunch@example.com>',
+    });
+  });
+
+  it("a forward says before sending that the original's files do not go with it", async () => {
+    const original = await container.read(mailApiProvider).getMessage('m-1', false);
+    await show({ mode: 'forward', original });
+    expect(screen.getByRole('status').textContent).toBe("The original's attachments (1) are not forwarded from here");
+  });
+});
+
 describe('every way back goes through the close question', () => {
   let uninstall = () => undefined as void;
   afterEach(() => uninstall());

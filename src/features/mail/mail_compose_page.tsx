@@ -383,6 +383,16 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
             {l10n.composeNoSmtpWarning}
           </Box>
         )}
+        {notifier.forwardDroppedAttachments > 0 && (
+          <Box
+            role="status"
+            data-testid="compose-forward-files"
+            sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: 1, bgcolor: 'rgba(255,152,0,0.12)', fontSize: 13 }}
+          >
+            <WarningIcon sx={{ color: '#FF9800', fontSize: 18 }} />
+            {l10n.forwardAttachmentsNotSent(notifier.forwardDroppedAttachments)}
+          </Box>
+        )}
         {mismatch && (
           <Box
             data-testid="compose-mismatch"
