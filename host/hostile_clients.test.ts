@@ -246,6 +246,17 @@ describe('a host process among hostile local clients', () => {
     await stillServing();
   }, 60_000);
 
+  it('refuses a reminder whose time lies outside the date range', async () => {
+    const channel = { id: 'veltri_reminders', name: 'r', description: 'd', importance: 4, priority: 1 };
+    const reminder = { id: 7, title: 't', body: 'b', channel, zone: 'UTC', payload: 'p', inexact: true };
+    for (const at of [-1e300, 1e300]) {
+      await expect(client.call('notifications', 'schedule', { ...reminder, at, repeat: 'daily' })).rejects.toThrow();
+    }
+    await client.call('notifications', 'attach');
+    expect(await client.call('notifications', 'pending')).toEqual([]);
+    await stillServing();
+  });
+
   it('the web-view proxy reaches only the configured server, whatever the path', async () => {
     const upstream = await recorder();
     const other = await recorder();
