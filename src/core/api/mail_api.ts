@@ -22,6 +22,7 @@ import { MailTag } from '../models/mail_tag';
 import { MailTranslationResult } from '../models/mail_translation_result';
 import { MailUserSettings } from '../models/mail_user_settings';
 import type { SendableAttachment } from '../models/sendable_attachment';
+import { fileDownloadMaxBytes } from '../../platform/http_port';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
 import { FormatError } from './format_error';
@@ -369,7 +370,10 @@ export class MailApi {
   }
 
   async attachmentData(id: string): Promise<Uint8Array> {
-    const res = await this.http.get<unknown>(apiPath`/mail/attachments/${id}`, { responseType: 'arraybuffer' });
+    const res = await this.http.get<unknown>(apiPath`/mail/attachments/${id}`, {
+      responseType: 'arraybuffer',
+      maxContentLength: fileDownloadMaxBytes,
+    });
     return bytesOf(res.data);
   }
 
@@ -669,7 +673,10 @@ export class MailApi {
   }
 
   async exportMailData(): Promise<Uint8Array> {
-    const res = await this.http.get<unknown>('/mail/export', { responseType: 'arraybuffer' });
+    const res = await this.http.get<unknown>('/mail/export', {
+      responseType: 'arraybuffer',
+      maxContentLength: fileDownloadMaxBytes,
+    });
     return bytesOf(res.data);
   }
 

@@ -1,6 +1,7 @@
+import { holdsSeveralAddresses } from '../mail/address_count';
 import { messageIdsOf } from '../mail/mail_threading';
 import type { LocalBackend } from './local_backend';
-import { LocalBackendException } from './local_backend_exception';
+import { LocalBackendException, localErrorMessages } from './local_backend_exception';
 import { LocalId } from './local_id';
 import { _mailAccount } from './local_mail_accounts_handler';
 import { bodyObject, textField, type JsonObject, type JsonValue, type LocalBody } from './local_request';
@@ -94,6 +95,11 @@ function recipients(v: JsonValue | undefined): string[] {
   const list: unknown = typeof v === 'string' ? JSON.parse(v) : v;
   if (!Array.isArray(list) || !list.every((x) => typeof x === 'string')) {
     throw new TypeError('a recipient list is a list of address texts');
+  }
+  // The mail library would split "a@x, b@y" and send to both: one entry, one address.
+  const several = (list as string[]).find(holdsSeveralAddresses);
+  if (several !== undefined) {
+    throw LocalBackendException.of('INVALID_RECIPIENT', `${localErrorMessages.oneAddressPerRecipient}: ${several}`);
   }
   return list as string[];
 }
