@@ -127,9 +127,9 @@ test.beforeEach(async () => {
       '',
     ]),
   );
-  await seed.mailboxCreate('Projekte');
+  await seed.mailboxCreate('Zürich');
   await seed.append(
-    'Projekte',
+    'Zürich',
     mail([
       'From: Dave <dave@example.org>',
       `To: ${user.user}`,
@@ -275,10 +275,10 @@ test('local mail: an HTML-only preview in text, a sized image, a threaded reply,
   ]);
   await reader.getByRole('button', { name: 'Back' }).click();
 
-  // Another IMAP folder has its row in the drawer and opens its mail.
-  await drawerRow('Projekte');
+  // Another IMAP folder (its name decoded from modified UTF-7) has its row in the drawer and opens its mail.
+  await drawerRow('Zürich');
   await page.keyboard.press('Escape');
-  await expect(list.getByRole('heading', { name: 'Projekte' })).toBeVisible();
+  await expect(list.getByRole('heading', { name: 'Zürich' })).toBeVisible();
   await expect(list.getByRole('button', { name: 'Budget draft' })).toBeVisible({ timeout: 10_000 });
   await drawerRow('Inbox');
   await page.keyboard.press('Escape');
