@@ -137,8 +137,15 @@ describe('the key set', () => {
   // The report screen's edit button, which the key tables give no text for.
   const taskKeys = ['tasksSyncFailedNotSaved', 'tasksUnreadableItems', 'tasksUnreadableList', 'reportEdit'];
   // Texts for what local mode cannot do, for failures that came back as a bare code and for
-  // exports handed over as downloads.
-  const localModeKeys = ['serverOnlyFeature', 'errorNotFound', 'exportDownloadedNote'];
+  // exports handed over as downloads and for reminders shown inside the app.
+  const localModeKeys = [
+    'serverOnlyFeature',
+    'errorNotFound',
+    'exportDownloadedNote',
+    'reminderNotificationsOff',
+    'reminderDueBanner',
+    'reminderOpenList',
+  ];
 
   it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the to-do and report screens' own", () => {
     expect(accessorNames).toHaveLength(1048 + taskKeys.length + localModeKeys.length);
@@ -188,8 +195,8 @@ describe('templates in every locale', () => {
     },
   );
 
-  it('has the 101 templates of the tables, shareFromUser and tasksUnreadableItems', () => {
-    expect(templateKeys).toHaveLength(103);
+  it('has the 101 templates of the tables, shareFromUser, tasksUnreadableItems and reminderDueBanner', () => {
+    expect(templateKeys).toHaveLength(104);
   });
 });
 

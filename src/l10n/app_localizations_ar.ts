@@ -491,6 +491,9 @@ export const translationAr = defineTranslation('common', {
   tasksSyncFailedSnack: 'فشلت المزامنة؛ حُفظ محليًا',
   tasksUnreadableItems: 'تعذّرت قراءة {count} من العناصر المحفوظة؛ تُركت دون تغيير',
   tasksUnreadableList: 'لا يمكن قراءة هذه القائمة هنا؛ تُركت دون تغيير',
+  reminderNotificationsOff: 'لا يسمح هذا المتصفح بإشعارات Veltri، لذا تظهر التذكيرات داخل Veltri فقط أثناء فتحه.',
+  reminderDueBanner: 'تذكير في «{list}»: {text}',
+  reminderOpenList: 'فتح القائمة',
 
   labelDay: 'يوم',
   labelMonth: 'شهر',

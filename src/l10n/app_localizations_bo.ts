@@ -490,6 +490,9 @@ export const translationBo = defineTranslation('common', {
   tasksSyncFailedSnack: 'མཉམ་འགྲིག་མ་ཐུབ། ས་གནས་སུ་ཉར་ཟིན།',
   tasksUnreadableItems: 'ཉར་ཡོད་པའི་རྣམ་གྲངས་ {count} ཀློག་མ་ཐུབ། དེ་དག་ཇི་བཞིན་བཞག',
   tasksUnreadableList: 'ཐོ་གཞུང་འདི་འདིར་ཀློག་མི་ཐུབ། ཇི་བཞིན་བཞག',
+  reminderNotificationsOff: 'བཤར་ཆས་འདིས་ Veltri ཡི་བརྡ་ཐོར་ཆོག་མཆན་མ་སྤྲད་པས། དྲན་སྐུལ་ནི་ Veltri ཁ་ཕྱེ་ཡོད་དུས་མཉེན་ཆས་ནང་ཁོ་ནར་མངོན།',
+  reminderDueBanner: '“{list}” ནང་གི་དྲན་སྐུལ། {text}',
+  reminderOpenList: 'ཐོ་གཞུང་ཁ་ཕྱེ།',
 
   labelDay: 'ཉིན།',
   labelMonth: 'ཟླ།',

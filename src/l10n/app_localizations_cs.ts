@@ -500,6 +500,10 @@ export const translationCs = defineTranslation('common', {
   tasksSyncFailedSnack: 'Synchronizace se nezdařila; uloženo v zařízení',
   tasksUnreadableItems: 'Uložené položky ({count}) nelze přečíst; zůstávají beze změny',
   tasksUnreadableList: 'Tento seznam zde nelze přečíst; zůstává beze změny',
+  reminderNotificationsOff:
+    'Tento prohlížeč nepovoluje oznámení aplikace Veltri, takže připomínky se zobrazí jen uvnitř Veltri, když je otevřená.',
+  reminderDueBanner: 'Připomínka v „{list}“: {text}',
+  reminderOpenList: 'Otevřít seznam',
 
   labelDay: 'Den',
   labelMonth: 'Měsíc',

@@ -504,6 +504,10 @@ export const translationDa = defineTranslation('common', {
   tasksSyncFailedSnack: 'Synkroniseringen mislykkedes; gemt lokalt',
   tasksUnreadableItems: '{count} gemte punkter kunne ikke læses; de bevares uændret',
   tasksUnreadableList: 'Listen kan ikke læses her; den bevares uændret',
+  reminderNotificationsOff:
+    'Denne browser tillader ikke Veltris notifikationer, så påmindelser vises kun inde i Veltri, mens den er åben.',
+  reminderDueBanner: 'Påmindelse i “{list}”: {text}',
+  reminderOpenList: 'Åbn liste',
 
   labelDay: 'Dag',
   labelMonth: 'Måned',

@@ -509,6 +509,10 @@ export const translationDe = defineTranslation('common', {
   tasksSyncFailedSnack: 'Synchronisierung fehlgeschlagen; lokal gespeichert',
   tasksUnreadableItems: '{count} gespeicherte Einträge konnten nicht gelesen werden; sie bleiben unverändert',
   tasksUnreadableList: 'Diese Liste kann hier nicht gelesen werden; sie bleibt unverändert',
+  reminderNotificationsOff:
+    'Dieser Browser erlaubt Veltri keine Benachrichtigungen, daher erscheinen Erinnerungen nur in Veltri, solange es geöffnet ist.',
+  reminderDueBanner: 'Erinnerung in „{list}“: {text}',
+  reminderOpenList: 'Liste öffnen',
 
   labelDay: 'Tag',
   labelMonth: 'Monat',

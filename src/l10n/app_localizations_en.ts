@@ -538,6 +538,10 @@ export const messagesEn = defineMessages({
   tasksSyncFailedSnack: 'Sync failed; saved locally',
   tasksUnreadableItems: '{count} stored items could not be read; they are kept unchanged',
   tasksUnreadableList: 'This list cannot be read here; it is left unchanged',
+  reminderNotificationsOff:
+    "This browser does not allow Veltri's notifications, so reminders show only inside Veltri while it is open.",
+  reminderDueBanner: 'Reminder in “{list}”: {text}',
+  reminderOpenList: 'Open list',
 
   // Task list and plan calendar — plan calendar
   labelDay: 'Day',

@@ -505,6 +505,10 @@ export const translationEs = defineTranslation('common', {
   tasksSyncFailedNotSaved: 'Error de sincronización; este cambio tampoco se pudo guardar en el dispositivo',
   tasksUnreadableItems: 'No se pudieron leer {count} elementos guardados; se dejan sin cambios',
   tasksUnreadableList: 'Esta lista no se puede leer aquí; se deja sin cambios',
+  reminderNotificationsOff:
+    'Este navegador no permite las notificaciones de Veltri, así que los recordatorios solo se muestran dentro de Veltri mientras está abierto.',
+  reminderDueBanner: 'Recordatorio en «{list}»: {text}',
+  reminderOpenList: 'Abrir lista',
   tasksSyncFailedSnack: 'Error de sincronización; guardado en el dispositivo',
 
   labelDay: 'Día',

@@ -507,6 +507,10 @@ export const translationFil = defineTranslation('common', {
   tasksSyncFailedSnack: 'Nabigo ang sync; naka-save sa device',
   tasksUnreadableItems: 'Hindi mabasa ang {count} naka-save na item; pinanatili ang mga ito nang walang pagbabago',
   tasksUnreadableList: 'Hindi mabasa rito ang listahang ito; pinanatili itong walang pagbabago',
+  reminderNotificationsOff:
+    'Hindi pinapayagan ng browser na ito ang mga notification ng Veltri, kaya lalabas lang ang mga paalala sa loob ng Veltri habang bukas ito.',
+  reminderDueBanner: 'Paalala sa “{list}”: {text}',
+  reminderOpenList: 'Buksan ang listahan',
 
   labelDay: 'Araw',
   labelMonth: 'Buwan',

@@ -511,6 +511,10 @@ export const translationFr = defineTranslation('common', {
   tasksSyncFailedSnack: 'Échec de la synchronisation ; enregistré sur l’appareil',
   tasksUnreadableItems: '{count} éléments enregistrés n’ont pas pu être lus ; ils restent inchangés',
   tasksUnreadableList: 'Cette liste ne peut pas être lue ici ; elle reste inchangée',
+  reminderNotificationsOff:
+    'Ce navigateur n’autorise pas les notifications de Veltri : les rappels s’affichent seulement dans Veltri, tant qu’il est ouvert.',
+  reminderDueBanner: 'Rappel dans « {list} » : {text}',
+  reminderOpenList: 'Ouvrir la liste',
 
   labelDay: 'Jour',
   labelMonth: 'Mois',

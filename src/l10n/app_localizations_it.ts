@@ -510,6 +510,10 @@ export const translationIt = defineTranslation('common', {
   tasksSyncFailedSnack: 'Sincronizzazione non riuscita; salvato sul dispositivo',
   tasksUnreadableItems: '{count} elementi salvati non sono leggibili; restano invariati',
   tasksUnreadableList: 'Questo elenco non è leggibile qui; resta invariato',
+  reminderNotificationsOff:
+    'Questo browser non consente le notifiche di Veltri, quindi i promemoria compaiono solo dentro Veltri mentre è aperto.',
+  reminderDueBanner: 'Promemoria in «{list}»: {text}',
+  reminderOpenList: 'Apri elenco',
 
   labelDay: 'Giorno',
   labelMonth: 'Mese',

@@ -502,6 +502,10 @@ export const translationJa = defineTranslation('common', {
   tasksSyncFailedSnack: '同期に失敗しました。ローカルに保存しました',
   tasksUnreadableItems: '{count} 件の項目を読み取れませんでした。そのまま保持しています',
   tasksUnreadableList: 'このリストの内容を読み取れません。変更せずにそのままにしています',
+  reminderNotificationsOff:
+    'このブラウザーでは Veltri の通知が許可されていないため、リマインダーは Veltri を開いている間、アプリ内にのみ表示されます。',
+  reminderDueBanner: '「{list}」のリマインダー：{text}',
+  reminderOpenList: 'リストを開く',
 
   labelDay: '日',
   labelMonth: '月',

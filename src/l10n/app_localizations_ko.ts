@@ -494,6 +494,10 @@ export const translationKo = defineTranslation('common', {
   tasksSyncFailedSnack: '동기화 실패, 기기에 저장됨',
   tasksUnreadableItems: '{count}개 항목을 읽을 수 없어 그대로 유지합니다',
   tasksUnreadableList: '이 목록의 내용을 읽을 수 없어 그대로 둡니다',
+  reminderNotificationsOff:
+    '이 브라우저에서 Veltri 알림이 허용되지 않아, 알림은 Veltri가 열려 있을 때 앱 안에서만 표시됩니다.',
+  reminderDueBanner: '“{list}”의 알림: {text}',
+  reminderOpenList: '목록 열기',
 
   labelDay: '일',
   labelMonth: '월',

@@ -501,6 +501,10 @@ export const translationKy = defineTranslation('common', {
   tasksSyncFailedSnack: 'Шайкештирүү ишке ашкан жок; түзмөктө сакталды',
   tasksUnreadableItems: '{count} сакталган элементти окуу мүмкүн болгон жок; алар өзгөрүүсүз калды',
   tasksUnreadableList: 'Бул тизмени бул жерде окуу мүмкүн эмес; ал өзгөрүүсүз калды',
+  reminderNotificationsOff:
+    'Бул браузер Veltri билдирмелерине уруксат бербейт, ошондуктан эскертмелер Veltri ачык турганда гана анын ичинде көрүнөт.',
+  reminderDueBanner: '“{list}” ичиндеги эскертме: {text}',
+  reminderOpenList: 'Тизмени ачуу',
 
   labelDay: 'Күн',
   labelMonth: 'Ай',

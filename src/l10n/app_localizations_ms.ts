@@ -504,6 +504,10 @@ export const translationMs = defineTranslation('common', {
   tasksSyncFailedSnack: 'Penyegerakan gagal; disimpan secara setempat',
   tasksUnreadableItems: '{count} item yang disimpan tidak dapat dibaca; ia dikekalkan tanpa perubahan',
   tasksUnreadableList: 'Senarai ini tidak dapat dibaca di sini; ia dibiarkan tanpa perubahan',
+  reminderNotificationsOff:
+    'Pelayar ini tidak membenarkan pemberitahuan Veltri, jadi peringatan hanya dipaparkan dalam Veltri semasa ia dibuka.',
+  reminderDueBanner: 'Peringatan dalam “{list}”: {text}',
+  reminderOpenList: 'Buka senarai',
 
   labelDay: 'Hari',
   labelMonth: 'Bulan',

@@ -508,6 +508,10 @@ export const translationNl = defineTranslation('common', {
   tasksSyncFailedSnack: 'Synchronisatie mislukt; lokaal opgeslagen',
   tasksUnreadableItems: '{count} opgeslagen items konden niet worden gelezen; ze blijven ongewijzigd',
   tasksUnreadableList: 'Deze lijst kan hier niet worden gelezen; hij blijft ongewijzigd',
+  reminderNotificationsOff:
+    'Deze browser staat meldingen van Veltri niet toe, dus herinneringen verschijnen alleen in Veltri zolang het open is.',
+  reminderDueBanner: 'Herinnering in ‘{list}’: {text}',
+  reminderOpenList: 'Lijst openen',
 
   labelDay: 'Dag',
   labelMonth: 'Maand',

@@ -523,6 +523,10 @@ export const translationPt = defineTranslation('wide', {
   tasksSyncFailedSnack: 'Falha na sincronização; salvo localmente',
   tasksUnreadableItems: '{count} itens guardados não puderam ser lidos; são mantidos sem alterações',
   tasksUnreadableList: 'Não é possível ler esta lista aqui; ela fica inalterada',
+  reminderNotificationsOff:
+    'Este navegador não permite as notificações do Veltri, por isso os lembretes só aparecem dentro do Veltri enquanto estiver aberto.',
+  reminderDueBanner: 'Lembrete em «{list}»: {text}',
+  reminderOpenList: 'Abrir lista',
 
   labelDay: 'Dia',
   labelMonth: 'Mês',

@@ -501,6 +501,10 @@ export const translationRu = defineTranslation('common', {
   tasksSyncFailedSnack: 'Синхронизация не удалась; сохранено на устройстве',
   tasksUnreadableItems: 'Не удалось прочитать сохранённые пункты ({count}); они оставлены без изменений',
   tasksUnreadableList: 'Этот список нельзя прочитать здесь; он оставлен без изменений',
+  reminderNotificationsOff:
+    'Этот браузер не разрешает уведомления Veltri, поэтому напоминания показываются только внутри Veltri, пока он открыт.',
+  reminderDueBanner: 'Напоминание в «{list}»: {text}',
+  reminderOpenList: 'Открыть список',
 
   labelDay: 'День',
   labelMonth: 'Месяц',

@@ -504,6 +504,10 @@ export const translationSv = defineTranslation('common', {
   tasksSyncFailedSnack: 'Synkningen misslyckades; sparat lokalt',
   tasksUnreadableItems: '{count} sparade punkter kunde inte läsas; de lämnas oförändrade',
   tasksUnreadableList: 'Listan kan inte läsas här; den lämnas oförändrad',
+  reminderNotificationsOff:
+    'Den här webbläsaren tillåter inte aviseringar från Veltri, så påminnelser visas bara i Veltri medan det är öppet.',
+  reminderDueBanner: 'Påminnelse i ”{list}”: {text}',
+  reminderOpenList: 'Öppna listan',
 
   labelDay: 'Dag',
   labelMonth: 'Månad',

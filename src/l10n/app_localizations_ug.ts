@@ -504,6 +504,10 @@ export const translationUg = defineTranslation('common', {
   tasksSyncFailedSnack: 'ماسقەدەملەش مەغلۇپ بولدى؛ يەرلىككە ساقلاندى',
   tasksUnreadableItems: 'ساقلانغان {count} تۈرنى ئوقۇغىلى بولمىدى؛ ئۇلار ئۆزگەرتىلمىدى',
   tasksUnreadableList: 'بۇ تىزىملىكنى بۇ يەردە ئوقۇغىلى بولمايدۇ؛ ئۇ ئۆزگەرتىلمىدى',
+  reminderNotificationsOff:
+    'بۇ توركۆرگۈچ Veltri نىڭ ئۇقتۇرۇشىغا يول قويمايدۇ، شۇڭا ئەسكەرتىشلەر پەقەت Veltri ئوچۇق تۇرغاندا ئەپ ئىچىدە كۆرۈنىدۇ.',
+  reminderDueBanner: '«{list}» دىكى ئەسكەرتىش: {text}',
+  reminderOpenList: 'تىزىملىكنى ئېچىش',
 
   labelDay: 'كۈن',
   labelMonth: 'ئاي',

@@ -518,6 +518,10 @@ export const translationVi = defineTranslation('wide', {
   tasksSyncFailedSnack: 'Đồng bộ thất bại; đã lưu trên thiết bị',
   tasksUnreadableItems: 'Không đọc được {count} mục đã lưu; chúng được giữ nguyên',
   tasksUnreadableList: 'Không đọc được nội dung danh sách này; danh sách được giữ nguyên',
+  reminderNotificationsOff:
+    'Trình duyệt này không cho phép thông báo của Veltri, nên lời nhắc chỉ hiện bên trong Veltri khi ứng dụng đang mở.',
+  reminderDueBanner: 'Lời nhắc trong “{list}”: {text}',
+  reminderOpenList: 'Mở danh sách',
 
   labelDay: 'Ngày',
   labelMonth: 'Tháng',

@@ -527,6 +527,9 @@ export const messagesZh = defineMessages({
   tasksSyncFailedSnack: '同步失败，已在本地保存',
   tasksUnreadableItems: '有 {count} 项无法读取，已原样保留',
   tasksUnreadableList: '无法读取这份清单的内容，已保持原样',
+  reminderNotificationsOff: '此浏览器不允许 Veltri 发送通知，因此提醒只会在 Veltri 打开时显示在应用内。',
+  reminderDueBanner: '“{list}”中的提醒：{text}',
+  reminderOpenList: '打开清单',
 
   // Task list and plan calendar — plan calendar
   labelDay: '日',

@@ -529,6 +529,9 @@ export const messageSignatures = {
   tasksSyncFailedSnack: [],
   tasksUnreadableItems: ['count:int'],
   tasksUnreadableList: [],
+  reminderNotificationsOff: [],
+  reminderDueBanner: ['list:text', 'text:text'],
+  reminderOpenList: [],
 
   // Task list and plan calendar — plan calendar
   labelDay: [],
