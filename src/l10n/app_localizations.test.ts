@@ -137,7 +137,7 @@ describe('the key set', () => {
   // The report screen's edit button, which the key tables give no text for.
   const taskKeys = ['tasksSyncFailedNotSaved', 'tasksUnreadableItems', 'tasksUnreadableList', 'reportEdit'];
   // Texts for what local mode cannot do, for failures that came back as a bare code and for
-  // exports handed over as downloads and for reminders shown inside the app.
+  // exports handed over as downloads, for reminders shown inside the app and for recording.
   const localModeKeys = [
     'serverOnlyFeature',
     'errorNotFound',
@@ -145,6 +145,8 @@ describe('the key set', () => {
     'reminderNotificationsOff',
     'reminderDueBanner',
     'reminderOpenList',
+    'recordingConsentBodyLocal',
+    'recordingMarkerAdded',
   ];
 
   it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the to-do and report screens' own", () => {
@@ -195,8 +197,8 @@ describe('templates in every locale', () => {
     },
   );
 
-  it('has the 101 templates of the tables, shareFromUser, tasksUnreadableItems and reminderDueBanner', () => {
-    expect(templateKeys).toHaveLength(104);
+  it('has the 101 templates of the tables, shareFromUser, tasksUnreadableItems, reminderDueBanner and recordingMarkerAdded', () => {
+    expect(templateKeys).toHaveLength(105);
   });
 });
 

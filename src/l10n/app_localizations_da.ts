@@ -345,6 +345,8 @@ export const translationDa = defineTranslation('common', {
   recordingConflictTitle: 'Konflikt ved gemning',
   recordingConsentBody:
     'Sørg for, at alle deltagere har givet samtykke, før du optager. Lyden gemmes kun på din server.',
+  recordingConsentBodyLocal:
+    'Sørg for, at alle deltagere har sagt ja, før du optager. Lyden gemmes kun på denne enhed.',
   recordingConsentStart: 'Forstået, start optagelsen',
   recordingConsentTitle: 'Om optagelse',
   recordingImportAudio: 'Importér lyd',
@@ -353,6 +355,7 @@ export const translationDa = defineTranslation('common', {
   recordingLoadFailedBody:
     'Optagelse og import er sat på pause, indtil et nyt forsøg lykkes, så indholdet på serveren ikke overskrives.',
   recordingMarker: 'Markér',
+  recordingMarkerAdded: 'Markeret ved {time}',
   recordingMinutesFailedTitle: 'Referatet kunne ikke oprettes',
   recordingMutexBusyBody: 'En anden optagelse er i gang. Afslut den først.',
   recordingMutexBusyTitle: 'Optagelse i gang',

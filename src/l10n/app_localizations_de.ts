@@ -346,6 +346,8 @@ export const translationDe = defineTranslation('common', {
   recordingConflictTitle: 'Speicherkonflikt',
   recordingConsentBody:
     'Stelle vor der Aufnahme sicher, dass alle Teilnehmenden zugestimmt haben. Audio wird nur auf deinem Server gespeichert.',
+  recordingConsentBodyLocal:
+    'Stelle vor der Aufnahme sicher, dass alle Teilnehmenden zugestimmt haben. Der Ton wird nur auf diesem Gerät gespeichert.',
   recordingConsentStart: 'Verstanden, Aufnahme starten',
   recordingConsentTitle: 'Hinweis zur Aufnahme',
   recordingImportAudio: 'Audio importieren',
@@ -354,6 +356,7 @@ export const translationDe = defineTranslation('common', {
   recordingLoadFailedBody:
     'Aufnahme und Import sind pausiert, bis ein erneuter Versuch gelingt, damit der Serverinhalt nicht überschrieben wird.',
   recordingMarker: 'Markieren',
+  recordingMarkerAdded: 'Markiert bei {time}',
   recordingMinutesFailedTitle: 'Protokollerstellung fehlgeschlagen',
   recordingMutexBusyBody: 'Eine andere Aufnahme läuft bereits. Beende sie zuerst.',
   recordingMutexBusyTitle: 'Aufnahme läuft',

@@ -365,6 +365,8 @@ export const messagesEn = defineMessages({
     'This meeting minutes note was modified on another device; your changes are kept on this device (audio files will not be deleted). Tap "Reload" to replace this page with the latest content from the server.',
   recordingConflictTitle: 'Save conflict',
   recordingConsentBody: 'Make sure all participants have agreed before recording. Audio is stored only on your server.',
+  recordingConsentBodyLocal:
+    'Make sure all participants have agreed before recording. Audio is stored only on this device.',
   recordingConsentStart: 'I understand, start recording',
   recordingConsentTitle: 'Recording notice',
   recordingImportAudio: 'Import audio',
@@ -372,6 +374,7 @@ export const messagesEn = defineMessages({
   recordingImportFailedTitle: 'Import failed',
   recordingLoadFailedBody: 'Recording and import are paused until retry succeeds, to avoid overwriting server content.',
   recordingMarker: 'Mark',
+  recordingMarkerAdded: 'Marked at {time}',
   recordingMinutesFailedTitle: 'Minutes generation failed',
   recordingMutexBusyBody: 'Another recording is in progress. Finish it first.',
   recordingMutexBusyTitle: 'Recording in progress',

@@ -346,6 +346,8 @@ export const translationEs = defineTranslation('common', {
   recordingConflictTitle: 'Conflicto al guardar',
   recordingConsentBody:
     'Asegúrate de que todos los participantes estén de acuerdo antes de grabar. El audio solo se guarda en tu servidor.',
+  recordingConsentBodyLocal:
+    'Asegúrate de que todos los participantes están de acuerdo antes de grabar. El audio se guarda solo en este dispositivo.',
   recordingConsentStart: 'Entendido, empezar a grabar',
   recordingConsentTitle: 'Aviso de grabación',
   recordingImportAudio: 'Importar audio',
@@ -354,6 +356,7 @@ export const translationEs = defineTranslation('common', {
   recordingLoadFailedBody:
     'La grabación y la importación quedan en pausa hasta que un reintento funcione, para no sobrescribir el contenido del servidor.',
   recordingMarker: 'Marcar',
+  recordingMarkerAdded: 'Marcado en {time}',
   recordingMinutesFailedTitle: 'Error al generar el acta',
   recordingMutexBusyBody: 'Hay otra grabación en curso. Termínala primero.',
   recordingMutexBusyTitle: 'Grabación en curso',

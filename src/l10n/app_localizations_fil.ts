@@ -347,6 +347,8 @@ export const translationFil = defineTranslation('common', {
   recordingConflictTitle: 'Salungatan sa pag-save',
   recordingConsentBody:
     'Tiyaking pumayag ang lahat ng kalahok bago mag-record. Sa iyong server lang iniimbak ang audio.',
+  recordingConsentBodyLocal:
+    'Tiyaking pumayag ang lahat ng kalahok bago mag-record. Sa device na ito lang naka-imbak ang audio.',
   recordingConsentStart: 'Naiintindihan ko, simulan ang pag-record',
   recordingConsentTitle: 'Paalala sa pag-record',
   recordingImportAudio: 'Mag-import ng audio',
@@ -355,6 +357,7 @@ export const translationFil = defineTranslation('common', {
   recordingLoadFailedBody:
     'Naka-pause ang pag-record at pag-import hanggang magtagumpay ang pagsubok ulit, para hindi mapatungan ang nilalaman sa server.',
   recordingMarker: 'Markahan',
+  recordingMarkerAdded: 'Namarkahan sa {time}',
   recordingMinutesFailedTitle: 'Nabigo ang paggawa ng minutes',
   recordingMutexBusyBody: 'May ibang pag-record na nagaganap. Tapusin muna iyon.',
   recordingMutexBusyTitle: 'Nagre-record',

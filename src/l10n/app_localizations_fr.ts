@@ -348,6 +348,8 @@ export const translationFr = defineTranslation('common', {
   recordingConflictTitle: 'Conflit d’enregistrement',
   recordingConsentBody:
     'Assurez-vous que tous les participants ont donné leur accord avant d’enregistrer. L’audio est stocké uniquement sur votre serveur.',
+  recordingConsentBodyLocal:
+    'Assurez-vous que tous les participants ont donné leur accord avant d’enregistrer. L’audio est stocké uniquement sur cet appareil.',
   recordingConsentStart: 'J’ai compris, lancer l’enregistrement',
   recordingConsentTitle: 'Avis d’enregistrement',
   recordingImportAudio: 'Importer un audio',
@@ -356,6 +358,7 @@ export const translationFr = defineTranslation('common', {
   recordingLoadFailedBody:
     'L’enregistrement et l’importation sont suspendus jusqu’à ce qu’une nouvelle tentative réussisse, pour ne pas écraser le contenu du serveur.',
   recordingMarker: 'Marquer',
+  recordingMarkerAdded: 'Repère ajouté à {time}',
   recordingMinutesFailedTitle: 'Échec de la génération du compte rendu',
   recordingMutexBusyBody: 'Un autre enregistrement est en cours. Terminez-le d’abord.',
   recordingMutexBusyTitle: 'Enregistrement en cours',

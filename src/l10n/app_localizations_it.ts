@@ -347,6 +347,8 @@ export const translationIt = defineTranslation('common', {
   recordingConflictTitle: 'Conflitto di salvataggio',
   recordingConsentBody:
     'Prima di registrare assicurati che tutti i partecipanti siano d’accordo. L’audio viene salvato solo sul tuo server.',
+  recordingConsentBodyLocal:
+    'Assicurati che tutti i partecipanti siano d’accordo prima di registrare. L’audio è salvato solo su questo dispositivo.',
   recordingConsentStart: 'Ho capito, avvia la registrazione',
   recordingConsentTitle: 'Avviso di registrazione',
   recordingImportAudio: 'Importa audio',
@@ -355,6 +357,7 @@ export const translationIt = defineTranslation('common', {
   recordingLoadFailedBody:
     'Registrazione e importazione sono sospese finché un nuovo tentativo non riesce, per non sovrascrivere il contenuto del server.',
   recordingMarker: 'Segna',
+  recordingMarkerAdded: 'Segnato a {time}',
   recordingMinutesFailedTitle: 'Generazione del verbale non riuscita',
   recordingMutexBusyBody: 'È in corso un’altra registrazione. Terminala prima.',
   recordingMutexBusyTitle: 'Registrazione in corso',

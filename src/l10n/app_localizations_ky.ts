@@ -341,6 +341,8 @@ export const translationKy = defineTranslation('common', {
     'Бул протокол башка түзмөктө өзгөртүлдү; сиздин өзгөртүүлөрүңүз бул түзмөктө сакталды (аудио файлдар өчүрүлбөйт). Бул баракты сервердеги эң акыркы мазмун менен алмаштыруу үчүн «Кайра жүктөө» баскычын басыңыз.',
   recordingConflictTitle: 'Сактоо чыр-чатагы',
   recordingConsentBody: 'Жазуудан мурун бардык катышуучулардын макулдугун алыңыз. Аудио сиздин серверде гана сакталат.',
+  recordingConsentBodyLocal:
+    'Жаздыруудан мурун бардык катышуучулар макул болгонун текшериңиз. Аудио ушул түзмөктө гана сакталат.',
   recordingConsentStart: 'Түшүндүм, жазууну баштоо',
   recordingConsentTitle: 'Жазуу эскертмеси',
   recordingImportAudio: 'Аудио импорттоо',
@@ -349,6 +351,7 @@ export const translationKy = defineTranslation('common', {
   recordingLoadFailedBody:
     'Сервердеги мазмундун үстүнө жазылбашы үчүн кайталоо ийгиликтүү болгонго чейин жазуу жана импорт токтотулду.',
   recordingMarker: 'Белги',
+  recordingMarkerAdded: '{time} убактысында белгиленди',
   recordingMinutesFailedTitle: 'Протокол түзүлгөн жок',
   recordingMutexBusyBody: 'Башка жазуу жүрүп жатат. Адегенде аны бүтүрүңүз.',
   recordingMutexBusyTitle: 'Жазуу жүрүүдө',

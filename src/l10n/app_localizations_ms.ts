@@ -344,6 +344,8 @@ export const translationMs = defineTranslation('common', {
     'Nota minit mesyuarat ini telah diubah pada peranti lain; perubahan anda disimpan pada peranti ini (fail audio tidak akan dipadam). Ketik "Muat semula" untuk menggantikan halaman ini dengan kandungan terkini daripada pelayan.',
   recordingConflictTitle: 'Konflik simpanan',
   recordingConsentBody: 'Pastikan semua peserta bersetuju sebelum merakam. Audio hanya disimpan pada pelayan anda.',
+  recordingConsentBodyLocal:
+    'Pastikan semua peserta telah bersetuju sebelum merakam. Audio disimpan pada peranti ini sahaja.',
   recordingConsentStart: 'Saya faham, mula merakam',
   recordingConsentTitle: 'Notis rakaman',
   recordingImportAudio: 'Import fail audio',
@@ -352,6 +354,7 @@ export const translationMs = defineTranslation('common', {
   recordingLoadFailedBody:
     'Rakaman dan import dijeda sehingga percubaan semula berjaya, supaya kandungan pelayan tidak ditimpa.',
   recordingMarker: 'Tanda',
+  recordingMarkerAdded: 'Ditanda pada {time}',
   recordingMinutesFailedTitle: 'Penjanaan minit gagal',
   recordingMutexBusyBody: 'Rakaman lain sedang berjalan. Selesaikannya dahulu.',
   recordingMutexBusyTitle: 'Rakaman sedang berjalan',

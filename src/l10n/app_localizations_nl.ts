@@ -347,6 +347,8 @@ export const translationNl = defineTranslation('common', {
   recordingConflictTitle: 'Conflict bij opslaan',
   recordingConsentBody:
     'Zorg dat alle deelnemers hebben ingestemd voordat je opneemt. Audio wordt alleen op je eigen server opgeslagen.',
+  recordingConsentBodyLocal:
+    'Zorg dat alle deelnemers akkoord zijn voordat je opneemt. De audio wordt alleen op dit apparaat bewaard.',
   recordingConsentStart: 'Begrepen, opname starten',
   recordingConsentTitle: 'Melding over opnemen',
   recordingImportAudio: 'Audio importeren',
@@ -355,6 +357,7 @@ export const translationNl = defineTranslation('common', {
   recordingLoadFailedBody:
     'Opnemen en importeren staan stil tot een nieuwe poging lukt, zodat de inhoud op de server niet wordt overschreven.',
   recordingMarker: 'Markeren',
+  recordingMarkerAdded: 'Gemarkeerd op {time}',
   recordingMinutesFailedTitle: 'Verslag maken mislukt',
   recordingMutexBusyBody: 'Er loopt al een andere opname. Rond die eerst af.',
   recordingMutexBusyTitle: 'Opname bezig',

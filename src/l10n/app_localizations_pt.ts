@@ -353,6 +353,8 @@ export const translationPt = defineTranslation('wide', {
   recordingConflictTitle: 'Conflito ao salvar',
   recordingConsentBody:
     'Confirme que todos os participantes concordaram antes de gravar. O áudio é armazenado apenas no seu servidor.',
+  recordingConsentBodyLocal:
+    'Garanta que todos os participantes concordaram antes de gravar. O áudio fica guardado apenas neste dispositivo.',
   recordingConsentStart: 'Entendi, começar a gravar',
   recordingConsentTitle: 'Aviso de gravação',
   recordingImportAudio: 'Importar áudio',
@@ -361,6 +363,7 @@ export const translationPt = defineTranslation('wide', {
   recordingLoadFailedBody:
     'A gravação e a importação ficam pausadas até uma nova tentativa funcionar, para não sobrescrever o conteúdo do servidor.',
   recordingMarker: 'Marcar',
+  recordingMarkerAdded: 'Marcado em {time}',
   recordingMinutesFailedTitle: 'Falha ao gerar a ata',
   recordingMutexBusyBody: 'Outra gravação está em andamento. Termine-a primeiro.',
   recordingMutexBusyTitle: 'Gravação em andamento',

@@ -344,6 +344,8 @@ export const translationSv = defineTranslation('common', {
     'Mötesanteckningarna har ändrats på en annan enhet; dina ändringar finns kvar på den här enheten (ljudfiler raderas inte). Tryck på ”Läs in igen” för att ersätta sidan med det senaste innehållet från servern.',
   recordingConflictTitle: 'Konflikt vid sparande',
   recordingConsentBody: 'Se till att alla deltagare har samtyckt innan du spelar in. Ljudet sparas bara på din server.',
+  recordingConsentBodyLocal:
+    'Se till att alla deltagare har samtyckt innan du spelar in. Ljudet sparas bara på den här enheten.',
   recordingConsentStart: 'Jag förstår, starta inspelningen',
   recordingConsentTitle: 'Om inspelning',
   recordingImportAudio: 'Importera ljud',
@@ -352,6 +354,7 @@ export const translationSv = defineTranslation('common', {
   recordingLoadFailedBody:
     'Inspelning och import är pausade tills ett nytt försök lyckas, så att innehållet på servern inte skrivs över.',
   recordingMarker: 'Markera',
+  recordingMarkerAdded: 'Markerat vid {time}',
   recordingMinutesFailedTitle: 'Protokollet kunde inte skapas',
   recordingMutexBusyBody: 'En annan inspelning pågår. Avsluta den först.',
   recordingMutexBusyTitle: 'Inspelning pågår',

@@ -345,6 +345,8 @@ export const translationUg = defineTranslation('common', {
   recordingConflictTitle: 'ساقلاش توقۇنۇشى',
   recordingConsentBody:
     'ئۈن ئېلىشتىن بۇرۇن بارلىق قاتناشقۇچىلارنىڭ قوشۇلغانلىقىنى جەزملەڭ. ئاۋاز پەقەت مۇلازىمېتىرىڭىزدىلا ساقلىنىدۇ.',
+  recordingConsentBodyLocal:
+    'ئۈن ئېلىشتىن بۇرۇن بارلىق قاتناشقۇچىلارنىڭ قوشۇلغانلىقىغا كاپالەتلىك قىلىڭ. ئۈن پەقەت مۇشۇ ئۈسكۈنىدە ساقلىنىدۇ.',
   recordingConsentStart: 'چۈشەندىم، ئۈن ئېلىشنى باشلاش',
   recordingConsentTitle: 'ئۈن ئېلىش ئەسكەرتىشى',
   recordingImportAudio: 'ئاۋاز ئەكىرىش',
@@ -353,6 +355,7 @@ export const translationUg = defineTranslation('common', {
   recordingLoadFailedBody:
     'مۇلازىمېتىر مەزمۇنىنى قاپلىۋەتمەسلىك ئۈچۈن قايتا سىناش مۇۋەپپەقىيەتلىك بولغۇچە ئۈن ئېلىش ۋە ئەكىرىش توختىتىلدى.',
   recordingMarker: 'بەلگە قويۇش',
+  recordingMarkerAdded: '{time} دا بەلگە قويۇلدى',
   recordingMinutesFailedTitle: 'يىغىن خۇلاسىسى ھاسىل قىلىنمىدى',
   recordingMutexBusyBody: 'باشقا ئۈن ئېلىش داۋاملىشىۋاتىدۇ. ئالدى بىلەن ئۇنى ئاخىرلاشتۇرۇڭ.',
   recordingMutexBusyTitle: 'ئۈن ئېلىنىۋاتىدۇ',
