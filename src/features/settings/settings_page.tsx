@@ -158,7 +158,7 @@ export function SettingsPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: phoneCanvas(theme), display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: phoneCanvas(theme), display: 'flex', flexDirection: 'column' }}>
       {phoneAppBar(theme, l10n.settingsTitle, {
         actions: [
           <Button key="done" onClick={() => router.pop()} sx={{ minWidth: 0, px: 1.5 }}>
@@ -271,8 +271,10 @@ export function SettingsAppearancePage() {
     ['light', l10n.themeModeLight],
     ['dark', l10n.themeModeDark],
   ]);
+  // The window's height at least: the page has no sized parent, and the canvas colour must reach
+  // the bottom rather than end under the last card.
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: phoneCanvas(theme), display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: phoneCanvas(theme), display: 'flex', flexDirection: 'column' }}>
       {phoneAppBar(theme, l10n.settingsSectionAppearance, {
         leading: (
           <IconButton aria-label={l10n.navigateUp} color="inherit" onClick={() => router.pop()}>
