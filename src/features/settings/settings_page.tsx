@@ -29,6 +29,7 @@ import {
   ArchiveIcon,
   BackIcon,
   CheckIcon,
+  DocumentIcon,
   GlobeIcon,
   InboxIcon,
   KeyIcon,
@@ -186,6 +187,7 @@ export function SettingsPage() {
           <LinkRow icon={<BellIcon />} title={l10n.settingsNotifications} route="/notifications/prefs" />
           <LinkRow icon={<TrayIcon />} title={l10n.settingsIncomingShares} route="/shares/incoming" />
           <LinkRow icon={<ShieldIcon />} title={l10n.privacyPolicyTitle} route="/privacy" />
+          <LinkRow icon={<DocumentIcon />} title={l10n.userAgreementTitle} route="/terms" />
         </SettingsGroup>
         <SettingsGroup title={l10n.settingsSectionAbout}>
           <InfoRow icon={<InboxIcon />} title={l10n.settingsVersion} subtitle={version} />
