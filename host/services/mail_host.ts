@@ -20,6 +20,8 @@ import { parseMimeSource } from './mime_parser';
 export interface HostMailOptions {
   /** Extra certificate authorities to trust (the tests' CA), PEM. */
   readonly trustedCa?: string;
+  /** How long a command may go without an answer; the default suits real servers. */
+  readonly commandTimeoutMs?: number;
 }
 
 // The mail packages are a good part of the host's start-up; they load on the first mail call.
@@ -58,6 +60,8 @@ function checkServer(server: MailServer): void {
   if (!ok) throw new MailPortError('BAD_ARGS', 'a mail server needs a host, a port from 1 to 65535 and a login');
 }
 
+const limitCodes = ['LineTooLarge', 'LiteralTooLarge', 'ResponseTooLarge', 'TooManyTokens'];
+
 function failure(e: unknown, stage: 'connect' | 'command'): MailPortError {
   if (e instanceof MailPortError) return e;
   const err = e as {
@@ -68,8 +72,7 @@ function failure(e: unknown, stage: 'connect' | 'command'): MailPortError {
     responseCode?: number;
   };
   const message = typeof err?.message === 'string' ? err.message : String(e);
-  if (['LineTooLarge', 'LiteralTooLarge', 'ResponseTooLarge', 'TooManyTokens'].includes(err?.code ?? ''))
-    return new MailPortError('TOO_LARGE', message);
+  if (limitCodes.includes(err?.code ?? '')) return new MailPortError('TOO_LARGE', message);
   if (err?.authenticationFailed || err?.code === 'EAUTH') return new MailPortError('AUTH', message);
   if (err?.tlsFailed) return new MailPortError('NO_TLS', message);
   const code = err?.code ?? '';
@@ -207,12 +210,18 @@ function withTimeout<T>(p: Promise<T>, ms: number | undefined, onTimeout: () => 
 
 class HostImapSession implements ImapSession {
   private closed = false;
+  private cause: unknown = null;
 
   constructor(
     private readonly client: ImapFlow,
     private readonly onEnd: () => void,
+    private readonly commandMs: number,
   ) {
     client.on('close', () => this.end());
+    // A bound the reader hit closes the connection; the command only hears that it closed.
+    client.on('error', (e: { code?: string }) => {
+      if (limitCodes.includes(e?.code ?? '')) this.cause = e;
+    });
   }
 
   get capabilities(): readonly string[] {
@@ -223,9 +232,9 @@ class HostImapSession implements ImapSession {
   private async run<T>(fn: () => Promise<T>, what = 'IMAP command'): Promise<T> {
     if (this.closed) throw new MailPortError('CLOSED', 'the IMAP connection is closed');
     try {
-      return await withTimeout(fn(), imapCommandMs, () => this.client.close(), what);
+      return await withTimeout(fn(), this.commandMs, () => this.client.close(), what);
     } catch (e) {
-      throw failure(e, 'command');
+      throw failure(this.cause ?? e, 'command');
     }
   }
 
@@ -269,11 +278,11 @@ class HostImapSession implements ImapSession {
     if (this.closed) throw new MailPortError('CLOSED', 'the IMAP connection is closed');
     return withTimeout(
       this.client.search({ uid: String(uidSet) }, { uid: true }).then((r) => (Array.isArray(r) ? r : [])),
-      timeoutMs ?? imapCommandMs,
+      timeoutMs ?? this.commandMs,
       () => this.client.close(),
       'UID SEARCH',
     ).catch((e: unknown) => {
-      throw failure(e, 'command');
+      throw failure(this.cause ?? e, 'command');
     });
   }
 
@@ -311,7 +320,7 @@ class HostImapSession implements ImapSession {
         const release = await largeMessages.take(Math.min(declared, maxMessageBytes));
         try {
           const q = cut ? { ...query, source: { start: 0, maxLength: maxMessageBytes } } : query;
-          const perMessage = imapCommandMs + Math.ceil(declared / (256 * 1024)) * 1000;
+          const perMessage = this.commandMs + Math.ceil(declared / (256 * 1024)) * 1000;
           let one: ImapFetched | null = null;
           for await (const msg of this.guarded(this.client.fetch(String(uid), q, { uid: true }), perMessage))
             one = this.parseFetched(msg, cut);
@@ -321,7 +330,7 @@ class HostImapSession implements ImapSession {
         }
       }
     } catch (e) {
-      throw failure(e, 'command');
+      throw failure(this.cause ?? e, 'command');
     }
   }
 
@@ -329,7 +338,7 @@ class HostImapSession implements ImapSession {
    * The messages of one FETCH, each within the command time-out of the one before; on a stall
    * the connection is dropped, which ends the command with an error.
    */
-  private async *guarded<T>(messages: AsyncIterable<T>, eachMs = imapCommandMs): AsyncGenerator<T> {
+  private async *guarded<T>(messages: AsyncIterable<T>, eachMs = this.commandMs): AsyncGenerator<T> {
     const it = messages[Symbol.asyncIterator]();
     for (;;) {
       const next = await withTimeout(it.next(), eachMs, () => this.client.close(), 'UID FETCH');
@@ -445,7 +454,8 @@ export class HostMail implements MailPort {
       maxLineLength: imapLineBytes,
       maxLiteralSize: maxMessageBytes + 64 * 1024,
       maxResponseSize: maxMessageBytes + imapLineBytes,
-      socketTimeout: imapCommandMs,
+      // Only a backstop: each command has its own time-out, and a SEARCH may take up to 120 s.
+      socketTimeout: Math.max(this.options.commandTimeoutMs ?? imapCommandMs, 125_000),
     });
     client.on('error', () => undefined);
     try {
@@ -454,7 +464,11 @@ export class HostMail implements MailPort {
       client.close();
       throw failure(e, 'connect');
     }
-    const session: HostImapSession = new HostImapSession(client, () => this.open.delete(session));
+    const session: HostImapSession = new HostImapSession(
+      client,
+      () => this.open.delete(session),
+      this.options.commandTimeoutMs ?? imapCommandMs,
+    );
     this.open.add(session);
     return session;
   }
