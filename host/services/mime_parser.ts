@@ -129,20 +129,28 @@ function decodeQuotedPrintable(src: Buffer): Buffer {
   return out.subarray(0, n);
 }
 
+/** Whether a line is one line of uuencode: its length character matches its length. */
+function isUuLine(line: string): boolean {
+  if (line === '' || line === '`') return true;
+  const len = (line.charCodeAt(0) - 32) & 0x3f;
+  const chars = line.length - 1;
+  const want = Math.ceil(len / 3) * 4;
+  return chars >= want && chars <= want + 2;
+}
+
 /** Decodes the lines of one uuencoded block (without its "begin" and "end" lines); null when they are not uuencode. */
 function uudecodeLines(lines: readonly string[]): Buffer | null {
   const chunks: Buffer[] = [];
   let good = 0;
   for (const raw of lines) {
     const line = raw.replace(/\r$/, '');
-    if (line === '' || line === '`') continue;
+    if (!isUuLine(line)) return null;
     const len = (line.charCodeAt(0) - 32) & 0x3f;
-    if (len === 0) continue;
+    if (len === 0 || line === '`') continue;
     const out = Buffer.alloc(len);
     let o = 0;
     for (let i = 1; o < len; i += 4) {
       const c = [0, 1, 2, 3].map((k) => (line.charCodeAt(i + k) - 32) & 0x3f);
-      if (i + 1 >= line.length) return null;
       const bytes = [(c[0]! << 2) | (c[1]! >> 4), ((c[1]! & 0xf) << 4) | (c[2]! >> 2), ((c[2]! & 0x3) << 6) | c[3]!];
       for (const b of bytes) if (o < len) out[o++] = b & 0xff;
     }
@@ -152,6 +160,16 @@ function uudecodeLines(lines: readonly string[]): Buffer | null {
   return good > 0 ? Buffer.concat(chunks) : null;
 }
 
+/** The index of the "end" line of a block starting after "begin" at i, or -1; stops at the first line that is not uuencode. */
+function uuEnd(lines: readonly string[], i: number): number {
+  for (let j = i + 1; j < lines.length; j++) {
+    const line = lines[j]!.replace(/\r$/, '');
+    if (line === 'end') return j;
+    if (!isUuLine(line)) return -1;
+  }
+  return -1;
+}
+
 const uuBegin = /^begin(?:-base64)? [0-7]{3,4} (.+?)\r?$/;
 
 /** uuencoded content: "begin mode name", the lines, "end". */
@@ -159,7 +177,7 @@ function uudecode(src: Buffer): { name: string; bytes: Buffer } | null {
   const lines = src.toString('latin1').split('\n');
   const b = lines.findIndex((l) => uuBegin.test(l));
   if (b < 0) return null;
-  const e = lines.findIndex((l, i) => i > b && /^end\r?$/.test(l));
+  const e = uuEnd(lines, b);
   const bytes = uudecodeLines(lines.slice(b + 1, e < 0 ? lines.length : e));
   return bytes ? { name: utf8OrLatin1(Buffer.from(uuBegin.exec(lines[b]!)![1]!, 'latin1')).trim(), bytes } : null;
 }
@@ -200,7 +218,7 @@ function takeUuencodedFiles(text: string, ctx: Context): string {
   const kept: string[] = [];
   for (let i = 0; i < lines.length; i++) {
     const m = /^begin [0-7]{3,4} (.+?)\r?$/.exec(lines[i]!);
-    const end = m ? lines.findIndex((l, j) => j > i && /^end\r?$/.test(l)) : -1;
+    const end = m ? uuEnd(lines, i) : -1;
     const bytes = m && end > 0 ? uudecodeLines(lines.slice(i + 1, end)) : null;
     if (!m || !bytes) {
       kept.push(lines[i]!);
@@ -321,7 +339,8 @@ function walk(
   }
   if (!ct.type.startsWith('text/')) return;
   const html = ct.type === 'text/html';
-  let text = decodeCharset(content, ct.params.get('charset'));
+  // Texts are kept with "\n" line ends, as the app writes them.
+  let text = decodeCharset(content, ct.params.get('charset')).replace(/\r\n?/g, '\n');
   if (!html) text = takeUuencodedFiles(text, ctx);
   if (inBody && !isAttachment && (html || ct.type === 'text/plain')) (html ? ctx.html : ctx.text).push(text);
   else ctx.spare.push({ html, text });
