@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,14 +10,13 @@ const wild = (name: string) =>
   readFileSync(join(import.meta.dirname, '..', '..', '..', 'test', 'mail_fixtures', 'wild', `${name}.eml`));
 const pdf = Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n', 'latin1');
 
+/** A message of many nameless parts and one named part at the end. */
 function multipart(subject: string, parts: number): Buffer {
-  const body = Array.from(
-    { length: parts },
-    (_, i) => `--p\r\nContent-Type: text/plain; name="f${i}.txt"\r\n\r\nfile ${i}\r\n`,
-  ).join('');
+  const body = Array.from({ length: parts }, (_, i) => `--p\r\nContent-Type: application/x-part\r\n\r\npart ${i}\r\n`);
+  body.push('--p\r\nContent-Type: text/plain; name="last.txt"\r\n\r\nthe last part\r\n');
   return Buffer.from(
     `From: many@example.com\r\nTo: bo@example.com\r\nSubject: ${subject}\r\nDate: Tue, 10 Mar 2026 10:00:00 +0000\r\n` +
-      `MIME-Version: 1.0\r\nContent-Type: multipart/mixed; boundary=p\r\n\r\n${body}--p--\r\n`,
+      `MIME-Version: 1.0\r\nContent-Type: multipart/mixed; boundary=p\r\n\r\n${body.join('')}--p--\r\n`,
   );
 }
 
@@ -102,7 +102,9 @@ describe('syncing mail as real mailboxes hold it through Dovecot', () => {
     expect(by('bad-date').row.dateMs).toBe(internal.getTime());
     expect(by('obsolete-date').row.dateMs).toBe(Date.UTC(1997, 10, 21, 15, 55, 6));
     expect(by('headers-only-attached').row.bodyText).toContain('could not be delivered');
-    expect(by('many-parts').files).toHaveLength(1200);
+    expect(by('many-parts').files.map((a) => [a.filename, a.bytes.toString()])).toEqual([
+      ['last.txt', 'the last part'],
+    ]);
     expect(
       by('large')
         .files.find((a) => a.filename === 'large.bin')!
@@ -128,8 +130,14 @@ describe('syncing mail as real mailboxes hold it through Dovecot', () => {
     await f.database.localMailAccounts.update({ syncState: '{}' }, (eb) => eb('id', '=', id));
     f.clock.now += 3_600_000;
     expect(await f.engine.syncAccount(id)).toBe(corpus.length);
-    expect(await stored(id)).toEqual(all);
-  });
+    // Compared by digest: a deep compare of megabyte buffers takes seconds.
+    const digest = (list: typeof all) =>
+      list.map(({ row, files }) => ({
+        row,
+        files: files.map(({ bytes, ...a }) => ({ ...a, sha: createHash('sha256').update(bytes).digest('hex') })),
+      }));
+    expect(digest(await stored(id))).toEqual(digest(all));
+  }, 60_000);
 
   it('stores a message past the size bound from what fits, with the server size, and the mail after it', async () => {
     const u = await newMailUser();
