@@ -13,7 +13,9 @@ export type ImapMisbehaviour =
   /** SELECT is never answered. */
   | 'stall-select'
   /** FETCH answers the sizes, then nothing more. */
-  | 'stall-fetch';
+  | 'stall-fetch'
+  /** The mailbox name, the envelope and the message hold bytes that are not UTF-8; all else is proper. */
+  | 'invalid-utf8';
 
 export interface ScriptedImapServer {
   readonly port: number;
@@ -44,7 +46,7 @@ export async function startScriptedImap(misbehaviour: ImapMisbehaviour): Promise
     const write = (s: string | Buffer) => {
       if (socket.destroyed) return false;
       sent += s.length;
-      return socket.write(s);
+      return socket.write(typeof s === 'string' ? Buffer.from(s, 'latin1') : s);
     };
     let selected = '';
     let input = '';
@@ -72,6 +74,8 @@ export async function startScriptedImap(misbehaviour: ImapMisbehaviour): Promise
           return ok('[CAPABILITY IMAP4rev1] logged in');
         case 'LIST':
           if (/""\s*""\s*$/.test(rest)) write('* LIST (\\Noselect) "/" ""\r\n');
+          else if (misbehaviour === 'invalid-utf8')
+            write('* LIST () "/" INBOX\r\n* LIST () "/" {6}\r\nBad\xff\xfe\xc3\r\n');
           else write('* LIST () "/" INBOX\r\n* LIST () "/" Bad\r\n');
           return ok();
         case 'SELECT':
@@ -85,6 +89,21 @@ export async function startScriptedImap(misbehaviour: ImapMisbehaviour): Promise
           return ok();
         case 'FETCH': {
           const sizesOnly = !/BODY/i.test(rest);
+          if (selected === 'Bad' && misbehaviour === 'invalid-utf8') {
+            const bad = Buffer.from(
+              'Subject: Bad \xff\xfe\r\nContent-Type: text/plain; charset=utf-8\r\n\r\nbody \xff\xc3\r\n',
+              'latin1',
+            );
+            if (sizesOnly) write(`* 1 FETCH (UID 1 RFC822.SIZE ${bad.length})\r\n`);
+            else {
+              write(
+                `* 1 FETCH (UID 1 FLAGS () ENVELOPE (NIL "Bad \xff\xfe" NIL NIL NIL NIL NIL NIL NIL NIL) BODY[] {${bad.length}}\r\n`,
+              );
+              write(bad);
+              write(')\r\n');
+            }
+            return ok();
+          }
           if (selected === 'Bad' && !(sizesOnly && misbehaviour !== 'garbage')) return misbehave(tag);
           if (sizesOnly) {
             write(`* 1 FETCH (UID 1 RFC822.SIZE ${message.length})\r\n`);
@@ -125,6 +144,7 @@ export async function startScriptedImap(misbehaviour: ImapMisbehaviour): Promise
           return void write(`${tag} OK done\r\n`);
         case 'stall-fetch':
         case 'stall-select':
+        case 'invalid-utf8':
           return;
       }
     };

@@ -47,3 +47,27 @@ describe('a sync against a hostile IMAP server', () => {
     }
   });
 });
+
+describe('a server whose answers are not UTF-8', () => {
+  it('stores what it can read, and the sync succeeds', async () => {
+    const server = await startScriptedImap('invalid-utf8');
+    try {
+      const id = await f.addAccount({
+        imapHost: '127.0.0.1',
+        imapPort: server.port,
+        imapSecure: false,
+        imapUser: 'bo',
+        secret: 'pw',
+      });
+      expect(await f.engine.syncAccount(id)).toBe(2);
+      const rows = await f.database.localMailMessages.select((qb) => qb.where('account_id', '=', id).orderBy('folder'));
+      // Bytes that are not UTF-8 become U+FFFD where UTF-8 was declared, and Latin-1 in raw headers.
+      expect(rows.map((r) => [r.folder, r.subject, r.bodyText])).toEqual([
+        ['Bad\ufffd\ufffd\ufffd', 'Bad ÿþ', 'body \ufffd\ufffd\n'],
+        ['INBOX', 'Fine', 'A message that arrives properly.\n'],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+});
