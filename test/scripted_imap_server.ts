@@ -15,7 +15,9 @@ export type ImapMisbehaviour =
   /** FETCH answers the sizes, then nothing more. */
   | 'stall-fetch'
   /** The mailbox name, the envelope and the message hold bytes that are not UTF-8; all else is proper. */
-  | 'invalid-utf8';
+  | 'invalid-utf8'
+  /** FETCH announces a new UIDVALIDITY before the message. */
+  | 'uidvalidity-change';
 
 export interface ScriptedImapServer {
   readonly port: number;
@@ -104,7 +106,9 @@ export async function startScriptedImap(misbehaviour: ImapMisbehaviour): Promise
             }
             return ok();
           }
-          if (selected === 'Bad' && !(sizesOnly && misbehaviour !== 'garbage')) return misbehave(tag);
+          if (selected === 'Bad' && misbehaviour === 'uidvalidity-change' && !sizesOnly)
+            write('* OK [UIDVALIDITY 99] new\r\n');
+          else if (selected === 'Bad' && !(sizesOnly && misbehaviour !== 'garbage')) return misbehave(tag);
           if (sizesOnly) {
             write(`* 1 FETCH (UID 1 RFC822.SIZE ${message.length})\r\n`);
             return ok();
@@ -145,6 +149,7 @@ export async function startScriptedImap(misbehaviour: ImapMisbehaviour): Promise
         case 'stall-fetch':
         case 'stall-select':
         case 'invalid-utf8':
+        case 'uidvalidity-change':
           return;
       }
     };

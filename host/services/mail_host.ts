@@ -211,6 +211,9 @@ function withTimeout<T>(p: Promise<T>, ms: number | undefined, onTimeout: () => 
 class HostImapSession implements ImapSession {
   private closed = false;
   private cause: unknown = null;
+  /** UIDVALIDITY of the selected mailbox, and whether the server announced another one since. */
+  private validity: number | null = null;
+  private validityChanged = false;
 
   constructor(
     private readonly client: ImapFlow,
@@ -218,6 +221,13 @@ class HostImapSession implements ImapSession {
     private readonly commandMs: number,
   ) {
     client.on('close', () => this.end());
+    // The library reads response codes but does not act on a new UIDVALIDITY outside SELECT.
+    const sections = (client as unknown as { sectionHandlers: Record<string, (args: unknown) => void> })
+      .sectionHandlers;
+    sections.UIDVALIDITY = (args: unknown) => {
+      const value = Number((args as { value?: unknown }[] | undefined)?.[0]?.value);
+      if (this.validity && Number.isFinite(value) && value !== this.validity) this.validityChanged = true;
+    };
     // A bound the reader hit closes the connection; the command only hears that it closed.
     client.on('error', (e: { code?: string }) => {
       if (limitCodes.includes(e?.code ?? '')) this.cause = e;
@@ -256,7 +266,10 @@ class HostImapSession implements ImapSession {
 
   select(path: string): Promise<ImapMailboxStatus> {
     return this.run(async () => {
+      this.validity = null;
       const box = await this.client.mailboxOpen(String(path));
+      this.validity = Number(box.uidValidity ?? 0);
+      this.validityChanged = false;
       return {
         path: box.path,
         uidValidity: Number(box.uidValidity ?? 0),
@@ -342,6 +355,12 @@ class HostImapSession implements ImapSession {
     const it = messages[Symbol.asyncIterator]();
     for (;;) {
       const next = await withTimeout(it.next(), eachMs, () => this.client.close(), 'UID FETCH');
+      // UIDs of the old mailbox mean other messages in the new one: nothing more is taken from it.
+      if (this.validityChanged) {
+        // The rest of the answer is not wanted; dropping the connection ends the command at once.
+        this.client.close();
+        throw new MailPortError('COMMAND', 'the mailbox was replaced during the fetch (UIDVALIDITY changed)');
+      }
       if (next.done) return;
       yield next.value;
     }

@@ -21,6 +21,7 @@ describe('a sync against a hostile IMAP server', () => {
     ['stall-fetch', failed(mailEngineTexts.noAnswer)],
     ['garbage', failed('')],
     ['bad-bodystructure', failed(mailEngineTexts.tooLarge)],
+    ['uidvalidity-change', failed('')],
   ])('%s: a clear error in bounded time, and the mail stored before it stays', async (misbehaviour, want) => {
     const server = await startScriptedImap(misbehaviour);
     try {
