@@ -87,7 +87,8 @@ export async function startScriptedImap(misbehaviour: ImapMisbehaviour): Promise
           write(`* 1 EXISTS\r\n* OK [UIDVALIDITY ${selected === 'Bad' ? 8 : 7}] ok\r\n* OK [UIDNEXT 2] ok\r\n`);
           return ok('[READ-WRITE] selected');
         case 'SEARCH':
-          write('* SEARCH 1\r\n');
+          // Its one message is small.
+          write(/LARGER/i.test(rest) ? '* SEARCH\r\n' : '* SEARCH 1\r\n');
           return ok();
         case 'FETCH': {
           const sizesOnly = !/BODY/i.test(rest);

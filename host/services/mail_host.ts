@@ -308,12 +308,22 @@ class HostImapSession implements ImapSession {
     let batch: ImapFetched[] = [];
     let size = 0;
     try {
-      // Sizes first, so that no message past the bound is ever asked for whole.
+      // The large messages first (one SEARCH), so that no message past the bound is ever asked for whole.
+      const larger = await withTimeout(
+        this.client.search({ uid: uidSet(list), larger: largeMessageBytes }, { uid: true }),
+        this.commandMs,
+        () => this.client.close(),
+        'UID SEARCH',
+      );
+      const largeSet = new Set(Array.isArray(larger) ? larger : []);
       const sizes = new Map<number, number>();
-      for await (const m of this.guarded(this.client.fetch(uidSet(list), { uid: true, size: true }, { uid: true })))
-        if (m.uid) sizes.set(m.uid, m.size ?? 0);
-      const small = list.filter((u) => (sizes.get(u) ?? 0) <= largeMessageBytes);
-      const large = list.filter((u) => (sizes.get(u) ?? 0) > largeMessageBytes);
+      if (largeSet.size > 0) {
+        const asked = uidSet([...largeSet]);
+        for await (const m of this.guarded(this.client.fetch(asked, { uid: true, size: true }, { uid: true })))
+          if (m.uid) sizes.set(m.uid, m.size ?? 0);
+      }
+      const small = list.filter((u) => !largeSet.has(u));
+      const large = list.filter((u) => largeSet.has(u));
       if (small.length > 0) {
         for await (const msg of this.guarded(this.client.fetch(uidSet(small), query, { uid: true }))) {
           batch.push(this.parseFetched(msg, false));
@@ -368,7 +378,7 @@ class HostImapSession implements ImapSession {
 
   private parseFetched(msg: FetchMessageObject, truncated: boolean): ImapFetched {
     const internal = msg.internalDate ? new Date(msg.internalDate as Date | string).getTime() : NaN;
-    const source = msg.source ?? Buffer.alloc(0);
+    const source = msg.source instanceof Uint8Array ? msg.source : Buffer.alloc(0);
     let mail: ParsedMail;
     try {
       mail = parseMail(source, { truncated });
