@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
+import { mindArea } from '../test/fake_server/mind_routes';
+import { noteTreeArea } from '../test/fake_server/note_tree_routes';
+import { workspaceArea } from '../test/fake_server/workspace_routes';
+import { expect, signInToFakeServer, test } from './host_fixture';
+
+/** The app languages a user can choose, as they are stored. */
+const languages = [
+  'zh-Hans',
+  'zh-Hant',
+  'en',
+  'ja',
+  'ko',
+  'fr',
+  'de',
+  'it',
+  'es',
+  'pt',
+  'vi',
+  'ru',
+  'nl',
+  'sv',
+  'da',
+  'cs',
+  'ar',
+  'ms',
+  'fil',
+  'bo',
+  'ug',
+  'ky',
+] as const;
+
+let server: FakeVeltriServer;
+
+test.beforeEach(async () => {
+  server = await startFakeVeltriServer();
+  server.info = {
+    version: '3.4.0',
+    features: { capabilities: ['mind.fragments', 'mind.relations', 'mind.projects', 'mind.project_blocks'] },
+  };
+  const now = Date.now();
+  const tree = noteTreeArea(server);
+  const notebook = String(tree.addNotebook(String(tree.addShelf('Work').id), 'Errands').id);
+  tree.addNote(notebook, 'Groceries', { content: 'milk', preview: 'milk' });
+  const item = (id: string, text: string, extra: Record<string, unknown>) => ({ id, text, created_at: now, ...extra });
+  tree.addNote(notebook, 'Week plan', {
+    type: 'todo',
+    content: JSON.stringify({
+      items: [
+        item('t-1', 'Call the plumber', { due_at: now + 3_600_000 }),
+        item('t-2', 'Team meeting', { start_at: now, end_at: now + 3_600_000 }),
+        item('t-3', 'Renew passport', { done: true, done_at: now }),
+      ],
+    }),
+  });
+  const mind = mindArea(server);
+  mind.addFragment('Bring the tent for the weekend', { category: 'idea' });
+  mind.addFragment('Budget for the trip', { category: 'todo' });
+  mind.addProject('Moving house', { goal: 'Done by the end of the month' });
+  workspaceArea(server).addAttachment({ filename: 'plan.pdf', bytes: Buffer.from('%PDF-1.4 fake') });
+});
+test.afterEach(() => server.close());
+
+const shownTab = (page: Page) => page.locator('[data-testid="shell-tab-stack"] > div:not([hidden])');
+
+/**
+ * Clicks every choice of the shown tab's section control (Lists, Plan, Reports; Inbox, Discover, …)
+ * and tells whether the text showed in one of them.
+ */
+async function visitSections(page: Page, text: string): Promise<boolean> {
+  const sections = shownTab(page).getByRole('radiogroup').first().getByRole('radio');
+  const count = await sections.count();
+  let seen = false;
+  for (let i = 0; i < count; i++) {
+    await sections.nth(i).click();
+    await expect(sections.nth(i)).toHaveAttribute('aria-checked', 'true');
+    await page.waitForTimeout(150);
+    seen ||= await shownTab(page).getByText(text).first().isVisible();
+  }
+  return seen;
+}
+
+for (const language of languages) {
+  test(`every tab opens with data in ${language} without a page error`, async ({ page, veltri }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Error|Invalid|tag/.test(m.text())) failures.push(`console: ${m.text()}`);
+    });
+    await signInToFakeServer(veltri, server, language);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(veltri.host.url);
+    const dock = page.getByTestId('phone-dock').getByRole('button');
+    await expect(dock).toHaveCount(5);
+
+    const expected: readonly (readonly [number, string])[] = [
+      [0, 'Groceries'],
+      [1, 'Quarterly report'],
+      [2, 'Week plan'],
+      [3, 'plan.pdf'],
+      [4, 'Bring the tent for the weekend'],
+    ];
+    for (const [index, text] of expected) {
+      await dock.nth(index).click();
+      await expect(dock.nth(index)).toHaveAttribute('aria-current', 'page');
+      if (index === 4) await expect(shownTab(page).getByText(text).first()).toBeVisible();
+      if (index === 2 || index === 4) expect(await visitSections(page, text)).toBe(true);
+      else await expect(shownTab(page).getByText(text).first()).toBeVisible();
+      await expect(page.getByText('Unexpected Application Error')).toHaveCount(0);
+    }
+    // A reload draws the tab it was on again.
+    await page.reload();
+    await expect(page.getByTestId('phone-dock')).toBeVisible();
+    await expect(page.getByText('Unexpected Application Error')).toHaveCount(0);
+    expect(failures).toEqual([]);
+  });
+}
