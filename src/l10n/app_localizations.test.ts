@@ -136,9 +136,12 @@ describe('the key set', () => {
   // The to-do screens' own texts: an unreadable list or task, and an edit that could not be kept.
   // The report screen's edit button, which the key tables give no text for.
   const taskKeys = ['tasksSyncFailedNotSaved', 'tasksUnreadableItems', 'tasksUnreadableList', 'reportEdit'];
+  // The local note editor page's status line, banners and toolbar.
+  const noteEditorKeys = keys.filter((key) => key.startsWith('noteEditor'));
 
-  it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the to-do and report screens' own", () => {
-    expect(accessorNames).toHaveLength(1048 + taskKeys.length);
+  it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet the to-do and report screens' own and the note editor page's", () => {
+    expect(noteEditorKeys).toHaveLength(25);
+    expect(accessorNames).toHaveLength(1048 + taskKeys.length + noteEditorKeys.length);
     expect(accessorNames).toEqual(expect.arrayContaining(taskKeys));
     expect(new Set(accessorNames)).toEqual(new Set(keys));
     expect(accessorNames).toEqual(
