@@ -1,35 +1,58 @@
 import type { Page } from '@playwright/test';
+import { messagesAr } from '../src/l10n/app_localizations_ar';
+import { messagesBo } from '../src/l10n/app_localizations_bo';
+import { messagesCs } from '../src/l10n/app_localizations_cs';
+import { messagesDa } from '../src/l10n/app_localizations_da';
+import { messagesDe } from '../src/l10n/app_localizations_de';
+import { messagesEn } from '../src/l10n/app_localizations_en';
+import { messagesEs } from '../src/l10n/app_localizations_es';
+import { messagesFil } from '../src/l10n/app_localizations_fil';
+import { messagesFr } from '../src/l10n/app_localizations_fr';
+import { messagesIt } from '../src/l10n/app_localizations_it';
+import { messagesJa } from '../src/l10n/app_localizations_ja';
+import { messagesKo } from '../src/l10n/app_localizations_ko';
+import { messagesKy } from '../src/l10n/app_localizations_ky';
+import { messagesMs } from '../src/l10n/app_localizations_ms';
+import { messagesNl } from '../src/l10n/app_localizations_nl';
+import { messagesPt } from '../src/l10n/app_localizations_pt';
+import { messagesRu } from '../src/l10n/app_localizations_ru';
+import { messagesSv } from '../src/l10n/app_localizations_sv';
+import { messagesUg } from '../src/l10n/app_localizations_ug';
+import { messagesVi } from '../src/l10n/app_localizations_vi';
+import { messagesZh } from '../src/l10n/app_localizations_zh';
+import { messagesZhTw } from '../src/l10n/app_localizations_zh_tw';
+import type { MessageTable } from '../src/l10n/message_table';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { mindArea } from '../test/fake_server/mind_routes';
 import { noteTreeArea } from '../test/fake_server/note_tree_routes';
 import { workspaceArea } from '../test/fake_server/workspace_routes';
 import { expect, signInToFakeServer, test } from './host_fixture';
 
-/** The app languages a user can choose, as they are stored. */
-const languages = [
-  'zh-Hans',
-  'zh-Hant',
-  'en',
-  'ja',
-  'ko',
-  'fr',
-  'de',
-  'it',
-  'es',
-  'pt',
-  'vi',
-  'ru',
-  'nl',
-  'sv',
-  'da',
-  'cs',
-  'ar',
-  'ms',
-  'fil',
-  'bo',
-  'ug',
-  'ky',
-] as const;
+/** The app languages a user can choose, as they are stored, with their catalogues. */
+const languages: readonly (readonly [string, MessageTable])[] = [
+  ['zh-Hans', messagesZh],
+  ['zh-Hant', messagesZhTw],
+  ['en', messagesEn],
+  ['ja', messagesJa],
+  ['ko', messagesKo],
+  ['fr', messagesFr],
+  ['de', messagesDe],
+  ['it', messagesIt],
+  ['es', messagesEs],
+  ['pt', messagesPt],
+  ['vi', messagesVi],
+  ['ru', messagesRu],
+  ['nl', messagesNl],
+  ['sv', messagesSv],
+  ['da', messagesDa],
+  ['cs', messagesCs],
+  ['ar', messagesAr],
+  ['ms', messagesMs],
+  ['fil', messagesFil],
+  ['bo', messagesBo],
+  ['ug', messagesUg],
+  ['ky', messagesKy],
+];
 
 let server: FakeVeltriServer;
 
@@ -81,7 +104,7 @@ async function visitSections(page: Page, text: string): Promise<boolean> {
   return seen;
 }
 
-for (const language of languages) {
+for (const [language, m] of languages) {
   test(`every tab opens with data in ${language} without a page error`, async ({ page, veltri }) => {
     const failures: string[] = [];
     page.on('pageerror', (e) => failures.push(`page error: ${e.message}`));
@@ -93,6 +116,11 @@ for (const language of languages) {
     await page.goto(veltri.host.url);
     const dock = page.getByTestId('phone-dock').getByRole('button');
     await expect(dock).toHaveCount(5);
+    // Every accessible name is the language's own.
+    await expect(shownTab(page).getByRole('button', { name: m.navOpenMenu, exact: true })).toBeVisible();
+    for (const [i, name] of [m.navNotes, m.mailTitle, m.navTasks, m.navAttachments, m.navMind].entries()) {
+      await expect(dock.nth(i)).toHaveAccessibleName(name);
+    }
 
     const expected: readonly (readonly [number, string])[] = [
       [0, 'Groceries'],

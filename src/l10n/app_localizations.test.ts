@@ -138,11 +138,21 @@ describe('the key set', () => {
   const taskKeys = ['tasksSyncFailedNotSaved', 'tasksUnreadableItems', 'tasksUnreadableList', 'reportEdit'];
   // The local note editor page's status line, banners and toolbar.
   const noteEditorKeys = keys.filter((key) => key.startsWith('noteEditor'));
+  // Accessible names of icon buttons and spinners that the key tables leave to the platform.
+  const accessibleNameKeys = [
+    'commonLoading',
+    'navNext',
+    'navNextMonth',
+    'navOpenMenu',
+    'navPrevious',
+    'navPreviousMonth',
+    'passwordShow',
+  ];
 
-  it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet the to-do and report screens' own and the note editor page's", () => {
+  it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet the to-do and report screens' own and the note editor page's and accessible names", () => {
     expect(noteEditorKeys).toHaveLength(25);
-    expect(accessorNames).toHaveLength(1048 + taskKeys.length + noteEditorKeys.length);
-    expect(accessorNames).toEqual(expect.arrayContaining(taskKeys));
+    expect(accessorNames).toHaveLength(1048 + taskKeys.length + noteEditorKeys.length + accessibleNameKeys.length);
+    expect(accessorNames).toEqual(expect.arrayContaining([...taskKeys, ...accessibleNameKeys]));
     expect(new Set(accessorNames)).toEqual(new Set(keys));
     expect(accessorNames).toEqual(
       expect.arrayContaining([

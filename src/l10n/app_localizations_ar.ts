@@ -61,8 +61,14 @@ export const translationAr = defineTranslation('common', {
   onboardingTaglineSubtitle: 'الملاحظات والبريد والمهام في مكان واحد.',
 
   commonLoadFailed: 'تعذّر التحميل: {error}',
+  commonLoading: 'جارٍ التحميل',
   commonNotSet: 'غير محدّد',
   navAttachments: 'المرفقات',
+  navNext: 'الفترة التالية',
+  navNextMonth: 'الشهر التالي',
+  navOpenMenu: 'فتح قائمة التنقل',
+  navPrevious: 'الفترة السابقة',
+  navPreviousMonth: 'الشهر السابق',
   navTasks: 'المهام',
   noteTitleFallback: 'ملاحظة',
   notifEmpty: 'لا توجد إشعارات بعد',
@@ -75,6 +81,7 @@ export const translationAr = defineTranslation('common', {
   notifQuietRangeOvernight: 'ليلًا: لا إشعارات بين {start} و{end} من اليوم التالي',
   notifQuietStart: 'البداية',
   notifTitle: 'الإشعارات',
+  passwordShow: 'إظهار كلمة المرور',
   settingsNotifications: 'إعدادات الإشعارات',
   tagNameFallback: 'وسم',
 

@@ -61,8 +61,14 @@ export const translationBo = defineTranslation('common', {
   onboardingTaglineSubtitle: 'ཟིན་བྲིས་དང་གློག་འཕྲིན། ལས་འགན་བཅས་གནས་གཅིག་ཏུ།',
 
   commonLoadFailed: 'ནང་འདྲེན་མ་ཐུབ། {error}',
+  commonLoading: 'འཇུག་བཞིན་པ།',
   commonNotSet: 'སྒྲིག་མེད།',
   navAttachments: 'ཟུར་སྦྱར།',
+  navNext: 'དུས་ཚིགས་རྗེས་མ།',
+  navNextMonth: 'ཟླ་བ་རྗེས་མ།',
+  navOpenMenu: 'ལམ་སྟོན་ཐོ་གཞུང་ཁ་ཕྱེ།',
+  navPrevious: 'དུས་ཚིགས་སྔོན་མ།',
+  navPreviousMonth: 'ཟླ་བ་སྔོན་མ།',
   navTasks: 'ལས་འགན།',
   noteTitleFallback: 'ཟིན་བྲིས།',
   notifEmpty: 'ད་དུང་བརྡ་ཐོ་མེད།',
@@ -75,6 +81,7 @@ export const translationBo = defineTranslation('common', {
   notifQuietRangeOvernight: 'མཚན་མོ། {start} ནས་ཕྱི་ཉིན་ {end} བར་བརྡ་ཐོ་མེད།',
   notifQuietStart: 'འགོ',
   notifTitle: 'བརྡ་ཐོ།',
+  passwordShow: 'གསང་ཨང་མངོན་པ།',
   settingsNotifications: 'བརྡ་ཐོའི་སྒྲིག་འགོད།',
   tagNameFallback: 'རྟགས་བྱང་།',
 

@@ -62,8 +62,14 @@ export const translationCs = defineTranslation('common', {
   onboardingTaglineSubtitle: 'Poznámky, e-mail a úkoly na jednom místě.',
 
   commonLoadFailed: 'Načtení se nezdařilo: {error}',
+  commonLoading: 'Načítání',
   commonNotSet: 'Nenastaveno',
   navAttachments: 'Přílohy',
+  navNext: 'Další období',
+  navNextMonth: 'Další měsíc',
+  navOpenMenu: 'Otevřít navigační nabídku',
+  navPrevious: 'Předchozí období',
+  navPreviousMonth: 'Předchozí měsíc',
   navTasks: 'Úkoly',
   noteTitleFallback: 'Poznámka',
   notifEmpty: 'Zatím žádná oznámení',
@@ -76,6 +82,7 @@ export const translationCs = defineTranslation('common', {
   notifQuietRangeOvernight: 'Přes noc: žádná oznámení mezi {start} a {end} následujícího dne',
   notifQuietStart: 'Začátek',
   notifTitle: 'Oznámení',
+  passwordShow: 'Zobrazit heslo',
   settingsNotifications: 'Nastavení oznámení',
   tagNameFallback: 'Štítek',
 

@@ -63,8 +63,14 @@ export const translationDa = defineTranslation('common', {
   onboardingTaglineSubtitle: 'Noter, e-mail og opgaver samlet ét sted.',
 
   commonLoadFailed: 'Indlæsning mislykkedes: {error}',
+  commonLoading: 'Indlæser',
   commonNotSet: 'Ikke angivet',
   navAttachments: 'Vedhæftede filer',
+  navNext: 'Næste periode',
+  navNextMonth: 'Næste måned',
+  navOpenMenu: 'Åbn navigationsmenuen',
+  navPrevious: 'Forrige periode',
+  navPreviousMonth: 'Forrige måned',
   navTasks: 'Opgaver',
   noteTitleFallback: 'Note',
   notifEmpty: 'Ingen notifikationer endnu',
@@ -77,6 +83,7 @@ export const translationDa = defineTranslation('common', {
   notifQuietRangeOvernight: 'Om natten: ingen notifikationer mellem {start} og {end} dagen efter',
   notifQuietStart: 'Start',
   notifTitle: 'Notifikationer',
+  passwordShow: 'Vis adgangskode',
   settingsNotifications: 'Indstillinger for notifikationer',
   tagNameFallback: 'Mærke',
 

@@ -64,8 +64,14 @@ export const translationDe = defineTranslation('common', {
   onboardingTaglineSubtitle: 'Notizen, E-Mail und Aufgaben an einem Ort.',
 
   commonLoadFailed: 'Laden fehlgeschlagen: {error}',
+  commonLoading: 'Wird geladen',
   commonNotSet: 'Nicht festgelegt',
   navAttachments: 'Anhänge',
+  navNext: 'Nächster Zeitraum',
+  navNextMonth: 'Nächster Monat',
+  navOpenMenu: 'Navigationsmenü öffnen',
+  navPrevious: 'Vorheriger Zeitraum',
+  navPreviousMonth: 'Vorheriger Monat',
   navTasks: 'Aufgaben',
   noteTitleFallback: 'Notiz',
   notifEmpty: 'Noch keine Benachrichtigungen',
@@ -78,6 +84,7 @@ export const translationDe = defineTranslation('common', {
   notifQuietRangeOvernight: 'Über Nacht: keine Benachrichtigungen zwischen {start} und {end} am Folgetag',
   notifQuietStart: 'Beginn',
   notifTitle: 'Benachrichtigungen',
+  passwordShow: 'Passwort anzeigen',
   settingsNotifications: 'Benachrichtigungseinstellungen',
   tagNameFallback: 'Tag',
 

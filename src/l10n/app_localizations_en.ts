@@ -64,8 +64,14 @@ export const messagesEn = defineMessages({
 
   // Start-up, sign-in and notification — shell, notifications and quiet hours
   commonLoadFailed: 'Failed to load: {error}',
+  commonLoading: 'Loading',
   commonNotSet: 'Not set',
   navAttachments: 'Attachments',
+  navNext: 'Next period',
+  navNextMonth: 'Next month',
+  navOpenMenu: 'Open navigation menu',
+  navPrevious: 'Previous period',
+  navPreviousMonth: 'Previous month',
   navTasks: 'Tasks',
   noteTitleFallback: 'Note',
   notifEmpty: 'No notifications yet',
@@ -78,6 +84,7 @@ export const messagesEn = defineMessages({
   notifQuietRangeOvernight: 'Overnight: no notifications between {start} and {end} the next day',
   notifQuietStart: 'Start',
   notifTitle: 'Notifications',
+  passwordShow: 'Show password',
   settingsNotifications: 'Notification Settings',
   tagNameFallback: 'Tag',
 

@@ -63,8 +63,14 @@ export const translationEs = defineTranslation('common', {
   onboardingTaglineSubtitle: 'Notas, correo y tareas en un solo lugar.',
 
   commonLoadFailed: 'Error al cargar: {error}',
+  commonLoading: 'Cargando',
   commonNotSet: 'Sin configurar',
   navAttachments: 'Adjuntos',
+  navNext: 'Periodo siguiente',
+  navNextMonth: 'Mes siguiente',
+  navOpenMenu: 'Abrir el menú de navegación',
+  navPrevious: 'Periodo anterior',
+  navPreviousMonth: 'Mes anterior',
   navTasks: 'Tareas',
   noteTitleFallback: 'Nota',
   notifEmpty: 'Aún no hay notificaciones',
@@ -77,6 +83,7 @@ export const translationEs = defineTranslation('common', {
   notifQuietRangeOvernight: 'Por la noche: sin notificaciones entre las {start} y las {end} del día siguiente',
   notifQuietStart: 'Inicio',
   notifTitle: 'Notificaciones',
+  passwordShow: 'Mostrar contraseña',
   settingsNotifications: 'Ajustes de notificaciones',
   tagNameFallback: 'Etiqueta',
 

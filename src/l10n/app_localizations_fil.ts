@@ -64,8 +64,14 @@ export const translationFil = defineTranslation('common', {
   onboardingTaglineSubtitle: 'Mga tala, email, at gawain sa iisang lugar.',
 
   commonLoadFailed: 'Hindi na-load: {error}',
+  commonLoading: 'Nilo-load',
   commonNotSet: 'Hindi nakatakda',
   navAttachments: 'Mga attachment',
+  navNext: 'Susunod na panahon',
+  navNextMonth: 'Susunod na buwan',
+  navOpenMenu: 'Buksan ang menu ng nabigasyon',
+  navPrevious: 'Nakaraang panahon',
+  navPreviousMonth: 'Nakaraang buwan',
   navTasks: 'Mga gawain',
   noteTitleFallback: 'Tala',
   notifEmpty: 'Wala pang notification',
@@ -78,6 +84,7 @@ export const translationFil = defineTranslation('common', {
   notifQuietRangeOvernight: 'Magdamag: walang notification mula {start} hanggang {end} kinabukasan',
   notifQuietStart: 'Simula',
   notifTitle: 'Mga notification',
+  passwordShow: 'Ipakita ang password',
   settingsNotifications: 'Mga setting ng notification',
   tagNameFallback: 'Tag',
 

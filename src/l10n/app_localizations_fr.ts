@@ -64,8 +64,14 @@ export const translationFr = defineTranslation('common', {
   onboardingTaglineSubtitle: 'Notes, e-mails et tâches au même endroit.',
 
   commonLoadFailed: 'Échec du chargement : {error}',
+  commonLoading: 'Chargement',
   commonNotSet: 'Non défini',
   navAttachments: 'Pièces jointes',
+  navNext: 'Période suivante',
+  navNextMonth: 'Mois suivant',
+  navOpenMenu: 'Ouvrir le menu de navigation',
+  navPrevious: 'Période précédente',
+  navPreviousMonth: 'Mois précédent',
   navTasks: 'Tâches',
   noteTitleFallback: 'Note',
   notifEmpty: 'Aucune notification pour l’instant',
@@ -78,6 +84,7 @@ export const translationFr = defineTranslation('common', {
   notifQuietRangeOvernight: 'La nuit : pas de notification entre {start} et {end} le lendemain',
   notifQuietStart: 'Début',
   notifTitle: 'Notifications',
+  passwordShow: 'Afficher le mot de passe',
   settingsNotifications: 'Réglages des notifications',
   tagNameFallback: 'Étiquette',
 

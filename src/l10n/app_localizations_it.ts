@@ -64,8 +64,14 @@ export const translationIt = defineTranslation('common', {
   onboardingTaglineSubtitle: 'Note, email e attività in un unico posto.',
 
   commonLoadFailed: 'Caricamento non riuscito: {error}',
+  commonLoading: 'Caricamento',
   commonNotSet: 'Non impostato',
   navAttachments: 'Allegati',
+  navNext: 'Periodo successivo',
+  navNextMonth: 'Mese successivo',
+  navOpenMenu: 'Apri il menu di navigazione',
+  navPrevious: 'Periodo precedente',
+  navPreviousMonth: 'Mese precedente',
   navTasks: 'Attività',
   noteTitleFallback: 'Nota',
   notifEmpty: 'Ancora nessuna notifica',
@@ -78,6 +84,7 @@ export const translationIt = defineTranslation('common', {
   notifQuietRangeOvernight: 'Di notte: nessuna notifica tra le {start} e le {end} del giorno dopo',
   notifQuietStart: 'Inizio',
   notifTitle: 'Notifiche',
+  passwordShow: 'Mostra password',
   settingsNotifications: 'Impostazioni notifiche',
   tagNameFallback: 'Etichetta',
 

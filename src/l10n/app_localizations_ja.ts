@@ -63,8 +63,14 @@ export const translationJa = defineTranslation('common', {
   onboardingTaglineSubtitle: 'ノート、メール、タスクをひとつの場所に。',
 
   commonLoadFailed: '読み込みに失敗しました: {error}',
+  commonLoading: '読み込み中',
   commonNotSet: '未設定',
   navAttachments: '添付ファイル',
+  navNext: '次の期間',
+  navNextMonth: '翌月',
+  navOpenMenu: 'ナビゲーション メニューを開く',
+  navPrevious: '前の期間',
+  navPreviousMonth: '前月',
   navTasks: 'タスク',
   noteTitleFallback: 'ノート',
   notifEmpty: '通知はまだありません',
@@ -77,6 +83,7 @@ export const translationJa = defineTranslation('common', {
   notifQuietRangeOvernight: '夜間: {start} から翌日 {end} まで通知しません',
   notifQuietStart: '開始',
   notifTitle: '通知',
+  passwordShow: 'パスワードを表示',
   settingsNotifications: '通知設定',
   tagNameFallback: 'タグ',
 

@@ -61,8 +61,14 @@ export const translationKo = defineTranslation('common', {
   onboardingTaglineSubtitle: '노트, 메일, 할 일을 한곳에서.',
 
   commonLoadFailed: '불러오지 못했습니다: {error}',
+  commonLoading: '불러오는 중',
   commonNotSet: '설정 안 됨',
   navAttachments: '첨부파일',
+  navNext: '다음 기간',
+  navNextMonth: '다음 달',
+  navOpenMenu: '탐색 메뉴 열기',
+  navPrevious: '이전 기간',
+  navPreviousMonth: '이전 달',
   navTasks: '할 일',
   noteTitleFallback: '노트',
   notifEmpty: '아직 알림이 없습니다',
@@ -75,6 +81,7 @@ export const translationKo = defineTranslation('common', {
   notifQuietRangeOvernight: '야간: {start}부터 다음 날 {end}까지 알림 없음',
   notifQuietStart: '시작',
   notifTitle: '알림',
+  passwordShow: '비밀번호 표시',
   settingsNotifications: '알림 설정',
   tagNameFallback: '태그',
 

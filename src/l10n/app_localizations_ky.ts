@@ -62,8 +62,14 @@ export const translationKy = defineTranslation('common', {
   onboardingTaglineSubtitle: 'Жазмалар, почта жана тапшырмалар бир жерде.',
 
   commonLoadFailed: 'Жүктөлгөн жок: {error}',
+  commonLoading: 'Жүктөлүүдө',
   commonNotSet: 'Коюлган эмес',
   navAttachments: 'Тиркемелер',
+  navNext: 'Кийинки мезгил',
+  navNextMonth: 'Кийинки ай',
+  navOpenMenu: 'Навигация менюсун ачуу',
+  navPrevious: 'Мурунку мезгил',
+  navPreviousMonth: 'Мурунку ай',
   navTasks: 'Тапшырмалар',
   noteTitleFallback: 'Жазма',
   notifEmpty: 'Азырынча билдирмелер жок',
@@ -76,6 +82,7 @@ export const translationKy = defineTranslation('common', {
   notifQuietRangeOvernight: 'Түнкүсүн: {start} менен эртеси {end} ортосунда билдирме жок',
   notifQuietStart: 'Башы',
   notifTitle: 'Билдирмелер',
+  passwordShow: 'Сырсөздү көрсөтүү',
   settingsNotifications: 'Билдирме жөндөөлөрү',
   tagNameFallback: 'Тег',
 

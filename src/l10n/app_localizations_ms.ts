@@ -63,8 +63,14 @@ export const translationMs = defineTranslation('common', {
   onboardingTaglineSubtitle: 'Nota, e-mel dan tugasan di satu tempat.',
 
   commonLoadFailed: 'Gagal memuatkan: {error}',
+  commonLoading: 'Memuatkan',
   commonNotSet: 'Belum ditetapkan',
   navAttachments: 'Lampiran',
+  navNext: 'Tempoh seterusnya',
+  navNextMonth: 'Bulan seterusnya',
+  navOpenMenu: 'Buka menu navigasi',
+  navPrevious: 'Tempoh sebelumnya',
+  navPreviousMonth: 'Bulan sebelumnya',
   navTasks: 'Tugasan',
   noteTitleFallback: 'Nota',
   notifEmpty: 'Belum ada pemberitahuan',
@@ -77,6 +83,7 @@ export const translationMs = defineTranslation('common', {
   notifQuietRangeOvernight: 'Semalaman: tiada pemberitahuan antara {start} dan {end} keesokan hari',
   notifQuietStart: 'Mula',
   notifTitle: 'Pemberitahuan',
+  passwordShow: 'Tunjukkan kata laluan',
   settingsNotifications: 'Tetapan pemberitahuan',
   tagNameFallback: 'Teg',
 

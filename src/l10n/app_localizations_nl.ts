@@ -64,8 +64,14 @@ export const translationNl = defineTranslation('common', {
   onboardingTaglineSubtitle: 'Notities, e-mail en taken op één plek.',
 
   commonLoadFailed: 'Laden mislukt: {error}',
+  commonLoading: 'Laden',
   commonNotSet: 'Niet ingesteld',
   navAttachments: 'Bijlagen',
+  navNext: 'Volgende periode',
+  navNextMonth: 'Volgende maand',
+  navOpenMenu: 'Navigatiemenu openen',
+  navPrevious: 'Vorige periode',
+  navPreviousMonth: 'Vorige maand',
   navTasks: 'Taken',
   noteTitleFallback: 'Notitie',
   notifEmpty: 'Nog geen meldingen',
@@ -78,6 +84,7 @@ export const translationNl = defineTranslation('common', {
   notifQuietRangeOvernight: '’s Nachts: geen meldingen tussen {start} en {end} de volgende dag',
   notifQuietStart: 'Begin',
   notifTitle: 'Meldingen',
+  passwordShow: 'Wachtwoord tonen',
   settingsNotifications: 'Meldingsinstellingen',
   tagNameFallback: 'Label',
 

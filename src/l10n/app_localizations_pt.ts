@@ -63,8 +63,14 @@ export const translationPt = defineTranslation('wide', {
   onboardingTaglineSubtitle: 'Notas, e-mail e tarefas juntos em um só lugar.',
 
   commonLoadFailed: 'Falha ao carregar: {error}',
+  commonLoading: 'A carregar',
   commonNotSet: 'Não definido',
   navAttachments: 'Anexos',
+  navNext: 'Período seguinte',
+  navNextMonth: 'Mês seguinte',
+  navOpenMenu: 'Abrir o menu de navegação',
+  navPrevious: 'Período anterior',
+  navPreviousMonth: 'Mês anterior',
   navTasks: 'Tarefas',
   noteTitleFallback: 'Nota',
   notifEmpty: 'Nenhuma notificação ainda',
@@ -77,6 +83,7 @@ export const translationPt = defineTranslation('wide', {
   notifQuietRangeOvernight: 'À noite: sem notificações entre {start} e {end} do dia seguinte',
   notifQuietStart: 'Início',
   notifTitle: 'Notificações',
+  passwordShow: 'Mostrar palavra-passe',
   settingsNotifications: 'Configurações de notificação',
   tagNameFallback: 'Etiqueta',
 

@@ -63,8 +63,14 @@ export const translationRu = defineTranslation('common', {
   onboardingTaglineSubtitle: 'Заметки, почта и задачи в одном месте.',
 
   commonLoadFailed: 'Не удалось загрузить: {error}',
+  commonLoading: 'Загрузка',
   commonNotSet: 'Не задано',
   navAttachments: 'Вложения',
+  navNext: 'Следующий период',
+  navNextMonth: 'Следующий месяц',
+  navOpenMenu: 'Открыть меню навигации',
+  navPrevious: 'Предыдущий период',
+  navPreviousMonth: 'Предыдущий месяц',
   navTasks: 'Задачи',
   noteTitleFallback: 'Заметка',
   notifEmpty: 'Уведомлений пока нет',
@@ -77,6 +83,7 @@ export const translationRu = defineTranslation('common', {
   notifQuietRangeOvernight: 'Ночью: без уведомлений с {start} до {end} следующего дня',
   notifQuietStart: 'Начало',
   notifTitle: 'Уведомления',
+  passwordShow: 'Показать пароль',
   settingsNotifications: 'Настройки уведомлений',
   tagNameFallback: 'Метка',
 

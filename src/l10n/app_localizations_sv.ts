@@ -62,8 +62,14 @@ export const translationSv = defineTranslation('common', {
   onboardingTaglineSubtitle: 'Anteckningar, e-post och uppgifter på ett ställe.',
 
   commonLoadFailed: 'Kunde inte läsa in: {error}',
+  commonLoading: 'Läser in',
   commonNotSet: 'Inte angivet',
   navAttachments: 'Bilagor',
+  navNext: 'Nästa period',
+  navNextMonth: 'Nästa månad',
+  navOpenMenu: 'Öppna navigeringsmenyn',
+  navPrevious: 'Föregående period',
+  navPreviousMonth: 'Föregående månad',
   navTasks: 'Uppgifter',
   noteTitleFallback: 'Anteckning',
   notifEmpty: 'Inga aviseringar än',
@@ -76,6 +82,7 @@ export const translationSv = defineTranslation('common', {
   notifQuietRangeOvernight: 'Över natten: inga aviseringar mellan {start} och {end} nästa dag',
   notifQuietStart: 'Början',
   notifTitle: 'Aviseringar',
+  passwordShow: 'Visa lösenord',
   settingsNotifications: 'Aviseringsinställningar',
   tagNameFallback: 'Etikett',
 

@@ -63,8 +63,14 @@ export const translationUg = defineTranslation('common', {
   onboardingTaglineSubtitle: 'خاتىرە، ئېلخەت ۋە ۋەزىپىلەر بىر يەردە.',
 
   commonLoadFailed: 'يۈكلەش مەغلۇپ بولدى: {error}',
+  commonLoading: 'يۈكلىنىۋاتىدۇ',
   commonNotSet: 'تەڭشەلمىگەن',
   navAttachments: 'قوشۇمچىلار',
+  navNext: 'كېيىنكى مەزگىل',
+  navNextMonth: 'كېيىنكى ئاي',
+  navOpenMenu: 'يول باشلاش تىزىملىكىنى ئېچىش',
+  navPrevious: 'ئالدىنقى مەزگىل',
+  navPreviousMonth: 'ئالدىنقى ئاي',
   navTasks: 'ۋەزىپىلەر',
   noteTitleFallback: 'خاتىرە',
   notifEmpty: 'تېخى ئۇقتۇرۇش يوق',
@@ -77,6 +83,7 @@ export const translationUg = defineTranslation('common', {
   notifQuietRangeOvernight: 'كېچىدە: {start} دىن ئەتىسى {end} غىچە ئۇقتۇرۇش يوق',
   notifQuietStart: 'باشلىنىشى',
   notifTitle: 'ئۇقتۇرۇشلار',
+  passwordShow: 'پارولنى كۆرسىتىش',
   settingsNotifications: 'ئۇقتۇرۇش تەڭشىكى',
   tagNameFallback: 'بەلگە',
 

@@ -63,8 +63,14 @@ export const translationVi = defineTranslation('wide', {
   onboardingTaglineSubtitle: 'Ghi chú, email và công việc ở cùng một nơi.',
 
   commonLoadFailed: 'Tải thất bại: {error}',
+  commonLoading: 'Đang tải',
   commonNotSet: 'Chưa đặt',
   navAttachments: 'Tệp đính kèm',
+  navNext: 'Giai đoạn sau',
+  navNextMonth: 'Tháng sau',
+  navOpenMenu: 'Mở menu điều hướng',
+  navPrevious: 'Giai đoạn trước',
+  navPreviousMonth: 'Tháng trước',
   navTasks: 'Công việc',
   noteTitleFallback: 'Ghi chú',
   notifEmpty: 'Chưa có thông báo',
@@ -77,6 +83,7 @@ export const translationVi = defineTranslation('wide', {
   notifQuietRangeOvernight: 'Qua đêm: không thông báo từ {start} đến {end} hôm sau',
   notifQuietStart: 'Bắt đầu',
   notifTitle: 'Thông báo',
+  passwordShow: 'Hiện mật khẩu',
   settingsNotifications: 'Cài đặt thông báo',
   tagNameFallback: 'Thẻ',
 

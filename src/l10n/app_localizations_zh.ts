@@ -63,8 +63,14 @@ export const messagesZh = defineMessages({
 
   // Start-up, sign-in and notification — shell, notifications and quiet hours
   commonLoadFailed: '加载失败：{error}',
+  commonLoading: '加载中',
   commonNotSet: '未设置',
   navAttachments: '附件',
+  navNext: '下一个时段',
+  navNextMonth: '下个月',
+  navOpenMenu: '打开导航菜单',
+  navPrevious: '上一个时段',
+  navPreviousMonth: '上个月',
   navTasks: '任务',
   noteTitleFallback: '笔记',
   notifEmpty: '还没有通知',
@@ -77,6 +83,7 @@ export const messagesZh = defineMessages({
   notifQuietRangeOvernight: '跨午夜：{start} 到次日 {end} 之间不打扰',
   notifQuietStart: '开始',
   notifTitle: '通知',
+  passwordShow: '显示密码',
   settingsNotifications: '通知设置',
   tagNameFallback: '标签',
 

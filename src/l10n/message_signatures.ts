@@ -69,8 +69,14 @@ export const messageSignatures = {
 
   // Start-up, sign-in and notification — shell, notifications and quiet hours
   commonLoadFailed: ['error:text'],
+  commonLoading: [],
   commonNotSet: [],
   navAttachments: [],
+  navNext: [],
+  navNextMonth: [],
+  navOpenMenu: [],
+  navPrevious: [],
+  navPreviousMonth: [],
   navTasks: [],
   noteTitleFallback: [],
   notifEmpty: [],
@@ -83,6 +89,7 @@ export const messageSignatures = {
   notifQuietRangeOvernight: ['start:text', 'end:text'],
   notifQuietStart: [],
   notifTitle: [],
+  passwordShow: [],
   settingsNotifications: [],
   tagNameFallback: [],
 

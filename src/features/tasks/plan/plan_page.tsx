@@ -125,24 +125,24 @@ export function PlanPage({ compact, header }: { readonly compact: boolean; reado
         onChanged={(m) => tick(() => plan.setMode(m))()}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
-        <IconButton aria-label="previous" onClick={tick(() => plan.step(-1))} sx={{ transform: 'scaleX(-1)' }}>
+        <IconButton aria-label={l10n.navPrevious} onClick={tick(() => plan.step(-1))} sx={{ transform: 'scaleX(-1)' }}>
           <ChevronIcon />
         </IconButton>
         <Button onClick={tick(() => plan.goToday())}>{l10n.planBackToTodayTooltip}</Button>
-        <IconButton aria-label="next" onClick={tick(() => plan.step(1))}>
+        <IconButton aria-label={l10n.navNext} onClick={tick(() => plan.step(1))}>
           <ChevronIcon />
         </IconButton>
       </Box>
     </Box>
   ) : (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 1 }}>
-      <IconButton aria-label="previous" onClick={tick(() => plan.step(-1))} sx={{ transform: 'scaleX(-1)' }}>
+      <IconButton aria-label={l10n.navPrevious} onClick={tick(() => plan.step(-1))} sx={{ transform: 'scaleX(-1)' }}>
         <ChevronIcon />
       </IconButton>
       <Typography align="center" variant="subtitle1" sx={{ flex: 1 }} data-testid="plan-period">
         {label}
       </Typography>
-      <IconButton aria-label="next" onClick={tick(() => plan.step(1))}>
+      <IconButton aria-label={l10n.navNext} onClick={tick(() => plan.step(1))}>
         <ChevronIcon />
       </IconButton>
       <ToggleButtonGroup
