@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { messagesAr } from '../src/l10n/app_localizations_ar';
 import { messagesBo } from '../src/l10n/app_localizations_bo';
 import { messagesCs } from '../src/l10n/app_localizations_cs';
@@ -85,6 +85,38 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => server.close());
 
+/** Labels whose text does not fit their box: cut, spilling out of it, or overlapping the next one. */
+async function unfitLabels(boxes: Locator, lines = 2): Promise<string[]> {
+  return boxes.evaluateAll((elements, lines) => {
+    const bad: string[] = [];
+    let previous: DOMRect | null = null;
+    // Lines of its text, whatever other boxes (a ripple, an icon) it holds.
+    const lineCount = (el: Element) => {
+      const tops = new Set<number>();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top));
+      }
+      return tops.size;
+    };
+    for (const el of elements) {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (el.scrollWidth > el.clientWidth + 1 || (lines > 0 && lineCount(el) > lines))
+        bad.push(
+          `${el.textContent} is cut (${el.scrollWidth} in ${el.clientWidth}, ${lineCount(el)} lines at ${style.fontSize})`,
+        );
+      if (parseFloat(style.fontSize) < 8.5) bad.push(`${el.textContent} is ${style.fontSize}`);
+      if (previous && box.left < previous.right - 0.5 && box.right > previous.left + 0.5 && box.top < previous.bottom)
+        bad.push(`${el.textContent} overlaps the one before`);
+      previous = box;
+    }
+    return bad;
+  }, lines);
+}
+
 const shownTab = (page: Page) => page.locator('[data-testid="shell-tab-stack"] > div:not([hidden])');
 
 /**
@@ -105,14 +137,18 @@ async function visitSections(page: Page, text: string): Promise<boolean> {
 }
 
 for (const [language, m] of languages) {
-  test(`every tab opens with data in ${language} without a page error`, async ({ page, veltri }) => {
+  test(`every tab opens with data in ${language} without a page error, its labels fitting 360 px`, async ({
+    page,
+    veltri,
+  }) => {
     const failures: string[] = [];
     page.on('pageerror', (e) => failures.push(`page error: ${e.message}`));
     page.on('console', (m) => {
       if (m.type() === 'error' && /Error|Invalid|tag/.test(m.text())) failures.push(`console: ${m.text()}`);
     });
     await signInToFakeServer(veltri, server, language);
-    await page.setViewportSize({ width: 390, height: 844 });
+    // The narrowest phone the labels must fit.
+    await page.setViewportSize({ width: 360, height: 780 });
     await page.goto(veltri.host.url);
     const dock = page.getByTestId('phone-dock').getByRole('button');
     await expect(dock).toHaveCount(5);
@@ -120,7 +156,10 @@ for (const [language, m] of languages) {
     await expect(shownTab(page).getByRole('button', { name: m.navOpenMenu, exact: true })).toBeVisible();
     for (const [i, name] of [m.navNotes, m.mailTitle, m.navTasks, m.navAttachments, m.navMind].entries()) {
       await expect(dock.nth(i)).toHaveAccessibleName(name);
+      await expect(dock.nth(i)).toHaveText(name);
     }
+    await page.evaluate(() => document.fonts.ready);
+    expect(await unfitLabels(dock.locator('span').filter({ hasText: /./ }))).toEqual([]);
 
     const expected: readonly (readonly [number, string])[] = [
       [0, 'Groceries'],
@@ -135,6 +174,10 @@ for (const [language, m] of languages) {
       if (index === 4) await expect(shownTab(page).getByText(text).first()).toBeVisible();
       if (index === 2 || index === 4) expect(await visitSections(page, text)).toBe(true);
       else await expect(shownTab(page).getByText(text).first()).toBeVisible();
+      if (index === 1) {
+        const chips = shownTab(page).getByTestId('mail-filter-chips').locator('[aria-pressed]');
+        expect(await unfitLabels(chips, 1)).toEqual([]);
+      }
       await expect(page.getByText('Unexpected Application Error')).toHaveCount(0);
     }
     // A reload draws the tab it was on again.

@@ -70,7 +70,7 @@ export const translationKy = defineTranslation('common', {
   navOpenMenu: 'Навигация менюсун ачуу',
   navPrevious: 'Мурунку мезгил',
   navPreviousMonth: 'Мурунку ай',
-  navTasks: 'Тапшырмалар',
+  navTasks: 'Иштер',
   noteTitleFallback: 'Жазма',
   notifEmpty: 'Азырынча билдирмелер жок',
   notifMarkAllRead: 'Баарын окулду деп белгилөө',

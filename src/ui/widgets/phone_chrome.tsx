@@ -251,6 +251,9 @@ export function PhoneFilterChip({
         py: '5px',
         minHeight: 32,
         minWidth: 0,
+        // A row of chips scrolls; a chip squeezed below its label would spill into the next.
+        flexShrink: 0,
+        whiteSpace: 'nowrap',
         borderRadius: 999,
         bgcolor: colors.fill,
         color: colors.text,
