@@ -423,7 +423,7 @@ export const translationBo = defineTranslation('common', {
   recordingTranscribeNotFound: 'ཟིན་བྲིས་སམ་སྒྲ་ད་དུང་ཞབས་ཞུ་འཕྲུལ་ཆས་སྟེང་མེད། མཉམ་འགྲིག་བྱས་མེད་སྲིད། ཅུང་ཙམ་ནས་ཡང་བསྐྱར་ཚོད་ལྟ་གནང་།',
   recordingUploadFailed: 'ཡར་སྐྱེལ་མ་ཐུབ།',
   recordingUploadForbidden: 'ཞབས་ཞུ་འཕྲུལ་ཆས་ཀྱིས་ཡར་སྐྱེལ་ཁས་མ་བླངས། (403) ཉར་ཚགས་ཀྱི་ཚད་བཀག་ཁེངས་སྲིད།',
-  recordingUploadKept: '{reason}. སྒྲ་སྒྲིག་ཆས་འདིར་ཉར་ཡོད། བསྐྱར་དུ་སྐྱེལ་བར་ "ཡར་སྐྱེལ་བསྐྱར་ཚོད" མནན།',
+  recordingUploadKept: '{reason}། སྒྲ་སྒྲིག་ཆས་འདིར་ཉར་ཡོད། བསྐྱར་དུ་སྐྱེལ་བར་ "ཡར་སྐྱེལ་བསྐྱར་ཚོད" མནན།',
   recordingUploadLoginExpired: 'ནང་འཛུལ་དུས་ཚོད་རྫོགས་སོང་། ཡང་བསྐྱར་ནང་འཛུལ་བྱས་ནས་ཚོད་ལྟ་གནང་།',
   recordingUploadNotFound: 'ཟིན་བྲིས་ད་དུང་ཞབས་ཞུ་འཕྲུལ་ཆས་སྟེང་མེད། མཉམ་འགྲིག་བྱས་མེད་སྲིད།',
   recordingUploadTooLarge: 'སྒྲ་ཡིག་ཆ་ཞབས་ཞུ་འཕྲུལ་ཆས་ཀྱི་ཡར་སྐྱེལ་ཚད་བཀག་ལས་བརྒལ།',
@@ -670,7 +670,7 @@ export const translationBo = defineTranslation('common', {
   mindErrorWriteRejected:
     'ཞབས་ཞུ་འཕྲུལ་ཆས་ཀྱིས་བཟོ་བ་ཁས་མ་བླངས། ཚད་བཀག་གམ་དབང་ཆར་ཞིབ་བཤེར་གནང་། ས་གནས་ཀྱི་ནང་དོན་ཉར་ཡོད་པ་དང་བསྐྱར་ཚོད་མ་བྱས་གོང་རྩོམ་སྒྲིག་བྱེད་ཆོག',
   mindLocalSaveFailed: 'ས་གནས་སུ་ཉར་མ་ཐུབ། ཤོག་ངོས་འདི་ཁ་ཕྱེ་བཞག་ནས་ཡང་བསྐྱར་ཚོད་ལྟ་གནང་། {detail}',
-  mindSyncFailed: 'མཉམ་འགྲིག་མ་ཐུབ། {reason}. ས་གནས་ཀྱི་ནང་དོན་ཉར་ཡོད། རྗེས་སུ་བསྐྱར་ཚོད་བྱེད།',
+  mindSyncFailed: 'མཉམ་འགྲིག་མ་ཐུབ། {reason}། ས་གནས་ཀྱི་ནང་དོན་ཉར་ཡོད། རྗེས་སུ་བསྐྱར་ཚོད་བྱེད།',
 
   mindRecordingDiscard: 'སྒྲ་ཕབ་འདི་དོར།',
   mindRecordingDiscardAction: 'དོར་ནས་བསྐྱར་སྒྲིག',
@@ -1032,7 +1032,7 @@ export const translationBo = defineTranslation('common', {
   mailEmptyTrashTitle: 'གད་སྙིགས་སྒམ་གཙང་སེལ་བྱེད་དམ།',
   mailPermanentDelete: 'ནམ་ཡང་བསུབ་པ།',
   mailRestore: 'སླར་གསོ།',
-  mailTrashEmptiedCount: 'འཕྲིན་ {count} ནམ་ཡང་བསུབས་ཟིན།',
+  mailTrashEmptiedCount: 'འཕྲིན་ {count} གཏན་དུ་བསུབས་ཟིན།',
   mailTrashEmpty: 'གད་སྙིགས་སྒམ་སྟོང་པ་ཡིན།',
   mailTrashTitle: 'གད་སྙིགས་སྒམ།',
 

@@ -165,7 +165,7 @@ export const translationIt = defineTranslation('common', {
   commonConfirm: 'Conferma',
   migrateAdminPass: 'Password amministratore',
   migrateAdminUser: 'Nome utente amministratore',
-  migrateDone: '{count} nota/e trasferita/e',
+  migrateDone: 'Note trasferite: {count}',
   migrateIntro:
     'Il trasferimento copia e unisce note locali, etichette e credenziali degli account email in un account sul server. I dati locali restano intatti; puoi riprovare senza rischi.',
   migrateLoginBtn: 'Accedi',

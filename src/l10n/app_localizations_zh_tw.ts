@@ -682,7 +682,7 @@ export const translationZhTw = defineTranslation('traditionalChinese', {
   aiReportSuccess: '已收到舉報，謝謝。',
   aiReportTitle: '舉報 AI 內容',
   mindProjectEmptyHint: '在方案中明確選擇版本並確認立項後，可在這裡推進。',
-  mindProjectEmptyTitle: '暫無項目',
+  mindProjectEmptyTitle: '暫無專案',
   mindProjectUnknownStatus: '未知狀態',
   mindProjectDeleteFile: '刪除資料',
   mindProjectDeleteFileConfirm: '刪除這條資料引用？附件本身仍保留在附件中心。',
