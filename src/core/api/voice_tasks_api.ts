@@ -21,13 +21,14 @@ export {
   voiceTaskPrompt,
   voiceTaskSource,
 } from './voice_task_parsing';
+import { deviceTimeZone } from '../../l10n/app_intl';
 
 export const maxVoiceTaskAudioBytes = 6_291_456;
 const maxTasks = 20;
 
 /** The device's zone name, as the server reads "tz". */
 function zoneOf(time: DateTime): string {
-  return time.toLocal().zoneName ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return time.toLocal().zoneName ?? deviceTimeZone();
 }
 
 /** Turns task objects into to-do items with fresh voice ids; the objects' own ids and times are replaced. */

@@ -306,6 +306,7 @@ export function NoteCard(props: NoteCardProps) {
               <Typography
                 component="span"
                 noWrap
+                dir="auto"
                 data-testid="note-title"
                 sx={{ ...titleSx, minWidth: 0, textDecoration: inTrash ? 'line-through' : 'none' }}
               >
@@ -317,6 +318,7 @@ export function NoteCard(props: NoteCardProps) {
             </Box>
             {preview !== null && (
               <Typography
+                dir="auto"
                 data-testid="note-preview"
                 sx={{
                   fontSize: 14,

@@ -169,7 +169,7 @@ function TakeRow(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {loading ? (
           <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress size={20} thickness={4} aria-label="loading" />
+            <CircularProgress size={20} thickness={4} aria-label={l10n.commonLoading} />
           </Box>
         ) : (
           <IconButton
