@@ -15,7 +15,7 @@ import { fillAppNotes } from './note_fixture';
 
 const repo = join(import.meta.dirname, '..');
 
-function systemChromium(): string {
+export function systemChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -169,16 +169,16 @@ async function firstCard(browser: Browser, count: number, runs: number) {
   };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-const firstScreenMessage = 'veltri-bench:first-screen';
+export const firstScreenMessage = 'veltri-bench:first-screen';
 
 /**
  * In the page from its start: the time since navigation began at which the first screen was in
  * the page. It says so in a console message, so the driver waits without running anything in the
  * page (a locator's polling and its injected script share the page's main thread while it loads).
  */
-const firstScreenProbe = (selector: string) => `(() => {
+export const firstScreenProbe = (selector: string) => `(() => {
   const seen = () => document.querySelector(${JSON.stringify(selector)});
   new MutationObserver((_, observer) => {
     if (!seen()) return;

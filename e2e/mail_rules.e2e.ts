@@ -24,7 +24,7 @@ test('server mode: a rule copied from a template in the drawer, with a category 
   await page.getByRole('button', { name: 'Mail rules' }).click();
 
   const rules = page.getByTestId('mail-rules-page');
-  await expect(rules.getByRole('button', { name: 'Inbox triage' })).toContainText('1 categories');
+  await expect(rules.getByRole('button', { name: 'Inbox triage' })).toContainText('Categories (1)');
   await rules.getByRole('button', { name: '工作邮件' }).click();
   const editor = page.getByTestId('mail-rule-editor-page');
   await expect(editor.getByLabel('Rule name')).toHaveValue('工作邮件 copy');

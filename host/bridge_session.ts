@@ -11,7 +11,13 @@ import {
 import type { DnsSdBrowser } from '../src/platform/dns_sd';
 import type { HttpRequest } from '../src/platform/http';
 import type { ScheduledNotification } from '../src/platform/notifications';
-import type { LoopbackRequest, LoopbackResponse, LoopbackServer } from '../src/platform/loopback_server';
+import {
+  loopbackBodyLimit,
+  type LoopbackRequest,
+  type LoopbackResponse,
+  type LoopbackServer,
+  type LoopbackServerOptions,
+} from '../src/platform/loopback_server';
 import type { HostServices } from './node_platform';
 import type { HostSqliteHandle } from './services/sqlite_host';
 import { startLoopbackServer } from './services/loopback_host';
@@ -137,9 +143,11 @@ export class BridgeSession {
     );
     this.register('editorServer', this.editorServers.methods);
     this.register('loopback', {
-      bind: async () => {
+      bind: async (options?: LoopbackServerOptions | null) => {
         const id = ++this.nextLoopback;
-        const server = await startLoopbackServer((request) => this.forwardLoopback(id, request));
+        const server = await startLoopbackServer((request) => this.forwardLoopback(id, request), {
+          maxBodyBytes: loopbackBodyLimit(options),
+        });
         this.loopbacks.set(id, server);
         return { id, port: server.port, origin: server.origin };
       },

@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import * as http from 'node:http';
 import * as net from 'node:net';
@@ -110,6 +110,150 @@ describe('a host process among hostile local clients', () => {
       );
     }
     await new Promise((r) => setTimeout(r, 200));
+    await stillServing();
+  });
+
+  /** Samples the host's resident memory until stopped; gives the most it saw, in MiB. */
+  function watchMemory(): () => number {
+    const rss = () =>
+      Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${host.child.pid}/status`, 'utf8'))?.[1]) / 1024;
+    let most = rss();
+    const timer = setInterval(() => (most = Math.max(most, rss())), 20);
+    return () => {
+      clearInterval(timer);
+      return Math.max(most, rss());
+    };
+  }
+
+  /** Sends one upload of `size` bytes in pieces, without a declared length; gives the status. */
+  function upload(port: number, size: number): Promise<number> {
+    return new Promise((resolve) => {
+      const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/up', agent: false });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(0));
+      const piece = Buffer.alloc(1024 * 1024, 120);
+      let sent = 0;
+      const more = (): void => {
+        while (sent < size) {
+          sent += piece.byteLength;
+          if (!req.write(piece)) return void req.once('drain', more);
+        }
+        req.end();
+      };
+      more();
+    });
+  }
+
+  it('holds at most 64 MiB of request bodies per server, checks a declared length first, and keeps serving', async () => {
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const sizes: number[] = [];
+    client.on('loopback.request', async (payload) => {
+      const { request } = payload as { request: { body: Uint8Array } };
+      sizes.push(request.body.byteLength);
+      await gate;
+      return { status: 200, body: 'ok' };
+    });
+    const { port } = await client.call<{ port: number }>('loopback', 'bind');
+    const noBodies = await client.call<{ port: number }>('loopback', 'bind', { maxBodyBytes: 0 });
+    const before = watchMemory()();
+    const peak = watchMemory();
+    try {
+      // Declared lengths past the limit are answered before any of the body is sent.
+      const declared = (to: number, length: number) =>
+        raw(to, `POST /up HTTP/1.1\r\nHost: 127.0.0.1:${to}\r\nContent-Length: ${length}\r\n\r\n`);
+      const big = await Promise.all(Array.from({ length: 8 }, () => declared(port, 250 * 1024 * 1024)));
+      expect(big.map(statusOf)).toEqual(Array(8).fill(413));
+      expect(statusOf(await declared(noBodies.port, 1))).toBe(413);
+
+      // Eight 40 MiB uploads at once while the app holds its answers: what does not fit is refused.
+      let answered = 0;
+      const uploads = Array.from({ length: 8 }, () => upload(port, 40 * 1024 * 1024).finally(() => answered++));
+      await expect.poll(() => answered, { timeout: 20_000 }).toBeGreaterThanOrEqual(7);
+      expect(sizes).toEqual([]);
+      release();
+      const statuses = await Promise.all(uploads);
+      // Refused with 503, or cut off mid-send when the host closes the refused connection (0).
+      expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(1);
+      expect(statuses.every((s) => s === 200 || s === 503 || s === 0)).toBe(true);
+      expect(statuses).toContain(503);
+      expect(await upload(port, 8 * 1024 * 1024)).toBe(200);
+      expect(sizes.at(-1)).toBe(8 * 1024 * 1024);
+      const get = await raw(
+        noBodies.port,
+        `GET /up HTTP/1.1\r\nHost: 127.0.0.1:${noBodies.port}\r\nConnection: close\r\n\r\n`,
+      );
+      expect(statusOf(get)).toBe(200);
+    } finally {
+      release();
+      // Bodies held, their copy for the bridge and the frames: a few times the bound, not the 2.3 GB sent.
+      expect(peak() - before).toBeLessThan(384);
+    }
+    client.on('loopback.request', () => Promise.resolve({ status: 503 }));
+    await stillServing();
+  }, 60_000);
+
+  it('the http port stops reading an answer past its limit and says so', async () => {
+    const mib = 1024 * 1024;
+    const upstream = http.createServer((req, res) => {
+      if (req.url === '/declared') {
+        res.writeHead(200, { 'content-length': String(800 * mib) });
+        res.write(Buffer.alloc(mib));
+        return;
+      }
+      // An answer without a declared length that would go on for 200 MiB.
+      res.writeHead(200);
+      const piece = Buffer.alloc(mib, 121);
+      let sent = 0;
+      const more = (): void => {
+        while (sent < (req.url === '/small' ? 2 : 200)) {
+          sent++;
+          if (!res.write(piece)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      res.on('close', () => (sent = Infinity));
+      more();
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(upstream.address() as net.AddressInfo).port}`;
+    const send = (path: string, extra: Record<string, unknown> = {}) =>
+      client.call<{ status: number; body: Uint8Array }>('http', 'send', `r-${path}`, {
+        method: 'GET',
+        url: `${at}${path}`,
+        headers: {},
+        body: null,
+        ...extra,
+      });
+    try {
+      const peak = watchMemory();
+      const before = peak();
+      await expect(send('/endless')).rejects.toMatchObject({
+        code: 'TOO_LARGE',
+        message: expect.stringContaining('64 MiB'),
+      });
+      await expect(send('/declared')).rejects.toMatchObject({ code: 'TOO_LARGE' });
+      await expect(send('/small', { maxResponseBytes: mib })).rejects.toMatchObject({ code: 'TOO_LARGE' });
+      expect((await send('/small')).body.byteLength).toBe(2 * mib);
+      expect(peak() - before).toBeLessThan(256);
+    } finally {
+      upstream.closeAllConnections();
+      await new Promise<void>((resolve) => upstream.close(() => resolve()));
+    }
+    await stillServing();
+  }, 60_000);
+
+  it('refuses a reminder whose time lies outside the date range', async () => {
+    const channel = { id: 'veltri_reminders', name: 'r', description: 'd', importance: 4, priority: 1 };
+    const reminder = { id: 7, title: 't', body: 'b', channel, zone: 'UTC', payload: 'p', inexact: true };
+    for (const at of [-1e300, 1e300]) {
+      await expect(client.call('notifications', 'schedule', { ...reminder, at, repeat: 'daily' })).rejects.toThrow();
+    }
+    await client.call('notifications', 'attach');
+    expect(await client.call('notifications', 'pending')).toEqual([]);
     await stillServing();
   });
 

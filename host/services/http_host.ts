@@ -1,7 +1,15 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
-import { HttpTransportError, type HttpPort, type HttpRequest, type HttpResponse } from '../../src/platform/http';
+import {
+  HttpTransportError,
+  responseLimitOf,
+  type HttpPort,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../src/platform/http';
+
+const mib = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MiB`;
 
 /** Sends requests with node:http, honouring separate connect and receive time-outs. */
 export class HostHttp implements HttpPort {
@@ -63,16 +71,35 @@ export class HostHttp implements HttpPort {
       req.on('error', (e: NodeJS.ErrnoException) =>
         fail('CONNECTION', e.code ? `connection failed (${e.code})` : e.message),
       );
+      const limit = responseLimitOf(request);
       req.on('response', (res) => {
+        const tooLarge = () => fail('TOO_LARGE', `the answer is larger than ${mib(limit)}`);
+        // A declared length over the limit is refused before a byte of the body is read.
+        const declared = Number(res.headers['content-length'] ?? NaN);
+        if (declared > limit) {
+          tooLarge();
+          return;
+        }
         const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          if (settled) return;
+          size += c.byteLength;
+          if (size > limit) {
+            chunks.length = 0;
+            tooLarge();
+            return;
+          }
+          chunks.push(c);
+        });
         res.on('error', (e) => fail('CONNECTION', e.message));
         res.on('end', () => {
           const headers: Record<string, string> = {};
           for (const [k, v] of Object.entries(res.headers)) {
             if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
           }
-          const body = Buffer.concat(chunks);
+          if (settled) return;
+          const body = Buffer.concat(chunks, size);
           finish(() =>
             resolve({
               status: res.statusCode ?? 0,

@@ -1,50 +1,121 @@
 import * as http from 'node:http';
 import {
+  loopbackBodyBytesInFlight,
+  loopbackBodyLimit,
   loopbackHostAllowed,
   type LoopbackHandler,
   type LoopbackRequest,
   type LoopbackServer,
+  type LoopbackServerOptions,
   type LoopbackServerPort,
 } from '../../src/platform/loopback_server';
 
-const MAX_BODY = 256 * 1024 * 1024;
+/** Body bytes held by one server's requests at a time: many uploads at once add up to no more. */
+class BodyBudget {
+  private held = 0;
 
-/** The whole body, null when it is too large; rejects when the client goes away mid-body. */
-function readBody(req: http.IncomingMessage): Promise<Uint8Array | null> {
+  constructor(private readonly limit: number) {}
+
+  get free(): number {
+    return this.limit - this.held;
+  }
+
+  take(bytes: number): boolean {
+    if (this.held + bytes > this.limit) return false;
+    this.held += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.held -= bytes;
+  }
+}
+
+type BodyRead = { readonly body: Uint8Array; readonly held: number } | { readonly refused: 413 | 503 };
+
+/**
+ * The whole body within the server's limits; `held` bytes stay counted until the caller gives
+ * them back. A declared length is checked before a byte is read; rejects when the client goes
+ * away mid-body.
+ */
+function readBody(req: http.IncomingMessage, maxBody: number, budget: BodyBudget): Promise<BodyRead> {
   return new Promise((resolve, reject) => {
+    // node's parser has already refused a malformed or doubled Content-Length.
+    const declared = req.headers['content-length'];
+    const length = declared === undefined ? null : Number(declared);
+    if (length !== null && length > maxBody) return resolve({ refused: 413 });
+    if (length !== null && length > budget.free) return resolve({ refused: 503 });
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    let done = false;
+    const end = (): void => {
+      done = true;
+      req.removeListener('data', onData);
+    };
+    const refuse = (status: 413 | 503): void => {
+      end();
+      budget.give(size);
+      chunks.length = 0;
+      resolve({ refused: status });
+    };
+    const fail = (e: Error): void => {
+      if (done) return;
+      end();
+      budget.give(size);
+      reject(e);
+    };
+    const onData = (c: Buffer): void => {
+      if (done) return;
+      if (size + c.byteLength > maxBody) return refuse(413);
+      if (!budget.take(c.byteLength)) return refuse(503);
       size += c.byteLength;
-      if (size > MAX_BODY) {
-        resolve(null);
-        req.pause();
-        return;
-      }
       chunks.push(c);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => {
-      const b = Buffer.concat(chunks);
-      resolve(new Uint8Array(b.buffer, b.byteOffset, b.byteLength));
+      if (done) return;
+      end();
+      const b = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size);
+      resolve({ body: new Uint8Array(b.buffer, b.byteOffset, b.byteLength), held: size });
     });
-    req.on('error', reject);
-    req.on('aborted', () => reject(new Error('the client closed the request')));
+    req.on('error', fail);
+    req.on('aborted', () => fail(new Error('the client closed the request')));
   });
 }
 
-/** Starts an HTTP server on 127.0.0.1 that refuses foreign Host headers and hands the rest to handler. */
-export async function startLoopbackServer(handler: LoopbackHandler): Promise<LoopbackServer> {
+const refusals = { 413: 'too large', 503: 'busy: too many request bytes at once' } as const;
+
+/**
+ * Starts an HTTP server on 127.0.0.1 that refuses foreign Host headers and hands the rest to
+ * handler. Bodies are bounded per request (`maxBodyBytes`) and over all requests in flight.
+ */
+export async function startLoopbackServer(
+  handler: LoopbackHandler,
+  options: LoopbackServerOptions = {},
+): Promise<LoopbackServer> {
+  const maxBody = loopbackBodyLimit(options);
+  const budget = new BodyBudget(loopbackBodyBytesInFlight);
   const serve = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const address = server.address();
     if (address === null || typeof address === 'string' || !loopbackHostAllowed(req.headers.host, address.port)) {
       res.writeHead(403, { 'content-type': 'text/plain' }).end('forbidden');
       return;
     }
-    const body = await readBody(req);
-    if (body === null) {
-      res.writeHead(413, { 'content-type': 'text/plain', connection: 'close' }).end('too large', () => req.destroy());
+    const read = await readBody(req, maxBody, budget);
+    if ('refused' in read) {
+      // The rest of the body is not read: the connection ends with the answer.
+      res
+        .writeHead(read.refused, { 'content-type': 'text/plain', connection: 'close', 'retry-after': '1' })
+        .end(refusals[read.refused], () => req.destroy());
       return;
     }
+    try {
+      await answer(req, res, read.body);
+    } finally {
+      budget.give(read.held);
+    }
+  };
+  const answer = async (req: http.IncomingMessage, res: http.ServerResponse, body: Uint8Array): Promise<void> => {
     const raw = req.url ?? '/';
     const q = raw.indexOf('?');
     const headers: Record<string, string> = {};
@@ -58,14 +129,14 @@ export async function startLoopbackServer(handler: LoopbackHandler): Promise<Loo
       body,
     };
     try {
-      const answer = await handler(request);
+      const reply = await handler(request);
       const payload =
-        answer.body === undefined
+        reply.body === undefined
           ? Buffer.alloc(0)
-          : typeof answer.body === 'string'
-            ? Buffer.from(answer.body, 'utf8')
-            : Buffer.from(answer.body);
-      res.writeHead(answer.status, { ...answer.headers, 'content-length': String(payload.byteLength) });
+          : typeof reply.body === 'string'
+            ? Buffer.from(reply.body, 'utf8')
+            : Buffer.from(reply.body);
+      res.writeHead(reply.status, { ...reply.headers, 'content-length': String(payload.byteLength) });
       res.end(payload);
     } catch (e) {
       console.error('loopback handler failed:', e instanceof Error ? e.message : String(e));
@@ -104,8 +175,8 @@ export async function startLoopbackServer(handler: LoopbackHandler): Promise<Loo
 export class HostLoopback implements LoopbackServerPort {
   private readonly servers = new Set<LoopbackServer>();
 
-  async bind(handler: LoopbackHandler): Promise<LoopbackServer> {
-    const s = await startLoopbackServer(handler);
+  async bind(handler: LoopbackHandler, options?: LoopbackServerOptions): Promise<LoopbackServer> {
+    const s = await startLoopbackServer(handler, options);
     this.servers.add(s);
     return {
       port: s.port,

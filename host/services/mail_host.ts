@@ -111,6 +111,15 @@ function part(a: Attachment): ParsedMailPart | null {
   };
 }
 
+/** The References header's ids as the parser gives them (one text or a list), bounded. */
+function referenceIds(value: string | string[] | undefined): string[] {
+  const all = (Array.isArray(value) ? value : value ? [value] : []).flatMap((v) => v.split(/\s+/));
+  return all
+    .map((v) => (v.startsWith('<') ? v : `<${v}>`))
+    .filter((v) => /^<[^<>\s]{1,250}>$/.test(v))
+    .slice(-100);
+}
+
 /** Parses one message; legacy charsets, encoded words and RFC 2231 names are decoded. */
 export async function parseMail(source: Uint8Array | Buffer): Promise<ParsedMail> {
   const buf = Buffer.isBuffer(source) ? source : Buffer.from(source.buffer, source.byteOffset, source.byteLength);
@@ -138,6 +147,7 @@ export async function parseMail(source: Uint8Array | Buffer): Promise<ParsedMail
     cc: addresses(parsed.cc),
     date,
     messageId: parsed.messageId ?? null,
+    references: referenceIds(parsed.references),
     text,
     html,
     attachments,
@@ -460,6 +470,8 @@ export class HostMail implements MailPort {
         content: Buffer.from(a.content),
       })),
       headers: { 'MIME-Version': '1.0' },
+      inReplyTo: mail.inReplyTo ?? undefined,
+      references: mail.references && mail.references.length > 0 ? [...mail.references] : undefined,
     });
     const node = composer.compile();
     // The copy in "Sent" keeps Bcc; the SMTP envelope decides who receives it.

@@ -95,6 +95,24 @@ describe('HostReminderSchedule', () => {
     expect((await schedule().pending()).map((n) => n.id)).toEqual([6]);
   });
 
+  it('refuses a time outside the date range, and a repeat that runs past its end fires once and ends', async () => {
+    clock = Date.UTC(2026, 0, 1);
+    const s = schedule();
+    for (const at of [-1e300, 1e300, -8.64e15 - 1, 8.64e15 + 1]) {
+      await expect(s.schedule(reminder(1, at, 'daily')), String(at)).rejects.toThrow();
+    }
+    const seen: DueNotification[] = [];
+    await s.attach((due) => seen.push(...due));
+    // The first time is the last day a date can hold: the day after it has no time.
+    await s.schedule(reminder(2, 8.64e15, 'daily'));
+    await s.schedule(reminder(3, -8.64e15, 'yearly'));
+    clock = 8.64e15;
+    await s.fireDue();
+    await s.fireDue();
+    expect(seen.map((d) => d.id).sort()).toEqual([2, 3]);
+    expect((await s.pending()).map((n) => n.id)).toEqual([]);
+  });
+
   it('sets an unreadable schedule file aside and refuses a malformed reminder', async () => {
     await writeFile(join(dir, 'reminders.json'), '{"reminders":');
     const s = schedule();

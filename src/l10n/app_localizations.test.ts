@@ -158,6 +158,14 @@ describe('the key set', () => {
     'serverOnlyFeature',
     'errorNotFound',
     'exportDownloadedNote',
+    // The mailbox's own texts: every folder, why a sync failed, rules without templates, a forward's files.
+    'mailAllFolders',
+    'mailSyncFailedBanner',
+    'mailSyncReasonLoginRefused',
+    'mailSyncReasonNoTls',
+    'mailSyncReasonUnreachable',
+    'mailRulesEmptyHintNoTemplates',
+    'forwardAttachmentsNotSent',
   ];
 
   it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the screens' own texts", () => {
@@ -208,8 +216,9 @@ describe('templates in every locale', () => {
     },
   );
 
-  it('has the 101 templates of the tables, shareFromUser, tasksUnreadableItems and the notebook sync reason and title', () => {
-    expect(templateKeys).toHaveLength(105);
+  it("has the 101 templates of the tables, shareFromUser, tasksUnreadableItems and the screens' own", () => {
+    // notebook sync: reason and title; mailbox: mailSyncFailedBanner, mailSyncReasonUnreachable, forwardAttachmentsNotSent
+    expect(templateKeys).toHaveLength(103 + 2 + 3);
   });
 });
 

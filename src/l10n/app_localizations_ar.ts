@@ -846,6 +846,7 @@ export const translationAr = defineTranslation('common', {
   mindProjectTaskDependencies: 'تعتمد على: {dependsOn}',
   mindProjectTaskNotesLabel: 'الملاحظات والسجل',
 
+  mailAllFolders: 'كل المجلدات',
   mailAllMailboxes: 'كل صناديق البريد',
   mailCancelSearch: 'إلغاء البحث',
   mailFilterHasAttachments: 'بها مرفقات',
@@ -878,7 +879,11 @@ export const translationAr = defineTranslation('common', {
   mailNoAccountDesc: 'أضف حساب بريد لإرسال الرسائل واستلامها هنا.',
   mailNoAccountTitle: 'لا يوجد صندوق بريد بعد',
   mailNoMatchFilter: 'لا توجد رسائل تطابق عامل التصفية هذا',
+  mailSyncFailedBanner: 'تعذّرت مزامنة {account}: {reason}',
   mailSyncInbox: 'مزامنة الوارد',
+  mailSyncReasonLoginRefused: 'رفض الخادم تسجيل الدخول؛ تحقّق من اسم المستخدم وكلمة المرور أو كلمة مرور التطبيق',
+  mailSyncReasonNoTls: 'لا يوفّر الخادم اتصالًا مشفّرًا، لذلك لم تُرسَل كلمة المرور',
+  mailSyncReasonUnreachable: 'تعذّر الوصول إلى {host}',
   mailSyncing: 'جارٍ المزامنة…',
 
   mailAccountCanSend: 'يمكنه الإرسال والاستلام',
@@ -936,6 +941,7 @@ export const translationAr = defineTranslation('common', {
   composeNoSmtpWarning:
     'لا يوجد SMTP مضبوط لهذا الحساب ولا يمكنه الإرسال. أضف خادم البريد الصادر في إعدادات الحساب أولًا.',
   forward: 'إعادة توجيه',
+  forwardAttachmentsNotSent: 'لن يُعاد توجيه مرفقات الرسالة الأصلية ({count}) من هنا',
   fromLabel: 'من',
   invalidAddressFormat: 'تنسيق العنوان غير صالح: {addresses}',
   mismatchBannerText: 'لا توجد مراسلات سابقة بين {recipients} وحساب الإرسال الحالي',
@@ -1085,6 +1091,7 @@ export const translationAr = defineTranslation('common', {
   mailRuleNameLabel: 'اسم القاعدة',
   mailRuleNew: 'قاعدة جديدة',
   mailRulesEmptyHint: 'لا توجد قواعد مخصصة بعد؛ عدّل أحد القوالب أدناه',
+  mailRulesEmptyHintNoTemplates: 'لا توجد قواعد بعد — أضف واحدة بزر +',
   mailRulesMine: 'قواعدي',
   mailRulesTemplates: 'القوالب المدمجة',
   mailRulesTitle: 'قواعد البريد',

@@ -862,6 +862,7 @@ export const translationCs = defineTranslation('common', {
   mindProjectTaskDependencies: 'Závisí na: {dependsOn}',
   mindProjectTaskNotesLabel: 'Poznámky a záznam',
 
+  mailAllFolders: 'Všechny složky',
   mailAllMailboxes: 'Všechny schránky',
   mailCancelSearch: 'Zrušit hledání',
   mailFilterHasAttachments: 'S přílohami',
@@ -894,7 +895,11 @@ export const translationCs = defineTranslation('common', {
   mailNoAccountDesc: 'Přidejte e-mailový účet a posílejte a přijímejte poštu zde.',
   mailNoAccountTitle: 'Zatím žádná schránka',
   mailNoMatchFilter: 'Tomuto filtru neodpovídají žádné e-maily',
+  mailSyncFailedBanner: 'Synchronizace účtu {account} selhala: {reason}',
   mailSyncInbox: 'Synchronizovat doručenou poštu',
+  mailSyncReasonLoginRefused: 'server odmítl přihlášení; zkontrolujte uživatelské jméno a heslo nebo heslo aplikace',
+  mailSyncReasonNoTls: 'server nenabízí šifrované spojení, heslo proto nebylo odesláno',
+  mailSyncReasonUnreachable: 'nelze se spojit se serverem {host}',
   mailSyncing: 'Synchronizuje se…',
 
   mailAccountCanSend: 'Může odesílat i přijímat',
@@ -952,6 +957,7 @@ export const translationCs = defineTranslation('common', {
   composeNoSmtpWarning:
     'Tento účet nemá nastavené SMTP a nemůže odesílat. Nejprve v nastavení účtu přidejte server odchozí pošty.',
   forward: 'Přeposlat',
+  forwardAttachmentsNotSent: 'Přílohy původní zprávy ({count}) se odsud nepřeposílají',
   fromLabel: 'Od',
   invalidAddressFormat: 'Neplatný formát adresy: {addresses}',
   mismatchBannerText: '{recipients} si s aktuálním účtem odesílatele dosud nepsali',
@@ -1103,6 +1109,7 @@ export const translationCs = defineTranslation('common', {
   mailRuleNameLabel: 'Název pravidla',
   mailRuleNew: 'Nové pravidlo',
   mailRulesEmptyHint: 'Zatím žádná vlastní pravidla – upravte některou ze šablon níže',
+  mailRulesEmptyHintNoTemplates: 'Zatím žádná pravidla – přidejte je tlačítkem +',
   mailRulesMine: 'Moje pravidla',
   mailRulesTemplates: 'Vestavěné šablony',
   mailRulesTitle: 'Pravidla pošty',

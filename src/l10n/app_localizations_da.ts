@@ -867,6 +867,7 @@ export const translationDa = defineTranslation('common', {
   mindProjectTaskDependencies: 'Afhænger af: {dependsOn}',
   mindProjectTaskNotesLabel: 'Bemærkninger og log',
 
+  mailAllFolders: 'Alle mapper',
   mailAllMailboxes: 'Alle postkasser',
   mailCancelSearch: 'Annullér søgning',
   mailFilterHasAttachments: 'Med vedhæftede filer',
@@ -899,7 +900,11 @@ export const translationDa = defineTranslation('common', {
   mailNoAccountDesc: 'Tilføj en e-mailkonto for at sende og modtage e-mail her.',
   mailNoAccountTitle: 'Ingen postkasse endnu',
   mailNoMatchFilter: 'Ingen e-mails matcher filteret',
+  mailSyncFailedBanner: 'Kunne ikke synkronisere {account}: {reason}',
   mailSyncInbox: 'Synkronisér indbakken',
+  mailSyncReasonLoginRefused: 'serveren afviste login; kontroller brugernavn og adgangskode eller app-adgangskode',
+  mailSyncReasonNoTls: 'serveren tilbyder ingen krypteret forbindelse, så adgangskoden blev ikke sendt',
+  mailSyncReasonUnreachable: 'kan ikke nå {host}',
   mailSyncing: 'Synkroniserer…',
 
   mailAccountCanSend: 'Kan sende og modtage',
@@ -957,6 +962,7 @@ export const translationDa = defineTranslation('common', {
   composeNoSmtpWarning:
     'Kontoen har ingen SMTP konfigureret og kan ikke sende. Tilføj først serveren til udgående post i kontoindstillingerne.',
   forward: 'Videresend',
+  forwardAttachmentsNotSent: 'Den oprindelige mails vedhæftede filer ({count}) videresendes ikke herfra',
   fromLabel: 'Fra',
   invalidAddressFormat: 'Ugyldigt adresseformat: {addresses}',
   mismatchBannerText: '{recipients} har ikke tidligere brevvekslet med den aktuelle afsenderkonto',
@@ -1109,6 +1115,7 @@ export const translationDa = defineTranslation('common', {
   mailRuleNameLabel: 'Reglens navn',
   mailRuleNew: 'Ny regel',
   mailRulesEmptyHint: 'Ingen egne regler endnu – tilpas en af skabelonerne nedenfor',
+  mailRulesEmptyHintNoTemplates: 'Ingen regler endnu – tilføj en med knappen +',
   mailRulesMine: 'Mine regler',
   mailRulesTemplates: 'Indbyggede skabeloner',
   mailRulesTitle: 'E-mailregler',

@@ -882,6 +882,7 @@ export const translationDe = defineTranslation('common', {
   mindProjectTaskDependencies: 'Hängt ab von: {dependsOn}',
   mindProjectTaskNotesLabel: 'Notizen und Verlauf',
 
+  mailAllFolders: 'Alle Ordner',
   mailAllMailboxes: 'Alle Postfächer',
   mailCancelSearch: 'Suche abbrechen',
   mailFilterHasAttachments: 'Mit Anhängen',
@@ -914,7 +915,12 @@ export const translationDe = defineTranslation('common', {
   mailNoAccountDesc: 'Füge ein Postfach hinzu, um hier E-Mails zu senden und zu empfangen.',
   mailNoAccountTitle: 'Noch kein Postfach',
   mailNoMatchFilter: 'Keine E-Mails passen zu diesem Filter',
+  mailSyncFailedBanner: '{account} konnte nicht synchronisiert werden: {reason}',
   mailSyncInbox: 'Posteingang synchronisieren',
+  mailSyncReasonLoginRefused:
+    'der Server hat die Anmeldung abgelehnt; prüfe Benutzernamen und Passwort bzw. App-Passwort',
+  mailSyncReasonNoTls: 'der Server bietet keine verschlüsselte Verbindung, daher wurde das Passwort nicht gesendet',
+  mailSyncReasonUnreachable: '{host} ist nicht erreichbar',
   mailSyncing: 'Wird synchronisiert…',
 
   mailAccountCanSend: 'Senden und Empfangen möglich',
@@ -972,6 +978,7 @@ export const translationDe = defineTranslation('common', {
   composeNoSmtpWarning:
     'Für dieses Konto ist kein SMTP eingerichtet, es kann nicht senden. Füge zuerst in den Kontoeinstellungen den Postausgangsserver hinzu.',
   forward: 'Weiterleiten',
+  forwardAttachmentsNotSent: 'Die Anhänge der ursprünglichen Mail ({count}) werden von hier aus nicht weitergeleitet',
   fromLabel: 'Von',
   invalidAddressFormat: 'Ungültiges Adressformat: {addresses}',
   mismatchBannerText: '{recipients} hatte bisher keinen Kontakt mit dem aktuellen Absenderkonto',
@@ -1125,6 +1132,7 @@ export const translationDe = defineTranslation('common', {
   mailRuleNameLabel: 'Regelname',
   mailRuleNew: 'Neue Regel',
   mailRulesEmptyHint: 'Noch keine eigenen Regeln – passe eine der Vorlagen unten an',
+  mailRulesEmptyHintNoTemplates: 'Noch keine Regeln – lege mit der Schaltfläche + eine an',
   mailRulesMine: 'Meine Regeln',
   mailRulesTemplates: 'Integrierte Vorlagen',
   mailRulesTitle: 'E-Mail-Regeln',

@@ -924,6 +924,7 @@ export const messagesEn = defineMessages({
   mindProjectTaskNotesLabel: 'Notes and log',
 
   // Mailbox and reader — mailbox list, search and sidebar
+  mailAllFolders: 'All folders',
   mailAllMailboxes: 'All mailboxes',
   mailCancelSearch: 'Cancel search',
   mailFilterHasAttachments: 'Has attachments',
@@ -957,7 +958,11 @@ export const messagesEn = defineMessages({
   mailNoAccountDesc: 'Add a mailbox account to send and receive mail here.',
   mailNoAccountTitle: 'No mailbox yet',
   mailNoMatchFilter: 'No emails match this filter',
+  mailSyncFailedBanner: 'Could not sync {account}: {reason}',
   mailSyncInbox: 'Sync inbox',
+  mailSyncReasonLoginRefused: 'the server refused the login; check the user name and the password or app password',
+  mailSyncReasonNoTls: 'the server offers no encrypted connection, so the password was not sent',
+  mailSyncReasonUnreachable: 'cannot reach {host}',
   mailSyncing: 'Syncing…',
 
   // Mailbox and reader — compose choice and account sheets
@@ -1020,6 +1025,7 @@ export const messagesEn = defineMessages({
   composeNoSmtpWarning:
     "This account has no SMTP configured and can't send. Add the outgoing server in account settings first.",
   forward: 'Forward',
+  forwardAttachmentsNotSent: "The original's attachments ({count}) are not forwarded from here",
   fromLabel: 'From',
   invalidAddressFormat: 'Invalid address format: {addresses}',
   mismatchBannerText: '{recipients} has no prior correspondence with the current sender account',
@@ -1180,6 +1186,7 @@ export const messagesEn = defineMessages({
   mailRuleNameLabel: 'Rule name',
   mailRuleNew: 'New rule',
   mailRulesEmptyHint: 'No custom rules yet — adapt one of the templates below',
+  mailRulesEmptyHintNoTemplates: 'No rules yet — add one with the + button',
   mailRulesMine: 'My rules',
   mailRulesTemplates: 'Built-in templates',
   mailRulesTitle: 'Mail rules',

@@ -872,6 +872,7 @@ export const translationEs = defineTranslation('common', {
   mindProjectTaskDependencies: 'Depende de: {dependsOn}',
   mindProjectTaskNotesLabel: 'Notas y registro',
 
+  mailAllFolders: 'Todas las carpetas',
   mailAllMailboxes: 'Todos los buzones',
   mailCancelSearch: 'Cancelar búsqueda',
   mailFilterHasAttachments: 'Con adjuntos',
@@ -904,7 +905,12 @@ export const translationEs = defineTranslation('common', {
   mailNoAccountDesc: 'Añade una cuenta de correo para enviar y recibir mensajes aquí.',
   mailNoAccountTitle: 'Aún no hay buzones',
   mailNoMatchFilter: 'Ningún correo coincide con este filtro',
+  mailSyncFailedBanner: 'No se pudo sincronizar {account}: {reason}',
   mailSyncInbox: 'Sincronizar recibidos',
+  mailSyncReasonLoginRefused:
+    'el servidor rechazó el inicio de sesión; revisa el usuario y la contraseña o la contraseña de aplicación',
+  mailSyncReasonNoTls: 'el servidor no ofrece una conexión cifrada, así que no se envió la contraseña',
+  mailSyncReasonUnreachable: 'no se puede conectar con {host}',
   mailSyncing: 'Sincronizando…',
 
   mailAccountCanSend: 'Puede enviar y recibir',
@@ -962,6 +968,7 @@ export const translationEs = defineTranslation('common', {
   composeNoSmtpWarning:
     'Esta cuenta no tiene SMTP configurado y no puede enviar. Añade primero el servidor de salida en los ajustes de la cuenta.',
   forward: 'Reenviar',
+  forwardAttachmentsNotSent: 'Los adjuntos del original ({count}) no se reenvían desde aquí',
   fromLabel: 'De',
   invalidAddressFormat: 'Formato de dirección no válido: {addresses}',
   mismatchBannerText: '{recipients} no ha tenido correspondencia previa con la cuenta de envío actual',
@@ -1113,6 +1120,7 @@ export const translationEs = defineTranslation('common', {
   mailRuleNameLabel: 'Nombre de la regla',
   mailRuleNew: 'Nueva regla',
   mailRulesEmptyHint: 'Aún no hay reglas propias; adapta una de las plantillas de abajo',
+  mailRulesEmptyHintNoTemplates: 'Aún no hay reglas; añade una con el botón +',
   mailRulesMine: 'Mis reglas',
   mailRulesTemplates: 'Plantillas integradas',
   mailRulesTitle: 'Reglas de correo',

@@ -877,6 +877,7 @@ export const translationFil = defineTranslation('common', {
   mindProjectTaskDependencies: 'Nakadepende sa: {dependsOn}',
   mindProjectTaskNotesLabel: 'Mga tala at log',
 
+  mailAllFolders: 'Lahat ng folder',
   mailAllMailboxes: 'Lahat ng mailbox',
   mailCancelSearch: 'Kanselahin ang paghahanap',
   mailFilterHasAttachments: 'May attachment',
@@ -909,7 +910,11 @@ export const translationFil = defineTranslation('common', {
   mailNoAccountDesc: 'Magdagdag ng mailbox account para magpadala at tumanggap ng mail dito.',
   mailNoAccountTitle: 'Wala pang mailbox',
   mailNoMatchFilter: 'Walang email na tugma sa filter na ito',
+  mailSyncFailedBanner: 'Hindi ma-sync ang {account}: {reason}',
   mailSyncInbox: 'I-sync ang inbox',
+  mailSyncReasonLoginRefused: 'tinanggihan ng server ang pag-login; suriin ang user name at password o app password',
+  mailSyncReasonNoTls: 'walang naka-encrypt na koneksyon ang server, kaya hindi ipinadala ang password',
+  mailSyncReasonUnreachable: 'hindi maabot ang {host}',
   mailSyncing: 'Nagsi-sync…',
 
   mailAccountCanSend: 'Puwedeng magpadala at tumanggap',
@@ -967,6 +972,7 @@ export const translationFil = defineTranslation('common', {
   composeNoSmtpWarning:
     'Walang naka-configure na SMTP ang account na ito at hindi ito makakapagpadala. Idagdag muna ang outgoing server sa mga setting ng account.',
   forward: 'I-forward',
+  forwardAttachmentsNotSent: 'Hindi ipapasa mula rito ang mga attachment ng orihinal ({count})',
   fromLabel: 'Mula kay',
   invalidAddressFormat: 'Hindi wastong format ng address: {addresses}',
   mismatchBannerText: 'Walang naunang palitan ng mensahe ang {recipients} sa kasalukuyang account na nagpapadala',
@@ -1121,6 +1127,7 @@ export const translationFil = defineTranslation('common', {
   mailRuleNameLabel: 'Pangalan ng panuntunan',
   mailRuleNew: 'Bagong panuntunan',
   mailRulesEmptyHint: 'Wala pang sariling panuntunan — iangkop ang isa sa mga template sa ibaba',
+  mailRulesEmptyHintNoTemplates: 'Wala pang panuntunan — magdagdag gamit ang button na +',
   mailRulesMine: 'Aking mga panuntunan',
   mailRulesTemplates: 'Mga built-in na template',
   mailRulesTitle: 'Mga panuntunan sa mail',

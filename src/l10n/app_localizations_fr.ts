@@ -884,6 +884,7 @@ export const translationFr = defineTranslation('common', {
   mindProjectTaskDependencies: 'Dépend de : {dependsOn}',
   mindProjectTaskNotesLabel: 'Notes et journal',
 
+  mailAllFolders: 'Tous les dossiers',
   mailAllMailboxes: 'Toutes les boîtes',
   mailCancelSearch: 'Annuler la recherche',
   mailFilterHasAttachments: 'Avec pièces jointes',
@@ -916,7 +917,12 @@ export const translationFr = defineTranslation('common', {
   mailNoAccountDesc: 'Ajoutez un compte de messagerie pour envoyer et recevoir des e-mails ici.',
   mailNoAccountTitle: 'Aucune boîte pour l’instant',
   mailNoMatchFilter: 'Aucun e-mail ne correspond à ce filtre',
+  mailSyncFailedBanner: 'Impossible de synchroniser {account} : {reason}',
   mailSyncInbox: 'Synchroniser la boîte de réception',
+  mailSyncReasonLoginRefused:
+    'le serveur a refusé la connexion ; vérifiez le nom d’utilisateur et le mot de passe ou le mot de passe d’application',
+  mailSyncReasonNoTls: 'le serveur ne propose aucune connexion chiffrée, le mot de passe n’a donc pas été envoyé',
+  mailSyncReasonUnreachable: 'impossible de joindre {host}',
   mailSyncing: 'Synchronisation…',
 
   mailAccountCanSend: 'Envoi et réception possibles',
@@ -974,6 +980,7 @@ export const translationFr = defineTranslation('common', {
   composeNoSmtpWarning:
     'Ce compte n’a pas de SMTP configuré et ne peut pas envoyer. Ajoutez d’abord le serveur sortant dans les réglages du compte.',
   forward: 'Transférer',
+  forwardAttachmentsNotSent: 'Les pièces jointes de l’original ({count}) ne sont pas transférées d’ici',
   fromLabel: 'De',
   invalidAddressFormat: 'Format d’adresse non valide : {addresses}',
   mismatchBannerText: '{recipients} n’a jamais échangé avec le compte d’envoi actuel',
@@ -1129,6 +1136,7 @@ export const translationFr = defineTranslation('common', {
   mailRuleNameLabel: 'Nom de la règle',
   mailRuleNew: 'Nouvelle règle',
   mailRulesEmptyHint: 'Aucune règle personnalisée pour l’instant : adaptez l’un des modèles ci-dessous',
+  mailRulesEmptyHintNoTemplates: 'Aucune règle pour l’instant : ajoutez-en une avec le bouton +',
   mailRulesMine: 'Mes règles',
   mailRulesTemplates: 'Modèles intégrés',
   mailRulesTitle: 'Règles de messagerie',

@@ -880,6 +880,7 @@ export const translationIt = defineTranslation('common', {
   mindProjectTaskDependencies: 'Dipende da: {dependsOn}',
   mindProjectTaskNotesLabel: 'Annotazioni e registro',
 
+  mailAllFolders: 'Tutte le cartelle',
   mailAllMailboxes: 'Tutte le caselle',
   mailCancelSearch: 'Annulla ricerca',
   mailFilterHasAttachments: 'Con allegati',
@@ -912,7 +913,11 @@ export const translationIt = defineTranslation('common', {
   mailNoAccountDesc: 'Aggiungi un account di posta per inviare e ricevere email qui.',
   mailNoAccountTitle: 'Ancora nessuna casella',
   mailNoMatchFilter: 'Nessuna email corrisponde a questo filtro',
+  mailSyncFailedBanner: 'Impossibile sincronizzare {account}: {reason}',
   mailSyncInbox: 'Sincronizza posta in arrivo',
+  mailSyncReasonLoginRefused: 'il server ha rifiutato l’accesso; controlla nome utente e password o password per app',
+  mailSyncReasonNoTls: 'il server non offre una connessione cifrata, quindi la password non è stata inviata',
+  mailSyncReasonUnreachable: 'impossibile raggiungere {host}',
   mailSyncing: 'Sincronizzazione…',
 
   mailAccountCanSend: 'Può inviare e ricevere',
@@ -970,6 +975,7 @@ export const translationIt = defineTranslation('common', {
   composeNoSmtpWarning:
     'Questo account non ha SMTP configurato e non può inviare. Aggiungi prima il server in uscita nelle impostazioni dell’account.',
   forward: 'Inoltra',
+  forwardAttachmentsNotSent: 'Gli allegati dell’originale ({count}) non vengono inoltrati da qui',
   fromLabel: 'Da',
   invalidAddressFormat: 'Formato indirizzo non valido: {addresses}',
   mismatchBannerText: '{recipients} non ha mai scambiato email con l’account mittente attuale',
@@ -1122,6 +1128,7 @@ export const translationIt = defineTranslation('common', {
   mailRuleNameLabel: 'Nome della regola',
   mailRuleNew: 'Nuova regola',
   mailRulesEmptyHint: 'Ancora nessuna regola personalizzata: adatta uno dei modelli qui sotto',
+  mailRulesEmptyHintNoTemplates: 'Ancora nessuna regola: aggiungine una con il pulsante +',
   mailRulesMine: 'Le mie regole',
   mailRulesTemplates: 'Modelli integrati',
   mailRulesTitle: 'Regole di posta',

@@ -867,6 +867,7 @@ export const translationJa = defineTranslation('common', {
   mindProjectTaskDependencies: '依存先: {dependsOn}',
   mindProjectTaskNotesLabel: 'メモと記録',
 
+  mailAllFolders: 'すべてのフォルダ',
   mailAllMailboxes: 'すべてのメールボックス',
   mailCancelSearch: '検索をキャンセル',
   mailFilterHasAttachments: '添付ファイルあり',
@@ -899,7 +900,12 @@ export const translationJa = defineTranslation('common', {
   mailNoAccountDesc: 'メールボックスのアカウントを追加すると、ここでメールを送受信できます。',
   mailNoAccountTitle: 'メールボックスはまだありません',
   mailNoMatchFilter: 'このフィルタに一致するメールはありません',
+  mailSyncFailedBanner: '{account} を同期できませんでした：{reason}',
   mailSyncInbox: '受信トレイを同期',
+  mailSyncReasonLoginRefused:
+    'サーバーがログインを拒否しました。ユーザー名とパスワード（またはアプリ パスワード）を確認してください',
+  mailSyncReasonNoTls: 'サーバーが暗号化接続を提供していないため、パスワードは送信されませんでした',
+  mailSyncReasonUnreachable: '{host} に接続できません',
   mailSyncing: '同期中…',
 
   mailAccountCanSend: '送受信できます',
@@ -957,6 +963,7 @@ export const translationJa = defineTranslation('common', {
   composeNoSmtpWarning:
     'このアカウントには SMTP が設定されていないため送信できません。先にアカウント設定で送信サーバーを追加してください。',
   forward: '転送',
+  forwardAttachmentsNotSent: '元のメールの添付ファイル（{count} 件）はここからは転送されません',
   fromLabel: '差出人',
   invalidAddressFormat: 'アドレスの形式が正しくありません: {addresses}',
   mismatchBannerText: '{recipients} は現在の送信元アカウントとのやり取りがありません',
@@ -1108,6 +1115,7 @@ export const translationJa = defineTranslation('common', {
   mailRuleNameLabel: 'ルール名',
   mailRuleNew: '新規ルール',
   mailRulesEmptyHint: 'カスタムルールはまだありません。下のテンプレートを元に作成しましょう',
+  mailRulesEmptyHintNoTemplates: 'ルールはまだありません。＋ ボタンで追加しましょう',
   mailRulesMine: 'マイルール',
   mailRulesTemplates: '組み込みテンプレート',
   mailRulesTitle: 'メールルール',

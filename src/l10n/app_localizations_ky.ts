@@ -864,6 +864,7 @@ export const translationKy = defineTranslation('common', {
   mindProjectTaskDependencies: 'Көз каранды: {dependsOn}',
   mindProjectTaskNotesLabel: 'Эскертмелер жана журнал',
 
+  mailAllFolders: 'Бардык папкалар',
   mailAllMailboxes: 'Бардык почта кутулары',
   mailCancelSearch: 'Издөөнү жокко чыгаруу',
   mailFilterHasAttachments: 'Тиркемелери бар',
@@ -896,7 +897,12 @@ export const translationKy = defineTranslation('common', {
   mailNoAccountDesc: 'Бул жерден кат жөнөтүү жана алуу үчүн почта аккаунтун кошуңуз.',
   mailNoAccountTitle: 'Азырынча почта кутусу жок',
   mailNoMatchFilter: 'Бул чыпкага дал келген кат жок',
+  mailSyncFailedBanner: '{account} шайкештелген жок: {reason}',
   mailSyncInbox: 'Кирүүчүлөрдү шайкештирүү',
+  mailSyncReasonLoginRefused:
+    'сервер кирүүнү четке какты; колдонуучу атын жана сырсөздү же колдонмо сырсөзүн текшериңиз',
+  mailSyncReasonNoTls: 'сервер шифрленген байланыш сунуштабайт, ошондуктан сырсөз жөнөтүлгөн жок',
+  mailSyncReasonUnreachable: '{host} менен байланышуу мүмкүн эмес',
   mailSyncing: 'Шайкештирилүүдө…',
 
   mailAccountCanSend: 'Жөнөтүп да, ала да алат',
@@ -954,6 +960,7 @@ export const translationKy = defineTranslation('common', {
   composeNoSmtpWarning:
     'Бул аккаунтта SMTP жөндөлгөн эмес, жөнөтө албайт. Адегенде аккаунттун жөндөөлөрүнө чыгуучу серверди кошуңуз.',
   forward: 'Жөнөтүп берүү',
+  forwardAttachmentsNotSent: 'Түп каттын тиркемелери ({count}) бул жерден жөнөтүлбөйт',
   fromLabel: 'Кимден',
   invalidAddressFormat: 'Даректин форматы туура эмес: {addresses}',
   mismatchBannerText: '{recipients} учурдагы жөнөтүүчү аккаунт менен мурда кат алышкан эмес',
@@ -1106,6 +1113,7 @@ export const translationKy = defineTranslation('common', {
   mailRuleNameLabel: 'Эреженин аталышы',
   mailRuleNew: 'Жаңы эреже',
   mailRulesEmptyHint: 'Азырынча өз эрежелериңиз жок — төмөнкү шаблондордун бирин ылайыктаңыз',
+  mailRulesEmptyHintNoTemplates: 'Азырынча эрежелер жок — + баскычы менен кошуңуз',
   mailRulesMine: 'Менин эрежелерим',
   mailRulesTemplates: 'Камтылган шаблондор',
   mailRulesTitle: 'Почта эрежелери',

@@ -868,6 +868,7 @@ export const translationMs = defineTranslation('common', {
   mindProjectTaskDependencies: 'Bergantung pada: {dependsOn}',
   mindProjectTaskNotesLabel: 'Catatan dan log',
 
+  mailAllFolders: 'Semua folder',
   mailAllMailboxes: 'Semua peti mel',
   mailCancelSearch: 'Batal carian',
   mailFilterHasAttachments: 'Ada lampiran',
@@ -900,7 +901,11 @@ export const translationMs = defineTranslation('common', {
   mailNoAccountDesc: 'Tambah akaun peti mel untuk menghantar dan menerima mel di sini.',
   mailNoAccountTitle: 'Belum ada peti mel',
   mailNoMatchFilter: 'Tiada e-mel sepadan dengan penapis ini',
+  mailSyncFailedBanner: 'Tidak dapat menyegerakkan {account}: {reason}',
   mailSyncInbox: 'Segerakkan peti masuk',
+  mailSyncReasonLoginRefused: 'pelayan menolak log masuk; semak nama pengguna dan kata laluan atau kata laluan apl',
+  mailSyncReasonNoTls: 'pelayan tidak menawarkan sambungan tersulit, jadi kata laluan tidak dihantar',
+  mailSyncReasonUnreachable: 'tidak dapat menghubungi {host}',
   mailSyncing: 'Menyegerakkan…',
 
   mailAccountCanSend: 'Boleh menghantar dan menerima',
@@ -958,6 +963,7 @@ export const translationMs = defineTranslation('common', {
   composeNoSmtpWarning:
     'Akaun ini tiada SMTP dikonfigurasi dan tidak boleh menghantar. Tambah pelayan keluar dalam tetapan akaun dahulu.',
   forward: 'Majukan',
+  forwardAttachmentsNotSent: 'Lampiran mel asal ({count}) tidak dimajukan dari sini',
   fromLabel: 'Daripada',
   invalidAddressFormat: 'Format alamat tidak sah: {addresses}',
   mismatchBannerText: '{recipients} belum pernah berutus surat dengan akaun pengirim semasa',
@@ -1109,6 +1115,7 @@ export const translationMs = defineTranslation('common', {
   mailRuleNameLabel: 'Nama peraturan',
   mailRuleNew: 'Peraturan baharu',
   mailRulesEmptyHint: 'Belum ada peraturan tersuai — sesuaikan salah satu templat di bawah',
+  mailRulesEmptyHintNoTemplates: 'Belum ada peraturan — tambah satu dengan butang +',
   mailRulesMine: 'Peraturan saya',
   mailRulesTemplates: 'Templat terbina dalam',
   mailRulesTitle: 'Peraturan mel',

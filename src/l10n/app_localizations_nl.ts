@@ -877,6 +877,7 @@ export const translationNl = defineTranslation('common', {
   mindProjectTaskDependencies: 'Hangt af van: {dependsOn}',
   mindProjectTaskNotesLabel: 'Opmerkingen en logboek',
 
+  mailAllFolders: 'Alle mappen',
   mailAllMailboxes: 'Alle postvakken',
   mailCancelSearch: 'Zoeken annuleren',
   mailFilterHasAttachments: 'Met bijlagen',
@@ -909,7 +910,12 @@ export const translationNl = defineTranslation('common', {
   mailNoAccountDesc: 'Voeg een e-mailaccount toe om hier e-mail te versturen en te ontvangen.',
   mailNoAccountTitle: 'Nog geen postvak',
   mailNoMatchFilter: 'Geen e-mails voor dit filter',
+  mailSyncFailedBanner: 'Kan {account} niet synchroniseren: {reason}',
   mailSyncInbox: 'Postvak IN synchroniseren',
+  mailSyncReasonLoginRefused:
+    'de server weigerde de aanmelding; controleer gebruikersnaam en wachtwoord of app-wachtwoord',
+  mailSyncReasonNoTls: 'de server biedt geen versleutelde verbinding, dus het wachtwoord is niet verzonden',
+  mailSyncReasonUnreachable: '{host} is niet bereikbaar',
   mailSyncing: 'Synchroniseren…',
 
   mailAccountCanSend: 'Kan versturen en ontvangen',
@@ -968,6 +974,7 @@ export const translationNl = defineTranslation('common', {
   composeNoSmtpWarning:
     'Voor dit account is geen SMTP ingesteld, dus het kan niet versturen. Voeg eerst de server voor uitgaande e-mail toe in de accountinstellingen.',
   forward: 'Doorsturen',
+  forwardAttachmentsNotSent: 'De bijlagen van het origineel ({count}) worden van hieruit niet doorgestuurd',
   fromLabel: 'Van',
   invalidAddressFormat: 'Ongeldige adresnotatie: {addresses}',
   mismatchBannerText: '{recipients} heeft nog geen contact gehad met het huidige verzendaccount',
@@ -1120,6 +1127,7 @@ export const translationNl = defineTranslation('common', {
   mailRuleNameLabel: 'Naam van regel',
   mailRuleNew: 'Nieuwe regel',
   mailRulesEmptyHint: 'Nog geen eigen regels; pas een van de sjablonen hieronder aan',
+  mailRulesEmptyHintNoTemplates: 'Nog geen regels; voeg er een toe met de knop +',
   mailRulesMine: 'Mijn regels',
   mailRulesTemplates: 'Ingebouwde sjablonen',
   mailRulesTitle: 'E-mailregels',

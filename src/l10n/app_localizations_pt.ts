@@ -892,6 +892,7 @@ export const translationPt = defineTranslation('wide', {
   mindProjectTaskDependencies: 'Depende de: {dependsOn}',
   mindProjectTaskNotesLabel: 'Observações e registro',
 
+  mailAllFolders: 'Todas as pastas',
   mailAllMailboxes: 'Todas as caixas de correio',
   mailCancelSearch: 'Cancelar pesquisa',
   mailFilterHasAttachments: 'Com anexos',
@@ -924,7 +925,11 @@ export const translationPt = defineTranslation('wide', {
   mailNoAccountDesc: 'Adicione uma conta de e-mail para enviar e receber mensagens aqui.',
   mailNoAccountTitle: 'Nenhuma caixa de correio ainda',
   mailNoMatchFilter: 'Nenhum e-mail corresponde a este filtro',
+  mailSyncFailedBanner: 'Não foi possível sincronizar {account}: {reason}',
   mailSyncInbox: 'Sincronizar caixa de entrada',
+  mailSyncReasonLoginRefused: 'o servidor recusou o login; verifique o nome de usuário e a senha ou a senha de app',
+  mailSyncReasonNoTls: 'o servidor não oferece conexão criptografada, por isso a senha não foi enviada',
+  mailSyncReasonUnreachable: 'não é possível acessar {host}',
   mailSyncing: 'Sincronizando…',
 
   mailAccountCanSend: 'Pode enviar e receber',
@@ -982,6 +987,7 @@ export const translationPt = defineTranslation('wide', {
   composeNoSmtpWarning:
     'Esta conta não tem SMTP configurado e não pode enviar. Adicione primeiro o servidor de saída nas configurações da conta.',
   forward: 'Encaminhar',
+  forwardAttachmentsNotSent: 'Os anexos do original ({count}) não são encaminhados daqui',
   fromLabel: 'De',
   invalidAddressFormat: 'Formato de endereço inválido: {addresses}',
   mismatchBannerText: '{recipients} não trocou mensagens antes com a conta de envio atual',
@@ -1133,6 +1139,7 @@ export const translationPt = defineTranslation('wide', {
   mailRuleNameLabel: 'Nome da regra',
   mailRuleNew: 'Nova regra',
   mailRulesEmptyHint: 'Nenhuma regra personalizada ainda — adapte um dos modelos abaixo',
+  mailRulesEmptyHintNoTemplates: 'Ainda não há regras — adicione uma com o botão +',
   mailRulesMine: 'Minhas regras',
   mailRulesTemplates: 'Modelos integrados',
   mailRulesTitle: 'Regras de e-mail',

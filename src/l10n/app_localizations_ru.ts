@@ -862,6 +862,7 @@ export const translationRu = defineTranslation('common', {
   mindProjectTaskDependencies: 'Зависит от: {dependsOn}',
   mindProjectTaskNotesLabel: 'Примечания и журнал',
 
+  mailAllFolders: 'Все папки',
   mailAllMailboxes: 'Все ящики',
   mailCancelSearch: 'Отменить поиск',
   mailFilterHasAttachments: 'С вложениями',
@@ -894,7 +895,11 @@ export const translationRu = defineTranslation('common', {
   mailNoAccountDesc: 'Добавьте почтовый ящик, чтобы отправлять и получать здесь письма.',
   mailNoAccountTitle: 'Почтовых ящиков пока нет',
   mailNoMatchFilter: 'Нет писем по этому фильтру',
+  mailSyncFailedBanner: 'Не удалось синхронизировать {account}: {reason}',
   mailSyncInbox: 'Синхронизировать входящие',
+  mailSyncReasonLoginRefused: 'сервер отклонил вход; проверьте имя пользователя и пароль или пароль приложения',
+  mailSyncReasonNoTls: 'сервер не предлагает шифрованное соединение, поэтому пароль не был отправлен',
+  mailSyncReasonUnreachable: 'не удаётся связаться с {host}',
   mailSyncing: 'Синхронизация…',
 
   mailAccountCanSend: 'Отправка и получение',
@@ -952,6 +957,7 @@ export const translationRu = defineTranslation('common', {
   composeNoSmtpWarning:
     'Для этого ящика не настроен SMTP, отправка невозможна. Сначала добавьте сервер исходящей почты в настройках ящика.',
   forward: 'Переслать',
+  forwardAttachmentsNotSent: 'Вложения исходного письма ({count}) отсюда не пересылаются',
   fromLabel: 'От',
   invalidAddressFormat: 'Неверный формат адреса: {addresses}',
   mismatchBannerText: '{recipients} ещё не переписывались с текущим ящиком отправителя',
@@ -1104,6 +1110,7 @@ export const translationRu = defineTranslation('common', {
   mailRuleNameLabel: 'Название правила',
   mailRuleNew: 'Новое правило',
   mailRulesEmptyHint: 'Своих правил пока нет — адаптируйте один из шаблонов ниже',
+  mailRulesEmptyHintNoTemplates: 'Правил пока нет — добавьте правило кнопкой +',
   mailRulesMine: 'Мои правила',
   mailRulesTemplates: 'Встроенные шаблоны',
   mailRulesTitle: 'Правила почты',

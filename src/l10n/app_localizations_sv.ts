@@ -867,6 +867,7 @@ export const translationSv = defineTranslation('common', {
   mindProjectTaskDependencies: 'Beror på: {dependsOn}',
   mindProjectTaskNotesLabel: 'Anteckningar och logg',
 
+  mailAllFolders: 'Alla mappar',
   mailAllMailboxes: 'Alla brevlådor',
   mailCancelSearch: 'Avbryt sökningen',
   mailFilterHasAttachments: 'Med bilagor',
@@ -899,7 +900,11 @@ export const translationSv = defineTranslation('common', {
   mailNoAccountDesc: 'Lägg till ett e-postkonto för att skicka och ta emot e-post här.',
   mailNoAccountTitle: 'Ingen brevlåda än',
   mailNoMatchFilter: 'Ingen e-post matchar filtret',
+  mailSyncFailedBanner: 'Kunde inte synkronisera {account}: {reason}',
   mailSyncInbox: 'Synka inkorgen',
+  mailSyncReasonLoginRefused: 'servern nekade inloggningen; kontrollera användarnamn och lösenord eller applösenord',
+  mailSyncReasonNoTls: 'servern erbjuder ingen krypterad anslutning, så lösenordet skickades inte',
+  mailSyncReasonUnreachable: 'kan inte nå {host}',
   mailSyncing: 'Synkar…',
 
   mailAccountCanSend: 'Kan skicka och ta emot',
@@ -957,6 +962,7 @@ export const translationSv = defineTranslation('common', {
   composeNoSmtpWarning:
     'Kontot har ingen SMTP konfigurerad och kan inte skicka. Lägg först till servern för utgående e-post i kontoinställningarna.',
   forward: 'Vidarebefordra',
+  forwardAttachmentsNotSent: 'Originalets bilagor ({count}) vidarebefordras inte härifrån',
   fromLabel: 'Från',
   invalidAddressFormat: 'Ogiltigt adressformat: {addresses}',
   mismatchBannerText: '{recipients} har inte haft kontakt med det aktuella avsändarkontot tidigare',
@@ -1107,6 +1113,7 @@ export const translationSv = defineTranslation('common', {
   mailRuleNameLabel: 'Regelns namn',
   mailRuleNew: 'Ny regel',
   mailRulesEmptyHint: 'Inga egna regler än – anpassa en av mallarna nedan',
+  mailRulesEmptyHintNoTemplates: 'Inga regler än – lägg till en med knappen +',
   mailRulesMine: 'Mina regler',
   mailRulesTemplates: 'Inbyggda mallar',
   mailRulesTitle: 'E-postregler',

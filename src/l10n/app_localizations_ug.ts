@@ -867,6 +867,7 @@ export const translationUg = defineTranslation('common', {
   mindProjectTaskDependencies: 'بېقىنىدۇ: {dependsOn}',
   mindProjectTaskNotesLabel: 'ئىزاھات ۋە خاتىرە',
 
+  mailAllFolders: 'بارلىق قىسقۇچلار',
   mailAllMailboxes: 'بارلىق خەت ساندۇقلىرى',
   mailCancelSearch: 'ئىزدەشنى بىكار قىلىش',
   mailFilterHasAttachments: 'قوشۇمچىسى بار',
@@ -899,7 +900,11 @@ export const translationUg = defineTranslation('common', {
   mailNoAccountDesc: 'بۇ يەردە خەت يوللاش ۋە تاپشۇرۇۋېلىش ئۈچۈن خەت ساندۇقى ھېساباتى قوشۇڭ.',
   mailNoAccountTitle: 'تېخى خەت ساندۇقى يوق',
   mailNoMatchFilter: 'بۇ سۈزگۈچكە ماس خەت يوق',
+  mailSyncFailedBanner: '{account} ماس قەدەملەنمىدى: {reason}',
   mailSyncInbox: 'كىرگەن خەتلەرنى ماسقەدەملەش',
+  mailSyncReasonLoginRefused: 'مۇلازىمېتىر كىرىشنى رەت قىلدى؛ ئىشلەتكۈچى ئاتى ۋە پارولنى ياكى ئەپ پارولىنى تەكشۈرۈڭ',
+  mailSyncReasonNoTls: 'مۇلازىمېتىر شىفىرلانغان ئۇلىنىش تەمىنلىمەيدۇ، شۇڭا پارول ئەۋەتىلمىدى',
+  mailSyncReasonUnreachable: '{host} غا ئۇلانغىلى بولمىدى',
   mailSyncing: 'ماسقەدەملىنىۋاتىدۇ…',
 
   mailAccountCanSend: 'يوللىيالايدۇ ۋە تاپشۇرۇۋالالايدۇ',
@@ -957,6 +962,7 @@ export const translationUg = defineTranslation('common', {
   composeNoSmtpWarning:
     'بۇ ھېساباتتا SMTP تەڭشەلمىگەچكە خەت يوللىيالمايدۇ. ئالدى بىلەن ھېسابات تەڭشىكىگە چىقىش مۇلازىمېتىرىنى قوشۇڭ.',
   forward: 'يوللاپ بېرىش',
+  forwardAttachmentsNotSent: 'ئەسلى خەتنىڭ قوشۇمچە ھۆججەتلىرى ({count}) بۇ يەردىن يوللانمايدۇ',
   fromLabel: 'يوللىغۇچى',
   invalidAddressFormat: 'ئادرېس فورماتى توغرا ئەمەس: {addresses}',
   mismatchBannerText: '{recipients} نۆۋەتتىكى يوللىغۇچى ھېسابات بىلەن ئىلگىرى خەت ئالاقىسى قىلمىغان',
@@ -1108,6 +1114,7 @@ export const translationUg = defineTranslation('common', {
   mailRuleNameLabel: 'قائىدە ئاتى',
   mailRuleNew: 'يېڭى قائىدە',
   mailRulesEmptyHint: 'تېخى ئۆزىڭىز قۇرغان قائىدە يوق — تۆۋەندىكى قېلىپلارنىڭ بىرىنى ئۆزگەرتىپ ئىشلىتىڭ',
+  mailRulesEmptyHintNoTemplates: 'تېخى قائىدە يوق — + كۇنۇپكىسى بىلەن قوشۇڭ',
   mailRulesMine: 'قائىدىلىرىم',
   mailRulesTemplates: 'ئىچكى قېلىپلار',
   mailRulesTitle: 'خەت قائىدىلىرى',

@@ -885,6 +885,7 @@ export const translationVi = defineTranslation('wide', {
   mindProjectTaskDependencies: 'Phụ thuộc: {dependsOn}',
   mindProjectTaskNotesLabel: 'Ghi chú và nhật ký',
 
+  mailAllFolders: 'Tất cả thư mục',
   mailAllMailboxes: 'Tất cả hộp thư',
   mailCancelSearch: 'Hủy tìm kiếm',
   mailFilterHasAttachments: 'Có tệp đính kèm',
@@ -917,7 +918,12 @@ export const translationVi = defineTranslation('wide', {
   mailNoAccountDesc: 'Thêm tài khoản hộp thư để gửi và nhận thư tại đây.',
   mailNoAccountTitle: 'Chưa có hộp thư',
   mailNoMatchFilter: 'Không có thư nào khớp với bộ lọc này',
+  mailSyncFailedBanner: 'Không thể đồng bộ {account}: {reason}',
   mailSyncInbox: 'Đồng bộ hộp thư đến',
+  mailSyncReasonLoginRefused:
+    'máy chủ từ chối đăng nhập; hãy kiểm tra tên người dùng và mật khẩu hoặc mật khẩu ứng dụng',
+  mailSyncReasonNoTls: 'máy chủ không cung cấp kết nối mã hóa nên mật khẩu chưa được gửi',
+  mailSyncReasonUnreachable: 'không thể kết nối tới {host}',
   mailSyncing: 'Đang đồng bộ…',
 
   mailAccountCanSend: 'Có thể gửi và nhận',
@@ -975,6 +981,7 @@ export const translationVi = defineTranslation('wide', {
   composeNoSmtpWarning:
     'Tài khoản này chưa cấu hình SMTP nên không thể gửi. Hãy thêm máy chủ thư đi trong cài đặt tài khoản trước.',
   forward: 'Chuyển tiếp',
+  forwardAttachmentsNotSent: 'Tệp đính kèm của thư gốc ({count}) không được chuyển tiếp từ đây',
   fromLabel: 'Từ',
   invalidAddressFormat: 'Định dạng địa chỉ không hợp lệ: {addresses}',
   mismatchBannerText: '{recipients} chưa từng trao đổi thư với tài khoản gửi hiện tại',
@@ -1126,6 +1133,7 @@ export const translationVi = defineTranslation('wide', {
   mailRuleNameLabel: 'Tên quy tắc',
   mailRuleNew: 'Quy tắc mới',
   mailRulesEmptyHint: 'Chưa có quy tắc tùy chỉnh — hãy điều chỉnh một mẫu bên dưới',
+  mailRulesEmptyHintNoTemplates: 'Chưa có quy tắc nào — thêm bằng nút +',
   mailRulesMine: 'Quy tắc của tôi',
   mailRulesTemplates: 'Mẫu có sẵn',
   mailRulesTitle: 'Quy tắc thư',

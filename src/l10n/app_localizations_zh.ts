@@ -899,6 +899,7 @@ export const messagesZh = defineMessages({
   mindProjectTaskNotesLabel: '任务说明与记录',
 
   // Mailbox and reader — mailbox list, search and sidebar
+  mailAllFolders: '全部文件夹',
   mailAllMailboxes: '全部邮箱',
   mailCancelSearch: '取消搜索',
   mailFilterHasAttachments: '含附件',
@@ -932,7 +933,11 @@ export const messagesZh = defineMessages({
   mailNoAccountDesc: '添加一个邮箱账户，即可在这里收发邮件。',
   mailNoAccountTitle: '还没有绑定邮箱',
   mailNoMatchFilter: '没有符合条件的邮件',
+  mailSyncFailedBanner: '{account} 同步失败：{reason}',
   mailSyncInbox: '同步收件箱',
+  mailSyncReasonLoginRefused: '服务器拒绝登录，请检查账号与密码或授权码',
+  mailSyncReasonNoTls: '服务器未提供加密连接，密码未发送',
+  mailSyncReasonUnreachable: '无法连接 {host}',
   mailSyncing: '正在同步…',
 
   // Mailbox and reader — compose choice and account sheets
@@ -994,6 +999,7 @@ export const messagesZh = defineMessages({
   composeMailTitle: '写邮件',
   composeNoSmtpWarning: '该账户未配置 SMTP，无法发信。请先在账号设置里补全发信服务器。',
   forward: '转发',
+  forwardAttachmentsNotSent: '原邮件的附件（{count} 个）不会从这里转发',
   fromLabel: '发件人',
   invalidAddressFormat: '地址格式不对：{addresses}',
   mismatchBannerText: '{recipients} 与当前发件邮箱没有来往记录',
@@ -1152,6 +1158,7 @@ export const messagesZh = defineMessages({
   mailRuleNameLabel: '规则名称',
   mailRuleNew: '新建规则',
   mailRulesEmptyHint: '还没有自建规则，可以从下面的模板改一个',
+  mailRulesEmptyHintNoTemplates: '还没有规则，点 + 按钮添加一个',
   mailRulesMine: '我的规则',
   mailRulesTemplates: '内置模板',
   mailRulesTitle: '邮件规则',

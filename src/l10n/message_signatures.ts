@@ -898,6 +898,7 @@ export const messageSignatures = {
   mindProjectTaskNotesLabel: [],
 
   // Mailbox and reader — mailbox list, search and sidebar
+  mailAllFolders: [],
   mailAllMailboxes: [],
   mailCancelSearch: [],
   mailFilterHasAttachments: [],
@@ -931,7 +932,11 @@ export const messageSignatures = {
   mailNoAccountDesc: [],
   mailNoAccountTitle: [],
   mailNoMatchFilter: [],
+  mailSyncFailedBanner: ['account:text', 'reason:text'],
   mailSyncInbox: [],
+  mailSyncReasonLoginRefused: [],
+  mailSyncReasonNoTls: [],
+  mailSyncReasonUnreachable: ['host:text'],
   mailSyncing: [],
 
   // Mailbox and reader — compose choice and account sheets
@@ -993,6 +998,7 @@ export const messageSignatures = {
   composeMailTitle: [],
   composeNoSmtpWarning: [],
   forward: [],
+  forwardAttachmentsNotSent: ['count:int'],
   fromLabel: [],
   invalidAddressFormat: ['addresses:text'],
   mismatchBannerText: ['recipients:text'],
@@ -1151,6 +1157,7 @@ export const messageSignatures = {
   mailRuleNameLabel: [],
   mailRuleNew: [],
   mailRulesEmptyHint: [],
+  mailRulesEmptyHintNoTemplates: [],
   mailRulesMine: [],
   mailRulesTemplates: [],
   mailRulesTitle: [],

@@ -95,6 +95,8 @@ function errorCode(code: HttpFailure): string {
       return AxiosError.ERR_CANCELED;
     case 'BAD_REQUEST':
       return AxiosError.ERR_BAD_REQUEST;
+    case 'TOO_LARGE':
+      return AxiosError.ERR_BAD_RESPONSE;
     default:
       return AxiosError.ERR_NETWORK;
   }
@@ -124,6 +126,9 @@ export function httpPortAdapter(port: HttpPort): AxiosAdapter {
       body,
       connectTimeoutMs: config.connectTimeout ?? (config.timeout || undefined),
       receiveTimeoutMs: config.receiveTimeout ?? (config.timeout || undefined),
+      // axios' own option for it; its default (-1) leaves the transport's limit.
+      maxResponseBytes:
+        config.maxContentLength !== undefined && config.maxContentLength > 0 ? config.maxContentLength : undefined,
     };
     const signal = config.signal as AbortSignal | undefined;
     let response: HttpResponse;

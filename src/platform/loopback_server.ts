@@ -24,12 +24,30 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
+/** The most body bytes one server holds at a time, over all its requests; more is answered 503. */
+export const loopbackBodyBytesInFlight = 64 * 1024 * 1024;
+
+export interface LoopbackServerOptions {
+  /**
+   * The largest request body this server takes, in bytes (at most `loopbackBodyBytesInFlight`,
+   * which is also the default); 0 for a server that takes no bodies. A larger one is answered 413.
+   */
+  readonly maxBodyBytes?: number;
+}
+
 /**
  * An HTTP server on 127.0.0.1 at a port the system picks, handing every request
  * to one handler. Requests whose Host is not this server's own address are refused.
  */
 export interface LoopbackServerPort {
-  bind(handler: LoopbackHandler): Promise<LoopbackServer>;
+  bind(handler: LoopbackHandler, options?: LoopbackServerOptions): Promise<LoopbackServer>;
+}
+
+/** The body limit a server asked for, within what any server may hold. */
+export function loopbackBodyLimit(options: LoopbackServerOptions | null | undefined): number {
+  const asked = options?.maxBodyBytes;
+  if (typeof asked !== 'number' || !Number.isFinite(asked)) return loopbackBodyBytesInFlight;
+  return Math.min(loopbackBodyBytesInFlight, Math.max(0, Math.floor(asked)));
 }
 
 export function loopbackHostAllowed(hostHeader: string | undefined, port: number): boolean {

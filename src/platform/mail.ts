@@ -93,6 +93,8 @@ export interface ParsedMail {
   /** The Date header in ms; null when absent or unreadable. */
   readonly date: number | null;
   readonly messageId: string | null;
+  /** The References header's message ids, in order; absent or empty when it has none. */
+  readonly references?: readonly string[];
   readonly text: string | null;
   readonly html: string | null;
   /** Parts that carry a file name, the message itself first, then depth first. */
@@ -154,6 +156,9 @@ export interface OutgoingMail {
   readonly html: string | null;
   readonly attachments: readonly OutgoingMailAttachment[];
   readonly date: number;
+  /** The threading headers of a reply: message ids in angle brackets. */
+  readonly inReplyTo?: string | null;
+  readonly references?: readonly string[];
 }
 
 export interface SmtpEnvelope {

@@ -73,6 +73,9 @@ const units: Record<ReminderRepeat, 'days' | 'weeks' | 'months' | 'years'> = {
   yearly: 'years',
 };
 
+/** The span of times a date can hold (±100,000,000 days around the epoch). */
+export const maxReminderTime = 8.64e15;
+
 function zoneOf(name: string): IANAZone | 'utc' {
   return IANAZone.isValidZone(name) ? IANAZone.create(name) : 'utc';
 }
@@ -89,16 +92,25 @@ export function occurrence(n: ScheduledNotification, index: number): number {
     .toMillis();
 }
 
-/** The first occurrence at or after `now`; null for a one-time notification whose time has passed. */
+/**
+ * The first occurrence at or after `now`; null for a one-time notification whose time has passed,
+ * and for a repeating one whose next time would fall outside the dates a clock can hold.
+ */
 export function nextOccurrence(n: ScheduledNotification, now: number): number | null {
+  if (!Number.isFinite(n.at) || Math.abs(n.at) > maxReminderTime) return null;
   if (n.at >= now) return n.at;
   if (n.repeat === null) return null;
   const start = DateTime.fromMillis(n.at, { zone: zoneOf(n.zone) });
   const later = DateTime.fromMillis(now, { zone: zoneOf(n.zone) });
   // Start from the whole periods between the two, then step past `now`.
-  let index = Math.max(0, Math.floor(later.diff(start, units[n.repeat]).as(units[n.repeat])) - 1);
-  while (occurrence(n, index) < now) index++;
-  return occurrence(n, index);
+  const whole = Math.floor(later.diff(start, units[n.repeat]).as(units[n.repeat]));
+  // `now` itself past the last date: nothing comes after it.
+  if (!Number.isFinite(whole)) return null;
+  let index = Math.max(0, whole - 1);
+  let next = occurrence(n, index);
+  while (next < now) next = occurrence(n, ++index);
+  // Past the last date luxon can hold the sum is NaN: no next time, not "at once".
+  return Number.isFinite(next) ? next : null;
 }
 
 /** Checks a notification that came over the bridge. */
@@ -114,6 +126,7 @@ export function isScheduledNotification(value: unknown): value is ScheduledNotif
     typeof v.body === 'string' &&
     typeof v.at === 'number' &&
     Number.isFinite(v.at) &&
+    Math.abs(v.at) <= maxReminderTime &&
     typeof v.zone === 'string' &&
     (v.repeat === null || reminderRepeats.includes(v.repeat as ReminderRepeat)) &&
     typeof v.payload === 'string' &&

@@ -161,6 +161,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     <Box
       ref={scroller}
       data-testid={testId}
+      data-windowed-list=""
       onScroll={(e) => setScrollTop((e.target as HTMLElement).scrollTop)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -5,6 +5,7 @@ import { AttachmentStats } from '../models/attachment_stats';
 import { UploadedAttachment } from '../models/uploaded_attachment';
 import { provider } from '../providers/provider';
 import type { FilesPort } from '../../platform/files';
+import { fileDownloadMaxBytes } from '../../platform/http_port';
 import { platformProvider } from '../providers/platform_provider';
 import { apiPath } from './api_path';
 import { currentApiClientProvider } from './api_client_provider';
@@ -87,13 +88,19 @@ export class AttachmentCenterApi {
     // Checked before the request: a name that cannot be written is not worth fetching.
     const name = downloadFileName(item.filename);
     const path = item.source === 'mail' ? apiPath`/mail/attachments/${item.id}` : apiPath`/attachments/${item.id}`;
-    const res = await this.http.get<unknown>(path, { responseType: 'arraybuffer' });
+    const res = await this.http.get<unknown>(path, {
+      responseType: 'arraybuffer',
+      maxContentLength: fileDownloadMaxBytes,
+    });
     await this.files.writeBytes('temporary', name, toBytes(res.data));
     return this.files.absolutePath('temporary', name);
   }
 
   async downloadBytes(attachmentId: string): Promise<Uint8Array> {
-    const res = await this.http.get<unknown>(apiPath`/attachments/${attachmentId}`, { responseType: 'arraybuffer' });
+    const res = await this.http.get<unknown>(apiPath`/attachments/${attachmentId}`, {
+      responseType: 'arraybuffer',
+      maxContentLength: fileDownloadMaxBytes,
+    });
     return toBytes(res.data);
   }
 

@@ -21,6 +21,7 @@ import { MailTag } from '../models/mail_tag';
 import { MailTranslationResult } from '../models/mail_translation_result';
 import { MailUserSettings } from '../models/mail_user_settings';
 import type { SendableAttachment } from '../models/sendable_attachment';
+import { fileDownloadMaxBytes } from '../../platform/http_port';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
 import { FormatError } from './format_error';
@@ -90,6 +91,11 @@ export interface NewMail {
   readonly bodyHtml: string;
   readonly draftId?: string | null;
   readonly attachments?: readonly SendableAttachment[];
+  /** A reply's threading headers (message ids in angle brackets). */
+  readonly inReplyTo?: string | null;
+  readonly references?: readonly string[];
+  /** A forward made on the device: the id of the stored message whose files go with it. */
+  readonly forwardAttachmentsOf?: string | null;
 }
 
 export interface MailReply {
@@ -102,6 +108,9 @@ export interface MailReply {
   readonly bodyText: string;
   readonly bodyHtml: string;
   readonly quoteHistory: MailReplyHistoryMode;
+  /** The original's Message-ID and the chain the reply continues, when the original gave them. */
+  readonly inReplyTo?: string | null;
+  readonly references?: readonly string[];
 }
 
 export interface MailForward {
@@ -155,6 +164,15 @@ function _list<T>(data: unknown, read: (json: unknown) => T): readonly T[] {
 function _envelopeList<T>(data: unknown, member: string, read: (json: unknown) => T): readonly T[] {
   if (isAbsent(data)) return Object.freeze([]);
   return _list(asObject(data, 'reply')[member], read);
+}
+
+/** The optional compose fields, as texts (the same in JSON and in a form). */
+function composeExtras(mail: NewMail): [string, string][] {
+  const out: [string, string][] = [];
+  if (mail.inReplyTo) out.push(['in_reply_to', mail.inReplyTo]);
+  if (mail.references && mail.references.length > 0) out.push(['references', mail.references.join(' ')]);
+  if (mail.forwardAttachmentsOf) out.push(['forward_attachments_of', mail.forwardAttachmentsOf]);
+  return out;
 }
 
 /** The reply object, or an empty one when there is no body. */
@@ -352,7 +370,10 @@ export class MailApi {
   }
 
   async attachmentData(id: string): Promise<Uint8Array> {
-    const res = await this.http.get<unknown>(apiPath`/mail/attachments/${id}`, { responseType: 'arraybuffer' });
+    const res = await this.http.get<unknown>(apiPath`/mail/attachments/${id}`, {
+      responseType: 'arraybuffer',
+      maxContentLength: fileDownloadMaxBytes,
+    });
     return bytesOf(res.data);
   }
 
@@ -456,6 +477,7 @@ export class MailApi {
           body_html: mail.bodyHtml,
         };
         if (mail.draftId !== undefined && mail.draftId !== null) json.draft_id = mail.draftId;
+        for (const [k, v] of composeExtras(mail)) json[k] = v;
         body = json;
       } else {
         const form = new FormData();
@@ -467,6 +489,7 @@ export class MailApi {
         form.append('body_text', mail.bodyText);
         form.append('body_html', mail.bodyHtml);
         if (mail.draftId !== undefined && mail.draftId !== null) form.append('draft_id', mail.draftId);
+        for (const [k, v] of composeExtras(mail)) form.append(k, v);
         for (const a of attachments) {
           // A File carries its name in every FormData implementation; a named Blob does not.
           form.append(
@@ -495,6 +518,8 @@ export class MailApi {
       body.body_text = reply.bodyText;
       body.body_html = reply.bodyHtml;
       body.quote_history = reply.quoteHistory;
+      if (reply.inReplyTo) body.in_reply_to = reply.inReplyTo;
+      if (reply.references && reply.references.length > 0) body.references = reply.references.join(' ');
       const res = await this.http.post<unknown>(apiPath`/mail/messages/${id}/reply`, body);
       return ReplyResult.fromJson(res.data);
     });
@@ -648,7 +673,10 @@ export class MailApi {
   }
 
   async exportMailData(): Promise<Uint8Array> {
-    const res = await this.http.get<unknown>('/mail/export', { responseType: 'arraybuffer' });
+    const res = await this.http.get<unknown>('/mail/export', {
+      responseType: 'arraybuffer',
+      maxContentLength: fileDownloadMaxBytes,
+    });
     return bytesOf(res.data);
   }
 

@@ -51,7 +51,7 @@ export function _boundaryOf(contentType: string): string | null {
  * Finds needle in bytes with Knuth–Morris–Pratt, so the cost stays linear in the body however
  * long the boundary is (a client chooses the boundary).
  */
-class ByteFinder {
+export class ByteFinder {
   private readonly fail: Int32Array;
 
   constructor(private readonly needle: Uint8Array) {

@@ -48,6 +48,9 @@ export const appDerivedSchema: DerivedSchema = {
       table: 'local_notes',
       columns: '"starred", "is_deleted", "updated_at_ms" DESC, "id" DESC',
     },
+    // The capture inbox pages each owner's captures newest first (rowid, which every index entry ends with, breaks ties).
+    { name: 'mind_captures_by_owner', table: 'mind_captures', columns: '"owner", "created_at_ms"' },
+    { name: 'mind_captures_by_remote', table: 'mind_captures', columns: '"remote_id"' },
   ],
   searches: [localNotesSearch],
   counts: [localNoteCounts],

@@ -474,3 +474,41 @@ describe('deletion', () => {
     expect((await dao.requestDeletion(t.id)).state).toBe('deleted');
   });
 });
+
+describe('the inbox pages', () => {
+  it('walk the owner’s live captures newest first, keep same-millisecond rows apart, and use the owner index', async () => {
+    const ids: string[] = [];
+    // Three rows share each millisecond, so only the row order keeps pages apart.
+    for (let i = 0; i < 9; i++) {
+      ids.push((await dao.commitTextDraft(`t${i}`, 1000 + Math.floor(i / 3), newMindCaptureUuid(), owner)).id);
+    }
+    await dao.commitTextDraft('other owner', 5000, newMindCaptureUuid(), other);
+    await dao.commitTextDraft('no owner', 5000, newMindCaptureUuid(), null);
+    const gone = await dao.requestDeletion(ids[4]!);
+    await dao.completeDeletion(
+      gone.id,
+      async () => false,
+      async () => undefined,
+    );
+    const seen: string[] = [];
+    let after = null;
+    do {
+      const page: Awaited<ReturnType<MindCaptureDao['livePage']>> = await dao.livePage(owner, { limit: 3, after });
+      expect(page.items.length).toBeLessThanOrEqual(3);
+      seen.push(...page.items.map((r) => r.id));
+      after = page.next;
+    } while (after !== null);
+    const want = [8, 7, 6, 5, 3, 2, 1, 0].map((i) => ids[i]);
+    expect(seen).toEqual(want);
+    expect((await dao.tombstones(owner)).map((r) => r.id)).toEqual([ids[4]]);
+    expect(await dao.liveCounts(owner, 1001, 1002)).toEqual({ total: 8, audio: 0, inRange: 2 });
+    expect((await dao.liveLinkedTo(owner, [], [ids[0]!, ids[4]!])).map((r) => r.id)).toEqual([ids[0]]);
+    const conn = await profile.sqlite.open('veltri_nb.sqlite', 'documents');
+    const plan = await conn.query(
+      `EXPLAIN QUERY PLAN SELECT * FROM mind_captures WHERE owner = ? AND state != 'deleted' ORDER BY created_at_ms DESC, rowid DESC LIMIT 3`,
+      [owner],
+    );
+    expect(plan.map((r) => String(r.detail)).join('\n')).toMatch(/USING INDEX mind_captures_by_owner/);
+    expect(plan.map((r) => String(r.detail)).join('\n')).not.toMatch(/TEMP B-TREE/);
+  });
+});

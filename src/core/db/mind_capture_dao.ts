@@ -9,6 +9,7 @@ import type { AppDatabase, AppExecutor } from './app_database';
 import type { MindCapture, MindCapturesCompanion, MindCapturesInsert } from './app_schema';
 import { isLocalOnlyOwner, isMindCaptureId, mindLocalOwner, newMindCaptureUuid } from './mind_capture_id';
 import { MindCaptureStoreError, type MindCaptureStoreErrorCode } from './mind_capture_store_error';
+import { afterCursor, pageFrom, pageSize, type ListPage, type PageCursor } from './list_page';
 
 export type { MindCapture } from './app_schema';
 
@@ -125,6 +126,95 @@ export class MindCaptureDao {
     q = owner === null ? q.where('owner', 'is', null) : q.where('owner', '=', owner);
     const rows = await q.orderBy('created_at_ms').orderBy(insertionOrder).execute();
     return rows.map((r) => this.table.rowFrom(r));
+  }
+
+  /**
+   * One page of the owner's live captures (tombstones left out), newest first: the inbox's
+   * order, walked on its index from the cursor on.
+   */
+  async livePage(
+    owner: string | null,
+    options: { readonly limit?: number; readonly after?: PageCursor | null } = {},
+  ): Promise<ListPage<MindCapture>> {
+    const size = pageSize(options.limit, 5000);
+    let q = (await this.ex())
+      .selectFrom('mind_captures')
+      .selectAll()
+      .select(sql<number>`rowid`.as('row_order'))
+      .where('state', '!=', 'deleted');
+    q = owner === null ? q.where('owner', 'is', null) : q.where('owner', '=', owner);
+    if (options.after) q = q.where(afterCursor(['created_at_ms', 'rowid'], options.after));
+    const rows = await q
+      .orderBy('created_at_ms', 'desc')
+      .orderBy(sql`rowid`, 'desc')
+      .limit(size + 1)
+      .execute();
+    return pageFrom(
+      rows,
+      size,
+      null,
+      (r) => this.table.rowFrom(r),
+      (r) => [r.created_at_ms, r.row_order],
+    );
+  }
+
+  /** The owner's tombstones, which hide server copies of captures deleted here. */
+  async tombstones(owner: string | null): Promise<MindCapture[]> {
+    let q = (await this.ex()).selectFrom('mind_captures').selectAll().where('state', '=', 'deleted');
+    q = owner === null ? q.where('owner', 'is', null) : q.where('owner', '=', owner);
+    const rows = await q.orderBy('created_at_ms').orderBy(insertionOrder).execute();
+    return rows.map((r) => this.table.rowFrom(r));
+  }
+
+  /**
+   * The owner's live captures that are the local side of these server items (by server id or
+   * by client capture id), so a server item whose capture lies on a later page still shows once.
+   */
+  async liveLinkedTo(
+    owner: string | null,
+    remoteIds: readonly string[],
+    captureIds: readonly string[],
+  ): Promise<MindCapture[]> {
+    const out: MindCapture[] = [];
+    const exec = await this.ex();
+    // Chunks keep each statement far below SQLite's limit of bound values.
+    for (const [column, ids] of [
+      ['remote_id', remoteIds],
+      ['id', captureIds],
+    ] as const) {
+      for (let i = 0; i < ids.length; i += 500) {
+        let q = exec
+          .selectFrom('mind_captures')
+          .selectAll()
+          .where(column, 'in', ids.slice(i, i + 500))
+          .where('state', '!=', 'deleted');
+        q = owner === null ? q.where('owner', 'is', null) : q.where('owner', '=', owner);
+        for (const r of await q.execute()) out.push(this.table.rowFrom(r));
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Counts of the owner's live captures that are not being deleted, in all and made within
+   * [fromMs, untilMs), read from the owner's index rather than from a loaded list.
+   */
+  async liveCounts(
+    owner: string | null,
+    fromMs: number,
+    untilMs: number,
+  ): Promise<{ readonly total: number; readonly audio: number; readonly inRange: number }> {
+    let q = (await this.ex())
+      .selectFrom('mind_captures')
+      .select([
+        sql<number>`count(*)`.as('total'),
+        sql<number>`coalesce(sum("kind" = 'audio'), 0)`.as('audio'),
+        sql<number>`coalesce(sum("created_at_ms" >= ${fromMs} AND "created_at_ms" < ${untilMs}), 0)`.as('in_range'),
+      ])
+      .where('state', 'not in', ['deleted', 'deleting']);
+    q = owner === null ? q.where('owner', 'is', null) : q.where('owner', '=', owner);
+    const row = await q.executeTakeFirst();
+    return { total: Number(row?.total ?? 0), audio: Number(row?.audio ?? 0), inRange: Number(row?.in_range ?? 0) };
   }
 
   /** The rows of every owner that still queue point batches, oldest first. */

@@ -7,6 +7,7 @@ export const localErrorStatus = {
   INVALID_PERIOD: 400,
   INVALID_BUCKET: 400,
   INVALID_TARGET_LANG: 400,
+  INVALID_RECIPIENT: 400,
   BODY_TOO_LARGE: 400,
   SYSTEM_NOTEBOOK: 403,
   FEATURE_DISABLED: 403,
@@ -32,6 +33,7 @@ export const localErrorMessages = {
   systemNotebook: '系统笔记本不可删除',
   notebookNotEmpty: '笔记本内还有笔记,无法删除',
   shelfNotEmpty: '书架内还有笔记本,无法删除',
+  oneAddressPerRecipient: '每个收件人只能写一个地址',
 } as const;
 
 export interface LocalErrorJson {

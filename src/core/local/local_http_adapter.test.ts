@@ -221,10 +221,37 @@ describe('LocalHttpAdapter._parseMultipart', () => {
     expect(() => parse('--b--', 'multipart/form-data; boundary=界')).toThrow(TypeError);
   });
 
-  it('finds a pattern at or after a position', () => {
-    const bytes = enc('abcabc');
-    expect(LocalHttpAdapter._indexOf(bytes, enc('bc'), 0)).toBe(1);
-    expect(LocalHttpAdapter._indexOf(bytes, enc('bc'), 2)).toBe(4);
-    expect(LocalHttpAdapter._indexOfSublist(bytes, enc('cd'), 0)).toBe(-1);
+  it.each([
+    ['abcabc', 'bc', 0, 1],
+    ['abcabc', 'bc', 2, 4],
+    ['abcabc', 'cd', 0, -1],
+    ['aaab', 'aab', 0, 1],
+    ['abababca', 'ababca', 0, 2],
+    ['ab', '', 1, 1],
+    ['ab', 'abc', 0, -1],
+  ])('finds in %j the pattern %j from %i at %i', (bytes, pattern, from, at) => {
+    expect(LocalHttpAdapter._indexOf(enc(bytes), enc(pattern), from)).toBe(at);
+    expect(LocalHttpAdapter._indexOfSublist(enc(bytes), enc(pattern), from)).toBe(at);
+  });
+
+  it('searches a body in time linear in its length, however long the client’s boundary', () => {
+    // Dashes broken just before a 4,000-dash delimiter would match: a plain search compares
+    // thousands of bytes at every position.
+    const body = new Uint8Array(256 * 1024).fill(45);
+    for (let i = 3999; i < body.length; i += 4000) body[i] = 120;
+    let reads = 0;
+    const counted = new Proxy(body, {
+      get(target, key) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads++;
+        return Reflect.get(target, key) as unknown;
+      },
+    });
+    expect(LocalHttpAdapter._indexOf(counted, new Uint8Array(4000).fill(45))).toBe(-1);
+    expect(reads).toBeLessThanOrEqual(2 * body.length);
+    const up = parse(
+      `--${'-'.repeat(4000)}\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--${'-'.repeat(4000)}--`,
+      `multipart/form-data; boundary=${'-'.repeat(4000)}`,
+    );
+    expect([...up.fields]).toEqual([['a', '1']]);
   });
 });

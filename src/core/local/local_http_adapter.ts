@@ -5,6 +5,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { ByteFinder } from '../api/multipart_parse';
 import type { LocalBackend, LocalResult } from './local_backend';
 import { LocalBackendException } from './local_backend_exception';
 import { LocalBinary } from './local_binary';
@@ -18,6 +19,7 @@ const bodyMethods = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 const octetStream = 'application/octet-stream';
 const crlf = new Uint8Array([13, 10]);
 const crlfcrlf = new Uint8Array([13, 10, 13, 10]);
+const blankLine = new ByteFinder(crlfcrlf);
 
 function latin1(bytes: Uint8Array): string {
   let s = '';
@@ -174,16 +176,9 @@ export class LocalHttpAdapter {
     return null;
   }
 
-  /** The first position at or after start where pattern occurs in bytes, or -1. */
+  /** The first position at or after start where pattern occurs in bytes, or -1; linear in the bytes. */
   static _indexOf(bytes: Uint8Array, pattern: Uint8Array, start = 0): number {
-    if (pattern.length === 0) return start <= bytes.length ? start : -1;
-    const first = pattern[0];
-    outer: for (let i = Math.max(0, start); i <= bytes.length - pattern.length; i++) {
-      if (bytes[i] !== first) continue;
-      for (let j = 1; j < pattern.length; j++) if (bytes[i + j] !== pattern[j]) continue outer;
-      return i;
-    }
-    return -1;
+    return new ByteFinder(pattern).indexIn(bytes, Math.max(0, start));
   }
 
   static _indexOfSublist(bytes: Uint8Array, pattern: Uint8Array, start = 0): number {
@@ -208,17 +203,20 @@ export class LocalHttpAdapter {
 
     const fields = new Map<string, string>();
     const files: LocalUploadFile[] = [];
-    let at = LocalHttpAdapter._indexOf(body, delimiter, 0);
+    // The client picks the boundary: a search whose cost grows with body × boundary would let
+    // one request hold the page for seconds.
+    const finder = new ByteFinder(delimiter);
+    let at = finder.indexIn(body, 0);
     while (at !== -1) {
       const start = at + delimiter.length;
-      const next = LocalHttpAdapter._indexOf(body, delimiter, start);
+      const next = finder.indexIn(body, start);
       let part = body.subarray(start, next === -1 ? body.length : next);
       if (part.length >= 2 && part[0] === 45 && part[1] === 45) break;
       if (part.length >= 2 && part[part.length - 2] === 13 && part[part.length - 1] === 10)
         part = part.subarray(0, part.length - 2);
       at = next;
       if (part.length === 0) continue;
-      const split = LocalHttpAdapter._indexOf(part, crlfcrlf, 0);
+      const split = blankLine.indexIn(part, 0);
       if (split === -1) continue;
       const head = latin1(part.subarray(0, split));
       const content = part.slice(split + crlfcrlf.length);

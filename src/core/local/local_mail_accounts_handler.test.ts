@@ -174,6 +174,42 @@ describe('mail accounts, compose and drafts through a local ApiClient', () => {
     expect((await f.http.delete('/mail/drafts/never-was')).data).toEqual({ ok: true });
   });
 
+  it('compose takes one address per recipient entry and refuses an entry that holds several', async () => {
+    const u = await newMailUser();
+    const account = await api.createAccount({
+      email: u.user,
+      host: u.dovecot.host,
+      port: u.dovecot.imapsPort,
+      secure: true,
+      user: u.user,
+      password: u.password,
+    });
+    await api.updateAccount(account.id, {
+      smtpHost: '127.0.0.1',
+      smtpPort: peer.port,
+      smtpSecure: true,
+      smtpUser: 'sender@example.com',
+      smtpPass: 'smtp-secret',
+    });
+    const before = peer.received.length;
+    const compose = (to: unknown, cc: unknown = []) =>
+      f.http.post('/mail/compose', { from_account_id: account.id, to, cc, subject: 'one by one', body_text: 'x' });
+    for (const [to, cc] of [
+      [['a@example.com, b@example.com'], []],
+      [['a@example.com'], ['Ann <a@example.com>; b@example.com']],
+      ['["a@example.com b@example.com"]', []],
+    ]) {
+      expect(await failedReply(compose(to, cc)), JSON.stringify([to, cc])).toMatchObject({
+        status: 400,
+        data: { error: 'INVALID_RECIPIENT', message: expect.stringContaining('b@example.com') },
+      });
+    }
+    expect(peer.received.length).toBe(before);
+    await compose(['"Lee, Ann" <a@example.com>'], ['b@example.com']);
+    expect(peer.received.slice(before).map((m) => m.to)).toEqual([['a@example.com', 'b@example.com']]);
+    await api.deleteAccount(account.id);
+  });
+
   it('compose refuses a missing body, an unknown sender and a failing server', async () => {
     await expect(f.backend.handle('POST', '/mail/compose')).rejects.toMatchObject({
       status: 400,

@@ -24,6 +24,18 @@ export interface MailAccountJson {
   readonly imap_secure?: boolean;
   readonly smtp_configured: boolean;
   readonly smtp_host_saved: boolean;
+  /** The mailboxes a sync has taken mail from, in the server's listing order. */
+  readonly folders: string[];
+}
+
+/** The mailbox paths of a sync state text; one that cannot be read names none. */
+function syncedFolders(syncState: string): string[] {
+  try {
+    const v: unknown = JSON.parse(syncState);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? Object.keys(v) : [];
+  } catch {
+    return [];
+  }
 }
 
 export { oauthAccountPresets };
@@ -70,6 +82,7 @@ function accountJson(a: LocalMailAccount, n: number, u: number): MailAccountJson
       : {}),
     smtp_configured: a.smtpHost !== '',
     smtp_host_saved: a.smtpHost !== '',
+    folders: syncedFolders(a.syncState),
   };
 }
 

@@ -1,5 +1,7 @@
+import { holdsSeveralAddresses } from '../mail/address_count';
+import { messageIdsOf } from '../mail/mail_threading';
 import type { LocalBackend } from './local_backend';
-import { LocalBackendException } from './local_backend_exception';
+import { LocalBackendException, localErrorMessages } from './local_backend_exception';
 import { LocalId } from './local_id';
 import { _mailAccount } from './local_mail_accounts_handler';
 import { bodyObject, textField, type JsonObject, type JsonValue, type LocalBody } from './local_request';
@@ -94,7 +96,28 @@ function recipients(v: JsonValue | undefined): string[] {
   if (!Array.isArray(list) || !list.every((x) => typeof x === 'string')) {
     throw new TypeError('a recipient list is a list of address texts');
   }
+  // The mail library would split "a@x, b@y" and send to both: one entry, one address.
+  const several = (list as string[]).find(holdsSeveralAddresses);
+  if (several !== undefined) {
+    throw LocalBackendException.of('INVALID_RECIPIENT', `${localErrorMessages.oneAddressPerRecipient}: ${several}`);
+  }
   return list as string[];
+}
+
+/**
+ * The files of a stored message (its inline pictures stay with its body), read from the
+ * attachment store; a file that is gone is left out.
+ */
+async function storedAttachments(backend: LocalBackend, messageId: string): Promise<OutgoingAttachment[]> {
+  const rows = await backend.database.localMailAttachments.select((qb) =>
+    qb.where('message_id', '=', messageId).where('is_inline', '=', 0).orderBy('created_at').orderBy('id'),
+  );
+  const out: OutgoingAttachment[] = [];
+  for (const row of rows) {
+    const bytes = await backend.attachments.get(row.id);
+    if (bytes) out.push({ bytes, filename: row.filename, mime: row.mimeType });
+  }
+  return out;
 }
 
 export async function _mailCompose(
@@ -118,6 +141,12 @@ export async function _mailCompose(
   const to = recipients(fields.to);
   const cc = recipients(fields.cc);
   const bcc = recipients(fields.bcc);
+  // A forward carries the original's files, which are in the store already.
+  const forwarded = textField(fields, 'forward_attachments_of');
+  if (forwarded) attachments = [...attachments, ...(await storedAttachments(backend, forwarded))];
+  // Only well-formed message ids reach the headers, whatever the request holds.
+  const inReplyTo = messageIdsOf(textField(fields, 'in_reply_to') ?? null)[0] ?? null;
+  const references = messageIdsOf(textField(fields, 'references') ?? null);
   let messageId: string;
   try {
     messageId = await engine.sendMessage(accountId, {
@@ -128,6 +157,8 @@ export async function _mailCompose(
       text: textField(fields, 'body_text') ?? null,
       html: textField(fields, 'body_html') ?? null,
       attachments,
+      inReplyTo,
+      references,
     });
   } catch (e) {
     if (e instanceof MailEngineException) throw LocalBackendException.of('SEND_FAILED', e.message);

@@ -12,6 +12,9 @@ export const localMailIndexStatements: readonly string[] = [
   "CREATE VIRTUAL TABLE IF NOT EXISTS local_mail_text USING fts5(subject, sender, body, tokenize = 'trigram')",
   // The full-text row of each message: its rowid is the key here, given before the text is written.
   'CREATE TABLE IF NOT EXISTS local_mail_text_map (text_rowid INTEGER PRIMARY KEY, message_id TEXT NOT NULL UNIQUE)',
+  // A message's Message-ID and References, for the replies that thread under it; it goes with the message.
+  'CREATE TABLE IF NOT EXISTS local_mail_threading (message_id TEXT NOT NULL PRIMARY KEY, internet_message_id TEXT NOT NULL, refs TEXT NOT NULL)',
+  'CREATE TRIGGER IF NOT EXISTS local_mail_threading_ad AFTER DELETE ON local_mail_messages BEGIN DELETE FROM local_mail_threading WHERE message_id = old.id; END',
 ];
 
 /**

@@ -195,16 +195,26 @@ async function message(backend: LocalBackend, id: string): Promise<LocalMailMess
 }
 
 export async function _mailGetMessage(backend: LocalBackend, id: string, markRead: boolean): Promise<object> {
+  await localMailReady(backend.database);
   let m = await message(backend, id);
   if (markRead && m.isRead === 0) {
     await backend.database.localMailMessages.update({ isRead: 1 }, (eb) => eb('id', '=', id));
     m = { ...m, isRead: 1 };
   }
   const attachments = await backend.database.localMailAttachments.select((qb) => qb.where('message_id', '=', id));
+  const threading = await sql<{
+    internet_message_id: string;
+    refs: string;
+  }>`SELECT internet_message_id, refs FROM local_mail_threading WHERE message_id = ${id}`.execute(backend.database.db);
+  const thread = threading.rows[0];
   return {
     ..._mailMessageJson(rowOf(m)),
     body_text: m.bodyText ?? '',
     body_html: m.bodyHtml ?? '',
+    // What a reply needs to thread under this message.
+    ...(thread
+      ? { internet_message_id: thread.internet_message_id, references: thread.refs.split(' ').filter(Boolean) }
+      : {}),
     attachments: attachments.map((a) => ({
       id: a.id,
       filename: a.filename,

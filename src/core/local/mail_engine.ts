@@ -3,6 +3,7 @@ import {
   MailPortError,
   type ImapFetched,
   type ImapSession,
+  type ParsedMail,
   type MailLogin,
   type MailPort,
   type MailServer,
@@ -11,9 +12,11 @@ import type { SqlStatement } from '../../platform/sqlite';
 import type { DiskAttachmentStore } from './disk_attachment_store';
 import { LocalId } from './local_id';
 import type { LocalDatabase } from './local_database';
-import { localMailReady, MailSearchIndex } from './local_mail_index';
+import { localMailReady, MailSearchIndex, readableHtmlText } from './local_mail_index';
 import { LocalMailOAuthProvider, type LocalMailOAuth, type LocalOAuthConfig } from './local_mail_oauth';
 import type { LocalMailAccount, LocalMailAttachment, LocalMailMessage } from './local_schema';
+import { messageIdsOf } from '../mail/mail_threading';
+import { mailEngineTexts } from './mail_engine_texts';
 import type { MailSecretStore } from './mail_secret_store';
 
 /** The engine's only error; its text is shown to the user. */
@@ -27,17 +30,7 @@ export class MailEngineException extends Error {
   }
 }
 
-export const mailEngineTexts = {
-  noAccount: '账户不存在',
-  syncFailed: '同步失败: ',
-  sendFailed: '发送失败,请检查 SMTP 配置',
-  imapTestFailed: '无法连接 IMAP 服务器,请检查地址与授权码',
-  smtpTestFailed: '无法连接 SMTP 服务器,请检查地址与授权码',
-  /** Appended to the sync failure when the server refused the login. */
-  loginRefused: '(登录被拒绝,请检查账号与密码或授权码)',
-  /** Appended when the server offered no encryption, so no password was sent. */
-  noEncryption: '(服务器未提供加密连接,密码未发送)',
-} as const;
+export { mailEngineTexts };
 
 /** An account with its three secrets read from the secure store. */
 export interface MailEngineAccount extends LocalMailAccount {
@@ -80,9 +73,20 @@ export function messageIdFor(accountId: string, path: string, uid: number): stri
   return `${accountId}-${folderIdPart(path)}-${uid}`;
 }
 
+/** Keeps what a reply needs to thread under the message: its Message-ID and References. */
+function threadingStatement(id: string, mail: ParsedMail): SqlStatement {
+  const own = messageIdsOf(mail.messageId)[0];
+  if (own === undefined) return { sql: 'DELETE FROM local_mail_threading WHERE message_id = ?', params: [id] };
+  return {
+    sql: 'INSERT OR REPLACE INTO local_mail_threading (message_id, internet_message_id, refs) VALUES (?, ?, ?)',
+    params: [id, own, messageIdsOf(mail.references ?? []).join(' ')],
+  };
+}
+
 /** At most 160 UTF-16 code units of the body on one line; a surrogate pair is not cut in half. */
 export function mailPreview(text: string | null, html: string | null): string | null {
-  const source = text ?? html ?? '';
+  // An HTML-only mail previews the text its reader shows, not its markup.
+  const source = text ?? (html !== null ? readableHtmlText(html) : '');
   let p = source.replace(/\s+/g, ' ').trim();
   if (p.length > 160) {
     p = p.slice(0, 160);
@@ -387,6 +391,9 @@ export class MailEngine {
       readonly text?: string | null;
       readonly html?: string | null;
       readonly attachments?: readonly OutgoingAttachment[];
+      /** The threading headers of a reply. */
+      readonly inReplyTo?: string | null;
+      readonly references?: readonly string[];
     },
   ): Promise<string> {
     const account = await this._account(accountId);
@@ -409,6 +416,8 @@ export class MailEngine {
         content: a.bytes,
       })),
       date: this.now(),
+      inReplyTo: messageIdsOf(mail.inReplyTo)[0] ?? null,
+      references: messageIdsOf(mail.references ?? []),
     });
     const recipients = [...to, ...cc, ...bcc];
     try {
@@ -613,7 +622,11 @@ export class MailEngine {
           params: [a.id, row.id, a.filename, a.mimeType, a.size, a.isInline, a.contentId, a.createdAt],
         });
       }
-      statements.push(upsertMessage(row), ...MailSearchIndex.putStatements(row.id, row));
+      statements.push(
+        upsertMessage(row),
+        ...MailSearchIndex.putStatements(row.id, row),
+        threadingStatement(row.id, p.fetched.mail),
+      );
     }
     await this.database.batch(statements, { transaction: true });
     return { ids, replaced };

@@ -55,7 +55,7 @@ describe('MailEngine.syncAccount against Dovecot', () => {
     expect(gb!.bodyText?.trim()).toBe('你好，世界。这是一封简体中文邮件。');
     expect(gb!.size).toBe(gb!.bodyText!.length);
 
-    // HTML only: no text is made up, and the preview is the markup with its white space collapsed.
+    // HTML only: no text body is made up, and the preview is the text the reader shows.
     expect(big5).toMatchObject({
       subject: '繁體中文郵件',
       fromName: '陳大文',
@@ -64,7 +64,7 @@ describe('MailEngine.syncAccount against Dovecot', () => {
       isFlagged: 1,
     });
     expect(big5!.bodyHtml).toContain('<p>繁體中文測試</p>');
-    expect(big5!.preview).toBe('<html><body><p>繁體中文測試</p> <p>第二段 文字</p></body></html>');
+    expect(big5!.preview).toBe('繁體中文測試 第二段 文字');
 
     expect(jp).toMatchObject({ subject: '日本語の件名', fromName: '山田太郎' });
     expect(jp!.bodyText).toContain('日本語のテストです。');

@@ -65,7 +65,9 @@ describe('the loopback sign-in', () => {
 
     const at = (path: string, init?: RequestInit) => fetch(`http://127.0.0.1:${port}${path}`, init);
     expect((await at('/other?state=s-42')).status).toBe(404);
-    expect((await at('/cb?state=s-42', { method: 'POST', body: 'x' })).status).toBe(404);
+    expect((await at('/cb?state=s-42', { method: 'POST' })).status).toBe(404);
+    // The server takes no bodies: one is refused before the handler sees the request.
+    expect((await at('/cb?state=s-42', { method: 'POST', body: 'x' })).status).toBe(413);
     expect((await at('/cb?code=evil&state=forged')).status).toBe(400);
     expect((await at('/cb?code=evil')).status).toBe(400);
     expect((await at('/cb?%zz=%&state')).status).toBe(400);

@@ -70,21 +70,25 @@ export function loopbackBrowserSignIn(
     let expectedState: string | null = null;
     let deliver: ((query: string) => void) | null = null;
     const arrived = new Promise<string>((resolve) => (deliver = resolve));
-    const server = await loopback.bind(async (request) => {
-      if (request.method !== 'GET' || request.path !== options.path) return plain(404, 'not found');
-      if (!deliver) return plain(410, 'this sign-in has ended');
-      const params = paramsOf(request.query);
-      if (options.matchState && (expectedState === null || params.get('state') !== expectedState)) {
-        return plain(400, 'this answer does not belong to the sign-in in progress');
-      }
-      deliver(request.query);
-      deliver = null;
-      return {
-        status: 200,
-        headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-        body: donePage,
-      };
-    });
+    const server = await loopback.bind(
+      async (request) => {
+        if (request.method !== 'GET' || request.path !== options.path) return plain(404, 'not found');
+        if (!deliver) return plain(410, 'this sign-in has ended');
+        const params = paramsOf(request.query);
+        if (options.matchState && (expectedState === null || params.get('state') !== expectedState)) {
+          return plain(400, 'this answer does not belong to the sign-in in progress');
+        }
+        deliver(request.query);
+        deliver = null;
+        return {
+          status: 200,
+          headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+          body: donePage,
+        };
+      },
+      // The provider's redirect is a GET: this server takes no bodies at all.
+      { maxBodyBytes: 0 },
+    );
     const redirectUri = `${server.origin}${options.path}`;
     let popup: ReturnType<SignInWindowOpener> = null;
     let closed = false;

@@ -1,5 +1,5 @@
 import { asObject, readId, readIntOrNull, readTextOrNull } from './json_read';
-import { readLenientFlag, readTextOr } from './mail_read';
+import { readLenientFlag, readStringList, readTextOr } from './mail_read';
 
 /** One configured mail account. */
 export interface MailAccount {
@@ -19,6 +19,8 @@ export interface MailAccount {
   readonly imapUser: string | null;
   /** IMAP over TLS; absent when the reply did not say. */
   readonly imapSecure: boolean | null;
+  /** The account's synchronised mailbox paths as the server names them; empty when the reply lists none. */
+  readonly folders: readonly string[];
 }
 
 export const MailAccount = {
@@ -38,6 +40,7 @@ export const MailAccount = {
       imapPort: readIntOrNull(o, 'imap_port'),
       imapUser: readTextOrNull(o, 'imap_user'),
       imapSecure: readLenientFlag(o, 'imap_secure'),
+      folders: readStringList(o, 'folders'),
     });
   },
 

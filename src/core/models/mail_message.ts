@@ -109,6 +109,10 @@ export interface MailMessageFull {
   readonly bodyText: string;
   readonly bodyHtml: string;
   readonly attachments: readonly MailAttachment[];
+  /** The message's own Message-ID header, when the reply gave it: what a reply threads under. */
+  readonly internetMessageId: string | null;
+  /** Its References header's message ids, oldest first. */
+  readonly references: readonly string[];
 }
 
 export const MailMessageFull = {
@@ -121,6 +125,8 @@ export const MailMessageFull = {
       bodyText: readTextOr(o, 'body_text', ''),
       bodyHtml: readTextOr(o, 'body_html', ''),
       attachments: readRecordList(o, 'attachments', readAttachment),
+      internetMessageId: readTextOrNull(o, 'internet_message_id'),
+      references: readStringList(o, 'references'),
     });
   },
 };

@@ -22,7 +22,33 @@ export function mailBodyDocument(html: string, remoteImages: boolean): string {
     `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<style>${style}</style>`;
-  return `<html><head>${head}</head><body>${html}</body></html>`;
+  return `<html><head>${head}</head><body>${sizedImages(html)}</body></html>`;
+}
+
+const imgTag = /<img\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
+const sizeAttr = (name: string) =>
+  new RegExp(`[\\s"']${name}\\s*=\\s*(?:"\\s*(\\d+)(?:px)?\\s*"|'\\s*(\\d+)(?:px)?\\s*'|(\\d+)(?![\\w%]))`, 'i');
+const styleAttr = /(\sstyle\s*=\s*)(["'])/i;
+
+/**
+ * Images that give both width and height keep that shape: the page's `height:auto` (which
+ * keeps wide images inside the frame) would otherwise take the picture's own proportions.
+ */
+export function sizedImages(html: string): string {
+  return html.replace(imgTag, (tag) => {
+    const number = (name: string) => {
+      const m = sizeAttr(name).exec(tag);
+      const v = m ? Number(m[1] ?? m[2] ?? m[3]) : 0;
+      return v > 0 ? v : null;
+    };
+    const w = number('width');
+    const h = number('height');
+    if (w === null || h === null) return tag;
+    const ratio = `aspect-ratio:${w}/${h};`;
+    if (styleAttr.test(tag))
+      return tag.replace(styleAttr, (_m, lead: string, quote: string) => `${lead}${quote}${ratio}`);
+    return `<img style="${ratio}"${tag.slice(4)}`;
+  });
 }
 
 /** True when the body refers to an image or style on another server. */

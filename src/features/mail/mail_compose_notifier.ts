@@ -1,6 +1,7 @@
 import type { MailApi, MailDraftPayload } from '../../core/api/mail_api';
 import type { MailReplyHistoryMode } from '../../core/models/mail_reply_history_mode';
 import { MailContactAccountFit, MailRecipient } from '../../core/mail/contact_account_fit';
+import { replyThreading } from '../../core/mail/mail_threading';
 import type { MailAccount } from '../../core/models/mail_account';
 import type { MailContactSuggestion } from '../../core/models/mail_contact';
 import type { MailMessageFull } from '../../core/models/mail_message';
@@ -70,6 +71,7 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
   private suggestTimer: ReturnType<typeof setTimeout> | null = null;
   private suggestGeneration = 0;
   private closed = false;
+  private changed = false;
 
   constructor(
     args: MailComposeArgs,
@@ -188,6 +190,11 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
     return this.state.to.length > 0 && canSendFrom(this.selectedAccount) && !this.state.sending;
   }
 
+  /** A draft was saved or the mail sent: the lists that show them are out of date. */
+  get changedMail(): boolean {
+    return this.changed;
+  }
+
   get hasContent(): boolean {
     const s = this.state;
     return (
@@ -198,6 +205,15 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
       s.subject !== '' ||
       s.body !== ''
     );
+  }
+
+  /**
+   * The original's files that this forward cannot carry: the server's forward request has no
+   * room for them, while on the device they go along from the store.
+   */
+  get forwardDroppedAttachments(): number {
+    if (this.mode !== 'forward' || !this.source || this.localMode()) return 0;
+    return this.source.attachments.filter((a) => !a.isInline).length;
   }
 
   /** Replies and forwards carry no files, so only a new mail offers attachments. */
@@ -427,6 +443,8 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
     const bcc = s.bcc.map((r) => r.email);
     try {
       const api = this.api();
+      const src = this.source;
+      const thread = src ? replyThreading(src.internetMessageId, src.references) : null;
       if (this.mode !== 'newMail' && this.localMode()) {
         const quoted = this.localQuote(plain, html);
         await api.compose({
@@ -437,6 +455,9 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
           subject: s.subject,
           bodyText: quoted.plain,
           bodyHtml: quoted.html,
+          ...(this.mode === 'reply' && thread
+            ? { inReplyTo: thread.inReplyTo, references: thread.references }
+            : { forwardAttachmentsOf: src?.id ?? null }),
         });
       } else if (this.mode === 'newMail') {
         await api.compose({
@@ -461,6 +482,7 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
           bodyText: plain,
           bodyHtml: html,
           quoteHistory: s.historyMode,
+          ...(thread ? { inReplyTo: thread.inReplyTo, references: thread.references } : {}),
         });
       } else {
         await api.forward((this.source as MailMessageFull).id, {
@@ -476,6 +498,7 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
       this.publish({ sending: false });
       return e;
     }
+    this.changed = true;
     if (!this.closed) void this.mailbox().refresh();
     return null;
   }
@@ -532,6 +555,7 @@ export class MailComposeNotifier extends Notifier<MailComposeState> {
       } else {
         await this.api().updateDraft(s.draftId, payload);
       }
+      this.changed = true;
       return true;
     } catch {
       return false;

@@ -15,6 +15,8 @@ import { endSession, serverSession } from '../../../test/test_session';
 import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
 import type { MailComposeArgs } from './mail_compose_args';
 import { MailComposePage } from './mail_compose_page';
+import { draftsProvider } from './mail_drafts_notifier';
+import { AsyncValue } from '../../core/providers/async_notifier';
 
 let server: FakeVeltriServer;
 let mail: FakeMail;
@@ -84,6 +86,27 @@ describe('the compose screen', () => {
     expect(within(dialog).queryByRole('button', { name: 'Save Draft' })).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Keep Editing' }));
     expect(screen.getByTestId('mail-compose-page')).toBeTruthy();
+  });
+});
+
+describe('replies and forwards to the server', () => {
+  it('a reply names the original and its chain, so it threads for the recipients', async () => {
+    const fetched = await container.read(mailApiProvider).getMessage('m-2', false);
+    const original = { ...fetched, internetMessageId: '<lunch@example.com>', references: ['<plans@example.com>'] };
+    await show({ mode: 'reply', original });
+    fireEvent.change(screen.getByTestId('compose-body'), { target: { value: 'Noon works' } });
+    fireEvent.click(sendButton());
+    await until(() => expect(mail.requestsTo('POST', '/mail/messages/m-2/reply')).toHaveLength(1));
+    expect(mail.requestsTo('POST', '/mail/messages/m-2/reply')[0]?.json).toMatchObject({
+      in_reply_to: '<lunch@example.com>',
+      references: '<plans@example.com> <lunch@example.com>',
+    });
+  });
+
+  it("a forward says before sending that the original's files do not go with it", async () => {
+    const original = await container.read(mailApiProvider).getMessage('m-1', false);
+    await show({ mode: 'forward', original });
+    expect(screen.getByRole('status').textContent).toBe("The original's attachments (1) are not forwarded from here");
   });
 });
 
@@ -161,5 +184,19 @@ describe('every way back goes through the close question', () => {
     expect(mail.requestsTo('POST', '/mail/drafts').map((r) => (r.json as { body_text: string }).body_text)).toEqual([
       'Draft me',
     ]);
+  });
+
+  it('a drafts list shown before holds the draft saved on closing, without a reload', async () => {
+    const drafts = container.read(draftsProvider);
+    await drafts.future;
+    const before = AsyncValue.valueOrNull(drafts.state)?.length ?? -1;
+    await pushed({ mode: 'newMail' });
+    await until(() => expect((screen.getByTestId('compose-from') as HTMLInputElement).value).not.toBe(''));
+    fireEvent.change(screen.getByTestId('compose-subject'), { target: { value: 'Kept for later' } });
+    await act(() => router.pop());
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Save Draft' }));
+    await closed();
+    await until(() => expect(AsyncValue.valueOrNull(drafts.state)?.map((d) => d.subject)).toContain('Kept for later'));
+    expect(AsyncValue.valueOrNull(drafts.state)).toHaveLength(before + 1);
   });
 });

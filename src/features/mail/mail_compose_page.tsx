@@ -30,13 +30,14 @@ import { MailAccount } from '../../core/models/mail_account';
 import { MailReplyHistoryMode } from '../../core/models/mail_reply_history_mode';
 import { filePickerProvider } from '../../core/providers/file_picker_provider';
 import { useL10n } from '../../ui/localizations_scope';
-import { useRead } from '../../ui/provider_scope';
+import { useContainer, useRead } from '../../ui/provider_scope';
 import { useSnackBar } from '../../ui/snack_bar';
 import { AiContentReportButton, useAiContentReport } from '../../ui/ai_content_report';
 import { useBackGuard } from '../../ui/use_back_guard';
 import { useStillShown } from '../../ui/use_still_shown';
 import { MailBodyWebView } from './mail_body_webview';
 import type { MailComposeArgs } from './mail_compose_args';
+import { draftsProvider } from './mail_drafts_notifier';
 import { MailComposeLogic } from './mail_compose_logic';
 import { canSendFrom, MailComposeNotifier, type RecipientField } from './mail_compose_notifier';
 import {
@@ -62,6 +63,7 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
   const stillShown = useStillShown();
   const apiOf = useRead(mailApiProvider);
   const mailbox = useRead(mailProvider);
+  const container = useContainer();
   const picker = useRead(filePickerProvider);
   const localMode = useRead(isLocalModeProvider);
   const [notifier] = useState(
@@ -86,8 +88,12 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
 
   useEffect(() => {
     notifier.start();
-    return () => notifier.dispose();
-  }, [notifier]);
+    return () => {
+      // The drafts list, if it was ever shown, holds what was there before this composer.
+      if (notifier.changedMail && container.has(draftsProvider)) container.read(draftsProvider).invalidate();
+      notifier.dispose();
+    };
+  }, [notifier, container]);
 
   // Every way out goes through `handleClose`: the close button, Escape, the router's pop and
   // the browser's back; only a decided close leaves past the guard.
@@ -375,6 +381,16 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
           >
             <WarningIcon sx={{ color: '#FF9800', fontSize: 18 }} />
             {l10n.composeNoSmtpWarning}
+          </Box>
+        )}
+        {notifier.forwardDroppedAttachments > 0 && (
+          <Box
+            role="status"
+            data-testid="compose-forward-files"
+            sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: 1, bgcolor: 'rgba(255,152,0,0.12)', fontSize: 13 }}
+          >
+            <WarningIcon sx={{ color: '#FF9800', fontSize: 18 }} />
+            {l10n.forwardAttachmentsNotSent(notifier.forwardDroppedAttachments)}
           </Box>
         )}
         {mismatch && (

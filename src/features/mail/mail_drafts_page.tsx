@@ -1,12 +1,9 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { DateTime } from 'luxon';
-import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { MailDraft } from '../../core/models/mail_draft';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { provider } from '../../core/providers/provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
@@ -15,32 +12,10 @@ import { DeleteSwipeRow } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useOnReturn } from '../../ui/use_on_return';
 import type { MailComposeArgs } from './mail_compose_args';
+import { draftsProvider } from './mail_drafts_notifier';
 import { DraftsIcon } from './mail_icons';
 import { MailAsyncBody } from './mail_async_body';
 import { MailPageBar } from './mail_page_bar';
-
-/** The saved drafts; a deletion reloads them. */
-export class MailDraftsNotifier extends AsyncNotifier<readonly MailDraft[]> {
-  constructor(private readonly api: () => MailApi) {
-    super();
-    this.invalidate();
-  }
-
-  protected build(): Promise<readonly MailDraft[]> {
-    return this.api().listDrafts();
-  }
-
-  async delete(id: string): Promise<void> {
-    await this.api().deleteDraft(id);
-    this.invalidate();
-  }
-}
-
-const draftsProvider = provider((ref) => {
-  const n = new MailDraftsNotifier(() => ref.read(mailApiProvider));
-  ref.onDispose(() => n.dispose());
-  return n;
-}, 'draftsProvider');
 
 /** "M/d HH:mm" this year, else "yyyy/M/d"; nothing for 0. */
 export function draftTime(updatedAt: number, now: number = Date.now()): string {

@@ -15,6 +15,7 @@ export {
   BackIcon,
   MoreIcon,
   ChevronIcon,
+  FolderOutlineIcon,
 } from '../../ui/app_icons';
 
 const star = 'M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.9z';

@@ -11,6 +11,9 @@ import { until } from '../../../test/test_scope';
 import { badgeText } from './mail_sidebar';
 import { mailListTitle, MailListPage } from './mail_list_page';
 import { MailState, mailProvider } from './mail_provider';
+import { mailSyncFailureReason } from './mail_sync_failure';
+import { AxiosError, type AxiosResponse } from 'axios';
+import { mailEngineTexts } from '../../core/local/mail_engine_texts';
 
 let server: FakeVeltriServer;
 let mail: FakeMail;
@@ -73,6 +76,57 @@ describe('the mailbox screen', () => {
   });
 });
 
+describe('sync failures and the wide layout', () => {
+  it('a failed sync says which account and why in the app language, keeps the list, and goes once a sync works', async () => {
+    const engineText = `${mailEngineTexts.syncFailed}imap.example.com${mailEngineTexts.loginRefused}`;
+    const failing = server.route('POST', '/mail/accounts/:id/sync', (req) =>
+      req.params.id === 'acc-1' ? errorReply(502, 'SYNC_FAILED', engineText) : { status: 200, json: { synced: 0 } },
+    );
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    fireEvent.click(within(await screen.findByTestId('mail-sidebar')).getByRole('button', { name: 'Sync mail' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain(
+      'Could not sync Ann: the server refused the login; check the user name and the password or app password',
+    );
+    expect(alert.textContent).not.toContain('ann@other.example');
+    expect(screen.getByTestId('mail-card-m-1')).toBeTruthy();
+    failing();
+    fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    fireEvent.click(
+      within(await screen.findByTestId('mail-sidebar')).getAllByRole('button', { name: 'Account Settings' })[0]!,
+    );
+    fireEvent.click(await screen.findByText('Sync this mailbox'));
+    await until(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it.each([
+    [`${mailEngineTexts.syncFailed}imap.example.com`, 'cannot reach imap.example.com'],
+    [
+      `${mailEngineTexts.syncFailed}imap.example.com${mailEngineTexts.noEncryption}`,
+      'the server offers no encrypted connection, so the password was not sent',
+    ],
+    ['Mailbox quota exceeded', 'Mailbox quota exceeded'],
+  ])('the sync failure %j reads %j', (message, want) => {
+    const error = new AxiosError('x', 'ERR_BAD_RESPONSE', undefined, undefined, {
+      status: 502,
+      data: { error: 'SYNC_FAILED', message },
+    } as AxiosResponse);
+    expect(mailSyncFailureReason(error, new AppLocalizationsEn())).toBe(want);
+  });
+
+  it('a search active when the layout widens shows in the field there, not as a title without one', async () => {
+    await act(() => h.container!.read(mailProvider).applySearch('Café'));
+    h.show(() => <MailListPage onOpenMessage={() => undefined} />);
+    const field = (await screen.findByRole('textbox', { name: 'Search mail' })) as HTMLInputElement;
+    expect(field.value).toBe('Café');
+    expect(screen.queryByRole('heading', { name: 'Search: Café' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel search' }));
+    await until(() => expect(h.container!.read(mailProvider).state.searchText).toBe(''));
+    expect(screen.queryByRole('textbox', { name: 'Search mail' })).toBeNull();
+  });
+});
+
 describe('titles and badges', () => {
   const l10n = new AppLocalizationsEn();
   const base = { ...MailState.initial, accounts: [] };
@@ -80,6 +134,8 @@ describe('titles and badges', () => {
     [{ searchText: 'x' }, 'Search: x'],
     [{ currentAccountId: 'gone' }, 'Inbox'],
     [{ currentAccountId: 'gone', currentFolder: 'Sent' }, 'Sent'],
+    [{ currentFolder: 'Zürich' }, 'Zürich'],
+    [{ currentFolder: 'all' }, 'All folders'],
   ])('%j reads %s', (changes, want) => expect(mailListTitle({ ...base, ...changes }, l10n)).toBe(want));
 
   it.each([

@@ -16,7 +16,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { mailApiProvider } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
@@ -48,8 +48,9 @@ import {
 } from './mail_icons';
 import { MailListBody } from './mail_list_body';
 import type { MailState } from './mail_provider';
-import { mailProvider } from './mail_provider';
+import { mailAllFolders, mailProvider } from './mail_provider';
 import { MailSidebar } from './mail_sidebar';
+import { mailSyncFailureText } from './mail_sync_failure';
 import { PhoneMailPalette } from './phone_mail_palette';
 
 /** How long typing must pause before the search applies. */
@@ -60,7 +61,16 @@ export function mailListTitle(state: MailState, l10n: AppLocalizations): string 
   if (state.searchText !== '') return l10n.mailSearchTitle(state.searchText);
   const account = state.accounts.find((a) => a.id === state.currentAccountId);
   if (account) return MailAccount.label(account);
-  return state.currentFolder === 'Sent' ? l10n.mailFolderSent : l10n.mailFolderInbox;
+  switch (state.currentFolder) {
+    case 'INBOX':
+      return l10n.mailFolderInbox;
+    case 'Sent':
+      return l10n.mailFolderSent;
+    case mailAllFolders:
+      return l10n.mailAllFolders;
+    default:
+      return state.currentFolder;
+  }
 }
 
 export interface MailListPageProps {
@@ -99,11 +109,15 @@ export function MailListPage({ onOpenMessage, selectedId = null }: MailListPageP
     };
   }, [notifier]);
 
-  // A search started elsewhere (a sender chosen on the sender groups screen) shows in the field.
+  // A search started elsewhere (a sender chosen on the sender groups screen, or the other
+  // layout before the window changed width) shows in the field.
   useEffect(() => {
-    if (!phone || timer.current !== null) return;
+    if (timer.current !== null) return;
     setText((t) => (t.trim() === state.searchText ? t : state.searchText));
-  }, [phone, state.searchText]);
+  }, [state.searchText]);
+  // The wide layout's field shows while a search is active, so the title never names a search
+  // that no field holds.
+  const fieldShown = searching || state.searchText !== '';
 
   const applySearch = (value: string, now: boolean) => {
     if (timer.current) clearTimeout(timer.current);
@@ -243,9 +257,9 @@ export function MailListPage({ onOpenMessage, selectedId = null }: MailListPageP
             <MenuIcon />
           </IconButton>
         </Tooltip>
-        {searching ? (
+        {fieldShown ? (
           <InputBase
-            autoFocus
+            autoFocus={searching}
             fullWidth
             placeholder={l10n.mailSearchHint}
             value={text}
@@ -260,19 +274,19 @@ export function MailListPage({ onOpenMessage, selectedId = null }: MailListPageP
             {title}
           </Box>
         )}
-        <Tooltip title={searching ? l10n.mailCancelSearch : l10n.mailSearchHint}>
+        <Tooltip title={fieldShown ? l10n.mailCancelSearch : l10n.mailSearchHint}>
           <IconButton
-            aria-label={searching ? l10n.mailCancelSearch : l10n.mailSearchHint}
+            aria-label={fieldShown ? l10n.mailCancelSearch : l10n.mailSearchHint}
             onClick={() => {
               HapticPlayer.play(HapticIntent.navTick);
-              if (searching) {
+              if (fieldShown) {
                 setText('');
                 applySearch('', true);
               }
-              setSearching(!searching);
+              setSearching(!fieldShown);
             }}
           >
-            {searching ? <CloseIcon /> : <SearchIcon />}
+            {fieldShown ? <CloseIcon /> : <SearchIcon />}
           </IconButton>
         </Tooltip>
         <Tooltip title={l10n.settings}>
@@ -314,6 +328,39 @@ export function MailListPage({ onOpenMessage, selectedId = null }: MailListPageP
             }}
             onSubmitted={(t) => applySearch(t, true)}
           />
+        </Box>
+      )}
+      {state.syncFailures.length > 0 && (
+        <Box
+          role="alert"
+          data-testid="mail-sync-failures"
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 1,
+            mx: 1.5,
+            mt: 1,
+            px: 1.5,
+            py: 1,
+            borderRadius: '10px',
+            fontSize: 13,
+            color: theme.palette.error.main,
+            bgcolor: alpha(theme.palette.error.main, 0.1),
+          }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {state.syncFailures.map((f) => (
+              <Box key={f.accountId}>{mailSyncFailureText(f, state.accounts, l10n)}</Box>
+            ))}
+          </Box>
+          <IconButton
+            size="small"
+            aria-label={l10n.closeButton}
+            onClick={() => notifier.dismissSyncFailures()}
+            sx={{ color: 'inherit', p: 0.25 }}
+          >
+            <CloseIcon sx={{ fontSize: 16 }} />
+          </IconButton>
         </Box>
       )}
       <MailListBody
@@ -401,10 +448,7 @@ export function MailListPage({ onOpenMessage, selectedId = null }: MailListPageP
                 const a = sheetAccount;
                 setSheetAccount(null);
                 HapticPlayer.play(HapticIntent.refresh);
-                void api
-                  .syncAccount(a.id)
-                  .catch(() => 0)
-                  .then(() => notifier.refresh());
+                void notifier.syncAccount(a.id);
               }}
             >
               <ListItemIcon>

@@ -8,7 +8,7 @@ import type { ProviderContainer } from '../../core/providers/provider';
 import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
 import { endSession, serverSession } from '../../../test/test_session';
 import { TestScope, until } from '../../../test/test_scope';
-import { hasRemoteContent, mailBodyDocument, MailBodyWebView } from './mail_body_webview';
+import { hasRemoteContent, mailBodyDocument, MailBodyWebView, sizedImages } from './mail_body_webview';
 import { MailMessageTagsBar } from './mail_message_tags_bar';
 import { MailTagPalette } from './mail_tag_palette';
 import { mailTagsProvider } from './mail_tags_provider';
@@ -68,6 +68,20 @@ describe('the body view', () => {
     ['<img src="cid:logo">', false],
     ['<a href="https://example.com">link</a>', false],
   ])('%s has remote content: %s', (html, want) => expect(hasRemoteContent(html)).toBe(want));
+
+  it.each([
+    [
+      '<img src="https://x.example/a.png" width="200" height="80">',
+      '<img style="aspect-ratio:200/80;" src="https://x.example/a.png" width="200" height="80">',
+    ],
+    [
+      "<IMG height='80px' style='border:0' width=200>",
+      "<IMG height='80px' style='aspect-ratio:200/80;border:0' width=200>",
+    ],
+    ['<img alt="a > b" width="10" height="5">', '<img style="aspect-ratio:10/5;" alt="a > b" width="10" height="5">'],
+    ['<img width="50%" height="80">', '<img width="50%" height="80">'],
+    ['<img data-width="200" height="80">', '<img data-width="200" height="80">'],
+  ])('an image with both sizes keeps its shape: %s', (html, want) => expect(sizedImages(html)).toBe(want));
 
   it('takes the measured height, offers remote images once, and opens links outside', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);

@@ -40,6 +40,13 @@ export interface MailState {
   readonly currentFolder: string;
   readonly filter: MailFilter;
   readonly searchText: string;
+  /** The accounts whose last synchronisation failed, with why; the list stays as it was. */
+  readonly syncFailures: readonly MailSyncFailure[];
+}
+
+export interface MailSyncFailure {
+  readonly accountId: string;
+  readonly error: unknown;
 }
 
 export interface MailStateChanges {
@@ -52,6 +59,7 @@ export interface MailStateChanges {
   readonly currentFolder?: string;
   readonly filter?: MailFilter;
   readonly searchText?: string;
+  readonly syncFailures?: readonly MailSyncFailure[];
   /** Clears the current account whatever `currentAccountId` says. */
   readonly clearAccountId?: boolean;
 }
@@ -67,6 +75,7 @@ export const MailState = {
     currentFolder: 'INBOX',
     filter: 'all',
     searchText: '',
+    syncFailures: Object.freeze([]),
   }),
 
   copyWith(state: MailState, changes: MailStateChanges): MailState {
@@ -85,6 +94,7 @@ export const MailState = {
       currentFolder: changes.currentFolder ?? state.currentFolder,
       filter: changes.filter ?? state.filter,
       searchText: changes.searchText ?? state.searchText,
+      syncFailures: changes.syncFailures ?? state.syncFailures,
     });
   },
 
@@ -105,6 +115,9 @@ export const MailState = {
     return state.accounts.reduce((n, a) => n + (a.unreadMessages ?? 0), 0);
   },
 };
+
+/** The folder name that lists every folder together (the local backend answers it). */
+export const mailAllFolders = 'all';
 
 /** What a page request came to. */
 export type LoadMoreOutcome = 'appended' | 'notDue' | 'failed' | 'dropped';
@@ -193,16 +206,36 @@ export class MailNotifier extends Notifier<MailState> {
     await this._fetch(false, 1);
   }
 
-  /** A failing account neither stops the others nor what follows. */
+  /** A failing account neither stops the others nor what follows; its failure is kept to be shown. */
   async syncAll(): Promise<void> {
-    const ids = this.state.accounts.map((a) => a.id);
+    await this._sync(this.state.accounts.map((a) => a.id));
+  }
+
+  /** One account synchronised, then page 1 again; the account's failure is kept like `refresh` keeps it. */
+  async syncAccount(accountId: string): Promise<void> {
+    await this._sync([accountId]);
+    await this._fetch(false, 1);
+  }
+
+  private async _sync(ids: readonly string[]): Promise<void> {
     let api: MailApi;
     try {
       api = this.api();
     } catch {
       return;
     }
-    await Promise.allSettled(ids.map((id) => api.syncAccount(id)));
+    const results = await Promise.allSettled(ids.map((id) => api.syncAccount(id)));
+    const failed: MailSyncFailure[] = [];
+    results.forEach((r, i) => {
+      if (r.status === 'rejected') failed.push({ accountId: ids[i] as string, error: r.reason });
+    });
+    // Failures of accounts not synchronised this time stay until their next run.
+    const kept = this.state.syncFailures.filter((f) => !ids.includes(f.accountId));
+    this.publish({ syncFailures: [...kept, ...failed] });
+  }
+
+  dismissSyncFailures(): void {
+    if (this.state.syncFailures.length > 0) this.publish({ syncFailures: [] });
   }
 
   async loadMore(): Promise<LoadMoreOutcome> {
@@ -245,9 +278,16 @@ export class MailNotifier extends Notifier<MailState> {
     await this._fetch(false, 1);
   }
 
-  /** The address goes in as given; the shown list stays until the sender's page replaces it. */
-  async loadForSender(address: string): Promise<void> {
-    this.publish({ searchText: address, list: this.state.list.kind === 'loaded' ? this.state.list : MailLoading });
+  /**
+   * The address goes in as given; the shown list stays until the sender's page replaces it.
+   * `allFolders` looks in every folder, where the backend counted the sender's mail in all of them.
+   */
+  async loadForSender(address: string, options: { readonly allFolders?: boolean } = {}): Promise<void> {
+    this.publish({
+      searchText: address,
+      list: this.state.list.kind === 'loaded' ? this.state.list : MailLoading,
+      ...(options.allFolders ? { currentFolder: mailAllFolders, page: 1 } : {}),
+    });
     await this._loadAccounts();
     await this._fetch(false, 1);
   }

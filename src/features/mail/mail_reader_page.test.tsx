@@ -98,13 +98,21 @@ describe('the reader screen', () => {
     expect(screen.getByTestId('mail-attachment-att-2').textContent).toBe('Attachment1023 B');
   });
 
-  it('an attachment is saved under its base name only, as a download', async () => {
-    mail.messageOf('m-1').attachments[0]!.filename = '../a/b/report.pdf';
-    await show('m-1');
-    fireEvent.click(screen.getByTestId('mail-attachment-att-1'));
-    await until(() => expect(saved).toEqual(['report.pdf:%PDF-1.4 fake']));
-    expect(new TextDecoder().decode(await profile.files.readBytes('temporary', 'report.pdf'))).toBe('%PDF-1.4 fake');
-  });
+  it.each([
+    ['../a/b/report.pdf', 'report.pdf'],
+    ['invoice\u202Etxt.exe', 'invoicetxt.exe'],
+    ['长'.repeat(10_000) + '.pdf', '长'.repeat(65) + '.pdf'],
+  ])(
+    'an attachment name from outside (%#) is shown and saved as a safe base name, as a download',
+    async (filename, name) => {
+      mail.messageOf('m-1').attachments[0]!.filename = filename;
+      await show('m-1');
+      expect(screen.getByTestId('mail-attachment-att-1').textContent).toBe(`${name}13 B`);
+      fireEvent.click(screen.getByTestId('mail-attachment-att-1'));
+      await until(() => expect(saved).toEqual([`${name}:%PDF-1.4 fake`]));
+      expect(new TextDecoder().decode(await profile.files.readBytes('temporary', name))).toBe('%PDF-1.4 fake');
+    },
+  );
 
   it('save as note: without notebooks it says so; with one it converts and offers to view the note', async () => {
     await show('m-2');

@@ -387,7 +387,7 @@ function AttachmentCard({ attachment, onTap }: { readonly attachment: MailAttach
       <FileIcon color="primary" />
       <Box sx={{ minWidth: 0, textAlign: 'start' }}>
         <Box sx={{ fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {attachment.filename !== '' ? attachment.filename : l10n.mailAttachmentDefault}
+          {safeFileName(attachment.filename, l10n.mailAttachmentDefault)}
         </Box>
         <Box sx={{ fontSize: 12, color: theme.palette.text.secondary }}>{attachmentSizeText(attachment.size)}</Box>
       </Box>

@@ -75,7 +75,7 @@ describe('server mode', () => {
   it('a template is copied into a new rule with a category made in the sheet; the template stays as it was', async () => {
     show();
     const template = await screen.findByRole('button', { name: '工作邮件' });
-    expect(within(template).getByText('0 categories')).toBeTruthy();
+    expect(within(template).getByText('Categories (0)')).toBeTruthy();
     fireEvent.click(template);
     await screen.findByTestId('mail-rule-editor-page');
     expect(page().getByRole('heading').textContent).toBe('New rule');
@@ -216,10 +216,11 @@ describe('server mode', () => {
 });
 
 describe('local mode', () => {
-  it('a rule made in the editor is kept in the on-device database', async () => {
+  it('without templates the list shows no section for them; a rule made in the editor is kept in the on-device database', async () => {
     h.container = await localSession(h.profile);
     show();
-    await until(() => expect(screen.getByText(/^No custom rules yet/)).toBeTruthy());
+    await until(() => expect(screen.getByText('No rules yet — add one with the + button')).toBeTruthy());
+    expect(screen.queryByRole('heading', { name: 'Built-in templates' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'New rule' }));
     await screen.findByTestId('mail-rule-editor-page');
     fill(page(), 'Rule name', 'Receipts');
@@ -231,7 +232,8 @@ describe('local mode', () => {
     await act(async () => {
       fireEvent.click(saveButton());
     });
-    await screen.findByRole('button', { name: 'Receipts' });
+    const row = await screen.findByRole('button', { name: 'Receipts' });
+    expect(within(row).getByText('Categories (1)')).toBeTruthy();
 
     await h.close();
     const file = await h.profile.sqlite.open('veltri_local.sqlite', 'documents');

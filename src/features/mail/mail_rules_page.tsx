@@ -148,7 +148,8 @@ export function MailRulesPage() {
         >
           {rule.description !== null && rule.description !== ''
             ? rule.description
-            : l10n.mailRuleCategoryCount(rule.categories.length)}
+            : // Reads right for one category too, which "{count} categories" does not.
+              l10n.mailRuleCategoriesHeader(rule.categories.length)}
         </Box>
       </Box>
       {template ? (
@@ -171,7 +172,9 @@ export function MailRulesPage() {
             <>
               {header(l10n.mailRulesMine)}
               {rules.mine.length === 0 && (
-                <Box sx={{ px: 2, py: 1, fontSize: 13, color: 'text.secondary' }}>{l10n.mailRulesEmptyHint}</Box>
+                <Box sx={{ px: 2, py: 1, fontSize: 13, color: 'text.secondary' }}>
+                  {rules.templates.length > 0 ? l10n.mailRulesEmptyHint : l10n.mailRulesEmptyHintNoTemplates}
+                </Box>
               )}
               {rules.mine.map((rule) => (
                 <DeleteSwipeRow
@@ -185,8 +188,9 @@ export function MailRulesPage() {
                   {tile(rule, false)}
                 </DeleteSwipeRow>
               ))}
-              <Divider sx={{ mt: 1 }} />
-              {header(l10n.mailRulesTemplates)}
+              {/* Local mode offers no templates: no empty section for them. */}
+              {rules.templates.length > 0 && <Divider sx={{ mt: 1 }} />}
+              {rules.templates.length > 0 && header(l10n.mailRulesTemplates)}
               {rules.templates.map((rule) => (
                 <Box
                   key={rule.id}

@@ -15,7 +15,8 @@ import type { MailSenderGroup } from '../../core/models/mail_sender_group';
 import { Notifier } from '../../core/providers/notifier';
 import { RelativeTime } from '../../core/utils/relative_time';
 import { useL10n } from '../../ui/localizations_scope';
-import { useRead } from '../../ui/provider_scope';
+import { isLocalModeProvider } from '../../core/auth/auth_controller';
+import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { useNotifierState } from '../../ui/use_notifier_state';
 import { MailSenderAvatar } from './mail_card';
@@ -75,6 +76,7 @@ export function MailSenderGroupsPage() {
   const router = useAppRouter();
   const api = useRead(mailApiProvider);
   const mailbox = useRead(mailProvider);
+  const localMode = useWatch(isLocalModeProvider);
   const [controller] = useState(() => new MailSenderGroupsController(() => api));
   const [text, setText] = useState('');
   useEffect(() => {
@@ -87,7 +89,8 @@ export function MailSenderGroupsPage() {
 
   const openSender = (group: MailSenderGroup) => {
     HapticPlayer.play(HapticIntent.navTick);
-    void mailbox.loadForSender(group.email);
+    // On the device the groups count the sender's mail of every synchronised folder.
+    void mailbox.loadForSender(group.email, { allFolders: localMode });
     void router.popToFirst();
   };
 

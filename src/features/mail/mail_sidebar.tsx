@@ -19,6 +19,7 @@ import {
   DraftsIcon,
   EnvelopeIcon,
   ExportIcon,
+  FolderOutlineIcon,
   GroupsIcon,
   InboxIcon,
   PencilIcon,
@@ -75,6 +76,23 @@ function Badge({ count }: { count: number }) {
       {badgeText(count)}
     </Box>
   );
+}
+
+/**
+ * The synchronised folders beyond the inbox and "Sent", of the shown account or of all of
+ * them, each once, in the order the accounts list them.
+ */
+export function otherFolders(state: MailState): readonly string[] {
+  const accounts =
+    state.currentAccountId === null ? state.accounts : state.accounts.filter((a) => a.id === state.currentAccountId);
+  const seen = new Set<string>();
+  for (const a of accounts) {
+    for (const path of a.folders) {
+      if (path.toUpperCase() === 'INBOX' || path === 'Sent') continue;
+      seen.add(path);
+    }
+  }
+  return [...seen];
 }
 
 /** The mailbox drawer: compose, folders, accounts, smart views and the management screens. */
@@ -203,6 +221,11 @@ export function MailSidebar(props: MailSidebarActions) {
           row(l10n.mailFolderSent, SendIcon, () => void notifier.setFolder('Sent'), {
             selected: state.currentFolder === 'Sent',
           }),
+          ...otherFolders(state).map((path) =>
+            row(path, FolderOutlineIcon, () => void notifier.setFolder(path), {
+              selected: state.currentFolder === path,
+            }),
+          ),
           row(l10n.draftsTitle, DraftsIcon, props.onDrafts),
           row(l10n.mailTrashTitle, DeleteIcon, props.onTrash),
         ])}

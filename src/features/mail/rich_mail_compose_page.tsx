@@ -16,6 +16,7 @@ import { useContainer, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { EmbeddedWebView } from '../../ui/widgets/embedded_web_view';
 import { CloseIcon, ErrorIcon } from './mail_icons';
+import { draftsProvider } from './mail_drafts_notifier';
 import { mailProvider } from './mail_provider';
 
 /** The server's origin from its API base URL: exactly a trailing "/api" comes off. */
@@ -101,6 +102,8 @@ export function RichMailComposePage() {
     return () => {
       shown = false;
       made?.dispose();
+      // The page saves drafts through the API by itself: a drafts list shown before is out of date.
+      if (container.has(draftsProvider)) container.read(draftsProvider).invalidate();
     };
     // One preparation per screen: the address is built when it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

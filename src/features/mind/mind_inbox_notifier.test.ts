@@ -108,6 +108,51 @@ describe('the merged inbox', () => {
   });
 });
 
+describe('local pages', () => {
+  /** `count` text captures of the owner, one a minute, the newest last. */
+  async function captures(count: number, owner: string | null = fx.owner): Promise<string[]> {
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const row = await fx.dao.commitTextDraft(`第${i}条`, 1_700_000_000_000 + i * 60_000, crypto.randomUUID(), owner);
+      ids.push(row.id);
+    }
+    return ids;
+  }
+
+  it('reads the newest page first, counts the whole inbox, and pages on without gaps or repeats', async () => {
+    switchTo(new MindSyncContext('local', false, false, false));
+    const ids = await captures(230, 'local');
+    const n = await open();
+    expect(items()).toHaveLength(100);
+    expect(keys()[0]).toBe(`local:${ids[229]}`);
+    expect(n.state.statistics).toMatchObject({ total: 230, text: 230, audio: 0 });
+    expect(n.hasMore).toBe(true);
+    await n.loadMore();
+    await n.loadMore();
+    expect(keys()).toEqual([...ids].reverse().map((id) => `local:${id}`));
+    expect(n.hasMore).toBe(false);
+    // A save reads again as many as are held, not only the first page.
+    await n.editText('新的一条');
+    await n.saveText();
+    expect(items()).toHaveLength(231);
+    expect(n.state.statistics.total).toBe(231);
+  });
+
+  it('an old synced capture pairs with its server copy on the first server page and shows once', async () => {
+    const [oldest] = await captures(1);
+    await sync.flushPending();
+    await captures(150);
+    const n = await open();
+    // The capture is past the first local page; its server copy is not.
+    expect(keys()).toHaveLength(100);
+    expect(keys().filter((k) => k.startsWith('text:'))).toEqual([]);
+    expect(n.state.statistics.total).toBe(151);
+    await n.loadMore();
+    expect(keys().filter((k) => k === `local:${oldest}`)).toHaveLength(1);
+    expect(keys()).toHaveLength(151);
+  });
+});
+
 describe('drafts and saving', () => {
   it('keeps a draft per owner across account switches and drops a load of the old owner', async () => {
     const n = await open();

@@ -2,6 +2,7 @@ import { errorSummary } from '../../core/api/get_error_message';
 import { mindApiProvider, type MindApi } from '../../core/api/mind_api';
 import { _mayExistRemotely, type MindCapture, type MindCaptureDao } from '../../core/db/mind_capture_dao';
 import { MindCaptureStoreError } from '../../core/db/mind_capture_store_error';
+import type { PageCursor } from '../../core/db/list_page';
 import type { MindAudioCapture } from '../../core/models/mind_audio_capture';
 import type { MindAudioPage } from '../../core/models/mind_audio_page';
 import type { MindFragment } from '../../core/models/mind_fragment';
@@ -14,6 +15,7 @@ import { platformProvider } from '../../core/providers/platform_provider';
 import type { MindDraftStore } from './mind_draft_store';
 import { mindDraftWriteFailedPrefix, mindErrorMessage, mindSaveFailedPrefix } from './mind_error_message';
 import { MindInboxItem } from './mind_inbox_item';
+import { countMindItems, mindInboxStatistics, monthAround, type MindInboxStatistics } from './mind_inbox_statistics';
 import {
   mindCaptureDaoProvider,
   mindDraftStoreProvider,
@@ -33,7 +35,16 @@ export interface MindInboxState {
   readonly loading: boolean;
   readonly error: string | null;
   readonly hasMore: boolean;
+  /** Over the whole inbox, the local captures counted in the store rather than in the list held. */
+  readonly statistics: MindInboxStatistics;
+  /** The statistics are whole: every server page is held (local pages do not matter). */
+  readonly statisticsComplete: boolean;
 }
+
+/** Local captures read per page, newest first. */
+export const mindLocalPageSize = 100;
+
+const noStatistics: MindInboxStatistics = Object.freeze({ total: 0, text: 0, audio: 0, month: 0 });
 
 export type MindDeleteOutcome = 'deleted' | 'queued';
 
@@ -64,6 +75,25 @@ function firstOfEachId<T extends { readonly id: string }>(items: readonly T[]): 
   return out;
 }
 
+/** Server items found by id or by the capture id they were made from, as the merge pairs them. */
+function serverIndex<T extends { readonly id: string; readonly clientCaptureId: string | null }>(items: readonly T[]) {
+  const byId = new Map<string, T>();
+  const byClient = new Map<string, T>();
+  for (const i of items) {
+    if (!byId.has(i.id)) byId.set(i.id, i);
+    if (i.clientCaptureId !== null && !byClient.has(i.clientCaptureId)) byClient.set(i.clientCaptureId, i);
+  }
+  return {
+    /** The first item, in list order, that is this capture's server copy. */
+    pair(c: MindCapture): T | null {
+      const a = c.remoteId === null ? undefined : byId.get(c.remoteId);
+      const b = byClient.get(c.id);
+      if (a && b && a !== b) return items.indexOf(a) <= items.indexOf(b) ? a : b;
+      return a ?? b ?? null;
+    },
+  };
+}
+
 /**
  * The capture inbox: the owner's local captures merged with the server's text and voice
  * items so that each idea shows once, newest first; pages through the server history, keeps
@@ -87,8 +117,15 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
   private buildError: unknown = null;
   private listener: (() => void) | null = null;
 
+  /** The pages of live local captures read so far, and the captures linked to server items held. */
   private active: MindCapture[] = [];
   private tombstones: MindCapture[] = [];
+  private localCount = 0;
+  /** A page for each page read: what a reload reads again. */
+  private localWanted = mindLocalPageSize;
+  private localNext: PageCursor | null = null;
+  private localCounts = { total: 0, audio: 0, inRange: 0 };
+  private countedMonth = monthAround(Date.now());
   private fragments: MindFragment[] = [];
   private voices: MindAudioCapture[] = [];
   private fragmentSnapshots = new Map<string, ReadonlySet<string>>();
@@ -101,7 +138,17 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
   private building: Promise<void>;
 
   constructor(private readonly deps: MindInboxDeps) {
-    super({ items: null, buildError: null, draft: '', saving: false, loading: false, error: null, hasMore: false });
+    super({
+      items: null,
+      buildError: null,
+      draft: '',
+      saving: false,
+      loading: false,
+      error: null,
+      hasMore: false,
+      statistics: noStatistics,
+      statisticsComplete: false,
+    });
     this.unsubscribe = deps.context.subscribe(() => {
       this.building = this.build();
     });
@@ -118,6 +165,10 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
   }
 
   get hasMore(): boolean {
+    return this.localNext !== null || this.serverHasMore;
+  }
+
+  private get serverHasMore(): boolean {
     return this.fragments.length < this.fragmentTotal || this.voices.length < this.voiceTotal;
   }
 
@@ -152,8 +203,11 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
 
   private publish(): void {
     if (this.disposedFlag) return;
+    const items = this.built ? this.merge() : null;
     this.state = {
-      items: this.built ? this.merge() : null,
+      items,
+      statistics: items === null ? noStatistics : this.statistics(items),
+      statisticsComplete: items !== null && !this.serverHasMore,
       buildError: this.buildError,
       draft: this.draftText,
       saving: this.savingFlag,
@@ -194,6 +248,10 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
     this.historyLoading = false;
     this.active = [];
     this.tombstones = [];
+    this.localCount = 0;
+    this.localWanted = mindLocalPageSize;
+    this.localNext = null;
+    this.localCounts = { total: 0, audio: 0, inRange: 0 };
     this.fragments = [];
     this.voices = [];
     this.fragmentSnapshots = new Map();
@@ -205,13 +263,91 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
     this.errorText = null;
   }
 
+  /** Reads again as many local captures as the pages read so far hold, their counts and the tombstones. */
   private async reloadLocalCaptures(): Promise<void> {
     const mine = this.generation;
     const owner = this.owner;
-    const rows = await this.deps.dao.list(owner);
+    const dao = this.deps.dao;
+    const month = monthAround(Date.now());
+    const page = await dao.livePage(owner, { limit: this.localWanted });
+    const tombstones = await dao.tombstones(owner);
+    const counts = await dao.liveCounts(owner, month.fromMs, month.untilMs);
     if (mine !== this.generation || owner !== this.owner) return;
-    this.active = rows.filter((r) => r.state !== 'deleted');
-    this.tombstones = rows.filter((r) => r.state === 'deleted');
+    this.localCount = page.items.length;
+    this.localNext = page.next;
+    this.tombstones = tombstones;
+    this.localCounts = counts;
+    this.countedMonth = month;
+    await this.joinLinked([...page.items], mine);
+  }
+
+  /** The next page of local captures, after those held. */
+  private async nextLocalPage(changed: () => boolean): Promise<boolean> {
+    const after = this.localNext;
+    if (after === null) return true;
+    const page = await this.deps.dao.livePage(this.owner, { limit: mindLocalPageSize, after });
+    if (changed()) return false;
+    this.localWanted += mindLocalPageSize;
+    this.localCount += page.items.length;
+    this.localNext = page.next;
+    const paged = this.active.slice(0, this.activePaged);
+    await this.joinLinked([...paged, ...page.items], this.generation);
+    return !changed();
+  }
+
+  /** Pairs the server items held now with their captures past the pages. */
+  private relink(): Promise<void> {
+    return this.joinLinked(this.active.slice(0, this.activePaged), this.generation);
+  }
+
+  /** How many of `active` came from the pages; the rest are captures linked to server items. */
+  private activePaged = 0;
+
+  /**
+   * Sets the live captures to the paged ones plus the captures of server items held whose
+   * local side lies past the pages, so the merge pairs each server item with its capture.
+   */
+  private async joinLinked(paged: MindCapture[], mine: number): Promise<void> {
+    const ids = new Set(paged.map((c) => c.id));
+    const remotes = new Set(paged.flatMap((c) => (c.remoteId === null ? [] : [c.remoteId])));
+    const remoteIds: string[] = [];
+    const captureIds: string[] = [];
+    for (const item of [...this.fragments, ...this.voices]) {
+      if (remotes.has(item.id) || (item.clientCaptureId !== null && ids.has(item.clientCaptureId))) continue;
+      remoteIds.push(item.id);
+      if (item.clientCaptureId !== null) captureIds.push(item.clientCaptureId);
+    }
+    const linked =
+      this.localNext === null || remoteIds.length === 0
+        ? []
+        : await this.deps.dao.liveLinkedTo(this.owner, remoteIds, captureIds);
+    if (mine !== this.generation) return;
+    const extra = linked.filter((c) => !ids.has(c.id) && (ids.add(c.id), true));
+    this.active = [...paged, ...extra];
+    this.activePaged = paged.length;
+  }
+
+  /**
+   * The inbox's counts: the local captures as the store counts them, plus the server items
+   * shown without a local capture; a capture whose server copy was deleted does not count.
+   */
+  private statistics(items: readonly MindInboxItem[]): MindInboxStatistics {
+    const serverOnly = mindInboxStatistics(
+      items.filter((i) => i.local === null),
+      this.countedMonth.fromMs,
+    );
+    const gone = countMindItems(
+      items.filter((i) => i.local !== null && i.local.state !== 'deleting' && i.fragment?.isDeleted === 1),
+      this.countedMonth,
+    );
+    const total = this.localCounts.total - gone.total + serverOnly.total;
+    const audio = this.localCounts.audio - gone.audio + serverOnly.audio;
+    return {
+      total,
+      audio,
+      text: total - audio,
+      month: this.localCounts.inRange - gone.month + serverOnly.month,
+    };
   }
 
   private tombstoneIds(): ReadonlySet<string> {
@@ -267,6 +403,7 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
       this.voicePage = vp;
       this.fragmentTotal = ft;
       this.voiceTotal = vt;
+      await this.relink();
       this.errorText = null;
     } catch (e) {
       if (mine === this.generation) this.errorText = mindErrorMessage(e);
@@ -289,19 +426,34 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
     }
   }
 
+  /** Reads the local captures again; a failure leaves the list as it was. */
   async reloadLocal(): Promise<void> {
-    await this.reloadLocalCaptures();
+    try {
+      await this.reloadLocalCaptures();
+    } catch (e) {
+      console.debug('mind inbox: the local captures could not be read again:', errorSummary(e));
+      return;
+    }
     this.publish();
   }
 
-  /** The next fragment page, then the next voice page, as far as more remain. */
+  /** The next local page, then the next fragment page and the next voice page, as far as more remain. */
   async loadMore(): Promise<void> {
-    if (!this.context.fragments || !this.hasMore || this.loadingFlag) return;
+    await this.more(true);
+  }
+
+  private async more(local: boolean): Promise<void> {
+    const wanted = (local && this.localNext !== null) || (this.context.fragments && this.serverHasMore);
+    if (!wanted || this.loadingFlag) return;
     const mine = this.generation;
     this.loadingFlag = true;
     this.publish();
     try {
       const changed = () => mine !== this.generation;
+      if (local && this.localNext !== null) {
+        if (!(await this.nextLocalPage(changed))) return;
+      }
+      if (!this.context.fragments) return;
       if (this.fragments.length < this.fragmentTotal) {
         if (!(await this.nextPage('text', changed))) return;
       }
@@ -344,18 +496,23 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
       this.voicePage = page.page;
       this.voiceTotal = page.items.length === 0 ? this.voices.length : page.total;
     }
-    return true;
+    await this.relink();
+    return !changed();
   }
 
-  /** Pages on until the whole server history is held, an error is set, or a page brings nothing new. */
+  /**
+   * Pages on until the whole server history is held, an error is set, or a page brings nothing
+   * new. Local captures are left to page as the list scrolls.
+   */
   async loadRemainingHistory(): Promise<void> {
-    if (this.historyLoading || this.loadingFlag || !this.hasMore || this.errorText !== null) return;
+    if (this.historyLoading || this.loadingFlag || !this.serverHasMore || this.errorText !== null) return;
+    if (!this.context.fragments) return;
     const mine = this.generation;
     this.historyLoading = true;
     try {
-      while (!this.disposedFlag && mine === this.generation && this.hasMore && this.errorText === null) {
+      while (!this.disposedFlag && mine === this.generation && this.serverHasMore && this.errorText === null) {
         const before = this.fragments.length + this.voices.length;
-        await this.loadMore();
+        await this.more(false);
         if (mine !== this.generation) return;
         if (this.fragments.length + this.voices.length === before) {
           this.errorText ??= historyIncompleteText;
@@ -379,22 +536,27 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
       if (c.remoteId !== null) (c.kind === 'audio' ? localAudioRemote : localTextRemote).add(c.remoteId);
     }
     const items: MindInboxItem[] = [];
+    const voices = serverIndex(this.voices);
+    const fragments = serverIndex(this.fragments);
     for (const c of this.active) {
       if (c.kind === 'audio') {
-        const v = this.voices.find((x) => x.id === c.remoteId || x.clientCaptureId === c.id) ?? null;
-        items.push(new MindInboxItem(`local:${c.id}`, c, null, v));
+        items.push(new MindInboxItem(`local:${c.id}`, c, null, voices.pair(c)));
       } else {
-        const f = this.fragments.find((x) => x.id === c.remoteId || x.clientCaptureId === c.id) ?? null;
-        items.push(new MindInboxItem(`local:${c.id}`, c, f, null));
+        items.push(new MindInboxItem(`local:${c.id}`, c, fragments.pair(c), null));
       }
     }
-    const predates = (kind: string, id: string, clientId: string | null, snapshot: ReadonlySet<string> | undefined) =>
-      this.tombstones.some(
-        (t) =>
-          t.kind === kind &&
-          (t.remoteId === id || (clientId !== null && t.id === clientId)) &&
-          !(snapshot ?? new Set()).has(t.id),
-      );
+    const byRemote = new Map<string, MindCapture[]>();
+    const byId = new Map<string, MindCapture>();
+    for (const t of this.tombstones) {
+      byId.set(t.id, t);
+      if (t.remoteId !== null) byRemote.set(t.remoteId, [...(byRemote.get(t.remoteId) ?? []), t]);
+    }
+    const predates = (kind: string, id: string, clientId: string | null, snapshot: ReadonlySet<string> | undefined) => {
+      const candidates = [...(byRemote.get(id) ?? [])];
+      const byClient = clientId === null ? undefined : byId.get(clientId);
+      if (byClient) candidates.push(byClient);
+      return candidates.some((t) => t.kind === kind && !(snapshot ?? new Set()).has(t.id));
+    };
     for (const f of this.fragments) {
       if (localTextRemote.has(f.id)) continue;
       if (f.clientCaptureId !== null && localIds.has(f.clientCaptureId)) continue;
@@ -408,7 +570,12 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
       items.push(new MindInboxItem(`audio:${v.id}`, null, null, v));
     }
     // A stable sort keeps local items ahead of server ones made in the same millisecond.
-    return items.sort((a, b) => b.createdAtMs - a.createdAtMs);
+    items.sort((a, b) => b.createdAtMs - a.createdAtMs);
+    // While local pages remain, what is older than the last one read waits for them, so the
+    // list never shows a later item ahead of a capture not yet read.
+    if (this.localNext === null || this.activePaged === 0) return items;
+    const edge = (this.active[this.activePaged - 1] as MindCapture).createdAtMs;
+    return items.filter((i) => i.createdAtMs >= edge);
   }
 
   // Drafts and saving

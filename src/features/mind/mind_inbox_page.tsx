@@ -61,7 +61,6 @@ import { mindPlanSourceLimit, mindWorkspacesProvider } from './workshop/mind_wor
 import { mindCategories, type MindCategory, type MindInboxItem } from './mind_inbox_item';
 import { mindInboxProvider, type MindInboxNotifier } from './mind_inbox_notifier';
 import { filterMindInbox, mindCaptureStatus, mindCategoryLabel, type MindInboxKind } from './mind_inbox_presentation';
-import { mindInboxStatistics } from './mind_inbox_statistics';
 import { mindSyncContextProvider, mindSyncErrorProvider, mindSyncSchedulerProvider } from './mind_providers';
 import { mindTextDetailPath } from './mind_text_detail_page';
 import { lineClampSx } from '../../ui/script_fonts';
@@ -390,9 +389,9 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
   useEffect(() => {
     if (selected.size !== selectedKeys.size) setSelectedKeys(selected);
   }, [selected, selectedKeys]);
-  const stats = mindInboxStatistics(items);
+  const stats = state.statistics;
   const firstLoad = state.items === null;
-  const complete = !state.hasMore && !state.loading && !firstLoad && state.error === null;
+  const complete = state.statisticsComplete && !state.loading && !firstLoad && state.error === null;
   const banner = state.error ?? syncError;
   const filtered = query.trim() !== '' || kind !== 'all' || categories.size > 0 || pendingOnly;
 
@@ -688,7 +687,15 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
           </IconButton>
         </Box>
       ) : null}
-      <Box sx={{ flex: 1, minHeight: 0, bgcolor: phoneLayout ? phoneCanvas(theme) : 'transparent' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: phoneLayout ? phoneCanvas(theme) : 'transparent',
+        }}
+      >
         {firstLoad && shown.length === 0 ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress data-testid="mind-inbox-progress" />

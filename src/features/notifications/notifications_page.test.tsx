@@ -56,7 +56,7 @@ it('lists kinds with their labels; a tap marks read and opens the item when it n
   expect(screen.getByTestId(`notification-${String(other.id)}`).textContent).toContain('通知');
   expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
   // A reminder rings; other kinds show an empty bell. The bar offers done-all and tune.
-  const icon = (id: number | string) =>
+  const icon = (id: unknown) =>
     screen
       .getByTestId(`notification-${String(id)}`)
       .querySelector('[data-icon]')

@@ -12,7 +12,13 @@ import {
 } from '../dns_sd';
 import type { DirEntry, FileRoot, FileStat, FilesPort } from '../files';
 import { HttpTransportError, type HttpPort, type HttpRequest, type HttpResponse } from '../http_port';
-import type { LoopbackHandler, LoopbackRequest, LoopbackServer, LoopbackServerPort } from '../loopback_server';
+import type {
+  LoopbackHandler,
+  LoopbackRequest,
+  LoopbackServer,
+  LoopbackServerOptions,
+  LoopbackServerPort,
+} from '../loopback_server';
 import type { Platform } from '../platform';
 import type { PrefValue, PreferencesPort } from '../preferences';
 import type { SecureStorePort } from '../secure_store';
@@ -141,8 +147,12 @@ function bridgeLoopback(bridge: BridgeClient): LoopbackServerPort {
     return handler(request);
   });
   return {
-    async bind(handler: LoopbackHandler): Promise<LoopbackServer> {
-      const { id, port, origin } = await bridge.call<{ id: number; port: number; origin: string }>('loopback', 'bind');
+    async bind(handler: LoopbackHandler, options?: LoopbackServerOptions): Promise<LoopbackServer> {
+      const { id, port, origin } = await bridge.call<{ id: number; port: number; origin: string }>(
+        'loopback',
+        'bind',
+        options ?? null,
+      );
       handlers.set(id, handler);
       return {
         port,

@@ -1,0 +1,39 @@
+import { isAxiosError } from 'axios';
+import { getErrorMessage } from '../../core/api/get_error_message';
+import { mailEngineTexts } from '../../core/local/mail_engine_texts';
+import { MailAccount } from '../../core/models/mail_account';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { MailSyncFailure } from './mail_provider';
+
+function replyMessage(error: unknown): string | null {
+  if (!isAxiosError(error)) return null;
+  const data: unknown = error.response?.data;
+  if (typeof data !== 'object' || data === null) return null;
+  const message = (data as Record<string, unknown>).message;
+  return typeof message === 'string' ? message : null;
+}
+
+/** Why a sync failed, in the user's language: the device's own engine texts are recognised and told again. */
+export function mailSyncFailureReason(error: unknown, l10n: AppLocalizations): string {
+  const message = replyMessage(error);
+  if (message !== null && message.startsWith(mailEngineTexts.syncFailed)) {
+    const rest = message.slice(mailEngineTexts.syncFailed.length);
+    if (rest.endsWith(mailEngineTexts.loginRefused)) return l10n.mailSyncReasonLoginRefused;
+    if (rest.endsWith(mailEngineTexts.noEncryption)) return l10n.mailSyncReasonNoTls;
+    return l10n.mailSyncReasonUnreachable(rest);
+  }
+  return getErrorMessage(error, l10n);
+}
+
+/** One line per failed account: which one, and why. */
+export function mailSyncFailureText(
+  failure: MailSyncFailure,
+  accounts: readonly MailAccount[],
+  l10n: AppLocalizations,
+): string {
+  const account = accounts.find((a) => a.id === failure.accountId);
+  return l10n.mailSyncFailedBanner(
+    account ? MailAccount.label(account) : failure.accountId,
+    mailSyncFailureReason(failure.error, l10n),
+  );
+}
