@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../models/json_guards';
 import type { AxiosInstance } from 'axios';
-import { isAxiosError } from './get_error_message';
+import { isAxiosError } from '../models/get_error_message';
 import { asObject, JsonReadError } from '../models/json_read';
 import { Note, type NoteType } from '../models/note';
 import { provider } from '../providers/provider';

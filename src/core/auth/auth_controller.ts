@@ -3,7 +3,7 @@ import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axio
 import type { ApiClient } from '../api/api_client';
 import { currentApiClientProvider, type CurrentApiClient } from '../api/api_client_provider';
 import { AuthApi } from '../api/auth_api';
-import { errorSummary, isAxiosError, requestErrorCode } from '../api/get_error_message';
+import { errorSummary, isAxiosError, requestErrorCode } from '../models/get_error_message';
 import { SystemApi } from '../api/system_api';
 import type { ConfigStore } from '../config/config_store';
 import { configStoreProvider } from '../config/config_store';

@@ -2,7 +2,7 @@ import { type JsonObject } from '../models/json_guards';
 import type { AttachmentCenterApi } from '../api/attachment_center_api';
 import type { MindApi } from '../api/mind_api';
 import { MindApiException } from '../api/mind_api_exception';
-import { errorSummary } from '../api/get_error_message';
+import { errorSummary } from '../models/get_error_message';
 import {
   _mayExistRemotely,
   _parseBatches,

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { requestErrorKind } from '../../core/api/get_error_message';
+import { requestErrorKind } from '../../core/models/get_error_message';
 import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
 import type { MailFilter } from '../../core/api/mail_messages_query';
 import { type MailMessagesQuery } from '../../core/api/mail_messages_query';

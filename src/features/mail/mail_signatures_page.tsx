@@ -4,7 +4,7 @@ import Fab from '@mui/material/Fab';
 import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { getErrorMessage } from '../../core/api/get_error_message';
+import { getErrorMessage } from '../../core/models/get_error_message';
 import { mailApiProvider, type MailApi, type MailSignatureInput } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';

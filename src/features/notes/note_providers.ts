@@ -1,4 +1,4 @@
-import { errorSummary } from '../../core/api/get_error_message';
+import { errorSummary } from '../../core/models/get_error_message';
 import { sidebarNoteStoreProvider, type SidebarNoteStore } from '../../core/api/sidebar_api';
 import { AsyncValue } from '../../core/providers/async_notifier';
 import { StateController } from '../../core/providers/notifier';

@@ -1,4 +1,4 @@
-import { errorSummary } from '../../core/api/get_error_message';
+import { errorSummary } from '../../core/models/get_error_message';
 import { sidebarApiProvider, type SidebarApi } from '../../core/api/sidebar_api';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { StateError } from '../../core/models/state_error';

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { DateTime } from 'luxon';
 import type { ReactNode } from 'react';
-import { getErrorMessage } from '../../core/api/get_error_message';
+import { getErrorMessage } from '../../core/models/get_error_message';
 import { sharesApiProvider, type SharesApi } from '../../core/api/shares_api';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { HapticIntent } from '../../core/feedback/haptic_intent';

@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 import { DateTime } from 'luxon';
 import { NoteConflictException } from '../../../core/api/note_conflict_exception';
 import { notesApiProvider, type NotesApi } from '../../../core/api/notes_api';
-import { requestErrorKind } from '../../../core/api/get_error_message';
+import { requestErrorKind } from '../../../core/models/get_error_message';
 import { appLanguageProvider } from '../../../core/config/app_language';
 import type { Note } from '../../../core/models/note';
 import type { Notebook } from '../../../core/models/notebook';

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import { DateTime } from 'luxon';
-import { requestErrorKind } from '../../../core/api/get_error_message';
+import { requestErrorKind } from '../../../core/models/get_error_message';
 import { taskReportsApiProvider, type TaskReportsApi } from '../../../core/api/task_reports_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
