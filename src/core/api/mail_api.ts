@@ -24,7 +24,7 @@ import type { SendableAttachment } from '../models/sendable_attachment';
 import { fileDownloadMaxBytes } from '../../platform/http_port';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
-import { FormatError } from './format_error';
+import { FormatError } from '../models/format_error';
 import { mailPageSize, MailMessagesQuery } from './mail_messages_query';
 import { currentApiClientProvider } from './api_client_provider';
 

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { isObject, type JsonObject } from '../asr/json_pick';
-import { FormatError } from './format_error';
+import { FormatError } from '../models/format_error';
 
 /** One piece of the user's text, cut at sentence ends; offsets are code units of the text. */
 export interface VoiceTaskFragment {

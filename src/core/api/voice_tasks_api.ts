@@ -10,7 +10,7 @@ import { contentTypeForAudioFormat } from '../asr/transcribing';
 import { audioFormatHint } from '../audio/audio_format_hint';
 import { base64Encode } from '../crypto/base64';
 import { TodoItem } from '../models/todo_item';
-import { FormatError } from './format_error';
+import { FormatError } from '../models/format_error';
 import { readVoiceTaskAnswer, voiceTaskInput, voiceTaskPrompt, voiceTaskReextractLine } from './voice_task_parsing';
 
 export {
