@@ -33,3 +33,7 @@ export const MicIcon = lineIcon(
   'MicIcon',
   <path d="M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3" />,
 );
+export const SmartButtonIcon = lineIcon(
+  'SmartButtonIcon',
+  <path d="M4 8h16v8H4zM15 10.5l.8 1.2 1.2.8-1.2.8-.8 1.2-.8-1.2-1.2-.8 1.2-.8z" />,
+);
