@@ -6,6 +6,7 @@ import { isTempNotebookId, tempNotebookIdPrefix, type NotebookCache } from '../.
 import type { Notebook } from '../../core/models/notebook';
 import { StateController, type Watchable } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import { NotebookSync, type RefusedNotebookOp } from '../../core/sync/notebook_sync';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { notesListProvider } from './notes_list_notifier';
@@ -279,7 +280,7 @@ export const notebookRefusalsProvider = provider(
   'notebookRefusalsProvider',
 );
 
-export const notebooksProvider = provider((ref) => {
+export const notebooksProvider = notifierProvider('notebooksProvider', (ref) => {
   const notifier = new NotebooksNotifier({
     cache: () => ref.read(notebookCacheProvider),
     api: () => ref.read(sidebarApiProvider),
@@ -289,7 +290,6 @@ export const notebooksProvider = provider((ref) => {
       if (ref.container.has(notesListProvider)) ref.read(notesListProvider).invalidate();
     },
   });
-  ref.onDispose(() => notifier.dispose());
   return notifier;
-}, 'notebooksProvider');
+});
 notesAreaModules.notebooks = notebooksProvider;
