@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import type { AiContentSource } from '../../core/api/ai_content_report_api';
+import { isJsonObject } from '../../core/models/json_guards';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { RecordingTake } from '../../core/models/recording_take';
@@ -79,10 +80,6 @@ export function dateText(ms: number | null): string | null {
 function speakerName(take: RecordingTake, key: string): string {
   const name = take.transcript.speakers.find((s) => s.key === key)?.displayName?.trim() ?? '';
   return name === '' ? key : name;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function nonEmptyText(value: unknown): string | null {
