@@ -14,7 +14,7 @@ import { DateTime } from 'luxon';
 import { useCallback, useEffect, useState } from 'react';
 import { notificationsApiProvider } from '../../core/api/notifications_api';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
-import { getErrorMessage } from '../../core/api/get_error_message';
+import { getErrorMessage } from '../../core/models/get_error_message';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { NotificationPrefs } from '../../core/models/notification_prefs';
