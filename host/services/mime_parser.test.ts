@@ -107,6 +107,20 @@ describe('parseMail on mail as real mailboxes hold it', () => {
     expect(() => parseMail(Buffer.from(`Subject: deep\r\n${nested}`))).not.toThrow();
   });
 
+  it('reads a multipart without its boundary as text, and an attached message whole inside a cut message', () => {
+    const unsplit = parseMail(Buffer.from('Subject: x\r\nContent-Type: multipart/mixed\r\n\r\nplain words\r\n'));
+    expect(unsplit.text?.trim()).toBe('plain words');
+    const cut = parseMail(
+      Buffer.from(
+        'Subject: x\r\nContent-Type: multipart/mixed; boundary=z\r\n\r\n' +
+          '--z\r\nContent-Type: message/rfc822\r\n\r\nSubject: in\r\n\r\ninner words\r\n' +
+          '--z\r\nContent-Type: text/plain\r\n\r\ncut off her',
+      ),
+      { truncated: true },
+    );
+    expect(cut.text?.trim()).toBe('inner words');
+  });
+
   it('keeps only the parts that end within the bytes read of a cut message', () => {
     const src = wild('raw-8bit-names.eml');
     const cut = src.subarray(0, src.indexOf('menu'));

@@ -35,6 +35,7 @@ interface Context {
   readonly deadline: number;
   /** The source was cut at the size bound: a part that runs to its end is incomplete. */
   readonly truncated: boolean;
+  readonly source: Buffer;
   parts: number;
   text: string[];
   html: string[];
@@ -303,7 +304,8 @@ function walk(
   const encoding = (first(headers, 'content-transfer-encoding') ?? '').trim().toLowerCase();
   const filename = (disposition.params.get('filename') || ct.params.get('name') || '').trim();
   const isAttachment = disposition.value === 'attachment';
-  const cut = ctx.truncated && end >= buf.length;
+  // Only the source itself was cut; an attached message read from it is whole.
+  const cut = ctx.truncated && buf === ctx.source && end >= buf.length;
 
   if (ct.type.startsWith('multipart/') && depth < ctx.limits.maxDepth) {
     const boundary = ct.params.get('boundary');
@@ -337,12 +339,14 @@ function walk(
     }
     return;
   }
-  if (!ct.type.startsWith('text/')) return;
-  const html = ct.type === 'text/html';
+  // A multipart that cannot be split is read as plain text rather than lost.
+  const type = ct.type.startsWith('multipart/') ? 'text/plain' : ct.type;
+  if (!type.startsWith('text/')) return;
+  const html = type === 'text/html';
   // Texts are kept with "\n" line ends, as the app writes them.
   let text = decodeCharset(content, ct.params.get('charset')).replace(/\r\n?/g, '\n');
   if (!html) text = takeUuencodedFiles(text, ctx);
-  if (inBody && !isAttachment && (html || ct.type === 'text/plain')) (html ? ctx.html : ctx.text).push(text);
+  if (inBody && !isAttachment && (html || type === 'text/plain')) (html ? ctx.html : ctx.text).push(text);
   else ctx.spare.push({ html, text });
 }
 
@@ -379,6 +383,7 @@ export function parseMimeSource(
     limits,
     deadline: Date.now() + limits.timeLimitMs,
     truncated: options.truncated ?? false,
+    source,
     parts: 0,
     text: [],
     html: [],
