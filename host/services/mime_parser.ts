@@ -238,6 +238,30 @@ function takeUuencodedFiles(text: string, ctx: Context): string {
   return kept.join('\n');
 }
 
+/** Joins the soft line breaks of format=flowed text (a line ending in a space goes on in the next one). */
+function unflow(text: string, delsp: boolean): string {
+  const out: string[] = [];
+  let open: { depth: number; text: string } | null = null;
+  for (const raw of text.split('\n')) {
+    const quote = /^>+/.exec(raw)?.[0] ?? '';
+    let line = raw.slice(quote.length);
+    if (line.startsWith(' ')) line = line.slice(1); // space-stuffing
+    const soft = line.endsWith(' ') && line !== '-- ';
+    if (soft && delsp) line = line.slice(0, -1);
+    if (open && open.depth === quote.length) open.text += line;
+    else {
+      if (open) out.push(open.text);
+      open = { depth: quote.length, text: (quote ? `${quote} ` : '') + line };
+    }
+    if (!soft) {
+      out.push(open.text);
+      open = null;
+    }
+  }
+  if (open) out.push(open.text);
+  return out.join('\n');
+}
+
 function contentTypeOf(h: Headers, fallback: string): HeaderValue & { type: string } {
   const ct = parseHeaderValue(first(h, 'content-type') ?? '');
   const type = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(ct.value)
@@ -346,6 +370,8 @@ function walk(
   // Texts are kept with "\n" line ends, as the app writes them.
   let text = decodeCharset(content, ct.params.get('charset')).replace(/\r\n?/g, '\n');
   if (!html) text = takeUuencodedFiles(text, ctx);
+  if (!html && ct.params.get('format')?.toLowerCase() === 'flowed')
+    text = unflow(text, ct.params.get('delsp')?.toLowerCase() === 'yes');
   if (inBody && !isAttachment && (html || type === 'text/plain')) (html ? ctx.html : ctx.text).push(text);
   else ctx.spare.push({ html, text });
 }
