@@ -176,6 +176,11 @@ describe('the key set', () => {
     'mailSyncReasonUnreachable',
     'mailRulesEmptyHintNoTemplates',
     'forwardAttachmentsNotSent',
+    // A server that stopped answering or sent too much, and a message that could not be read whole.
+    'mailSyncReasonNoAnswer',
+    'mailSyncReasonTooLarge',
+    'mailUnreadableBody',
+    'mailTruncatedBody',
   ];
 
   it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the screens' own texts", () => {

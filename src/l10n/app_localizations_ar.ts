@@ -919,6 +919,8 @@ export const translationAr = defineTranslation('common', {
   mailSyncReasonLoginRefused: 'رفض الخادم تسجيل الدخول؛ تحقّق من اسم المستخدم وكلمة المرور أو كلمة مرور التطبيق',
   mailSyncReasonNoTls: 'لا يوفّر الخادم اتصالًا مشفّرًا، لذلك لم تُرسَل كلمة المرور',
   mailSyncReasonUnreachable: 'تعذّر الوصول إلى {host}',
+  mailSyncReasonNoAnswer: 'توقّف الخادم عن الرد',
+  mailSyncReasonTooLarge: 'أرسل الخادم أكثر مما يقرؤه التطبيق دفعة واحدة',
   mailSyncing: 'جارٍ المزامنة…',
 
   mailAccountCanSend: 'يمكنه الإرسال والاستلام',
@@ -936,6 +938,8 @@ export const translationAr = defineTranslation('common', {
 
   mailAttachmentDefault: 'مرفق',
   mailNoBody: '(بلا محتوى)',
+  mailTruncatedBody: 'هذه الرسالة كبيرة جدًا؛ نُزّل جزء منها فقط.',
+  mailUnreadableBody: 'تعذّرت قراءة هذه الرسالة؛ نزّل الأصل.',
   mailNoPlainTextBody: '(لا يوجد محتوى نصي عادي)',
   readerAttachmentOpenFail: 'تعذّر فتح المرفق',
   readerAttachments: 'المرفقات ({count})',

@@ -918,6 +918,8 @@ export const translationBo = defineTranslation('common', {
   mailSyncReasonLoginRefused: 'ཞབས་ཞུ་འཕྲུལ་ཆས་ཀྱིས་ནང་འཛུལ་བཀག་འདུག སྤྱོད་མཁན་གྱི་མིང་དང་གསང་ཨང་ལ་ཞིབ་བཤེར་གནང་།',
   mailSyncReasonNoTls: 'ཞབས་ཞུ་འཕྲུལ་ཆས་ལ་གསང་སྦས་འབྲེལ་མཐུད་མེད་པས་གསང་ཨང་བསྐུར་མེད།',
   mailSyncReasonUnreachable: '{host} ལ་འབྲེལ་མཐུད་བྱེད་མ་ཐུབ།',
+  mailSyncReasonNoAnswer: 'ཞབས་ཞུ་འཕྲུལ་ཆས་ཀྱིས་ལན་འདེབས་མཚམས་བཞག་འདུག',
+  mailSyncReasonTooLarge: 'ཞབས་ཞུ་འཕྲུལ་ཆས་ཀྱིས་མཉེན་ཆས་ཀྱིས་ཐེངས་གཅིག་ལ་ཀློག་ཐུབ་པ་ལས་མང་བ་བསྐུར་འདུག',
   mailSyncing: 'མཉམ་འགྲིག་བཞིན་པ…',
 
   mailAccountCanSend: 'གཏོང་ལེན་གཉིས་ཀ་ཐུབ།',
@@ -935,6 +937,8 @@ export const translationBo = defineTranslation('common', {
 
   mailAttachmentDefault: 'ཟུར་སྦྱར།',
   mailNoBody: '(ནང་དོན་མེད།)',
+  mailTruncatedBody: 'འཕྲིན་འདི་ཆེ་དྲགས་པས་ཆ་ཤས་ཁོ་ན་ཕབ་ལེན་བྱས་ཡོད།',
+  mailUnreadableBody: 'འཕྲིན་འདི་ཀློག་མ་ཐུབ། མ་ཡིག་ཕབ་ལེན་གནང་།',
   mailNoPlainTextBody: '(ཡི་གེ་ཙམ་གྱི་ནང་དོན་མེད།)',
   readerAttachmentOpenFail: 'ཟུར་སྦྱར་ཁ་ཕྱེ་མ་ཐུབ།',
   readerAttachments: 'ཟུར་སྦྱར། ({count})',

@@ -942,6 +942,8 @@ export const translationJa = defineTranslation('common', {
     'サーバーがログインを拒否しました。ユーザー名とパスワード（またはアプリ パスワード）を確認してください',
   mailSyncReasonNoTls: 'サーバーが暗号化接続を提供していないため、パスワードは送信されませんでした',
   mailSyncReasonUnreachable: '{host} に接続できません',
+  mailSyncReasonNoAnswer: 'サーバーが応答しなくなりました',
+  mailSyncReasonTooLarge: 'サーバーが一度に読み込める量を超えるデータを送信しました',
   mailSyncing: '同期中…',
 
   mailAccountCanSend: '送受信できます',
@@ -959,6 +961,8 @@ export const translationJa = defineTranslation('common', {
 
   mailAttachmentDefault: '添付ファイル',
   mailNoBody: '（本文なし）',
+  mailTruncatedBody: 'このメールは大きすぎるため、一部のみダウンロードされました。',
+  mailUnreadableBody: 'このメールを読み取れませんでした。元のメールをダウンロードしてください。',
   mailNoPlainTextBody: '（プレーンテキストの本文なし）',
   readerAttachmentOpenFail: '添付ファイルを開けません',
   readerAttachments: '添付ファイル（{count}）',

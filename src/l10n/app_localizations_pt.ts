@@ -967,6 +967,8 @@ export const translationPt = defineTranslation('wide', {
   mailSyncReasonLoginRefused: 'o servidor recusou o login; verifique o nome de usuário e a senha ou a senha de app',
   mailSyncReasonNoTls: 'o servidor não oferece conexão criptografada, por isso a senha não foi enviada',
   mailSyncReasonUnreachable: 'não é possível acessar {host}',
+  mailSyncReasonNoAnswer: 'o servidor deixou de responder',
+  mailSyncReasonTooLarge: 'o servidor enviou mais do que a aplicação lê de uma vez',
   mailSyncing: 'A sincronizar…',
 
   mailAccountCanSend: 'Pode enviar e receber',
@@ -984,6 +986,8 @@ export const translationPt = defineTranslation('wide', {
 
   mailAttachmentDefault: 'Anexo',
   mailNoBody: '(Sem corpo)',
+  mailTruncatedBody: 'Esta mensagem é demasiado grande; só foi transferida uma parte.',
+  mailUnreadableBody: 'Não foi possível ler esta mensagem; transfira o original.',
   mailNoPlainTextBody: '(Sem corpo em texto simples)',
   readerAttachmentOpenFail: 'Não é possível abrir o anexo',
   readerAttachments: 'Anexos ({count})',

@@ -942,6 +942,8 @@ export const translationUg = defineTranslation('common', {
   mailSyncReasonLoginRefused: 'مۇلازىمېتىر كىرىشنى رەت قىلدى؛ ئىشلەتكۈچى ئاتى ۋە پارولنى ياكى ئەپ پارولىنى تەكشۈرۈڭ',
   mailSyncReasonNoTls: 'مۇلازىمېتىر شىفىرلانغان ئۇلىنىش تەمىنلىمەيدۇ، شۇڭا پارول ئەۋەتىلمىدى',
   mailSyncReasonUnreachable: '{host} غا ئۇلانغىلى بولمىدى',
+  mailSyncReasonNoAnswer: 'مۇلازىمېتىر جاۋاب قايتۇرمايدىغان بولدى',
+  mailSyncReasonTooLarge: 'مۇلازىمېتىر ئەپ بىر قېتىمدا ئوقۇيدىغاندىن كۆپ سانلىق مەلۇمات ئەۋەتتى',
   mailSyncing: 'ماسقەدەملىنىۋاتىدۇ…',
 
   mailAccountCanSend: 'يوللىيالايدۇ ۋە تاپشۇرۇۋالالايدۇ',
@@ -959,6 +961,8 @@ export const translationUg = defineTranslation('common', {
 
   mailAttachmentDefault: 'قوشۇمچە',
   mailNoBody: '(مەزمۇن يوق)',
+  mailTruncatedBody: 'بۇ خەت بەك چوڭ؛ پەقەت بىر قىسمىلا چۈشۈرۈلدى.',
+  mailUnreadableBody: 'بۇ خەتنى ئوقۇغىلى بولمىدى؛ ئەسلىسىنى چۈشۈرۈڭ.',
   mailNoPlainTextBody: '(ساپ تېكىست مەزمۇنى يوق)',
   readerAttachmentOpenFail: 'قوشۇمچىنى ئاچقىلى بولمىدى',
   readerAttachments: 'قوشۇمچىلار ({count})',

@@ -972,6 +972,8 @@ export const messageSignatures = {
   mailSyncReasonLoginRefused: [],
   mailSyncReasonNoTls: [],
   mailSyncReasonUnreachable: ['host:text'],
+  mailSyncReasonNoAnswer: [],
+  mailSyncReasonTooLarge: [],
   mailSyncing: [],
 
   // Mailbox and reader — compose choice and account sheets
@@ -991,6 +993,8 @@ export const messageSignatures = {
   // Mailbox and reader — message reader
   mailAttachmentDefault: [],
   mailNoBody: [],
+  mailTruncatedBody: [],
+  mailUnreadableBody: [],
   mailNoPlainTextBody: [],
   mailShowRemoteImages: [],
   readerAttachmentOpenFail: [],
