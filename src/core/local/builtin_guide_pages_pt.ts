@@ -151,7 +151,7 @@ Escolha a versão com que quer continuar e registe a decisão. A partir da vers�
 - Os mesmos fragmentos com dois modelos: qual percebeu a sua intenção?
 - Um modelo, dois objetivos: um plano prudente contra um ambicioso.
 - Antes e depois de fragmentos novos: o material novo mudou o plano?
-## De olho no custo
+## Atenção ao custo
 Cada execução é uma chamada ao seu fornecedor de IA, que a cobra. Compare primeiro com um modelo rápido e barato, e use o modelo mais forte para a versão final.
 ## Para terminar
 Um plano está pronto quando tomou a decisão. Comece um projeto a partir dele, ou guarde-o como registo do seu raciocínio. Se um texto de IA for nocivo ou errado, use **Denunciar conteúdo de IA**.
@@ -319,7 +319,7 @@ Numa mensagem aberta, toque em **Rascunho com IA**. Se quiser, diga à IA o que 
 ### Transformar um e-mail numa nota
 ![mail-note]
 **Guardar como nota** transforma uma mensagem, com o seu texto, numa nota do caderno que escolher; toque em **Ver** para a abrir. É a forma de guardar uma fatura, um itinerário ou uma decisão junto das restantes notas.
-### Outras visualizações inteligentes
+### Outras vistas inteligentes
 ![mail-views]
 - **Etiquetas**: as suas próprias etiquetas nas mensagens.
 - **Grupos de remetentes**: o correio agrupado por quem o enviou, para encontrar tudo de uma pessoa ou de uma loja.
