@@ -556,7 +556,7 @@ export const translationPt = defineTranslation('wide', {
   setReminderLabel: 'Definir lembrete',
   tasksAddItemHint: 'Adicionar uma tarefa…',
   tasksConflictSnack:
-    'Conflito ao guardar: esta lista foi alterada noutro dispositivo. As suas alterações foram mantidas neste dispositivo — abra esta nota na web para as juntar.',
+    'Conflito ao guardar: esta lista foi alterada noutro dispositivo. A sua alteração foi mantida neste dispositivo; reponha-a ou descarte-a por cima da lista.',
   tasksDeleteItem: 'Eliminar este item',
   tasksDoneHeader: 'Concluídas  {count}',
   tasksDueLabel: 'Vence em {date}',
