@@ -568,7 +568,7 @@ export const translationPt = defineTranslation('wide', {
   tasksSyncFailedNotSaved: 'Falha na sincronização; esta alteração também não pôde ser guardada no dispositivo',
   tasksSyncFailedSnack: 'Falha na sincronização; guardado localmente',
   tasksUnreadableItems: '{count} itens guardados não puderam ser lidos; são mantidos sem alterações',
-  tasksUnreadableList: 'Não é possível ler esta lista aqui; ela fica inalterada',
+  tasksUnreadableList: 'Não é possível ler esta lista aqui; fica inalterada',
   reminderNotificationsOff:
     'Este navegador não permite as notificações do Veltri, por isso os lembretes só aparecem dentro do Veltri enquanto estiver aberto.',
   reminderDueBanner: 'Lembrete em «{list}»: {text}',
@@ -620,7 +620,7 @@ export const translationPt = defineTranslation('wide', {
   voiceTaskIntroFootnote:
     'Ao parar, horários e prioridades são identificados e guardados. Datas vagas ficam no primeiro dia da semana, do mês ou do ano; verifique os resultados.',
   voiceTaskIntroPill: 'Até 2 minutos por trecho.',
-  voiceTaskIntroSubtitle: 'Diga várias de uma vez; elas serão separadas.',
+  voiceTaskIntroSubtitle: 'Diga várias de uma vez; serão separadas.',
   voiceTaskIntroTitle: 'Diga o que quer fazer',
   voiceTaskMicFailed: 'Não foi possível iniciar o microfone. Verifique a permissão e tente novamente.',
   voiceTaskNeedAiConfig: 'Configure primeiro um modelo de chat de IA e o reconhecimento de fala.',
@@ -719,7 +719,7 @@ export const translationPt = defineTranslation('wide', {
     'Não foi possível ligar ao servidor. O conteúdo local foi preservado e haverá nova tentativa quando houver ligação.',
   mindErrorEmpty: 'Introduza algum conteúdo antes de guardar.',
   mindErrorNotFound: 'Registo local não encontrado. Atualize a lista e tente novamente.',
-  mindErrorOriginalAccount: 'Ligue-se e entre na conta original. O conteúdo local foi preservado.',
+  mindErrorOriginalAccount: 'Ligue-se e inicie sessão na conta original. O conteúdo local foi preservado.',
   mindErrorOwnership: 'Propriedade do registo inválida. Volte para a conta original.',
   mindErrorState: 'Estado do registo inválido. Atualize a lista e tente novamente.',
   mindErrorUnsupportedServer:
@@ -835,7 +835,7 @@ export const translationPt = defineTranslation('wide', {
   mindWorkshopDelete: 'Eliminar tema do plano',
   mindWorkshopDeleteConfirm:
     'Todas as versões do plano, comparações e discussões deste tema serão eliminadas e a geração em curso será interrompida. Os projetos existentes e as notas guardadas permanecem. Isto liberta uma vaga de tema e não pode ser anulado.',
-  mindWorkshopEmptyHint: 'Crie uma oficina e deixe a IA rascunhar um plano para o seu objetivo.',
+  mindWorkshopEmptyHint: 'Crie uma oficina e deixe a IA redigir um plano para o seu objetivo.',
   mindWorkshopEmptyTitle: 'Ainda não há oficinas',
   mindWorkshopGoalUntitled: 'Oficina sem título',
   mindWorkshopRetry: 'Tentar novamente',
@@ -1072,7 +1072,7 @@ export const translationPt = defineTranslation('wide', {
   mailSetDefaultSignature: 'Definir como assinatura predefinida',
   mailSetDefaultSignatureSubtitle: 'Definir uma como predefinida retira a predefinição às outras assinaturas',
   mailSignatureContent: 'Conteúdo da assinatura',
-  mailSignatureContentHelper: 'Aceita HTML; é adicionada ao final da mensagem ao escrever',
+  mailSignatureContentHelper: 'Aceita HTML; é adicionada no fim da mensagem ao escrever',
   mailSignatureName: 'Nome da assinatura',
   mailSignaturesTitle: 'Assinaturas',
 
