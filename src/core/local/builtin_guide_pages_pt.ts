@@ -10,7 +10,7 @@ export const guidePagesPt: readonly GuidePageSource[] = [
     `
 ## O que é esta estante
 Esta estante de guias foi criada no seu espaço na primeira vez que este foi aberto. Tem um caderno para cada área da aplicação, e cada página explica uma tarefa do início ao fim. As imagens são esboços dos ecrãs com dados de exemplo, por isso os nomes que vê podem ser diferentes dos seus.
-As páginas do guia são notas normais: marque como favoritas as que precisar, edite-as ou elimine-as quando já souber orientar-se. Nada as volta a criar.
+As páginas do guia são notas normais: marque como favoritas as de que precisar, edite-as ou elimine-as quando já souber orientar-se. Nada as volta a criar.
 ## Os cadernos do guia
 - **Primeiros passos**: a disposição do ecrã, os atalhos e como os seus dados são guardados.
 - **Ideaweave**: registar faíscas, o planeta de fragmentos, planos e projetos.
@@ -199,7 +199,7 @@ Um caderno pode ser eliminado quando já não tiver nenhuma nota: mova as notas 
 Deslize um cartão de nota para a direita para a adicionar aos favoritos (**Adicionar aos favoritos**); as notas favoritas juntam-se em **Favoritas** na barra lateral. Deslize-o para a esquerda para a fixar no topo da lista (**Fixar**) ou a eliminar (**Eliminar**). As notas eliminadas esperam no **Lixo**, onde pode recuperá-las com **Restaurar** ou apagá-las com **Eliminar permanentemente**.
 ### Limpeza em massa
 ![batch]
-Para arrumar, ordene a lista, envie para o lixo o que já não precisa e depois abra o **Lixo** e apague de vez o que não deve voltar. A eliminação permanente não pode ser desfeita.
+Para arrumar, ordene a lista, envie para o lixo aquilo de que já não precisa e depois abra o **Lixo** e apague de vez o que não deve voltar. A eliminação permanente não pode ser desfeita.
 ## Etiquetas entre cadernos
 ![tags]
 Uma etiqueta reúne sob um só nome notas de qualquer caderno: um projeto espalhado por vários cadernos, ou tudo o que está «para ler». As etiquetas aparecem na barra lateral com o número de notas; toque numa para as ver. As etiquetas pertencem a uma conta de servidor; no modo local, a lista de etiquetas fica vazia.
