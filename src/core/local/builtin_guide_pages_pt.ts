@@ -509,7 +509,7 @@ Se as três coisas funcionarem, o acesso público está pronto.
 O mapeamento em si configura-se no servidor; o endereço introduz-se na aplicação, no ecrã de ligação ao servidor.
 ## Perguntas frequentes
 - **«Falha na verificação do certificado SSL»**: o endereço não apresenta um certificado válido. Use o domínio servido pelo mapeamento, e não um simples endereço IP.
-- **«A ligação excedeu o tempo limite»**: o domínio pode ainda não apontar para a Cloudflare (as mudanças de servidores de nomes podem demorar horas), ou o mapeamento não está ativo.
+- **«A ligação expirou»**: o domínio pode ainda não apontar para a Cloudflare (as mudanças de servidores de nomes podem demorar horas), ou o mapeamento não está ativo.
 - **Funciona em casa mas não fora**: em casa, a aplicação usa o caminho direto na sua rede; fora, precisa do endereço público. Teste com dados móveis.
 - **Os ficheiros grandes não sobem**: os proxies podem limitar o tamanho de um envio; divida o ficheiro ou envie-o a partir de casa.
 - **Os meus dados passam pela Cloudflare?** O tráfego passa por lá cifrado a caminho do seu servidor; as suas notas só ficam guardadas no seu servidor.
