@@ -325,7 +325,7 @@ export const translationAr = defineTranslation('common', {
   scanDocAddPage: 'إضافة صفحة',
   scanDocEmptyHint: 'حوّل المستندات الورقية إلى ملاحظات',
   scanDocNoteTitle: 'مستند ممسوح',
-  scanDocPartialUpload: '{message} (رُفعت أول {pages} صفحات؛ إعادة المحاولة تنشئ ملاحظة جديدة)',
+  scanDocPartialUpload: '{message} (عدد الصفحات الأولى المرفوعة: {pages}؛ إعادة المحاولة تنشئ ملاحظة جديدة)',
   scanDocTitle: 'مسح مستند',
   scanDocUploading: 'جارٍ الرفع {uploaded}/{total}',
   scanNeedNotebook: 'يُرجى إنشاء دفتر أولًا',

@@ -915,7 +915,7 @@ export const translationBo = defineTranslation('common', {
   mailNoMatchFilter: 'འཚག་མ་འདི་དང་མཐུན་པའི་གློག་འཕྲིན་མེད།',
   mailSyncFailedBanner: '{account} མཉམ་འགྲིག་བྱེད་མ་ཐུབ། {reason}',
   mailSyncInbox: 'འབྱོར་སྒམ་མཉམ་འགྲིག',
-  mailSyncReasonLoginRefused: 'ཞབས་ཞུ་འཕྲུལ་ཆས་ཀྱིས་ནང་འཛུལ་བཀག་འདུག སྤྱོད་མཁན་གྱི་མིང་དང་གསང་ཨང་ལ་ཞིབ་བཤེར་གནང་།',
+  mailSyncReasonLoginRefused: 'ཞབས་ཞུ་འཕྲུལ་ཆས་ཀྱིས་ནང་འཛུལ་བཀག་འདུག སྤྱོད་མཁན་གྱི་མིང་དང་གསང་ཨང་ཡང་ན་ཉེར་སྤྱོད་གསང་ཨང་ལ་ཞིབ་བཤེར་གནང་།',
   mailSyncReasonNoTls: 'ཞབས་ཞུ་འཕྲུལ་ཆས་ལ་གསང་སྦས་འབྲེལ་མཐུད་མེད་པས་གསང་ཨང་བསྐུར་མེད།',
   mailSyncReasonUnreachable: '{host} ལ་འབྲེལ་མཐུད་བྱེད་མ་ཐུབ།',
   mailSyncReasonNoAnswer: 'ཞབས་ཞུ་འཕྲུལ་ཆས་ཀྱིས་ལན་འདེབས་མཚམས་བཞག་འདུག',

@@ -937,7 +937,7 @@ export const translationUg = defineTranslation('common', {
   mailNoAccountDesc: 'بۇ يەردە خەت يوللاش ۋە تاپشۇرۇۋېلىش ئۈچۈن خەت ساندۇقى ھېساباتى قوشۇڭ.',
   mailNoAccountTitle: 'تېخى خەت ساندۇقى يوق',
   mailNoMatchFilter: 'بۇ سۈزگۈچكە ماس خەت يوق',
-  mailSyncFailedBanner: '{account} ماس قەدەملەنمىدى: {reason}',
+  mailSyncFailedBanner: '{account} ماسقەدەملەنمىدى: {reason}',
   mailSyncInbox: 'كىرگەن خەتلەرنى ماسقەدەملەش',
   mailSyncReasonLoginRefused: 'مۇلازىمېتىر كىرىشنى رەت قىلدى؛ ئىشلەتكۈچى ئاتى ۋە پارولنى ياكى ئەپ پارولىنى تەكشۈرۈڭ',
   mailSyncReasonNoTls: 'مۇلازىمېتىر شىفىرلانغان ئۇلىنىش تەمىنلىمەيدۇ، شۇڭا پارول ئەۋەتىلمىدى',
