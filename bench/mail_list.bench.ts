@@ -61,26 +61,20 @@ export default async function run(): Promise<BenchResult[]> {
         baselineName: 'raw page SQL',
         baselineMs: rawPage,
       });
-      // A search page answers its total too, so its raw SQL is the page and the count of the same filter.
-      for (const q of ['release', 'Sender 42', '纪要']) {
+      // Broad words are in nearly every message, the phrase in about 4 %, the sender in 0.2 %,
+      // the number in one; the two-character needle has no index to use.
+      for (const [kind, q] of [
+        ['broad', 'release'],
+        ['broad', '纪要'],
+        ['mid', 'budget review invoice'],
+        ['rare', 's42@example.com'],
+        ['rare', '12345 '],
+        ['short', 'Se'],
+      ] as const) {
         const search = await medianOf(50, () => backend.handle('GET', '/mail/messages', new Map([['q', q]])));
-        const like = `%${q}%`;
-        const match =
-          [...q].length >= 3
-            ? sql`SELECT mp.message_id FROM local_mail_text f JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid WHERE local_mail_text MATCH ${`"${q}"`}`
-            : sql`SELECT mp.message_id FROM local_mail_text f JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid WHERE f.subject LIKE ${like} OR f.sender LIKE ${like} OR f.body LIKE ${like}`;
-        const rawSearch = await medianOf(50, async () => {
-          await sql`SELECT COUNT(*) FROM local_mail_messages WHERE is_deleted = 0 AND folder = 'INBOX' AND id IN (${match})`.execute(
-            db,
-          );
-          await sql`SELECT ${sql.raw(listColumns)} FROM local_mail_messages WHERE is_deleted = 0 AND folder = 'INBOX' AND id IN (${match})
-            ORDER BY date_ms DESC, uid DESC LIMIT 50`.execute(db);
-        });
         out.push({
-          name: `mail search "${q}", first page and total, ${count} messages`,
+          name: `mail search, ${kind} "${q}", first page and capped total, ${count} messages`,
           medianMs: search,
-          baselineName: 'raw SQL of the page and its count',
-          baselineMs: rawSearch,
         });
       }
     } finally {
