@@ -106,3 +106,31 @@ test('server mode, wide: the mailbox and the reader show side by side', async ({
   expect(listBox && readerBox && readerBox.x >= listBox.x + listBox.width - 1).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('mail-wide-pad.png') });
 });
+
+test('server mode: a search made on the phone stays in its field once the window widens; a forward says its files stay behind', async ({
+  page,
+  veltri,
+}) => {
+  await signInToFakeServer(veltri, server);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(veltri.host.url);
+  await page.getByTestId('phone-dock').getByRole('button', { name: 'Mail' }).click();
+  const list = shownTab(page).getByTestId('mail-list-page');
+  await expect(list.getByTestId('mail-card-m-1')).toBeVisible();
+  await list.getByPlaceholder('Search mail').fill('Café');
+  await list.getByPlaceholder('Search mail').press('Enter');
+  await expect(list.getByRole('heading', { name: 'Search: Café' })).toBeVisible();
+
+  await page.setViewportSize({ width: 1300, height: 860 });
+  const pad = shownTab(page).getByTestId('mail-pad-view');
+  await expect(pad.getByRole('textbox', { name: 'Search mail' })).toHaveValue('Café');
+  await expect(pad.getByRole('heading', { name: 'Search: Café' })).toHaveCount(0);
+  await pad.getByRole('button', { name: 'Cancel search' }).click();
+  await expect(pad.getByRole('heading', { name: 'Inbox' })).toBeVisible();
+
+  await pad.getByRole('button', { name: 'Quarterly report' }).click();
+  await pad.getByTestId('mail-reader-page').getByRole('button', { name: 'Forward' }).click();
+  await expect(page.getByTestId('mail-compose-page').getByRole('status')).toHaveText(
+    "The original's attachments (1) are not forwarded from here",
+  );
+});

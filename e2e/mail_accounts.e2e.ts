@@ -100,7 +100,7 @@ test.describe('in local mode against Dovecot', () => {
     // The providers' servers cannot be reached from here: each preset is checked by what it fills in.
     const presets: ReadonlyArray<[string, string, string, string, string, boolean]> = [
       ['Gmail', 'imap.gmail.com', '993', 'smtp.gmail.com', '465', true],
-      ['Outlook', 'outlook.office365.com', '993', 'smtp.office365.com', '587', false],
+      ['Outlook', 'outlook.office365.com', '993', 'smtp-mail.outlook.com', '587', false],
       ['QQ 邮箱', 'imap.qq.com', '993', 'smtp.qq.com', '465', true],
       ['网易 163', 'imap.163.com', '993', 'smtp.163.com', '465', true],
       ['iCloud', 'imap.mail.me.com', '993', 'smtp.mail.me.com', '587', false],

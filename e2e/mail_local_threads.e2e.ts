@@ -127,9 +127,9 @@ test.beforeEach(async () => {
       '',
     ]),
   );
-  await seed.mailboxCreate('Projekte');
+  await seed.mailboxCreate('Zürich');
   await seed.append(
-    'Projekte',
+    'Zürich',
     mail([
       'From: Dave <dave@example.org>',
       `To: ${user.user}`,
@@ -275,10 +275,10 @@ test('local mail: an HTML-only preview in text, a sized image, a threaded reply,
   ]);
   await reader.getByRole('button', { name: 'Back' }).click();
 
-  // Another IMAP folder has its row in the drawer and opens its mail.
-  await drawerRow('Projekte');
+  // Another IMAP folder (its name decoded from modified UTF-7) has its row in the drawer and opens its mail.
+  await drawerRow('Zürich');
   await page.keyboard.press('Escape');
-  await expect(list.getByRole('heading', { name: 'Projekte' })).toBeVisible();
+  await expect(list.getByRole('heading', { name: 'Zürich' })).toBeVisible();
   await expect(list.getByRole('button', { name: 'Budget draft' })).toBeVisible({ timeout: 10_000 });
   await drawerRow('Inbox');
   await page.keyboard.press('Escape');
@@ -291,7 +291,7 @@ test('local mail: an HTML-only preview in text, a sized image, a threaded reply,
   await expect(list.getByText('No emails match this filter')).toHaveCount(0);
 });
 
-test('local mail: a failed sync says why and keeps the list; a draft saved in the composer is in Drafts at once', async ({
+test('local mail: a failed sync says why and keeps the list; a draft saved in the composer is in Drafts at once; the rules screen without templates', async ({
   page,
   veltri,
 }) => {
@@ -322,4 +322,12 @@ test('local mail: a failed sync says why and keeps the list; a draft saved in th
   await list.getByRole('button', { name: 'Open navigation menu' }).click();
   await drawer.getByRole('button', { name: 'Drafts' }).click();
   await expect(drafts.getByText('Packing list')).toBeVisible();
+  await drafts.getByRole('button', { name: 'Back' }).click();
+
+  // The rules screen has no templates on the device: no empty section for them, and a hint that fits.
+  await list.getByRole('button', { name: 'Open navigation menu' }).click();
+  await drawer.getByRole('button', { name: 'Mail rules' }).click();
+  const rules = page.getByTestId('mail-rules-page');
+  await expect(rules.getByText('No rules yet — add one with the + button')).toBeVisible();
+  await expect(rules.getByRole('heading', { name: 'Built-in templates' })).toHaveCount(0);
 });

@@ -92,6 +92,71 @@ describe('MailEngine.sendMessage', () => {
     expect(await f.engine.syncAccount(id)).toBe(1);
   });
 
+  it('the compose route threads a reply with well-formed ids only, and a forward takes the stored files of its original', async () => {
+    const me = await newMailUser();
+    const seed = await seedClient(me.dovecot, me);
+    await seed.append(
+      'INBOX',
+      [
+        'From: Carol <carol@example.org>',
+        `To: ${me.user}`,
+        'Subject: Tickets',
+        'Message-ID: <tickets-2@example.org>',
+        'References: <tickets-0@example.org>\r\n <tickets-1@example.org>',
+        'MIME-Version: 1.0',
+        'Content-Type: multipart/mixed; boundary="b"',
+        '',
+        '--b',
+        'Content-Type: text/plain; charset=utf-8',
+        '',
+        'Attached.',
+        '--b',
+        'Content-Type: application/pdf; name="ticket.pdf"',
+        'Content-Disposition: attachment; filename="ticket.pdf"',
+        '',
+        '%PDF-ticket',
+        '--b--',
+        '',
+      ].join('\r\n'),
+    );
+    await seed.logout();
+    const id = await f.addAccount({
+      ...dovecotAccount(me.dovecot, me),
+      smtpHost: '127.0.0.1',
+      smtpPort: tlsPeer.port,
+      smtpSecure: true,
+      smtpUser: 'smtp@example.com',
+    });
+    await f.secrets.write(id, 'smtp_pass', 'smtp-pass');
+    await f.engine.syncAccount(id);
+    const original = (await f.database.localMailMessages.selectOne((qb) => qb.where('account_id', '=', id))).id;
+    const full = (await f.http.get(`/mail/messages/${original}`)).data as Record<string, unknown>;
+    expect([full.internet_message_id, full.references]).toEqual([
+      '<tickets-2@example.org>',
+      ['<tickets-0@example.org>', '<tickets-1@example.org>'],
+    ]);
+
+    const before = tlsPeer.received.length;
+    const send = (fields: Record<string, string>) =>
+      f.http.post('/mail/compose', { from_account_id: id, to: ['carol@example.org'], subject: 'Re', ...fields });
+    await send({
+      body_text: 'Thanks',
+      in_reply_to: '<tickets-2@example.org>\r\nBcc: eve@example.org',
+      references: '<tickets-0@example.org> <tickets-1@example.org>\r\nX-Evil: 1 <tickets-2@example.org>',
+    });
+    await send({ body_text: 'For you', forward_attachments_of: original });
+    const [reply, forward] = tlsPeer.received.slice(before);
+    const head = headerBlock(reply!.raw).replace(/\r\n[ \t]+/g, ' ');
+    expect(head).toMatch(/^In-Reply-To: <tickets-2@example\.org>$/im);
+    expect(head).toMatch(/^References: <tickets-0@example\.org> <tickets-1@example\.org> <tickets-2@example\.org>$/im);
+    expect(head).not.toMatch(/^(Bcc|X-Evil):/im);
+    expect(reply!.to).toEqual(['carol@example.org']);
+    const forwarded = await parseMail(Buffer.from(forward!.raw));
+    expect(forwarded.attachments.map((a) => [a.filename, new TextDecoder().decode(a.content).trim()])).toEqual([
+      ['ticket.pdf', '%PDF-ticket'],
+    ]);
+  });
+
   it('upgrades with STARTTLS, logs OAuth accounts in with XOAUTH2, and fails without recipients', async () => {
     const plainId = await f.addAccount({
       ...dovecotAccount(u.dovecot, u),

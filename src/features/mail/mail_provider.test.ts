@@ -298,3 +298,21 @@ async function closedPort(): Promise<number> {
   await new Promise<void>((r) => s.close(() => r()));
   return port;
 }
+
+describe('sync failures', () => {
+  it('are kept per account: a failing account is listed, a working run clears it, a deleted account drops it', async () => {
+    const failing = server.route('POST', '/mail/accounts/:id/sync', (req) =>
+      req.params.id === 'acc-2' ? errorReply(502, 'SYNC_FAILED', 'down') : { status: 200, json: { synced: 0 } },
+    );
+    await notifier.refresh();
+    expect(notifier.state.syncFailures.map((f) => f.accountId)).toEqual(['acc-2']);
+    // One account's own run leaves the other's failure alone.
+    await notifier.syncAccount('acc-1');
+    expect(notifier.state.syncFailures.map((f) => f.accountId)).toEqual(['acc-2']);
+    mail.accounts.delete('acc-2');
+    failing();
+    await notifier.load();
+    expect(notifier.state.syncFailures).toEqual([]);
+    expect(MailState.messagesOf(notifier.state).length).toBeGreaterThan(0);
+  });
+});

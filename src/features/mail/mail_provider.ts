@@ -188,7 +188,9 @@ export class MailNotifier extends Notifier<MailState> {
   private async _loadAccounts(): Promise<void> {
     try {
       const accounts = await this.api().listAccounts();
-      this.publish({ accounts });
+      // A deleted account's failed sync is no longer anything to show.
+      const syncFailures = this.state.syncFailures.filter((f) => accounts.some((a) => a.id === f.accountId));
+      this.publish({ accounts, syncFailures });
     } catch {
       // The accounts stay as last listed.
     }
