@@ -29,6 +29,7 @@ export const AsyncValue = {
 export abstract class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
   private generation = 0;
   private building: Promise<void> = Promise.resolve();
+  private published = 0;
 
   constructor() {
     super(AsyncValue.loading);
@@ -54,6 +55,7 @@ export abstract class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
   protected abstract build(isCurrent: () => boolean): Promise<T>;
 
   protected publish(value: T): void {
+    this.published++;
     this.state = AsyncValue.data(value);
   }
 
@@ -70,9 +72,14 @@ export abstract class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
     const mine = ++this.generation;
     const isCurrent = () => mine === this.generation && this.mounted;
     if (!keep) this.state = AsyncValue.loading;
+    const publishedBefore = this.published;
     try {
       const value = await this.build(isCurrent);
-      if (isCurrent()) this.state = AsyncValue.data(value);
+      if (!isCurrent()) return;
+      // A change published over the kept value while this build ran is newer than what the
+      // build read: build again rather than hide it.
+      if (keep && this.published !== publishedBefore) return this.run();
+      this.state = AsyncValue.data(value);
     } catch (e) {
       if (isCurrent()) this.state = AsyncValue.error(e);
     }

@@ -93,7 +93,8 @@ describe('MindWorkspacesNotifier', () => {
   });
 
   it('a rebuild for the same owner keeps the list and its error meanwhile; another owner starts over', async () => {
-    fx.mind.workspaces.set('ws-1', { id: 'ws-1', goal: '一', created_at: 1 });
+    // Not "ws-1": the fake server gives that id to the workspace created below.
+    fx.mind.workspaces.set('ws-old', { id: 'ws-old', goal: '一', created_at: 1 });
     const w = await open();
     fx.server.fault = () => 'error';
     await w.load();
@@ -103,7 +104,7 @@ describe('MindWorkspacesNotifier', () => {
     context.state = new MindSyncContext(fx.owner, true, false, false);
     expect(holder!.state.kind).toBe('data');
     expect(value()).toMatchObject({ error: expect.stringMatching(/500/) as unknown });
-    expect(ids()).toEqual(['ws-1']);
+    expect(ids()).toEqual(['ws-old']);
     expect(await w.create('新目标')).toBe(true);
     await w.future;
     expect(value().workspaces.map((x) => x.goal)).toEqual(['新目标', '一']);
