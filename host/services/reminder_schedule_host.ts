@@ -31,6 +31,7 @@ export class HostReminderSchedule implements NotificationsPort {
   private readonly lock = new AsyncLock();
   private readonly sinks = new Set<Sink>();
   private readonly tapListeners = new Set<(payload: string) => void>();
+  private readonly dueListeners = new Set<(due: DueNotification) => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   /** What fell due while the host's own services were attached (Node use, no screen). */
@@ -106,13 +107,21 @@ export class HostReminderSchedule implements NotificationsPort {
     return () => this.tapListeners.delete(listener);
   }
 
+  onDue(listener: (due: DueNotification) => void): () => void {
+    this.dueListeners.add(listener);
+    return () => this.dueListeners.delete(listener);
+  }
+
   async pending(): Promise<readonly ScheduledNotification[]> {
     return [...(await this.load()).values()].map((e) => e.notification);
   }
 
   /** Node use: what falls due is kept in `delivered`. */
   async start(): Promise<void> {
-    await this.attach((due) => this.delivered.push(...due));
+    await this.attach((due) => {
+      this.delivered.push(...due);
+      for (const d of due) for (const l of [...this.dueListeners]) l(d);
+    });
   }
 
   /** An app that shows what falls due; reminders missed while none was attached are handed over at once. */

@@ -7,10 +7,11 @@ import { skinProvider, themeModeProvider } from '../core/config/theme_config';
 import { parseLocaleTag, resolveScreenLocale } from '../l10n/app_locale';
 import { buildAppTheme } from '../ui/app_theme';
 import { LocalizationsScope, textDirection, useDevicePreferredLocales } from '../ui/localizations_scope';
-import { useWatch } from '../ui/provider_scope';
+import { useRead, useWatch } from '../ui/provider_scope';
+import { ReminderBanner } from '../ui/reminder_banner';
 import { ScreenSlotsScope } from '../ui/screen_slots';
 import { appScreenSlots } from './app_screen_slots';
-import { AppRouter } from './router';
+import { AppRouter, routerProvider } from './router';
 
 export const appTitle = 'Veltri';
 
@@ -26,6 +27,7 @@ export function VeltriApp() {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness = themeMode === 'system' ? (systemDark ? 'dark' : 'light') : themeMode;
   const direction = textDirection(resolveScreenLocale(language, preferredLocales.map(parseLocaleTag)));
+  const router = useRead(routerProvider);
   const theme = useMemo(() => buildAppTheme(skin, brightness, direction), [skin, brightness, direction]);
 
   useEffect(() => {
@@ -38,6 +40,7 @@ export function VeltriApp() {
       <LocalizationsScope appLanguage={language} preferredLocales={preferredLocales}>
         <ScreenSlotsScope slots={appScreenSlots}>
           <AppRouter />
+          <ReminderBanner open={(path) => void router.push(path)} />
         </ScreenSlotsScope>
       </LocalizationsScope>
     </ThemeProvider>

@@ -158,6 +158,12 @@ describe('the key set', () => {
     'serverOnlyFeature',
     'errorNotFound',
     'exportDownloadedNote',
+    // Reminders shown inside the app, and recording in local mode.
+    'reminderNotificationsOff',
+    'reminderDueBanner',
+    'reminderOpenList',
+    'recordingConsentBodyLocal',
+    'recordingMarkerAdded',
     // The mailbox's own texts: every folder, why a sync failed, rules without templates, a forward's files.
     'mailAllFolders',
     'mailSyncFailedBanner',
@@ -217,8 +223,9 @@ describe('templates in every locale', () => {
   );
 
   it("has the 101 templates of the tables, shareFromUser, tasksUnreadableItems and the screens' own", () => {
-    // notebook sync: reason and title; mailbox: mailSyncFailedBanner, mailSyncReasonUnreachable, forwardAttachmentsNotSent
-    expect(templateKeys).toHaveLength(103 + 2 + 3);
+    // notebook sync: reason and title; mailbox: mailSyncFailedBanner, mailSyncReasonUnreachable, forwardAttachmentsNotSent;
+    // reminders and recording: reminderDueBanner, recordingMarkerAdded
+    expect(templateKeys).toHaveLength(103 + 2 + 3 + 2);
   });
 });
 

@@ -351,6 +351,8 @@ export const translationCs = defineTranslation('common', {
     'Tento zápis z porady byl upraven v jiném zařízení; vaše změny zůstaly v tomto zařízení (zvukové soubory se nesmažou). Klepnutím na „Znovu načíst“ nahradíte stránku nejnovějším obsahem ze serveru.',
   recordingConflictTitle: 'Konflikt při ukládání',
   recordingConsentBody: 'Před nahráváním se ujistěte, že souhlasí všichni účastníci. Zvuk se ukládá jen na váš server.',
+  recordingConsentBodyLocal:
+    'Před nahráváním se ujistěte, že všichni účastníci souhlasí. Zvuk se ukládá pouze v tomto zařízení.',
   recordingConsentStart: 'Rozumím, spustit nahrávání',
   recordingConsentTitle: 'Upozornění k nahrávání',
   recordingImportAudio: 'Importovat zvuk',
@@ -359,6 +361,7 @@ export const translationCs = defineTranslation('common', {
   recordingLoadFailedBody:
     'Nahrávání a import jsou pozastaveny, dokud se další pokus nezdaří, aby se nepřepsal obsah na serveru.',
   recordingMarker: 'Označit',
+  recordingMarkerAdded: 'Označeno v {time}',
   recordingMinutesFailedTitle: 'Zápis se nepodařilo vytvořit',
   recordingMutexBusyBody: 'Probíhá jiné nahrávání. Nejprve ho dokončete.',
   recordingMutexBusyTitle: 'Probíhá nahrávání',
@@ -510,6 +513,10 @@ export const translationCs = defineTranslation('common', {
   tasksSyncFailedSnack: 'Synchronizace se nezdařila; uloženo v zařízení',
   tasksUnreadableItems: 'Uložené položky ({count}) nelze přečíst; zůstávají beze změny',
   tasksUnreadableList: 'Tento seznam zde nelze přečíst; zůstává beze změny',
+  reminderNotificationsOff:
+    'Tento prohlížeč nepovoluje oznámení aplikace Veltri, takže připomínky se zobrazí jen uvnitř Veltri, když je otevřená.',
+  reminderDueBanner: 'Připomínka v „{list}“: {text}',
+  reminderOpenList: 'Otevřít seznam',
 
   labelDay: 'Den',
   labelMonth: 'Měsíc',

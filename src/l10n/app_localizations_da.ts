@@ -354,6 +354,8 @@ export const translationDa = defineTranslation('common', {
   recordingConflictTitle: 'Konflikt ved gemning',
   recordingConsentBody:
     'Sørg for, at alle deltagere har givet samtykke, før du optager. Lyden gemmes kun på din server.',
+  recordingConsentBodyLocal:
+    'Sørg for, at alle deltagere har sagt ja, før du optager. Lyden gemmes kun på denne enhed.',
   recordingConsentStart: 'Forstået, start optagelsen',
   recordingConsentTitle: 'Om optagelse',
   recordingImportAudio: 'Importér lyd',
@@ -362,6 +364,7 @@ export const translationDa = defineTranslation('common', {
   recordingLoadFailedBody:
     'Optagelse og import er sat på pause, indtil et nyt forsøg lykkes, så indholdet på serveren ikke overskrives.',
   recordingMarker: 'Markér',
+  recordingMarkerAdded: 'Markeret ved {time}',
   recordingMinutesFailedTitle: 'Referatet kunne ikke oprettes',
   recordingMutexBusyBody: 'En anden optagelse er i gang. Afslut den først.',
   recordingMutexBusyTitle: 'Optagelse i gang',
@@ -514,6 +517,10 @@ export const translationDa = defineTranslation('common', {
   tasksSyncFailedSnack: 'Synkroniseringen mislykkedes; gemt lokalt',
   tasksUnreadableItems: '{count} gemte punkter kunne ikke læses; de bevares uændret',
   tasksUnreadableList: 'Listen kan ikke læses her; den bevares uændret',
+  reminderNotificationsOff:
+    'Denne browser tillader ikke Veltris notifikationer, så påmindelser vises kun inde i Veltri, mens den er åben.',
+  reminderDueBanner: 'Påmindelse i “{list}”: {text}',
+  reminderOpenList: 'Åbn liste',
 
   labelDay: 'Dag',
   labelMonth: 'Måned',

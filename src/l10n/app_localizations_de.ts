@@ -356,6 +356,8 @@ export const translationDe = defineTranslation('common', {
   recordingConflictTitle: 'Speicherkonflikt',
   recordingConsentBody:
     'Stelle vor der Aufnahme sicher, dass alle Teilnehmenden zugestimmt haben. Audio wird nur auf deinem Server gespeichert.',
+  recordingConsentBodyLocal:
+    'Stelle vor der Aufnahme sicher, dass alle Teilnehmenden zugestimmt haben. Der Ton wird nur auf diesem Gerät gespeichert.',
   recordingConsentStart: 'Verstanden, Aufnahme starten',
   recordingConsentTitle: 'Hinweis zur Aufnahme',
   recordingImportAudio: 'Audio importieren',
@@ -364,6 +366,7 @@ export const translationDe = defineTranslation('common', {
   recordingLoadFailedBody:
     'Aufnahme und Import sind pausiert, bis ein erneuter Versuch gelingt, damit der Serverinhalt nicht überschrieben wird.',
   recordingMarker: 'Markieren',
+  recordingMarkerAdded: 'Markiert bei {time}',
   recordingMinutesFailedTitle: 'Protokollerstellung fehlgeschlagen',
   recordingMutexBusyBody: 'Eine andere Aufnahme läuft bereits. Beende sie zuerst.',
   recordingMutexBusyTitle: 'Aufnahme läuft',
@@ -520,6 +523,10 @@ export const translationDe = defineTranslation('common', {
   tasksSyncFailedSnack: 'Synchronisierung fehlgeschlagen; lokal gespeichert',
   tasksUnreadableItems: '{count} gespeicherte Einträge konnten nicht gelesen werden; sie bleiben unverändert',
   tasksUnreadableList: 'Diese Liste kann hier nicht gelesen werden; sie bleibt unverändert',
+  reminderNotificationsOff:
+    'Dieser Browser erlaubt Veltri keine Benachrichtigungen, daher erscheinen Erinnerungen nur in Veltri, solange es geöffnet ist.',
+  reminderDueBanner: 'Erinnerung in „{list}“: {text}',
+  reminderOpenList: 'Liste öffnen',
 
   labelDay: 'Tag',
   labelMonth: 'Monat',

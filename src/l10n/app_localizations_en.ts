@@ -374,6 +374,8 @@ export const messagesEn = defineMessages({
     'This meeting minutes note was modified on another device; your changes are kept on this device (audio files will not be deleted). Tap "Reload" to replace this page with the latest content from the server.',
   recordingConflictTitle: 'Save conflict',
   recordingConsentBody: 'Make sure all participants have agreed before recording. Audio is stored only on your server.',
+  recordingConsentBodyLocal:
+    'Make sure all participants have agreed before recording. Audio is stored only on this device.',
   recordingConsentStart: 'I understand, start recording',
   recordingConsentTitle: 'Recording notice',
   recordingImportAudio: 'Import audio',
@@ -381,6 +383,7 @@ export const messagesEn = defineMessages({
   recordingImportFailedTitle: 'Import failed',
   recordingLoadFailedBody: 'Recording and import are paused until retry succeeds, to avoid overwriting server content.',
   recordingMarker: 'Mark',
+  recordingMarkerAdded: 'Marked at {time}',
   recordingMinutesFailedTitle: 'Minutes generation failed',
   recordingMutexBusyBody: 'Another recording is in progress. Finish it first.',
   recordingMutexBusyTitle: 'Recording in progress',
@@ -548,6 +551,10 @@ export const messagesEn = defineMessages({
   tasksSyncFailedSnack: 'Sync failed; saved locally',
   tasksUnreadableItems: '{count} stored items could not be read; they are kept unchanged',
   tasksUnreadableList: 'This list cannot be read here; it is left unchanged',
+  reminderNotificationsOff:
+    "This browser does not allow Veltri's notifications, so reminders show only inside Veltri while it is open.",
+  reminderDueBanner: 'Reminder in “{list}”: {text}',
+  reminderOpenList: 'Open list',
 
   // Task list and plan calendar — plan calendar
   labelDay: 'Day',

@@ -355,6 +355,8 @@ export const translationEs = defineTranslation('common', {
   recordingConflictTitle: 'Conflicto al guardar',
   recordingConsentBody:
     'Asegúrate de que todos los participantes estén de acuerdo antes de grabar. El audio solo se guarda en tu servidor.',
+  recordingConsentBodyLocal:
+    'Asegúrate de que todos los participantes están de acuerdo antes de grabar. El audio se guarda solo en este dispositivo.',
   recordingConsentStart: 'Entendido, empezar a grabar',
   recordingConsentTitle: 'Aviso de grabación',
   recordingImportAudio: 'Importar audio',
@@ -363,6 +365,7 @@ export const translationEs = defineTranslation('common', {
   recordingLoadFailedBody:
     'La grabación y la importación quedan en pausa hasta que un reintento funcione, para no sobrescribir el contenido del servidor.',
   recordingMarker: 'Marcar',
+  recordingMarkerAdded: 'Marcado en {time}',
   recordingMinutesFailedTitle: 'Error al generar el acta',
   recordingMutexBusyBody: 'Hay otra grabación en curso. Termínala primero.',
   recordingMutexBusyTitle: 'Grabación en curso',
@@ -515,6 +518,10 @@ export const translationEs = defineTranslation('common', {
   tasksSyncFailedNotSaved: 'Error de sincronización; este cambio tampoco se pudo guardar en el dispositivo',
   tasksUnreadableItems: 'No se pudieron leer {count} elementos guardados; se dejan sin cambios',
   tasksUnreadableList: 'Esta lista no se puede leer aquí; se deja sin cambios',
+  reminderNotificationsOff:
+    'Este navegador no permite las notificaciones de Veltri, así que los recordatorios solo se muestran dentro de Veltri mientras está abierto.',
+  reminderDueBanner: 'Recordatorio en «{list}»: {text}',
+  reminderOpenList: 'Abrir lista',
   tasksSyncFailedSnack: 'Error de sincronización; guardado en el dispositivo',
 
   labelDay: 'Día',

@@ -356,6 +356,8 @@ export const translationFil = defineTranslation('common', {
   recordingConflictTitle: 'Salungatan sa pag-save',
   recordingConsentBody:
     'Tiyaking pumayag ang lahat ng kalahok bago mag-record. Sa iyong server lang iniimbak ang audio.',
+  recordingConsentBodyLocal:
+    'Tiyaking pumayag ang lahat ng kalahok bago mag-record. Sa device na ito lang naka-imbak ang audio.',
   recordingConsentStart: 'Naiintindihan ko, simulan ang pag-record',
   recordingConsentTitle: 'Paalala sa pag-record',
   recordingImportAudio: 'Mag-import ng audio',
@@ -364,6 +366,7 @@ export const translationFil = defineTranslation('common', {
   recordingLoadFailedBody:
     'Naka-pause ang pag-record at pag-import hanggang magtagumpay ang pagsubok ulit, para hindi mapatungan ang nilalaman sa server.',
   recordingMarker: 'Markahan',
+  recordingMarkerAdded: 'Namarkahan sa {time}',
   recordingMinutesFailedTitle: 'Nabigo ang paggawa ng minutes',
   recordingMutexBusyBody: 'May ibang pag-record na nagaganap. Tapusin muna iyon.',
   recordingMutexBusyTitle: 'Nagre-record',
@@ -517,6 +520,10 @@ export const translationFil = defineTranslation('common', {
   tasksSyncFailedSnack: 'Nabigo ang sync; naka-save sa device',
   tasksUnreadableItems: 'Hindi mabasa ang {count} naka-save na item; pinanatili ang mga ito nang walang pagbabago',
   tasksUnreadableList: 'Hindi mabasa rito ang listahang ito; pinanatili itong walang pagbabago',
+  reminderNotificationsOff:
+    'Hindi pinapayagan ng browser na ito ang mga notification ng Veltri, kaya lalabas lang ang mga paalala sa loob ng Veltri habang bukas ito.',
+  reminderDueBanner: 'Paalala sa “{list}”: {text}',
+  reminderOpenList: 'Buksan ang listahan',
 
   labelDay: 'Araw',
   labelMonth: 'Buwan',

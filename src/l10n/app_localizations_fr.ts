@@ -357,6 +357,8 @@ export const translationFr = defineTranslation('common', {
   recordingConflictTitle: 'Conflit d’enregistrement',
   recordingConsentBody:
     'Assurez-vous que tous les participants ont donné leur accord avant d’enregistrer. L’audio est stocké uniquement sur votre serveur.',
+  recordingConsentBodyLocal:
+    'Assurez-vous que tous les participants ont donné leur accord avant d’enregistrer. L’audio est stocké uniquement sur cet appareil.',
   recordingConsentStart: 'J’ai compris, lancer l’enregistrement',
   recordingConsentTitle: 'Avis d’enregistrement',
   recordingImportAudio: 'Importer un audio',
@@ -365,6 +367,7 @@ export const translationFr = defineTranslation('common', {
   recordingLoadFailedBody:
     'L’enregistrement et l’importation sont suspendus jusqu’à ce qu’une nouvelle tentative réussisse, pour ne pas écraser le contenu du serveur.',
   recordingMarker: 'Marquer',
+  recordingMarkerAdded: 'Repère ajouté à {time}',
   recordingMinutesFailedTitle: 'Échec de la génération du compte rendu',
   recordingMutexBusyBody: 'Un autre enregistrement est en cours. Terminez-le d’abord.',
   recordingMutexBusyTitle: 'Enregistrement en cours',
@@ -521,6 +524,10 @@ export const translationFr = defineTranslation('common', {
   tasksSyncFailedSnack: 'Échec de la synchronisation ; enregistré sur l’appareil',
   tasksUnreadableItems: '{count} éléments enregistrés n’ont pas pu être lus ; ils restent inchangés',
   tasksUnreadableList: 'Cette liste ne peut pas être lue ici ; elle reste inchangée',
+  reminderNotificationsOff:
+    'Ce navigateur n’autorise pas les notifications de Veltri : les rappels s’affichent seulement dans Veltri, tant qu’il est ouvert.',
+  reminderDueBanner: 'Rappel dans « {list} » : {text}',
+  reminderOpenList: 'Ouvrir la liste',
 
   labelDay: 'Jour',
   labelMonth: 'Mois',

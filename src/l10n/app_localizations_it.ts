@@ -357,6 +357,8 @@ export const translationIt = defineTranslation('common', {
   recordingConflictTitle: 'Conflitto di salvataggio',
   recordingConsentBody:
     'Prima di registrare assicurati che tutti i partecipanti siano d’accordo. L’audio viene salvato solo sul tuo server.',
+  recordingConsentBodyLocal:
+    'Assicurati che tutti i partecipanti siano d’accordo prima di registrare. L’audio è salvato solo su questo dispositivo.',
   recordingConsentStart: 'Ho capito, avvia la registrazione',
   recordingConsentTitle: 'Avviso di registrazione',
   recordingImportAudio: 'Importa audio',
@@ -365,6 +367,7 @@ export const translationIt = defineTranslation('common', {
   recordingLoadFailedBody:
     'Registrazione e importazione sono sospese finché un nuovo tentativo non riesce, per non sovrascrivere il contenuto del server.',
   recordingMarker: 'Segna',
+  recordingMarkerAdded: 'Segnato a {time}',
   recordingMinutesFailedTitle: 'Generazione del verbale non riuscita',
   recordingMutexBusyBody: 'È in corso un’altra registrazione. Terminala prima.',
   recordingMutexBusyTitle: 'Registrazione in corso',
@@ -521,6 +524,10 @@ export const translationIt = defineTranslation('common', {
   tasksSyncFailedSnack: 'Sincronizzazione non riuscita; salvato sul dispositivo',
   tasksUnreadableItems: '{count} elementi salvati non sono leggibili; restano invariati',
   tasksUnreadableList: 'Questo elenco non è leggibile qui; resta invariato',
+  reminderNotificationsOff:
+    'Questo browser non consente le notifiche di Veltri, quindi i promemoria compaiono solo dentro Veltri mentre è aperto.',
+  reminderDueBanner: 'Promemoria in «{list}»: {text}',
+  reminderOpenList: 'Apri elenco',
 
   labelDay: 'Giorno',
   labelMonth: 'Mese',

@@ -351,6 +351,7 @@ export const translationJa = defineTranslation('common', {
     'この議事録ノートは別の端末で変更されました。変更内容はこの端末に保持されています（音声ファイルは削除されません）。「再読み込み」をタップすると、このページをサーバーの最新の内容に置き換えます。',
   recordingConflictTitle: '保存の競合',
   recordingConsentBody: '録音を始める前に、参加者全員の同意を得てください。音声はご自身のサーバーにのみ保存されます。',
+  recordingConsentBodyLocal: '録音の前に、参加者全員の同意を得てください。音声はこのデバイスにのみ保存されます。',
   recordingConsentStart: '了解して録音を開始',
   recordingConsentTitle: '録音に関するお知らせ',
   recordingImportAudio: '音声を読み込む',
@@ -358,6 +359,7 @@ export const translationJa = defineTranslation('common', {
   recordingImportFailedTitle: '読み込みに失敗しました',
   recordingLoadFailedBody: 'サーバーの内容を上書きしないよう、再試行が成功するまで録音と読み込みを停止しています。',
   recordingMarker: 'マーク',
+  recordingMarkerAdded: '{time} にマークしました',
   recordingMinutesFailedTitle: '議事録の生成に失敗しました',
   recordingMutexBusyBody: '別の録音が進行中です。先に終了してください。',
   recordingMutexBusyTitle: '録音中',
@@ -512,6 +514,10 @@ export const translationJa = defineTranslation('common', {
   tasksSyncFailedSnack: '同期に失敗しました。ローカルに保存しました',
   tasksUnreadableItems: '{count} 件の項目を読み取れませんでした。そのまま保持しています',
   tasksUnreadableList: 'このリストの内容を読み取れません。変更せずにそのままにしています',
+  reminderNotificationsOff:
+    'このブラウザーでは Veltri の通知が許可されていないため、リマインダーは Veltri を開いている間、アプリ内にのみ表示されます。',
+  reminderDueBanner: '「{list}」のリマインダー：{text}',
+  reminderOpenList: 'リストを開く',
 
   labelDay: '日',
   labelMonth: '月',

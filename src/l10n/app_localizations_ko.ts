@@ -347,6 +347,7 @@ export const translationKo = defineTranslation('common', {
     '이 회의록 노트가 다른 기기에서 수정되었습니다. 변경 내용은 이 기기에 보관됩니다(오디오 파일은 삭제되지 않음). "다시 불러오기"를 탭하면 이 페이지를 서버의 최신 내용으로 바꿉니다.',
   recordingConflictTitle: '저장 충돌',
   recordingConsentBody: '녹음하기 전에 모든 참석자의 동의를 받으세요. 오디오는 내 서버에만 저장됩니다.',
+  recordingConsentBodyLocal: '녹음하기 전에 모든 참가자의 동의를 받으세요. 오디오는 이 기기에만 저장됩니다.',
   recordingConsentStart: '확인했습니다, 녹음 시작',
   recordingConsentTitle: '녹음 안내',
   recordingImportAudio: '오디오 가져오기',
@@ -354,6 +355,7 @@ export const translationKo = defineTranslation('common', {
   recordingImportFailedTitle: '가져오기 실패',
   recordingLoadFailedBody: '서버 내용을 덮어쓰지 않도록 다시 시도에 성공할 때까지 녹음과 가져오기를 멈춥니다.',
   recordingMarker: '표시',
+  recordingMarkerAdded: '{time}에 표시했습니다',
   recordingMinutesFailedTitle: '회의록 생성 실패',
   recordingMutexBusyBody: '다른 녹음이 진행 중입니다. 먼저 끝내세요.',
   recordingMutexBusyTitle: '녹음 중',
@@ -504,6 +506,10 @@ export const translationKo = defineTranslation('common', {
   tasksSyncFailedSnack: '동기화 실패, 기기에 저장됨',
   tasksUnreadableItems: '{count}개 항목을 읽을 수 없어 그대로 유지합니다',
   tasksUnreadableList: '이 목록의 내용을 읽을 수 없어 그대로 둡니다',
+  reminderNotificationsOff:
+    '이 브라우저에서 Veltri 알림이 허용되지 않아, 알림은 Veltri가 열려 있을 때 앱 안에서만 표시됩니다.',
+  reminderDueBanner: '“{list}”의 알림: {text}',
+  reminderOpenList: '목록 열기',
 
   labelDay: '일',
   labelMonth: '월',

@@ -350,6 +350,8 @@ export const translationKy = defineTranslation('common', {
     'Бул протокол башка түзмөктө өзгөртүлдү; сиздин өзгөртүүлөрүңүз бул түзмөктө сакталды (аудио файлдар өчүрүлбөйт). Бул баракты сервердеги эң акыркы мазмун менен алмаштыруу үчүн «Кайра жүктөө» баскычын басыңыз.',
   recordingConflictTitle: 'Сактоо чыр-чатагы',
   recordingConsentBody: 'Жазуудан мурун бардык катышуучулардын макулдугун алыңыз. Аудио сиздин серверде гана сакталат.',
+  recordingConsentBodyLocal:
+    'Жаздыруудан мурун бардык катышуучулар макул болгонун текшериңиз. Аудио ушул түзмөктө гана сакталат.',
   recordingConsentStart: 'Түшүндүм, жазууну баштоо',
   recordingConsentTitle: 'Жазуу эскертмеси',
   recordingImportAudio: 'Аудио импорттоо',
@@ -358,6 +360,7 @@ export const translationKy = defineTranslation('common', {
   recordingLoadFailedBody:
     'Сервердеги мазмундун үстүнө жазылбашы үчүн кайталоо ийгиликтүү болгонго чейин жазуу жана импорт токтотулду.',
   recordingMarker: 'Белги',
+  recordingMarkerAdded: '{time} убактысында белгиленди',
   recordingMinutesFailedTitle: 'Протокол түзүлгөн жок',
   recordingMutexBusyBody: 'Башка жазуу жүрүп жатат. Адегенде аны бүтүрүңүз.',
   recordingMutexBusyTitle: 'Жазуу жүрүүдө',
@@ -511,6 +514,10 @@ export const translationKy = defineTranslation('common', {
   tasksSyncFailedSnack: 'Шайкештирүү ишке ашкан жок; түзмөктө сакталды',
   tasksUnreadableItems: '{count} сакталган элементти окуу мүмкүн болгон жок; алар өзгөрүүсүз калды',
   tasksUnreadableList: 'Бул тизмени бул жерде окуу мүмкүн эмес; ал өзгөрүүсүз калды',
+  reminderNotificationsOff:
+    'Бул браузер Veltri билдирмелерине уруксат бербейт, ошондуктан эскертмелер Veltri ачык турганда гана анын ичинде көрүнөт.',
+  reminderDueBanner: '“{list}” ичиндеги эскертме: {text}',
+  reminderOpenList: 'Тизмени ачуу',
 
   labelDay: 'Күн',
   labelMonth: 'Ай',

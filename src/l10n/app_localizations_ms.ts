@@ -354,6 +354,8 @@ export const translationMs = defineTranslation('common', {
     'Nota minit mesyuarat ini telah diubah pada peranti lain; perubahan anda disimpan pada peranti ini (fail audio tidak akan dipadam). Ketik "Muat semula" untuk menggantikan halaman ini dengan kandungan terkini daripada pelayan.',
   recordingConflictTitle: 'Konflik simpanan',
   recordingConsentBody: 'Pastikan semua peserta bersetuju sebelum merakam. Audio hanya disimpan pada pelayan anda.',
+  recordingConsentBodyLocal:
+    'Pastikan semua peserta telah bersetuju sebelum merakam. Audio disimpan pada peranti ini sahaja.',
   recordingConsentStart: 'Saya faham, mula merakam',
   recordingConsentTitle: 'Notis rakaman',
   recordingImportAudio: 'Import fail audio',
@@ -362,6 +364,7 @@ export const translationMs = defineTranslation('common', {
   recordingLoadFailedBody:
     'Rakaman dan import dijeda sehingga percubaan semula berjaya, supaya kandungan pelayan tidak ditimpa.',
   recordingMarker: 'Tanda',
+  recordingMarkerAdded: 'Ditanda pada {time}',
   recordingMinutesFailedTitle: 'Penjanaan minit gagal',
   recordingMutexBusyBody: 'Rakaman lain sedang berjalan. Selesaikannya dahulu.',
   recordingMutexBusyTitle: 'Rakaman sedang berjalan',
@@ -515,6 +518,10 @@ export const translationMs = defineTranslation('common', {
   tasksSyncFailedSnack: 'Penyegerakan gagal; disimpan secara setempat',
   tasksUnreadableItems: '{count} item yang disimpan tidak dapat dibaca; ia dikekalkan tanpa perubahan',
   tasksUnreadableList: 'Senarai ini tidak dapat dibaca di sini; ia dibiarkan tanpa perubahan',
+  reminderNotificationsOff:
+    'Pelayar ini tidak membenarkan pemberitahuan Veltri, jadi peringatan hanya dipaparkan dalam Veltri semasa ia dibuka.',
+  reminderDueBanner: 'Peringatan dalam “{list}”: {text}',
+  reminderOpenList: 'Buka senarai',
 
   labelDay: 'Hari',
   labelMonth: 'Bulan',

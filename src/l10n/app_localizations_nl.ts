@@ -357,6 +357,8 @@ export const translationNl = defineTranslation('common', {
   recordingConflictTitle: 'Conflict bij opslaan',
   recordingConsentBody:
     'Zorg dat alle deelnemers hebben ingestemd voordat je opneemt. Audio wordt alleen op je eigen server opgeslagen.',
+  recordingConsentBodyLocal:
+    'Zorg dat alle deelnemers akkoord zijn voordat je opneemt. De audio wordt alleen op dit apparaat bewaard.',
   recordingConsentStart: 'Begrepen, opname starten',
   recordingConsentTitle: 'Melding over opnemen',
   recordingImportAudio: 'Audio importeren',
@@ -365,6 +367,7 @@ export const translationNl = defineTranslation('common', {
   recordingLoadFailedBody:
     'Opnemen en importeren staan stil tot een nieuwe poging lukt, zodat de inhoud op de server niet wordt overschreven.',
   recordingMarker: 'Markeren',
+  recordingMarkerAdded: 'Gemarkeerd op {time}',
   recordingMinutesFailedTitle: 'Verslag maken mislukt',
   recordingMutexBusyBody: 'Er loopt al een andere opname. Rond die eerst af.',
   recordingMutexBusyTitle: 'Opname bezig',
@@ -519,6 +522,10 @@ export const translationNl = defineTranslation('common', {
   tasksSyncFailedSnack: 'Synchronisatie mislukt; lokaal opgeslagen',
   tasksUnreadableItems: '{count} opgeslagen items konden niet worden gelezen; ze blijven ongewijzigd',
   tasksUnreadableList: 'Deze lijst kan hier niet worden gelezen; hij blijft ongewijzigd',
+  reminderNotificationsOff:
+    'Deze browser staat meldingen van Veltri niet toe, dus herinneringen verschijnen alleen in Veltri zolang het open is.',
+  reminderDueBanner: 'Herinnering in ‘{list}’: {text}',
+  reminderOpenList: 'Lijst openen',
 
   labelDay: 'Dag',
   labelMonth: 'Maand',

@@ -362,6 +362,8 @@ export const translationPt = defineTranslation('wide', {
   recordingConflictTitle: 'Conflito ao salvar',
   recordingConsentBody:
     'Confirme que todos os participantes concordaram antes de gravar. O áudio é armazenado apenas no seu servidor.',
+  recordingConsentBodyLocal:
+    'Garanta que todos os participantes concordaram antes de gravar. O áudio fica guardado apenas neste dispositivo.',
   recordingConsentStart: 'Entendi, começar a gravar',
   recordingConsentTitle: 'Aviso de gravação',
   recordingImportAudio: 'Importar áudio',
@@ -370,6 +372,7 @@ export const translationPt = defineTranslation('wide', {
   recordingLoadFailedBody:
     'A gravação e a importação ficam pausadas até uma nova tentativa funcionar, para não sobrescrever o conteúdo do servidor.',
   recordingMarker: 'Marcar',
+  recordingMarkerAdded: 'Marcado em {time}',
   recordingMinutesFailedTitle: 'Falha ao gerar a ata',
   recordingMutexBusyBody: 'Outra gravação está em andamento. Termine-a primeiro.',
   recordingMutexBusyTitle: 'Gravação em andamento',
@@ -533,6 +536,10 @@ export const translationPt = defineTranslation('wide', {
   tasksSyncFailedSnack: 'Falha na sincronização; salvo localmente',
   tasksUnreadableItems: '{count} itens guardados não puderam ser lidos; são mantidos sem alterações',
   tasksUnreadableList: 'Não é possível ler esta lista aqui; ela fica inalterada',
+  reminderNotificationsOff:
+    'Este navegador não permite as notificações do Veltri, por isso os lembretes só aparecem dentro do Veltri enquanto estiver aberto.',
+  reminderDueBanner: 'Lembrete em «{list}»: {text}',
+  reminderOpenList: 'Abrir lista',
 
   labelDay: 'Dia',
   labelMonth: 'Mês',

@@ -351,6 +351,8 @@ export const translationRu = defineTranslation('common', {
     'Этот протокол встречи изменён на другом устройстве; ваши изменения сохранены на этом устройстве (аудиофайлы не будут удалены). Нажмите «Обновить», чтобы заменить страницу последней версией с сервера.',
   recordingConflictTitle: 'Конфликт при сохранении',
   recordingConsentBody: 'Перед записью убедитесь, что все участники согласны. Аудио хранится только на вашем сервере.',
+  recordingConsentBodyLocal:
+    'Перед записью убедитесь, что все участники согласны. Аудио хранится только на этом устройстве.',
   recordingConsentStart: 'Понятно, начать запись',
   recordingConsentTitle: 'Уведомление о записи',
   recordingImportAudio: 'Импорт аудио',
@@ -359,6 +361,7 @@ export const translationRu = defineTranslation('common', {
   recordingLoadFailedBody:
     'Запись и импорт приостановлены до успешной повторной попытки, чтобы не перезаписать данные на сервере.',
   recordingMarker: 'Отметка',
+  recordingMarkerAdded: 'Отмечено на {time}',
   recordingMinutesFailedTitle: 'Не удалось составить протокол',
   recordingMutexBusyBody: 'Уже идёт другая запись. Сначала завершите её.',
   recordingMutexBusyTitle: 'Идёт запись',
@@ -511,6 +514,10 @@ export const translationRu = defineTranslation('common', {
   tasksSyncFailedSnack: 'Синхронизация не удалась; сохранено на устройстве',
   tasksUnreadableItems: 'Не удалось прочитать сохранённые пункты ({count}); они оставлены без изменений',
   tasksUnreadableList: 'Этот список нельзя прочитать здесь; он оставлен без изменений',
+  reminderNotificationsOff:
+    'Этот браузер не разрешает уведомления Veltri, поэтому напоминания показываются только внутри Veltri, пока он открыт.',
+  reminderDueBanner: 'Напоминание в «{list}»: {text}',
+  reminderOpenList: 'Открыть список',
 
   labelDay: 'День',
   labelMonth: 'Месяц',

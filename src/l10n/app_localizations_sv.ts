@@ -354,6 +354,8 @@ export const translationSv = defineTranslation('common', {
     'Mötesanteckningarna har ändrats på en annan enhet; dina ändringar finns kvar på den här enheten (ljudfiler raderas inte). Tryck på ”Läs in igen” för att ersätta sidan med det senaste innehållet från servern.',
   recordingConflictTitle: 'Konflikt vid sparande',
   recordingConsentBody: 'Se till att alla deltagare har samtyckt innan du spelar in. Ljudet sparas bara på din server.',
+  recordingConsentBodyLocal:
+    'Se till att alla deltagare har samtyckt innan du spelar in. Ljudet sparas bara på den här enheten.',
   recordingConsentStart: 'Jag förstår, starta inspelningen',
   recordingConsentTitle: 'Om inspelning',
   recordingImportAudio: 'Importera ljud',
@@ -362,6 +364,7 @@ export const translationSv = defineTranslation('common', {
   recordingLoadFailedBody:
     'Inspelning och import är pausade tills ett nytt försök lyckas, så att innehållet på servern inte skrivs över.',
   recordingMarker: 'Markera',
+  recordingMarkerAdded: 'Markerat vid {time}',
   recordingMinutesFailedTitle: 'Protokollet kunde inte skapas',
   recordingMutexBusyBody: 'En annan inspelning pågår. Avsluta den först.',
   recordingMutexBusyTitle: 'Inspelning pågår',
@@ -515,6 +518,10 @@ export const translationSv = defineTranslation('common', {
   tasksSyncFailedSnack: 'Synkningen misslyckades; sparat lokalt',
   tasksUnreadableItems: '{count} sparade punkter kunde inte läsas; de lämnas oförändrade',
   tasksUnreadableList: 'Listan kan inte läsas här; den lämnas oförändrad',
+  reminderNotificationsOff:
+    'Den här webbläsaren tillåter inte aviseringar från Veltri, så påminnelser visas bara i Veltri medan det är öppet.',
+  reminderDueBanner: 'Påminnelse i ”{list}”: {text}',
+  reminderOpenList: 'Öppna listan',
 
   labelDay: 'Dag',
   labelMonth: 'Månad',

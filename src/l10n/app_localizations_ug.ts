@@ -354,6 +354,8 @@ export const translationUg = defineTranslation('common', {
   recordingConflictTitle: 'ساقلاش توقۇنۇشى',
   recordingConsentBody:
     'ئۈن ئېلىشتىن بۇرۇن بارلىق قاتناشقۇچىلارنىڭ قوشۇلغانلىقىنى جەزملەڭ. ئاۋاز پەقەت مۇلازىمېتىرىڭىزدىلا ساقلىنىدۇ.',
+  recordingConsentBodyLocal:
+    'ئۈن ئېلىشتىن بۇرۇن بارلىق قاتناشقۇچىلارنىڭ قوشۇلغانلىقىغا كاپالەتلىك قىلىڭ. ئۈن پەقەت مۇشۇ ئۈسكۈنىدە ساقلىنىدۇ.',
   recordingConsentStart: 'چۈشەندىم، ئۈن ئېلىشنى باشلاش',
   recordingConsentTitle: 'ئۈن ئېلىش ئەسكەرتىشى',
   recordingImportAudio: 'ئاۋاز ئەكىرىش',
@@ -362,6 +364,7 @@ export const translationUg = defineTranslation('common', {
   recordingLoadFailedBody:
     'مۇلازىمېتىر مەزمۇنىنى قاپلىۋەتمەسلىك ئۈچۈن قايتا سىناش مۇۋەپپەقىيەتلىك بولغۇچە ئۈن ئېلىش ۋە ئەكىرىش توختىتىلدى.',
   recordingMarker: 'بەلگە قويۇش',
+  recordingMarkerAdded: '{time} دا بەلگە قويۇلدى',
   recordingMinutesFailedTitle: 'يىغىن خۇلاسىسى ھاسىل قىلىنمىدى',
   recordingMutexBusyBody: 'باشقا ئۈن ئېلىش داۋاملىشىۋاتىدۇ. ئالدى بىلەن ئۇنى ئاخىرلاشتۇرۇڭ.',
   recordingMutexBusyTitle: 'ئۈن ئېلىنىۋاتىدۇ',
@@ -514,6 +517,10 @@ export const translationUg = defineTranslation('common', {
   tasksSyncFailedSnack: 'ماسقەدەملەش مەغلۇپ بولدى؛ يەرلىككە ساقلاندى',
   tasksUnreadableItems: 'ساقلانغان {count} تۈرنى ئوقۇغىلى بولمىدى؛ ئۇلار ئۆزگەرتىلمىدى',
   tasksUnreadableList: 'بۇ تىزىملىكنى بۇ يەردە ئوقۇغىلى بولمايدۇ؛ ئۇ ئۆزگەرتىلمىدى',
+  reminderNotificationsOff:
+    'بۇ توركۆرگۈچ Veltri نىڭ ئۇقتۇرۇشىغا يول قويمايدۇ، شۇڭا ئەسكەرتىشلەر پەقەت Veltri ئوچۇق تۇرغاندا ئەپ ئىچىدە كۆرۈنىدۇ.',
+  reminderDueBanner: '«{list}» دىكى ئەسكەرتىش: {text}',
+  reminderOpenList: 'تىزىملىكنى ئېچىش',
 
   labelDay: 'كۈن',
   labelMonth: 'ئاي',

@@ -360,6 +360,8 @@ export const translationVi = defineTranslation('wide', {
   recordingConflictTitle: 'Xung đột khi lưu',
   recordingConsentBody:
     'Hãy chắc chắn mọi người tham gia đều đồng ý trước khi ghi âm. Âm thanh chỉ được lưu trên máy chủ của bạn.',
+  recordingConsentBodyLocal:
+    'Hãy chắc chắn mọi người tham gia đã đồng ý trước khi ghi âm. Âm thanh chỉ được lưu trên thiết bị này.',
   recordingConsentStart: 'Tôi đã hiểu, bắt đầu ghi âm',
   recordingConsentTitle: 'Lưu ý khi ghi âm',
   recordingImportAudio: 'Nhập âm thanh',
@@ -368,6 +370,7 @@ export const translationVi = defineTranslation('wide', {
   recordingLoadFailedBody:
     'Tạm dừng ghi âm và nhập cho đến khi thử lại thành công, để tránh ghi đè nội dung trên máy chủ.',
   recordingMarker: 'Đánh dấu',
+  recordingMarkerAdded: 'Đã đánh dấu tại {time}',
   recordingMinutesFailedTitle: 'Tạo biên bản thất bại',
   recordingMutexBusyBody: 'Đang có bản ghi âm khác. Hãy hoàn tất nó trước.',
   recordingMutexBusyTitle: 'Đang ghi âm',
@@ -528,6 +531,10 @@ export const translationVi = defineTranslation('wide', {
   tasksSyncFailedSnack: 'Đồng bộ thất bại; đã lưu trên thiết bị',
   tasksUnreadableItems: 'Không đọc được {count} mục đã lưu; chúng được giữ nguyên',
   tasksUnreadableList: 'Không đọc được nội dung danh sách này; danh sách được giữ nguyên',
+  reminderNotificationsOff:
+    'Trình duyệt này không cho phép thông báo của Veltri, nên lời nhắc chỉ hiện bên trong Veltri khi ứng dụng đang mở.',
+  reminderDueBanner: 'Lời nhắc trong “{list}”: {text}',
+  reminderOpenList: 'Mở danh sách',
 
   labelDay: 'Ngày',
   labelMonth: 'Tháng',

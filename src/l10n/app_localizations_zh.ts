@@ -367,6 +367,7 @@ export const messagesZh = defineMessages({
     '其他设备已修改这篇会议纪要，本次改动已保留在本机（音频文件也不会被删）。点"重新加载"会用服务器上的最新内容替换当前页面。',
   recordingConflictTitle: '保存冲突',
   recordingConsentBody: '录音前请确保已获得所有与会者同意。音频仅保存在你的服务器。',
+  recordingConsentBodyLocal: '录音前请确保所有参与者均已同意。音频仅保存在本设备上。',
   recordingConsentStart: '我已知悉，开始录音',
   recordingConsentTitle: '录音提示',
   recordingImportAudio: '导入音频',
@@ -374,6 +375,7 @@ export const messagesZh = defineMessages({
   recordingImportFailedTitle: '导入失败',
   recordingLoadFailedBody: '重试成功前，录音与导入已暂停，以免覆盖服务器上的内容',
   recordingMarker: '打点',
+  recordingMarkerAdded: '已在 {time} 处标记',
   recordingMinutesFailedTitle: '纪要生成失败',
   recordingMutexBusyBody: '已有其他录音进行中，请先完成。',
   recordingMutexBusyTitle: '已有录音进行中',
@@ -537,6 +539,9 @@ export const messagesZh = defineMessages({
   tasksSyncFailedSnack: '同步失败，已在本地保存',
   tasksUnreadableItems: '有 {count} 项无法读取，已原样保留',
   tasksUnreadableList: '无法读取这份清单的内容，已保持原样',
+  reminderNotificationsOff: '此浏览器不允许 Veltri 发送通知，因此提醒只会在 Veltri 打开时显示在应用内。',
+  reminderDueBanner: '“{list}”中的提醒：{text}',
+  reminderOpenList: '打开清单',
 
   // Task list and plan calendar — plan calendar
   labelDay: '日',

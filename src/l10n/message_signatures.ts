@@ -368,6 +368,7 @@ export const messageSignatures = {
   recordingConflictBody: [],
   recordingConflictTitle: [],
   recordingConsentBody: [],
+  recordingConsentBodyLocal: [],
   recordingConsentStart: [],
   recordingConsentTitle: [],
   recordingImportAudio: [],
@@ -375,6 +376,7 @@ export const messageSignatures = {
   recordingImportFailedTitle: [],
   recordingLoadFailedBody: [],
   recordingMarker: [],
+  recordingMarkerAdded: ['time:text'],
   recordingMinutesFailedTitle: [],
   recordingMutexBusyBody: [],
   recordingMutexBusyTitle: [],
@@ -538,6 +540,9 @@ export const messageSignatures = {
   tasksSyncFailedSnack: [],
   tasksUnreadableItems: ['count:int'],
   tasksUnreadableList: [],
+  reminderNotificationsOff: [],
+  reminderDueBanner: ['list:text', 'text:text'],
+  reminderOpenList: [],
 
   // Task list and plan calendar — plan calendar
   labelDay: [],

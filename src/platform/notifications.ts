@@ -60,6 +60,8 @@ export interface NotificationsPort {
   launchPayload(): Promise<string | null>;
   /** Called with the payload of a notification tapped while the app runs. */
   onTap(listener: (payload: string) => void): () => void;
+  /** Called with each notification handed to the app as due, whether or not the system could show it. */
+  onDue(listener: (due: DueNotification) => void): () => void;
   /** What is scheduled, for settings and tests. */
   pending(): Promise<readonly ScheduledNotification[]>;
   /** Starts showing what falls due, first what fell due while the app was closed. */
@@ -146,8 +148,11 @@ export class FakeNotifications implements NotificationsPort {
   readonly scheduled = new Map<number, ScheduledNotification>();
   readonly cancelled: number[] = [];
   permissionRequests = 0;
+  /** What a permission request answers. */
+  permission = true;
   started = false;
   private readonly listeners = new Set<(payload: string) => void>();
+  private readonly dueListeners = new Set<(due: DueNotification) => void>();
 
   constructor(
     private readonly zone: string = 'UTC',
@@ -168,7 +173,7 @@ export class FakeNotifications implements NotificationsPort {
   }
   requestPermission(): Promise<boolean> {
     this.permissionRequests++;
-    return Promise.resolve(true);
+    return Promise.resolve(this.permission);
   }
   launchPayload(): Promise<string | null> {
     return Promise.resolve(this.launch);
@@ -184,7 +189,15 @@ export class FakeNotifications implements NotificationsPort {
     this.started = true;
     return Promise.resolve();
   }
+  onDue(listener: (due: DueNotification) => void): () => void {
+    this.dueListeners.add(listener);
+    return () => this.dueListeners.delete(listener);
+  }
   tap(payload: string): void {
     for (const l of [...this.listeners]) l(payload);
+  }
+  /** Plays a notification falling due while the app runs. */
+  fallDue(due: DueNotification): void {
+    for (const l of [...this.dueListeners]) l(due);
   }
 }

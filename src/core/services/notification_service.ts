@@ -3,6 +3,7 @@ import type { TodoItem } from '../models/todo_item';
 import {
   nextOccurrence,
   reminderRepeatOf,
+  type DueNotification,
   type NotificationChannel,
   type NotificationsPort,
   type ScheduledNotification,
@@ -57,6 +58,8 @@ export class NotificationService {
   private static _navigate: (path: string) => void = () => undefined;
   private static _now: () => number = Date.now;
   private static _untap: (() => void) | null = null;
+  private static _undue: (() => void) | null = null;
+  private static readonly _dueListeners = new Set<(due: DueNotification) => void>();
 
   private constructor() {}
 
@@ -126,6 +129,10 @@ export class NotificationService {
       // The zone stays UTC: reminder times are still the right instants.
     }
     NotificationService._untap = port.onTap((payload) => NotificationService._onTap(payload));
+    NotificationService._undue?.();
+    NotificationService._undue = port.onDue((due) => {
+      for (const l of [...NotificationService._dueListeners]) l(due);
+    });
     await port.start();
     const launched = await port.launchPayload();
     if (launched) {
@@ -173,9 +180,21 @@ export class NotificationService {
     await NotificationService.port().cancel(reminderNotificationId(itemId));
   }
 
-  /** The answer is not used: the platform decides whether a reminder shows. */
-  static async requestPermission(): Promise<void> {
+  /**
+   * Whether the system may show reminders. Without that they still fall due and show inside the
+   * app while it is open.
+   */
+  static async requestPermission(): Promise<boolean> {
     await NotificationService._ready();
-    await NotificationService.port().requestPermission();
+    return NotificationService.port().requestPermission();
+  }
+
+  /**
+   * Calls `listener` with each reminder that falls due while the app runs, so the app can show it
+   * itself; the system's notification may be off or unseen. Listeners may subscribe before start-up.
+   */
+  static onDue(listener: (due: DueNotification) => void): () => void {
+    NotificationService._dueListeners.add(listener);
+    return () => NotificationService._dueListeners.delete(listener);
   }
 }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -12,6 +13,7 @@ import { useState, type ReactNode } from 'react';
 import type { AiContentSource } from '../../core/api/ai_content_report_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
+import type { MeetingAnnotation } from '../../core/models/meeting_annotation';
 import type { RecordingTake } from '../../core/models/recording_take';
 import { AiContentReportButton } from '../../ui/ai_content_report';
 import { MoreIcon, SparklesIcon } from '../../ui/app_icons';
@@ -54,6 +56,8 @@ export interface RecordingTakesSectionProps {
   readonly onRename: (takeId: string) => void;
   readonly onPlayToggle: (takeId: string) => void;
   readonly onSeek: (positionMs: number) => void;
+  /** The note's markers; each shows on the take it was set in. */
+  readonly markers: readonly MeetingAnnotation[];
   readonly onReport: (content: string, source: AiContentSource) => void;
 }
 
@@ -141,6 +145,7 @@ function TakeRow(props: {
   const loading = section.playback.loadingTakeId === take.id;
   const playing = section.playback.playingTakeId === take.id;
   const meta = [formatMs(take.durationMs)];
+  const markers = section.markers.filter((m) => m.takeId === take.id);
   if (take.sizeText !== null) meta.push(take.sizeText);
   const when = dateText(take.recordedAt ?? take.startedAt);
   if (when !== null) meta.push(when);
@@ -219,6 +224,27 @@ function TakeRow(props: {
           </>
         )}
       </Box>
+      {markers.length > 0 && (
+        <Box data-testid={`take-markers-${take.id}`} sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
+          {markers.map((m) => (
+            <Chip
+              key={m.id}
+              size="small"
+              variant="outlined"
+              label={`⚑ ${formatMs(m.timeMs ?? 0)}`}
+              aria-label={`${l10n.recordingMarker} ${formatMs(m.timeMs ?? 0)}`}
+              onClick={
+                playing
+                  ? (e) => {
+                      e.stopPropagation();
+                      section.onSeek(m.timeMs ?? 0);
+                    }
+                  : undefined
+              }
+            />
+          ))}
+        </Box>
+      )}
       {busy && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, color: 'primary.main' }}>
           <CircularProgress size={14} thickness={5} />

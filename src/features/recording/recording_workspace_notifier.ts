@@ -374,9 +374,9 @@ export class RecordingWorkspaceNotifier extends Notifier<RecordingWorkspaceState
     if (file) await this.finishWithFile(file, baseNameOf(file.path), 'live');
   }
 
-  /** A marker at the recorder's elapsed time, saved without waiting. */
-  addMarker(): void {
-    if (this.blocked || this.readOnly) return;
+  /** A marker at the recorder's elapsed time, saved without waiting; its time, or none when none was set. */
+  addMarker(): number | null {
+    if (this.blocked || this.readOnly) return null;
     this.haptic(HapticIntent.star);
     const doc = this.state.doc;
     const marker = new MeetingAnnotation({
@@ -389,6 +389,7 @@ export class RecordingWorkspaceNotifier extends Notifier<RecordingWorkspaceState
     });
     this.update({ doc: doc.copyWith({ annotations: [...doc.annotations, marker] }) });
     void this.persist();
+    return marker.timeMs;
   }
 
   /** No confirmation; the take's audio stays where it is. */

@@ -112,6 +112,7 @@ describe('server mode', () => {
     await until(() => expect(button('Start recording')).toBeTruthy());
     fireEvent.click(button('Start recording'));
     const consent = await screen.findByTestId('consent-dialog');
+    expect(consent.textContent).toContain('Audio is stored only on your server.');
     fireEvent.click(within(consent).getByRole('button', { name: 'Cancel' }));
     await until(() => expect(screen.queryByTestId('consent-dialog')).toBeNull());
     expect(stored(id).meta.consentAcknowledged).toBe(false);
@@ -125,8 +126,11 @@ describe('server mode', () => {
     expect(container.read(recordingMutexProvider).holder).toBe('meeting');
     expect(button('Done')).toHaveProperty('disabled', true);
     fireEvent.click(button('Mark'));
+    expect(await screen.findByText(/^Marked at \d\d:\d\d$/)).toBeTruthy();
     fireEvent.click(button('Stop'));
     await until(() => expect(screen.getByTestId('take-take_1')).toBeTruthy());
+    // The marker shows on the take it was set in.
+    expect(within(screen.getByTestId('take-markers-take_1')).getAllByLabelText(/^Mark \d\d:\d\d$/)).toHaveLength(1);
     expect(container.read(recordingMutexProvider).holder).toBeNull();
     await until(() => expect(stored(id).recordings).toHaveLength(1));
     expect(stored(id).recordings[0]!.audioAttachmentId).toMatch(/^attachment:/);
@@ -243,6 +247,17 @@ describe('local mode', () => {
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
     await until(() => expect(screen.queryByTestId('takes-section')).toBeNull());
     await until(async () => expect(RecordingDoc.parse((await notes.read(note.id))?.content).recordings).toEqual([]));
+  });
+
+  it('the consent dialog says the audio stays on this device', async () => {
+    const notes = container.read(localNoteStoreProvider);
+    const note = await notes.create({ notebookId: 'nb', title: 't', type: 'recording' });
+    await show(note.id);
+    await until(() => expect(button('Start recording')).toHaveProperty('disabled', false));
+    fireEvent.click(button('Start recording'));
+    const consent = await screen.findByTestId('consent-dialog');
+    expect(consent.textContent).toContain('Audio is stored only on this device.');
+    expect(consent.textContent).not.toContain('server');
   });
 
   it('a lock held by voice capture refuses to record with its own text', async () => {

@@ -261,7 +261,9 @@ export function RecordingWorkspacePage({ noteId, readOnly, onClose }: RecordingW
         <Dialog open onClose={() => done(null)} data-testid="consent-dialog">
           <DialogTitle>{l10n.recordingConsentTitle}</DialogTitle>
           <DialogContent>
-            <DialogContentText>{l10n.recordingConsentBody}</DialogContentText>
+            <DialogContentText>
+              {container.read(isLocalModeProvider).state ? l10n.recordingConsentBodyLocal : l10n.recordingConsentBody}
+            </DialogContentText>
           </DialogContent>
           <DialogActions>
             <Button onClick={() => done(null)}>{l10n.commonCancel}</Button>
@@ -353,7 +355,14 @@ export function RecordingWorkspacePage({ noteId, readOnly, onClose }: RecordingW
         <Button variant="outlined" onClick={() => void capture.pause()}>
           {l10n.recordingPause}
         </Button>
-        <Button variant="outlined" disabled={state.conflict} onClick={() => notifier.addMarker()}>
+        <Button
+          variant="outlined"
+          disabled={state.conflict}
+          onClick={() => {
+            const at = notifier.addMarker();
+            if (at !== null) snack.show(l10n.recordingMarkerAdded(formatMs(at)));
+          }}
+        >
           {l10n.recordingMarker}
         </Button>
         <Button variant="contained" onClick={() => void notifier.stopAndUpload()}>
@@ -475,6 +484,7 @@ export function RecordingWorkspacePage({ noteId, readOnly, onClose }: RecordingW
               onRename={(id) => void renameTake(id)}
               onPlayToggle={(id) => void playToggle(id)}
               onSeek={(ms) => void player.seek(ms)}
+              markers={state.doc.annotations.filter((a) => a.isMarker)}
               onReport={aiReport.show}
             />
           </Box>

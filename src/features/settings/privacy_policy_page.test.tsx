@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -61,6 +61,17 @@ describe('the legal pages', () => {
     expect(text.textContent?.split('\n')[0]).toBe(firstLine);
     expect(loads).toEqual([path]);
     if (title !== null) await screen.findByRole('heading', { name: title });
+  });
+
+  it('the privacy note links the user agreement; the agreement links nothing', async () => {
+    const { unmount } = render(<Scope language="en" agreement={false} />);
+    await screen.findByTestId('legal-text');
+    fireEvent.click(screen.getByRole('button', { name: 'User Agreement' }));
+    expect(await screen.findByTestId('pushed-page')).toHaveProperty('dataset.path', '/terms');
+    unmount();
+    render(<Scope language="en" agreement />);
+    await screen.findByTestId('legal-text');
+    expect(screen.queryByRole('button', { name: 'User Agreement' })).toBeNull();
   });
 
   it('a language change within English does not load again; a change to Chinese does', async () => {

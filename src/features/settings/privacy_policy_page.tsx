@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { appAssetsProvider } from '../../core/config/app_assets';
 import { useL10n } from '../../ui/localizations_scope';
 import { PlainAppBar } from '../../ui/plain_app_bar';
 import { useRead } from '../../ui/provider_scope';
+import { useAppRouter } from '../../ui/router_stack';
 
 export type LegalLanguage = 'zh' | 'en';
 
@@ -26,6 +28,7 @@ type Load =
 export function PrivacyPolicyPage({ agreement }: { readonly agreement: boolean }) {
   const l10n = useL10n();
   const assets = useRead(appAssetsProvider);
+  const router = useAppRouter();
   const language = legalLanguageOf(l10n.localeName);
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
 
@@ -68,6 +71,13 @@ export function PrivacyPolicyPage({ agreement }: { readonly agreement: boolean }
         >
           {load.text}
         </Typography>
+        {!agreement && (
+          <Box sx={{ maxWidth: 760, mx: 'auto', px: 3, pb: 3 }}>
+            <Link component="button" variant="body1" onClick={() => void router.push('/terms')}>
+              {l10n.userAgreementTitle}
+            </Link>
+          </Box>
+        )}
       </Box>
     );
   }

@@ -51,6 +51,19 @@ it('shows the signed-in server account, version and server, no local tools, and 
   await until(() => expect(screen.getByTestId('pushed-page').dataset.path).toBe('/settings/language'));
 });
 
+it('the legal rows open the privacy note and the user agreement', async () => {
+  container = await localSession(profile);
+  for (const [row, path] of [
+    ['Privacy Policy', '/privacy'],
+    ['User Agreement', '/terms'],
+  ] as const) {
+    cleanup();
+    show(() => <SettingsPage />);
+    fireEvent.click(await screen.findByText(row));
+    await until(() => expect(screen.getByTestId('pushed-page').dataset.path).toBe(path));
+  }
+});
+
 it('in local mode shows the local user and the local tools', async () => {
   container = await localSession(profile);
   show(() => <SettingsPage />);

@@ -29,6 +29,7 @@ import {
   ArchiveIcon,
   BackIcon,
   CheckIcon,
+  DocumentIcon,
   GlobeIcon,
   InboxIcon,
   KeyIcon,
@@ -168,7 +169,7 @@ export function SettingsPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: phoneCanvas(theme), display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: phoneCanvas(theme), display: 'flex', flexDirection: 'column' }}>
       {phoneAppBar(theme, l10n.settingsTitle, {
         actions: [
           <Button key="done" onClick={() => router.pop()} sx={{ minWidth: 0, px: 1.5 }}>
@@ -203,6 +204,7 @@ export function SettingsPage() {
           <LinkRow icon={<BellIcon />} title={l10n.settingsNotifications} route="/notifications/prefs" />
           <LinkRow icon={<TrayIcon />} title={l10n.settingsIncomingShares} route="/shares/incoming" />
           <LinkRow icon={<ShieldIcon />} title={l10n.privacyPolicyTitle} route="/privacy" />
+          <LinkRow icon={<DocumentIcon />} title={l10n.userAgreementTitle} route="/terms" />
         </SettingsGroup>
         <SettingsGroup title={l10n.settingsSectionAbout}>
           <InfoRow icon={<InboxIcon />} title={l10n.settingsVersion} subtitle={version} />
@@ -288,8 +290,10 @@ export function SettingsAppearancePage() {
     ['light', l10n.themeModeLight],
     ['dark', l10n.themeModeDark],
   ]);
+  // The window's height at least: the page has no sized parent, and the canvas colour must reach
+  // the bottom rather than end under the last card.
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: phoneCanvas(theme), display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: phoneCanvas(theme), display: 'flex', flexDirection: 'column' }}>
       {phoneAppBar(theme, l10n.settingsSectionAppearance, {
         leading: (
           <IconButton aria-label={l10n.navigateUp} color="inherit" onClick={() => router.pop()}>

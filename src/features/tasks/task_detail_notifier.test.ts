@@ -30,11 +30,13 @@ const reminders = {
     reminderCalls.push(`cancel ${id}`);
     return Promise.resolve();
   },
-  requestPermission: () => Promise.resolve(),
+  permission: true,
+  requestPermission: () => Promise.resolve(reminders.permission),
 };
 
 beforeEach(async () => {
   reminderCalls.length = 0;
+  reminders.permission = true;
   profile = await tempProfile();
   server = await startFakeVeltriServer();
   tree = noteTreeArea(server);
@@ -241,6 +243,20 @@ describe('TaskDetailNotifier', () => {
     const pending = await device.pending();
     expect(pending.map((p) => p.repeat)).toEqual(want);
     expect(pending.every((p) => p.at !== first)).toBe(true);
+  });
+
+  it('says so when a reminder is set but the system may not show notifications', async () => {
+    const id = addList('{"items":[{"id":"t-1","text":"a","done":false,"created_at":1}],"sort":"manual"}');
+    const { n, events } = await opened(id);
+    n.setReminder('t-1', 9999999999999, null);
+    await n.idle;
+    expect(events).toEqual([]);
+    reminders.permission = false;
+    n.setReminder('t-1', 9999999999998, null);
+    await n.idle;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toEqual([{ kind: 'notificationsOff' }]);
+    expect(reminderCalls.filter((c) => c.startsWith('schedule'))).toHaveLength(2);
   });
 });
 

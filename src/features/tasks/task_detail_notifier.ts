@@ -23,15 +23,20 @@ export interface TaskDetailState {
 /**
  * What a write ended in, for the screen to tell the user while it is shown. `kept` says
  * whether the edit is on disk in the profile, so a message never claims it is when it is not.
+ * `notificationsOff`: a reminder was set, but the system may not show notifications.
  */
 export type TaskSaveEvent =
-  { readonly kind: 'conflict' } | { readonly kind: 'failed'; readonly kept: boolean } | { readonly kind: 'unreadable' };
+  | { readonly kind: 'conflict' }
+  | { readonly kind: 'failed'; readonly kept: boolean }
+  | { readonly kind: 'unreadable' }
+  | { readonly kind: 'notificationsOff' };
 
 /** The device reminders the list schedules and cancels; none of them is awaited. */
 export interface TaskReminders {
   schedule(item: TodoItem, noteId: string): Promise<void>;
   cancel(itemId: string): Promise<void>;
-  requestPermission(): Promise<void>;
+  /** Whether the system may show notifications; asked when a reminder is set. */
+  requestPermission(): Promise<boolean>;
 }
 
 export interface TaskDetailSources {
@@ -171,7 +176,12 @@ export class TaskDetailNotifier extends Notifier<TaskDetailState> {
     const item = this.state.list?.items.find((i) => i.id === itemId);
     if (!item) return;
     // Not queued: the answer may wait for the user, and the reminder is scheduled either way.
-    this.sources.reminders.requestPermission().catch((e: unknown) => this.debug('permission request failed', e));
+    this.sources.reminders.requestPermission().then(
+      (granted) => {
+        if (!granted) this.tell({ kind: 'notificationsOff' });
+      },
+      (e: unknown) => this.debug('permission request failed', e),
+    );
     this.queueReminderCall('scheduling a reminder', () => this.sources.reminders.schedule(item, this.noteId));
   }
 

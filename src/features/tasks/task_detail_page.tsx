@@ -191,6 +191,7 @@ export function TaskDetailPage({ noteId }: { readonly noteId: string }) {
     const off = notifier.onEvent((event) => {
       if (event.kind === 'conflict') snack.show(l10n.tasksConflictSnack);
       else if (event.kind === 'unreadable') snack.show(l10n.tasksUnreadableList);
+      else if (event.kind === 'notificationsOff') snack.show(l10n.reminderNotificationsOff);
       else snack.show(event.kept ? l10n.tasksSyncFailedSnack : l10n.tasksSyncFailedNotSaved, { durationMs: 2000 });
     });
     return () => {

@@ -13,6 +13,7 @@ function browserNotification(): typeof Notification | null {
  */
 export function bridgeNotifications(bridge: BridgeClient): NotificationsPort {
   const tapListeners = new Set<(payload: string) => void>();
+  const dueListeners = new Set<(due: DueNotification) => void>();
   let started: Promise<void> | null = null;
 
   const show = (due: DueNotification) => {
@@ -44,11 +45,18 @@ export function bridgeNotifications(bridge: BridgeClient): NotificationsPort {
       tapListeners.add(listener);
       return () => tapListeners.delete(listener);
     },
+    onDue(listener) {
+      dueListeners.add(listener);
+      return () => dueListeners.delete(listener);
+    },
     start() {
       started ??= (async () => {
         bridge.on('notifications.due', (payload) => {
           if (!Array.isArray(payload)) return;
-          for (const due of payload as DueNotification[]) show(due);
+          for (const due of payload as DueNotification[]) {
+            show(due);
+            for (const l of [...dueListeners]) l(due);
+          }
         });
         await bridge.call('notifications', 'attach');
       })();

@@ -1,0 +1,92 @@
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useState } from 'react';
+import type { DueNotification } from '../platform/notifications';
+import { useL10n } from './localizations_scope';
+import { useContainer } from './provider_scope';
+
+let shownCount = 0;
+
+interface Shown {
+  readonly key: number;
+  readonly text: string;
+  /** The list's title; none while it is looked up, or when it could not be. */
+  readonly list: string | null;
+  readonly path: string;
+}
+
+/**
+ * Reminders that fall due while the app is open, shown inside it as well: the system's
+ * notification may be turned off, or go unseen behind the tab. One at a time, the newest on top;
+ * it stays until opened or closed.
+ */
+export function ReminderBanner({ open }: { readonly open: (path: string) => void }) {
+  const l10n = useL10n();
+  const container = useContainer();
+  const [shown, setShown] = useState<Shown | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    let off: (() => void) | null = null;
+    // Loaded apart from the first page, as the reminders themselves are.
+    void Promise.all([import('../core/services/notification_service'), import('../core/api/notes_api')]).then(
+      ([{ NotificationService, reminderPath }, { notesApiProvider }]) => {
+        if (!live) return;
+        off = NotificationService.onDue((due: DueNotification) => {
+          const key = ++shownCount;
+          setShown({ key, text: due.body, list: null, path: reminderPath(due.payload) });
+          // The payload is the list's note id; its title is looked up rather than carried
+          // along, so a renamed list shows its name of now.
+          Promise.resolve()
+            .then(() => container.read(notesApiProvider).get(due.payload))
+            .then(
+              (note) => {
+                if (live) setShown((s) => (s?.key === key ? { ...s, list: note.title ?? '' } : s));
+              },
+              (e: unknown) => console.debug('the reminder list could not be read:', e),
+            );
+        });
+      },
+      (e: unknown) => console.debug('reminders are not shown in the app:', e),
+    );
+    return () => {
+      live = false;
+      off?.();
+    };
+  }, [container]);
+
+  const list = shown?.list ? shown.list : l10n.tasksDefaultListTitle;
+  return (
+    <Snackbar
+      key={shown?.key}
+      open={shown !== null}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') setShown(null);
+      }}
+    >
+      <Alert
+        data-testid="reminder-banner"
+        severity="info"
+        onClose={() => setShown(null)}
+        action={
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              const path = shown?.path;
+              setShown(null);
+              if (path) open(path);
+            }}
+          >
+            {l10n.reminderOpenList}
+          </Button>
+        }
+        sx={{ alignItems: 'center' }}
+      >
+        {l10n.reminderDueBanner(list, shown?.text ?? '')}
+      </Alert>
+    </Snackbar>
+  );
+}
