@@ -91,6 +91,24 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: nodeOnly }] },
   },
   {
+    // Intl takes BCP 47 tags, the catalogue names locales "zh_TW": one helper turns one into the other.
+    files: ['src/**/*.{ts,tsx}', 'web/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/l10n/app_intl.ts', 'src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Intl']",
+          message: 'Format through appIntl (src/l10n/app_intl.ts), which takes the app locale.',
+        },
+        {
+          selector: 'CallExpression[callee.property.name=/^(setLocale|toLocaleDateString|toLocaleTimeString)$/]',
+          message: 'Format through appIntl (src/l10n/app_intl.ts), which takes the app locale.',
+        },
+      ],
+    },
+  },
+  {
     files: ['host/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...noReact, ...noAppLogic] }] },
   },

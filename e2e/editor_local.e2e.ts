@@ -9,6 +9,9 @@ import { EditorLocalWebServer } from '../src/features/editor_local/editor_local_
 import { NoteContentBuilder, readNoteContent } from '../src/core/models/note_content_builder';
 import { BridgeClient, type SocketLike } from '../src/platform/bridge/bridge_client';
 import { createBridgePlatform } from '../src/platform/bridge/bridge_platform';
+import { messagesAr } from '../src/l10n/app_localizations_ar';
+import { messagesDe } from '../src/l10n/app_localizations_de';
+import type { MessageTable } from '../src/l10n/message_table';
 import { expect, test, type HostFixture } from './host_fixture';
 
 // The app run here is this test process, connected to the real host over the bridge like the
@@ -256,3 +259,46 @@ test('in local mode the tab shell prewarms the editor, and an editor frame of th
     await db.close();
   }
 });
+
+for (const [lang, m, dir] of [
+  ['de-DE', messagesDe, 'ltr'],
+  ['ar-SA', messagesAr, 'rtl'],
+] as const satisfies readonly (readonly [string, MessageTable, string])[]) {
+  test(`the local editor shows its status and toolbar in ${lang}`, async ({ page, veltri }) => {
+    const app = await startAppRun(veltri);
+    try {
+      const note = await app.notes.create({
+        notebookId: 'nb-1',
+        type: 'note',
+        title: 'Plan',
+        content: NoteContentBuilder.textNote('First line'),
+      });
+      await page.goto(`${buildLocalEditorUrl(app.origin, note.id, app.server.token)}&lang=${lang}`);
+      await expect(page.locator('.ProseMirror')).toHaveText('First line');
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      const status = page.getByTestId('editor-status');
+      await expect(status).toHaveText(m.noteEditorStatusSaved);
+      const toolbar = page.getByRole('toolbar');
+      for (const name of [
+        m.noteEditorToolBold,
+        m.noteEditorToolItalic,
+        m.noteEditorToolHeading1,
+        m.noteEditorToolBulletList,
+        m.noteEditorToolOrderedList,
+        m.noteEditorToolQuote,
+        m.noteEditorToolUndo,
+        m.noteEditorToolRedo,
+        m.noteEditorAttach,
+      ]) {
+        await expect(toolbar.getByRole('button', { name, exact: true })).toBeVisible();
+      }
+      await page.locator('.ProseMirror').click();
+      await page.keyboard.type(' more');
+      await expect(status).toHaveText(m.noteEditorStatusUnsaved);
+      expect(await flush(page)).toBe(true);
+      await expect(status).toHaveText(m.noteEditorStatusSaved);
+    } finally {
+      await app.close();
+    }
+  });
+}

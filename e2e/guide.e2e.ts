@@ -1,5 +1,4 @@
 import { messagesJa } from '../src/l10n/app_localizations_ja';
-import { navigationMenuTooltip } from '../src/ui/navigation_menu_tooltip';
 import { expect, test } from './host_fixture';
 
 test('a fresh local profile in Japanese opens its guide in Japanese', async ({ page, veltri }, testInfo) => {
@@ -19,7 +18,7 @@ test('a fresh local profile in Japanese opens its guide in Japanese', async ({ p
   await expect(list.getByText('👋 覚えておきたいショートカット')).toBeVisible();
 
   // The guide shelf and its notebooks carry their Japanese names.
-  await list.getByRole('button', { name: navigationMenuTooltip('ja') }).click();
+  await list.getByRole('button', { name: messagesJa.navOpenMenu }).click();
   const drawer = page.getByTestId('sidebar-drawer');
   const shelf = drawer.getByTestId('sidebar-shelf').filter({ hasText: 'ガイド棚' });
   await shelf.getByRole('button', { name: 'ガイド棚' }).click();

@@ -36,6 +36,8 @@ export function createHostServices(
     readonly lanDiscovery?: boolean;
     /** Certificate authorities the mail connections trust beside the system's (the tests' CA). */
     readonly mailTrustedCa?: string;
+    /** The IMAP command time-out (tests shorten it). */
+    readonly mailCommandTimeoutMs?: number;
   } = {},
 ): HostServices {
   const profile = openProfile(profileDir);
@@ -45,7 +47,10 @@ export function createHostServices(
   const files = new HostFiles(profile);
   const editorServer = new HostEditorServer(files);
   const notifications = new HostReminderSchedule(join(profile.dir, 'reminders.json'));
-  const mail = new HostMail(options.mailTrustedCa ? { trustedCa: options.mailTrustedCa } : {});
+  const mail = new HostMail({
+    ...(options.mailTrustedCa ? { trustedCa: options.mailTrustedCa } : {}),
+    ...(options.mailCommandTimeoutMs ? { commandTimeoutMs: options.mailCommandTimeoutMs } : {}),
+  });
   return {
     profile,
     sqlite,

@@ -26,8 +26,12 @@ const below = {
 /** The pairs of features where one lives inside the other: the local editor serves the notes area. */
 export const nestedFeatures = [['notes', 'editor_local']];
 
-/** The only module of src/ that web/ pages share: the stored note content format. */
-export const webSharedModules = ['src/core/models/note_content_builder', 'src/core/models/editor_prewarm'];
+/** The modules of src/ that web/ pages share: the stored note content format and the editor's catalogue texts. */
+export const webSharedModules = [
+  'src/core/models/note_content_builder',
+  'src/core/models/editor_prewarm',
+  'src/l10n/note_editor_texts',
+];
 
 function isTestFile(relPath) {
   return /\.test\.tsx?$/.test(relPath);
@@ -45,7 +49,9 @@ export function layerViolation(from, to) {
     return ['host', 'web', 'e2e', 'bench', 'scripts'].includes(b) ? `the root does not import ${b}` : null;
   if (a === 'web') {
     const target = to.replace(/\.(tsx?|js)$/, '');
-    return webSharedModules.includes(target) ? null : 'web/ pages share only the stored content format with src/';
+    return webSharedModules.includes(target)
+      ? null
+      : 'web/ pages share only the stored content format and the editor texts with src/';
   }
   if (a.startsWith('feature:')) {
     if (['platform', 'l10n', 'core', 'ui'].includes(b)) return null;

@@ -45,9 +45,13 @@ export async function localMailFixture(
     readonly oauthEndpoints?: Readonly<Record<LocalMailOAuthProvider, LocalOAuthEndpoints>>;
     readonly oauthConfig?: LocalOAuthConfig;
     readonly start?: number;
+    readonly mailCommandTimeoutMs?: number;
   } = {},
 ): Promise<LocalMailFixture> {
-  const profile = await tempProfile({ mailTrustedCa: testMailCa() });
+  const profile = await tempProfile({
+    mailTrustedCa: testMailCa(),
+    mailCommandTimeoutMs: options.mailCommandTimeoutMs,
+  });
   const database = new LocalDatabase(profile.sqlite);
   const attachments = new DiskAttachmentStore(profile.files);
   const clock = { now: options.start ?? Date.now() };

@@ -14,7 +14,8 @@ let info: Promise<DovecotInfo> | null = null;
  */
 function control(path: string): Promise<{ ok: boolean; text: string }> {
   return new Promise((resolve, reject) => {
-    get(`${inject('mailControlUrl')}${path}`, (res) => {
+    // A fresh socket each time: a kept-alive one may have been closed by the server meanwhile.
+    get(`${inject('mailControlUrl')}${path}`, { agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ ok: res.statusCode === 200, text: Buffer.concat(chunks).toString('utf8') }));

@@ -5,7 +5,7 @@ import { createHostServices, type HostServices } from '../host/node_platform';
 
 /** A fresh profile folder with the host's services over it; close() removes it. */
 export async function tempProfile(
-  options: { readonly mailTrustedCa?: string } = {},
+  options: { readonly mailTrustedCa?: string; readonly mailCommandTimeoutMs?: number } = {},
 ): Promise<HostServices & { readonly dir: string; cleanup(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'veltri-test-'));
   const services = createHostServices(dir, { useKeychain: false, quiet: true, ...options });

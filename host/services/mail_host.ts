@@ -1,5 +1,4 @@
-import type { FetchMessageObject, ImapFlow } from 'imapflow';
-import type { AddressObject, Attachment } from 'mailparser';
+import type { FetchMessageObject, ImapFlow, MessageEnvelopeObject } from 'imapflow';
 import { rootCertificates } from 'node:tls';
 import {
   isLoopbackHost,
@@ -14,28 +13,26 @@ import {
   type MailServer,
   type OutgoingMail,
   type ParsedMail,
-  type ParsedMailPart,
   type SmtpEnvelope,
 } from '../../src/platform/mail';
+import { parseMimeSource } from './mime_parser';
 
 export interface HostMailOptions {
   /** Extra certificate authorities to trust (the tests' CA), PEM. */
   readonly trustedCa?: string;
+  /** How long a command may go without an answer; the default suits real servers. */
+  readonly commandTimeoutMs?: number;
 }
 
 // The mail packages are a good part of the host's start-up; they load on the first mail call.
 function loadMailPackages() {
-  return Promise.all([
-    import('imapflow'),
-    import('mailparser'),
-    import('nodemailer/lib/mail-composer'),
-    import('nodemailer'),
-  ]).then(([imap, parser, composer, mailer]) => ({
-    ImapFlow: imap.ImapFlow,
-    simpleParser: parser.simpleParser,
-    MailComposer: composer.default,
-    createTransport: mailer.createTransport,
-  }));
+  return Promise.all([import('imapflow'), import('nodemailer/lib/mail-composer'), import('nodemailer')]).then(
+    ([imap, composer, mailer]) => ({
+      ImapFlow: imap.ImapFlow,
+      MailComposer: composer.default,
+      createTransport: mailer.createTransport,
+    }),
+  );
 }
 let packages: ReturnType<typeof loadMailPackages> | null = null;
 const mailPackages = () => (packages ??= loadMailPackages());
@@ -63,6 +60,8 @@ function checkServer(server: MailServer): void {
   if (!ok) throw new MailPortError('BAD_ARGS', 'a mail server needs a host, a port from 1 to 65535 and a login');
 }
 
+const limitCodes = ['LineTooLarge', 'LiteralTooLarge', 'ResponseTooLarge', 'TooManyTokens'];
+
 function failure(e: unknown, stage: 'connect' | 'command'): MailPortError {
   if (e instanceof MailPortError) return e;
   const err = e as {
@@ -73,6 +72,7 @@ function failure(e: unknown, stage: 'connect' | 'command'): MailPortError {
     responseCode?: number;
   };
   const message = typeof err?.message === 'string' ? err.message : String(e);
+  if (limitCodes.includes(err?.code ?? '')) return new MailPortError('TOO_LARGE', message);
   if (err?.authenticationFailed || err?.code === 'EAUTH') return new MailPortError('AUTH', message);
   if (err?.tlsFailed) return new MailPortError('NO_TLS', message);
   const code = err?.code ?? '';
@@ -87,71 +87,79 @@ function failure(e: unknown, stage: 'connect' | 'command'): MailPortError {
   return new MailPortError(stage === 'connect' ? 'CONNECT' : 'COMMAND', message);
 }
 
-function addresses(value: AddressObject | AddressObject[] | undefined): MailAddress[] {
-  const out: MailAddress[] = [];
-  const walk = (list: readonly { address?: string; name?: string; group?: unknown[] }[]) => {
-    for (const a of list) {
-      if (a.group) walk(a.group as { address?: string; name?: string }[]);
-      else if (a.address) out.push({ address: a.address, name: a.name ?? '' });
-    }
-  };
-  for (const obj of value === undefined ? [] : Array.isArray(value) ? value : [value]) walk(obj.value);
-  return out;
-}
+/** The largest message read whole; past it, only its parts within the first this many bytes are kept. */
+export const maxMessageBytes = 50 * 1024 * 1024;
+/** Messages up to this size come in the one FETCH of a mailbox; larger ones one by one, under a host-wide budget. */
+const largeMessageBytes = 1024 * 1024;
+/** What the IMAP reader holds at most for one line and one response (a literal is bounded by the message size). */
+export const imapLineBytes = 4 * 1024 * 1024;
+/** How long a command may go without an answer (and a fetch without its next message). */
+export const imapCommandMs = 45_000;
 
-function part(a: Attachment): ParsedMailPart | null {
-  const filename = (a.filename ?? '').trim();
-  if (!filename || !a.content || a.content.length === 0) return null;
-  return {
-    filename,
-    contentType: a.contentType || 'text/plain',
-    inline: a.contentDisposition === 'inline',
-    contentId: a.contentId ? a.contentId.replace(/[<>]/g, '').trim() || null : null,
-    content: plainBytes(a.content),
-  };
-}
-
-/** The References header's ids as the parser gives them (one text or a list), bounded. */
-function referenceIds(value: string | string[] | undefined): string[] {
-  const all = (Array.isArray(value) ? value : value ? [value] : []).flatMap((v) => v.split(/\s+/));
-  return all
-    .map((v) => (v.startsWith('<') ? v : `<${v}>`))
-    .filter((v) => /^<[^<>\s]{1,250}>$/.test(v))
-    .slice(-100);
-}
-
-/** Parses one message; legacy charsets, encoded words and RFC 2231 names are decoded. */
-export async function parseMail(source: Uint8Array | Buffer): Promise<ParsedMail> {
-  const buf = Buffer.isBuffer(source) ? source : Buffer.from(source.buffer, source.byteOffset, source.byteLength);
-  const { simpleParser } = await mailPackages();
-  const parsed = await simpleParser(buf, {
-    // Only what the message holds: no text made from its HTML, no HTML made from its text.
-    skipHtmlToText: true,
-    skipTextToHtml: true,
-    skipImageLinks: true,
-    skipTextLinks: true,
-  });
-  const date =
-    parsed.headers.has('date') && parsed.date && !isNaN(parsed.date.getTime()) ? parsed.date.getTime() : null;
-  const text = typeof parsed.text === 'string' && parsed.text !== '' ? parsed.text : null;
-  const html = typeof parsed.html === 'string' && parsed.html !== '' ? parsed.html : null;
-  const attachments: ParsedMailPart[] = [];
-  for (const a of parsed.attachments) {
-    const p = part(a);
-    if (p) attachments.push(p);
+/**
+ * Bytes of large messages being read by all connections together: several accounts syncing at
+ * once wait for each other here instead of adding up.
+ */
+class ByteBudget {
+  private used = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(private readonly limit: number) {}
+  async take(n: number): Promise<() => void> {
+    const want = Math.min(n, this.limit);
+    while (this.used > 0 && this.used + want > this.limit) await new Promise<void>((r) => this.waiting.push(r));
+    this.used += want;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.used -= want;
+      this.waiting.splice(0).forEach((r) => r());
+    };
   }
+}
+const largeMessages = new ByteBudget(2 * maxMessageBytes);
+
+function envelopeAddresses(list: readonly { name?: string; address?: string }[] | undefined): MailAddress[] {
+  return (list ?? []).filter((a) => a.address).map((a) => ({ address: a.address!, name: a.name ?? '' }));
+}
+
+/** A message that cannot be read: what the server's envelope says, and the original as its one file. */
+export function unreadableMail(source: Uint8Array, envelope: MessageEnvelopeObject | undefined): ParsedMail {
+  const date = envelope?.date ? new Date(envelope.date).getTime() : NaN;
   return {
-    subject: typeof parsed.subject === 'string' ? parsed.subject : null,
-    from: addresses(parsed.from),
-    to: addresses(parsed.to),
-    cc: addresses(parsed.cc),
-    date,
-    messageId: parsed.messageId ?? null,
-    references: referenceIds(parsed.references),
-    text,
-    html,
-    attachments,
+    subject: envelope?.subject ?? null,
+    from: envelopeAddresses(envelope?.from),
+    to: envelopeAddresses(envelope?.to),
+    cc: envelopeAddresses(envelope?.cc),
+    date: Number.isFinite(date) ? date : null,
+    messageId: envelope?.messageId ?? null,
+    text: null,
+    html: null,
+    attachments:
+      source.byteLength > 0
+        ? [
+            {
+              filename: 'original.eml',
+              contentType: 'message/rfc822',
+              inline: false,
+              contentId: null,
+              content: plainBytes(source),
+            },
+          ]
+        : [],
+    unreadable: true,
   };
+}
+
+function copyParts(mail: ParsedMail): ParsedMail {
+  return { ...mail, attachments: mail.attachments.map((a) => ({ ...a, content: plainBytes(a.content) })) };
+}
+
+/** Parses one message; legacy charsets, encoded words and RFC 2231 names are decoded. Throws when it cannot be read. */
+export function parseMail(source: Uint8Array | Buffer, options: { truncated?: boolean } = {}): ParsedMail {
+  const buf = Buffer.isBuffer(source) ? source : Buffer.from(source.buffer, source.byteOffset, source.byteLength);
+  const mail = copyParts(parseMimeSource(buf, { truncated: options.truncated }));
+  return options.truncated ? { ...mail, truncated: true } : mail;
 }
 
 /** A UID set for the command line: runs of consecutive UIDs as "a:b" (10,000 UIDs stay short). */
@@ -202,24 +210,41 @@ function withTimeout<T>(p: Promise<T>, ms: number | undefined, onTimeout: () => 
 
 class HostImapSession implements ImapSession {
   private closed = false;
+  private cause: unknown = null;
+  /** UIDVALIDITY of the selected mailbox, and whether the server announced another one since. */
+  private validity: number | null = null;
+  private validityChanged = false;
 
   constructor(
     private readonly client: ImapFlow,
     private readonly onEnd: () => void,
+    private readonly commandMs: number,
   ) {
     client.on('close', () => this.end());
+    // The library reads response codes but does not act on a new UIDVALIDITY outside SELECT.
+    const sections = (client as unknown as { sectionHandlers: Record<string, (args: unknown) => void> })
+      .sectionHandlers;
+    sections.UIDVALIDITY = (args: unknown) => {
+      const value = Number((args as { value?: unknown }[] | undefined)?.[0]?.value);
+      if (this.validity && Number.isFinite(value) && value !== this.validity) this.validityChanged = true;
+    };
+    // A bound the reader hit closes the connection; the command only hears that it closed.
+    client.on('error', (e: { code?: string }) => {
+      if (limitCodes.includes(e?.code ?? '')) this.cause = e;
+    });
   }
 
   get capabilities(): readonly string[] {
     return [...this.client.capabilities.keys()];
   }
 
-  private async run<T>(fn: () => Promise<T>): Promise<T> {
+  /** One command, bounded by the command time-out: a server that stops answering loses the connection. */
+  private async run<T>(fn: () => Promise<T>, what = 'IMAP command'): Promise<T> {
     if (this.closed) throw new MailPortError('CLOSED', 'the IMAP connection is closed');
     try {
-      return await fn();
+      return await withTimeout(fn(), this.commandMs, () => this.client.close(), what);
     } catch (e) {
-      throw failure(e, 'command');
+      throw failure(this.cause ?? e, 'command');
     }
   }
 
@@ -241,7 +266,10 @@ class HostImapSession implements ImapSession {
 
   select(path: string): Promise<ImapMailboxStatus> {
     return this.run(async () => {
+      this.validity = null;
       const box = await this.client.mailboxOpen(String(path));
+      this.validity = Number(box.uidValidity ?? 0);
+      this.validityChanged = false;
       return {
         path: box.path,
         uidValidity: Number(box.uidValidity ?? 0),
@@ -260,14 +288,15 @@ class HostImapSession implements ImapSession {
   searchUids(uidSet: string, timeoutMs?: number): Promise<readonly number[]> {
     if (!/^[0-9:*,]+$/.test(String(uidSet)))
       throw new MailPortError('BAD_ARGS', 'a UID set is digits, ":", "*" and ","');
-    return this.run(() =>
-      withTimeout(
-        this.client.search({ uid: String(uidSet) }, { uid: true }).then((r) => (Array.isArray(r) ? r : [])),
-        timeoutMs,
-        () => this.client.close(),
-        'UID SEARCH',
-      ),
-    );
+    if (this.closed) throw new MailPortError('CLOSED', 'the IMAP connection is closed');
+    return withTimeout(
+      this.client.search({ uid: String(uidSet) }, { uid: true }).then((r) => (Array.isArray(r) ? r : [])),
+      timeoutMs ?? this.commandMs,
+      () => this.client.close(),
+      'UID SEARCH',
+    ).catch((e: unknown) => {
+      throw failure(this.cause ?? e, 'command');
+    });
   }
 
   async *fetch(uids: readonly number[], options: ImapFetchOptions = {}): AsyncIterable<readonly ImapFetched[]> {
@@ -275,37 +304,95 @@ class HostImapSession implements ImapSession {
     if (list.length === 0) return;
     if (this.closed) throw new MailPortError('CLOSED', 'the IMAP connection is closed');
     const max = Math.max(1, Math.min(options.batchSize ?? 100, 1000));
+    const query = { uid: true, flags: true, internalDate: true, envelope: true, size: true, source: true } as const;
     let batch: ImapFetched[] = [];
     let size = 0;
     try {
-      const messages = this.client.fetch(
-        uidSet(list),
-        { uid: true, flags: true, internalDate: true, envelope: true, source: true },
-        { uid: true },
+      // The large messages first (one SEARCH), so that no message past the bound is ever asked for whole.
+      const larger = await withTimeout(
+        this.client.search({ uid: uidSet(list), larger: largeMessageBytes }, { uid: true }),
+        this.commandMs,
+        () => this.client.close(),
+        'UID SEARCH',
       );
-      for await (const msg of messages as AsyncIterable<FetchMessageObject>) {
-        const fetched = await this.parseFetched(msg);
-        batch.push(fetched);
-        size += msg.source?.length ?? 0;
-        if (batch.length >= max || size >= batchBytes) {
-          yield batch;
-          batch = [];
-          size = 0;
+      const largeSet = new Set(Array.isArray(larger) ? larger : []);
+      const sizes = new Map<number, number>();
+      if (largeSet.size > 0) {
+        const asked = uidSet([...largeSet]);
+        for await (const m of this.guarded(this.client.fetch(asked, { uid: true, size: true }, { uid: true })))
+          if (m.uid) sizes.set(m.uid, m.size ?? 0);
+      }
+      const small = list.filter((u) => !largeSet.has(u));
+      const large = list.filter((u) => largeSet.has(u));
+      if (small.length > 0) {
+        for await (const msg of this.guarded(this.client.fetch(uidSet(small), query, { uid: true }))) {
+          batch.push(this.parseFetched(msg, false));
+          size += msg.source?.length ?? 0;
+          if (batch.length >= max || size >= batchBytes) {
+            yield batch;
+            batch = [];
+            size = 0;
+          }
+        }
+      }
+      if (batch.length) yield batch;
+      batch = [];
+      for (const uid of large) {
+        const declared = sizes.get(uid) ?? 0;
+        const cut = declared > maxMessageBytes;
+        const release = await largeMessages.take(Math.min(declared, maxMessageBytes));
+        try {
+          const q = cut ? { ...query, source: { start: 0, maxLength: maxMessageBytes } } : query;
+          const perMessage = this.commandMs + Math.ceil(declared / (256 * 1024)) * 1000;
+          let one: ImapFetched | null = null;
+          for await (const msg of this.guarded(this.client.fetch(String(uid), q, { uid: true }), perMessage))
+            one = this.parseFetched(msg, cut);
+          if (one) yield [one];
+        } finally {
+          release();
         }
       }
     } catch (e) {
-      throw failure(e, 'command');
+      throw failure(this.cause ?? e, 'command');
     }
-    if (batch.length) yield batch;
   }
 
-  private async parseFetched(msg: FetchMessageObject): Promise<ImapFetched> {
+  /**
+   * The messages of one FETCH, each within the command time-out of the one before; on a stall
+   * the connection is dropped, which ends the command with an error.
+   */
+  private async *guarded<T>(messages: AsyncIterable<T>, eachMs = this.commandMs): AsyncGenerator<T> {
+    const it = messages[Symbol.asyncIterator]();
+    for (;;) {
+      const next = await withTimeout(it.next(), eachMs, () => this.client.close(), 'UID FETCH');
+      // UIDs of the old mailbox mean other messages in the new one: nothing more is taken from it.
+      if (this.validityChanged) {
+        // The rest of the answer is not wanted; dropping the connection ends the command at once.
+        this.client.close();
+        throw new MailPortError('COMMAND', 'the mailbox was replaced during the fetch (UIDVALIDITY changed)');
+      }
+      if (next.done) return;
+      yield next.value;
+    }
+  }
+
+  private parseFetched(msg: FetchMessageObject, truncated: boolean): ImapFetched {
     const internal = msg.internalDate ? new Date(msg.internalDate as Date | string).getTime() : NaN;
+    const source = msg.source instanceof Uint8Array ? msg.source : Buffer.alloc(0);
+    let mail: ParsedMail;
+    try {
+      mail = parseMail(source, { truncated });
+    } catch (e) {
+      // One message that cannot be read is stored from its envelope; the sync goes on.
+      console.debug('mail: a message could not be read:', (e as Error).message);
+      mail = unreadableMail(source, msg.envelope);
+    }
     return {
       uid: msg.uid ?? 0,
       flags: [...(msg.flags ?? [])],
       internalDate: isNaN(internal) ? null : internal,
-      mail: await parseMail(msg.source ?? Buffer.alloc(0)),
+      ...(typeof msg.size === 'number' ? { size: msg.size } : {}),
+      mail,
     };
   }
 
@@ -392,6 +479,12 @@ export class HostMail implements MailPort {
       greetingTimeout: timeout,
       disableAutoIdle: true,
       disableAutoEnable: true,
+      // A hostile or broken server cannot make the host hold more than this per connection.
+      maxLineLength: imapLineBytes,
+      maxLiteralSize: maxMessageBytes + 64 * 1024,
+      maxResponseSize: maxMessageBytes + imapLineBytes,
+      // Only a backstop: each command has its own time-out, and a SEARCH may take up to 120 s.
+      socketTimeout: Math.max(this.options.commandTimeoutMs ?? imapCommandMs, 125_000),
     });
     client.on('error', () => undefined);
     try {
@@ -400,7 +493,11 @@ export class HostMail implements MailPort {
       client.close();
       throw failure(e, 'connect');
     }
-    const session: HostImapSession = new HostImapSession(client, () => this.open.delete(session));
+    const session: HostImapSession = new HostImapSession(
+      client,
+      () => this.open.delete(session),
+      this.options.commandTimeoutMs ?? imapCommandMs,
+    );
     this.open.add(session);
     return session;
   }
@@ -482,8 +579,12 @@ export class HostMail implements MailPort {
     return plainBytes(built);
   }
 
-  parseMime(source: Uint8Array): Promise<ParsedMail> {
-    return parseMail(source);
+  async parseMime(source: Uint8Array): Promise<ParsedMail> {
+    try {
+      return parseMail(source);
+    } catch (e) {
+      throw new MailPortError('COMMAND', `the message could not be read: ${(e as Error).message}`);
+    }
   }
 
   /** IMAP connections that are open now. */

@@ -1,4 +1,4 @@
-import { errorSummary } from '../core/api/get_error_message';
+import { errorSummary } from '../core/models/get_error_message';
 import { authControllerProvider } from '../core/auth/auth_controller';
 import { Notifier } from '../core/providers/notifier';
 import type { ProviderContainer } from '../core/providers/provider';

@@ -1,3 +1,5 @@
+import { deviceLocaleTag } from './app_intl';
+
 /** A locale: a language code with an optional script and region, as the platform reports it. */
 export interface AppLocale {
   readonly languageCode: string;
@@ -281,5 +283,5 @@ export function resolveOutsideScreenLocale(
 
 /** The device's current locale as the runtime reports it. */
 export function deviceCurrentLocale(): AppLocale {
-  return parseLocaleTag(new Intl.DateTimeFormat().resolvedOptions().locale);
+  return parseLocaleTag(deviceLocaleTag());
 }

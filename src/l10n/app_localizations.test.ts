@@ -145,6 +145,18 @@ describe('the key set', () => {
     'notebookSyncRefused',
     'notebookSyncRetry',
   ];
+  // The local note editor page's status line, banners and toolbar.
+  const noteEditorKeys = keys.filter((key) => key.startsWith('noteEditor'));
+  // Accessible names of icon buttons and spinners that the key tables leave to the platform.
+  const accessibleNameKeys = [
+    'commonLoading',
+    'navNext',
+    'navNextMonth',
+    'navOpenMenu',
+    'navPrevious',
+    'navPreviousMonth',
+    'passwordShow',
+  ];
   // A to-do edit the server refused, the plan's period arrows and the plain-http upload warning.
   const ownKeys = [
     'tasksKeptEditBanner',
@@ -175,8 +187,11 @@ describe('the key set', () => {
   ];
 
   it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the screens' own texts", () => {
-    expect(accessorNames).toHaveLength(1048 + taskKeys.length + ownKeys.length);
-    expect(accessorNames).toEqual(expect.arrayContaining([...taskKeys, ...ownKeys]));
+    expect(noteEditorKeys).toHaveLength(25);
+    expect(accessorNames).toHaveLength(
+      1048 + taskKeys.length + ownKeys.length + noteEditorKeys.length + accessibleNameKeys.length,
+    );
+    expect(accessorNames).toEqual(expect.arrayContaining([...taskKeys, ...ownKeys, ...accessibleNameKeys]));
     expect(new Set(accessorNames)).toEqual(new Set(keys));
     expect(accessorNames).toEqual(
       expect.arrayContaining([

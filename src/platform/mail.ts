@@ -29,6 +29,7 @@ export type MailErrorCode =
   | 'AUTH' // the login was refused
   | 'COMMAND' // the server refused a command
   | 'TIMEOUT' // a command got no answer in time
+  | 'TOO_LARGE' // the server sent a line, literal or response past the host's bounds
   | 'CLOSED' // the connection is gone
   | 'BAD_ARGS';
 
@@ -49,6 +50,7 @@ export const mailErrorCodes: readonly MailErrorCode[] = [
   'AUTH',
   'COMMAND',
   'TIMEOUT',
+  'TOO_LARGE',
   'CLOSED',
   'BAD_ARGS',
 ];
@@ -99,6 +101,13 @@ export interface ParsedMail {
   readonly html: string | null;
   /** Parts that carry a file name, the message itself first, then depth first. */
   readonly attachments: readonly ParsedMailPart[];
+  /**
+   * The source could not be read: the fields come from the server's envelope, and the one
+   * attachment is the original message.
+   */
+  readonly unreadable?: boolean;
+  /** The message was larger than the host reads; only its parts within the bound are here. */
+  readonly truncated?: boolean;
 }
 
 export interface ImapFetched {
@@ -106,6 +115,8 @@ export interface ImapFetched {
   readonly flags: readonly string[];
   /** INTERNALDATE in ms, or null. */
   readonly internalDate: number | null;
+  /** RFC822.SIZE, when the server gave it. */
+  readonly size?: number;
   readonly mail: ParsedMail;
 }
 

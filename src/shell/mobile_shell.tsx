@@ -29,6 +29,7 @@ import {
 } from './mobile_shell_state';
 import { CheckCircleIcon, DocumentIcon, EnvelopeIcon, PaperclipIcon, SparklesIcon } from './shell_icons';
 import { useShellPages, type ShellPages } from './shell_pages';
+import { FitLabel } from '../ui/fit_label';
 
 interface TabLook {
   readonly Icon: ComponentType<{ sx?: object }>;
@@ -248,13 +249,12 @@ function PhoneDock({
             }}
           >
             <item.Icon sx={{ fontSize: 21 }} />
-            <Typography
-              variant="caption"
-              noWrap
-              sx={{ maxWidth: '100%', px: '4px', fontSize: 11, lineHeight: '14px', fontWeight: on ? 600 : 500 }}
-            >
-              {item.label}
-            </Typography>
+            <FitLabel
+              text={item.label}
+              fontSize={11}
+              minFontSize={8.5}
+              sx={{ px: '3px', fontWeight: on ? 600 : 500, letterSpacing: 0 }}
+            />
           </ButtonBase>
         );
       })}

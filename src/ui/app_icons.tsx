@@ -18,7 +18,7 @@ export const ServerIcon = lineIcon(
   </>,
 );
 
-export const BackIcon = lineIcon('BackIcon', <path d="M19 12H5M11 6l-6 6 6 6" />);
+export const BackIcon = lineIcon('BackIcon', <path d="M19 12H5M11 6l-6 6 6 6" />, { mirrored: true });
 
 export const DropDownIcon = lineIcon('DropDownIcon', <path d="M7 10l5 5 5-5" />);
 
@@ -204,7 +204,9 @@ export const TrayIcon = lineIcon(
     <path d="M3 14h5l1.5 2.5h5L16 14h5" />
   </>,
 );
-export const BackArrowIcon = lineIcon('BackArrowIcon', <path d="M19 12H5M11 6l-6 6 6 6" />);
+export const BackArrowIcon = lineIcon('BackArrowIcon', <path d="M19 12H5M11 6l-6 6 6 6" />, {
+  mirrored: true,
+});
 export const ArchiveIcon = lineIcon(
   'ArchiveIcon',
   <>

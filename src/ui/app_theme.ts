@@ -22,6 +22,15 @@ export const themeChangeMs = 200;
 /** The app's theme for a skin and brightness: every colour comes from the skin's seed. */
 export function buildAppTheme(skin: AppSkin, brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
   const scheme = schemeFromSeed(AppSkinExt.seedColor(skin), brightness);
+  // Without a CSS-flipping plugin MUI's button icon gaps stay physical, so in right-to-left screens
+  // a start icon would sit against its text with the gap on the far side.
+  const iconGaps =
+    direction === 'rtl'
+      ? {
+          startIcon: { marginLeft: 8, marginRight: -4, '&.MuiButton-iconSizeSmall': { marginRight: -2 } },
+          endIcon: { marginLeft: -4, marginRight: 8, '&.MuiButton-iconSizeSmall': { marginLeft: -2 } },
+        }
+      : {};
   const transition = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease, border-color ${themeChangeMs}ms ease`;
   return createTheme({
     direction,
@@ -45,7 +54,7 @@ export function buildAppTheme(skin: AppSkin, brightness: Brightness, direction: 
       MuiPaper: { styleOverrides: { root: { transition } } },
       // Bare buttons take the browser's own font otherwise, which lacks the scripts of some locales.
       MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
-      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      MuiButton: { styleOverrides: { root: { borderRadius: 20 }, ...iconGaps } },
       // A tooltip names a button under the pointer and goes with it: not opened again by the focus a
       // closing drawer or page hands back, and never a layer that keeps the field below from a tap.
       MuiTooltip: { defaultProps: { disableFocusListener: true, disableInteractive: true } },

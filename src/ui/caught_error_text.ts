@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { getErrorMessage, type ErrorMessageCatalogue } from '../core/api/get_error_message';
+import { getErrorMessage, type ErrorMessageCatalogue } from '../core/models/get_error_message';
 
 /**
  * The text of a caught error for a message: a request error as `getErrorMessage` words it,

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { HapticIntent } from '../core/feedback/haptic_intent';
 import { HapticPlayer } from '../core/feedback/haptic_player';
@@ -41,16 +41,37 @@ export interface SwipeActionRowProps {
   readonly radius?: number;
   readonly label?: string;
   readonly testId?: string;
+  /** Marks the row as the selected one (`data-selected`). */
+  readonly selected?: boolean;
+  /**
+   * Called for a press held without sliding, a right click, the context-menu key or Shift+F10;
+   * the release of a held press is then no tap.
+   */
+  readonly onLongPress?: () => void;
+  /** Added to the sliding row's look: layout, padding, focus ring. */
+  readonly rowSx?: SxProps<Theme>;
+  /** How the row eases back into place after a slide. */
+  readonly settleEasing?: string;
   readonly children: ReactNode;
 }
+
+/** A press held this long without sliding is a long press. */
+const longPressMs = 500;
 
 /** A row that slides aside to show actions at its start and end edges; a tap on it runs `onTap`. */
 export function SwipeActionRow(props: SwipeActionRowProps) {
   const { start, end, startPercent, endPercent, onTap, background, radius = 0, label, testId, children } = props;
+  const { selected, onLongPress, rowSx, settleEasing = 'ease-out' } = props;
   const theme = useTheme();
   const [open, setOpen] = useState<SwipeSide>('none');
   const [dragDx, setDragDx] = useState<number | null>(null);
-  const gesture = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  const gesture = useRef<{
+    x: number;
+    y: number;
+    moved: boolean;
+    timer: ReturnType<typeof setTimeout> | null;
+    longPressed: boolean;
+  } | null>(null);
   const sign = theme.direction === 'rtl' ? -1 : 1;
 
   const offsetOf = (side: SwipeSide) =>
@@ -58,23 +79,48 @@ export function SwipeActionRow(props: SwipeActionRowProps) {
   const transform = dragDx !== null ? `translateX(${dragDx}px)` : `translateX(${offsetOf(open)})`;
   const shown: SwipeSide = dragDx !== null ? (sign * dragDx > 0 ? 'start' : sign * dragDx < 0 ? 'end' : 'none') : open;
 
+  const clearTimer = () => {
+    const g = gesture.current;
+    if (g?.timer) clearTimeout(g.timer);
+    if (g) g.timer = null;
+  };
+
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.button !== 0) return;
-    gesture.current = { x: e.clientX, y: e.clientY, moved: false };
+    const g = {
+      x: e.clientX,
+      y: e.clientY,
+      moved: false,
+      timer: null as ReturnType<typeof setTimeout> | null,
+      longPressed: false,
+    };
+    if (onLongPress)
+      g.timer = setTimeout(() => {
+        g.longPressed = true;
+        g.timer = null;
+        onLongPress();
+      }, longPressMs);
+    gesture.current = g;
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const g = gesture.current;
     if (!g) return;
     const dx = e.clientX - g.x;
     if (!g.moved && !isSlide(dx, e.clientY - g.y)) return;
-    g.moved = true;
+    if (!g.moved) {
+      g.moved = true;
+      clearTimer();
+    }
     if (canDrag(open, sign * dx, start.length > 0, end.length > 0)) setDragDx(dx);
   };
   const onPointerUp = (e: ReactPointerEvent) => {
     const g = gesture.current;
+    // The long-press timer hangs on the gesture, so clear it before letting the gesture go.
+    clearTimer();
     gesture.current = null;
     if (!g) return;
     if (!g.moved) {
+      if (g.longPressed) return;
       if (open !== 'none') setOpen('none');
       else onTap();
       return;
@@ -83,6 +129,7 @@ export function SwipeActionRow(props: SwipeActionRowProps) {
     setOpen(settleSwipe(open, sign * (e.clientX - g.x), start.length > 0, end.length > 0));
   };
   const cancel = () => {
+    clearTimer();
     gesture.current = null;
     setDragDx(null);
   };
@@ -92,7 +139,11 @@ export function SwipeActionRow(props: SwipeActionRowProps) {
   };
 
   return (
-    <Box data-testid={testId} sx={{ position: 'relative', overflow: 'hidden', borderRadius: `${radius}px` }}>
+    <Box
+      data-testid={testId}
+      data-selected={selected}
+      sx={{ position: 'relative', overflow: 'hidden', borderRadius: `${radius}px` }}
+    >
       {shown === 'start' && start.length > 0 && (
         <SwipePane side="start" percent={startPercent} actions={start} onPressed={pressed} />
       )}
@@ -111,21 +162,35 @@ export function SwipeActionRow(props: SwipeActionRowProps) {
           if (gesture.current?.moved) onPointerUp(e);
           else cancel();
         }}
+        onContextMenu={
+          onLongPress &&
+          ((e) => {
+            e.preventDefault();
+            clearTimer();
+            onLongPress();
+          })
+        }
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') {
             e.preventDefault();
             onTap();
+          } else if (onLongPress && (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey))) {
+            e.preventDefault();
+            onLongPress();
           }
         }}
-        sx={{
-          position: 'relative',
-          bgcolor: background,
-          transform,
-          transition: dragDx !== null ? 'none' : 'transform 180ms ease-out',
-          touchAction: 'pan-y',
-          cursor: 'pointer',
-          userSelect: 'none',
-        }}
+        sx={[
+          {
+            position: 'relative',
+            bgcolor: background,
+            transform,
+            transition: dragDx !== null ? 'none' : `transform 180ms ${settleEasing}`,
+            touchAction: 'pan-y',
+            cursor: 'pointer',
+            userSelect: 'none',
+          },
+          ...(Array.isArray(rowSx) ? rowSx : [rowSx]),
+        ]}
       >
         {children}
       </Box>

@@ -11,7 +11,7 @@ import { pageDraftStore } from './draft_store';
 import { httpEditorApi, type UploadedFile } from './editor_api';
 import { editorPrewarmNoteId } from '../../src/core/models/editor_prewarm';
 import { editorParamsOf } from './editor_fragment';
-import { editorMessages, isRightToLeft, type EditorMessages } from './editor_messages';
+import { isRightToLeft, loadEditorMessages, type EditorMessages } from './editor_messages';
 import { marks, nodes } from './editor_schema';
 import { EditorSession } from './editor_session';
 import { insertAttachment } from './insert_attachment';
@@ -41,12 +41,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
-function start(): void {
+function start(t: EditorMessages): void {
   const params = editorParamsOf(location.hash);
-  const lang = params?.lang ?? 'en-US';
-  const t: EditorMessages = editorMessages(lang);
-  document.documentElement.lang = lang;
-  document.documentElement.dir = isRightToLeft(lang) ? 'rtl' : 'ltr';
 
   const root = document.getElementById('editor-root')!;
   const toolbar = element('div', { class: 'toolbar', role: 'toolbar' });
@@ -250,4 +246,11 @@ function start(): void {
 
 // Another note or other settings in the fragment: start over, as a new load would.
 window.addEventListener('hashchange', () => location.reload());
-start();
+const lang = editorParamsOf(location.hash)?.lang ?? 'en-US';
+document.documentElement.lang = lang;
+document.documentElement.dir = isRightToLeft(lang) ? 'rtl' : 'ltr';
+// Until the texts of the page's language have loaded, no note is open: nothing to save or switch.
+window.__veltriHasUnsavedEdits = () => false;
+window.__veltriFlushSave = async () => true;
+window.__veltriSetViewing = () => false;
+void loadEditorMessages(lang).then(start);

@@ -1,6 +1,5 @@
 import { isJsonObject } from '../models/json_guards';
 import type { AxiosInstance } from 'axios';
-import { authControllerProvider } from '../auth/auth_controller';
 import { FieldCryptoClient } from '../crypto/field_crypto_client';
 import { AiConfigEntry, AiConfigState } from '../models/ai_config_state';
 import { AiModelListResult } from '../models/ai_model_list_result';
@@ -9,6 +8,7 @@ import { AiTestResult } from '../models/ai_test_result';
 import { JsonReadError } from '../models/json_read';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
+import { currentApiClientProvider } from './api_client_provider';
 
 /** A configuration entry: "global", "note" or "mail". */
 export type AiConfigScope = 'global' | 'note' | 'mail';
@@ -102,6 +102,6 @@ export class AiConfigApi {
 }
 
 export const aiConfigApiProvider = provider(
-  (ref) => new AiConfigApi(ref.read(authControllerProvider).http),
+  (ref) => new AiConfigApi(ref.read(currentApiClientProvider).http),
   'aiConfigApiProvider',
 );

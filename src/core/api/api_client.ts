@@ -8,7 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import type { TokenStore } from '../auth/token_store';
-import { errorSummary } from './get_error_message';
+import { errorSummary } from '../models/get_error_message';
 
 declare module 'axios' {
   interface AxiosRequestConfig {

@@ -1,5 +1,4 @@
 import type { AxiosInstance } from 'axios';
-import { authControllerProvider } from '../auth/auth_controller';
 import type { AttachmentItem } from '../models/attachment_item';
 import { AttachmentListResult } from '../models/attachment_list_result';
 import { AttachmentStats } from '../models/attachment_stats';
@@ -9,6 +8,7 @@ import type { FilesPort } from '../../platform/files';
 import { fileDownloadMaxBytes } from '../../platform/http_port';
 import { platformProvider } from '../providers/platform_provider';
 import { apiPath } from './api_path';
+import { currentApiClientProvider } from './api_client_provider';
 
 /** "all", or the one source to list: "note" or "mail". */
 export type AttachmentSourceFilter = 'all' | 'note' | 'mail';
@@ -111,6 +111,6 @@ export class AttachmentCenterApi {
 
 /** The attachments area and the recording workspace share this one. */
 export const attachmentApiProvider = provider(
-  (ref) => new AttachmentCenterApi(ref.read(authControllerProvider).http, ref.read(platformProvider).files),
+  (ref) => new AttachmentCenterApi(ref.read(currentApiClientProvider).http, ref.read(platformProvider).files),
   'attachmentApiProvider',
 );

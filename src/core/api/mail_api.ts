@@ -1,6 +1,5 @@
 import { isJsonObject, type JsonObject } from '../models/json_guards';
 import { isAxiosError, type AxiosInstance } from 'axios';
-import { authControllerProvider } from '../auth/auth_controller';
 import { FieldCryptoClient } from '../crypto/field_crypto_client';
 import { asObject, JsonReadError, readId, readInt, readTextOrNull } from '../models/json_read';
 import { MailAccount } from '../models/mail_account';
@@ -25,8 +24,9 @@ import type { SendableAttachment } from '../models/sendable_attachment';
 import { fileDownloadMaxBytes } from '../../platform/http_port';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
-import { FormatError } from './format_error';
+import { FormatError } from '../models/format_error';
 import { mailPageSize, MailMessagesQuery } from './mail_messages_query';
+import { currentApiClientProvider } from './api_client_provider';
 
 export { FormatError };
 
@@ -726,4 +726,7 @@ function ruleBody(rule: MailRuleInput): Record<string, unknown> {
 }
 
 /** The session's mail client, on the HTTP client of the session's `ApiClient`. */
-export const mailApiProvider = provider((ref) => new MailApi(ref.read(authControllerProvider).http), 'mailApiProvider');
+export const mailApiProvider = provider(
+  (ref) => new MailApi(ref.read(currentApiClientProvider).http),
+  'mailApiProvider',
+);

@@ -1,6 +1,5 @@
 import { isJsonObject, type JsonObject } from '../models/json_guards';
 import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { authControllerProvider } from '../auth/auth_controller';
 import { JsonReadError } from '../models/json_read';
 import { MindAudioCapture } from '../models/mind_audio_capture';
 import { MindAudioPage } from '../models/mind_audio_page';
@@ -24,6 +23,7 @@ import { MindWorkspaceDetail } from '../models/mind_workspace_detail';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
 import { MindApiException } from './mind_api_exception';
+import { currentApiClientProvider } from './api_client_provider';
 
 export { MindApiException } from './mind_api_exception';
 
@@ -420,4 +420,7 @@ export class MindApi {
 }
 
 /** The session's `MindApi`; fails with "ApiClient 未初始化：请先配置服务器" while the session has no client. */
-export const mindApiProvider = provider((ref) => new MindApi(ref.read(authControllerProvider).http), 'mindApiProvider');
+export const mindApiProvider = provider(
+  (ref) => new MindApi(ref.read(currentApiClientProvider).http),
+  'mindApiProvider',
+);

@@ -1,12 +1,12 @@
 import { isJsonObject, type JsonObject } from '../models/json_guards';
 import type { AxiosInstance } from 'axios';
-import { isAxiosError } from './get_error_message';
-import { authControllerProvider } from '../auth/auth_controller';
+import { isAxiosError } from '../models/get_error_message';
 import { asObject, JsonReadError } from '../models/json_read';
 import { Note, type NoteType } from '../models/note';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
 import { NoteConflictException } from './note_conflict_exception';
+import { currentApiClientProvider } from './api_client_provider';
 
 /** One page of notes. */
 export interface NoteListResult {
@@ -151,6 +151,6 @@ export class NotesApi {
 
 /** Fails with "ApiClient 未初始化：请先配置服务器" while the session has no client. */
 export const notesApiProvider = provider(
-  (ref) => new NotesApi(ref.read(authControllerProvider).http),
+  (ref) => new NotesApi(ref.read(currentApiClientProvider).http),
   'notesApiProvider',
 );

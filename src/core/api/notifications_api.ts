@@ -1,10 +1,10 @@
 import type { AxiosInstance } from 'axios';
-import { authControllerProvider } from '../auth/auth_controller';
 import { asObject, readIntOrNull } from '../models/json_read';
 import { NotificationList } from '../models/notification_list';
 import { NotificationPrefs, type NotificationPrefItem } from '../models/notification_prefs';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
+import { currentApiClientProvider } from './api_client_provider';
 
 /** Notifications are fetched in pages of this many. */
 export const notificationsPageSize = 30;
@@ -73,6 +73,6 @@ export class NotificationsApi {
 }
 
 export const notificationsApiProvider = provider(
-  (ref) => new NotificationsApi(ref.read(authControllerProvider).http),
+  (ref) => new NotificationsApi(ref.read(currentApiClientProvider).http),
   'notificationsApiProvider',
 );

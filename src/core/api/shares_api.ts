@@ -1,12 +1,12 @@
 import { isJsonObject, type JsonObject } from '../models/json_guards';
 import type { AxiosInstance } from 'axios';
-import { authControllerProvider } from '../auth/auth_controller';
 import { IncomingShare } from '../models/incoming_share';
 import { JsonReadError } from '../models/json_read';
 import { OutgoingShare } from '../models/outgoing_share';
 import { PublicShareLink } from '../models/public_share_link';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
+import { currentApiClientProvider } from './api_client_provider';
 
 /**
  * The records of a list reply: its "items" when it is an object, else the reply itself;
@@ -66,6 +66,6 @@ export class SharesApi {
 }
 
 export const sharesApiProvider = provider(
-  (ref) => new SharesApi(ref.read(authControllerProvider).http),
+  (ref) => new SharesApi(ref.read(currentApiClientProvider).http),
   'sharesApiProvider',
 );

@@ -1,6 +1,6 @@
 import { type JsonObject } from '../models/json_guards';
 import type { AxiosInstance } from 'axios';
-import { authControllerProvider, isLocalModeProvider } from '../auth/auth_controller';
+import { isLocalModeProvider } from '../auth/auth_controller';
 import { StateError } from '../models/state_error';
 import { Notebook } from '../models/notebook';
 import { Shelf } from '../models/shelf';
@@ -8,6 +8,7 @@ import { Tag } from '../models/tag';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
 import { readItems } from './notes_api';
+import { currentApiClientProvider } from './api_client_provider';
 
 /** What the sidebar needs of the on-device note store of local mode. */
 export interface SidebarNoteStore {
@@ -142,7 +143,7 @@ export const sidebarNoteStoreProvider = provider<SidebarNoteStore>(() => {
 
 /** Fails with "ApiClient 未初始化：请先配置服务器" while the session has no client. */
 export const sidebarApiProvider = provider((ref) => {
-  const http = ref.read(authControllerProvider).http;
+  const http = ref.read(currentApiClientProvider).http;
   // Entering or leaving local mode builds a new container, so reading the mode once is enough.
   const store = ref.read(isLocalModeProvider).state ? ref.read(sidebarNoteStoreProvider) : null;
   return new SidebarApi(http, store);

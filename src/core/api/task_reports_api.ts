@@ -1,5 +1,4 @@
 import type { AxiosInstance } from 'axios';
-import { authControllerProvider } from '../auth/auth_controller';
 import { GenerateReportResult } from '../models/generate_report_result';
 import { asObject, JsonReadError, readId } from '../models/json_read';
 import { ParsedTaskItem } from '../models/parsed_task_item';
@@ -7,6 +6,7 @@ import { TaskReport, type ReportType } from '../models/task_report';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
 import { readListReply } from './shares_api';
+import { currentApiClientProvider } from './api_client_provider';
 
 function requireInteger(value: number, what: string): number {
   if (!Number.isSafeInteger(value)) throw new RangeError(`${what} must be whole milliseconds, got ${value}`);
@@ -84,6 +84,6 @@ export class TaskReportsApi {
 }
 
 export const taskReportsApiProvider = provider(
-  (ref) => new TaskReportsApi(ref.read(authControllerProvider).http),
+  (ref) => new TaskReportsApi(ref.read(currentApiClientProvider).http),
   'taskReportsApiProvider',
 );

@@ -1,5 +1,5 @@
 import { AsyncNotifier } from '../providers/async_notifier';
-import { provider } from '../providers/provider';
+import { notifierProvider } from '../providers/notifier_provider';
 import { notificationsApiProvider, type NotificationsApi } from './notifications_api';
 
 /** The server's count of unread notifications; read once, and again only when invalidated. */
@@ -14,11 +14,10 @@ export class UnreadCountNotifier extends AsyncNotifier<number> {
   }
 }
 
-export const unreadCountProvider = provider((ref) => {
-  const notifier = new UnreadCountNotifier(() => ref.read(notificationsApiProvider));
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'unreadCountProvider');
+export const unreadCountProvider = notifierProvider(
+  'unreadCountProvider',
+  (ref) => new UnreadCountNotifier(() => ref.read(notificationsApiProvider)),
+);
 
 /** The bell's badge: none for no unread notifications, the count, or "99+" from 100 on. */
 export function unreadBadgeText(count: number): string | null {

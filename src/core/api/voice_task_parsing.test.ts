@@ -1,6 +1,6 @@
 import { DateTime, Settings } from 'luxon';
 import { afterAll, describe, expect, it } from 'vitest';
-import { FormatError } from './format_error';
+import { FormatError } from '../models/format_error';
 import {
   matchVoiceTaskSource,
   normalizeVoiceTask,

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
-import { isObject, type JsonObject } from '../asr/json_pick';
-import { FormatError } from './format_error';
+import { isJsonObject, type JsonObject } from '../models/json_guards';
+import { FormatError } from '../models/format_error';
 
 /** One piece of the user's text, cut at sentence ends; offsets are code units of the text. */
 export interface VoiceTaskFragment {
@@ -190,6 +190,6 @@ export function normalizeVoiceTask(task: JsonObject, text: string): NormalizedVo
 /** The model's answer as normalised tasks; a format error when it cannot be used. */
 export function readVoiceTaskAnswer(answer: Record<string, unknown> | null, text: string): NormalizedVoiceTask[] {
   const items = answer?.items;
-  if (!Array.isArray(items) || items.length > 20 || !items.every(isObject)) throw new FormatError('Invalid tasks');
+  if (!Array.isArray(items) || items.length > 20 || !items.every(isJsonObject)) throw new FormatError('Invalid tasks');
   return (items as JsonObject[]).map((item) => normalizeVoiceTask(item, text));
 }

@@ -13,7 +13,7 @@ import { AsrConfigStore, AsrKeyStore } from '../asr/asr_config_store';
 import { NoAsrConfiguredError } from '../asr/no_asr_configured_error';
 import { LocalRecordingJobRunner, type LocalAudioFile } from '../asr/local_recording_job_runner';
 import { AppDatabase } from '../db/app_database';
-import { FormatError } from './format_error';
+import { FormatError } from '../models/format_error';
 import { voiceTaskReextractLine } from './voice_task_parsing';
 import { VoiceTasksApi } from './voice_tasks_api';
 

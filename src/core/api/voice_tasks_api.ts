@@ -3,14 +3,14 @@ import type { DateTime } from 'luxon';
 import type { FilesPort } from '../../platform/files';
 import { AIProviderClient, extractJSONObject } from '../asr/ai_provider_client';
 import { AsrPresets, asrScope, ChatPresets, chatScope, type AsrPreset } from '../asr/asr_presets';
-import { isObject, type JsonObject } from '../asr/json_pick';
+import { isJsonObject, type JsonObject } from '../models/json_guards';
 import { NoAsrConfiguredError } from '../asr/no_asr_configured_error';
 import type { LocalAudioFile, LocalRecordingJobRunner } from '../asr/local_recording_job_runner';
 import { contentTypeForAudioFormat } from '../asr/transcribing';
 import { audioFormatHint } from '../audio/audio_format_hint';
 import { base64Encode } from '../crypto/base64';
 import { TodoItem } from '../models/todo_item';
-import { FormatError } from './format_error';
+import { FormatError } from '../models/format_error';
 import { readVoiceTaskAnswer, voiceTaskInput, voiceTaskPrompt, voiceTaskReextractLine } from './voice_task_parsing';
 
 export {
@@ -21,13 +21,14 @@ export {
   voiceTaskPrompt,
   voiceTaskSource,
 } from './voice_task_parsing';
+import { deviceTimeZone } from '../../l10n/app_intl';
 
 export const maxVoiceTaskAudioBytes = 6_291_456;
 const maxTasks = 20;
 
 /** The device's zone name, as the server reads "tz". */
 function zoneOf(time: DateTime): string {
-  return time.toLocal().zoneName ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return time.toLocal().zoneName ?? deviceTimeZone();
 }
 
 /** Turns task objects into to-do items with fresh voice ids; the objects' own ids and times are replaced. */
@@ -62,7 +63,7 @@ export class VoiceTasksApi {
     if (!runner) {
       const res = await this.http.get<unknown>('/task-reports/voice/status');
       const o = res.data;
-      return isObject(o) && o.analysis === true && o.transcription === true;
+      return isJsonObject(o) && o.analysis === true && o.transcription === true;
     }
     for (const [scope, table] of [
       [asrScope, AsrPresets.all],
@@ -97,7 +98,7 @@ export class VoiceTasksApi {
       { receiveTimeout: 180_000 },
     );
     const reply = res.data;
-    if (!isObject(reply) || typeof reply.text !== 'string')
+    if (!isJsonObject(reply) || typeof reply.text !== 'string')
       throw new TypeError('the transcription reply has no "text"');
     return reply.text;
   }
@@ -117,10 +118,10 @@ export class VoiceTasksApi {
       { text, context_date: contextDate.toMillis(), tz: zoneOf(contextDate) },
       { receiveTimeout: 390_000 },
     );
-    const items = isObject(res.data) ? res.data.items : undefined;
+    const items = isJsonObject(res.data) ? res.data.items : undefined;
     if (!Array.isArray(items)) throw new TypeError('the parse reply has no "items" list');
     if (items.length > maxTasks) throw new FormatError('Too many tasks');
-    if (!items.every(isObject)) throw new TypeError('a parsed task is not an object');
+    if (!items.every(isJsonObject)) throw new TypeError('a parsed task is not an object');
     return items as JsonObject[];
   }
 

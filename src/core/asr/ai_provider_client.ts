@@ -1,5 +1,5 @@
 import { jsonDecodeOrNull, type AsrHttpFetch, type AsrHttpResponse } from './asr_http';
-import { isObject } from './json_pick';
+import { isJsonObject } from '../models/json_guards';
 
 export interface AiMessage {
   /** "system" and "user" in practice; any role is passed on. */
@@ -123,7 +123,7 @@ export class AIProviderClient {
     if (response.status < 200 || response.status > 299) throw AiError.http(response.status);
 
     const reply = jsonDecodeOrNull(response.body);
-    if (!isObject(reply)) throw AiError.decoding;
+    if (!isJsonObject(reply)) throw AiError.decoding;
     const text = anthropic ? anthropicText(reply) : openAiText(reply);
     if (text === null) throw AiError.decoding;
     return { text, model: typeof reply.model === 'string' ? reply.model : call.model };
@@ -134,14 +134,14 @@ function anthropicText(reply: Record<string, unknown>): string | null {
   const content = reply.content;
   if (!Array.isArray(content) || content.length === 0) return null;
   const first: unknown = content[0];
-  return isObject(first) && typeof first.text === 'string' ? first.text : null;
+  return isJsonObject(first) && typeof first.text === 'string' ? first.text : null;
 }
 
 function openAiText(reply: Record<string, unknown>): string | null {
   const choices = reply.choices;
   if (!Array.isArray(choices) || choices.length === 0) return null;
   const first: unknown = choices[0];
-  if (!isObject(first) || !isObject(first.message)) return null;
+  if (!isJsonObject(first) || !isJsonObject(first.message)) return null;
   const content = first.message.content;
   return typeof content === 'string' ? content : null;
 }
@@ -160,5 +160,5 @@ export function extractJSONObject(text: string): Record<string, unknown> | null 
   const close = t.lastIndexOf('}');
   if (open >= 0 && open < close) t = t.slice(open, close + 1);
   const value = jsonDecodeOrNull(t);
-  return isObject(value) ? value : null;
+  return isJsonObject(value) ? value : null;
 }

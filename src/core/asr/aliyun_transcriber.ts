@@ -1,5 +1,6 @@
 import { jsonDecodeOrNull, realSleep, type AsrHttpFetch, type AsrHttpRequest } from './asr_http';
-import { firstObjectOf, isNumber, isObject, roundHalfAway, type JsonObject } from './json_pick';
+import { firstObjectOf, isNumber, isJsonObject, type JsonObject } from '../models/json_guards';
+import { roundHalfAway } from './round_half_away';
 import { buildMultipart, makeBoundary, MultipartPart } from './multipart_body';
 import {
   TranscribeBadResponse,
@@ -66,7 +67,7 @@ export class AliyunTranscriber implements Transcribing {
     const response = await asrFetch(this.fetch, request);
     ensureOk(response);
     const reply = jsonDecodeOrNull(response.body);
-    if (!isObject(reply)) throw TranscribeBadResponse.instance;
+    if (!isJsonObject(reply)) throw TranscribeBadResponse.instance;
     return reply;
   }
 
@@ -105,7 +106,7 @@ export class AliyunTranscriber implements Transcribing {
     });
     const data = reply.data;
     if (
-      isObject(data) &&
+      isJsonObject(data) &&
       ['upload_host', 'policy', 'signature', 'oss_access_key_id', 'upload_dir'].every((k) => nonEmptyText(data[k]))
     ) {
       return { ...data } as AliyunUploadPolicy;
@@ -149,7 +150,7 @@ export class AliyunTranscriber implements Transcribing {
   }
 
   async _submitTask(objectUrl: string, language: string, diarize: boolean): Promise<string> {
-    const parameters: JsonObject = { channel_id: [0], diarization_enabled: diarize };
+    const parameters: Record<string, unknown> = { channel_id: [0], diarization_enabled: diarize };
     if (!detectsLanguage(language)) parameters.language_hints = [language];
     const reply = await this._jsonRequest({
       method: 'POST',
@@ -163,7 +164,7 @@ export class AliyunTranscriber implements Transcribing {
       body: JSON.stringify({ model: this.model, input: { file_urls: [objectUrl] }, parameters }),
       timeoutMs: requestTimeoutMs,
     });
-    const taskId = isObject(reply.output) ? reply.output.task_id : undefined;
+    const taskId = isJsonObject(reply.output) ? reply.output.task_id : undefined;
     if (nonEmptyText(taskId)) return taskId;
     throw new TranscribeFailed('阿里云提交转写任务的响应缺少 task_id');
   }
@@ -178,7 +179,7 @@ export class AliyunTranscriber implements Transcribing {
         headers: { Authorization: this.bearer },
         timeoutMs: requestTimeoutMs,
       });
-      const output = isObject(reply.output) ? reply.output : null;
+      const output = isJsonObject(reply.output) ? reply.output : null;
       const status = output?.task_status;
       if (status === 'SUCCEEDED') {
         const url = firstObjectOf(output, 'results')?.transcription_url;
@@ -213,7 +214,7 @@ export class AliyunTranscriber implements Transcribing {
     const segments: DiarizedSegment[] = [];
     const speakers: string[] = [];
     for (const s of sentences) {
-      if (!isObject(s) || typeof s.text !== 'string' || !isNumber(s.begin_time) || !isNumber(s.end_time)) {
+      if (!isJsonObject(s) || typeof s.text !== 'string' || !isNumber(s.begin_time) || !isNumber(s.end_time)) {
         throw new TranscribeFailed('阿里云转写结果的句子缺少 text/begin_time/end_time');
       }
       const speaker = isNumber(s.speaker_id) ? `S${Math.trunc(s.speaker_id) + 1}` : 'S1';

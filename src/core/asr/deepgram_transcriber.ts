@@ -1,6 +1,7 @@
 import type { AsrHttpFetch } from './asr_http';
 import { jsonDecodeOrNull } from './asr_http';
-import { firstObjectOf, isNumber, isObject, roundHalfAway, type JsonObject } from './json_pick';
+import { firstObjectOf, isNumber, isJsonObject, type JsonObject } from '../models/json_guards';
+import { roundHalfAway } from './round_half_away';
 import { TranscribeBadResponse, TranscribeMissingApiKey } from './transcribe_error';
 import {
   asrFetch,
@@ -54,7 +55,7 @@ export class DeepgramTranscriber implements Transcribing {
     });
     ensureOk(response);
     const reply = jsonDecodeOrNull(response.body);
-    if (!isObject(reply)) throw TranscribeBadResponse.instance;
+    if (!isJsonObject(reply)) throw TranscribeBadResponse.instance;
     return DeepgramTranscriber.parseResponse(reply);
   }
 
@@ -79,7 +80,7 @@ export class DeepgramTranscriber implements Transcribing {
       open = null;
     };
     for (const word of words) {
-      if (!isObject(word)) continue;
+      if (!isJsonObject(word)) continue;
       const n = isNumber(word.speaker) ? Math.trunc(word.speaker) : 0;
       const key = `S${n + 1}`;
       if (!speakers.includes(key)) speakers.push(key);
@@ -114,7 +115,7 @@ export class DeepgramTranscriber implements Transcribing {
     const detected =
       channel && typeof channel.detected_language === 'string'
         ? channel.detected_language
-        : isObject(metadata) && typeof metadata.detected_language === 'string'
+        : isJsonObject(metadata) && typeof metadata.detected_language === 'string'
           ? metadata.detected_language
           : 'unknown';
     return { detectedLanguage: detected, segments, speakers };

@@ -8,7 +8,7 @@ import type { AsrConfigStore, AsrKeyStore } from './asr_config_store';
 import { asrHttpFetchProvider, type AsrHttpFetch } from './asr_http';
 import { AsrPresets, asrScope, chatScope, ChatPresets } from './asr_presets';
 import { asrConfigStoreProvider, asrKeyStoreProvider } from './asr_providers';
-import type { JsonObject } from './json_pick';
+import type { JsonObject } from '../models/json_guards';
 import { MeetingMinutes } from './meeting_minutes';
 import { NoAsrConfiguredError } from './no_asr_configured_error';
 import { TranscriberFactory } from './transcriber_factory';

@@ -1,5 +1,5 @@
 import { MeetingTranscript } from '../models/meeting_transcript';
-import type { JsonObject } from './json_pick';
+import type { JsonObject } from '../models/json_guards';
 import type { LocalAudioFile, LocalRecordingJobRunner } from './local_recording_job_runner';
 import { MeetingMinutes } from './meeting_minutes';
 

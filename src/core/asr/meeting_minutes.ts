@@ -1,5 +1,5 @@
 import type { AiMessage } from './ai_provider_client';
-import { isObject, type JsonObject } from './json_pick';
+import { isJsonObject, type JsonObject } from '../models/json_guards';
 import type { DiarizedSegment } from './transcribing';
 
 /** Speaker colours, handed out in this order and wrapping after the tenth speaker. */
@@ -81,10 +81,10 @@ function actionItems(answer: JsonObject): JsonObject[] {
   if (!Array.isArray(list)) return [];
   const kept: JsonObject[] = [];
   for (const element of list) {
-    if (!isObject(element)) continue;
+    if (!isJsonObject(element)) continue;
     const what = nonEmptyText(element.what);
     if (what === null) continue;
-    const item: JsonObject = { what, todoNoteId: null };
+    const item: Record<string, unknown> = { what, todoNoteId: null };
     const who = nonEmptyText(element.who);
     if (who !== null) item.who = who;
     const when = nonEmptyText(element.when);
@@ -99,7 +99,7 @@ function topics(answer: JsonObject): JsonObject[] {
   if (!Array.isArray(list)) return [];
   const kept: JsonObject[] = [];
   for (const element of list) {
-    if (!isObject(element)) continue;
+    if (!isJsonObject(element)) continue;
     const title = typeof element.title === 'string' ? element.title : '';
     const bullets = Array.isArray(element.bullets) ? element.bullets.map(textForm) : [];
     if (title === '' && bullets.length === 0) continue;
@@ -127,7 +127,7 @@ export const MeetingMinutes = {
 
   /** The minutes record from the model's JSON answer; odd values fall back to defaults, never fail. */
   buildMinutes(answer: unknown, hasSegments: boolean, model: string, generatedAtMs: number): JsonObject {
-    const a: JsonObject = isObject(answer) ? answer : {};
+    const a: JsonObject = isJsonObject(answer) ? answer : {};
     return {
       title: nonEmptyText(a.title) ?? defaultMinutesTitle,
       summary: typeof a.summary === 'string' ? a.summary : '',
@@ -164,7 +164,7 @@ export const MeetingMinutes = {
       language,
       speakers: speakerKeys.map((key) => ({ key, color: colors.get(key)! })),
       segments: segments.map((s, i) => {
-        const out: JsonObject = {
+        const out: Record<string, unknown> = {
           id: `seg_${i + 1}`,
           startMs: s.startMs,
           endMs: s.endMs,

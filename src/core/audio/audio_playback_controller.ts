@@ -3,7 +3,7 @@ import { audioExtensionOfBytes, type DeviceFile } from '../../platform/device_fi
 import type { FilesPort } from '../../platform/files';
 import { platformProvider } from '../providers/platform_provider';
 import { Notifier } from '../providers/notifier';
-import { provider } from '../providers/provider';
+import { notifierProvider } from '../providers/notifier_provider';
 import { safeFileName } from '../utils/safe_file_name';
 
 /** The player could not load the take's file. */
@@ -277,8 +277,7 @@ export class AudioPlaybackController extends Notifier<AudioPlaybackState> {
  * The app-wide player. Start-up makes the one controller itself and overrides this provider with
  * it, so every container and the media session share one player; this factory serves tests.
  */
-export const audioPlaybackProvider = provider((ref) => {
-  const controller = new AudioPlaybackController(ref.read(platformProvider));
-  ref.onDispose(() => controller.dispose());
-  return controller;
-}, 'audioPlaybackProvider');
+export const audioPlaybackProvider = notifierProvider(
+  'audioPlaybackProvider',
+  (ref) => new AudioPlaybackController(ref.read(platformProvider)),
+);

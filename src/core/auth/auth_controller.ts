@@ -1,8 +1,9 @@
 import { webViewPlatform } from '../../platform/web_view';
 import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import type { ApiClient } from '../api/api_client';
+import { currentApiClientProvider, type CurrentApiClient } from '../api/api_client_provider';
 import { AuthApi } from '../api/auth_api';
-import { errorSummary, isAxiosError, requestErrorCode } from '../api/get_error_message';
+import { errorSummary, isAxiosError, requestErrorCode } from '../models/get_error_message';
 import { SystemApi } from '../api/system_api';
 import type { ConfigStore } from '../config/config_store';
 import { configStoreProvider } from '../config/config_store';
@@ -24,8 +25,6 @@ import { AuthState } from './auth_state';
 import { StateError } from '../models/state_error';
 import type { TokenStore } from './token_store';
 import { tokenStoreProvider } from './token_store';
-
-export const apiClientMissingMessage = 'ApiClient 未初始化：请先配置服务器';
 
 const probeTimeoutMs = 8_000;
 
@@ -158,7 +157,7 @@ function failedInTransport(e: unknown): e is AxiosError & { config: InternalAxio
 export class AuthController extends Notifier<AuthState> {
   private _configStore: ConfigStore | null = null;
   private _tokenStore: TokenStore | null = null;
-  private _client: ApiClient | null = null;
+  private readonly currentClient: CurrentApiClient;
   private _lanRouting: LanRouting | null = null;
   // Local mode's stack and the app database; closed with the session.
   protected _localWebServer: SessionWebServer | null = null;
@@ -169,6 +168,7 @@ export class AuthController extends Notifier<AuthState> {
 
   constructor(private readonly ref: ProviderRef) {
     super(AuthState.initial);
+    this.currentClient = ref.read(currentApiClientProvider);
   }
 
   private get configStore(): ConfigStore {
@@ -179,27 +179,22 @@ export class AuthController extends Notifier<AuthState> {
     return (this._tokenStore ??= this.ref.read(tokenStoreProvider));
   }
 
-  /** The session's client; every API provider takes it here. */
+  /** The session's client; every API provider takes it from `currentApiClientProvider`. */
   get client(): ApiClient {
-    if (!this._client) throw new StateError(apiClientMissingMessage);
-    return this._client;
+    return this.currentClient.client;
   }
-
-  // Connecting to another server replaces the client inside the same container; API classes
-  // built earlier reach the current one through this, never a closed one.
-  private readonly _httpFacade: AxiosInstance = new Proxy(function () {} as unknown as AxiosInstance, {
-    get: (_target, prop) => {
-      const http = this.client.http;
-      const value: unknown = Reflect.get(http, prop, http);
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(http) : value;
-    },
-    apply: (_target, _this, args: unknown[]) => (this.client.http as unknown as (...a: unknown[]) => unknown)(...args),
-  });
 
   /** The HTTP client of whatever ApiClient the session has at the time of each call; fails like `client` when there is none. */
   get http(): AxiosInstance {
-    void this.client;
-    return this._httpFacade;
+    return this.currentClient.http;
+  }
+
+  private get _client(): ApiClient | null {
+    return this.currentClient.current;
+  }
+
+  private set _client(client: ApiClient | null) {
+    this.currentClient.current = client;
   }
 
   /** "http://127.0.0.1:" and the port while local mode's loopback server runs. */

@@ -1,9 +1,10 @@
-import { errorSummary } from '../api/get_error_message';
+import { errorSummary } from '../models/get_error_message';
 import { SystemApi } from '../api/system_api';
 import { authControllerProvider } from '../auth/auth_controller';
 import type { AuthState } from '../auth/auth_state';
 import { Notifier, subscribeToChanges, type Listener, type Watchable } from '../providers/notifier';
 import { provider } from '../providers/provider';
+import { notifierProvider } from '../providers/notifier_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { ServerFeatures } from './server_features';
 import { ServerFeaturesSnapshotStore } from './server_features_snapshot_store';
@@ -92,15 +93,15 @@ export class ServerFeaturesNotifier extends Notifier<ServerFeatures | null> {
   }
 }
 
-export const serverFeaturesProvider = provider((ref) => {
-  const notifier = new ServerFeaturesNotifier(
-    ref.read(authControllerProvider),
-    () => ref.read(serverInfoProbeProvider),
-    ref.read(serverFeaturesSnapshotStoreProvider),
-  );
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'serverFeaturesProvider');
+export const serverFeaturesProvider = notifierProvider(
+  'serverFeaturesProvider',
+  (ref) =>
+    new ServerFeaturesNotifier(
+      ref.read(authControllerProvider),
+      () => ref.read(serverInfoProbeProvider),
+      ref.read(serverFeaturesSnapshotStoreProvider),
+    ),
+);
 
 /** The features for screens, never waiting and never those of a server other than the configured one. */
 export function syncServerFeatures(auth: AuthState, latest: ServerFeatures | null): ServerFeatures {

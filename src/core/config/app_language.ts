@@ -1,5 +1,5 @@
 import { canonicalLanguageCode, canonicalRegionCode, type AppLocale } from '../../l10n/app_locale';
-import { provider } from '../providers/provider';
+import { notifierProvider } from '../providers/notifier_provider';
 import { platformProvider } from '../providers/platform_provider';
 import type { PreferencesPort } from '../../platform/preferences';
 import { StoredChoiceNotifier } from './stored_choice_notifier';
@@ -109,8 +109,7 @@ export class AppLanguageNotifier extends StoredChoiceNotifier<string | null> {
   }
 }
 
-export const appLanguageProvider = provider((ref) => {
-  const notifier = new AppLanguageNotifier(ref.read(platformProvider).preferences);
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'appLanguageProvider');
+export const appLanguageProvider = notifierProvider(
+  'appLanguageProvider',
+  (ref) => new AppLanguageNotifier(ref.read(platformProvider).preferences),
+);

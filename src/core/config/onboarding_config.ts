@@ -1,5 +1,6 @@
 import { Notifier } from '../providers/notifier';
-import { overrideWith, provider, type ProviderOverride } from '../providers/provider';
+import { overrideWith, type ProviderOverride } from '../providers/provider';
+import { notifierProvider } from '../providers/notifier_provider';
 import type { PreferencesPort } from '../../platform/preferences';
 
 export const onboardingDoneKey = 'veltri.onboarding_done';
@@ -50,11 +51,7 @@ export class OnboardingNotifier extends Notifier<boolean> {
 }
 
 /** Its own factory says "done"; start-up always replaces it with the stored flag (`onboardingOverride`). */
-export const onboardingProvider = provider((ref) => {
-  const notifier = new OnboardingNotifier(true, null);
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'onboardingProvider');
+export const onboardingProvider = notifierProvider('onboardingProvider', () => new OnboardingNotifier(true, null));
 
 /** The start-up override: each container's notifier starts with the stored flag as it is then. */
 export function onboardingOverride(store: OnboardingFlagStore): ProviderOverride {

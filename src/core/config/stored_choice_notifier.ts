@@ -1,4 +1,4 @@
-import { errorSummary } from '../api/get_error_message';
+import { errorSummary } from '../models/get_error_message';
 import { Notifier } from '../providers/notifier';
 import type { PreferencesPort } from '../../platform/preferences';
 

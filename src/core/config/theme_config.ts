@@ -1,4 +1,4 @@
-import { provider } from '../providers/provider';
+import { notifierProvider } from '../providers/notifier_provider';
 import { platformProvider } from '../providers/platform_provider';
 import type { PreferencesPort } from '../../platform/preferences';
 import { sceneArtwork } from './skin_scene';
@@ -122,14 +122,12 @@ export class ThemeModeNotifier extends StoredChoiceNotifier<ThemeMode> {
   }
 }
 
-export const skinProvider = provider((ref) => {
-  const notifier = new SkinNotifier(ref.read(platformProvider).preferences);
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'skinProvider');
+export const skinProvider = notifierProvider(
+  'skinProvider',
+  (ref) => new SkinNotifier(ref.read(platformProvider).preferences),
+);
 
-export const themeModeProvider = provider((ref) => {
-  const notifier = new ThemeModeNotifier(ref.read(platformProvider).preferences);
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'themeModeProvider');
+export const themeModeProvider = notifierProvider(
+  'themeModeProvider',
+  (ref) => new ThemeModeNotifier(ref.read(platformProvider).preferences),
+);

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { isAxiosError } from '../api/get_error_message';
+import { isAxiosError } from '../models/get_error_message';
 import { isJsonObject } from '../models/json_guards';
 import { asObject, readText } from '../models/json_read';
 import { EncryptedField, FieldCrypto, FieldCryptoException, type EncryptedFieldJson } from './field_crypto';

@@ -1,5 +1,6 @@
 import { Notifier } from '../providers/notifier';
-import { overrideWith, provider, type ProviderOverride } from '../providers/provider';
+import { overrideWith, type ProviderOverride } from '../providers/provider';
+import { notifierProvider } from '../providers/notifier_provider';
 import { platformProvider } from '../providers/platform_provider';
 import type { PrefValue, PreferencesPort } from '../../platform/preferences';
 import { HapticIntensity, HapticPlayer } from './haptic_player';
@@ -87,11 +88,10 @@ export class FeedbackSettingsNotifier extends Notifier<FeedbackPrefs> {
  * Start-up overrides it with the choices read from the store, so they apply from the first
  * feedback; without the override the defaults apply until the stored ones have loaded.
  */
-export const feedbackSettingsProvider = provider((ref) => {
-  const notifier = new FeedbackSettingsNotifier(ref.read(platformProvider).preferences);
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'feedbackSettingsProvider');
+export const feedbackSettingsProvider = notifierProvider(
+  'feedbackSettingsProvider',
+  (ref) => new FeedbackSettingsNotifier(ref.read(platformProvider).preferences),
+);
 
 /**
  * The start-up override of `feedbackSettingsProvider` for each new container: the first is

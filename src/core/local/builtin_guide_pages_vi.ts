@@ -13,19 +13,19 @@ Ngăn hướng dẫn này được tạo trong không gian của bạn vào lầ
 Các trang hướng dẫn là ghi chú bình thường: gắn sao những trang bạn cần, sửa chúng, hoặc xóa đi khi đã quen ứng dụng. Không có gì tự tạo lại chúng.
 ## Các sổ tay của hướng dẫn
 - **Bắt đầu sử dụng**: bố cục màn hình, đường tắt và cách dữ liệu của bạn được lưu giữ.
-- **Ideaweave**: ghi lại ý tưởng, hành tinh mảnh vỡ, kế hoạch và dự án.
+- **Tư duy**: ghi lại ý nghĩ, hành tinh mảnh vỡ, kế hoạch và dự án.
 - **Ghi chú**: giá sách, sổ tay, thẻ, tìm kiếm, trình soạn thảo và nhập dữ liệu.
 - **Thư**: kết nối hộp thư, thư hằng ngày và các trợ lý AI.
 - **Các cuộc họp**: ghi âm, chép lời và biên bản AI.
-- **Tác vụ**: danh sách việc cần làm, lịch kế hoạch và báo cáo AI.
+- **Công việc**: danh sách việc cần làm, lịch kế hoạch và báo cáo AI.
 - **Tệp đính kèm**: trung tâm tệp đính kèm.
 - **Truy cập bên ngoài**: kết nối tới máy chủ tự lưu trữ khi ở ngoài nhà.
-- **AI Thiết lập**: kết nối dịch vụ AI và nhận dạng giọng nói.
+- **Cấu hình AI**: kết nối dịch vụ AI và nhận dạng giọng nói.
 ## Bố cục trên máy tính và điện thoại
 Trên điện thoại, các khu vực nằm trong thanh dock nổi ở cuối màn hình. Trên máy tính bảng hoặc cửa sổ rộng, chúng chuyển sang thanh điều hướng bên cạnh, còn ghi chú và thư mở ở dạng chia đôi: danh sách bên trái, mục đang mở bên phải. Mỗi khu vực giữ nguyên trạng thái khi bạn sang khu vực khác.
 ## Dạo nhanh giao diện
 ![workspace]
-Thanh bên (hoặc dock) chuyển giữa các mô-đun: **Ghi chú**, **Email**, **Công việc** và trung tâm **Tệp đính kèm**, cùng **Ý tưởng** nếu có. Mỗi mô-đun có lối tắt riêng ở đầu danh sách: tìm kiếm, nút tạo mới (+) và bánh răng cài đặt.
+Thanh bên (hoặc dock) chuyển giữa các mô-đun: **Ghi chú**, **Thư**, **Công việc** và trung tâm **Tệp đính kèm**, cùng **Tư duy** nếu có. Mỗi mô-đun có lối tắt riêng ở đầu danh sách: tìm kiếm, nút tạo mới (+) và bánh răng cài đặt.
 Trên màn hình rộng, khu vực ghi chú có ba ngăn:
 1. Thanh bên: Tất cả ghi chú, Đã gắn sao, Thùng rác, các giá sách cùng sổ tay của chúng, và thẻ.
 2. Danh sách ghi chú của chế độ xem đã chọn, phía trên có các chip lọc.
@@ -34,9 +34,9 @@ Trên điện thoại, thanh bên là ngăn kéo trượt ra từ bên trái, v�
 `,
   ),
   page(
-    '👋 Cách tắt đáng nhớ',
+    '👋 Các phím tắt nên nhớ',
     `
-## Cách tắt đáng nhớ
+## Các phím tắt nên nhớ
 Biết vài lối đi này, bạn sẽ bớt được rất nhiều lần chạm.
 ## Tìm kiếm toàn cục
 ![search]
@@ -54,9 +54,9 @@ Chạm vào một khu vực trên dock (điện thoại) hoặc thanh bên (máy
 `,
   ),
   page(
-    '👋 An toàn dữ liệu, phía trước',
+    '👋 An toàn dữ liệu là trên hết',
     `
-## An toàn dữ liệu, phía trước
+## An toàn dữ liệu là trên hết
 Dữ liệu của bạn nằm ở đâu tùy vào cách bạn dùng ứng dụng, và bạn chọn điều đó ngay ở màn hình đầu tiên.
 ## Ghi chú và thư được lưu ở đâu
 - **Dùng không cần tài khoản** (chế độ cục bộ): ghi chú, sổ tay, thư và tệp đính kèm nằm trong cơ sở dữ liệu trên thiết bị này. Không có gì được gửi lên đám mây Veltri; chỉ các nhà cung cấp thư và dịch vụ AI, giọng nói do chính bạn thiết lập mới nhận phần dữ liệu cần cho công việc của họ.
@@ -67,11 +67,11 @@ Bản lưu trữ cục bộ đã xuất được mã hóa bằng mật khẩu b�
 ## Làm việc ngoại tuyến và đồng bộ
 ![offline]
 Chế độ cục bộ dùng được ghi chú, công việc và trung tâm tệp đính kèm mà không cần mạng; chỉ việc gửi, nhận thư và các tính năng AI mới cần kết nối.
-Khi dùng máy chủ, ý tưởng bạn ghi lại được lưu trên thiết bị trước và gửi đi khi có kết nối trở lại; thay đổi sổ tay khi ngoại tuyến chờ trong hàng đợi và được áp dụng lần lượt. Những gì bạn ghi lại không phải chờ mạng.
+Khi dùng máy chủ, ý nghĩ bạn ghi lại được lưu trên thiết bị trước và gửi đi khi có kết nối trở lại; thay đổi sổ tay khi ngoại tuyến chờ trong hàng đợi và được áp dụng lần lượt. Những gì bạn ghi lại không phải chờ mạng.
 `,
   ),
   page(
-    'Bắt đầu · Giải quyết vấn đề',
+    'Bắt đầu sử dụng · Khắc phục sự cố',
     `
 ## Hướng dẫn hiển thị sai ngôn ngữ
 ![language]
@@ -79,45 +79,45 @@ Hướng dẫn chỉ được viết một lần, bằng ngôn ngữ ứng dụn
 `,
   ),
 
-  // Ideaweave
+  // Tư duy
   page(
-    '💡 Thiết lập và bắt lửa',
+    '💡 Thiết lập và ghi lại ý nghĩ',
     `
-## Mô-đun Ý tưởng nằm ở đâu
-Khu vực **Ý tưởng** có chỗ riêng trên dock. **Hộp ý tưởng** của nó gom các tia ý tưởng: những suy nghĩ ngắn viết ra và ghi chú giọng nói. Với máy chủ Veltri có các tính năng này, còn có **Khám phá** (hành tinh mảnh vỡ), **Xưởng kế hoạch** để lập kế hoạch và **Dự án**. Ở chế độ cục bộ, khu vực này hiển thị hộp ý tưởng được ghi trên thiết bị này.
+## Mô-đun Tư duy nằm ở đâu
+Khu vực **Tư duy** có chỗ riêng trên dock. **Hộp ý nghĩ** của nó gom các ý nghĩ: những suy nghĩ ngắn viết ra và ghi chú giọng nói. Với máy chủ Veltri có các tính năng này, còn có **Khám phá** (hành tinh mảnh vỡ), **Xưởng kế hoạch** để lập kế hoạch và **Dự án**. Ở chế độ cục bộ, khu vực này hiển thị hộp ý nghĩ được ghi trên thiết bị này.
 ## Ba việc cần thiết lập trước
 ![sparks-settings]
-1. Một mô hình trò chuyện AI trong **Cài đặt → Cấu hình AI**: nó phân loại ý tưởng thành ý tưởng, câu hỏi, hành động, sự thật, cảm xúc và trích dẫn, và tìm những ý liên quan.
+1. Một mô hình trò chuyện AI trong **Cài đặt → Cấu hình AI**: nó phân loại ý nghĩ thành ý tưởng, câu hỏi, hành động, sự thật, cảm xúc và trích dẫn, và tìm những ý liên quan.
 2. Nhận dạng giọng nói (**Chép lời cuộc họp (ASR)**), để ghi chú giọng nói thành văn bản.
 3. Thông báo, nếu bạn muốn biết khi nào phân tích xong.
 ## Thứ tự đọc gợi ý
-Đọc trang này, rồi «Ideaweave: Hành tinh mảnh vỡ», tiếp theo «Ideaweave: Khám phá kế hoạch và so sánh đa mô hình», và kết thúc với «Các dự án và giải quyết các vấn đề». Các trang theo chân một tia ý tưởng từ lúc ghi lại đến khi thành dự án hoàn chỉnh.
-## Ghi lại mảnh ý tưởng
+Đọc trang này, rồi «Tư duy: Hành tinh ý nghĩ», tiếp theo «Tư duy: Xưởng kế hoạch và so sánh nhiều mô hình», và kết thúc với «Dự án và khắc phục sự cố». Các trang theo chân một ý nghĩ từ lúc ghi lại đến khi thành dự án hoàn chỉnh.
+## Ghi lại ý nghĩ
 ![sparks]
 Một mảnh là một suy nghĩ. Hãy giữ nó nhỏ: một ý tưởng, một câu hỏi, một việc cần làm. AI sẽ nhóm và nối chúng về sau, nên bạn không cần sắp xếp khi ghi.
-### Ô nhập của hộp ý tưởng
-Gõ vào **Ghi lại một suy nghĩ…** ở đầu hộp ý tưởng rồi gửi. Ý tưởng được lưu ngay trên thiết bị này và đồng bộ khi có máy chủ kết nối; trong lúc gõ, bản nháp được giữ lại, nên rời màn hình cũng không mất gì.
+### Ô nhập của hộp ý nghĩ
+Gõ vào **Ghi lại một suy nghĩ…** ở đầu hộp ý nghĩ rồi gửi. Ý nghĩ được lưu ngay trên thiết bị này và đồng bộ khi có máy chủ kết nối; trong lúc gõ, bản nháp được giữ lại, nên rời màn hình cũng không mất gì.
 ### Ghi nhanh từ bất cứ đâu
 Trong danh sách ghi chú, nút **+** tạo một ghi chú chỉ bằng một chạm mà không hỏi lưu vào đâu: nó nằm trong giá sách «快速记录» (Ghi nhanh). Khi bạn rời ghi chú, ứng dụng đề nghị chuyển nó vào sổ tay bạn chọn hoặc **Giữ trong Ghi nhanh**.
 ## Ghi bằng giọng nói
-Mở **Ý tưởng bằng giọng nói**, chạm **Bắt đầu ghi âm**, nói, rồi chạm **Hoàn tất và lưu**; **Ghi tiếp** bắt đầu bản tiếp theo ngay. Rời trang không làm dừng ghi âm. Âm thanh được giữ trên thiết bị này trước; khi tới máy chủ, nó được chép lời và tóm thành các ý chính.
+Mở **Ý nghĩ bằng giọng nói**, chạm **Bắt đầu ghi âm**, nói, rồi chạm **Hoàn tất và lưu**; **Ghi tiếp** bắt đầu bản tiếp theo ngay. Rời trang không làm dừng ghi âm. Âm thanh được giữ trên thiết bị này trước; khi tới máy chủ, nó được chép lời và tóm thành các ý chính.
 ## Ghi trên điện thoại
-Hộp ý tưởng hoạt động y như vậy trên điện thoại. Mỗi lúc chỉ chạy được một bản ghi âm: hãy xong ý tưởng giọng nói trước khi ghi âm cuộc họp, và ngược lại.
+Hộp ý nghĩ hoạt động y như vậy trên điện thoại. Mỗi lúc chỉ chạy được một bản ghi âm: hãy xong ý nghĩ giọng nói trước khi ghi âm cuộc họp, và ngược lại.
 ## Nguyên tắc ghi lại
 - Ghi trước, sắp xếp sau.
 - Một mảnh, một suy nghĩ.
 - Viết như bạn vẫn nói; AI không cần văn bản trau chuốt.
 ## Hai việc làm ngay
-1. Viết ba ý tưởng về điều bạn đang nghĩ tới hôm nay.
+1. Viết ba ý nghĩ về điều bạn đang nghĩ tới hôm nay.
 2. Ghi một đoạn giọng nói ngắn để kiểm tra micrô và dịch vụ giọng nói.
 `,
   ),
   page(
-    '🪐 Ideaweave: Hành tinh mảnh vỡ',
+    '🪐 Tư duy: Hành tinh ý nghĩ',
     `
 ## Vào và thao tác cơ bản
 ![planet]
-Mở **Ý tưởng → Khám phá**. Các mảnh ý tưởng hiện thành những điểm trên một quả cầu quay chậm. Kéo để xoay và chạm vào một điểm để đưa nó ra phía trước. Hành tinh cần máy chủ Veltri có tính năng Ý tưởng.
+Mở **Tư duy → Khám phá**. Các ý nghĩ hiện thành những điểm trên một quả cầu quay chậm. Kéo để xoay và chạm vào một điểm để đưa nó ra phía trước. Hành tinh cần máy chủ Veltri có tính năng Tư duy.
 ## Tập trung và đọc kỹ
 Chạm vào một mảnh sẽ tập trung vào nó: nội dung mở ra và các mảnh liên kết sáng lên. Đi theo liên kết sang mảnh kế tiếp để đọc lại một mạch suy nghĩ đúng như bạn đã viết qua nhiều ngày hay nhiều tuần.
 ## Bộ lọc và kiểu đường nối
@@ -127,14 +127,14 @@ AI đọc từng mảnh mới và nối nó với các mảnh trước theo ch�
 ## Giỏ chủ đề: từ hành tinh tới kế hoạch
 Gom những mảnh đi cùng nhau vào giỏ chủ đề, rồi tạo kế hoạch từ chúng. Xưởng kế hoạch mở ra với các mảnh đó làm chất liệu.
 ## Ghi lại ngay trên hành tinh
-Ý nghĩ nảy ra khi bạn đang xem có thể ghi lại ngay tại đó; nó vào hộp ý tưởng như mọi ý tưởng khác và tìm được chỗ trên hành tinh sau khi phân tích.
+Ý nghĩ nảy ra khi bạn đang xem có thể ghi lại ngay tại đó; nó vào hộp ý nghĩ như mọi ý nghĩ khác và tìm được chỗ trên hành tinh sau khi phân tích.
 `,
   ),
   page(
-    '🔬 Ideaweave: Khám phá kế hoạch và so sánh đa mô hình',
+    '🔬 Tư duy: Xưởng kế hoạch và so sánh nhiều mô hình',
     `
 ## Ba lối vào
-1. Trong hộp ý tưởng, chạm **Chọn nhiều**, chọn các mảnh rồi chạm **Create a plan from selected fragments** (tạo kế hoạch từ các mảnh đã chọn).
+1. Trong hộp ý nghĩ, chạm **Chọn nhiều**, chọn các mảnh rồi chạm **Create a plan from selected fragments** (tạo kế hoạch từ các mảnh đã chọn).
 2. Từ giỏ chủ đề của hành tinh.
 3. Trong **Xưởng kế hoạch**, bắt đầu **Xưởng kế hoạch mới** và tự mô tả mục tiêu.
 ## Bắt đầu một kế hoạch
@@ -158,28 +158,28 @@ Kế hoạch xong khi bạn đã quyết định. Bắt đầu một dự án t�
 `,
   ),
   page(
-    '🚀 Các dự án và giải quyết các vấn đề',
+    '🚀 Dự án và khắc phục sự cố',
     `
 ## Khởi động: từ kế hoạch tới dự án
 Bắt đầu một dự án từ phiên bản bạn đã chọn trong xưởng. Mục tiêu và công việc lấy từ kế hoạch; sau đó bạn tinh chỉnh chúng.
 ## Danh sách dự án
 ![projects]
-**Ý tưởng → Dự án** liệt kê các dự án cùng trạng thái. Chạm vào một dự án để mở chi tiết.
+**Tư duy → Dự án** liệt kê các dự án cùng trạng thái. Chạm vào một dự án để mở chi tiết.
 ## Chi tiết dự án với năm thẻ
 - **Tổng quan**: mục tiêu, tiến độ và bước tiếp theo.
 - **Kế hoạch**: các công việc của dự án cùng trạng thái (Cần làm, Đang làm, Bị chặn, Xong), hạn chót và phụ thuộc.
 - **Tài liệu**: các tệp bạn đính kèm; bản thân tệp vẫn nằm trong trung tâm tệp đính kèm.
 - **Kết quả**: các tài liệu dự án tạo ra; sau khi cập nhật mục tiêu, chúng được đánh dấu để xem lại.
 - **Liên kết**: tham chiếu tới các trang và tài nguyên.
-## Qua lại giữa dự án và hộp ý tưởng
-Dự án giữ lại **Ý tưởng nguồn**: những mảnh đã sinh ra nó. Các ý tưởng mới thuộc về dự án có thể thêm sau, nên hộp ý tưởng tiếp tục nuôi dự án.
+## Qua lại giữa dự án và hộp ý nghĩ
+Dự án giữ lại **Ý nghĩ nguồn**: những mảnh đã sinh ra nó. Các ý nghĩ mới thuộc về dự án có thể thêm sau, nên hộp ý nghĩ tiếp tục nuôi dự án.
 ## Hai trợ giúp trên đường
 1. **Bước tiếp theo** gợi ý công việc đầu tiên chưa xong và không bị việc khác chặn.
 2. Phần tóm tắt tiến độ đếm số công việc bạn đã xác nhận là xong.
 ## Xử lý sự cố khi ghi, phân tích và lập kế hoạch
 ![sparks]
-- Ý tưởng hiện **Chờ thử lại**: không kết nối được máy chủ. Nội dung vẫn ở trên thiết bị và sẽ được gửi lại sau.
-- «This server does not support Mind Sparks yet» (máy chủ này chưa hỗ trợ Ý tưởng): hãy nâng cấp máy chủ Veltri.
+- Ý nghĩ hiện **Chờ thử lại**: không kết nối được máy chủ. Nội dung vẫn ở trên thiết bị và sẽ được gửi lại sau.
+- «This server does not support Mind Sparks yet» (máy chủ này chưa hỗ trợ ý nghĩ): hãy nâng cấp máy chủ Veltri.
 - Các mảnh cứ ở trạng thái **Chờ phân tích**: kiểm tra mô hình trò chuyện AI trong Cài đặt → Cấu hình AI.
 - Chạy kế hoạch thất bại: kiểm tra tên mô hình và khóa của nhà cung cấp, rồi chạy lại.
 `,
@@ -187,7 +187,7 @@ Dự án giữ lại **Ý tưởng nguồn**: những mảnh đã sinh ra nó. C
 
   // Ghi chú
   page(
-    '📝 Tổ chức, gắn thẻ và tìm các ghi chú',
+    '📝 Sắp xếp, gắn thẻ và tìm ghi chú',
     `
 ## Giá sách → sổ tay → ghi chú
 ![notebooks]
@@ -209,9 +209,9 @@ Thẻ gom ghi chú từ bất kỳ sổ tay nào dưới một nhãn: một dự
 `,
   ),
   page(
-    '📝 Thư biên tập viên: có khả năng hơn vẻ',
+    '📝 Trình soạn thảo: làm được nhiều hơn bạn nghĩ',
     `
-## Thư biên tập viên: có khả năng hơn vẻ
+## Trình soạn thảo: làm được nhiều hơn bạn nghĩ
 ![editor]
 Ghi chú mở trong trình soạn thảo định dạng. Thanh công cụ được nhóm từ trái sang phải:
 - **Văn bản**: đậm, nghiêng, gạch chân và gạch ngang.
@@ -244,7 +244,7 @@ Ghi chú người khác chia sẻ với bạn nằm trong **Cài đặt → Đư
 `,
   ),
   page(
-    '📝 Dẫn nhập ghi chú và khắc phục sự cố',
+    '📝 Nhập ghi chú và khắc phục sự cố',
     `
 ## Đưa ghi chú cũ vào
 ![import]
@@ -267,7 +267,7 @@ Ghi chú người khác chia sẻ với bạn nằm trong **Cài đặt → Đư
     `
 ## Kết nối hộp thư đầu tiên
 ![mail-account]
-Mở **Email** và chạm **Kết nối hộp thư đầu tiên** (về sau: **Thêm tài khoản email** trong menu hộp thư). Chọn nhà cung cấp, hoặc tự nhập máy chủ. Mật khẩu được cất trong kho khóa an toàn của hệ thống.
+Mở **Thư** và chạm **Kết nối hộp thư đầu tiên** (về sau: **Thêm tài khoản email** trong menu hộp thư). Chọn nhà cung cấp, hoặc tự nhập máy chủ. Mật khẩu được cất trong kho khóa an toàn của hệ thống.
 **Đăng nhập một chạm** dùng trang cấp quyền của chính nhà cung cấp cho tài khoản Google và Microsoft: không cần mật khẩu ứng dụng, và ứng dụng không bao giờ thấy mật khẩu của bạn. Ở chế độ cục bộ, cần có client ID trong **Cài đặt → Ứng dụng OAuth cục bộ**.
 ### QQ Mail
 ![mail-qq]
@@ -290,9 +290,9 @@ Chọn **Hoặc nhập thủ công** và điền **Nhận thư (IMAP)**: máy ch
 `,
   ),
   page(
-    '📮 Sử dụng hàng ngày',
+    '📮 Dùng thư hằng ngày',
     `
-## Sử dụng hàng ngày
+## Dùng thư hằng ngày
 ![mail]
 Trên màn hình rộng, thư dùng ba ngăn: bên trái là ngăn kéo hộp thư với các tài khoản, thư mục và chế độ xem thông minh, ở giữa là danh sách thư, bên phải là thư đang mở. Trên điện thoại, danh sách chiếm cả màn hình và thư mở ở trang riêng.
 - **Đồng bộ**: kéo danh sách xuống hoặc chạm **Đồng bộ thư**. Thư mới về theo từng thư mục.
@@ -305,7 +305,7 @@ Trên màn hình rộng, thư dùng ba ngăn: bên trái là ngăn kéo hộp th
 `,
   ),
   page(
-    '📮 AI trợ giúp thư và lưu trữ ghi chú',
+    '📮 Trợ lý AI cho thư và lưu thư thành ghi chú',
     `
 ## Các tính năng AI
 ![mail-settings]
@@ -327,7 +327,7 @@ Trong thư đang mở, chạm **AI soạn nháp**. Bạn có thể dặn AI nên
 `,
   ),
   page(
-    '· Giải quyết các vấn đề thư',
+    'Thư · Khắc phục sự cố',
     `
 ## Khi nhận hoặc gửi thư thất bại
 ![mail-config]
@@ -337,7 +337,7 @@ Mở **Cài đặt tài khoản** của tài khoản đó và chạm **Kiểm tr
 
   // Các cuộc họp
   page(
-    '🎙️ Tạo các cuộc họp, ghi lại và sử dụng di động',
+    '🎙️ Tạo cuộc họp, ghi âm và dùng trên điện thoại',
     `
 ## Bắt đầu một biên bản họp
 ![meeting]
@@ -347,15 +347,15 @@ Chạm **Bắt đầu ghi âm**. Lần đầu, ứng dụng nhắc bạn đảm 
 ## Trên điện thoại
 Việc phát một đoạn ghi hiện trong bộ điều khiển đa phương tiện của hệ thống và trong trình phát mini phía trên dock, nên bạn có thể vừa nghe vừa đọc bản chép lời. Hãy chừa đủ dung lượng trống cho các cuộc họp dài.
 ## Nên biết
-- Mỗi lúc chỉ chạy một bản ghi âm: ý tưởng giọng nói hoặc công việc bằng giọng nói phải xong trước.
+- Mỗi lúc chỉ chạy một bản ghi âm: ý nghĩ giọng nói hoặc công việc bằng giọng nói phải xong trước.
 - Ứng dụng cần quyền dùng micrô; nếu đã từ chối, hãy cấp lại trong cài đặt hệ thống.
 - Ở chế độ cục bộ, âm thanh ở lại thiết bị này; với máy chủ, nó được tải lên máy chủ của bạn, và lần tải lên thất bại có thể làm lại bằng **Thử tải lên lại**.
 `,
   ),
   page(
-    '🎙️ Bản dịch: chuyển âm thanh thành văn bản có nhãn loa',
+    '🎙️ Chép lời: chuyển âm thanh thành văn bản theo người nói',
     `
-## Bản dịch: chuyển âm thanh thành văn bản có nhãn loa
+## Chép lời: chuyển âm thanh thành văn bản theo người nói
 ![ai-asr]
 Việc chép lời cần một dịch vụ nhận dạng giọng nói. Ở chế độ cục bộ, thiết lập nó trong **Cài đặt → Cấu hình AI → Chép lời cuộc họp (ASR)**: chọn nhà cung cấp (Deepgram, hoặc Alibaba Cloud cho tiếng Trung và phương ngữ), nhập khóa API và giữ mô hình được gợi ý nếu bạn không có lý do đổi.
 1. Mở cuộc họp và trong menu của một đoạn ghi, chọn **Chép lời**.
@@ -365,7 +365,7 @@ Dùng **Chép lời lại** sau khi đổi nhà cung cấp hoặc mô hình. N�
 `,
   ),
   page(
-    '🎙️ AI Bản ghi và chia sẻ cuộc họp',
+    '🎙️ Biên bản AI và chia sẻ cuộc họp',
     `
 ## Bản tóm tắt AI của cuộc họp
 ![ai-modules]
@@ -377,17 +377,17 @@ Biên bản là một ghi chú như mọi ghi chú khác: với máy chủ, chia
 `,
   ),
   page(
-    'Các cuộc họp · Giải quyết các vấn đề',
+    'Các cuộc họp · Khắc phục sự cố',
     `
 ## Ghi âm, chép lời và biên bản
 ![meeting]
-Nếu không ghi âm được, hãy cho phép micrô trong cài đặt hệ thống và kết thúc mọi bản ghi khác (ý tưởng giọng nói hoặc công việc bằng giọng nói) trước. Nếu chép lời thất bại, kiểm tra nhà cung cấp giọng nói và khóa của nó trong Cài đặt → Cấu hình AI → Chép lời cuộc họp (ASR), cùng với mạng. Nếu tạo biên bản thất bại, kiểm tra nhà cung cấp trò chuyện AI; bản chép lời vẫn được giữ, nên tạo lại biên bản không phải chép lời lại. Tệp âm thanh không phát được có thể đã hỏng: hãy nhập lại nếu bạn vẫn còn tệp gốc.
+Nếu không ghi âm được, hãy cho phép micrô trong cài đặt hệ thống và kết thúc mọi bản ghi khác (ý nghĩ giọng nói hoặc công việc bằng giọng nói) trước. Nếu chép lời thất bại, kiểm tra nhà cung cấp giọng nói và khóa của nó trong Cài đặt → Cấu hình AI → Chép lời cuộc họp (ASR), cùng với mạng. Nếu tạo biên bản thất bại, kiểm tra nhà cung cấp trò chuyện AI; bản chép lời vẫn được giữ, nên tạo lại biên bản không phải chép lời lại. Tệp âm thanh không phát được có thể đã hỏng: hãy nhập lại nếu bạn vẫn còn tệp gốc.
 `,
   ),
 
-  // Tác vụ
+  // Công việc
   page(
-    '✅ Chỉ dẫn nhiệm vụ và báo cáo',
+    '✅ Hướng dẫn công việc và báo cáo',
     `
 ## Chế độ xem lịch: công việc trên lịch
 ![tasks]
@@ -405,7 +405,7 @@ Mô tả sự kiện trong một câu, ví dụ «Họp rà soát một tiếng 
 `,
   ),
   page(
-    '✅ Xem báo cáo: AI viết báo cáo hàng tuần và hàng tháng của bạn',
+    '✅ Báo cáo: AI viết báo cáo tuần và tháng cho bạn',
     `
 ## Tạo báo cáo tuần
 ![reports]
@@ -421,7 +421,7 @@ Hầu hết các nhóm mong có cùng các mục mỗi tuần. Hãy ghi các ti�
 `,
   ),
   page(
-    'Nhiệm vụ · Giải quyết các vấn đề',
+    'Công việc · Khắc phục sự cố',
     `
 ## Ngày, lời nhắc và báo cáo
 ![task-settings]
@@ -431,7 +431,7 @@ Nếu công việc rơi vào sai ngày, hãy mở nó và tự đặt **Hạn ch
 
   // Tệp đính kèm
   page(
-    '📎 Hướng dẫn trung tâm tệp đính kèm',
+    '📎 Hướng dẫn Trung tâm tệp đính kèm',
     `
 ## Trung tâm tệp đính kèm gom những gì
 ![attachments]
@@ -445,9 +445,9 @@ Khu vực **Tệp đính kèm** liệt kê ở một chỗ các tệp thuộc v�
 `,
   ),
   page(
-    '📎 Trở về nguồn gốc',
+    '📎 Quay về nơi chứa tệp',
     `
-## Trở về nguồn gốc
+## Quay về nơi chứa tệp
 ![attachments]
 Mỗi tệp đều nhớ nó đến từ đâu: ghi chú nó được đính kèm hoặc thư nó đi cùng. Mỗi mục hiện nguồn đó, nên một tệp tìm thấy theo tên sẽ dẫn bạn trở lại bối cảnh của nó.
 ## Hai tình huống thực tế
@@ -457,7 +457,7 @@ Chạm vào một tệp để mở bằng ứng dụng hệ thống phù hợp v
 `,
   ),
   page(
-    'Các phần đính kèm · Giải quyết các vấn đề',
+    'Tệp đính kèm · Khắc phục sự cố',
     `
 ## Hình ảnh hoặc tệp không mở được
 ![attachments]
@@ -487,7 +487,7 @@ Trong cài đặt truy cập bên ngoài của máy chủ Veltri, nhập địa 
 `,
   ),
   page(
-    '🌐 Kết nối thiết bị và xác minh quyền truy cập công cộng',
+    '🌐 Kết nối thiết bị và kiểm tra truy cập từ bên ngoài',
     `
 ## Nơi cấu hình
 ![network]
@@ -502,7 +502,7 @@ Nếu cả ba đều chạy, truy cập công khai đã sẵn sàng.
 `,
   ),
   page(
-    '🌐 Các câu hỏi truy cập công cộng và giải quyết các vấn đề',
+    '🌐 Truy cập từ bên ngoài: câu hỏi và khắc phục sự cố',
     `
 ## Nơi cấu hình
 ![network]
@@ -516,11 +516,11 @@ Bản thân ánh xạ được thiết lập trên máy chủ; địa chỉ thì
 `,
   ),
   page(
-    '🌐 Khởi động lại bản đồ và duy trì tự lưu trữ FRP',
+    '🌐 Khởi động lại ánh xạ cổng và duy trì FRP tự lưu trữ',
     `
 ## Khởi động lại ánh xạ
 ![network]
-Sau khi đổi mã, cổng hoặc tên miền, hoặc khi địa chỉ công khai không còn trả lời, hãy khởi động lại ánh xạ trong cài đặt truy cập bên ngoài của máy chủ. Sau đó kiểm tra bằng ba phép thử trong «Kết nối thiết bị và xác minh quyền truy cập công cộng».
+Sau khi đổi mã, cổng hoặc tên miền, hoặc khi địa chỉ công khai không còn trả lời, hãy khởi động lại ánh xạ trong cài đặt truy cập bên ngoài của máy chủ. Sau đó kiểm tra bằng ba phép thử trong «Kết nối thiết bị và kiểm tra truy cập từ bên ngoài».
 ## Trạm chuyển tiếp FRP tự vận hành
 Nếu không muốn dùng Cloudflare, hãy tự chạy trạm chuyển tiếp: một máy chủ nhỏ có IP công khai chạy máy chủ FRP (frps), còn NAS hoặc PC của bạn chạy máy khách FRP (frpc), chuyển tiếp cổng cục bộ của máy chủ Veltri.
 - Phục vụ phía công khai qua HTTPS với chứng chỉ hợp lệ; ứng dụng từ chối các chứng chỉ nó không xác minh được.
@@ -530,9 +530,9 @@ Nếu không muốn dùng Cloudflare, hãy tự chạy trạm chuyển tiếp: m
 `,
   ),
 
-  // AI Thiết lập
+  // Cấu hình AI
   page(
-    '🤖 AI Nhà cung cấp và cấu hình mô-đun',
+    '🤖 Nhà cung cấp AI và cấu hình từng mô-đun',
     `
 ## Thiết lập nhà cung cấp AI
 ![ai-provider]
@@ -545,9 +545,9 @@ Tạo khóa trong bảng điều khiển dành cho nhà phát triển của nhà
 `,
   ),
   page(
-    '🤖 Nó được cấu hình — Bây giờ tôi sử dụng nó ở đâu? Bản đồ tính năng đầy đủ AI',
+    '🤖 Đã cấu hình xong — dùng AI ở đâu? Bản đồ đầy đủ các tính năng AI',
     `
-## Nó được cấu hình — Bây giờ tôi sử dụng nó ở đâu? Bản đồ tính năng đầy đủ AI
+## Đã cấu hình xong — dùng AI ở đâu? Bản đồ đầy đủ các tính năng AI
 ![assistant]
 | Khu vực | Tính năng | Ở đâu |
 | Thư | Tóm tắt AI | Hộp thư → Chế độ xem thông minh → Tóm tắt AI |
@@ -558,13 +558,13 @@ Tạo khóa trong bảng điều khiển dành cho nhà phát triển của nhà
 | Công việc | Sự kiện trong một câu | Kế hoạch → sự kiện mới |
 | Công việc | Công việc bằng giọng nói | Ghi công việc bằng giọng nói |
 | Công việc | Báo cáo | Báo cáo → Tạo báo cáo |
-| Ý tưởng | Phân tích và liên kết | Hộp ý tưởng và Khám phá (khi có máy chủ) |
-| Ý tưởng | Kế hoạch | Xưởng kế hoạch (khi có máy chủ) |
+| Tư duy | Phân tích và liên kết | Hộp ý nghĩ và Khám phá (khi có máy chủ) |
+| Tư duy | Kế hoạch | Xưởng kế hoạch (khi có máy chủ) |
 Nhận dạng chữ trong **Quét OCR** chạy ngay trên thiết bị và không cần nhà cung cấp AI.
 `,
   ),
   page(
-    '🤖 AI câu hỏi và giải quyết các vấn đề',
+    '🤖 AI: câu hỏi và khắc phục sự cố',
     `
 ## Câu hỏi thường gặp
 ![ai]

@@ -46,9 +46,9 @@ export class DiskAttachmentStore {
 
   /** Replaces the file whole; the bytes are flushed to storage before this resolves. */
   async put(id: string, bytes: Uint8Array): Promise<void> {
-    const dir = await this._dir();
     if (!storableId.test(id)) throw new InvalidAttachmentIdError(id);
-    await this.files.writeBytes('documents', `${dir}/${id}`, bytes);
+    // The write makes the folder itself; a mail sync puts thousands of files, each saved a round of checks.
+    await this.files.writeBytes('documents', `${DiskAttachmentStore.folder}/${id}`, bytes);
   }
 
   async delete(id: string): Promise<void> {

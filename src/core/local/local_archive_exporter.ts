@@ -3,7 +3,7 @@ import { FilesError, type FilesPort } from '../../platform/files';
 import type { AppDatabase } from '../db/app_database';
 import { DiskAttachmentStore } from './disk_attachment_store';
 import type { LocalDatabase } from './local_database';
-import type { JsonObject, JsonValue } from './local_request';
+import { isJsonBody, type JsonObject, type JsonValue } from './local_request';
 import type { MailSecretStore } from './mail_secret_store';
 
 /** The first bytes of every archive. */
@@ -55,10 +55,6 @@ export interface LocalArchiveExporterOptions {
 type Entry = Record<string, JsonValue>;
 
 const utf8 = new TextEncoder();
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 const base64Alphabet = utf8.encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
 const ascii = new TextDecoder('ascii');
@@ -419,7 +415,7 @@ export class LocalArchiveExporter {
     if (v === null) return [];
     if (!Array.isArray(v)) throw new TypeError(`${key} does not hold a list`);
     return (v as readonly JsonValue[]).map((item) => {
-      if (!isObject(item)) throw new TypeError(`an item of ${key} is not an object`);
+      if (!isJsonBody(item)) throw new TypeError(`an item of ${key} is not an object`);
       return { ...item };
     });
   }
@@ -468,7 +464,7 @@ export class LocalArchiveExporter {
   }
 
   private userSettingsOf(stored: JsonValue | null): Entry | null {
-    if (!isObject(stored) || Object.keys(stored).length === 0) return null;
+    if (!isJsonBody(stored) || Object.keys(stored).length === 0) return null;
     const flag = (key: string) => stored[key] === true;
     return {
       user_id: 'local',

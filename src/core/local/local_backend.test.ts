@@ -8,7 +8,7 @@ import { LocalBackendException } from './local_backend_exception';
 import { LocalDatabase } from './local_database';
 import { LocalId } from './local_id';
 import { pageOf, readPaging } from './local_paging';
-import { bodyName, bodyObject } from './local_request';
+import { bodyName, bodyObject, isJsonBody } from './local_request';
 import { localRoutes, matchLocalRoute, pathSegments } from './local_routes';
 import { LocalUpload } from './local_upload';
 
@@ -191,4 +191,12 @@ describe('local backend conventions', () => {
     expect(() => bodyName({ name: 3 })).toThrow(TypeError);
     expect(() => bodyObject(new LocalUpload())).toThrow(TypeError);
   });
+
+  it.each<[string, unknown, boolean]>([
+    ['an object', { a: 1 }, true],
+    ['a list', [], false],
+    ['null', null, false],
+    ['a text', 'x', false],
+    ['a multipart form', new LocalUpload(), false],
+  ])('tells whether %s is a JSON body', (_label, value, want) => expect(isJsonBody(value)).toBe(want));
 });

@@ -2,8 +2,7 @@ import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { LocalBackend } from './local_backend';
 import { LocalBackendException } from './local_backend_exception';
 import { LocalId } from './local_id';
-import type { JsonObject, JsonValue, LocalBody } from './local_request';
-import { LocalUpload } from './local_upload';
+import { isJsonBody, type JsonObject, type JsonValue, type LocalBody } from './local_request';
 import type { LocalRouteHandler } from './local_routes';
 import type { LocalSchema } from './local_schema';
 
@@ -22,10 +21,6 @@ export function _flagInt(v: JsonValue | undefined): boolean {
 
 function invalid(): LocalBackendException {
   return LocalBackendException.of('INVALID_BODY');
-}
-
-function isObject(v: unknown): v is JsonObject {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof LocalUpload);
 }
 
 export async function _mailValue(db: Db, key: string): Promise<JsonValue | null> {
@@ -107,7 +102,7 @@ function buildItem(
   } else {
     if (Object.hasOwn(body, 'categories')) {
       const c = body.categories;
-      if (!Array.isArray(c) || !c.every((x) => isObject(x))) throw invalid();
+      if (!Array.isArray(c) || !c.every((x) => isJsonBody(x))) throw invalid();
     }
     result.categories =
       (body.categories as JsonValue[] | undefined) ?? (found?.categories as JsonValue[] | undefined) ?? [];
@@ -191,7 +186,7 @@ export async function _mailCollection(
     const creating = method === 'POST' && !found;
     const updating = (method === 'PUT' || method === 'PATCH') && !!found;
     if (!creating && !updating) throw invalid();
-    if (!isObject(body)) throw invalid();
+    if (!isJsonBody(body)) throw invalid();
     const result = buildItem(backend, name, items, found, body);
     await _saveMailValue(db, `mail.${name}`, putItem(name, items, result, found));
     if (name === 'rules') clearCaches = true;
@@ -217,7 +212,7 @@ export async function _mailMessageTags(
     const set = new Set<string>(Array.isArray(stored) ? stored.filter((x): x is string => typeof x === 'string') : []);
     let tags = await _mailItems(db, 'tags');
     if (method === 'POST' && segments.length === 4) {
-      if (!isObject(body) || typeof body.name !== 'string' || body.name.trim() === '') throw invalid();
+      if (!isJsonBody(body) || typeof body.name !== 'string' || body.name.trim() === '') throw invalid();
       const wanted = body.name.trim();
       const tag = tags.find((t) => t.name === wanted) ?? (await createItem(backend, db, 'tags', body));
       set.add(tag.id as string);
@@ -255,10 +250,10 @@ function settingDefaults(): Item {
 export async function _mailUserSettings(backend: LocalBackend, body?: LocalBody | null): Promise<Item> {
   return backend.database.transaction(async (tx) => {
     const stored = await _mailValue(tx.db, 'mail.user-settings');
-    if (stored !== null && !isObject(stored)) throw new TypeError('mail.user-settings does not hold an object');
+    if (stored !== null && !isJsonBody(stored)) throw new TypeError('mail.user-settings does not hold an object');
     const result: Item = { ...settingDefaults(), ...(stored ?? {}) };
     if (body === undefined || body === null) return result;
-    if (!isObject(body)) throw invalid();
+    if (!isJsonBody(body)) throw invalid();
     for (const k of settingFlags) {
       if (Object.hasOwn(body, k) && typeof body[k] !== 'boolean') throw invalid();
     }

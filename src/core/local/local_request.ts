@@ -6,9 +6,9 @@ export interface JsonObject {
   readonly [key: string]: JsonValue;
 }
 
-/** A parsed JSON object; what JSON.parse returns is always a `JsonValue` tree. */
+/** A parsed JSON object, not a multipart form; what JSON.parse returns is always a `JsonValue` tree. */
 export function isJsonBody(value: unknown): value is JsonObject {
-  return isJsonObject(value);
+  return isJsonObject(value) && !(value instanceof LocalUpload);
 }
 
 /** Absent, a JSON object, or a parsed multipart form. */

@@ -6,7 +6,7 @@ import type {
   LoopbackServer,
   LoopbackServerPort,
 } from '../../platform/loopback_server';
-import { errorSummary } from '../api/get_error_message';
+import { errorSummary } from '../models/get_error_message';
 import type { LocalBackend } from './local_backend';
 import { LocalBackendException } from './local_backend_exception';
 import { LocalBinary } from './local_binary';

@@ -61,6 +61,8 @@ const connectTimeoutMs = 20_000;
 const testTimeoutMs = 15_000;
 const searchTimeoutMs = 120_000;
 const renewMarginMs = 60_000;
+/** Fetched batches being stored at once while the fetch goes on. */
+const storeAhead = 4;
 
 /** The middle part of a message id: the mailbox path's UTF-8 in Base64url without "=". */
 export function folderIdPart(path: string): string {
@@ -185,6 +187,8 @@ function reasonOf(e: unknown): string {
   if (e instanceof MailPortError) {
     if (e.code === 'AUTH') return mailEngineTexts.loginRefused;
     if (e.code === 'NO_TLS') return mailEngineTexts.noEncryption;
+    if (e.code === 'TIMEOUT') return mailEngineTexts.noAnswer;
+    if (e.code === 'TOO_LARGE') return mailEngineTexts.tooLarge;
   }
   return '';
 }
@@ -338,11 +342,23 @@ export class MailEngine {
         const found = await session.searchUids(`${start}:*`, searchTimeoutMs);
         const uids = found.filter((u) => u >= start);
         if (uids.length > 0) {
-          for await (const batch of session.fetch(uids, { batchSize: this.batchSize })) {
-            await this._storeBatch(account, path, batch);
-            count += batch.length;
-            for (const m of batch) if (m.uid > base) base = m.uid;
+          // Batches are stored while the next ones arrive: the flush of a batch's files is not the fetch's wait.
+          const storing: Promise<void>[] = [];
+          try {
+            for await (const batch of session.fetch(uids, { batchSize: this.batchSize })) {
+              const stored = this._storeBatch(account, path, batch).then(() => {
+                count += batch.length;
+                for (const m of batch) if (m.uid > base) base = m.uid;
+              });
+              stored.catch(() => undefined);
+              storing.push(stored);
+              if (storing.length >= storeAhead) await storing.shift();
+            }
+          } finally {
+            // Nothing of a run is written after it ended (an account deleted behind it stays deleted).
+            await Promise.allSettled(storing);
           }
+          for (const s of storing.splice(0)) await s;
         }
         state[path] = { uidv: v, lastUid: base };
       }
@@ -644,8 +660,14 @@ export class MailEngine {
     const uid = fetched.uid || 0;
     const mail = fetched.mail;
     const flags = new Set(fetched.flags.map((f) => f.toLowerCase()));
-    const text = mail.text;
     const html = mail.html;
+    // A message with nothing readable says so in its body (the original stays an attachment).
+    const text =
+      mail.unreadable && !mail.text && !html
+        ? mailEngineTexts.unreadable
+        : mail.truncated && !mail.text && !html
+          ? mailEngineTexts.truncated
+          : mail.text;
     const from = mail.from[0];
     return {
       id: idOfUid.get(uid) ?? messageIdFor(account.id, path, uid),
@@ -667,7 +689,13 @@ export class MailEngine {
       isFlagged: flags.has('\\flagged') ? 1 : 0,
       isDeleted: 0,
       hasAttachments: hasAttachments ? 1 : 0,
-      size: total > 0 ? total : (text?.length ?? 0) + (html?.length ?? 0),
+      // A message past the download bound keeps the server's size, so it does not look small.
+      size:
+        mail.truncated && fetched.size
+          ? fetched.size
+          : total > 0
+            ? total
+            : (mail.text?.length ?? 0) + (html?.length ?? 0),
     };
   }
 

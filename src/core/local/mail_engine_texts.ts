@@ -9,4 +9,12 @@ export const mailEngineTexts = {
   loginRefused: '(登录被拒绝,请检查账号与密码或授权码)',
   /** Appended when the server offered no encryption, so no password was sent. */
   noEncryption: '(服务器未提供加密连接,密码未发送)',
+  /** Appended when the server stopped answering a command. */
+  noAnswer: '(服务器无响应)',
+  /** Appended when the server sent more than the app reads at once. */
+  tooLarge: '(服务器发送的数据超出限制)',
+  /** The body of a message that could not be read; its original is its attachment. */
+  unreadable: '无法读取此邮件,请下载原件。',
+  /** The body of a message larger than the app downloads whole, when nothing of its text was within the bound. */
+  truncated: '此邮件过大,仅下载了部分内容。',
 } as const;

@@ -21,3 +21,17 @@ export function textForm(value: unknown): string {
   if (typeof value === 'object' && value !== null) return JSON.stringify(value);
   return String(value);
 }
+
+/** The first element of the list under key, when the container is an object and that element is one too. */
+export function firstObjectOf(container: unknown, key: string): JsonObject | null {
+  if (!isJsonObject(container)) return null;
+  const list = container[key];
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const first: unknown = list[0];
+  return isJsonObject(first) ? first : null;
+}
+
+/** A finite number. */
+export function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}

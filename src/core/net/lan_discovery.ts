@@ -1,5 +1,5 @@
 import { DnsSdError, type DnsSdBrowser, type DnsSdEvent, type DnsSdPort } from '../../platform/dns_sd';
-import { errorSummary } from '../api/get_error_message';
+import { errorSummary } from '../models/get_error_message';
 import { toHost, type DiscoveredHost } from './discovered_host';
 
 /** Keeps the Veltri servers that the local network announces, by service name. */

@@ -2,7 +2,7 @@ import { type JsonObject } from '../models/json_guards';
 import type { AttachmentCenterApi } from '../api/attachment_center_api';
 import type { MindApi } from '../api/mind_api';
 import { MindApiException } from '../api/mind_api_exception';
-import { errorSummary } from '../api/get_error_message';
+import { errorSummary } from '../models/get_error_message';
 import {
   _mayExistRemotely,
   _parseBatches,
@@ -17,6 +17,7 @@ import type { MindPointBatch } from '../models/mind_point_batch';
 import type { MindPointReceipt } from '../models/mind_point_receipt';
 import type { FilesPort } from '../../platform/files';
 import type { MindSyncContext } from './mind_sync_context';
+import { SingleFlight } from '../utils/single_flight';
 
 /** The folder of voice capture recordings, under the application-support root. */
 export const mindCaptureAudioDirectory = 'mind_captures';
@@ -124,9 +125,9 @@ export class MindCaptureSync {
   private readonly files: Pick<FilesPort, 'readBytes' | 'exists' | 'delete'>;
   readonly audioDirectory: string;
 
-  private readonly deletions = new Map<string, Promise<void>>();
-  private readonly syncs = new Map<string, Promise<MindCapture>>();
-  private readonly transcriptions = new Map<string, Promise<MindAudioCapture>>();
+  private readonly deletions = new SingleFlight<string, void>();
+  private readonly syncs = new SingleFlight<string, MindCapture>();
+  private readonly transcriptions = new SingleFlight<string, MindAudioCapture>();
 
   constructor(options: MindCaptureSyncOptions) {
     this.dao = options.dao;
@@ -200,15 +201,7 @@ export class MindCaptureSync {
     await this._verify(row);
     const transcription = this.transcriptions.get(id);
     if (transcription) await ignoreError(transcription);
-    const running = this.syncs.get(id);
-    if (running) return running;
-    const job = this._perform(id);
-    this.syncs.set(id, job);
-    try {
-      return await job;
-    } finally {
-      if (this.syncs.get(id) === job) this.syncs.delete(id);
-    }
+    return this.syncs.run(id, () => this._perform(id));
   }
 
   private async _perform(id: string): Promise<MindCapture> {
@@ -383,15 +376,7 @@ export class MindCaptureSync {
     const context = await this.readContext();
     if (row.owner !== context.ownerKey) fail('ownerMismatch');
     await this.dao.requestDeletion(id);
-    const running = this.deletions.get(id);
-    if (running) return running;
-    const job = this._settleDeletion(id);
-    this.deletions.set(id, job);
-    try {
-      await job;
-    } finally {
-      if (this.deletions.get(id) === job) this.deletions.delete(id);
-    }
+    return this.deletions.run(id, () => this._settleDeletion(id));
   }
 
   private async _settleDeletion(id: string): Promise<void> {
@@ -465,15 +450,7 @@ export class MindCaptureSync {
     const row = await this.dao.capture(id);
     if (row.kind !== 'audio') fail('invalidState');
     await this._verify(row);
-    const running = this.transcriptions.get(id);
-    if (running) return running;
-    const job = this._performTranscription(id);
-    this.transcriptions.set(id, job);
-    try {
-      return await job;
-    } finally {
-      if (this.transcriptions.get(id) === job) this.transcriptions.delete(id);
-    }
+    return this.transcriptions.run(id, () => this._performTranscription(id));
   }
 
   private async _performTranscription(id: string): Promise<MindAudioCapture> {

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { errorSummary, replyTextOf } from '../api/get_error_message';
+import { errorSummary, replyTextOf } from '../models/get_error_message';
 import { containerNotEmptyMessage, type SidebarApi } from '../api/sidebar_api';
 import { StateError } from '../models/state_error';
 import { isTempNotebookId, type NotebookCache, type PendingNotebookOp, type UpsertOptions } from '../db/notebook_cache';

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { requestErrorKind } from '../../core/api/get_error_message';
+import { requestErrorKind } from '../../core/models/get_error_message';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
 /** The text shown for a failed AI configuration call, a load or a save. */

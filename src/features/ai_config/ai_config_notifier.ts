@@ -2,7 +2,7 @@ import { aiConfigApiProvider, type AiConfigApi, type AiConfigScope } from '../..
 import { appLanguageProvider } from '../../core/config/app_language';
 import type { AiConfigEntry, AiConfigState } from '../../core/models/ai_config_state';
 import type { AiProviderPreset } from '../../core/models/ai_provider_preset';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import { lookupAppLocalizationsForLanguage, type AppLocalizations } from '../../l10n/app_localizations';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { aiConfigError } from './ai_config_error';
@@ -81,12 +81,11 @@ export class AiConfigNotifier extends AsyncNotifier<AiConfigData> {
   }
 }
 
-export const aiConfigProvider = provider((ref) => {
+export const aiConfigProvider = notifierProvider('aiConfigProvider', (ref) => {
   const notifier = new AiConfigNotifier(
     () => ref.read(aiConfigApiProvider),
     () => lookupAppLocalizationsForLanguage(ref.read(appLanguageProvider).state),
   );
-  ref.onDispose(() => notifier.dispose());
   notifier.invalidate();
   return notifier;
-}, 'aiConfigProvider');
+});

@@ -5,7 +5,7 @@ import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../
 import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
 import { endSession, localSession, serverSession } from '../../../test/test_session';
 import { tempProfile } from '../../../test/temp_profile';
-import { apiClientMissingMessage } from '../../core/auth/auth_controller';
+import { apiClientMissingMessage } from '../../core/api/api_client_provider';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/provider';
 import { platformProvider } from '../../core/providers/platform_provider';
 import type { FileOpener, OpenFileResult } from '../../platform/pickers';

@@ -10,6 +10,7 @@ import type { AttachmentListResult } from '../../core/models/attachment_list_res
 import type { AttachmentStats } from '../../core/models/attachment_stats';
 import { StateController } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import type { FilesPort } from '../../platform/files';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { browserFileOpener, type FileOpener } from '../../platform/pickers';
@@ -125,21 +126,20 @@ export class AttachmentsNotifier extends AsyncNotifier<AttachmentListResult> {
   }
 }
 
-export const attachmentStatsProvider = provider((ref) => {
-  const notifier = new AttachmentStatsNotifier(() => ref.read(attachmentApiProvider));
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'attachmentStatsProvider');
+export const attachmentStatsProvider = notifierProvider(
+  'attachmentStatsProvider',
+  (ref) => new AttachmentStatsNotifier(() => ref.read(attachmentApiProvider)),
+);
 
-export const attachmentsProvider = provider((ref) => {
-  const notifier = new AttachmentsNotifier(
-    () => ref.read(attachmentApiProvider),
-    ref.read(attachmentSourceFilterProvider),
-    ref.read(_attachmentSearchProvider),
-    () => ref.read(attachmentStatsProvider),
-    () => ref.read(platformProvider).files,
-    () => ref.read(attachmentFileOpenerProvider),
-  );
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'attachmentsProvider');
+export const attachmentsProvider = notifierProvider(
+  'attachmentsProvider',
+  (ref) =>
+    new AttachmentsNotifier(
+      () => ref.read(attachmentApiProvider),
+      ref.read(attachmentSourceFilterProvider),
+      ref.read(_attachmentSearchProvider),
+      () => ref.read(attachmentStatsProvider),
+      () => ref.read(platformProvider).files,
+      () => ref.read(attachmentFileOpenerProvider),
+    ),
+);

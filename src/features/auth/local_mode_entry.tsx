@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead } from '../../ui/provider_scope';
-import { errorSummary } from '../../core/api/get_error_message';
+import { errorSummary } from '../../core/models/get_error_message';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { OfflineBoltIcon } from './auth_icons';
 

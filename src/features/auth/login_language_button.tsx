@@ -5,7 +5,7 @@ import { lazy, Suspense, useState, type MouseEvent } from 'react';
 import { DropDownIcon, GlobeIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
-import { errorSummary } from '../../core/api/get_error_message';
+import { errorSummary } from '../../core/models/get_error_message';
 import { appLanguageProvider, AppLanguages } from '../../core/config/app_language';
 
 // The menu's code loads when it is first opened: the sign-in screens' first page carries none of it.

@@ -11,7 +11,7 @@ import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 
 import { ServerIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
-import { errorSummary, getErrorMessage } from '../../core/api/get_error_message';
+import { errorSummary, getErrorMessage } from '../../core/models/get_error_message';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { appInfoProvider, type AppInfo } from '../../core/config/app_info';
 import { LoginLanguageButton } from './login_language_button';

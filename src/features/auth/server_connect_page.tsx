@@ -12,7 +12,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { GlobeIcon, ServerIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead } from '../../ui/provider_scope';
-import { errorSummary } from '../../core/api/get_error_message';
+import { errorSummary } from '../../core/models/get_error_message';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { applyHostInput, joinServerAddress, ServerAddressKind } from '../../core/config/server_address';
 import { CheckCircleIcon, ChevronBackIcon, ErrorCircleIcon, LinkIcon, NetworkIcon, SyncIcon } from './auth_icons';

@@ -1,4 +1,4 @@
-import { getErrorMessage } from '../../core/api/get_error_message';
+import { getErrorMessage } from '../../core/models/get_error_message';
 import { mailApiProvider, type MailAccountChanges, type MailApi, type NewMailAccount } from '../../core/api/mail_api';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { HapticIntent } from '../../core/feedback/haptic_intent';

@@ -153,7 +153,7 @@ export function AddMailAccountPage() {
           end: (
             <IconButton
               size="small"
-              aria-label="password visibility"
+              aria-label={l10n.passwordShow}
               aria-pressed={!passwordHidden}
               onClick={() => setPasswordHidden((h) => !h)}
             >

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
-import { getErrorMessage } from '../../core/api/get_error_message';
+import { getErrorMessage } from '../../core/models/get_error_message';
 import type { AsyncValue } from '../../core/providers/async_notifier';
 import { useL10n } from '../../ui/localizations_scope';
 

@@ -131,6 +131,7 @@ export function MailCard({ message }: { readonly message: MailMessage }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Box
             component="span"
+            dir="auto"
             sx={{
               ...oneLine,
               flex: 1,
@@ -151,6 +152,7 @@ export function MailCard({ message }: { readonly message: MailMessage }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: '3px' }}>
           <Box
             component="span"
+            dir="auto"
             sx={{
               ...oneLine,
               flex: 1,
@@ -165,6 +167,7 @@ export function MailCard({ message }: { readonly message: MailMessage }) {
         </Box>
         {message.preview !== null && message.preview !== '' && (
           <Box
+            dir="auto"
             sx={{
               mt: '3px',
               fontSize: 12,

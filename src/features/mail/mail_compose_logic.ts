@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { requestErrorKind } from '../../core/api/get_error_message';
+import { requestErrorKind } from '../../core/models/get_error_message';
 import { MailException } from '../../core/models/mail_exception';
 import type { MailReplyHistoryMode } from '../../core/models/mail_reply_history_mode';
 import type { AppLocalizations } from '../../l10n/app_localizations';

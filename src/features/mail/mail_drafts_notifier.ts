@@ -1,7 +1,7 @@
 import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
 import type { MailDraft } from '../../core/models/mail_draft';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 
 /** The saved drafts; a deletion reloads them. */
 export class MailDraftsNotifier extends AsyncNotifier<readonly MailDraft[]> {
@@ -20,8 +20,7 @@ export class MailDraftsNotifier extends AsyncNotifier<readonly MailDraft[]> {
   }
 }
 
-export const draftsProvider = provider((ref) => {
-  const n = new MailDraftsNotifier(() => ref.read(mailApiProvider));
-  ref.onDispose(() => n.dispose());
-  return n;
-}, 'draftsProvider');
+export const draftsProvider = notifierProvider(
+  'draftsProvider',
+  (ref) => new MailDraftsNotifier(() => ref.read(mailApiProvider)),
+);

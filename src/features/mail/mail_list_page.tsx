@@ -24,7 +24,6 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { MailAccount } from '../../core/models/mail_account';
 import type { MailMessage } from '../../core/models/mail_message';
 import { useL10n } from '../../ui/localizations_scope';
-import { navigationMenuTooltip } from '../../ui/navigation_menu_tooltip';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
@@ -215,7 +214,7 @@ export function MailListPage({ onOpenMessage, selectedId = null }: MailListPageP
   };
   const title = mailListTitle(state, l10n);
   const accent = { color: palette.accent };
-  const menuLabel = navigationMenuTooltip(l10n.localeName);
+  const menuLabel = l10n.navOpenMenu;
 
   const bar = phone ? (
     phoneAppBar(theme, title, {

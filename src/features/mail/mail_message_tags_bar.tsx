@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
-import { getErrorMessage } from '../../core/api/get_error_message';
+import { getErrorMessage } from '../../core/models/get_error_message';
 import { mailApiProvider } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';

@@ -1,12 +1,12 @@
 import { isAxiosError } from 'axios';
-import { requestErrorKind } from '../../core/api/get_error_message';
+import { requestErrorKind } from '../../core/models/get_error_message';
 import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
 import type { MailFilter } from '../../core/api/mail_messages_query';
 import { type MailMessagesQuery } from '../../core/api/mail_messages_query';
 import type { MailAccount } from '../../core/models/mail_account';
 import { MailMessage } from '../../core/models/mail_message';
 import { Notifier } from '../../core/providers/notifier';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 
 /** The phase of the mailbox list. */
 export type MailListState =
@@ -376,8 +376,7 @@ export class MailNotifier extends Notifier<MailState> {
   }
 }
 
-export const mailProvider = provider((ref) => {
-  const notifier = new MailNotifier(() => ref.read(mailApiProvider));
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'mailProvider');
+export const mailProvider = notifierProvider(
+  'mailProvider',
+  (ref) => new MailNotifier(() => ref.read(mailApiProvider)),
+);

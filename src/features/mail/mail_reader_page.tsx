@@ -310,13 +310,15 @@ function ReaderBody(props: ReaderBodyProps) {
   );
   return (
     <Box sx={{ p: 2 }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 22, fontWeight: 600, wordBreak: 'break-word' }}>
+      <Box component="h2" dir="auto" sx={{ m: 0, fontSize: 22, fontWeight: 600, wordBreak: 'break-word' }}>
         {m.subject !== null && m.subject !== '' ? m.subject : l10n.mailNoSubject}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
         <MailSenderAvatar name={m.fromName} address={m.fromAddr} size={42} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}>{MailMessage.senderLabel(m)}</Box>
+          <Box dir="auto" sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {MailMessage.senderLabel(m)}
+          </Box>
           {m.fromName !== null && m.fromAddr !== null && <Box sx={muted}>{m.fromAddr}</Box>}
         </Box>
         <Box sx={{ ...muted, flexShrink: 0 }} data-testid="mail-reader-time">

@@ -3,7 +3,7 @@ import type { MailAttachment, MailMessageFull } from '../../core/models/mail_mes
 import { MailMessage } from '../../core/models/mail_message';
 import type { MailTranslationKind, MailTranslationResult } from '../../core/models/mail_translation_result';
 import { Notifier } from '../../core/providers/notifier';
-import { family } from '../../core/providers/provider';
+import { notifierFamily } from '../../core/providers/notifier_provider';
 import { mailProvider, type MailNotifier } from './mail_provider';
 
 export type MailBodyMode = 'rendered' | 'text';
@@ -188,12 +188,12 @@ export class MailReaderNotifier extends Notifier<MailReaderState> {
 }
 
 /** One entry per message id for the session: a message opened again shows what its entry kept. */
-export const mailReaderProvider = family((ref, id: string) => {
-  const notifier = new MailReaderNotifier(
-    id,
-    () => ref.read(mailApiProvider),
-    () => ref.read(mailProvider),
-  );
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'mailReaderProvider');
+export const mailReaderProvider = notifierFamily(
+  'mailReaderProvider',
+  (ref, id: string) =>
+    new MailReaderNotifier(
+      id,
+      () => ref.read(mailApiProvider),
+      () => ref.read(mailProvider),
+    ),
+);

@@ -9,13 +9,13 @@ import Fab from '@mui/material/Fab';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { getErrorMessage } from '../../core/api/get_error_message';
+import { getErrorMessage } from '../../core/models/get_error_message';
 import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { RuleCategory, type MailRule, type MailRulesResult } from '../../core/models/mail_rule';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ChevronIcon, CopyIcon, PlusIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
@@ -47,11 +47,10 @@ export class MailRulesNotifier extends AsyncNotifier<MailRulesResult> {
   }
 }
 
-export const mailRulesProvider = provider((ref) => {
-  const n = new MailRulesNotifier(() => ref.read(mailApiProvider));
-  ref.onDispose(() => n.dispose());
-  return n;
-}, 'mailRulesProvider');
+export const mailRulesProvider = notifierProvider(
+  'mailRulesProvider',
+  (ref) => new MailRulesNotifier(() => ref.read(mailApiProvider)),
+);
 
 /** What the rule editor is pushed with: no rule for a new one; a template is copied, never changed. */
 export interface MailRuleEditorArgs {

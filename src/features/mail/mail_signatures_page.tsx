@@ -4,13 +4,13 @@ import Fab from '@mui/material/Fab';
 import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { getErrorMessage } from '../../core/api/get_error_message';
+import { getErrorMessage } from '../../core/models/get_error_message';
 import { mailApiProvider, type MailApi, type MailSignatureInput } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { MailSignature } from '../../core/models/mail_signature';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import { PencilIcon, PlusIcon, StarFilledIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
@@ -50,11 +50,10 @@ export class MailSignaturesNotifier extends AsyncNotifier<readonly MailSignature
   }
 }
 
-export const mailSignaturesProvider = provider((ref) => {
-  const n = new MailSignaturesNotifier(() => ref.read(mailApiProvider));
-  ref.onDispose(() => n.dispose());
-  return n;
-}, 'mailSignaturesProvider');
+export const mailSignaturesProvider = notifierProvider(
+  'mailSignaturesProvider',
+  (ref) => new MailSignaturesNotifier(() => ref.read(mailApiProvider)),
+);
 
 /** A signature's content as one line of text: every tag becomes a space. */
 export function signaturePreviewText(content: string): string {

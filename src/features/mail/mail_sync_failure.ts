@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { getErrorMessage } from '../../core/api/get_error_message';
+import { getErrorMessage } from '../../core/models/get_error_message';
 import { mailEngineTexts } from '../../core/local/mail_engine_texts';
 import { MailAccount } from '../../core/models/mail_account';
 import type { AppLocalizations } from '../../l10n/app_localizations';

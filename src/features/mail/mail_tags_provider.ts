@@ -1,7 +1,7 @@
 import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
 import type { MailTag } from '../../core/models/mail_tag';
 import { Notifier } from '../../core/providers/notifier';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 
 export interface MailTagsState {
   /** None until the first list arrived. */
@@ -49,8 +49,7 @@ export class MailTagsNotifier extends Notifier<MailTagsState> {
   }
 }
 
-export const mailTagsProvider = provider((ref) => {
-  const notifier = new MailTagsNotifier(() => ref.read(mailApiProvider));
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'mailTagsProvider');
+export const mailTagsProvider = notifierProvider(
+  'mailTagsProvider',
+  (ref) => new MailTagsNotifier(() => ref.read(mailApiProvider)),
+);

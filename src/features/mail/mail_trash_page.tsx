@@ -12,7 +12,7 @@ import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { MailMessage } from '../../core/models/mail_message';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import { DeleteForeverIcon, RestoreIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
@@ -58,14 +58,14 @@ export class MailTrashNotifier extends AsyncNotifier<readonly MailMessage[]> {
   }
 }
 
-const trashProvider = provider((ref) => {
-  const n = new MailTrashNotifier(
-    () => ref.read(mailApiProvider),
-    () => ref.read(mailProvider),
-  );
-  ref.onDispose(() => n.dispose());
-  return n;
-}, 'trashProvider');
+const trashProvider = notifierProvider(
+  'trashProvider',
+  (ref) =>
+    new MailTrashNotifier(
+      () => ref.read(mailApiProvider),
+      () => ref.read(mailProvider),
+    ),
+);
 
 const green = '#4CAF50';
 

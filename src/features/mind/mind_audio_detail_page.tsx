@@ -34,6 +34,7 @@ import {
   mindSyncProvider,
   mindSyncSchedulerProvider,
 } from './mind_providers';
+import { appIntl } from '../../l10n/app_intl';
 
 export interface MindAudioDetailPageProps {
   /** The local capture; none for a capture that exists only on the server. */
@@ -55,8 +56,8 @@ function usePlayer(player: MindAudioPlayer): void {
   useEffect(() => player.subscribe(() => setTick((n) => n + 1)), [player]);
 }
 
-function createdText(ms: number): string {
-  const at = DateTime.fromMillis(ms);
+function createdText(ms: number, locale: string): string {
+  const at = appIntl(locale).dateTime(ms);
   return `${at.toLocaleString(DateTime.DATE_MED)} ${at.toFormat('HH:mm')}`;
 }
 
@@ -190,7 +191,7 @@ export function MindAudioDetailPage({ localId, serverId }: MindAudioDetailPagePr
             <Typography variant="h6">{page.title}</Typography>
             {page.createdAtMs > 0 ? (
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {createdText(page.createdAtMs)}
+                {createdText(page.createdAtMs, l10n.localeName)}
               </Typography>
             ) : null}
             <Typography variant="body2">{l10n.mindAudioDuration(Math.trunc(page.durationMs / 1000))}</Typography>

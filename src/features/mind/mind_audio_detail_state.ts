@@ -1,7 +1,7 @@
 import type { AttachmentCenterApi } from '../../core/api/attachment_center_api';
 import type { AudioPlaybackController } from '../../core/audio/audio_playback_controller';
 import type { MindApi } from '../../core/api/mind_api';
-import { errorSummary } from '../../core/api/get_error_message';
+import { errorSummary } from '../../core/models/get_error_message';
 import type { MindCapture, MindCaptureDao } from '../../core/db/mind_capture_dao';
 import { newMindCaptureUuid } from '../../core/db/mind_capture_id';
 import { MindCaptureStoreError } from '../../core/db/mind_capture_store_error';

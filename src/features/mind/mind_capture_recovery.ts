@@ -1,7 +1,7 @@
 import type { MindCapture, MindCaptureDao } from '../../core/db/mind_capture_dao';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { platformProvider } from '../../core/providers/platform_provider';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import { mindCaptureAudioDirectory } from '../../core/sync/mind_capture_sync';
 import type { FilesPort } from '../../platform/files';
 import { mindCaptureDaoProvider } from './mind_providers';
@@ -48,8 +48,7 @@ export class MindInterruptedRecovery extends AsyncNotifier<number> {
   }
 }
 
-export const mindInterruptedRecoveryProvider = provider((ref) => {
-  const recovery = new MindInterruptedRecovery(ref.read(mindCaptureDaoProvider), ref.read(platformProvider).files);
-  ref.onDispose(() => recovery.dispose());
-  return recovery;
-}, 'mindInterruptedRecoveryProvider');
+export const mindInterruptedRecoveryProvider = notifierProvider(
+  'mindInterruptedRecoveryProvider',
+  (ref) => new MindInterruptedRecovery(ref.read(mindCaptureDaoProvider), ref.read(platformProvider).files),
+);

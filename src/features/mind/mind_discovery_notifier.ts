@@ -2,7 +2,7 @@ import { mindApiProvider, type MindApi } from '../../core/api/mind_api';
 import type { MindFragment } from '../../core/models/mind_fragment';
 import type { MindLinkEdge } from '../../core/models/mind_link_edge';
 import type { Watchable } from '../../core/providers/notifier';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import type { MindSyncContext } from '../../core/sync/mind_sync_context';
 import { mindErrorMessage } from './mind_error_message';
 import { MindOwnerNotifier } from './mind_owner_notifier';
@@ -181,8 +181,7 @@ export class MindDiscoveryNotifier extends MindOwnerNotifier<MindDiscoveryState>
   }
 }
 
-export const mindDiscoveryProvider = provider((ref) => {
-  const notifier = new MindDiscoveryNotifier(ref.read(mindSyncContextProvider), () => ref.read(mindApiProvider));
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'mindDiscoveryProvider');
+export const mindDiscoveryProvider = notifierProvider(
+  'mindDiscoveryProvider',
+  (ref) => new MindDiscoveryNotifier(ref.read(mindSyncContextProvider), () => ref.read(mindApiProvider)),
+);

@@ -1,4 +1,4 @@
-import { errorSummary } from '../../core/api/get_error_message';
+import { errorSummary } from '../../core/models/get_error_message';
 import { mindApiProvider, type MindApi } from '../../core/api/mind_api';
 import { _mayExistRemotely, type MindCapture, type MindCaptureDao } from '../../core/db/mind_capture_dao';
 import { MindCaptureStoreError } from '../../core/db/mind_capture_store_error';
@@ -7,7 +7,7 @@ import type { MindAudioCapture } from '../../core/models/mind_audio_capture';
 import type { MindAudioPage } from '../../core/models/mind_audio_page';
 import type { MindFragment } from '../../core/models/mind_fragment';
 import { Notifier, type Watchable } from '../../core/providers/notifier';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import { mindCaptureAudioDirectory, type MindCaptureSync } from '../../core/sync/mind_capture_sync';
 import type { MindSyncContext } from '../../core/sync/mind_sync_context';
 import type { FilesPort } from '../../platform/files';
@@ -698,15 +698,15 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
   }
 }
 
-export const mindInboxProvider = provider((ref) => {
-  const notifier = new MindInboxNotifier({
-    context: ref.read(mindSyncContextProvider),
-    dao: ref.read(mindCaptureDaoProvider),
-    drafts: ref.read(mindDraftStoreProvider),
-    sync: () => ref.read(mindSyncProvider).state,
-    api: () => ref.read(mindApiProvider),
-    files: ref.read(platformProvider).files,
-  });
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'mindInboxProvider');
+export const mindInboxProvider = notifierProvider(
+  'mindInboxProvider',
+  (ref) =>
+    new MindInboxNotifier({
+      context: ref.read(mindSyncContextProvider),
+      dao: ref.read(mindCaptureDaoProvider),
+      drafts: ref.read(mindDraftStoreProvider),
+      sync: () => ref.read(mindSyncProvider).state,
+      api: () => ref.read(mindApiProvider),
+      files: ref.read(platformProvider).files,
+    }),
+);

@@ -65,6 +65,7 @@ import { filterMindInbox, mindCaptureStatus, mindCategoryLabel, type MindInboxKi
 import { mindSyncContextProvider, mindSyncErrorProvider, mindSyncSchedulerProvider } from './mind_providers';
 import { mindTextDetailPath } from './mind_text_detail_page';
 import { lineClampSx } from '../../ui/script_fonts';
+import { appIntl } from '../../l10n/app_intl';
 
 const WaveIcon = lineIcon('WaveIcon', <path d="M3 12h2M7 8v8M11 5v14M15 9v6M19 11v2" />);
 const ChecklistIcon = lineIcon(
@@ -171,7 +172,7 @@ function mainText(item: MindInboxItem, l10n: AppLocalizations): string {
 }
 
 function timeText(ms: number, locale: string): string {
-  const at = DateTime.fromMillis(ms).setLocale(locale);
+  const at = appIntl(locale).dateTime(ms);
   return `${at.toLocaleString(DateTime.DATE_MED)} ${at.toFormat('HH:mm')}`;
 }
 

@@ -1,11 +1,11 @@
-import { errorSummary } from '../../core/api/get_error_message';
+import { errorSummary } from '../../core/models/get_error_message';
 import type { MindCaptureDao } from '../../core/db/mind_capture_dao';
 import { MindCaptureStoreError } from '../../core/db/mind_capture_store_error';
 import { AudioCaptureController } from '../../core/audio/audio_capture_controller';
 import { recordingMutexProvider, type RecordingMutex } from '../../core/audio/recording_mutex';
 import type { Listener } from '../../core/providers/notifier';
 import { platformProvider } from '../../core/providers/platform_provider';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import type { FilesPort } from '../../platform/files';
 import { mindAudioFileFor } from './mind_capture_recovery';
 import { mindCaptureDaoProvider } from './mind_providers';
@@ -337,7 +337,7 @@ export class MindRecordingController {
 }
 
 /** The session's one voice capture controller, kept for the container's life. */
-export const mindRecordingControllerProvider = provider((ref) => {
+export const mindRecordingControllerProvider = notifierProvider('mindRecordingControllerProvider', (ref) => {
   const platform = ref.read(platformProvider);
   const controller = new MindRecordingController(
     ref.read(mindCaptureDaoProvider),
@@ -345,6 +345,5 @@ export const mindRecordingControllerProvider = provider((ref) => {
     platform.files,
     new AudioCaptureController(platform),
   );
-  ref.onDispose(() => controller.dispose());
   return controller;
-}, 'mindRecordingControllerProvider');
+});

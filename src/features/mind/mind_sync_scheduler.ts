@@ -1,4 +1,4 @@
-import { errorSummary } from '../../core/api/get_error_message';
+import { errorSummary } from '../../core/models/get_error_message';
 import type { MindCaptureDao } from '../../core/db/mind_capture_dao';
 import type { MindCaptureSync } from '../../core/sync/mind_capture_sync';
 

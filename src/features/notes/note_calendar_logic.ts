@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import type { Note } from '../../core/models/note';
+import { appIntl } from '../../l10n/app_intl';
 
 /** Today at midnight in the device zone. */
 export function todayAtMidnight(): DateTime {
@@ -35,7 +36,7 @@ export function notesByDay(notes: readonly Note[]): ReadonlyMap<string, readonly
 
 /** The month bar's text: year and month in the Chinese style, whatever the app language. */
 export function monthTitle(month: DateTime): string {
-  return month.setLocale('zh').toLocaleString({ year: 'numeric', month: 'short' });
+  return appIntl('zh').formatDate(month, { year: 'numeric', month: 'short' });
 }
 
 /** A row's time of the last change, "HH:mm" in the device zone. */

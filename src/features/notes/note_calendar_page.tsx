@@ -15,7 +15,6 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { Fragment, useMemo, useState } from 'react';
 import type { DateTime } from 'luxon';
 import { BackIcon, CalendarIcon, ChevronIcon, DocumentIcon } from '../../ui/app_icons';
-import { platformTextsFor } from '../../l10n/platform_texts';
 import { useL10n } from '../../ui/localizations_scope';
 import { useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
@@ -67,7 +66,7 @@ export function NoteCalendarPage() {
   if (list.kind === 'loading') {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="loading" />
+        <CircularProgress aria-label={l10n.commonLoading} />
       </Box>
     );
   } else if (list.kind === 'error') {
@@ -113,7 +112,7 @@ export function NoteCalendarPage() {
     >
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label={platformTextsFor(l10n.localeName).backButtonTooltip} onClick={close}>
+          <IconButton edge="start" aria-label={l10n.serverConnectBack} onClick={close}>
             <BackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }} noWrap>
@@ -151,21 +150,13 @@ function CalendarBody({ notes, shownMonth, selectedDay, onMonth, onDay, onNote }
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
-        <IconButton
-          data-testid="calendar-previous"
-          aria-label={platformTextsFor(l10n.localeName).previousMonthTooltip}
-          onClick={() => onMonth(-1)}
-        >
+        <IconButton data-testid="calendar-previous" aria-label={l10n.navPreviousMonth} onClick={() => onMonth(-1)}>
           <ChevronIcon sx={{ transform: rtl ? undefined : 'scaleX(-1)' }} />
         </IconButton>
         <Typography data-testid="calendar-month" sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
           {monthTitle(shownMonth)}
         </Typography>
-        <IconButton
-          data-testid="calendar-next"
-          aria-label={platformTextsFor(l10n.localeName).nextMonthTooltip}
-          onClick={() => onMonth(1)}
-        >
+        <IconButton data-testid="calendar-next" aria-label={l10n.navNextMonth} onClick={() => onMonth(1)}>
           <ChevronIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
         </IconButton>
       </Box>

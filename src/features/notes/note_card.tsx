@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useState } from 'react';
 import type { Note, NoteType } from '../../core/models/note';
 import { RelativeTime } from '../../core/utils/relative_time';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -19,8 +19,7 @@ import {
   TreeIcon,
 } from '../../ui/app_icons';
 import { todoHexToArgb } from '../../core/utils/plan_logic';
-import { canDrag, isSlide, settleSwipe, type SwipeSide } from '../../ui/swipe_gesture';
-import { SwipePane, type SwipeRowAction } from '../../ui/swipe_action_row';
+import { SwipeActionRow, type SwipeRowAction } from '../../ui/swipe_action_row';
 import { argbToCss, withOpacity } from '../../ui/argb_css';
 import { lineClampSx } from '../../ui/script_fonts';
 
@@ -77,8 +76,6 @@ export function noteMetaLine(note: Note, phoneLook: boolean, l10n: AppLocalizati
 const amber = '#FFC107';
 const orange = '#FF9800';
 const green = '#4CAF50';
-/** A press held this long opens the action sheet. */
-const longPressMs = 500;
 
 function swipeActions(
   props: NoteCardProps,
@@ -124,25 +121,13 @@ function swipeActions(
   };
 }
 
-type Revealed = SwipeSide;
-
 /** One note of the list: kind, title, preview, time, word count, tags and colour; slides and a long press offer its actions. */
 export function NoteCard(props: NoteCardProps) {
   const { note, selected, inTrash, phoneLook, tagNameOf, tagColorOf, onTap } = props;
   const l10n = useL10n();
   const theme = useTheme();
-  const [revealed, setRevealed] = useState<Revealed>('none');
-  const [dragDx, setDragDx] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const gesture = useRef<{
-    x: number;
-    y: number;
-    moved: boolean;
-    timer: ReturnType<typeof setTimeout> | null;
-    longPressed: boolean;
-  } | null>(null);
 
-  const rtl = theme.direction === 'rtl';
   const { start, end } = swipeActions(props, l10n, theme);
   const startWidth = 25;
   const endWidth = inTrash ? 60 : 50;
@@ -154,132 +139,33 @@ export function NoteCard(props: NoteCardProps) {
   const base = phoneLook ? phoneSurface(theme) : theme.palette.background.default;
   const selectedLayer = selected ? withOpacity(primaryContainer, 0.4) : null;
 
-  // Physical directions flip in right-to-left text: the start edge is then on the right.
-  const sign = rtl ? -1 : 1;
-  const physical = (dx: number) => sign * dx;
-  const offsetOf = (side: Revealed) =>
-    side === 'start' ? `${sign * startWidth}%` : side === 'end' ? `${-sign * endWidth}%` : '0px';
-  const transform = dragDx !== null ? `translateX(${dragDx}px)` : `translateX(${offsetOf(revealed)})`;
-
-  const clearTimer = () => {
-    const g = gesture.current;
-    if (g?.timer) clearTimeout(g.timer);
-    if (g) g.timer = null;
-  };
-
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (e.button !== 0) return;
-    const g = {
-      x: e.clientX,
-      y: e.clientY,
-      moved: false,
-      timer: null as ReturnType<typeof setTimeout> | null,
-      longPressed: false,
-    };
-    g.timer = setTimeout(() => {
-      g.longPressed = true;
-      g.timer = null;
-      setSheetOpen(true);
-    }, longPressMs);
-    gesture.current = g;
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g) return;
-    const dx = e.clientX - g.x;
-    if (!g.moved && !isSlide(dx, e.clientY - g.y)) return;
-    if (!g.moved) {
-      g.moved = true;
-      clearTimer();
-    }
-    if (canDrag(revealed, physical(dx), start.length > 0, end.length > 0)) setDragDx(dx);
-  };
-  const onPointerUp = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    // The long-press timer hangs on the gesture, so clear it before letting the gesture go.
-    clearTimer();
-    gesture.current = null;
-    if (!g) return;
-    if (!g.moved) {
-      if (g.longPressed) return;
-      if (revealed !== 'none') setRevealed('none');
-      else onTap();
-      return;
-    }
-    setDragDx(null);
-    setRevealed(settleSwipe(revealed, physical(e.clientX - g.x), start.length > 0, end.length > 0));
-  };
-  const onPointerCancel = () => {
-    clearTimer();
-    gesture.current = null;
-    setDragDx(null);
-  };
-  const pressed = (run: () => void) => {
-    setRevealed('none');
-    run();
-  };
-
   const tags = note.tags.slice(0, 3);
   const more = note.tags.length - tags.length;
   const titleSx = phoneLook
     ? { fontSize: 16, lineHeight: '24px', fontWeight: 600 }
     : { fontSize: 14, lineHeight: '20px', fontWeight: 500 };
-  // Only the panel on the side the card moves away from.
-  const shownSide: Revealed =
-    dragDx !== null ? (physical(dragDx) > 0 ? 'start' : physical(dragDx) < 0 ? 'end' : 'none') : revealed;
-
   return (
-    <Box
-      data-testid={`note-card-${note.id}`}
-      data-selected={selected}
-      sx={{ position: 'relative', overflow: 'hidden', borderRadius: phoneLook ? '12px' : 0 }}
-    >
-      {shownSide === 'start' && start.length > 0 && (
-        <SwipePane side="start" percent={startWidth} actions={start} onPressed={pressed} />
-      )}
-      {shownSide === 'end' && end.length > 0 && (
-        <SwipePane side="end" percent={endWidth} actions={end} onPressed={pressed} />
-      )}
-      <Box
-        role="button"
-        tabIndex={0}
-        aria-label={title}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-        onPointerLeave={(e) => {
-          if (gesture.current && !gesture.current.moved) onPointerCancel();
-          else if (gesture.current) onPointerUp(e);
-        }}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          clearTimer();
-          setSheetOpen(true);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            onTap();
-          } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
-            e.preventDefault();
-            setSheetOpen(true);
-          }
-        }}
-        sx={{
-          position: 'relative',
+    <>
+      <SwipeActionRow
+        testId={`note-card-${note.id}`}
+        selected={selected}
+        label={title}
+        start={start}
+        end={end}
+        startPercent={startWidth}
+        endPercent={endWidth}
+        radius={phoneLook ? 12 : 0}
+        background={base}
+        onTap={onTap}
+        onLongPress={() => setSheetOpen(true)}
+        settleEasing="ease"
+        rowSx={{
           display: 'flex',
           alignItems: 'flex-start',
           gap: '12px',
           px: phoneLook ? '14px' : '16px',
           py: phoneLook ? '12px' : '10px',
-          bgcolor: base,
           backgroundImage: selectedLayer ? `linear-gradient(${selectedLayer}, ${selectedLayer})` : 'none',
-          cursor: 'pointer',
-          touchAction: 'pan-y',
-          userSelect: 'none',
-          transform,
-          transition: dragDx !== null ? 'none' : 'transform 180ms ease',
           outline: 'none',
           '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${theme.palette.primary.main}` },
         }}
@@ -306,6 +192,7 @@ export function NoteCard(props: NoteCardProps) {
               <Typography
                 component="span"
                 noWrap
+                dir="auto"
                 data-testid="note-title"
                 sx={{ ...titleSx, minWidth: 0, textDecoration: inTrash ? 'line-through' : 'none' }}
               >
@@ -317,6 +204,7 @@ export function NoteCard(props: NoteCardProps) {
             </Box>
             {preview !== null && (
               <Typography
+                dir="auto"
                 data-testid="note-preview"
                 sx={{
                   fontSize: 14,
@@ -373,12 +261,12 @@ export function NoteCard(props: NoteCardProps) {
             )}
           </Box>
         </Box>
-      </Box>
+      </SwipeActionRow>
       <NoteActionsSheet
         open={sheetOpen}
         actions={noteSheetActions(note, inTrash, l10n, props)}
         onClose={() => setSheetOpen(false)}
       />
-    </Box>
+    </>
   );
 }

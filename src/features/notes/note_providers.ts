@@ -1,8 +1,9 @@
-import { errorSummary } from '../../core/api/get_error_message';
+import { errorSummary } from '../../core/models/get_error_message';
 import { sidebarNoteStoreProvider, type SidebarNoteStore } from '../../core/api/sidebar_api';
 import { AsyncValue } from '../../core/providers/async_notifier';
 import { StateController } from '../../core/providers/notifier';
-import { overrideWith, provider, type ProviderOverride, type ProviderRef } from '../../core/providers/provider';
+import { overrideWith, type ProviderOverride, type ProviderRef } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import { notesAreaLinkProvider, type NotesAreaLink } from '../../core/providers/notes_area_link';
 import type { notebooksProvider } from './notebooks_notifier';
 import type { notesListProvider } from './notes_list_notifier';
@@ -18,32 +19,28 @@ export const notesAreaModules: {
 } = { notebooks: null, notesList: null };
 
 /** What the notes list shows; the list screen and the sidebar set it. */
-export const currentNotesViewProvider = provider((ref) => {
-  const c = new StateController<NotesView>(AllNotesView);
-  ref.onDispose(() => c.dispose());
-  return c;
-}, 'currentNotesViewProvider');
+export const currentNotesViewProvider = notifierProvider(
+  'currentNotesViewProvider',
+  () => new StateController<NotesView>(AllNotesView),
+);
 
 /** The selected note's id, or null. */
-export const selectedNoteIdProvider = provider((ref) => {
-  const c = new StateController<string | null>(null);
-  ref.onDispose(() => c.dispose());
-  return c;
-}, 'selectedNoteIdProvider');
+export const selectedNoteIdProvider = notifierProvider(
+  'selectedNoteIdProvider',
+  () => new StateController<string | null>(null),
+);
 
 /** The note last restored from the trash, by any screen: an undo still offered for it has nothing left to do. */
-export const restoredNoteProvider = provider((ref) => {
-  const c = new StateController<{ readonly id: string } | null>(null);
-  ref.onDispose(() => c.dispose());
-  return c;
-}, 'restoredNoteProvider');
+export const restoredNoteProvider = notifierProvider(
+  'restoredNoteProvider',
+  () => new StateController<{ readonly id: string } | null>(null),
+);
 
 /** True while a note is being created from the create menu. */
-export const quickCreatingProvider = provider((ref) => {
-  const c = new StateController<boolean>(false);
-  ref.onDispose(() => c.dispose());
-  return c;
-}, 'quickCreatingProvider');
+export const quickCreatingProvider = notifierProvider(
+  'quickCreatingProvider',
+  () => new StateController<boolean>(false),
+);
 
 /**
  * The notes area's start-up values: the sidebar counts local mode's notes in the on-device

@@ -114,7 +114,7 @@ describe('NoteSearchDelegate in server mode', () => {
     expect(search).not.toHaveBeenCalled();
     expect(screen.queryByTestId('note-search-results')).toBeNull();
     // Blanks still count for the clear button.
-    fireEvent.click(screen.getByRole('button', { name: 'clear' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect((field() as HTMLInputElement).value).toBe('');
   });
 

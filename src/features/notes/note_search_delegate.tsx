@@ -124,7 +124,7 @@ function SearchScreen({ onClose }: { onClose: (noteId: string | null) => void })
           sx={{ flex: 1, fontSize: 18 }}
         />
         {query !== '' && (
-          <IconButton aria-label="clear" onClick={() => changed('')}>
+          <IconButton aria-label={l10n.clearLabel} onClick={() => changed('')}>
             <CloseIcon />
           </IconButton>
         )}
@@ -168,7 +168,7 @@ function SearchResults({ q, onOpen }: { q: string; onOpen: (note: Note) => void 
       {content}
     </Box>
   );
-  if (state.kind === 'loading') return centred(<CircularProgress aria-label="searching" />);
+  if (state.kind === 'loading') return centred(<CircularProgress aria-label={l10n.noteSearchSearching} />);
   if (state.kind === 'error')
     return centred(<Typography data-testid="note-search-failed">{l10n.noteSearchFailed(state.text)}</Typography>);
   if (state.notes.length === 0)

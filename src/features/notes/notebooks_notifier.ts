@@ -1,4 +1,4 @@
-import { errorSummary } from '../../core/api/get_error_message';
+import { errorSummary } from '../../core/models/get_error_message';
 import { sidebarApiProvider, type SidebarApi } from '../../core/api/sidebar_api';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { StateError } from '../../core/models/state_error';
@@ -6,6 +6,7 @@ import { isTempNotebookId, tempNotebookIdPrefix, type NotebookCache } from '../.
 import type { Notebook } from '../../core/models/notebook';
 import { StateController, type Watchable } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import { NotebookSync, type RefusedNotebookOp } from '../../core/sync/notebook_sync';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { notesListProvider } from './notes_list_notifier';
@@ -279,7 +280,7 @@ export const notebookRefusalsProvider = provider(
   'notebookRefusalsProvider',
 );
 
-export const notebooksProvider = provider((ref) => {
+export const notebooksProvider = notifierProvider('notebooksProvider', (ref) => {
   const notifier = new NotebooksNotifier({
     cache: () => ref.read(notebookCacheProvider),
     api: () => ref.read(sidebarApiProvider),
@@ -289,7 +290,6 @@ export const notebooksProvider = provider((ref) => {
       if (ref.container.has(notesListProvider)) ref.read(notesListProvider).invalidate();
     },
   });
-  ref.onDispose(() => notifier.dispose());
   return notifier;
-}, 'notebooksProvider');
+});
 notesAreaModules.notebooks = notebooksProvider;

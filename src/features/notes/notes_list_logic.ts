@@ -1,6 +1,7 @@
 import type { Notebook } from '../../core/models/notebook';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { NotesView } from './notes_view';
+import { graphemes } from '../../l10n/app_intl';
 
 /** The child notebooks shown above the notes of a notebook view, in the order of the loaded list. */
 export function folderRowsFor(view: NotesView, notebooks: readonly Notebook[]): readonly Notebook[] {
@@ -44,7 +45,6 @@ export function notesViewTitle(view: NotesView, notebooks: readonly Notebook[], 
 export function avatarLetter(username: string | null | undefined): string | null {
   const name = (username ?? '').trim();
   if (name === '') return null;
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const first = segmenter.segment(name)[Symbol.iterator]().next().value?.segment ?? name.slice(0, 1);
+  const first = graphemes(name)[Symbol.iterator]().next().value?.segment ?? name.slice(0, 1);
   return first.toUpperCase();
 }

@@ -8,6 +8,7 @@ import type { Note } from '../../core/models/note';
 import { StateController, type Watchable } from '../../core/providers/notifier';
 import type { PageCursor } from '../../core/db/list_page';
 import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import { AsyncNotifier, AsyncValue } from '../../core/providers/async_notifier';
 import {
   localAttachmentStoreProvider,
@@ -278,19 +279,19 @@ export class NotesListNotifier extends AsyncNotifier<readonly Note[]> {
   }
 }
 
-export const notesListProvider = provider((ref) => {
-  const notifier = new NotesListNotifier({
-    localMode: ref.read(isLocalModeProvider),
-    view: ref.read(currentNotesViewProvider),
-    owner: ref.read(sessionOwnerProvider),
-    notesApi: () => ref.read(notesApiProvider),
-    noteStore: () => ref.read(localNoteStoreProvider),
-    attachments: () => ref.read(localAttachmentStoreProvider),
-    audioFiles: () => ref.read(localAudioFileStoreProvider),
-  });
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'notesListProvider');
+export const notesListProvider = notifierProvider(
+  'notesListProvider',
+  (ref) =>
+    new NotesListNotifier({
+      localMode: ref.read(isLocalModeProvider),
+      view: ref.read(currentNotesViewProvider),
+      owner: ref.read(sessionOwnerProvider),
+      notesApi: () => ref.read(notesApiProvider),
+      noteStore: () => ref.read(localNoteStoreProvider),
+      attachments: () => ref.read(localAttachmentStoreProvider),
+      audioFiles: () => ref.read(localAudioFileStoreProvider),
+    }),
+);
 notesAreaModules.notesList = notesListProvider;
 
 /** The paging of the notes list, to watch beside the list. */

@@ -69,7 +69,6 @@ import {
   TreeIcon,
   UpLeftIcon,
 } from '../../ui/app_icons';
-import { navigationMenuTooltip } from '../../ui/navigation_menu_tooltip';
 import { NotificationBellButton } from '../../ui/notification_bell_button';
 import { useSnackBar } from '../../ui/snack_bar';
 import { scopedNoteSearchProvider } from './scoped_note_search';
@@ -228,8 +227,8 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const appBar = showDrawer ? (
     phoneAppBar(theme, title, {
       leading: (
-        <Tooltip title={navigationMenuTooltip(l10n.localeName)}>
-          <IconButton aria-label={navigationMenuTooltip(l10n.localeName)} onClick={openDrawer}>
+        <Tooltip title={l10n.navOpenMenu}>
+          <IconButton aria-label={l10n.navOpenMenu} onClick={openDrawer}>
             <SidebarIcon />
           </IconButton>
         </Tooltip>
@@ -583,7 +582,7 @@ function ListArea({
   if (state.kind === 'loading') {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="loading" />
+        <CircularProgress aria-label={l10n.commonLoading} />
       </Box>
     );
   }
@@ -721,7 +720,7 @@ function MoreRow({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   if (error === null) {
     return (
       <Box data-testid="notes-loading-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress size={24} aria-label="loading" />
+        <CircularProgress size={24} aria-label={l10n.commonLoading} />
       </Box>
     );
   }

@@ -3,7 +3,7 @@ import type { LocalNoteStore } from '../../core/audio/local_note_store';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import type { Note } from '../../core/models/note';
 import type { Watchable } from '../../core/providers/notifier';
-import { family } from '../../core/providers/provider';
+import { notifierFamily } from '../../core/providers/notifier_provider';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { localFilterFor, notesListProvider } from './notes_list_notifier';
 import { localNoteStoreProvider } from '../../core/db/app_database_providers';
@@ -86,18 +86,15 @@ function viewKey(view: NotesView): string {
 }
 
 /** One search per (view, query) pair. */
-export const scopedNoteSearchProvider = family(
-  (ref, search: ScopedNoteSearchQuery) => {
-    const notifier = new ScopedNoteSearch(
+export const scopedNoteSearchProvider = notifierFamily(
+  'scopedNoteSearchProvider',
+  (ref, search: ScopedNoteSearchQuery) =>
+    new ScopedNoteSearch(
       search,
       ref.read(isLocalModeProvider),
       ref.read(notesListProvider),
       () => ref.read(localNoteStoreProvider),
       () => ref.read(notesApiProvider),
-    );
-    ref.onDispose(() => notifier.dispose());
-    return notifier;
-  },
-  'scopedNoteSearchProvider',
+    ),
   (search) => `${viewKey(search.view)}\u0000${search.query}`,
 );

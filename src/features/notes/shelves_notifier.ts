@@ -1,7 +1,8 @@
 import { sidebarApiProvider, type SidebarApi } from '../../core/api/sidebar_api';
 import type { Shelf } from '../../core/models/shelf';
 import type { Watchable } from '../../core/providers/notifier';
-import { provider, type Provider } from '../../core/providers/provider';
+import type { Provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
@@ -49,7 +50,7 @@ export class ShelvesNotifier extends AsyncNotifier<readonly Shelf[]> {
   }
 }
 
-export const shelvesProvider = provider((ref) => {
+export const shelvesProvider = notifierProvider('shelvesProvider', (ref) => {
   const reloadIfBuilt = <T extends { invalidate(): void }>(target: Provider<T>) => {
     if (ref.container.has(target)) ref.read(target).invalidate();
   };
@@ -61,6 +62,5 @@ export const shelvesProvider = provider((ref) => {
       reloadIfBuilt(notesListProvider);
     },
   );
-  ref.onDispose(() => notifier.dispose());
   return notifier;
-}, 'shelvesProvider');
+});

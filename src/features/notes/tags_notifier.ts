@@ -1,7 +1,7 @@
 import { sidebarApiProvider, type SidebarApi } from '../../core/api/sidebar_api';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import type { Tag } from '../../core/models/tag';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { sessionOwnerProvider } from '../../core/db/app_database_providers';
 import type { Watchable } from '../../core/providers/notifier';
@@ -31,12 +31,12 @@ export class TagsNotifier extends AsyncNotifier<readonly Tag[]> {
   }
 }
 
-export const tagsProvider = provider((ref) => {
-  const notifier = new TagsNotifier(
-    () => ref.read(sidebarApiProvider),
-    () => ref.read(isLocalModeProvider).state,
-    ref.read(sessionOwnerProvider),
-  );
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'tagsProvider');
+export const tagsProvider = notifierProvider(
+  'tagsProvider',
+  (ref) =>
+    new TagsNotifier(
+      () => ref.read(sidebarApiProvider),
+      () => ref.read(isLocalModeProvider).state,
+      ref.read(sessionOwnerProvider),
+    ),
+);

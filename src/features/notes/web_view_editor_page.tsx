@@ -30,7 +30,6 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { BackArrowIcon, DeleteIcon, ErrorIcon } from '../../ui/app_icons';
 import { snackBarMs, useSnackBar } from '../../ui/snack_bar';
 import { aboveDock } from '../../ui/dock_inset';
-import { platformTextsFor } from '../../l10n/platform_texts';
 import { useStillShown } from '../../ui/use_still_shown';
 import { keepQuickChoice, WebViewEditorNotifier } from './web_view_editor_notifier';
 
@@ -183,7 +182,7 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
   const blocked = st.loading || st.error !== null || st.busy;
   const shareShown = !readOnly && !local;
 
-  const backText = platformTextsFor(l10n.localeName).backButtonTooltip;
+  const backText = l10n.serverConnectBack;
   let appBar: ReactElement;
   if (phoneLayout) {
     const leading = (
@@ -292,7 +291,7 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
         )}
         {st.loading && st.error === null && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="loading" />
+            <CircularProgress aria-label={l10n.commonLoading} />
           </Box>
         )}
       </Box>
@@ -319,7 +318,11 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
             disabled={st.restoring}
             onClick={() => void restore()}
           >
-            {st.restoring ? <CircularProgress size={18} color="inherit" aria-label="restoring" /> : l10n.restoreNote}
+            {st.restoring ? (
+              <CircularProgress size={18} color="inherit" aria-label={l10n.commonLoading} />
+            ) : (
+              l10n.restoreNote
+            )}
           </Button>
         </Box>
       )}

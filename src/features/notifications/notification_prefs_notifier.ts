@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { getErrorMessage } from '../../core/api/get_error_message';
+import { getErrorMessage } from '../../core/models/get_error_message';
 import { notificationsApiProvider, type NotificationsApi } from '../../core/api/notifications_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';

@@ -2,7 +2,7 @@ import { notificationsApiProvider, type NotificationsApi } from '../../core/api/
 import { unreadCountProvider } from '../../core/api/unread_count_provider';
 import { AppNotification } from '../../core/models/app_notification';
 import { AsyncNotifier, AsyncValue } from '../../core/providers/async_notifier';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 
 /** The server's notification inbox, paged by the cursor the server hands out. */
 export class NotificationsNotifier extends AsyncNotifier<readonly AppNotification[]> {
@@ -78,13 +78,12 @@ export class NotificationsNotifier extends AsyncNotifier<readonly AppNotificatio
   }
 }
 
-export const notificationsProvider = provider((ref) => {
+export const notificationsProvider = notifierProvider('notificationsProvider', (ref) => {
   const notifier = new NotificationsNotifier(
     () => ref.read(notificationsApiProvider),
     () => {
       if (ref.container.has(unreadCountProvider)) ref.read(unreadCountProvider).invalidate();
     },
   );
-  ref.onDispose(() => notifier.dispose());
   return notifier;
-}, 'notificationsProvider');
+});

@@ -9,7 +9,7 @@ import { InboxIcon, NotesIcon, ScannerIcon, SparklesIcon } from '../../ui/app_ic
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
-import { errorSummary } from '../../core/api/get_error_message';
+import { errorSummary } from '../../core/models/get_error_message';
 import { onboardingProvider } from '../../core/config/onboarding_config';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 

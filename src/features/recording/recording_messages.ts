@@ -1,4 +1,4 @@
-import { isAxiosError, requestErrorKind } from '../../core/api/get_error_message';
+import { isAxiosError, requestErrorKind } from '../../core/models/get_error_message';
 import { AiError } from '../../core/asr/ai_provider_client';
 import { NoAsrConfiguredError } from '../../core/asr/no_asr_configured_error';
 import { TranscribeError } from '../../core/asr/transcribe_error';

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import type { AiContentSource } from '../../core/api/ai_content_report_api';
+import { isJsonObject } from '../../core/models/json_guards';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { MeetingAnnotation } from '../../core/models/meeting_annotation';
@@ -83,10 +84,6 @@ export function dateText(ms: number | null): string | null {
 function speakerName(take: RecordingTake, key: string): string {
   const name = take.transcript.speakers.find((s) => s.key === key)?.displayName?.trim() ?? '';
   return name === '' ? key : name;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -169,7 +166,7 @@ function TakeRow(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {loading ? (
           <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress size={20} thickness={4} aria-label="loading" />
+            <CircularProgress size={20} thickness={4} aria-label={l10n.commonLoading} />
           </Box>
         ) : (
           <IconButton

@@ -6,14 +6,14 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { DateTime } from 'luxon';
 import type { ReactNode } from 'react';
-import { getErrorMessage } from '../../core/api/get_error_message';
+import { getErrorMessage } from '../../core/models/get_error_message';
 import { sharesApiProvider, type SharesApi } from '../../core/api/shares_api';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { IncomingShare } from '../../core/models/incoming_share';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { provider } from '../../core/providers/provider';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { DocumentIcon, FolderIcon, FolderOutlineIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
@@ -37,11 +37,10 @@ export class IncomingSharesNotifier extends AsyncNotifier<readonly IncomingShare
   }
 }
 
-export const incomingSharesProvider = provider((ref) => {
-  const notifier = new IncomingSharesNotifier(() => ref.read(sharesApiProvider));
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'incomingSharesProvider');
+export const incomingSharesProvider = notifierProvider(
+  'incomingSharesProvider',
+  (ref) => new IncomingSharesNotifier(() => ref.read(sharesApiProvider)),
+);
 
 /** "Shared by ann · 只读"; a share without a permission counts as read-only. */
 export function incomingShareSubtitle(share: IncomingShare, l10n: AppLocalizations): string {

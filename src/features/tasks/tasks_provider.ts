@@ -1,7 +1,8 @@
 import { notesApiProvider } from '../../core/api/notes_api';
 import type { Note } from '../../core/models/note';
 import { TodoData } from '../../core/models/todo_data';
-import { family, provider } from '../../core/providers/provider';
+import { provider } from '../../core/providers/provider';
+import { notifierFamily, notifierProvider } from '../../core/providers/notifier_provider';
 import { platformProvider } from '../../core/providers/platform_provider';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { sessionOwnerProvider } from '../../core/db/app_database_providers';
@@ -33,11 +34,10 @@ export class TodoNotesNotifier extends AsyncNotifier<readonly Note[]> {
   }
 }
 
-export const todoNotesProvider = provider((ref) => {
-  const n = new TodoNotesNotifier(() => ref.read(notesApiProvider));
-  ref.onDispose(() => n.dispose());
-  return n;
-}, 'todoNotesProvider');
+export const todoNotesProvider = notifierProvider(
+  'todoNotesProvider',
+  (ref) => new TodoNotesNotifier(() => ref.read(notesApiProvider)),
+);
 
 /** One list's parsed content, loaded when first read and kept until invalidated. */
 export class TodoNoteDataNotifier extends AsyncNotifier<TodoData> {
@@ -54,11 +54,10 @@ export class TodoNoteDataNotifier extends AsyncNotifier<TodoData> {
   }
 }
 
-export const todoNoteDataProvider = family((ref, noteId: string) => {
-  const n = new TodoNoteDataNotifier(() => ref.read(notesApiProvider), noteId);
-  ref.onDispose(() => n.dispose());
-  return n;
-}, 'todoNoteDataProvider');
+export const todoNoteDataProvider = notifierFamily(
+  'todoNoteDataProvider',
+  (ref, noteId: string) => new TodoNoteDataNotifier(() => ref.read(notesApiProvider), noteId),
+);
 
 /** Edits of to-do lists that the server has not taken yet, kept in the profile. */
 export const unsentTodoEditsProvider = provider((ref) => {

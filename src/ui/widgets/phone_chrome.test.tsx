@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import IconButton from '@mui/material/IconButton';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalizationsScope } from '../localizations_scope';
 import {
   PhoneFilterChip,
   PhoneSearchField,
@@ -30,7 +31,12 @@ function Bar(props: { title: string; actions?: number; leading?: boolean }) {
   });
 }
 
-const inTheme = (ui: React.ReactElement, theme = light) => render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
+const inTheme = (ui: React.ReactElement, theme = light) =>
+  render(
+    <LocalizationsScope appLanguage="en" preferredLocales={[]}>
+      <ThemeProvider theme={theme}>{ui}</ThemeProvider>
+    </LocalizationsScope>,
+  );
 
 describe('phoneAppBar', () => {
   it('shows no capsule without actions, and one capsule holding all three buttons with three', () => {
@@ -110,5 +116,7 @@ describe('PhoneSearchField', () => {
     fireEvent.submit(screen.getByRole('search'));
     expect(changes).toEqual(['roses']);
     expect(submitted).toEqual(['rose']);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(changes).toEqual(['roses', '']);
   });
 });

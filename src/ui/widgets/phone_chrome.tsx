@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import { filterChipColors, phonePalette, segmentChoice } from '../../core/widgets/phone_chrome';
+import { useL10n } from '../localizations_scope';
 
 // Material 3 type roles the phone look uses.
 const titleMedium = { fontSize: 16, lineHeight: '24px', letterSpacing: 0.15 };
@@ -150,6 +151,7 @@ function SearchGlyph({ color }: { readonly color: string }) {
 /** A rounded search field of the iOS kind. */
 export function PhoneSearchField({ placeholder, value, onChanged, onSubmitted }: PhoneSearchFieldProps) {
   const theme = useTheme();
+  const l10n = useL10n();
   const icons = phonePalette.secondaryLabel[brightness(theme)];
   return (
     <Box sx={{ px: '16px', py: '6px' }}>
@@ -188,7 +190,12 @@ export function PhoneSearchField({ placeholder, value, onChanged, onSubmitted }:
           }}
         />
         {value !== '' && onChanged && (
-          <IconButton size="small" aria-label="clear" onClick={() => onChanged('')} sx={{ p: 0, color: icons }}>
+          <IconButton
+            size="small"
+            aria-label={l10n.clearLabel}
+            onClick={() => onChanged('')}
+            sx={{ p: 0, color: icons }}
+          >
             <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
               <path d="M12 2a10 10 0 100 20 10 10 0 000-20zm4.2 12.8l-1.4 1.4L12 13.4l-2.8 2.8-1.4-1.4 2.8-2.8-2.8-2.8 1.4-1.4 2.8 2.8 2.8-2.8 1.4 1.4-2.8 2.8 2.8 2.8z" />
             </svg>
@@ -244,6 +251,9 @@ export function PhoneFilterChip({
         py: '5px',
         minHeight: 32,
         minWidth: 0,
+        // A row of chips scrolls; a chip squeezed below its label would spill into the next.
+        flexShrink: 0,
+        whiteSpace: 'nowrap',
         borderRadius: 999,
         bgcolor: colors.fill,
         color: colors.text,

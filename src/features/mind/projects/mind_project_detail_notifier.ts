@@ -10,7 +10,7 @@ import type { MindProjectFile } from '../../../core/models/mind_project_file';
 import type { MindProjectLink } from '../../../core/models/mind_project_link';
 import type { MindProjectTask } from '../../../core/models/mind_project_task';
 import type { Watchable } from '../../../core/providers/notifier';
-import { family } from '../../../core/providers/provider';
+import { notifierFamily } from '../../../core/providers/notifier_provider';
 import type { MindSyncContext } from '../../../core/sync/mind_sync_context';
 import { mindErrorMessage } from '../mind_error_message';
 import { MindOwnerNotifier } from '../mind_owner_notifier';
@@ -333,13 +333,13 @@ export class MindProjectDetailNotifier extends MindOwnerNotifier<MindProjectDeta
 }
 
 /** One state holder per project id, kept while the session lives. */
-export const mindProjectDetailProvider = family((ref, projectId: string) => {
-  const notifier = new MindProjectDetailNotifier(
-    projectId,
-    ref.read(mindSyncContextProvider),
-    () => ref.read(mindApiProvider),
-    () => ref.read(attachmentApiProvider),
-  );
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'mindProjectDetailProvider');
+export const mindProjectDetailProvider = notifierFamily(
+  'mindProjectDetailProvider',
+  (ref, projectId: string) =>
+    new MindProjectDetailNotifier(
+      projectId,
+      ref.read(mindSyncContextProvider),
+      () => ref.read(mindApiProvider),
+      () => ref.read(attachmentApiProvider),
+    ),
+);

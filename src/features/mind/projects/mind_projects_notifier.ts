@@ -1,7 +1,7 @@
 import { mindApiProvider, type MindApi } from '../../../core/api/mind_api';
 import type { MindProject } from '../../../core/models/mind_project';
 import type { Watchable } from '../../../core/providers/notifier';
-import { provider } from '../../../core/providers/provider';
+import { notifierProvider } from '../../../core/providers/notifier_provider';
 import type { MindSyncContext } from '../../../core/sync/mind_sync_context';
 import { mindErrorMessage } from '../mind_error_message';
 import { MindOwnerNotifier } from '../mind_owner_notifier';
@@ -67,8 +67,7 @@ export class MindProjectsNotifier extends MindOwnerNotifier<MindProjectsState> {
   }
 }
 
-export const mindProjectsProvider = provider((ref) => {
-  const notifier = new MindProjectsNotifier(ref.read(mindSyncContextProvider), () => ref.read(mindApiProvider));
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'mindProjectsProvider');
+export const mindProjectsProvider = notifierProvider(
+  'mindProjectsProvider',
+  (ref) => new MindProjectsNotifier(ref.read(mindSyncContextProvider), () => ref.read(mindApiProvider)),
+);

@@ -5,7 +5,8 @@ import type { MindArtifact } from '../../../core/models/mind_artifact';
 import type { MindUsableModel } from '../../../core/models/mind_usable_model';
 import type { MindWorkspaceDetail } from '../../../core/models/mind_workspace_detail';
 import type { Watchable } from '../../../core/providers/notifier';
-import { family, provider } from '../../../core/providers/provider';
+import { provider } from '../../../core/providers/provider';
+import { notifierFamily } from '../../../core/providers/notifier_provider';
 import type { MindSyncContext } from '../../../core/sync/mind_sync_context';
 import { mindErrorMessage } from '../mind_error_message';
 import { MindOwnerNotifier } from '../mind_owner_notifier';
@@ -556,13 +557,13 @@ export class MindWorkshopNotifier extends MindOwnerNotifier<MindWorkshopState> {
 export const mindWorkshopPollIntervalProvider = provider(() => 2000, 'mindWorkshopPollIntervalProvider');
 
 /** One workshop state holder per workspace id, kept for the session. */
-export const mindWorkshopProvider = family((ref, workspaceId: string) => {
-  const notifier = new MindWorkshopNotifier(
-    workspaceId,
-    ref.read(mindSyncContextProvider),
-    () => ref.read(mindApiProvider),
-    () => ref.read(mindWorkshopPollIntervalProvider),
-  );
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'mindWorkshopProvider');
+export const mindWorkshopProvider = notifierFamily(
+  'mindWorkshopProvider',
+  (ref, workspaceId: string) =>
+    new MindWorkshopNotifier(
+      workspaceId,
+      ref.read(mindSyncContextProvider),
+      () => ref.read(mindApiProvider),
+      () => ref.read(mindWorkshopPollIntervalProvider),
+    ),
+);

@@ -1,7 +1,7 @@
 import { mindApiProvider, type MindApi } from '../../../core/api/mind_api';
 import type { MindWorkspace } from '../../../core/models/mind_workspace';
 import type { Watchable } from '../../../core/providers/notifier';
-import { provider } from '../../../core/providers/provider';
+import { notifierProvider } from '../../../core/providers/notifier_provider';
 import type { MindSyncContext } from '../../../core/sync/mind_sync_context';
 import { mindErrorMessage } from '../mind_error_message';
 import { MindOwnerNotifier } from '../mind_owner_notifier';
@@ -124,8 +124,7 @@ export class MindWorkspacesNotifier extends MindOwnerNotifier<MindWorkspacesStat
   }
 }
 
-export const mindWorkspacesProvider = provider((ref) => {
-  const notifier = new MindWorkspacesNotifier(ref.read(mindSyncContextProvider), () => ref.read(mindApiProvider));
-  ref.onDispose(() => notifier.dispose());
-  return notifier;
-}, 'mindWorkspacesProvider');
+export const mindWorkspacesProvider = notifierProvider(
+  'mindWorkspacesProvider',
+  (ref) => new MindWorkspacesNotifier(ref.read(mindSyncContextProvider), () => ref.read(mindApiProvider)),
+);

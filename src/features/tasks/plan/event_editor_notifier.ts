@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon';
-import { isAxiosError } from '../../../core/api/get_error_message';
+import { isAxiosError } from '../../../core/models/get_error_message';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { ParsedTaskItem } from '../../../core/models/parsed_task_item';

@@ -33,20 +33,22 @@ import { isUnscheduled, PlanLogic, planModes, type PlanItem, type PlanMode } fro
 import { planItems, planProvider, type PlanState } from './plan_provider';
 import { DayTimeline, MonthGridView, WeekTimelineView } from './plan_views';
 import { VoiceTaskSheet } from './voice_task_sheet';
+import { appIntl } from '../../../l10n/app_intl';
 
 const modeLabel = (l: AppLocalizations, m: PlanMode) =>
   m === 'month' ? l.labelMonth : m === 'week' ? l.labelWeek : l.labelDay;
 
 /** The period label: "MMMEd" for a day, Monday–Sunday as "Md" for a week, "yMMM" for a month. */
 export function periodLabel(state: PlanState, locale: string): string {
-  const a = state.anchorDate.setLocale(locale);
-  if (state.mode === 'day') return a.toLocaleString({ weekday: 'short', month: 'short', day: 'numeric' });
+  const intl = appIntl(locale);
+  const a = state.anchorDate;
+  if (state.mode === 'day') return intl.formatDate(a, { weekday: 'short', month: 'short', day: 'numeric' });
   if (state.mode === 'week') {
     const days = PlanLogic.weekDays(a);
-    const md = (d: DateTime) => d.setLocale(locale).toLocaleString({ month: 'numeric', day: 'numeric' });
+    const md = (d: DateTime) => intl.formatDate(d, { month: 'numeric', day: 'numeric' });
     return `${md(days[0]!)}–${md(days[6]!)}`;
   }
-  return a.toLocaleString({ year: 'numeric', month: 'short' });
+  return intl.formatDate(a, { year: 'numeric', month: 'short' });
 }
 
 /** The plan calendar: month, week or day of every dated to-do item. */
@@ -71,8 +73,7 @@ export function PlanPage({ compact, header }: { readonly compact: boolean; reado
     HapticPlayer.play(HapticIntent.navTick);
     setEditing({ existing, initialDate: plan.state.selectedDate });
   };
-  const locale = l10n.localeName.replace('_', '-');
-  const label = periodLabel(state, locale);
+  const label = periodLabel(state, l10n.localeName);
   const items = planItems(state);
   const unscheduled = [...state.dataByNote].flatMap(([noteId, data]) =>
     data.items.filter(isUnscheduled).map((item) => ({ item, noteId, noteTitle: '' })),

@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 import { DateTime } from 'luxon';
 import { NoteConflictException } from '../../../core/api/note_conflict_exception';
 import { notesApiProvider, type NotesApi } from '../../../core/api/notes_api';
-import { requestErrorKind } from '../../../core/api/get_error_message';
+import { requestErrorKind } from '../../../core/models/get_error_message';
 import { appLanguageProvider } from '../../../core/config/app_language';
 import type { Note } from '../../../core/models/note';
 import type { Notebook } from '../../../core/models/notebook';
@@ -11,7 +11,7 @@ import type { TodoItem } from '../../../core/models/todo_item';
 import { UnreadableContentError } from '../../../core/models/unreadable_content_error';
 import { Notifier } from '../../../core/providers/notifier';
 import { platformProvider } from '../../../core/providers/platform_provider';
-import { provider } from '../../../core/providers/provider';
+import { notifierProvider } from '../../../core/providers/notifier_provider';
 import { DeviceId } from '../../../core/utils/device_id';
 import { lookupAppLocalizationsForLanguage, type AppLocalizations } from '../../../l10n/app_localizations';
 import { scheduleNoteTitles } from '../../../l10n/schedule_note_titles';
@@ -259,7 +259,7 @@ export class PlanNotifier extends Notifier<PlanState> {
   }
 }
 
-export const planProvider = provider((ref) => {
+export const planProvider = notifierProvider('planProvider', (ref) => {
   const languages = ref.read(appLanguageProvider);
   const notifier = new PlanNotifier({
     api: () => ref.read(notesApiProvider),
@@ -267,6 +267,5 @@ export const planProvider = provider((ref) => {
     notebooks: () => ref.read(notesAreaLinkProvider).notebooks(),
     l10n: () => lookupAppLocalizationsForLanguage(languages.state),
   });
-  ref.onDispose(() => notifier.dispose());
   return notifier;
-}, 'planProvider');
+});

@@ -21,6 +21,7 @@ import {
   todoHexToArgb,
   type PlanItem,
 } from '../../../core/utils/plan_logic';
+import { appIntl } from '../../../l10n/app_intl';
 
 const outline = (t: Theme) => t.scheme?.outline ?? t.palette.text.secondary;
 const outlineVariant = (t: Theme) => t.scheme?.outlineVariant ?? t.palette.text.disabled;
@@ -321,7 +322,7 @@ export function WeekTimelineView({
               bgcolor: PlanLogic.isSameDay(day, today) ? alpha(theme.palette.primary.main, 0.1) : 'transparent',
             }}
           >
-            {day.setLocale('zh').toFormat('M/d EEE')}
+            {appIntl('zh').dateTime(day).toFormat('M/d EEE')}
           </Typography>
           <DayTimeline day={day} items={PlanLogic.itemsOn(items, day)} onOpen={onOpen} />
         </Box>

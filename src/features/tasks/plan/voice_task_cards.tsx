@@ -4,11 +4,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { DateTime } from 'luxon';
 import type { ComponentType, ReactNode } from 'react';
 import type { TodoItem, TodoPriority } from '../../../core/models/todo_item';
 import { useL10n } from '../../../ui/localizations_scope';
 import { lineIcon } from '../../../ui/widgets/line_icon';
+import { appIntl } from '../../../l10n/app_intl';
 
 export type VoiceTaskAccentName = 'teal' | 'violet' | 'coral' | 'blue' | 'amber' | 'neutral';
 export type Brightness = 'light' | 'dark';
@@ -281,7 +281,7 @@ const priorityLook: Readonly<
 export function voiceTaskDateLine(item: TodoItem, locale: string): string | null {
   const at = item.startAt ?? item.dueAt;
   if (at === null) return null;
-  const d = DateTime.fromMillis(at).toLocal().setLocale(locale);
+  const d = appIntl(locale).dateTime(at);
   const date = d.toLocaleString({ year: 'numeric', month: 'numeric', day: 'numeric' });
   return item.allDay === true ? date : `${date} ${d.toFormat('HH:mm')}`;
 }
@@ -307,7 +307,7 @@ export function VoiceTaskResultCard({
   const b = useBrightness();
   const accent = removed ? VoiceTaskAccents.neutral(b) : VoiceTaskAccents.cards(b)[Math.abs(position) % 4]!;
   const priority = priorityLook[task.priority ?? 'medium'];
-  const dateLine = voiceTaskDateLine(task, l10n.localeName.replace('_', '-'));
+  const dateLine = voiceTaskDateLine(task, l10n.localeName);
   const state = removed
     ? { label: l10n.voiceTaskStatusUndone, icon: UndoIcon, accent: VoiceTaskAccents.neutral(b) }
     : saved

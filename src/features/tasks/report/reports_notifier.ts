@@ -1,13 +1,13 @@
 import { isAxiosError } from 'axios';
 import { DateTime } from 'luxon';
-import { requestErrorKind } from '../../../core/api/get_error_message';
+import { requestErrorKind } from '../../../core/models/get_error_message';
 import { taskReportsApiProvider, type TaskReportsApi } from '../../../core/api/task_reports_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { ReportType, TaskReport } from '../../../core/models/task_report';
 import { AsyncNotifier } from '../../../core/providers/async_notifier';
 import { Notifier } from '../../../core/providers/notifier';
-import { provider } from '../../../core/providers/provider';
+import { notifierProvider } from '../../../core/providers/notifier_provider';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { ReportPeriod } from './report_period';
 
@@ -47,11 +47,10 @@ export class ReportsNotifier extends AsyncNotifier<readonly TaskReport[]> {
   }
 }
 
-export const reportsProvider = provider((ref) => {
-  const n = new ReportsNotifier(() => ref.read(taskReportsApiProvider));
-  ref.onDispose(() => n.dispose());
-  return n;
-}, 'reportsProvider');
+export const reportsProvider = notifierProvider(
+  'reportsProvider',
+  (ref) => new ReportsNotifier(() => ref.read(taskReportsApiProvider)),
+);
 
 /** A row's title: the month or week label, or the day of a daily report. */
 export function reportPeriodLabel(l10n: AppLocalizations, report: TaskReport): string {

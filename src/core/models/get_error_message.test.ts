@@ -11,7 +11,7 @@ import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../
 import { HostHttp } from '../../../host/services/http_host';
 import { httpPortAdapter } from '../../platform/http';
 import { FieldCryptoException } from '../crypto/field_crypto';
-import { StateError } from '../models/state_error';
+import { StateError } from './state_error';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { errorSummary, getErrorMessage, type ErrorMessageCatalogue } from './get_error_message';
 

@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseMail } from './mail_host';
+import { defaultMimeLimits, MimeParseError, parseMimeSource } from './mime_parser';
+
+const wild = (name: string) =>
+  readFileSync(join(import.meta.dirname, '..', '..', 'test', 'mail_fixtures', 'wild', name));
+const pdf = Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n', 'latin1');
+const files = (m: ReturnType<typeof parseMail>) => m.attachments.map((a) => [a.filename, a.contentType, a.inline]);
+const bytes = (m: ReturnType<typeof parseMail>, name: string) =>
+  Buffer.from(m.attachments.find((a) => a.filename === name)!.content);
+
+describe('parseMail on mail as real mailboxes hold it', () => {
+  it('keeps a named inline text part as a file, out of the body', () => {
+    const m = parseMail(wild('apple-inline-text.eml'));
+    expect(files(m)).toEqual([['notes.txt', 'text/plain', true]]);
+    expect(bytes(m, 'notes.txt').toString()).toBe('line one of the file\r\nline two of the file\r\n');
+    expect(m.text).toContain('Here are the notes.');
+    expect(m.text).toContain('Sent from my phone');
+    expect(m.text).not.toContain('line one');
+  });
+
+  it('reads raw 8-bit names as UTF-8 when they are, else as Latin-1', () => {
+    const m = parseMail(wild('raw-8bit-names.eml'));
+    expect(files(m)).toEqual([
+      ['отчёт.pdf', 'application/pdf', false],
+      ['café.txt', 'text/plain', false],
+    ]);
+    expect(bytes(m, 'отчёт.pdf').equals(pdf)).toBe(true);
+    expect(m.subject).toBe('Отчёт');
+    expect(m.from).toEqual([{ address: 'ivan@example.ru', name: 'Иван' }]);
+    expect(m.text?.trim()).toBe('Во вложении.');
+  });
+
+  it('starts the body at the first line that is not a header when the blank line is missing', () => {
+    const m = parseMail(wild('no-blank-line.eml'));
+    expect(m.text).toBe('The plain text alternative.');
+    expect(m.html).toBe('<p>The HTML alternative.</p>');
+    expect(bytes(m, 'r.pdf').equals(pdf)).toBe(true);
+  });
+
+  it('decodes uuencoded parts and "begin" blocks in text', () => {
+    const m = parseMail(wild('uuencode.eml'));
+    expect(files(m).map((f) => f[0])).toEqual(['inline.bin', 'report.pdf']);
+    expect(
+      bytes(m, 'inline.bin').equals(
+        Buffer.concat([Buffer.from('hello from a text block'), Buffer.from(Array.from({ length: 256 }, (_, i) => i))]),
+      ),
+    ).toBe(true);
+    expect(bytes(m, 'report.pdf').equals(pdf)).toBe(true);
+    expect(m.text).toContain('See below.');
+    expect(m.text).toContain('Bye.');
+    expect(m.text).not.toContain('begin 644');
+  });
+
+  it('makes a nameless part the body of a message that has none otherwise', () => {
+    const m = parseMail(wild('bad-disposition.eml'));
+    expect(m.text?.trim()).toBe('Your scan is ready.');
+    expect(m.attachments).toEqual([]);
+  });
+
+  it('decodes a raw byte inside an encoded word once, and UTF-7', () => {
+    const m = parseMail(wild('legacy-words.eml'));
+    expect(m.subject).toBe('Frühstück');
+    expect(m.from[0]?.name).toBe('Jürgen Müller');
+    expect(m.text?.trim()).toBe('Hi Mom -☺-! Grüße');
+  });
+
+  it.each([
+    ['Fri, 21 Nov 97 09:55:06 -0600 (Central Standard Time)', Date.UTC(1997, 10, 21, 15, 55, 6)],
+    ['Mon, 2 Mar 2026 08:00:00 +0000', Date.UTC(2026, 2, 2, 8)],
+    ['2 Mar 2026 08:00 EST', Date.UTC(2026, 2, 2, 13)],
+    ['Monday, 02-Mar-26 08:00:00 GMT', Date.UTC(2026, 2, 2, 8)],
+    ['2026-03-02T08:00:00+01:00', Date.UTC(2026, 2, 2, 7)],
+    ['sometime next week', null],
+    ['Mon, 31 Feb 2026 08:00:00 +0000', null],
+    ['', null],
+  ])('reads the Date %j as %s', (date, want) => {
+    const m = parseMail(Buffer.from(`From: a@b.c\r\nDate: ${date}\r\nSubject: x\r\n\r\nhi\r\n`));
+    expect(m.date).toBe(want);
+  });
+
+  it('reads an attached message of headers only and a message of 1,200 parts in full', () => {
+    const bounce = parseMail(wild('headers-only-attached.eml'));
+    expect(bounce.text).toContain('Your message could not be delivered.');
+
+    const parts = Array.from(
+      { length: 1200 },
+      (_, i) => `--p\r\nContent-Type: text/plain; name="f${i}.txt"\r\n\r\nfile ${i}\r\n`,
+    ).join('');
+    const many = parseMail(
+      Buffer.from(`Subject: many\r\nContent-Type: multipart/mixed; boundary=p\r\n\r\n${parts}--p--\r\n`),
+    );
+    expect(many.attachments).toHaveLength(1200);
+    expect(Buffer.from(many.attachments[1199]!.content).toString()).toBe('file 1199');
+  });
+
+  it('gives up on a message past its bounds with an error the caller stores the envelope for', () => {
+    const src = wild('apple-inline-text.eml');
+    expect(() => parseMimeSource(src, { limits: { ...defaultMimeLimits, timeLimitMs: -1 } })).toThrow(MimeParseError);
+    expect(() => parseMimeSource(src, { limits: { ...defaultMimeLimits, maxParts: 2 } })).toThrow(MimeParseError);
+    // Nesting past the bound is read as one part, not followed.
+    let nested = 'hi';
+    for (let i = 0; i < 200; i++)
+      nested = `Content-Type: multipart/mixed; boundary=b${i}\r\n\r\n--b${i}\r\n${nested}\r\n--b${i}--`;
+    expect(() => parseMail(Buffer.from(`Subject: deep\r\n${nested}`))).not.toThrow();
+  });
+
+  it('keeps only the parts that end within the bytes read of a cut message', () => {
+    const src = wild('raw-8bit-names.eml');
+    const cut = src.subarray(0, src.indexOf('menu'));
+    const m = parseMail(cut, { truncated: true });
+    expect(m.truncated).toBe(true);
+    expect(files(m).map((f) => f[0])).toEqual(['отчёт.pdf']);
+    expect(m.text?.trim()).toBe('Во вложении.');
+  });
+});

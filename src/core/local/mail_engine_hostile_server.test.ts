@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localMailFixture, type LocalMailFixture } from '../../../test/local_mail_fixture';
+import { startScriptedImap, type ImapMisbehaviour } from '../../../test/scripted_imap_server';
+import { mailEngineTexts, messageIdFor } from './mail_engine';
+
+let f: LocalMailFixture;
+beforeAll(async () => {
+  f = await localMailFixture({ mailCommandTimeoutMs: 1500 });
+});
+afterAll(async () => {
+  await f?.close();
+});
+
+const failed = (reason: string) => `${mailEngineTexts.syncFailed}127.0.0.1${reason}`;
+
+describe('a sync against a hostile IMAP server', () => {
+  it.each<[ImapMisbehaviour, string]>([
+    ['huge-literal', failed(mailEngineTexts.tooLarge)],
+    ['endless-line', failed(mailEngineTexts.tooLarge)],
+    ['stall-select', failed(mailEngineTexts.noAnswer)],
+    ['stall-fetch', failed(mailEngineTexts.noAnswer)],
+    ['garbage', failed('')],
+    ['bad-bodystructure', failed(mailEngineTexts.tooLarge)],
+    ['uidvalidity-change', failed('')],
+  ])('%s: a clear error in bounded time, and the mail stored before it stays', async (misbehaviour, want) => {
+    const server = await startScriptedImap(misbehaviour);
+    try {
+      const id = await f.addAccount({
+        imapHost: '127.0.0.1',
+        imapPort: server.port,
+        imapSecure: false,
+        imapUser: 'bo',
+        secret: 'pw',
+      });
+      const started = Date.now();
+      await expect(f.engine.syncAccount(id)).rejects.toMatchObject({ message: want });
+      expect(Date.now() - started).toBeLessThan(15_000);
+      // The host read no more of a flood than its line bound and a little more.
+      expect(server.sent()).toBeLessThan(64 * 1024 * 1024);
+      const rows = await f.database.localMailMessages.select((qb) => qb.where('account_id', '=', id));
+      expect(rows.map((r) => [r.id, r.subject, r.fromName, r.isRead])).toEqual([
+        [messageIdFor(id, 'INBOX', 1), 'Fine', 'Ana', 1],
+      ]);
+      const account = await f.database.localMailAccounts.selectOne((qb) => qb.where('id', '=', id));
+      expect(account.syncState).toBe('{}');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a server whose answers are not UTF-8', () => {
+  it('stores what it can read, and the sync succeeds', async () => {
+    const server = await startScriptedImap('invalid-utf8');
+    try {
+      const id = await f.addAccount({
+        imapHost: '127.0.0.1',
+        imapPort: server.port,
+        imapSecure: false,
+        imapUser: 'bo',
+        secret: 'pw',
+      });
+      expect(await f.engine.syncAccount(id)).toBe(2);
+      const rows = await f.database.localMailMessages.select((qb) => qb.where('account_id', '=', id).orderBy('folder'));
+      // Bytes that are not UTF-8 become U+FFFD where UTF-8 was declared, and Latin-1 in raw headers.
+      expect(rows.map((r) => [r.folder, r.subject, r.bodyText])).toEqual([
+        ['Bad\ufffd\ufffd\ufffd', 'Bad ÿþ', 'body \ufffd\ufffd\n'],
+        ['INBOX', 'Fine', 'A message that arrives properly.\n'],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,175 @@
+import * as net from 'node:net';
+
+/** How the mailbox "Bad" misbehaves; INBOX always answers properly. */
+export type ImapMisbehaviour =
+  /** FETCH announces a 600 MiB literal and sends it slowly. */
+  | 'huge-literal'
+  /** FETCH starts a line and never ends it. */
+  | 'endless-line'
+  /** FETCH is answered with bytes that are no IMAP, then the connection ends. */
+  | 'garbage'
+  /** FETCH gets a BODYSTRUCTURE that does not parse. */
+  | 'bad-bodystructure'
+  /** SELECT is never answered. */
+  | 'stall-select'
+  /** FETCH answers the sizes, then nothing more. */
+  | 'stall-fetch'
+  /** The mailbox name, the envelope and the message hold bytes that are not UTF-8; all else is proper. */
+  | 'invalid-utf8'
+  /** FETCH announces a new UIDVALIDITY before the message. */
+  | 'uidvalidity-change';
+
+export interface ScriptedImapServer {
+  readonly port: number;
+  /** Bytes written to clients so far. */
+  readonly sent: () => number;
+  close(): Promise<void>;
+}
+
+const message = Buffer.from(
+  'From: Ana <ana@example.org>\r\nTo: bo@example.com\r\nSubject: Fine\r\nDate: Mon, 2 Mar 2026 08:00:00 +0000\r\n' +
+    'Content-Type: text/plain; charset=utf-8\r\n\r\nA message that arrives properly.\r\n',
+);
+const envelope =
+  '("Mon, 2 Mar 2026 08:00:00 +0000" "Fine" (("Ana" NIL "ana" "example.org")) NIL NIL (("Bo" NIL "bo" "example.com")) NIL NIL NIL NIL)';
+
+/**
+ * An IMAP server on 127.0.0.1 with one good message in INBOX and a mailbox "Bad" whose
+ * answers follow the script; it speaks just enough IMAP for a client's login, LIST,
+ * SELECT, UID SEARCH and UID FETCH.
+ */
+export async function startScriptedImap(misbehaviour: ImapMisbehaviour): Promise<ScriptedImapServer> {
+  let sent = 0;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+    const write = (s: string | Buffer) => {
+      if (socket.destroyed) return false;
+      sent += s.length;
+      return socket.write(typeof s === 'string' ? Buffer.from(s, 'latin1') : s);
+    };
+    let selected = '';
+    let input = '';
+    write('* OK [CAPABILITY IMAP4rev1 AUTH=PLAIN] scripted server ready\r\n');
+    const flood = (chunk: Buffer, total: number) => {
+      let left = total;
+      const more = () => {
+        while (left > 0 && !socket.destroyed) {
+          left -= chunk.length;
+          if (!write(chunk)) return void socket.once('drain', more);
+        }
+      };
+      more();
+    };
+    const answer = (line: string) => {
+      const m = /^(\S+) (?:UID )?(\S+)(.*)$/i.exec(line);
+      if (!m) return;
+      const [, tag, verb, rest] = m as unknown as [string, string, string, string];
+      const ok = (text = 'done') => write(`${tag} OK ${text}\r\n`);
+      switch (verb.toUpperCase()) {
+        case 'CAPABILITY':
+          write('* CAPABILITY IMAP4rev1 AUTH=PLAIN\r\n');
+          return ok();
+        case 'LOGIN':
+          return ok('[CAPABILITY IMAP4rev1] logged in');
+        case 'LIST':
+          if (/""\s*""\s*$/.test(rest)) write('* LIST (\\Noselect) "/" ""\r\n');
+          else if (misbehaviour === 'invalid-utf8')
+            write('* LIST () "/" INBOX\r\n* LIST () "/" {6}\r\nBad\xff\xfe\xc3\r\n');
+          else write('* LIST () "/" INBOX\r\n* LIST () "/" Bad\r\n');
+          return ok();
+        case 'SELECT':
+        case 'EXAMINE':
+          selected = /bad/i.test(rest) ? 'Bad' : 'INBOX';
+          if (selected === 'Bad' && misbehaviour === 'stall-select') return;
+          write(`* 1 EXISTS\r\n* OK [UIDVALIDITY ${selected === 'Bad' ? 8 : 7}] ok\r\n* OK [UIDNEXT 2] ok\r\n`);
+          return ok('[READ-WRITE] selected');
+        case 'SEARCH':
+          // Its one message is small.
+          write(/LARGER/i.test(rest) ? '* SEARCH\r\n' : '* SEARCH 1\r\n');
+          return ok();
+        case 'FETCH': {
+          const sizesOnly = !/BODY/i.test(rest);
+          if (selected === 'Bad' && misbehaviour === 'invalid-utf8') {
+            const bad = Buffer.from(
+              'Subject: Bad \xff\xfe\r\nContent-Type: text/plain; charset=utf-8\r\n\r\nbody \xff\xc3\r\n',
+              'latin1',
+            );
+            if (sizesOnly) write(`* 1 FETCH (UID 1 RFC822.SIZE ${bad.length})\r\n`);
+            else {
+              write(
+                `* 1 FETCH (UID 1 FLAGS () ENVELOPE (NIL "Bad \xff\xfe" NIL NIL NIL NIL NIL NIL NIL NIL) BODY[] {${bad.length}}\r\n`,
+              );
+              write(bad);
+              write(')\r\n');
+            }
+            return ok();
+          }
+          if (selected === 'Bad' && misbehaviour === 'uidvalidity-change' && !sizesOnly)
+            write('* OK [UIDVALIDITY 99] new\r\n');
+          else if (selected === 'Bad' && !(sizesOnly && misbehaviour !== 'garbage')) return misbehave(tag);
+          if (sizesOnly) {
+            write(`* 1 FETCH (UID 1 RFC822.SIZE ${message.length})\r\n`);
+            return ok();
+          }
+          write(
+            `* 1 FETCH (UID 1 FLAGS (\\Seen) INTERNALDATE "02-Mar-2026 08:00:00 +0000" RFC822.SIZE ${message.length} ` +
+              `ENVELOPE ${envelope} BODY[] {${message.length}}\r\n`,
+          );
+          write(message);
+          write(')\r\n');
+          return ok();
+        }
+        case 'LOGOUT':
+          write('* BYE bye\r\n');
+          ok();
+          return void socket.end();
+        default:
+          return ok();
+      }
+    };
+    const misbehave = (tag: string) => {
+      switch (misbehaviour) {
+        case 'huge-literal':
+          write('* 1 FETCH (UID 1 FLAGS () BODY[] {629145600}\r\n');
+          return flood(Buffer.alloc(64 * 1024, 0x61), 629145600);
+        case 'endless-line':
+          write('* 1 FETCH (UID 1 FLAGS (');
+          return flood(Buffer.alloc(64 * 1024, 0x61), 256 * 1024 * 1024);
+        case 'garbage':
+          write(
+            Buffer.from([0x00, 0xff, 0xfe, 0x2a, 0x20, 0x0d, 0x0a, 0x80, 0x81, 0x22, 0x7b, 0x39, 0x7d, 0x0d, 0x0a]),
+          );
+          write(`${tag} OK \xff\xfe garbage\r\n* 1 FETCH (UID "x" BODY[] NIL)\r\n`);
+          return void socket.end();
+        case 'bad-bodystructure':
+          write('* 1 FETCH (UID 1 BODYSTRUCTURE ((("TEXT" "PLAIN" ("CHARSET" {99999999}\r\n');
+          return void write(`${tag} OK done\r\n`);
+        case 'stall-fetch':
+        case 'stall-select':
+        case 'invalid-utf8':
+        case 'uidvalidity-change':
+          return;
+      }
+    };
+    socket.on('data', (chunk: Buffer) => {
+      input += chunk.toString('latin1');
+      for (let nl = input.indexOf('\r\n'); nl >= 0; nl = input.indexOf('\r\n')) {
+        const line = input.slice(0, nl);
+        input = input.slice(nl + 2);
+        answer(line);
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    sent: () => sent,
+    async close() {
+      for (const s of sockets) s.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
