@@ -148,15 +148,7 @@ describe('the key set', () => {
   // The local note editor page's status line, banners and toolbar.
   const noteEditorKeys = keys.filter((key) => key.startsWith('noteEditor'));
   // Accessible names of icon buttons and spinners that the key tables leave to the platform.
-  const accessibleNameKeys = [
-    'commonLoading',
-    'navNext',
-    'navNextMonth',
-    'navOpenMenu',
-    'navPrevious',
-    'navPreviousMonth',
-    'passwordShow',
-  ];
+  const accessibleNameKeys = ['commonLoading', 'navNextMonth', 'navOpenMenu', 'navPreviousMonth', 'passwordShow'];
   // A to-do edit the server refused, the plan's period arrows and the plain-http upload warning.
   const ownKeys = [
     'tasksKeptEditBanner',
