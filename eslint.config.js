@@ -93,7 +93,7 @@ export default tseslint.config(
   {
     // Intl takes BCP 47 tags, the catalogue names locales "zh_TW": one helper turns one into the other.
     files: ['src/**/*.{ts,tsx}', 'web/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/l10n/app_intl.ts', 'src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/l10n/app_intl.ts', 'src/l10n/intl_tag.ts', 'src/platform/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,5 +1,9 @@
 import { DateTime } from 'luxon';
 import type { AppLocale } from './app_locale';
+import { intlTag } from './intl_tag';
+
+// The luxon-free half stays importable by the first screen without the date library.
+export { deviceLocaleTag, deviceTimeZone, graphemes, intlTag } from './intl_tag';
 
 /**
  * Dates, numbers and text segments in the app's locale. Every use of Intl (and every luxon
@@ -18,19 +22,6 @@ export interface AppIntl {
 
 const cache = new Map<string, AppIntl>();
 
-/** The tag Intl accepts for a locale or a locale name ("zh_TW", "pt-PT"); "en" when it accepts none. */
-export function intlTag(locale: AppLocale | string): string {
-  const tag =
-    typeof locale === 'string'
-      ? locale.trim().replaceAll('_', '-')
-      : [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part).join('-');
-  try {
-    return Intl.getCanonicalLocales(tag)[0] ?? 'en';
-  } catch {
-    return 'en';
-  }
-}
-
 /** The formatting helper of a locale: an AppLocale, or a catalogue's `localeName`. */
 export function appIntl(locale: AppLocale | string): AppIntl {
   const tag = intlTag(locale);
@@ -45,22 +36,4 @@ export function appIntl(locale: AppLocale | string): AppIntl {
   };
   cache.set(tag, made);
   return made;
-}
-
-// User-perceived characters do not depend on the language.
-const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The text's user-perceived characters (a whole emoji or a letter with its marks each). */
-export function graphemes(text: string): Iterable<{ readonly segment: string; readonly index: number }> {
-  return graphemeSegmenter.segment(text);
-}
-
-/** The device's time zone name, "UTC" when the runtime names none. */
-export function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-}
-
-/** The runtime's own locale tag, as the device reports it. */
-export function deviceLocaleTag(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale;
 }

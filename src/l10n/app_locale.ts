@@ -1,4 +1,4 @@
-import { deviceLocaleTag } from './app_intl';
+import { deviceLocaleTag } from './intl_tag';
 
 /** A locale: a language code with an optional script and region, as the platform reports it. */
 export interface AppLocale {

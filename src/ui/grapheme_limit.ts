@@ -1,4 +1,4 @@
-import { graphemes } from '../l10n/app_intl';
+import { graphemes } from '../l10n/intl_tag';
 
 /** The number of user-perceived characters of a text. */
 export function graphemeCount(text: string): number {
