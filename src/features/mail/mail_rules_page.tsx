@@ -10,12 +10,10 @@ import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { getErrorMessage } from '../../core/models/get_error_message';
-import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
+import { mailApiProvider } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { RuleCategory, type MailRule, type MailRulesResult } from '../../core/models/mail_rule';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { notifierProvider } from '../../core/providers/notifier_provider';
+import { RuleCategory, type MailRule } from '../../core/models/mail_rule';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ChevronIcon, CopyIcon, PlusIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
@@ -29,28 +27,7 @@ import { useStillShown } from '../../ui/use_still_shown';
 import { MailAsyncBody } from './mail_async_body';
 import { MailEditorSheet, MailFormField } from './mail_editor_sheet';
 import { MailPageBar } from './mail_page_bar';
-
-/** The user's rules and the server's templates; a deletion reloads them. */
-export class MailRulesNotifier extends AsyncNotifier<MailRulesResult> {
-  constructor(private readonly api: () => MailApi) {
-    super();
-    this.invalidate();
-  }
-
-  protected build(): Promise<MailRulesResult> {
-    return this.api().listRules();
-  }
-
-  async remove(id: string): Promise<void> {
-    await this.api().deleteRule(id);
-    this.invalidate();
-  }
-}
-
-export const mailRulesProvider = notifierProvider(
-  'mailRulesProvider',
-  (ref) => new MailRulesNotifier(() => ref.read(mailApiProvider)),
-);
+import { mailRulesProvider } from './mail_rules_notifier';
 
 /** What the rule editor is pushed with: no rule for a new one; a template is copied, never changed. */
 export interface MailRuleEditorArgs {
