@@ -27,7 +27,7 @@ import { MailEditorSheet, MailFormField } from './mail_editor_sheet';
 import { MailPageBar } from './mail_page_bar';
 import { MailTagMessagesNotifier } from './mail_tag_messages_notifier';
 import { mailTagColors, MailTagPalette } from './mail_tag_palette';
-import { mailTagsProvider } from './mail_tags_provider';
+import { mailTagsProvider } from './mail_tags_notifier';
 
 /** The colour a tag without one is edited with. */
 export const defaultTagColor = mailTagColors[0]!;
