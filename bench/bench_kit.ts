@@ -51,3 +51,23 @@ export async function medianPairOf(
   const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? 0;
   return [median(ta), median(tb)];
 }
+
+/** Times fn over warm-up and measured rounds; returns the median and the 95th percentile in ms. */
+export async function spreadOf(
+  rounds: number,
+  fn: () => Promise<unknown> | unknown,
+  warmup = Math.min(50, rounds),
+): Promise<{ readonly medianMs: number; readonly p95Ms: number }> {
+  for (let i = 0; i < warmup; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return {
+    medianMs: times[Math.floor(times.length / 2)] ?? 0,
+    p95Ms: times[Math.min(times.length - 1, Math.floor(times.length * 0.95))] ?? 0,
+  };
+}

@@ -4,7 +4,7 @@ import { LocalBackend } from '../src/core/local/local_backend';
 import { LocalDatabase } from '../src/core/local/local_database';
 import { localMailReady } from '../src/core/local/local_mail_index';
 import { tempProfile } from '../test/temp_profile';
-import { medianOf, type BenchResult } from './bench_kit';
+import { medianOf, medianPairOf, type BenchResult } from './bench_kit';
 
 const words = ['budget', 'review', 'invoice', '会议', '纪要', 'release', 'Straße', '报告', 'hiring', 'travel', 'lunch'];
 
@@ -40,9 +40,40 @@ export async function seed(database: LocalDatabase, count: number): Promise<void
 const listColumns =
   'id, account_id, uid, subject, from_addr, from_name, to_addrs_json, cc_addrs_json, date_ms, preview, is_read, is_starred, is_flagged, has_attachments, size';
 
+/**
+ * What the mail tab asks for at a session's start, from opening the database to the account
+ * list and the first page, at 100,000 messages against 50: taken in turns, each a new session.
+ */
+async function sessionStart(): Promise<BenchResult> {
+  const profiles = [await tempProfile(), await tempProfile()] as const;
+  try {
+    for (const [i, count] of [50, 100_000].entries()) {
+      const database = new LocalDatabase(profiles[i]!.sqlite);
+      await seed(database, count);
+      await database.close();
+    }
+    const open = (i: 0 | 1) => async () => {
+      const database = new LocalDatabase(profiles[i].sqlite);
+      const backend = new LocalBackend(database, new DiskAttachmentStore(profiles[i].files));
+      await backend.handle('GET', '/mail/accounts', new Map());
+      await backend.handle('GET', '/mail/messages', new Map());
+      await database.close();
+    };
+    const [many, few] = await medianPairOf(30, open(1), open(0), 3);
+    return {
+      name: 'mail tab, a new session to the account list and first page, 100000 messages',
+      medianMs: many,
+      baselineName: 'at 50 messages',
+      baselineMs: few,
+    };
+  } finally {
+    for (const p of profiles) await p.cleanup();
+  }
+}
+
 /** The local backend's message list and search at 10,000 and 100,000 messages, beside the raw SQL of the same page. */
 export default async function run(): Promise<BenchResult[]> {
-  const out: BenchResult[] = [];
+  const out: BenchResult[] = [await sessionStart()];
   for (const count of [10_000, 100_000]) {
     const profile = await tempProfile();
     const database = new LocalDatabase(profile.sqlite);
@@ -61,26 +92,20 @@ export default async function run(): Promise<BenchResult[]> {
         baselineName: 'raw page SQL',
         baselineMs: rawPage,
       });
-      // A search page answers its total too, so its raw SQL is the page and the count of the same filter.
-      for (const q of ['release', 'Sender 42', '纪要']) {
+      // Broad words are in nearly every message, the phrase in about 4 %, the sender in 0.2 %,
+      // the number in one; the two-character needle has no index to use.
+      for (const [kind, q] of [
+        ['broad', 'release'],
+        ['broad', '纪要'],
+        ['mid', 'budget review invoice'],
+        ['rare', 's42@example.com'],
+        ['rare', '12345 '],
+        ['short', 'Se'],
+      ] as const) {
         const search = await medianOf(50, () => backend.handle('GET', '/mail/messages', new Map([['q', q]])));
-        const like = `%${q}%`;
-        const match =
-          [...q].length >= 3
-            ? sql`SELECT mp.message_id FROM local_mail_text f JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid WHERE local_mail_text MATCH ${`"${q}"`}`
-            : sql`SELECT mp.message_id FROM local_mail_text f JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid WHERE f.subject LIKE ${like} OR f.sender LIKE ${like} OR f.body LIKE ${like}`;
-        const rawSearch = await medianOf(50, async () => {
-          await sql`SELECT COUNT(*) FROM local_mail_messages WHERE is_deleted = 0 AND folder = 'INBOX' AND id IN (${match})`.execute(
-            db,
-          );
-          await sql`SELECT ${sql.raw(listColumns)} FROM local_mail_messages WHERE is_deleted = 0 AND folder = 'INBOX' AND id IN (${match})
-            ORDER BY date_ms DESC, uid DESC LIMIT 50`.execute(db);
-        });
         out.push({
-          name: `mail search "${q}", first page and total, ${count} messages`,
+          name: `mail search, ${kind} "${q}", first page and capped total, ${count} messages`,
           medianMs: search,
-          baselineName: 'raw SQL of the page and its count',
-          baselineMs: rawSearch,
         });
       }
     } finally {

@@ -3,11 +3,26 @@ import { join } from 'node:path';
 import { tempProfile } from '../test/temp_profile';
 import { AppDatabase } from '../src/core/db/app_database';
 import { LocalNoteStore } from '../src/core/audio/local_note_store';
-import { medianOf, medianPairOf, type BenchResult } from './bench_kit';
+import { medianPairOf, spreadOf, type BenchResult } from './bench_kit';
 import { fillAppNotes } from './note_fixture';
 
-/** Broad, selective, empty-handed and two-character queries, as users type them. */
-export const searchMix = ['  Budget ', '纪要 项目', 'nothing-matches', '9999', 'straße', '会议', 'pl', '客户 plan'];
+/**
+ * Broad, mid-frequency (phrases in 1.5 to 5 % of the notes), selective, empty-handed and
+ * two-character queries, as users type them.
+ */
+export const searchMix = [
+  '  Budget ',
+  '纪要 项目',
+  'plan review idea',
+  '会议 纪要 项目',
+  'design release 客户',
+  'nothing-matches',
+  '9999',
+  'straße',
+  '会议',
+  'pl',
+  '客户 plan',
+];
 
 const rawPage = `SELECT id, notebook_id, type, title, preview, starred, pinned, is_deleted, tags_json, word_count, created_at_ms, updated_at_ms, rev
   FROM local_notes WHERE is_deleted = 0 ORDER BY updated_at_ms DESC, id DESC LIMIT 51`;
@@ -31,7 +46,7 @@ async function atSize(count: number): Promise<BenchResult[]> {
       () => [page.all(), total.get()],
     );
     let q = 0;
-    const searchMs = await medianOf(200, () => store.search(searchMix[q++ % searchMix.length]!));
+    const search = await spreadOf(330, () => store.search(searchMix[q++ % searchMix.length]!));
     raw.close();
     return [
       {
@@ -40,7 +55,8 @@ async function atSize(count: number): Promise<BenchResult[]> {
         baselineName: 'raw indexed SQL',
         baselineMs: rawMs,
       },
-      { name: `on-device search over ${label} notes (mixed queries)`, medianMs: searchMs },
+      { name: `on-device search over ${label} notes (mixed queries), median`, medianMs: search.medianMs },
+      { name: `on-device search over ${label} notes (mixed queries), 95th percentile`, medianMs: search.p95Ms },
     ];
   } finally {
     await db.close();

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import axios from 'axios';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -41,6 +41,13 @@ export const localMailTest = base.extend<{ veltri: LocalMailHost }>({
   },
 });
 
+export interface LocalMailAccountOptions {
+  /** An SMTP peer on 127.0.0.1 that takes the Dovecot user with this password. */
+  readonly smtp?: { readonly port: number; readonly password: string };
+  /** After the first sync, the account's IMAP password is made wrong, so later syncs fail. */
+  readonly breakLogin?: boolean;
+}
+
 /**
  * Adds a Dovecot user's account through the local backend's mail API over the profile, before
  * the app starts, and waits for its first sync.
@@ -49,6 +56,7 @@ export async function addLocalMailAccount(
   services: HostServices,
   dovecot: RunningDovecot,
   user: { readonly user: string; readonly password: string },
+  options: LocalMailAccountOptions = {},
 ): Promise<void> {
   const database = new LocalDatabase(services.sqlite);
   const attachments = new DiskAttachmentStore(services.files);
@@ -84,9 +92,32 @@ export async function addLocalMailAccount(
       password: user.password,
       displayName: 'Me',
     });
+    if (options.smtp) {
+      await api.updateAccount(account.id, {
+        smtpHost: '127.0.0.1',
+        smtpPort: options.smtp.port,
+        smtpSecure: true,
+        smtpUser: user.user,
+        smtpPass: options.smtp.password,
+      });
+    }
     // Waits behind the sync that creating the account started.
     await api.syncAccount(account.id);
+    if (options.breakLogin) await api.updateAccount(account.id, { imapPass: 'not-the-password' });
   } finally {
     await database.close();
   }
+}
+
+/** Starts the app in local mode in English at a phone's size with the account added, and opens its mailbox. */
+export async function openLocalMail(page: Page, veltri: LocalMailHost, addAccount: () => Promise<void>) {
+  const { services } = veltri;
+  await services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
+  await services.preferences.set('veltri.onboarding_done', true);
+  await services.preferences.set('veltri.language', 'en');
+  await addAccount();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(veltri.host.url);
+  await page.getByTestId('phone-dock').getByRole('button', { name: 'Mail' }).click();
+  return page.locator('[data-testid="shell-tab-stack"] > div:not([hidden])').getByTestId('mail-list-page');
 }

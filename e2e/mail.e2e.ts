@@ -134,3 +134,76 @@ test('server mode: a search made on the phone stays in its field once the window
     "The original's attachments (1) are not forwarded from here",
   );
 });
+
+test('server mode: no link form in a mail takes the reader’s frame anywhere or reaches this device', async ({
+  page,
+  context,
+  veltri,
+}) => {
+  const reached: string[] = [];
+  const local = createServer((req, res) => {
+    reached.push(req.url ?? '');
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<p>reached</p>');
+  });
+  await new Promise<void>((r) => local.listen(0, '127.0.0.1', () => r()));
+  const at = `http://127.0.0.1:${(local.address() as { port: number }).port}`;
+  const outside: string[] = [];
+  await context.route('https://outside.test/**', (route) => {
+    outside.push(route.request().url());
+    return route.abort();
+  });
+  let tabs = 0;
+  context.on('page', () => tabs++);
+  const box = 'display:block;width:220px;height:30px';
+  fakeMailOf(server).addMessage({
+    id: 'm-links',
+    account_id: 'acc-1',
+    subject: 'Links',
+    from_addr: 'links@example.com',
+    from_name: 'Links',
+    date: Date.now() - 30_000,
+    body_text: 'links',
+    body_html:
+      `<meta http-equiv="refresh" content="1;url=${at}/refresh">` +
+      `<p><a href="${at}/html" style="${box}">html link</a></p>` +
+      `<p><a href="/relative" style="${box}">relative link</a></p>` +
+      `<p><img usemap="#m" alt="map" width="220" height="30" src="data:image/gif;base64,R0lGODlhAQABAAAAACwAAAAAAQABAAA="></p>` +
+      `<map name="m"><area shape="rect" coords="0,0,220,30" href="${at}/area"></map>` +
+      `<svg width="220" height="30"><a href="${at}/svg"><rect width="220" height="30" fill="#ccc"/><text x="4" y="20">svg link</text></a></svg>` +
+      `<svg width="220" height="30" xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="${at}/xlink"><rect width="220" height="30" fill="#ddd"/><text x="4" y="20">xlink link</text></a></svg>` +
+      `<svg width="220" height="30"><defs><a id="u" href="${at}/use"><rect width="220" height="30" fill="#eee"/></a></defs><use href="#u"/></svg>` +
+      `<p><a href="https://outside.test/page" style="${box}">outside link</a></p>`,
+  });
+  await signInToFakeServer(veltri, server);
+  await page.setViewportSize({ width: 390, height: 1200 });
+  await page.goto(veltri.host.url);
+  await page.getByTestId('phone-dock').getByRole('button', { name: 'Mail' }).click();
+  await shownTab(page).getByTestId('mail-list-page').getByRole('button', { name: 'Links' }).click();
+  const mail = page.frameLocator('[data-testid="mail-body-webview"] iframe');
+  await expect(mail.getByText('outside link')).toBeVisible();
+  const appUrl = page.url();
+
+  for (const name of ['html link', 'relative link', 'svg link', 'xlink link']) {
+    await mail.getByText(name).click();
+    await mail.getByText(name).click({ button: 'middle' });
+    await mail.getByText(name).click({ modifiers: ['Control'] });
+  }
+  await mail.getByAltText('map').click();
+  await mail.locator('use').click();
+  await mail.getByText('html link').focus();
+  await page.keyboard.press('Enter');
+  // Past the refresh time of the mail's own redirect.
+  await page.waitForTimeout(1500);
+  expect(reached).toEqual([]);
+  expect(tabs).toBe(0);
+  await expect(mail.getByText('outside link')).toBeVisible();
+  expect(page.frames().map((f) => f.url())).not.toContain(expect.stringContaining(at));
+  expect(page.url()).toBe(appUrl);
+
+  // A web address elsewhere opens outside the app, in a tab of its own.
+  await mail.getByText('outside link').click();
+  await expect.poll(() => outside).toEqual(['https://outside.test/page']);
+  await expect.poll(() => tabs).toBe(1);
+  expect(page.url()).toBe(appUrl);
+  await new Promise((r) => local.close(() => r(null)));
+});

@@ -1,48 +1,9 @@
-import { test as base, type Locator, type Page } from '@playwright/test';
-import axios from 'axios';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createHostServices, type HostServices } from '../host/node_platform';
-import { startHost, type RunningHost } from '../host/server';
+import { type Locator, type Page } from '@playwright/test';
 import { parseMail } from '../host/services/mail_host';
-import { ApiClient } from '../src/core/api/api_client';
-import { MailApi } from '../src/core/api/mail_api';
-import { TokenStore } from '../src/core/auth/token_store';
-import { DiskAttachmentStore } from '../src/core/local/disk_attachment_store';
-import { LocalBackend } from '../src/core/local/local_backend';
-import { LocalDatabase } from '../src/core/local/local_database';
-import { LocalHttpAdapter, localApiBaseUrl } from '../src/core/local/local_http_adapter';
-import { LocalMailOAuth, LocalOAuthConfig, localOAuthEndpoints } from '../src/core/local/local_mail_oauth';
-import { MailEngine } from '../src/core/local/mail_engine';
-import { MailSecretStore } from '../src/core/local/mail_secret_store';
-import { httpPortAdapter } from '../src/platform/http';
-import { startDovecot, testMailCa, type RunningDovecot, seedClient } from '../test/dovecot_launcher';
+import { startDovecot, type RunningDovecot, seedClient } from '../test/dovecot_launcher';
 import { startSmtpPeer, type SmtpPeer } from '../test/smtp_peer';
 import { expect } from './host_fixture';
-
-interface LocalMailHost {
-  readonly host: RunningHost;
-  readonly services: HostServices;
-}
-
-/** A host whose mail service trusts the test mail servers' certificate. */
-const test = base.extend<{ veltri: LocalMailHost }>({
-  // eslint-disable-next-line no-empty-pattern
-  veltri: async ({}, use) => {
-    const dir = await mkdtemp(join(tmpdir(), 'veltri-e2e-'));
-    const services = createHostServices(join(dir, 'profile'), {
-      useKeychain: false,
-      quiet: true,
-      mailTrustedCa: testMailCa(),
-    });
-    const host = await startHost({ services, appDir: join(import.meta.dirname, '..', 'dist') });
-    await use({ host, services });
-    await host.close();
-    await services.close();
-    await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
-  },
-});
+import { addLocalMailAccount, localMailTest as test, openLocalMail, type LocalMailHost } from './local_mail_host';
 
 let dovecot: RunningDovecot;
 let smtp: SmtpPeer;
@@ -78,67 +39,14 @@ test.afterEach(async () => {
   await smtp?.close();
 });
 
-/** The account goes in through the local backend's mail API over the profile, before the app starts. */
-async function addAccountThroughApi(services: HostServices): Promise<void> {
-  const database = new LocalDatabase(services.sqlite);
-  const attachments = new DiskAttachmentStore(services.files);
-  const secrets = new MailSecretStore(services.secureStore);
-  const engine = new MailEngine(database, attachments, {
-    mail: services.mail,
-    secrets,
-    now: () => Date.now(),
-    oauth: {
-      client: new LocalMailOAuth(axios.create({ adapter: httpPortAdapter(services.http) }), localOAuthEndpoints, () =>
-        Date.now(),
-      ),
-      config: async () => LocalOAuthConfig.empty,
-    },
-  });
-  const backend = new LocalBackend(database, attachments, () => Date.now());
-  backend.mailEngine = engine;
-  backend.mailSecrets = secrets;
-  const client = new ApiClient({
-    baseUrl: localApiBaseUrl,
-    tokenStore: new TokenStore(services.secureStore),
-    adapter: new LocalHttpAdapter(backend).adapter,
-    onSessionExpired: () => undefined,
-  });
-  const api = new MailApi(client.http);
-  try {
-    const account = await api.createAccount({
-      email: user.user,
-      host: dovecot.host,
-      port: dovecot.imapsPort,
-      secure: true,
-      user: user.user,
-      password: user.password,
-      displayName: 'Me',
-    });
-    await api.updateAccount(account.id, {
-      smtpHost: '127.0.0.1',
-      smtpPort: smtp.port,
-      smtpSecure: true,
-      smtpUser: user.user,
-      smtpPass: 'smtp-secret',
-    });
-    // Waits behind the sync that creating the account started.
-    await api.syncAccount(account.id);
-  } finally {
-    await database.close();
-  }
-}
-
-async function openLocalMail(page: Page, veltri: LocalMailHost) {
-  const { services } = veltri;
-  await services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
-  await services.preferences.set('veltri.onboarding_done', true);
-  await services.preferences.set('veltri.language', 'en');
-  await addAccountThroughApi(services);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(veltri.host.url);
-  await page.getByTestId('phone-dock').getByRole('button', { name: 'Mail' }).click();
-  return page.locator('[data-testid="shell-tab-stack"] > div:not([hidden])').getByTestId('mail-list-page');
-}
+/** The account, with the SMTP peer, goes in through the local backend's mail API before the app starts. */
+const openMail = (page: Page, veltri: LocalMailHost, options: { readonly breakLogin?: boolean } = {}) =>
+  openLocalMail(page, veltri, () =>
+    addLocalMailAccount(veltri.services, dovecot, user, {
+      smtp: { port: smtp.port, password: 'smtp-secret' },
+      ...options,
+    }),
+  );
 
 async function showSent(page: Page, list: Locator) {
   await list.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -151,7 +59,7 @@ test('local mode against Dovecot and an SMTP peer: the inbox, a mail opened and 
   page,
   veltri,
 }, testInfo) => {
-  const list = await openLocalMail(page, veltri);
+  const list = await openMail(page, veltri);
   await expect(list.getByRole('button', { name: 'Trip plans' })).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: testInfo.outputPath('local-inbox.png') });
 

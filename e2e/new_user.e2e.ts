@@ -4,7 +4,7 @@ import { LocalNoteStore } from '../src/core/audio/local_note_store';
 import { AppSkin, AppSkinExt } from '../src/core/config/theme_config';
 import { AppDatabase } from '../src/core/db/app_database';
 import { NoteContentBuilder } from '../src/core/models/note_content_builder';
-import { startHost } from '../host/server';
+import { newRunHostName, startHost } from '../host/server';
 import { expect, test, type HostFixture } from './host_fixture';
 
 async function localMode(veltri: HostFixture, skin: AppSkin = 'defaultSkin'): Promise<void> {
@@ -154,14 +154,18 @@ test('the new address of a restarted host, pasted into the stopped tab, reconnec
   await veltri.host.close();
   await expect(page.getByRole('alert')).toHaveText(/The Veltri host stopped/);
 
-  // The same port, a new run token: only the fragment of the tab's address changes.
-  const again = await startHost({ services: veltri.services, appDir: join(import.meta.dirname, '..', 'dist'), port });
+  // The same port, a new run token and a new run name: the address printed for this run.
+  const again = await startHost({
+    services: veltri.services,
+    appDir: join(import.meta.dirname, '..', 'dist'),
+    port,
+    hostName: newRunHostName(),
+  });
   try {
-    const here = new URL(page.url());
-    here.hash = `token=${again.token}`;
+    expect(new URL(again.url).host).not.toBe(new URL(page.url()).host);
     await page.evaluate((url) => {
       window.location.href = url;
-    }, here.href);
+    }, again.url);
     await expect(listPage(page)).toBeVisible();
   } finally {
     await again.close();

@@ -73,7 +73,11 @@ test('local mode: text recognised on the device from a picked image is saved as 
   // The recogniser's worker, engine and language data all came from the device host.
   const origin = new URL(veltri.host.url).origin;
   const elsewhere = requests.filter(
-    (u) => !u.startsWith(`${origin}/`) && !/^(blob|data):/.test(u) && !u.startsWith('http://127.0.0.1:'),
+    (u) =>
+      !u.startsWith(`${origin}/`) &&
+      !/^(blob|data):/.test(u) &&
+      !u.startsWith('http://127.0.0.1:') &&
+      !u.startsWith(`http://${new URL(origin).hostname}:`),
   );
   expect(elsewhere).toEqual([]);
   expect(requests).toContain(`${origin}/text-recognition/lang/chi_sim.traineddata.gz`);

@@ -40,7 +40,7 @@ test('a server page through the proxy answers the app, offers its haptic channel
   page,
   veltri,
 }) => {
-  const appOrigin = `http://127.0.0.1:${veltri.host.port}`;
+  const appOrigin = new URL(veltri.host.url).origin;
   proxy = new WebViewProxy(appOrigin);
   const { origin, secret } = await proxy.open(server.origin);
   await page.goto(veltri.host.url);

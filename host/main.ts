@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { createHostServices } from './node_platform';
 import { defaultProfileDir } from './profile';
 import { lockProfile, ProfileInUseError, type ProfileLock } from './profile_lock';
-import { startHost } from './server';
+import { newRunHostName, startHost } from './server';
 
 interface Args {
   port: number;
@@ -80,7 +80,7 @@ async function main(): Promise<void> {
   const services = createHostServices(args.profile, { lanDiscovery: true });
   let host: Awaited<ReturnType<typeof startHost>>;
   try {
-    host = await startHost({ services, appDir, port: args.port });
+    host = await startHost({ services, appDir, port: args.port, hostName: newRunHostName() });
   } catch (e) {
     console.error(`The host cannot listen on 127.0.0.1${args.port ? `:${args.port}` : ''}: ${(e as Error).message}`);
     await services.close();

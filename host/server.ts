@@ -32,6 +32,17 @@ export interface HostOptions {
   readonly port?: number;
   /** Fixed only in tests; otherwise a new one each run. */
   readonly token?: string;
+  /**
+   * A `.localhost` name the page is opened under (browsers take it as loopback and secure).
+   * A new one each run gives the page an origin no other program or earlier run has used,
+   * so a service worker left on 127.0.0.1 at that port never sees the run's token.
+   */
+  readonly hostName?: string;
+}
+
+/** A name of its own for one run: "v" and 16 random hex digits, under ".localhost". */
+export function newRunHostName(): string {
+  return `v${randomBytes(8).toString('hex')}.localhost`;
 }
 
 export interface RunningHost {
@@ -70,10 +81,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let active: { socket: WebSocket; session: BridgeSession } | null = null;
   const recognizerFiles = textRecognitionAssets();
 
+  const name = options.hostName ?? null;
+  if (name !== null && !/^[a-z0-9-]+\.localhost$/.test(name))
+    throw new Error('the host name must be a .localhost name');
   const hostAllowed = (req: IncomingMessage) =>
-    req.headers.host === `127.0.0.1:${port}` || req.headers.host === `localhost:${port}`;
+    req.headers.host === `127.0.0.1:${port}` ||
+    req.headers.host === `localhost:${port}` ||
+    (name !== null && req.headers.host === `${name}:${port}`);
   const originAllowed = (origin: string | undefined) =>
-    origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
+    origin === `http://127.0.0.1:${port}` ||
+    origin === `http://localhost:${port}` ||
+    (name !== null && origin === `http://${name}:${port}`);
 
   const server = createServer((req, res) => {
     if (!hostAllowed(req) || (req.headers.origin !== undefined && !originAllowed(req.headers.origin))) {
@@ -87,7 +105,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const path = requestUrl(req)?.pathname ?? '';
     const serve = path.startsWith(`${textRecognitionAssetPath}/`)
       ? serveRecognizerFile(recognizerFiles.get(path), req, res)
-      : serveStatic(options.appDir, req, res, port);
+      : serveStatic(options.appDir, req, res, port, name);
     serve.catch((e: unknown) => {
       console.error('serving a page failed:', e instanceof Error ? e.message : String(e));
       res.destroy();
@@ -136,7 +154,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   return {
     port,
     token,
-    url: `http://127.0.0.1:${port}/#token=${token}`,
+    url: `http://${name ?? '127.0.0.1'}:${port}/#token=${token}`,
     get activeSession() {
       return active?.session ?? null;
     },
@@ -156,7 +174,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
 }
 
-async function serveStatic(appDir: string, req: IncomingMessage, res: ServerResponse, port: number): Promise<void> {
+async function serveStatic(
+  appDir: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  port: number,
+  name: string | null,
+): Promise<void> {
+  const named = name === null ? '' : ` ws://${name}:${port}`;
   const url = requestUrl(req);
   const pathname = url === null ? null : decodeURIComponentSafe(url.pathname);
   const root = normalize(appDir);
@@ -168,14 +193,15 @@ async function serveStatic(appDir: string, req: IncomingMessage, res: ServerResp
     'cross-origin-opener-policy': 'same-origin',
     'content-security-policy': [
       "default-src 'self'",
-      `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
+      `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}${named}`,
       // Mail bodies render in script-less frames that inherit this policy; their own policy
       // keeps remote images out until the user lets them in.
       "img-src 'self' data: blob: https: http:",
       "media-src 'self' blob:",
       "style-src 'self' 'unsafe-inline'",
       "script-src 'self' 'wasm-unsafe-eval'",
-      'frame-src http://127.0.0.1:* http://localhost:*',
+      // The run's proxy and editor servers share its name (their cookies are SameSite).
+      `frame-src http://127.0.0.1:* http://localhost:*${name === null ? '' : ` http://${name}:*`}`,
       "object-src 'none'",
       "base-uri 'none'",
     ].join('; '),

@@ -5,7 +5,12 @@ export interface HostProcess {
   readonly child: ChildProcess;
   readonly port: number;
   readonly token: string;
+  /** http://127.0.0.1:PORT, which Node can reach. */
   readonly origin: string;
+  /** The address it printed for the browser, token included. */
+  readonly url: string;
+  /** The host name of that address. */
+  readonly hostName: string;
   /** What the process printed so far. */
   output(): string;
   /** Resolves with the exit code once the process has ended. */
@@ -27,15 +32,18 @@ export function startHostProcess(args: readonly string[]): Promise<HostProcess> 
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       out += chunk.toString('utf8');
-      const m = /Open (http:\/\/127\.0\.0\.1:(\d+))\/#token=(\S+)/.exec(out);
+      const m = /Open (http:\/\/([a-z0-9.-]+):(\d+))\/#token=(\S+)/.exec(out);
       if (!m) return;
       child.stdout!.off('data', onData);
       child.stdout!.on('data', (c: Buffer) => (out += c.toString('utf8')));
       resolve({
         child,
-        origin: m[1]!,
-        port: Number(m[2]),
-        token: m[3]!,
+        // Node finds no ".localhost" names; the host answers to 127.0.0.1 at its port too.
+        origin: `http://127.0.0.1:${m[3]}`,
+        url: `${m[1]}/#token=${m[4]}`,
+        hostName: m[2]!,
+        port: Number(m[3]),
+        token: m[4]!,
         output: () => out,
         exited,
         async stop(signal = 'SIGTERM') {

@@ -17,7 +17,9 @@ export type ImapMisbehaviour =
   /** The mailbox name, the envelope and the message hold bytes that are not UTF-8; all else is proper. */
   | 'invalid-utf8'
   /** FETCH announces a new UIDVALIDITY before the message. */
-  | 'uidvalidity-change';
+  | 'uidvalidity-change'
+  /** The message is not larger than 1 MiB, says SEARCH; FETCH sends 8 MiB of it. */
+  | 'lying-size';
 
 export interface ScriptedImapServer {
   readonly port: number;
@@ -132,6 +134,10 @@ export async function startScriptedImap(misbehaviour: ImapMisbehaviour): Promise
     };
     const misbehave = (tag: string) => {
       switch (misbehaviour) {
+        case 'lying-size': {
+          write('* 1 FETCH (UID 1 FLAGS () BODY[] {8388608}\r\n');
+          return flood(Buffer.alloc(64 * 1024, 0x61), 8388608);
+        }
         case 'huge-literal':
           write('* 1 FETCH (UID 1 FLAGS () BODY[] {629145600}\r\n');
           return flood(Buffer.alloc(64 * 1024, 0x61), 629145600);

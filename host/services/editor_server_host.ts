@@ -11,7 +11,7 @@ import {
   type EditorServerPort,
 } from '../../src/platform/editor_server';
 import type { FilesPort } from '../../src/platform/files';
-import type { LoopbackServer } from '../../src/platform/loopback_server';
+import { runHostNameOf, type LoopbackServer } from '../../src/platform/loopback_server';
 import { startLoopbackServer } from './loopback_host';
 
 /**
@@ -67,14 +67,17 @@ export class HostEditorServer implements EditorServerPort {
     options: { readonly parentOrigin?: string | null } = {},
   ): Promise<LoopbackServer> {
     if (typeof token !== 'string' || token.length < 32) throw new Error('an editor server needs a long random token');
+    // Its access cookie is SameSite: the editor must be of the app page's site to be framed with it.
+    const runHost = runHostNameOf(options.parentOrigin);
     const router = new EditorServerRouter({
       token,
       files: this.files,
       loadAsset: this.loadAsset,
       api,
       parentOrigin: options.parentOrigin ?? null,
+      hostName: runHost,
     });
-    const server = await startLoopbackServer((request) => router.handle(request));
+    const server = await startLoopbackServer((request) => router.handle(request), {}, runHost);
     router.port = server.port;
     this.servers.add(server);
     return {

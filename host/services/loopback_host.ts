@@ -92,12 +92,18 @@ const refusals = { 413: 'too large', 503: 'busy: too many request bytes at once'
 export async function startLoopbackServer(
   handler: LoopbackHandler,
   options: LoopbackServerOptions = {},
+  /** The run's `.localhost` name: the server answers to it and gives its origin under it. */
+  runHost: string | null = null,
 ): Promise<LoopbackServer> {
   const maxBody = loopbackBodyLimit(options);
   const budget = new BodyBudget(loopbackBodyBytesInFlight);
   const serve = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const address = server.address();
-    if (address === null || typeof address === 'string' || !loopbackHostAllowed(req.headers.host, address.port)) {
+    if (
+      address === null ||
+      typeof address === 'string' ||
+      !loopbackHostAllowed(req.headers.host, address.port, runHost)
+    ) {
       res.writeHead(403, { 'content-type': 'text/plain' }).end('forbidden');
       return;
     }
@@ -162,7 +168,7 @@ export async function startLoopbackServer(
   const port = (server.address() as { port: number }).port;
   return {
     port,
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://${runHost ?? '127.0.0.1'}:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -93,6 +93,10 @@ export const maxMessageBytes = 50 * 1024 * 1024;
 const largeMessageBytes = 1024 * 1024;
 /** What the IMAP reader holds at most for one line and one response (a literal is bounded by the message size). */
 export const imapLineBytes = 4 * 1024 * 1024;
+/** The literal bound of a connection: the largest message read whole, and its framing. */
+const maxLiteralBytes = maxMessageBytes + 64 * 1024;
+/** The literal bound while small messages are fetched (their sizes as the server gave them, with room for error). */
+const smallLiteralBytes = 4 * largeMessageBytes;
 /** How long a command may go without an answer (and a fetch without its next message). */
 export const imapCommandMs = 45_000;
 
@@ -325,6 +329,9 @@ class HostImapSession implements ImapSession {
       const small = list.filter((u) => !largeSet.has(u));
       const large = list.filter((u) => largeSet.has(u));
       if (small.length > 0) {
+        // The small messages come with a small literal bound: a server that says a message is
+        // small and then sends a big one is cut off, whatever other accounts are doing.
+        this.literalLimit(smallLiteralBytes);
         for await (const msg of this.guarded(this.client.fetch(uidSet(small), query, { uid: true }))) {
           batch.push(this.parseFetched(msg, false));
           size += msg.source?.length ?? 0;
@@ -337,6 +344,7 @@ class HostImapSession implements ImapSession {
       }
       if (batch.length) yield batch;
       batch = [];
+      this.literalLimit(maxLiteralBytes);
       for (const uid of large) {
         const declared = sizes.get(uid) ?? 0;
         const cut = declared > maxMessageBytes;
@@ -355,6 +363,12 @@ class HostImapSession implements ImapSession {
     } catch (e) {
       throw failure(this.cause ?? e, 'command');
     }
+  }
+
+  /** The largest literal the library's reader takes from now on (it reads the bound at each literal). */
+  private literalLimit(bytes: number): void {
+    const reader = (this.client as unknown as { streamer?: { maxLiteralSize?: unknown } }).streamer;
+    if (reader && typeof reader.maxLiteralSize === 'number') reader.maxLiteralSize = bytes;
   }
 
   /**
@@ -481,7 +495,7 @@ export class HostMail implements MailPort {
       disableAutoEnable: true,
       // A hostile or broken server cannot make the host hold more than this per connection.
       maxLineLength: imapLineBytes,
-      maxLiteralSize: maxMessageBytes + 64 * 1024,
+      maxLiteralSize: maxLiteralBytes,
       maxResponseSize: maxMessageBytes + imapLineBytes,
       // Only a backstop: each command has its own time-out, and a SEARCH may take up to 120 s.
       socketTimeout: Math.max(this.options.commandTimeoutMs ?? imapCommandMs, 125_000),

@@ -107,6 +107,32 @@ describe('parseMail on mail as real mailboxes hold it', () => {
     expect(() => parseMail(Buffer.from(`Subject: deep\r\n${nested}`))).not.toThrow();
   });
 
+  it.each([
+    [
+      'format=flowed',
+      'A long line that \r\ngoes on here.\r\n> quoted and \r\n> more\r\n-- \r\nSig',
+      'A long line that goes on here.\n> quoted and more\n-- \nSig',
+    ],
+    ['format=flowed; delsp=yes', 'Wrapped wo \r\nrd.\r\n', 'Wrapped word.\n'],
+  ])('joins the soft line breaks of %s text', (format, body, want) => {
+    const m = parseMail(Buffer.from(`Subject: f\r\nContent-Type: text/plain; charset=utf-8; ${format}\r\n\r\n${body}`));
+    expect(m.text).toBe(want);
+  });
+
+  it('reads a multipart without its boundary as text, and an attached message whole inside a cut message', () => {
+    const unsplit = parseMail(Buffer.from('Subject: x\r\nContent-Type: multipart/mixed\r\n\r\nplain words\r\n'));
+    expect(unsplit.text?.trim()).toBe('plain words');
+    const cut = parseMail(
+      Buffer.from(
+        'Subject: x\r\nContent-Type: multipart/mixed; boundary=z\r\n\r\n' +
+          '--z\r\nContent-Type: message/rfc822\r\n\r\nSubject: in\r\n\r\ninner words\r\n' +
+          '--z\r\nContent-Type: text/plain\r\n\r\ncut off her',
+      ),
+      { truncated: true },
+    );
+    expect(cut.text?.trim()).toBe('inner words');
+  });
+
   it('keeps only the parts that end within the bytes read of a cut message', () => {
     const src = wild('raw-8bit-names.eml');
     const cut = src.subarray(0, src.indexOf('menu'));

@@ -35,6 +35,7 @@ interface Context {
   readonly deadline: number;
   /** The source was cut at the size bound: a part that runs to its end is incomplete. */
   readonly truncated: boolean;
+  readonly source: Buffer;
   parts: number;
   text: string[];
   html: string[];
@@ -237,6 +238,30 @@ function takeUuencodedFiles(text: string, ctx: Context): string {
   return kept.join('\n');
 }
 
+/** Joins the soft line breaks of format=flowed text (a line ending in a space goes on in the next one). */
+function unflow(text: string, delsp: boolean): string {
+  const out: string[] = [];
+  let open: { depth: number; text: string } | null = null;
+  for (const raw of text.split('\n')) {
+    const quote = /^>+/.exec(raw)?.[0] ?? '';
+    let line = raw.slice(quote.length);
+    if (line.startsWith(' ')) line = line.slice(1); // space-stuffing
+    const soft = line.endsWith(' ') && line !== '-- ';
+    if (soft && delsp) line = line.slice(0, -1);
+    if (open && open.depth === quote.length) open.text += line;
+    else {
+      if (open) out.push(open.text);
+      open = { depth: quote.length, text: (quote ? `${quote} ` : '') + line };
+    }
+    if (!soft) {
+      out.push(open.text);
+      open = null;
+    }
+  }
+  if (open) out.push(open.text);
+  return out.join('\n');
+}
+
 function contentTypeOf(h: Headers, fallback: string): HeaderValue & { type: string } {
   const ct = parseHeaderValue(first(h, 'content-type') ?? '');
   const type = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(ct.value)
@@ -303,7 +328,8 @@ function walk(
   const encoding = (first(headers, 'content-transfer-encoding') ?? '').trim().toLowerCase();
   const filename = (disposition.params.get('filename') || ct.params.get('name') || '').trim();
   const isAttachment = disposition.value === 'attachment';
-  const cut = ctx.truncated && end >= buf.length;
+  // Only the source itself was cut; an attached message read from it is whole.
+  const cut = ctx.truncated && buf === ctx.source && end >= buf.length;
 
   if (ct.type.startsWith('multipart/') && depth < ctx.limits.maxDepth) {
     const boundary = ct.params.get('boundary');
@@ -337,12 +363,16 @@ function walk(
     }
     return;
   }
-  if (!ct.type.startsWith('text/')) return;
-  const html = ct.type === 'text/html';
+  // A multipart that cannot be split is read as plain text rather than lost.
+  const type = ct.type.startsWith('multipart/') ? 'text/plain' : ct.type;
+  if (!type.startsWith('text/')) return;
+  const html = type === 'text/html';
   // Texts are kept with "\n" line ends, as the app writes them.
   let text = decodeCharset(content, ct.params.get('charset')).replace(/\r\n?/g, '\n');
   if (!html) text = takeUuencodedFiles(text, ctx);
-  if (inBody && !isAttachment && (html || ct.type === 'text/plain')) (html ? ctx.html : ctx.text).push(text);
+  if (!html && ct.params.get('format')?.toLowerCase() === 'flowed')
+    text = unflow(text, ct.params.get('delsp')?.toLowerCase() === 'yes');
+  if (inBody && !isAttachment && (html || type === 'text/plain')) (html ? ctx.html : ctx.text).push(text);
   else ctx.spare.push({ html, text });
 }
 
@@ -384,6 +414,7 @@ export function parseMimeSource(
     limits,
     deadline: Date.now() + limits.timeLimitMs,
     truncated: options.truncated ?? false,
+    source,
     parts: 0,
     text: [],
     html: [],

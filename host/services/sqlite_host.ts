@@ -84,6 +84,26 @@ function wrap<T>(fn: () => T): T {
   }
 }
 
+/** A kept statement of `cache` (most recent last, at most 200), made by `make` when missing. */
+function cached(
+  cache: Map<string, Database.Statement>,
+  sql: string,
+  make: () => Database.Statement,
+): Database.Statement {
+  let stmt = cache.get(sql);
+  if (stmt) {
+    cache.delete(sql);
+  } else {
+    stmt = make();
+    if (cache.size >= 200) {
+      const oldest = cache.keys().next().value;
+      if (oldest !== undefined) cache.delete(oldest);
+    }
+  }
+  cache.set(sql, stmt);
+  return stmt;
+}
+
 /**
  * One better-sqlite3 connection. An open transaction holds the lock until it
  * ends; statements that do not carry its id wait for it.
@@ -95,22 +115,59 @@ export class HostSqliteConnection implements SqliteConnection {
   private nextTx = 0;
   private closed = false;
   private readonly statements = new Map<string, Database.Statement>();
+  /**
+   * A read-only connection to the same file for reads outside a transaction: WAL lets it read
+   * the last commit beside the writer, and a reader never takes the writer's locks. Null until
+   * first needed, and for good once it cannot be opened (an in-memory database).
+   */
+  private reader: Database.Database | null | undefined;
+  private readonly readerStatements = new Map<string, Database.Statement>();
 
   /** Prepared statements are kept (most recent last) since the app repeats a small set of queries. */
   private prepare(sql: string): Database.Statement {
-    let stmt = this.statements.get(sql);
-    if (stmt) {
-      this.statements.delete(sql);
-    } else {
+    return cached(this.statements, sql, () => {
       checkConfinedSql(sql);
-      stmt = this.db.prepare(sql);
-      if (this.statements.size >= 200) {
-        const oldest = this.statements.keys().next().value;
-        if (oldest !== undefined) this.statements.delete(oldest);
+      return this.db.prepare(sql);
+    });
+  }
+
+  /**
+   * The statement for a read outside any transaction: on the read-only connection when it
+   * only reads, else on the writer. Only called with the lock held and no transaction open,
+   * so what it reads is what the writer last committed.
+   */
+  private prepareOutside(sql: string): Database.Statement {
+    return this.onReader(sql) ?? this.prepare(sql);
+  }
+
+  /** The statement on the read-only connection, or null when it writes or the reader cannot prepare it. */
+  private onReader(sql: string): Database.Statement | null {
+    const reader = this.readingConnection();
+    if (!reader) return null;
+    let stmt: Database.Statement;
+    try {
+      stmt = cached(this.readerStatements, sql, () => {
+        checkConfinedSql(sql);
+        return reader.prepare(sql);
+      });
+    } catch {
+      // What the reader cannot prepare (a table it has not seen yet), the writer answers.
+      return null;
+    }
+    // A reader that writes too (INSERT … RETURNING) belongs to the writer.
+    return stmt.reader && stmt.readonly ? stmt : null;
+  }
+
+  private readingConnection(): Database.Database | null {
+    if (this.reader === undefined) {
+      try {
+        this.reader = new Database(this.file, { readonly: true, fileMustExist: true });
+        this.reader.pragma('busy_timeout = 5000');
+      } catch {
+        this.reader = null;
       }
     }
-    this.statements.set(sql, stmt);
-    return stmt;
+    return this.reader;
   }
 
   constructor(
@@ -139,9 +196,13 @@ export class HostSqliteConnection implements SqliteConnection {
     }
   }
 
+  private prepareFor(sql: string, txId: number | undefined): Database.Statement {
+    return txId === undefined || txId === null ? this.prepareOutside(sql) : this.prepare(sql);
+  }
+
   query(sql: string, params?: readonly SqlValue[], txId?: number): Promise<SqlRow[]> {
     return this.statement(txId, () => {
-      const stmt = this.prepare(sql);
+      const stmt = this.prepareFor(sql, txId);
       if (!stmt.reader) {
         stmt.run(...toSql(params));
         return [];
@@ -160,7 +221,7 @@ export class HostSqliteConnection implements SqliteConnection {
   /** query with its rows as a table, for the bridge. */
   queryTable(sql: string, params?: readonly SqlValue[], txId?: number): Promise<SqlRowTable> {
     return this.statement(txId, () => {
-      const stmt = this.prepare(sql);
+      const stmt = this.prepareFor(sql, txId);
       if (!stmt.reader) {
         stmt.run(...toSql(params));
         return { columns: [], values: [] };
@@ -195,9 +256,12 @@ export class HostSqliteConnection implements SqliteConnection {
     const txId = options.txId ?? undefined;
     const own = options.transaction === true && txId === undefined;
     return this.statement(txId, () => {
+      // A batch outside a transaction that only reads runs on the read-only connection.
+      const outside = !own && (txId === undefined || txId === null);
+      const readsOnly = outside && list.every((s) => this.onReader(s.sql) !== null);
       const runAll = () =>
         list.map((s) => {
-          const stmt = this.prepare(s.sql);
+          const stmt = readsOnly ? this.prepareOutside(s.sql) : this.prepare(s.sql);
           const params = toSql(s.params);
           if (stmt.reader) return { rows: read(stmt, params), changes: 0, lastInsertRowid: 0 };
           const info = stmt.run(...params);
@@ -212,6 +276,7 @@ export class HostSqliteConnection implements SqliteConnection {
       // A schema change can make kept statements stale.
       checkConfinedSql(sql);
       this.statements.clear();
+      this.readerStatements.clear();
       this.db.exec(sql);
     });
   }
@@ -275,6 +340,7 @@ export class HostSqliteConnection implements SqliteConnection {
     const release = await this.lock.acquire();
     this.closed = true;
     try {
+      this.reader?.close();
       this.db.close();
     } finally {
       release();

@@ -142,6 +142,20 @@ describe('admission', () => {
     expect((await request('/index.html', { headers: { ...cookie(), origin: app } })).status).toBe(403);
   });
 
+  it('an app page under a run name gets the proxy under that name, which answers to it and to no other', async () => {
+    await proxy.close();
+    proxy = new WebViewProxy('http://v0123456789abcdef.localhost:4000');
+    ({ origin, secret } = await proxy.open(server.origin));
+    expect(new URL(origin).hostname).toBe('v0123456789abcdef.localhost');
+    expect((await request('/index.html', { headers: cookie() })).status).toBe(200);
+    const port = new URL(origin).port;
+    expect(
+      (await request('/index.html', { headers: cookie(), host: `vffffffffffffffff.localhost:${port}` })).status,
+    ).toBe(403);
+    const other = { ...cookie(), origin: `http://vffffffffffffffff.localhost:${port}` };
+    expect((await request('/index.html', { headers: other })).status).toBe(403);
+  });
+
   it('a secret of the previous server no longer admits', async () => {
     await proxy.open('http://10.0.0.2:38080');
     expect((await request('/index.html', { headers: cookie() })).status).toBe(403);

@@ -2,7 +2,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
-import { loopbackHostAllowed } from '../../src/platform/loopback_server';
+import { loopbackHostAllowed, runHostNameOf } from '../../src/platform/loopback_server';
 import { proxyEntryPath, proxyShimPath } from '../../src/platform/web_view';
 import { shimScript } from '../../src/platform/web_view_shim';
 
@@ -161,17 +161,30 @@ export class WebViewProxy {
   private secret = '';
 
   /** @param appOrigin the app's own origin: the only one that may frame the pages and talk to their shim. */
-  constructor(private readonly appOrigin: string) {}
+  constructor(private readonly appOrigin: string) {
+    this.runHost = runHostNameOf(appOrigin);
+  }
+
+  // Its admission cookie is SameSite: the proxy must be of the app page's site to be framed with it.
+  private readonly runHost: string | null;
 
   get origin(): string | null {
-    return this.server ? `http://127.0.0.1:${this.port}` : null;
+    return this.server ? `http://${this.runHost ?? '127.0.0.1'}:${this.port}` : null;
+  }
+
+  private isOwnOrigin(origin: string): boolean {
+    return (
+      origin === `http://127.0.0.1:${this.port}` ||
+      origin === `http://localhost:${this.port}` ||
+      (this.runHost !== null && origin === `http://${this.runHost}:${this.port}`)
+    );
   }
 
   /** Opens the proxy for that server (a new secret when the server changes). */
   async open(serverOrigin: unknown): Promise<{ origin: string; secret: string }> {
     const origin = checkServerOrigin(serverOrigin);
     if (!this.server) await this.listen();
-    if (origin === `http://127.0.0.1:${this.port}` || origin === `http://localhost:${this.port}`) {
+    if (this.isOwnOrigin(origin)) {
       throw new WebViewProxyError('the proxy cannot stand for itself');
     }
     if (origin !== this.upstream) {
@@ -228,14 +241,9 @@ export class WebViewProxy {
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     const refuse = (): void =>
       void res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('forbidden');
-    if (!loopbackHostAllowed(req.headers.host, this.port)) return refuse();
+    if (!loopbackHostAllowed(req.headers.host, this.port, this.runHost)) return refuse();
     const origin = req.headers.origin;
-    if (
-      origin !== undefined &&
-      origin !== `http://127.0.0.1:${this.port}` &&
-      origin !== `http://localhost:${this.port}`
-    )
-      return refuse();
+    if (origin !== undefined && !this.isOwnOrigin(origin)) return refuse();
     let url: URL;
     try {
       url = new URL(req.url ?? '/', `http://127.0.0.1:${this.port}`);

@@ -22,10 +22,20 @@ export interface StartReads {
   readonly stored: Readonly<Record<string, PrefValue>>;
 }
 
-/** Runs fn when the page is idle after its first frames, and at the latest after a second. */
-function afterFirstScreen(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
-  else setTimeout(fn, 200);
+/**
+ * Runs fn once the first screen has been rendered and painted, when the page is next idle (at
+ * the latest a second later). Idle time alone comes while the first screen's code still loads,
+ * and what fn fetches would then be fetched before it.
+ */
+function afterFirstScreen(rendered: Promise<void>, fn: () => void): void {
+  void rendered.then(() =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+        else fn();
+      }, 0),
+    ),
+  );
 }
 
 /**
@@ -71,14 +81,14 @@ export async function runApp(
   // start once it is up; a reminder set before or while they start waits for them.
   const notifications = device.platform.notifications;
   if (notifications) {
-    afterFirstScreen(() => {
+    afterFirstScreen(app.rendered, () => {
       void import('../core/services/notification_service')
         .then(({ NotificationService }) => NotificationService.init(notifications, { navigate: navigateTo }))
         .catch((e: unknown) => console.error('device reminders are not available:', e));
     });
   }
   // The built app keeps its start-up code for the next start; a dev server has no worker to start.
-  if (import.meta.env.PROD) afterFirstScreen(() => startShellCache(navigator.serviceWorker));
+  if (import.meta.env.PROD) afterFirstScreen(app.rendered, () => startShellCache(navigator.serviceWorker));
   device.onDisconnect(() => {
     const running = app;
     app = null;

@@ -43,6 +43,8 @@ function stageDecided(container: ProviderContainer, withinMs: number): Promise<v
 
 export interface StartedApp {
   readonly host: SessionHostController;
+  /** Settles once the first frame of the app has been handed to React. */
+  readonly rendered: Promise<void>;
   /** Unmounts the app and disposes the current session. */
   stop(): Promise<void>;
 }
@@ -60,8 +62,11 @@ export function startApp(platform: Platform, rootElement: Element, options: Star
   // The session starts deciding (stored mode, sign-in) before the first frame renders.
   host.mount();
   let stopped = false;
+  let rendered!: () => void;
+  const renderedOnce = new Promise<void>((resolve) => (rendered = resolve));
   const render = () => {
     if (!stopped) root.render(<SessionHost host={host} App={options.App} />);
+    rendered();
   };
   const waits: Promise<void>[] = [];
   if (options.renderWhen) waits.push(options.renderWhen.catch(() => undefined));
@@ -70,6 +75,7 @@ export function startApp(platform: Platform, rootElement: Element, options: Star
   else render();
   return {
     host,
+    rendered: renderedOnce,
     async stop() {
       stopped = true;
       root.unmount();

@@ -148,15 +148,7 @@ describe('the key set', () => {
   // The local note editor page's status line, banners and toolbar.
   const noteEditorKeys = keys.filter((key) => key.startsWith('noteEditor'));
   // Accessible names of icon buttons and spinners that the key tables leave to the platform.
-  const accessibleNameKeys = [
-    'commonLoading',
-    'navNext',
-    'navNextMonth',
-    'navOpenMenu',
-    'navPrevious',
-    'navPreviousMonth',
-    'passwordShow',
-  ];
+  const accessibleNameKeys = ['commonLoading', 'navNextMonth', 'navOpenMenu', 'navPreviousMonth', 'passwordShow'];
   // A to-do edit the server refused, the plan's period arrows and the plain-http upload warning.
   const ownKeys = [
     'tasksKeptEditBanner',
@@ -184,6 +176,11 @@ describe('the key set', () => {
     'mailSyncReasonUnreachable',
     'mailRulesEmptyHintNoTemplates',
     'forwardAttachmentsNotSent',
+    // A server that stopped answering or sent too much, and a message that could not be read whole.
+    'mailSyncReasonNoAnswer',
+    'mailSyncReasonTooLarge',
+    'mailUnreadableBody',
+    'mailTruncatedBody',
   ];
 
   it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the screens' own texts", () => {

@@ -66,10 +66,8 @@ export const translationCs = defineTranslation('common', {
   commonLoading: 'Načítání',
   commonNotSet: 'Nenastaveno',
   navAttachments: 'Přílohy',
-  navNext: 'Další období',
   navNextMonth: 'Další měsíc',
   navOpenMenu: 'Otevřít navigační nabídku',
-  navPrevious: 'Předchozí období',
   navPreviousMonth: 'Předchozí měsíc',
   navTasks: 'Úkoly',
   noteTitleFallback: 'Poznámka',
@@ -939,6 +937,8 @@ export const translationCs = defineTranslation('common', {
   mailSyncReasonLoginRefused: 'server odmítl přihlášení; zkontrolujte uživatelské jméno a heslo nebo heslo aplikace',
   mailSyncReasonNoTls: 'server nenabízí šifrované spojení, heslo proto nebylo odesláno',
   mailSyncReasonUnreachable: 'nelze se spojit se serverem {host}',
+  mailSyncReasonNoAnswer: 'server přestal odpovídat',
+  mailSyncReasonTooLarge: 'server poslal víc, než aplikace najednou přečte',
   mailSyncing: 'Synchronizuje se…',
 
   mailAccountCanSend: 'Může odesílat i přijímat',
@@ -956,6 +956,8 @@ export const translationCs = defineTranslation('common', {
 
   mailAttachmentDefault: 'Příloha',
   mailNoBody: '(Bez obsahu)',
+  mailTruncatedBody: 'Tato zpráva je příliš velká; stáhla se jen její část.',
+  mailUnreadableBody: 'Tuto zprávu nelze přečíst; stáhněte si originál.',
   mailNoPlainTextBody: '(Bez obsahu v prostém textu)',
   readerAttachmentOpenFail: 'Přílohu nelze otevřít',
   readerAttachments: 'Přílohy ({count})',

@@ -67,10 +67,8 @@ export const translationDa = defineTranslation('common', {
   commonLoading: 'Indlæser',
   commonNotSet: 'Ikke angivet',
   navAttachments: 'Vedhæftede filer',
-  navNext: 'Næste periode',
   navNextMonth: 'Næste måned',
   navOpenMenu: 'Åbn navigationsmenuen',
-  navPrevious: 'Forrige periode',
   navPreviousMonth: 'Forrige måned',
   navTasks: 'Opgaver',
   noteTitleFallback: 'Note',
@@ -944,6 +942,8 @@ export const translationDa = defineTranslation('common', {
   mailSyncReasonLoginRefused: 'serveren afviste login; kontroller brugernavn og adgangskode eller app-adgangskode',
   mailSyncReasonNoTls: 'serveren tilbyder ingen krypteret forbindelse, så adgangskoden blev ikke sendt',
   mailSyncReasonUnreachable: 'kan ikke nå {host}',
+  mailSyncReasonNoAnswer: 'serveren holdt op med at svare',
+  mailSyncReasonTooLarge: 'serveren sendte mere, end appen læser ad gangen',
   mailSyncing: 'Synkroniserer…',
 
   mailAccountCanSend: 'Kan sende og modtage',
@@ -961,6 +961,8 @@ export const translationDa = defineTranslation('common', {
 
   mailAttachmentDefault: 'Vedhæftet fil',
   mailNoBody: '(Intet indhold)',
+  mailTruncatedBody: 'Beskeden er for stor; kun en del blev downloadet.',
+  mailUnreadableBody: 'Beskeden kunne ikke læses; download originalen.',
   mailNoPlainTextBody: '(Intet indhold i ren tekst)',
   readerAttachmentOpenFail: 'Den vedhæftede fil kan ikke åbnes',
   readerAttachments: 'Vedhæftede filer ({count})',

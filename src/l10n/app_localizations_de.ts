@@ -68,10 +68,8 @@ export const translationDe = defineTranslation('common', {
   commonLoading: 'Wird geladen',
   commonNotSet: 'Nicht festgelegt',
   navAttachments: 'Anhänge',
-  navNext: 'Nächster Zeitraum',
   navNextMonth: 'Nächster Monat',
   navOpenMenu: 'Navigationsmenü öffnen',
-  navPrevious: 'Vorheriger Zeitraum',
   navPreviousMonth: 'Vorheriger Monat',
   navTasks: 'Aufgaben',
   noteTitleFallback: 'Notiz',
@@ -960,6 +958,8 @@ export const translationDe = defineTranslation('common', {
     'der Server hat die Anmeldung abgelehnt; prüfe Benutzernamen und Passwort bzw. App-Passwort',
   mailSyncReasonNoTls: 'der Server bietet keine verschlüsselte Verbindung, daher wurde das Passwort nicht gesendet',
   mailSyncReasonUnreachable: '{host} ist nicht erreichbar',
+  mailSyncReasonNoAnswer: 'der Server antwortet nicht mehr',
+  mailSyncReasonTooLarge: 'der Server hat mehr gesendet, als die App auf einmal liest',
   mailSyncing: 'Wird synchronisiert…',
 
   mailAccountCanSend: 'Senden und Empfangen möglich',
@@ -977,6 +977,8 @@ export const translationDe = defineTranslation('common', {
 
   mailAttachmentDefault: 'Anhang',
   mailNoBody: '(Kein Inhalt)',
+  mailTruncatedBody: 'Diese Nachricht ist zu groß; nur ein Teil wurde heruntergeladen.',
+  mailUnreadableBody: 'Diese Nachricht konnte nicht gelesen werden; lade das Original herunter.',
   mailNoPlainTextBody: '(Kein Nur-Text-Inhalt)',
   readerAttachmentOpenFail: 'Anhang kann nicht geöffnet werden',
   readerAttachments: 'Anhänge ({count})',

@@ -68,10 +68,8 @@ export const messagesEn = defineMessages({
   commonLoading: 'Loading',
   commonNotSet: 'Not set',
   navAttachments: 'Attachments',
-  navNext: 'Next period',
   navNextMonth: 'Next month',
   navOpenMenu: 'Open navigation menu',
-  navPrevious: 'Previous period',
   navPreviousMonth: 'Previous month',
   navTasks: 'Tasks',
   noteTitleFallback: 'Note',
@@ -1002,6 +1000,8 @@ export const messagesEn = defineMessages({
   mailSyncReasonLoginRefused: 'the server refused the login; check the user name and the password or app password',
   mailSyncReasonNoTls: 'the server offers no encrypted connection, so the password was not sent',
   mailSyncReasonUnreachable: 'cannot reach {host}',
+  mailSyncReasonNoAnswer: 'the server stopped answering',
+  mailSyncReasonTooLarge: 'the server sent more than the app reads at once',
   mailSyncing: 'Syncing…',
 
   // Mailbox and reader — compose choice and account sheets
@@ -1021,6 +1021,8 @@ export const messagesEn = defineMessages({
   // Mailbox and reader — message reader
   mailAttachmentDefault: 'Attachment',
   mailNoBody: '(No body)',
+  mailTruncatedBody: 'This message is too large; only part of it was downloaded.',
+  mailUnreadableBody: 'This message could not be read; download the original.',
   mailNoPlainTextBody: '(No plain-text body)',
   mailShowRemoteImages: 'Show remote images',
   readerAttachmentOpenFail: 'Cannot open attachment',

@@ -67,10 +67,8 @@ export const translationEs = defineTranslation('common', {
   commonLoading: 'Cargando',
   commonNotSet: 'Sin configurar',
   navAttachments: 'Adjuntos',
-  navNext: 'Periodo siguiente',
   navNextMonth: 'Mes siguiente',
   navOpenMenu: 'Abrir el menú de navegación',
-  navPrevious: 'Periodo anterior',
   navPreviousMonth: 'Mes anterior',
   navTasks: 'Tareas',
   noteTitleFallback: 'Nota',
@@ -950,6 +948,8 @@ export const translationEs = defineTranslation('common', {
     'el servidor rechazó el inicio de sesión; revisa el usuario y la contraseña o la contraseña de aplicación',
   mailSyncReasonNoTls: 'el servidor no ofrece una conexión cifrada, así que no se envió la contraseña',
   mailSyncReasonUnreachable: 'no se puede conectar con {host}',
+  mailSyncReasonNoAnswer: 'el servidor dejó de responder',
+  mailSyncReasonTooLarge: 'el servidor envió más de lo que la app lee de una vez',
   mailSyncing: 'Sincronizando…',
 
   mailAccountCanSend: 'Puede enviar y recibir',
@@ -967,6 +967,8 @@ export const translationEs = defineTranslation('common', {
 
   mailAttachmentDefault: 'Adjunto',
   mailNoBody: '(Sin cuerpo)',
+  mailTruncatedBody: 'Este mensaje es demasiado grande; solo se descargó una parte.',
+  mailUnreadableBody: 'No se pudo leer este mensaje; descarga el original.',
   mailNoPlainTextBody: '(Sin cuerpo en texto sin formato)',
   readerAttachmentOpenFail: 'No se puede abrir el adjunto',
   readerAttachments: 'Adjuntos ({count})',

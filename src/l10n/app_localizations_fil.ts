@@ -68,10 +68,8 @@ export const translationFil = defineTranslation('common', {
   commonLoading: 'Nilo-load',
   commonNotSet: 'Hindi nakatakda',
   navAttachments: 'Mga attachment',
-  navNext: 'Susunod na panahon',
   navNextMonth: 'Susunod na buwan',
   navOpenMenu: 'Buksan ang menu ng nabigasyon',
-  navPrevious: 'Nakaraang panahon',
   navPreviousMonth: 'Nakaraang buwan',
   navTasks: 'Mga gawain',
   noteTitleFallback: 'Tala',
@@ -954,6 +952,8 @@ export const translationFil = defineTranslation('common', {
   mailSyncReasonLoginRefused: 'tinanggihan ng server ang pag-login; suriin ang user name at password o app password',
   mailSyncReasonNoTls: 'walang naka-encrypt na koneksyon ang server, kaya hindi ipinadala ang password',
   mailSyncReasonUnreachable: 'hindi maabot ang {host}',
+  mailSyncReasonNoAnswer: 'tumigil sa pagsagot ang server',
+  mailSyncReasonTooLarge: 'nagpadala ang server ng higit sa kayang basahin ng app nang isang beses',
   mailSyncing: 'Nagsi-sync…',
 
   mailAccountCanSend: 'Puwedeng magpadala at tumanggap',
@@ -971,6 +971,8 @@ export const translationFil = defineTranslation('common', {
 
   mailAttachmentDefault: 'Attachment',
   mailNoBody: '(Walang nilalaman)',
+  mailTruncatedBody: 'Masyadong malaki ang mensaheng ito; bahagi lang nito ang na-download.',
+  mailUnreadableBody: 'Hindi mabasa ang mensaheng ito; i-download ang orihinal.',
   mailNoPlainTextBody: '(Walang plain-text na nilalaman)',
   readerAttachmentOpenFail: 'Hindi mabuksan ang attachment',
   readerAttachments: 'Mga attachment ({count})',

@@ -68,10 +68,8 @@ export const translationFr = defineTranslation('common', {
   commonLoading: 'Chargement',
   commonNotSet: 'Non défini',
   navAttachments: 'Pièces jointes',
-  navNext: 'Période suivante',
   navNextMonth: 'Mois suivant',
   navOpenMenu: 'Ouvrir le menu de navigation',
-  navPrevious: 'Période précédente',
   navPreviousMonth: 'Mois précédent',
   navTasks: 'Tâches',
   noteTitleFallback: 'Note',
@@ -963,6 +961,8 @@ export const translationFr = defineTranslation('common', {
     'le serveur a refusé la connexion ; vérifiez le nom d’utilisateur et le mot de passe ou le mot de passe d’application',
   mailSyncReasonNoTls: 'le serveur ne propose aucune connexion chiffrée, le mot de passe n’a donc pas été envoyé',
   mailSyncReasonUnreachable: 'impossible de joindre {host}',
+  mailSyncReasonNoAnswer: 'le serveur ne répond plus',
+  mailSyncReasonTooLarge: 'le serveur a envoyé plus que ce que l’app lit en une fois',
   mailSyncing: 'Synchronisation…',
 
   mailAccountCanSend: 'Envoi et réception possibles',
@@ -980,6 +980,8 @@ export const translationFr = defineTranslation('common', {
 
   mailAttachmentDefault: 'Pièce jointe',
   mailNoBody: '(Aucun contenu)',
+  mailTruncatedBody: 'Ce message est trop volumineux ; seule une partie a été téléchargée.',
+  mailUnreadableBody: 'Ce message n’a pas pu être lu ; téléchargez l’original.',
   mailNoPlainTextBody: '(Aucun contenu en texte brut)',
   readerAttachmentOpenFail: 'Impossible d’ouvrir la pièce jointe',
   readerAttachments: 'Pièces jointes ({count})',

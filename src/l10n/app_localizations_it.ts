@@ -68,10 +68,8 @@ export const translationIt = defineTranslation('common', {
   commonLoading: 'Caricamento',
   commonNotSet: 'Non impostato',
   navAttachments: 'Allegati',
-  navNext: 'Periodo successivo',
   navNextMonth: 'Mese successivo',
   navOpenMenu: 'Apri il menu di navigazione',
-  navPrevious: 'Periodo precedente',
   navPreviousMonth: 'Mese precedente',
   navTasks: 'Attività',
   noteTitleFallback: 'Nota',
@@ -957,6 +955,8 @@ export const translationIt = defineTranslation('common', {
   mailSyncReasonLoginRefused: 'il server ha rifiutato l’accesso; controlla nome utente e password o password per app',
   mailSyncReasonNoTls: 'il server non offre una connessione cifrata, quindi la password non è stata inviata',
   mailSyncReasonUnreachable: 'impossibile raggiungere {host}',
+  mailSyncReasonNoAnswer: 'il server ha smesso di rispondere',
+  mailSyncReasonTooLarge: 'il server ha inviato più di quanto l’app legge in una volta',
   mailSyncing: 'Sincronizzazione…',
 
   mailAccountCanSend: 'Può inviare e ricevere',
@@ -974,6 +974,8 @@ export const translationIt = defineTranslation('common', {
 
   mailAttachmentDefault: 'Allegato',
   mailNoBody: '(Nessun contenuto)',
+  mailTruncatedBody: 'Questo messaggio è troppo grande; ne è stata scaricata solo una parte.',
+  mailUnreadableBody: 'Impossibile leggere questo messaggio; scarica l’originale.',
   mailNoPlainTextBody: '(Nessun contenuto in solo testo)',
   readerAttachmentOpenFail: 'Impossibile aprire l’allegato',
   readerAttachments: 'Allegati ({count})',

@@ -67,10 +67,8 @@ export const translationJa = defineTranslation('common', {
   commonLoading: '読み込み中',
   commonNotSet: '未設定',
   navAttachments: '添付ファイル',
-  navNext: '次の期間',
   navNextMonth: '翌月',
   navOpenMenu: 'ナビゲーション メニューを開く',
-  navPrevious: '前の期間',
   navPreviousMonth: '前月',
   navTasks: 'タスク',
   noteTitleFallback: 'ノート',
@@ -944,6 +942,8 @@ export const translationJa = defineTranslation('common', {
     'サーバーがログインを拒否しました。ユーザー名とパスワード（またはアプリ パスワード）を確認してください',
   mailSyncReasonNoTls: 'サーバーが暗号化接続を提供していないため、パスワードは送信されませんでした',
   mailSyncReasonUnreachable: '{host} に接続できません',
+  mailSyncReasonNoAnswer: 'サーバーが応答しなくなりました',
+  mailSyncReasonTooLarge: 'サーバーが一度に読み込める量を超えるデータを送信しました',
   mailSyncing: '同期中…',
 
   mailAccountCanSend: '送受信できます',
@@ -961,6 +961,8 @@ export const translationJa = defineTranslation('common', {
 
   mailAttachmentDefault: '添付ファイル',
   mailNoBody: '（本文なし）',
+  mailTruncatedBody: 'このメールは大きすぎるため、一部のみダウンロードされました。',
+  mailUnreadableBody: 'このメールを読み取れませんでした。元のメールをダウンロードしてください。',
   mailNoPlainTextBody: '（プレーンテキストの本文なし）',
   readerAttachmentOpenFail: '添付ファイルを開けません',
   readerAttachments: '添付ファイル（{count}）',

@@ -65,10 +65,8 @@ export const translationKo = defineTranslation('common', {
   commonLoading: '불러오는 중',
   commonNotSet: '설정 안 됨',
   navAttachments: '첨부파일',
-  navNext: '다음 기간',
   navNextMonth: '다음 달',
   navOpenMenu: '탐색 메뉴 열기',
-  navPrevious: '이전 기간',
   navPreviousMonth: '이전 달',
   navTasks: '할 일',
   noteTitleFallback: '노트',
@@ -929,6 +927,8 @@ export const translationKo = defineTranslation('common', {
   mailSyncReasonLoginRefused: '서버가 로그인을 거부했습니다. 사용자 이름과 비밀번호 또는 앱 비밀번호를 확인하세요',
   mailSyncReasonNoTls: '서버가 암호화 연결을 제공하지 않아 비밀번호를 보내지 않았습니다',
   mailSyncReasonUnreachable: '{host}에 연결할 수 없습니다',
+  mailSyncReasonNoAnswer: '서버가 응답하지 않습니다',
+  mailSyncReasonTooLarge: '서버가 앱이 한 번에 읽을 수 있는 양보다 많은 데이터를 보냈습니다',
   mailSyncing: '동기화 중…',
 
   mailAccountCanSend: '보내기와 받기 가능',
@@ -946,6 +946,8 @@ export const translationKo = defineTranslation('common', {
 
   mailAttachmentDefault: '첨부파일',
   mailNoBody: '(본문 없음)',
+  mailTruncatedBody: '이 메일이 너무 커서 일부만 다운로드되었습니다.',
+  mailUnreadableBody: '이 메일을 읽을 수 없습니다. 원본을 다운로드하세요.',
   mailNoPlainTextBody: '(일반 텍스트 본문 없음)',
   readerAttachmentOpenFail: '첨부파일을 열 수 없습니다',
   readerAttachments: '첨부파일({count})',

@@ -66,10 +66,8 @@ export const translationKy = defineTranslation('common', {
   commonLoading: 'Жүктөлүүдө',
   commonNotSet: 'Коюлган эмес',
   navAttachments: 'Тиркемелер',
-  navNext: 'Кийинки мезгил',
   navNextMonth: 'Кийинки ай',
   navOpenMenu: 'Навигация менюсун ачуу',
-  navPrevious: 'Мурунку мезгил',
   navPreviousMonth: 'Мурунку ай',
   navTasks: 'Иштер',
   noteTitleFallback: 'Жазма',
@@ -942,6 +940,8 @@ export const translationKy = defineTranslation('common', {
     'сервер кирүүнү четке какты; колдонуучу атын жана сырсөздү же колдонмо сырсөзүн текшериңиз',
   mailSyncReasonNoTls: 'сервер шифрленген байланыш сунуштабайт, ошондуктан сырсөз жөнөтүлгөн жок',
   mailSyncReasonUnreachable: '{host} менен байланышуу мүмкүн эмес',
+  mailSyncReasonNoAnswer: 'сервер жооп бербей калды',
+  mailSyncReasonTooLarge: 'сервер колдонмо бир жолу окуй алгандан көп маалымат жөнөттү',
   mailSyncing: 'Шайкештирилүүдө…',
 
   mailAccountCanSend: 'Жөнөтүп да, ала да алат',
@@ -959,6 +959,8 @@ export const translationKy = defineTranslation('common', {
 
   mailAttachmentDefault: 'Тиркеме',
   mailNoBody: '(Мазмуну жок)',
+  mailTruncatedBody: 'Бул кат өтө чоң; анын бир бөлүгү гана жүктөлдү.',
+  mailUnreadableBody: 'Бул катты окуу мүмкүн болгон жок; түп нускасын жүктөп алыңыз.',
   mailNoPlainTextBody: '(Жөнөкөй текст мазмуну жок)',
   readerAttachmentOpenFail: 'Тиркемени ачуу мүмкүн эмес',
   readerAttachments: 'Тиркемелер ({count})',

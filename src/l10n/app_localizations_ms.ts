@@ -67,10 +67,8 @@ export const translationMs = defineTranslation('common', {
   commonLoading: 'Memuatkan',
   commonNotSet: 'Belum ditetapkan',
   navAttachments: 'Lampiran',
-  navNext: 'Tempoh seterusnya',
   navNextMonth: 'Bulan seterusnya',
   navOpenMenu: 'Buka menu navigasi',
-  navPrevious: 'Tempoh sebelumnya',
   navPreviousMonth: 'Bulan sebelumnya',
   navTasks: 'Tugasan',
   noteTitleFallback: 'Nota',
@@ -945,6 +943,8 @@ export const translationMs = defineTranslation('common', {
   mailSyncReasonLoginRefused: 'pelayan menolak log masuk; semak nama pengguna dan kata laluan atau kata laluan apl',
   mailSyncReasonNoTls: 'pelayan tidak menawarkan sambungan tersulit, jadi kata laluan tidak dihantar',
   mailSyncReasonUnreachable: 'tidak dapat menghubungi {host}',
+  mailSyncReasonNoAnswer: 'pelayan berhenti menjawab',
+  mailSyncReasonTooLarge: 'pelayan menghantar lebih daripada yang dibaca apl sekali gus',
   mailSyncing: 'Menyegerakkan…',
 
   mailAccountCanSend: 'Boleh menghantar dan menerima',
@@ -962,6 +962,8 @@ export const translationMs = defineTranslation('common', {
 
   mailAttachmentDefault: 'Lampiran',
   mailNoBody: '(Tiada kandungan)',
+  mailTruncatedBody: 'Mesej ini terlalu besar; hanya sebahagiannya dimuat turun.',
+  mailUnreadableBody: 'Mesej ini tidak dapat dibaca; muat turun yang asal.',
   mailNoPlainTextBody: '(Tiada kandungan teks biasa)',
   readerAttachmentOpenFail: 'Tidak dapat membuka lampiran',
   readerAttachments: 'Lampiran ({count})',

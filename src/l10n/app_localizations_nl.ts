@@ -68,10 +68,8 @@ export const translationNl = defineTranslation('common', {
   commonLoading: 'Laden',
   commonNotSet: 'Niet ingesteld',
   navAttachments: 'Bijlagen',
-  navNext: 'Volgende periode',
   navNextMonth: 'Volgende maand',
   navOpenMenu: 'Navigatiemenu openen',
-  navPrevious: 'Vorige periode',
   navPreviousMonth: 'Vorige maand',
   navTasks: 'Taken',
   noteTitleFallback: 'Notitie',
@@ -955,6 +953,8 @@ export const translationNl = defineTranslation('common', {
     'de server weigerde de aanmelding; controleer gebruikersnaam en wachtwoord of app-wachtwoord',
   mailSyncReasonNoTls: 'de server biedt geen versleutelde verbinding, dus het wachtwoord is niet verzonden',
   mailSyncReasonUnreachable: '{host} is niet bereikbaar',
+  mailSyncReasonNoAnswer: 'de server antwoordt niet meer',
+  mailSyncReasonTooLarge: 'de server stuurde meer dan de app in één keer leest',
   mailSyncing: 'Synchroniseren…',
 
   mailAccountCanSend: 'Kan versturen en ontvangen',
@@ -973,6 +973,8 @@ export const translationNl = defineTranslation('common', {
 
   mailAttachmentDefault: 'Bijlage',
   mailNoBody: '(Geen inhoud)',
+  mailTruncatedBody: 'Dit bericht is te groot; er is maar een deel gedownload.',
+  mailUnreadableBody: 'Dit bericht kon niet worden gelezen; download het origineel.',
   mailNoPlainTextBody: '(Geen inhoud in platte tekst)',
   readerAttachmentOpenFail: 'Kan bijlage niet openen',
   readerAttachments: 'Bijlagen ({count})',

@@ -67,10 +67,8 @@ export const translationRu = defineTranslation('common', {
   commonLoading: 'Загрузка',
   commonNotSet: 'Не задано',
   navAttachments: 'Вложения',
-  navNext: 'Следующий период',
   navNextMonth: 'Следующий месяц',
   navOpenMenu: 'Открыть меню навигации',
-  navPrevious: 'Предыдущий период',
   navPreviousMonth: 'Предыдущий месяц',
   navTasks: 'Задачи',
   noteTitleFallback: 'Заметка',
@@ -939,6 +937,8 @@ export const translationRu = defineTranslation('common', {
   mailSyncReasonLoginRefused: 'сервер отклонил вход; проверьте имя пользователя и пароль или пароль приложения',
   mailSyncReasonNoTls: 'сервер не предлагает шифрованное соединение, поэтому пароль не был отправлен',
   mailSyncReasonUnreachable: 'не удаётся связаться с {host}',
+  mailSyncReasonNoAnswer: 'сервер перестал отвечать',
+  mailSyncReasonTooLarge: 'сервер прислал больше, чем приложение читает за раз',
   mailSyncing: 'Синхронизация…',
 
   mailAccountCanSend: 'Отправка и получение',
@@ -956,6 +956,8 @@ export const translationRu = defineTranslation('common', {
 
   mailAttachmentDefault: 'Вложение',
   mailNoBody: '(Нет текста)',
+  mailTruncatedBody: 'Это письмо слишком большое; загружена только его часть.',
+  mailUnreadableBody: 'Не удалось прочитать это письмо; скачайте оригинал.',
   mailNoPlainTextBody: '(Нет текстовой версии)',
   readerAttachmentOpenFail: 'Не удаётся открыть вложение',
   readerAttachments: 'Вложения ({count})',

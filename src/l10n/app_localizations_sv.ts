@@ -66,10 +66,8 @@ export const translationSv = defineTranslation('common', {
   commonLoading: 'Läser in',
   commonNotSet: 'Inte angivet',
   navAttachments: 'Bilagor',
-  navNext: 'Nästa period',
   navNextMonth: 'Nästa månad',
   navOpenMenu: 'Öppna navigeringsmenyn',
-  navPrevious: 'Föregående period',
   navPreviousMonth: 'Föregående månad',
   navTasks: 'Uppgifter',
   noteTitleFallback: 'Anteckning',
@@ -944,6 +942,8 @@ export const translationSv = defineTranslation('common', {
   mailSyncReasonLoginRefused: 'servern nekade inloggningen; kontrollera användarnamn och lösenord eller applösenord',
   mailSyncReasonNoTls: 'servern erbjuder ingen krypterad anslutning, så lösenordet skickades inte',
   mailSyncReasonUnreachable: 'kan inte nå {host}',
+  mailSyncReasonNoAnswer: 'servern slutade svara',
+  mailSyncReasonTooLarge: 'servern skickade mer än appen läser på en gång',
   mailSyncing: 'Synkar…',
 
   mailAccountCanSend: 'Kan skicka och ta emot',
@@ -961,6 +961,8 @@ export const translationSv = defineTranslation('common', {
 
   mailAttachmentDefault: 'Bilaga',
   mailNoBody: '(Inget innehåll)',
+  mailTruncatedBody: 'Meddelandet är för stort; bara en del laddades ned.',
+  mailUnreadableBody: 'Meddelandet kunde inte läsas; ladda ned originalet.',
   mailNoPlainTextBody: '(Inget oformaterat innehåll)',
   readerAttachmentOpenFail: 'Det går inte att öppna bilagan',
   readerAttachments: 'Bilagor ({count})',

@@ -67,10 +67,8 @@ export const translationVi = defineTranslation('wide', {
   commonLoading: 'Đang tải',
   commonNotSet: 'Chưa đặt',
   navAttachments: 'Tệp đính kèm',
-  navNext: 'Giai đoạn sau',
   navNextMonth: 'Tháng sau',
   navOpenMenu: 'Mở menu điều hướng',
-  navPrevious: 'Giai đoạn trước',
   navPreviousMonth: 'Tháng trước',
   navTasks: 'Công việc',
   noteTitleFallback: 'Ghi chú',
@@ -963,6 +961,8 @@ export const translationVi = defineTranslation('wide', {
     'máy chủ từ chối đăng nhập; hãy kiểm tra tên người dùng và mật khẩu hoặc mật khẩu ứng dụng',
   mailSyncReasonNoTls: 'máy chủ không cung cấp kết nối mã hóa nên mật khẩu chưa được gửi',
   mailSyncReasonUnreachable: 'không thể kết nối tới {host}',
+  mailSyncReasonNoAnswer: 'máy chủ đã ngừng phản hồi',
+  mailSyncReasonTooLarge: 'máy chủ gửi nhiều hơn mức ứng dụng đọc được một lần',
   mailSyncing: 'Đang đồng bộ…',
 
   mailAccountCanSend: 'Có thể gửi và nhận',
@@ -980,6 +980,8 @@ export const translationVi = defineTranslation('wide', {
 
   mailAttachmentDefault: 'Tệp đính kèm',
   mailNoBody: '(Không có nội dung)',
+  mailTruncatedBody: 'Thư này quá lớn; chỉ một phần được tải xuống.',
+  mailUnreadableBody: 'Không thể đọc thư này; hãy tải bản gốc xuống.',
   mailNoPlainTextBody: '(Không có nội dung văn bản thuần)',
   readerAttachmentOpenFail: 'Không mở được tệp đính kèm',
   readerAttachments: 'Tệp đính kèm ({count})',

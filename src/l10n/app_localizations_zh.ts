@@ -67,10 +67,8 @@ export const messagesZh = defineMessages({
   commonLoading: '加载中',
   commonNotSet: '未设置',
   navAttachments: '附件',
-  navNext: '下一个时段',
   navNextMonth: '下个月',
   navOpenMenu: '打开导航菜单',
-  navPrevious: '上一个时段',
   navPreviousMonth: '上个月',
   navTasks: '任务',
   noteTitleFallback: '笔记',
@@ -975,6 +973,8 @@ export const messagesZh = defineMessages({
   mailSyncReasonLoginRefused: '服务器拒绝登录，请检查账号与密码或授权码',
   mailSyncReasonNoTls: '服务器未提供加密连接，密码未发送',
   mailSyncReasonUnreachable: '无法连接 {host}',
+  mailSyncReasonNoAnswer: '服务器无响应',
+  mailSyncReasonTooLarge: '服务器发送的数据超出限制',
   mailSyncing: '正在同步…',
 
   // Mailbox and reader — compose choice and account sheets
@@ -994,6 +994,8 @@ export const messagesZh = defineMessages({
   // Mailbox and reader — message reader
   mailAttachmentDefault: '附件',
   mailNoBody: '(无正文)',
+  mailTruncatedBody: '此邮件过大，仅下载了部分内容。',
+  mailUnreadableBody: '无法读取此邮件，请下载原件。',
   mailNoPlainTextBody: '(无纯文本正文)',
   mailShowRemoteImages: '显示远程图片',
   readerAttachmentOpenFail: '无法打开附件',

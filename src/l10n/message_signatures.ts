@@ -73,10 +73,8 @@ export const messageSignatures = {
   commonLoading: [],
   commonNotSet: [],
   navAttachments: [],
-  navNext: [],
   navNextMonth: [],
   navOpenMenu: [],
-  navPrevious: [],
   navPreviousMonth: [],
   navTasks: [],
   noteTitleFallback: [],
@@ -974,6 +972,8 @@ export const messageSignatures = {
   mailSyncReasonLoginRefused: [],
   mailSyncReasonNoTls: [],
   mailSyncReasonUnreachable: ['host:text'],
+  mailSyncReasonNoAnswer: [],
+  mailSyncReasonTooLarge: [],
   mailSyncing: [],
 
   // Mailbox and reader — compose choice and account sheets
@@ -993,6 +993,8 @@ export const messageSignatures = {
   // Mailbox and reader — message reader
   mailAttachmentDefault: [],
   mailNoBody: [],
+  mailTruncatedBody: [],
+  mailUnreadableBody: [],
   mailNoPlainTextBody: [],
   mailShowRemoteImages: [],
   readerAttachmentOpenFail: [],

@@ -115,11 +115,13 @@ export interface EditorServerRouterOptions {
    * frame. Without it the page runs no shim and cannot be driven by the app.
    */
   readonly parentOrigin?: string | null;
+  /** The name requests must give with the port: the run's `.localhost` name, else 127.0.0.1. */
+  readonly hostName?: string | null;
 }
 
 /** Answers one editor server's requests: token guard, page and assets, drafts, and the API hand-off. */
 export class EditorServerRouter {
-  /** Set once the server listens; requests must name 127.0.0.1 and this port. */
+  /** Set once the server listens; requests must name its host and this port. */
   port: number | null = null;
   private readonly drafts: string;
   // Draft writes, renames, reads and deletes of different requests never interleave.
@@ -131,7 +133,8 @@ export class EditorServerRouter {
 
   async handle(request: LoopbackRequest): Promise<LoopbackResponse> {
     // Against DNS rebinding: a page of another site that resolves its own name to 127.0.0.1.
-    if (this.port === null || request.headers.host !== `127.0.0.1:${this.port}`) {
+    const self = `${this.options.hostName ?? '127.0.0.1'}:${this.port}`;
+    if (this.port === null || request.headers.host !== self) {
       return { status: 403, headers: { 'content-type': textType }, body: 'forbidden' };
     }
     const viaQuery = sameToken(new URLSearchParams(request.query).get('t') ?? '', this.options.token);
@@ -144,7 +147,7 @@ export class EditorServerRouter {
     // The cookie goes along with requests from any page of the same site (127.0.0.1 on any
     // port); only the editor's own pages may use it.
     const from = request.headers.origin;
-    if (!authorised || (from !== undefined && from !== `http://127.0.0.1:${this.port}`)) {
+    if (!authorised || (from !== undefined && from !== `http://${self}`)) {
       return { status: 403, headers: { 'content-type': jsonType }, body: '{"error":"FORBIDDEN"}' };
     }
     if (request.path.startsWith('/api/editor-drafts/')) return this.draft(request);

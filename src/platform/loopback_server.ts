@@ -50,6 +50,32 @@ export function loopbackBodyLimit(options: LoopbackServerOptions | null | undefi
   return Math.min(loopbackBodyBytesInFlight, Math.max(0, Math.floor(asked)));
 }
 
-export function loopbackHostAllowed(hostHeader: string | undefined, port: number): boolean {
-  return hostHeader === `127.0.0.1:${port}` || hostHeader === `localhost:${port}`;
+/**
+ * Host headers that name this server: 127.0.0.1 or localhost with its port, and the run's own
+ * `.localhost` name (`runHost`) when the app runs under one.
+ */
+export function loopbackHostAllowed(
+  hostHeader: string | undefined,
+  port: number,
+  runHost: string | null = null,
+): boolean {
+  return (
+    hostHeader === `127.0.0.1:${port}` ||
+    hostHeader === `localhost:${port}` ||
+    (runHost !== null && hostHeader === `${runHost}:${port}`)
+  );
+}
+
+/**
+ * The `.localhost` name an app origin runs under (each host run has a name of its own, so no
+ * worker or storage of another program or run is on it), or null for 127.0.0.1 and the rest.
+ */
+export function runHostNameOf(appOrigin: string | null | undefined): string | null {
+  if (!appOrigin) return null;
+  try {
+    const host = new URL(appOrigin).hostname;
+    return /^[a-z0-9-]+\.localhost$/.test(host) ? host : null;
+  } catch {
+    return null;
+  }
 }

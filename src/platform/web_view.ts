@@ -112,6 +112,32 @@ export function iframeSurface(doc: Document): WebViewSurface {
   };
 }
 
+const xlinkNamespace = 'http://www.w3.org/1999/xlink';
+
+/**
+ * The link an activation lands on: an HTML `a` or `area` with "href", or an SVG `a` with "href"
+ * or "xlink:href", also inside shadow trees (`use`). Undefined when it is on no link; null when
+ * the link names no absolute address (a relative one would lead into the app's own origin).
+ */
+export function linkTargetOf(event: Event): string | null | undefined {
+  for (const node of event.composedPath()) {
+    // Nodes of the frame's document: its own realm, so no instanceof.
+    const el = node as Partial<Element> & { nodeType?: number };
+    if (el.nodeType !== 1) continue;
+    // A link inside a `use` copy sits in a closed tree whose address cannot be read.
+    if (el.localName === 'use' && el.namespaceURI === 'http://www.w3.org/2000/svg') return null;
+    if (el.localName !== 'a' && el.localName !== 'area') continue;
+    const raw = el.getAttribute?.('href') ?? el.getAttributeNS?.(xlinkNamespace, 'href') ?? null;
+    if (raw === null) continue;
+    try {
+      return new URL(raw.trim()).href;
+    } catch {
+      return null;
+    }
+  }
+  return undefined;
+}
+
 /**
  * A script-less iframe. The sandbox has no "allow-scripts", so nothing in the document runs;
  * "allow-same-origin" alone lets the host read its height and see its link taps.
@@ -126,16 +152,21 @@ export function iframeDocumentSurface(doc: Document): DocumentSurface {
   frame.setAttribute('sandbox', 'allow-same-origin');
   const loadListeners = new Set<() => void>();
   const linkListeners = new Set<(href: string) => void>();
-  const onClick = (event: MouseEvent) => {
-    const target = event.target as { closest?: (s: string) => Element | null } | null;
-    const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
-    if (!anchor) return;
+  const onActivate = (event: MouseEvent) => {
+    const href = linkTargetOf(event);
+    if (href === undefined) return;
+    // Whatever the link says, the frame itself never follows it.
     event.preventDefault();
-    for (const l of [...linkListeners]) l(anchor.href);
+    event.stopImmediatePropagation();
+    if (href === null || event.type !== 'click') return;
+    for (const l of [...linkListeners]) l(href);
   };
   const onLoad = () => {
     if (!frame.hasAttribute('srcdoc')) return;
-    frame.contentDocument?.addEventListener('click', onClick, true);
+    const win = frame.contentWindow;
+    // On the window, capturing: before any handler of the document's own.
+    win?.addEventListener('click', onActivate, true);
+    win?.addEventListener('auxclick', onActivate, true);
     for (const l of [...loadListeners]) l();
   };
   frame.addEventListener('load', onLoad);

@@ -9,18 +9,18 @@ export const guidePagesPt: readonly GuidePageSource[] = [
     '👋 Bem-vindo ao Veltri',
     `
 ## O que é esta estante
-Esta estante de guias foi criada no seu espaço na primeira vez que ele foi aberto. Tem um caderno para cada área da aplicação, e cada página explica uma tarefa do início ao fim. As imagens são esboços dos ecrãs com dados de exemplo, por isso os nomes que vê podem ser diferentes dos seus.
-As páginas do guia são notas normais: marque como favoritas as que precisar, edite-as ou elimine-as quando já souber orientar-se. Nada as volta a criar.
+Esta estante de guias foi criada no seu espaço na primeira vez que este foi aberto. Tem um caderno para cada área da aplicação, e cada página explica uma tarefa do início ao fim. As imagens são esboços dos ecrãs com dados de exemplo, por isso os nomes que vê podem ser diferentes dos seus.
+As páginas do guia são notas normais: marque como favoritas as de que precisar, edite-as ou elimine-as quando já souber orientar-se. Nada as volta a criar.
 ## Os cadernos do guia
 - **Primeiros passos**: a disposição do ecrã, os atalhos e como os seus dados são guardados.
 - **Ideaweave**: registar faíscas, o planeta de fragmentos, planos e projetos.
 - **Notas**: estantes, cadernos, etiquetas, pesquisa, o editor e a importação.
-- **Email**: ligar caixas de correio, o e-mail do dia a dia e os assistentes de IA.
+- **E-mail**: ligar caixas de correio, o e-mail do dia a dia e os assistentes de IA.
 - **Reuniões**: gravação, transcrição e atas por IA.
 - **Tarefas**: listas de tarefas, o calendário do plano e relatórios por IA.
 - **Anexos**: o centro de anexos.
 - **Acesso externo**: chegar a um servidor auto-hospedado a partir de fora de casa.
-- **AI Configuração**: ligar os serviços de IA e de reconhecimento de voz.
+- **Configuração de IA**: ligar os serviços de IA e de reconhecimento de voz.
 ## No computador e no telemóvel
 No telemóvel, as áreas ficam numa doca flutuante na parte de baixo do ecrã. Num tablet ou numa janela larga passam para uma barra de navegação lateral, e as notas e o e-mail abrem em vista dividida: a lista à esquerda e o item aberto à direita. Cada área mantém o seu estado enquanto visita outra.
 ## Uma volta rápida pela interface
@@ -34,13 +34,13 @@ No telemóvel, a barra lateral é uma gaveta que desliza da esquerda, e uma nota
 `,
   ),
   page(
-    '👋 Cortes dignos de memorizar',
+    '👋 Atalhos que vale a pena memorizar',
     `
-## Cortes dignos de memorizar
+## Atalhos que vale a pena memorizar
 Alguns caminhos poupam muitos toques, depois de os conhecer.
 ## Pesquisa global
 ![search]
-A lupa na lista de notas abre a pesquisa completa. Ela percorre todas as notas, seja qual for o caderno ou a vista que a lista mostra, e realça as correspondências nos títulos e nas pré-visualizações. Já o campo de pesquisa no topo da lista filtra apenas a vista em que está.
+A lupa na lista de notas abre a pesquisa completa, que percorre todas as notas, seja qual for o caderno ou a vista que a lista mostra, e realça as correspondências nos títulos e nas pré-visualizações. Já o campo de pesquisa no topo da lista filtra apenas a vista em que está.
 O e-mail tem a sua própria pesquisa na caixa de correio, e o centro de anexos pesquisa pelos nomes dos ficheiros.
 ## Definições
 A roda dentada (ou o seu avatar) na lista de notas abre as **Definições**: configuração de IA e de voz, idioma, aparência e temas, som e vibração, notificações e, no modo local, as ferramentas de exportação e migração.
@@ -50,17 +50,17 @@ Abra uma nota e alterne entre **Ver nota** e **Editar nota**. A vista de leitura
 Toque numa área da doca (telemóvel) ou da barra (tablet). Cada área que visitou fica como a deixou: a lista deslocada, a mensagem aberta, o dia do calendário. Ir e voltar não custa nada.
 - O botão **+** na lista de notas cria uma nota, um mapa mental ou uma ata de reunião com um toque.
 - O botão de calendário na lista de notas mostra as suas notas pelo dia em que foram escritas.
-- Mantenha premido um cartão de nota para ver as ações; deslize-o para o lado para favoritar, fixar ou eliminar.
+- Mantenha premido um cartão de nota para ver as ações; deslize-o para o lado para o adicionar aos favoritos, fixar ou eliminar.
 `,
   ),
   page(
-    '👋 Segurança de dados, de frente',
+    '👋 Segurança dos dados, logo à partida',
     `
-## Segurança de dados, de frente
-O sítio onde os seus dados vivem depende da forma como usa a aplicação, e isso escolhe-se no primeiro ecrã.
+## Segurança dos dados, logo à partida
+O sítio onde os seus dados ficam depende da forma como usa a aplicação, e isso escolhe-se no primeiro ecrã.
 ## Onde ficam as notas e o e-mail
 - **Usar sem conta** (modo local): notas, cadernos, e-mail e anexos ficam em bases de dados neste dispositivo. Nada vai para uma nuvem Veltri; apenas os fornecedores de e-mail e os serviços de IA e de voz que configurar por conta própria recebem o que precisam para fazer o seu trabalho.
-- **Servidor auto-hospedado**: tudo fica no seu próprio servidor (um NAS ou um PC). A aplicação fala com ele através da sua rede, sem nenhuma conta central envolvida.
+- **Servidor auto-hospedado**: tudo fica no seu próprio servidor (um NAS ou um PC). A aplicação comunica com ele através da sua rede, sem nenhuma conta central envolvida.
 ## Palavras-passe e chaves
 As palavras-passe de e-mail, palavras-passe de aplicação, tokens OAuth e chaves de IA ficam no cofre seguro de chaves do sistema, nunca na base de dados das notas, e a aplicação nunca mais as mostra depois de guardadas. Os dados de acesso enviados a um servidor viajam num envelope selado que só esse servidor consegue abrir.
 Um ficheiro local exportado é cifrado com a palavra-passe que escolher (pelo menos 8 caracteres). Guarde-a bem: não há forma de a recuperar.
@@ -75,7 +75,7 @@ Com um servidor, as faíscas que regista são guardadas primeiro no dispositivo 
     `
 ## O guia está no idioma errado
 ![language]
-O guia é escrito uma única vez, no idioma da aplicação definido em **Definições → Idioma** quando o espaço local é aberto pela primeira vez; com **Sistema**, é escrito em inglês. Mudar de idioma mais tarde altera logo todos os ecrãs, mas deixa as notas do guia como estão: agora são notas suas, e nenhuma atualização as sobrescreve. Para ler o guia noutro idioma, escolha esse idioma antes de começar um novo espaço local noutro dispositivo.
+O guia é escrito uma única vez, no idioma da aplicação definido em **Definições → Idioma** quando o espaço local é aberto pela primeira vez; com **Sistema**, é escrito em inglês. Mudar de idioma mais tarde altera logo todos os ecrãs, mas deixa as notas do guia como estão: agora são notas suas, e nenhuma atualização as substitui. Para ler o guia noutro idioma, escolha esse idioma antes de começar um novo espaço local noutro dispositivo.
 `,
   ),
 
@@ -87,22 +87,22 @@ O guia é escrito uma única vez, no idioma da aplicação definido em **Defini�
 A área **Mente** tem o seu próprio lugar na doca. A sua **Caixa de entrada** reúne faíscas: pensamentos curtos escritos e notas de voz. Com um servidor Veltri que ofereça estas funções, há também **Descobrir** (o planeta de fragmentos), a **Oficina** para os planos e **Projetos**. No modo local, a área mostra a caixa de entrada das faíscas registadas neste dispositivo.
 ## Três coisas a configurar primeiro
 ![sparks-settings]
-1. Um modelo de chat de IA em **Definições → Configuração de IA**: ele classifica as faíscas em ideias, perguntas, ações, factos, sentimentos e citações, e encontra as que estão relacionadas.
+1. Um modelo de chat de IA em **Definições → Configuração de IA**: classifica as faíscas em ideias, perguntas, ações, factos, sentimentos e citações, e encontra as que estão relacionadas.
 2. O reconhecimento de voz (**Transcrição de reuniões (ASR)**), para que as notas de voz se tornem texto.
 3. As notificações, se quiser saber quando uma análise termina.
 ## Ordem de leitura sugerida
-Leia esta página, depois «Ideaweave: O Planeta Fragmento», depois «Ideaweave: Exploração de Plano e Comparação de Multi-Modelo», e termine com «Projetos e solução de problemas». As páginas acompanham uma faísca desde o registo até um projeto concluído.
+Leia esta página, depois «Ideaweave: o planeta de fragmentos», depois «Ideaweave: explorar planos e comparar vários modelos», e termine com «Projetos e resolução de problemas». As páginas acompanham uma faísca desde o registo até um projeto concluído.
 ## Registar fragmentos
 ![sparks]
 Um fragmento é um pensamento. Mantenha-o pequeno: uma ideia, uma pergunta, uma coisa a fazer. A IA agrupa-os e liga-os mais tarde, por isso não é preciso arrumar enquanto regista.
 ### O campo da caixa de entrada
 Escreva em **Anote um pensamento…** no topo da caixa de entrada e envie. A faísca é guardada de imediato neste dispositivo e sincronizada quando houver um servidor ligado; enquanto escreve, o rascunho é mantido, por isso sair do ecrã não perde nada.
 ### A captura rápida em qualquer lado
-Na lista de notas, o botão **+** cria uma nota com um toque sem perguntar onde ela fica: vai para a estante «快速记录» (Captura rápida). Ao sair da nota, a aplicação oferece-se para a mover para um caderno à sua escolha ou para a deixar lá com **Manter em Captura rápida**.
+Na lista de notas, o botão **+** cria uma nota com um toque sem perguntar onde fica: vai para a estante «快速记录» (Captura rápida). Ao sair da nota, a aplicação oferece-se para a mover para um caderno à sua escolha ou para a deixar lá com **Manter em Captura rápida**.
 ## Registo por voz
 Abra **Faísca por voz**, toque em **Começar a gravar**, fale e toque em **Concluir e guardar**; **Gravar a próxima** começa outra de seguida. Sair da página não para a gravação. O áudio fica primeiro neste dispositivo; é transcrito e resumido em pontos quando chega ao seu servidor.
 ## Registar no telemóvel
-A caixa de entrada funciona da mesma forma no telemóvel. Só corre uma gravação de cada vez: termine uma faísca por voz antes de gravar uma reunião, e vice-versa.
+A caixa de entrada funciona da mesma forma no telemóvel. Só pode decorrer uma gravação de cada vez: termine uma faísca por voz antes de gravar uma reunião, e vice-versa.
 ## Princípios de registo
 - Primeiro registar, arrumar depois.
 - Um fragmento, um pensamento.
@@ -113,7 +113,7 @@ A caixa de entrada funciona da mesma forma no telemóvel. Só corre uma gravaç�
 `,
   ),
   page(
-    '🪐 Ideaweave: O Planeta Fragmento',
+    '🪐 Ideaweave: o planeta de fragmentos',
     `
 ## Entrar e comandos básicos
 ![planet]
@@ -131,7 +131,7 @@ Um pensamento que surja enquanto explora pode ser registado ali mesmo; vai para 
 `,
   ),
   page(
-    '🔬 Ideaweave: Exploração de Plano e Comparação de Multi-Modelo',
+    '🔬 Ideaweave: explorar planos e comparar vários modelos',
     `
 ## Três formas de entrar
 1. Na caixa de entrada, toque em **Selecionar várias**, escolha fragmentos e depois **Create a plan from selected fragments** (criar um plano a partir dos fragmentos escolhidos).
@@ -139,7 +139,7 @@ Um pensamento que surja enquanto explora pode ser registado ali mesmo; vai para 
 3. Na **Oficina**, comece uma **Nova oficina** e descreva o objetivo por palavras suas.
 ## Começar um plano
 ![workshop]
-Escolha o modelo, verifique os fragmentos e o objetivo e inicie a execução. A oficina mostra o progresso enquanto a IA trabalha e guarda cada execução como uma versão.
+Escolha o modelo, confirme os fragmentos e o objetivo e inicie a execução. A oficina mostra o progresso enquanto a IA trabalha e guarda cada execução como uma versão.
 ## Comparação de planos entre modelos
 ### Percorrer as versões
 Cada execução é uma versão com o seu modelo e a sua hora. Percorra-as para ver como o plano evoluiu.
@@ -151,14 +151,14 @@ Escolha a versão com que quer continuar e registe a decisão. A partir da vers�
 - Os mesmos fragmentos com dois modelos: qual percebeu a sua intenção?
 - Um modelo, dois objetivos: um plano prudente contra um ambicioso.
 - Antes e depois de fragmentos novos: o material novo mudou o plano?
-## De olho no custo
+## Atenção ao custo
 Cada execução é uma chamada ao seu fornecedor de IA, que a cobra. Compare primeiro com um modelo rápido e barato, e use o modelo mais forte para a versão final.
 ## Para terminar
 Um plano está pronto quando tomou a decisão. Comece um projeto a partir dele, ou guarde-o como registo do seu raciocínio. Se um texto de IA for nocivo ou errado, use **Denunciar conteúdo de IA**.
 `,
   ),
   page(
-    '🚀 Projetos e solução de problemas',
+    '🚀 Projetos e resolução de problemas',
     `
 ## Arranque: do plano ao projeto
 Comece um projeto a partir da versão que escolheu na oficina. O objetivo e as tarefas vêm do plano; depois vai afinando-os.
@@ -167,19 +167,19 @@ Comece um projeto a partir da versão que escolheu na oficina. O objetivo e as t
 **Mente → Projetos** lista os seus projetos com o respetivo estado. Toque num para abrir o detalhe.
 ## O detalhe do projeto, com cinco separadores
 - **Visão geral**: o objetivo, o progresso e o próximo passo.
-- **Plano**: as tarefas do projeto com estado (A fazer, Em andamento, Bloqueada, Concluída), datas de vencimento e dependências.
+- **Plano**: as tarefas do projeto com estado (A fazer, Em curso, Bloqueada, Concluída), datas de vencimento e dependências.
 - **Materiais**: os ficheiros que anexa; o anexo em si continua no centro de anexos.
 - **Resultados**: os documentos que o projeto produziu; depois de uma atualização do objetivo, ficam marcados para revisão.
-- **Links**: referências a páginas e recursos.
+- **Ligações**: referências a páginas e recursos.
 ## Entre o projeto e a caixa de entrada
-Um projeto guarda as suas **Ideias de origem**: os fragmentos de onde nasceu. Faíscas novas que lhe pertençam podem ser acrescentadas mais tarde, e assim a caixa de entrada continua a alimentar o projeto.
+Um projeto guarda as suas **Faíscas de origem**: os fragmentos de onde nasceu. Faíscas novas que lhe pertençam podem ser acrescentadas mais tarde, e assim a caixa de entrada continua a alimentar o projeto.
 ## Duas ajudas pelo caminho
 1. **Próximo passo** sugere a primeira tarefa que não está concluída nem bloqueada por outra.
 2. O resumo do progresso conta as tarefas que confirmou como concluídas.
 ## Resolução de problemas no registo, na análise e nos planos
 ![sparks]
 - Uma faísca mostra **A aguardar nova tentativa**: não foi possível chegar ao servidor. O conteúdo fica no dispositivo e é reenviado mais tarde.
-- «This server does not support Mind Sparks yet» (este servidor ainda não suporta faíscas): atualize o servidor Veltri.
+- «Este servidor ainda não é compatível com Faíscas»: atualize o servidor Veltri.
 - Os fragmentos ficam em **A aguardar análise**: verifique o modelo de chat de IA em Definições → Configuração de IA.
 - A execução de um plano falha: verifique o nome do modelo e a chave do fornecedor e volte a executar.
 `,
@@ -187,7 +187,7 @@ Um projeto guarda as suas **Ideias de origem**: os fragmentos de onde nasceu. Fa
 
   // Notas
   page(
-    '📝 Organização, etiquetado e localização de notas',
+    '📝 Organizar, etiquetar e encontrar notas',
     `
 ## Estante → caderno → nota
 ![notebooks]
@@ -196,10 +196,10 @@ Crie estantes e cadernos na barra lateral (**Nova estante**, **Novo caderno**, *
 Um caderno pode ser eliminado quando já não tiver nenhuma nota: mova as notas ou envie-as para o lixo primeiro. As notas no lixo e as listas de tarefas que ainda lá estejam passam para o caderno «未分配» (Sem atribuição) da estante, que não pode ser eliminado. Uma estante pode ser eliminada quando já não tiver cadernos.
 ### Favoritas, fixadas e lixo
 ![favorites]
-Deslize um cartão de nota para a direita para a favoritar (**Favoritar**); as notas favoritas juntam-se em **Favoritas** na barra lateral. Deslize-o para a esquerda para a fixar no topo da lista (**Fixar**) ou a eliminar (**Eliminar**). As notas eliminadas esperam na **Lixo**, onde pode recuperá-las com **Restaurar** ou apagá-las com **Eliminar permanentemente**.
+Deslize um cartão de nota para a direita para a adicionar aos favoritos (**Adicionar aos favoritos**); as notas favoritas juntam-se em **Favoritas** na barra lateral. Deslize-o para a esquerda para a fixar no topo da lista (**Fixar**) ou a eliminar (**Eliminar**). As notas eliminadas esperam no **Lixo**, onde pode recuperá-las com **Restaurar** ou apagá-las com **Eliminar permanentemente**.
 ### Limpeza em massa
 ![batch]
-Para arrumar, ordene a lista, envie para o lixo o que já não precisa e depois abra a **Lixo** e apague de vez o que não deve voltar. A eliminação permanente não pode ser desfeita.
+Para arrumar, ordene a lista, envie para o lixo aquilo de que já não precisa e depois abra o **Lixo** e apague de vez o que não deve voltar. A eliminação permanente não pode ser desfeita.
 ## Etiquetas entre cadernos
 ![tags]
 Uma etiqueta reúne sob um só nome notas de qualquer caderno: um projeto espalhado por vários cadernos, ou tudo o que está «para ler». As etiquetas aparecem na barra lateral com o número de notas; toque numa para as ver. As etiquetas pertencem a uma conta de servidor; no modo local, a lista de etiquetas fica vazia.
@@ -219,7 +219,7 @@ Uma nota abre no editor avançado. A barra de ferramentas está agrupada da esqu
 - **Listas**: marcadores, números e caixas de verificação que pode assinalar.
 - **Inserir**: ligações, imagens, tabelas e mais.
 - **Histórico**: desfazer e refazer.
-O editor guarda enquanto escreve. Se um gravação não tiver terminado quando sair, o conteúdo fica no editor e a aplicação pede-lhe que tente de novo.
+O editor guarda enquanto escreve. Se não tiver terminado de guardar quando sair, o conteúdo fica no editor e a aplicação pede-lhe que tente de novo.
 ## O que se pode inserir
 ![editor-insert]
 - Imagens e ficheiros: são guardados como anexos da nota e aparecem também no centro de anexos.
@@ -234,40 +234,40 @@ Use **Ver nota** para ler sem a barra de ferramentas e **Editar nota** para volt
     `
 ## Partilha e colaboração
 ![share]
-Com um servidor Veltri pode partilhar uma nota ou um caderno. Escolha **Apenas leitura** ou **Pode editar**, defina se quiser uma palavra-passe de acesso (deixe-a vazia para que qualquer pessoa com o link possa abrir) e uma **Validade**, depois **Criar link** e envie-o. Os cadernos partilhados veem-se na web.
-As notas que outras pessoas partilharam consigo aparecem em **Definições → Compartilhados comigo**. A partilha precisa de um servidor; o modo local guarda tudo neste dispositivo.
+Com um servidor Veltri pode partilhar uma nota ou um caderno. Escolha **Apenas leitura** ou **Pode editar**, defina se quiser uma palavra-passe de acesso (deixe-a vazia para que qualquer pessoa com a ligação possa abrir) e uma **Validade**, depois **Criar ligação** e envie-a. Os cadernos partilhados veem-se na web.
+As notas que outras pessoas partilharam consigo aparecem em **Definições → Partilhados comigo**. A partilha precisa de um servidor; o modo local guarda tudo neste dispositivo.
 ## Offline e em vários dispositivos
 ![offline]
 - **Modo local**: um dispositivo, sem rede necessária para as notas. Para passar mais tarde para um servidor, use **Definições → Migrar dados para o servidor**; os seus dados locais ficam intactos e uma migração pode ser repetida em segurança.
-- **Modo servidor**: todos os dispositivos entram no mesmo servidor e veem as mesmas notas. As alterações a cadernos feitas offline ficam numa fila e são enviadas por ordem quando a ligação volta. Se entretanto a nota tiver sido alterada noutro dispositivo, a aplicação avisa de um conflito ao guardar e mantém o seu texto em vez de sobrescrever a outra versão.
+- **Modo servidor**: todos os dispositivos entram no mesmo servidor e veem as mesmas notas. As alterações a cadernos feitas offline ficam numa fila e são enviadas por ordem quando a ligação volta. Se entretanto a nota tiver sido alterada noutro dispositivo, a aplicação avisa de um conflito ao guardar e mantém o seu texto em vez de substituir a outra versão.
 - Em casa, a aplicação prefere o caminho direto para o seu servidor na rede local, e volta ao endereço configurado quando está fora.
 `,
   ),
   page(
-    '📝 Importar notas e solucionar problemas',
+    '📝 Importar notas e resolver problemas',
     `
 ## Trazer notas antigas
 ![import]
 - **Colar**: copie texto de outra aplicação para uma nota nova; os títulos e as listas recuperam-se com a barra de ferramentas.
 - **Digitalizar documento**: fotografe páginas em papel (ou escolha-as na galeria, pela ordem selecionada); cada página torna-se uma imagem numa nota nova.
-- **Digitalização OCR**: reconheça o texto das fotos no próprio dispositivo, corrija-o (o reconhecimento pode enganar-se) e toque em **Guardar como nota**. O reconhecimento não gasta quota de IA.
+- **Digitalização OCR**: reconheça o texto das fotografias no próprio dispositivo, corrija-o (o reconhecimento pode enganar-se) e toque em **Guardar como nota**. O reconhecimento não gasta quota de IA.
 - **Ficheiros**: envie PDF e outros ficheiros no centro de anexos, ou anexe-os a uma nota.
 - **Do modo local para um servidor**: Definições → Migrar dados para o servidor copia as notas, etiquetas e contas de e-mail locais para uma conta de servidor.
 ## Resolução de problemas ao guardar, pesquisar e sincronizar
 ![search]
-- **«O gravação ainda não terminou»**: o conteúdo continua no editor. Fique um momento na nota e tente de novo; no modo servidor, verifique a ligação.
+- **«Não foi possível terminar de guardar»**: o conteúdo continua no editor. Fique um momento na nota e tente de novo; no modo servidor, verifique a ligação.
 - **A pesquisa não encontra nada**: experimente menos palavras ou palavras mais curtas, e use a pesquisa completa (lupa) em vez do filtro da vista atual.
 - **Uma nota não aparece noutro dispositivo**: confirme que os dois usam o mesmo servidor e a mesma conta e puxe a lista para baixo para a atualizar. Um conflito ao guardar significa que a nota mudou noutro lado: volte a carregá-la e acrescente outra vez a sua alteração.
 `,
   ),
 
-  // Email
+  // E-mail
   page(
-    '📮 Ligar caixas de correio e configurar correio',
+    '📮 Ligar caixas de correio e configurar o e-mail',
     `
 ## Ligar a primeira caixa de correio
 ![mail-account]
-Abra **E-mail** e toque em **Ligue sua primeira caixa de correio** (mais tarde: **Adicionar conta de e-mail** no menu da caixa). Escolha o seu fornecedor ou introduza os servidores à mão. A sua palavra-passe fica no cofre seguro de chaves do sistema.
+Abra **E-mail** e toque em **Ligue a sua primeira caixa de correio** (mais tarde: **Adicionar conta de e-mail** no menu da caixa). Escolha o seu fornecedor ou introduza os servidores à mão. A sua palavra-passe fica no cofre seguro de chaves do sistema.
 **Entrar com um toque** usa a página de autorização do próprio fornecedor nas contas Google e Microsoft: sem palavra-passe de aplicação, e a aplicação nunca vê a sua palavra-passe. No modo local precisa dos IDs de cliente em **Definições → Clientes OAuth locais**.
 ### QQ Mail
 ![mail-qq]
@@ -283,7 +283,7 @@ O mais simples é entrar com um toque através da Google. Para introduzir à mã
 Nas definições do 163 Mail, abra **POP3/SMTP/IMAP**, ative os serviços e crie uma **palavra-passe de autorização de cliente**; introduza-a como palavra-passe. Servidores: imap.163.com (993) e smtp.163.com (465). O 126 Mail funciona da mesma forma.
 ### Outros fornecedores
 ![mail-config]
-Escolha **Ou insira manualmente** e preencha **Recebimento (IMAP)**: servidor, porta e se usa SSL desde o primeiro byte (porta 993), o seu nome de utilizador (normalmente o endereço completo) e a palavra-passe ou palavra-passe de aplicação. Toque em **Testar ligação**: se correr bem, mostra quantas pastas foram encontradas.
+Escolha **Ou insira manualmente** e preencha **Receção (IMAP)**: servidor, porta e se usa SSL desde o primeiro byte (porta 993), o seu nome de utilizador (normalmente o endereço completo) e a palavra-passe ou palavra-passe de aplicação. Toque em **Testar ligação**: se correr bem, mostra quantas pastas foram encontradas.
 ### Enviar por SMTP
 ![mail-smtp]
 **Envio (SMTP)** é opcional: deixe-o vazio para uma caixa só de receção e acrescente-o mais tarde nas **Definições da conta**. A porta 465 usa SSL desde o primeiro byte; a porta 587 começa sem cifra e muda para cifra (STARTTLS) antes de enviar seja o que for. **Testar envio** verifica as definições.
@@ -294,32 +294,32 @@ Escolha **Ou insira manualmente** e preencha **Recebimento (IMAP)**: servidor, p
     `
 ## Utilização diária
 ![mail]
-Num ecrã largo, o e-mail usa três painéis: à esquerda a gaveta da caixa de correio com as suas contas, pastas e visualizações inteligentes, ao centro a lista de mensagens e à direita a mensagem aberta. No telemóvel, a lista ocupa o ecrã e uma mensagem abre na sua própria página.
+Num ecrã largo, o e-mail usa três painéis: à esquerda a gaveta da caixa de correio com as suas contas, pastas e vistas inteligentes, ao centro a lista de mensagens e à direita a mensagem aberta. No telemóvel, a lista ocupa o ecrã e uma mensagem abre na sua própria página.
 - **Sincronizar**: puxe a lista para baixo ou toque em **Sincronizar e-mails**. O correio novo chega pasta a pasta.
 - **Encontrar**: pesquise por remetente, assunto ou texto; os filtros rápidos mostram o correio não lido, com estrela ou **Com anexos**.
 - **Ler**: uma mensagem abre tal como o remetente a formatou; **Texto simples** mostra-a sem formatação. **Traduzir** apresenta-a num idioma à sua escolha.
-- **Agir**: marcar com estrela, marcar como lida ou não lida, e eliminar. O correio eliminado espera na **Lixo** até o **Restaurar** ou eliminar de vez.
+- **Agir**: marcar com estrela, marcar como lida ou não lida, e eliminar. O correio eliminado espera no **Lixo** até o **Restaurar** ou eliminar de vez.
 - **Responder**: **Responder**, **Responder a todos** e **Encaminhar** citam a mensagem. Escolha **Escrever texto simples** (texto simples, com rascunhos) ou **Escrever com formatação** (formatação e imagens).
 - **Rascunhos** guarda o correio inacabado; as **Assinaturas** são acrescentadas no fim do correio novo, e uma delas pode ser a predefinida.
 - Se tiver várias contas ligadas, a aplicação avisa quando um destinatário nunca escreveu para a conta a partir da qual está a enviar.
 `,
   ),
   page(
-    '📮 AI assistência postal e arquivamento de notas',
+    '📮 Assistência de IA no e-mail e arquivo em notas',
     `
 ## As funções de IA
 ![mail-settings]
-A IA do e-mail usa o fornecedor de IA do âmbito **E-mail**, ou o **Global**, em Definições → Configuração de IA. Ative as funções em **Definições de e-mail → Recursos**.
+A IA do e-mail usa o fornecedor de IA do âmbito **E-mail**, ou o **Global**, em Definições → Configuração de IA. Ative as funções em **Definições de e-mail → Funcionalidades**.
 ### Resumo por IA
 ![mail-digest]
 **Resumo por IA** lê o correio recente da caixa de entrada e arruma-o em categorias como Importante, Geral e Newsletters, cada uma com um breve resumo. Escolha o âmbito (**Não lidos** ou **Esta semana**); o resumo fica guardado durante o dia e pode ser gerado de novo a qualquer momento. As suas **Regras de e-mail** definem as categorias e descrevem, por palavras simples, o que cabe em cada uma.
 ### Rascunho de resposta por IA
 ![mail-reply]
-Numa mensagem aberta, toque em **Rascunho com IA**. Se quiser, diga à IA o que responder («aceitar, sugerir quinta-feira»); deixe vazio para ela redigir sozinha. O rascunho passa para o ecrã de escrita, onde o revê e altera antes de enviar.
+Numa mensagem aberta, toque em **Rascunho com IA**. Se quiser, diga à IA o que responder («aceitar, sugerir quinta-feira»); deixe vazio para que a redija sozinha. O rascunho passa para o ecrã de escrita, onde o revê e altera antes de enviar.
 ### Transformar um e-mail numa nota
 ![mail-note]
 **Guardar como nota** transforma uma mensagem, com o seu texto, numa nota do caderno que escolher; toque em **Ver** para a abrir. É a forma de guardar uma fatura, um itinerário ou uma decisão junto das restantes notas.
-### Outras visualizações inteligentes
+### Outras vistas inteligentes
 ![mail-views]
 - **Etiquetas**: as suas próprias etiquetas nas mensagens.
 - **Grupos de remetentes**: o correio agrupado por quem o enviou, para encontrar tudo de uma pessoa ou de uma loja.
@@ -327,7 +327,7 @@ Numa mensagem aberta, toque em **Rascunho com IA**. Se quiser, diga à IA o que 
 `,
   ),
   page(
-    '· Resolução de problemas de correio',
+    'E-mail · Resolução de problemas',
     `
 ## Quando a receção ou o envio falham
 ![mail-config]
@@ -337,7 +337,7 @@ Abra as **Definições da conta** e toque em **Testar ligação**. Um início de
 
   // Reuniões
   page(
-    '🎙️ Criação de reuniões, gravação e utilização móvel',
+    '🎙️ Criar reuniões, gravar e usar no telemóvel',
     `
 ## Começar uma ata de reunião
 ![meeting]
@@ -347,15 +347,15 @@ Toque em **Começar a gravar**. Na primeira vez, a aplicação lembra-lhe que to
 ## No telemóvel
 A reprodução de um take aparece nos controlos multimédia do sistema e no mini-leitor por cima da doca, para poder ouvir enquanto lê a transcrição. Mantenha espaço livre suficiente para reuniões longas.
 ## É bom saber
-- Só corre uma gravação de cada vez: uma faísca por voz ou uma tarefa por voz tem de terminar primeiro.
+- Só pode decorrer uma gravação de cada vez: uma faísca por voz ou uma tarefa por voz tem de terminar primeiro.
 - A aplicação precisa de permissão para o microfone; se a recusou, autorize-a nas definições do sistema.
 - No modo local, o áudio fica neste dispositivo; com um servidor é enviado para o seu servidor, e um envio falhado pode ser repetido com **Tentar enviar de novo**.
 `,
   ),
   page(
-    '🎙️ Transcrição: transformação de áudio em texto etiquetado por alto-falantes',
+    '🎙️ Transcrição: transformar o áudio em texto identificado por orador',
     `
-## Transcrição: transformação de áudio em texto etiquetado por alto-falantes
+## Transcrição: transformar o áudio em texto identificado por orador
 ![ai-asr]
 A transcrição precisa de um serviço de reconhecimento de voz. No modo local, configure-o em **Definições → Configuração de IA → Transcrição de reuniões (ASR)**: escolha o fornecedor (Deepgram, ou Alibaba Cloud para chinês e dialetos), introduza a chave de API e mantenha o modelo sugerido, a menos que saiba o que faz.
 1. Abra a reunião e, no menu de um take, escolha **Transcrever**.
@@ -365,7 +365,7 @@ Use **Transcrever novamente** depois de mudar de fornecedor ou de modelo. Se a t
 `,
   ),
   page(
-    '🎙️ AI Minutos e partilha das reuniões',
+    '🎙️ Atas por IA e partilha das reuniões',
     `
 ## O resumo por IA de uma reunião
 ![ai-modules]
@@ -373,7 +373,7 @@ A partir da transcrição, **Ata por IA** redige a ata: um resumo, as **Decisõe
 O título da nota é tirado da ata, por isso é fácil encontrar a reunião nas suas notas mais tarde.
 ## Partilhar a ata
 ![meeting]
-A ata é uma nota como qualquer outra: com um servidor, partilhe-a com um link só de leitura; em qualquer modo, copie o texto para um e-mail ou uma conversa. Copie os itens de ação para uma lista em **Tarefas** para os acompanhar.
+A ata é uma nota como qualquer outra: com um servidor, partilhe-a com uma ligação só de leitura; em qualquer modo, copie o texto para um e-mail ou uma conversa. Copie os itens de ação para uma lista em **Tarefas** para os acompanhar.
 `,
   ),
   page(
@@ -395,7 +395,7 @@ A área **Tarefas** tem três separadores: **Listas** para as listas de tarefas,
 Acrescente um evento com início e fim (um bloco de tempo) ou uma tarefa com prazo, e escolha a lista a que pertence. Abra um item para definir a **Data de vencimento**, o **Lembrete**, a repetição (diária, semanal, mensal ou anual) e a **Prioridade**.
 ### Tarefa rápida por IA
 ![tasks-ai]
-Descreva o evento numa frase, por exemplo «Reunião de revisão de uma hora amanhã às 15h», e a IA preenche a data, a hora e o título. Com **Registrar tarefas por voz** diz várias tarefas de uma vez (até 2 minutos por gravação); são separadas, datadas e guardadas, e **Desfazer** retira-as outra vez.
+Descreva o evento numa frase, por exemplo «Reunião de revisão de uma hora amanhã às 15h», e a IA preenche a data, a hora e o título. Com **Registar tarefas por voz** diz várias tarefas de uma vez (até 2 minutos por gravação); são separadas, datadas e guardadas, e **Desfazer** retira-as outra vez.
 ## Coisas a saber
 ![tasks]
 - As listas de tarefas são notas: precisam de um caderno, por isso crie primeiro um em Notas.
@@ -405,7 +405,7 @@ Descreva o evento numa frase, por exemplo «Reunião de revisão de uma hora ama
 `,
   ),
   page(
-    '✅ Vista de relatórios: AI escreve os seus relatórios semanais e mensais',
+    '✅ Vista de relatórios: a IA escreve os seus relatórios semanais e mensais',
     `
 ## Gerar um relatório semanal
 ![reports]
@@ -417,11 +417,11 @@ Abra **Tarefas → Relatórios** e toque em **Gerar relatório**.
 4. Leia-o, use **Gerar novamente** se for preciso e depois **Guardar este relatório**.
 ## Seguir o formato da equipa
 ![task-settings]
-A maioria das equipas espera as mesmas secções todas as semanas. Ponha os títulos da sua equipa nos requisitos («Feito / Em andamento / Riscos / Próxima semana») e guarde esse texto numa nota para o colar sempre. Bons títulos de tarefas, datas de vencimento e prioridades dão melhores relatórios: a IA só consegue relatar o que as suas listas contêm.
+A maioria das equipas espera as mesmas secções todas as semanas. Ponha os títulos da sua equipa nos requisitos («Feito / Em curso / Riscos / Próxima semana») e guarde esse texto numa nota para o colar sempre. Bons títulos de tarefas, datas de vencimento e prioridades dão melhores relatórios: a IA só consegue relatar o que as suas listas contêm.
 `,
   ),
   page(
-    'Funções · Resolução de problemas',
+    'Tarefas · Resolução de problemas',
     `
 ## Datas, lembretes e relatórios
 ![task-settings]
@@ -445,14 +445,14 @@ Para retirar um ficheiro de que já não precisa, deslize-o para o lado e elimin
 `,
   ),
   page(
-    '📎 Voltar à fonte .',
+    '📎 Voltar à origem',
     `
-## Voltar à fonte .
+## Voltar à origem
 ![attachments]
 Cada ficheiro lembra-se de onde veio: a nota a que foi anexado ou o e-mail com que chegou. Cada entrada mostra essa origem, por isso um ficheiro encontrado pelo nome leva-o de volta ao seu contexto.
 ## Dois casos práticos
 - **Um contrato de há umas semanas**: pesquise o nome, veja o e-mail com que chegou, abra esse e-mail e responda a partir dali.
-- **Uma foto para um relatório**: filtre pelos anexos de notas, encontre a imagem, abra a nota que ela ilustra e copie o que precisa.
+- **Uma fotografia para um relatório**: filtre pelos anexos de notas, encontre a imagem, abra a nota que ilustra e copie o que precisa.
 Tocar num ficheiro abre-o com a aplicação do sistema para esse tipo, ou oferece a partilha.
 `,
   ),
@@ -491,32 +491,32 @@ Nas definições de acesso externo do seu servidor Veltri, introduza o endereço
     `
 ## Onde configurar
 ![network]
-Em cada dispositivo: escolha **Servidor auto-hospedado** no primeiro ecrã (ou **Trocar de servidor** no ecrã de entrada), selecione **Domínio**, introduza o endereço público, toque em **Testar ligação** e entre. Em casa, a aplicação encontra sozinha o caminho direto na sua rede e usa-o enquanto responder o mesmo servidor.
+Em cada dispositivo: escolha **Servidor auto-hospedado** no primeiro ecrã (ou **Mudar de servidor** no ecrã de entrada), selecione **Domínio**, introduza o endereço público, toque em **Testar ligação** e entre. Em casa, a aplicação encontra sozinha o caminho direto na sua rede e usa-o enquanto responder o mesmo servidor.
 ## Verificar depois de publicar
 ![share]
 Verifique uma vez os caminhos importantes a partir de fora da rede de casa (por exemplo, com dados móveis):
 1. **Sincronização**: altere uma nota num dispositivo e abra-a noutro.
-2. **Partilha**: crie um link de partilha e abra-o num navegador.
+2. **Partilha**: crie uma ligação de partilha e abra-a num navegador.
 3. **Ficheiros**: envie um anexo e abra-o no outro dispositivo.
 Se as três coisas funcionarem, o acesso público está pronto.
 `,
   ),
   page(
-    '🌐 Perguntas de acesso público e solução de problemas',
+    '🌐 Acesso público: perguntas e resolução de problemas',
     `
 ## Onde configurar
 ![network]
 O mapeamento em si configura-se no servidor; o endereço introduz-se na aplicação, no ecrã de ligação ao servidor.
 ## Perguntas frequentes
 - **«Falha na verificação do certificado SSL»**: o endereço não apresenta um certificado válido. Use o domínio servido pelo mapeamento, e não um simples endereço IP.
-- **«A ligação excedeu o tempo limite»**: o domínio pode ainda não apontar para a Cloudflare (as mudanças de servidores de nomes podem demorar horas), ou o mapeamento não está ativo.
+- **«A ligação expirou»**: o domínio pode ainda não apontar para a Cloudflare (as mudanças de servidores de nomes podem demorar horas), ou o mapeamento não está ativo.
 - **Funciona em casa mas não fora**: em casa, a aplicação usa o caminho direto na sua rede; fora, precisa do endereço público. Teste com dados móveis.
 - **Os ficheiros grandes não sobem**: os proxies podem limitar o tamanho de um envio; divida o ficheiro ou envie-o a partir de casa.
-- **Os meus dados passam pela Cloudflare?** O tráfego passa por ela cifrado a caminho do seu servidor; as suas notas só ficam guardadas no seu servidor.
+- **Os meus dados passam pela Cloudflare?** O tráfego passa por lá cifrado a caminho do seu servidor; as suas notas só ficam guardadas no seu servidor.
 `,
   ),
   page(
-    '🌐 Reiniciar o mapeamento e manter auto-hosted FRP',
+    '🌐 Reiniciar o mapeamento e manter um FRP auto-hospedado',
     `
 ## Reiniciar o mapeamento
 ![network]
@@ -524,19 +524,19 @@ Depois de mudar o token, a porta ou o domínio, ou quando o endereço público d
 ## Um relay FRP próprio
 Se preferir não usar a Cloudflare, tenha o seu próprio relay: um pequeno servidor com IP público corre o servidor FRP (frps), e o seu NAS ou PC corre o cliente FRP (frpc), que encaminha a porta local do servidor Veltri.
 - Sirva o lado público por HTTPS com um certificado válido; a aplicação recusa certificados que não consegue verificar.
-- Abra na firewall do relay apenas as portas de que ele precisa.
+- Abra na firewall do relay apenas as portas de que precisa.
 - Proteja o relay com um token e mantenha o frps e o frpc atualizados.
 - Reinicie o frpc depois de mudar a porta do servidor Veltri.
 `,
   ),
 
-  // AI Configuração
+  // Configuração de IA
   page(
-    '🤖 AI fornecedores e configuração de módulos',
+    '🤖 Fornecedores de IA e configuração dos módulos',
     `
 ## Configurar um fornecedor de IA
 ![ai-provider]
-Abra **Definições → Configuração de IA**. Escolha um fornecedor: OpenAI, Anthropic Claude, DeepSeek, Zhipu GLM, Kimi, Qwen (DashScope), Doubao, um Ollama ou LM Studio local, ou qualquer endpoint compatível com OpenAI. Deixe o **Endpoint da API** vazio para usar o do fornecedor, introduza a **chave de API**, toque em **Buscar modelos** e escolha um **Modelo de chat**; depois **Testar conectividade** e **Guardar**.
+Abra **Definições → Configuração de IA**. Escolha um fornecedor: OpenAI, Anthropic Claude, DeepSeek, Zhipu GLM, Kimi, Qwen (DashScope), Doubao, um Ollama ou LM Studio local, ou qualquer endpoint compatível com OpenAI. Deixe o **Endpoint da API** vazio para usar o do fornecedor, introduza a **chave de API**, toque em **Obter modelos** e escolha um **Modelo de chat**; depois **Testar conectividade** e **Guardar**.
 ## Obter uma chave de API
 Crie a chave na consola de programador do fornecedor e copie-a para a aplicação. A chave fica no cofre seguro de chaves do sistema; uma chave guardada nunca mais é mostrada (deixe o campo vazio para a manter, ou limpe-o e guarde para a apagar). Os fornecedores locais como o Ollama e o LM Studio não precisam de chave: inicie o servidor deles e descarregue antes um modelo.
 ## Uma IA diferente para cada módulo
@@ -545,18 +545,18 @@ Crie a chave na consola de programador do fornecedor e copie-a para a aplicaçã
 `,
   ),
   page(
-    '🤖 Está configurado. — Onde é que eu vou usá-lo? O mapa completo AI',
+    '🤖 Já está configurada — onde a uso? O mapa completo da IA',
     `
-## Está configurado. — Onde é que eu vou usá-lo? O mapa completo AI
+## Já está configurada — onde a uso? O mapa completo da IA
 ![assistant]
 | Área | Função | Onde |
-| E-mail | Resumo por IA | Caixa de correio → Visualizações inteligentes → Resumo por IA |
+| E-mail | Resumo por IA | Caixa de correio → Vistas inteligentes → Resumo por IA |
 | E-mail | Rascunho de resposta por IA | Uma mensagem aberta → Rascunho com IA |
 | E-mail | Tradução | Uma mensagem aberta → Traduzir |
 | Reuniões | Transcrição | Menu de um take → Transcrever |
 | Reuniões | Ata por IA | Transcrição da reunião → Ata por IA |
 | Tarefas | Evento numa frase | Plano → novo evento |
-| Tarefas | Tarefas por voz | Registrar tarefas por voz |
+| Tarefas | Tarefas por voz | Registar tarefas por voz |
 | Tarefas | Relatórios | Relatórios → Gerar relatório |
 | Mente | Análise e ligações | Caixa de entrada e Descobrir (com servidor) |
 | Mente | Planos | Oficina (com servidor) |
@@ -564,7 +564,7 @@ O reconhecimento de texto da **Digitalização OCR** corre no dispositivo e não
 `,
   ),
   page(
-    '🤖 AI Questões e solução de problemas',
+    '🤖 IA: perguntas e resolução de problemas',
     `
 ## Perguntas frequentes
 ![ai]
@@ -576,7 +576,7 @@ O reconhecimento de texto da **Digitalização OCR** corre no dispositivo e não
 - «A IA não está configurada»: defina um fornecedor para o módulo ou para o âmbito Global.
 - «A chave de API de IA é inválida ou não está autorizada»: copie a chave de novo e confirme que pertence ao fornecedor escolhido.
 - «Não é possível ligar ao servidor de IA»: verifique a rede e o endpoint da API; nos fornecedores locais, se o servidor deles está a correr.
-- Um erro de modelo: busque os modelos de novo e escolha um da lista.
+- Um erro de modelo: obtenha os modelos de novo e escolha um da lista.
 ## Verificar a configuração na própria função
 **Testar conectividade** prova que a chave e o endpoint funcionam. Depois experimente a função de que precisa: gerar um resumo por IA, redigir uma resposta ou escrever a ata de uma gravação curta. Se isso funcionar, a configuração está completa.
 `,

@@ -86,13 +86,15 @@ function accountJson(a: LocalMailAccount, n: number, u: number): MailAccountJson
   };
 }
 
+/** Each account's messages and unread ones outside the trash, from the kept totals: a few rows per account. */
 async function counts(backend: LocalBackend, accountId?: string): Promise<Map<string, { n: number; u: number }>> {
+  await localMailReady(backend.database);
   const where = accountId === undefined ? sql`` : sql` WHERE account_id = ${accountId}`;
   const r = await sql<{
     account_id: string;
     n: number;
     u: number | null;
-  }>`SELECT account_id, COUNT(*) AS n, SUM(is_read = 0 AND is_deleted = 0) AS u FROM local_mail_messages${where} GROUP BY account_id`.execute(
+  }>`SELECT account_id, SUM(n) AS n, SUM(CASE WHEN is_deleted = 0 THEN unread ELSE 0 END) AS u FROM local_mail_counts${where} GROUP BY account_id`.execute(
     backend.database.db,
   );
   return new Map(r.rows.map((row) => [row.account_id, { n: Number(row.n), u: Number(row.u ?? 0) }]));

@@ -19,8 +19,9 @@ export const localMailIndexStatements: readonly string[] = [
 
 /**
  * Totals of the mailbox lists per account, folder and trash state, kept by triggers, so a
- * list's total is a sum of a few rows instead of a count of the mailbox. Rebuilt at every
- * session's first use of mail, so writes of a build without the triggers cannot leave it wrong.
+ * list's total is a sum of a few rows instead of a count of the mailbox. The triggers live in
+ * the file, so every writer keeps them; they are rebuilt when their stamp or a trigger is missing
+ * or was written by other SQL.
  */
 const countDelta = (row: 'new' | 'old', sign: '+' | '-') =>
   `INSERT INTO local_mail_counts (account_id, folder, is_deleted, n, unread, starred, attached)
@@ -44,19 +45,61 @@ export const localMailCountStatements: readonly string[] = [
 
 const ready = new WeakMap<object, Promise<void>>();
 
+/** A short fingerprint of the SQL that makes a derived object: a change of that SQL changes it. */
+export function derivedStamp(statements: readonly string[]): string {
+  let h = 0x811c9dc5;
+  for (const c of statements.join('\n')) {
+    h ^= c.codePointAt(0) ?? 0;
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, '0');
+}
+
+/** Which build of each derived object of mail the file holds. */
+const stampsTable = 'CREATE TABLE IF NOT EXISTS local_derived_stamps (name TEXT PRIMARY KEY, stamp TEXT NOT NULL)';
+const countsStamp = derivedStamp(localMailCountStatements);
+const textStamp = derivedStamp(localMailIndexStatements);
+const countTriggers = ['local_mail_counts_ai', 'local_mail_counts_ad', 'local_mail_counts_au'];
+
+async function setStamp(db: Kysely<LocalSchema>, name: string, stamp: string): Promise<void> {
+  await sql`INSERT INTO local_derived_stamps (name, stamp) VALUES (${name}, ${stamp})
+    ON CONFLICT (name) DO UPDATE SET stamp = excluded.stamp`.execute(db);
+}
+
 /**
- * Creates the mail text index once per opened database, on the first use of mail (a session
- * without mail never pays for it), and indexes messages that a build without it stored.
+ * Makes the mail text index and the kept totals once per opened database, on the first use of
+ * mail (a session without mail never pays for it). A session start reads their stamps and a
+ * few schema rows instead of the mailbox: the totals are rebuilt only when their stamp or a
+ * trigger is missing, and messages a build without the index stored are indexed only when the
+ * index holds fewer rows than the totals count messages.
  */
 export function localMailReady(database: { readonly db: Kysely<LocalSchema> }): Promise<void> {
   let p = ready.get(database);
   if (!p) {
     p = (async () => {
-      for (const s of localMailIndexStatements) await sql.raw(s).execute(database.db);
-      await database.db.transaction().execute(async (tx) => {
-        for (const s of localMailCountStatements) await sql.raw(s).execute(tx);
-      });
-      await MailSearchIndex.fillMissing(database.db);
+      const db = database.db;
+      for (const s of [...localMailIndexStatements, stampsTable]) await sql.raw(s).execute(db);
+      const stamps = new Map(
+        (await sql<{ name: string; stamp: string }>`SELECT name, stamp FROM local_derived_stamps`.execute(db)).rows.map(
+          (r) => [r.name, r.stamp],
+        ),
+      );
+      const triggers = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'trigger'
+        AND name IN (${sql.join(countTriggers)})`.execute(db);
+      if (stamps.get('mail_counts') !== countsStamp || triggers.rows.length !== countTriggers.length) {
+        await db.transaction().execute(async (tx) => {
+          for (const s of localMailCountStatements) await sql.raw(s).execute(tx);
+          await setStamp(tx, 'mail_counts', countsStamp);
+        });
+      }
+      const held = await sql<{ rows: number; messages: number }>`SELECT
+        (SELECT count(*) FROM local_mail_text_map) AS rows,
+        (SELECT coalesce(sum(n), 0) FROM local_mail_counts) AS messages`.execute(db);
+      const h = held.rows[0];
+      if (stamps.get('mail_text') !== textStamp || Number(h?.rows ?? 0) < Number(h?.messages ?? 0)) {
+        await MailSearchIndex.fillMissing(db);
+        await setStamp(db, 'mail_text', textStamp);
+      }
     })();
     p.catch(() => ready.delete(database));
     ready.set(database, p);

@@ -176,3 +176,63 @@ describe('one message, the trash and attachments', () => {
     expect((await failedReply(f.http.get('/mail/messages/m3'))).status).toBe(404);
   });
 });
+
+describe('searches that cost a page', () => {
+  const bulk = { account_id: 'mail-z', folder: 'Bulk' };
+  const ids = async (params: Record<string, string>) => {
+    const out: string[] = [];
+    for (let page = 1; ; page++) {
+      const reply = (
+        await f.http.get('/mail/messages', { params: { ...bulk, per_page: '100', page: String(page), ...params } })
+      ).data as { items: { id: string }[]; total: number };
+      out.push(...reply.items.map((m) => m.id));
+      if (out.length >= reply.total || reply.items.length === 0) return { out, last: reply };
+    }
+  };
+
+  beforeAll(async () => {
+    // 2,600 messages, newest last: "common" in every second one, "seldom" in five of the oldest.
+    for (let i = 0; i < 2600; i++) {
+      const m = msg(`z${i}`, {
+        accountId: 'mail-z',
+        folder: 'Bulk',
+        uid: i + 1,
+        dateMs: feb2024 + i * 60_000,
+        subject: `${i % 2 === 0 ? 'common' : 'other'} ${i < 5 ? 'seldom' : ''} ${i === 7 ? 'Über' : ''}`,
+      });
+      await f.database.localMailMessages.insert(m);
+      await MailSearchIndex.put(f.database.db, m.id, m);
+    }
+  });
+
+  it('a broad word pages to its end by date with a lower-bound total, as the exact count lists it', async () => {
+    const first = (await f.http.get('/mail/messages', { params: { ...bulk, q: 'common', per_page: '50' } })).data as {
+      items: { id: string }[];
+      total: number;
+      total_capped?: boolean;
+    };
+    expect(first.items.map((m) => m.id).slice(0, 3)).toEqual(['z2598', 'z2596', 'z2594']);
+    expect(first).toMatchObject({ total: 51, total_capped: true });
+    const paged = await ids({ q: 'common' });
+    const exact = await ids({ q: 'common', exact: '1' });
+    expect(exact.last).toMatchObject({ total: 1300 });
+    expect(exact.last).not.toHaveProperty('total_capped');
+    expect(paged.out).toEqual(exact.out);
+    expect(new Set(paged.out).size).toBe(1300);
+  });
+
+  it.each([
+    ['seldom', ['z4', 'z3', 'z2', 'z1', 'z0']],
+    // Outside ASCII, case is folded as the index folds it.
+    ['ÜBER', ['z7']],
+    ['nowhere', []],
+  ])('%s, held only by old messages, is found by the index with its exact total', async (q, want) => {
+    const reply = (await f.http.get('/mail/messages', { params: { ...bulk, q } })).data as {
+      items: { id: string }[];
+      total: number;
+    };
+    expect(reply.items.map((m) => m.id)).toEqual(want);
+    expect(reply).toMatchObject({ total: want.length });
+    expect(reply).not.toHaveProperty('total_capped');
+  });
+});

@@ -30,9 +30,24 @@ interface ListRow {
   size: number;
 }
 
-const listColumns = sql.raw(
-  'id, account_id, uid, subject, from_addr, from_name, to_addrs_json, cc_addrs_json, date_ms, preview, is_read, is_starred, is_flagged, has_attachments, size',
-);
+const listColumnNames = [
+  'id',
+  'account_id',
+  'uid',
+  'subject',
+  'from_addr',
+  'from_name',
+  'to_addrs_json',
+  'cc_addrs_json',
+  'date_ms',
+  'preview',
+  'is_read',
+  'is_starred',
+  'is_flagged',
+  'has_attachments',
+  'size',
+];
+const listColumns = sql.raw(listColumnNames.join(', '));
 
 export interface MailMessageJson {
   readonly id: string;
@@ -114,21 +129,49 @@ function statement(query: RawBuilder<unknown>, db: Kysely<LocalSchema>): SqlStat
   return { sql: c.sql, params: c.parameters as SqlValue[] };
 }
 
+/** A search counts its matches this far; past it the total is a lower bound ("total_capped"). */
+export const mailSearchCountCap = 1000;
+
 /** The search of the readable text: full text for three characters and more, a scan of that text below. */
 function searchFilter(q: string): RawBuilder<unknown> {
   if ([...q].length >= 3) {
-    const phrase = `"${q.replace(/"/g, '""')}"`;
-    return sql`id IN (SELECT mp.message_id FROM local_mail_text f JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid WHERE local_mail_text MATCH ${phrase})`;
+    return sql`id IN (SELECT mp.message_id FROM local_mail_text f JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid WHERE local_mail_text MATCH ${phrase(q)})`;
   }
-  // The user's text is a needle, not a pattern: % and _ match themselves.
-  const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return sql`id IN (SELECT mp.message_id FROM local_mail_text f JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid WHERE f.subject LIKE ${like} ESCAPE '\\' OR f.sender LIKE ${like} ESCAPE '\\' OR f.body LIKE ${like} ESCAPE '\\')`;
+  return sql`id IN (SELECT mp.message_id FROM local_mail_text f JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid WHERE ${likeAny(q)})`;
 }
 
-export async function _mailListMessages(
-  backend: LocalBackend,
-  query: LocalQuery,
-): Promise<{ items: MailMessageJson[]; total: number }> {
+const phrase = (q: string) => `"${q.replace(/"/g, '""')}"`;
+
+/** The needle in any of the indexed texts of `f`; % and _ in the user's text match themselves. */
+function likeAny(q: string): RawBuilder<unknown> {
+  const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql`(f.subject LIKE ${like} ESCAPE '\\' OR f.sender LIKE ${like} ESCAPE '\\' OR f.body LIKE ${like} ESCAPE '\\')`;
+}
+
+/**
+ * The same search as a check of one message's text, for walking a list in its order and
+ * stopping at the page. LIKE folds ASCII case only and the index folds all case, so this form
+ * serves only needles whose every character is ASCII or has no case.
+ */
+function searchCheck(q: string): RawBuilder<unknown> {
+  return sql`EXISTS (SELECT 1 FROM local_mail_text_map mp JOIN local_mail_text f ON f.rowid = mp.text_rowid
+    WHERE mp.message_id = local_mail_messages.id AND ${likeAny(q)})`;
+}
+
+/** The number of messages a search of three characters or more finds, led by the index's hits. */
+function searchCount(q: string, where: readonly RawBuilder<unknown>[], searchAt: number) {
+  const rest = where.filter((_, i) => i !== searchAt);
+  return sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM local_mail_text f
+    CROSS JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid
+    CROSS JOIN local_mail_messages ON local_mail_messages.id = mp.message_id
+    WHERE local_mail_text MATCH ${phrase(q)} AND ${sql.join(rest, sql` AND `)})`;
+}
+
+export function _likeAgreesWithIndex(q: string): boolean {
+  return [...q].every((c) => c.charCodeAt(0) < 128 || c.toLowerCase() === c.toUpperCase());
+}
+
+export async function _mailListMessages(backend: LocalBackend, query: LocalQuery): Promise<MailListReply> {
   await localMailReady(backend.database);
   const tagId = query.get('tag_id');
   // A tag's mail is found from its list, id by id: the list indexes would walk the whole store
@@ -158,6 +201,7 @@ export async function _mailListMessages(
   const plainFilter = where.length;
   const q = query.get('q');
   if (q) where.push(searchFilter(q));
+  const searchAt = where.length - 1;
   const from = query.get('from');
   if (from) where.push(sql`from_addr = ${from}`);
   const period = query.get('period');
@@ -171,21 +215,109 @@ export async function _mailListMessages(
   const paging = readPaging(query);
   const page = Math.min(Math.max(paging.page, 1), 100_000);
   const offset = (page - 1) * paging.perPage;
-  const filter = sql.join(where, sql` AND `);
   const db = backend.database.db;
   const fromCounts = where.length === plainFilter && flags.length <= 1;
+  const exact = truthy(query.get('exact'));
+  // One row past the page says whether another follows.
+  const ordered = sql`ORDER BY date_ms DESC, uid DESC LIMIT ${paging.perPage + 1} OFFSET ${offset}`;
+  if (q && [...q].length >= 3 && _likeAgreesWithIndex(q) && !exact) {
+    return windowedSearch(backend, q, where, searchAt, paging.perPage, offset);
+  }
+  // Other searches count to a cap unless asked for the exact total: counting every match of
+  // a word most mail holds costs more than the page.
+  const cap = q && !exact ? mailSearchCountCap : null;
+  const walked = [...where];
+  if (q && [...q].length < 3 && _likeAgreesWithIndex(q)) walked[searchAt] = searchCheck(q);
+  const walkFilter = sql.join(walked, sql` AND `);
   const counting = fromCounts
     ? sql<{
         n: number;
       }>`SELECT COALESCE(SUM(${sql.raw(flags[0] ?? 'n')}), 0) AS n FROM local_mail_counts WHERE ${sql.join(counted, sql` AND `)}`
-    : sql<{ n: number }>`SELECT COUNT(*) AS n FROM local_mail_messages WHERE ${filter}`;
-  const pageQuery = sql<ListRow>`SELECT ${listColumns} FROM local_mail_messages WHERE ${filter}
-    ORDER BY date_ms DESC, uid DESC LIMIT ${paging.perPage} OFFSET ${offset}`;
+    : q && exact && [...q].length >= 3
+      ? searchCount(q, where, searchAt)
+      : sql<{
+          n: number;
+        }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM local_mail_messages WHERE ${walkFilter} ${cap === null ? sql`` : sql`LIMIT ${cap}`})`;
+  const pageQuery = sql<ListRow>`SELECT ${listColumns} FROM local_mail_messages WHERE ${walkFilter} ${ordered}`;
   // The total and the page cross to the database together: one message, not two.
   const [countRows, rows] = await backend.database.batch([statement(counting, db), statement(pageQuery, db)]);
-  const total = Number(countRows!.rows[0]?.n ?? 0);
-  if (offset >= total) return { items: [], total };
-  return { items: (rows!.rows as unknown as ListRow[]).map(_mailMessageJson), total };
+  const n = Number(countRows!.rows[0]?.n ?? 0);
+  return answer(rows!.rows as unknown as ListRow[], paging.perPage, offset, n, cap !== null && n >= cap);
+}
+
+/** How many of a list's newest messages a search reads with LIKE before it asks the index. */
+export const mailSearchWindow = 2000;
+
+/**
+ * A search of three characters or more whose LIKE agrees with the index, in one statement: a
+ * page from the list's newest messages read in date order with LIKE, which stops at the page
+ * and answers words many messages hold; when those do not fill the page, the index's hits,
+ * few then, are joined and sorted. The plan is picked inside the statement: the window's
+ * verdict is a constant that SQLite reads before the index's loop, whose phrase matches
+ * nothing when the window filled the page.
+ */
+async function windowedSearch(
+  backend: LocalBackend,
+  q: string,
+  where: readonly RawBuilder<unknown>[],
+  searchAt: number,
+  perPage: number,
+  offset: number,
+): Promise<MailListReply> {
+  const db = backend.database.db;
+  const rest = sql.join(
+    where.filter((_, i) => i !== searchAt),
+    sql` AND `,
+  );
+  const order = sql`ORDER BY date_ms DESC, uid DESC`;
+  const page = sql`LIMIT ${perPage + 1} OFFSET ${offset}`;
+  const qualified = sql.raw(listColumnNames.map((c) => `local_mail_messages.${c}`).join(', '));
+  const nothing = phrase('\uFFFF\uFFFF\uFFFF');
+  const hitsOf = (match: RawBuilder<unknown>) => sql`SELECT ${qualified}
+    FROM local_mail_text CROSS JOIN local_mail_text_map mp ON mp.text_rowid = local_mail_text.rowid
+    CROSS JOIN local_mail_messages ON local_mail_messages.id = mp.message_id
+    WHERE local_mail_text MATCH ${match} AND ${rest}`;
+  // The window ends at its last message (its date and UID), so the walk stops there or at the page.
+  const query = sql<ListRow & { hit_count: number | null }>`WITH
+    edge AS MATERIALIZED (SELECT date_ms AS d, uid AS u FROM local_mail_messages WHERE ${rest} ${order}
+      LIMIT 1 OFFSET ${mailSearchWindow - 1}),
+    w AS MATERIALIZED (SELECT ${listColumns} FROM local_mail_messages WHERE ${rest}
+      AND (NOT EXISTS (SELECT 1 FROM edge) OR (date_ms, uid) >= (SELECT d, u FROM edge)) AND ${searchCheck(q)} ${order} ${page}),
+    filled AS MATERIALIZED (SELECT count(*) > ${perPage} AS yes, CASE WHEN count(*) > ${perPage} THEN ${nothing} ELSE ${phrase(q)} END AS q FROM w),
+    hits AS MATERIALIZED (${hitsOf(sql`(SELECT q FROM filled)`)})
+    SELECT w.*, NULL AS hit_count FROM w, filled WHERE filled.yes
+    UNION ALL
+    SELECT p.*, (SELECT count(*) FROM hits) AS hit_count FROM (SELECT * FROM hits ${order} ${page}) p, filled WHERE NOT filled.yes`;
+  const [result] = await backend.database.batch([statement(query, db)]);
+  const found = result!.rows as unknown as (ListRow & { hit_count: number | null })[];
+  const first = found[0];
+  if (first === undefined) {
+    // A page past the end: the total of the index's hits, counted for this answer alone.
+    const [countRows] = await backend.database.batch([statement(searchCount(q, where, searchAt), db)]);
+    return answer([], perPage, offset, Number(countRows!.rows[0]?.n ?? 0), false);
+  }
+  if (first.hit_count !== null) return answer(found, perPage, offset, Number(first.hit_count), false);
+  return answer(found, perPage, offset, 0, true);
+}
+
+type MailListReply = { items: MailMessageJson[]; total: number; total_capped?: true };
+
+/**
+ * The reply for a page read with one row more than it shows. A lower-bound total still
+ * covers the pages read and one more while more follow, so a list that pages until it holds
+ * its total goes on.
+ */
+function answer(
+  found: readonly ListRow[],
+  perPage: number,
+  offset: number,
+  n: number,
+  lowerBound: boolean,
+): MailListReply {
+  const shown = found.slice(0, perPage);
+  const total = lowerBound ? Math.max(n, offset + shown.length + (found.length > perPage ? 1 : 0)) : n;
+  const items = offset >= total ? [] : shown.map((r) => _mailMessageJson(r));
+  return lowerBound ? { items, total, total_capped: true } : { items, total };
 }
 
 async function message(backend: LocalBackend, id: string): Promise<LocalMailMessage> {

@@ -16,6 +16,7 @@ const failed = (reason: string) => `${mailEngineTexts.syncFailed}127.0.0.1${reas
 describe('a sync against a hostile IMAP server', () => {
   it.each<[ImapMisbehaviour, string]>([
     ['huge-literal', failed(mailEngineTexts.tooLarge)],
+    ['lying-size', failed(mailEngineTexts.tooLarge)],
     ['endless-line', failed(mailEngineTexts.tooLarge)],
     ['stall-select', failed(mailEngineTexts.noAnswer)],
     ['stall-fetch', failed(mailEngineTexts.noAnswer)],

@@ -1,8 +1,8 @@
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { lazy, Suspense, useState, type MouseEvent } from 'react';
 import { DropDownIcon, GlobeIcon } from '../../ui/app_icons';
+import { IdleTooltip } from '../../ui/idle_tooltip';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { errorSummary } from '../../core/models/get_error_message';
@@ -33,7 +33,7 @@ export function LoginLanguageButton({ compact }: { readonly compact: boolean }) 
   const globe = <GlobeIcon sx={{ fontSize: 20 }} />;
   return (
     <>
-      <Tooltip title={l10n.settingsLanguage}>
+      <IdleTooltip title={l10n.settingsLanguage}>
         {compact ? (
           <IconButton aria-label={l10n.settingsLanguage} aria-haspopup="menu" onClick={open} size="small">
             {globe}
@@ -43,7 +43,7 @@ export function LoginLanguageButton({ compact }: { readonly compact: boolean }) 
             {current?.nativeName ?? l10n.settingsLanguage}
           </Button>
         )}
-      </Tooltip>
+      </IdleTooltip>
       {menuBuilt && (
         <Suspense fallback={null}>
           <LoginLanguageMenu anchor={anchor} chosen={chosen} onChoose={choose} onClose={() => setAnchor(null)} />

@@ -25,8 +25,8 @@ import {
   newAccountOf,
   smtpChangesOf,
   type AddAccountForm,
-  AddMailAccountPage,
-} from './add_mail_account_page';
+} from './add_mail_account_notifier';
+import { AddMailAccountPage } from './add_mail_account_page';
 import { mailProviderPresets } from '../../core/models/mail_provider_preset';
 
 const form = (f: Partial<AddAccountForm>): AddAccountForm => ({ ...emptyAddAccountForm, ...f });

@@ -9,124 +9,22 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useState } from 'react';
-import { getErrorMessage } from '../../core/models/get_error_message';
-import { mailApiProvider, type MailAccountChanges, type NewMailAccount } from '../../core/api/mail_api';
-import { authControllerProvider } from '../../core/auth/auth_controller';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import {
-  LocalMailOAuthException,
-  localLoopbackSignIn,
-  localOAuthConfigProvider,
-  localOAuthEndpointsProvider,
-} from '../../core/local/local_mail_oauth';
-import { signInWindowProvider } from '../../core/mail/loopback_sign_in';
+import { useEffect, useRef, useState } from 'react';
+import { isLocalModeProvider } from '../../core/auth/auth_controller';
+import { localOAuthConfigProvider } from '../../core/local/local_mail_oauth';
 import type { MailOAuthProvider } from '../../core/models/mail_oauth_provider';
-import { platformProvider } from '../../core/providers/platform_provider';
+import { mailProviderPresets } from '../../core/models/mail_provider_preset';
 import { CheckCircleIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
-import { useRead, useWatch } from '../../ui/provider_scope';
+import { useContainer, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useNotifierState } from '../../ui/use_notifier_state';
 import { useStillShown } from '../../ui/use_still_shown';
+import { addMailAccountNotifierOf, type AddAccountForm } from './add_mail_account_notifier';
 import { ErrorIcon, SyncIcon } from './mail_icons';
-import {
-  localOneClickSignIn,
-  MailOAuthException,
-  MailOAuthRunner,
-  mailOAuthProviderLabel,
-  serverLoopbackSignIn,
-} from './mail_oauth';
-import { mailProvider } from './mail_provider';
-import { mailProviderPresets, type MailProviderPreset } from '../../core/models/mail_provider_preset';
+import { mailOAuthProviderLabel } from './mail_oauth';
 import { MailPageBar } from './mail_page_bar';
-import { portOf } from './port_of';
-import { useConnectionTest } from './use_connection_test';
-
-/** The fields of the add-account screen, as typed. */
-export interface AddAccountForm {
-  readonly email: string;
-  readonly displayName: string;
-  readonly password: string;
-  readonly imapHost: string;
-  readonly imapPort: string;
-  readonly imapSsl: boolean;
-  readonly smtpHost: string;
-  readonly smtpPort: string;
-  readonly smtpSsl: boolean;
-}
-
-export const emptyAddAccountForm: AddAccountForm = Object.freeze({
-  email: '',
-  displayName: '',
-  password: '',
-  imapHost: '',
-  imapPort: '993',
-  imapSsl: true,
-  smtpHost: '',
-  smtpPort: '465',
-  smtpSsl: true,
-});
-
-/** The password counts as typed, blanks included; the rest is trimmed. */
-export function addAccountFormReady(f: AddAccountForm): boolean {
-  return f.email.trim() !== '' && f.password !== '' && f.imapHost.trim() !== '' && portOf(f.imapPort) !== null;
-}
-
-/** The preset's servers; address, name and password stay. */
-export function applyPreset(f: AddAccountForm, p: MailProviderPreset): AddAccountForm {
-  return {
-    ...f,
-    imapHost: p.imapHost,
-    imapPort: String(p.imapPort),
-    imapSsl: p.imapSecure,
-    smtpHost: p.smtpHost,
-    smtpPort: String(p.smtpPort),
-    smtpSsl: p.smtpSecure,
-  };
-}
-
-export function newAccountOf(f: AddAccountForm): NewMailAccount {
-  const displayName = f.displayName.trim();
-  return {
-    email: f.email.trim(),
-    host: f.imapHost.trim(),
-    password: f.password,
-    port: portOf(f.imapPort) ?? 993,
-    secure: f.imapSsl,
-    user: f.email.trim(),
-    ...(displayName !== '' ? { displayName } : {}),
-  };
-}
-
-/**
- * What changed on the receiving side since the account was created: a Save after a half-failed
- * one updates the account it made, so a corrected password or server must travel with it.
- */
-export function receivingChangesOf(created: NewMailAccount, now: NewMailAccount): MailAccountChanges {
-  return {
-    ...(now.displayName !== created.displayName ? { displayName: now.displayName ?? '' } : {}),
-    ...(now.host !== created.host ? { imapHost: now.host } : {}),
-    ...(now.port !== created.port ? { imapPort: now.port } : {}),
-    ...(now.secure !== created.secure ? { imapSecure: now.secure } : {}),
-    ...(now.user !== created.user && now.user !== null ? { imapUser: now.user } : {}),
-    ...(now.password !== created.password ? { imapPass: now.password } : {}),
-  };
-}
-
-/** The outgoing server, sent only when a host was given. */
-export function smtpChangesOf(f: AddAccountForm): MailAccountChanges | null {
-  const host = f.smtpHost.trim();
-  if (host === '') return null;
-  return {
-    smtpHost: host,
-    smtpPass: f.password,
-    smtpPort: portOf(f.smtpPort) ?? 465,
-    smtpSecure: f.smtpSsl,
-    smtpUser: f.email.trim(),
-  };
-}
 
 /** Connects a mail account: one-click sign-in, or the servers typed in with a connection test. */
 export function AddMailAccountPage() {
@@ -135,110 +33,36 @@ export function AddMailAccountPage() {
   const router = useAppRouter();
   const snack = useSnackBar();
   const stillShown = useStillShown();
-  const api = useRead(mailApiProvider);
-  const mailbox = useRead(mailProvider);
-  const platform = useRead(platformProvider);
-  const openWindow = useRead(signInWindowProvider);
-  const endpoints = useRead(localOAuthEndpointsProvider);
-  const localOAuth = useRead(localOAuthConfigProvider);
+  const container = useContainer();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const [notifier] = useState(() => addMailAccountNotifierOf(container, () => l10nRef.current));
+  useEffect(() => () => notifier.dispose(), [notifier]);
+  const { form, preset, signingIn, saving, testing, test } = useNotifierState(notifier);
   const localConfig = useWatch(localOAuthConfigProvider);
-  const config = useWatch(authControllerProvider).config;
-  const local = config?.mode === 'local';
-  const [form, setForm] = useState<AddAccountForm>(emptyAddAccountForm);
-  const [preset, setPreset] = useState<MailProviderPreset | null>(null);
-  const [signingIn, setSigningIn] = useState<MailOAuthProvider | null>(null);
+  const local = useWatch(isLocalModeProvider);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const connectionTest = useConnectionTest();
-  const test = connectionTest.outcome;
-  // Set once the create went through: a later Save only updates that account.
-  const created = useRef<{ readonly id: string; readonly as: NewMailAccount } | null>(null);
-  const ready = addAccountFormReady(form);
-  const set = <K extends keyof AddAccountForm>(key: K, value: AddAccountForm[K]) =>
-    setForm((f) => ({ ...f, [key]: value }));
-
-  const choosePreset = (p: MailProviderPreset) => {
-    HapticPlayer.play(HapticIntent.navTick);
-    setPreset(p);
-    setForm((f) => applyPreset(f, p));
-    connectionTest.clear();
-  };
-
-  const testConnection = () =>
-    connectionTest.run(async () => {
-      const result = await api.testImap({
-        host: form.imapHost.trim(),
-        password: form.password,
-        port: portOf(form.imapPort) ?? 993,
-        secure: form.imapSsl,
-        user: form.email.trim(),
-      });
-      const message = result.ok
-        ? result.mailboxes !== null
-          ? l10n.connectionSuccessMailboxes(result.mailboxes.length)
-          : l10n.connectionSuccess
-        : (result.error ?? l10n.mailConnectionFailed);
-      return { ok: result.ok, message };
-    });
+  const ready = notifier.ready;
+  const set = <K extends keyof AddAccountForm>(key: K, value: AddAccountForm[K]) => notifier.setField(key, value);
 
   const save = async () => {
-    setSaving(true);
-    try {
-      const account = newAccountOf(form);
-      if (created.current === null) created.current = { id: (await api.createAccount(account)).id, as: account };
-      const changes = { ...receivingChangesOf(created.current.as, account), ...smtpChangesOf(form) };
-      if (Object.keys(changes).length > 0) await api.updateAccount(created.current.id, changes);
-      created.current = { id: created.current.id, as: account };
-      HapticPlayer.play(HapticIntent.noteCreate);
-      await mailbox.refresh();
-      if (stillShown()) await router.pop();
-    } catch (e) {
-      HapticPlayer.play(HapticIntent.error);
-      if (stillShown()) {
-        setSaving(false);
-        snack.show(getErrorMessage(e));
-      }
-    }
+    const error = await notifier.save();
+    if (!stillShown()) return;
+    if (error === null) await router.pop();
+    else snack.show(error);
   };
 
   const oneClick = async (p: MailOAuthProvider) => {
-    HapticPlayer.play(HapticIntent.navTick);
-    setSigningIn(p);
-    try {
-      // The ids as stored, also when the screen opened before they had been read.
-      if (local) await localOAuth.loaded;
-      const email = local
-        ? await localOneClickSignIn(
-            {
-              api,
-              config: localOAuth.state,
-              http: platform.http,
-              endpoints,
-              signIn: localLoopbackSignIn(platform.loopbackServer, openWindow),
-            },
-            p,
-          )
-        : await new MailOAuthRunner(api, serverLoopbackSignIn(platform.loopbackServer, openWindow)).run(p);
-      HapticPlayer.play(HapticIntent.noteCreate);
-      await mailbox.refresh();
-      if (stillShown()) {
-        snack.show(l10n.accountAdded(email));
-        // Long enough to read the message, which closes with the screen.
-        await new Promise((r) => setTimeout(r, 1200));
-        if (stillShown()) await router.pop();
-      }
-    } catch (e) {
-      const cancelled =
-        (e instanceof MailOAuthException && e.kind === 'cancelled') ||
-        (e instanceof LocalMailOAuthException && e.message === 'cancelled');
-      if (cancelled) return;
-      HapticPlayer.play(HapticIntent.error);
-      if (!stillShown()) return;
-      const known = e instanceof MailOAuthException || e instanceof LocalMailOAuthException;
-      snack.show(known ? e.message : getErrorMessage(e));
-    } finally {
-      if (stillShown()) setSigningIn(null);
+    const outcome = await notifier.oneClick(p);
+    if (outcome === null || !stillShown()) return;
+    if ('error' in outcome) {
+      snack.show(outcome.error);
+      return;
     }
+    snack.show(l10n.accountAdded(outcome.added));
+    // Long enough to read the message, which closes with the screen.
+    await new Promise((r) => setTimeout(r, 1200));
+    if (stillShown()) await router.pop();
   };
 
   const field = (
@@ -300,7 +124,7 @@ export function AddMailAccountPage() {
               aria-pressed={preset?.id === p.id}
               color={preset?.id === p.id ? 'primary' : 'default'}
               variant={preset?.id === p.id ? 'filled' : 'outlined'}
-              onClick={() => choosePreset(p)}
+              onClick={() => notifier.choosePreset(p)}
             />
           ))}
         </Box>
@@ -392,11 +216,11 @@ export function AddMailAccountPage() {
         )}
         <Button
           variant="outlined"
-          disabled={!ready || connectionTest.testing}
-          startIcon={connectionTest.testing ? <CircularProgress size={16} /> : <SyncIcon />}
-          onClick={() => void testConnection()}
+          disabled={!ready || testing}
+          startIcon={testing ? <CircularProgress size={16} /> : <SyncIcon />}
+          onClick={() => void notifier.testConnection()}
         >
-          {connectionTest.testing ? l10n.testingLabel : l10n.testConnection}
+          {testing ? l10n.testingLabel : l10n.testConnection}
         </Button>
         <Button variant="contained" disabled={!ready || saving} onClick={() => void save()}>
           {saving ? l10n.savingLabel : l10n.saveAndAdd}

@@ -17,7 +17,8 @@ const style = [
  */
 export function mailBodyDocument(html: string, remoteImages: boolean): string {
   const images = remoteImages ? 'data: cid: blob: https: http:' : 'data: cid: blob:';
-  const policy = `default-src 'none'; style-src 'unsafe-inline'; img-src ${images}; font-src data:; form-action 'none'`;
+  // No <base>: a link or image address in the mail is read as written, never against the app.
+  const policy = `default-src 'none'; style-src 'unsafe-inline'; img-src ${images}; font-src data:; form-action 'none'; base-uri 'none'`;
   const head =
     `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
@@ -58,10 +59,34 @@ export function hasRemoteContent(html: string): boolean {
   );
 }
 
-/** Links open outside the app, in a new tab with no way back to it. */
+/**
+ * Links open outside the app, in a new tab with no way back to it: web and mail addresses only,
+ * and none on this device, where a mail could reach the app's own servers or other local ones.
+ */
+export function mailLinkToOpen(href: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'mailto:') return url.href;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const host = url.hostname.toLowerCase().replace(/\.$/, '');
+  const local =
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    host === '[::]' ||
+    host === '0.0.0.0' ||
+    /^127\./.test(host) ||
+    /^\[::ffff:(?:127\.|7f)/.test(host);
+  return local ? null : url.href;
+}
+
 function openOutside(href: string): void {
-  if (!/^(?:https?|mailto):/i.test(href)) return;
-  window.open(href, '_blank', 'noopener,noreferrer');
+  const target = mailLinkToOpen(href);
+  if (target !== null) window.open(target, '_blank', 'noopener,noreferrer');
 }
 
 /** One mail HTML body, script-less, as tall as its content so the reader's list scrolls instead. */

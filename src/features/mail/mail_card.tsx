@@ -5,6 +5,7 @@ import { MailBrand } from '../../core/models/mail_brand';
 import type { MailMessage } from '../../core/models/mail_message';
 import { RelativeTime } from '../../core/utils/relative_time';
 import { PaperclipIcon, StarFilledIcon } from './mail_icons';
+import { shownMailText } from './mail_sync_failure';
 import { lineClampSx } from '../../ui/script_fonts';
 
 /** The avatar colours, picked by the hash of the address. */
@@ -175,7 +176,7 @@ export function MailCard({ message }: { readonly message: MailMessage }) {
               ...lineClampSx(2),
             }}
           >
-            {message.preview}
+            {shownMailText(message.preview, l10n)}
           </Box>
         )}
       </Box>

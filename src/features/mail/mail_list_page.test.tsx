@@ -106,6 +106,11 @@ describe('sync failures and the wide layout', () => {
       `${mailEngineTexts.syncFailed}imap.example.com${mailEngineTexts.noEncryption}`,
       'the server offers no encrypted connection, so the password was not sent',
     ],
+    [`${mailEngineTexts.syncFailed}imap.example.com${mailEngineTexts.noAnswer}`, 'the server stopped answering'],
+    [
+      `${mailEngineTexts.syncFailed}imap.example.com${mailEngineTexts.tooLarge}`,
+      'the server sent more than the app reads at once',
+    ],
     ['Mailbox quota exceeded', 'Mailbox quota exceeded'],
   ])('the sync failure %j reads %j', (message, want) => {
     const error = new AxiosError('x', 'ERR_BAD_RESPONSE', undefined, undefined, {

@@ -12,6 +12,7 @@ import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_
 import type { VeltriRouter } from '../../ui/router_stack';
 import { endSession, serverSession } from '../../../test/test_session';
 import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { mailEngineTexts } from '../../core/local/mail_engine_texts';
 import { MailState, mailProvider } from './mail_provider';
 import { mailFileOpenerProvider, MailReaderPage } from './mail_reader_page';
 
@@ -86,6 +87,16 @@ describe('the reader screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Body view' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Plain text' }));
     expect(screen.getByTestId('mail-body-text').textContent).toBe('The report is attached.');
+  });
+
+  it('a message the device could not read says so in the app language, over its original', async () => {
+    const m = mail.messageOf('m-1');
+    m.body_text = mailEngineTexts.unreadable;
+    m.body_html = '';
+    await show('m-1');
+    expect(screen.getByTestId('mail-body-plain').textContent).toBe(
+      'This message could not be read; download the original.',
+    );
   });
 
   it('an attachment card shows its name, or the default name when it has none, over its size', async () => {

@@ -54,6 +54,7 @@ import { MailReaderState, mailReaderProvider, type MailBodyMode } from './mail_r
 import { attachmentSizeText, readerAbsoluteTime } from './mail_reader_time';
 import { MailTranslateLangSheet, translateFailureMessage } from './mail_translate_sheet';
 import { mailFileOpenerProvider } from './mail_file_opener';
+import { shownMailText } from './mail_sync_failure';
 
 export { mailFileOpenerProvider };
 
@@ -421,9 +422,23 @@ function RenderedBody({ state, full }: { state: MailReaderState; full: MailMessa
     );
   }
   if (state.bodyMode === 'text')
-    return <PlainText key="mail-body-text" id="mail-body-text" text={full.bodyText} empty={l10n.mailNoPlainTextBody} />;
+    return (
+      <PlainText
+        key="mail-body-text"
+        id="mail-body-text"
+        text={shownMailText(full.bodyText, l10n)}
+        empty={l10n.mailNoPlainTextBody}
+      />
+    );
   if (full.bodyHtml !== '') return <MailBodyWebView key="mail-body-rendered" html={full.bodyHtml} />;
-  return <PlainText key="mail-body-plain" id="mail-body-plain" text={full.bodyText} empty={l10n.mailNoBody} />;
+  return (
+    <PlainText
+      key="mail-body-plain"
+      id="mail-body-plain"
+      text={shownMailText(full.bodyText, l10n)}
+      empty={l10n.mailNoBody}
+    />
+  );
 }
 
 function TranslationBar(props: ReaderBodyProps) {

@@ -8,8 +8,8 @@ import { until } from '../../../test/test_scope';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { RuleCategory } from '../../core/models/mail_rule';
 import { VeltriRouter } from '../../ui/router_stack';
+import { isRuleValid } from './mail_rule_editor_notifier';
 import {
-  isRuleValid,
   MailRuleEditorPage,
   mailRuleEditorPath,
   MailRulesPage,

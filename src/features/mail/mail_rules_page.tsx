@@ -8,25 +8,24 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
-import { getErrorMessage } from '../../core/models/get_error_message';
-import { mailApiProvider } from '../../core/api/mail_api';
+import { useEffect, useState } from 'react';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { RuleCategory, type MailRule } from '../../core/models/mail_rule';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ChevronIcon, CopyIcon, PlusIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
-import { useRead, useWatch } from '../../ui/provider_scope';
+import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { SegmentedChoice } from '../../ui/segmented_choice';
 import { DeleteSwipeRow } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useOnReturn } from '../../ui/use_on_return';
+import { useNotifierState } from '../../ui/use_notifier_state';
 import { useStillShown } from '../../ui/use_still_shown';
 import { MailAsyncBody } from './mail_async_body';
 import { MailEditorSheet, MailFormField } from './mail_editor_sheet';
 import { MailPageBar } from './mail_page_bar';
+import { mailRuleEditorNotifierOf } from './mail_rule_editor_notifier';
 import { mailRulesProvider } from './mail_rules_notifier';
 
 /** What the rule editor is pushed with: no rule for a new one; a template is copied, never changed. */
@@ -46,34 +45,6 @@ export function parseRuleKeywords(text: string): string[] | null {
     if (k !== '' && !out.includes(k)) out.push(k);
   }
   return out.length === 0 ? null : out.slice(0, 20);
-}
-
-/** A blank category made on the device. */
-export function newRuleCategory(nowMicros: number = Math.round((performance.timeOrigin + performance.now()) * 1000)) {
-  return RuleCategory.fromJson({ id: `cat-${nowMicros}`, name: '', prompt: '', importance: 'normal' });
-}
-
-/** A rule can be saved with a name and at least one category, each named and with a prompt. */
-export function isRuleValid(name: string, categories: readonly RuleCategory[]): boolean {
-  return (
-    name.trim() !== '' &&
-    categories.length > 0 &&
-    categories.every((c) => c.name.trim() !== '' && c.prompt.trim() !== '')
-  );
-}
-
-/** The editor's fields as it opens: a template's name gets the copy suffix. */
-export function ruleEditorStart(
-  args: MailRuleEditorArgs,
-  l10n: Pick<AppLocalizations, 'mailRuleCopySuffix'>,
-): { name: string; icon: string; desc: string; categories: RuleCategory[] } {
-  const rule = args.rule;
-  return {
-    name: rule === null ? '' : args.fromTemplate ? l10n.mailRuleCopySuffix(rule.name) : rule.name,
-    icon: rule?.icon ?? '',
-    desc: rule?.description ?? '',
-    categories: rule === null ? [] : [...rule.categories],
-  };
 }
 
 const fallbackIcon = '🏷';
@@ -228,64 +199,29 @@ export function MailRuleEditorPage({ rule, fromTemplate }: MailRuleEditorArgs) {
   const theme = useTheme();
   const router = useAppRouter();
   const stillShown = useStillShown();
-  const api = useRead(mailApiProvider);
-  const [start] = useState(() => ruleEditorStart({ rule, fromTemplate }, l10n));
-  const [name, setName] = useState(start.name);
-  const [icon, setIcon] = useState(start.icon);
-  const [desc, setDesc] = useState(start.desc);
-  const [categories, setCategories] = useState<RuleCategory[]>(start.categories);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const container = useContainer();
+  const [notifier] = useState(() => mailRuleEditorNotifierOf(container, { rule, fromTemplate }, l10n));
+  useEffect(() => () => notifier.dispose(), [notifier]);
+  const { name, icon, desc, categories, saving, error } = useNotifierState(notifier);
   const [sheetAt, setSheetAt] = useState<number | null>(null);
   const [confirming, setConfirming] = useState(false);
-  const editing = rule !== null && !fromTemplate;
-  const valid = isRuleValid(name, categories);
+  const editing = notifier.editing;
+  const valid = notifier.valid;
 
-  const addCategory = () => {
-    HapticPlayer.play(HapticIntent.navTick);
-    setCategories((list) => [...list, newRuleCategory()]);
-    setSheetAt(categories.length);
-  };
+  const addCategory = () => setSheetAt(notifier.addCategory());
 
   const sheetClosed = (at: number, result: RuleCategory | null) => {
     setSheetAt(null);
-    if (result !== null) setCategories((list) => list.map((c, i) => (i === at ? result : c)));
+    if (result !== null) notifier.replaceCategory(at, result);
   };
 
   const save = async () => {
-    setSaving(true);
-    setError(null);
-    const input = {
-      name: name.trim(),
-      icon: icon.trim() === '' ? null : icon.trim(),
-      description: desc.trim() === '' ? null : desc.trim(),
-      categories,
-    };
-    try {
-      if (editing) await api.updateRule(rule.id, input);
-      else await api.createRule(input);
-      HapticPlayer.play(HapticIntent.draftSave);
-      if (stillShown()) await router.pop();
-    } catch (e) {
-      HapticPlayer.play(HapticIntent.error);
-      if (stillShown()) {
-        setSaving(false);
-        setError(getErrorMessage(e));
-      }
-    }
+    if ((await notifier.save()) && stillShown()) await router.pop();
   };
 
   const remove = async () => {
     setConfirming(false);
-    if (!editing) return;
-    HapticPlayer.play(HapticIntent.swipeDelete);
-    try {
-      await api.deleteRule(rule.id);
-      if (stillShown()) await router.pop();
-    } catch (e) {
-      HapticPlayer.play(HapticIntent.error);
-      if (stillShown()) setError(getErrorMessage(e));
-    }
+    if ((await notifier.remove()) && stillShown()) await router.pop();
   };
 
   return (
@@ -309,10 +245,10 @@ export function MailRuleEditorPage({ rule, fromTemplate }: MailRuleEditorArgs) {
           fullWidth
           label={l10n.mailRuleNameLabel}
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => notifier.setName(e.target.value)}
         />
-        <MailFormField label={l10n.mailIconEmojiLabel} value={icon} onChange={setIcon} />
-        <MailFormField label={l10n.mailDescriptionOptional} value={desc} onChange={setDesc} />
+        <MailFormField label={l10n.mailIconEmojiLabel} value={icon} onChange={(v) => notifier.setIcon(v)} />
+        <MailFormField label={l10n.mailDescriptionOptional} value={desc} onChange={(v) => notifier.setDesc(v)} />
         <Box sx={{ display: 'flex', alignItems: 'center', mt: '20px' }}>
           <Box sx={{ flex: 1, fontWeight: 600 }}>{l10n.mailRuleCategoriesHeader(categories.length)}</Box>
           <Button startIcon={<PlusIcon />} onClick={addCategory}>
@@ -325,7 +261,7 @@ export function MailRuleEditorPage({ rule, fromTemplate }: MailRuleEditorArgs) {
             testId={`category-row-${i}`}
             label={c.name.trim() === '' ? l10n.mailUnnamedCategory : c.name}
             deleteLabel={l10n.commonDelete}
-            onDelete={() => setCategories((list) => list.filter((_, at) => at !== i))}
+            onDelete={() => notifier.removeCategory(i)}
             onTap={() => setSheetAt(i)}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>

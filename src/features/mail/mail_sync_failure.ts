@@ -20,9 +20,18 @@ export function mailSyncFailureReason(error: unknown, l10n: AppLocalizations): s
     const rest = message.slice(mailEngineTexts.syncFailed.length);
     if (rest.endsWith(mailEngineTexts.loginRefused)) return l10n.mailSyncReasonLoginRefused;
     if (rest.endsWith(mailEngineTexts.noEncryption)) return l10n.mailSyncReasonNoTls;
+    if (rest.endsWith(mailEngineTexts.noAnswer)) return l10n.mailSyncReasonNoAnswer;
+    if (rest.endsWith(mailEngineTexts.tooLarge)) return l10n.mailSyncReasonTooLarge;
     return l10n.mailSyncReasonUnreachable(rest);
   }
   return getErrorMessage(error, l10n);
+}
+
+/** A body the device's engine wrote for a message it could not keep whole, in the user's language. */
+export function shownMailText(text: string, l10n: AppLocalizations): string {
+  if (text === mailEngineTexts.unreadable) return l10n.mailUnreadableBody;
+  if (text === mailEngineTexts.truncated) return l10n.mailTruncatedBody;
+  return text;
 }
 
 /** One line per failed account: which one, and why. */

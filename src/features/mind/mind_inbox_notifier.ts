@@ -418,7 +418,10 @@ export class MindInboxNotifier extends Notifier<MindInboxState> {
     this.loadingFlag = true;
     this.publish();
     try {
-      await this.reloadLocalCaptures();
+      // A store closed under the load (a sign-out) leaves the list as it was; the server still answers.
+      await this.reloadLocalCaptures().catch((e: unknown) =>
+        console.debug('mind inbox: the local captures could not be read again:', errorSummary(e)),
+      );
       await this.serverReload();
     } finally {
       this.loadingFlag = false;

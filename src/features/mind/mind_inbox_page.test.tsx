@@ -105,6 +105,9 @@ describe('MindInboxPage after a failed load', () => {
     fireEvent.pointerMove(area, { clientY: 120 });
     fireEvent.pointerUp(area);
     await until(() => expect(fragmentLoads()).toBeGreaterThan(before));
+    // The pull's own load has failed and ended before the server comes back.
+    await until(() => expect(fx.container.read(mindInboxProvider).state.loading).toBe(false));
+    await until(() => expect(screen.getByRole('alert')).toBeTruthy());
 
     fx.server.fault = null;
     fx.mind.addFragment('终于到了');

@@ -21,7 +21,6 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { DateTime } from 'luxon';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { mindApiProvider } from '../../core/api/mind_api';
 import { serverFeaturesSyncProvider } from '../../core/compat/server_features_providers';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import {
@@ -41,6 +40,7 @@ import { pushAndWait } from '../../ui/push_and_wait';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useNotifierState } from '../../ui/use_notifier_state';
 import { useStillShown } from '../../ui/use_still_shown';
 import { lineIcon } from '../../ui/widgets/line_icon';
 import {
@@ -53,11 +53,12 @@ import {
 import { WindowedList } from '../../ui/windowed_list';
 import { MindCaptureBar } from './mind_capture_bar';
 import { mindInterruptedRecoveryProvider } from './mind_capture_recovery';
-import { localizeMindError, mindErrorMessage } from './mind_error_message';
+import { localizeMindError } from './mind_error_message';
 import { MindGoalDialog } from './mind_goal_dialog';
-import { isMindPlannable, mindPlanSourceIds, mindServerIdOf } from './mind_inbox_selection';
+import { mindInboxPlanNotifierOf } from './mind_inbox_plan_notifier';
+import { isMindPlannable, mindServerIdOf } from './mind_inbox_selection';
 import { mindWorkspaceDetailPath } from './workshop/mind_workspace_route';
-import { mindPlanSourceLimit, mindWorkspacesProvider } from './workshop/mind_workspaces_notifier';
+import { mindPlanSourceLimit } from './workshop/mind_workspaces_notifier';
 import { mindCategories, type MindCategory, type MindInboxItem } from './mind_inbox_item';
 import { mindInboxProvider, type MindInboxNotifier } from './mind_inbox_notifier';
 import { filterMindInbox, mindCaptureStatus, mindCategoryLabel, type MindInboxKind } from './mind_inbox_presentation';
@@ -356,10 +357,11 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
   const [categories, setCategories] = useState<ReadonlySet<string>>(new Set());
   const [pendingOnly, setPendingOnly] = useState(false);
   const [confirming, setConfirming] = useState<MindInboxItem | null>(null);
-  const [selecting, setSelecting] = useState(false);
-  const [selectedKeys, setSelectedKeys] = useState<ReadonlySet<string>>(new Set());
-  const [creating, setCreating] = useState(false);
-  const [askingGoal, setAskingGoal] = useState<readonly string[] | null>(null);
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const [planner] = useState(() => mindInboxPlanNotifierOf(container, () => l10nRef.current));
+  useEffect(() => () => planner.dispose(), [planner]);
+  const { selecting, selected, creating, askingGoal } = useNotifierState(planner);
   const ownerSeen = useRef<string | null | undefined>(undefined);
 
   // Another owner starts with a clean page.
@@ -369,8 +371,6 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
       setKind('all');
       setCategories(new Set());
       setPendingOnly(false);
-      setSelecting(false);
-      setSelectedKeys(new Set());
     }
     ownerSeen.current = context.ownerKey;
   }
@@ -382,14 +382,6 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
   );
   const plansAvailable = features.has('mind.workshop') && context.fragments;
   const plannableKeys = useMemo(() => new Set(items.filter(isMindPlannable).map((i) => i.key)), [items]);
-  // The selection only ever holds rows that may be planned; filters leave it alone.
-  const selected = useMemo(
-    () => new Set([...selectedKeys].filter((k) => plannableKeys.has(k))),
-    [selectedKeys, plannableKeys],
-  );
-  useEffect(() => {
-    if (selected.size !== selectedKeys.size) setSelectedKeys(selected);
-  }, [selected, selectedKeys]);
   const stats = state.statistics;
   const firstLoad = state.items === null;
   const complete = state.statisticsComplete && !state.loading && !firstLoad && state.error === null;
@@ -413,49 +405,11 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
     [inbox, shown.length],
   );
 
-  const toggleSelection = () => {
-    setSelecting((on) => !on);
-    setSelectedKeys(new Set());
-  };
-
-  const tick = (item: MindInboxItem) => {
-    if (!plannableKeys.has(item.key)) return;
-    setSelectedKeys((before) => {
-      const next = new Set(before);
-      if (next.has(item.key)) next.delete(item.key);
-      else next.add(item.key);
-      return next;
-    });
-  };
-
-  const createPlan = () => {
-    const ids = mindPlanSourceIds(items, selected);
-    if (ids.length < 1 || ids.length > mindPlanSourceLimit || creating) return;
-    setAskingGoal(ids);
-  };
-
   const onGoal = async (goal: string | null) => {
-    const ids = askingGoal;
-    setAskingGoal(null);
-    const trimmed = goal?.trim() ?? '';
-    if (!stillShown() || ids === null || trimmed === '') return;
-    const owner = context.ownerKey;
-    setCreating(true);
-    try {
-      const created = await container
-        .read(mindApiProvider)
-        .createWorkspace(trimmed, [{ fragment_ids: [...ids] }], 'fragments');
-      if (!stillShown() || container.read(mindSyncContextProvider).state.ownerKey !== owner) return;
-      // The plan list loads again when it is next shown.
-      if (container.has(mindWorkspacesProvider)) container.read(mindWorkspacesProvider).invalidate();
-      setSelectedKeys(new Set());
-      setSelecting(false);
-      await pushAndWait(router, mindWorkspaceDetailPath(created.id));
-    } catch (e) {
-      if (stillShown()) snack.show(localizeMindError(mindErrorMessage(e), l10n));
-    } finally {
-      if (stillShown()) setCreating(false);
-    }
+    const outcome = await planner.createPlan(goal);
+    if (outcome === null || !stillShown()) return;
+    if ('error' in outcome) snack.show(outcome.error);
+    else await pushAndWait(router, mindWorkspaceDetailPath(outcome.created));
   };
 
   const openItem = (item: MindInboxItem) => {
@@ -593,7 +547,10 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
         )}
         {plansAvailable ? (
           <Tooltip title={selecting ? l10n.mindSelectionDone : l10n.mindSelect}>
-            <IconButton aria-label={selecting ? l10n.mindSelectionDone : l10n.mindSelect} onClick={toggleSelection}>
+            <IconButton
+              aria-label={selecting ? l10n.mindSelectionDone : l10n.mindSelect}
+              onClick={() => planner.toggleSelection()}
+            >
               {selecting ? <CloseIcon /> : <ChecklistIcon />}
             </IconButton>
           </Tooltip>
@@ -655,7 +612,7 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
           <Button
             sx={{ mt: 1 }}
             disabled={selected.size < 1 || selected.size > mindPlanSourceLimit || creating}
-            onClick={createPlan}
+            onClick={() => planner.askGoal()}
           >
             {`${l10n.mindCreateFromSelection} (${selected.size}/${mindPlanSourceLimit})`}
           </Button>
@@ -728,7 +685,7 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
                     l10n={l10n}
                     theme={theme}
                     phoneLayout={phoneLayout}
-                    onTap={() => (selecting ? tick(e) : openItem(e))}
+                    onTap={() => (selecting ? planner.tick(e) : openItem(e))}
                     onDelete={() => setConfirming(e)}
                     selection={
                       selecting ? { selectable: plannableKeys.has(e.key), selected: selected.has(e.key) } : null

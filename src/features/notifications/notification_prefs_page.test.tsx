@@ -10,7 +10,8 @@ import type { ProviderContainer } from '../../core/providers/provider';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { RecordingFeedbackPort } from '../../platform/feedback';
 import { VeltriRouter } from '../../ui/router_stack';
-import { NotificationPrefsPage, quietRangeNote, utcOffsetMinutes } from './notification_prefs_page';
+import { utcOffsetMinutes } from './notification_prefs_notifier';
+import { NotificationPrefsPage, quietRangeNote } from './notification_prefs_page';
 
 const en = AppLocalizations.delegate.load({ languageCode: 'en' });
 

@@ -10,14 +10,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { DateTime } from 'luxon';
-import { useCallback, useEffect, useState } from 'react';
-import { notificationsApiProvider } from '../../core/api/notifications_api';
+import { useEffect, useRef, useState } from 'react';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
-import { getErrorMessage } from '../../core/models/get_error_message';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { NotificationPrefs } from '../../core/models/notification_prefs';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../ui/localizations_scope';
 import { PlainAppBar } from '../../ui/plain_app_bar';
@@ -25,32 +19,17 @@ import { useContainer, useWatch } from '../../ui/provider_scope';
 import { ServerOnlyNote } from '../../ui/server_only_note';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useNotifierState } from '../../ui/use_notifier_state';
 import { useStillShown } from '../../ui/use_still_shown';
 import { NotificationKind } from './notification_kind';
+import { notificationPrefsNotifierOf } from './notification_prefs_notifier';
 import { NotificationKindIcon } from './notifications_page';
-
-/** The switches in the order they show: the two known kinds first, then the reply's others as they came. */
-export function enabledTypesOf(prefs: NotificationPrefs): ReadonlyMap<string, boolean> {
-  const enabled = new Map<string, boolean>([
-    ['todo_reminder', true],
-    ['mail_new', true],
-  ]);
-  for (const p of prefs.prefs) enabled.set(p.type, p.enabled);
-  return enabled;
-}
 
 /** Minutes after midnight as "HH:mm"; "Not set" for none. */
 export function formatQuietTime(minutes: number | null, l10n: AppLocalizations): string {
   if (minutes === null) return l10n.commonNotSet;
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
-}
-
-/** The device's offset from UTC in whole minutes, east positive (in a zone by name, for tests). */
-export function utcOffsetMinutes(zone?: string): number {
-  const now = zone ? DateTime.now().setZone(zone) : DateTime.now();
-  // "+ 0" turns a negative zero into 0.
-  return Math.trunc(now.offset) + 0;
 }
 
 /** The quiet-hours note: overnight when the end comes before the start, else daily; none until both are set. */
@@ -128,67 +107,30 @@ function ServerNotificationPrefs() {
   const l10n = useL10n();
   const router = useAppRouter();
   const container = useContainer();
-  // Read when used: without a session client the read fails, and that shows as a load failure.
-  const readApi = useCallback(() => container.read(notificationsApiProvider), [container]);
   const stillShown = useStillShown();
   const snack = useSnackBar();
-  const [prefs, setPrefs] = useState<NotificationPrefs | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [enabled, setEnabled] = useState<ReadonlyMap<string, boolean>>(new Map());
-  const [globalMuted, setGlobalMuted] = useState(false);
-  const [quietStart, setQuietStart] = useState<number | null>(null);
-  const [quietEnd, setQuietEnd] = useState<number | null>(null);
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const [notifier] = useState(() => notificationPrefsNotifierOf(container, () => l10nRef.current));
+  const { loaded, error, saving, enabled, globalMuted, quietStart, quietEnd } = useNotifierState(notifier);
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
 
-  const load = useCallback(async () => {
-    setError(null);
-    try {
-      const reply = await readApi().getPrefs();
-      if (!stillShown()) return;
-      setPrefs(reply);
-      setEnabled(enabledTypesOf(reply));
-      setGlobalMuted(reply.settings?.globalMuted ?? false);
-      setQuietStart(reply.settings?.quietStart ?? null);
-      setQuietEnd(reply.settings?.quietEnd ?? null);
-    } catch (e) {
-      if (stillShown()) setError(getErrorMessage(e, l10n));
-    }
-  }, [readApi, stillShown, l10n]);
-
   useEffect(() => {
-    void load();
     // Loaded once per opening; a retry loads again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void notifier.load();
+    return () => notifier.dispose();
+  }, [notifier]);
 
   const save = async () => {
-    setSaving(true);
-    try {
-      await readApi().updatePrefs({
-        globalMuted,
-        prefs: [...enabled].map(([type, on]) => ({ type, enabled: on })),
-        quietStart,
-        quietEnd,
-        tzOffsetMin: utcOffsetMinutes(),
-      });
-      HapticPlayer.play(HapticIntent.draftSave);
-      router.pop();
-    } catch (e) {
-      HapticPlayer.play(HapticIntent.error);
-      if (!stillShown()) return;
-      setSaving(false);
-      snack.show(getErrorMessage(e, l10n));
-    }
+    const failure = await notifier.save();
+    if (failure === null) router.pop();
+    else if (stillShown()) snack.show(failure);
   };
 
   const picked = (minutes: number | null) => {
     const which = picking;
     setPicking(null);
-    if (minutes === null) return;
-    HapticPlayer.play(HapticIntent.navTick);
-    if (which === 'start') setQuietStart(minutes);
-    else if (which === 'end') setQuietEnd(minutes);
+    if (minutes !== null && which !== null) notifier.setQuietTime(which, minutes);
   };
 
   let body;
@@ -206,12 +148,12 @@ function ServerNotificationPrefs() {
         }}
       >
         <Typography>{error}</Typography>
-        <Button variant="contained" onClick={() => void load()}>
+        <Button variant="contained" onClick={() => void notifier.load()}>
           {l10n.commonRetry}
         </Button>
       </Box>
     );
-  } else if (prefs === null) {
+  } else if (!loaded) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />
@@ -226,10 +168,7 @@ function ServerNotificationPrefs() {
           <Switch
             checked={globalMuted}
             slotProps={{ input: { 'aria-label': l10n.notifMuteAll } }}
-            onChange={(_e, on) => {
-              HapticPlayer.play(HapticIntent.navTick);
-              setGlobalMuted(on);
-            }}
+            onChange={(_e, on) => notifier.setMuted(on)}
           />
         </Box>
         <Divider />
@@ -245,10 +184,7 @@ function ServerNotificationPrefs() {
               checked={on}
               disabled={globalMuted}
               slotProps={{ input: { 'aria-label': labelOfType(type) } }}
-              onChange={(_e, value) => {
-                HapticPlayer.play(HapticIntent.navTick);
-                setEnabled((before) => new Map(before).set(type, value));
-              }}
+              onChange={(_e, value) => notifier.setEnabled(type, value)}
             />
           </Box>
         ))}
@@ -278,7 +214,7 @@ function ServerNotificationPrefs() {
       <PlainAppBar
         title={l10n.settingsNotifications}
         actions={
-          <Button disabled={prefs === null || saving} onClick={() => void save()}>
+          <Button disabled={!loaded || saving} onClick={() => void save()}>
             {saving ? <CircularProgress size={18} /> : l10n.commonSave}
           </Button>
         }

@@ -12,25 +12,24 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { isAxiosError } from 'axios';
 import { DateTime } from 'luxon';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { SparklesIcon } from '../../../ui/app_icons';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useContainer, useRead, useWatch } from '../../../ui/provider_scope';
+import { useContainer, useWatch } from '../../../ui/provider_scope';
 import { useSnackBar } from '../../../ui/snack_bar';
+import { useNotifierState } from '../../../ui/use_notifier_state';
 import { useStillShown } from '../../../ui/use_still_shown';
 import { priorityChips } from '../item_options_sheet';
 import { useAsyncDialog } from '../../../ui/use_async_dialog';
 import { PickerDialog } from '../task_dialogs';
 import { DeleteIcon } from '../tasks_icons';
-import { EventForm, type EventKind } from './event_editor_logic';
-import { isUnscheduled, type PlanItem } from '../../../core/utils/plan_logic';
-import { noteOptions, planProvider, scheduleNoteId, taskReportsApiProvider } from './plan_provider';
-
-type Field = 'start' | 'end' | 'due';
+import type { EventKind } from './event_editor_logic';
+import { eventEditorNotifierOf, type EventEditorOutcome, type EventTimeField } from './event_editor_notifier';
+import type { PlanItem } from '../../../core/utils/plan_logic';
+import { noteOptions, planProvider, scheduleNoteId } from './plan_provider';
 
 /** Creates or edits one dated item of the plan; closes itself when the write went through. */
 export function EventEditorSheet({
@@ -44,28 +43,24 @@ export function EventEditorSheet({
 }) {
   const l10n = useL10n();
   const container = useContainer();
-  const plan = useRead(planProvider);
   const state = useWatch(planProvider);
   const dialog = useAsyncDialog();
   const snack = useSnackBar();
   const stillShown = useStillShown();
-  const [initialForm] = useState(() => (existing ? EventForm.edit(existing.item) : EventForm.create(initialDate)));
-  const [form, setForm] = useState(initialForm);
-  const [sentence, setSentence] = useState('');
-  // A new event goes into the schedule list; without one, "none" makes the save create it.
-  const [noteId, setNoteId] = useState<string | null>(() => existing?.noteId ?? scheduleNoteId(state));
-  const [saving, setSaving] = useState(false);
-  const [parsing, setParsing] = useState(false);
-  const [aiError, setAiError] = useState<string | null>(null);
-  const closed = useRef(false);
-  const open = () => stillShown() && !closed.current;
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const [notifier] = useState(() => eventEditorNotifierOf(container, existing, initialDate, () => l10nRef.current));
+  useEffect(() => () => notifier.dispose(), [notifier]);
+  const { form, sentence, noteId, saving, parsing, aiError } = useNotifierState(notifier);
+  // Nothing that ends after the sheet closed may change it any more.
+  const open = () => stillShown() && notifier.mounted;
   const close = () => {
-    closed.current = true;
+    notifier.dispose();
     onClose();
   };
   const options = noteOptions(state);
 
-  const pick = async (field: Field) => {
+  const pick = async (field: EventTimeField) => {
     HapticPlayer.play(HapticIntent.navTick);
     const value = form[field];
     const date = await dialog.open<string>((done) => (
@@ -91,69 +86,19 @@ export function EventEditorSheet({
     ));
     if (!open()) return;
     const [h, m] = (time ?? value.toFormat('HH:mm')).split(':').map(Number);
-    const picked = DateTime.fromISO(date).set({ hour: h ?? 0, minute: m ?? 0, second: 0, millisecond: 0 });
-    setForm((f) =>
-      field === 'due' ? f.copyWith({ due: picked }) : field === 'start' ? f.withStart(picked) : f.withEnd(picked),
-    );
+    notifier.setTime(field, DateTime.fromISO(date).set({ hour: h ?? 0, minute: m ?? 0, second: 0, millisecond: 0 }));
   };
 
-  const parse = async () => {
-    const text = sentence.trim();
-    if (text === '' || parsing) return;
-    HapticPlayer.play(HapticIntent.navTick);
-    setParsing(true);
-    setAiError(null);
-    try {
-      const parsed = await container.read(taskReportsApiProvider).parseTask(text, initialDate.toMillis());
-      if (!open()) return;
-      setForm((f) => f.withParsed(parsed));
-      setParsing(false);
-      HapticPlayer.play(HapticIntent.aiDone);
-    } catch (e) {
-      HapticPlayer.play(HapticIntent.error);
-      if (!open()) return;
-      setParsing(false);
-      setAiError(isAxiosError(e) && e.response?.status === 422 ? l10n.aiNotConfigured : l10n.eventParseFailed);
-    }
+  const finish = (outcome: EventEditorOutcome) => {
+    if (outcome === null || !open()) return;
+    if (outcome === 'done') close();
+    else snack.show(outcome.error);
   };
-
-  const save = async () => {
-    const target = noteId ?? (await plan.ensureDefaultNote());
-    if (!open()) return;
-    if (target === null) {
-      HapticPlayer.play(HapticIntent.error);
-      snack.show(plan.state.saveError ?? l10n.planCreateScheduleFailed);
-      return;
-    }
-    setSaving(true);
-    const keepUnscheduled = existing !== null && isUnscheduled(existing.item) && form.sameTimesAs(initialForm);
-    const item = form.toItem(existing?.item ?? null, keepUnscheduled);
-    await plan.saveEditedItem(item, target, existing?.noteId ?? null);
-    if (!open()) return;
-    if (plan.state.saveError === null) {
-      HapticPlayer.play(HapticIntent.taskDone);
-      close();
-    } else {
-      HapticPlayer.play(HapticIntent.error);
-      setSaving(false);
-      snack.show(plan.state.saveError);
-    }
-  };
-
-  const remove = async () => {
-    if (!existing) return;
-    HapticPlayer.play(HapticIntent.swipeDelete);
-    await plan.deleteItem(existing.noteId, existing.item.id);
-    if (!open()) return;
-    if (plan.state.saveError === null) close();
-    else {
-      HapticPlayer.play(HapticIntent.error);
-      snack.show(plan.state.saveError);
-    }
-  };
+  const save = async () => finish(await notifier.save());
+  const remove = async () => finish(await notifier.remove());
 
   const fmt = (d: DateTime, withTime: boolean) => d.toFormat(withTime ? 'yyyy/M/d HH:mm' : 'yyyy/M/d');
-  const row = (label: string, value: string, field: Field) => (
+  const row = (label: string, value: string, field: EventTimeField) => (
     <Box
       role="button"
       tabIndex={0}
@@ -193,12 +138,12 @@ export function EventEditorSheet({
             size="small"
             placeholder={l10n.eventAiHint}
             value={sentence}
-            onChange={(e) => setSentence(e.target.value)}
+            onChange={(e) => notifier.setSentence(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') void parse();
+              if (e.key === 'Enter') void notifier.parse();
             }}
           />
-          <IconButton aria-label={l10n.eventAiHint} disabled={parsing} onClick={() => void parse()}>
+          <IconButton aria-label={l10n.eventAiHint} disabled={parsing} onClick={() => void notifier.parse()}>
             {parsing ? <CircularProgress size={18} /> : <SparklesIcon />}
           </IconButton>
         </Box>
@@ -212,7 +157,7 @@ export function EventEditorSheet({
           fullWidth
           label={l10n.eventTitleLabel}
           value={form.title}
-          onChange={(e) => setForm((f) => f.copyWith({ title: e.target.value }))}
+          onChange={(e) => notifier.setTitle(e.target.value)}
           slotProps={{ htmlInput: { 'data-testid': 'event-title' } }}
         />
         <ToggleButtonGroup
@@ -221,9 +166,7 @@ export function EventEditorSheet({
           size="small"
           value={form.kind}
           onChange={(_e, kind: EventKind | null) => {
-            if (!kind) return;
-            HapticPlayer.play(HapticIntent.navTick);
-            setForm((f) => f.copyWith({ kind }));
+            if (kind) notifier.setKind(kind);
           }}
           sx={{ my: 1.5 }}
         >
@@ -233,15 +176,7 @@ export function EventEditorSheet({
         {form.kind === 'event' ? (
           <>
             <FormControlLabel
-              control={
-                <Switch
-                  checked={form.allDay}
-                  onChange={(_e, allDay) => {
-                    HapticPlayer.play(HapticIntent.navTick);
-                    setForm((f) => f.copyWith({ allDay }));
-                  }}
-                />
-              }
+              control={<Switch checked={form.allDay} onChange={(_e, allDay) => notifier.setAllDay(allDay)} />}
               label={l10n.planAllDay}
             />
             {form.allDay ? (
@@ -264,10 +199,7 @@ export function EventEditorSheet({
               size="small"
               variant={form.priority === p.value ? 'contained' : 'outlined'}
               aria-pressed={form.priority === p.value}
-              onClick={() => {
-                HapticPlayer.play(HapticIntent.navTick);
-                setForm((f) => f.copyWith({ priority: p.value }));
-              }}
+              onClick={() => notifier.setPriority(p.value)}
             >
               {p.label}
             </Button>
@@ -280,7 +212,7 @@ export function EventEditorSheet({
               size="small"
               value={noteId ?? ''}
               displayEmpty
-              onChange={(e) => setNoteId(e.target.value === '' ? null : e.target.value)}
+              onChange={(e) => notifier.setNoteId(e.target.value === '' ? null : e.target.value)}
               sx={{ flex: 1, minWidth: 0 }}
               inputProps={{ 'data-testid': 'event-list' }}
             >
@@ -300,7 +232,7 @@ export function EventEditorSheet({
           maxRows={4}
           label={l10n.notesLabel}
           value={form.notes}
-          onChange={(e) => setForm((f) => f.copyWith({ notes: e.target.value }))}
+          onChange={(e) => notifier.setNotes(e.target.value)}
         />
       </Box>
       {dialog.element}

@@ -1,0 +1,59 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openProfile } from '../profile';
+import { HostSqlite, type HostSqliteHandle } from './sqlite_host';
+
+let dir: string;
+let sqlite: HostSqlite;
+let db: HostSqliteHandle;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'veltri-sqlite-'));
+  sqlite = new HostSqlite(openProfile(dir));
+  db = await sqlite.open('t.sqlite');
+  await db.exec('CREATE TABLE t (x INTEGER)');
+});
+afterEach(async () => {
+  await sqlite.closeAll();
+  await rm(dir, { recursive: true, force: true });
+});
+
+// "PRAGMA data_version" changes on a connection only when another connection committed.
+const version = async () => Number((await db.query('PRAGMA data_version'))[0]?.data_version);
+
+describe('reads outside a transaction', () => {
+  it('run beside the writer and see its last commit; a transaction reads its own writes', async () => {
+    const before = await version();
+    await db.run('INSERT INTO t (x) VALUES (1)');
+    expect(await version()).not.toBe(before);
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 1 }]);
+    const [read] = await db.batch([{ sql: 'SELECT count(*) AS n FROM t', params: [] }]);
+    expect(read?.rows).toEqual([{ n: 1 }]);
+
+    const tx = await db.begin();
+    await db.run('INSERT INTO t (x) VALUES (2)', [], tx);
+    expect(await db.query('SELECT count(*) AS n FROM t', [], tx)).toEqual([{ n: 2 }]);
+    await db.rollback(tx);
+    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 1 }]);
+  });
+
+  it('a batch that writes, a table made a moment ago and a temporary table stay with the writer', async () => {
+    const results = await db.batch([
+      { sql: 'INSERT INTO t (x) VALUES (?)', params: [5] },
+      { sql: 'SELECT x FROM t', params: [] },
+    ]);
+    expect(results[1]?.rows).toEqual([{ x: 5 }]);
+    await db.exec("CREATE TABLE u (y TEXT); INSERT INTO u VALUES ('a')");
+    expect(await db.query('SELECT y FROM u')).toEqual([{ y: 'a' }]);
+    await db.exec('CREATE TEMP TABLE scratch (z INTEGER); INSERT INTO scratch VALUES (7)');
+    expect(await db.query('SELECT z FROM scratch')).toEqual([{ z: 7 }]);
+  });
+});
+
+it('a statement that writes and returns rows runs on the writer', async () => {
+  expect(await db.query('INSERT INTO t (x) VALUES (3) RETURNING x')).toEqual([{ x: 3 }]);
+  const [r] = await db.batch([{ sql: 'INSERT INTO t (x) VALUES (4) RETURNING x', params: [] }]);
+  expect(r?.rows).toEqual([{ x: 4 }]);
+});

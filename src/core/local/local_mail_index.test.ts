@@ -1,0 +1,74 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempProfile } from '../../../test/temp_profile';
+import { LocalDatabase } from './local_database';
+import { localMailReady } from './local_mail_index';
+
+let profile: Awaited<ReturnType<typeof tempProfile>>;
+let database: LocalDatabase;
+
+beforeEach(async () => {
+  profile = await tempProfile();
+  database = new LocalDatabase(profile.sqlite);
+});
+afterEach(async () => {
+  await database.close();
+  await profile.cleanup();
+});
+
+/** Messages written in SQL alone, as a build that keeps neither index would write them. */
+async function writeBare(from: number, count: number): Promise<void> {
+  for (let i = from; i < from + count; i++) {
+    await sql`INSERT INTO local_mail_messages (id, account_id, uid, folder, subject, to_addrs_json, cc_addrs_json, date_ms, is_read, is_starred, is_flagged, is_deleted, has_attachments, size)
+      VALUES (${`m-${i}`}, 'a', ${i}, 'INBOX', ${`subject ${i} zebra`}, '[]', '[]', ${i}, 0, 0, 0, 0, 0, 0)`.execute(
+      database.db,
+    );
+  }
+}
+
+/** A new session over the same file: the state of the last one is gone. */
+async function nextSession(): Promise<void> {
+  await database.close();
+  database = new LocalDatabase(profile.sqlite);
+  await localMailReady(database);
+}
+
+const totals = async () =>
+  Number(
+    (await sql<{ n: number }>`SELECT coalesce(sum(n), 0) AS n FROM local_mail_counts`.execute(database.db)).rows[0]?.n,
+  );
+const found = async (needle: string) =>
+  (
+    await sql<{
+      id: string;
+    }>`SELECT mp.message_id AS id FROM local_mail_text JOIN local_mail_text_map mp ON mp.text_rowid = local_mail_text.rowid
+      WHERE local_mail_text MATCH ${`"${needle}"`}`.execute(database.db)
+  ).rows.length;
+
+describe('the derived objects of mail at session start', () => {
+  it('are rebuilt only when a stamp or a trigger is missing, and index what a bare writer stored', async () => {
+    await writeBare(0, 3);
+    await localMailReady(database);
+    expect([await totals(), await found('zebra')]).toEqual([3, 3]);
+
+    // With stamps and triggers in place a session reads neither table again: a total set
+    // wrong by hand stays wrong, which shows that nothing recounted the mailbox.
+    await sql`UPDATE local_mail_counts SET n = 99`.execute(database.db);
+    await nextSession();
+    expect(await totals()).toBe(99);
+
+    await sql`DROP TRIGGER local_mail_counts_au`.execute(database.db);
+    await nextSession();
+    expect(await totals()).toBe(3);
+
+    // Rows written where the triggers keep the totals but nothing indexes their text.
+    await writeBare(3, 2);
+    await nextSession();
+    expect([await totals(), await found('zebra')]).toEqual([5, 5]);
+
+    await sql`DELETE FROM local_derived_stamps WHERE name = 'mail_counts'`.execute(database.db);
+    await sql`UPDATE local_mail_counts SET n = 99`.execute(database.db);
+    await nextSession();
+    expect(await totals()).toBe(5);
+  });
+});
