@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { shellCache, shellCacheWorkerSource } from './build_plugins';
+import { shellCache, shellCacheWorkerSource, sizeBudget } from './build_plugins';
 
 type Chunk = { type: 'chunk'; fileName: string; name: string; isEntry: boolean; imports: string[]; code: string };
 
@@ -138,5 +138,33 @@ describe('the start-up cache worker', () => {
     expect(await worker.request('http://127.0.0.1:4000/assets/main-h.js')).toBe(
       'host http://127.0.0.1:4000/assets/main-h.js',
     );
+  });
+});
+
+describe('the size budget of a build', () => {
+  const code = (c: Chunk, text: string): Chunk => ({ ...c, code: text });
+  const bundle = [code(chunk('main', true, ['shared']), 'a'.repeat(500)), chunk('shared', false), chunk('boot', true)];
+  const run = (options: Parameters<typeof sizeBudget>[0]) => {
+    const plugin = sizeBudget(options);
+    const context = {
+      info: () => undefined,
+      error: (message: string) => {
+        throw new Error(message);
+      },
+    };
+    const files = Object.fromEntries(bundle.map((c) => [c.fileName, c]));
+    (plugin.generateBundle as unknown as (this: typeof context, o: object, b: object) => void).call(context, {}, files);
+  };
+
+  it.each([
+    ['an entry the bundle lacks', { entryName: 'mian', maxGzipBytes: 1e6 }, /no entry named mian/],
+    ['a beside-entry it lacks', { entryName: 'main', alsoEntries: ['bot'], maxGzipBytes: 1e6 }, /no entry named bot/],
+    ['a size past the budget', { entryName: 'main', alsoEntries: ['boot'], maxGzipBytes: 10 }, /over its budget/],
+  ])('fails the build for %s', (_, options, message) => {
+    expect(() => run(options)).toThrow(message);
+  });
+
+  it('passes a bundle within its budget', () => {
+    expect(() => run({ entryName: 'main', alsoEntries: ['boot'], maxGzipBytes: 1e6 })).not.toThrow();
   });
 });

@@ -70,18 +70,18 @@ export function sizeBudget(options: {
     apply: 'build',
     generateBundle(_options, bundle) {
       const chunks = bundle as unknown as Record<string, ChunkLike>;
-      const entry = Object.values(chunks).find(
-        (c) => c.type === 'chunk' && c.isEntry === true && c.name === options.entryName,
-      );
-      if (!entry) return;
+      const entryNamed = (name: string) => {
+        const found = Object.values(chunks).find((c) => c.type === 'chunk' && c.isEntry === true && c.name === name);
+        // A budget over an entry the bundle lacks would pass while counting nothing.
+        if (!found) this.error(`no entry named ${name} in the bundle, though the size budget counts it`);
+        return found;
+      };
+      const entry = entryNamed(options.entryName);
       const byFile = new Map(Object.entries(chunks));
       const seen = new Set<string>();
       const visit = (fileName: string) => addWithImports(byFile, fileName, seen);
       visit(entry.fileName);
-      for (const name of options.alsoEntries ?? []) {
-        const also = Object.values(chunks).find((c) => c.type === 'chunk' && c.isEntry === true && c.name === name);
-        if (also) visit(also.fileName);
-      }
+      for (const name of options.alsoEntries ?? []) visit(entryNamed(name).fileName);
       for (const name of options.alsoChunks ?? []) {
         const also = Object.values(chunks).find((c) => c.type === 'chunk' && c.isEntry !== true && c.name === name);
         if (!also) this.error(`no chunk named ${name} in the bundle, though the size budget counts it`);

@@ -181,6 +181,7 @@ describe('the key set', () => {
     'mailSyncReasonTooLarge',
     'mailUnreadableBody',
     'mailTruncatedBody',
+    'errorResponseTooLarge',
   ];
 
   it("holds the 1,044 keys of the key tables, shareFromUser, unknownUser, mailShowRemoteImages, areaNotReadyYet and the screens' own texts", () => {

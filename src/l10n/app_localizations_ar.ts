@@ -11,6 +11,7 @@ export const translationAr = defineTranslation('common', {
   errorNetworkFailed: 'خطأ في الشبكة، تحقّق من الاتصال وعنوان الخادم',
   errorNotFound: 'غير موجود. ربما تم حذفه.',
   errorRequestCancelled: 'أُلغي الطلب',
+  errorResponseTooLarge: 'ردّ الخادم أكبر من أن يُستلم',
   errorServerResponse: 'أعاد الخادم خطأً ({status})',
   errorSslCertificateFailed: 'فشل التحقّق من شهادة SSL',
   relativeDaysAgo: 'مضى من الأيام: {days}',

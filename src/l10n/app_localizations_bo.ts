@@ -11,6 +11,7 @@ export const translationBo = defineTranslation('common', {
   errorNetworkFailed: 'དྲ་བའི་ནོར་འཁྲུལ། སྦྲེལ་མཐུད་དང་ཞབས་ཞུ་འཕྲུལ་ཆས་ཀྱི་ཁ་བྱང་ལ་ཞིབ་བཤེར་གནང་།',
   errorNotFound: 'རྙེད་མ་བྱུང་། བསུབས་ཟིན་པ་ཡིན་སྲིད།',
   errorRequestCancelled: 'རེ་ཞུ་མེད་པར་བཟོས་ཟིན།',
+  errorResponseTooLarge: 'ཞབས་ཞུ་འཕྲུལ་ཆས་ཀྱི་ལན་ཆེ་དྲགས་པས་ལེན་མི་ཐུབ།',
   errorServerResponse: 'ཞབས་ཞུ་འཕྲུལ་ཆས་ནས་ནོར་འཁྲུལ་སླར་ལོག་བྱས། ({status})',
   errorSslCertificateFailed: 'SSL ལག་ཁྱེར་ར་སྤྲོད་མ་ཐུབ།',
   relativeDaysAgo: 'ཉིན་ {days} སྔོན་ལ།',

@@ -11,6 +11,7 @@ export const translationCs = defineTranslation('common', {
   errorNetworkFailed: 'Chyba sítě, zkontrolujte připojení a adresu serveru',
   errorNotFound: 'Nenalezeno. Možná bylo smazáno.',
   errorRequestCancelled: 'Požadavek byl zrušen',
+  errorResponseTooLarge: 'Odpověď serveru je příliš velká na přijetí',
   errorServerResponse: 'Server vrátil chybu ({status})',
   errorSslCertificateFailed: 'Ověření certifikátu SSL se nezdařilo',
   relativeDaysAgo: 'před {days} dny',

@@ -11,6 +11,7 @@ export const translationDa = defineTranslation('common', {
   errorNetworkFailed: 'Netværksfejl, tjek forbindelsen og serveradressen',
   errorNotFound: 'Ikke fundet. Det er muligvis slettet.',
   errorRequestCancelled: 'Anmodningen blev annulleret',
+  errorResponseTooLarge: 'Serverens svar er for stort til at modtage',
   errorServerResponse: 'Serveren returnerede en fejl ({status})',
   errorSslCertificateFailed: 'SSL-certifikatet kunne ikke bekræftes',
   relativeDaysAgo: 'for {days} dage siden',

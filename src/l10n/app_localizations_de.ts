@@ -11,6 +11,7 @@ export const translationDe = defineTranslation('common', {
   errorNetworkFailed: 'Netzwerkfehler. Bitte Verbindung und Serveradresse prüfen',
   errorNotFound: 'Nicht gefunden. Es wurde möglicherweise gelöscht.',
   errorRequestCancelled: 'Anfrage abgebrochen',
+  errorResponseTooLarge: 'Die Antwort des Servers ist zu groß zum Empfangen',
   errorServerResponse: 'Der Server hat einen Fehler gemeldet ({status})',
   errorSslCertificateFailed: 'Prüfung des SSL-Zertifikats fehlgeschlagen',
   relativeDaysAgo: 'vor {days} Tagen',

@@ -8,6 +8,7 @@ export const messagesEn = defineMessages({
   errorNetworkFailed: 'Network error, check connection and server address',
   errorNotFound: 'Not found. It may have been deleted.',
   errorRequestCancelled: 'Request cancelled',
+  errorResponseTooLarge: "The server's answer is too large to receive",
   errorServerResponse: 'Server returned an error ({status})',
   errorSslCertificateFailed: 'SSL certificate verification failed',
   relativeDaysAgo: '{days} days ago',

@@ -11,6 +11,7 @@ export const translationEs = defineTranslation('common', {
   errorNetworkFailed: 'Error de red; revisa la conexión y la dirección del servidor',
   errorNotFound: 'No encontrado. Puede que se haya eliminado.',
   errorRequestCancelled: 'Solicitud cancelada',
+  errorResponseTooLarge: 'La respuesta del servidor es demasiado grande para recibirla',
   errorServerResponse: 'El servidor devolvió un error ({status})',
   errorSslCertificateFailed: 'Error al verificar el certificado SSL',
   relativeDaysAgo: 'hace {days} días',

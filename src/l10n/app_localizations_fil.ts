@@ -11,6 +11,7 @@ export const translationFil = defineTranslation('common', {
   errorNetworkFailed: 'May error sa network, tingnan ang koneksyon at ang address ng server',
   errorNotFound: 'Hindi nahanap. Maaaring nabura na ito.',
   errorRequestCancelled: 'Kinansela ang kahilingan',
+  errorResponseTooLarge: 'Masyadong malaki ang sagot ng server para matanggap',
   errorServerResponse: 'Nagbalik ng error ang server ({status})',
   errorSslCertificateFailed: 'Nabigo ang pag-verify ng SSL certificate',
   relativeDaysAgo: '{days} araw na ang nakalipas',

@@ -11,6 +11,7 @@ export const translationFr = defineTranslation('common', {
   errorNetworkFailed: 'Erreur réseau, vérifiez la connexion et l’adresse du serveur',
   errorNotFound: 'Introuvable. Il a peut-être été supprimé.',
   errorRequestCancelled: 'Requête annulée',
+  errorResponseTooLarge: 'La réponse du serveur est trop volumineuse pour être reçue',
   errorServerResponse: 'Le serveur a renvoyé une erreur ({status})',
   errorSslCertificateFailed: 'Échec de la vérification du certificat SSL',
   relativeDaysAgo: 'il y a {days} jours',

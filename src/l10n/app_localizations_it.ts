@@ -11,6 +11,7 @@ export const translationIt = defineTranslation('common', {
   errorNetworkFailed: 'Errore di rete, controlla la connessione e l’indirizzo del server',
   errorNotFound: 'Non trovato. Potrebbe essere stato eliminato.',
   errorRequestCancelled: 'Richiesta annullata',
+  errorResponseTooLarge: 'La risposta del server è troppo grande per essere ricevuta',
   errorServerResponse: 'Il server ha restituito un errore ({status})',
   errorSslCertificateFailed: 'Verifica del certificato SSL non riuscita',
   relativeDaysAgo: '{days} giorni fa',

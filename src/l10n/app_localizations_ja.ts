@@ -11,6 +11,7 @@ export const translationJa = defineTranslation('common', {
   errorNetworkFailed: 'ネットワークエラーです。接続とサーバーアドレスを確認してください',
   errorNotFound: '見つかりません。削除された可能性があります。',
   errorRequestCancelled: 'リクエストがキャンセルされました',
+  errorResponseTooLarge: 'サーバーの応答が大きすぎるため受信できません',
   errorServerResponse: 'サーバーがエラーを返しました（{status}）',
   errorSslCertificateFailed: 'SSL 証明書の検証に失敗しました',
   relativeDaysAgo: '{days} 日前',

@@ -11,6 +11,7 @@ export const translationKo = defineTranslation('common', {
   errorNetworkFailed: '네트워크 오류입니다. 연결 상태와 서버 주소를 확인하세요',
   errorNotFound: '찾을 수 없습니다. 삭제되었을 수 있습니다.',
   errorRequestCancelled: '요청이 취소되었습니다',
+  errorResponseTooLarge: '서버 응답이 너무 커서 받을 수 없습니다',
   errorServerResponse: '서버에서 오류를 반환했습니다({status})',
   errorSslCertificateFailed: 'SSL 인증서 확인에 실패했습니다',
   relativeDaysAgo: '{days}일 전',

@@ -11,6 +11,7 @@ export const translationKy = defineTranslation('common', {
   errorNetworkFailed: 'Тармак катасы, туташууну жана сервердин дарегин текшериңиз',
   errorNotFound: 'Табылган жок. Ал өчүрүлгөн болушу мүмкүн.',
   errorRequestCancelled: 'Суроо-талап жокко чыгарылды',
+  errorResponseTooLarge: 'Сервердин жообу кабыл алуу үчүн өтө чоң',
   errorServerResponse: 'Сервер ката кайтарды ({status})',
   errorSslCertificateFailed: 'SSL тастыктамасын текшерүү ишке ашкан жок',
   relativeDaysAgo: '{days} күн мурун',

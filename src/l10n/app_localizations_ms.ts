@@ -11,6 +11,7 @@ export const translationMs = defineTranslation('common', {
   errorNetworkFailed: 'Ralat rangkaian, semak sambungan dan alamat pelayan',
   errorNotFound: 'Tidak ditemui. Ia mungkin telah dipadam.',
   errorRequestCancelled: 'Permintaan dibatalkan',
+  errorResponseTooLarge: 'Jawapan pelayan terlalu besar untuk diterima',
   errorServerResponse: 'Pelayan memulangkan ralat ({status})',
   errorSslCertificateFailed: 'Pengesahan sijil SSL gagal',
   relativeDaysAgo: '{days} hari lalu',

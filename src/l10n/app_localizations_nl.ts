@@ -11,6 +11,7 @@ export const translationNl = defineTranslation('common', {
   errorNetworkFailed: 'Netwerkfout, controleer de verbinding en het serveradres',
   errorNotFound: 'Niet gevonden. Het is mogelijk verwijderd.',
   errorRequestCancelled: 'Verzoek geannuleerd',
+  errorResponseTooLarge: 'Het antwoord van de server is te groot om te ontvangen',
   errorServerResponse: 'De server gaf een fout terug ({status})',
   errorSslCertificateFailed: 'Controle van het SSL-certificaat mislukt',
   relativeDaysAgo: '{days} dagen geleden',

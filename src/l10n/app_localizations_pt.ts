@@ -11,6 +11,7 @@ export const translationPt = defineTranslation('wide', {
   errorNetworkFailed: 'Erro de rede. Verifique a ligação e o endereço do servidor',
   errorNotFound: 'Não encontrado. Pode ter sido eliminado.',
   errorRequestCancelled: 'Pedido cancelado',
+  errorResponseTooLarge: 'A resposta do servidor é demasiado grande para ser recebida',
   errorServerResponse: 'O servidor devolveu um erro ({status})',
   errorSslCertificateFailed: 'Falha na verificação do certificado SSL',
   relativeDaysAgo: 'há {days} dias',

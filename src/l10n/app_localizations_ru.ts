@@ -11,6 +11,7 @@ export const translationRu = defineTranslation('common', {
   errorNetworkFailed: 'Ошибка сети, проверьте подключение и адрес сервера',
   errorNotFound: 'Не найдено. Возможно, это было удалено.',
   errorRequestCancelled: 'Запрос отменён',
+  errorResponseTooLarge: 'Ответ сервера слишком велик, чтобы его принять',
   errorServerResponse: 'Сервер вернул ошибку ({status})',
   errorSslCertificateFailed: 'Не удалось проверить SSL-сертификат',
   relativeDaysAgo: '{days} дн. назад',

@@ -11,6 +11,7 @@ export const translationSv = defineTranslation('common', {
   errorNetworkFailed: 'Nätverksfel, kontrollera anslutningen och serveradressen',
   errorNotFound: 'Hittades inte. Det kan ha tagits bort.',
   errorRequestCancelled: 'Begäran avbröts',
+  errorResponseTooLarge: 'Serverns svar är för stort för att tas emot',
   errorServerResponse: 'Servern svarade med ett fel ({status})',
   errorSslCertificateFailed: 'Det gick inte att verifiera SSL-certifikatet',
   relativeDaysAgo: 'för {days} dagar sedan',

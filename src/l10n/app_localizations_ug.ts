@@ -11,6 +11,7 @@ export const translationUg = defineTranslation('common', {
   errorNetworkFailed: 'تور خاتالىقى، ئۇلىنىش ۋە مۇلازىمېتىر ئادرېسىنى تەكشۈرۈڭ',
   errorNotFound: 'تېپىلمىدى. ئۆچۈرۈلگەن بولۇشى مۇمكىن.',
   errorRequestCancelled: 'ئىلتىماس بىكار قىلىندى',
+  errorResponseTooLarge: 'مۇلازىمېتىرنىڭ جاۋابى بەك چوڭ، قوبۇل قىلغىلى بولمايدۇ',
   errorServerResponse: 'مۇلازىمېتىر خاتالىق قايتۇردى ({status})',
   errorSslCertificateFailed: 'SSL گۇۋاھنامىسىنى دەلىللەش مەغلۇپ بولدى',
   relativeDaysAgo: '{days} كۈن ئىلگىرى',

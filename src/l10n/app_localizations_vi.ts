@@ -11,6 +11,7 @@ export const translationVi = defineTranslation('wide', {
   errorNetworkFailed: 'Lỗi mạng, hãy kiểm tra kết nối và địa chỉ máy chủ',
   errorNotFound: 'Không tìm thấy. Có thể nó đã bị xóa.',
   errorRequestCancelled: 'Đã hủy yêu cầu',
+  errorResponseTooLarge: 'Phản hồi của máy chủ quá lớn để nhận',
   errorServerResponse: 'Máy chủ trả về lỗi ({status})',
   errorSslCertificateFailed: 'Xác minh chứng chỉ SSL thất bại',
   relativeDaysAgo: '{days} ngày trước',

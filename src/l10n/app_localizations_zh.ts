@@ -8,6 +8,7 @@ export const messagesZh = defineMessages({
   errorNetworkFailed: '网络错误，请检查连接和服务器地址',
   errorNotFound: '内容不存在，可能已被删除',
   errorRequestCancelled: '请求已取消',
+  errorResponseTooLarge: '服务器返回的数据过大，无法接收',
   errorServerResponse: '服务器返回异常（{status}）',
   errorSslCertificateFailed: 'SSL 证书验证失败',
   relativeDaysAgo: '{days} 天前',

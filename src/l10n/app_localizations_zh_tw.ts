@@ -11,6 +11,7 @@ export const translationZhTw = defineTranslation('traditionalChinese', {
   errorNetworkFailed: '網路錯誤，請檢查連線和伺服器位址',
   errorNotFound: '內容不存在，可能已被刪除',
   errorRequestCancelled: '請求已取消',
+  errorResponseTooLarge: '伺服器回傳的資料過大，無法接收',
   errorServerResponse: '伺服器回傳錯誤（{status}）',
   errorSslCertificateFailed: 'SSL 憑證驗證失敗',
   relativeHoursAgo: '{hours} 小時前',

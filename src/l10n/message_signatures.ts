@@ -14,6 +14,7 @@ export const messageSignatures = {
   errorNetworkFailed: [],
   errorNotFound: [],
   errorRequestCancelled: [],
+  errorResponseTooLarge: [],
   errorServerResponse: ['status:int'],
   errorSslCertificateFailed: [],
   relativeDaysAgo: ['days:int'],

@@ -26,6 +26,7 @@ const english: ErrorMessageCatalogue = {
   errorCannotConnectServer: 'Cannot connect to the server, check the address',
   errorNetworkFailed: 'Network error, check connection and server address',
   errorNotFound: 'Not found. It may have been deleted.',
+  errorResponseTooLarge: "The server's answer is too large to receive",
 };
 
 beforeAll(async () => {
@@ -133,6 +134,12 @@ describe('getErrorMessage', () => {
     const e = await pending;
     expect(getErrorMessage(e)).toBe('请求已取消');
     expect(getErrorMessage(e, english)).toBe(english.errorRequestCancelled);
+  });
+
+  it("names an answer over the request's size limit", async () => {
+    const e = await errorOf(http.get('/fail/message', { maxContentLength: 8 }));
+    expect(getErrorMessage(e)).toBe('服务器返回的数据过大，无法接收');
+    expect(getErrorMessage(e, english)).toBe(english.errorResponseTooLarge);
   });
 
   it('names any other request failure a network error', async () => {

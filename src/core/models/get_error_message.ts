@@ -25,6 +25,7 @@ export interface ErrorMessageCatalogue {
   readonly errorSslCertificateFailed: string;
   errorServerResponse(status: number): string;
   readonly errorRequestCancelled: string;
+  readonly errorResponseTooLarge: string;
   readonly errorCannotConnectServer: string;
   readonly errorNetworkFailed: string;
   readonly errorNotFound: string;
@@ -36,6 +37,7 @@ export const builtInErrorTexts: ErrorMessageCatalogue = {
   errorSslCertificateFailed: 'SSL 证书验证失败',
   errorServerResponse: (status) => `服务器返回异常（${status}）`,
   errorRequestCancelled: '请求已取消',
+  errorResponseTooLarge: '服务器返回的数据过大，无法接收',
   errorCannotConnectServer: '无法连接到服务器，请检查地址是否正确',
   errorNetworkFailed: '网络错误，请检查连接和服务器地址',
   errorNotFound: '内容不存在，可能已被删除',
@@ -105,6 +107,7 @@ export function getErrorMessage(error: unknown, catalogue?: ErrorMessageCatalogu
   const own = replyText(error.response?.data);
   if (own !== null) return own;
   const texts = catalogue ?? builtInErrorTexts;
+  if (error.cause instanceof HttpTransportError && error.cause.code === 'TOO_LARGE') return texts.errorResponseTooLarge;
   switch (requestErrorKind(error)) {
     case 'timeout':
       return texts.errorConnectionTimeout;
