@@ -14,7 +14,8 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
 import type { FileOpener, OpenFileResult } from '../../platform/pickers';
 import type { VeltriRouter } from '../../ui/router_stack';
-import { MailExportPage, mailExportFileName } from './mail_export_page';
+import { mailExportFileName } from './mail_export_notifier';
+import { MailExportPage } from './mail_export_page';
 import { mailFileOpenerProvider } from './mail_file_opener';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);

@@ -9,12 +9,9 @@ import Fab from '@mui/material/Fab';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { RuleCategory, type MailRule, type MailRulesResult } from '../../core/models/mail_rule';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { notifierProvider } from '../../core/providers/notifier_provider';
+import { RuleCategory, type MailRule } from '../../core/models/mail_rule';
 import { ChevronIcon, CopyIcon, PlusIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
@@ -29,28 +26,7 @@ import { MailAsyncBody } from './mail_async_body';
 import { MailEditorSheet, MailFormField } from './mail_editor_sheet';
 import { MailPageBar } from './mail_page_bar';
 import { mailRuleEditorNotifierOf } from './mail_rule_editor_notifier';
-
-/** The user's rules and the server's templates; a deletion reloads them. */
-export class MailRulesNotifier extends AsyncNotifier<MailRulesResult> {
-  constructor(private readonly api: () => MailApi) {
-    super();
-    this.invalidate();
-  }
-
-  protected build(): Promise<MailRulesResult> {
-    return this.api().listRules();
-  }
-
-  async remove(id: string): Promise<void> {
-    await this.api().deleteRule(id);
-    this.invalidate();
-  }
-}
-
-export const mailRulesProvider = notifierProvider(
-  'mailRulesProvider',
-  (ref) => new MailRulesNotifier(() => ref.read(mailApiProvider)),
-);
+import { mailRulesProvider } from './mail_rules_notifier';
 
 /** What the rule editor is pushed with: no rule for a new one; a template is copied, never changed. */
 export interface MailRuleEditorArgs {

@@ -12,7 +12,8 @@ import { mailApiProvider } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { VeltriRouter } from '../../ui/router_stack';
 import { mailProvider } from './mail_provider';
-import { MailSenderGroupsPage, senderSearchDebounceMs } from './mail_sender_groups_page';
+import { senderSearchDebounceMs } from './mail_sender_groups_notifier';
+import { MailSenderGroupsPage } from './mail_sender_groups_page';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 

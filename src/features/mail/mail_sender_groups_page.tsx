@@ -7,12 +7,10 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { getErrorMessage } from '../../core/models/get_error_message';
-import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
+import { mailApiProvider } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { MailSenderGroup } from '../../core/models/mail_sender_group';
-import { Notifier } from '../../core/providers/notifier';
 import { RelativeTime } from '../../core/utils/relative_time';
 import { useL10n } from '../../ui/localizations_scope';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
@@ -23,51 +21,7 @@ import { MailSenderAvatar } from './mail_card';
 import { SearchIcon } from './mail_icons';
 import { mailProvider } from './mail_provider';
 import { MailPageBar } from './mail_page_bar';
-
-/** How long typing must pause before the list is asked for again. */
-export const senderSearchDebounceMs = 350;
-
-export interface MailSenderGroupsState {
-  /** None until the first list arrived. */
-  readonly groups: readonly MailSenderGroup[] | null;
-  readonly loading: boolean;
-  readonly error: string | null;
-}
-
-/** The senders list of the screen; each settled search asks again, and every reply replaces the list. */
-export class MailSenderGroupsController extends Notifier<MailSenderGroupsState> {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(private readonly api: () => MailApi) {
-    super(Object.freeze({ groups: null, loading: true, error: null }));
-  }
-
-  async load(query?: string | null): Promise<void> {
-    this.state = Object.freeze({ ...this.state, loading: true, error: null });
-    try {
-      const groups = await this.api().senderGroups(query ?? null);
-      if (this.mounted) this.state = Object.freeze({ groups, loading: false, error: null });
-    } catch (e) {
-      if (this.mounted) this.state = Object.freeze({ ...this.state, loading: false, error: getErrorMessage(e) });
-    }
-  }
-
-  /** Every edit restarts the pause; an empty or blank text asks without a query. */
-  onSearchChanged(text: string): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      const q = text.trim();
-      void this.load(q === '' ? null : q);
-    }, senderSearchDebounceMs);
-  }
-
-  override dispose(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    super.dispose();
-  }
-}
+import { MailSenderGroupsNotifier } from './mail_sender_groups_notifier';
 
 /** The people who wrote to the user; a tap shows that sender's mail in the mailbox. */
 export function MailSenderGroupsPage() {
@@ -77,7 +31,7 @@ export function MailSenderGroupsPage() {
   const api = useRead(mailApiProvider);
   const mailbox = useRead(mailProvider);
   const localMode = useWatch(isLocalModeProvider);
-  const [controller] = useState(() => new MailSenderGroupsController(() => api));
+  const [controller] = useState(() => new MailSenderGroupsNotifier(() => api));
   const [text, setText] = useState('');
   useEffect(() => {
     void controller.load();

@@ -8,7 +8,8 @@ import { until } from '../../../test/test_scope';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { VeltriRouter } from '../../ui/router_stack';
-import { clampBatchSize, MailSettingsPage } from './mail_settings_page';
+import { clampBatchSize } from './mail_settings_notifier';
+import { MailSettingsPage } from './mail_settings_page';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 

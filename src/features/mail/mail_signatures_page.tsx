@@ -5,12 +5,10 @@ import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { getErrorMessage } from '../../core/models/get_error_message';
-import { mailApiProvider, type MailApi, type MailSignatureInput } from '../../core/api/mail_api';
+import type { MailSignatureInput } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { MailSignature } from '../../core/models/mail_signature';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { notifierProvider } from '../../core/providers/notifier_provider';
 import { PencilIcon, PlusIcon, StarFilledIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
@@ -22,38 +20,7 @@ import { useStillShown } from '../../ui/use_still_shown';
 import { MailAsyncBody } from './mail_async_body';
 import { MailEditorSheet, MailFormField } from './mail_editor_sheet';
 import { MailPageBar } from './mail_page_bar';
-
-/** The user's signatures as the server keeps them; each of its own writes reloads them. */
-export class MailSignaturesNotifier extends AsyncNotifier<readonly MailSignature[]> {
-  constructor(private readonly api: () => MailApi) {
-    super();
-    this.invalidate();
-  }
-
-  protected build(): Promise<readonly MailSignature[]> {
-    return this.api().mailSignatures();
-  }
-
-  async create(signature: MailSignatureInput): Promise<void> {
-    await this.api().createMailSignature(signature);
-    this.invalidate();
-  }
-
-  async save(id: string, signature: MailSignatureInput): Promise<void> {
-    await this.api().updateMailSignature(id, signature);
-    this.invalidate();
-  }
-
-  async remove(id: string): Promise<void> {
-    await this.api().deleteMailSignature(id);
-    this.invalidate();
-  }
-}
-
-export const mailSignaturesProvider = notifierProvider(
-  'mailSignaturesProvider',
-  (ref) => new MailSignaturesNotifier(() => ref.read(mailApiProvider)),
-);
+import { mailSignaturesProvider } from './mail_signatures_notifier';
 
 /** A signature's content as one line of text: every tag becomes a space. */
 export function signaturePreviewText(content: string): string {

@@ -8,12 +8,10 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { getErrorMessage } from '../../core/models/get_error_message';
-import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
+import { mailApiProvider } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { MailMessage } from '../../core/models/mail_message';
 import type { MailTag } from '../../core/models/mail_tag';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { CheckIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
@@ -27,8 +25,9 @@ import { PencilIcon, PlusIcon } from './mail_icons';
 import { MailAsyncBody } from './mail_async_body';
 import { MailEditorSheet, MailFormField } from './mail_editor_sheet';
 import { MailPageBar } from './mail_page_bar';
+import { MailTagMessagesNotifier } from './mail_tag_messages_notifier';
 import { mailTagColors, MailTagPalette } from './mail_tag_palette';
-import { mailTagsProvider } from './mail_tags_provider';
+import { mailTagsProvider } from './mail_tags_notifier';
 
 /** The colour a tag without one is edited with. */
 export const defaultTagColor = mailTagColors[0]!;
@@ -225,21 +224,6 @@ export function TagEditorSheet({
       </Button>
     </MailEditorSheet>
   );
-}
-
-/** The one request for a tag's messages, made when its screen opens. */
-export class MailTagMessagesNotifier extends AsyncNotifier<readonly MailMessage[]> {
-  constructor(
-    private readonly api: () => MailApi,
-    private readonly tagId: string,
-  ) {
-    super();
-    this.invalidate();
-  }
-
-  protected async build(): Promise<readonly MailMessage[]> {
-    return (await this.api().messagesByTag(this.tagId)).items;
-  }
 }
 
 /** The first 50 messages that carry one tag; a tap opens one in the reader. */

@@ -7,12 +7,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { MailMessage } from '../../core/models/mail_message';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { notifierProvider } from '../../core/providers/notifier_provider';
 import { DeleteForeverIcon, RestoreIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
@@ -22,50 +18,9 @@ import { SwipeActionRow } from '../../ui/swipe_action_row';
 import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';
 import { MailCard } from './mail_card';
-import { mailProvider, type MailNotifier } from './mail_provider';
 import { MailAsyncBody } from './mail_async_body';
 import { MailPageBar } from './mail_page_bar';
-
-/** The first 50 messages of the trash; each of its own writes reloads it. */
-export class MailTrashNotifier extends AsyncNotifier<readonly MailMessage[]> {
-  constructor(
-    private readonly api: () => MailApi,
-    private readonly mailbox: () => MailNotifier,
-  ) {
-    super();
-    this.invalidate();
-  }
-
-  protected async build(): Promise<readonly MailMessage[]> {
-    return (await this.api().trash()).items;
-  }
-
-  async restore(message: MailMessage): Promise<void> {
-    await this.api().restore(message.id);
-    this.invalidate();
-    void this.mailbox().refresh();
-  }
-
-  async permanentDelete(message: MailMessage): Promise<void> {
-    await this.api().permanentDelete(message.id);
-    this.invalidate();
-  }
-
-  async emptyTrash(): Promise<number> {
-    const deleted = await this.api().emptyTrash();
-    this.invalidate();
-    return deleted;
-  }
-}
-
-const trashProvider = notifierProvider(
-  'trashProvider',
-  (ref) =>
-    new MailTrashNotifier(
-      () => ref.read(mailApiProvider),
-      () => ref.read(mailProvider),
-    ),
-);
+import { trashProvider } from './mail_trash_notifier';
 
 const green = '#4CAF50';
 

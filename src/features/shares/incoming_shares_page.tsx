@@ -7,13 +7,10 @@ import { useTheme } from '@mui/material/styles';
 import { DateTime } from 'luxon';
 import type { ReactNode } from 'react';
 import { getErrorMessage } from '../../core/models/get_error_message';
-import { sharesApiProvider, type SharesApi } from '../../core/api/shares_api';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { IncomingShare } from '../../core/models/incoming_share';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { notifierProvider } from '../../core/providers/notifier_provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { DocumentIcon, FolderIcon, FolderOutlineIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
@@ -23,24 +20,8 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAppRouter } from '../../ui/router_stack';
 import { ServerOnlyNote } from '../../ui/server_only_note';
 import { useSnackBar } from '../../ui/snack_bar';
+import { incomingSharesProvider } from './incoming_shares_notifier';
 import { sharePermissionLabel } from './share_permission_label';
-
-/** What other users shared with the signed-in user; fetched once, again only when invalidated. */
-export class IncomingSharesNotifier extends AsyncNotifier<readonly IncomingShare[]> {
-  constructor(private readonly api: () => SharesApi) {
-    super();
-    this.invalidate();
-  }
-
-  protected build(): Promise<readonly IncomingShare[]> {
-    return this.api().incoming();
-  }
-}
-
-export const incomingSharesProvider = notifierProvider(
-  'incomingSharesProvider',
-  (ref) => new IncomingSharesNotifier(() => ref.read(sharesApiProvider)),
-);
 
 /** "Shared by ann · 只读"; a share without a permission counts as read-only. */
 export function incomingShareSubtitle(share: IncomingShare, l10n: AppLocalizations): string {
