@@ -1,37 +1,10 @@
-import { test as base, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createHostServices, type HostServices } from '../host/node_platform';
-import { startHost, type RunningHost } from '../host/server';
-import { startDovecot, testMailCa, type RunningDovecot, seedClient } from '../test/dovecot_launcher';
+import type { Page } from '@playwright/test';
+import { startDovecot, type RunningDovecot, seedClient } from '../test/dovecot_launcher';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { fakeMailOf } from '../test/fake_server/mail_routes';
 import { startSmtpPeer, type SmtpPeer } from '../test/smtp_peer';
 import { expect } from './host_fixture';
-
-interface MailHost {
-  readonly host: RunningHost;
-  readonly services: HostServices;
-}
-
-/** A host whose mail service trusts the test mail servers' certificate. */
-const test = base.extend<{ veltri: MailHost }>({
-  // eslint-disable-next-line no-empty-pattern
-  veltri: async ({}, use) => {
-    const dir = await mkdtemp(join(tmpdir(), 'veltri-e2e-'));
-    const services = createHostServices(join(dir, 'profile'), {
-      useKeychain: false,
-      quiet: true,
-      mailTrustedCa: testMailCa(),
-    });
-    const host = await startHost({ services, appDir: join(import.meta.dirname, '..', 'dist') });
-    await use({ host, services });
-    await host.close();
-    await services.close();
-    await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
-  },
-});
+import { localMailTest as test, type LocalMailHost as MailHost } from './local_mail_host';
 
 const shownTab = (page: Page) => page.locator('[data-testid="shell-tab-stack"] > div:not([hidden])');
 
