@@ -147,12 +147,7 @@ async function firstCard(browser: Browser, count: number, runs: number) {
         await page.addInitScript(firstScreenProbe('[data-testid^="note-card-"]'));
         await openToFirstScreen(page, host.url, 120_000);
         const ms = (await page.evaluate('window.__firstScreenAt')) as number;
-        await page.waitForTimeout(500);
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('HeapProfiler.collectGarbage');
-        const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-        const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-        seen.push({ ms, heapMb: heap.usedSize / 2 ** 20, nodes });
+        seen.push({ ms, ...(await settledWeight(page)) });
       } finally {
         await page.close();
         await host.close();
@@ -162,14 +157,27 @@ async function firstCard(browser: Browser, count: number, runs: number) {
     await services.close();
     await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   }
-  return {
-    ms: median(seen.map((x) => x.ms)),
-    heapMb: median(seen.map((x) => x.heapMb)),
-    nodes: median(seen.map((x) => x.nodes)),
-  };
+  return medianRun(seen);
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** The page's heap after a collection and its element count, once it has settled. */
+export async function settledWeight(page: Page): Promise<{ heapMb: number; nodes: number }> {
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { heapMb: heap.usedSize / 2 ** 20, nodes };
+}
+
+/** The median time, heap and element count of several runs. */
+export const medianRun = (seen: readonly { ms: number; heapMb: number; nodes: number }[]) => ({
+  ms: median(seen.map((x) => x.ms)),
+  heapMb: median(seen.map((x) => x.heapMb)),
+  nodes: median(seen.map((x) => x.nodes)),
+});
 
 export const firstScreenMessage = 'veltri-bench:first-screen';
 

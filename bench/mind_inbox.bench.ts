@@ -8,7 +8,7 @@ import { AppDatabase } from '../src/core/db/app_database';
 import { startFakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { fillMindCaptures } from '../test/mind_capture_rows';
 import type { BenchResult } from './bench_kit';
-import { firstScreenMessage, firstScreenProbe, median, systemChromium } from './browser.bench';
+import { firstScreenMessage, firstScreenProbe, medianRun, settledWeight, systemChromium } from './browser.bench';
 
 const repo = join(import.meta.dirname, '..');
 
@@ -53,12 +53,7 @@ async function mindInboxFirstRow(browser: Browser, count: number, runs: number) 
         await page.getByTestId('phone-dock').getByRole('button', { name: 'Mind' }).click();
         await fired;
         const ms = (await page.evaluate('window.__firstScreenAt - window.__tapAt')) as number;
-        await page.waitForTimeout(500);
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('HeapProfiler.collectGarbage');
-        const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-        const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-        seen.push({ ms, heapMb: heap.usedSize / 2 ** 20, nodes });
+        seen.push({ ms, ...(await settledWeight(page)) });
       } finally {
         await page.close();
         await host.close();
@@ -69,11 +64,7 @@ async function mindInboxFirstRow(browser: Browser, count: number, runs: number) 
     await server.close();
     await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   }
-  return {
-    ms: median(seen.map((x) => x.ms)),
-    heapMb: median(seen.map((x) => x.heapMb)),
-    nodes: median(seen.map((x) => x.nodes)),
-  };
+  return medianRun(seen);
 }
 
 /** The mind inbox in Chromium (built first: npm run build). */
