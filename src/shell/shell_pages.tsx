@@ -4,8 +4,8 @@ import { NotesPhonePage } from '../features/notes/notes_tab_pages';
 import { AttachmentsPage } from '../features/attachments/attachments_page';
 import { MindPage } from '../features/mind/mind_page';
 import { TasksContainerPage } from '../features/tasks/tasks_container_page';
-import { MailListPage } from '../features/mail/mail_list_page';
-import { MailPadView } from '../features/mail/mail_pad_view';
+import { MailListPage } from '../features/mail/list/mail_list_page';
+import { MailPadView } from '../features/mail/list/mail_pad_view';
 
 export interface NotesPhonePageProps {
   /** Called with true when the list's side drawer opens and with false when it closes. */

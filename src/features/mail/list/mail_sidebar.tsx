@@ -6,12 +6,12 @@ import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { isLocalModeProvider } from '../../core/auth/auth_controller';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { MailAccount } from '../../core/models/mail_account';
-import { useL10n } from '../../ui/localizations_scope';
-import { useRead, useWatch } from '../../ui/provider_scope';
+import { isLocalModeProvider } from '../../../core/auth/auth_controller';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { MailAccount } from '../../../core/models/mail_account';
+import { useL10n } from '../../../ui/localizations_scope';
+import { useRead, useWatch } from '../../../ui/provider_scope';
 import {
   AtIcon,
   ChartIcon,
@@ -31,8 +31,8 @@ import {
   SparklesIcon,
   SyncIcon,
   TagIcon,
-} from './mail_icons';
-import { MailState, mailProvider } from './mail_provider';
+} from '../mail_icons';
+import { MailState, mailProvider } from '../mail_provider';
 
 export interface MailSidebarActions {
   readonly onCompose: () => void;

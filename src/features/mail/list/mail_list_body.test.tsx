@@ -1,16 +1,20 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { MailMessage } from '../../core/models/mail_message';
-import type { ProviderContainer } from '../../core/providers/provider';
-import { endSession, serverSession } from '../../../test/test_session';
-import { TestScope, until } from '../../../test/test_scope';
+import {
+  errorReply,
+  startFakeVeltriServer,
+  type FakeVeltriServer,
+} from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { tempProfile } from '../../../../test/temp_profile';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import type { MailMessage } from '../../../core/models/mail_message';
+import type { ProviderContainer } from '../../../core/providers/provider';
+import { endSession, serverSession } from '../../../../test/test_session';
+import { TestScope, until } from '../../../../test/test_scope';
 import { MailListBody } from './mail_list_body';
-import { MailState, mailProvider } from './mail_provider';
+import { MailState, mailProvider } from '../mail_provider';
 
 let server: FakeVeltriServer;
 let mail: FakeMail;

@@ -1,19 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { screenHarness } from '../../../test/screen_harness';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { AppLocalizationsEn } from '../../l10n/app_localizations';
-import { serverSession } from '../../../test/test_session';
-import { until } from '../../../test/test_scope';
+import {
+  errorReply,
+  startFakeVeltriServer,
+  type FakeVeltriServer,
+} from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { screenHarness } from '../../../../test/screen_harness';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations';
+import { serverSession } from '../../../../test/test_session';
+import { until } from '../../../../test/test_scope';
 import { badgeText } from './mail_sidebar';
 import { mailListTitle, MailListPage } from './mail_list_page';
-import { MailState, mailProvider } from './mail_provider';
-import { mailSyncFailureReason } from './mail_sync_failure';
+import { MailState, mailProvider } from '../mail_provider';
+import { mailSyncFailureReason } from '../mail_sync_failure';
 import { AxiosError, type AxiosResponse } from 'axios';
-import { mailEngineTexts } from '../../core/local/mail_engine_texts';
+import { mailEngineTexts } from '../../../core/local/mail_engine_texts';
 
 let server: FakeVeltriServer;
 let mail: FakeMail;

@@ -18,20 +18,20 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { mailApiProvider } from '../../core/api/mail_api';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { MailAccount } from '../../core/models/mail_account';
-import type { MailMessage } from '../../core/models/mail_message';
-import { useL10n } from '../../ui/localizations_scope';
-import { useRead, useWatch } from '../../ui/provider_scope';
-import { useAppRouter } from '../../ui/router_stack';
-import { useSnackBar } from '../../ui/snack_bar';
-import { useStillShown } from '../../ui/use_still_shown';
-import { PhoneActionGroup, phoneAppBar, PhoneSearchField } from '../../ui/widgets/phone_chrome';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { MailComposeArgs } from './mail_compose_args';
-import { canSendFrom } from './mail_compose_notifier';
+import { mailApiProvider } from '../../../core/api/mail_api';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { MailAccount } from '../../../core/models/mail_account';
+import type { MailMessage } from '../../../core/models/mail_message';
+import { useL10n } from '../../../ui/localizations_scope';
+import { useRead, useWatch } from '../../../ui/provider_scope';
+import { useAppRouter } from '../../../ui/router_stack';
+import { useSnackBar } from '../../../ui/snack_bar';
+import { useStillShown } from '../../../ui/use_still_shown';
+import { PhoneActionGroup, phoneAppBar, PhoneSearchField } from '../../../ui/widgets/phone_chrome';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { MailComposeArgs } from '../mail_compose_args';
+import { canSendFrom } from '../mail_compose_notifier';
 import {
   ChartIcon,
   CloseIcon,
@@ -44,12 +44,12 @@ import {
   SparklesIcon,
   SyncIcon,
   TextColorIcon,
-} from './mail_icons';
+} from '../mail_icons';
 import { MailListBody } from './mail_list_body';
-import type { MailState } from './mail_provider';
-import { mailAllFolders, mailProvider } from './mail_provider';
+import type { MailState } from '../mail_provider';
+import { mailAllFolders, mailProvider } from '../mail_provider';
 import { MailSidebar } from './mail_sidebar';
-import { mailSyncFailureText } from './mail_sync_failure';
+import { mailSyncFailureText } from '../mail_sync_failure';
 import { PhoneMailPalette } from './phone_mail_palette';
 
 /** How long typing must pause before the search applies. */
