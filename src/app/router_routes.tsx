@@ -73,7 +73,7 @@ const MailCapsuleMonthPage = lazyScreen('MailCapsuleMonthPage', () =>
   import('../features/mail/mail_time_capsule_page').then((m) => m.MailCapsuleMonthPage),
 );
 const MailReaderPage = lazyScreen('MailReaderPage', () =>
-  import('../features/mail/mail_reader_page').then((m) => m.MailReaderPage),
+  import('../features/mail/reader/mail_reader_page').then((m) => m.MailReaderPage),
 );
 const MailSenderGroupsPage = lazyScreen('MailSenderGroupsPage', () =>
   import('../features/mail/mail_sender_groups_page').then((m) => m.MailSenderGroupsPage),

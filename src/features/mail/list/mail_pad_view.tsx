@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useL10n } from '../../../ui/localizations_scope';
 import { MailListPage } from './mail_list_page';
-import { MailReaderPage } from '../mail_reader_page';
+import { MailReaderPage } from '../reader/mail_reader_page';
 
 /** The wide mail tab: the list at 42 % and the chosen message's reader beside it. */
 export function MailPadView() {

@@ -4,16 +4,16 @@ import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { useL10n } from '../../ui/localizations_scope';
-import { useRead, useWatch } from '../../ui/provider_scope';
-import { getErrorMessage } from '../../core/models/get_error_message';
-import { mailApiProvider } from '../../core/api/mail_api';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { MailTag } from '../../core/models/mail_tag';
-import { PlusIcon } from './mail_icons';
-import { MailTagPalette } from './mail_tag_palette';
-import { mailTagsProvider } from './mail_tags_notifier';
+import { useL10n } from '../../../ui/localizations_scope';
+import { useRead, useWatch } from '../../../ui/provider_scope';
+import { getErrorMessage } from '../../../core/models/get_error_message';
+import { mailApiProvider } from '../../../core/api/mail_api';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import type { MailTag } from '../../../core/models/mail_tag';
+import { PlusIcon } from '../mail_icons';
+import { MailTagPalette } from '../mail_tag_palette';
+import { mailTagsProvider } from '../mail_tags_notifier';
 
 export interface MailMessageTagsBarProps {
   readonly messageId: string;

@@ -1,10 +1,10 @@
-import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
-import type { MailAttachment, MailMessageFull } from '../../core/models/mail_message';
-import { MailMessage } from '../../core/models/mail_message';
-import type { MailTranslationKind, MailTranslationResult } from '../../core/models/mail_translation_result';
-import { Notifier } from '../../core/providers/notifier';
-import { notifierFamily } from '../../core/providers/notifier_provider';
-import { mailProvider, type MailNotifier } from './mail_provider';
+import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
+import type { MailAttachment, MailMessageFull } from '../../../core/models/mail_message';
+import { MailMessage } from '../../../core/models/mail_message';
+import type { MailTranslationKind, MailTranslationResult } from '../../../core/models/mail_translation_result';
+import { Notifier } from '../../../core/providers/notifier';
+import { notifierFamily } from '../../../core/providers/notifier_provider';
+import { mailProvider, type MailNotifier } from '../mail_provider';
 
 export type MailBodyMode = 'rendered' | 'text';
 

@@ -1,19 +1,23 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { notesAreaLinkProvider } from '../../core/providers/notes_area_link';
-import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
-import type { FileOpener } from '../../platform/pickers';
-import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
-import type { VeltriRouter } from '../../ui/router_stack';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
-import { mailEngineTexts } from '../../core/local/mail_engine_texts';
-import { MailState, mailProvider } from './mail_provider';
+import {
+  errorReply,
+  startFakeVeltriServer,
+  type FakeVeltriServer,
+} from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { tempProfile } from '../../../../test/temp_profile';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { notesAreaLinkProvider } from '../../../core/providers/notes_area_link';
+import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import type { FileOpener } from '../../../platform/pickers';
+import { FakeWebViewPlatform, installWebViewPlatform } from '../../../platform/web_view';
+import type { VeltriRouter } from '../../../ui/router_stack';
+import { endSession, serverSession } from '../../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../../test/test_scope';
+import { mailEngineTexts } from '../../../core/local/mail_engine_texts';
+import { MailState, mailProvider } from '../mail_provider';
 import { mailFileOpenerProvider, MailReaderPage } from './mail_reader_page';
 
 let server: FakeVeltriServer;

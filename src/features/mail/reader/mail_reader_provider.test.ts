@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import type { ProviderContainer } from '../../core/providers/provider';
-import { endSession, serverSession } from '../../../test/test_session';
-import { MailState, mailProvider } from './mail_provider';
+import {
+  errorReply,
+  startFakeVeltriServer,
+  type FakeVeltriServer,
+} from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { tempProfile } from '../../../../test/temp_profile';
+import type { ProviderContainer } from '../../../core/providers/provider';
+import { endSession, serverSession } from '../../../../test/test_session';
+import { MailState, mailProvider } from '../mail_provider';
 import { MailReaderState, mailReaderProvider, type MailReaderNotifier } from './mail_reader_provider';
 
 let server: FakeVeltriServer;

@@ -16,23 +16,23 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { MailAttachment, MailMessageFull } from '../../core/models/mail_message';
-import { MailMessage } from '../../core/models/mail_message';
-import type { Notebook } from '../../core/models/notebook';
-import { notesAreaLinkProvider } from '../../core/providers/notes_area_link';
-import { platformProvider } from '../../core/providers/platform_provider';
-import { safeFileName } from '../../core/utils/safe_file_name';
-import { useL10n } from '../../ui/localizations_scope';
-import { useRead, useWatch } from '../../ui/provider_scope';
-import { useAppRouter } from '../../ui/router_stack';
-import { useSnackBar } from '../../ui/snack_bar';
-import { useStillShown } from '../../ui/use_still_shown';
-import { phoneAppBar } from '../../ui/widgets/phone_chrome';
-import { MailBodyWebView } from './mail_body_webview';
-import { MailSenderAvatar } from './mail_card';
-import type { MailComposeArgs } from './mail_compose_args';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import type { MailAttachment, MailMessageFull } from '../../../core/models/mail_message';
+import { MailMessage } from '../../../core/models/mail_message';
+import type { Notebook } from '../../../core/models/notebook';
+import { notesAreaLinkProvider } from '../../../core/providers/notes_area_link';
+import { platformProvider } from '../../../core/providers/platform_provider';
+import { safeFileName } from '../../../core/utils/safe_file_name';
+import { useL10n } from '../../../ui/localizations_scope';
+import { useRead, useWatch } from '../../../ui/provider_scope';
+import { useAppRouter } from '../../../ui/router_stack';
+import { useSnackBar } from '../../../ui/snack_bar';
+import { useStillShown } from '../../../ui/use_still_shown';
+import { phoneAppBar } from '../../../ui/widgets/phone_chrome';
+import { MailBodyWebView } from '../mail_body_webview';
+import { MailSenderAvatar } from '../mail_card';
+import type { MailComposeArgs } from '../mail_compose_args';
 import {
   BackIcon,
   CloseIcon,
@@ -48,13 +48,13 @@ import {
   SyncIcon,
   TranslateIcon,
   WarningIcon,
-} from './mail_icons';
+} from '../mail_icons';
 import { MailMessageTagsBar } from './mail_message_tags_bar';
 import { MailReaderState, mailReaderProvider, type MailBodyMode } from './mail_reader_provider';
 import { attachmentSizeText, readerAbsoluteTime } from './mail_reader_time';
-import { MailTranslateLangSheet, translateFailureMessage } from './mail_translate_sheet';
-import { mailFileOpenerProvider } from './mail_file_opener';
-import { shownMailText } from './mail_sync_failure';
+import { MailTranslateLangSheet, translateFailureMessage } from '../mail_translate_sheet';
+import { mailFileOpenerProvider } from '../mail_file_opener';
+import { shownMailText } from '../mail_sync_failure';
 
 export { mailFileOpenerProvider };
 

@@ -1,20 +1,24 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { ProviderContainer } from '../../core/providers/provider';
-import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
-import { endSession, serverSession } from '../../../test/test_session';
-import { TestScope, until } from '../../../test/test_scope';
-import { hasRemoteContent, mailBodyDocument, MailBodyWebView, sizedImages } from './mail_body_webview';
+import {
+  errorReply,
+  startFakeVeltriServer,
+  type FakeVeltriServer,
+} from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { tempProfile } from '../../../../test/temp_profile';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import type { ProviderContainer } from '../../../core/providers/provider';
+import { FakeWebViewPlatform, installWebViewPlatform } from '../../../platform/web_view';
+import { endSession, serverSession } from '../../../../test/test_session';
+import { TestScope, until } from '../../../../test/test_scope';
+import { hasRemoteContent, mailBodyDocument, MailBodyWebView, sizedImages } from '../mail_body_webview';
 import { MailMessageTagsBar } from './mail_message_tags_bar';
-import { MailTagPalette } from './mail_tag_palette';
-import { mailTagsProvider } from './mail_tags_notifier';
-import { translateFailureMessage } from './mail_translate_sheet';
-import { MailException } from '../../core/models/mail_exception';
-import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { MailTagPalette } from '../mail_tag_palette';
+import { mailTagsProvider } from '../mail_tags_notifier';
+import { translateFailureMessage } from '../mail_translate_sheet';
+import { MailException } from '../../../core/models/mail_exception';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 
 describe('tag colours', () => {
   it.each([
