@@ -1,5 +1,5 @@
 import { AsrPresets, ChatPresets } from '../core/asr/asr_presets';
-import type { MailComposeArgs } from '../features/mail/mail_compose_args';
+import type { MailComposeArgs } from '../features/mail/compose/mail_compose_args';
 import type { MailAccount } from '../core/models/mail_account';
 import type { MailRuleEditorArgs } from '../features/mail/mail_rules_page';
 import { useL10n } from '../ui/localizations_scope';
@@ -34,13 +34,13 @@ const TaskDetailPage = lazyScreen('TaskDetailPage', () =>
   import('../features/tasks/task_detail_page').then((m) => m.TaskDetailPage),
 );
 const MailComposePage = lazyScreen('MailComposePage', () =>
-  import('../features/mail/mail_compose_page').then((m) => m.MailComposePage),
+  import('../features/mail/compose/mail_compose_page').then((m) => m.MailComposePage),
 );
 const MailAccountEditPage = lazyScreen('MailAccountEditPage', () =>
   import('../features/mail/mail_account_edit_page').then((m) => m.MailAccountEditPage),
 );
 const RichMailComposePage = lazyScreen('RichMailComposePage', () =>
-  import('../features/mail/rich_mail_compose_page').then((m) => m.RichMailComposePage),
+  import('../features/mail/compose/rich_mail_compose_page').then((m) => m.RichMailComposePage),
 );
 const AddMailAccountPage = lazyScreen('AddMailAccountPage', () =>
   import('../features/mail/add_mail_account_page').then((m) => m.AddMailAccountPage),
@@ -49,7 +49,7 @@ const LocalOAuthSettingsPage = lazyScreen('LocalOAuthSettingsPage', () =>
   import('../features/settings/local_oauth_settings_page').then((m) => m.LocalOAuthSettingsPage),
 );
 const MailDraftsPage = lazyScreen('MailDraftsPage', () =>
-  import('../features/mail/mail_drafts_page').then((m) => m.MailDraftsPage),
+  import('../features/mail/compose/mail_drafts_page').then((m) => m.MailDraftsPage),
 );
 const MailTrashPage = lazyScreen('MailTrashPage', () =>
   import('../features/mail/mail_trash_page').then((m) => m.MailTrashPage),

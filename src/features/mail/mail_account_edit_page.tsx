@@ -18,7 +18,7 @@ import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useStillShown } from '../../ui/use_still_shown';
 import { AtIcon, SyncIcon } from './mail_icons';
-import { canSendFrom } from './mail_compose_notifier';
+import { canSendFrom } from './compose/mail_compose_notifier';
 import { mailProvider } from './mail_provider';
 import { MailPageBar } from './mail_page_bar';
 import { portOf } from './port_of';

@@ -18,7 +18,7 @@ import { useRead } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { SegmentedChoice } from '../../ui/segmented_choice';
 import { useNotifierState } from '../../ui/use_notifier_state';
-import { MailComposeLogic } from './mail_compose_logic';
+import { MailComposeLogic } from './compose/mail_compose_logic';
 import { digestCategoryLabel, digestItemReportText, MailDigestNotifier } from './mail_digest_notifier';
 import { BoltIcon, ErrorIcon, PriorityIcon, RefreshIcon } from './mail_icons';
 import { MailPageBar } from './mail_page_bar';

@@ -7,7 +7,7 @@ import { serverSession } from '../../../test/test_session';
 import { until } from '../../../test/test_scope';
 import { MailDraft } from '../../core/models/mail_draft';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
-import { draftSubtitle, draftTime, MailDraftsPage } from './mail_drafts_page';
+import { draftSubtitle, draftTime, MailDraftsPage } from './compose/mail_drafts_page';
 import { MailTrashPage } from './mail_trash_page';
 
 let server: FakeVeltriServer;

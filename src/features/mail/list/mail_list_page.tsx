@@ -30,8 +30,8 @@ import { useSnackBar } from '../../../ui/snack_bar';
 import { useStillShown } from '../../../ui/use_still_shown';
 import { PhoneActionGroup, phoneAppBar, PhoneSearchField } from '../../../ui/widgets/phone_chrome';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import type { MailComposeArgs } from '../mail_compose_args';
-import { canSendFrom } from '../mail_compose_notifier';
+import type { MailComposeArgs } from '../compose/mail_compose_args';
+import { canSendFrom } from '../compose/mail_compose_notifier';
 import {
   ChartIcon,
   CloseIcon,

@@ -32,7 +32,7 @@ import { useStillShown } from '../../../ui/use_still_shown';
 import { phoneAppBar } from '../../../ui/widgets/phone_chrome';
 import { MailBodyWebView } from '../mail_body_webview';
 import { MailSenderAvatar } from '../mail_card';
-import type { MailComposeArgs } from '../mail_compose_args';
+import type { MailComposeArgs } from '../compose/mail_compose_args';
 import {
   BackIcon,
   CloseIcon,

@@ -1,5 +1,5 @@
-import type { MailDraft } from '../../core/models/mail_draft';
-import type { MailMessageFull } from '../../core/models/mail_message';
+import type { MailDraft } from '../../../core/models/mail_draft';
+import type { MailMessageFull } from '../../../core/models/mail_message';
 
 export type MailComposeMode = 'newMail' | 'reply' | 'forward';
 

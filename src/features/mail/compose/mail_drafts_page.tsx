@@ -1,21 +1,21 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { DateTime } from 'luxon';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { MailDraft } from '../../core/models/mail_draft';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useL10n } from '../../ui/localizations_scope';
-import { useRead, useWatch } from '../../ui/provider_scope';
-import { useAppRouter } from '../../ui/router_stack';
-import { DeleteSwipeRow } from '../../ui/swipe_action_row';
-import { useLastData } from '../../ui/use_last_data';
-import { useOnReturn } from '../../ui/use_on_return';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import type { MailDraft } from '../../../core/models/mail_draft';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../ui/localizations_scope';
+import { useRead, useWatch } from '../../../ui/provider_scope';
+import { useAppRouter } from '../../../ui/router_stack';
+import { DeleteSwipeRow } from '../../../ui/swipe_action_row';
+import { useLastData } from '../../../ui/use_last_data';
+import { useOnReturn } from '../../../ui/use_on_return';
 import type { MailComposeArgs } from './mail_compose_args';
 import { draftsProvider } from './mail_drafts_notifier';
-import { DraftsIcon } from './mail_icons';
-import { MailAsyncBody } from './mail_async_body';
-import { MailPageBar } from './mail_page_bar';
+import { DraftsIcon } from '../mail_icons';
+import { MailAsyncBody } from '../mail_async_body';
+import { MailPageBar } from '../mail_page_bar';
 
 /** "M/d HH:mm" this year, else "yyyy/M/d"; nothing for 0. */
 export function draftTime(updatedAt: number, now: number = Date.now()): string {

@@ -1,16 +1,16 @@
-import type { MailApi, MailDraftPayload } from '../../core/api/mail_api';
-import type { MailReplyHistoryMode } from '../../core/models/mail_reply_history_mode';
-import { MailContactAccountFit, MailRecipient } from '../../core/mail/contact_account_fit';
-import { replyThreading } from '../../core/mail/mail_threading';
-import type { MailAccount } from '../../core/models/mail_account';
-import type { MailContactSuggestion } from '../../core/models/mail_contact';
-import type { MailMessageFull } from '../../core/models/mail_message';
-import type { MailSignature } from '../../core/models/mail_signature';
-import { SendableAttachment } from '../../core/models/sendable_attachment';
-import { Notifier } from '../../core/providers/notifier';
+import type { MailApi, MailDraftPayload } from '../../../core/api/mail_api';
+import type { MailReplyHistoryMode } from '../../../core/models/mail_reply_history_mode';
+import { MailContactAccountFit, MailRecipient } from '../../../core/mail/contact_account_fit';
+import { replyThreading } from '../../../core/mail/mail_threading';
+import type { MailAccount } from '../../../core/models/mail_account';
+import type { MailContactSuggestion } from '../../../core/models/mail_contact';
+import type { MailMessageFull } from '../../../core/models/mail_message';
+import type { MailSignature } from '../../../core/models/mail_signature';
+import { SendableAttachment } from '../../../core/models/sendable_attachment';
+import { Notifier } from '../../../core/providers/notifier';
 import type { MailComposeArgs, MailComposeMode } from './mail_compose_args';
 import { MailComposeLogic } from './mail_compose_logic';
-import type { MailNotifier } from './mail_provider';
+import type { MailNotifier } from '../mail_provider';
 
 export type RecipientField = 'to' | 'cc' | 'bcc';
 

@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { MailException } from '../../core/models/mail_exception';
-import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { MailException } from '../../../core/models/mail_exception';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 import { MailComposeLogic as L } from './mail_compose_logic';
 
 const l10n = new AppLocalizationsEn();

@@ -1,7 +1,7 @@
-import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
-import type { MailDraft } from '../../core/models/mail_draft';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { notifierProvider } from '../../core/providers/notifier_provider';
+import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
+import type { MailDraft } from '../../../core/models/mail_draft';
+import { AsyncNotifier } from '../../../core/providers/async_notifier';
+import { notifierProvider } from '../../../core/providers/notifier_provider';
 
 /** The saved drafts; a deletion reloads them. */
 export class MailDraftsNotifier extends AsyncNotifier<readonly MailDraft[]> {

@@ -21,21 +21,21 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { mailApiProvider } from '../../core/api/mail_api';
-import { isLocalModeProvider } from '../../core/auth/auth_controller';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { MailContactAccountFit, type MailRecipient } from '../../core/mail/contact_account_fit';
-import { MailAccount } from '../../core/models/mail_account';
-import { MailReplyHistoryMode } from '../../core/models/mail_reply_history_mode';
-import { filePickerProvider } from '../../core/providers/file_picker_provider';
-import { useL10n } from '../../ui/localizations_scope';
-import { useContainer, useRead } from '../../ui/provider_scope';
-import { useSnackBar } from '../../ui/snack_bar';
-import { AiContentReportButton, useAiContentReport } from '../../ui/ai_content_report';
-import { useBackGuard } from '../../ui/use_back_guard';
-import { useStillShown } from '../../ui/use_still_shown';
-import { MailBodyWebView } from './mail_body_webview';
+import { mailApiProvider } from '../../../core/api/mail_api';
+import { isLocalModeProvider } from '../../../core/auth/auth_controller';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { MailContactAccountFit, type MailRecipient } from '../../../core/mail/contact_account_fit';
+import { MailAccount } from '../../../core/models/mail_account';
+import { MailReplyHistoryMode } from '../../../core/models/mail_reply_history_mode';
+import { filePickerProvider } from '../../../core/providers/file_picker_provider';
+import { useL10n } from '../../../ui/localizations_scope';
+import { useContainer, useRead } from '../../../ui/provider_scope';
+import { useSnackBar } from '../../../ui/snack_bar';
+import { AiContentReportButton, useAiContentReport } from '../../../ui/ai_content_report';
+import { useBackGuard } from '../../../ui/use_back_guard';
+import { useStillShown } from '../../../ui/use_still_shown';
+import { MailBodyWebView } from '../mail_body_webview';
 import type { MailComposeArgs } from './mail_compose_args';
 import { draftsProvider } from './mail_drafts_notifier';
 import { MailComposeLogic } from './mail_compose_logic';
@@ -49,9 +49,9 @@ import {
   SwapIcon,
   TranslateIcon,
   WarningIcon,
-} from './mail_icons';
-import { mailProvider } from './mail_provider';
-import { MailTranslateLangSheet, translateFailureMessage } from './mail_translate_sheet';
+} from '../mail_icons';
+import { mailProvider } from '../mail_provider';
+import { MailTranslateLangSheet, translateFailureMessage } from '../mail_translate_sheet';
 
 type CloseAnswer = 'cancel' | 'draft' | 'discard';
 

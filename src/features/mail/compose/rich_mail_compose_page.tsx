@@ -3,21 +3,21 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
-import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
-import { tokenStoreProvider } from '../../core/auth/token_store';
-import { appLanguageProvider, AppLanguages } from '../../core/config/app_language';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { mailComposeChannel } from '../../core/webview/mail_compose_channel';
-import type { WebViewController } from '../../core/webview/web_view_controller';
-import { buildEmbeddedWebView } from '../../core/webview/webview_setup';
-import { useL10n } from '../../ui/localizations_scope';
-import { useContainer, useWatch } from '../../ui/provider_scope';
-import { useAppRouter } from '../../ui/router_stack';
-import { EmbeddedWebView } from '../../ui/widgets/embedded_web_view';
-import { CloseIcon, ErrorIcon } from './mail_icons';
+import { authControllerProvider, isLocalModeProvider } from '../../../core/auth/auth_controller';
+import { tokenStoreProvider } from '../../../core/auth/token_store';
+import { appLanguageProvider, AppLanguages } from '../../../core/config/app_language';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { mailComposeChannel } from '../../../core/webview/mail_compose_channel';
+import type { WebViewController } from '../../../core/webview/web_view_controller';
+import { buildEmbeddedWebView } from '../../../core/webview/webview_setup';
+import { useL10n } from '../../../ui/localizations_scope';
+import { useContainer, useWatch } from '../../../ui/provider_scope';
+import { useAppRouter } from '../../../ui/router_stack';
+import { EmbeddedWebView } from '../../../ui/widgets/embedded_web_view';
+import { CloseIcon, ErrorIcon } from '../mail_icons';
 import { draftsProvider } from './mail_drafts_notifier';
-import { mailProvider } from './mail_provider';
+import { mailProvider } from '../mail_provider';
 
 /** The server's origin from its API base URL: exactly a trailing "/api" comes off. */
 export function composerOrigin(baseUrl: string): string {

@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { mailApiProvider } from '../../core/api/mail_api';
-import { MailDraft } from '../../core/models/mail_draft';
-import { MailException } from '../../core/models/mail_exception';
-import type { MailMessageFull } from '../../core/models/mail_message';
-import type { ProviderContainer } from '../../core/providers/provider';
-import { endSession, serverSession } from '../../../test/test_session';
+import {
+  errorReply,
+  startFakeVeltriServer,
+  type FakeVeltriServer,
+} from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { tempProfile } from '../../../../test/temp_profile';
+import { mailApiProvider } from '../../../core/api/mail_api';
+import { MailDraft } from '../../../core/models/mail_draft';
+import { MailException } from '../../../core/models/mail_exception';
+import type { MailMessageFull } from '../../../core/models/mail_message';
+import type { ProviderContainer } from '../../../core/providers/provider';
+import { endSession, serverSession } from '../../../../test/test_session';
 import type { MailComposeArgs } from './mail_compose_args';
 import { MailComposeNotifier } from './mail_compose_notifier';
-import { mailProvider } from './mail_provider';
+import { mailProvider } from '../mail_provider';
 
 let server: FakeVeltriServer;
 let mail: FakeMail;

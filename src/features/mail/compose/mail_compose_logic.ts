@@ -1,8 +1,8 @@
 import { isAxiosError } from 'axios';
-import { requestErrorKind } from '../../core/models/get_error_message';
-import { MailException } from '../../core/models/mail_exception';
-import type { MailReplyHistoryMode } from '../../core/models/mail_reply_history_mode';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { requestErrorKind } from '../../../core/models/get_error_message';
+import { MailException } from '../../../core/models/mail_exception';
+import type { MailReplyHistoryMode } from '../../../core/models/mail_reply_history_mode';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 
 let patterns: {
   readonly htmlTag: RegExp;
