@@ -37,13 +37,13 @@ const MailComposePage = lazyScreen('MailComposePage', () =>
   import('../features/mail/compose/mail_compose_page').then((m) => m.MailComposePage),
 );
 const MailAccountEditPage = lazyScreen('MailAccountEditPage', () =>
-  import('../features/mail/mail_account_edit_page').then((m) => m.MailAccountEditPage),
+  import('../features/mail/accounts/mail_account_edit_page').then((m) => m.MailAccountEditPage),
 );
 const RichMailComposePage = lazyScreen('RichMailComposePage', () =>
   import('../features/mail/compose/rich_mail_compose_page').then((m) => m.RichMailComposePage),
 );
 const AddMailAccountPage = lazyScreen('AddMailAccountPage', () =>
-  import('../features/mail/add_mail_account_page').then((m) => m.AddMailAccountPage),
+  import('../features/mail/accounts/add_mail_account_page').then((m) => m.AddMailAccountPage),
 );
 const LocalOAuthSettingsPage = lazyScreen('LocalOAuthSettingsPage', () =>
   import('../features/settings/local_oauth_settings_page').then((m) => m.LocalOAuthSettingsPage),

@@ -1,22 +1,22 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBrowser, type FakeBrowser } from '../../../test/fake_browser';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { FakeOAuthProvider } from '../../../test/fake_vendors/fake_oauth_provider';
-import { gate } from '../../../test/gate';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { TestScope, until } from '../../../test/test_scope';
-import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
-import { authControllerProvider } from '../../core/auth/auth_controller';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { LocalOAuthConfig, localOAuthEndpointsProvider } from '../../core/local/local_mail_oauth';
-import { MailSecretStore } from '../../core/local/mail_secret_store';
-import { signInWindowProvider } from '../../core/mail/loopback_sign_in';
-import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
-import { VeltriRouter } from '../../ui/router_stack';
+import { fakeBrowser, type FakeBrowser } from '../../../../test/fake_browser';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { FakeOAuthProvider } from '../../../../test/fake_vendors/fake_oauth_provider';
+import { gate } from '../../../../test/gate';
+import { tempProfile } from '../../../../test/temp_profile';
+import { endSession, localSession, serverSession } from '../../../../test/test_session';
+import { TestScope, until } from '../../../../test/test_scope';
+import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
+import { authControllerProvider } from '../../../core/auth/auth_controller';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { LocalOAuthConfig, localOAuthEndpointsProvider } from '../../../core/local/local_mail_oauth';
+import { MailSecretStore } from '../../../core/local/mail_secret_store';
+import { signInWindowProvider } from '../../../core/mail/loopback_sign_in';
+import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { VeltriRouter } from '../../../ui/router_stack';
 import { RouterProvider } from 'react-router';
 import {
   addAccountFormReady,
@@ -27,7 +27,7 @@ import {
   type AddAccountForm,
 } from './add_mail_account_notifier';
 import { AddMailAccountPage } from './add_mail_account_page';
-import { mailProviderPresets } from '../../core/models/mail_provider_preset';
+import { mailProviderPresets } from '../../../core/models/mail_provider_preset';
 
 const form = (f: Partial<AddAccountForm>): AddAccountForm => ({ ...emptyAddAccountForm, ...f });
 const filled = form({ email: ' me@example.com ', password: ' ', imapHost: ' imap.example.com ', imapPort: ' 993 ' });

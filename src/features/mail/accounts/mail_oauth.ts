@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import type { MailApi } from '../../core/api/mail_api';
+import type { MailApi } from '../../../core/api/mail_api';
 import {
   LocalMailOAuth,
   LocalMailOAuthException,
@@ -8,14 +8,14 @@ import {
   type LocalOAuthConfig,
   type LocalOAuthEndpoints,
   type LocalOAuthTokens,
-} from '../../core/local/local_mail_oauth';
-import { loopbackBrowserSignIn, type BrowserSignIn } from '../../core/mail/loopback_sign_in';
-import { oauthAccountPresets } from '../../core/mail/oauth_mail_servers';
-import type { MailOAuthProvider } from '../../core/models/mail_oauth_provider';
-import type { HttpPort } from '../../platform/http';
-import { httpPortAdapter } from '../../platform/http';
-import type { LoopbackServerPort } from '../../platform/loopback_server';
-import type { SignInWindowOpener } from '../../platform/sign_in_window';
+} from '../../../core/local/local_mail_oauth';
+import { loopbackBrowserSignIn, type BrowserSignIn } from '../../../core/mail/loopback_sign_in';
+import { oauthAccountPresets } from '../../../core/mail/oauth_mail_servers';
+import type { MailOAuthProvider } from '../../../core/models/mail_oauth_provider';
+import type { HttpPort } from '../../../platform/http';
+import { httpPortAdapter } from '../../../platform/http';
+import type { LoopbackServerPort } from '../../../platform/loopback_server';
+import type { SignInWindowOpener } from '../../../platform/sign_in_window';
 
 export type MailOAuthErrorKind = 'cancelled' | 'failed';
 

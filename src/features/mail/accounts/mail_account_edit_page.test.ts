@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MailAccount } from '../../core/models/mail_account';
+import { MailAccount } from '../../../core/models/mail_account';
 import { initialAccountForm, mailAccountChanges, type MailAccountForm } from './mail_account_edit_page';
 
 const account = MailAccount.fromJson({

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBrowser, type FakeBrowser } from '../../../test/fake_browser';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { gate } from '../../../test/gate';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { signInWindowProvider } from '../../core/mail/loopback_sign_in';
-import { mailProviderPresets } from '../../core/models/mail_provider_preset';
-import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
-import { parseLocaleTag } from '../../l10n/app_locale';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { fakeBrowser, type FakeBrowser } from '../../../../test/fake_browser';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { gate } from '../../../../test/gate';
+import { tempProfile } from '../../../../test/temp_profile';
+import { endSession, localSession, serverSession } from '../../../../test/test_session';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { signInWindowProvider } from '../../../core/mail/loopback_sign_in';
+import { mailProviderPresets } from '../../../core/models/mail_provider_preset';
+import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { parseLocaleTag } from '../../../l10n/app_locale';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import {
   addMailAccountNotifierOf,
   type AddMailAccountNotifier,

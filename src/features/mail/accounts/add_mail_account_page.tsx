@@ -10,21 +10,21 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { isLocalModeProvider } from '../../core/auth/auth_controller';
-import { localOAuthConfigProvider } from '../../core/local/local_mail_oauth';
-import type { MailOAuthProvider } from '../../core/models/mail_oauth_provider';
-import { mailProviderPresets } from '../../core/models/mail_provider_preset';
-import { CheckCircleIcon } from '../../ui/app_icons';
-import { useL10n } from '../../ui/localizations_scope';
-import { useContainer, useWatch } from '../../ui/provider_scope';
-import { useAppRouter } from '../../ui/router_stack';
-import { useSnackBar } from '../../ui/snack_bar';
-import { useNotifierState } from '../../ui/use_notifier_state';
-import { useStillShown } from '../../ui/use_still_shown';
+import { isLocalModeProvider } from '../../../core/auth/auth_controller';
+import { localOAuthConfigProvider } from '../../../core/local/local_mail_oauth';
+import type { MailOAuthProvider } from '../../../core/models/mail_oauth_provider';
+import { mailProviderPresets } from '../../../core/models/mail_provider_preset';
+import { CheckCircleIcon } from '../../../ui/app_icons';
+import { useL10n } from '../../../ui/localizations_scope';
+import { useContainer, useWatch } from '../../../ui/provider_scope';
+import { useAppRouter } from '../../../ui/router_stack';
+import { useSnackBar } from '../../../ui/snack_bar';
+import { useNotifierState } from '../../../ui/use_notifier_state';
+import { useStillShown } from '../../../ui/use_still_shown';
 import { addMailAccountNotifierOf, type AddAccountForm } from './add_mail_account_notifier';
-import { ErrorIcon, SyncIcon } from './mail_icons';
+import { ErrorIcon, SyncIcon } from '../mail_icons';
 import { mailOAuthProviderLabel } from './mail_oauth';
-import { MailPageBar } from './mail_page_bar';
+import { MailPageBar } from '../mail_page_bar';
 
 /** Connects a mail account: one-click sign-in, or the servers typed in with a connection test. */
 export function AddMailAccountPage() {

@@ -1,23 +1,28 @@
-import { getErrorMessage } from '../../core/models/get_error_message';
-import { mailApiProvider, type MailAccountChanges, type MailApi, type NewMailAccount } from '../../core/api/mail_api';
-import { isLocalModeProvider } from '../../core/auth/auth_controller';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
+import { getErrorMessage } from '../../../core/models/get_error_message';
+import {
+  mailApiProvider,
+  type MailAccountChanges,
+  type MailApi,
+  type NewMailAccount,
+} from '../../../core/api/mail_api';
+import { isLocalModeProvider } from '../../../core/auth/auth_controller';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import {
   LocalMailOAuthException,
   localLoopbackSignIn,
   localOAuthConfigProvider,
   localOAuthEndpointsProvider,
-} from '../../core/local/local_mail_oauth';
-import { signInWindowProvider } from '../../core/mail/loopback_sign_in';
-import type { MailOAuthProvider } from '../../core/models/mail_oauth_provider';
-import type { MailProviderPreset } from '../../core/models/mail_provider_preset';
-import { Notifier } from '../../core/providers/notifier';
-import { platformProvider } from '../../core/providers/platform_provider';
-import type { ProviderContainer } from '../../core/providers/provider';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+} from '../../../core/local/local_mail_oauth';
+import { signInWindowProvider } from '../../../core/mail/loopback_sign_in';
+import type { MailOAuthProvider } from '../../../core/models/mail_oauth_provider';
+import type { MailProviderPreset } from '../../../core/models/mail_provider_preset';
+import { Notifier } from '../../../core/providers/notifier';
+import { platformProvider } from '../../../core/providers/platform_provider';
+import type { ProviderContainer } from '../../../core/providers/provider';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { localOneClickSignIn, MailOAuthException, MailOAuthRunner, serverLoopbackSignIn } from './mail_oauth';
-import { mailProvider } from './mail_provider';
+import { mailProvider } from '../mail_provider';
 import { portOf } from './port_of';
 import type { ConnectionTestOutcome } from './use_connection_test';
 

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { getErrorMessage } from '../../core/models/get_error_message';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { useStillShown } from '../../ui/use_still_shown';
+import { getErrorMessage } from '../../../core/models/get_error_message';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { useStillShown } from '../../../ui/use_still_shown';
 
 /** What a server test said, as the account screens show it. */
 export interface ConnectionTestOutcome {
