@@ -1,7 +1,7 @@
 import { AsrPresets, ChatPresets } from '../core/asr/asr_presets';
 import type { MailComposeArgs } from '../features/mail/compose/mail_compose_args';
 import type { MailAccount } from '../core/models/mail_account';
-import type { MailRuleEditorArgs } from '../features/mail/mail_rules_page';
+import type { MailRuleEditorArgs } from '../features/mail/organise/mail_rules_page';
 import { useL10n } from '../ui/localizations_scope';
 import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from '../ui/router_stack';
 import { SplashPage } from './splash_page';
@@ -52,43 +52,43 @@ const MailDraftsPage = lazyScreen('MailDraftsPage', () =>
   import('../features/mail/compose/mail_drafts_page').then((m) => m.MailDraftsPage),
 );
 const MailTrashPage = lazyScreen('MailTrashPage', () =>
-  import('../features/mail/mail_trash_page').then((m) => m.MailTrashPage),
+  import('../features/mail/organise/mail_trash_page').then((m) => m.MailTrashPage),
 );
 const MailSignaturesPage = lazyScreen('MailSignaturesPage', () =>
-  import('../features/mail/mail_signatures_page').then((m) => m.MailSignaturesPage),
+  import('../features/mail/organise/mail_signatures_page').then((m) => m.MailSignaturesPage),
 );
 const MailRulesPage = lazyScreen('MailRulesPage', () =>
-  import('../features/mail/mail_rules_page').then((m) => m.MailRulesPage),
+  import('../features/mail/organise/mail_rules_page').then((m) => m.MailRulesPage),
 );
 const MailRuleEditorPage = lazyScreen('MailRuleEditorPage', () =>
-  import('../features/mail/mail_rules_page').then((m) => m.MailRuleEditorPage),
+  import('../features/mail/organise/mail_rules_page').then((m) => m.MailRuleEditorPage),
 );
 const MailDigestPage = lazyScreen('MailDigestPage', () =>
-  import('../features/mail/mail_digest_page').then((m) => m.MailDigestPage),
+  import('../features/mail/organise/mail_digest_page').then((m) => m.MailDigestPage),
 );
 const MailTimeCapsulePage = lazyScreen('MailTimeCapsulePage', () =>
-  import('../features/mail/mail_time_capsule_page').then((m) => m.MailTimeCapsulePage),
+  import('../features/mail/organise/mail_time_capsule_page').then((m) => m.MailTimeCapsulePage),
 );
 const MailCapsuleMonthPage = lazyScreen('MailCapsuleMonthPage', () =>
-  import('../features/mail/mail_time_capsule_page').then((m) => m.MailCapsuleMonthPage),
+  import('../features/mail/organise/mail_time_capsule_page').then((m) => m.MailCapsuleMonthPage),
 );
 const MailReaderPage = lazyScreen('MailReaderPage', () =>
   import('../features/mail/reader/mail_reader_page').then((m) => m.MailReaderPage),
 );
 const MailSenderGroupsPage = lazyScreen('MailSenderGroupsPage', () =>
-  import('../features/mail/mail_sender_groups_page').then((m) => m.MailSenderGroupsPage),
+  import('../features/mail/organise/mail_sender_groups_page').then((m) => m.MailSenderGroupsPage),
 );
 const MailTagsPage = lazyScreen('MailTagsPage', () =>
-  import('../features/mail/mail_tags_page').then((m) => m.MailTagsPage),
+  import('../features/mail/organise/mail_tags_page').then((m) => m.MailTagsPage),
 );
 const MailTagMessagesPage = lazyScreen('MailTagMessagesPage', () =>
-  import('../features/mail/mail_tags_page').then((m) => m.MailTagMessagesPage),
+  import('../features/mail/organise/mail_tags_page').then((m) => m.MailTagMessagesPage),
 );
 const MailExportPage = lazyScreen('MailExportPage', () =>
-  import('../features/mail/mail_export_page').then((m) => m.MailExportPage),
+  import('../features/mail/organise/mail_export_page').then((m) => m.MailExportPage),
 );
 const MailSettingsPage = lazyScreen('MailSettingsPage', () =>
-  import('../features/mail/mail_settings_page').then((m) => m.MailSettingsPage),
+  import('../features/mail/organise/mail_settings_page').then((m) => m.MailSettingsPage),
 );
 const MindRecordingPage = lazyScreen('MindRecordingPage', () =>
   import('../features/mind/mind_recording_page').then((m) => m.MindRecordingPage),

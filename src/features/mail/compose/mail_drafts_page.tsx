@@ -14,7 +14,7 @@ import { useOnReturn } from '../../../ui/use_on_return';
 import type { MailComposeArgs } from './mail_compose_args';
 import { draftsProvider } from './mail_drafts_notifier';
 import { DraftsIcon } from '../mail_icons';
-import { MailAsyncBody } from '../mail_async_body';
+import { MailAsyncBody } from '../organise/mail_async_body';
 import { MailPageBar } from '../mail_page_bar';
 
 /** "M/d HH:mm" this year, else "yyyy/M/d"; nothing for 0. */

@@ -15,7 +15,7 @@ import { TestScope, until } from '../../../../test/test_scope';
 import { hasRemoteContent, mailBodyDocument, MailBodyWebView, sizedImages } from '../mail_body_webview';
 import { MailMessageTagsBar } from './mail_message_tags_bar';
 import { MailTagPalette } from '../mail_tag_palette';
-import { mailTagsProvider } from '../mail_tags_notifier';
+import { mailTagsProvider } from '../organise/mail_tags_notifier';
 import { translateFailureMessage } from '../mail_translate_sheet';
 import { MailException } from '../../../core/models/mail_exception';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';

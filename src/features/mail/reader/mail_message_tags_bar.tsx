@@ -13,7 +13,7 @@ import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { MailTag } from '../../../core/models/mail_tag';
 import { PlusIcon } from '../mail_icons';
 import { MailTagPalette } from '../mail_tag_palette';
-import { mailTagsProvider } from '../mail_tags_notifier';
+import { mailTagsProvider } from '../organise/mail_tags_notifier';
 
 export interface MailMessageTagsBarProps {
   readonly messageId: string;

@@ -1,7 +1,7 @@
-import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
-import type { MailRulesResult } from '../../core/models/mail_rule';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { notifierProvider } from '../../core/providers/notifier_provider';
+import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
+import type { MailRulesResult } from '../../../core/models/mail_rule';
+import { AsyncNotifier } from '../../../core/providers/async_notifier';
+import { notifierProvider } from '../../../core/providers/notifier_provider';
 
 /** The user's rules and the server's templates; a deletion reloads them. */
 export class MailRulesNotifier extends AsyncNotifier<MailRulesResult> {

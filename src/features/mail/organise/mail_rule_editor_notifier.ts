@@ -1,11 +1,11 @@
-import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { getErrorMessage } from '../../core/models/get_error_message';
-import { RuleCategory, type MailRule } from '../../core/models/mail_rule';
-import { Notifier } from '../../core/providers/notifier';
-import type { ProviderContainer } from '../../core/providers/provider';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { getErrorMessage } from '../../../core/models/get_error_message';
+import { RuleCategory, type MailRule } from '../../../core/models/mail_rule';
+import { Notifier } from '../../../core/providers/notifier';
+import type { ProviderContainer } from '../../../core/providers/provider';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 
 /** The rule an editor opens with: none for a new one; a template is copied, never changed. */
 export interface MailRuleEditorSubject {

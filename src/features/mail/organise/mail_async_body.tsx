@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
-import { getErrorMessage } from '../../core/models/get_error_message';
-import type { AsyncValue } from '../../core/providers/async_notifier';
-import { useL10n } from '../../ui/localizations_scope';
+import { getErrorMessage } from '../../../core/models/get_error_message';
+import type { AsyncValue } from '../../../core/providers/async_notifier';
+import { useL10n } from '../../../ui/localizations_scope';
 
 /** A mail screen's loaded content: a spinner, the failure, `emptyText` for an empty list, or the content. */
 export function MailAsyncBody<T>({

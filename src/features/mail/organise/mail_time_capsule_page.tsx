@@ -8,19 +8,19 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { getErrorMessage } from '../../core/models/get_error_message';
-import { mailApiProvider } from '../../core/api/mail_api';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { MailCapsuleItem } from '../../core/models/mail_capsule';
-import { MailStatBucket, type MailStatPoint, type MailStats } from '../../core/models/mail_stats';
-import { useL10n } from '../../ui/localizations_scope';
-import { useRead } from '../../ui/provider_scope';
-import { useAppRouter } from '../../ui/router_stack';
-import { SegmentedChoice } from '../../ui/segmented_choice';
-import { useNotifierState } from '../../ui/use_notifier_state';
-import { ChevronIcon, EnvelopeIcon, PaperclipIcon, StarFilledIcon } from './mail_icons';
-import { MailPageBar } from './mail_page_bar';
+import { getErrorMessage } from '../../../core/models/get_error_message';
+import { mailApiProvider } from '../../../core/api/mail_api';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import type { MailCapsuleItem } from '../../../core/models/mail_capsule';
+import { MailStatBucket, type MailStatPoint, type MailStats } from '../../../core/models/mail_stats';
+import { useL10n } from '../../../ui/localizations_scope';
+import { useRead } from '../../../ui/provider_scope';
+import { useAppRouter } from '../../../ui/router_stack';
+import { SegmentedChoice } from '../../../ui/segmented_choice';
+import { useNotifierState } from '../../../ui/use_notifier_state';
+import { ChevronIcon, EnvelopeIcon, PaperclipIcon, StarFilledIcon } from '../mail_icons';
+import { MailPageBar } from '../mail_page_bar';
 import {
   MailCapsuleMonthNotifier,
   mailStatBarFractions,

@@ -1,11 +1,11 @@
-import { getErrorMessage } from '../../core/models/get_error_message';
-import type { MailApi } from '../../core/api/mail_api';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { MailCapsuleMonth } from '../../core/models/mail_capsule';
-import type { MailStatBucket, MailStatPoint, MailStats } from '../../core/models/mail_stats';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { Notifier } from '../../core/providers/notifier';
+import { getErrorMessage } from '../../../core/models/get_error_message';
+import type { MailApi } from '../../../core/api/mail_api';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import type { MailCapsuleMonth } from '../../../core/models/mail_capsule';
+import type { MailStatBucket, MailStatPoint, MailStats } from '../../../core/models/mail_stats';
+import { AsyncNotifier } from '../../../core/providers/async_notifier';
+import { Notifier } from '../../../core/providers/notifier';
 
 export interface MailTimeCapsuleState {
   readonly bucket: MailStatBucket;

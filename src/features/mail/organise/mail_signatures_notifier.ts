@@ -1,7 +1,7 @@
-import { mailApiProvider, type MailApi, type MailSignatureInput } from '../../core/api/mail_api';
-import type { MailSignature } from '../../core/models/mail_signature';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { notifierProvider } from '../../core/providers/notifier_provider';
+import { mailApiProvider, type MailApi, type MailSignatureInput } from '../../../core/api/mail_api';
+import type { MailSignature } from '../../../core/models/mail_signature';
+import { AsyncNotifier } from '../../../core/providers/async_notifier';
+import { notifierProvider } from '../../../core/providers/notifier_provider';
 
 /** The user's signatures as the server keeps them; each of its own writes reloads them. */
 export class MailSignaturesNotifier extends AsyncNotifier<readonly MailSignature[]> {

@@ -6,13 +6,13 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { mailApiProvider } from '../../core/api/mail_api';
-import { useL10n } from '../../ui/localizations_scope';
-import { useRead } from '../../ui/provider_scope';
-import { useAppRouter } from '../../ui/router_stack';
-import { useNotifierState } from '../../ui/use_notifier_state';
-import { ErrorIcon, MinusIcon, PlusIcon } from './mail_icons';
-import { MailPageBar } from './mail_page_bar';
+import { mailApiProvider } from '../../../core/api/mail_api';
+import { useL10n } from '../../../ui/localizations_scope';
+import { useRead } from '../../../ui/provider_scope';
+import { useAppRouter } from '../../../ui/router_stack';
+import { useNotifierState } from '../../../ui/use_notifier_state';
+import { ErrorIcon, MinusIcon, PlusIcon } from '../mail_icons';
+import { MailPageBar } from '../mail_page_bar';
 import { maxBatchSize, MailSettingsNotifier, minBatchSize, type MailSettingsValues } from './mail_settings_notifier';
 
 /** The user's mail feature switches and digest batch size, shared with their other clients. */

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, serverSession } from '../../../test/test_session';
-import { mailApiProvider } from '../../core/api/mail_api';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { RuleCategory, type MailRule } from '../../core/models/mail_rule';
-import type { ProviderContainer } from '../../core/providers/provider';
-import { parseLocaleTag } from '../../l10n/app_locale';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { tempProfile } from '../../../../test/temp_profile';
+import { endSession, serverSession } from '../../../../test/test_session';
+import { mailApiProvider } from '../../../core/api/mail_api';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { RuleCategory, type MailRule } from '../../../core/models/mail_rule';
+import type { ProviderContainer } from '../../../core/providers/provider';
+import { parseLocaleTag } from '../../../l10n/app_locale';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { mailRuleEditorNotifierOf, type MailRuleEditorNotifier } from './mail_rule_editor_notifier';
 
 const en = lookupAppLocalizations(parseLocaleTag('en'));

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { drag, screenHarness } from '../../../test/screen_harness';
-import { serverSession } from '../../../test/test_session';
-import { until } from '../../../test/test_scope';
-import { MailDraft } from '../../core/models/mail_draft';
-import { AppLocalizationsEn } from '../../l10n/app_localizations';
-import { draftSubtitle, draftTime, MailDraftsPage } from './compose/mail_drafts_page';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { drag, screenHarness } from '../../../../test/screen_harness';
+import { serverSession } from '../../../../test/test_session';
+import { until } from '../../../../test/test_scope';
+import { MailDraft } from '../../../core/models/mail_draft';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations';
+import { draftSubtitle, draftTime, MailDraftsPage } from '../compose/mail_drafts_page';
 import { MailTrashPage } from './mail_trash_page';
 
 let server: FakeVeltriServer;

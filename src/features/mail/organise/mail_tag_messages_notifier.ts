@@ -1,6 +1,6 @@
-import type { MailApi } from '../../core/api/mail_api';
-import type { MailMessage } from '../../core/models/mail_message';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
+import type { MailApi } from '../../../core/api/mail_api';
+import type { MailMessage } from '../../../core/models/mail_message';
+import { AsyncNotifier } from '../../../core/providers/async_notifier';
 
 /** The one request for a tag's messages, made when its screen opens. */
 export class MailTagMessagesNotifier extends AsyncNotifier<readonly MailMessage[]> {

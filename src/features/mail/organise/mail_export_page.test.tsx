@@ -1,22 +1,22 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DateTime } from 'luxon';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { testMailCa } from '../../../test/dovecot_launcher';
-import { newMailUser, seedClient } from '../../../test/mail_servers';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
-import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
-import { mailApiProvider } from '../../core/api/mail_api';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
-import type { FileOpener, OpenFileResult } from '../../platform/pickers';
-import type { VeltriRouter } from '../../ui/router_stack';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
+import { testMailCa } from '../../../../test/dovecot_launcher';
+import { newMailUser, seedClient } from '../../../../test/mail_servers';
+import { tempProfile } from '../../../../test/temp_profile';
+import { endSession, localSession, serverSession } from '../../../../test/test_session';
+import { RoutedTestScope, testRouter, until } from '../../../../test/test_scope';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../../test/warm_up';
+import { mailApiProvider } from '../../../core/api/mail_api';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import type { FileOpener, OpenFileResult } from '../../../platform/pickers';
+import type { VeltriRouter } from '../../../ui/router_stack';
 import { mailExportFileName } from './mail_export_notifier';
 import { MailExportPage } from './mail_export_page';
-import { mailFileOpenerProvider } from './mail_file_opener';
+import { mailFileOpenerProvider } from '../mail_file_opener';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 

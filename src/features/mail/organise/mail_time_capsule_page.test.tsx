@@ -1,14 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { screenHarness } from '../../../test/screen_harness';
-import { serverSession } from '../../../test/test_session';
-import { until } from '../../../test/test_scope';
-import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { MailStatPoint } from '../../core/models/mail_stats';
-import { VeltriRouter } from '../../ui/router_stack';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { screenHarness } from '../../../../test/screen_harness';
+import { serverSession } from '../../../../test/test_session';
+import { until } from '../../../../test/test_scope';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../../test/warm_up';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { MailStatPoint } from '../../../core/models/mail_stats';
+import { VeltriRouter } from '../../../ui/router_stack';
 import { mailStatBarFractions, parseYm } from './mail_time_capsule_notifier';
 import { MailCapsuleMonthPage, mailCapsuleMonthPath, MailTimeCapsulePage } from './mail_time_capsule_page';
 

@@ -3,17 +3,17 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { mailApiProvider } from '../../core/api/mail_api';
-import { platformProvider } from '../../core/providers/platform_provider';
-import { useL10n } from '../../ui/localizations_scope';
-import { useRead } from '../../ui/provider_scope';
-import { useSnackBar } from '../../ui/snack_bar';
-import { useNotifierState } from '../../ui/use_notifier_state';
-import { useStillShown } from '../../ui/use_still_shown';
+import { mailApiProvider } from '../../../core/api/mail_api';
+import { platformProvider } from '../../../core/providers/platform_provider';
+import { useL10n } from '../../../ui/localizations_scope';
+import { useRead } from '../../../ui/provider_scope';
+import { useSnackBar } from '../../../ui/snack_bar';
+import { useNotifierState } from '../../../ui/use_notifier_state';
+import { useStillShown } from '../../../ui/use_still_shown';
 import { MailExportNotifier } from './mail_export_notifier';
-import { mailFileOpenerProvider } from './mail_file_opener';
-import { ErrorIcon, OpenInNewIcon, ShareIcon } from './mail_icons';
-import { MailPageBar } from './mail_page_bar';
+import { mailFileOpenerProvider } from '../mail_file_opener';
+import { ErrorIcon, OpenInNewIcon, ShareIcon } from '../mail_icons';
+import { MailPageBar } from '../mail_page_bar';
 
 /** Exports the user's mail as one JSON file in the documents folder as soon as it opens. */
 export function MailExportPage() {

@@ -1,8 +1,8 @@
-import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
-import type { MailMessage } from '../../core/models/mail_message';
-import { AsyncNotifier } from '../../core/providers/async_notifier';
-import { notifierProvider } from '../../core/providers/notifier_provider';
-import { mailProvider, type MailNotifier } from './mail_provider';
+import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
+import type { MailMessage } from '../../../core/models/mail_message';
+import { AsyncNotifier } from '../../../core/providers/async_notifier';
+import { notifierProvider } from '../../../core/providers/notifier_provider';
+import { mailProvider, type MailNotifier } from '../mail_provider';
 
 /** The first 50 messages of the trash; each of its own writes reloads it. */
 export class MailTrashNotifier extends AsyncNotifier<readonly MailMessage[]> {

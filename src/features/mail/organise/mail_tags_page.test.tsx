@@ -1,15 +1,15 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { testMailCa } from '../../../test/dovecot_launcher';
-import { newMailUser, seedClient } from '../../../test/mail_servers';
-import { drag, screenHarness, tap } from '../../../test/screen_harness';
-import { localSession, serverSession } from '../../../test/test_session';
-import { until } from '../../../test/test_scope';
-import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
-import { mailApiProvider } from '../../core/api/mail_api';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { testMailCa } from '../../../../test/dovecot_launcher';
+import { newMailUser, seedClient } from '../../../../test/mail_servers';
+import { drag, screenHarness, tap } from '../../../../test/screen_harness';
+import { localSession, serverSession } from '../../../../test/test_session';
+import { until } from '../../../../test/test_scope';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../../test/warm_up';
+import { mailApiProvider } from '../../../core/api/mail_api';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { MailTagMessagesPage, MailTagsPage } from './mail_tags_page';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);

@@ -1,9 +1,9 @@
-import { getErrorMessage } from '../../core/models/get_error_message';
-import type { MailApi, MailSettingsInput } from '../../core/api/mail_api';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { MailUserSettings } from '../../core/models/mail_user_settings';
-import { Notifier } from '../../core/providers/notifier';
+import { getErrorMessage } from '../../../core/models/get_error_message';
+import type { MailApi, MailSettingsInput } from '../../../core/api/mail_api';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import type { MailUserSettings } from '../../../core/models/mail_user_settings';
+import { Notifier } from '../../../core/providers/notifier';
 
 export const minBatchSize = 10;
 export const maxBatchSize = 50;

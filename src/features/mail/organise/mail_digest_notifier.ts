@@ -1,9 +1,9 @@
-import type { MailApi } from '../../core/api/mail_api';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { DigestCategory, DigestItem, DigestScope, MailDigest } from '../../core/models/mail_digest';
-import { Notifier } from '../../core/providers/notifier';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { MailApi } from '../../../core/api/mail_api';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import type { DigestCategory, DigestItem, DigestScope, MailDigest } from '../../../core/models/mail_digest';
+import { Notifier } from '../../../core/providers/notifier';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 
 export interface MailDigestState {
   readonly scope: DigestScope;

@@ -1,7 +1,7 @@
-import { getErrorMessage } from '../../core/models/get_error_message';
-import type { MailApi } from '../../core/api/mail_api';
-import type { MailSenderGroup } from '../../core/models/mail_sender_group';
-import { Notifier } from '../../core/providers/notifier';
+import { getErrorMessage } from '../../../core/models/get_error_message';
+import type { MailApi } from '../../../core/api/mail_api';
+import type { MailSenderGroup } from '../../../core/models/mail_sender_group';
+import { Notifier } from '../../../core/providers/notifier';
 
 /** How long typing must pause before the list is asked for again. */
 export const senderSearchDebounceMs = 350;

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { screenHarness } from '../../../test/screen_harness';
-import { localSession, serverSession } from '../../../test/test_session';
-import { until } from '../../../test/test_scope';
-import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { VeltriRouter } from '../../ui/router_stack';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { screenHarness } from '../../../../test/screen_harness';
+import { localSession, serverSession } from '../../../../test/test_session';
+import { until } from '../../../../test/test_scope';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../../test/warm_up';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { VeltriRouter } from '../../../ui/router_stack';
 import { clampBatchSize } from './mail_settings_notifier';
 import { MailSettingsPage } from './mail_settings_page';
 

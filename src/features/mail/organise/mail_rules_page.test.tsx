@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { fakeMailOf, type FakeMail } from '../../../test/fake_server/mail_routes';
-import { drag, screenHarness, tap } from '../../../test/screen_harness';
-import { localSession, serverSession } from '../../../test/test_session';
-import { until } from '../../../test/test_scope';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { RuleCategory } from '../../core/models/mail_rule';
-import { VeltriRouter } from '../../ui/router_stack';
+import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
+import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
+import { drag, screenHarness, tap } from '../../../../test/screen_harness';
+import { localSession, serverSession } from '../../../../test/test_session';
+import { until } from '../../../../test/test_scope';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { RuleCategory } from '../../../core/models/mail_rule';
+import { VeltriRouter } from '../../../ui/router_stack';
 import { isRuleValid } from './mail_rule_editor_notifier';
 import {
   MailRuleEditorPage,
@@ -16,7 +16,7 @@ import {
   parseRuleKeywords,
   type MailRuleEditorArgs,
 } from './mail_rules_page';
-import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
+import { loadLocalSessionCode, warmUpTimeout } from '../../../../test/warm_up';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 

@@ -1,7 +1,7 @@
-import { mailApiProvider, type MailApi } from '../../core/api/mail_api';
-import type { MailTag } from '../../core/models/mail_tag';
-import { Notifier } from '../../core/providers/notifier';
-import { notifierProvider } from '../../core/providers/notifier_provider';
+import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
+import type { MailTag } from '../../../core/models/mail_tag';
+import { Notifier } from '../../../core/providers/notifier';
+import { notifierProvider } from '../../../core/providers/notifier_provider';
 
 export interface MailTagsState {
   /** None until the first list arrived. */

@@ -1,11 +1,11 @@
 import { DateTime } from 'luxon';
-import { getErrorMessage } from '../../core/models/get_error_message';
-import type { MailApi } from '../../core/api/mail_api';
-import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { Notifier } from '../../core/providers/notifier';
-import type { FilesPort } from '../../platform/files';
-import type { FileOpener } from '../../platform/pickers';
+import { getErrorMessage } from '../../../core/models/get_error_message';
+import type { MailApi } from '../../../core/api/mail_api';
+import { HapticIntent } from '../../../core/feedback/haptic_intent';
+import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { Notifier } from '../../../core/providers/notifier';
+import type { FilesPort } from '../../../platform/files';
+import type { FileOpener } from '../../../platform/pickers';
 
 /** "veltri-mail-export-" with the device's local date of `now` and ".json". */
 export function mailExportFileName(now: DateTime = DateTime.local()): string {
