@@ -1,9 +1,11 @@
-import type { MailApi } from '../../../core/api/mail_api';
+import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { DigestCategory, DigestItem, DigestScope, MailDigest } from '../../../core/models/mail_digest';
 import { Notifier } from '../../../core/providers/notifier';
+import { screenNotifierFamily } from '../../../core/providers/notifier_provider';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { MailComposeLogic } from '../compose/mail_compose_logic';
 
 export interface MailDigestState {
   readonly scope: DigestScope;
@@ -84,3 +86,14 @@ export function digestCategoryLabel(digest: MailDigest, category: DigestCategory
 export function digestItemReportText(item: DigestItem): string {
   return [item.summary.trim(), (item.actionHint ?? '').trim()].filter((t) => t !== '').join('\n');
 }
+
+/** The holder of the digest screen, which tells AI failures in the screen's language. */
+export const mailDigestProvider = screenNotifierFamily(
+  'mailDigestProvider',
+  (ref, l10n: AppLocalizations) =>
+    new MailDigestNotifier(
+      () => ref.read(mailApiProvider),
+      (e) => MailComposeLogic.aiFailureMessage(l10n, e),
+    ),
+  () => 'digest',
+);

@@ -6,20 +6,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
-import { mailApiProvider } from '../../../core/api/mail_api';
+import { useEffect } from 'react';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { DigestScope, type DigestCategory, type DigestItem, type MailDigest } from '../../../core/models/mail_digest';
 import { RelativeTime } from '../../../core/utils/relative_time';
 import { FlagIcon, useAiContentReport } from '../../../ui/ai_content_report';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useRead } from '../../../ui/provider_scope';
+import { useHolder } from '../../../ui/provider_scope';
 import { useAppRouter } from '../../../ui/router_stack';
 import { SegmentedChoice } from '../../../ui/segmented_choice';
 import { useNotifierState } from '../../../ui/use_notifier_state';
-import { MailComposeLogic } from '../compose/mail_compose_logic';
-import { digestCategoryLabel, digestItemReportText, MailDigestNotifier } from './mail_digest_notifier';
+import { digestCategoryLabel, digestItemReportText, mailDigestProvider } from './mail_digest_notifier';
 import { BoltIcon, ErrorIcon, PriorityIcon, RefreshIcon } from '../mail_icons';
 import { MailPageBar } from '../mail_page_bar';
 import { MailTagPalette } from '../mail_tag_palette';
@@ -41,21 +39,11 @@ function ReportButton({ testId, onClick }: { readonly testId: string; readonly o
 /** The AI digest of the user's mail in one scope, sorted into categories, every AI text reportable. */
 export function MailDigestPage() {
   const l10n = useL10n();
-  const api = useRead(mailApiProvider);
-  const [notifier] = useState(
-    () =>
-      new MailDigestNotifier(
-        () => api,
-        (e) => MailComposeLogic.aiFailureMessage(l10n, e),
-      ),
-  );
+  const notifier = useHolder(mailDigestProvider(l10n));
   const s = useNotifierState(notifier);
   const report = useAiContentReport();
 
-  useEffect(() => {
-    void notifier.generate(false);
-    return () => notifier.dispose();
-  }, [notifier]);
+  useEffect(() => void notifier.generate(false), [notifier]);
 
   const scopeLabels: Record<DigestScope, string> = {
     unread: l10n.mailScopeUnread,

@@ -1,11 +1,14 @@
 import { DateTime } from 'luxon';
 import { getErrorMessage } from '../../../core/models/get_error_message';
-import type { MailApi } from '../../../core/api/mail_api';
+import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { Notifier } from '../../../core/providers/notifier';
+import { screenNotifierProvider } from '../../../core/providers/notifier_provider';
+import { platformProvider } from '../../../core/providers/platform_provider';
 import type { FilesPort } from '../../../platform/files';
 import type { FileOpener } from '../../../platform/pickers';
+import { mailFileOpenerProvider } from '../mail_file_opener';
 
 /** "veltri-mail-export-" with the device's local date of `now` and ".json". */
 export function mailExportFileName(now: DateTime = DateTime.local()): string {
@@ -71,3 +74,14 @@ export class MailExportNotifier extends Notifier<MailExportState> {
     }
   }
 }
+
+/** The holder of the export screen: a new export each time the screen opens. */
+export const mailExportProvider = screenNotifierProvider(
+  'mailExportProvider',
+  (ref) =>
+    new MailExportNotifier(
+      () => ref.read(mailApiProvider),
+      ref.read(platformProvider).files,
+      ref.read(mailFileOpenerProvider),
+    ),
+);

@@ -2,16 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
-import { mailApiProvider } from '../../../core/api/mail_api';
-import { platformProvider } from '../../../core/providers/platform_provider';
+import { useEffect } from 'react';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useRead } from '../../../ui/provider_scope';
+import { useHolder } from '../../../ui/provider_scope';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { useNotifierState } from '../../../ui/use_notifier_state';
 import { useStillShown } from '../../../ui/use_still_shown';
-import { MailExportNotifier } from './mail_export_notifier';
-import { mailFileOpenerProvider } from '../mail_file_opener';
+import { mailExportProvider } from './mail_export_notifier';
 import { ErrorIcon, OpenInNewIcon, ShareIcon } from '../mail_icons';
 import { MailPageBar } from '../mail_page_bar';
 
@@ -21,14 +18,8 @@ export function MailExportPage() {
   const theme = useTheme();
   const snack = useSnackBar();
   const stillShown = useStillShown();
-  const api = useRead(mailApiProvider);
-  const platform = useRead(platformProvider);
-  const opener = useRead(mailFileOpenerProvider);
-  const [controller] = useState(() => new MailExportNotifier(() => api, platform.files, opener));
-  useEffect(() => {
-    void controller.run();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = useHolder(mailExportProvider);
+  useEffect(() => void controller.run(), [controller]);
   const s = useNotifierState(controller);
   const outline = theme.scheme?.outline ?? theme.palette.text.secondary;
 

@@ -4,6 +4,7 @@ import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { getErrorMessage } from '../../../core/models/get_error_message';
 import { RuleCategory, type MailRule } from '../../../core/models/mail_rule';
 import { Notifier } from '../../../core/providers/notifier';
+import { screenNotifierFamily } from '../../../core/providers/notifier_provider';
 import type { ProviderContainer } from '../../../core/providers/provider';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 
@@ -147,3 +148,15 @@ export function mailRuleEditorNotifierOf(
 ): MailRuleEditorNotifier {
   return new MailRuleEditorNotifier(subject, () => container.read(mailApiProvider), l10n);
 }
+
+/** What the rule editor is opened with, and its texts, which never tell entries apart. */
+export interface MailRuleEditorOpening extends MailRuleEditorSubject {
+  readonly l10n: Pick<AppLocalizations, 'mailRuleCopySuffix'>;
+}
+
+/** The holder of the rule editor, per rule (and whether it opened as a template's copy). */
+export const mailRuleEditorProvider = screenNotifierFamily(
+  'mailRuleEditorProvider',
+  (ref, { l10n, ...subject }: MailRuleEditorOpening) => mailRuleEditorNotifierOf(ref.container, subject, l10n),
+  ({ rule, fromTemplate }) => `${fromTemplate ? 'copy' : 'edit'} ${rule?.id ?? ''}`,
+);

@@ -8,13 +8,13 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { RuleCategory, type MailRule } from '../../../core/models/mail_rule';
 import { ChevronIcon, CopyIcon, PlusIcon } from '../../../ui/app_icons';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useContainer, useRead, useWatch } from '../../../ui/provider_scope';
+import { useHolder, useRead, useWatch } from '../../../ui/provider_scope';
 import { useAppRouter } from '../../../ui/router_stack';
 import { SegmentedChoice } from '../../../ui/segmented_choice';
 import { DeleteSwipeRow } from '../../../ui/swipe_action_row';
@@ -25,7 +25,7 @@ import { useStillShown } from '../../../ui/use_still_shown';
 import { MailAsyncBody } from './mail_async_body';
 import { MailEditorSheet, MailFormField } from './mail_editor_sheet';
 import { MailPageBar } from '../mail_page_bar';
-import { mailRuleEditorNotifierOf } from './mail_rule_editor_notifier';
+import { mailRuleEditorProvider } from './mail_rule_editor_notifier';
 import { mailRulesProvider } from './mail_rules_notifier';
 
 /** What the rule editor is pushed with: no rule for a new one; a template is copied, never changed. */
@@ -199,9 +199,7 @@ export function MailRuleEditorPage({ rule, fromTemplate }: MailRuleEditorArgs) {
   const theme = useTheme();
   const router = useAppRouter();
   const stillShown = useStillShown();
-  const container = useContainer();
-  const [notifier] = useState(() => mailRuleEditorNotifierOf(container, { rule, fromTemplate }, l10n));
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  const notifier = useHolder(mailRuleEditorProvider({ rule, fromTemplate, l10n }));
   const { name, icon, desc, categories, saving, error } = useNotifierState(notifier);
   const [sheetAt, setSheetAt] = useState<number | null>(null);
   const [confirming, setConfirming] = useState(false);

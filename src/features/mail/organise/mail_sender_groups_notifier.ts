@@ -1,7 +1,8 @@
 import { getErrorMessage } from '../../../core/models/get_error_message';
-import type { MailApi } from '../../../core/api/mail_api';
+import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
 import type { MailSenderGroup } from '../../../core/models/mail_sender_group';
 import { Notifier } from '../../../core/providers/notifier';
+import { screenNotifierProvider } from '../../../core/providers/notifier_provider';
 
 /** How long typing must pause before the list is asked for again. */
 export const senderSearchDebounceMs = 350;
@@ -47,3 +48,9 @@ export class MailSenderGroupsNotifier extends Notifier<MailSenderGroupsState> {
     super.dispose();
   }
 }
+
+/** The holder of the sender groups screen. */
+export const mailSenderGroupsProvider = screenNotifierProvider(
+  'mailSenderGroupsProvider',
+  (ref) => new MailSenderGroupsNotifier(() => ref.read(mailApiProvider)),
+);

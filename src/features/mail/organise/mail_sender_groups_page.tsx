@@ -7,36 +7,31 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { mailApiProvider } from '../../../core/api/mail_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { MailSenderGroup } from '../../../core/models/mail_sender_group';
 import { RelativeTime } from '../../../core/utils/relative_time';
 import { useL10n } from '../../../ui/localizations_scope';
 import { isLocalModeProvider } from '../../../core/auth/auth_controller';
-import { useRead, useWatch } from '../../../ui/provider_scope';
+import { useHolder, useRead, useWatch } from '../../../ui/provider_scope';
 import { useAppRouter } from '../../../ui/router_stack';
 import { useNotifierState } from '../../../ui/use_notifier_state';
 import { MailSenderAvatar } from '../mail_card';
 import { SearchIcon } from '../mail_icons';
 import { mailProvider } from '../mail_provider';
 import { MailPageBar } from '../mail_page_bar';
-import { MailSenderGroupsNotifier } from './mail_sender_groups_notifier';
+import { mailSenderGroupsProvider } from './mail_sender_groups_notifier';
 
 /** The people who wrote to the user; a tap shows that sender's mail in the mailbox. */
 export function MailSenderGroupsPage() {
   const l10n = useL10n();
   const theme = useTheme();
   const router = useAppRouter();
-  const api = useRead(mailApiProvider);
   const mailbox = useRead(mailProvider);
   const localMode = useWatch(isLocalModeProvider);
-  const [controller] = useState(() => new MailSenderGroupsNotifier(() => api));
+  const controller = useHolder(mailSenderGroupsProvider);
   const [text, setText] = useState('');
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
+  useEffect(() => void controller.load(), [controller]);
   const s = useNotifierState(controller);
   const outline = theme.scheme?.outline ?? theme.palette.text.secondary;
   const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

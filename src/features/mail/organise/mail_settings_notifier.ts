@@ -1,9 +1,10 @@
 import { getErrorMessage } from '../../../core/models/get_error_message';
-import type { MailApi, MailSettingsInput } from '../../../core/api/mail_api';
+import { mailApiProvider, type MailApi, type MailSettingsInput } from '../../../core/api/mail_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { MailUserSettings } from '../../../core/models/mail_user_settings';
 import { Notifier } from '../../../core/providers/notifier';
+import { screenNotifierProvider } from '../../../core/providers/notifier_provider';
 
 export const minBatchSize = 10;
 export const maxBatchSize = 50;
@@ -95,3 +96,9 @@ export class MailSettingsNotifier extends Notifier<MailSettingsState> {
     }
   }
 }
+
+/** The holder of the mail settings screen. */
+export const mailSettingsProvider = screenNotifierProvider(
+  'mailSettingsProvider',
+  (ref) => new MailSettingsNotifier(() => ref.read(mailApiProvider)),
+);

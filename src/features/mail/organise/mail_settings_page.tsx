@@ -5,27 +5,22 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
-import { mailApiProvider } from '../../../core/api/mail_api';
+import { useEffect } from 'react';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useRead } from '../../../ui/provider_scope';
+import { useHolder } from '../../../ui/provider_scope';
 import { useAppRouter } from '../../../ui/router_stack';
 import { useNotifierState } from '../../../ui/use_notifier_state';
 import { ErrorIcon, MinusIcon, PlusIcon } from '../mail_icons';
 import { MailPageBar } from '../mail_page_bar';
-import { maxBatchSize, MailSettingsNotifier, minBatchSize, type MailSettingsValues } from './mail_settings_notifier';
+import { maxBatchSize, mailSettingsProvider, minBatchSize, type MailSettingsValues } from './mail_settings_notifier';
 
 /** The user's mail feature switches and digest batch size, shared with their other clients. */
 export function MailSettingsPage() {
   const l10n = useL10n();
   const theme = useTheme();
   const router = useAppRouter();
-  const api = useRead(mailApiProvider);
-  const [controller] = useState(() => new MailSettingsNotifier(() => api));
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = useHolder(mailSettingsProvider);
+  useEffect(() => void controller.load(), [controller]);
   const s = useNotifierState(controller);
   const v = s.values;
   const outline = theme.scheme?.outline ?? theme.palette.text.secondary;

@@ -1,6 +1,7 @@
-import type { MailApi } from '../../../core/api/mail_api';
+import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
 import type { MailMessage } from '../../../core/models/mail_message';
 import { AsyncNotifier } from '../../../core/providers/async_notifier';
+import { screenNotifierFamily } from '../../../core/providers/notifier_provider';
 
 /** The one request for a tag's messages, made when its screen opens. */
 export class MailTagMessagesNotifier extends AsyncNotifier<readonly MailMessage[]> {
@@ -16,3 +17,9 @@ export class MailTagMessagesNotifier extends AsyncNotifier<readonly MailMessage[
     return (await this.api().messagesByTag(this.tagId)).items;
   }
 }
+
+/** The holder of one tag's messages screen. */
+export const mailTagMessagesProvider = screenNotifierFamily(
+  'mailTagMessagesProvider',
+  (ref, tagId: string) => new MailTagMessagesNotifier(() => ref.read(mailApiProvider), tagId),
+);

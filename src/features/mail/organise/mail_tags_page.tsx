@@ -6,15 +6,14 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { getErrorMessage } from '../../../core/models/get_error_message';
-import { mailApiProvider } from '../../../core/api/mail_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { MailTag } from '../../../core/models/mail_tag';
 import { CheckIcon } from '../../../ui/app_icons';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useRead, useWatch } from '../../../ui/provider_scope';
+import { useHolder, useRead, useWatch } from '../../../ui/provider_scope';
 import { useAppRouter } from '../../../ui/router_stack';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { DeleteSwipeRow } from '../../../ui/swipe_action_row';
@@ -25,7 +24,7 @@ import { PencilIcon, PlusIcon } from '../mail_icons';
 import { MailAsyncBody } from './mail_async_body';
 import { MailEditorSheet, MailFormField } from './mail_editor_sheet';
 import { MailPageBar } from '../mail_page_bar';
-import { MailTagMessagesNotifier } from './mail_tag_messages_notifier';
+import { mailTagMessagesProvider } from './mail_tag_messages_notifier';
 import { mailTagColors, MailTagPalette } from '../mail_tag_palette';
 import { mailTagsProvider } from './mail_tags_notifier';
 
@@ -230,9 +229,7 @@ export function TagEditorSheet({
 export function MailTagMessagesPage({ tagId, name }: { readonly tagId: string; readonly name: string }) {
   const l10n = useL10n();
   const router = useAppRouter();
-  const api = useRead(mailApiProvider);
-  const [notifier] = useState(() => new MailTagMessagesNotifier(() => api, tagId));
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  const notifier = useHolder(mailTagMessagesProvider(tagId));
   const value = useNotifierState(notifier);
 
   return (

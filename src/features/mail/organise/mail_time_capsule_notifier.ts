@@ -1,11 +1,12 @@
 import { getErrorMessage } from '../../../core/models/get_error_message';
-import type { MailApi } from '../../../core/api/mail_api';
+import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { MailCapsuleMonth } from '../../../core/models/mail_capsule';
 import type { MailStatBucket, MailStatPoint, MailStats } from '../../../core/models/mail_stats';
 import { AsyncNotifier } from '../../../core/providers/async_notifier';
 import { Notifier } from '../../../core/providers/notifier';
+import { screenNotifierFamily, screenNotifierProvider } from '../../../core/providers/notifier_provider';
 
 export interface MailTimeCapsuleState {
   readonly bucket: MailStatBucket;
@@ -86,3 +87,17 @@ export function parseYm(period: string): { readonly year: number; readonly month
 function decimal(text: string): number | null {
   return /^\+?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
+
+/** The holder of the time capsule screen. */
+export const mailTimeCapsuleProvider = screenNotifierProvider(
+  'mailTimeCapsuleProvider',
+  (ref) => new MailTimeCapsuleNotifier(() => ref.read(mailApiProvider)),
+);
+
+/** The holder of one month's page. */
+export const mailCapsuleMonthProvider = screenNotifierFamily(
+  'mailCapsuleMonthProvider',
+  (ref, { year, month }: { readonly year: number; readonly month: number }) =>
+    new MailCapsuleMonthNotifier(() => ref.read(mailApiProvider), year, month),
+  ({ year, month }) => `${year}-${month}`,
+);

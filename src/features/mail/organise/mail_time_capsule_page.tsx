@@ -7,24 +7,23 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { getErrorMessage } from '../../../core/models/get_error_message';
-import { mailApiProvider } from '../../../core/api/mail_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { MailCapsuleItem } from '../../../core/models/mail_capsule';
 import { MailStatBucket, type MailStatPoint, type MailStats } from '../../../core/models/mail_stats';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useRead } from '../../../ui/provider_scope';
+import { useHolder } from '../../../ui/provider_scope';
 import { useAppRouter } from '../../../ui/router_stack';
 import { SegmentedChoice } from '../../../ui/segmented_choice';
 import { useNotifierState } from '../../../ui/use_notifier_state';
 import { ChevronIcon, EnvelopeIcon, PaperclipIcon, StarFilledIcon } from '../mail_icons';
 import { MailPageBar } from '../mail_page_bar';
 import {
-  MailCapsuleMonthNotifier,
+  mailCapsuleMonthProvider,
   mailStatBarFractions,
-  MailTimeCapsuleNotifier,
+  mailTimeCapsuleProvider,
   parseYm,
 } from './mail_time_capsule_notifier';
 
@@ -41,14 +40,10 @@ const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems:
 /** How much mail came per day, week or month, as bars; a month's bar opens that month. */
 export function MailTimeCapsulePage() {
   const l10n = useL10n();
-  const api = useRead(mailApiProvider);
-  const [notifier] = useState(() => new MailTimeCapsuleNotifier(() => api));
+  const notifier = useHolder(mailTimeCapsuleProvider);
   const s = useNotifierState(notifier);
 
-  useEffect(() => {
-    void notifier.load();
-    return () => notifier.dispose();
-  }, [notifier]);
+  useEffect(() => void notifier.load(), [notifier]);
 
   let body;
   if (s.loading) {
@@ -171,10 +166,8 @@ function BarRow({
 export function MailCapsuleMonthPage({ year, month }: { readonly year: number; readonly month: number }) {
   const l10n = useL10n();
   const theme = useTheme();
-  const api = useRead(mailApiProvider);
-  const [notifier] = useState(() => new MailCapsuleMonthNotifier(() => api, year, month));
+  const notifier = useHolder(mailCapsuleMonthProvider({ year, month }));
   const value = useNotifierState(notifier);
-  useEffect(() => () => notifier.dispose(), [notifier]);
 
   let body;
   if (value.kind === 'loading') {
