@@ -208,6 +208,12 @@ export class MailNotifier extends Notifier<MailState> {
     await this._fetch(false, 1);
   }
 
+  /** Removes one of the user's accounts, then loads the mailbox again; a failed removal throws. */
+  async deleteAccount(accountId: string): Promise<void> {
+    await this.api().deleteAccount(accountId);
+    await this.refresh();
+  }
+
   /** A failing account neither stops the others nor what follows; its failure is kept to be shown. */
   async syncAll(): Promise<void> {
     await this._sync(this.state.accounts.map((a) => a.id));

@@ -1,4 +1,5 @@
-import type { MailApi, MailDraftPayload } from '../../../core/api/mail_api';
+import { mailApiProvider, type MailApi, type MailDraftPayload } from '../../../core/api/mail_api';
+import { isLocalModeProvider } from '../../../core/auth/auth_controller';
 import type { MailReplyHistoryMode } from '../../../core/models/mail_reply_history_mode';
 import { MailContactAccountFit, MailRecipient } from '../../../core/mail/contact_account_fit';
 import { replyThreading } from '../../../core/mail/mail_threading';
@@ -8,9 +9,11 @@ import type { MailMessageFull } from '../../../core/models/mail_message';
 import type { MailSignature } from '../../../core/models/mail_signature';
 import { SendableAttachment } from '../../../core/models/sendable_attachment';
 import { Notifier } from '../../../core/providers/notifier';
+import { screenNotifierFamily } from '../../../core/providers/notifier_provider';
 import type { MailComposeArgs, MailComposeMode } from './mail_compose_args';
 import { MailComposeLogic } from './mail_compose_logic';
-import type { MailNotifier } from '../mail_provider';
+import { mailProvider, type MailNotifier } from '../mail_provider';
+import { draftsProvider } from './mail_drafts_notifier';
 
 export type RecipientField = 'to' | 'cc' | 'bcc';
 
@@ -602,3 +605,25 @@ export function stripHtml(html: string): string {
     .replace(/\s+/g, ' ')
     .trim();
 }
+
+/** The holder of one compose screen, keyed by what it was opened with. */
+export const mailComposeProvider = screenNotifierFamily(
+  'mailComposeProvider',
+  (ref, args: MailComposeArgs) => {
+    const notifier = new MailComposeNotifier(
+      args,
+      () => ref.read(mailApiProvider),
+      () => ref.read(mailProvider),
+      () => ref.read(isLocalModeProvider).state,
+    );
+    ref.onDispose(() => {
+      // The drafts list, if it was ever shown, holds what was there before this composer.
+      const container = ref.container;
+      if (notifier.changedMail && !container.isDisposed && container.has(draftsProvider)) {
+        container.read(draftsProvider).invalidate();
+      }
+    });
+    return notifier;
+  },
+  (args) => `${args.mode} ${args.original?.id ?? ''} ${args.draft?.id ?? ''}`,
+);

@@ -21,8 +21,6 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { mailApiProvider } from '../../../core/api/mail_api';
-import { isLocalModeProvider } from '../../../core/auth/auth_controller';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { MailContactAccountFit, type MailRecipient } from '../../../core/mail/contact_account_fit';
@@ -30,16 +28,15 @@ import { MailAccount } from '../../../core/models/mail_account';
 import { MailReplyHistoryMode } from '../../../core/models/mail_reply_history_mode';
 import { filePickerProvider } from '../../../core/providers/file_picker_provider';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useContainer, useRead } from '../../../ui/provider_scope';
+import { useHolder, useRead } from '../../../ui/provider_scope';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { AiContentReportButton, useAiContentReport } from '../../../ui/ai_content_report';
 import { useBackGuard } from '../../../ui/use_back_guard';
 import { useStillShown } from '../../../ui/use_still_shown';
 import { MailBodyWebView } from '../mail_body_webview';
 import type { MailComposeArgs } from './mail_compose_args';
-import { draftsProvider } from './mail_drafts_notifier';
 import { MailComposeLogic } from './mail_compose_logic';
-import { canSendFrom, MailComposeNotifier, type RecipientField } from './mail_compose_notifier';
+import { canSendFrom, mailComposeProvider, type RecipientField } from './mail_compose_notifier';
 import {
   ArrowDropDownIcon,
   CloseIcon,
@@ -50,8 +47,8 @@ import {
   TranslateIcon,
   WarningIcon,
 } from '../mail_icons';
-import { mailProvider } from '../mail_provider';
-import { MailTranslateLangSheet, translateFailureMessage } from '../mail_translate_sheet';
+import { translateFailureMessage } from '../mail_translate_failure';
+import { MailTranslateLangSheet } from '../mail_translate_sheet';
 
 type CloseAnswer = 'cancel' | 'draft' | 'discard';
 
@@ -61,20 +58,8 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
   const theme = useTheme();
   const snack = useSnackBar();
   const stillShown = useStillShown();
-  const apiOf = useRead(mailApiProvider);
-  const mailbox = useRead(mailProvider);
-  const container = useContainer();
   const picker = useRead(filePickerProvider);
-  const localMode = useRead(isLocalModeProvider);
-  const [notifier] = useState(
-    () =>
-      new MailComposeNotifier(
-        args,
-        () => apiOf,
-        () => mailbox,
-        () => localMode.state,
-      ),
-  );
+  const notifier = useHolder(mailComposeProvider(args));
   const s = useSyncExternalStore(
     (l) => notifier.subscribe(l),
     () => notifier.state,
@@ -86,14 +71,7 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
   const [langSheet, setLangSheet] = useState(false);
   const report = useAiContentReport();
 
-  useEffect(() => {
-    notifier.start();
-    return () => {
-      // The drafts list, if it was ever shown, holds what was there before this composer.
-      if (notifier.changedMail && container.has(draftsProvider)) container.read(draftsProvider).invalidate();
-      notifier.dispose();
-    };
-  }, [notifier, container]);
+  useEffect(() => notifier.start(), [notifier]);
 
   // Every way out goes through `handleClose`: the close button, Escape, the router's pop and
   // the browser's back; only a decided close leaves past the guard.

@@ -18,7 +18,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { mailApiProvider } from '../../../core/api/mail_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { MailAccount } from '../../../core/models/mail_account';
@@ -83,7 +82,6 @@ export function MailListPage({ onOpenMessage, selectedId = null }: MailListPageP
   const phone = onOpenMessage === undefined;
   const state = useWatch(mailProvider);
   const notifier = useRead(mailProvider);
-  const api = useRead(mailApiProvider);
   const l10n = useL10n();
   const theme = useTheme();
   const palette = PhoneMailPalette.of(theme);
@@ -179,8 +177,7 @@ export function MailListPage({ onOpenMessage, selectedId = null }: MailListPageP
     setConfirmAccount(null);
     HapticPlayer.play(HapticIntent.deleteHeavy);
     try {
-      await api.deleteAccount(account.id);
-      await notifier.refresh();
+      await notifier.deleteAccount(account.id);
     } catch {
       HapticPlayer.play(HapticIntent.error);
       if (stillShown()) snack.show(l10n.mailDeleteFailed);

@@ -16,7 +16,7 @@ import { hasRemoteContent, mailBodyDocument, MailBodyWebView, sizedImages } from
 import { MailMessageTagsBar } from './mail_message_tags_bar';
 import { MailTagPalette } from '../mail_tag_palette';
 import { mailTagsProvider } from '../organise/mail_tags_notifier';
-import { translateFailureMessage } from '../mail_translate_sheet';
+import { translateFailureMessage } from '../mail_translate_failure';
 import { MailException } from '../../../core/models/mail_exception';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 

@@ -52,7 +52,8 @@ import {
 import { MailMessageTagsBar } from './mail_message_tags_bar';
 import { MailReaderState, mailReaderProvider, type MailBodyMode } from './mail_reader_provider';
 import { attachmentSizeText, readerAbsoluteTime } from './mail_reader_time';
-import { MailTranslateLangSheet, translateFailureMessage } from '../mail_translate_sheet';
+import { translateFailureMessage } from '../mail_translate_failure';
+import { MailTranslateLangSheet } from '../mail_translate_sheet';
 import { mailFileOpenerProvider } from '../mail_file_opener';
 import { shownMailText } from '../mail_sync_failure';
 
