@@ -11,20 +11,22 @@ import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import {
   LocalMailOAuthException,
   localLoopbackSignIn,
+  type LocalOAuthConfig,
   localOAuthConfigProvider,
   localOAuthEndpointsProvider,
 } from '../../../core/local/local_mail_oauth';
 import { signInWindowProvider } from '../../../core/mail/loopback_sign_in';
 import type { MailOAuthProvider } from '../../../core/models/mail_oauth_provider';
 import type { MailProviderPreset } from '../../../core/models/mail_provider_preset';
-import { Notifier } from '../../../core/providers/notifier';
+import { Notifier, type Watchable } from '../../../core/providers/notifier';
+import { screenNotifierFamily } from '../../../core/providers/notifier_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import type { ProviderContainer } from '../../../core/providers/provider';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { localOneClickSignIn, MailOAuthException, MailOAuthRunner, serverLoopbackSignIn } from './mail_oauth';
 import { mailProvider } from '../mail_provider';
 import { portOf } from './port_of';
-import type { ConnectionTestOutcome } from './use_connection_test';
+import type { ConnectionTestOutcome } from './mail_account_edit_notifier';
 
 /** The fields of the add-account screen, as typed. */
 export interface AddAccountForm {
@@ -129,6 +131,8 @@ export interface AddMailAccountSources {
   /** The one-click sign-in of the session's mode; gives the address added. */
   readonly signIn: (p: MailOAuthProvider) => Promise<string>;
   readonly l10n: () => AppLocalizations;
+  /** The device's sign-in app ids, which local mode's one-click sign-in needs. */
+  readonly localOAuth: () => Watchable<LocalOAuthConfig>;
 }
 
 /** The add-account screen's state and actions: the form, its connection test, the save and one-click sign-ins. */
@@ -143,6 +147,10 @@ export class AddMailAccountNotifier extends Notifier<AddMailAccountState> {
 
   get ready(): boolean {
     return addAccountFormReady(this.state.form);
+  }
+
+  get localOAuth(): Watchable<LocalOAuthConfig> {
+    return this.sources.localOAuth();
   }
 
   setField<K extends keyof AddAccountForm>(key: K, value: AddAccountForm[K]): void {
@@ -268,5 +276,13 @@ export function addMailAccountNotifierOf(
     refreshMailbox: () => container.read(mailProvider).refresh(),
     signIn: mailOneClickSignIn(container),
     l10n,
+    localOAuth: () => container.read(localOAuthConfigProvider),
   });
 }
+
+/** The holder of the add-account screen; its argument is the screen's texts, so there is one entry. */
+export const addMailAccountProvider = screenNotifierFamily(
+  'addMailAccountProvider',
+  (ref, l10n: () => AppLocalizations) => addMailAccountNotifierOf(ref.container, l10n),
+  () => 'new',
+);

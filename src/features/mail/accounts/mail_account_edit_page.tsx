@@ -6,77 +6,18 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
-import { getErrorMessage } from '../../../core/models/get_error_message';
-import { mailApiProvider, type MailAccountChanges } from '../../../core/api/mail_api';
-import { HapticIntent } from '../../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../../core/feedback/haptic_player';
+import { useRef } from 'react';
 import type { MailAccount } from '../../../core/models/mail_account';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useRead } from '../../../ui/provider_scope';
+import { useHolder } from '../../../ui/provider_scope';
 import { useAppRouter } from '../../../ui/router_stack';
 import { useSnackBar } from '../../../ui/snack_bar';
+import { useNotifierState } from '../../../ui/use_notifier_state';
 import { useStillShown } from '../../../ui/use_still_shown';
 import { AtIcon, SyncIcon } from '../mail_icons';
 import { canSendFrom } from '../compose/mail_compose_notifier';
-import { mailProvider } from '../mail_provider';
 import { MailPageBar } from '../mail_page_bar';
-import { portOf } from './port_of';
-import { useConnectionTest } from './use_connection_test';
-
-/** The fields of the account screen, as typed. */
-export interface MailAccountForm {
-  readonly displayName: string;
-  readonly imapHost: string;
-  readonly imapPort: string;
-  readonly imapSecure: boolean;
-  readonly imapUser: string;
-  readonly imapPass: string;
-  readonly smtpHost: string;
-  readonly smtpPort: string;
-  readonly smtpSecure: boolean;
-  readonly smtpUser: string;
-  readonly smtpPass: string;
-}
-
-/** Filled once from the account; stored passwords are never shown. */
-export function initialAccountForm(a: MailAccount): MailAccountForm {
-  return {
-    displayName: a.displayName ?? '',
-    imapHost: a.imapHost ?? '',
-    imapPort: a.imapPort !== null ? String(a.imapPort) : '993',
-    imapSecure: a.imapSecure ?? true,
-    imapUser: a.imapUser ?? a.email,
-    imapPass: '',
-    smtpHost: '',
-    smtpPort: '465',
-    smtpSecure: true,
-    smtpUser: a.email,
-    smtpPass: '',
-  };
-}
-
-/** Only fields with a value travel; empty passwords keep the stored ones, and SMTP goes only with a host. */
-export function mailAccountChanges(f: MailAccountForm): MailAccountChanges {
-  const out: { -readonly [K in keyof MailAccountChanges]: MailAccountChanges[K] } = {};
-  if (f.displayName.trim() !== '') out.displayName = f.displayName.trim();
-  if (f.imapHost.trim() !== '') out.imapHost = f.imapHost.trim();
-  const imapPort = portOf(f.imapPort);
-  if (imapPort !== null) out.imapPort = imapPort;
-  out.imapSecure = f.imapSecure;
-  if (f.imapUser.trim() !== '') out.imapUser = f.imapUser.trim();
-  if (f.imapPass !== '') out.imapPass = f.imapPass;
-  const smtpHost = f.smtpHost.trim();
-  if (smtpHost !== '') {
-    out.smtpHost = smtpHost;
-    const smtpPort = portOf(f.smtpPort);
-    if (smtpPort !== null) out.smtpPort = smtpPort;
-    out.smtpSecure = f.smtpSecure;
-    if (f.smtpUser.trim() !== '') out.smtpUser = f.smtpUser.trim();
-  }
-  if (f.smtpPass !== '') out.smtpPass = f.smtpPass;
-  return out;
-}
+import { mailAccountEditProvider, type MailAccountForm } from './mail_account_edit_notifier';
 
 /** Edits one account: display name, IMAP and SMTP, with a test of the outgoing server. */
 export function MailAccountEditPage({ account }: { readonly account: MailAccount }) {
@@ -85,45 +26,18 @@ export function MailAccountEditPage({ account }: { readonly account: MailAccount
   const router = useAppRouter();
   const snack = useSnackBar();
   const stillShown = useStillShown();
-  const api = useRead(mailApiProvider);
-  const mailbox = useRead(mailProvider);
-  const [form, setForm] = useState(() => initialAccountForm(account));
-  const [saving, setSaving] = useState(false);
-  const connectionTest = useConnectionTest();
-  const test = connectionTest.outcome;
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const notifier = useHolder(mailAccountEditProvider({ account, l10n: () => l10nRef.current }));
+  const { form, saving, testing, test } = useNotifierState(notifier);
   const canSend = canSendFrom(account);
-  const set = <K extends keyof MailAccountForm>(key: K, value: MailAccountForm[K]) =>
-    setForm((f) => ({ ...f, [key]: value }));
-
-  const testSmtp = () =>
-    connectionTest.run(async () => {
-      const result = await api.testSmtp({
-        host: form.smtpHost.trim(),
-        password: form.smtpPass,
-        port: portOf(form.smtpPort) ?? 465,
-        secure: form.smtpSecure,
-        user: form.smtpUser.trim(),
-      });
-      return {
-        ok: result.ok,
-        message: result.ok ? l10n.smtpConnectionSuccess : (result.error ?? l10n.mailConnectionFailed),
-      };
-    });
+  const set = <K extends keyof MailAccountForm>(key: K, value: MailAccountForm[K]) => notifier.setField(key, value);
 
   const save = async () => {
-    setSaving(true);
-    try {
-      await api.updateAccount(account.id, mailAccountChanges(form));
-      HapticPlayer.play(HapticIntent.draftSave);
-      await mailbox.refresh();
-      if (stillShown()) await router.pop();
-    } catch (e) {
-      HapticPlayer.play(HapticIntent.error);
-      if (stillShown()) {
-        setSaving(false);
-        snack.show(getErrorMessage(e));
-      }
-    }
+    const error = await notifier.save();
+    if (!stillShown()) return;
+    if (error === null) await router.pop();
+    else snack.show(error);
   };
 
   const field = (key: keyof MailAccountForm, label: string, options: { password?: boolean; number?: boolean } = {}) => (
@@ -203,11 +117,11 @@ export function MailAccountEditPage({ account }: { readonly account: MailAccount
         )}
         <Button
           variant="outlined"
-          disabled={connectionTest.testing || form.smtpHost.trim() === ''}
-          startIcon={connectionTest.testing ? <CircularProgress size={16} /> : <SyncIcon />}
-          onClick={() => void testSmtp()}
+          disabled={testing || form.smtpHost.trim() === ''}
+          startIcon={testing ? <CircularProgress size={16} /> : <SyncIcon />}
+          onClick={() => void notifier.testSmtp()}
         >
-          {connectionTest.testing ? l10n.testingLabel : l10n.testSending}
+          {testing ? l10n.testingLabel : l10n.testSending}
         </Button>
       </Box>
       {snack.element}

@@ -3,17 +3,18 @@ import Chip from '@mui/material/Chip';
 import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useRead, useWatch } from '../../../ui/provider_scope';
-import { getErrorMessage } from '../../../core/models/get_error_message';
-import { mailApiProvider } from '../../../core/api/mail_api';
+import { useHolder, useWatch } from '../../../ui/provider_scope';
+import { useNotifierState } from '../../../ui/use_notifier_state';
+import { useStillShown } from '../../../ui/use_still_shown';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { MailTag } from '../../../core/models/mail_tag';
 import { PlusIcon } from '../mail_icons';
 import { MailTagPalette } from '../mail_tag_palette';
 import { mailTagsProvider } from '../organise/mail_tags_notifier';
+import { mailMessageTagsProvider } from './mail_message_tags_notifier';
 
 export interface MailMessageTagsBarProps {
   readonly messageId: string;
@@ -23,60 +24,21 @@ export interface MailMessageTagsBarProps {
 
 /** A message's tags as chips, with an add chip; changes go to the server at once. */
 export function MailMessageTagsBar({ messageId, onMessage }: MailMessageTagsBarProps) {
-  const api = useRead(mailApiProvider);
-  const tagsNotifier = useRead(mailTagsProvider);
+  const notifier = useHolder(mailMessageTagsProvider(messageId));
+  const { tags, loading } = useNotifierState(notifier);
   const theme = useTheme();
   const l10n = useL10n();
-  const [tags, setTags] = useState<readonly MailTag[]>([]);
-  const [loading, setLoading] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const shown = useRef(true);
+  const stillShown = useStillShown();
 
-  useEffect(() => {
-    shown.current = true;
-    api
-      .messageTags(messageId)
-      .then(
-        (list) => {
-          if (shown.current) setTags(list);
-        },
-        () => undefined,
-      )
-      .finally(() => {
-        if (shown.current) setLoading(false);
-      });
-    return () => {
-      shown.current = false;
-    };
-  }, [api, messageId]);
+  useEffect(() => void notifier.load(), [notifier]);
 
   const add = async (name: string | null) => {
     setSheetOpen(false);
-    const trimmed = name?.trim() ?? '';
-    if (trimmed === '') return;
-    try {
-      const list = await api.addMessageTag(messageId, trimmed);
-      if (shown.current) setTags(list);
-      tagsNotifier.invalidate();
-      HapticPlayer.play(HapticIntent.star);
-    } catch (e) {
-      HapticPlayer.play(HapticIntent.error);
-      if (shown.current) onMessage?.(getErrorMessage(e));
-    }
+    const failure = await notifier.add(name);
+    if (failure !== null && stillShown()) onMessage?.(failure);
   };
-
-  const remove = async (tag: MailTag) => {
-    HapticPlayer.play(HapticIntent.navTick);
-    const before = tags;
-    setTags(before.filter((t) => t.id !== tag.id));
-    try {
-      await api.removeMessageTag(messageId, tag.id);
-      tagsNotifier.invalidate();
-    } catch {
-      HapticPlayer.play(HapticIntent.error);
-      if (shown.current) setTags(before);
-    }
-  };
+  const remove = (tag: MailTag) => notifier.remove(tag);
 
   if (loading) return <Box data-testid="mail-tags-bar-loading" />;
   const dot = (color: string | null) => {

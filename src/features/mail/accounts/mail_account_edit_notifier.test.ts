@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MailAccount } from '../../../core/models/mail_account';
-import { initialAccountForm, mailAccountChanges, type MailAccountForm } from './mail_account_edit_page';
+import { initialAccountForm, mailAccountChanges, type MailAccountForm } from './mail_account_edit_notifier';
 
 const account = MailAccount.fromJson({
   id: 'a1',
