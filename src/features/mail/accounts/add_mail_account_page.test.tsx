@@ -1,13 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBrowser, type FakeBrowser } from '../../../../test/fake_browser';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
 import { FakeOAuthProvider } from '../../../../test/fake_vendors/fake_oauth_provider';
 import { gate } from '../../../../test/gate';
-import { tempProfile } from '../../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../../test/test_session';
-import { TestScope, until } from '../../../../test/test_scope';
+import { screenHarness } from '../../../../test/screen_harness';
+import { localSession, serverSession } from '../../../../test/test_session';
+import { until } from '../../../../test/test_scope';
 import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
 import { authControllerProvider } from '../../../core/auth/auth_controller';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
@@ -15,9 +15,8 @@ import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { LocalOAuthConfig, localOAuthEndpointsProvider } from '../../../core/local/local_mail_oauth';
 import { MailSecretStore } from '../../../core/local/mail_secret_store';
 import { signInWindowProvider } from '../../../core/mail/loopback_sign_in';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
 import { VeltriRouter } from '../../../ui/router_stack';
-import { RouterProvider } from 'react-router';
 import {
   addAccountFormReady,
   applyPreset,
@@ -78,22 +77,13 @@ describe('the add-account form', () => {
   });
 });
 
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
+const h = screenHarness();
 let router: VeltriRouter;
 let browser: FakeBrowser;
+const container = () => h.container!;
 
-beforeEach(async () => {
-  profile = await tempProfile();
+beforeEach(() => {
   browser = fakeBrowser();
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  cleanup();
-  router?.dispose();
-  if (container) await endSession(container);
-  await profile.cleanup();
-  vi.restoreAllMocks();
 });
 
 /** The screen pushed over a home page, so that closing it shows "home". */
@@ -105,11 +95,7 @@ async function open() {
     ],
     () => null,
   );
-  render(
-    <TestScope container={container}>
-      <RouterProvider router={router.data} />
-    </TestScope>,
-  );
+  h.showRouter(router);
   await until(() => expect(screen.getByTestId('home')).toBeTruthy());
   await act(() => router.push('/add'));
   await until(() => expect(screen.getByTestId('add-mail-account-page')).toBeTruthy());
@@ -127,12 +113,12 @@ describe('in server mode', () => {
   beforeEach(async () => {
     server = await startFakeVeltriServer();
     mail = fakeMailOf(server);
-    container = await serverSession(profile, server, {
+    h.container = await serverSession(h.profile, server, {
       overrides: [overrideWithValue(signInWindowProvider, browser.opener)],
     });
   });
   afterEach(async () => {
-    await endSession(container);
+    await h.close();
     await server.close();
   });
 
@@ -302,13 +288,13 @@ describe('in local mode', () => {
   let provider: FakeOAuthProvider;
   beforeEach(async () => {
     provider = await FakeOAuthProvider.start();
-    container = await localSession(profile, [
+    h.container = await localSession(h.profile, [
       overrideWithValue(signInWindowProvider, browser.opener),
       overrideWithValue(localOAuthEndpointsProvider, provider.endpoints()),
     ]);
   });
   afterEach(async () => {
-    await endSession(container);
+    await h.close();
     await provider.close();
   });
 
@@ -325,9 +311,9 @@ describe('in local mode', () => {
   });
 
   it('signs in on the device and gives the tokens and the SMTP server to the account just created', async () => {
-    await profile.preferences.set(LocalOAuthConfig.googleKey, 'g-client.apps.googleusercontent.com');
+    await h.profile.preferences.set(LocalOAuthConfig.googleKey, 'g-client.apps.googleusercontent.com');
     provider.email = 'owner@gmail.test';
-    const api: MailApi = container.read(mailApiProvider);
+    const api: MailApi = container().read(mailApiProvider);
     // An older account with the same address must not receive the new tokens.
     const older = await api.createAccount({
       email: 'owner@gmail.test',
@@ -344,11 +330,11 @@ describe('in local mode', () => {
     const accounts = await api.listAccounts();
     const added = accounts.find((a) => a.id !== older.id && a.email === 'owner@gmail.test');
     expect(added).toMatchObject({ provider: 'gmail-oauth', imapHost: 'imap.gmail.com' });
-    const secrets = new MailSecretStore(profile.secureStore);
+    const secrets = new MailSecretStore(h.profile.secureStore);
     expect(await secrets.read(added!.id, 'oauth_refresh_token')).toMatch(/^1\/\//);
     expect(await secrets.read(added!.id, 'smtp_pass')).toMatch(/^ya29\./);
     expect(await secrets.read(older.id, 'oauth_refresh_token')).toBe('');
-    const row = await container
+    const row = await container()
       .read(authControllerProvider)
       .localDatabase.localMailAccounts.selectOneOrNull((qb) => qb.where('id', '=', added!.id));
     expect(row).toMatchObject({ smtpHost: 'smtp.gmail.com', smtpPort: 465, smtpUser: 'owner@gmail.test' });

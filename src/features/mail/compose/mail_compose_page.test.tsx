@@ -1,57 +1,46 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../../test/temp_profile';
+import { screenHarness } from '../../../../test/screen_harness';
 import { mailApiProvider } from '../../../core/api/mail_api';
-import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { filePickerProvider } from '../../../core/providers/file_picker_provider';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
 import { FakeFilePicker } from '../../../platform/pickers';
 import { FakeWebViewPlatform, installWebViewPlatform } from '../../../platform/web_view';
 import { VeltriRouter } from '../../../ui/router_stack';
 import { installSystemBack } from '../../../ui/system_back';
-import { endSession, serverSession } from '../../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../../test/test_scope';
+import { serverSession } from '../../../../test/test_session';
+import { until } from '../../../../test/test_scope';
 import type { MailComposeArgs } from './mail_compose_args';
 import { MailComposePage } from './mail_compose_page';
 import { draftsProvider } from './mail_drafts_notifier';
 import { AsyncValue } from '../../../core/providers/async_notifier';
 
+const h = screenHarness();
 let server: FakeVeltriServer;
 let mail: FakeMail;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
 let router: VeltriRouter;
 let picker: FakeFilePicker;
+const api = () => h.container!.read(mailApiProvider);
 
 beforeEach(async () => {
   server = await startFakeVeltriServer();
   mail = fakeMailOf(server);
-  profile = await tempProfile();
   picker = new FakeFilePicker();
   installWebViewPlatform(new FakeWebViewPlatform());
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-  container = await serverSession(profile, server, { overrides: [overrideWithValue(filePickerProvider, picker)] });
+  h.container = await serverSession(h.profile, server, { overrides: [overrideWithValue(filePickerProvider, picker)] });
 });
 afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
+  await h.close();
   installWebViewPlatform(null);
-  router.dispose();
-  await endSession(container);
   await server.close();
-  await profile.cleanup();
 });
 
 async function show(args: MailComposeArgs) {
-  router = testRouter(() => <div data-testid="home" />);
-  render(<RoutedTestScope container={container} router={router} />);
+  h.show(() => <div data-testid="home" />);
   await until(() => expect(screen.getByTestId('home')).toBeTruthy());
-  router.dispose();
-  cleanup();
-  router = testRouter(() => <MailComposePage args={args} />);
-  render(<RoutedTestScope container={container} router={router} />);
+  router = h.show(() => <MailComposePage args={args} />);
   await until(() => expect(screen.getByTestId('mail-compose-page')).toBeTruthy());
   await until(() => expect((screen.getByTestId('compose-signature') as HTMLInputElement).value).toBe('sig-1'));
 }
@@ -75,7 +64,7 @@ describe('the compose screen', () => {
   });
 
   it('a reply is prefilled, offers no attachments, and closing with content asks first', async () => {
-    const original = await container.read(mailApiProvider).getMessage('m-2', false);
+    const original = await api().getMessage('m-2', false);
     await show({ mode: 'reply', original });
     expect(screen.getByRole('heading', { name: 'Reply' })).toBeTruthy();
     expect(screen.getAllByTestId('compose-chip-to').map((c) => c.textContent)).toEqual(['Bob']);
@@ -91,7 +80,7 @@ describe('the compose screen', () => {
 
 describe('replies and forwards to the server', () => {
   it('a reply names the original and its chain, so it threads for the recipients', async () => {
-    const fetched = await container.read(mailApiProvider).getMessage('m-2', false);
+    const fetched = await api().getMessage('m-2', false);
     const original = { ...fetched, internetMessageId: '<lunch@example.com>', references: ['<plans@example.com>'] };
     await show({ mode: 'reply', original });
     fireEvent.change(screen.getByTestId('compose-body'), { target: { value: 'Noon works' } });
@@ -104,7 +93,7 @@ describe('replies and forwards to the server', () => {
   });
 
   it("a forward says before sending that the original's files do not go with it", async () => {
-    const original = await container.read(mailApiProvider).getMessage('m-1', false);
+    const original = await api().getMessage('m-1', false);
     await show({ mode: 'forward', original });
     expect(screen.getByRole('status').textContent).toBe("The original's attachments (1) are not forwarded from here");
   });
@@ -123,7 +112,7 @@ describe('every way back goes through the close question', () => {
       () => null,
     );
     uninstall = installSystemBack(router, window);
-    render(<RoutedTestScope container={container} router={router} />);
+    h.showRouter(router);
     await until(() => expect(screen.getByTestId('home')).toBeTruthy());
     await act(() => router.push('/mail/compose', { extra: args }));
     await until(() => expect(screen.getByTestId('mail-compose-page')).toBeTruthy());
@@ -141,7 +130,7 @@ describe('every way back goes through the close question', () => {
   it.each(ways)(
     '%s asks before a typed reply is lost, keeps it on "Keep Editing", and goes on "Discard"',
     async (_name, back) => {
-      const original = await container.read(mailApiProvider).getMessage('m-2', false);
+      const original = await api().getMessage('m-2', false);
       await pushed({ mode: 'reply', original });
       fireEvent.change(body(), { target: { value: 'See you at noon' } });
       await back();
@@ -187,7 +176,7 @@ describe('every way back goes through the close question', () => {
   });
 
   it('a drafts list shown before holds the draft saved on closing, without a reload', async () => {
-    const drafts = container.read(draftsProvider);
+    const drafts = h.container!.read(draftsProvider);
     await drafts.future;
     const before = AsyncValue.valueOrNull(drafts.state)?.length ?? -1;
     await pushed({ mode: 'newMail' });

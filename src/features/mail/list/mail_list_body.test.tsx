@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   errorReply,
@@ -6,33 +6,27 @@ import {
   type FakeVeltriServer,
 } from '../../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../../test/temp_profile';
+import { screenHarness } from '../../../../test/screen_harness';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { MailMessage } from '../../../core/models/mail_message';
-import type { ProviderContainer } from '../../../core/providers/provider';
-import { endSession, serverSession } from '../../../../test/test_session';
-import { TestScope, until } from '../../../../test/test_scope';
+import { serverSession } from '../../../../test/test_session';
+import { until } from '../../../../test/test_scope';
 import { MailListBody } from './mail_list_body';
 import { MailState, mailProvider } from '../mail_provider';
 
+const h = screenHarness();
 let server: FakeVeltriServer;
 let mail: FakeMail;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
+const mailbox = () => h.container!.read(mailProvider);
 
 beforeEach(async () => {
   server = await startFakeVeltriServer();
   mail = fakeMailOf(server);
-  profile = await tempProfile();
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-  container = await serverSession(profile, server);
+  h.container = await serverSession(h.profile, server);
 });
 afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await endSession(container);
-  await profile.cleanup();
+  await h.close();
   await server.close();
 });
 
@@ -50,20 +44,18 @@ async function show(options: { syncing?: boolean; phone?: boolean } = {}) {
   opened.length = 0;
   const onSync = vi.fn();
   const onAddAccount = vi.fn();
-  render(
-    <TestScope container={container}>
-      <div style={{ height: 800, display: 'flex' }}>
-        <MailListBody
-          phoneLayout={options.phone ?? true}
-          onAddAccount={onAddAccount}
-          onSync={onSync}
-          syncing={options.syncing ?? false}
-          onOpenMessage={(m) => opened.push(m)}
-        />
-      </div>
-    </TestScope>,
-  );
-  await act(() => container.read(mailProvider).load());
+  h.show(() => (
+    <div style={{ height: 800, display: 'flex' }}>
+      <MailListBody
+        phoneLayout={options.phone ?? true}
+        onAddAccount={onAddAccount}
+        onSync={onSync}
+        syncing={options.syncing ?? false}
+        onOpenMessage={(m) => opened.push(m)}
+      />
+    </div>
+  ));
+  await act(() => mailbox().load());
   return { onSync, onAddAccount };
 }
 
@@ -88,10 +80,10 @@ describe('paging', () => {
     expect(pages()).toEqual(['1']);
     expect(screen.getAllByTestId(/^mail-card-/).length).toBeLessThanOrEqual(100);
     scrollTo(96 * 50);
-    await until(() => expect(MailState.messagesOf(container.read(mailProvider).state)).toHaveLength(100));
+    await until(() => expect(MailState.messagesOf(mailbox().state)).toHaveLength(100));
     expect(played(HapticIntent.scrollEnd)).toBe(1);
     scrollTo(102 * 100);
-    await until(() => expect(MailState.messagesOf(container.read(mailProvider).state)).toHaveLength(120));
+    await until(() => expect(MailState.messagesOf(mailbox().state)).toHaveLength(120));
     scrollTo(102 * 120);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(pages()).toEqual(['1', '2', '3']);
@@ -113,7 +105,7 @@ describe('paging', () => {
     scrollTo(96 * 50);
     await until(() => expect(server.count('GET', '/mail/messages')).toBe(2));
     // The refused page has come back, not merely been asked for.
-    await until(() => expect(container.read(mailProvider).state.isLoadingMore).toBe(false));
+    await until(() => expect(mailbox().state.isLoadingMore).toBe(false));
     drop();
     // Still at the end: nothing more is asked.
     scrollTo(96 * 50 + 1);
@@ -121,7 +113,7 @@ describe('paging', () => {
     expect(server.count('GET', '/mail/messages')).toBe(2);
     scrollTo(0);
     scrollTo(96 * 50);
-    await until(() => expect(MailState.messagesOf(container.read(mailProvider).state)).toHaveLength(60));
+    await until(() => expect(MailState.messagesOf(mailbox().state)).toHaveLength(60));
   });
 });
 
@@ -153,7 +145,7 @@ describe('phases', () => {
     const { onAddAccount } = await show();
     fireEvent.click(screen.getByRole('button', { name: 'Connect your first mailbox' }));
     expect(onAddAccount).toHaveBeenCalled();
-    await act(() => container.read(mailProvider).applySearch('x'));
+    await act(() => mailbox().applySearch('x'));
     expect(screen.getByText('No emails match this filter')).toBeTruthy();
     expect(within(screen.getByTestId('mail-placeholder')).queryByRole('button')).toBeNull();
   });

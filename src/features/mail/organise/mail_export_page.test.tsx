@@ -1,29 +1,24 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { DateTime } from 'luxon';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
 import { testMailCa } from '../../../../test/dovecot_launcher';
 import { newMailUser, seedClient } from '../../../../test/mail_servers';
-import { tempProfile } from '../../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../../test/test_scope';
+import { screenHarness } from '../../../../test/screen_harness';
+import { localSession, serverSession } from '../../../../test/test_session';
+import { until } from '../../../../test/test_scope';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../../test/warm_up';
 import { mailApiProvider } from '../../../core/api/mail_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../../core/feedback/haptic_player';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
 import type { FileOpener, OpenFileResult } from '../../../platform/pickers';
-import type { VeltriRouter } from '../../../ui/router_stack';
 import { mailExportFileName } from './mail_export_notifier';
 import { MailExportPage } from './mail_export_page';
 import { mailFileOpenerProvider } from '../mail_file_opener';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 
-let profile: Awaited<ReturnType<typeof tempProfile>> | undefined;
-let container: ProviderContainer;
-let router: VeltriRouter | undefined;
-let played: HapticIntent[];
+const h = screenHarness();
 let opened: Array<{ name: string; text: string; type: string | null }>;
 let openAnswer: OpenFileResult;
 
@@ -36,30 +31,14 @@ const opener: FileOpener = {
 const overrides = () => [overrideWithValue(mailFileOpenerProvider, opener)];
 
 beforeEach(() => {
-  played = [];
   opened = [];
   openAnswer = { done: true };
-  vi.spyOn(HapticPlayer, 'play').mockImplementation((intent) => {
-    played.push(intent);
-  });
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router?.dispose();
-  router = undefined;
-  if (container) await endSession(container);
-  await profile?.cleanup();
-  profile = undefined;
 });
 
-function show(): void {
-  router?.dispose();
-  router = testRouter(() => <MailExportPage />);
-  render(<RoutedTestScope container={container} router={router} />);
-}
+const show = () => void h.show(() => <MailExportPage />);
 
-const written = async () => new TextDecoder().decode(await profile!.files.readBytes('documents', mailExportFileName()));
+const written = async () =>
+  new TextDecoder().decode(await h.profile.files.readBytes('documents', mailExportFileName()));
 
 it.each([
   ['2026-03-01T00:00:30', 'Asia/Tokyo', 'veltri-mail-export-2026-03-01.json'],
@@ -72,12 +51,11 @@ it.each([
 describe('server mode', () => {
   let server: FakeVeltriServer;
   beforeEach(async () => {
-    profile = await tempProfile();
     server = await startFakeVeltriServer();
-    container = await serverSession(profile!, server, { overrides: overrides() });
+    h.container = await serverSession(h.profile, server, { overrides: overrides() });
   });
   afterEach(async () => {
-    await endSession(container);
+    await h.close();
     await server.close();
   });
 
@@ -85,13 +63,13 @@ describe('server mode', () => {
     show();
     expect(await screen.findByText('Exporting…')).toBeTruthy();
     await until(() => expect(screen.getByText('Emails exported as JSON')).toBeTruthy());
-    expect(played).toContain(HapticIntent.aiDone);
+    expect(h.played).toContain(HapticIntent.aiDone);
     const file = await written();
     expect(JSON.parse(file).messages.map((m: { id: string }) => m.id)).toEqual(['m-1', 'm-2', 'm-3']);
     expect(screen.getByTestId('export-file-name').textContent).toBe(mailExportFileName());
     expect(opened).toEqual([{ name: mailExportFileName(), text: file, type: 'application/json' }]);
     expect(screen.getByTestId('export-download-note').textContent).toMatch(/^Handed to your browser as a download/);
-    expect(document.body.textContent).not.toContain(await profile!.files.absolutePath('documents', ''));
+    expect(document.body.textContent).not.toContain(await h.profile.files.absolutePath('documents', ''));
 
     fireEvent.click(screen.getByRole('button', { name: 'Open / Share' }));
     await until(() => expect(opened).toHaveLength(2));
@@ -104,7 +82,7 @@ describe('server mode', () => {
   });
 
   it('a second export the same day replaces the file; an empty reply writes an empty file and succeeds', async () => {
-    await profile!.files.writeBytes('documents', mailExportFileName(), new TextEncoder().encode('x'.repeat(5000)));
+    await h.profile.files.writeBytes('documents', mailExportFileName(), new TextEncoder().encode('x'.repeat(5000)));
     openAnswer = { done: false, message: 'no browser to save the file' };
     show();
     await until(() => expect(screen.getByText('Emails exported as JSON')).toBeTruthy());
@@ -114,7 +92,7 @@ describe('server mode', () => {
     expect(replaced).not.toContain('xxx');
 
     cleanup();
-    const api = container.read(mailApiProvider);
+    const api = h.container!.read(mailApiProvider);
     vi.spyOn(api, 'exportMailData').mockResolvedValue(new Uint8Array(0));
     show();
     await until(() => expect(screen.getByText('Emails exported as JSON')).toBeTruthy());
@@ -126,8 +104,8 @@ describe('server mode', () => {
     show();
     await until(() => expect(screen.getByText('Export failed')).toBeTruthy());
     expect(screen.getByText('服务器内部错误')).toBeTruthy();
-    expect(played.at(-1)).toBe(HapticIntent.error);
-    expect(await profile!.files.exists('documents', mailExportFileName())).toBe(false);
+    expect(h.played.at(-1)).toBe(HapticIntent.error);
+    expect(await h.profile.files.exists('documents', mailExportFileName())).toBe(false);
     server.fault = null;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await until(() => expect(screen.getByText('Emails exported as JSON')).toBeTruthy());
@@ -152,9 +130,9 @@ describe('local mode', () => {
       ].join('\r\n'),
     );
     await seed.logout();
-    profile = await tempProfile({ mailTrustedCa: testMailCa() });
-    container = await localSession(profile!, overrides());
-    const api = container.read(mailApiProvider);
+    await h.reprofile({ mailTrustedCa: testMailCa() });
+    h.container = await localSession(h.profile, overrides());
+    const api = h.container.read(mailApiProvider);
     const account = await api.createAccount({
       email: u.user,
       host: u.dovecot.host,

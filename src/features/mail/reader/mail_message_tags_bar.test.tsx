@@ -6,11 +6,9 @@ import {
   type FakeVeltriServer,
 } from '../../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../../test/temp_profile';
-import { HapticPlayer } from '../../../core/feedback/haptic_player';
-import type { ProviderContainer } from '../../../core/providers/provider';
+import { screenHarness } from '../../../../test/screen_harness';
 import { FakeWebViewPlatform, installWebViewPlatform } from '../../../platform/web_view';
-import { endSession, serverSession } from '../../../../test/test_session';
+import { serverSession } from '../../../../test/test_session';
 import { TestScope, until } from '../../../../test/test_scope';
 import { hasRemoteContent, mailBodyDocument, MailBodyWebView, sizedImages } from '../mail_body_webview';
 import { MailMessageTagsBar } from './mail_message_tags_bar';
@@ -112,34 +110,25 @@ describe('the body view', () => {
 });
 
 describe('the message tags bar', () => {
+  const h = screenHarness();
   let server: FakeVeltriServer;
   let mail: FakeMail;
-  let profile: Awaited<ReturnType<typeof tempProfile>>;
-  let container: ProviderContainer;
   const messages: string[] = [];
+  const tagsOfUser = () => h.container!.read(mailTagsProvider);
 
   beforeEach(async () => {
     server = await startFakeVeltriServer();
     mail = fakeMailOf(server);
-    profile = await tempProfile();
-    container = await serverSession(profile, server);
-    vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
+    h.container = await serverSession(h.profile, server);
     messages.length = 0;
   });
   afterEach(async () => {
-    cleanup();
-    vi.restoreAllMocks();
-    await endSession(container);
+    await h.close();
     await server.close();
-    await profile.cleanup();
   });
 
   async function show(id: string) {
-    render(
-      <TestScope container={container}>
-        <MailMessageTagsBar messageId={id} onMessage={(t) => messages.push(t)} />
-      </TestScope>,
-    );
+    h.show(() => <MailMessageTagsBar messageId={id} onMessage={(t) => messages.push(t)} />);
     await until(() => expect(screen.getByTestId('mail-tags-bar')).toBeTruthy());
   }
 
@@ -157,19 +146,19 @@ describe('the message tags bar', () => {
     expect(screen.queryByTestId('mail-tag-tag-1')).toBeNull();
     await until(() => expect(screen.getByTestId('mail-tag-tag-1')).toBeTruthy());
     drop();
-    const tags = container.read(mailTagsProvider);
+    const tags = tagsOfUser();
     const before = server.count('GET', '/mail/tags');
     fireEvent.click(screen.getByTestId('mail-tag-tag-1').querySelector('.MuiChip-deleteIcon')!);
     await until(() => expect(mail.messageOf('m-1').tag_ids).toEqual(['tag-2']));
     await until(() => expect(server.count('GET', '/mail/tags')).toBe(before + 1));
-    expect(tags).toBe(container.read(mailTagsProvider));
+    expect(tags).toBe(tagsOfUser());
   });
 
   it('the add sheet suggests only tags the message lacks, sends nothing for blank text, and adds by name', async () => {
     mail.tags.set('tag-3', { id: 'tag-3', name: 'Home', color: '#16A34A' });
-    container.read(mailTagsProvider);
+    tagsOfUser();
     await show('m-1');
-    await until(() => expect(container.read(mailTagsProvider).state.tags).toHaveLength(2));
+    await until(() => expect(tagsOfUser().state.tags).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Tags' }));
     const sheet = await screen.findByTestId('mail-add-tag-sheet');
     expect(within(sheet).queryByRole('button', { name: 'Work' })).toBeNull();

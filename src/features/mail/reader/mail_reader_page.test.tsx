@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   errorReply,
@@ -6,25 +6,22 @@ import {
   type FakeVeltriServer,
 } from '../../../../test/fake_server/fake_veltri_server';
 import { fakeMailOf, type FakeMail } from '../../../../test/fake_server/mail_routes';
-import { tempProfile } from '../../../../test/temp_profile';
+import { screenHarness } from '../../../../test/screen_harness';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { notesAreaLinkProvider } from '../../../core/providers/notes_area_link';
-import { overrideWithValue, type ProviderContainer } from '../../../core/providers/provider';
+import { overrideWithValue } from '../../../core/providers/provider';
 import type { FileOpener } from '../../../platform/pickers';
 import { FakeWebViewPlatform, installWebViewPlatform } from '../../../platform/web_view';
-import type { VeltriRouter } from '../../../ui/router_stack';
-import { endSession, serverSession } from '../../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../../test/test_scope';
+import { serverSession } from '../../../../test/test_session';
+import { until } from '../../../../test/test_scope';
 import { mailEngineTexts } from '../../../core/local/mail_engine_texts';
 import { MailState, mailProvider } from '../mail_provider';
 import { mailFileOpenerProvider, MailReaderPage } from './mail_reader_page';
 
+const h = screenHarness();
 let server: FakeVeltriServer;
 let mail: FakeMail;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
 let notebooks: { id: string; name: string }[];
 let notesChanged: number;
 const saved: string[] = [];
@@ -38,13 +35,11 @@ const opener: FileOpener = {
 beforeEach(async () => {
   server = await startFakeVeltriServer();
   mail = fakeMailOf(server);
-  profile = await tempProfile();
   notebooks = [];
   notesChanged = 0;
   saved.length = 0;
   installWebViewPlatform(new FakeWebViewPlatform());
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-  container = await serverSession(profile, server, {
+  h.container = await serverSession(h.profile, server, {
     overrides: [
       overrideWithValue(mailFileOpenerProvider, opener),
       overrideWithValue(notesAreaLinkProvider, {
@@ -56,18 +51,13 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
+  await h.close();
   installWebViewPlatform(null);
-  router.dispose();
-  await endSession(container);
   await server.close();
-  await profile.cleanup();
 });
 
 async function show(id: string) {
-  router = testRouter(() => <MailReaderPage messageId={id} />);
-  render(<RoutedTestScope container={container} router={router} />);
+  h.show(() => <MailReaderPage messageId={id} />);
   await until(() => expect(screen.getByTestId('mail-reader-page')).toBeTruthy());
   await until(() => expect(screen.queryByTestId('mail-reader-progress')).toBeNull());
 }
@@ -125,7 +115,7 @@ describe('the reader screen', () => {
       expect(screen.getByTestId('mail-attachment-att-1').textContent).toBe(`${name}13 B`);
       fireEvent.click(screen.getByTestId('mail-attachment-att-1'));
       await until(() => expect(saved).toEqual([`${name}:%PDF-1.4 fake`]));
-      expect(new TextDecoder().decode(await profile.files.readBytes('temporary', name))).toBe('%PDF-1.4 fake');
+      expect(new TextDecoder().decode(await h.profile.files.readBytes('temporary', name))).toBe('%PDF-1.4 fake');
     },
   );
 
@@ -158,7 +148,7 @@ describe('the reader screen', () => {
   });
 
   it('delete leaves the reader only once the server accepted it; a refused delete stays', async () => {
-    await container.read(mailProvider).load();
+    await h.container!.read(mailProvider).load();
     server.route('DELETE', '/mail/messages/:id', () => errorReply(500, 'BOOM'));
     await show('m-2');
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
@@ -170,6 +160,6 @@ describe('the reader screen', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await until(() => expect(mail.messageOf('m-2').deleted).toBe(true));
-    expect(MailState.messagesOf(container.read(mailProvider).state).map((m) => m.id)).not.toContain('m-2');
+    expect(MailState.messagesOf(h.container!.read(mailProvider).state).map((m) => m.id)).not.toContain('m-2');
   });
 });
