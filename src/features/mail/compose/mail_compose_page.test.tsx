@@ -175,6 +175,17 @@ describe('every way back goes through the close question', () => {
     ]);
   });
 
+  it('a composer opened again after a discard starts empty: what was typed went with the closed one', async () => {
+    await pushed({ mode: 'newMail' });
+    fireEvent.change(body(), { target: { value: 'Gone' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Discard' }));
+    await closed();
+    await act(() => router.push('/mail/compose', { extra: { mode: 'newMail' } }));
+    await until(() => expect(screen.getByTestId('mail-compose-page')).toBeTruthy());
+    expect(body().value).toBe('');
+  });
+
   it('a drafts list shown before holds the draft saved on closing, without a reload', async () => {
     const drafts = h.container!.read(draftsProvider);
     await drafts.future;
