@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { Provider, ProviderContainer } from '../core/providers/provider';
 import type { Watchable } from '../core/providers/notifier';
 
@@ -27,15 +27,4 @@ export function useWatch<S>(target: Provider<Watchable<S>>): S {
     () => watchable.state,
     () => watchable.state,
   );
-}
-
-/**
- * A screen's state holder from its provider, watched while the screen is shown: a provider of
- * `screenNotifierProvider` or `screenNotifierFamily` is disposed once no screen watches it.
- */
-export function useHolder<T>(target: Provider<T>): T {
-  const container = useContainer();
-  const holder = container.read(target);
-  useEffect(() => container.watch(target), [container, target]);
-  return holder;
 }

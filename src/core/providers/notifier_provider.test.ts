@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { Notifier } from './notifier';
-import { notifierFamily, notifierProvider, screenNotifierFamily, screenNotifierProvider } from './notifier_provider';
+import { notifierFamily, notifierProvider, screenNotifierFamily } from './notifier_provider';
 import { ProviderContainer, provider } from './provider';
 
 class Counter extends Notifier<number> {
@@ -40,30 +40,7 @@ it('holders of a provider and of a family are made once each and disposed with t
   expect(log).toEqual(['dispose b', 'dispose reader', 'dispose a', 'dispose single']);
 });
 
-it('a screen holder lives while it is watched: another watcher in the same turn keeps it, the last one leaving disposes it', async () => {
-  const log: string[] = [];
-  const session = notifierProvider('session', () => new Counter('session', log));
-  const screen = screenNotifierProvider('screen', () => new Counter('screen', log));
-  const c = new ProviderContainer();
-  const first = c.read(screen);
-  const stopFirst = c.watch(screen);
-  const stopSession = c.watch(session);
-  c.read(session);
-  stopFirst();
-  const stopSecond = c.watch(screen); // a screen taking over in the same render
-  stopSession();
-  await Promise.resolve();
-  expect(c.read(screen)).toBe(first);
-  stopSecond();
-  stopSecond(); // a second call counts nothing
-  await Promise.resolve();
-  expect(log).toEqual(['dispose screen']);
-  expect(c.read(screen)).not.toBe(first);
-  await c.dispose();
-  expect(log).toEqual(['dispose screen', 'dispose screen', 'dispose session']);
-});
-
-it('a screen family tells entries apart by key only and makes a released one again from the latest argument', async () => {
+it('a screen family tells entries apart by key only and makes an evicted one again from the latest argument', async () => {
   const log: string[] = [];
   const byId = screenNotifierFamily(
     'byId',
@@ -74,10 +51,10 @@ it('a screen family tells entries apart by key only and makes a released one aga
   const a = byId({ id: 'a', text: 'old' });
   expect(byId({ id: 'a', text: 'new' })).toBe(a);
   expect(c.read(a).label).toBe('a new');
-  const stop = c.watch(byId({ id: 'a', text: 'x' }));
-  stop();
-  await Promise.resolve();
+  await c.evict(byId({ id: 'a', text: 'newer' }));
   expect(log).toEqual(['dispose a new']);
-  expect(c.read(byId({ id: 'a', text: 'newer' })).label).toBe('a newer');
+  expect(c.read(a).label).toBe('a newer');
   expect(c.read(byId({ id: 'b', text: 'x' })).label).toBe('b x');
+  await c.dispose();
+  expect(log).toEqual(['dispose a new', 'dispose b x', 'dispose a newer']);
 });

@@ -1,4 +1,4 @@
-import { family, provider, Provider, type ProviderFamily, type ProviderRef } from './provider';
+import { family, provider, type Provider, type ProviderFamily, type ProviderRef } from './provider';
 
 /** What the container must close with itself: a state holder, a controller. */
 export interface Disposable {
@@ -32,25 +32,9 @@ export function notifierFamily<A, T extends Disposable>(
 }
 
 /**
- * The state holder of a screen: made when the screen first reads it, disposed as soon as no
- * screen watches it (see `useHolder`).
- */
-export function screenNotifierProvider<T extends Disposable>(name: string, make: (ref: ProviderRef) => T): Provider<T> {
-  return new Provider(
-    (ref) => {
-      const notifier = make(ref);
-      ref.onDispose(() => notifier.dispose());
-      return notifier;
-    },
-    name,
-    true,
-  );
-}
-
-/**
- * A screen's state holder per screen argument, disposed as soon as no screen watches it. Only
- * `keyOf` of the argument tells entries apart; the rest of it (the screen's texts) is taken from
- * the latest call, so a holder made again never sees a closed screen's.
+ * A screen's holder per argument, for `useScreenHolder`: only `keyOf` of the argument tells
+ * entries apart, and a holder made again after its screen went is made from the latest argument
+ * given for its key, never from the first (a rule or draft since changed, a closed screen's texts).
  */
 export function screenNotifierFamily<A, T extends Disposable>(
   name: string,
@@ -65,17 +49,9 @@ export function screenNotifierFamily<A, T extends Disposable>(
       known.arg = arg;
       return known.provider;
     }
-    const member = {
+    const member: { provider: Provider<T>; arg: A } = {
       arg,
-      provider: new Provider<T>(
-        (ref) => {
-          const notifier = make(ref, member.arg);
-          ref.onDispose(() => notifier.dispose());
-          return notifier;
-        },
-        `${name}(${key})`,
-        true,
-      ),
+      provider: notifierProvider(`${name}(${key})`, (ref) => make(ref, member.arg)),
     };
     members.set(key, member);
     return member.provider;

@@ -15,8 +15,6 @@ export class Provider<T> {
   constructor(
     readonly create: ProviderFactory<T>,
     readonly name: string = `provider#${nextProviderId}`,
-    /** Disposed as soon as the last screen that watched it is gone, instead of with the container. */
-    readonly autoDispose: boolean = false,
   ) {}
 }
 
@@ -87,7 +85,6 @@ export class ProviderContainer {
   private readonly order: number[] = [];
   private readonly overrides = new Map<number, ProviderFactory<unknown>>();
   private readonly creating: Provider<unknown>[] = [];
-  private readonly watchers = new Map<number, number>();
   private disposed = false;
 
   constructor(overrides: readonly ProviderOverride[] = []) {
@@ -149,45 +146,6 @@ export class ProviderContainer {
   /** True once the provider has been created in this container. */
   has(target: Provider<unknown>): boolean {
     return this.entries.has(target.id);
-  }
-
-  /**
-   * Counts one watcher of the provider until the returned function is called. A provider made
-   * to go with its screens is disposed once it has no watcher left; the check waits a microtask,
-   * so a screen that takes over from another in the same render keeps the value.
-   */
-  watch(target: Provider<unknown>): () => void {
-    this.watchers.set(target.id, (this.watchers.get(target.id) ?? 0) + 1);
-    let watching = true;
-    return () => {
-      if (!watching) return;
-      watching = false;
-      const left = (this.watchers.get(target.id) ?? 1) - 1;
-      if (left > 0) {
-        this.watchers.set(target.id, left);
-        return;
-      }
-      this.watchers.delete(target.id);
-      if (!target.autoDispose) return;
-      queueMicrotask(() => {
-        if (!this.watchers.has(target.id)) void this.release(target);
-      });
-    };
-  }
-
-  /** Disposes one value now; the next read makes it afresh. */
-  private async release(target: Provider<unknown>): Promise<void> {
-    const entry = this.entries.get(target.id);
-    if (this.disposed || !entry) return;
-    this.entries.delete(target.id);
-    this.order.splice(this.order.indexOf(target.id), 1);
-    for (const cb of [...entry.disposers].reverse()) {
-      try {
-        await cb();
-      } catch (e) {
-        console.debug(`${target.name} was not disposed cleanly:`, e);
-      }
-    }
   }
 
   /**

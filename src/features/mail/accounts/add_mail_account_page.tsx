@@ -15,7 +15,8 @@ import type { MailOAuthProvider } from '../../../core/models/mail_oauth_provider
 import { mailProviderPresets } from '../../../core/models/mail_provider_preset';
 import { CheckCircleIcon } from '../../../ui/app_icons';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useHolder, useWatch } from '../../../ui/provider_scope';
+import { useWatch } from '../../../ui/provider_scope';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { useAppRouter } from '../../../ui/router_stack';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { useNotifierState } from '../../../ui/use_notifier_state';
@@ -34,7 +35,7 @@ export function AddMailAccountPage() {
   const stillShown = useStillShown();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
-  const notifier = useHolder(addMailAccountProvider(() => l10nRef.current));
+  const notifier = useScreenHolder(addMailAccountProvider(() => l10nRef.current));
   const { form, preset, signingIn, saving, testing, test } = useNotifierState(notifier);
   const localConfig = useNotifierState(notifier.localOAuth);
   const local = useWatch(isLocalModeProvider);

@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
 import type { MailAccount } from '../../../core/models/mail_account';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useHolder } from '../../../ui/provider_scope';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { useAppRouter } from '../../../ui/router_stack';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { useNotifierState } from '../../../ui/use_notifier_state';
@@ -28,7 +28,7 @@ export function MailAccountEditPage({ account }: { readonly account: MailAccount
   const stillShown = useStillShown();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
-  const notifier = useHolder(mailAccountEditProvider({ account, l10n: () => l10nRef.current }));
+  const notifier = useScreenHolder(mailAccountEditProvider({ account, l10n: () => l10nRef.current }));
   const { form, saving, testing, test } = useNotifierState(notifier);
   const canSend = canSendFrom(account);
   const set = <K extends keyof MailAccountForm>(key: K, value: MailAccountForm[K]) => notifier.setField(key, value);

@@ -28,7 +28,8 @@ import { MailAccount } from '../../../core/models/mail_account';
 import { MailReplyHistoryMode } from '../../../core/models/mail_reply_history_mode';
 import { filePickerProvider } from '../../../core/providers/file_picker_provider';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useHolder, useRead } from '../../../ui/provider_scope';
+import { useRead } from '../../../ui/provider_scope';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { AiContentReportButton, useAiContentReport } from '../../../ui/ai_content_report';
 import { useBackGuard } from '../../../ui/use_back_guard';
@@ -59,7 +60,7 @@ export function MailComposePage({ args }: { readonly args: MailComposeArgs }) {
   const snack = useSnackBar();
   const stillShown = useStillShown();
   const picker = useRead(filePickerProvider);
-  const notifier = useHolder(mailComposeProvider(args));
+  const notifier = useScreenHolder(mailComposeProvider(args));
   const s = useSyncExternalStore(
     (l) => notifier.subscribe(l),
     () => notifier.state,

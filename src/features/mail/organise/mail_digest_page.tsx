@@ -13,7 +13,7 @@ import { DigestScope, type DigestCategory, type DigestItem, type MailDigest } fr
 import { RelativeTime } from '../../../core/utils/relative_time';
 import { FlagIcon, useAiContentReport } from '../../../ui/ai_content_report';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useHolder } from '../../../ui/provider_scope';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { useAppRouter } from '../../../ui/router_stack';
 import { SegmentedChoice } from '../../../ui/segmented_choice';
 import { useNotifierState } from '../../../ui/use_notifier_state';
@@ -39,7 +39,7 @@ function ReportButton({ testId, onClick }: { readonly testId: string; readonly o
 /** The AI digest of the user's mail in one scope, sorted into categories, every AI text reportable. */
 export function MailDigestPage() {
   const l10n = useL10n();
-  const notifier = useHolder(mailDigestProvider(l10n));
+  const notifier = useScreenHolder(mailDigestProvider(l10n));
   const s = useNotifierState(notifier);
   const report = useAiContentReport();
 

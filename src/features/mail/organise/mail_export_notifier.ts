@@ -4,7 +4,7 @@ import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { Notifier } from '../../../core/providers/notifier';
-import { screenNotifierProvider } from '../../../core/providers/notifier_provider';
+import { notifierProvider } from '../../../core/providers/notifier_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import type { FilesPort } from '../../../platform/files';
 import type { FileOpener } from '../../../platform/pickers';
@@ -76,7 +76,7 @@ export class MailExportNotifier extends Notifier<MailExportState> {
 }
 
 /** The holder of the export screen: a new export each time the screen opens. */
-export const mailExportProvider = screenNotifierProvider(
+export const mailExportProvider = notifierProvider(
   'mailExportProvider',
   (ref) =>
     new MailExportNotifier(

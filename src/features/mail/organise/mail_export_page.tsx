@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useHolder } from '../../../ui/provider_scope';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { useNotifierState } from '../../../ui/use_notifier_state';
 import { useStillShown } from '../../../ui/use_still_shown';
@@ -18,7 +18,7 @@ export function MailExportPage() {
   const theme = useTheme();
   const snack = useSnackBar();
   const stillShown = useStillShown();
-  const controller = useHolder(mailExportProvider);
+  const controller = useScreenHolder(mailExportProvider);
   useEffect(() => void controller.run(), [controller]);
   const s = useNotifierState(controller);
   const outline = theme.scheme?.outline ?? theme.palette.text.secondary;

@@ -14,7 +14,8 @@ import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { RuleCategory, type MailRule } from '../../../core/models/mail_rule';
 import { ChevronIcon, CopyIcon, PlusIcon } from '../../../ui/app_icons';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useHolder, useRead, useWatch } from '../../../ui/provider_scope';
+import { useRead, useWatch } from '../../../ui/provider_scope';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { useAppRouter } from '../../../ui/router_stack';
 import { SegmentedChoice } from '../../../ui/segmented_choice';
 import { DeleteSwipeRow } from '../../../ui/swipe_action_row';
@@ -199,7 +200,7 @@ export function MailRuleEditorPage({ rule, fromTemplate }: MailRuleEditorArgs) {
   const theme = useTheme();
   const router = useAppRouter();
   const stillShown = useStillShown();
-  const notifier = useHolder(mailRuleEditorProvider({ rule, fromTemplate, l10n }));
+  const notifier = useScreenHolder(mailRuleEditorProvider({ rule, fromTemplate, l10n }));
   const { name, icon, desc, categories, saving, error } = useNotifierState(notifier);
   const [sheetAt, setSheetAt] = useState<number | null>(null);
   const [confirming, setConfirming] = useState(false);

@@ -2,7 +2,7 @@ import { getErrorMessage } from '../../../core/models/get_error_message';
 import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
 import type { MailSenderGroup } from '../../../core/models/mail_sender_group';
 import { Notifier } from '../../../core/providers/notifier';
-import { screenNotifierProvider } from '../../../core/providers/notifier_provider';
+import { notifierProvider } from '../../../core/providers/notifier_provider';
 
 /** How long typing must pause before the list is asked for again. */
 export const senderSearchDebounceMs = 350;
@@ -50,7 +50,7 @@ export class MailSenderGroupsNotifier extends Notifier<MailSenderGroupsState> {
 }
 
 /** The holder of the sender groups screen. */
-export const mailSenderGroupsProvider = screenNotifierProvider(
+export const mailSenderGroupsProvider = notifierProvider(
   'mailSenderGroupsProvider',
   (ref) => new MailSenderGroupsNotifier(() => ref.read(mailApiProvider)),
 );

@@ -13,7 +13,8 @@ import type { MailSenderGroup } from '../../../core/models/mail_sender_group';
 import { RelativeTime } from '../../../core/utils/relative_time';
 import { useL10n } from '../../../ui/localizations_scope';
 import { isLocalModeProvider } from '../../../core/auth/auth_controller';
-import { useHolder, useRead, useWatch } from '../../../ui/provider_scope';
+import { useRead, useWatch } from '../../../ui/provider_scope';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { useAppRouter } from '../../../ui/router_stack';
 import { useNotifierState } from '../../../ui/use_notifier_state';
 import { MailSenderAvatar } from '../mail_card';
@@ -29,7 +30,7 @@ export function MailSenderGroupsPage() {
   const router = useAppRouter();
   const mailbox = useRead(mailProvider);
   const localMode = useWatch(isLocalModeProvider);
-  const controller = useHolder(mailSenderGroupsProvider);
+  const controller = useScreenHolder(mailSenderGroupsProvider);
   const [text, setText] = useState('');
   useEffect(() => void controller.load(), [controller]);
   const s = useNotifierState(controller);

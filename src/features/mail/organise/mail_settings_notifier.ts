@@ -4,7 +4,7 @@ import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { MailUserSettings } from '../../../core/models/mail_user_settings';
 import { Notifier } from '../../../core/providers/notifier';
-import { screenNotifierProvider } from '../../../core/providers/notifier_provider';
+import { notifierProvider } from '../../../core/providers/notifier_provider';
 
 export const minBatchSize = 10;
 export const maxBatchSize = 50;
@@ -98,7 +98,7 @@ export class MailSettingsNotifier extends Notifier<MailSettingsState> {
 }
 
 /** The holder of the mail settings screen. */
-export const mailSettingsProvider = screenNotifierProvider(
+export const mailSettingsProvider = notifierProvider(
   'mailSettingsProvider',
   (ref) => new MailSettingsNotifier(() => ref.read(mailApiProvider)),
 );

@@ -7,7 +7,7 @@ import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useHolder } from '../../../ui/provider_scope';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { useAppRouter } from '../../../ui/router_stack';
 import { useNotifierState } from '../../../ui/use_notifier_state';
 import { ErrorIcon, MinusIcon, PlusIcon } from '../mail_icons';
@@ -19,7 +19,7 @@ export function MailSettingsPage() {
   const l10n = useL10n();
   const theme = useTheme();
   const router = useAppRouter();
-  const controller = useHolder(mailSettingsProvider);
+  const controller = useScreenHolder(mailSettingsProvider);
   useEffect(() => void controller.load(), [controller]);
   const s = useNotifierState(controller);
   const v = s.values;

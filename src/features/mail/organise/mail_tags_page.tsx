@@ -13,7 +13,8 @@ import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { MailTag } from '../../../core/models/mail_tag';
 import { CheckIcon } from '../../../ui/app_icons';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useHolder, useRead, useWatch } from '../../../ui/provider_scope';
+import { useRead, useWatch } from '../../../ui/provider_scope';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { useAppRouter } from '../../../ui/router_stack';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { DeleteSwipeRow } from '../../../ui/swipe_action_row';
@@ -229,7 +230,7 @@ export function TagEditorSheet({
 export function MailTagMessagesPage({ tagId, name }: { readonly tagId: string; readonly name: string }) {
   const l10n = useL10n();
   const router = useAppRouter();
-  const notifier = useHolder(mailTagMessagesProvider(tagId));
+  const notifier = useScreenHolder(mailTagMessagesProvider(tagId));
   const value = useNotifierState(notifier);
 
   return (

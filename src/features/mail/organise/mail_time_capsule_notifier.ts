@@ -6,7 +6,7 @@ import type { MailCapsuleMonth } from '../../../core/models/mail_capsule';
 import type { MailStatBucket, MailStatPoint, MailStats } from '../../../core/models/mail_stats';
 import { AsyncNotifier } from '../../../core/providers/async_notifier';
 import { Notifier } from '../../../core/providers/notifier';
-import { screenNotifierFamily, screenNotifierProvider } from '../../../core/providers/notifier_provider';
+import { notifierProvider, screenNotifierFamily } from '../../../core/providers/notifier_provider';
 
 export interface MailTimeCapsuleState {
   readonly bucket: MailStatBucket;
@@ -89,7 +89,7 @@ function decimal(text: string): number | null {
 }
 
 /** The holder of the time capsule screen. */
-export const mailTimeCapsuleProvider = screenNotifierProvider(
+export const mailTimeCapsuleProvider = notifierProvider(
   'mailTimeCapsuleProvider',
   (ref) => new MailTimeCapsuleNotifier(() => ref.read(mailApiProvider)),
 );

@@ -14,7 +14,7 @@ import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { MailCapsuleItem } from '../../../core/models/mail_capsule';
 import { MailStatBucket, type MailStatPoint, type MailStats } from '../../../core/models/mail_stats';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useHolder } from '../../../ui/provider_scope';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { useAppRouter } from '../../../ui/router_stack';
 import { SegmentedChoice } from '../../../ui/segmented_choice';
 import { useNotifierState } from '../../../ui/use_notifier_state';
@@ -40,7 +40,7 @@ const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems:
 /** How much mail came per day, week or month, as bars; a month's bar opens that month. */
 export function MailTimeCapsulePage() {
   const l10n = useL10n();
-  const notifier = useHolder(mailTimeCapsuleProvider);
+  const notifier = useScreenHolder(mailTimeCapsuleProvider);
   const s = useNotifierState(notifier);
 
   useEffect(() => void notifier.load(), [notifier]);
@@ -166,7 +166,7 @@ function BarRow({
 export function MailCapsuleMonthPage({ year, month }: { readonly year: number; readonly month: number }) {
   const l10n = useL10n();
   const theme = useTheme();
-  const notifier = useHolder(mailCapsuleMonthProvider({ year, month }));
+  const notifier = useScreenHolder(mailCapsuleMonthProvider({ year, month }));
   const value = useNotifierState(notifier);
 
   let body;

@@ -5,7 +5,8 @@ import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useHolder, useWatch } from '../../../ui/provider_scope';
+import { useWatch } from '../../../ui/provider_scope';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { useNotifierState } from '../../../ui/use_notifier_state';
 import { useStillShown } from '../../../ui/use_still_shown';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
@@ -24,7 +25,7 @@ export interface MailMessageTagsBarProps {
 
 /** A message's tags as chips, with an add chip; changes go to the server at once. */
 export function MailMessageTagsBar({ messageId, onMessage }: MailMessageTagsBarProps) {
-  const notifier = useHolder(mailMessageTagsProvider(messageId));
+  const notifier = useScreenHolder(mailMessageTagsProvider(messageId));
   const { tags, loading } = useNotifierState(notifier);
   const theme = useTheme();
   const l10n = useL10n();
