@@ -176,6 +176,18 @@ describe('server mode', () => {
     });
   });
 
+  it('a rule saved under a new name shows that name when its editor opens again', async () => {
+    show();
+    tap(await screen.findByRole('button', { name: 'Inbox triage' }));
+    await screen.findByTestId('mail-rule-editor-page');
+    fill(page(), 'Rule name', 'Renamed');
+    fireEvent.click(saveButton());
+    await until(() => expect(screen.queryByTestId('mail-rule-editor-page')).toBeNull());
+    tap(await screen.findByRole('button', { name: 'Renamed' }));
+    await screen.findByTestId('mail-rule-editor-page');
+    expect((page().getByLabelText('Rule name') as HTMLInputElement).value).toBe('Renamed');
+  });
+
   it('deletes a rule from its editor after asking, and by a swipe on the list without asking', async () => {
     mail.rules.set('rule-2', { id: 'rule-2', name: 'Second', description: 'Keeps the rest', categories: [] });
     show();
