@@ -1,5 +1,5 @@
-import { build } from 'esbuild';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { build } from 'vite';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startHost } from '../host/server';
@@ -19,17 +19,17 @@ const rounds: Record<StoreOp, number> = { list: 300, search: 220, save: 200 };
 export default async function run(): Promise<BenchResult[]> {
   const { dir, services } = await localProfile(10_000);
   const appDir = join(dir, 'app');
-  const bundled = await build({
-    entryPoints: [join(import.meta.dirname, 'bridged_store_page.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'chrome120',
-    write: false,
-    logLevel: 'warning',
+  // The app's own modules, bundled for the page as the app's build would.
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    build: {
+      lib: { entry: join(import.meta.dirname, 'bridged_store_page.ts'), formats: ['es'], fileName: () => 'store.js' },
+      outDir: appDir,
+      emptyOutDir: false,
+      minify: false,
+    },
   });
-  await mkdir(appDir, { recursive: true });
-  await writeFile(join(appDir, 'store.js'), bundled.outputFiles[0]!.contents);
   await writeFile(
     join(appDir, 'index.html'),
     '<!doctype html><title>bench</title><script type="module" src="/store.js"></script>',
