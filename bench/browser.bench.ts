@@ -7,10 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { createHostServices, type HostServices } from '../host/node_platform';
 import { startHost } from '../host/server';
 import { AppDatabase } from '../src/core/db/app_database';
-import { LocalNoteStore } from '../src/core/audio/local_note_store';
-import type { SqlStatement, SqlitePort } from '../src/platform/sqlite';
-import { BRIDGE_PATH, READY_EVENT } from '../src/platform/bridge/bridge_codec';
-import { medianOf, type BenchResult } from './bench_kit';
+import type { BenchResult } from './bench_kit';
 import { fillAppNotes } from './note_fixture';
 
 const repo = join(import.meta.dirname, '..');
@@ -28,7 +25,7 @@ export function systemChromium(): string {
 }
 
 /** A profile in local mode whose app database holds `count` generated notes. */
-async function localProfile(count: number): Promise<{ dir: string; services: HostServices }> {
+export async function localProfile(count: number): Promise<{ dir: string; services: HostServices }> {
   const dir = await mkdtemp(join(tmpdir(), 'veltri-bench-'));
   const services = createHostServices(join(dir, 'profile'), { useKeychain: false, quiet: true });
   await services.preferences.set('veltri.onboarding_done', true);
@@ -38,98 +35,6 @@ async function localProfile(count: number): Promise<{ dir: string; services: Hos
   await db.close();
   fillAppNotes(join(dir, 'profile', 'documents'), count);
   return { dir, services };
-}
-
-/** The statements one call of fn sends to the database, as it sends them. */
-async function statementsOf(
-  port: SqlitePort,
-  fn: (store: LocalNoteStore) => Promise<unknown>,
-): Promise<SqlStatement[]> {
-  let seen: SqlStatement[] = [];
-  const recording: SqlitePort = {
-    async open(name, root) {
-      const c = await port.open(name, root);
-      return Object.assign(Object.create(c) as typeof c, {
-        batch: (s: readonly SqlStatement[], o?: object) => ((seen = [...s]), c.batch(s, o)),
-      });
-    },
-  };
-  const db = AppDatabase.file(recording);
-  await fn(new LocalNoteStore(db));
-  await db.close();
-  return seen;
-}
-
-/** Runs in the page: opens the bridge like the app does and times one statement batch. */
-const batchTimerSource = `async ({ token, path, ready, statements }) => {
-  const socket = new WebSocket('ws://' + location.host + path + '?token=' + encodeURIComponent(token));
-  const waiting = new Map();
-  let id = 0;
-  await new Promise((resolve) => {
-    socket.onmessage = (ev) => {
-      const m = JSON.parse(String(ev.data));
-      if (m.event === ready) resolve();
-      else if (m.id !== undefined) waiting.get(m.id)(m.result);
-    };
-  });
-  const call = (method, ...args) =>
-    new Promise((resolve) => {
-      const mine = ++id;
-      waiting.set(mine, resolve);
-      socket.send(JSON.stringify({ id: mine, service: 'sqlite', method, args }));
-    });
-  const handle = await call('open', 'veltri_nb.sqlite', 'documents');
-  // Rows come as tables; like the app's end of the bridge, each becomes objects again.
-  const rowsOf = ({ columns, values }) =>
-    values.map((v) => {
-      const o = {};
-      for (let c = 0; c < columns.length; c++) o[columns[c]] = v[c];
-      return o;
-    });
-  const once = async () =>
-    (await call('batch', handle, statements, { transaction: false, txId: null })).map((r) => rowsOf(r.table));
-  for (let i = 0; i < 50; i++) await once();
-  const times = [];
-  for (let i = 0; i < 300; i++) {
-    const t = performance.now();
-    await once();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}`;
-
-/** A list page from Chromium over the bridge against the same page in the host's process. */
-async function bridgeFromChromium(browser: Browser): Promise<BenchResult> {
-  const { dir, services } = await localProfile(10_000);
-  const blank = join(dir, 'blank');
-  await cp(join(repo, 'dist'), blank, { recursive: true }).catch(() => undefined);
-  await writeFile(join(blank, 'index.html'), '<!doctype html><title>bench</title>');
-  const host = await startHost({ services, appDir: blank });
-  try {
-    const store = new LocalNoteStore(AppDatabase.file(services.sqlite));
-    // Timed before and after the page's run, so a change of the machine's load meets both.
-    const inProcessBefore = await medianOf(300, () => store.page());
-    const statements = await statementsOf(services.sqlite, (s) => s.page());
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${host.port}/`);
-    // Sent as text: the bench runner's compiler adds helpers to functions that the page lacks.
-    const bridgedMs = (await page.evaluate(
-      `(${batchTimerSource})(${JSON.stringify({ token: host.token, path: BRIDGE_PATH, ready: READY_EVENT, statements })})`,
-    )) as number;
-    await page.close();
-    const inProcessMs = (inProcessBefore + (await medianOf(300, () => store.page()))) / 2;
-    return {
-      name: 'on-device list page of 10,000 notes over the bridge from Chromium',
-      medianMs: bridgedMs,
-      baselineName: 'in-process',
-      baselineMs: inProcessMs,
-    };
-  } finally {
-    await host.close();
-    await services.close();
-    await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
-  }
 }
 
 /**
@@ -262,7 +167,7 @@ export default async function run(): Promise<BenchResult[]> {
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
-    const results: BenchResult[] = [await bridgeFromChromium(browser)];
+    const results: BenchResult[] = [];
     const runs = 5;
     const few = await firstCard(browser, 50, runs);
     const many = await firstCard(browser, 10_000, runs);

@@ -5,24 +5,7 @@ import { AppDatabase } from '../src/core/db/app_database';
 import { LocalNoteStore } from '../src/core/audio/local_note_store';
 import { medianPairOf, spreadOf, type BenchResult } from './bench_kit';
 import { fillAppNotes } from './note_fixture';
-
-/**
- * Broad, mid-frequency (phrases in 1.5 to 5 % of the notes), selective, empty-handed and
- * two-character queries, as users type them.
- */
-export const searchMix = [
-  '  Budget ',
-  '纪要 项目',
-  'plan review idea',
-  '会议 纪要 项目',
-  'design release 客户',
-  'nothing-matches',
-  '9999',
-  'straße',
-  '会议',
-  'pl',
-  '客户 plan',
-];
+import { searchMix } from './search_mix';
 
 const rawPage = `SELECT id, notebook_id, type, title, preview, starred, pinned, is_deleted, tags_json, word_count, created_at_ms, updated_at_ms, rev
   FROM local_notes WHERE is_deleted = 0 ORDER BY updated_at_ms DESC, id DESC LIMIT 51`;

@@ -39,6 +39,24 @@ describe('reads outside a transaction', () => {
     expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 1 }]);
   });
 
+  it('wait while a transaction is open, then see what it committed; inside it, its own writes', async () => {
+    const select = [{ sql: 'SELECT x FROM t ORDER BY x', params: [] }];
+    const tx = await db.begin();
+    await db.run('INSERT INTO t (x) VALUES (1)', [], tx);
+    const tables = db.batchTables(select);
+    const rows = db.query('SELECT x FROM t ORDER BY x');
+    let answered = false;
+    void tables.then(() => (answered = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(answered).toBe(false);
+    const [inside] = await db.batchTables(select, { txId: tx });
+    expect(inside?.table).toEqual({ columns: ['x'], values: [[1]] });
+    await db.run('INSERT INTO t (x) VALUES (2)', [], tx);
+    await db.commit(tx);
+    expect((await tables)[0]?.table.values).toEqual([[1], [2]]);
+    expect(await rows).toEqual([{ x: 1 }, { x: 2 }]);
+  });
+
   it('a batch that writes, a table made a moment ago and a temporary table stay with the writer', async () => {
     const results = await db.batch([
       { sql: 'INSERT INTO t (x) VALUES (?)', params: [5] },

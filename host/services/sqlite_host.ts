@@ -9,7 +9,9 @@ import {
   type SqlBatchOptions,
   type SqlRow,
   type SqlStatement,
+  type SqlRowTable,
   type SqlStatementResult,
+  type SqlTableResult,
   type SqlValue,
   type SqliteConnection,
   type SqlitePort,
@@ -17,7 +19,6 @@ import {
 import { checkRelativePath } from '../../src/platform/files';
 import { resolveInside } from './files_host';
 import { checkConfinedSql } from './sql_guard';
-import type { SqlRowTable, SqlTableResult } from '../../src/platform/bridge/sql_rows';
 import type { Profile } from '../profile';
 
 function toSql(params: readonly SqlValue[] | undefined): unknown[] {
@@ -56,12 +57,15 @@ function tableOf(stmt: Database.Statement, params: unknown[]): SqlRowTable {
   return { columns, values: values as SqlValue[][] };
 }
 
-function fromSql(row: Record<string, unknown>): SqlRow {
-  const out: SqlRow = {};
-  for (const [k, v] of Object.entries(row)) {
-    out[k] = valueFromSql(v);
+/** Rows as the port gives them. better-sqlite3 makes new row objects, so they are changed in place, not copied. */
+function rowsFromSql(rows: Record<string, unknown>[]): SqlRow[] {
+  for (const row of rows) {
+    for (const k in row) {
+      const v = row[k];
+      if (typeof v === 'object' ? v !== null : typeof v === 'bigint') row[k] = valueFromSql(v);
+    }
   }
-  return out;
+  return rows as SqlRow[];
 }
 
 /** The statements of a batch as the bridge delivered them: never trusted. */
@@ -158,6 +162,17 @@ export class HostSqliteConnection implements SqliteConnection {
     return stmt.reader && stmt.readonly ? stmt : null;
   }
 
+  /** The statements on the read-only connection when every one of them can run there, else null. */
+  private allOnReader(list: readonly SqlStatement[]): Database.Statement[] | null {
+    const out: Database.Statement[] = [];
+    for (const s of list) {
+      const stmt = this.onReader(s.sql);
+      if (!stmt) return null;
+      out.push(stmt);
+    }
+    return out;
+  }
+
   private readingConnection(): Database.Database | null {
     if (this.reader === undefined) {
       try {
@@ -207,7 +222,7 @@ export class HostSqliteConnection implements SqliteConnection {
         stmt.run(...toSql(params));
         return [];
       }
-      return (stmt.all(...toSql(params)) as Record<string, unknown>[]).map(fromSql);
+      return rowsFromSql(stmt.all(...toSql(params)) as Record<string, unknown>[]);
     });
   }
 
@@ -235,7 +250,7 @@ export class HostSqliteConnection implements SqliteConnection {
       statements,
       options,
       () => [],
-      (stmt, params) => (stmt.all(...params) as Record<string, unknown>[]).map(fromSql),
+      (stmt, params) => rowsFromSql(stmt.all(...params) as Record<string, unknown>[]),
     );
   }
 
@@ -258,10 +273,10 @@ export class HostSqliteConnection implements SqliteConnection {
     return this.statement(txId, () => {
       // A batch outside a transaction that only reads runs on the read-only connection.
       const outside = !own && (txId === undefined || txId === null);
-      const readsOnly = outside && list.every((s) => this.onReader(s.sql) !== null);
+      const onReader = outside ? this.allOnReader(list) : null;
       const runAll = () =>
-        list.map((s) => {
-          const stmt = readsOnly ? this.prepareOutside(s.sql) : this.prepare(s.sql);
+        list.map((s, i) => {
+          const stmt = onReader?.[i] ?? this.prepare(s.sql);
           const params = toSql(s.params);
           if (stmt.reader) return { rows: read(stmt, params), changes: 0, lastInsertRowid: 0 };
           const info = stmt.run(...params);

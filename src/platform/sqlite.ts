@@ -18,6 +18,20 @@ export interface SqlStatementResult extends RunResult {
   readonly rows: SqlRow[];
 }
 
+/**
+ * Rows as the column names once, then each row's values in that order. Against one object per
+ * row it is cheaper to read out of SQLite, to send over the bridge and to read again.
+ */
+export interface SqlRowTable {
+  readonly columns: readonly string[];
+  readonly values: readonly (readonly SqlValue[])[];
+}
+
+/** What one statement of a batch gave, its rows as a table. */
+export interface SqlTableResult extends RunResult {
+  readonly table: SqlRowTable;
+}
+
 export interface SqlBatchOptions {
   /** Runs the statements in one transaction of their own: all of them commit, or none. */
   readonly transaction?: boolean;
@@ -40,6 +54,8 @@ export interface SqliteConnection {
    * fails the call. One message over the bridge, however many statements.
    */
   batch(statements: readonly SqlStatement[], options?: SqlBatchOptions): Promise<SqlStatementResult[]>;
+  /** batch with each statement's rows as a table, for readers that take values by position. */
+  batchTables(statements: readonly SqlStatement[], options?: SqlBatchOptions): Promise<SqlTableResult[]>;
   begin(): Promise<number>;
   commit(txId: number): Promise<void>;
   rollback(txId: number): Promise<void>;

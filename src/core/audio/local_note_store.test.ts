@@ -63,10 +63,17 @@ describe('LocalNoteStore', () => {
       ['starred trash', { trash: true, starredOnly: true }, ['trashStarred']],
       ['starred', { starredOnly: true }, ['starred']],
       ['one notebook', { notebookId: 'nb1' }, ['starred', 'pinnedOld']],
+      ['another notebook', { notebookId: 'nb2' }, ['other']],
       ['starred in one notebook', { notebookId: 'nb1', starredOnly: true }, ['starred']],
     ])('list with %s, newest change first whatever the pin', async (_, filter, names) => {
-      expect((await store.list(filter)).map((n) => n.id)).toEqual(names.map((n) => ids[n]));
+      const list = await store.list(filter);
+      expect(list.map((n) => n.id)).toEqual(names.map((n) => ids[n]));
       expect((await store.search('HELLO', filter)).items.map((n) => n.id)).toEqual(names.map((n) => ids[n]));
+      // A page binds its values into a statement compiled once per form, and reads its rows by position.
+      expect((await store.page(filter)).items).toEqual(list);
+      const first = await store.page(filter, { limit: 1 });
+      const rest = first.next ? (await store.page(filter, { after: first.next })).items : [];
+      expect([...first.items, ...rest]).toEqual(list);
     });
 
     it('a note updated last comes first', async () => {

@@ -5,7 +5,9 @@ import { StateError } from '../models/state_error';
 import type { LocalAttachmentStore } from './local_attachment_store';
 import { LocalAudioFileStore } from './local_audio_file_store';
 import { countWordsForType, previewForType } from './note_derived_fields';
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import type { SqlValue } from '../../platform/sqlite';
+import { QueryShapes } from '../db/query_shapes';
 import { localNoteCounts, localNotesSearch } from '../db/app_derived';
 import { afterCursor, pageFrom, pageSize, type ListPage, type PageCursor } from '../db/list_page';
 
@@ -50,7 +52,11 @@ export function newLocalNoteId(nowMs: number = Date.now(), random: () => number 
   return `local-${nowMs.toString(36)}-${Math.floor(random() * 2 ** 32).toString(36)}`;
 }
 
+const noTags: readonly string[] = Object.freeze([]);
+
 function tagsFrom(tagsJson: string): readonly string[] {
+  // Most notes have no tags; their list rows need no JSON reading.
+  if (tagsJson === '[]') return noTags;
   let decoded: unknown;
   try {
     decoded = JSON.parse(tagsJson);
@@ -115,6 +121,23 @@ function countFilter(filter: LocalNoteFilter): Record<string, string | number> {
 
 type NotesQuery = SelectQueryBuilder<AppDatabaseSchema, 'local_notes', object>;
 
+/** The filters as the list's WHERE binds them. */
+interface FilterValues {
+  readonly isDeleted: number;
+  readonly notebookId: string | null;
+  readonly starredOnly: boolean;
+}
+
+function filterValues(filter: LocalNoteFilter): FilterValues {
+  return {
+    isDeleted: filter.trash === true ? 1 : 0,
+    notebookId: filter.notebookId ?? null,
+    starredOnly: filter.starredOnly === true,
+  };
+}
+
+const pageShapes = new QueryShapes();
+
 /** What a list row shows: every column but the content. */
 const listColumns = [
   'id',
@@ -152,21 +175,17 @@ export class LocalNoteStore {
   }
 
   /** The notes of the filters, in no order yet; served by the list indexes. */
-  private filtered(k: Awaited<ReturnType<AppDatabase['kysely']>>, filter: LocalNoteFilter): NotesQuery {
-    let q = k.selectFrom('local_notes').where('is_deleted', '=', filter.trash === true ? 1 : 0) as NotesQuery;
-    if (filter.notebookId !== undefined && filter.notebookId !== null)
-      q = q.where('notebook_id', '=', filter.notebookId);
-    if (filter.starredOnly === true) q = q.where('starred', '=', 1);
+  private filtered(k: Kysely<AppDatabaseSchema>, filter: FilterValues): NotesQuery {
+    let q = k.selectFrom('local_notes').where('is_deleted', '=', filter.isDeleted) as NotesQuery;
+    if (filter.notebookId !== null) q = q.where('notebook_id', '=', filter.notebookId);
+    if (filter.starredOnly) q = q.where('starred', '=', 1);
     return q;
   }
 
-  private ordered(q: NotesQuery, request: LocalNotePageRequest, size: number) {
+  private ordered(q: NotesQuery, after: PageCursor | null | undefined, limit: number) {
     let out = q.select(listColumns);
-    if (request.after) out = out.where(afterCursor(listOrder, request.after));
-    return out
-      .orderBy('updated_at_ms', 'desc')
-      .orderBy('id', 'desc')
-      .limit(size + 1);
+    if (after) out = out.where(afterCursor(listOrder, after));
+    return out.orderBy('updated_at_ms', 'desc').orderBy('id', 'desc').limit(limit);
   }
 
   private page_(rows: readonly Record<string, unknown>[], size: number, total: number | null): ListPage<Note> {
@@ -186,17 +205,43 @@ export class LocalNoteStore {
   async page(filter: LocalNoteFilter = {}, request: LocalNotePageRequest = {}): Promise<ListPage<Note>> {
     const k = await this.db.kysely();
     const size = pageSize(request.limit);
-    const [rows, count] = await this.db.batch([
-      this.ordered(this.filtered(k, filter), request, size),
-      localNoteCounts.total(countFilter(filter)),
-    ]);
-    return this.page_(rows!.rows, size, Number(count!.rows[0]?.n ?? 0));
+    const values = filterValues(filter);
+    const after = request.after ?? null;
+    // The query is built and compiled once per form; each page binds its own values.
+    const args: SqlValue[] = [values.isDeleted, size + 1, ...(after ?? [])];
+    if (values.notebookId !== null) args.push(values.notebookId);
+    const key = `${values.notebookId !== null ? 'n' : '-'}${values.starredOnly ? 's' : '-'}${after?.length ?? 0}`;
+    const list = pageShapes.statement(key, args, (arg) => {
+      const shaped: FilterValues = {
+        isDeleted: arg<number>(0),
+        notebookId: values.notebookId !== null ? arg<string>(args.length - 1) : null,
+        starredOnly: values.starredOnly,
+      };
+      return this.ordered(
+        this.filtered(k, shaped),
+        after?.map((_, i) => arg(2 + i)),
+        arg<number>(1),
+      );
+    });
+    const [rows, count] = await this.db.batchTables([list, localNoteCounts.total(countFilter(filter))]);
+    const { columns, values: found } = rows!.table;
+    const read = this.db.localNotes.rowReader(columns);
+    const at = (name: string) => columns.indexOf(name);
+    const [updatedAt, id] = [at('updated_at_ms'), at('id')];
+    const total = count!.table.values[0]?.[count!.table.columns.indexOf('n')];
+    return pageFrom(
+      found,
+      size,
+      Number(total ?? 0),
+      (r) => noteFromRow(read(r)),
+      (r) => [Number(r[updatedAt]), String(r[id])],
+    );
   }
 
   /** Every note matching the filters, newest change first, without content. */
   async list(filter: LocalNoteFilter = {}): Promise<Note[]> {
     const k = await this.db.kysely();
-    const rows = await this.filtered(k, filter)
+    const rows = await this.filtered(k, filterValues(filter))
       .select(listColumns)
       .orderBy('updated_at_ms', 'desc')
       .orderBy('id', 'desc')
@@ -246,11 +291,11 @@ export class LocalNoteStore {
     const needle = query.trim();
     const k = await this.db.kysely();
     const size = pageSize(request.limit);
-    let q = this.filtered(k, filter);
+    let q = this.filtered(k, filterValues(filter));
     if (needle === '') {
       // Every title and content holds the empty text; a note with neither holds nothing.
       q = q.where((eb) => eb.or([eb('title', 'is not', null), eb('content', 'is not', null)]));
-      return this.page_(await this.ordered(q, request, size).execute(), size, null);
+      return this.page_(await this.ordered(q, request.after, size + 1).execute(), size, null);
     }
     let list = q.select(listColumns);
     if (request.after) list = list.where(afterCursor(listOrder, request.after));

@@ -110,6 +110,7 @@ function recordingPort(inner: SqlitePort, log: string[]): SqlitePort {
         run: (sql, p, tx) => conn.run(sql, p, tx),
         exec: (sql, tx) => (log.push(sql), conn.exec(sql, tx)),
         batch: (statements, options) => conn.batch(statements, options),
+        batchTables: (statements, options) => conn.batchTables(statements, options),
         begin: () => conn.begin(),
         commit: (id) => conn.commit(id),
         rollback: (id) => conn.rollback(id),

@@ -4,6 +4,7 @@ import {
   type SqlBatchOptions,
   type SqlStatement,
   type SqlStatementResult,
+  type SqlTableResult,
   type SqlValue,
   type SqliteConnection,
   type SqlitePort,
@@ -74,6 +75,12 @@ export const appDatabaseMigration = {
     return upgradeSteps.filter((s) => s.appliesTo(storedVersion)).flatMap((s) => s.statements);
   },
 };
+
+function statementOf(s: SqlStatement | Compilable): SqlStatement {
+  if (!('compile' in s)) return s;
+  const compiled = s.compile();
+  return { sql: compiled.sql, params: compiled.parameters as SqlValue[] };
+}
 
 async function storedVersion(conn: SqliteConnection | SqliteTransaction): Promise<number> {
   const rows = await conn.query('PRAGMA user_version');
@@ -169,17 +176,22 @@ export class AppDatabase {
     statements: readonly (SqlStatement | Compilable)[],
     options?: SqlBatchOptions,
   ): Promise<SqlStatementResult[]> {
+    return (await this.opened()).batch(statements.map(statementOf), options);
+  }
+
+  /** batch with each statement's rows as a table: no row object is made for readers that take values by position. */
+  async batchTables(
+    statements: readonly (SqlStatement | Compilable)[],
+    options?: SqlBatchOptions,
+  ): Promise<SqlTableResult[]> {
+    return (await this.opened()).batchTables(statements.map(statementOf), options);
+  }
+
+  private async opened(): Promise<SqliteConnection> {
     await this.kysely();
     const conn = this.connection;
     if (!conn) throw new StateError(`${this.name} is closed`);
-    return conn.batch(
-      statements.map((s) => {
-        if (!('compile' in s)) return s;
-        const compiled = s.compile();
-        return { sql: compiled.sql, params: compiled.parameters as SqlValue[] };
-      }),
-      options,
-    );
+    return conn;
   }
 
   /** Runs fn in one transaction; other statements wait until it ends. */

@@ -35,6 +35,14 @@ function literal(value: string | number | boolean): string {
   return `'${value.replace(/'/g, "''")}'`;
 }
 
+/** A stored value as its row field: NULL (or a column the row lacks) as null, booleans from 0 and 1. */
+function fieldValue<Row>(c: ColumnDef<Row>, v: unknown): unknown {
+  if (v === null || v === undefined) return null;
+  if (c.kind === 'text') return typeof v === 'string' ? v : String(v);
+  if (c.kind === 'integer') return typeof v === 'number' ? v : Number(v);
+  return v !== 0;
+}
+
 /**
  * A table of the app database: its SQL name, columns in definition order and key.
  * Checks change records before any SQL runs and builds row records from result rows.
@@ -143,13 +151,20 @@ export class AppTable<Name extends string, Row extends object, Insert extends Ch
   /** A row record from a result row, read column by column by name. */
   rowFrom(sqlRow: SqlRow | Record<string, unknown>): Row {
     const row: Record<string, unknown> = {};
-    for (const c of this.columns) {
-      const v = sqlRow[c.name];
-      if (v === null || v === undefined) row[c.field] = null;
-      else if (c.kind === 'text') row[c.field] = typeof v === 'string' ? v : String(v);
-      else if (c.kind === 'integer') row[c.field] = typeof v === 'number' ? v : Number(v);
-      else row[c.field] = v !== 0;
-    }
+    for (const c of this.columns) row[c.field] = fieldValue(c, sqlRow[c.name]);
     return Object.freeze(row) as Row;
+  }
+
+  /**
+   * rowFrom for rows given as values in the order of `columns` (a table of rows): the same
+   * record, without a row object in between. A column named twice gives its last value.
+   */
+  rowReader(columns: readonly string[]): (values: readonly unknown[]) => Row {
+    const plan = this.columns.map((c) => [c, columns.lastIndexOf(c.name)] as const);
+    return (values) => {
+      const row: Record<string, unknown> = {};
+      for (const [c, i] of plan) row[c.field] = fieldValue(c, i < 0 ? undefined : values[i]);
+      return Object.freeze(row) as Row;
+    };
   }
 }

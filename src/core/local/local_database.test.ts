@@ -21,6 +21,10 @@ function recording(port: SqlitePort, log: string[]): SqlitePort {
         run: (s, p, tx) => (log.push(s), c.run(s, p, tx)),
         exec: (s, tx) => (log.push(s), c.exec(s, tx)),
         batch: (statements, options) => (log.push(...statements.map((x) => x.sql)), c.batch(statements, options)),
+        batchTables: (statements, options) => (
+          log.push(...statements.map((x) => x.sql)),
+          c.batchTables(statements, options)
+        ),
         begin: () => c.begin(),
         commit: (tx) => c.commit(tx),
         rollback: (tx) => c.rollback(tx),

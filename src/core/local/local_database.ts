@@ -7,6 +7,7 @@ import {
   type SqlRow,
   type SqlStatement,
   type SqlStatementResult,
+  type SqlTableResult,
   type SqlValue,
   type SqliteConnection,
   type SqlitePort,
@@ -246,6 +247,9 @@ class LazyLocalConnection implements SqliteConnection {
   }
   async batch(statements: readonly SqlStatement[], options?: SqlBatchOptions): Promise<SqlStatementResult[]> {
     return (await this.connection()).batch(statements, options);
+  }
+  async batchTables(statements: readonly SqlStatement[], options?: SqlBatchOptions): Promise<SqlTableResult[]> {
+    return (await this.connection()).batchTables(statements, options);
   }
   async begin(): Promise<number> {
     return (await this.connection()).begin();

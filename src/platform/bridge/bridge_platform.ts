@@ -71,11 +71,14 @@ class BridgeSqliteConnection implements SqliteConnection {
     return this.call('exec', sql, txId ?? null);
   }
   async batch(statements: readonly SqlStatement[], options: SqlBatchOptions = {}): Promise<SqlStatementResult[]> {
-    const results = await this.call<SqlTableResult[]>('batch', statements, {
+    const results = await this.batchTables(statements, options);
+    return results.map((r) => ({ rows: rowsOf(r.table), changes: r.changes, lastInsertRowid: r.lastInsertRowid }));
+  }
+  batchTables(statements: readonly SqlStatement[], options: SqlBatchOptions = {}): Promise<SqlTableResult[]> {
+    return this.call<SqlTableResult[]>('batch', statements, {
       transaction: options.transaction === true,
       txId: options.txId ?? null,
     });
-    return results.map((r) => ({ rows: rowsOf(r.table), changes: r.changes, lastInsertRowid: r.lastInsertRowid }));
   }
   begin(): Promise<number> {
     return this.call('begin');

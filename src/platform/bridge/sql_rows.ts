@@ -1,20 +1,7 @@
-import type { SqlRow, SqlValue } from '../sqlite';
+import type { SqlRow, SqlRowTable } from '../sqlite';
 
-/**
- * Rows as they cross the bridge: the column names once, then each row's values in that order.
- * Against one object per row it is about a third smaller and cheaper to build and to parse.
- */
-export interface SqlRowTable {
-  readonly columns: readonly string[];
-  readonly values: readonly (readonly SqlValue[])[];
-}
-
-/** One statement's answer over the bridge. */
-export interface SqlTableResult {
-  readonly table: SqlRowTable;
-  readonly changes: number;
-  readonly lastInsertRowid: number;
-}
+// Rows cross the bridge as tables: about a third smaller than one object per row, and cheaper to build and to parse.
+export type { SqlRowTable, SqlTableResult } from '../sqlite';
 
 /** The rows of a table as objects; a column named twice keeps its last value, as a row object would. */
 export function rowsOf(table: SqlRowTable): SqlRow[] {
