@@ -3,7 +3,6 @@ import type { AxiosInstance } from 'axios';
 import { isAxiosError } from '../models/get_error_message';
 import { asObject, JsonReadError } from '../models/json_read';
 import { Note, type NoteType } from '../models/note';
-import { TodoItem } from '../models/todo_item';
 import { provider } from '../providers/provider';
 import { apiPath } from './api_path';
 import { NoteConflictException } from './note_conflict_exception';
@@ -28,12 +27,6 @@ export interface NoteListQuery {
   readonly tag?: string | null;
   readonly trash?: boolean;
   readonly type?: NoteType | null;
-}
-
-/** The to-do lists and the items of a span of time, as the plan reads them. */
-export interface PlanWindow {
-  readonly notes: readonly Note[];
-  readonly items: readonly { readonly noteId: string; readonly item: TodoItem }[];
 }
 
 /** Only the values given are sent. */
@@ -111,26 +104,6 @@ export class NotesApi {
       items: Object.freeze(items.map((o) => Note.fromJson(o))),
       total: typeof total === 'number' ? total : null,
     };
-  }
-
-  /**
-   * The to-do lists' heads and only their items between two instants (and the undated ones);
-   * answered by the on-device backend, which picks them out in SQL.
-   */
-  async planWindow(from: number, to: number): Promise<PlanWindow> {
-    const res = await this.http.get<unknown>('/plan/window', { params: { from, to } });
-    const o = asObject(res.data, '"/plan/window" reply');
-    const notes = readItems({ items: o.notes }, '"/plan/window" notes').map((n) => Note.fromJson(n));
-    const items: { noteId: string; item: TodoItem }[] = [];
-    for (const raw of readItems({ items: o.items }, '"/plan/window"')) {
-      // One stored item that cannot be read is left out, as the list itself leaves it out.
-      try {
-        items.push({ noteId: String(raw.note_id), item: TodoItem.fromJson(raw.item) });
-      } catch {
-        continue;
-      }
-    }
-    return { notes: Object.freeze(notes), items };
   }
 
   async get(id: string): Promise<Note> {

@@ -5,6 +5,7 @@ import { noteTreeArea, type FakeNoteTree } from '../../../../test/fake_server/no
 import { endSession, serverSession } from '../../../../test/test_session';
 import { tempProfile } from '../../../../test/temp_profile';
 import { NotesApi, notesApiProvider } from '../../../core/api/notes_api';
+import { PlanWindowApi } from '../../../core/api/plan_window_api';
 import { localApiFixture, type LocalApiFixture } from '../../../../test/local_api_fixture';
 import type { Notebook } from '../../../core/models/notebook';
 import { TodoData } from '../../../core/models/todo_data';
@@ -235,6 +236,7 @@ describe('PlanNotifier', () => {
 describe('PlanNotifier on the device', () => {
   let fx: LocalApiFixture;
   let api: NotesApi;
+  let windowApi: PlanWindowApi;
   let inbox: string;
   // Mid-March 2026 in the device zone; the month grid runs from 23 February to 5 April.
   const now = DateTime.local(2026, 3, 14, 10);
@@ -245,6 +247,7 @@ describe('PlanNotifier on the device', () => {
   beforeEach(async () => {
     fx = await localApiFixture();
     api = new NotesApi(fx.http);
+    windowApi = new PlanWindowApi(fx.http);
     const shelf = (await fx.http.post<{ id: string }>('/shelves', { name: 'S' })).data;
     inbox = (await fx.http.post<{ id: string }>('/notebooks', { shelf_id: shelf.id, name: 'N' })).data.id;
   });
@@ -266,7 +269,7 @@ describe('PlanNotifier on the device', () => {
       notebooks: () => [],
       l10n: () => lookupAppLocalizations(parseLocaleTag('en')),
       now: () => now,
-      windowed: () => true,
+      windowApi: () => windowApi,
     });
     await n.load();
     return n;
@@ -291,7 +294,7 @@ describe('PlanNotifier on the device', () => {
     n.step(2);
     await vi.waitFor(() => expect(shown(n)).toEqual(['may']));
     // Back inside a window already read, nothing is read again.
-    const reads = vi.spyOn(api, 'planWindow');
+    const reads = vi.spyOn(windowApi, 'read');
     n.step(0);
     expect(reads).not.toHaveBeenCalled();
   });

@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 import { DateTime } from 'luxon';
 import { NoteConflictException } from '../../../core/api/note_conflict_exception';
 import { notesApiProvider, type NotesApi } from '../../../core/api/notes_api';
+import { planWindowApiProvider, type PlanWindowApi } from '../../../core/api/plan_window_api';
 import { errorSummary, requestErrorKind } from '../../../core/models/get_error_message';
 import { appLanguageProvider } from '../../../core/config/app_language';
 import type { Note } from '../../../core/models/note';
@@ -120,8 +121,8 @@ export interface PlanSources {
   /** The catalogue of the texts the plan makes. */
   readonly l10n: () => AppLocalizations;
   readonly now?: () => DateTime;
-  /** True where the backend reads a window of the plan (on the device); else every list is loaded. */
-  readonly windowed?: () => boolean;
+  /** Where the backend reads a window of the plan (on the device); none: every list is loaded. */
+  readonly windowApi?: () => PlanWindowApi | null;
 }
 
 type Pair = { readonly before: TodoData; readonly next: TodoData };
@@ -150,8 +151,8 @@ export class PlanNotifier extends Notifier<PlanState> {
     });
   }
 
-  private get windowed(): boolean {
-    return this.sources.windowed?.() ?? false;
+  private get windowApi(): PlanWindowApi | null {
+    return this.sources.windowApi?.() ?? null;
   }
 
   private set(changes: Partial<PlanState>): void {
@@ -173,9 +174,10 @@ export class PlanNotifier extends Notifier<PlanState> {
     if (this.state.load.kind !== 'ready') this.set({ load: PlanLoading });
     try {
       const api = this.sources.api();
-      if (this.windowed) {
+      const windowApi = this.windowApi;
+      if (windowApi) {
         const range = planWindowRange(this.state.anchorDate, this.state.selectedDate);
-        const got = await api.planWindow(range.from, range.to);
+        const got = await windowApi.read(range.from, range.to);
         const notes = got.notes.filter((n) => !n.isDeleted);
         // A window read for an older span while this one ran gives way; the shown span is read next.
         ++this.windowGeneration;
@@ -265,12 +267,13 @@ export class PlanNotifier extends Notifier<PlanState> {
   /** Reads the window again when the shown span has left it; a failure keeps the old one. */
   private async follow(): Promise<void> {
     const w = this.state.window;
-    if (w === null || this.state.load.kind !== 'ready') return;
+    const windowApi = this.windowApi;
+    if (w === null || windowApi === null || this.state.load.kind !== 'ready') return;
     const range = planWindowRange(this.state.anchorDate, this.state.selectedDate);
     if (range.from >= w.from && range.to <= w.to) return;
     const mine = ++this.windowGeneration;
     try {
-      const got = await this.sources.api().planWindow(range.from, range.to);
+      const got = await windowApi.read(range.from, range.to);
       if (mine === this.windowGeneration) this.set({ window: windowOf(range, this.state.notes, got.items) });
     } catch (e) {
       // The old window stays; the next load or step reads it again.
@@ -412,7 +415,7 @@ export const planProvider = notifierProvider('planProvider', (ref) => {
     deviceId: () => DeviceId.get(ref.read(platformProvider).preferences),
     notebooks: () => ref.read(notesAreaLinkProvider).notebooks(),
     l10n: () => lookupAppLocalizationsForLanguage(languages.state),
-    windowed: () => ref.read(isLocalModeProvider).state,
+    windowApi: () => (ref.read(isLocalModeProvider).state ? ref.read(planWindowApiProvider) : null),
   });
   return notifier;
 });
