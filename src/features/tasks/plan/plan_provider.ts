@@ -35,7 +35,10 @@ export interface PlanState {
   readonly load: PlanLoadState;
   /** The to-do list notes in the server's order. */
   readonly notes: readonly Note[];
-  /** Each list's content; iteration order is the order the notes were listed in. */
+  /**
+   * Each list's content; iteration order is the order the notes were listed in. With a window,
+   * only the lists read whole to be written.
+   */
   readonly dataByNote: ReadonlyMap<string, TodoData>;
   readonly mode: PlanMode;
   /** Decides the month, week or day shown; keeps its time of day. */
@@ -232,16 +235,16 @@ export class PlanNotifier extends Notifier<PlanState> {
     await this.apply(noteId, before, before.copyWith(before.items.filter((i) => i.id !== itemId)));
   }
 
-  /**
-   * A list is written whole, so a list known only through the window is read whole before its
-   * first edit (with the revision it was read at). One read per list, however many edits wait
-   * for it. False when that read failed.
-   */
+  /** A list known only through the window: it is read whole before its first edit. */
   private needsWhole(noteId: string): boolean {
     const s = this.state;
     return s.window !== null && !s.dataByNote.has(noteId) && s.notes.some((n) => n.id === noteId);
   }
 
+  /**
+   * A list is written whole, so it is read whole first, with the revision it was read at. One
+   * read per list, however many edits wait for it. False when that read failed.
+   */
   private holdWhole(noteId: string): Promise<boolean> {
     let reading = this.fetching.get(noteId);
     if (!reading) {
@@ -259,7 +262,8 @@ export class PlanNotifier extends Notifier<PlanState> {
       data.set(noteId, TodoData.fromContent(note.content));
       this.set({ dataByNote: data, notes: this.state.notes.map((n) => (n.id === noteId ? note : n)) });
       return true;
-    } catch {
+    } catch (e) {
+      console.debug('plan: reading a list to write it failed:', errorSummary(e));
       return false;
     }
   }
