@@ -57,15 +57,20 @@ export async function _planWindow(backend: LocalBackend, query: LocalQuery): Pro
     'updated_at',
     'rev',
   ]);
-  const start = sql`json_extract(i.value, '$.start_at')`;
-  const end = sql`json_extract(i.value, '$.end_at')`;
-  const due = sql`json_extract(i.value, '$.due_at')`;
-  // json_each walks only documents whose items are a list; other content reads as no items
-  // here, as it does in the app.
+  // Items are walked as JSONB, so reading their three times does not parse each item's text again.
+  const start = sql`(i.value ->> '$.start_at')`;
+  const end = sql`(i.value ->> '$.end_at')`;
+  const due = sql`(i.value ->> '$.due_at')`;
+  // Only documents whose items are a list are walked; other content reads as no items here, as
+  // it does in the app.
   const items = sql<{ note_id: string; item: string }>`
-    SELECT l.id AS note_id, i.value AS item
-    FROM (${lists.select(['id', 'content'])}) AS l, json_each(l.content, '$.items') AS i
-    WHERE json_valid(l.content) AND json_type(l.content, '$.items') = 'array' AND i.type = 'object'
+    SELECT l.id AS note_id, json(i.value) AS item
+    FROM (${lists.select(['id', 'content'])}) AS l,
+      jsonb_each(
+        CASE WHEN json_valid(l.content) AND json_type(l.content, '$.items') = 'array' THEN jsonb(l.content) END,
+        '$.items'
+      ) AS i
+    WHERE i.type = 'object'
       AND (
         (${start} IS NOT NULL AND ${end} IS NOT NULL AND ${start} < ${to} AND ${end} >= ${from})
         OR ((${start} IS NULL OR ${end} IS NULL) AND ${due} IS NOT NULL AND ${due} >= ${from} AND ${due} < ${to})
