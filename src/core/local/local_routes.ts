@@ -16,6 +16,7 @@ import {
   restoreNoteRoute,
   softDeleteNoteRoute,
 } from './local_notes_handler';
+import { planWindowRoute } from './local_plan_handler';
 import {
   createMailAccountRoute,
   deleteMailAccountRoute,
@@ -111,6 +112,7 @@ export const localRoutes: readonly LocalRoute[] = [
   route('DELETE', 'notes/{id}', softDeleteNoteRoute),
   route('DELETE', 'notes/{id}/permanent', permanentDeleteNoteRoute),
   route('POST', 'notes/{id}/restore', restoreNoteRoute),
+  route('GET', 'plan/window', planWindowRoute),
   route('POST', 'mail/accounts/test', testImapRoute),
   route('POST', 'mail/accounts/smtp-test', testSmtpRoute),
   route('GET', 'mail/accounts', listMailAccountsRoute),

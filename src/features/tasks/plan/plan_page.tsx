@@ -29,8 +29,8 @@ import { useAppRouter } from '../../../ui/router_stack';
 import { phoneAppBar, phoneControl, PhoneSegments } from '../../../ui/widgets/phone_chrome';
 import { AddIcon, ErrorIcon } from '../tasks_icons';
 import { EventEditorSheet } from './event_editor_sheet';
-import { isUnscheduled, PlanLogic, planModes, type PlanItem, type PlanMode } from '../../../core/utils/plan_logic';
-import { planItems, planProvider, type PlanState } from './plan_provider';
+import { PlanLogic, planModes, type PlanItem, type PlanMode } from '../../../core/utils/plan_logic';
+import { planItems, planProvider, unscheduledItems, type PlanState } from './plan_provider';
 import { DayTimeline, MonthGridView, WeekTimelineView } from './plan_views';
 import { VoiceTaskSheet } from './voice_task_sheet';
 import { appIntl } from '../../../l10n/app_intl';
@@ -75,9 +75,7 @@ export function PlanPage({ compact, header }: { readonly compact: boolean; reado
   };
   const label = periodLabel(state, l10n.localeName);
   const items = planItems(state);
-  const unscheduled = [...state.dataByNote].flatMap(([noteId, data]) =>
-    data.items.filter(isUnscheduled).map((item) => ({ item, noteId, noteTitle: '' })),
-  );
+  const unscheduled = unscheduledItems(state);
 
   const newButtonLabel = l10n.eventCreateTitle;
   const top = compact ? (

@@ -4,7 +4,9 @@ import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/f
 import { noteTreeArea, type FakeNoteTree } from '../../../../test/fake_server/note_tree_routes';
 import { endSession, serverSession } from '../../../../test/test_session';
 import { tempProfile } from '../../../../test/temp_profile';
-import { notesApiProvider } from '../../../core/api/notes_api';
+import { NotesApi, notesApiProvider } from '../../../core/api/notes_api';
+import { PlanWindowApi } from '../../../core/api/plan_window_api';
+import { localApiFixture, type LocalApiFixture } from '../../../../test/local_api_fixture';
 import type { Notebook } from '../../../core/models/notebook';
 import { TodoData } from '../../../core/models/todo_data';
 import { TodoItem } from '../../../core/models/todo_item';
@@ -12,7 +14,7 @@ import type { ProviderContainer } from '../../../core/providers/provider';
 import { DeviceId } from '../../../core/utils/device_id';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { parseLocaleTag } from '../../../l10n/app_locale';
-import { PlanFailed, PlanNotifier, planItems } from './plan_provider';
+import { PlanFailed, PlanNotifier, planItems, unscheduledItems } from './plan_provider';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
 let server: FakeVeltriServer;
@@ -228,5 +230,95 @@ describe('PlanNotifier', () => {
     n.step(1);
     expect(n.state.anchorDate.diff(today, 'days').days).toBe(7);
     expect(n.state.selectedDate.equals(today)).toBe(true);
+  });
+});
+
+describe('PlanNotifier on the device', () => {
+  let fx: LocalApiFixture;
+  let api: NotesApi;
+  let windowApi: PlanWindowApi;
+  let inbox: string;
+  // Mid-March 2026 in the device zone; the month grid runs from 23 February to 5 April.
+  const now = DateTime.local(2026, 3, 14, 10);
+  const at = (month: number, day: number, hour = 9) => DateTime.local(2026, month, day, hour).toMillis();
+  const event = (id: string, month: number, day: number) =>
+    TodoItem.fromJson({ id, text: id, created_at: 1, start_at: at(month, day), end_at: at(month, day, 10) });
+
+  beforeEach(async () => {
+    fx = await localApiFixture();
+    api = new NotesApi(fx.http);
+    windowApi = new PlanWindowApi(fx.http);
+    const shelf = (await fx.http.post<{ id: string }>('/shelves', { name: 'S' })).data;
+    inbox = (await fx.http.post<{ id: string }>('/notebooks', { shelf_id: shelf.id, name: 'N' })).data.id;
+  });
+  afterEach(async () => {
+    await fx.close();
+  });
+
+  async function todoList(title: string, ...items: TodoItem[]): Promise<string> {
+    fx.clock.now += 1000;
+    const note = await api.create(inbox, title, 'todo');
+    await api.update(note.id, { content: list(...items) });
+    return note.id;
+  }
+  const stored = async (id: string) => TodoData.fromContent((await api.get(id)).content).items.map((i) => i.id);
+  async function devicePlan(): Promise<PlanNotifier> {
+    const n = new PlanNotifier({
+      api: () => api,
+      deviceId: async () => 'device',
+      notebooks: () => [],
+      l10n: () => lookupAppLocalizations(parseLocaleTag('en')),
+      now: () => now,
+      windowApi: () => windowApi,
+    });
+    await n.load();
+    return n;
+  }
+  const shown = (n: PlanNotifier) => planItems(n.state).map((p) => p.item.id);
+
+  it('reads the shown month only, and the next month when it is shown', async () => {
+    const work = await todoList(
+      'Work',
+      event('jan', 1, 20),
+      event('feb-grid', 2, 24),
+      event('mar', 3, 3),
+      item('undated', 'undated', { due_at: null }),
+      event('may', 5, 2),
+    );
+    const gets = vi.spyOn(api, 'get');
+    const n = await devicePlan();
+    expect(shown(n)).toEqual(['feb-grid', 'mar']);
+    expect(unscheduledItems(n.state).map((p) => [p.noteId, p.item.id])).toEqual([[work, 'undated']]);
+    expect(n.state.notes.map((x) => [x.title, x.content])).toEqual([['Work', null]]);
+    expect(gets).not.toHaveBeenCalled();
+    n.step(2);
+    await vi.waitFor(() => expect(shown(n)).toEqual(['may']));
+    // Back inside a window already read, nothing is read again.
+    const reads = vi.spyOn(windowApi, 'read');
+    n.step(0);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('writes a list it knows only by its window whole, keeping items of other months', async () => {
+    const work = await todoList('Work', event('jan', 1, 20), event('mar', 3, 3), event('may', 5, 2));
+    const n = await devicePlan();
+    const gets = vi.spyOn(api, 'get');
+    await Promise.all([n.saveItem(event('new', 3, 20), work), n.saveItem(event('newer', 3, 21), work)]);
+    expect(n.state.saveError).toBeNull();
+    expect(gets).toHaveBeenCalledTimes(1);
+    expect(await stored(work)).toEqual(['jan', 'mar', 'may', 'new', 'newer']);
+    expect(shown(n)).toEqual(expect.arrayContaining(['mar', 'new', 'newer']));
+    await n.deleteItem(work, 'mar');
+    expect(await stored(work)).toEqual(['jan', 'may', 'new', 'newer']);
+    expect(shown(n)).not.toContain('mar');
+  });
+
+  it('says a save failed when the list cannot be read to write it', async () => {
+    const work = await todoList('Work', event('mar', 3, 3));
+    const n = await devicePlan();
+    vi.spyOn(api, 'get').mockRejectedValueOnce(new Error('gone'));
+    await n.saveItem(event('new', 3, 20), work);
+    expect(n.state.saveError).toBe('Save failed, please retry');
+    expect(await stored(work)).toEqual(['mar']);
   });
 });

@@ -2,7 +2,8 @@ import { isAxiosError } from 'axios';
 import { DateTime } from 'luxon';
 import { NoteConflictException } from '../../../core/api/note_conflict_exception';
 import { notesApiProvider, type NotesApi } from '../../../core/api/notes_api';
-import { requestErrorKind } from '../../../core/models/get_error_message';
+import { planWindowApiProvider, type PlanWindowApi } from '../../../core/api/plan_window_api';
+import { errorSummary, requestErrorKind } from '../../../core/models/get_error_message';
 import { appLanguageProvider } from '../../../core/config/app_language';
 import type { Note } from '../../../core/models/note';
 import type { Notebook } from '../../../core/models/notebook';
@@ -16,7 +17,8 @@ import { DeviceId } from '../../../core/utils/device_id';
 import { lookupAppLocalizationsForLanguage, type AppLocalizations } from '../../../l10n/app_localizations';
 import { scheduleNoteTitles } from '../../../l10n/schedule_note_titles';
 import { notesAreaLinkProvider } from '../../../core/providers/notes_area_link';
-import { PlanLogic, type PlanItem, type PlanMode } from '../../../core/utils/plan_logic';
+import { isDue, isTimed, isUnscheduled, PlanLogic, type PlanItem, type PlanMode } from '../../../core/utils/plan_logic';
+import { isLocalModeProvider } from '../../../core/auth/auth_controller';
 
 export { taskReportsApiProvider } from '../../../core/api/task_reports_api';
 
@@ -33,7 +35,10 @@ export interface PlanState {
   readonly load: PlanLoadState;
   /** The to-do list notes in the server's order. */
   readonly notes: readonly Note[];
-  /** Each list's content; iteration order is the order the notes were listed in. */
+  /**
+   * Each list's content; iteration order is the order the notes were listed in. With a window,
+   * only the lists read whole to be written.
+   */
   readonly dataByNote: ReadonlyMap<string, TodoData>;
   readonly mode: PlanMode;
   /** Decides the month, week or day shown; keeps its time of day. */
@@ -41,6 +46,34 @@ export interface PlanState {
   /** The day listed under the month grid and on which new items start. */
   readonly selectedDate: DateTime;
   readonly saveError: string | null;
+  /**
+   * On the device, the items of the span the calendar shows, read instead of every list; a list
+   * is read whole into `dataByNote` only when it is written. Null when every list is loaded.
+   */
+  readonly window: PlanWindowItems | null;
+}
+
+/** The items of the lists between two instants, and the undated ones. */
+export interface PlanWindowItems {
+  readonly from: number;
+  readonly to: number;
+  readonly dated: readonly PlanItem[];
+  readonly undated: readonly PlanItem[];
+}
+
+/**
+ * The span the plan's views draw from: the anchor's month grid (which holds its week and its
+ * day) and the selected day, which the month lists under the grid.
+ */
+export function planWindowRange(anchor: DateTime, selected: DateTime): { from: number; to: number } {
+  const grid = PlanLogic.monthGridDays(anchor);
+  const day = selected.startOf('day');
+  const from = Math.min(grid[0]!.toMillis(), day.toMillis());
+  const to = Math.max(
+    grid[41]!.plus({ days: 1 }).startOf('day').toMillis(),
+    day.plus({ days: 1 }).startOf('day').toMillis(),
+  );
+  return { from, to };
 }
 
 /** The lists the event editor offers: id and title ("" when none). */
@@ -56,9 +89,31 @@ export function scheduleNoteId(state: PlanState): string | null {
   return state.notes.find((n) => n.title !== null && scheduleNoteTitles.has(n.title))?.id ?? null;
 }
 
-/** Every dated item of every list. */
+const titlesOf = (state: PlanState) => new Map(state.notes.map((n) => [n.id, n.title ?? '']));
+
+/** Every dated item of every list (on the device: of the window, and of the lists held whole). */
 export function planItems(state: PlanState): PlanItem[] {
-  return PlanLogic.collect(state.dataByNote, new Map(state.notes.map((n) => [n.id, n.title ?? ''])));
+  const held = PlanLogic.collect(state.dataByNote, titlesOf(state));
+  const w = state.window;
+  return w === null ? held : [...w.dated.filter((p) => !state.dataByNote.has(p.noteId)), ...held];
+}
+
+/** The items with neither a start nor a due time, lists in order, items in stored order. */
+export function unscheduledItems(state: PlanState): PlanItem[] {
+  const held = [...state.dataByNote].flatMap(([noteId, data]) =>
+    data.items.filter(isUnscheduled).map((item) => ({ item, noteId, noteTitle: '' })),
+  );
+  const w = state.window;
+  return w === null ? held : [...w.undated.filter((p) => !state.dataByNote.has(p.noteId)), ...held];
+}
+
+/** One item of a list as the plan holds it, or none. */
+export function planListItem(state: PlanState, noteId: string, itemId: string): TodoItem | null {
+  const data = state.dataByNote.get(noteId);
+  if (data) return data.items.find((i) => i.id === itemId) ?? null;
+  const w = state.window;
+  const p = w && [...w.dated, ...w.undated].find((x) => x.noteId === noteId && x.item.id === itemId);
+  return p ? p.item : null;
 }
 
 export interface PlanSources {
@@ -69,6 +124,8 @@ export interface PlanSources {
   /** The catalogue of the texts the plan makes. */
   readonly l10n: () => AppLocalizations;
   readonly now?: () => DateTime;
+  /** Where the backend reads a window of the plan (on the device); none: every list is loaded. */
+  readonly windowApi?: () => PlanWindowApi | null;
 }
 
 type Pair = { readonly before: TodoData; readonly next: TodoData };
@@ -80,6 +137,8 @@ type Pair = { readonly before: TodoData; readonly next: TodoData };
 export class PlanNotifier extends Notifier<PlanState> {
   private readonly inFlight = new Map<string, Promise<void>>();
   private readonly pending = new Map<string, Pair>();
+  private readonly fetching = new Map<string, Promise<boolean>>();
+  private windowGeneration = 0;
 
   constructor(private readonly sources: PlanSources) {
     const now = sources.now?.() ?? DateTime.local();
@@ -91,7 +150,12 @@ export class PlanNotifier extends Notifier<PlanState> {
       anchorDate: now,
       selectedDate: now,
       saveError: null,
+      window: null,
     });
+  }
+
+  private get windowApi(): PlanWindowApi | null {
+    return this.sources.windowApi?.() ?? null;
   }
 
   private set(changes: Partial<PlanState>): void {
@@ -113,11 +177,22 @@ export class PlanNotifier extends Notifier<PlanState> {
     if (this.state.load.kind !== 'ready') this.set({ load: PlanLoading });
     try {
       const api = this.sources.api();
+      const windowApi = this.windowApi;
+      if (windowApi) {
+        const range = planWindowRange(this.state.anchorDate, this.state.selectedDate);
+        const got = await windowApi.read(range.from, range.to);
+        const notes = got.notes.filter((n) => !n.isDeleted);
+        // A window read for an older span while this one ran gives way; the shown span is read next.
+        ++this.windowGeneration;
+        this.set({ notes, dataByNote: new Map(), window: windowOf(range, notes, got.items), load: PlanReady });
+        await this.follow();
+        return;
+      }
       const { items } = await api.list({ type: 'todo', perPage: 200 });
       const notes = items.filter((n) => !n.isDeleted);
       const data = new Map<string, TodoData>();
       for (const n of notes) data.set(n.id, TodoData.fromContent((await api.get(n.id)).content));
-      this.set({ notes, dataByNote: data, load: PlanReady });
+      this.set({ notes, dataByNote: data, window: null, load: PlanReady });
     } catch (e) {
       this.set({ load: PlanFailed(this.failureText(e)) });
     }
@@ -125,9 +200,12 @@ export class PlanNotifier extends Notifier<PlanState> {
 
   /** Inserts or replaces one item and writes its list; ends when that list's queue has drained. */
   async saveItem(item: TodoItem, noteId: string): Promise<void> {
+    // Held lists are edited at once, so the calendar shows the change in the same turn.
+    const read = this.needsWhole(noteId) ? await this.holdWhole(noteId) : true;
     const before = this.state.dataByNote.get(noteId);
     if (!before) {
-      this.set({ saveError: this.sources.l10n().planCreateScheduleFailed });
+      const l10n = this.sources.l10n();
+      this.set({ saveError: read ? l10n.planCreateScheduleFailed : l10n.commonSaveFailedRetry });
       return;
     }
     const at = before.items.findIndex((i) => i.id === item.id);
@@ -148,9 +226,63 @@ export class PlanNotifier extends Notifier<PlanState> {
   }
 
   async deleteItem(noteId: string, itemId: string): Promise<void> {
+    if (this.needsWhole(noteId) && !(await this.holdWhole(noteId))) {
+      this.set({ saveError: this.sources.l10n().commonSaveFailedRetry });
+      return;
+    }
     const before = this.state.dataByNote.get(noteId);
     if (!before) return;
     await this.apply(noteId, before, before.copyWith(before.items.filter((i) => i.id !== itemId)));
+  }
+
+  /** A list known only through the window: it is read whole before its first edit. */
+  private needsWhole(noteId: string): boolean {
+    const s = this.state;
+    return s.window !== null && !s.dataByNote.has(noteId) && s.notes.some((n) => n.id === noteId);
+  }
+
+  /**
+   * A list is written whole, so it is read whole first, with the revision it was read at. One
+   * read per list, however many edits wait for it. False when that read failed.
+   */
+  private holdWhole(noteId: string): Promise<boolean> {
+    let reading = this.fetching.get(noteId);
+    if (!reading) {
+      reading = this.readWhole(noteId).finally(() => this.fetching.delete(noteId));
+      this.fetching.set(noteId, reading);
+    }
+    return reading;
+  }
+
+  private async readWhole(noteId: string): Promise<boolean> {
+    try {
+      const note = await this.sources.api().get(noteId);
+      if (this.state.dataByNote.has(noteId)) return true;
+      const data = new Map(this.state.dataByNote);
+      data.set(noteId, TodoData.fromContent(note.content));
+      this.set({ dataByNote: data, notes: this.state.notes.map((n) => (n.id === noteId ? note : n)) });
+      return true;
+    } catch (e) {
+      console.debug('plan: reading a list to write it failed:', errorSummary(e));
+      return false;
+    }
+  }
+
+  /** Reads the window again when the shown span has left it; a failure keeps the old one. */
+  private async follow(): Promise<void> {
+    const w = this.state.window;
+    const windowApi = this.windowApi;
+    if (w === null || windowApi === null || this.state.load.kind !== 'ready') return;
+    const range = planWindowRange(this.state.anchorDate, this.state.selectedDate);
+    if (range.from >= w.from && range.to <= w.to) return;
+    const mine = ++this.windowGeneration;
+    try {
+      const got = await windowApi.read(range.from, range.to);
+      if (mine === this.windowGeneration) this.set({ window: windowOf(range, this.state.notes, got.items) });
+    } catch (e) {
+      // The old window stays; the next load or step reads it again.
+      console.debug('plan: reading the shown span failed:', errorSummary(e));
+    }
   }
 
   private apply(noteId: string, before: TodoData, next: TodoData): Promise<void> {
@@ -243,6 +375,7 @@ export class PlanNotifier extends Notifier<PlanState> {
 
   select(date: DateTime): void {
     this.set({ selectedDate: date });
+    void this.follow();
   }
 
   setMode(mode: PlanMode): void {
@@ -251,12 +384,32 @@ export class PlanNotifier extends Notifier<PlanState> {
 
   step(delta: number): void {
     this.set({ anchorDate: PlanLogic.step(this.state.anchorDate, this.state.mode, delta) });
+    void this.follow();
   }
 
   goToday(): void {
     const now = this.sources.now?.() ?? DateTime.local();
     this.set({ anchorDate: now, selectedDate: now });
+    void this.follow();
   }
+}
+
+/** The window's items with their lists' titles; items of lists the plan does not show are left out. */
+function windowOf(
+  range: { from: number; to: number },
+  notes: readonly Note[],
+  items: readonly { noteId: string; item: TodoItem }[],
+): PlanWindowItems {
+  const titles = new Map(notes.map((n) => [n.id, n.title ?? '']));
+  const dated: PlanItem[] = [];
+  const undated: PlanItem[] = [];
+  for (const { noteId, item } of items) {
+    const title = titles.get(noteId);
+    if (title === undefined) continue;
+    if (isTimed(item) || isDue(item)) dated.push({ item, noteId, noteTitle: title });
+    else if (isUnscheduled(item)) undated.push({ item, noteId, noteTitle: '' });
+  }
+  return { ...range, dated, undated };
 }
 
 export const planProvider = notifierProvider('planProvider', (ref) => {
@@ -266,6 +419,7 @@ export const planProvider = notifierProvider('planProvider', (ref) => {
     deviceId: () => DeviceId.get(ref.read(platformProvider).preferences),
     notebooks: () => ref.read(notesAreaLinkProvider).notebooks(),
     l10n: () => lookupAppLocalizationsForLanguage(languages.state),
+    windowApi: () => (ref.read(isLocalModeProvider).state ? ref.read(planWindowApiProvider) : null),
   });
   return notifier;
 });

@@ -5,7 +5,7 @@ import { Notifier } from '../../../core/providers/notifier';
 import { identityHashCode } from '../../../core/utils/identity_hash';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { FilesPort } from '../../../platform/files';
-import type { PlanNotifier } from './plan_provider';
+import { planListItem, type PlanNotifier } from './plan_provider';
 
 /** One task the parser found: written to the plan once saved, undone when removed. */
 export interface VoiceTaskEntry {
@@ -248,7 +248,7 @@ export class VoiceTaskSheetNotifier extends Notifier<VoiceTaskSheetState> {
     const entry = this.state.entries[index];
     const noteId = this.state.noteId;
     if (!entry || noteId === null || this.closed) return;
-    const found = this.sources.plan.state.dataByNote.get(noteId)?.items.find((i) => i.id === entry.item.id);
+    const found = planListItem(this.sources.plan.state, noteId, entry.item.id);
     if (found) this.markEntry(entry.item.id, { item: found });
     else this.markEntry(entry.item.id, { removed: true });
   }
