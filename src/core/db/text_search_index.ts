@@ -1,5 +1,6 @@
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import { inTransaction, type SqliteConnection, type SqlValue } from '../../platform/sqlite';
+import { OrderedRows } from './ordered_rows';
 
 /** One column of a search index and the SQL that makes it from a row of the indexed table. */
 export interface TextSearchColumn {
@@ -22,27 +23,6 @@ export interface TextSearchIndexSpec {
    * list that shows this column's largest values first.
    */
   readonly order?: string;
-}
-
-// With `order`, a row's number is its order value's slot shifted left by slotBits, plus a
-// sequence within the slot: numbers then sort as the values do, up to ties within a slot.
-const slotBits = 20;
-const slotSize = 2 ** slotBits;
-/** Numbers, clamped, take the slots below this one; text and blobs, which sort above every number, take it. */
-const topSlot = 2 ** 42 - 1;
-
-/** The slot of an order value in SQL; the same as `slotOf`. */
-function slotSql(v: string): string {
-  return (
-    `(CASE WHEN typeof(${v}) IN ('integer', 'real') THEN max(0, min(CAST(${v} AS INTEGER), ${topSlot - 1})) ` +
-    `WHEN ${v} IS NULL THEN 0 ELSE ${topSlot} END)`
-  );
-}
-
-/** The slot of an order value, as `slotSql` computes it. */
-function slotOf(v: SqlValue): number {
-  if (typeof v === 'number') return Number.isNaN(v) ? 0 : Math.max(0, Math.min(Math.trunc(v), topSlot - 1));
-  return v === null ? 0 : topSlot;
 }
 
 /** Needles shorter than this many characters go to LIKE: the trigram index cannot answer them. */
@@ -91,22 +71,12 @@ export class TextSearchIndex {
     return this.spec.columns.map((c) => c.sql(row)).join(', ');
   }
 
-  private rowOf(row: string): string {
-    return `(SELECT "row" FROM ${q(this.rows)} WHERE "key" = ${row}.${q(this.spec.key)})`;
+  private get numbers() {
+    return { table: q(this.rows), column: '"row"' };
   }
 
-  /**
-   * The number a new row gets in its order value's slot: one past the slot's last. A slot that is
-   * full sends the row past every number, where `pageOf` always looks.
-   */
-  private rowFor(row: string): string {
-    const base = `(${slotSql(`${row}.${q(this.spec.order ?? '')}`)} << ${slotBits})`;
-    const rows = q(this.rows);
-    return (
-      `coalesce((SELECT CASE WHEN max("row") IS NULL THEN ${base} WHEN max("row") < ${base} + ${slotSize - 1} THEN max("row") + 1 END ` +
-      `FROM ${rows} WHERE "row" BETWEEN ${base} AND ${base} + ${slotSize - 1}), ` +
-      `(SELECT max(coalesce(max("row"), 0) + 1, ${topSlot + 1} << ${slotBits}) FROM ${rows}))`
-    );
+  private rowOf(row: string): string {
+    return `(SELECT "row" FROM ${q(this.rows)} WHERE "key" = ${row}.${q(this.spec.key)})`;
   }
 
   /** The triggers, written as SQLite keeps them in its schema, so a stored one can be compared. */
@@ -122,7 +92,7 @@ export class TextSearchIndex {
         ? `DELETE FROM ${fts} WHERE rowid = ${this.rowOf('new')}; ` +
           `INSERT OR IGNORE INTO ${q(this.rows)} ("key") VALUES (new.${key}); ${insert('new')}`
         : `DELETE FROM ${fts} WHERE rowid = ${this.rowOf('new')}; DELETE FROM ${q(this.rows)} WHERE "key" = new.${key}; ` +
-          `INSERT INTO ${q(this.rows)} ("row", "key") VALUES (${this.rowFor('new')}, new.${key}); ${insert('new')}`;
+          `INSERT INTO ${q(this.rows)} ("row", "key") VALUES (${OrderedRows.rowSql(this.numbers, `new.${q(this.spec.order)}`)}, new.${key}); ${insert('new')}`;
     const drop = `DELETE FROM ${fts} WHERE rowid = ${this.rowOf('old')}; DELETE FROM ${q(this.rows)} WHERE "key" = old.${key};`;
     const order = this.spec.order === undefined ? [] : [this.spec.order];
     const watched = [...new Set([this.spec.key, ...this.spec.reads, ...order])].map(q).join(', ');
@@ -147,9 +117,8 @@ export class TextSearchIndex {
       `CREATE VIRTUAL TABLE ${q(name)} USING fts5(${this.columnNames}, tokenize = 'trigram')`,
       this.spec.order === undefined
         ? `INSERT INTO ${q(this.rows)} ("key") SELECT ${q(key)} FROM ${q(table)}`
-        : `INSERT INTO ${q(this.rows)} ("row", "key") SELECT CASE WHEN n <= ${slotSize} THEN (s << ${slotBits}) + n - 1 ` +
-          `ELSE (${topSlot + 1} << ${slotBits}) + o END, k FROM (SELECT k, s, row_number() OVER (PARTITION BY s ORDER BY k) AS n, ` +
-          `row_number() OVER (ORDER BY s, k) AS o FROM (SELECT t.${q(key)} AS k, ${slotSql(`t.${q(this.spec.order)}`)} AS s FROM ${q(table)} AS t))`,
+        : `INSERT INTO ${q(this.rows)} ("row", "key") ` +
+          OrderedRows.rowsSelect(this.numbers, { key: q(key), value: q(this.spec.order), from: q(table) }),
       `INSERT INTO ${q(name)} (rowid, ${this.columnNames}) SELECT m."row", ${this.values('t')} ` +
         `FROM ${q(table)} AS t JOIN ${q(this.rows)} AS m ON m."key" = t.${q(key)}`,
       ...this.triggers.map((t) => t.sql),
@@ -245,11 +214,11 @@ export class TextSearchIndex {
     if (this.spec.order === undefined) {
       return sql`WITH list AS NOT MATERIALIZED ${list} ${hits} ORDER BY ${orderBy} LIMIT ${limit}`;
     }
-    const shift = sql.raw(String(slotBits));
-    const top = sql`(${topSlot} << ${shift})`;
+    const shift = sql.raw(String(OrderedRows.bits));
+    const top = sql.raw(OrderedRows.topStart);
     // A phrase no text holds: asking for it costs one lookup.
     const nothing = TextSearchIndex.phrase('\uFFFF\uFFFF\uFFFF');
-    const end = options.after === undefined ? topSlot : Math.min(topSlot, slotOf(options.after) + 1);
+    const end = OrderedRows.endSlot(options.after);
     // The walk covers the numbered slots; rows past them (text values, full slots) are always read.
     // The index is asked again only where the number table holds rows, since each asking costs its seeks.
     return sql`WITH list AS NOT MATERIALIZED ${list},
