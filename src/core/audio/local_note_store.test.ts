@@ -309,7 +309,7 @@ describe('LocalNoteStore', () => {
       // The index as a build without numbering made it.
       await new TextSearchIndex({ ...localNotesSearch.spec, order: undefined }).build(conn);
       const misplaced = `SELECT count(*) AS n FROM local_notes_search_rows m JOIN local_notes n ON n.id = m.key
-        WHERE m.row >> 20 != max(0, min(n.updated_at_ms, ${2 ** 42 - 2}))`;
+        WHERE m.row >> 12 != max(0, n.updated_at_ms) >> 16`;
       expect((await conn.query(misplaced))[0]!.n).toBeGreaterThan(0);
       await db.close();
       db = AppDatabase.file(profile.sqlite);
@@ -325,6 +325,30 @@ describe('LocalNoteStore', () => {
       expect(found).toEqual(await everyMatch(conn, 'zq-rare', {}));
       expect(found[0]).toBe('n53');
       expect(found.at(-1)).toBe('n1');
+
+      // More notes at one time than a slot numbers: the rest go past the slots, by trigger and by a build.
+      const full = `SELECT count(*) AS n FROM local_notes_search_rows WHERE row >= ${2 ** 49 + 4096}`;
+      for (let i = 0; i < 4100; i += 500) {
+        const ids = Array.from({ length: Math.min(500, 4100 - i) }, (_, j) => `s${i + j}`);
+        await conn.run(
+          `INSERT INTO local_notes (id, notebook_id, type, title, content, created_at_ms, updated_at_ms)
+           SELECT value, 'nb', 'note', 'same time', CASE WHEN value LIKE '%7' THEN 'zq-rare' ELSE '' END, 1, ${base + 777} FROM json_each(?)`,
+          [JSON.stringify(ids)],
+        );
+      }
+      const inSlot = await conn.query(
+        `SELECT count(*) - 4096 AS n FROM local_notes WHERE updated_at_ms >> 16 = ${Math.floor((base + 777) / 2 ** 16)}`,
+      );
+      // Numbers that notes left behind in the slot stay unused, so a few more may go past it.
+      expect((await conn.query(full))[0]!.n).toBeGreaterThanOrEqual(Number(inSlot[0]!.n));
+      expect(await everyPage('zq-rare', {}, 9)).toEqual(await everyMatch(conn, 'zq-rare', {}));
+      expect(await everyPage('same time', {}, 50)).toEqual(await everyMatch(conn, 'same time', {}));
+      await db.close();
+      await conn.exec('DROP TRIGGER local_notes_search_ad');
+      db = AppDatabase.file(profile.sqlite);
+      store = new LocalNoteStore(db, { now: () => clock });
+      expect(await everyPage('zq-rare', {}, 9)).toEqual(await everyMatch(conn, 'zq-rare', {}));
+      expect((await conn.query(full))[0]!.n).toBe(inSlot[0]!.n);
       await conn.close();
     });
   });

@@ -2,19 +2,24 @@ import type { SqlValue } from '../../platform/sqlite';
 
 // A full-text index walks its hits in rowid order and can stop there; a list shows the
 // largest values of a column first. Numbering each index row by that value makes the two
-// orders agree: a row's number is its value's slot shifted left by `bits`, plus a sequence
-// within the slot. Numbers then sort as the values do, except within one slot, so a page read
-// from the walk is exact once every hit of the last slot it touched is read and sorted too.
+// orders agree: a row's number is its value's slot (the value over 2^16, about a minute of
+// milliseconds) shifted left by `bits`, plus a sequence within the slot. Numbers then sort as
+// the values do, except within one slot, so a page read from the walk is exact once every hit
+// of the last slot it touched is read and sorted too. Coarse slots keep the steps between
+// numbers small, and with them the index's row lists.
 
-const bits = 20;
+const bits = 12;
 const slotSize = 2 ** bits;
-/** Numbers, clamped, take the slots below this one; text and blobs, which sort above every number, take it. */
-const topSlot = 2 ** 42 - 1;
+const valueShift = 16;
+/** Larger values share the last numbered slot. */
+const maxValue = Number.MAX_SAFE_INTEGER;
+/** Numbers take the slots below this one; text and blobs, which sort above every number, take it. */
+const topSlot = Math.floor(maxValue / 2 ** valueShift) + 1;
 
 /** The slot of an order value in SQL; the same as `slotOf`. */
 function slotSql(v: string): string {
   return (
-    `(CASE WHEN typeof(${v}) IN ('integer', 'real') THEN max(0, min(CAST(${v} AS INTEGER), ${topSlot - 1})) ` +
+    `(CASE WHEN typeof(${v}) IN ('integer', 'real') THEN max(0, min(CAST(${v} AS INTEGER), ${maxValue})) >> ${valueShift} ` +
     `WHEN ${v} IS NULL THEN 0 ELSE ${topSlot} END)`
   );
 }
@@ -37,7 +42,9 @@ export const OrderedRows = {
 
   /** The slot of an order value, as the numbering computes it. */
   slotOf(v: SqlValue): number {
-    if (typeof v === 'number') return Number.isNaN(v) ? 0 : Math.max(0, Math.min(Math.trunc(v), topSlot - 1));
+    if (typeof v === 'number') {
+      return Number.isNaN(v) ? 0 : Math.floor(Math.max(0, Math.min(Math.trunc(v), maxValue)) / 2 ** valueShift);
+    }
     return v === null ? 0 : topSlot;
   },
 

@@ -80,12 +80,13 @@ describe('the numbering of the mail text index', () => {
         await sql<{
           n: number;
         }>`SELECT count(*) AS n FROM local_mail_text_map mp JOIN local_mail_messages m ON m.id = mp.message_id
-          WHERE mp.text_rowid >> 20 != m.date_ms`.execute(database.db)
+          WHERE mp.text_rowid >> 12 != m.date_ms >> 16`.execute(database.db)
       ).rows[0]?.n,
     );
 
   it('follows the dates in a file indexed before it, and after writes and date changes', async () => {
     await writeBare(0, 6);
+    await sql`UPDATE local_mail_messages SET date_ms = 100000000000 + date_ms * 1000000`.execute(database.db);
     // The index as a build without the numbering wrote it: rows in the order they came.
     await sql
       .raw(`CREATE VIRTUAL TABLE local_mail_text USING fts5(subject, sender, body, tokenize = 'trigram')`)
