@@ -111,5 +111,12 @@ describe('the numbering of the mail text index', () => {
     await nextSession();
     await sql`UPDATE local_mail_messages SET date_ms = 99 WHERE id = 'm-2'`.execute(database.db);
     expect([await misplaced(), await found('zebra'), await found('subject 2 ')]).toEqual([0, 8, 1]);
+
+    // A date changed while the trigger that moves text was gone is put right next session.
+    await sql`DROP TRIGGER local_mail_text_date_au`.execute(database.db);
+    await sql`UPDATE local_mail_messages SET date_ms = 500000000000 WHERE id = 'm-3'`.execute(database.db);
+    expect(await misplaced()).toBe(1);
+    await nextSession();
+    expect([await misplaced(), await found('zebra')]).toEqual([0, 8]);
   });
 });

@@ -119,6 +119,9 @@ export function localMailReady(database: { readonly db: Kysely<LocalSchema> }): 
   if (!p) {
     p = (async () => {
       const db = database.db;
+      // Dates that changed while the moving trigger was gone left their text at old numbers.
+      const moving =
+        await sql`SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = 'local_mail_text_date_au'`.execute(db);
       for (const s of [...localMailIndexStatements, stampsTable]) await sql.raw(s).execute(db);
       const stamps = new Map(
         (await sql<{ name: string; stamp: string }>`SELECT name, stamp FROM local_derived_stamps`.execute(db)).rows.map(
@@ -137,7 +140,7 @@ export function localMailReady(database: { readonly db: Kysely<LocalSchema> }): 
         (SELECT count(*) FROM local_mail_text_map) AS rows,
         (SELECT coalesce(sum(n), 0) FROM local_mail_counts) AS messages`.execute(db);
       const h = held.rows[0];
-      if (stamps.get('mail_text') !== textStamp) {
+      if (stamps.get('mail_text') !== textStamp || moving.rows.length === 0) {
         await db.transaction().execute(async (tx) => {
           for (const s of renumberStatements) await sql.raw(s).execute(tx);
         });
