@@ -299,6 +299,8 @@ async function orderedSearch(
   const [result] = await backend.database.batch([statement(query, db)]);
   const found = result!.rows as unknown as (ListRow & { hit_count: number; walked: number })[];
   const first = found[0];
+  // Nothing on the first page: the walk read every hit, and there were none.
+  if (first === undefined && offset === 0) return answer([], perPage, 0, 0, false);
   if (first === undefined) {
     // A page past the end: the total of the index's hits, counted for this answer alone.
     const [countRows] = await backend.database.batch([statement(searchCount(q, where, searchAt), db)]);
