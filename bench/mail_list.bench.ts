@@ -93,10 +93,12 @@ export default async function run(): Promise<BenchResult[]> {
         baselineMs: rawPage,
       });
       // Broad words are in nearly every message, the phrase in about 4 %, the sender in 0.2 %,
-      // the number in one; the two-character needle has no index to use.
+      // the number in one; the two-character needle has no index to use. "STRAßE" finds
+      // "Straße" only as the index folds case, which LIKE cannot.
       for (const [kind, q] of [
         ['broad', 'release'],
         ['broad', '纪要'],
+        ['broad', 'STRAßE'],
         ['mid', 'budget review invoice'],
         ['rare', 's42@example.com'],
         ['rare', '12345 '],

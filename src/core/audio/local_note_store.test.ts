@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import type { SqliteConnection, SqlitePort } from '../../platform/sqlite';
 import { AppDatabase } from '../db/app_database';
+import { localNotesSearch } from '../db/app_derived';
+import { TextSearchIndex } from '../db/text_search_index';
 import { StateError } from '../models/state_error';
 import { LocalAttachmentStore } from './local_attachment_store';
 import { LocalAudioFileStore } from './local_audio_file_store';
@@ -213,6 +215,148 @@ describe('LocalNoteStore', () => {
       db = AppDatabase.file(profile.sqlite);
       store = new LocalNoteStore(db, { now: () => clock });
       expect((await store.search('budget')).items.map((n) => n.id)).toEqual([ids.marked]);
+    });
+  });
+
+  describe('search pages', () => {
+    const words = ['budget', 'plan', 'review', 'idea', '会议', '纪要', 'Über', 'über', 'ÜBER', 'Straße', 'STRASSE'];
+    const base = 1_700_000_000_000;
+    /** Notes written straight into the file, so their times can tie, sit far out or be of another type. */
+    async function fill(conn: SqliteConnection, count: number): Promise<void> {
+      let seed = 11;
+      const rnd = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+      const pick = () => words[Math.floor(rnd() * words.length)]!;
+      const rows: string[] = [];
+      const params: (string | number)[] = [];
+      for (let i = 0; i < count; i++) {
+        // Three notes to a millisecond; a few far in the future (past what the slots tell apart) or before 1970.
+        const at = i % 97 === 5 ? 2 ** 45 + (i % 3) : i % 89 === 7 ? -1000 - i : base + Math.floor(i / 3) * 1000;
+        const text = Array.from({ length: 12 }, pick).join(' ');
+        rows.push(`(?, ?, 'note', ?, ?, ?, ?, ?, ?)`);
+        params.push(
+          `n${i}`,
+          `nb${i % 4}`,
+          i % 41 === 0 ? `rare ${i}` : pick(),
+          i % 53 === 0 ? `${text} zq-rare` : text,
+        );
+        params.push(i % 7 === 0 ? 1 : 0, i % 11 === 0 ? 1 : 0, base, at);
+      }
+      for (let i = 0; i < rows.length; i += 100) {
+        await conn.run(
+          `INSERT INTO local_notes (id, notebook_id, type, title, content, starred, is_deleted, created_at_ms, updated_at_ms) VALUES ${rows.slice(i, i + 100).join(', ')}`,
+          params.slice(i * 8, (i + 100) * 8),
+        );
+      }
+    }
+
+    /** Every match of the list in its order, by a plain full query: the index's phrase, or LIKE below three characters. */
+    async function everyMatch(conn: SqliteConnection, needle: string, filter: { notebook?: string; trash?: boolean }) {
+      const [where, params] =
+        [...needle].length >= 3
+          ? ['f.local_notes_search MATCH ?', [`"${needle.replace(/"/g, '""')}"`]]
+          : ["(f.title LIKE ? ESCAPE '\\' OR f.body LIKE ? ESCAPE '\\')", [`%${needle}%`, `%${needle}%`]];
+      const rows = await conn.query(
+        `SELECT n.id FROM local_notes_search f JOIN local_notes_search_rows m ON m.row = f.rowid JOIN local_notes n ON n.id = m.key
+         WHERE ${where.replace('f.local_notes_search', 'local_notes_search')} AND n.is_deleted = ? AND (? IS NULL OR n.notebook_id = ?)
+         ORDER BY n.updated_at_ms DESC, n.id DESC`,
+        [...params, filter.trash === true ? 1 : 0, filter.notebook ?? null, filter.notebook ?? null],
+      );
+      return rows.map((r) => String(r.id));
+    }
+
+    async function everyPage(needle: string, filter: { notebook?: string; trash?: boolean }, limit: number) {
+      const seen: string[] = [];
+      let page = await store.search(needle, { notebookId: filter.notebook, trash: filter.trash }, { limit });
+      for (;;) {
+        seen.push(...page.items.map((n) => n.id));
+        if (page.next === null) return seen;
+        page = await store.search(
+          needle,
+          { notebookId: filter.notebook, trash: filter.trash },
+          { after: page.next, limit },
+        );
+      }
+    }
+
+    it.each([
+      ['a broad word', 'budget'],
+      ['a mid phrase', 'plan review'],
+      ['a rare word', 'zq-rare'],
+      ['a rare title', 'rare 2'],
+      ['CJK', '会议 纪要'],
+      ['a non-ASCII word in another case', 'ÜBER'],
+      ['a non-ASCII word lower-cased', 'über idea'],
+      ['a word with a sharp s', 'straße'],
+      ['two characters', 'pl'],
+      ['one character', 'ü'],
+      ['no match', 'nothing-here'],
+    ])('pages of %s are those of a full query, in order, with ties and far-out times', async (_, needle) => {
+      await db.kysely();
+      const conn = await profile.sqlite.open(AppDatabase.fileName);
+      try {
+        if ((await conn.query('SELECT count(*) AS n FROM local_notes'))[0]!.n === 0) await fill(conn, 700);
+        for (const [filter, limit] of [
+          [{}, 7],
+          [{}, 50],
+          [{ notebook: 'nb1' }, 5],
+          [{ trash: true }, 4],
+        ] as const) {
+          const want = await everyMatch(conn, needle, filter);
+          expect(await everyPage(needle, filter, limit)).toEqual(want);
+        }
+      } finally {
+        await conn.close();
+      }
+    });
+
+    it('numbers the index by change time in a file whose index was built before, and keeps it so', async () => {
+      const conn = await profile.sqlite.open(AppDatabase.fileName);
+      await db.kysely();
+      await fill(conn, 60);
+      // The index as a build without numbering made it.
+      await new TextSearchIndex({ ...localNotesSearch.spec, order: undefined }).build(conn);
+      const misplaced = `SELECT count(*) AS n FROM local_notes_search_rows m JOIN local_notes n ON n.id = m.key
+        WHERE m.row >> 12 != max(0, n.updated_at_ms) >> 16`;
+      expect((await conn.query(misplaced))[0]!.n).toBeGreaterThan(0);
+      await db.close();
+      db = AppDatabase.file(profile.sqlite);
+      store = new LocalNoteStore(db, { now: () => clock });
+      expect((await store.search('zq-rare')).items.map((n) => n.id)).toEqual(await everyMatch(conn, 'zq-rare', {}));
+      expect((await conn.query(misplaced))[0]!.n).toBe(0);
+      clock = base - 5000;
+      await store.update('n1', { content: 'moved back zq-rare' });
+      clock = base + 10 ** 9;
+      await store.update('n53', { starred: true });
+      expect((await conn.query(misplaced))[0]!.n).toBe(0);
+      const found = (await store.search('zq-rare')).items.map((n) => n.id);
+      expect(found).toEqual(await everyMatch(conn, 'zq-rare', {}));
+      expect(found[0]).toBe('n53');
+      expect(found.at(-1)).toBe('n1');
+
+      // More notes at one time than a slot numbers: the rest go past the slots, by trigger and by a build.
+      const full = `SELECT count(*) AS n FROM local_notes_search_rows WHERE row >= ${2 ** 49 + 4096}`;
+      for (let i = 0; i < 4100; i += 500) {
+        const ids = Array.from({ length: Math.min(500, 4100 - i) }, (_, j) => `s${i + j}`);
+        await conn.run(
+          `INSERT INTO local_notes (id, notebook_id, type, title, content, created_at_ms, updated_at_ms)
+           SELECT value, 'nb', 'note', 'same time', CASE WHEN value LIKE '%7' THEN 'zq-rare' ELSE '' END, 1, ${base + 777} FROM json_each(?)`,
+          [JSON.stringify(ids)],
+        );
+      }
+      const inSlot = await conn.query(
+        `SELECT count(*) - 4096 AS n FROM local_notes WHERE updated_at_ms >> 16 = ${Math.floor((base + 777) / 2 ** 16)}`,
+      );
+      // Numbers that notes left behind in the slot stay unused, so a few more may go past it.
+      expect((await conn.query(full))[0]!.n).toBeGreaterThanOrEqual(Number(inSlot[0]!.n));
+      expect(await everyPage('zq-rare', {}, 9)).toEqual(await everyMatch(conn, 'zq-rare', {}));
+      expect(await everyPage('same time', {}, 50)).toEqual(await everyMatch(conn, 'same time', {}));
+      await db.close();
+      await conn.exec('DROP TRIGGER local_notes_search_ad');
+      db = AppDatabase.file(profile.sqlite);
+      store = new LocalNoteStore(db, { now: () => clock });
+      expect(await everyPage('zq-rare', {}, 9)).toEqual(await everyMatch(conn, 'zq-rare', {}));
+      expect((await conn.query(full))[0]!.n).toBe(inSlot[0]!.n);
+      await conn.close();
     });
   });
 

@@ -300,7 +300,14 @@ export class LocalNoteStore {
     let list = q.select(listColumns);
     if (request.after) list = list.where(afterCursor(listOrder, request.after));
     const found = await localNotesSearch
-      .pageOf({ list, key: 'id', orderBy: '"updated_at_ms" DESC, "id" DESC', needle, limit: size + 1 })
+      .pageOf({
+        list,
+        key: 'id',
+        orderBy: '"updated_at_ms" DESC, "id" DESC',
+        needle,
+        limit: size + 1,
+        after: request.after?.[0],
+      })
       .execute(k);
     return this.page_(found.rows, size, null);
   }

@@ -25,6 +25,7 @@ export const localNotesSearch = new TextSearchIndex({
     { name: 'body', sql: localNoteTextSql },
   ],
   reads: ['title', 'content', 'type'],
+  order: 'updated_at_ms',
 });
 
 /** The notes per notebook, trash state and star: every list's total without counting the list. */

@@ -1,5 +1,6 @@
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
-import { inTransaction, type SqliteConnection } from '../../platform/sqlite';
+import { inTransaction, type SqliteConnection, type SqlValue } from '../../platform/sqlite';
+import { OrderedRows } from './ordered_rows';
 
 /** One column of a search index and the SQL that makes it from a row of the indexed table. */
 export interface TextSearchColumn {
@@ -17,6 +18,11 @@ export interface TextSearchIndexSpec {
   readonly columns: readonly TextSearchColumn[];
   /** The table's columns the index reads: a change to one of them indexes the row again. */
   readonly reads: readonly string[];
+  /**
+   * A column the index numbers its rows by (see `pageOf`), so that its own order follows a
+   * list that shows this column's largest values first.
+   */
+  readonly order?: string;
 }
 
 /** Needles shorter than this many characters go to LIKE: the trigram index cannot answer them. */
@@ -65,6 +71,10 @@ export class TextSearchIndex {
     return this.spec.columns.map((c) => c.sql(row)).join(', ');
   }
 
+  private get numbers() {
+    return { table: q(this.rows), column: '"row"' };
+  }
+
   private rowOf(row: string): string {
     return `(SELECT "row" FROM ${q(this.rows)} WHERE "key" = ${row}.${q(this.spec.key)})`;
   }
@@ -73,14 +83,19 @@ export class TextSearchIndex {
   get triggers(): readonly { readonly name: string; readonly sql: string }[] {
     const { table, name } = this.spec;
     const fts = q(name);
+    const key = q(this.spec.key);
     const insert = (row: string) =>
       `INSERT INTO ${fts} (rowid, ${this.columnNames}) VALUES (${this.rowOf(row)}, ${this.values(row)});`;
     // INSERT OR REPLACE deletes without firing delete triggers, so an insert first drops what its key had.
     const add =
-      `DELETE FROM ${fts} WHERE rowid = ${this.rowOf('new')}; ` +
-      `INSERT OR IGNORE INTO ${q(this.rows)} ("key") VALUES (new.${q(this.spec.key)}); ${insert('new')}`;
-    const drop = `DELETE FROM ${fts} WHERE rowid = ${this.rowOf('old')}; DELETE FROM ${q(this.rows)} WHERE "key" = old.${q(this.spec.key)};`;
-    const watched = [...new Set([this.spec.key, ...this.spec.reads])].map(q).join(', ');
+      this.spec.order === undefined
+        ? `DELETE FROM ${fts} WHERE rowid = ${this.rowOf('new')}; ` +
+          `INSERT OR IGNORE INTO ${q(this.rows)} ("key") VALUES (new.${key}); ${insert('new')}`
+        : `DELETE FROM ${fts} WHERE rowid = ${this.rowOf('new')}; DELETE FROM ${q(this.rows)} WHERE "key" = new.${key}; ` +
+          `INSERT INTO ${q(this.rows)} ("row", "key") VALUES (${OrderedRows.rowSql(this.numbers, `new.${q(this.spec.order)}`)}, new.${key}); ${insert('new')}`;
+    const drop = `DELETE FROM ${fts} WHERE rowid = ${this.rowOf('old')}; DELETE FROM ${q(this.rows)} WHERE "key" = old.${key};`;
+    const order = this.spec.order === undefined ? [] : [this.spec.order];
+    const watched = [...new Set([this.spec.key, ...this.spec.reads, ...order])].map(q).join(', ');
     return [
       { name: `${name}_ai`, sql: `CREATE TRIGGER ${q(`${name}_ai`)} AFTER INSERT ON ${q(table)} BEGIN ${add} END` },
       {
@@ -100,7 +115,10 @@ export class TextSearchIndex {
       `DROP TABLE IF EXISTS ${q(this.rows)}`,
       `CREATE TABLE ${q(this.rows)} ("row" INTEGER PRIMARY KEY, "key" NOT NULL UNIQUE)`,
       `CREATE VIRTUAL TABLE ${q(name)} USING fts5(${this.columnNames}, tokenize = 'trigram')`,
-      `INSERT INTO ${q(this.rows)} ("key") SELECT ${q(key)} FROM ${q(table)}`,
+      this.spec.order === undefined
+        ? `INSERT INTO ${q(this.rows)} ("key") SELECT ${q(key)} FROM ${q(table)}`
+        : `INSERT INTO ${q(this.rows)} ("row", "key") ` +
+          OrderedRows.rowsSelect(this.numbers, { key: q(key), value: q(this.spec.order), from: q(table) }),
       `INSERT INTO ${q(name)} (rowid, ${this.columnNames}) SELECT m."row", ${this.values('t')} ` +
         `FROM ${q(table)} AS t JOIN ${q(this.rows)} AS m ON m."key" = t.${q(key)}`,
       ...this.triggers.map((t) => t.sql),
@@ -162,10 +180,13 @@ export class TextSearchIndex {
   /**
    * The first `limit` rows of a list that match the needle, in the list's order, in one
    * statement. `list` selects the list's rows (its filters and cursor, no order or limit),
-   * among its columns `key` and the order's. A needle most rows hold is answered from the
-   * list's first `window` rows with LIKE, which stops at the page; when those hold fewer
-   * matches than a page, the full-text index answers, whose cost grows with the number of
-   * matches, few then. Needles shorter than a trigram only ever use LIKE.
+   * among its columns `key` and the order's; `orderBy` starts with the index's `order` column,
+   * descending, and ends with a unique column. Needles shorter than a trigram compare each
+   * row's text with LIKE in the list's order; others walk the index's hits in its own order,
+   * which follows the list's, and stop once a page of the list's rows is found. Rows whose order
+   * value shares a slot with the last of them are all read and sorted, so ties and values the
+   * slots cannot tell apart come out as a sort of every hit would give them. Each row also
+   * carries its number in the index as "index_row".
    */
   pageOf(options: {
     /** A select query: kysely writes it in parentheses. */
@@ -174,10 +195,10 @@ export class TextSearchIndex {
     readonly orderBy: string;
     readonly needle: string;
     readonly limit: number;
-    readonly window?: number;
+    /** The order column's value at the list's cursor: the walk starts there. */
+    readonly after?: SqlValue;
   }): RawBuilder<Record<string, unknown>> {
     const { list, key, needle, limit } = options;
-    const window = options.window ?? 300;
     const orderBy = sql.raw(options.orderBy);
     const fts = sql.table(this.spec.name);
     const rows = sql.table(this.rows);
@@ -186,16 +207,30 @@ export class TextSearchIndex {
       return sql`WITH list AS NOT MATERIALIZED ${list}
         SELECT * FROM list WHERE ${this.contains(sql.ref(`list.${key}`), needle)} ORDER BY ${orderBy} LIMIT ${limit}`;
     }
-    // When the window fills the page, the index is asked for a phrase no text holds, which costs nothing.
+    const phrase = TextSearchIndex.phrase(needle);
+    const hitsOf = (match: unknown) => sql`SELECT list.*, ${fts}.rowid AS index_row FROM ${fts}
+      CROSS JOIN ${rows} AS m ON m."row" = ${fts}.rowid CROSS JOIN list ON list.${keyRef} = m."key" WHERE ${fts} MATCH ${match}`;
+    const hits = hitsOf(phrase);
+    if (this.spec.order === undefined) {
+      return sql`WITH list AS NOT MATERIALIZED ${list} ${hits} ORDER BY ${orderBy} LIMIT ${limit}`;
+    }
+    const shift = sql.raw(String(OrderedRows.bits));
+    const top = sql.raw(OrderedRows.topStart);
+    // A phrase no text holds: asking for it costs one lookup.
     const nothing = TextSearchIndex.phrase('\uFFFF\uFFFF\uFFFF');
+    const end = OrderedRows.endSlot(options.after);
+    // The walk covers the numbered slots; rows past them (text values, full slots) are always read.
+    // The index is asked again only where the number table holds rows, since each asking costs its seeks.
     return sql`WITH list AS NOT MATERIALIZED ${list},
-      w AS (SELECT * FROM list ORDER BY ${orderBy} LIMIT ${window}),
-      head AS MATERIALIZED (SELECT * FROM w WHERE ${this.contains(sql.ref(`w.${key}`), needle)} ORDER BY ${orderBy} LIMIT ${limit}),
-      k AS MATERIALIZED (SELECT CASE WHEN count(*) >= ${limit} THEN ${nothing} ELSE ${TextSearchIndex.phrase(needle)} END AS q FROM head)
-      SELECT * FROM head WHERE (SELECT count(*) FROM head) >= ${limit}
+      walk AS MATERIALIZED (${hits} AND ${fts}.rowid < (${end} << ${shift}) ORDER BY ${fts}.rowid DESC LIMIT ${limit}),
+      edge AS MATERIALIZED (SELECT CASE WHEN count(*) >= ${limit} THEN (min(index_row) >> ${shift}) << ${shift}
+        ELSE coalesce(min(index_row), 0) END AS lo, coalesce(min(index_row), 0) AS hi FROM walk)
+      SELECT * FROM walk
       UNION ALL
-      SELECT list.* FROM k, ${fts} JOIN ${rows} AS m ON m."row" = ${fts}.rowid JOIN list ON list.${keyRef} = m."key"
-        WHERE ${fts} MATCH k.q
+      ${hitsOf(sql`CASE WHEN EXISTS (SELECT 1 FROM ${rows} WHERE "row" >= (SELECT lo FROM edge) AND "row" < (SELECT hi FROM edge)) THEN ${phrase} ELSE ${nothing} END`)}
+        AND ${fts}.rowid >= (SELECT lo FROM edge) AND ${fts}.rowid < (SELECT hi FROM edge)
+      UNION ALL
+      ${hitsOf(sql`CASE WHEN EXISTS (SELECT 1 FROM ${rows} WHERE "row" >= ${top}) THEN ${phrase} ELSE ${nothing} END`)} AND ${fts}.rowid >= ${top}
       ORDER BY ${orderBy} LIMIT ${limit}`;
   }
 

@@ -72,3 +72,51 @@ describe('the derived objects of mail at session start', () => {
     expect(await totals()).toBe(5);
   });
 });
+
+describe('the numbering of the mail text index', () => {
+  const misplaced = async () =>
+    Number(
+      (
+        await sql<{
+          n: number;
+        }>`SELECT count(*) AS n FROM local_mail_text_map mp JOIN local_mail_messages m ON m.id = mp.message_id
+          WHERE mp.text_rowid >> 12 != m.date_ms >> 16`.execute(database.db)
+      ).rows[0]?.n,
+    );
+
+  it('follows the dates in a file indexed before it, and after writes and date changes', async () => {
+    await writeBare(0, 6);
+    await sql`UPDATE local_mail_messages SET date_ms = 100000000000 + date_ms * 1000000`.execute(database.db);
+    // The index as a build without the numbering wrote it: rows in the order they came.
+    await sql
+      .raw(`CREATE VIRTUAL TABLE local_mail_text USING fts5(subject, sender, body, tokenize = 'trigram')`)
+      .execute(database.db);
+    await sql
+      .raw('CREATE TABLE local_mail_text_map (text_rowid INTEGER PRIMARY KEY, message_id TEXT NOT NULL UNIQUE)')
+      .execute(database.db);
+    await sql`INSERT INTO local_mail_text_map (message_id) SELECT id FROM local_mail_messages ORDER BY date_ms DESC`.execute(
+      database.db,
+    );
+    await sql`INSERT INTO local_mail_text (rowid, subject, sender, body) SELECT mp.text_rowid, m.subject, '', ''
+      FROM local_mail_text_map mp JOIN local_mail_messages m ON m.id = mp.message_id`.execute(database.db);
+    await sql
+      .raw('CREATE TABLE local_derived_stamps (name TEXT PRIMARY KEY, stamp TEXT NOT NULL)')
+      .execute(database.db);
+    await sql`INSERT INTO local_derived_stamps VALUES ('mail_text', 'before')`.execute(database.db);
+    expect(await misplaced()).toBeGreaterThan(0);
+
+    await nextSession();
+    expect([await misplaced(), await found('zebra')]).toEqual([0, 6]);
+    await writeBare(6, 2);
+    await nextSession();
+    await sql`UPDATE local_mail_messages SET date_ms = 99 WHERE id = 'm-2'`.execute(database.db);
+    expect([await misplaced(), await found('zebra'), await found('subject 2 ')]).toEqual([0, 8, 1]);
+
+    // A date changed while the trigger that moves text was gone is put right next session.
+    await sql`DROP TRIGGER local_mail_text_date_au`.execute(database.db);
+    await sql`UPDATE local_mail_messages SET date_ms = 500000000000 WHERE id = 'm-3'`.execute(database.db);
+    expect(await misplaced()).toBe(1);
+    await nextSession();
+    expect([await misplaced(), await found('zebra')]).toEqual([0, 8]);
+  });
+});

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { SqlStatement } from '../../platform/sqlite';
+import { OrderedRows } from '../db/ordered_rows';
 import type { LocalSchema } from './local_schema';
 
 /**
@@ -8,13 +9,53 @@ import type { LocalSchema } from './local_schema';
  * writers of messages keep it in step). Trigram tokens, so CJK text and substrings match.
  * The list orders' indexes are in the local database's derived schema.
  */
+/** The number table of the mail index: a text row's number follows its message's date (see `OrderedRows`). */
+const textNumbers = { table: 'local_mail_text_map', column: 'text_rowid' };
+const rowOfMessage = '(SELECT text_rowid FROM local_mail_text_map WHERE message_id = new.id)';
+
 export const localMailIndexStatements: readonly string[] = [
   "CREATE VIRTUAL TABLE IF NOT EXISTS local_mail_text USING fts5(subject, sender, body, tokenize = 'trigram')",
-  // The full-text row of each message: its rowid is the key here, given before the text is written.
+  // The full-text row of each message: its rowid is the key here, numbered by the message's date
+  // before the text is written, so the index's own order is the mailbox's newest first.
   'CREATE TABLE IF NOT EXISTS local_mail_text_map (text_rowid INTEGER PRIMARY KEY, message_id TEXT NOT NULL UNIQUE)',
+  // A message whose date changes takes its text to the number of its new date.
+  `CREATE TRIGGER IF NOT EXISTS local_mail_text_date_au AFTER UPDATE OF date_ms ON local_mail_messages
+   WHEN new.date_ms IS NOT old.date_ms AND EXISTS ${rowOfMessage} BEGIN
+   INSERT INTO local_mail_text (rowid, subject, sender, body) SELECT ${OrderedRows.rowSql(textNumbers, 'new.date_ms')}, f.subject, f.sender, f.body
+     FROM local_mail_text f WHERE f.rowid = ${rowOfMessage};
+   DELETE FROM local_mail_text WHERE rowid = ${rowOfMessage};
+   UPDATE local_mail_text_map SET text_rowid = ${OrderedRows.rowSql(textNumbers, 'new.date_ms')} WHERE message_id = new.id;
+   END`,
   // A message's Message-ID and References, for the replies that thread under it; it goes with the message.
   'CREATE TABLE IF NOT EXISTS local_mail_threading (message_id TEXT NOT NULL PRIMARY KEY, internet_message_id TEXT NOT NULL, refs TEXT NOT NULL)',
   'CREATE TRIGGER IF NOT EXISTS local_mail_threading_ad AFTER DELETE ON local_mail_messages BEGIN DELETE FROM local_mail_threading WHERE message_id = old.id; END',
+];
+
+/** The number table row of a message, numbered by its stored date: nothing when it is not stored. */
+const numberMessageSql = `INSERT INTO local_mail_text_map (text_rowid, message_id)
+  SELECT ${OrderedRows.rowSql(textNumbers, 'm.date_ms')}, m.id FROM local_mail_messages m WHERE m.id = ?`;
+
+/**
+ * Numbers the text rows of a file indexed before (or by another numbering) by their messages'
+ * dates: the text moves through a temporary table, in SQL alone; rows of messages no longer
+ * stored are dropped.
+ */
+const renumberStatements: readonly string[] = [
+  'DROP TABLE IF EXISTS temp.local_mail_text_old',
+  `CREATE TEMP TABLE local_mail_text_old AS SELECT mp.message_id AS id, f.subject, f.sender, f.body
+   FROM local_mail_text f JOIN local_mail_text_map mp ON mp.text_rowid = f.rowid`,
+  'DROP TRIGGER IF EXISTS local_mail_text_date_au',
+  'DROP TABLE local_mail_text',
+  'DELETE FROM local_mail_text_map',
+  ...localMailIndexStatements,
+  `INSERT INTO local_mail_text_map (text_rowid, message_id) ${OrderedRows.rowsSelect(textNumbers, {
+    key: 'o.id',
+    value: 'm.date_ms',
+    from: 'temp.local_mail_text_old o JOIN local_mail_messages m ON m.id = o.id',
+  })}`,
+  `INSERT INTO local_mail_text (rowid, subject, sender, body) SELECT mp.text_rowid, o.subject, o.sender, o.body
+   FROM temp.local_mail_text_old o JOIN local_mail_text_map mp ON mp.message_id = o.id`,
+  'DROP TABLE temp.local_mail_text_old',
 ];
 
 /**
@@ -78,6 +119,9 @@ export function localMailReady(database: { readonly db: Kysely<LocalSchema> }): 
   if (!p) {
     p = (async () => {
       const db = database.db;
+      // Dates that changed while the moving trigger was gone left their text at old numbers.
+      const moving =
+        await sql`SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = 'local_mail_text_date_au'`.execute(db);
       for (const s of [...localMailIndexStatements, stampsTable]) await sql.raw(s).execute(db);
       const stamps = new Map(
         (await sql<{ name: string; stamp: string }>`SELECT name, stamp FROM local_derived_stamps`.execute(db)).rows.map(
@@ -96,6 +140,11 @@ export function localMailReady(database: { readonly db: Kysely<LocalSchema> }): 
         (SELECT count(*) FROM local_mail_text_map) AS rows,
         (SELECT coalesce(sum(n), 0) FROM local_mail_counts) AS messages`.execute(db);
       const h = held.rows[0];
+      if (stamps.get('mail_text') !== textStamp || moving.rows.length === 0) {
+        await db.transaction().execute(async (tx) => {
+          for (const s of renumberStatements) await sql.raw(s).execute(tx);
+        });
+      }
       if (stamps.get('mail_text') !== textStamp || Number(h?.rows ?? 0) < Number(h?.messages ?? 0)) {
         await MailSearchIndex.fillMissing(db);
         await setStamp(db, 'mail_text', textStamp);
@@ -150,7 +199,7 @@ export const MailSearchIndex = {
         params: [messageId],
       },
       { sql: 'DELETE FROM local_mail_text_map WHERE message_id = ?', params: [messageId] },
-      { sql: 'INSERT INTO local_mail_text_map (message_id) VALUES (?)', params: [messageId] },
+      { sql: numberMessageSql, params: [messageId] },
       {
         sql: 'INSERT INTO local_mail_text (rowid, subject, sender, body) SELECT text_rowid, ?, ?, ? FROM local_mail_text_map WHERE message_id = ?',
         params: [subject, sender, body, messageId],
@@ -161,7 +210,10 @@ export const MailSearchIndex = {
   async put(db: Kysely<LocalSchema>, messageId: string, fields: MailSearchFields): Promise<void> {
     await MailSearchIndex.remove(db, messageId);
     const [subject, sender, body] = searchColumns(fields);
-    await sql`INSERT INTO local_mail_text_map (message_id) VALUES (${messageId})`.execute(db);
+    await sql`INSERT INTO local_mail_text_map (text_rowid, message_id)
+      SELECT ${sql.raw(OrderedRows.rowSql(textNumbers, 'm.date_ms'))}, m.id FROM local_mail_messages m WHERE m.id = ${messageId}`.execute(
+      db,
+    );
     await sql`INSERT INTO local_mail_text (rowid, subject, sender, body)
       SELECT text_rowid, ${subject}, ${sender}, ${body} FROM local_mail_text_map WHERE message_id = ${messageId}`.execute(
       db,
@@ -189,10 +241,16 @@ export const MailSearchIndex = {
    * plain-text bodies in SQL at once, HTML-only ones through the text a reader sees.
    */
   async fillMissing(db: Kysely<LocalSchema>, batch = 500): Promise<number> {
-    const missing = sql`NOT EXISTS (SELECT 1 FROM local_mail_text_map f WHERE f.message_id = m.id)`;
+    const missingSql = 'NOT EXISTS (SELECT 1 FROM local_mail_text_map f WHERE f.message_id = m.id)';
+    const missing = sql.raw(missingSql);
     const plain = await db.transaction().execute(async (tx) => {
-      const r = await sql`INSERT INTO local_mail_text_map (message_id) SELECT m.id FROM local_mail_messages m
-        WHERE m.body_html IS NULL AND ${missing}`.execute(tx);
+      const r = await sql`INSERT INTO local_mail_text_map (text_rowid, message_id) ${sql.raw(
+        OrderedRows.rowsSelect(textNumbers, {
+          key: 'm.id',
+          value: 'm.date_ms',
+          from: `local_mail_messages m WHERE m.body_html IS NULL AND ${missingSql}`,
+        }),
+      )}`.execute(tx);
       await sql`INSERT INTO local_mail_text (rowid, subject, sender, body)
         SELECT f.text_rowid, coalesce(m.subject, ''), trim(coalesce(m.from_name, '') || ' ' || coalesce(m.from_addr, '')), coalesce(m.body_text, '')
         FROM local_mail_text_map f JOIN local_mail_messages m ON m.id = f.message_id

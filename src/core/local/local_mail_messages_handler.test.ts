@@ -236,3 +236,79 @@ describe('searches that cost a page', () => {
     expect(reply).not.toHaveProperty('total_capped');
   });
 });
+
+describe('search pages equal those of the exact search', () => {
+  const box = { account_id: 'mail-t', folder: 'Ties' };
+  type Reply = { items: { id: string }[]; total: number; total_capped?: boolean };
+  const words = ['common', 'plan', 'review', 'idea', '会议', '纪要', 'Über', 'über', 'ÜBER', 'straße', 'x@example.org'];
+
+  beforeAll(async () => {
+    // Three messages to a minute, so dates tie and UIDs decide; words drawn the same way every run.
+    let seed = 5;
+    const rnd = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    const pick = () => words[Math.floor(rnd() * words.length)]!;
+    for (let i = 0; i < 400; i++) {
+      const m = msg(`t${i}`, {
+        accountId: 'mail-t',
+        folder: 'Ties',
+        uid: 1000 - i,
+        dateMs: feb2024 + Math.floor(i / 3) * 60_000,
+        subject: i % 37 === 0 ? `seldom ${i}` : pick(),
+        bodyText: Array.from({ length: 8 }, pick).join(' '),
+        isRead: i % 4 === 0 ? 1 : 0,
+      });
+      await f.database.localMailMessages.insert(m);
+      await MailSearchIndex.put(f.database.db, m.id, m);
+    }
+    // A date changed after indexing moves the message's text with it (newest now).
+    await f.database.localMailMessages.update({ dateMs: feb2024 + 10 * day }, (eb) => eb('id', '=', 't0'));
+  });
+
+  const pages = async (params: Record<string, string>, perPage: number) => {
+    const out: string[] = [];
+    let last: Reply | undefined;
+    for (let page = 1; page < 500; page++) {
+      last = (
+        await f.http.get('/mail/messages', {
+          params: { ...box, ...params, per_page: String(perPage), page: String(page) },
+        })
+      ).data as Reply;
+      out.push(...last.items.map((m) => m.id));
+      if (last.items.length === 0 || out.length >= last.total) break;
+    }
+    return { out, last: last! };
+  };
+
+  it.each([
+    ['a broad word', 'common'],
+    ['a mid phrase', 'plan review'],
+    ['a rare word', 'seldom'],
+    ['an address', 'x@example.org'],
+    ['CJK', '会议 纪要'],
+    ['a non-ASCII word in another case', 'ÜBER'],
+    ['a sharp s', 'STRASSE'],
+    ['two characters', 'pl'],
+    ['no match', 'nowhere'],
+  ])('%s: same messages, order and paging', async (_, q) => {
+    for (const [extra, perPage] of [
+      [{}, 7],
+      [{}, 100],
+      [{ unread: '1' }, 5],
+      [{ period: '2024-02' }, 9],
+    ] as const) {
+      const exact = await pages({ ...extra, q, exact: '1' }, 400);
+      const paged = await pages({ ...extra, q }, perPage);
+      expect(paged.out).toEqual(exact.out);
+      expect(paged.last.total).toBe(exact.out.length);
+    }
+  });
+
+  it('the moved message comes first and a later page past the end keeps the exact total', async () => {
+    const first = (await f.http.get('/mail/messages', { params: { ...box, q: 'seldom', per_page: '3' } }))
+      .data as Reply;
+    expect(first.items[0]!.id).toBe('t0');
+    const past = (await f.http.get('/mail/messages', { params: { ...box, q: 'seldom', page: '9', per_page: '50' } }))
+      .data as Reply;
+    expect(past).toEqual({ items: [], total: 11 });
+  });
+});

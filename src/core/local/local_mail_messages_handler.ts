@@ -5,6 +5,7 @@ import type { LocalBackend } from './local_backend';
 import { LocalBackendException } from './local_backend_exception';
 import { LocalBinary } from './local_binary';
 import { _flagInt, _mailTaggedFilter } from './local_mail_features';
+import { OrderedRows } from '../db/ordered_rows';
 import { localMailReady, MailSearchIndex } from './local_mail_index';
 import { readPaging } from './local_paging';
 import { bodyObject, type JsonObject, type LocalQuery } from './local_request';
@@ -220,8 +221,8 @@ export async function _mailListMessages(backend: LocalBackend, query: LocalQuery
   const exact = truthy(query.get('exact'));
   // One row past the page says whether another follows.
   const ordered = sql`ORDER BY date_ms DESC, uid DESC LIMIT ${paging.perPage + 1} OFFSET ${offset}`;
-  if (q && [...q].length >= 3 && _likeAgreesWithIndex(q) && !exact) {
-    return windowedSearch(backend, q, where, searchAt, paging.perPage, offset);
+  if (q && [...q].length >= 3 && !exact) {
+    return orderedSearch(backend, q, where, searchAt, paging.perPage, offset, period ? periodBounds(period) : null);
   }
   // Other searches count to a cap unless asked for the exact total: counting every match of
   // a word most mail holds costs more than the page.
@@ -245,59 +246,67 @@ export async function _mailListMessages(backend: LocalBackend, query: LocalQuery
   return answer(rows!.rows as unknown as ListRow[], paging.perPage, offset, n, cap !== null && n >= cap);
 }
 
-/** How many of a list's newest messages a search reads with LIKE before it asks the index. */
-export const mailSearchWindow = 2000;
-
 /**
- * A search of three characters or more whose LIKE agrees with the index, in one statement: a
- * page from the list's newest messages read in date order with LIKE, which stops at the page
- * and answers words many messages hold; when those do not fill the page, the index's hits,
- * few then, are joined and sorted. The plan is picked inside the statement: the window's
- * verdict is a constant that SQLite reads before the index's loop, whose phrase matches
- * nothing when the window filled the page.
+ * A search of three characters or more in one statement: the index's hits are walked in its own
+ * order, which is the mailbox's newest first (its rows are numbered by date), joined to the
+ * list's filters, until the page and one more are found; every hit of the last date slot the
+ * walk reached is read too, and the whole is sorted, so the page is exactly the one a sort of
+ * every hit would give. The total is exact when the walk ran out of hits, else a lower bound.
  */
-async function windowedSearch(
+async function orderedSearch(
   backend: LocalBackend,
   q: string,
   where: readonly RawBuilder<unknown>[],
   searchAt: number,
   perPage: number,
   offset: number,
+  period: readonly [number, number] | null,
 ): Promise<MailListReply> {
   const db = backend.database.db;
   const rest = sql.join(
     where.filter((_, i) => i !== searchAt),
     sql` AND `,
   );
-  const order = sql`ORDER BY date_ms DESC, uid DESC`;
-  const page = sql`LIMIT ${perPage + 1} OFFSET ${offset}`;
+  const want = offset + perPage + 1;
+  const shift = sql.raw(String(OrderedRows.bits));
+  const top = sql.raw(OrderedRows.topStart);
+  // A period ends the walk at its last day's slot and starts it below its first.
+  const end = OrderedRows.endSlot(period ? period[1] - 1 : undefined);
+  const start = period ? OrderedRows.slotOf(period[0]) : 0;
   const qualified = sql.raw(listColumnNames.map((c) => `local_mail_messages.${c}`).join(', '));
   const nothing = phrase('\uFFFF\uFFFF\uFFFF');
-  const hitsOf = (match: RawBuilder<unknown>) => sql`SELECT ${qualified}
+  const hitsOf = (match: RawBuilder<unknown> | string) => sql`SELECT ${qualified}, local_mail_text.rowid AS text_row
     FROM local_mail_text CROSS JOIN local_mail_text_map mp ON mp.text_rowid = local_mail_text.rowid
     CROSS JOIN local_mail_messages ON local_mail_messages.id = mp.message_id
     WHERE local_mail_text MATCH ${match} AND ${rest}`;
-  // The window ends at its last message (its date and UID), so the walk stops there or at the page.
-  const query = sql<ListRow & { hit_count: number | null }>`WITH
-    edge AS MATERIALIZED (SELECT date_ms AS d, uid AS u FROM local_mail_messages WHERE ${rest} ${order}
-      LIMIT 1 OFFSET ${mailSearchWindow - 1}),
-    w AS MATERIALIZED (SELECT ${listColumns} FROM local_mail_messages WHERE ${rest}
-      AND (NOT EXISTS (SELECT 1 FROM edge) OR (date_ms, uid) >= (SELECT d, u FROM edge)) AND ${searchCheck(q)} ${order} ${page}),
-    filled AS MATERIALIZED (SELECT count(*) > ${perPage} AS yes, CASE WHEN count(*) > ${perPage} THEN ${nothing} ELSE ${phrase(q)} END AS q FROM w),
-    hits AS MATERIALIZED (${hitsOf(sql`(SELECT q FROM filled)`)})
-    SELECT w.*, NULL AS hit_count FROM w, filled WHERE filled.yes
-    UNION ALL
-    SELECT p.*, (SELECT count(*) FROM hits) AS hit_count FROM (SELECT * FROM hits ${order} ${page}) p, filled WHERE NOT filled.yes`;
+  // The index is asked again for the rest of a slot or for the rows past the slots only where
+  // the number table holds rows there, since each asking costs its seeks.
+  const query = sql<ListRow & { hit_count: number; walked: number }>`WITH
+    walk AS MATERIALIZED (${hitsOf(phrase(q))} AND local_mail_text.rowid < (${end} << ${shift})
+      AND local_mail_text.rowid >= (${start} << ${shift}) ORDER BY local_mail_text.rowid DESC LIMIT ${want}),
+    edge AS MATERIALIZED (SELECT CASE WHEN count(*) >= ${want} THEN (min(text_row) >> ${shift}) << ${shift}
+      ELSE coalesce(min(text_row), 0) END AS lo, coalesce(min(text_row), 0) AS hi, count(*) AS walked FROM walk),
+    found AS (SELECT * FROM walk
+      UNION ALL
+      ${hitsOf(sql`CASE WHEN EXISTS (SELECT 1 FROM local_mail_text_map WHERE text_rowid >= (SELECT lo FROM edge)
+        AND text_rowid < (SELECT hi FROM edge)) THEN ${phrase(q)} ELSE ${nothing} END`)}
+        AND local_mail_text.rowid >= (SELECT lo FROM edge) AND local_mail_text.rowid < (SELECT hi FROM edge)
+      UNION ALL
+      ${hitsOf(sql`CASE WHEN EXISTS (SELECT 1 FROM local_mail_text_map WHERE text_rowid >= ${top}) THEN ${phrase(q)} ELSE ${nothing} END`)}
+        AND local_mail_text.rowid >= ${top})
+    SELECT p.*, count(*) OVER () AS hit_count, (SELECT walked FROM edge) AS walked FROM found p
+    ORDER BY date_ms DESC, uid DESC LIMIT ${perPage + 1} OFFSET ${offset}`;
   const [result] = await backend.database.batch([statement(query, db)]);
-  const found = result!.rows as unknown as (ListRow & { hit_count: number | null })[];
+  const found = result!.rows as unknown as (ListRow & { hit_count: number; walked: number })[];
   const first = found[0];
+  // Nothing on the first page: the walk read every hit, and there were none.
+  if (first === undefined && offset === 0) return answer([], perPage, 0, 0, false);
   if (first === undefined) {
     // A page past the end: the total of the index's hits, counted for this answer alone.
     const [countRows] = await backend.database.batch([statement(searchCount(q, where, searchAt), db)]);
     return answer([], perPage, offset, Number(countRows!.rows[0]?.n ?? 0), false);
   }
-  if (first.hit_count !== null) return answer(found, perPage, offset, Number(first.hit_count), false);
-  return answer(found, perPage, offset, 0, true);
+  return answer(found, perPage, offset, Number(first.hit_count), Number(first.walked) >= want);
 }
 
 type MailListReply = { items: MailMessageJson[]; total: number; total_capped?: true };
