@@ -32,7 +32,15 @@ export default defineConfig({
     // The start-up code stays compiled in a service worker's cache for the next start.
     shellCache({
       fileName: 'sw.js',
-      chunkNames: ['bridge_boot', 'main', 'app_main', 'mode_select_page', 'login_page', 'adaptive_shell'],
+      chunkNames: [
+        'bridge_boot',
+        'main',
+        'app_main',
+        'mode_select_page',
+        'login_page',
+        'adaptive_shell',
+        'app_localizations_en',
+      ],
     }),
     precompress(),
   ],
