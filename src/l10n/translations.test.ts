@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { messagesEn } from './app_localizations_en';
+import { catalogueSources } from './catalogue_loaders';
 import { messagesZh } from './app_localizations_zh';
 import {
   messagesAr,
@@ -202,5 +203,29 @@ describe('translated locales', () => {
     expect(messagesZhTw.sidebarTrash).toBe('垃圾桶');
     expect(messagesZhTw.mindFilterAudio).not.toBe(messagesEn.mindFilterAudio);
     expect(messagesZhTw.mindCreateFromSelection).toBe(messagesZh.mindCreateFromSelection);
+  });
+});
+
+describe("a catalogue's own chunk", () => {
+  // What the mode choice of a first start and what it opens in place (the language menu, the
+  // local-mode error, the reminder banner) show, before the catalogue it builds on has loaded.
+  const firstScreenKeys: readonly MessageKey[] = [
+    'modeSelectTitle',
+    'modeSelectSubtitle',
+    'serverModeSelfHosted',
+    'modeSelfHostedDesc',
+    'settingsLanguage',
+    'settingsLanguageSystem',
+    'freeLocalTitle',
+    'freeLocalDescription',
+    'authErrGeneric',
+    'tasksDefaultListTitle',
+    'reminderOpenList',
+    'reminderDueBanner',
+  ];
+
+  it.each(Object.keys(catalogueSources))('%s gives every text of the first screen itself', async (name) => {
+    const own = await catalogueSources[name]!.texts();
+    expect(firstScreenKeys.filter((key) => own[key] === undefined)).toEqual([]);
   });
 });
