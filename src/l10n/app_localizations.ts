@@ -7,7 +7,7 @@ import {
   supportedLocales,
   type AppLocale,
 } from './app_locale';
-import { catalogueChain, catalogueSources, type CatalogueTexts } from './catalogue_loaders';
+import { catalogueChain, catalogueNameOf, catalogueSources, type CatalogueTexts } from './catalogue_loaders';
 import { fillTemplate } from './message_format';
 import { messageSignatures } from './message_signatures';
 import { signatureOf, type MessageAccessors, type MessageKey } from './message_table';
@@ -45,12 +45,6 @@ function missingText(locale: string, key: MessageKey): string {
   return '';
 }
 
-/** The catalogue name of a locale: "zh_TW" for Taiwan, else the language. */
-function catalogueKey(locale: AppLocale): string {
-  const canonical = canonicalLocale(locale);
-  return canonical.languageCode === 'zh' && canonical.countryCode === 'TW' ? 'zh_TW' : canonical.languageCode;
-}
-
 async function loadParts(names: readonly string[]): Promise<void> {
   await Promise.all(
     names.map(async (name) => {
@@ -64,7 +58,7 @@ async function loadParts(names: readonly string[]): Promise<void> {
 
 /** Whether the locale's texts are all at hand (an unknown language has none to load). */
 export function isAppLocalizationsLoaded(locale: AppLocale): boolean {
-  return catalogueChain(catalogueKey(locale)).every((name) => loadedTexts.has(name));
+  return catalogueChain(catalogueNameOf(locale)).every((name) => loadedTexts.has(name));
 }
 
 // Catalogues a start showed with their own texts alone, and the screens waiting for the rest.
@@ -83,7 +77,7 @@ function releaseWaiting(): void {
 
 /** Loads the locale's catalogue whole (a translation with the catalogues it builds on). */
 export async function loadAppLocalizations(locale: AppLocale): Promise<void> {
-  const name = catalogueKey(locale);
+  const name = catalogueNameOf(locale);
   try {
     await loadParts(catalogueChain(name));
   } catch (e) {
@@ -101,7 +95,7 @@ export async function loadAppLocalizations(locale: AppLocale): Promise<void> {
  * (`appLocalizationsWhole`), which loadAppLocalizations brings.
  */
 export async function loadOwnAppLocalizations(locale: AppLocale): Promise<void> {
-  const name = catalogueKey(locale);
+  const name = catalogueNameOf(locale);
   const [own] = catalogueChain(name);
   if (own === undefined) return;
   await loadParts([own]);

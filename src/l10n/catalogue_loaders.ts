@@ -1,3 +1,4 @@
+import { canonicalLocale, type AppLocale } from './app_locale';
 import type { MessageKey, MessageTable } from './message_table';
 
 /** The texts a catalogue's own chunk carries: every key for English and Simplified Chinese, else a translation's. */
@@ -38,6 +39,21 @@ export const catalogueSources: Readonly<Record<string, CatalogueSource>> = {
   zh: { texts: () => import('./app_localizations_zh').then((m) => m.messagesZh), base: null },
   zh_TW: { texts: () => import('./app_localizations_zh_tw').then((m) => m.translationZhTw), base: 'zh' },
 };
+
+/** The catalogue name of a locale: "zh_TW" for Taiwan, else the language. */
+export function catalogueNameOf(locale: AppLocale): string {
+  const canonical = canonicalLocale(locale);
+  return canonical.languageCode === 'zh' && canonical.countryCode === 'TW' ? 'zh_TW' : canonical.languageCode;
+}
+
+/**
+ * Starts fetching the chunk of the locale's own texts, so it comes beside the app's code; the
+ * app's load of the catalogue then finds it fetched.
+ */
+export function prefetchOwnTexts(locale: AppLocale): void {
+  const name = catalogueNameOf(locale);
+  if (Object.hasOwn(catalogueSources, name)) catalogueSources[name]!.texts().catch(() => undefined);
+}
 
 /** The names of a catalogue and of those it builds on, its own first. */
 export function catalogueChain(name: string): readonly string[] {
