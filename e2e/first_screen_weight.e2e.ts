@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
+import { messagesEn } from '../src/l10n/app_localizations_en';
 import { messagesAr, messagesZhTw } from '../src/l10n/whole_catalogues';
 import { expect, test, type HostFixture } from './host_fixture';
 
@@ -117,3 +118,10 @@ for (const [code, table] of [
     expect(missing).toEqual([]);
   });
 }
+
+test('a start whose language chunk does not load shows its first screen in English', async ({ page, veltri }) => {
+  await fresh({ 'veltri.language': 'de' })(veltri);
+  await page.route(/\/app_localizations_de-[^/]*\.js$/, (route) => route.abort());
+  await page.goto(veltri.host.url);
+  await expect(page.getByText(messagesEn.modeSelectTitle, { exact: true })).toBeVisible();
+});

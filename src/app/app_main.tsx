@@ -3,7 +3,7 @@ import type { OnboardingFlagStore } from '../core/config/onboarding_config';
 import { onboardingOverride } from '../core/config/onboarding_config';
 import { feedbackSettingsOverrides, feedbackSettingsProvider } from '../core/feedback/feedback_config';
 import { webViewOriginsProvider } from '../core/webview/web_view_origins';
-import { parseLocaleTag, resolveScreenLocale } from '../l10n/app_locale';
+import { parseLocaleTag, resolveScreenLocale, type AppLocale } from '../l10n/app_locale';
 import { loadAppLocalizations, loadOwnAppLocalizations } from '../l10n/app_localizations';
 import type { BrowserPlatform } from '../platform/browser_platform';
 import type { PrefValue } from '../platform/preferences';
@@ -59,8 +59,13 @@ export async function runApp(
     typeof storedLanguage === 'string' ? storedLanguage : null,
     navigator.languages.map(parseLocaleTag),
   );
+  const english: AppLocale = { languageCode: 'en' };
   await (reads.modeChosen ? loadAppLocalizations(screenLocale) : loadOwnAppLocalizations(screenLocale)).catch(
-    (e: unknown) => console.error('the texts of the device language did not load:', e),
+    (e: unknown) => {
+      console.error('the texts of the device language did not load:', e);
+      // The screens then show English, as for a language whose texts have not come yet.
+      return loadAppLocalizations(english).catch(() => undefined);
+    },
   );
   const feedbackSettings = feedbackSettingsOverrides(reads.stored);
   const language = appLanguageStartOverride(reads.stored);
@@ -94,9 +99,7 @@ export async function runApp(
   // English is what texts of a catalogue not loaded yet fall back to (a language chosen later, texts
   // built outside the screens in another language).
   afterFirstScreen(app.rendered, () => {
-    loadAppLocalizations({ languageCode: 'en' }).catch((e: unknown) =>
-      console.error('the English texts did not load:', e),
-    );
+    loadAppLocalizations(english).catch((e: unknown) => console.error('the English texts did not load:', e));
   });
   // The built app keeps its start-up code for the next start; a dev server has no worker to start.
   if (import.meta.env.PROD) afterFirstScreen(app.rendered, () => startShellCache(navigator.serviceWorker));
