@@ -22,17 +22,32 @@ export default defineConfig({
       },
     },
   },
-  // The first page's JavaScript may not grow past this: what its first screen does not need loads on demand.
+  // The first screen's JavaScript may not grow past this (250 KB of 1,000 bytes): what it does not need loads on demand.
   plugins: [
     // The app's own code loads behind a small first script, and the first screen waits for it.
-    sizeBudget({ entryName: 'main', alsoEntries: ['bridge_boot'], alsoChunks: ['app_main'], maxGzipBytes: 250 * 1024 }),
+    // Counted as a first start fetches it before the mode choice shows, in its heaviest language.
+    sizeBudget({
+      entryName: 'main',
+      alsoEntries: ['bridge_boot'],
+      alsoChunks: ['app_main', 'mode_select_page'],
+      oneOf: [/^app_localizations_/],
+      maxGzipBytes: 250_000,
+    }),
     firstScript({ entryName: 'bridge_boot', page: '/index.html' }),
     // Every start needs the app's own code: it is fetched and parsed beside the first script.
     preloadChunks({ page: '/index.html', entryName: 'main', chunkNames: ['app_main'] }),
     // The start-up code stays compiled in a service worker's cache for the next start.
     shellCache({
       fileName: 'sw.js',
-      chunkNames: ['bridge_boot', 'main', 'app_main', 'mode_select_page', 'login_page', 'adaptive_shell'],
+      chunkNames: [
+        'bridge_boot',
+        'main',
+        'app_main',
+        'mode_select_page',
+        'login_page',
+        'adaptive_shell',
+        'app_localizations_en',
+      ],
     }),
     precompress(),
   ],

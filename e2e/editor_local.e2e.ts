@@ -9,8 +9,7 @@ import { EditorLocalWebServer } from '../src/features/editor_local/editor_local_
 import { NoteContentBuilder, readNoteContent } from '../src/core/models/note_content_builder';
 import { BridgeClient, type SocketLike } from '../src/platform/bridge/bridge_client';
 import { createBridgePlatform } from '../src/platform/bridge/bridge_platform';
-import { messagesAr } from '../src/l10n/app_localizations_ar';
-import { messagesDe } from '../src/l10n/app_localizations_de';
+import { messagesAr, messagesDe } from '../src/l10n/whole_catalogues';
 import type { MessageTable } from '../src/l10n/message_table';
 import { expect, test, type HostFixture } from './host_fixture';
 

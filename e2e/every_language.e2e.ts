@@ -1,26 +1,28 @@
 import type { Locator, Page } from '@playwright/test';
-import { messagesAr } from '../src/l10n/app_localizations_ar';
-import { messagesBo } from '../src/l10n/app_localizations_bo';
-import { messagesCs } from '../src/l10n/app_localizations_cs';
-import { messagesDa } from '../src/l10n/app_localizations_da';
-import { messagesDe } from '../src/l10n/app_localizations_de';
+import {
+  messagesAr,
+  messagesBo,
+  messagesCs,
+  messagesDa,
+  messagesDe,
+  messagesEs,
+  messagesFil,
+  messagesFr,
+  messagesIt,
+  messagesJa,
+  messagesKo,
+  messagesKy,
+  messagesMs,
+  messagesNl,
+  messagesPt,
+  messagesRu,
+  messagesSv,
+  messagesUg,
+  messagesVi,
+  messagesZhTw,
+} from '../src/l10n/whole_catalogues';
 import { messagesEn } from '../src/l10n/app_localizations_en';
-import { messagesEs } from '../src/l10n/app_localizations_es';
-import { messagesFil } from '../src/l10n/app_localizations_fil';
-import { messagesFr } from '../src/l10n/app_localizations_fr';
-import { messagesIt } from '../src/l10n/app_localizations_it';
-import { messagesJa } from '../src/l10n/app_localizations_ja';
-import { messagesKo } from '../src/l10n/app_localizations_ko';
-import { messagesKy } from '../src/l10n/app_localizations_ky';
-import { messagesMs } from '../src/l10n/app_localizations_ms';
-import { messagesNl } from '../src/l10n/app_localizations_nl';
-import { messagesPt } from '../src/l10n/app_localizations_pt';
-import { messagesRu } from '../src/l10n/app_localizations_ru';
-import { messagesSv } from '../src/l10n/app_localizations_sv';
-import { messagesUg } from '../src/l10n/app_localizations_ug';
-import { messagesVi } from '../src/l10n/app_localizations_vi';
 import { messagesZh } from '../src/l10n/app_localizations_zh';
-import { messagesZhTw } from '../src/l10n/app_localizations_zh_tw';
 import type { MessageTable } from '../src/l10n/message_table';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { mindArea } from '../test/fake_server/mind_routes';

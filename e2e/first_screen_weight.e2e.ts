@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
+import { messagesEn } from '../src/l10n/app_localizations_en';
+import { messagesAr, messagesZhTw } from '../src/l10n/whole_catalogues';
 import { expect, test, type HostFixture } from './host_fixture';
 
-/** The most JavaScript, gzip-compressed, that a start may fetch before its first screen. */
-// The goal is 250 KiB; starts in the larger catalogues are still a few KiB over it.
-const budget = 256 * 1024;
+/** The most JavaScript, gzip-compressed, that a start may fetch before its first screen: 250 KB of 1,000 bytes. */
+const budget = 250_000;
 
 /**
  * Opens the app and sums, gzip-compressed, every script the page began to fetch before the
@@ -43,13 +44,46 @@ const fresh = (stored: Record<string, string>) => async (veltri: HostFixture) =>
   for (const [k, v] of Object.entries(stored)) await veltri.services.preferences.set(k, v);
 };
 
+/** Every app language as it is stored. */
+const languages = [
+  'zh-Hans',
+  'zh-Hant',
+  'en',
+  'ja',
+  'ko',
+  'fr',
+  'de',
+  'it',
+  'es',
+  'pt',
+  'vi',
+  'ru',
+  'nl',
+  'sv',
+  'da',
+  'cs',
+  'ar',
+  'ms',
+  'fil',
+  'bo',
+  'ug',
+  'ky',
+];
+
 const starts: { readonly name: string; readonly prepare: (veltri: HostFixture) => Promise<void> }[] = [
   { name: 'a new profile', prepare: fresh({}) },
-  { name: 'English', prepare: fresh({ 'veltri.language': 'en' }) },
-  { name: 'Arabic, right to left', prepare: fresh({ 'veltri.language': 'ar' }) },
-  { name: 'Chinese', prepare: fresh({ 'veltri.language': 'zh' }) },
   { name: 'dark, in German', prepare: fresh({ 'veltri.theme_mode': 'dark', 'veltri.language': 'de' }) },
+  ...languages.map((code) => ({ name: `in ${code}`, prepare: fresh({ 'veltri.language': code }) })),
 ];
+
+/** Messages of the page's console that say a text was read before it had loaded. */
+function missingTexts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (/ texts have no /.test(message.text())) seen.push(message.text());
+  });
+  return seen;
+}
 
 for (const start of starts) {
   test(`${start.name}: the JavaScript fetched before the first screen stays within its budget`, async ({
@@ -57,9 +91,37 @@ for (const start of starts) {
     veltri,
   }) => {
     await start.prepare(veltri);
+    const missing = missingTexts(page);
     const { total, files } = await scriptsBeforeFirstScreen(page, veltri.host.url, '[data-testid="mode-select-page"]');
-    expect(total, `${(total / 1024).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(budget);
+    expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(budget);
+    // The first screen shows with the language's own texts: none of its texts may be missing.
+    expect(missing).toEqual([]);
     // The date library serves screens past the first one.
     expect(files.filter((f) => /\/luxon-/.test(f))).toEqual([]);
   });
 }
+
+// A translation's first screen shows before the catalogue it builds on is here; the screen
+// opened from it at once must still have every text, the ones of that catalogue too.
+for (const [code, table] of [
+  ['zh-Hant', messagesZhTw],
+  ['ar', messagesAr],
+] as const) {
+  test(`in ${code}, a screen opened the moment the first one is up shows all its texts`, async ({ page, veltri }) => {
+    await fresh({ 'veltri.language': code })(veltri);
+    const missing = missingTexts(page);
+    await page.goto(veltri.host.url);
+    await page.locator('[data-mode="selfHosted"]').click();
+    const connect = page.getByTestId('server-connect-page');
+    await expect(connect).toBeVisible();
+    await expect(connect.getByText(table.serverConnectBack, { exact: true })).toBeVisible();
+    expect(missing).toEqual([]);
+  });
+}
+
+test('a start whose language chunk does not load shows its first screen in English', async ({ page, veltri }) => {
+  await fresh({ 'veltri.language': 'de' })(veltri);
+  await page.route(/\/app_localizations_de-[^/]*\.js$/, (route) => route.abort());
+  await page.goto(veltri.host.url);
+  await expect(page.getByText(messagesEn.modeSelectTitle, { exact: true })).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import { messagesJa } from '../src/l10n/app_localizations_ja';
+import { messagesJa } from '../src/l10n/whole_catalogues';
 import { expect, test } from './host_fixture';
 
 test('a fresh local profile in Japanese opens its guide in Japanese', async ({ page, veltri }, testInfo) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { messagesAr } from '../src/l10n/app_localizations_ar';
+import { messagesAr } from '../src/l10n/whole_catalogues';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { fakeMailOf } from '../test/fake_server/mail_routes';
 import { noteTreeArea } from '../test/fake_server/note_tree_routes';

@@ -1,6 +1,6 @@
 import { startFakeVeltriServer, type FakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { workspaceArea } from '../test/fake_server/workspace_routes';
-import { messagesDe } from '../src/l10n/app_localizations_de';
+import { messagesDe } from '../src/l10n/whole_catalogues';
 import { expect, test } from './host_fixture';
 
 test('theme and language chosen in settings hold after a reload', async ({ page, veltri }) => {

@@ -1,12 +1,14 @@
-import { messagesAr } from '../src/l10n/app_localizations_ar';
-import { messagesBo } from '../src/l10n/app_localizations_bo';
-import { messagesDe } from '../src/l10n/app_localizations_de';
-import { messagesJa } from '../src/l10n/app_localizations_ja';
-import { messagesKo } from '../src/l10n/app_localizations_ko';
-import { messagesPt } from '../src/l10n/app_localizations_pt';
-import { messagesUg } from '../src/l10n/app_localizations_ug';
-import { messagesVi } from '../src/l10n/app_localizations_vi';
-import { messagesZhTw } from '../src/l10n/app_localizations_zh_tw';
+import {
+  messagesAr,
+  messagesBo,
+  messagesDe,
+  messagesJa,
+  messagesKo,
+  messagesPt,
+  messagesUg,
+  messagesVi,
+  messagesZhTw,
+} from '../src/l10n/whole_catalogues';
 import type { MessageTable } from '../src/l10n/message_table';
 import { startFakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { expect, test } from './host_fixture';

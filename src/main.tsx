@@ -1,4 +1,7 @@
+import { appLanguageKey } from './core/config/app_language';
 import { serverConfigKey } from './core/config/config_store';
+import { parseLocaleTag, resolveScreenLocale } from './l10n/app_locale';
+import { prefetchOwnTexts } from './l10n/catalogue_loaders';
 import { OnboardingFlagStore } from './core/config/onboarding_config';
 import { loadStartScreenCode } from './app/start_screens';
 import { BrowserPlatformError, connectBrowserPlatform, reloadOnNewRunToken } from './platform/browser_platform';
@@ -42,6 +45,10 @@ async function main(): Promise<void> {
   ]);
   // Settles with the app (a failed load shows when the screen renders).
   loadStartScreenCode(modeChosen).catch(() => undefined);
+  const language = stored[appLanguageKey];
+  prefetchOwnTexts(
+    resolveScreenLocale(typeof language === 'string' ? language : null, navigator.languages.map(parseLocaleTag)),
+  );
   const { runApp } = await appCode;
   await runApp(device, rootElement, { modeChosen, onboarding, stored }, () =>
     showProblem('The Veltri host stopped. Start it again and reopen its address.'),

@@ -1,10 +1,10 @@
-import { appLanguageKey } from '../core/config/app_language';
+import { appLanguageKey, appLanguageStartOverride } from '../core/config/app_language';
 import type { OnboardingFlagStore } from '../core/config/onboarding_config';
 import { onboardingOverride } from '../core/config/onboarding_config';
 import { feedbackSettingsOverrides, feedbackSettingsProvider } from '../core/feedback/feedback_config';
 import { webViewOriginsProvider } from '../core/webview/web_view_origins';
-import { parseLocaleTag, resolveScreenLocale } from '../l10n/app_locale';
-import { loadAppLocalizations } from '../l10n/app_localizations';
+import { parseLocaleTag, resolveScreenLocale, type AppLocale } from '../l10n/app_locale';
+import { loadAppLocalizations, loadOwnAppLocalizations } from '../l10n/app_localizations';
 import type { BrowserPlatform } from '../platform/browser_platform';
 import type { PrefValue } from '../platform/preferences';
 import { startShellCache, stopShellCache } from '../platform/shell_cache';
@@ -52,19 +52,28 @@ export async function runApp(
   // The app renders once the first screen's code is here, since a screen that suspends is held
   // back by React for its fallback throttle. The session starts meanwhile.
   const startScreens = preloadStartScreens(reads.modeChosen);
-  // The first screen's texts load before it: English is built in, the active language is a chunk of its own.
-  await loadAppLocalizations(
-    resolveScreenLocale(
-      typeof storedLanguage === 'string' ? storedLanguage : null,
-      navigator.languages.map(parseLocaleTag),
-    ),
-  ).catch((e: unknown) => console.error('the texts of the device language did not load:', e));
+  // The first screen's texts load before it. The mode choice of a first start shows only texts
+  // every translation gives, so it waits for the language's own chunk alone; the catalogue that
+  // chunk builds on follows once the screen is up, and later screens wait for it.
+  const screenLocale = resolveScreenLocale(
+    typeof storedLanguage === 'string' ? storedLanguage : null,
+    navigator.languages.map(parseLocaleTag),
+  );
+  const english: AppLocale = { languageCode: 'en' };
+  await (reads.modeChosen ? loadAppLocalizations(screenLocale) : loadOwnAppLocalizations(screenLocale)).catch(
+    (e: unknown) => {
+      console.error('the texts of the device language did not load:', e);
+      // The screens then show English, as for a language whose texts have not come yet.
+      return loadAppLocalizations(english).catch(() => undefined);
+    },
+  );
   const feedbackSettings = feedbackSettingsOverrides(reads.stored);
+  const language = appLanguageStartOverride(reads.stored);
   const audio = startAppAudio(device.platform);
   let app: StartedApp | null = startApp(device.platform, rootElement, {
     App: VeltriApp,
     navigate: navigateRouter,
-    overrides: () => [onboardingOverride(reads.onboarding), feedbackSettings(), audio.override],
+    overrides: () => [onboardingOverride(reads.onboarding), feedbackSettings(), audio.override, ...language()],
     beforeRestart: () => audio.player.stop(),
     renderWhen: startScreens,
     // A fresh profile or a stored server without a sign-in decides in a round trip or two; a
@@ -87,6 +96,11 @@ export async function runApp(
         .catch((e: unknown) => console.error('device reminders are not available:', e));
     });
   }
+  // English is what texts of a catalogue not loaded yet fall back to (a language chosen later, texts
+  // built outside the screens in another language).
+  afterFirstScreen(app.rendered, () => {
+    loadAppLocalizations(english).catch((e: unknown) => console.error('the English texts did not load:', e));
+  });
   // The built app keeps its start-up code for the next start; a dev server has no worker to start.
   if (import.meta.env.PROD) afterFirstScreen(app.rendered, () => startShellCache(navigator.serviceWorker));
   device.onDisconnect(() => {

@@ -17,7 +17,10 @@ const LocalAiConfigPage = lazyScreen('LocalAiConfigPage', () =>
   import('../features/ai_config/local_ai_config_page').then((m) => m.LocalAiConfigPage),
 );
 const LoginPage = lazyScreen('LoginPage', () => startScreenCode.login().then((m) => m.LoginPage));
-const ModeSelectPage = lazyScreen('ModeSelectPage', () => startScreenCode.modeSelect().then((m) => m.ModeSelectPage));
+// The first screen of a first start: it shows before the catalogue its language builds on is here.
+const ModeSelectPage = lazyScreen('ModeSelectPage', () => startScreenCode.modeSelect().then((m) => m.ModeSelectPage), {
+  firstScreen: true,
+});
 const ServerConnectPage = lazyScreen('ServerConnectPage', () =>
   import('../features/auth/server_connect_page').then((m) => m.ServerConnectPage),
 );

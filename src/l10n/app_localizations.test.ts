@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseLocaleTag, supportedLocales } from './app_locale';
 import {
   AppLocalizations,
@@ -10,8 +10,11 @@ import {
   lookupAppLocalizations,
   lookupAppLocalizationsForLanguage,
 } from './app_localizations';
+import { messagesEn } from './app_localizations_en';
+import { messagesZh } from './app_localizations_zh';
 import { messageSignatures } from './message_signatures';
-import { signatureOf, type MessageKey } from './message_table';
+import { signatureOf, type MessageKey, type MessageTable } from './message_table';
+import { messagesDe, messagesZhTw } from './whole_catalogues';
 
 const lookup = (tag: string) => lookupAppLocalizations(parseLocaleTag(tag));
 const allCatalogues = supportedLocales.map((locale) => lookupAppLocalizations(locale));
@@ -351,5 +354,63 @@ describe('texts and values', () => {
     expect(zh.confirmDeleteAttachment('a.pdf')).toContain('「a.pdf」');
     expect(zh.mailDayCount('3', 4)).toMatch(/^3 {3}\S/);
     expect(en.mailDayCount('3', 4)).toContain(' · ');
+  });
+});
+
+const wholeTables: Readonly<Record<string, MessageTable>> = { de: messagesDe, 'zh-TW': messagesZhTw };
+
+describe('a catalogue loaded in parts', () => {
+  /** A module instance of its own, with no catalogue loaded yet. */
+  async function freshCatalogues() {
+    vi.resetModules();
+    return await import('./app_localizations');
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    // [locale, a key its own chunk gives, a key only the catalogue it builds on gives, that text]
+    ['de', 'modeSelectTitle', 'navigateUp', messagesEn.navigateUp],
+    ['zh-TW', 'modeSelectTitle', 'serverConnectBack', messagesZh.serverConnectBack],
+  ] as const)(
+    '%s: its own texts first, the rest with the whole catalogue, and waiting screens after it',
+    async (tag, own, fromBase, baseText) => {
+      const l10n = await freshCatalogues();
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const locale = parseLocaleTag(tag);
+      await l10n.loadOwnAppLocalizations(locale);
+      const catalogue = l10n.lookupAppLocalizations(locale);
+      expect(l10n.isAppLocalizationsLoaded(locale)).toBe(false);
+      expect(catalogue[own]).toBe(wholeTables[tag]![own]);
+      // A text not here yet is nothing, never a key name, and is said on the console once.
+      expect([catalogue[fromBase], catalogue[fromBase]]).toEqual(['', '']);
+      expect(errors.mock.calls).toEqual([[`the ${catalogue.localeName} texts have no ${fromBase} yet`]]);
+
+      let whole = false;
+      const waiting = l10n.appLocalizationsWhole().then(() => (whole = true));
+      await Promise.resolve();
+      expect(whole).toBe(false);
+      await l10n.loadAppLocalizations(locale);
+      await waiting;
+      expect(l10n.isAppLocalizationsLoaded(locale)).toBe(true);
+      expect(catalogue[fromBase]).toBe(baseText);
+      expect(
+        keys.filter(
+          (key) =>
+            read(
+              catalogue,
+              key,
+              signatureOf(key).map(([, kind]) => (kind === 'text' ? 'x' : 1)),
+            ) === '',
+        ),
+      ).toEqual([]);
+      await expect(l10n.appLocalizationsWhole()).resolves.toBeUndefined();
+    },
+  );
+
+  it('a start that loads a catalogue whole leaves no screen waiting', async () => {
+    const l10n = await freshCatalogues();
+    await l10n.loadAppLocalizations(parseLocaleTag('ar'));
+    await expect(l10n.appLocalizationsWhole()).resolves.toBeUndefined();
+    expect(l10n.lookupAppLocalizations(parseLocaleTag('ar')).navigateUp).toBe(messagesEn.navigateUp);
   });
 });

@@ -7,55 +7,111 @@ import {
   supportedLocales,
   type AppLocale,
 } from './app_locale';
-import { messagesEn } from './app_localizations_en';
-import { catalogueLoaders } from './catalogue_loaders';
+import { catalogueChain, catalogueNameOf, catalogueSources, type CatalogueTexts } from './catalogue_loaders';
 import { fillTemplate } from './message_format';
 import { messageSignatures } from './message_signatures';
-import { signatureOf, type MessageAccessors, type MessageKey, type MessageTable } from './message_table';
+import { signatureOf, type MessageAccessors, type MessageKey } from './message_table';
 
 const texts = Symbol('texts');
 
-// English comes with the app's first page; every other catalogue is its own chunk, loaded
-// for the language the screens show (see loadAppLocalizations).
-const loaders = catalogueLoaders;
-const loadedTables = new Map<string, MessageTable>([['en', messagesEn]]);
+// Every catalogue is a chunk of its own, English too: a start loads the one its screens show. A
+// translation's chunk holds only the texts it gives; the catalogue it builds on is a chunk apart.
+const loadedTexts = new Map<string, CatalogueTexts>();
+// Each catalogue's texts as far as they have loaded, rebuilt when a part arrives.
+const tables = new Map<string, CatalogueTexts>();
 
-/** A loaded catalogue's texts; English until it has loaded. */
-function tableOf(key: string): MessageTable {
-  return loadedTables.get(key) ?? messagesEn;
+/**
+ * A catalogue's texts: its own over those of the catalogues it builds on, over English; a key
+ * none of the loaded parts gives reads as undefined.
+ */
+function tableOf(name: string): CatalogueTexts {
+  let table = tables.get(name);
+  if (!table) {
+    const layers = ['en', ...[...catalogueChain(name)].reverse()].map((part) => loadedTexts.get(part) ?? {});
+    table = Object.assign({}, ...layers) as CatalogueTexts;
+    tables.set(name, table);
+  }
+  return table;
 }
 
-/** The catalogue key of a locale: "zh_TW" for Taiwan, else the language. */
-function catalogueKey(locale: AppLocale): string {
-  const canonical = canonicalLocale(locale);
-  return canonical.languageCode === 'zh' && canonical.countryCode === 'TW' ? 'zh_TW' : canonical.languageCode;
+const reportedMissing = new Set<string>();
+
+/** The text of a key no loaded part gives: nothing, never the key's name; said once on the console. */
+function missingText(locale: string, key: MessageKey): string {
+  if (!reportedMissing.has(`${locale} ${key}`)) {
+    reportedMissing.add(`${locale} ${key}`);
+    console.error(`the ${locale} texts have no ${key} yet`);
+  }
+  return '';
 }
 
-/** Whether the locale's texts are at hand (English always is; an unknown language has none to load). */
-export function isAppLocalizationsLoaded(locale: AppLocale): boolean {
-  const key = catalogueKey(locale);
-  return loadedTables.has(key) || !Object.hasOwn(loaders, key);
-}
-
-/** Loads the locale's catalogue (Traditional Chinese with the Simplified one it builds on). */
-export async function loadAppLocalizations(locale: AppLocale): Promise<void> {
-  const key = catalogueKey(locale);
-  const keys = key === 'zh_TW' ? ['zh', 'zh_TW'] : [key];
+async function loadParts(names: readonly string[]): Promise<void> {
   await Promise.all(
-    keys.map(async (k) => {
-      const load = Object.hasOwn(loaders, k) ? loaders[k] : undefined;
-      if (load && !loadedTables.has(k)) loadedTables.set(k, await load());
+    names.map(async (name) => {
+      if (loadedTexts.has(name)) return;
+      const part = await catalogueSources[name]!.texts();
+      loadedTexts.set(name, part);
+      tables.clear();
     }),
   );
+}
+
+/** Whether the locale's texts are all at hand (an unknown language has none to load). */
+export function isAppLocalizationsLoaded(locale: AppLocale): boolean {
+  return catalogueChain(catalogueNameOf(locale)).every((name) => loadedTexts.has(name));
+}
+
+// Catalogues a start showed with their own texts alone, and the screens waiting for the rest.
+const shownInPart = new Set<string>();
+let waitingForWhole: (() => void)[] = [];
+
+function releaseWaiting(): void {
+  for (const name of shownInPart) {
+    if (catalogueChain(name).every((part) => loadedTexts.has(part))) shownInPart.delete(name);
+  }
+  if (shownInPart.size > 0) return;
+  const waiting = waitingForWhole;
+  waitingForWhole = [];
+  for (const resume of waiting) resume();
+}
+
+/** Loads the locale's catalogue whole (a translation with the catalogues it builds on). */
+export async function loadAppLocalizations(locale: AppLocale): Promise<void> {
+  const name = catalogueNameOf(locale);
+  try {
+    await loadParts(catalogueChain(name));
+  } catch (e) {
+    // Screens waiting for these texts show what there is rather than waiting for ever.
+    shownInPart.delete(name);
+    throw e;
+  } finally {
+    releaseWaiting();
+  }
+}
+
+/**
+ * Loads only the texts the locale's own chunk carries, for a start's first screen: every
+ * translation gives all the texts that screen shows. Later screens wait for the rest
+ * (`appLocalizationsWhole`), which loadAppLocalizations brings.
+ */
+export async function loadOwnAppLocalizations(locale: AppLocale): Promise<void> {
+  const name = catalogueNameOf(locale);
+  const [own] = catalogueChain(name);
+  if (own === undefined) return;
+  await loadParts([own]);
+  if (!isAppLocalizationsLoaded(locale)) shownInPart.add(name);
+}
+
+/** Settles once no catalogue is shown with its own texts alone (at once when none is). */
+export function appLocalizationsWhole(): Promise<void> {
+  if (shownInPart.size === 0) return Promise.resolve();
+  return new Promise((resolve) => waitingForWhole.push(resolve));
 }
 
 /** Every catalogue, for tools and tests that read them all. */
 export async function loadAllAppLocalizations(): Promise<void> {
-  await Promise.all(
-    Object.entries(loaders).map(async ([k, load]) => {
-      if (!loadedTables.has(k)) loadedTables.set(k, await load());
-    }),
-  );
+  await loadParts(Object.keys(catalogueSources));
+  releaseWaiting();
 }
 
 /**
@@ -69,8 +125,8 @@ export async function loadAllAppLocalizations(): Promise<void> {
 export abstract class AppLocalizations {
   /** The locale's canonical name, as "zh_TW". */
   abstract get localeName(): string;
-  /** The locale's texts; the accessors read them. */
-  abstract get [texts](): MessageTable;
+  /** The locale's texts as far as they have loaded; the accessors read them. */
+  abstract get [texts](): CatalogueTexts;
 
   static get delegate(): AppLocalizationsDelegate {
     return appLocalizationsDelegate;
@@ -94,12 +150,12 @@ for (const key of Object.keys(messageSignatures) as MessageKey[]) {
     signature.length === 0
       ? {
           get(this: AppLocalizations) {
-            return this[texts][key];
+            return this[texts][key] ?? missingText(this.localeName, key);
           },
         }
       : {
           value(this: AppLocalizations, ...values: unknown[]) {
-            return fillTemplate(key, this[texts][key], signature, values);
+            return fillTemplate(key, this[texts][key] ?? missingText(this.localeName, key), signature, values);
           },
         };
   Object.defineProperty(accessors, key, descriptor);
@@ -157,7 +213,7 @@ export class AppLocalizationsEn extends AppLocalizations {
     return 'en';
   }
   get [texts]() {
-    return messagesEn;
+    return tableOf('en');
   }
 }
 
@@ -291,7 +347,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   get localeName() {
     return 'zh';
   }
-  get [texts](): MessageTable {
+  get [texts](): CatalogueTexts {
     return tableOf('zh');
   }
 }

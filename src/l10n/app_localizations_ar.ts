@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Arabic translations. A key not given here carries the English text.
@@ -1177,5 +1176,3 @@ export const translationAr = defineTranslation('common', {
   relativeToday: 'اليوم',
   retryAction: 'إعادة المحاولة',
 });
-
-export const messagesAr: MessageTable = { ...messagesEn, ...translationAr };

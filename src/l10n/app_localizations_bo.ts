@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Tibetan translations. A key not given here carries the English text.
@@ -1175,5 +1174,3 @@ export const translationBo = defineTranslation('common', {
   relativeToday: 'དེ་རིང་།',
   retryAction: 'ཡང་བསྐྱར་ཚོད་ལྟ།',
 });
-
-export const messagesBo: MessageTable = { ...messagesEn, ...translationBo };

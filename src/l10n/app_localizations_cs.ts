@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Czech translations. A key not given here carries the English text.
@@ -1197,5 +1196,3 @@ export const translationCs = defineTranslation('common', {
   relativeToday: 'Dnes',
   retryAction: 'Zkusit znovu',
 });
-
-export const messagesCs: MessageTable = { ...messagesEn, ...translationCs };

@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * German translations. A key not given here carries the English text.
@@ -1221,5 +1220,3 @@ export const translationDe = defineTranslation('common', {
   relativeToday: 'Heute',
   retryAction: 'Erneut versuchen',
 });
-
-export const messagesDe: MessageTable = { ...messagesEn, ...translationDe };

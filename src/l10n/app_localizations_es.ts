@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Spanish translations. A key not given here carries the English text.
@@ -1209,5 +1208,3 @@ export const translationEs = defineTranslation('common', {
   relativeToday: 'Hoy',
   retryAction: 'Reintentar',
 });
-
-export const messagesEs: MessageTable = { ...messagesEn, ...translationEs };

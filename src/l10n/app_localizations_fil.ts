@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Filipino translations. A key not given here carries the English text.
@@ -1216,5 +1215,3 @@ export const translationFil = defineTranslation('common', {
   relativeToday: 'Ngayong araw',
   retryAction: 'Subukan ulit',
 });
-
-export const messagesFil: MessageTable = { ...messagesEn, ...translationFil };

@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * French translations. A key not given here carries the English text.
@@ -1226,5 +1225,3 @@ export const translationFr = defineTranslation('common', {
   relativeToday: 'Aujourd’hui',
   retryAction: 'Réessayer',
 });
-
-export const messagesFr: MessageTable = { ...messagesEn, ...translationFr };

@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Italian translations. A key not given here carries the English text.
@@ -1217,5 +1216,3 @@ export const translationIt = defineTranslation('common', {
   relativeToday: 'Oggi',
   retryAction: 'Riprova',
 });
-
-export const messagesIt: MessageTable = { ...messagesEn, ...translationIt };

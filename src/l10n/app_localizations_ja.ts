@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Japanese translations. A key not given here carries the English text.
@@ -1203,5 +1202,3 @@ export const translationJa = defineTranslation('common', {
   relativeToday: '今日',
   retryAction: '再試行',
 });
-
-export const messagesJa: MessageTable = { ...messagesEn, ...translationJa };

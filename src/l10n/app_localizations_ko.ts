@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Korean translations. A key not given here carries the English text.
@@ -1185,5 +1184,3 @@ export const translationKo = defineTranslation('common', {
   relativeToday: '오늘',
   retryAction: '다시 시도',
 });
-
-export const messagesKo: MessageTable = { ...messagesEn, ...translationKo };

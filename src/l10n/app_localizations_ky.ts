@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Kyrgyz translations. A key not given here carries the English text.
@@ -1202,5 +1201,3 @@ export const translationKy = defineTranslation('common', {
   relativeToday: 'Бүгүн',
   retryAction: 'Кайра аракет',
 });
-
-export const messagesKy: MessageTable = { ...messagesEn, ...translationKy };

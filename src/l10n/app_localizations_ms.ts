@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Malay translations. A key not given here carries the English text.
@@ -1204,5 +1203,3 @@ export const translationMs = defineTranslation('common', {
   relativeToday: 'Hari ini',
   retryAction: 'Cuba lagi',
 });
-
-export const messagesMs: MessageTable = { ...messagesEn, ...translationMs };

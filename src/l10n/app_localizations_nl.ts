@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Dutch translations. A key not given here carries the English text.
@@ -1216,5 +1215,3 @@ export const translationNl = defineTranslation('common', {
   relativeToday: 'Vandaag',
   retryAction: 'Opnieuw proberen',
 });
-
-export const messagesNl: MessageTable = { ...messagesEn, ...translationNl };

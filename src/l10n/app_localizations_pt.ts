@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Portuguese translations. A key not given here carries the English text.
@@ -1229,5 +1228,3 @@ export const translationPt = defineTranslation('wide', {
   relativeToday: 'Hoje',
   retryAction: 'Tentar novamente',
 });
-
-export const messagesPt: MessageTable = { ...messagesEn, ...translationPt };

@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Russian translations. A key not given here carries the English text.
@@ -1198,5 +1197,3 @@ export const translationRu = defineTranslation('common', {
   relativeToday: 'Сегодня',
   retryAction: 'Повторить',
 });
-
-export const messagesRu: MessageTable = { ...messagesEn, ...translationRu };

@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Swedish translations. A key not given here carries the English text.
@@ -1202,5 +1201,3 @@ export const translationSv = defineTranslation('common', {
   relativeToday: 'I dag',
   retryAction: 'Försök igen',
 });
-
-export const messagesSv: MessageTable = { ...messagesEn, ...translationSv };

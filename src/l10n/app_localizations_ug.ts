@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Uyghur translations. A key not given here carries the English text.
@@ -1203,5 +1202,3 @@ export const translationUg = defineTranslation('common', {
   relativeToday: 'بۈگۈن',
   retryAction: 'قايتا سىناش',
 });
-
-export const messagesUg: MessageTable = { ...messagesEn, ...translationUg };

@@ -1,5 +1,4 @@
-import { messagesEn } from './app_localizations_en';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Vietnamese translations. A key not given here carries the English text.
@@ -1222,5 +1221,3 @@ export const translationVi = defineTranslation('wide', {
   relativeToday: 'Hôm nay',
   retryAction: 'Thử lại',
 });
-
-export const messagesVi: MessageTable = { ...messagesEn, ...translationVi };

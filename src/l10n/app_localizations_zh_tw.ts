@@ -1,5 +1,4 @@
-import { messagesZh } from './app_localizations_zh';
-import { defineTranslation, type MessageTable } from './message_table';
+import { defineTranslation } from './message_table';
 
 /**
  * Traditional Chinese translations (Taiwan usage). A key not given here shows the Simplified Chinese text,
@@ -972,5 +971,3 @@ export const translationZhTw = defineTranslation('traditionalChinese', {
   openShareButton: '開啟 / 分享',
   retryAction: '重試',
 });
-
-export const messagesZhTw: MessageTable = { ...messagesZh, ...translationZhTw };

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { messagesDe } from './app_localizations_de';
-import { messagesZhTw } from './app_localizations_zh_tw';
+import { messagesDe, messagesZhTw } from './whole_catalogues';
 import { loadNoteEditorTexts, noteEditorCatalogueOf } from './note_editor_texts';
 
 describe('the note editor page texts', () => {

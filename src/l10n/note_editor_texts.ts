@@ -1,4 +1,4 @@
-import { catalogueLoaders } from './catalogue_loaders';
+import { catalogueSources, loadWholeCatalogue } from './catalogue_loaders';
 import type { MessageKey } from './message_table';
 
 /** The catalogue keys of the local note editor page. */
@@ -32,8 +32,7 @@ export const noteEditorKeys = [
 
 export type NoteEditorTexts = Readonly<Record<(typeof noteEditorKeys)[number], string>>;
 
-// The page loads the one catalogue of its language, as the app does.
-const loaders = catalogueLoaders;
+// The page loads the one catalogue of its language, with the one it builds on.
 
 /**
  * The catalogue of a web language code as the editor's address carries it ("de-DE", "zh-TW"):
@@ -43,11 +42,11 @@ const loaders = catalogueLoaders;
 export function noteEditorCatalogueOf(webCode: string): string {
   const [language = '', ...rest] = webCode.trim().toLowerCase().split(/[-_]/);
   if (language === 'zh') return rest.some((part) => ['tw', 'hk', 'mo', 'hant'].includes(part)) ? 'zh_TW' : 'zh';
-  return Object.hasOwn(loaders, language) ? language : 'en';
+  return Object.hasOwn(catalogueSources, language) ? language : 'en';
 }
 
 /** The editor page's texts in the language of the web code. */
 export async function loadNoteEditorTexts(webCode: string): Promise<NoteEditorTexts> {
-  const table = await loaders[noteEditorCatalogueOf(webCode)]!();
+  const table = await loadWholeCatalogue(noteEditorCatalogueOf(webCode));
   return Object.fromEntries(noteEditorKeys.map((key) => [key, table[key]])) as NoteEditorTexts;
 }

@@ -1,26 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { messagesAr } from './app_localizations_ar';
-import { messagesCs } from './app_localizations_cs';
-import { messagesDa } from './app_localizations_da';
-import { messagesDe } from './app_localizations_de';
 import { messagesEn } from './app_localizations_en';
-import { messagesEs } from './app_localizations_es';
-import { messagesFil } from './app_localizations_fil';
-import { messagesFr } from './app_localizations_fr';
-import { messagesIt } from './app_localizations_it';
-import { messagesJa } from './app_localizations_ja';
-import { messagesKo } from './app_localizations_ko';
-import { messagesKy } from './app_localizations_ky';
-import { messagesMs } from './app_localizations_ms';
-import { messagesNl } from './app_localizations_nl';
-import { messagesPt } from './app_localizations_pt';
-import { messagesRu } from './app_localizations_ru';
-import { messagesSv } from './app_localizations_sv';
-import { messagesUg } from './app_localizations_ug';
-import { messagesBo } from './app_localizations_bo';
-import { messagesVi } from './app_localizations_vi';
+import { catalogueSources } from './catalogue_loaders';
 import { messagesZh } from './app_localizations_zh';
-import { messagesZhTw } from './app_localizations_zh_tw';
+import {
+  messagesAr,
+  messagesBo,
+  messagesCs,
+  messagesDa,
+  messagesDe,
+  messagesEs,
+  messagesFil,
+  messagesFr,
+  messagesIt,
+  messagesJa,
+  messagesKo,
+  messagesKy,
+  messagesMs,
+  messagesNl,
+  messagesPt,
+  messagesRu,
+  messagesSv,
+  messagesUg,
+  messagesVi,
+  messagesZhTw,
+} from './whole_catalogues';
 import { englishOnlyKeys, simplifiedChineseOnlyKeys, type MessageKey, type MessageTable } from './message_table';
 
 /** The same text in every locale: the product name and a bracket around a value. */
@@ -200,5 +203,29 @@ describe('translated locales', () => {
     expect(messagesZhTw.sidebarTrash).toBe('垃圾桶');
     expect(messagesZhTw.mindFilterAudio).not.toBe(messagesEn.mindFilterAudio);
     expect(messagesZhTw.mindCreateFromSelection).toBe(messagesZh.mindCreateFromSelection);
+  });
+});
+
+describe("a catalogue's own chunk", () => {
+  // What the mode choice of a first start and what it opens in place (the language menu, the
+  // local-mode error, the reminder banner) show, before the catalogue it builds on has loaded.
+  const firstScreenKeys: readonly MessageKey[] = [
+    'modeSelectTitle',
+    'modeSelectSubtitle',
+    'serverModeSelfHosted',
+    'modeSelfHostedDesc',
+    'settingsLanguage',
+    'settingsLanguageSystem',
+    'freeLocalTitle',
+    'freeLocalDescription',
+    'authErrGeneric',
+    'tasksDefaultListTitle',
+    'reminderOpenList',
+    'reminderDueBanner',
+  ];
+
+  it.each(Object.keys(catalogueSources))('%s gives every text of the first screen itself', async (name) => {
+    const own = await catalogueSources[name]!.texts();
+    expect(firstScreenKeys.filter((key) => own[key] === undefined)).toEqual([]);
   });
 });

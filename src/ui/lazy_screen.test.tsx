@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseLocaleTag } from '../l10n/app_locale';
 import { lazyScreen } from './lazy_screen';
 
 afterEach(cleanup);
@@ -38,5 +39,25 @@ describe('lazyScreen', () => {
   it('a failed load still settles the preload, so start-up goes on', async () => {
     const Broken = lazyScreen('Broken', () => Promise.reject(new Error('chunk gone')));
     await expect(Broken.preload()).resolves.toBeUndefined();
+  });
+
+  it('a screen shown while the catalogue has only its own texts waits for the rest, unless it is a first screen', async () => {
+    // Module instances of their own, with no catalogue loaded yet.
+    vi.resetModules();
+    const l10n = await import('../l10n/app_localizations');
+    const { lazyScreen: freshLazyScreen } = await import('./lazy_screen');
+    await l10n.loadOwnAppLocalizations(parseLocaleTag('zh-TW'));
+    const First = freshLazyScreen('First', () => Promise.resolve(Counter), { firstScreen: true });
+    const Later = freshLazyScreen('Later', () => Promise.resolve(Counter));
+    await First.preload();
+    render(<First label="first" />);
+    expect(screen.getByRole('button').textContent).toBe('first 0');
+    cleanup();
+
+    render(<Later label="later" />);
+    await act(async () => await new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByRole('button')).toBeNull();
+    await act(async () => await l10n.loadAppLocalizations(parseLocaleTag('zh-TW')));
+    expect((await screen.findByRole('button')).textContent).toBe('later 0');
   });
 });

@@ -1,17 +1,28 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { appLocalizationsWhole } from '../l10n/app_localizations';
+
+export interface LazyScreenOptions {
+  /**
+   * A screen a start opens on: it may show while its language's catalogue has only its own texts
+   * (every translation gives the texts it shows). Any other screen also waits for the rest.
+   */
+  readonly firstScreen?: boolean;
+}
 
 /**
  * A screen whose code loads when it is first shown, so the first page carries only its own.
- * Until it arrives the screen area stays empty; a failed load reaches the nearest error boundary.
+ * Until it arrives (with the whole catalogue of the screens' language) the screen area stays
+ * empty; a failed load reaches the nearest error boundary.
  */
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  options: LazyScreenOptions = {},
 ): ComponentType<P> & { preload(): Promise<void> } {
   let loading: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
   const once = () =>
-    (loading ??= load().then((screen) => {
+    (loading ??= Promise.all([load(), options.firstScreen ? null : appLocalizationsWhole()]).then(([screen]) => {
       loaded = screen;
       return screen;
     }));

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import { parseLocaleTag, supportedLocales } from '../../l10n/app_locale';
-import { AppLanguageNotifier, AppLanguages, appLanguageKey } from './app_language';
+import { overrideWithValue, ProviderContainer } from '../providers/provider';
+import { platformProvider } from '../providers/platform_provider';
+import {
+  AppLanguageNotifier,
+  AppLanguages,
+  appLanguageKey,
+  appLanguageProvider,
+  appLanguageStartOverride,
+} from './app_language';
 
 describe('AppLanguages', () => {
   it('lists 22 languages in picker order, one for each supported locale', () => {
@@ -100,5 +108,21 @@ describe('AppLanguageNotifier', () => {
     await third.select(null);
     expect(third.state).toBeNull();
     expect(await profile.preferences.get(appLanguageKey)).toBeNull();
+  });
+
+  it('starts the first session in the language start-up read, before its own read is back; a later one reads anew', async () => {
+    await profile.preferences.set(appLanguageKey, 'de');
+    const overrides = appLanguageStartOverride({ [appLanguageKey]: 'de' });
+    const session = () => new ProviderContainer([overrideWithValue(platformProvider, profile), ...overrides()]);
+    const first = session();
+    expect(first.read(appLanguageProvider).state).toBe('de');
+    await profile.preferences.set(appLanguageKey, 'ja');
+    const later = session();
+    const notifier = later.read(appLanguageProvider);
+    expect(notifier.state).toBeNull();
+    await notifier.loaded;
+    expect(notifier.state).toBe('ja');
+    await first.dispose();
+    await later.dispose();
   });
 });

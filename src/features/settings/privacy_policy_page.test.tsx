@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRouter, until } from '../../../test/test_scope';
 import { appAssetsProvider, bundledAppAssets, type AppAssets } from '../../core/config/app_assets';
 import { ProviderContainer, overrideWithValue } from '../../core/providers/provider';
-import { messagesDe } from '../../l10n/app_localizations_de';
+import { messagesDe } from '../../l10n/whole_catalogues';
 import { buildAppTheme } from '../../ui/app_theme';
 import { LocalizationsScope } from '../../ui/localizations_scope';
 import { ProviderScope } from '../../ui/provider_scope';

@@ -1,0 +1,46 @@
+import { translationAr } from './app_localizations_ar';
+import { translationBo } from './app_localizations_bo';
+import { translationCs } from './app_localizations_cs';
+import { translationDa } from './app_localizations_da';
+import { translationDe } from './app_localizations_de';
+import { messagesEn } from './app_localizations_en';
+import { translationEs } from './app_localizations_es';
+import { translationFil } from './app_localizations_fil';
+import { translationFr } from './app_localizations_fr';
+import { translationIt } from './app_localizations_it';
+import { translationJa } from './app_localizations_ja';
+import { translationKo } from './app_localizations_ko';
+import { translationKy } from './app_localizations_ky';
+import { translationMs } from './app_localizations_ms';
+import { translationNl } from './app_localizations_nl';
+import { translationPt } from './app_localizations_pt';
+import { translationRu } from './app_localizations_ru';
+import { translationSv } from './app_localizations_sv';
+import { translationUg } from './app_localizations_ug';
+import { translationVi } from './app_localizations_vi';
+import { messagesZh } from './app_localizations_zh';
+import { translationZhTw } from './app_localizations_zh_tw';
+import type { MessageTable } from './message_table';
+
+// Every catalogue whole: each translation over the catalogue it builds on, as the screens show it
+// once both have loaded. For tests and tools; the app loads a catalogue's parts on their own.
+export const messagesAr: MessageTable = { ...messagesEn, ...translationAr };
+export const messagesBo: MessageTable = { ...messagesEn, ...translationBo };
+export const messagesCs: MessageTable = { ...messagesEn, ...translationCs };
+export const messagesDa: MessageTable = { ...messagesEn, ...translationDa };
+export const messagesDe: MessageTable = { ...messagesEn, ...translationDe };
+export const messagesEs: MessageTable = { ...messagesEn, ...translationEs };
+export const messagesFil: MessageTable = { ...messagesEn, ...translationFil };
+export const messagesFr: MessageTable = { ...messagesEn, ...translationFr };
+export const messagesIt: MessageTable = { ...messagesEn, ...translationIt };
+export const messagesJa: MessageTable = { ...messagesEn, ...translationJa };
+export const messagesKo: MessageTable = { ...messagesEn, ...translationKo };
+export const messagesKy: MessageTable = { ...messagesEn, ...translationKy };
+export const messagesMs: MessageTable = { ...messagesEn, ...translationMs };
+export const messagesNl: MessageTable = { ...messagesEn, ...translationNl };
+export const messagesPt: MessageTable = { ...messagesEn, ...translationPt };
+export const messagesRu: MessageTable = { ...messagesEn, ...translationRu };
+export const messagesSv: MessageTable = { ...messagesEn, ...translationSv };
+export const messagesUg: MessageTable = { ...messagesEn, ...translationUg };
+export const messagesVi: MessageTable = { ...messagesEn, ...translationVi };
+export const messagesZhTw: MessageTable = { ...messagesZh, ...translationZhTw };
