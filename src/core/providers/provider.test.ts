@@ -57,6 +57,27 @@ describe('ProviderContainer', () => {
     expect(() => c.read(first)).toThrow(ProviderDisposedError);
   });
 
+  it('an evicted value is cleaned up once, forgotten, and made anew on the next read', async () => {
+    const log: string[] = [];
+    let made = 0;
+    const keep = provider(() => 'kept');
+    const own = provider((ref) => {
+      const n = ++made;
+      ref.onDispose(() => void log.push(`own ${n}`));
+      return n;
+    });
+    const c = new ProviderContainer();
+    c.read(keep);
+    expect(c.read(own)).toBe(1);
+    await c.evict(own);
+    await c.evict(own);
+    expect(log).toEqual(['own 1']);
+    expect(c.has(own)).toBe(false);
+    expect(c.read(own)).toBe(2);
+    await c.dispose();
+    expect(log).toEqual(['own 1', 'own 2']);
+  });
+
   it('a cycle is reported instead of overflowing the stack', () => {
     // eslint-disable-next-line prefer-const
     let b: ReturnType<typeof provider<number>>;

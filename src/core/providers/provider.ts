@@ -123,6 +123,26 @@ export class ProviderContainer {
     return value;
   }
 
+  /**
+   * Runs one created value's clean-ups and forgets it, so the next read makes a new one: a screen's
+   * own holder goes with its screen. Only for values no other provider holds on to.
+   */
+  async evict(target: Provider<unknown>): Promise<void> {
+    const entry = this.disposed ? undefined : this.entries.get(target.id);
+    if (!entry) return;
+    this.entries.delete(target.id);
+    this.order.splice(this.order.indexOf(target.id), 1);
+    let firstError: unknown = null;
+    for (const cb of [...entry.disposers].reverse()) {
+      try {
+        await cb();
+      } catch (e) {
+        firstError ??= e;
+      }
+    }
+    if (firstError !== null) throw firstError;
+  }
+
   /** True once the provider has been created in this container. */
   has(target: Provider<unknown>): boolean {
     return this.entries.has(target.id);
