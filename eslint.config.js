@@ -38,6 +38,23 @@ const noAppLogic = [
   },
 ];
 
+// TEMPORARY: mail screens that still import core values; their holders take them over in the mail
+// restructuring, and this list goes when that lands.
+const mailScreensNotYetMoved = [
+  'src/features/mail/add_mail_account_page.tsx',
+  'src/features/mail/mail_account_edit_page.tsx',
+  'src/features/mail/mail_compose_page.tsx',
+  'src/features/mail/mail_digest_page.tsx',
+  'src/features/mail/mail_export_page.tsx',
+  'src/features/mail/mail_list_page.tsx',
+  'src/features/mail/mail_message_tags_bar.tsx',
+  'src/features/mail/mail_sender_groups_page.tsx',
+  'src/features/mail/mail_settings_page.tsx',
+  'src/features/mail/mail_tags_page.tsx',
+  'src/features/mail/mail_time_capsule_page.tsx',
+  'src/features/mail/mail_translate_sheet.tsx',
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-host/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -59,6 +76,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'web/**/*.{ts,tsx}', 'host/**/*.ts'],
     plugins: { veltri: layersPlugin },
     rules: { 'veltri/layers': 'error' },
+  },
+  {
+    // Screens reach API classes, the local backend and databases through their holders.
+    files: ['src/features/**/*.tsx'],
+    ignores: ['**/*.test.tsx', ...mailScreensNotYetMoved],
+    plugins: { veltri: layersPlugin },
+    rules: { 'veltri/screen-core-types': 'error' },
   },
   {
     files: ['src/core/**', 'src/l10n/**', 'src/platform/**'],
