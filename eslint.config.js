@@ -38,6 +38,8 @@ const noAppLogic = [
   },
 ];
 
+// TEMPORARY: mail screens that still import core values; their holders take them over in the mail
+// restructuring, and this list goes when that lands.
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-host/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -59,6 +61,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'web/**/*.{ts,tsx}', 'host/**/*.ts'],
     plugins: { veltri: layersPlugin },
     rules: { 'veltri/layers': 'error' },
+  },
+  {
+    // Screens reach API classes, the local backend and databases through their holders.
+    files: ['src/features/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { veltri: layersPlugin },
+    rules: { 'veltri/screen-core-types': 'error' },
   },
   {
     files: ['src/core/**', 'src/l10n/**', 'src/platform/**'],

@@ -94,6 +94,48 @@ const layersRule = {
   },
 };
 
+/** The core folders a screen reaches only through its holders: API classes, the local backend, databases. */
+export const screenTypeOnlyFolders = ['src/core/api/', 'src/core/local/', 'src/core/db/'];
+
+function valueImportOfCore(context, node, spec) {
+  if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+  const target = path
+    .relative(root, path.resolve(path.dirname(context.filename), spec))
+    .split(path.sep)
+    .join('/');
+  if (screenTypeOnlyFolders.some((folder) => target.startsWith(folder)))
+    context.report({
+      node,
+      message:
+        `${spec}: a screen imports API classes, the local backend and databases only as types; ` +
+        'its holder or a provider in a .ts file reaches them (the layers: docs/ARCHITECTURE.md).',
+    });
+}
+
+// A declaration brings in a value unless it is `import type` or every name in it is `type X`.
+function bringsValue(node) {
+  if (node.importKind === 'type' || node.exportKind === 'type') return false;
+  const names = node.specifiers ?? [];
+  return names.length === 0 || names.some((s) => s.importKind !== 'type' && s.exportKind !== 'type');
+}
+
+const screenCoreTypesRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const declaration = (node) => {
+      if (node.source && bringsValue(node)) valueImportOfCore(context, node.source, node.source.value);
+    };
+    return {
+      ImportDeclaration: declaration,
+      ExportNamedDeclaration: declaration,
+      ExportAllDeclaration: declaration,
+      ImportExpression(node) {
+        if (node.source?.type === 'Literal') valueImportOfCore(context, node.source, node.source.value);
+      },
+    };
+  },
+};
+
 const noTsxRule = {
   meta: { type: 'problem', schema: [] },
   create(context) {
@@ -109,4 +151,6 @@ const noTsxRule = {
   },
 };
 
-export const layersPlugin = { rules: { layers: layersRule, 'no-tsx': noTsxRule } };
+export const layersPlugin = {
+  rules: { layers: layersRule, 'no-tsx': noTsxRule, 'screen-core-types': screenCoreTypesRule },
+};

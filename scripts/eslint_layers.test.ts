@@ -9,6 +9,11 @@ async function firing(file: string, spec: string, dynamic = false): Promise<stri
   const code = dynamic
     ? `export async function load() {\n  return import('${spec}');\n}\n`
     : `import { x } from '${spec}';\nexport const y = x;\n`;
+  return firingOn(file, code);
+}
+
+/** The rules that fire on a file of the given path holding this code. */
+async function firingOn(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file });
   const messages = result?.messages ?? [];
   const fatal = messages.find((m) => m.fatal);
@@ -73,6 +78,42 @@ describe('the import map', () => {
   it('judges a dynamic import by where it lands', async () => {
     expect(await firing('src/core/a.ts', '../features/mail/x', true)).toEqual([layers]);
     expect(await firing('src/app/a.ts', '../features/mail/x', true)).toEqual([]);
+  });
+
+  const screenTypes = 'veltri/screen-core-types';
+  it.each<[string, string, string[]]>([
+    // a screen reaches API classes, the local backend and databases through its holder
+    [
+      'src/features/notes/a.tsx',
+      `import { NotesApi } from '../../core/api/notes_api';\nnew NotesApi();\n`,
+      [screenTypes],
+    ],
+    [
+      'src/features/notes/a.tsx',
+      `import { LocalBackend } from '../../core/local/local_backend';\nnew LocalBackend();\n`,
+      [screenTypes],
+    ],
+    ['src/features/mind/projects/a.tsx', `import { x } from '../../../core/db/app_database';\nx();\n`, [screenTypes]],
+    ['src/features/notes/a.tsx', `import '../../core/db/app_database';\n`, [screenTypes]],
+    ['src/features/notes/a.tsx', `export { NotesApi } from '../../core/api/notes_api';\n`, [screenTypes]],
+    ['src/features/notes/a.tsx', `export const m = () => import('../../core/local/local_backend');\n`, [screenTypes]],
+    [
+      'src/features/notes/a.tsx',
+      `import type { NotesApi } from '../../core/api/notes_api';\nexport type A = NotesApi;\n`,
+      [],
+    ],
+    [
+      'src/features/notes/a.tsx',
+      `import { type LocalBackend } from '../../core/local/local_backend';\nexport type A = LocalBackend;\n`,
+      [],
+    ],
+    ['src/features/notes/a.tsx', `export type { Db } from '../../core/db/app_database';\n`, []],
+    // tests build real clients; a holder's .ts file and other core folders are free
+    ['src/features/notes/a.test.tsx', `import { NotesApi } from '../../core/api/notes_api';\nnew NotesApi();\n`, []],
+    ['src/features/notes/a.ts', `import { NotesApi } from '../../core/api/notes_api';\nnew NotesApi();\n`, []],
+    ['src/features/notes/a.tsx', `import { x } from '../../core/models/note';\nx();\n`, []],
+  ])('%s holding %j', async (file, code, want) => {
+    expect(await firingOn(file, code)).toEqual(want);
   });
 
   it('refuses components in core, l10n and src/platform', async () => {

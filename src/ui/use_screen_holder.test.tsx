@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 describe('useScreenHolder', () => {
-  it('one holder per argument, kept while a screen shows it and disposed after the last one goes', async () => {
+  it('one holder per argument, kept while a screen shows it and disposed as soon as the last one goes', async () => {
     const container = new ProviderContainer();
     const view = (ids: readonly string[]) => (
       <ProviderScope container={container}>
@@ -45,11 +45,9 @@ describe('useScreenHolder', () => {
     const [a, b] = Holder.made;
 
     rerender(view(['a']));
-    await settle();
     expect([a?.disposed, b?.disposed]).toEqual([false, true]);
 
     rerender(view([]));
-    await settle();
     expect(a?.disposed).toBe(true);
 
     rerender(view(['a']));
@@ -59,7 +57,7 @@ describe('useScreenHolder', () => {
     expect(Holder.made[2]?.disposed).toBe(true);
   });
 
-  it('a screen of the same argument replacing the old one in one commit takes its holder over', async () => {
+  it('a screen of the same argument replacing the old one in one commit gets a holder of its own', async () => {
     const container = new ProviderContainer();
     const view = (key: string) => (
       <ProviderScope container={container}>
@@ -69,8 +67,8 @@ describe('useScreenHolder', () => {
     const { rerender } = render(view('first'));
     rerender(view('second'));
     await settle();
-    expect(Holder.made).toHaveLength(1);
-    expect(Holder.made[0]?.disposed).toBe(false);
+    expect(Holder.made.map((h) => h.disposed)).toEqual([true, false]);
     await container.dispose();
+    expect(Holder.made[1]?.disposed).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useReducer } from 'react';
 import type { Provider, ProviderContainer } from '../core/providers/provider';
 import { useContainer } from './provider_scope';
 
@@ -13,24 +13,29 @@ function counts(container: ProviderContainer): Map<Provider<unknown>, number> {
 
 /**
  * A screen's own state holder, read from its provider (a family member keyed by the screen's
- * argument): made on first read, disposed once the last screen showing it is gone.
+ * argument): made on first read, disposed as soon as the last screen showing it is gone.
  */
 export function useScreenHolder<T>(target: Provider<T>): T {
   const container = useContainer();
+  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
   const holder = container.read(target);
   useEffect(() => {
+    // A screen of the same argument that went in this commit took this holder with it.
+    if (!container.has(target) || container.read(target) !== holder) {
+      drawAgain();
+      return;
+    }
     const map = counts(container);
     map.set(target, (map.get(target) ?? 0) + 1);
     return () => {
-      map.set(target, (map.get(target) ?? 1) - 1);
-      // A screen for the same argument mounting in the same commit has read this holder already
-      // and takes it over; the holder goes only when nobody claimed it by then.
-      queueMicrotask(() => {
-        if ((map.get(target) ?? 0) > 0) return;
-        map.delete(target);
-        container.evict(target).catch((e: unknown) => console.debug('a screen holder failed to close:', e));
-      });
+      const left = (map.get(target) ?? 1) - 1;
+      if (left > 0) {
+        map.set(target, left);
+        return;
+      }
+      map.delete(target);
+      container.evict(target).catch((e: unknown) => console.debug('a screen holder failed to close:', e));
     };
-  }, [container, target]);
+  }, [container, target, holder]);
   return holder;
 }

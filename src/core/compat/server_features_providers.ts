@@ -1,4 +1,5 @@
 import { errorSummary } from '../models/get_error_message';
+import { currentApiClientProvider } from '../api/api_client_provider';
 import { SystemApi } from '../api/system_api';
 import { authControllerProvider } from '../auth/auth_controller';
 import type { AuthState } from '../auth/auth_state';
@@ -13,9 +14,9 @@ import { ServerFeaturesSnapshotStore } from './server_features_snapshot_store';
 export type ServerInfoProbe = () => Promise<Readonly<Record<string, unknown>>>;
 
 export const serverInfoProbeProvider = provider<ServerInfoProbe>((ref) => {
-  const auth = ref.read(authControllerProvider);
-  // `client` throws the "not initialised" state error when the session has none.
-  return () => new SystemApi(auth.http).info();
+  const current = ref.read(currentApiClientProvider);
+  // `http` throws the "not initialised" state error when the session has none.
+  return () => new SystemApi(current.http).info();
 }, 'serverInfoProbeProvider');
 
 export const serverFeaturesSnapshotStoreProvider = provider(

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { Notifier } from './notifier';
-import { notifierFamily, notifierProvider, screenNotifierFamily } from './notifier_provider';
+import { notifierFamily, notifierProvider } from './notifier_provider';
 import { ProviderContainer, provider } from './provider';
 
 class Counter extends Notifier<number> {
@@ -40,9 +40,9 @@ it('holders of a provider and of a family are made once each and disposed with t
   expect(log).toEqual(['dispose b', 'dispose reader', 'dispose a', 'dispose single']);
 });
 
-it('a screen family tells entries apart by key only and makes an evicted one again from the latest argument', async () => {
+it('a family tells entries apart by key only and makes an evicted one again from the latest argument', async () => {
   const log: string[] = [];
-  const byId = screenNotifierFamily(
+  const byId = notifierFamily(
     'byId',
     (_ref, arg: { id: string; text: string }) => new Counter(`${arg.id} ${arg.text}`, log),
     (arg) => arg.id,

@@ -33,15 +33,22 @@ export function family<A, T>(
   name = 'family',
   keyOf: (arg: A) => string = (arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg)),
 ): ProviderFamily<A, T> {
-  const members = new Map<string, Provider<T>>();
+  // A member made again (another container, or after its screen evicted it) is made from the
+  // latest argument given for its key: the first may carry texts or data since changed.
+  const members = new Map<string, { provider: Provider<T>; arg: A }>();
   const fn = (arg: A): Provider<T> => {
     const key = keyOf(arg);
-    let member = members.get(key);
-    if (!member) {
-      member = new Provider((ref) => create(ref, arg), `${name}(${key})`);
-      members.set(key, member);
+    const known = members.get(key);
+    if (known) {
+      known.arg = arg;
+      return known.provider;
     }
-    return member;
+    const member: { provider: Provider<T>; arg: A } = {
+      arg,
+      provider: new Provider((ref) => create(ref, member.arg), `${name}(${key})`),
+    };
+    members.set(key, member);
+    return member.provider;
   };
   return Object.assign(fn, { familyName: name });
 }

@@ -1,49 +1,36 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import type { VeltriRouter } from '../../ui/router_stack';
+import { screenHarness } from '../../../test/screen_harness';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { ProviderContainer } from '../../core/providers/provider';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { AiConfigPage } from './ai_config_page';
 
 let server: FakeVeltriServer;
 let area: FakeWorkspaceArea;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
 const undo: Array<() => void> = [];
+const h = screenHarness();
 
 beforeAll(async () => {
   server = await startFakeVeltriServer();
   area = workspaceArea(server);
 });
 afterAll(() => server.close());
-beforeEach(async () => {
-  profile = await tempProfile();
+beforeEach(() => {
   area.aiConfigs.clear();
   area.unifiedMode = false;
   area.requests.length = 0;
   area.receivedKeys.length = 0;
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  cleanup();
+afterEach(() => {
   for (const u of undo.splice(0)) u();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
 });
 
 async function showPage() {
-  container = await serverSession(profile, server);
-  router = testRouter(() => <AiConfigPage />);
-  render(<RoutedTestScope container={container} router={router} />);
+  h.container = await serverSession(h.profile, server);
+  h.show(() => <AiConfigPage />);
 }
 
 function configure(scope: string, fields: Record<string, unknown>) {
@@ -64,7 +51,7 @@ function configure(scope: string, fields: Record<string, unknown>) {
 
 const scopeRow = (key: string) => screen.queryByTestId(`scope-${key}`);
 const subtitleOf = (key: string) => scopeRow(key)?.querySelectorAll('p, span')[1]?.textContent;
-const played = (intent: HapticIntent) => vi.mocked(HapticPlayer.play).mock.calls.some(([i]) => i === intent);
+const played = (intent: HapticIntent) => h.played.includes(intent);
 const requestsTo = (method: string, path: string) =>
   area.requests.filter((r) => r.method === method && r.path === path);
 

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import type { AiConfigApi, AiConfigScope } from '../../core/api/ai_config_api';
+import { aiConfigApiProvider, type AiConfigApi, type AiConfigScope } from '../../core/api/ai_config_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { AiConfigEntry } from '../../core/models/ai_config_state';
@@ -7,6 +7,7 @@ import { AiModelListResult } from '../../core/models/ai_model_list_result';
 import type { AiProviderPreset } from '../../core/models/ai_provider_preset';
 import type { AiTestResult } from '../../core/models/ai_test_result';
 import { Notifier } from '../../core/providers/notifier';
+import { notifierFamily } from '../../core/providers/notifier_provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { aiConfigError } from './ai_config_error';
 
@@ -214,3 +215,19 @@ export class AiProviderEditForm extends Notifier<AiProviderEditState> {
     }
   }
 }
+
+/** What an edit screen opens with; its scope is its key. */
+export interface AiProviderEditArgs {
+  readonly scope: AiConfigScope;
+  readonly entry: AiConfigEntry | null;
+  readonly presets: readonly AiProviderPreset[];
+  readonly l10n: () => AppLocalizations;
+}
+
+/** The holder of one scope's edit screen. */
+export const aiProviderEditProvider = notifierFamily(
+  'aiProviderEditProvider',
+  (ref, a: AiProviderEditArgs) =>
+    new AiProviderEditForm(a.scope, a.entry, a.presets, () => ref.read(aiConfigApiProvider), a.l10n),
+  (a) => a.scope,
+);

@@ -7,21 +7,22 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useL10n } from '../../ui/localizations_scope';
-import { aiConfigApiProvider, type AiConfigScope } from '../../core/api/ai_config_api';
+import type { AiConfigScope } from '../../core/api/ai_config_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { AiConfigEntry } from '../../core/models/ai_config_state';
 import type { AiProviderPreset } from '../../core/models/ai_provider_preset';
 import type { AiTestResult } from '../../core/models/ai_test_result';
-import { useContainer } from '../../ui/provider_scope';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10nGetter } from '../../ui/use_l10n_getter';
 import { useNotifierState } from '../../ui/use_notifier_state';
+import { useScreenHolder } from '../../ui/use_screen_holder';
 import { AiConfigAppBar } from './ai_config_app_bar';
 import { BoltIcon, CheckCircleIcon, CloudDownloadIcon, ErrorIcon, ListIcon } from './ai_config_icons';
 import { AiModelPickerSheet } from './ai_model_picker_sheet';
-import { AiProviderEditForm } from './ai_provider_edit_form';
+import { aiProviderEditProvider } from './ai_provider_edit_form';
 import { ApiKeyField } from './api_key_field';
 import { ProviderChips } from './provider_chips';
 
@@ -71,18 +72,8 @@ function TestCard({ result, l10n }: { readonly result: AiTestResult; readonly l1
 /** The server-mode edit screen of one scope's provider. */
 export function AiProviderEditPage({ scopeKey, scopeLabel, entry, presets, onClose }: AiProviderEditPageProps) {
   const l10n = useL10n();
-  const container = useContainer();
-  const [form] = useState(
-    () =>
-      new AiProviderEditForm(
-        scopeKey,
-        entry,
-        presets,
-        () => container.read(aiConfigApiProvider),
-        () => l10n,
-      ),
-  );
-  useEffect(() => () => form.dispose(), [form]);
+  const texts = useL10nGetter();
+  const form = useScreenHolder(aiProviderEditProvider({ scope: scopeKey, entry, presets, l10n: texts }));
   const s = useNotifierState(form);
   const [picking, setPicking] = useState(false);
   const preset = form.preset;

@@ -1,8 +1,10 @@
 import type { AsrConfigStore, AsrKeyStore } from '../../core/asr/asr_config_store';
+import { asrConfigStoreProvider, asrKeyStoreProvider } from '../../core/asr/asr_providers';
 import type { AsrPreset } from '../../core/asr/asr_presets';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { Notifier } from '../../core/providers/notifier';
+import { notifierFamily } from '../../core/providers/notifier_provider';
 
 export interface LocalAiConfigState {
   readonly type: string;
@@ -156,3 +158,11 @@ export class LocalAiConfigForm extends Notifier<LocalAiConfigState> {
     }
   }
 }
+
+/** The holder of one scope's local provider screen, by scope. */
+export const localAiConfigProvider = notifierFamily(
+  'localAiConfigProvider',
+  (ref, a: { readonly scope: string; readonly presets: readonly AsrPreset[] }) =>
+    new LocalAiConfigForm(a.scope, a.presets, ref.read(asrConfigStoreProvider), ref.read(asrKeyStoreProvider)),
+  (a) => a.scope,
+);

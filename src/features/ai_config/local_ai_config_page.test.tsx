@@ -1,73 +1,58 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tempProfile } from '../../../test/temp_profile';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { screenHarness } from '../../../test/screen_harness';
 import { VeltriRouter } from '../../ui/router_stack';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { AsrConfigStore, AsrKeyStore } from '../../core/asr/asr_config_store';
 import { asrConfigStoreProvider } from '../../core/asr/asr_providers';
 import { AsrPresets, ChatPresets } from '../../core/asr/asr_presets';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { overrideWith, type ProviderContainer } from '../../core/providers/provider';
-import { endSession, localSession } from '../../../test/test_session';
-import { RoutedTestScope, until } from '../../../test/test_scope';
+import { overrideWith } from '../../core/providers/provider';
+import { localSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { LocalAiConfigPage } from './local_ai_config_page';
 
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer | null;
-let router: VeltriRouter | null;
+let router: VeltriRouter | null = null;
 let store: AsrConfigStore;
 let keys: AsrKeyStore;
-
-beforeEach(async () => {
-  profile = await tempProfile();
-  container = null;
-  router = null;
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router?.dispose();
-  if (container) await endSession(container);
-  await profile.cleanup();
-});
+const h = screenHarness();
 
 /** A home page with a way to each local provider route, and the two routes as the app routes them. */
 async function show(overrides: Parameters<typeof localSession>[1] = []) {
-  container = await localSession(profile, overrides);
+  const container = (h.container = await localSession(h.profile, overrides));
   store = new AsrConfigStore(container.read(authControllerProvider).appDatabase);
-  keys = new AsrKeyStore(profile.secureStore);
-  router = new VeltriRouter(
-    [
-      {
-        path: '/',
-        build: () => (
-          <div data-testid="home">
-            <button onClick={() => void router?.push('/ai-config/asr')}>Meeting transcription (ASR)</button>
-            <button onClick={() => void router?.push('/ai-config/chat')}>AI assistant</button>
-          </div>
-        ),
-      },
-      {
-        path: '/ai-config/asr',
-        build: () => (
-          <LocalAiConfigPage
-            scope="recording_asr"
-            presets={AsrPresets.asrImplemented}
-            title="会议转写 (ASR)"
-            modelLabel="识别模型"
-          />
-        ),
-      },
-      {
-        path: '/ai-config/chat',
-        build: () => <LocalAiConfigPage scope="chat" presets={ChatPresets.all} title="AI 助手" modelLabel="模型" />,
-      },
-    ],
-    () => null,
+  keys = new AsrKeyStore(h.profile.secureStore);
+  router = h.showRouter(
+    new VeltriRouter(
+      [
+        {
+          path: '/',
+          build: () => (
+            <div data-testid="home">
+              <button onClick={() => void router?.push('/ai-config/asr')}>Meeting transcription (ASR)</button>
+              <button onClick={() => void router?.push('/ai-config/chat')}>AI assistant</button>
+            </div>
+          ),
+        },
+        {
+          path: '/ai-config/asr',
+          build: () => (
+            <LocalAiConfigPage
+              scope="recording_asr"
+              presets={AsrPresets.asrImplemented}
+              title="会议转写 (ASR)"
+              modelLabel="识别模型"
+            />
+          ),
+        },
+        {
+          path: '/ai-config/chat',
+          build: () => <LocalAiConfigPage scope="chat" presets={ChatPresets.all} title="AI 助手" modelLabel="模型" />,
+        },
+      ],
+      () => null,
+    ),
   );
-  render(<RoutedTestScope container={container} router={router} />);
   await screen.findByTestId('home');
 }
 
@@ -103,7 +88,7 @@ describe("local mode's provider screens", () => {
       enabled: false,
     });
     expect(await keys.read('chat')).toBe('sk-local');
-    expect(vi.mocked(HapticPlayer.play).mock.calls.map(([i]) => i)).toContain(HapticIntent.draftSave);
+    expect(h.played).toContain(HapticIntent.draftSave);
   });
 
   it('a stored speech provider without an engine opens on the first offered one with the stored fields', async () => {

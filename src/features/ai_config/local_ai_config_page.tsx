@@ -6,18 +6,17 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useL10n } from '../../ui/localizations_scope';
-import { useRead } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
-import { asrConfigStoreProvider, asrKeyStoreProvider } from '../../core/asr/asr_providers';
 import { asrScope, chatScope, type AsrPreset } from '../../core/asr/asr_presets';
 import { localizePresetCopy } from '../../core/config/ai_preset_copy';
 import { useNotifierState } from '../../ui/use_notifier_state';
+import { useScreenHolder } from '../../ui/use_screen_holder';
 import { AiConfigAppBar } from './ai_config_app_bar';
 import { ErrorIcon } from './ai_config_icons';
 import { ApiKeyField } from './api_key_field';
-import { LocalAiConfigForm } from './local_ai_config_form';
+import { localAiConfigProvider } from './local_ai_config_form';
 import { ProviderChips } from './provider_chips';
 
 export interface LocalAiConfigPageProps {
@@ -34,12 +33,9 @@ export interface LocalAiConfigPageProps {
 export function LocalAiConfigPage({ scope, presets, title, modelLabel }: LocalAiConfigPageProps) {
   const l10n = useL10n();
   const router = useAppRouter();
-  const configs = useRead(asrConfigStoreProvider);
-  const keys = useRead(asrKeyStoreProvider);
-  const [form] = useState(() => new LocalAiConfigForm(scope, presets, configs, keys));
+  const form = useScreenHolder(localAiConfigProvider({ scope, presets }));
   useEffect(() => {
     void form.load();
-    return () => form.dispose();
   }, [form]);
   const s = useNotifierState(form);
   const preset = form.preset;

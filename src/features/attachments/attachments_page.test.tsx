@@ -1,24 +1,19 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import type { VeltriRouter } from '../../ui/router_stack';
+import { screenHarness } from '../../../test/screen_harness';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
+import { overrideWithValue } from '../../core/providers/provider';
 import { FakeFilePicker, type FileOpener } from '../../platform/pickers';
 import { filePickerProvider } from '../../core/providers/file_picker_provider';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { attachmentFileOpenerProvider } from './attachments_notifier';
 import { AttachmentsPage } from './attachments_page';
 
 let server: FakeVeltriServer;
 let area: FakeWorkspaceArea;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
 let opened: string[];
 let picker: FakeFilePicker;
 const opener: FileOpener = {
@@ -33,35 +28,28 @@ beforeAll(async () => {
   area = workspaceArea(server);
 });
 afterAll(() => server.close());
-beforeEach(async () => {
-  profile = await tempProfile();
+beforeEach(() => {
   area.attachments.clear();
   area.requests.length = 0;
   opened = [];
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
+afterEach(() => {
   window.innerWidth = 1024;
 });
+const h = screenHarness();
 
 async function showPage(width: number) {
   window.innerWidth = width;
   picker = new FakeFilePicker();
-  container = await serverSession(profile, server, {
+  h.container = await serverSession(h.profile, server, {
     overrides: [overrideWithValue(attachmentFileOpenerProvider, opener), overrideWithValue(filePickerProvider, picker)],
   });
-  router = testRouter(() => <AttachmentsPage />);
-  render(<RoutedTestScope container={container} router={router} />);
+  h.show(() => <AttachmentsPage />);
 }
 
 const entryNames = () => screen.queryAllByRole('listitem').map((li) => li.querySelector('p')?.textContent);
 const listQueries = () => area.requests.filter((r) => r.path === '/attachment-center/list').map((r) => r.query);
-const played = (intent: HapticIntent) => vi.mocked(HapticPlayer.play).mock.calls.some(([i]) => i === intent);
+const played = (intent: HapticIntent) => h.played.includes(intent);
 
 describe('the phone layout', () => {
   it('lists, searches after a pause, filters, opens and deletes after confirming', async () => {

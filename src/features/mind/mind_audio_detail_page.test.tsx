@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeAudioPlayerPort } from '../../../test/fake_audio_player';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { mindArea, type FakeMindArea } from '../../../test/fake_server/mind_routes';
 import { beepM4a } from '../../../test/fake_recorder';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, until } from '../../../test/test_scope';
+import { screenHarness } from '../../../test/screen_harness';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { audioPlaybackProvider } from '../../core/audio/audio_playback_controller';
 import { recordingMutexProvider } from '../../core/audio/recording_mutex';
 import type { MindCapture } from '../../core/db/mind_capture_dao';
@@ -17,8 +17,6 @@ import { mindCaptureDaoProvider, mindSyncContextProvider } from './mind_provider
 
 let server: FakeVeltriServer;
 let mind: FakeMindArea;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer | undefined;
 let router: VeltriRouter;
 
 beforeAll(async () => {
@@ -27,17 +25,12 @@ beforeAll(async () => {
   server.info = { version: '3.4.0', features: { capabilities: ['mind.fragments', 'mind.audio', 'mind.audio_save'] } };
 });
 afterAll(() => server.close());
-afterEach(async () => {
-  cleanup();
+afterEach(() => {
   server.fault = null;
-  if (container === undefined) return;
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
-  container = undefined;
 });
+const h = screenHarness();
 
-const live = () => container as ProviderContainer;
+const live = () => h.container as ProviderContainer;
 const dao = () => live().read(mindCaptureDaoProvider);
 const owner = () => live().read(mindSyncContextProvider).state.ownerKey;
 const player = () => live().read(audioPlaybackProvider);
@@ -45,33 +38,33 @@ const button = (name: string) => screen.getByRole('button', { name }) as HTMLBut
 
 async function session(mode: 'local' | 'server') {
   mind.reset();
-  profile = await tempProfile();
-  const platform = { ...profile, audioPlayer: new FakeAudioPlayerPort(profile.files) };
-  container = mode === 'local' ? await localSession(platform) : await serverSession(platform, server);
+  const platform = { ...h.profile, audioPlayer: new FakeAudioPlayerPort(h.profile.files) };
+  h.container = mode === 'local' ? await localSession(platform) : await serverSession(platform, server);
   if (mode === 'server') await until(() => expect(owner()).not.toBeNull());
   if (mode === 'server') await until(() => expect(live().read(mindSyncContextProvider).state.fragments).toBe(true));
-  router = new VeltriRouter(
-    [
-      { path: '/', build: () => <div data-testid="home">home</div> },
-      {
-        path: '/mind/audio/:id',
-        build: (nav) => {
-          const id = nav.params.id ?? '';
-          const remote = nav.query.get('remote');
-          return <MindAudioDetailPage localId={id === 'remote' ? null : id} serverId={remote} />;
+  router = h.showRouter(
+    new VeltriRouter(
+      [
+        { path: '/', build: () => <div data-testid="home">home</div> },
+        {
+          path: '/mind/audio/:id',
+          build: (nav) => {
+            const id = nav.params.id ?? '';
+            const remote = nav.query.get('remote');
+            return <MindAudioDetailPage localId={id === 'remote' ? null : id} serverId={remote} />;
+          },
         },
-      },
-    ],
-    () => null,
+      ],
+      () => null,
+    ),
   );
-  render(<RoutedTestScope container={live()} router={router} />);
   await until(() => expect(screen.getByTestId('home')).toBeTruthy());
 }
 
 /** A finished recording of the session's owner with a playable file. */
 async function recording(notes = ''): Promise<MindCapture> {
   const row = await dao().prepareAudio(owner());
-  await profile.files.writeBytes('support', `mind_captures/${row.audioFilename}`, beepM4a);
+  await h.profile.files.writeBytes('support', `mind_captures/${row.audioFilename}`, beepM4a);
   await dao().finishAudio(row.id, 4200);
   return notes === '' ? dao().capture(row.id) : dao().update(row.id, notes);
 }
@@ -125,7 +118,7 @@ describe('MindAudioDetailPage', () => {
       expect(screen.getByRole('alert').textContent).toBe('Finish the current recording before playing.'),
     );
     live().read(recordingMutexProvider).release('meeting');
-    await profile.files.delete('support', `mind_captures/${rec.audioFilename}`);
+    await h.profile.files.delete('support', `mind_captures/${rec.audioFilename}`);
     fireEvent.click(button('Play audio'));
     await until(() =>
       expect(screen.getByRole('alert').textContent).toBe('Failed to load: MindCaptureStoreError.missingAudio'),

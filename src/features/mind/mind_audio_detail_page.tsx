@@ -13,27 +13,19 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { DateTime } from 'luxon';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { attachmentApiProvider } from '../../core/api/attachment_center_api';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { audioPlaybackProvider } from '../../core/audio/audio_playback_controller';
-import { recordingMutexProvider } from '../../core/audio/recording_mutex';
-import { mindApiProvider } from '../../core/api/mind_api';
-import { platformProvider } from '../../core/providers/platform_provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { BackIcon, PauseIcon, PlayIcon, PlusIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
-import { useContainer, useWatch } from '../../ui/provider_scope';
+import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
+import { useL10nGetter } from '../../ui/use_l10n_getter';
+import { useScreenHolder } from '../../ui/use_screen_holder';
 import { phoneAppBar } from '../../ui/widgets/phone_chrome';
-import { MindAudioDetailState, type MindAudioPlayer, type PointDraft } from './mind_audio_detail_state';
+import { mindAudioDetailProvider, type MindAudioPlayer, type PointDraft } from './mind_audio_detail_state';
 import { mindInterruptedRecoveryProvider } from './mind_capture_recovery';
-import { mindInboxProvider } from './mind_inbox_notifier';
-import {
-  mindCaptureDaoProvider,
-  mindSyncContextProvider,
-  mindSyncProvider,
-  mindSyncSchedulerProvider,
-} from './mind_providers';
+import { mindSyncContextProvider, mindSyncSchedulerProvider } from './mind_providers';
 import { appIntl } from '../../l10n/app_intl';
 
 export interface MindAudioDetailPageProps {
@@ -116,30 +108,12 @@ export function MindAudioDetailPage({ localId, serverId }: MindAudioDetailPagePr
   const theme = useTheme();
   const router = useAppRouter();
   const container = useContainer();
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
+  const texts = useL10nGetter();
   const context = useWatch(mindSyncContextProvider);
   useWatch(mindSyncSchedulerProvider);
-  const [player] = useState(() => container.read(audioPlaybackProvider));
+  const player = useRead(audioPlaybackProvider);
   usePlayer(player);
-  const [page] = useState(
-    () =>
-      new MindAudioDetailState({
-        localId,
-        serverId,
-        dao: container.read(mindCaptureDaoProvider),
-        context: container.read(mindSyncContextProvider),
-        api: () => container.read(mindApiProvider),
-        sync: () => container.read(mindSyncProvider).state,
-        flush: () => container.read(mindSyncSchedulerProvider).state.flush(),
-        deleteCapture: (kind, local, remote) => container.read(mindInboxProvider).deleteCapture(kind, local, remote),
-        player,
-        recorderBusy: () => container.read(recordingMutexProvider).holder !== null,
-        attachments: () => container.read(attachmentApiProvider),
-        files: container.read(platformProvider).files,
-        l10n: () => l10nRef.current,
-      }),
-  );
+  const page = useScreenHolder(mindAudioDetailProvider({ localId, serverId, l10n: texts }));
   const view = useWatchable(page);
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [confirmPoints, setConfirmPoints] = useState(false);
@@ -148,12 +122,9 @@ export function MindAudioDetailPage({ localId, serverId }: MindAudioDetailPagePr
     void container.read(mindInterruptedRecoveryProvider).future;
     void page.load();
     return () => {
-      page.dispose();
       if (player.takeKey === page.takeKey) void player.stop();
     };
-    // The screen's state is made once for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [container, page, player]);
 
   const deleting = page.deleting;
   const busy = view.busy;

@@ -1,6 +1,7 @@
-import type { AttachmentCenterApi } from '../../core/api/attachment_center_api';
-import type { AudioPlaybackController } from '../../core/audio/audio_playback_controller';
-import type { MindApi } from '../../core/api/mind_api';
+import { attachmentApiProvider, type AttachmentCenterApi } from '../../core/api/attachment_center_api';
+import { audioPlaybackProvider, type AudioPlaybackController } from '../../core/audio/audio_playback_controller';
+import { recordingMutexProvider } from '../../core/audio/recording_mutex';
+import { mindApiProvider, type MindApi } from '../../core/api/mind_api';
 import { errorSummary } from '../../core/models/get_error_message';
 import type { MindCapture, MindCaptureDao } from '../../core/db/mind_capture_dao';
 import { newMindCaptureUuid } from '../../core/db/mind_capture_id';
@@ -10,13 +11,21 @@ import type { MindAudioCapture } from '../../core/models/mind_audio_capture';
 import { MindAudioPointInput } from '../../core/models/mind_audio_point_input';
 import { MindPointBatch } from '../../core/models/mind_point_batch';
 import type { Listener, Watchable } from '../../core/providers/notifier';
+import { notifierFamily } from '../../core/providers/notifier_provider';
+import { platformProvider } from '../../core/providers/platform_provider';
 import type { MindCaptureSync } from '../../core/sync/mind_capture_sync';
 import type { MindSyncContext } from '../../core/sync/mind_sync_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { FilesPort } from '../../platform/files';
 import { mindAudioFileFor } from './mind_capture_recovery';
 import { mindErrorMessage } from './mind_error_message';
-import type { MindDeleteOutcome } from './mind_inbox_notifier';
+import { mindInboxProvider, type MindDeleteOutcome } from './mind_inbox_notifier';
+import {
+  mindCaptureDaoProvider,
+  mindSyncContextProvider,
+  mindSyncProvider,
+  mindSyncSchedulerProvider,
+} from './mind_providers';
 
 /** One editable point of the points section. */
 export interface PointDraft {
@@ -474,3 +483,32 @@ export class MindAudioDetailState implements Watchable<MindAudioDetailView> {
     this.listeners.clear();
   }
 }
+
+/** What a capture's screen opens: its local row, its server copy, or both. */
+export interface MindAudioDetailArgs {
+  readonly localId: string | null;
+  readonly serverId: string | null;
+  readonly l10n: () => AppLocalizations;
+}
+
+/** The holder of one capture's screen, by its local and server ids. */
+export const mindAudioDetailProvider = notifierFamily(
+  'mindAudioDetailProvider',
+  (ref, a: MindAudioDetailArgs) =>
+    new MindAudioDetailState({
+      localId: a.localId,
+      serverId: a.serverId,
+      dao: ref.read(mindCaptureDaoProvider),
+      context: ref.read(mindSyncContextProvider),
+      api: () => ref.read(mindApiProvider),
+      sync: () => ref.read(mindSyncProvider).state,
+      flush: () => ref.read(mindSyncSchedulerProvider).state.flush(),
+      deleteCapture: (kind, local, remote) => ref.read(mindInboxProvider).deleteCapture(kind, local, remote),
+      player: ref.read(audioPlaybackProvider),
+      recorderBusy: () => ref.read(recordingMutexProvider).holder !== null,
+      attachments: () => ref.read(attachmentApiProvider),
+      files: ref.read(platformProvider).files,
+      l10n: a.l10n,
+    }),
+  (a) => JSON.stringify([a.localId, a.serverId]),
+);

@@ -1,32 +1,22 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tempProfile } from '../../../test/temp_profile';
+import { fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenHarness } from '../../../test/screen_harness';
 import type { ProviderContainer } from '../../core/providers/provider';
-import type { VeltriRouter } from '../../ui/router_stack';
 import { appDatabaseProvider } from '../../core/db/app_database_providers';
-import { endSession, localSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { localSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { MindCaptureBar, type MindCaptureBarProps } from './mind_capture_bar';
 import { mindCaptureDaoProvider, mindDraftStoreProvider, mindSyncSchedulerProvider } from './mind_providers';
 
-let profile: Awaited<ReturnType<typeof tempProfile>>;
+const h = screenHarness();
 let container: ProviderContainer;
-let router: VeltriRouter;
 
 beforeEach(async () => {
-  profile = await tempProfile();
-  container = await localSession(profile);
-});
-afterEach(async () => {
-  cleanup();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
+  container = h.container = await localSession(h.profile);
 });
 
 function show(props: MindCaptureBarProps = {}) {
-  router = testRouter(() => <MindCaptureBar {...props} />);
-  render(<RoutedTestScope container={container} router={router} />);
+  h.show(() => <MindCaptureBar {...props} />);
 }
 
 const field = () => screen.getByRole('textbox', { name: 'Capture a thought…' });
@@ -44,8 +34,6 @@ describe('MindCaptureBar', () => {
       expect((await container.read(mindDraftStoreProvider).draft('local'))?.text).toBe('半句想法'),
     );
     expect(saveButton()).toHaveProperty('disabled', false);
-    cleanup();
-    router.dispose();
     show({ autofocus: true });
     await until(() => expect((field() as HTMLTextAreaElement).value).toBe('半句想法'));
   });
@@ -81,8 +69,6 @@ describe('MindCaptureBar', () => {
     await until(() => expect(field()).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'Voice Spark' }));
     await until(() => expect(screen.getByTestId('pushed-page').dataset.path).toBe('/mind/recording'));
-    cleanup();
-    router.dispose();
     show();
     await until(() => expect(field()).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Voice Spark' })).toBeNull();

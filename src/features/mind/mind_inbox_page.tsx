@@ -35,12 +35,14 @@ import {
   TextFieldsIcon,
 } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
-import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
+import { useRead, useWatch } from '../../ui/provider_scope';
 import { pushAndWait } from '../../ui/push_and_wait';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useL10nGetter } from '../../ui/use_l10n_getter';
 import { useNotifierState } from '../../ui/use_notifier_state';
+import { useScreenHolder } from '../../ui/use_screen_holder';
 import { useStillShown } from '../../ui/use_still_shown';
 import { lineIcon } from '../../ui/widgets/line_icon';
 import {
@@ -55,7 +57,7 @@ import { MindCaptureBar } from './mind_capture_bar';
 import { mindInterruptedRecoveryProvider } from './mind_capture_recovery';
 import { localizeMindError } from './mind_error_message';
 import { MindGoalDialog } from './mind_goal_dialog';
-import { mindInboxPlanNotifierOf } from './mind_inbox_plan_notifier';
+import { mindInboxPlanProvider } from './mind_inbox_plan_notifier';
 import { isMindPlannable, mindServerIdOf } from './mind_inbox_selection';
 import { mindWorkspaceDetailPath } from './workshop/mind_workspace_route';
 import { mindPlanSourceLimit } from './workshop/mind_workspaces_notifier';
@@ -350,17 +352,13 @@ export function MindInboxPage({ phoneLayout }: MindInboxPageProps) {
   const syncError = useWatch(mindSyncErrorProvider);
   const context = useWatch(mindSyncContextProvider);
   const features = useWatch(serverFeaturesSyncProvider);
-  const container = useContainer();
 
   const [query, setQuery] = useState('');
   const [kind, setKind] = useState<MindInboxKind>('all');
   const [categories, setCategories] = useState<ReadonlySet<string>>(new Set());
   const [pendingOnly, setPendingOnly] = useState(false);
   const [confirming, setConfirming] = useState<MindInboxItem | null>(null);
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-  const [planner] = useState(() => mindInboxPlanNotifierOf(container, () => l10nRef.current));
-  useEffect(() => () => planner.dispose(), [planner]);
+  const planner = useScreenHolder(mindInboxPlanProvider(useL10nGetter()));
   const { selecting, selected, creating, askingGoal } = useNotifierState(planner);
   const ownerSeen = useRef<string | null | undefined>(undefined);
 

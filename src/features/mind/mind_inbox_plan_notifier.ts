@@ -1,6 +1,6 @@
 import { mindApiProvider, type MindApi } from '../../core/api/mind_api';
 import { Notifier, type Watchable } from '../../core/providers/notifier';
-import type { ProviderContainer } from '../../core/providers/provider';
+import { notifierFamily } from '../../core/providers/notifier_provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { localizeMindError, mindErrorMessage } from './mind_error_message';
 import type { MindInboxItem } from './mind_inbox_item';
@@ -115,17 +115,17 @@ export class MindInboxPlanNotifier extends Notifier<MindInboxPlanState> {
 }
 
 /** The holder of one inbox screen's selection, over the session's inbox. */
-export function mindInboxPlanNotifierOf(
-  container: ProviderContainer,
-  l10n: () => AppLocalizations,
-): MindInboxPlanNotifier {
-  return new MindInboxPlanNotifier({
-    inbox: container.read(mindInboxProvider),
-    context: container.read(mindSyncContextProvider),
-    api: () => container.read(mindApiProvider),
-    plansChanged: () => {
-      if (container.has(mindWorkspacesProvider)) container.read(mindWorkspacesProvider).invalidate();
-    },
-    l10n,
-  });
-}
+export const mindInboxPlanProvider = notifierFamily(
+  'mindInboxPlanProvider',
+  (ref, l10n: () => AppLocalizations) =>
+    new MindInboxPlanNotifier({
+      inbox: ref.read(mindInboxProvider),
+      context: ref.read(mindSyncContextProvider),
+      api: () => ref.read(mindApiProvider),
+      plansChanged: () => {
+        if (ref.container.has(mindWorkspacesProvider)) ref.container.read(mindWorkspacesProvider).invalidate();
+      },
+      l10n,
+    }),
+  () => 'inbox',
+);

@@ -1,12 +1,10 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { tempProfile } from '../../../test/temp_profile';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
+import { screenHarness } from '../../../test/screen_harness';
 import type { ProviderContainer } from '../../core/providers/provider';
-import type { VeltriRouter } from '../../ui/router_stack';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { MindPage } from './mind_page';
 import { mindArea } from '../../../test/fake_server/mind_routes';
 import { mindCaptureDaoProvider } from './mind_providers';
@@ -15,43 +13,30 @@ import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
 let container: ProviderContainer;
-let router: VeltriRouter;
+const h = screenHarness();
 
 beforeAll(async () => {
   server = await startFakeVeltriServer();
 });
 afterAll(() => server.close());
-beforeEach(async () => {
-  profile = await tempProfile();
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
-});
 
 async function show(width: number) {
   window.innerWidth = width;
-  router = testRouter(() => <MindPage />);
-  render(<RoutedTestScope container={container} router={router} />);
+  h.show(() => <MindPage />);
   await until(() => expect(screen.getByTestId('mind-page')).toBeTruthy());
 }
 
 async function serverWith(...capabilities: string[]) {
   server.info = { version: '3.4.0', features: { capabilities } };
-  container = await serverSession(profile, server);
+  container = h.container = await serverSession(h.profile, server);
 }
 
 const appBar = () => within(screen.getByTestId('phone-app-bar'));
 
 describe('MindPage', () => {
   it('local mode: the inbox alone, and the compose sheet saves a spark on the device and closes', async () => {
-    container = await localSession(profile);
+    container = h.container = await localSession(h.profile);
     await show(400);
     await until(() => expect(screen.getByTestId('mind-inbox-page')).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Discover' })).toBeNull();

@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { mindArea } from '../../../test/fake_server/mind_routes';
 import { FakeRecorderPort } from '../../../test/fake_recorder';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, until } from '../../../test/test_scope';
+import { screenHarness } from '../../../test/screen_harness';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { recordingMutexProvider } from '../../core/audio/recording_mutex';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { VeltriRouter } from '../../ui/router_stack';
@@ -14,39 +14,30 @@ import { mindRecordingControllerProvider } from './mind_recording_controller';
 import { _formatDuration, MindRecordingPage } from './mind_recording_page';
 
 let server: FakeVeltriServer;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
 let port: FakeRecorderPort;
-let container: ProviderContainer | undefined;
 let router: VeltriRouter;
+const h = screenHarness();
 
 beforeAll(async () => {
   server = await startFakeVeltriServer();
   server.info = { version: '3.4.0', features: { capabilities: ['mind.fragments', 'mind.audio', 'mind.audio_save'] } };
 });
 afterAll(() => server.close());
-afterEach(async () => {
-  cleanup();
-  if (container === undefined) return;
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
-  container = undefined;
-});
 
 async function session(mode: 'local' | 'server') {
-  profile = await tempProfile();
-  port = new FakeRecorderPort(profile.files);
-  const platform = { ...profile, recorder: port };
-  container = mode === 'local' ? await localSession(platform) : await serverSession(platform, server);
+  port = new FakeRecorderPort(h.profile.files);
+  const platform = { ...h.profile, recorder: port };
+  h.container = mode === 'local' ? await localSession(platform) : await serverSession(platform, server);
   if (mode === 'server') await until(() => expect(live().read(mindSyncContextProvider).state.fragments).toBe(true));
-  router = new VeltriRouter(
-    [
-      { path: '/', build: () => <div data-testid="home">home</div> },
-      { path: '/mind/recording', build: () => <MindRecordingPage /> },
-    ],
-    () => null,
+  router = h.showRouter(
+    new VeltriRouter(
+      [
+        { path: '/', build: () => <div data-testid="home">home</div> },
+        { path: '/mind/recording', build: () => <MindRecordingPage /> },
+      ],
+      () => null,
+    ),
   );
-  render(<RoutedTestScope container={container} router={router} />);
   await until(() => expect(screen.getByTestId('home')).toBeTruthy());
 }
 
@@ -57,7 +48,7 @@ async function open() {
 
 const status = () => screen.getByTestId('mind-recording-status').textContent;
 const button = (name: string) => screen.getByRole('button', { name });
-const live = () => container as ProviderContainer;
+const live = () => h.container as ProviderContainer;
 const controller = () => live().read(mindRecordingControllerProvider);
 
 describe('MindRecordingPage', () => {

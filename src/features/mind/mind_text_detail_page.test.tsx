@@ -1,45 +1,39 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { mindArea } from '../../../test/fake_server/mind_routes';
-import { tempProfile } from '../../../test/temp_profile';
+import { screenHarness } from '../../../test/screen_harness';
 import { MindFragment } from '../../core/models/mind_fragment';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { VeltriRouter } from '../../ui/router_stack';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, until } from '../../../test/test_scope';
+import { serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { MindInboxItem } from './mind_inbox_item';
 import { mindInboxProvider } from './mind_inbox_notifier';
 import { mindCaptureDaoProvider, mindSyncContextProvider } from './mind_providers';
 import { MindTextDetailRoute, mindTextDetailPath } from './mind_text_detail_page';
 
 let server: FakeVeltriServer;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
 let container: ProviderContainer;
 let router: VeltriRouter;
+const h = screenHarness();
 
 beforeAll(async () => {
   server = await startFakeVeltriServer();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  profile = await tempProfile();
-  container = await serverSession(profile, server);
-  router = new VeltriRouter(
-    [
-      { path: '/', build: () => <div data-testid="home">home</div> },
-      { path: mindTextDetailPath, build: (nav) => <MindTextDetailRoute extra={nav.extra} /> },
-    ],
-    () => null,
+  container = h.container = await serverSession(h.profile, server);
+  router = h.showRouter(
+    new VeltriRouter(
+      [
+        { path: '/', build: () => <div data-testid="home">home</div> },
+        { path: mindTextDetailPath, build: (nav) => <MindTextDetailRoute extra={nav.extra} /> },
+      ],
+      () => null,
+    ),
   );
-  render(<RoutedTestScope container={container} router={router} />);
   await until(() => expect(screen.getByTestId('home')).toBeTruthy());
-});
-afterEach(async () => {
-  cleanup();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
 });
 
 const owner = () => container.read(mindSyncContextProvider).state.ownerKey;

@@ -1,23 +1,19 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Settings } from 'luxon';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import type { VeltriRouter } from '../../ui/router_stack';
+import { screenHarness } from '../../../test/screen_harness';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { NoteCalendarPage } from './note_calendar_page';
 import { notesListProvider } from './notes_list_notifier';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
 let container: ProviderContainer;
-let router: VeltriRouter;
 let notebookId: string;
 let zone: typeof Settings.defaultZone;
 let now: typeof Settings.now;
@@ -30,30 +26,23 @@ beforeAll(async () => {
   tree = noteTreeArea(server);
 });
 afterAll(() => server.close());
-beforeEach(async () => {
+const h = screenHarness();
+beforeEach(() => {
   zone = Settings.defaultZone;
   now = Settings.now;
   Settings.defaultZone = 'Asia/Shanghai';
   Settings.now = () => today;
-  profile = await tempProfile();
   for (const m of [tree.notes, tree.notebooks, tree.shelves, tree.tags]) m.clear();
   notebookId = String(tree.addNotebook(String(tree.addShelf('Work').id), 'Inbox').id);
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
+afterEach(() => {
   Settings.defaultZone = zone;
   Settings.now = now;
 });
 
 async function showCalendar() {
-  container = await serverSession(profile, server);
-  router = testRouter(() => <NoteCalendarPage />);
-  render(<RoutedTestScope container={container} router={router} />);
+  container = h.container = await serverSession(h.profile, server);
+  h.show(() => <NoteCalendarPage />);
   await until(() => expect(screen.getByTestId('note-calendar-page')).toBeTruthy());
 }
 
@@ -63,7 +52,7 @@ const dayRows = () =>
   within(screen.getByTestId('calendar-day-notes'))
     .queryAllByRole('button')
     .map((row) => row.textContent);
-const ticks = () => vi.mocked(HapticPlayer.play).mock.calls.filter(([i]) => i === HapticIntent.navTick).length;
+const ticks = () => h.played.filter((i) => i === HapticIntent.navTick).length;
 
 function seed() {
   // 01:05 on 7 March in Shanghai, still 6 March in UTC.

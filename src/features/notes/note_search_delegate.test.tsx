@@ -1,45 +1,35 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import type { VeltriRouter } from '../../ui/router_stack';
+import { screenHarness } from '../../../test/screen_harness';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { AllNotesSearch } from './all_notes_search';
 import { localNoteStoreProvider } from '../../core/db/app_database_providers';
 import { selectedNoteIdProvider } from './note_providers';
 import { NoteSearchDelegate } from './note_search_delegate';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
 let container: ProviderContainer;
-let router: VeltriRouter;
 let results: Array<string | null>;
+const h = screenHarness();
 
 beforeAll(async () => {
   server = await startFakeVeltriServer();
   tree = noteTreeArea(server);
 });
 afterAll(() => server.close());
-beforeEach(async () => {
-  profile = await tempProfile();
+beforeEach(() => {
   tree.notes.clear();
   tree.notebooks.clear();
   results = [];
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
 });
 
 function Opener() {
@@ -59,9 +49,8 @@ function Opener() {
 }
 
 async function showSearch(session: ProviderContainer) {
-  container = session;
-  router = testRouter(() => <Opener />);
-  render(<RoutedTestScope container={container} router={router} />);
+  container = h.container = session;
+  h.show(() => <Opener />);
   await until(() => expect(screen.getByLabelText('Type keywords to search notes')).toBeTruthy());
 }
 
@@ -81,7 +70,7 @@ describe('NoteSearchDelegate in server mode', () => {
 
   it('three quick letters search once, 400 ms after the last; the hint says it is waiting', async () => {
     const search = vi.spyOn(AllNotesSearch.prototype, 'search');
-    await showSearch(await serverSession(profile, server));
+    await showSearch(await serverSession(h.profile, server));
     expect(hint()).toBe('Type keywords to search notes');
     type('p');
     type('pl');
@@ -95,7 +84,7 @@ describe('NoteSearchDelegate in server mode', () => {
   });
 
   it('matches are marked in the title and the preview, in their own case', async () => {
-    await showSearch(await serverSession(profile, server));
+    await showSearch(await serverSession(h.profile, server));
     type('Plan');
     fireEvent.keyDown(field(), { key: 'Enter' });
     await until(() => expect(rowTitles()).toEqual(['Plan the plan']));
@@ -106,7 +95,7 @@ describe('NoteSearchDelegate in server mode', () => {
 
   it('a query of blanks shows the input hint and searches nothing', async () => {
     const search = vi.spyOn(AllNotesSearch.prototype, 'search');
-    await showSearch(await serverSession(profile, server));
+    await showSearch(await serverSession(h.profile, server));
     type('   ');
     expect(hint()).toBe('Type keywords to search notes');
     fireEvent.keyDown(field(), { key: 'Enter' });
@@ -121,14 +110,14 @@ describe('NoteSearchDelegate in server mode', () => {
   it('lists at most the 50 of the first page', async () => {
     const nb = tree.addNotebook('shelf-x', 'Many');
     for (let i = 0; i < 60; i++) tree.addNote(String(nb.id), `match ${i}`);
-    await showSearch(await serverSession(profile, server));
+    await showSearch(await serverSession(h.profile, server));
     type('match');
     fireEvent.keyDown(field(), { key: 'Enter' });
     await until(() => expect(rowTitles()).toHaveLength(50));
   });
 
   it('no match and a failed search say so', async () => {
-    await showSearch(await serverSession(profile, server));
+    await showSearch(await serverSession(h.profile, server));
     type('nothing like it');
     fireEvent.keyDown(field(), { key: 'Enter' });
     await until(() =>
@@ -147,7 +136,7 @@ describe('NoteSearchDelegate in server mode', () => {
   it('opening a result closes the search, selects the note and opens its editor, also for a recording', async () => {
     const nb = tree.addNotebook('shelf-x', 'Meetings');
     const rec = tree.addNote(String(nb.id), 'Weekly sync', { type: 'recording' });
-    await showSearch(await serverSession(profile, server));
+    await showSearch(await serverSession(h.profile, server));
     type('Weekly');
     fireEvent.keyDown(field(), { key: 'Enter' });
     await until(() => expect(rowTitles()).toEqual(['Weekly sync']));
@@ -159,7 +148,7 @@ describe('NoteSearchDelegate in server mode', () => {
 
   it('the back arrow closes with no result and cancels a pending search', async () => {
     const search = vi.spyOn(AllNotesSearch.prototype, 'search');
-    await showSearch(await serverSession(profile, server));
+    await showSearch(await serverSession(h.profile, server));
     type('plan');
     fireEvent.click(screen.getByRole('button', { name: 'Go up one level' }));
     await act(() => new Promise((r) => setTimeout(r, 500)));
@@ -170,7 +159,7 @@ describe('NoteSearchDelegate in server mode', () => {
 
 describe('NoteSearchDelegate in local mode', () => {
   it('searches the device store ignoring case, leaving the trash out', async () => {
-    const session = await localSession(profile);
+    const session = await localSession(h.profile);
     const store = session.read(localNoteStoreProvider);
     await store.create({ notebookId: 'nb', title: 'Zebra Crossing', type: 'note', content: null });
     const gone = await store.create({ notebookId: 'nb', title: 'zebra in the trash', type: 'note', content: null });

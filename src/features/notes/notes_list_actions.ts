@@ -5,6 +5,7 @@ import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Note, NoteType } from '../../core/models/note';
 import type { Notebook } from '../../core/models/notebook';
 import { Notifier } from '../../core/providers/notifier';
+import { notifierFamily } from '../../core/providers/notifier_provider';
 import type { ProviderContainer } from '../../core/providers/provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { caughtErrorText } from '../../ui/caught_error_text';
@@ -321,3 +322,10 @@ export class NotesListActions extends Notifier<NotesListActionsState> {
     super.dispose();
   }
 }
+
+/** The holder of the notes list screen's actions; one list is shown at a time. */
+export const notesListActionsProvider = notifierFamily(
+  'notesListActionsProvider',
+  (ref, texts: () => AppLocalizations) => new NotesListActions(ref.container, { texts }),
+  () => 'screen',
+);

@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import type { VeltriRouter } from '../../ui/router_stack';
+import { screenHarness } from '../../../test/screen_harness';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Note } from '../../core/models/note';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { localNoteStoreProvider } from '../../core/db/app_database_providers';
@@ -13,8 +11,8 @@ import { currentNotesViewProvider, selectedNoteIdProvider } from './note_provide
 import { AsyncValue } from '../../core/providers/async_notifier';
 import { notebooksProvider } from './notebooks_notifier';
 import { NotesListPage, type NotesListPageProps } from './notes_list_page';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { NotebookView, StarredView, TrashView } from './notes_view';
 import { gate } from '../../../test/gate';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
@@ -23,40 +21,29 @@ beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
 let container: ProviderContainer;
-let router: VeltriRouter;
+const h = screenHarness();
 
 beforeAll(async () => {
   server = await startFakeVeltriServer();
   tree = noteTreeArea(server);
 });
 afterAll(() => server.close());
-beforeEach(async () => {
-  profile = await tempProfile();
+beforeEach(() => {
   for (const m of [tree.notes, tree.notebooks, tree.shelves, tree.tags]) m.clear();
   tree.requests.length = 0;
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
 });
 
 async function showList(session: ProviderContainer, props: Partial<NotesListPageProps> = {}) {
-  container = session;
-  router = testRouter(() => <NotesListPage showDrawer {...props} />);
-  render(<RoutedTestScope container={container} router={router} />);
+  container = h.container = session;
+  h.show(() => <NotesListPage showDrawer {...props} />);
   await until(() => expect(screen.getByTestId('notes-list-page')).toBeTruthy());
 }
 
 const titles = () => screen.queryAllByTestId('note-title').map((e) => e.textContent);
 const folders = () => screen.queryAllByTestId('folder-row').map((e) => e.textContent);
 const pushed = () => screen.queryByTestId('pushed-page')?.dataset.path ?? null;
-const played = (intent: HapticIntent) => vi.mocked(HapticPlayer.play).mock.calls.some(([i]) => i === intent);
+const played = (intent: HapticIntent) => h.played.includes(intent);
 const searchField = () => screen.getByLabelText('Search notes');
 const listRequests = () => tree.requests.filter((r) => r.method === 'GET' && r.path === '/notes').map((r) => r.query);
 
@@ -85,7 +72,7 @@ function seed() {
 describe('NotesListPage in server mode', () => {
   it('lists the notes of all notes; a chip switches the view, clears the selection and reloads', async () => {
     seed();
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     await until(() => expect(titles()).toEqual(['Spec draft', 'Starred idea', 'Roadmap']));
     expect(within(screen.getByTestId('phone-app-bar')).getByRole('heading').textContent).toBe('All Notes');
     expect(
@@ -103,7 +90,7 @@ describe('NotesListPage in server mode', () => {
 
   it('two quick letters apply the query once after the pause; clearing applies at once; blanks are no search', async () => {
     seed();
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     await until(() => expect(titles()).toHaveLength(3));
     const before = listRequests().length;
     fireEvent.change(searchField(), { target: { value: 'R' } });
@@ -124,7 +111,7 @@ describe('NotesListPage in server mode', () => {
   it('a notebook shows its child notebooks and a way up; searching keeps a matching folder instead of the no-match text', async () => {
     const { work, child } = seed();
     tree.notebooks.set(String(child.id), { ...tree.notebooks.get(String(child.id)), icon: '📌' });
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     container.read(currentNotesViewProvider).state = new NotebookView(String(work.id));
     await until(() => expect(folders()).toEqual(['📌Specs1']));
     expect(screen.queryByTestId('up-row')).toBeNull();
@@ -152,7 +139,7 @@ describe('NotesListPage in server mode', () => {
 
   it('a notebook entered while it had its temporary id follows it to the id the server gave it', async () => {
     const shelf = tree.addShelf('Work');
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     const notebooks = container.read(notebooksProvider);
     await notebooks.refreshDone;
     // The view is set at once, before the replay; the create's answer comes only after that.
@@ -184,7 +171,7 @@ describe('NotesListPage in server mode', () => {
 
   it('a search with no match in the view says so', async () => {
     seed();
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     fireEvent.change(searchField(), { target: { value: 'zzz' } });
     fireEvent.submit(searchField().closest('form') as HTMLFormElement);
     await until(() => expect(screen.getByTestId('notes-no-match').textContent).toBe('No notes matching "zzz"'));
@@ -192,7 +179,7 @@ describe('NotesListPage in server mode', () => {
 
   it('moving to the trash offers undo, which puts the note back and reloads', async () => {
     seed();
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     await until(() => expect(titles()).toHaveLength(3));
     await sheetAction('Roadmap', 'Delete');
     await until(() => expect(screen.getByText('Note moved to Trash')).toBeTruthy());
@@ -206,7 +193,7 @@ describe('NotesListPage in server mode', () => {
   it('a failed move to the trash keeps the note and says why, with the error cue', async () => {
     seed();
     const off = server.route('DELETE', '/notes/:id', () => errorReply(500, 'INTERNAL', '服务器忙'));
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     await until(() => expect(titles()).toHaveLength(3));
     await sheetAction('Roadmap', 'Delete');
     await until(() => expect(screen.getByText('Failed to delete: 服务器忙')).toBeTruthy());
@@ -219,7 +206,7 @@ describe('NotesListPage in server mode', () => {
     seed();
     const nb = [...tree.notebooks.values()][0] as Record<string, unknown>;
     tree.addNote(String(nb.id), 'Bin me', { is_deleted: 1 });
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     container.read(currentNotesViewProvider).state = TrashView;
     await until(() => expect(titles()).toEqual(['Bin me', 'Old thing']));
 
@@ -240,7 +227,7 @@ describe('NotesListPage in server mode', () => {
 
   it('star and pin send the opposite flag; a failure says the action failed', async () => {
     seed();
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     await until(() => expect(titles()).toHaveLength(3));
     await sheetAction('Starred idea', 'Unstar');
     await until(() => expect(screen.queryAllByTestId('note-star-mark')).toHaveLength(0));
@@ -253,7 +240,7 @@ describe('NotesListPage in server mode', () => {
 
   it('duplicating puts the copy first; a failed copy says so', async () => {
     seed();
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     await until(() => expect(titles()).toHaveLength(3));
     await sheetAction('Roadmap', 'Duplicate');
     await until(() => expect(titles()[0]).toBe('Roadmap (副本)'));
@@ -277,7 +264,7 @@ describe('NotesListPage in server mode', () => {
     const shelf = tree.addShelf('S');
     const nb = tree.addNotebook(String(shelf.id), 'N');
     const note = tree.addNote(String(nb.id), 'Target', extra);
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     if (where === 'trash') container.read(currentNotesViewProvider).state = TrashView;
     await until(() => expect(titles()).toEqual(['Target']));
     fireEvent.keyDown(cardOf('Target'), { key: 'Enter' });
@@ -289,7 +276,7 @@ describe('NotesListPage in server mode', () => {
   it('with onOpenNote a tapped note is handed over and no route opens', async () => {
     seed();
     const opened: Note[] = [];
-    await showList(await serverSession(profile, server), { onOpenNote: (n) => opened.push(n) });
+    await showList(await serverSession(h.profile, server), { onOpenNote: (n) => opened.push(n) });
     await until(() => expect(titles()).toHaveLength(3));
     fireEvent.keyDown(cardOf('Roadmap'), { key: 'Enter' });
     expect(opened.map((n) => n.title)).toEqual(['Roadmap']);
@@ -297,7 +284,7 @@ describe('NotesListPage in server mode', () => {
   });
 
   it('a new note lands on the quick-capture shelf and opens for editing; a second tap meanwhile creates nothing', async () => {
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     await until(() => expect(screen.getByTestId('notes-empty')).toBeTruthy());
     expect(screen.getByText('No notes yet')).toBeTruthy();
     // A held creation, so that the second tap comes while the first is under way.
@@ -324,7 +311,7 @@ describe('NotesListPage in server mode', () => {
 
   it('a failed creation says so', async () => {
     const off = server.route('POST', '/shelves', () => errorReply(500, 'INTERNAL', '不能建书架'));
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     fireEvent.click(screen.getByRole('button', { name: 'New Note' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Mind Map' }));
     await until(() => expect(screen.getByText('Failed to create: 不能建书架')).toBeTruthy());
@@ -335,7 +322,7 @@ describe('NotesListPage in server mode', () => {
   it('a failed load shows its first line and a retry that loads again', async () => {
     seed();
     const off = server.route('GET', '/notes', () => errorReply(503, 'UNAVAILABLE', '维护中\n稍后再试'));
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     await until(() => expect(screen.getByTestId('load-failed-error').textContent).toBe('维护中'));
     expect(screen.getByText('Failed to load')).toBeTruthy();
     off();
@@ -345,7 +332,7 @@ describe('NotesListPage in server mode', () => {
 
   it('pulling down at the top reloads while the list stays on screen', async () => {
     seed();
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     await until(() => expect(titles()).toHaveLength(3));
     const before = listRequests().length;
     const scroll = screen.getByTestId('notes-scroll');
@@ -360,7 +347,7 @@ describe('NotesListPage in server mode', () => {
     const shelf = tree.addShelf('Work');
     const nb = String(tree.addNotebook(String(shelf.id), 'Projects').id);
     for (let i = 0; i < 230; i++) tree.addNote(nb, `n${i}`);
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     await until(() => expect(titles()[0]).toBe('n229'));
     const shown = titles().length;
     expect(shown).toBeGreaterThan(3);
@@ -387,7 +374,7 @@ describe('NotesListPage in server mode', () => {
   });
 
   it('the avatar shows the first letter of the user name', async () => {
-    await showList(await serverSession(profile, server));
+    await showList(await serverSession(h.profile, server));
     expect(screen.getByTestId('settings-avatar').textContent).toBe('A');
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     await until(() => expect(pushed()).toBe('/settings'));
@@ -397,9 +384,8 @@ describe('NotesListPage in server mode', () => {
 describe('NotesListPage in the pad look', () => {
   it('has no search field; the scope chip leads; search opens the note search and the plus button the create sheet', async () => {
     const { work } = seed();
-    container = await serverSession(profile, server);
-    router = testRouter(() => <NotesListPage showDrawer={false} />);
-    render(<RoutedTestScope container={container} router={router} />);
+    container = h.container = await serverSession(h.profile, server);
+    const router = h.show(() => <NotesListPage showDrawer={false} />);
     container.read(currentNotesViewProvider).state = new NotebookView(String(work.id));
     await until(() => expect(titles()).toEqual(['Starred idea', 'Roadmap']));
     expect(screen.queryByLabelText('Search notes', { selector: 'input' })).toBeNull();
@@ -425,7 +411,7 @@ describe('NotesListPage in the pad look', () => {
 
 describe('NotesListPage in local mode', () => {
   it('lists the device notes and stars one in the store', async () => {
-    const session = await localSession(profile);
+    const session = await localSession(h.profile);
     const store = session.read(localNoteStoreProvider);
     const mine = await store.create({ notebookId: 'nb-local', title: 'On the device', type: 'note', content: null });
     await showList(session);

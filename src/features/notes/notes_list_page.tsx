@@ -25,7 +25,7 @@ import type { Notebook } from '../../core/models/notebook';
 import type { Tag } from '../../core/models/tag';
 import type { Provider } from '../../core/providers/provider';
 import { useL10n } from '../../ui/localizations_scope';
-import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
+import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import {
   phoneAppBar,
@@ -77,8 +77,10 @@ import { tagsProvider } from './tags_notifier';
 import { todoHexToArgb } from '../../core/utils/plan_logic';
 import { argbToCss } from '../../ui/argb_css';
 import { useLastData } from '../../ui/use_last_data';
+import { useL10nGetter } from '../../ui/use_l10n_getter';
+import { useScreenHolder } from '../../ui/use_screen_holder';
 import { useStillShown } from '../../ui/use_still_shown';
-import { NotesListActions, type CreateKey } from './notes_list_actions';
+import { notesListActionsProvider, type CreateKey } from './notes_list_actions';
 import { lineClampSx } from '../../ui/script_fonts';
 
 export interface NotesListPageProps {
@@ -116,13 +118,9 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const l10n = useL10n();
   const theme = useTheme();
   const router = useAppRouter();
-  const container = useContainer();
   const stillShown = useStillShown();
   const snack = useSnackBar();
-  const copy = useRef(l10n);
-  copy.current = l10n;
-  const [actions] = useState(() => new NotesListActions(container, { texts: () => copy.current }));
-  // The screen's own holder, not a provider: its messages belong to this screen.
+  const actions = useScreenHolder(notesListActionsProvider(useL10nGetter()));
   const { query } = useSyncExternalStore(
     (onChange) => actions.subscribe(onChange),
     () => actions.state,
@@ -148,10 +146,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
           break;
       }
     });
-    return () => {
-      off();
-      actions.dispose();
-    };
+    return off;
   }, [actions]);
 
   const view = useWatch(currentNotesViewProvider);

@@ -1,24 +1,18 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import type { VeltriRouter } from '../../ui/router_stack';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { ProviderContainer } from '../../core/providers/provider';
+import { screenHarness } from '../../../test/screen_harness';
 import { webViewOriginsProvider } from '../../core/webview/web_view_origins';
 import { FakeWebViewPlatform, installWebViewPlatform } from '../../platform/web_view';
 import { currentNotesViewProvider } from './note_providers';
 import { NotesPadView, padColumnsFor } from './notes_pad_view';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { AllNotesView, NotebookView, TrashView, type NotesView } from './notes_view';
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer | null;
-let router: VeltriRouter | undefined;
 let web: FakeWebViewPlatform;
 let notebookId: string;
 
@@ -27,24 +21,15 @@ beforeAll(async () => {
   tree = noteTreeArea(server);
 });
 afterAll(() => server.close());
-beforeEach(async () => {
-  container = null;
-  router = undefined;
-  profile = await tempProfile();
+beforeEach(() => {
   web = new FakeWebViewPlatform();
   installWebViewPlatform(web);
   for (const m of [tree.notes, tree.notebooks, tree.shelves, tree.tags]) m.clear();
   notebookId = String(tree.addNotebook(String(tree.addShelf('Work').id), 'Inbox').id);
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router?.dispose();
-  if (container) await endSession(container);
-  installWebViewPlatform(null);
-  await profile.cleanup();
-});
+afterEach(() => installWebViewPlatform(null));
+// Registered after the web view's hooks, so the screen goes before its platform does.
+const h = screenHarness();
 
 function setWidth(width: number) {
   act(() => {
@@ -55,11 +40,10 @@ function setWidth(width: number) {
 
 async function showPad(width: number) {
   setWidth(width);
-  const session = await serverSession(profile, server);
-  container = session;
+  const session = await serverSession(h.profile, server);
+  h.container = session;
   session.read(webViewOriginsProvider);
-  router = testRouter(() => <NotesPadView />);
-  render(<RoutedTestScope container={session} router={router} />);
+  h.show(() => <NotesPadView />);
   await until(() => expect(screen.getByTestId('notes-wide')).toBeTruthy());
 }
 
@@ -67,7 +51,7 @@ const detailKey = () => screen.getByTestId('pad-detail').dataset.detailKey;
 const hintShown = () => screen.queryByText('Select a note to read or edit') !== null;
 const setView = (view: NotesView) =>
   act(() => {
-    container!.read(currentNotesViewProvider).state = view;
+    h.container!.read(currentNotesViewProvider).state = view;
   });
 
 async function tapNote(title: string) {

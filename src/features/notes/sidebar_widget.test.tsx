@@ -1,17 +1,16 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import type { VeltriRouter } from '../../ui/router_stack';
+import { screenHarness } from '../../../test/screen_harness';
 import { skinProvider } from '../../core/config/theme_config';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { currentNotesViewProvider, selectedNoteIdProvider } from './note_providers';
 import { AllNotesView, TagView } from './notes_view';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { SidebarWidget } from './sidebar_widget';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 
@@ -19,35 +18,24 @@ beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
 let container: ProviderContainer;
-let router: VeltriRouter;
 let closed: number;
+const h = screenHarness();
 
 beforeAll(async () => {
   server = await startFakeVeltriServer();
   tree = noteTreeArea(server);
 });
 afterAll(() => server.close());
-beforeEach(async () => {
-  profile = await tempProfile();
+beforeEach(() => {
   for (const m of [tree.notes, tree.notebooks, tree.shelves, tree.tags]) m.clear();
   tree.requests.length = 0;
   closed = 0;
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
 });
 
 async function showSidebar(session: ProviderContainer, inDrawer = true) {
-  container = session;
-  router = testRouter(() => <SidebarWidget inDrawer={inDrawer} onCloseDrawer={() => closed++} />);
-  render(<RoutedTestScope container={container} router={router} />);
+  container = h.container = session;
+  h.show(() => <SidebarWidget inDrawer={inDrawer} onCloseDrawer={() => closed++} />);
   await until(() => expect(screen.getByTestId(inDrawer ? 'sidebar-drawer' : 'sidebar-pane')).toBeTruthy());
 }
 
@@ -84,17 +72,15 @@ function seedTree() {
 
 describe('SidebarWidget', () => {
   it('orders the fixed rows by form', async () => {
-    await showSidebar(await serverSession(profile, server), true);
+    await showSidebar(await serverSession(h.profile, server), true);
     expect(fixedOrder()).toEqual(['starred', 'all', 'calendar', 'shares', 'trash']);
-    cleanup();
-    router.dispose();
     await showSidebar(container, false);
     expect(fixedOrder()).toEqual(['all', 'starred', 'trash', 'calendar', 'shares']);
   });
 
   it('lists each shelf’s notebooks flat, a sub-notebook beside its parent, with counts; selecting one clears the selected note and closes the drawer', async () => {
     const { projects } = seedTree();
-    await showSidebar(await serverSession(profile, server));
+    await showSidebar(await serverSession(h.profile, server));
     await until(() => expect(screen.getByRole('button', { name: 'Work' })).toBeTruthy());
     openShelf('Work');
     await until(() => expect(notebookRows()).toEqual(['Projects1', 'Archive0', 'Meetings0']));
@@ -114,7 +100,7 @@ describe('SidebarWidget', () => {
   });
 
   it('the current fixed view chosen again keeps the same view value but still clears the selection', async () => {
-    await showSidebar(await serverSession(profile, server));
+    await showSidebar(await serverSession(h.profile, server));
     container.read(selectedNoteIdProvider).state = 'note-1';
     fireEvent.click(fixedRow('all'));
     expect(container.read(currentNotesViewProvider).state).toBe(AllNotesView);
@@ -123,7 +109,7 @@ describe('SidebarWidget', () => {
 
   it('with a tag view, exactly that tag row is highlighted and no fixed row', async () => {
     seedTree();
-    await showSidebar(await serverSession(profile, server));
+    await showSidebar(await serverSession(h.profile, server));
     container.read(currentNotesViewProvider).state = new TagView('urgent');
     fireEvent.click(screen.getByRole('button', { name: 'Tags' }));
     await until(() => expect(document.querySelectorAll('[data-tag]')).toHaveLength(2));
@@ -134,14 +120,14 @@ describe('SidebarWidget', () => {
   });
 
   it('the opening rows close the drawer and push their screens', async () => {
-    await showSidebar(await serverSession(profile, server));
+    await showSidebar(await serverSession(h.profile, server));
     fireEvent.click(fixedRow('shares'));
     await until(() => expect(screen.getByTestId('pushed-page').dataset.path).toBe('/shares/incoming'));
     expect(closed).toBe(1);
   });
 
   it('creates a shelf from the prompt; a blank name does nothing', async () => {
-    await showSidebar(await serverSession(profile, server));
+    await showSidebar(await serverSession(h.profile, server));
     await until(() => expect(screen.getByText('No shelves yet, tap + at top right to create')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'New Shelf' }));
     await answerPrompt('   ');
@@ -153,7 +139,7 @@ describe('SidebarWidget', () => {
 
   it('renaming to the same name after trimming makes no call; another name renames', async () => {
     seedTree();
-    await showSidebar(await serverSession(profile, server));
+    await showSidebar(await serverSession(h.profile, server));
     await until(() => expect(screen.getByRole('button', { name: 'Work' })).toBeTruthy());
     await chooseFromMenu('Shelf actions', 0, 'Rename');
     await answerPrompt(' Work ');
@@ -165,7 +151,7 @@ describe('SidebarWidget', () => {
 
   it('a new notebook shows at once under its shelf and reaches the server by the replay', async () => {
     seedTree();
-    await showSidebar(await serverSession(profile, server));
+    await showSidebar(await serverSession(h.profile, server));
     await until(() => expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy());
     openShelf('Home');
     await chooseFromMenu('Shelf actions', 1, 'New Notebook');
@@ -178,7 +164,7 @@ describe('SidebarWidget', () => {
     seedTree();
     const refuse = server.route('POST', '/notebooks', () => errorReply(400, 'BAD_REQUEST', '名称不合法'));
     try {
-      await showSidebar(await serverSession(profile, server));
+      await showSidebar(await serverSession(h.profile, server));
       await until(() => expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy());
       openShelf('Home');
       await chooseFromMenu('Shelf actions', 1, 'New Notebook');
@@ -204,7 +190,7 @@ describe('SidebarWidget', () => {
   it('a refused shelf deletion shows the delete-failed text; a "no" does nothing', async () => {
     seedTree();
     const off = server.route('DELETE', '/shelves/:id', () => errorReply(409, 'NOT_EMPTY', '书架不为空'));
-    await showSidebar(await serverSession(profile, server));
+    await showSidebar(await serverSession(h.profile, server));
     await until(() => expect(screen.getByRole('button', { name: 'Work' })).toBeTruthy());
     await chooseFromMenu('Shelf actions', 0, 'Delete Shelf');
     const dialog = await screen.findByRole('dialog');
@@ -218,7 +204,7 @@ describe('SidebarWidget', () => {
 
   it('saves a notebook icon through the editor; a failed save says so', async () => {
     const { projects } = seedTree();
-    await showSidebar(await serverSession(profile, server));
+    await showSidebar(await serverSession(h.profile, server));
     await until(() => expect(screen.getByRole('button', { name: 'Work' })).toBeTruthy());
     openShelf('Work');
     await until(() => expect(notebookRows()).toHaveLength(3));
@@ -239,7 +225,7 @@ describe('SidebarWidget', () => {
   it('failed loads of shelves and tags say so', async () => {
     const offShelves = server.route('GET', '/shelves', () => errorReply(500, 'INTERNAL'));
     const offTags = server.route('GET', '/tags', () => errorReply(500, 'INTERNAL'));
-    await showSidebar(await serverSession(profile, server));
+    await showSidebar(await serverSession(h.profile, server));
     fireEvent.click(screen.getByRole('button', { name: 'Tags' }));
     await until(() => expect(screen.getByText('Failed to load shelves')).toBeTruthy());
     await until(() => expect(screen.getByText('Failed to load tags')).toBeTruthy());
@@ -248,20 +234,20 @@ describe('SidebarWidget', () => {
   });
 
   it('the skin swatches apply a skin; scene skins show their picture', async () => {
-    await showSidebar(await serverSession(profile, server));
+    await showSidebar(await serverSession(h.profile, server));
     expect(screen.queryByTestId('sidebar-scene')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '活字书房' }));
     expect(container.read(skinProvider).state).toBe('letterpress');
     await until(() => expect(screen.getByTestId('sidebar-scene')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: '春' }));
     await until(() => expect(screen.queryByTestId('sidebar-scene')).toBeNull());
-    await until(async () => expect(await profile.preferences.get('veltri.skin')).toBe('spring'));
+    await until(async () => expect(await h.profile.preferences.get('veltri.skin')).toBe('spring'));
   });
 });
 
 describe('SidebarWidget in local mode', () => {
   it('shows no tags, the user name, and a delete refused by the device store', async () => {
-    const session = await localSession(profile);
+    const session = await localSession(h.profile);
     await showSidebar(session);
     expect(screen.getByTestId('sidebar-user').textContent).toBe('本地用户');
     fireEvent.click(screen.getByRole('button', { name: 'Tags' }));

@@ -5,6 +5,7 @@ import { tokenStoreProvider } from '../../core/auth/token_store';
 import { localNoteStoreProvider } from '../../core/db/app_database_providers';
 import type { Notebook } from '../../core/models/notebook';
 import { Notifier } from '../../core/providers/notifier';
+import { notifierFamily } from '../../core/providers/notifier_provider';
 import type { ProviderContainer } from '../../core/providers/provider';
 import type { NavigationDelegate, WebViewController } from '../../core/webview/web_view_controller';
 import { buildEmbeddedWebView } from '../../core/webview/webview_setup';
@@ -367,3 +368,16 @@ export class WebViewEditorNotifier extends Notifier<WebViewEditorState> {
     if (!this.params.readOnly) this.markNotesStale();
   }
 }
+
+/** What an editor screen opens: the note and how, and the screen's texts (not part of the key). */
+export interface WebViewEditorArgs {
+  readonly params: WebViewEditorParams;
+  readonly texts: () => AppLocalizations;
+}
+
+/** The holder of one note's editor screen, by the note and how it is opened. */
+export const webViewEditorProvider = notifierFamily(
+  'webViewEditorProvider',
+  (ref, a: WebViewEditorArgs) => new WebViewEditorNotifier(ref.container, a.params, { texts: a.texts }),
+  (a) => JSON.stringify([a.params.id, a.params.readOnly, a.params.viewing, a.params.lang]),
+);

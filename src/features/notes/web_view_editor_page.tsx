@@ -17,7 +17,7 @@ import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useDevicePreferredLocales, useL10n } from '../../ui/localizations_scope';
-import { useContainer, useWatch } from '../../ui/provider_scope';
+import { useWatch } from '../../ui/provider_scope';
 import { useAppRouter, type VeltriRouter } from '../../ui/router_stack';
 import { useBackGuard } from '../../ui/use_back_guard';
 import { EmbeddedWebView } from '../../ui/widgets/embedded_web_view';
@@ -26,12 +26,13 @@ import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { appLanguageProvider, AppLanguages } from '../../core/config/app_language';
 import type { Notebook } from '../../core/models/notebook';
 import { parseLocaleTag } from '../../l10n/app_locale';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { BackArrowIcon, DeleteIcon, ErrorIcon } from '../../ui/app_icons';
 import { snackBarMs, useSnackBar } from '../../ui/snack_bar';
 import { aboveDock } from '../../ui/dock_inset';
+import { useL10nGetter } from '../../ui/use_l10n_getter';
+import { useScreenHolder } from '../../ui/use_screen_holder';
 import { useStillShown } from '../../ui/use_still_shown';
-import { keepQuickChoice, WebViewEditorNotifier } from './web_view_editor_notifier';
+import { keepQuickChoice, webViewEditorProvider } from './web_view_editor_notifier';
 
 export interface WebViewEditorPageProps {
   /** The note's id. */
@@ -93,7 +94,6 @@ function showDetachedMessage(text: string, theme: Theme): void {
 export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onClose }: WebViewEditorPageProps) {
   const l10n = useL10n();
   const theme = useTheme();
-  const container = useContainer();
   const router = useAppRouter();
   const local = useWatch(isLocalModeProvider);
   const language = useWatch(appLanguageProvider);
@@ -101,22 +101,15 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
   const stillShown = useStillShown();
   const snack = useSnackBar();
 
-  const copy = useRef<AppLocalizations>(l10n);
-  copy.current = l10n;
-  const [notifier] = useState(
-    () =>
-      new WebViewEditorNotifier(
-        container,
-        {
-          id,
-          readOnly,
-          viewing: phoneLayout && !startEditing,
-          lang: AppLanguages.resolveWebCode(language, parseLocaleTag(deviceLocales[0] ?? 'en-US')),
-        },
-        { texts: () => copy.current },
-      ),
-  );
-  // The screen's own holder, not a provider: it lives exactly as long as the screen.
+  const texts = useL10nGetter();
+  // The screen's parameters are fixed for its life: the language is the one it opened in.
+  const [params] = useState(() => ({
+    id,
+    readOnly,
+    viewing: phoneLayout && !startEditing,
+    lang: AppLanguages.resolveWebCode(language, parseLocaleTag(deviceLocales[0] ?? 'en-US')),
+  }));
+  const notifier = useScreenHolder(webViewEditorProvider({ params, texts }));
   const st = useSyncExternalStore(
     (onChange) => notifier.subscribe(onChange),
     () => notifier.state,
@@ -154,10 +147,7 @@ export function WebViewEditorPage({ id, readOnly, phoneLayout, startEditing, onC
       }
     });
     void notifier.start();
-    return () => {
-      off();
-      notifier.dispose();
-    };
+    return off;
   }, [notifier, stillShown]);
 
   // The page saves what it holds when the app goes to the background; nothing waits for it.

@@ -5,6 +5,7 @@ import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { NotificationPrefs } from '../../core/models/notification_prefs';
 import { Notifier } from '../../core/providers/notifier';
+import { notifierFamily } from '../../core/providers/notifier_provider';
 import type { ProviderContainer } from '../../core/providers/provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
@@ -121,3 +122,10 @@ export function notificationPrefsNotifierOf(
 ): NotificationPrefsNotifier {
   return new NotificationPrefsNotifier({ api: () => container.read(notificationsApiProvider), l10n });
 }
+
+/** The holder of the preferences screen; one is shown at a time. */
+export const notificationPrefsProvider = notifierFamily(
+  'notificationPrefsProvider',
+  (ref, l10n: () => AppLocalizations) => notificationPrefsNotifierOf(ref.container, l10n),
+  () => 'screen',
+);

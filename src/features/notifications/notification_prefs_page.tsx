@@ -10,19 +10,21 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../ui/localizations_scope';
 import { PlainAppBar } from '../../ui/plain_app_bar';
-import { useContainer, useWatch } from '../../ui/provider_scope';
+import { useWatch } from '../../ui/provider_scope';
 import { ServerOnlyNote } from '../../ui/server_only_note';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useL10nGetter } from '../../ui/use_l10n_getter';
 import { useNotifierState } from '../../ui/use_notifier_state';
+import { useScreenHolder } from '../../ui/use_screen_holder';
 import { useStillShown } from '../../ui/use_still_shown';
 import { NotificationKind } from './notification_kind';
-import { notificationPrefsNotifierOf } from './notification_prefs_notifier';
+import { notificationPrefsProvider } from './notification_prefs_notifier';
 import { NotificationKindIcon } from './notifications_page';
 
 /** Minutes after midnight as "HH:mm"; "Not set" for none. */
@@ -106,19 +108,15 @@ export function NotificationPrefsPage() {
 function ServerNotificationPrefs() {
   const l10n = useL10n();
   const router = useAppRouter();
-  const container = useContainer();
   const stillShown = useStillShown();
   const snack = useSnackBar();
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-  const [notifier] = useState(() => notificationPrefsNotifierOf(container, () => l10nRef.current));
+  const notifier = useScreenHolder(notificationPrefsProvider(useL10nGetter()));
   const { loaded, error, saving, enabled, globalMuted, quietStart, quietEnd } = useNotifierState(notifier);
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
 
   useEffect(() => {
     // Loaded once per opening; a retry loads again.
     void notifier.load();
-    return () => notifier.dispose();
   }, [notifier]);
 
   const save = async () => {

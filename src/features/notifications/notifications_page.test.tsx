@@ -1,33 +1,23 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
-import { drag } from '../../../test/screen_harness';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
-import type { ProviderContainer } from '../../core/providers/provider';
+import { drag, screenHarness } from '../../../test/screen_harness';
+import { serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { NotificationsPage } from './notifications_page';
 
 let server: FakeVeltriServer;
 let area: FakeWorkspaceArea;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer | null = null;
 
 beforeEach(async () => {
   server = await startFakeVeltriServer();
   area = workspaceArea(server);
-  profile = await tempProfile();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  cleanup();
-  if (container) await endSession(container);
-  container = null;
-  await server.close();
-  await profile.cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(() => server.close());
+// Registered after the server's hooks, so each session ends before its server closes.
+const h = screenHarness();
 
 function tap(name: string) {
   const row = screen.getByRole('button', { name });
@@ -36,15 +26,8 @@ function tap(name: string) {
 }
 
 async function show() {
-  container = await serverSession(profile, server);
-  render(
-    <RoutedTestScope
-      container={container}
-      router={testRouter(() => (
-        <NotificationsPage />
-      ))}
-    />,
-  );
+  h.container = await serverSession(h.profile, server);
+  h.show(() => <NotificationsPage />);
 }
 
 it('lists kinds with their labels; a tap marks read and opens the item when it names one', async () => {

@@ -5,7 +5,7 @@ import type { RecordingJobsApi } from '../../core/api/recording_jobs_api';
 import type { LocalAudioFile } from '../../core/asr/local_recording_job_runner';
 import type { LocalTranscription } from '../../core/asr/local_transcription';
 import { baseNameOf } from '../../core/audio/audio_format_hint';
-import type { LocalAudioFileStore } from '../../core/audio/local_audio_file_store';
+import { LocalAudioFileStore } from '../../core/audio/local_audio_file_store';
 import type { LocalNoteStore } from '../../core/audio/local_note_store';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { MeetingAnnotation } from '../../core/models/meeting_annotation';
@@ -16,6 +16,7 @@ import { RecordingDocTakes } from '../../core/models/recording_doc_takes';
 import { RecordingTake } from '../../core/models/recording_take';
 import { Notifier } from '../../core/providers/notifier';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { DeviceFile } from '../../platform/device_file';
 import type { FilesPort } from '../../platform/files';
 import { composeMeetingTitle } from './meeting_title';
 import { RecordingMessages } from './recording_messages';
@@ -48,6 +49,14 @@ export interface WorkspacePlayback {
   readonly ownerKey: string | null;
   readonly takeKey: string | null;
   stop(): void | Promise<void>;
+}
+
+/** A take as the player plays it. */
+export interface TakeAudio {
+  readonly api: AttachmentCenterApi;
+  readonly attachmentId: string;
+  readonly local: DeviceFile | null;
+  readonly subtitle: string;
 }
 
 export const meetingHolder = 'meeting';
@@ -228,6 +237,30 @@ export class RecordingWorkspaceNotifier extends Notifier<RecordingWorkspaceState
 
   private update(changes: Partial<RecordingWorkspaceState>): void {
     this.state = { ...this.state, ...changes };
+  }
+
+  /**
+   * What the player needs to play a take: the client that downloads it, its file on the device where
+   * there is one, and the line under the player. None for a take that is gone or a screen that went.
+   */
+  async takeAudio(takeId: string): Promise<TakeAudio | null> {
+    const takes = this.state.doc.recordings;
+    const index = takes.findIndex((t) => t.id === takeId);
+    const take = takes[index];
+    if (!take) return null;
+    const audioFiles = this.sources.audioFiles;
+    const localPath = LocalAudioFileStore.isLocalId(take.audioAttachmentId)
+      ? await audioFiles.pathFor(take.audioAttachmentId)
+      : null;
+    if (!this.mounted) return null;
+    const label = take.label(index);
+    const title = this.state.title;
+    return {
+      api: this.sources.attachments(),
+      attachmentId: take.audioAttachmentId,
+      local: localPath === null ? null : { root: audioFiles.root, path: localPath },
+      subtitle: title === '' ? label : `${label} · ${title}`,
+    };
   }
 
   /** Selecting a take shows its transcript and minutes. */

@@ -1,19 +1,18 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
 import { workspaceArea } from '../../../test/fake_server/workspace_routes';
 import { FakeChatVendor } from '../../../test/fake_vendors/fake_chat_vendor';
 import { FakeDeepgram } from '../../../test/fake_vendors/fake_deepgram';
 import { vendorFetch } from '../../../test/fake_vendors/vendor_fetch';
-import { tempProfile } from '../../../test/temp_profile';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
+import { screenHarness } from '../../../test/screen_harness';
+import { until } from '../../../test/test_scope';
+import { localSession, serverSession } from '../../../test/test_session';
 import { asrHttpFetchProvider } from '../../core/asr/asr_http';
 import { asrConfigStoreProvider, asrKeyStoreProvider } from '../../core/asr/asr_providers';
 import { recordingMutexProvider } from '../../core/audio/recording_mutex';
 import { localNoteStoreProvider } from '../../core/db/app_database_providers';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { RecordingDoc } from '../../core/models/recording_doc';
 import { filePickerProvider } from '../../core/providers/file_picker_provider';
 import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
@@ -22,7 +21,6 @@ import type { DeviceFile } from '../../platform/device_file';
 import type { FilesPort } from '../../platform/files';
 import type { Platform } from '../../platform/platform';
 import type { AudioRecorder, RecorderPort } from '../../platform/recorder';
-import type { VeltriRouter } from '../../ui/router_stack';
 import { RecordingWorkspacePage } from './recording_workspace_page';
 
 // An MPEG-4 header is enough: the fake speech service takes any audio bytes.
@@ -50,29 +48,18 @@ function fakeMicrophone(files: FilesPort): RecorderPort {
   };
 }
 
-let profile: Awaited<ReturnType<typeof tempProfile>>;
 let platform: Platform;
 let container: ProviderContainer;
-let router: VeltriRouter;
 let picker: FakeFilePicker;
+const h = screenHarness();
 
-beforeEach(async () => {
-  profile = await tempProfile();
-  platform = { ...profile, recorder: fakeMicrophone(profile.files) };
+beforeEach(() => {
+  platform = { ...h.profile, recorder: fakeMicrophone(h.profile.files) };
   picker = new FakeFilePicker();
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
 });
 
 async function show(noteId: string, readOnly = false) {
-  router = testRouter(() => <RecordingWorkspacePage noteId={noteId} readOnly={readOnly} />);
-  render(<RoutedTestScope container={container} router={router} />);
+  h.show(() => <RecordingWorkspacePage noteId={noteId} readOnly={readOnly} />);
   await until(() => expect(screen.getByTestId('recording-workspace').dataset.loaded).toBe('true'));
 }
 
@@ -98,7 +85,7 @@ describe('server mode', () => {
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    container = await serverSession(platform, server, {
+    container = h.container = await serverSession(platform, server, {
       overrides: [overrideWithValue(filePickerProvider, picker)],
     });
   });
@@ -168,8 +155,6 @@ describe('server mode', () => {
     await until(() => expect(screen.queryByTestId('conflict')).toBeNull());
     expect(screen.queryByTestId('takes-section')).toBeNull();
 
-    cleanup();
-    router.dispose();
     await show('missing-note');
     await until(() => expect(screen.getByTestId('load-failed')).toBeTruthy());
     expect(button('Import audio')).toHaveProperty('disabled', true);
@@ -206,7 +191,7 @@ describe('local mode', () => {
   });
   afterAll(() => Promise.all([deepgram.close(), chat.close()]));
   beforeEach(async () => {
-    container = await localSession(platform, [
+    container = h.container = await localSession(platform, [
       overrideWithValue(filePickerProvider, picker),
       overrideWithValue(asrHttpFetchProvider, vendorFetch()),
     ]);

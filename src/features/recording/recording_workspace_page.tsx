@@ -17,40 +17,28 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { attachmentApiProvider } from '../../core/api/attachment_center_api';
-import { notesApiProvider } from '../../core/api/notes_api';
-import { RecordingJobsApi } from '../../core/api/recording_jobs_api';
-import { sidebarApiProvider } from '../../core/api/sidebar_api';
-import { localRecordingJobRunnerProvider } from '../../core/asr/local_recording_job_runner';
-import { LocalTranscription } from '../../core/asr/local_transcription';
-import { AudioCaptureController } from '../../core/audio/audio_capture_controller';
+import type { AudioCaptureController } from '../../core/audio/audio_capture_controller';
 import { audioPlaybackProvider, PlaybackException } from '../../core/audio/audio_playback_controller';
-import { LocalAudioFileStore } from '../../core/audio/local_audio_file_store';
-import { recordingMutexProvider } from '../../core/audio/recording_mutex';
-import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
+import { isLocalModeProvider } from '../../core/auth/auth_controller';
 import { serverFeaturesSyncProvider } from '../../core/compat/server_features_providers';
-import { localAudioFileStoreProvider, localNoteStoreProvider } from '../../core/db/app_database_providers';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Notebook } from '../../core/models/notebook';
-import { notesAreaLinkProvider } from '../../core/providers/notes_area_link';
 import { filePickerProvider } from '../../core/providers/file_picker_provider';
-import { platformProvider } from '../../core/providers/platform_provider';
-import { DeviceId } from '../../core/utils/device_id';
 import { useAiContentReport } from '../../ui/ai_content_report';
 import { BackIcon, MicIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useL10nGetter } from '../../ui/use_l10n_getter';
 import { useNotifierState } from '../../ui/use_notifier_state';
+import { useScreenHolder } from '../../ui/use_screen_holder';
 import { useAsyncDialog } from '../../ui/use_async_dialog';
 import { lineIcon } from '../../ui/widgets/line_icon';
-import { quickCaptureServiceProvider } from '../../core/services/quick_capture_service';
 import { formatMs } from './format_ms';
-import { probeAudioDurationMs } from './probe_audio_duration';
 import { RecordingMessages } from './recording_messages';
 import { RecordingTakesSection, type PlaybackRowState } from './recording_takes_section';
-import { keepQuickCapture, RecordingWorkspaceNotifier, type WorkspaceFailure } from './recording_workspace_notifier';
+import { keepQuickCapture, type WorkspaceFailure } from './recording_workspace_notifier';
+import { recordingWorkspaceProvider } from './recording_workspace_provider';
 
 const InfoIcon = lineIcon('InfoIcon', <path d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 11v6M12 7.5v.5" />);
 const WarningIcon = lineIcon('WarningIcon', <path d="M12 3l10 18H2zM12 10v5M12 18v.5" />);
@@ -160,49 +148,11 @@ export function RecordingWorkspacePage({ noteId, readOnly, onClose }: RecordingW
   const dialog = useAsyncDialog();
   const aiReport = useAiContentReport();
   const features = useWatch(serverFeaturesSyncProvider);
-  const featuresRef = useRef(features);
-  featuresRef.current = features;
+  const texts = useL10nGetter();
   const player = useRead(audioPlaybackProvider);
   const playback = useNotifierState(player);
 
-  const [notifier] = useState(() => {
-    const platform = container.read(platformProvider);
-    const localMode = container.read(isLocalModeProvider).state;
-    return new RecordingWorkspaceNotifier({
-      noteId,
-      readOnly,
-      localMode,
-      noteStore: localMode ? container.read(localNoteStoreProvider) : null,
-      notesApi: () => container.read(notesApiProvider),
-      attachments: () => container.read(attachmentApiProvider),
-      jobs: () => new RecordingJobsApi(container.read(authControllerProvider).http),
-      deviceId: () => DeviceId.get(platform.preferences),
-      hasFeature: (name) => featuresRef.current.has(name),
-      audioFiles: container.read(localAudioFileStoreProvider),
-      files: platform.files,
-      transcription: () => new LocalTranscription(container.read(localRecordingJobRunnerProvider)),
-      capture: new AudioCaptureController(platform),
-      mutex: container.read(recordingMutexProvider),
-      playback: () => player,
-      quickCapture: () => {
-        const service = container.read(quickCaptureServiceProvider);
-        return {
-          contains: (id) => service.contains(id),
-          notebooks: () => container.read(sidebarApiProvider).notebooks(),
-          move: (id, notebookId) => service.move(id, notebookId),
-          listsChanged: () => {
-            const link = container.read(notesAreaLinkProvider);
-            link.notesChanged();
-            link.notebooksChanged();
-          },
-        };
-      },
-      probeDurationMs: (file) => probeAudioDurationMs(platform.audioPlayer ?? null, file),
-      l10n: () => l10nRef.current,
-      haptic: (intent) => HapticPlayer.play(intent),
-      debug: (message) => console.debug(message),
-    });
-  });
+  const notifier = useScreenHolder(recordingWorkspaceProvider({ noteId, readOnly, l10n: texts }));
   const state = useSyncExternalStore(
     (onChange) => notifier.subscribe(onChange),
     () => notifier.state,
@@ -231,8 +181,7 @@ export function RecordingWorkspacePage({ noteId, readOnly, onClose }: RecordingW
   useEffect(() => notifier.onFailure(showFailure), [notifier, showFailure]);
   useEffect(() => {
     void notifier.loadDoc();
-    // Leaving the screen releases the recorder and the lock; a take that plays goes on.
-    return () => notifier.dispose();
+    // Leaving the screen disposes its holder, which releases the recorder and the lock; a take that plays goes on.
   }, [notifier]);
 
   const locked = state.loadFailed || state.conflict || readOnly;
@@ -301,26 +250,17 @@ export function RecordingWorkspacePage({ noteId, readOnly, onClose }: RecordingW
       else await player.resume();
       return;
     }
-    const takes = notifier.state.doc.recordings;
-    const index = takes.findIndex((t) => t.id === takeId);
-    const take = takes[index];
-    if (!take) return;
-    const audioFiles = container.read(localAudioFileStoreProvider);
-    const localPath = LocalAudioFileStore.isLocalId(take.audioAttachmentId)
-      ? await audioFiles.pathFor(take.audioAttachmentId)
-      : null;
-    if (!notifier.mounted) return;
-    const label = take.label(index);
-    const title = notifier.state.title;
+    const audio = await notifier.takeAudio(takeId);
+    if (!audio) return;
     try {
       await player.play(
         l10n.recordingTitle,
-        container.read(attachmentApiProvider),
-        take.audioAttachmentId,
-        localPath === null ? null : { root: audioFiles.root, path: localPath },
+        audio.api,
+        audio.attachmentId,
+        audio.local,
         noteId,
         takeId,
-        title === '' ? label : `${label} · ${title}`,
+        audio.subtitle,
       );
     } catch (e) {
       if (!notifier.mounted) return;

@@ -1,9 +1,11 @@
 import { NoteContentBuilder } from '../../core/models/note_content_builder';
 import type { Note } from '../../core/models/note';
 import type { Notebook } from '../../core/models/notebook';
+import { notesAreaLinkProvider } from '../../core/providers/notes_area_link';
 import { Notifier } from '../../core/providers/notifier';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import type { PickedFile } from '../../platform/pickers';
-import type { ScanNoteWriter } from './scan_note_writer';
+import { scanNoteWriterProvider, type ScanNoteWriter } from './scan_note_writer';
 
 export interface ScanDocState {
   /** The pages in order. */
@@ -72,3 +74,13 @@ export class ScanDocNotifier extends Notifier<ScanDocState> {
     }
   }
 }
+
+/** The holder of the page-scan screen. */
+export const scanDocProvider = notifierProvider(
+  'scanDocProvider',
+  (ref) =>
+    new ScanDocNotifier({
+      notebooks: () => ref.read(notesAreaLinkProvider).notebooks(),
+      writer: () => ref.read(scanNoteWriterProvider),
+    }),
+);

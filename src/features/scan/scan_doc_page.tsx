@@ -5,20 +5,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { notesAreaLinkProvider } from '../../core/providers/notes_area_link';
 import { BackIcon, CloseIcon, PlusIcon, ScannerIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
-import { useContainer } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useNotifierState } from '../../ui/use_notifier_state';
+import { useScreenHolder } from '../../ui/use_screen_holder';
 import { useStillShown } from '../../ui/use_still_shown';
-import { ScanDocNotifier } from './scan_doc_notifier';
+import { scanDocProvider } from './scan_doc_notifier';
 import { useScanSave } from './use_scan_save';
-import { scanNoteWriterProvider } from './scan_note_writer';
 import { useScanSource } from './scan_source';
 import { ScanThumbnail } from './scan_thumbnail';
 
@@ -26,17 +23,9 @@ import { ScanThumbnail } from './scan_thumbnail';
 export function ScanDocPage() {
   const l10n = useL10n();
   const router = useAppRouter();
-  const container = useContainer();
   const snack = useSnackBar();
   const stillShown = useStillShown();
-  const [notifier] = useState(
-    () =>
-      new ScanDocNotifier({
-        notebooks: () => container.read(notesAreaLinkProvider).notebooks(),
-        writer: () => container.read(scanNoteWriterProvider),
-      }),
-  );
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  const notifier = useScreenHolder(scanDocProvider);
   const st = useNotifierState(notifier);
   const source = useScanSource(snack.show);
 

@@ -1,8 +1,12 @@
 import { NoteContentBuilder } from '../../core/models/note_content_builder';
+import { notesAreaLinkProvider } from '../../core/providers/notes_area_link';
 import { Notifier } from '../../core/providers/notifier';
+import { notifierProvider } from '../../core/providers/notifier_provider';
+import { textRecognitionProvider } from '../../core/providers/text_recognition_provider';
 import type { PickedFile } from '../../platform/pickers';
-import type { MlKitTextRecognizer } from './ml_kit_text_recognizer';
+import { MlKitTextRecognizer } from './ml_kit_text_recognizer';
 import type { ScanSaveOutcome, ScanSaveSources } from './scan_doc_notifier';
+import { scanNoteWriterProvider } from './scan_note_writer';
 
 export interface ScanOcrState {
   /** The images of the last recognition. */
@@ -98,3 +102,13 @@ export class ScanOcrNotifier extends Notifier<ScanOcrState> {
     super.dispose();
   }
 }
+
+/** The holder of the text-recognition screen; disposing it ends the recogniser. */
+export const scanOcrProvider = notifierProvider(
+  'scanOcrProvider',
+  (ref) =>
+    new ScanOcrNotifier(new MlKitTextRecognizer(ref.read(textRecognitionProvider)), {
+      notebooks: () => ref.read(notesAreaLinkProvider).notebooks(),
+      writer: () => ref.read(scanNoteWriterProvider),
+    }),
+);

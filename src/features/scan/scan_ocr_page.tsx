@@ -6,22 +6,17 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
-import { notesAreaLinkProvider } from '../../core/providers/notes_area_link';
-import { textRecognitionProvider } from '../../core/providers/text_recognition_provider';
 import { BackIcon, ScannerIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
-import { useContainer } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useNotifierState } from '../../ui/use_notifier_state';
+import { useScreenHolder } from '../../ui/use_screen_holder';
 import { useStillShown } from '../../ui/use_still_shown';
-import { MlKitTextRecognizer } from './ml_kit_text_recognizer';
 import { useScanSave } from './use_scan_save';
-import { scanNoteWriterProvider } from './scan_note_writer';
-import { ScanOcrNotifier } from './scan_ocr_notifier';
+import { scanOcrProvider } from './scan_ocr_notifier';
 import { useScanSource } from './scan_source';
 import { ScanThumbnail } from './scan_thumbnail';
 
@@ -29,18 +24,9 @@ import { ScanThumbnail } from './scan_thumbnail';
 export function ScanOcrPage() {
   const l10n = useL10n();
   const router = useAppRouter();
-  const container = useContainer();
   const snack = useSnackBar();
   const stillShown = useStillShown();
-  const [notifier] = useState(
-    () =>
-      new ScanOcrNotifier(new MlKitTextRecognizer(container.read(textRecognitionProvider)), {
-        notebooks: () => container.read(notesAreaLinkProvider).notebooks(),
-        writer: () => container.read(scanNoteWriterProvider),
-      }),
-  );
-  // Closing the screen ends the recogniser.
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  const notifier = useScreenHolder(scanOcrProvider);
   const st = useNotifierState(notifier);
   const source = useScanSource(snack.show);
 

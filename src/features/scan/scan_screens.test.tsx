@@ -1,13 +1,12 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
 import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
+import { screenHarness } from '../../../test/screen_harness';
+import { until } from '../../../test/test_scope';
+import { localSession, serverSession } from '../../../test/test_session';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
 import { localAttachmentStoreProvider, localNoteStoreProvider } from '../../core/db/app_database_providers';
 import { NoteContentBuilder } from '../../core/models/note_content_builder';
 import { imagePickerProvider } from '../../core/providers/image_picker_provider';
@@ -16,16 +15,12 @@ import { overrideWithValue, type ProviderContainer } from '../../core/providers/
 import { textRecognitionProvider } from '../../core/providers/text_recognition_provider';
 import { FakeImagePicker, type PickedFile } from '../../platform/pickers';
 import { FakeTextRecognition } from '../../platform/text_recognition';
-import type { VeltriRouter } from '../../ui/router_stack';
 import { ScanDocPage } from './scan_doc_page';
 import { ScanOcrPage } from './scan_ocr_page';
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;
 let area: FakeWorkspaceArea;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
 let picker: FakeImagePicker;
 let recognition: FakeTextRecognition;
 
@@ -35,21 +30,13 @@ beforeAll(async () => {
   area = workspaceArea(server);
 });
 afterAll(() => server.close());
-beforeEach(async () => {
-  profile = await tempProfile();
+const h = screenHarness();
+beforeEach(() => {
   for (const m of [tree.notes, tree.notebooks, tree.shelves]) m.clear();
   area.attachments.clear();
   tree.requests.length = 0;
   picker = new FakeImagePicker();
   recognition = new FakeTextRecognition();
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
 });
 
 const overrides = () => [
@@ -59,13 +46,12 @@ const overrides = () => [
 const image = (name: string): PickedFile => ({ name, type: 'image/png', data: new Blob([`bytes of ${name}`]) });
 const pushed = () => screen.queryByTestId('pushed-page')?.dataset.path ?? null;
 const snack = () => document.querySelector('.MuiSnackbarContent-message')?.textContent ?? null;
-const played = (intent: HapticIntent) => vi.mocked(HapticPlayer.play).mock.calls.some(([i]) => i === intent);
+const played = (intent: HapticIntent) => h.played.includes(intent);
 
 async function show(session: ProviderContainer, page: 'doc' | 'ocr', { notebooks = true } = {}) {
-  container = session;
-  if (notebooks) await until(() => expect(container.read(notesAreaLinkProvider).notebooks().length).toBeGreaterThan(0));
-  router = testRouter(() => (page === 'doc' ? <ScanDocPage /> : <ScanOcrPage />));
-  render(<RoutedTestScope container={container} router={router} />);
+  h.container = session;
+  if (notebooks) await until(() => expect(session.read(notesAreaLinkProvider).notebooks().length).toBeGreaterThan(0));
+  h.show(() => (page === 'doc' ? <ScanDocPage /> : <ScanOcrPage />));
   await until(() => expect(screen.getByRole('heading')).toBeTruthy());
 }
 
@@ -90,7 +76,7 @@ function serverTree() {
 describe('ScanDocPage', () => {
   it('keeps pages in the order picked, renumbers on removal, and saves them as an image note in the first notebook', async () => {
     const notebook = serverTree();
-    await show(await serverSession(profile, server, { overrides: overrides() }), 'doc');
+    await show(await serverSession(h.profile, server, { overrides: overrides() }), 'doc');
     expect(saveButton()).toHaveProperty('disabled', true);
     picker.queue.push([image('C.png'), image('A.png'), image('B.png')]);
     await pickFromGallery(screen.getByRole('button', { name: 'Add Page' }));
@@ -121,7 +107,7 @@ describe('ScanDocPage', () => {
   });
 
   it('a save with no notebook fails before any request', async () => {
-    await show(await serverSession(profile, server, { overrides: overrides() }), 'doc', { notebooks: false });
+    await show(await serverSession(h.profile, server, { overrides: overrides() }), 'doc', { notebooks: false });
     picker.queue.push([image('one.png')]);
     await pickFromGallery(screen.getByRole('button', { name: 'Add Page' }));
     await until(() => expect(badges()).toEqual(['1']));
@@ -134,7 +120,7 @@ describe('ScanDocPage', () => {
 
   it('a failed second upload keeps the note and the first page, and says how many got through', async () => {
     serverTree();
-    await show(await serverSession(profile, server, { overrides: overrides() }), 'doc');
+    await show(await serverSession(h.profile, server, { overrides: overrides() }), 'doc');
     picker.queue.push([image('one.png'), image('two.png')]);
     await pickFromGallery(screen.getByRole('button', { name: 'Add Page' }));
     await until(() => expect(badges()).toEqual(['1', '2']));
@@ -159,7 +145,7 @@ describe('ScanDocPage', () => {
   });
 
   it('in local mode the note and its pages go to the on-device stores the notes list reads', async () => {
-    const session = await localSession(profile, overrides());
+    const session = await localSession(h.profile, overrides());
     await show(session, 'doc');
     picker.queue.push([image('page.png')]);
     await pickFromGallery(screen.getByRole('button', { name: 'Add Page' }));
@@ -167,23 +153,23 @@ describe('ScanDocPage', () => {
     fireEvent.click(saveButton());
     await until(() => expect(pushed()).toMatch(/^\/note\/local-/));
     const id = decodeURIComponent(pushed()!.slice('/note/'.length));
-    const stored = await container.read(localNoteStoreProvider).read(id);
-    const attachments = await container.read(localAttachmentStoreProvider).listByNote(id);
+    const stored = await session.read(localNoteStoreProvider).read(id);
+    const attachments = await session.read(localAttachmentStoreProvider).listByNote(id);
     expect(attachments.map((a) => a.filename)).toEqual(['page.png']);
     expect(stored).toMatchObject({
       title: 'Scanned Document',
       content: NoteContentBuilder.imageNote([attachments[0]!.id]),
     });
-    const notebooks = container.read(notesAreaLinkProvider).notebooks();
+    const notebooks = session.read(notesAreaLinkProvider).notebooks();
     expect(stored?.notebookId).toBe(notebooks[0]?.id);
-    expect(await container.read(localNoteStoreProvider).list()).toContainEqual(expect.objectContaining({ id }));
+    expect(await session.read(localNoteStoreProvider).list()).toContainEqual(expect.objectContaining({ id }));
   });
 });
 
 describe('ScanOcrPage', () => {
   it('recognises the picked images, lets the text be edited and saves it as a text note', async () => {
     serverTree();
-    await show(await serverSession(profile, server, { overrides: overrides() }), 'ocr');
+    await show(await serverSession(h.profile, server, { overrides: overrides() }), 'ocr');
     expect(screen.getByText('Pick Images to Recognize')).toBeTruthy();
     expect(saveButton()).toHaveProperty('disabled', true);
     recognition.queue.push(FakeTextRecognition.text(['Hello', 'world'], null), FakeTextRecognition.text(['你好']));
@@ -208,7 +194,7 @@ describe('ScanOcrPage', () => {
 
   it('a failed recognition shows its text and keeps the previous text; no confidence reads 0', async () => {
     serverTree();
-    await show(await serverSession(profile, server, { overrides: overrides() }), 'ocr');
+    await show(await serverSession(h.profile, server, { overrides: overrides() }), 'ocr');
     recognition.queue.push(FakeTextRecognition.text(['bare'], null));
     picker.queue.push([image('a.png')]);
     await pickFromGallery(screen.getByRole('button', { name: 'Pick Images to Recognize' }));
@@ -224,7 +210,7 @@ describe('ScanOcrPage', () => {
 
   it('a picker that fails says to check the permissions, and closing the screen closes the recogniser', async () => {
     serverTree();
-    await show(await serverSession(profile, server, { overrides: overrides() }), 'ocr');
+    await show(await serverSession(h.profile, server, { overrides: overrides() }), 'ocr');
     picker.queue.push(new Error('permission denied'));
     await pickFromGallery(screen.getByRole('button', { name: 'Pick Images to Recognize' }));
     await until(() => expect(snack()).toBe('Cannot read images. Check camera/gallery permissions.'));

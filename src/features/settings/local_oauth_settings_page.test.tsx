@@ -1,41 +1,24 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { fireEvent, screen } from '@testing-library/react';
+import { beforeAll, expect, it } from 'vitest';
+import { screenHarness } from '../../../test/screen_harness';
+import { localSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { LocalOAuthConfig, localOAuthConfigProvider } from '../../core/local/local_mail_oauth';
-import type { ProviderContainer } from '../../core/providers/provider';
 import { LocalOAuthSettingsPage } from './local_oauth_settings_page';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-
-beforeEach(async () => {
-  profile = await tempProfile();
-});
-afterEach(async () => {
-  cleanup();
-  await endSession(container);
-  await profile.cleanup();
-});
+const h = screenHarness();
 
 const field = (id: string) => screen.getByTestId(`local-oauth-${id}`) as HTMLInputElement;
 
 it('shows the stored ids when it is the first to read them, and saves trimmed ids', async () => {
+  const profile = h.profile;
   await profile.preferences.set(LocalOAuthConfig.googleKey, 'g-1.apps.googleusercontent.com');
   await profile.preferences.set(LocalOAuthConfig.microsoftKey, '');
-  container = await localSession(profile);
-  render(
-    <RoutedTestScope
-      container={container}
-      router={testRouter(() => (
-        <LocalOAuthSettingsPage />
-      ))}
-    />,
-  );
+  const container = (h.container = await localSession(profile));
+  h.show(() => <LocalOAuthSettingsPage />);
   await until(() => expect(field('google').value).toBe('g-1.apps.googleusercontent.com'));
   expect(field('microsoft').value).toBe('');
   expect(screen.getByTestId('local-oauth-redirect').textContent).toBe('http://127.0.0.1/local-mail-oauth');

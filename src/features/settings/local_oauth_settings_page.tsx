@@ -7,14 +7,14 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { localMailOAuthRedirectUri, localOAuthConfigProvider } from '../../core/local/local_mail_oauth';
+import { useEffect } from 'react';
 import { BackIcon, CopyIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
-import { useRead } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
-import { useStillShown } from '../../ui/use_still_shown';
+import { useNotifierState } from '../../ui/use_notifier_state';
+import { useScreenHolder } from '../../ui/use_screen_holder';
 import { lineIcon } from '../../ui/widgets/line_icon';
+import { localOAuthSettingsProvider } from './local_oauth_settings_notifier';
 
 const LinkIcon = lineIcon(
   'LinkIcon',
@@ -25,36 +25,11 @@ const LinkIcon = lineIcon(
 export function LocalOAuthSettingsPage() {
   const l10n = useL10n();
   const router = useAppRouter();
-  const stillShown = useStillShown();
-  const notifier = useRead(localOAuthConfigProvider);
-  const [google, setGoogle] = useState('');
-  const [microsoft, setMicrosoft] = useState('');
-  const [loaded, setLoaded] = useState(false);
-  const [saved, setSaved] = useState(false);
-
+  const notifier = useScreenHolder(localOAuthSettingsProvider);
+  const { google, microsoft, loaded, saved } = useNotifierState(notifier);
   useEffect(() => {
-    let live = true;
-    // Filled once, from what is stored: later changes of the configuration leave the fields alone.
-    void notifier.loaded.then(() => {
-      if (!live) return;
-      setGoogle(notifier.state.googleClientId ?? '');
-      setMicrosoft(notifier.state.microsoftClientId ?? '');
-      setLoaded(true);
-    });
-    return () => {
-      live = false;
-    };
+    void notifier.load();
   }, [notifier]);
-
-  const save = async () => {
-    try {
-      await notifier.save(google, microsoft);
-    } catch (e) {
-      console.debug('mail OAuth client ids not stored:', e instanceof Error ? e.message : String(e));
-      return;
-    }
-    if (stillShown()) setSaved(true);
-  };
 
   return (
     <Box data-testid="local-oauth-settings-page" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -95,7 +70,7 @@ export function LocalOAuthSettingsPage() {
                 data-testid="local-oauth-redirect"
                 sx={{ fontSize: 13, color: 'text.secondary', userSelect: 'text', wordBreak: 'break-all' }}
               >
-                {localMailOAuthRedirectUri}
+                {notifier.redirectUri}
               </Box>
             </Box>
             <CopyIcon sx={{ fontSize: 18 }} />
@@ -106,7 +81,7 @@ export function LocalOAuthSettingsPage() {
             label="Google client_id"
             placeholder="123456789012-xxxxxxxx.apps.googleusercontent.com"
             value={google}
-            onChange={(e) => setGoogle(e.target.value)}
+            onChange={(e) => notifier.setGoogle(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'local-oauth-google' } }}
           />
           <Box sx={{ height: 12 }} />
@@ -115,11 +90,11 @@ export function LocalOAuthSettingsPage() {
             label="Microsoft client_id"
             placeholder="00000000-0000-0000-0000-000000000000"
             value={microsoft}
-            onChange={(e) => setMicrosoft(e.target.value)}
+            onChange={(e) => notifier.setMicrosoft(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'local-oauth-microsoft' } }}
           />
           <Box sx={{ height: 16 }} />
-          <Button variant="contained" onClick={() => void save()}>
+          <Button variant="contained" onClick={() => void notifier.save()}>
             {l10n.localOauthSave}
           </Button>
           {saved && <Box sx={{ mt: 1, color: 'primary.main' }}>{l10n.localOauthSaved}</Box>}

@@ -8,7 +8,14 @@ import { LocalArchiveExporter } from '../../core/local/local_archive_exporter';
 import type { LocalDatabase } from '../../core/local/local_database';
 import { MailSecretStore } from '../../core/local/mail_secret_store';
 import { MigrationApi, MigrationException, type AdminUser } from '../../core/local/migration_api';
+import { authControllerProvider } from '../../core/auth/auth_controller';
+import { fileOpenerProvider } from '../../core/providers/file_opener_provider';
 import { Notifier } from '../../core/providers/notifier';
+import { notifierFamily } from '../../core/providers/notifier_provider';
+import { platformProvider } from '../../core/providers/platform_provider';
+import type { ProviderRef } from '../../core/providers/provider';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { caughtErrorText } from '../../ui/caught_error_text';
 
 /** What both tools read: the session's databases and the device's files, secrets and network. */
 export interface LocalDataTools {
@@ -198,3 +205,39 @@ export class MigrationForm extends Notifier<MigrationState> {
     }
   }
 }
+
+/** The session's local data and the device services, read when an action runs. */
+function localDataToolsOf(ref: ProviderRef, l10n: () => AppLocalizations): LocalDataTools {
+  const auth = ref.read(authControllerProvider);
+  const platform = ref.read(platformProvider);
+  return {
+    localDatabase: () => auth.localDatabase,
+    appDatabase: () => auth.appDatabase,
+    files: platform.files,
+    secureStore: platform.secureStore,
+    http: platform.http,
+    opener: ref.read(fileOpenerProvider),
+    now: () => Date.now(),
+    errorText: (e) => caughtErrorText(e, l10n()),
+  };
+}
+
+/** The holder of the archive export screen; one is shown at a time. */
+export const archiveExportProvider = notifierFamily(
+  'archiveExportProvider',
+  (ref, l10n: () => AppLocalizations) => {
+    const texts = l10n();
+    return new ArchiveExportForm(localDataToolsOf(ref, l10n), {
+      tooShort: texts.archivePassTooShort,
+      mismatch: texts.archivePassMismatch,
+    });
+  },
+  () => 'screen',
+);
+
+/** The holder of the migration screen; one is shown at a time. */
+export const migrationProvider = notifierFamily(
+  'migrationProvider',
+  (ref, l10n: () => AppLocalizations) => new MigrationForm(localDataToolsOf(ref, l10n)),
+  () => 'screen',
+);

@@ -1,20 +1,16 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openArchive } from '../../../test/archive_opener';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { importsOf } from '../../../test/fake_server/migration_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession } from '../../../test/test_session';
-import { RoutedTestScope, TestScope, testRouter, until } from '../../../test/test_scope';
+import { screenHarness } from '../../../test/screen_harness';
+import { localSession } from '../../../test/test_session';
+import { TestScope, until } from '../../../test/test_scope';
 import { fileOpenerProvider } from '../../core/providers/file_opener_provider';
-import { overrideWithValue, type ProviderContainer } from '../../core/providers/provider';
-import type { VeltriRouter } from '../../ui/router_stack';
+import { overrideWithValue } from '../../core/providers/provider';
 import { ArchiveExportPage, InsecureUploadDialog, MigrationPage } from './migration_page';
 
 let server: FakeVeltriServer;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
 let downloads: Array<{ name: string; bytes: Uint8Array }>;
 
 beforeAll(async () => {
@@ -23,10 +19,10 @@ beforeAll(async () => {
   server.addUser({ id: 'u-3', username: 'cy', password: 'pw', role: 'user' });
 });
 afterAll(() => server.close());
+const h = screenHarness();
 beforeEach(async () => {
-  profile = await tempProfile();
   downloads = [];
-  container = await localSession(profile, [
+  h.container = await localSession(h.profile, [
     overrideWithValue(fileOpenerProvider, {
       open: (name, bytes) => {
         downloads.push({ name, bytes });
@@ -35,16 +31,8 @@ beforeEach(async () => {
     }),
   ]);
 });
-afterEach(async () => {
-  cleanup();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
-});
-
 function show(page: () => React.ReactNode): void {
-  router = testRouter(page);
-  render(<RoutedTestScope container={container} router={router} />);
+  h.show(page);
 }
 
 function type(label: string, value: string): void {
@@ -72,11 +60,11 @@ describe('ArchiveExportPage', () => {
       timeout: 10_000,
     });
     const name = done.textContent!.slice('Archive saved: '.length);
-    const kept = await profile.files.readBytes('documents', name);
+    const kept = await h.profile.files.readBytes('documents', name);
     expect(downloads).toEqual([{ name, bytes: kept }]);
     expect(screen.getByTestId('archive-download-note').textContent).toMatch(/^Handed to your browser as a download/);
     // Where the profile sits on this machine is none of the screen's business.
-    expect(document.body.textContent).not.toContain(await profile.files.absolutePath('documents', ''));
+    expect(document.body.textContent).not.toContain(await h.profile.files.absolutePath('documents', ''));
     const { envelope } = openArchive(kept, 'abcdefg ');
     // The built-in guide of a new local profile is in it.
     expect((envelope.notes as unknown[]).length).toBeGreaterThan(0);
@@ -138,7 +126,6 @@ describe('InsecureUploadDialog', () => {
     [false, 'Unencrypted connection', /^This server address uses unencrypted http/],
     [true, 'اتصال غير مشفّر', /^يستخدم عنوان الخادم هذا http/],
   ])('titles and explains the plain-http upload in the catalogue (rtl %s)', (rtl, title, text) => {
-    router = testRouter(() => null);
     render(
       <TestScope rtl={rtl}>
         <InsecureUploadDialog open onCancel={() => undefined} onConfirm={() => undefined} />

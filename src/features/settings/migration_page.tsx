@@ -1,5 +1,4 @@
 import AppBar from '@mui/material/AppBar';
-import { fileOpenerProvider } from '../../core/providers/file_opener_provider';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -16,16 +15,14 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { authControllerProvider } from '../../core/auth/auth_controller';
-import { platformProvider } from '../../core/providers/platform_provider';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Watchable } from '../../core/providers/notifier';
 import { ArchiveIcon, BackIcon, CheckCircleIcon } from '../../ui/app_icons';
-import { caughtErrorText } from '../../ui/caught_error_text';
 import { useL10n } from '../../ui/localizations_scope';
-import { useRead } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
-import { ArchiveExportForm, MigrationForm, MigrationResult, type LocalDataTools } from './migration_forms';
+import { useL10nGetter } from '../../ui/use_l10n_getter';
+import { useScreenHolder } from '../../ui/use_screen_holder';
+import { archiveExportProvider, migrationProvider, MigrationResult } from './migration_forms';
 
 function useFormState<S>(form: Watchable<S>): S {
   return useSyncExternalStore(
@@ -33,24 +30,6 @@ function useFormState<S>(form: Watchable<S>): S {
     () => form.state,
     () => form.state,
   );
-}
-
-/** The session's local data and the device services, read when an action runs. */
-function useLocalDataTools(): LocalDataTools {
-  const auth = useRead(authControllerProvider);
-  const platform = useRead(platformProvider);
-  const l10n = useL10n();
-  const opener = useRead(fileOpenerProvider);
-  return {
-    localDatabase: () => auth.localDatabase,
-    appDatabase: () => auth.appDatabase,
-    files: platform.files,
-    secureStore: platform.secureStore,
-    http: platform.http,
-    opener,
-    now: () => Date.now(),
-    errorText: (e) => caughtErrorText(e, l10n),
-  };
 }
 
 function Page({ title, children }: { readonly title: string; readonly children: ReactNode }) {
@@ -132,11 +111,7 @@ function DoneView(props: { readonly icon: ReactNode; readonly children: ReactNod
 /** Writes all local data into one password-encrypted archive in the documents folder. */
 export function ArchiveExportPage() {
   const l10n = useL10n();
-  const tools = useLocalDataTools();
-  const [form] = useState(
-    () => new ArchiveExportForm(tools, { tooShort: l10n.archivePassTooShort, mismatch: l10n.archivePassMismatch }),
-  );
-  useEffect(() => () => form.dispose(), [form]);
+  const form = useScreenHolder(archiveExportProvider(useL10nGetter()));
   const s = useFormState(form);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -182,9 +157,7 @@ export function ArchiveExportPage() {
 /** Copies local data into a user account of a self-hosted server, signed in as its administrator. */
 export function MigrationPage() {
   const l10n = useL10n();
-  const tools = useLocalDataTools();
-  const [form] = useState(() => new MigrationForm(tools));
-  useEffect(() => () => form.dispose(), [form]);
+  const form = useScreenHolder(migrationProvider(useL10nGetter()));
   const s = useFormState(form);
   const [address, setAddress] = useState('');
   const [adminUser, setAdminUser] = useState('');

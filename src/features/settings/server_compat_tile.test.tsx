@@ -1,9 +1,9 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { screenHarness } from '../../../test/screen_harness';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { serverFeaturesProvider } from '../../core/compat/server_features_providers';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { SettingsPage } from './settings_page';
@@ -12,40 +12,25 @@ import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer | null = null;
 
 beforeEach(async () => {
   server = await startFakeVeltriServer();
-  profile = await tempProfile();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  cleanup();
-  if (container) await endSession(container);
-  container = null;
-  await server.close();
-  await profile.cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(() => server.close());
+// Registered after the server's hooks, so each session ends before its server closes.
+const h = screenHarness();
 
 async function showHub(session: ProviderContainer) {
-  container = session;
-  render(
-    <RoutedTestScope
-      container={session}
-      router={testRouter(() => (
-        <SettingsPage />
-      ))}
-    />,
-  );
+  h.container = session;
+  h.show(() => <SettingsPage />);
   await screen.findByText('Version');
   await session.read(serverFeaturesProvider).future;
 }
 
 it('an older server without a capability list: the number of missing features, its version, and each one’s release', async () => {
   server.info = { version: '3.2.4' };
-  await showHub(await serverSession(profile, server));
+  await showHub(await serverSession(h.profile, server));
   const tile = await screen.findByTestId('server-compat');
   // 3.2.4 came out after 3.3.0, so only the three features of 3.4.0 are missing.
   expect(within(tile).getByText('3 features require a server upgrade')).toBeTruthy();
@@ -69,12 +54,12 @@ it.each([
   ['a server of unknown version without a capability list', { version: 'unknown' }],
 ])('no row for %s', async (_what, info) => {
   server.info = info;
-  await showHub(await serverSession(profile, server));
+  await showHub(await serverSession(h.profile, server));
   await until(() => expect(screen.getByText(server.baseUrl)).toBeTruthy());
   expect(screen.queryByTestId('server-compat')).toBeNull();
 });
 
 it('no row in local mode', async () => {
-  await showHub(await localSession(profile));
+  await showHub(await localSession(h.profile));
   expect(screen.queryByTestId('server-compat')).toBeNull();
 });

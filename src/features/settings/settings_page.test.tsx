@@ -1,11 +1,10 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { screenHarness } from '../../../test/screen_harness';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { authControllerProvider } from '../../core/auth/auth_controller';
-import type { ProviderContainer } from '../../core/providers/provider';
 import { LanguageSettingsPage } from './language_settings_page';
 import { SettingsAppearancePage, SettingsPage } from './settings_page';
 import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
@@ -13,31 +12,19 @@ import { loadLocalSessionCode, warmUpTimeout } from '../../../test/warm_up';
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer | null = null;
 
 beforeEach(async () => {
   server = await startFakeVeltriServer();
-  profile = await tempProfile();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  cleanup();
-  if (container) await endSession(container);
-  container = null;
-  await server.close();
-  await profile.cleanup();
-  vi.restoreAllMocks();
-});
-
-function show(page: () => React.ReactNode) {
-  if (!container) throw new Error('no session');
-  render(<RoutedTestScope container={container} router={testRouter(page)} />);
-}
+afterEach(() => server.close());
+// Registered after the server's hooks, so each session ends before its server closes.
+const h = screenHarness();
+const show = h.show;
 
 it('shows the signed-in server account, version and server, no local tools, and opens its rows', async () => {
   server.addUser({ id: 'u-2', username: 'bob', password: 'pw-bob-1', role: '' });
-  container = await serverSession(profile, server, { username: 'bob' });
+  h.container = await serverSession(h.profile, server, { username: 'bob' });
   show(() => <SettingsPage />);
   expect(await screen.findByText('bob')).toBeTruthy();
   expect(screen.getByText('Standard user')).toBeTruthy();
@@ -52,12 +39,11 @@ it('shows the signed-in server account, version and server, no local tools, and 
 });
 
 it('the legal rows open the privacy note and the user agreement', async () => {
-  container = await localSession(profile);
+  h.container = await localSession(h.profile);
   for (const [row, path] of [
     ['Privacy Policy', '/privacy'],
     ['User Agreement', '/terms'],
   ] as const) {
-    cleanup();
     show(() => <SettingsPage />);
     fireEvent.click(await screen.findByText(row));
     await until(() => expect(screen.getByTestId('pushed-page').dataset.path).toBe(path));
@@ -65,7 +51,7 @@ it('the legal rows open the privacy note and the user agreement', async () => {
 });
 
 it('in local mode shows the local user and the local tools', async () => {
-  container = await localSession(profile);
+  h.container = await localSession(h.profile);
   show(() => <SettingsPage />);
   expect(await screen.findByText('本地用户')).toBeTruthy();
   expect(screen.getByText('Local')).toBeTruthy();
@@ -85,7 +71,7 @@ it('in local mode shows the local user and the local tools', async () => {
 });
 
 it('signs out only after the confirmation', async () => {
-  container = await serverSession(profile, server);
+  const container = (h.container = await serverSession(h.profile, server));
   show(() => <SettingsPage />);
   expect(await screen.findByText('Administrator')).toBeTruthy();
   const auth = container.read(authControllerProvider);
@@ -101,22 +87,22 @@ it('signs out only after the confirmation', async () => {
 });
 
 it('stores the theme mode and the skin as they are chosen', async () => {
-  container = await localSession(profile);
+  h.container = await localSession(h.profile);
   show(() => <SettingsAppearancePage />);
   const dark = await screen.findByText('Dark');
   fireEvent.click(dark);
-  await until(async () => expect(await profile.preferences.get('veltri.theme_mode')).toBe('dark'));
+  await until(async () => expect(await h.profile.preferences.get('veltri.theme_mode')).toBe('dark'));
   fireEvent.click(screen.getByRole('button', { name: '冬' }));
-  await until(async () => expect(await profile.preferences.get('veltri.skin')).toBe('winter'));
+  await until(async () => expect(await h.profile.preferences.get('veltri.skin')).toBe('winter'));
   expect(screen.getByRole('button', { name: '冬' }).getAttribute('aria-pressed')).toBe('true');
 });
 
 it('stores a chosen language and removes it for the system row', async () => {
-  container = await localSession(profile);
+  h.container = await localSession(h.profile);
   show(() => <LanguageSettingsPage />);
   fireEvent.click(await screen.findByLabelText(/Deutsch/));
-  await until(async () => expect(await profile.preferences.get('veltri.language')).toBe('de'));
+  await until(async () => expect(await h.profile.preferences.get('veltri.language')).toBe('de'));
   expect((screen.getByLabelText(/Deutsch/) as HTMLInputElement).checked).toBe(true);
   fireEvent.click(screen.getByLabelText('System'));
-  await until(async () => expect(await profile.preferences.get('veltri.language')).toBeNull());
+  await until(async () => expect(await h.profile.preferences.get('veltri.language')).toBeNull());
 });

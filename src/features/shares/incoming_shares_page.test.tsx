@@ -1,10 +1,10 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { screenHarness } from '../../../test/screen_harness';
+import { localSession, serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import type { ProviderContainer } from '../../core/providers/provider';
 import { IncomingSharesPage } from './incoming_shares_page';
 import { sharePermissionLabel } from './share_permission_label';
@@ -14,34 +14,19 @@ beforeAll(loadLocalSessionCode, warmUpTimeout);
 
 let server: FakeVeltriServer;
 let area: FakeWorkspaceArea;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer | null = null;
 
 beforeEach(async () => {
   server = await startFakeVeltriServer();
   area = workspaceArea(server);
-  profile = await tempProfile();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  cleanup();
-  if (container) await endSession(container);
-  container = null;
-  await server.close();
-  await profile.cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(() => server.close());
+// Registered after the server's hooks, so each session ends before its server closes.
+const h = screenHarness();
 
 function show(session: ProviderContainer) {
-  container = session;
-  render(
-    <RoutedTestScope
-      container={session}
-      router={testRouter(() => (
-        <IncomingSharesPage />
-      ))}
-    />,
-  );
+  h.container = session;
+  h.show(() => <IncomingSharesPage />);
 }
 
 const created = new Date(2026, 2, 7, 9, 30).getTime();
@@ -67,7 +52,7 @@ it('lists what others shared: names, sender and permission, date; a note opens, 
       owner_username: 'bo',
     },
   );
-  show(await serverSession(profile, server));
+  show(await serverSession(h.profile, server));
   const note = await screen.findByTestId('incoming-share-s1');
   expect(note.textContent).toBe('Trip planShared by ann · 可编辑3/7');
   expect(screen.getByTestId('incoming-share-s2').textContent).toBe('未命名笔记本Shared by Unknown user · 只读3/7');
@@ -80,12 +65,11 @@ it('lists what others shared: names, sender and permission, date; a note opens, 
 });
 
 it('says when nothing was shared; in local mode, which has no shares, it says a server is needed and asks none', async () => {
-  show(await serverSession(profile, server));
+  show(await serverSession(h.profile, server));
   expect(await screen.findByText('Nothing shared with you yet')).toBeTruthy();
-  cleanup();
-  await endSession(container!);
+  await h.close();
   const asked = server.requests.length;
-  show(await localSession(profile));
+  show(await localSession(h.profile));
   expect(await screen.findByText(/^This needs a Veltri server\./)).toBeTruthy();
   expect(screen.queryByText(/Failed|NOT_FOUND/)).toBeNull();
   expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();

@@ -1,7 +1,8 @@
-import type { SharesApi } from '../../core/api/shares_api';
+import { sharesApiProvider, type SharesApi } from '../../core/api/shares_api';
 import type { OutgoingShare } from '../../core/models/outgoing_share';
 import type { PublicShareLink } from '../../core/models/public_share_link';
 import { Notifier } from '../../core/providers/notifier';
+import { notifierFamily } from '../../core/providers/notifier_provider';
 import type { CreateLinkAnswer } from './share_logic';
 
 export interface ShareManageState {
@@ -62,3 +63,9 @@ export class ShareManageNotifier extends Notifier<ShareManageState> {
     super.dispose();
   }
 }
+
+/** The holder of one note's share screen, by note id. */
+export const shareManageProvider = notifierFamily(
+  'shareManageProvider',
+  (ref, noteId: string) => new ShareManageNotifier(() => ref.read(sharesApiProvider), noteId),
+);

@@ -1,46 +1,31 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { DateTime } from 'luxon';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { errorReply, startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { workspaceArea, type FakeWorkspaceArea } from '../../../test/fake_server/workspace_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
-import { endSession, serverSession } from '../../../test/test_session';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
-import type { ProviderContainer } from '../../core/providers/provider';
-import type { VeltriRouter } from '../../ui/router_stack';
+import { screenHarness } from '../../../test/screen_harness';
+import { until } from '../../../test/test_scope';
+import { serverSession } from '../../../test/test_session';
 import { ShareManagePage } from './share_manage_page';
 
 let server: FakeVeltriServer;
 let area: FakeWorkspaceArea;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
+const h = screenHarness();
 
 beforeAll(async () => {
   server = await startFakeVeltriServer();
   area = workspaceArea(server);
 });
 afterAll(() => server.close());
-beforeEach(async () => {
-  profile = await tempProfile();
+beforeEach(() => {
   area.shares.clear();
   area.incomingShares.length = 0;
   area.requests.length = 0;
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
 });
 
 async function show(page: () => React.ReactNode) {
-  container = await serverSession(profile, server);
-  router = testRouter(page);
-  render(<RoutedTestScope container={container} router={router} />);
+  h.container = await serverSession(h.profile, server);
+  h.show(page);
 }
 
 const snack = () => document.querySelector('.MuiSnackbarContent-message')?.textContent ?? null;

@@ -15,7 +15,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { sharesApiProvider } from '../../core/api/shares_api';
 import { authControllerProvider, isLocalModeProvider } from '../../core/auth/auth_controller';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
@@ -28,10 +27,11 @@ import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
 import { SwipeActionRow } from '../../ui/swipe_action_row';
 import { useNotifierState } from '../../ui/use_notifier_state';
+import { useScreenHolder } from '../../ui/use_screen_holder';
 import { useStillShown } from '../../ui/use_still_shown';
 import { lineIcon } from '../../ui/widgets/line_icon';
 import { CreateLinkSheet } from './create_link_sheet';
-import { ShareManageNotifier } from './share_manage_notifier';
+import { shareManageProvider, type ShareManageNotifier } from './share_manage_notifier';
 import { fullShareUrl, isPublicLink, monthDay, outgoingShareTitle, publicShareAddress } from './share_logic';
 import { sharePermissionLabel } from './share_permission_label';
 
@@ -73,10 +73,9 @@ function ServerShareManage({ id, title }: ShareManagePageProps) {
   const container = useContainer();
   const snack = useSnackBar();
   const stillShown = useStillShown();
-  const [notifier] = useState(() => new ShareManageNotifier(() => container.read(sharesApiProvider), id));
+  const notifier = useScreenHolder(shareManageProvider(id));
   useEffect(() => {
     void notifier.load();
-    return () => notifier.dispose();
   }, [notifier]);
   const st = useNotifierState(notifier);
   const [sheetOpen, setSheetOpen] = useState(false);

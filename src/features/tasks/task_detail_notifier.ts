@@ -1,8 +1,15 @@
 import { NoteConflictException } from '../../core/api/note_conflict_exception';
-import type { NotesApi } from '../../core/api/notes_api';
+import { notesApiProvider, type NotesApi } from '../../core/api/notes_api';
 import { TodoData } from '../../core/models/todo_data';
 import { TodoItem, type TodoItemChanges } from '../../core/models/todo_item';
+import type { ErrorMessageCatalogue } from '../../core/models/get_error_message';
 import { Notifier } from '../../core/providers/notifier';
+import { platformProvider } from '../../core/providers/platform_provider';
+import { family } from '../../core/providers/provider';
+import { NotificationService } from '../../core/services/notification_service';
+import { DeviceId } from '../../core/utils/device_id';
+import { caughtErrorText } from '../../ui/caught_error_text';
+import { unsentTodoEditsProvider } from './tasks_provider';
 import type { UnsentTodoEdits } from './unsent_todo_edits';
 
 export interface TaskDetailState {
@@ -302,6 +309,28 @@ export class TaskDetailNotifier extends Notifier<TaskDetailState> {
     }
   }
 }
+
+/**
+ * The holder of a to-do list's screen, by note id. A screen that goes forgets it but does not
+ * dispose it: its write queue outlives the screen, and the next screen of the note starts afresh.
+ */
+export const taskDetailProvider = family(
+  (ref, a: { readonly noteId: string; readonly l10n: () => ErrorMessageCatalogue }) =>
+    new TaskDetailNotifier(a.noteId, {
+      api: () => ref.read(notesApiProvider),
+      deviceId: () => DeviceId.get(ref.read(platformProvider).preferences),
+      unsent: ref.read(unsentTodoEditsProvider),
+      reminders: {
+        schedule: (item, id) => NotificationService.scheduleReminder(item, id),
+        cancel: (id) => NotificationService.cancelReminder(id),
+        requestPermission: () => NotificationService.requestPermission(),
+      },
+      errorText: (e) => caughtErrorText(e, a.l10n()),
+      debug: (message, e) => console.debug(message, e),
+    }),
+  'taskDetailProvider',
+  (a) => a.noteId,
+);
 
 function readableOrNull(content: string): TodoData | null {
   const list = TodoData.fromContent(content);

@@ -12,19 +12,16 @@ import { BackIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
 import { useContainer } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
-import { notesApiProvider } from '../../core/api/notes_api';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { TodoItem } from '../../core/models/todo_item';
-import { NotificationService } from '../../core/services/notification_service';
-import { DeviceId } from '../../core/utils/device_id';
-import { platformProvider } from '../../core/providers/platform_provider';
-import { caughtErrorText } from '../../ui/caught_error_text';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useL10nGetter } from '../../ui/use_l10n_getter';
+import { useScreenHolder } from '../../ui/use_screen_holder';
 import { ItemOptionsSheet, monthDay, monthDayTime, priorityChips, type ItemOptionsResult } from './item_options_sheet';
-import { TaskDetailNotifier } from './task_detail_notifier';
+import { taskDetailProvider } from './task_detail_notifier';
 import { AddIcon, AlarmIcon, CheckBoxIcon, CheckCircleIcon, CircleIcon, DeleteIcon, ErrorIcon } from './tasks_icons';
-import { todoNoteDataProvider, todoNotesProvider, unsentTodoEditsProvider } from './tasks_provider';
+import { todoNoteDataProvider, todoNotesProvider } from './tasks_provider';
 import { usePressGestures } from './use_press_gestures';
 
 const swipeDeleteAt = 80;
@@ -162,22 +159,8 @@ export function TaskDetailPage({ noteId }: { readonly noteId: string }) {
   const router = useAppRouter();
   const container = useContainer();
   const snack = useSnackBar();
-  const [notifier] = useState(
-    () =>
-      new TaskDetailNotifier(noteId, {
-        api: () => container.read(notesApiProvider),
-        deviceId: () => DeviceId.get(container.read(platformProvider).preferences),
-        unsent: container.read(unsentTodoEditsProvider),
-        reminders: {
-          schedule: (item, id) => NotificationService.scheduleReminder(item, id),
-          cancel: (id) => NotificationService.cancelReminder(id),
-          requestPermission: () => NotificationService.requestPermission(),
-        },
-        errorText: (e) => caughtErrorText(e, l10n),
-        debug: (message, e) => console.debug(message, e),
-      }),
-  );
-  // The screen's own holder, not a provider: two screens of one note are not coordinated.
+  const texts = useL10nGetter();
+  const notifier = useScreenHolder(taskDetailProvider({ noteId, l10n: texts }));
   const state = useSyncExternalStore(
     (onChange) => notifier.subscribe(onChange),
     () => notifier.state,

@@ -1,22 +1,17 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../test/fake_server/note_tree_routes';
-import { tempProfile } from '../../../test/temp_profile';
-import type { VeltriRouter } from '../../ui/router_stack';
-import { HapticPlayer } from '../../core/feedback/haptic_player';
+import { screenHarness } from '../../../test/screen_harness';
 import { TodoData } from '../../core/models/todo_data';
-import type { ProviderContainer } from '../../core/providers/provider';
-import { endSession, serverSession } from '../../../test/test_session';
-import { RoutedTestScope, testRouter, until } from '../../../test/test_scope';
+import { serverSession } from '../../../test/test_session';
+import { until } from '../../../test/test_scope';
 import { TaskDetailPage } from './task_detail_page';
 import { TasksPage } from './tasks_page';
 
 let server: FakeVeltriServer;
 let tree: FakeNoteTree;
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer;
-let router: VeltriRouter;
+const h = screenHarness();
 
 beforeAll(async () => {
   server = await startFakeVeltriServer();
@@ -24,20 +19,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  profile = await tempProfile();
   tree.notes.clear();
   tree.notebooks.clear();
   server.requests.length = 0;
   server.fault = null;
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-  container = await serverSession(profile, server);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
+  h.container = await serverSession(h.profile, server);
 });
 
 const listItem = (id: string, text: string, extra = '') =>
@@ -56,8 +42,7 @@ describe('TasksPage', () => {
     tree.addNote(nb, 'Gone', { type: 'todo', is_deleted: 1 });
     tree.addNote(nb, 'Plain note');
     tree.notebooks.clear(); // no notebook loaded
-    router = testRouter(() => <TasksPage />);
-    render(<RoutedTestScope container={container} router={router} />);
+    h.show(() => <TasksPage />);
     await until(() => {
       // Each row loads its own list, in any order.
       expect(screen.getByText('1 / 1 done')).toBeTruthy();
@@ -91,8 +76,7 @@ describe('TaskDetailPage', () => {
   async function open(noteContent: string): Promise<string> {
     const nb = String(tree.addNotebook('s', 'nb').id);
     const id = String(tree.addNote(nb, '', { type: 'todo', content: noteContent }).id);
-    router = testRouter(() => <TaskDetailPage noteId={id} />);
-    render(<RoutedTestScope container={container} router={router} />);
+    h.show(() => <TaskDetailPage noteId={id} />);
     await until(() => {
       screen.getByTestId('task-add-field');
       expect(screen.queryByRole('progressbar')).toBeNull();

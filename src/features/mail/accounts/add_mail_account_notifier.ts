@@ -19,7 +19,7 @@ import { signInWindowProvider } from '../../../core/mail/loopback_sign_in';
 import type { MailOAuthProvider } from '../../../core/models/mail_oauth_provider';
 import type { MailProviderPreset } from '../../../core/models/mail_provider_preset';
 import { Notifier, type Watchable } from '../../../core/providers/notifier';
-import { screenNotifierFamily } from '../../../core/providers/notifier_provider';
+import { notifierFamily } from '../../../core/providers/notifier_provider';
 import { platformProvider } from '../../../core/providers/platform_provider';
 import type { ProviderContainer } from '../../../core/providers/provider';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -281,7 +281,7 @@ export function addMailAccountNotifierOf(
 }
 
 /** The holder of the add-account screen; its argument is the screen's texts, so there is one entry. */
-export const addMailAccountProvider = screenNotifierFamily(
+export const addMailAccountProvider = notifierFamily(
   'addMailAccountProvider',
   (ref, l10n: () => AppLocalizations) => addMailAccountNotifierOf(ref.container, l10n),
   () => 'new',

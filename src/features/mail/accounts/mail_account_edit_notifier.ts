@@ -4,7 +4,7 @@ import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { getErrorMessage } from '../../../core/models/get_error_message';
 import type { MailAccount } from '../../../core/models/mail_account';
 import { Notifier } from '../../../core/providers/notifier';
-import { screenNotifierFamily } from '../../../core/providers/notifier_provider';
+import { notifierFamily } from '../../../core/providers/notifier_provider';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { mailProvider } from '../mail_provider';
 import { portOf } from './port_of';
@@ -147,7 +147,7 @@ export interface MailAccountEditArgs {
 }
 
 /** The holder of the account screen, per account. */
-export const mailAccountEditProvider = screenNotifierFamily(
+export const mailAccountEditProvider = notifierFamily(
   'mailAccountEditProvider',
   (ref, { account, l10n }: MailAccountEditArgs) =>
     new MailAccountEditNotifier(account, {

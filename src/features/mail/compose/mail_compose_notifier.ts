@@ -9,7 +9,7 @@ import type { MailMessageFull } from '../../../core/models/mail_message';
 import type { MailSignature } from '../../../core/models/mail_signature';
 import { SendableAttachment } from '../../../core/models/sendable_attachment';
 import { Notifier } from '../../../core/providers/notifier';
-import { screenNotifierFamily } from '../../../core/providers/notifier_provider';
+import { notifierFamily } from '../../../core/providers/notifier_provider';
 import type { MailComposeArgs, MailComposeMode } from './mail_compose_args';
 import { MailComposeLogic } from './mail_compose_logic';
 import { mailProvider, type MailNotifier } from '../mail_provider';
@@ -607,7 +607,7 @@ export function stripHtml(html: string): string {
 }
 
 /** The holder of one compose screen, keyed by what it was opened with. */
-export const mailComposeProvider = screenNotifierFamily(
+export const mailComposeProvider = notifierFamily(
   'mailComposeProvider',
   (ref, args: MailComposeArgs) => {
     const notifier = new MailComposeNotifier(

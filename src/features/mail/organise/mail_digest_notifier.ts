@@ -3,7 +3,7 @@ import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { DigestCategory, DigestItem, DigestScope, MailDigest } from '../../../core/models/mail_digest';
 import { Notifier } from '../../../core/providers/notifier';
-import { screenNotifierFamily } from '../../../core/providers/notifier_provider';
+import { notifierFamily } from '../../../core/providers/notifier_provider';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { MailComposeLogic } from '../compose/mail_compose_logic';
 
@@ -88,7 +88,7 @@ export function digestItemReportText(item: DigestItem): string {
 }
 
 /** The holder of the digest screen, which tells AI failures in the screen's language. */
-export const mailDigestProvider = screenNotifierFamily(
+export const mailDigestProvider = notifierFamily(
   'mailDigestProvider',
   (ref, l10n: AppLocalizations) =>
     new MailDigestNotifier(

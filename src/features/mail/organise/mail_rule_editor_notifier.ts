@@ -4,7 +4,7 @@ import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { getErrorMessage } from '../../../core/models/get_error_message';
 import { RuleCategory, type MailRule } from '../../../core/models/mail_rule';
 import { Notifier } from '../../../core/providers/notifier';
-import { screenNotifierFamily } from '../../../core/providers/notifier_provider';
+import { notifierFamily } from '../../../core/providers/notifier_provider';
 import type { ProviderContainer } from '../../../core/providers/provider';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 
@@ -155,7 +155,7 @@ export interface MailRuleEditorOpening extends MailRuleEditorSubject {
 }
 
 /** The holder of the rule editor, per rule (and whether it opened as a template's copy). */
-export const mailRuleEditorProvider = screenNotifierFamily(
+export const mailRuleEditorProvider = notifierFamily(
   'mailRuleEditorProvider',
   (ref, { l10n, ...subject }: MailRuleEditorOpening) => mailRuleEditorNotifierOf(ref.container, subject, l10n),
   ({ rule, fromTemplate }) => `${fromTemplate ? 'copy' : 'edit'} ${rule?.id ?? ''}`,

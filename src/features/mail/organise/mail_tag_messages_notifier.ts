@@ -1,7 +1,7 @@
 import { mailApiProvider, type MailApi } from '../../../core/api/mail_api';
 import type { MailMessage } from '../../../core/models/mail_message';
 import { AsyncNotifier } from '../../../core/providers/async_notifier';
-import { screenNotifierFamily } from '../../../core/providers/notifier_provider';
+import { notifierFamily } from '../../../core/providers/notifier_provider';
 
 /** The one request for a tag's messages, made when its screen opens. */
 export class MailTagMessagesNotifier extends AsyncNotifier<readonly MailMessage[]> {
@@ -19,7 +19,7 @@ export class MailTagMessagesNotifier extends AsyncNotifier<readonly MailMessage[
 }
 
 /** The holder of one tag's messages screen. */
-export const mailTagMessagesProvider = screenNotifierFamily(
+export const mailTagMessagesProvider = notifierFamily(
   'mailTagMessagesProvider',
   (ref, tagId: string) => new MailTagMessagesNotifier(() => ref.read(mailApiProvider), tagId),
 );

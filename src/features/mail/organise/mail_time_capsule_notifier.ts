@@ -6,7 +6,7 @@ import type { MailCapsuleMonth } from '../../../core/models/mail_capsule';
 import type { MailStatBucket, MailStatPoint, MailStats } from '../../../core/models/mail_stats';
 import { AsyncNotifier } from '../../../core/providers/async_notifier';
 import { Notifier } from '../../../core/providers/notifier';
-import { notifierProvider, screenNotifierFamily } from '../../../core/providers/notifier_provider';
+import { notifierProvider, notifierFamily } from '../../../core/providers/notifier_provider';
 
 export interface MailTimeCapsuleState {
   readonly bucket: MailStatBucket;
@@ -95,7 +95,7 @@ export const mailTimeCapsuleProvider = notifierProvider(
 );
 
 /** The holder of one month's page. */
-export const mailCapsuleMonthProvider = screenNotifierFamily(
+export const mailCapsuleMonthProvider = notifierFamily(
   'mailCapsuleMonthProvider',
   (ref, { year, month }: { readonly year: number; readonly month: number }) =>
     new MailCapsuleMonthNotifier(() => ref.read(mailApiProvider), year, month),

@@ -4,7 +4,7 @@ import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { getErrorMessage } from '../../../core/models/get_error_message';
 import type { MailTag } from '../../../core/models/mail_tag';
 import { Notifier } from '../../../core/providers/notifier';
-import { screenNotifierFamily } from '../../../core/providers/notifier_provider';
+import { notifierFamily } from '../../../core/providers/notifier_provider';
 import { mailTagsProvider, type MailTagsNotifier } from '../organise/mail_tags_notifier';
 
 export interface MailMessageTagsState {
@@ -67,7 +67,7 @@ export class MailMessageTagsNotifier extends Notifier<MailMessageTagsState> {
 }
 
 /** The tags bar's holder per message. */
-export const mailMessageTagsProvider = screenNotifierFamily(
+export const mailMessageTagsProvider = notifierFamily(
   'mailMessageTagsProvider',
   (ref, messageId: string) =>
     new MailMessageTagsNotifier(

@@ -308,6 +308,11 @@ export class MindProjectDetailNotifier extends MindOwnerNotifier<MindProjectDeta
     if (mine === this.ownerGeneration) this._set((s) => s.copyWith({ busy: false }));
   }
 
+  /** The bytes of a stored file of the project, for opening on the device. */
+  downloadBytes(refId: string): Promise<Uint8Array> {
+    return this.attachments().downloadBytes(refId);
+  }
+
   async deleteFile(fileId: string): Promise<void> {
     const v = this.value;
     if (v === null || v.busy) return;

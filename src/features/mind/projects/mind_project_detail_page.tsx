@@ -20,7 +20,6 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
-import { attachmentApiProvider } from '../../../core/api/attachment_center_api';
 import type { MindProjectFile } from '../../../core/models/mind_project_file';
 import type { MindProjectTask } from '../../../core/models/mind_project_task';
 import { AsyncValue } from '../../../core/providers/async_notifier';
@@ -278,7 +277,6 @@ function FilesView({
   const stillShown = useStillShown();
   const snack = useSnackBar();
   const picker = useRead(filePickerProvider);
-  const attachments = useRead(attachmentApiProvider);
   const files = useRead(platformProvider).files;
   const opener = useRead(fileOpenerProvider);
   const [downloading, setDownloading] = useState(false);
@@ -297,7 +295,7 @@ function FilesView({
     if (file.refId === null || downloading) return;
     setDownloading(true);
     try {
-      const bytes = await attachments.downloadBytes(file.refId);
+      const bytes = await notifier.downloadBytes(file.refId);
       if (!stillShown()) return;
       const name = mindProjectDownloadName(file.title);
       const path = `${Date.now()}-${name}`;

@@ -5,8 +5,8 @@ import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { ParsedTaskItem } from '../../../core/models/parsed_task_item';
 import type { TodoPriority } from '../../../core/models/todo_item';
 import { Notifier } from '../../../core/providers/notifier';
-import type { ProviderContainer } from '../../../core/providers/provider';
-import { isUnscheduled, type PlanItem } from '../../../core/utils/plan_logic';
+import { notifierFamily } from '../../../core/providers/notifier_provider';
+import { isUnscheduled, planItemId, type PlanItem } from '../../../core/utils/plan_logic';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { EventForm, type EventKind } from './event_editor_logic';
 import { planProvider, scheduleNoteId, taskReportsApiProvider, type PlanNotifier } from './plan_provider';
@@ -161,15 +161,21 @@ export class EventEditorNotifier extends Notifier<EventEditorState> {
 }
 
 /** The holder of one event editor, over the session's plan. */
-export function eventEditorNotifierOf(
-  container: ProviderContainer,
-  existing: PlanItem | null,
-  initialDate: DateTime,
-  l10n: () => AppLocalizations,
-): EventEditorNotifier {
-  return new EventEditorNotifier(existing, initialDate, {
-    plan: container.read(planProvider),
-    parseTask: (text, contextDate) => container.read(taskReportsApiProvider).parseTask(text, contextDate),
-    l10n,
-  });
+/** What an editor sheet opens with: an item to edit, or none and the day a new one starts on. */
+export interface EventEditorArgs {
+  readonly existing: PlanItem | null;
+  readonly initialDate: DateTime;
+  readonly l10n: () => AppLocalizations;
 }
+
+/** The holder of an editor sheet, by the item it edits (or the day a new one starts on). */
+export const eventEditorProvider = notifierFamily(
+  'eventEditorProvider',
+  (ref, a: EventEditorArgs) =>
+    new EventEditorNotifier(a.existing, a.initialDate, {
+      plan: ref.read(planProvider),
+      parseTask: (text, contextDate) => ref.read(taskReportsApiProvider).parseTask(text, contextDate),
+      l10n: a.l10n,
+    }),
+  (a) => (a.existing ? `item:${planItemId(a.existing)}` : `new:${a.initialDate.toISO() ?? ''}`),
+);

@@ -13,21 +13,22 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { DateTime } from 'luxon';
-import { useEffect, useRef, useState } from 'react';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { SparklesIcon } from '../../../ui/app_icons';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useContainer, useWatch } from '../../../ui/provider_scope';
+import { useWatch } from '../../../ui/provider_scope';
 import { useSnackBar } from '../../../ui/snack_bar';
+import { useL10nGetter } from '../../../ui/use_l10n_getter';
 import { useNotifierState } from '../../../ui/use_notifier_state';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { useStillShown } from '../../../ui/use_still_shown';
 import { priorityChips } from '../item_options_sheet';
 import { useAsyncDialog } from '../../../ui/use_async_dialog';
 import { PickerDialog } from '../task_dialogs';
 import { DeleteIcon } from '../tasks_icons';
 import type { EventKind } from './event_editor_logic';
-import { eventEditorNotifierOf, type EventEditorOutcome, type EventTimeField } from './event_editor_notifier';
+import { eventEditorProvider, type EventEditorOutcome, type EventTimeField } from './event_editor_notifier';
 import type { PlanItem } from '../../../core/utils/plan_logic';
 import { noteOptions, planProvider, scheduleNoteId } from './plan_provider';
 
@@ -42,15 +43,12 @@ export function EventEditorSheet({
   readonly onClose: () => void;
 }) {
   const l10n = useL10n();
-  const container = useContainer();
   const state = useWatch(planProvider);
   const dialog = useAsyncDialog();
   const snack = useSnackBar();
   const stillShown = useStillShown();
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-  const [notifier] = useState(() => eventEditorNotifierOf(container, existing, initialDate, () => l10nRef.current));
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  const texts = useL10nGetter();
+  const notifier = useScreenHolder(eventEditorProvider({ existing, initialDate, l10n: texts }));
   const { form, sentence, noteId, saving, parsing, aiError } = useNotifierState(notifier);
   // Nothing that ends after the sheet closed may change it any more.
   const open = () => stillShown() && notifier.mounted;

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeRecorderPort } from '../../../../test/fake_recorder';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea, type FakeNoteTree } from '../../../../test/fake_server/note_tree_routes';
@@ -7,46 +7,35 @@ import { fakeVoiceTasks, type FakeVoiceTasks } from '../../../../test/fake_serve
 import { workspaceArea } from '../../../../test/fake_server/workspace_routes';
 import { FakeChatVendor } from '../../../../test/fake_vendors/fake_chat_vendor';
 import { FakeDeepgram } from '../../../../test/fake_vendors/fake_deepgram';
-import { RoutedTestScope, testRouter, until } from '../../../../test/test_scope';
-import { endSession, localSession, serverSession } from '../../../../test/test_session';
-import { tempProfile } from '../../../../test/temp_profile';
+import { screenHarness } from '../../../../test/screen_harness';
+import { until } from '../../../../test/test_scope';
+import { localSession, serverSession } from '../../../../test/test_session';
 import { notesApiProvider } from '../../../core/api/notes_api';
 import { sidebarApiProvider } from '../../../core/api/sidebar_api';
 import { asrConfigStoreProvider, asrKeyStoreProvider } from '../../../core/asr/asr_providers';
 import { recordingMutexProvider } from '../../../core/audio/recording_mutex';
-import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { TodoData } from '../../../core/models/todo_data';
 import type { ProviderContainer } from '../../../core/providers/provider';
 import type { VeltriRouter } from '../../../ui/router_stack';
 import { PlanPage } from './plan_page';
 import { planProvider } from './plan_provider';
 
-let profile: Awaited<ReturnType<typeof tempProfile>>;
 let port: FakeRecorderPort;
 let container: ProviderContainer;
 let router: VeltriRouter;
+const h = screenHarness();
 
-beforeEach(async () => {
-  profile = await tempProfile();
-  port = new FakeRecorderPort(profile.files);
-  vi.spyOn(HapticPlayer, 'play').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  await endSession(container);
-  await profile.cleanup();
+beforeEach(() => {
+  port = new FakeRecorderPort(h.profile.files);
 });
 
-const platform = () => ({ ...profile, recorder: port });
+const platform = () => ({ ...h.profile, recorder: port });
 const sheet = () => screen.getByTestId('voice-task-sheet');
 const click = (name: string | RegExp) => fireEvent.click(within(sheet()).getByRole('button', { name }));
 const cards = () => within(sheet()).queryAllByTestId('voice-task-result');
 
 async function openSheet(compact = true): Promise<void> {
-  router = testRouter(() => <PlanPage compact={compact} />);
-  render(<RoutedTestScope container={container} router={router} />);
+  router = h.show(() => <PlanPage compact={compact} />);
   await until(() => expect(screen.getByTestId('month-grid')).toBeTruthy());
   // The phone layout has a full-width button under the calendar, the wide one a microphone in its bar.
   fireEvent.click(screen.getByRole('button', { name: 'Record tasks by voice' }));
@@ -79,7 +68,7 @@ describe('the voice task sheet with a server', () => {
     voice.clips.length = 0;
     server.fault = null;
     listId = String(tree.addNote('nb', 'Schedule', { type: 'todo', content: new TodoData([]).toContent() }).id);
-    container = await serverSession(platform(), server);
+    container = h.container = await serverSession(platform(), server);
   });
 
   it('a spoken clip becomes saved cards on the plan, and undo takes one back out', async () => {
@@ -187,7 +176,7 @@ describe('the voice task sheet in local mode', () => {
   afterAll(() => Promise.all([chat.close(), deepgram.close()]));
 
   it('hears the clip with the user’s speech service, splits it with their chat model and saves the tasks', async () => {
-    container = await localSession(platform());
+    container = h.container = await localSession(platform());
     const configs = container.read(asrConfigStoreProvider);
     const keys = container.read(asrKeyStoreProvider);
     const base = { enabled: true, updatedAtMs: 1, chatModel: null };
@@ -236,7 +225,7 @@ describe('the voice task sheet in local mode', () => {
   });
 
   it('without a speech configuration it asks for one', async () => {
-    container = await localSession(platform());
+    container = h.container = await localSession(platform());
     await openSheet();
     await until(() => expect(within(sheet()).getByRole('button', { name: 'Check again' })).toBeTruthy());
     expect(within(sheet()).queryByRole('button', { name: 'Start speaking' })).toBeNull();

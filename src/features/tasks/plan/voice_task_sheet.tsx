@@ -5,24 +5,16 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
-import { VoiceTasksApi } from '../../../core/api/voice_tasks_api';
-import { localRecordingJobRunnerProvider } from '../../../core/asr/local_recording_job_runner';
-import { AudioCaptureController } from '../../../core/audio/audio_capture_controller';
-import { recordingMutexProvider } from '../../../core/audio/recording_mutex';
-import { authControllerProvider, isLocalModeProvider } from '../../../core/auth/auth_controller';
-import { platformProvider } from '../../../core/providers/platform_provider';
-import type { ProviderContainer } from '../../../core/providers/provider';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useEffect, useState } from 'react';
 import { AiContentReportButton, useAiContentReport } from '../../../ui/ai_content_report';
 import { CloseIcon } from '../../../ui/app_icons';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useContainer } from '../../../ui/provider_scope';
 import { useAppRouter, usePageEntry } from '../../../ui/router_stack';
 import { useNotifierState } from '../../../ui/use_notifier_state';
+import { useL10nGetter } from '../../../ui/use_l10n_getter';
 import { useOnReturn } from '../../../ui/use_on_return';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { EventEditorSheet } from './event_editor_sheet';
-import { planProvider } from './plan_provider';
 import {
   RefreshIcon,
   TuneIcon,
@@ -34,32 +26,7 @@ import {
   VoiceTaskResultCard,
   VoiceTaskTranscriptCard,
 } from './voice_task_cards';
-import { VoiceTaskSheetNotifier, type VoiceTaskSteps } from './voice_task_sheet_notifier';
-
-/** The steps over the session's client; without one every step fails with the session's own error. */
-function voiceTaskSteps(container: ProviderContainer): VoiceTaskSteps {
-  try {
-    const platform = container.read(platformProvider);
-    const local = container.read(isLocalModeProvider).state;
-    const runner = local ? container.read(localRecordingJobRunnerProvider) : null;
-    return new VoiceTasksApi(container.read(authControllerProvider).http, platform.files, runner);
-  } catch (e) {
-    const fail = () => Promise.reject(e);
-    return { ready: fail, transcribe: fail, parse: fail };
-  }
-}
-
-function createNotifier(container: ProviderContainer, l10n: () => AppLocalizations): VoiceTaskSheetNotifier {
-  const platform = container.read(platformProvider);
-  return new VoiceTaskSheetNotifier({
-    api: voiceTaskSteps(container),
-    plan: container.read(planProvider),
-    recorder: new AudioCaptureController({ files: platform.files, recorder: platform.recorder }),
-    mutex: container.read(recordingMutexProvider),
-    files: platform.files,
-    l10n,
-  });
-}
+import { voiceTaskSheetProvider } from './voice_task_sheet_notifier';
 
 /**
  * Say several to-dos at once: the clip is transcribed, split into tasks by AI and every task is
@@ -69,12 +36,9 @@ function createNotifier(container: ProviderContainer, l10n: () => AppLocalizatio
 export function VoiceTaskSheet({ onClose }: { readonly onClose: () => void }) {
   const l10n = useL10n();
   const theme = useTheme();
-  const container = useContainer();
   const router = useAppRouter();
   const entry = usePageEntry();
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-  const [notifier] = useState(() => createNotifier(container, () => l10nRef.current));
+  const notifier = useScreenHolder(voiceTaskSheetProvider(useL10nGetter()));
   const state = useNotifierState(notifier);
   const stack = useNotifierState(router);
   const [editing, setEditing] = useState<number | null>(null);

@@ -1,11 +1,19 @@
 import { DateTime } from 'luxon';
-import type { LocalAudioFile } from '../../../core/asr/local_recording_job_runner';
+import { currentApiClientProvider } from '../../../core/api/api_client_provider';
+import { VoiceTasksApi } from '../../../core/api/voice_tasks_api';
+import { localRecordingJobRunnerProvider, type LocalAudioFile } from '../../../core/asr/local_recording_job_runner';
+import { AudioCaptureController } from '../../../core/audio/audio_capture_controller';
+import { recordingMutexProvider } from '../../../core/audio/recording_mutex';
+import { isLocalModeProvider } from '../../../core/auth/auth_controller';
 import type { TodoItem } from '../../../core/models/todo_item';
 import { Notifier } from '../../../core/providers/notifier';
+import { notifierFamily } from '../../../core/providers/notifier_provider';
+import { platformProvider } from '../../../core/providers/platform_provider';
+import type { ProviderRef } from '../../../core/providers/provider';
 import { identityHashCode } from '../../../core/utils/identity_hash';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { FilesPort } from '../../../platform/files';
-import { planListItem, type PlanNotifier } from './plan_provider';
+import { planListItem, planProvider, type PlanNotifier } from './plan_provider';
 
 /** One task the parser found: written to the plan once saved, undone when removed. */
 export interface VoiceTaskEntry {
@@ -283,3 +291,33 @@ export class VoiceTaskSheetNotifier extends Notifier<VoiceTaskSheetState> {
     recorder.dispose();
   }
 }
+
+/** The steps over the session's client; without one every step fails with the session's own error. */
+function voiceTaskSteps(ref: ProviderRef): VoiceTaskSteps {
+  try {
+    const platform = ref.read(platformProvider);
+    const local = ref.read(isLocalModeProvider).state;
+    const runner = local ? ref.read(localRecordingJobRunnerProvider) : null;
+    return new VoiceTasksApi(ref.read(currentApiClientProvider).http, platform.files, runner);
+  } catch (e) {
+    const fail = () => Promise.reject(e);
+    return { ready: fail, transcribe: fail, parse: fail };
+  }
+}
+
+/** The holder of the voice to-do sheet; one sheet is open at a time. */
+export const voiceTaskSheetProvider = notifierFamily(
+  'voiceTaskSheetProvider',
+  (ref, l10n: () => AppLocalizations) => {
+    const platform = ref.read(platformProvider);
+    return new VoiceTaskSheetNotifier({
+      api: voiceTaskSteps(ref),
+      plan: ref.read(planProvider),
+      recorder: new AudioCaptureController({ files: platform.files, recorder: platform.recorder }),
+      mutex: ref.read(recordingMutexProvider),
+      files: platform.files,
+      l10n,
+    });
+  },
+  () => 'sheet',
+);

@@ -1,10 +1,11 @@
 import { DateTime } from 'luxon';
-import type { TaskReportsApi } from '../../../core/api/task_reports_api';
+import { taskReportsApiProvider, type TaskReportsApi } from '../../../core/api/task_reports_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { GenerateReportResult } from '../../../core/models/generate_report_result';
 import type { ReportType } from '../../../core/models/task_report';
 import { Notifier } from '../../../core/providers/notifier';
+import { notifierFamily } from '../../../core/providers/notifier_provider';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { ReportPeriod, type ReportPeriodRange } from './report_period';
 import { reportGenerateError } from './reports_notifier';
@@ -134,3 +135,10 @@ export class GenerateReportNotifier extends Notifier<GenerateReportState> {
     }
   }
 }
+
+/** The holder of the report-writing sheet; one sheet is open at a time. */
+export const generateReportProvider = notifierFamily(
+  'generateReportProvider',
+  (ref, l10n: () => AppLocalizations) => new GenerateReportNotifier(() => ref.read(taskReportsApiProvider), l10n),
+  () => 'sheet',
+);

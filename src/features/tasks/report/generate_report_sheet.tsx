@@ -8,15 +8,15 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { taskReportsApiProvider } from '../../../core/api/task_reports_api';
+import { useState } from 'react';
 import { AiContentReportButton, useAiContentReport } from '../../../ui/ai_content_report';
 import { SparklesIcon } from '../../../ui/app_icons';
 import { useL10n } from '../../../ui/localizations_scope';
-import { useRead } from '../../../ui/provider_scope';
+import { useL10nGetter } from '../../../ui/use_l10n_getter';
 import { useNotifierState } from '../../../ui/use_notifier_state';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import {
-  GenerateReportNotifier,
+  generateReportProvider,
   generatePeriodLabel,
   stepperBounds,
   type GeneratedType,
@@ -27,18 +27,10 @@ import { reportTypeLabel } from './reports_notifier';
 /** The bottom sheet that has AI write a weekly or monthly report and saves it; `onClose` runs once it closes. */
 export function GenerateReportSheet({ onClose }: { readonly onClose: () => void }) {
   const l10n = useL10n();
-  const api = useRead(taskReportsApiProvider);
-  const [notifier] = useState(
-    () =>
-      new GenerateReportNotifier(
-        () => api,
-        () => l10n,
-      ),
-  );
+  const notifier = useScreenHolder(generateReportProvider(useL10nGetter()));
   const s = useNotifierState(notifier);
   const [prompt, setPrompt] = useState('');
   const aiReport = useAiContentReport();
-  useEffect(() => () => notifier.dispose(), [notifier]);
 
   const save = async () => {
     if (await notifier.save()) onClose();

@@ -7,7 +7,7 @@ import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { ReportType, TaskReport } from '../../../core/models/task_report';
 import { AsyncNotifier } from '../../../core/providers/async_notifier';
 import { Notifier } from '../../../core/providers/notifier';
-import { notifierProvider } from '../../../core/providers/notifier_provider';
+import { notifierFamily, notifierProvider } from '../../../core/providers/notifier_provider';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { ReportPeriod } from './report_period';
 
@@ -127,3 +127,15 @@ export class ReportDetailNotifier extends Notifier<ReportDetailState> {
     }
   }
 }
+
+/** The holder of one stored report's screen, by report id. */
+export const reportDetailProvider = notifierFamily(
+  'reportDetailProvider',
+  (ref, report: TaskReport) =>
+    new ReportDetailNotifier(
+      report,
+      () => ref.read(taskReportsApiProvider),
+      () => ref.read(reportsProvider),
+    ),
+  (report) => report.id,
+);

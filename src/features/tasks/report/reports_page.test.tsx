@@ -1,60 +1,43 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { Settings } from 'luxon';
-import { RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   errorReply,
   startFakeVeltriServer,
   type FakeVeltriServer,
 } from '../../../../test/fake_server/fake_veltri_server';
 import { workspaceArea, type FakeWorkspaceArea } from '../../../../test/fake_server/workspace_routes';
-import { tempProfile } from '../../../../test/temp_profile';
-import { endSession, localSession, serverSession } from '../../../../test/test_session';
-import { TestScope, until } from '../../../../test/test_scope';
+import { screenHarness } from '../../../../test/screen_harness';
+import { localSession, serverSession } from '../../../../test/test_session';
+import { until } from '../../../../test/test_scope';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
-import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { TaskReport } from '../../../core/models/task_report';
-import type { ProviderContainer } from '../../../core/providers/provider';
 import { VeltriRouter } from '../../../ui/router_stack';
 import { ReportPeriod } from './report_period';
 import { ReportDetailPage, reportDetailPath, ReportsPage } from './reports_page';
 
-let profile: Awaited<ReturnType<typeof tempProfile>>;
-let container: ProviderContainer | undefined;
 let router: VeltriRouter | undefined;
-let played: HapticIntent[];
 let zone: typeof Settings.defaultZone;
+const h = screenHarness();
 
-beforeEach(async () => {
+beforeEach(() => {
   zone = Settings.defaultZone;
   Settings.defaultZone = 'Asia/Shanghai';
-  profile = await tempProfile();
-  played = [];
-  vi.spyOn(HapticPlayer, 'play').mockImplementation((i) => void played.push(i));
 });
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router?.dispose();
+afterEach(() => {
   router = undefined;
-  if (container) await endSession(container);
-  container = undefined;
-  await profile.cleanup();
   Settings.defaultZone = zone;
 });
 
 function show(): void {
-  router = new VeltriRouter(
-    [
-      { path: '/', build: () => <ReportsPage /> },
-      { path: reportDetailPath, build: (nav) => <ReportDetailPage report={nav.extra as TaskReport} /> },
-    ],
-    () => null,
-  );
-  render(
-    <TestScope container={container!}>
-      <RouterProvider router={router.data} />
-    </TestScope>,
+  router = h.showRouter(
+    new VeltriRouter(
+      [
+        { path: '/', build: () => <ReportsPage /> },
+        { path: reportDetailPath, build: (nav) => <ReportDetailPage report={nav.extra as TaskReport} /> },
+      ],
+      () => null,
+    ),
   );
 }
 
@@ -75,7 +58,7 @@ describe('server mode', () => {
   beforeEach(async () => {
     server = await startFakeVeltriServer();
     area = workspaceArea(server);
-    container = await serverSession(profile, server);
+    h.container = await serverSession(h.profile, server);
     const w = ReportPeriod.weekRange(2026, 1);
     const m = ReportPeriod.monthRange(2026, 3);
     area.reports.set('w1', {
@@ -116,7 +99,7 @@ describe('server mode', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await until(() => expect(rowIds()).toEqual(['report-row-w1', 'report-row-x1']));
     expect(area.reports.has('m1')).toBe(false);
-    expect(played).toContain(HapticIntent.swipeDelete);
+    expect(h.played).toContain(HapticIntent.swipeDelete);
   });
 
   it('opens a report as markdown, edits it and saves; a failed save keeps editing with the message', async () => {
@@ -138,7 +121,7 @@ describe('server mode', () => {
     await until(() => expect(detail.queryByTestId('report-editor')).toBeNull());
     expect(area.reports.get('w1')!.content).toBe('## Goals\n- shipped ');
     expect(detail.getByTestId('markdown-view').textContent).toContain('shipped');
-    expect(played).toContain(HapticIntent.draftSave);
+    expect(h.played).toContain(HapticIntent.draftSave);
 
     await router!.pop();
     await until(() =>
@@ -159,7 +142,7 @@ describe('server mode', () => {
     fireEvent.click(sheet.getByRole('button', { name: 'Save this report' }));
     await until(() => expect(screen.queryByTestId('generate-report-sheet')).toBeNull());
     await until(() => expect(rowIds()).toHaveLength(4));
-    expect(played).toContain(HapticIntent.taskDone);
+    expect(h.played).toContain(HapticIntent.taskDone);
 
     const loads = area.requests.filter((r) => r.method === 'GET').length;
     fireEvent.click(screen.getByRole('button', { name: 'Generate report' }));
@@ -193,7 +176,7 @@ describe('server mode', () => {
 });
 
 it('in local mode the list shows its failed-load text and a retry', async () => {
-  container = await localSession(profile);
+  h.container = await localSession(h.profile);
   show();
   await until(() => expect(screen.getByText(/^Failed to load: /)).toBeTruthy());
   fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

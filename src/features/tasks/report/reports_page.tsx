@@ -9,9 +9,8 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { getErrorMessage } from '../../../core/models/get_error_message';
-import { taskReportsApiProvider } from '../../../core/api/task_reports_api';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { ReportType, TaskReport } from '../../../core/models/task_report';
@@ -25,12 +24,13 @@ import { lineClampSx } from '../../../ui/script_fonts';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { DeleteSwipeRow } from '../../../ui/swipe_action_row';
 import { useNotifierState } from '../../../ui/use_notifier_state';
+import { useScreenHolder } from '../../../ui/use_screen_holder';
 import { useStillShown } from '../../../ui/use_still_shown';
 import { phoneAppBar, PhoneFilterChip } from '../../../ui/widgets/phone_chrome';
 import { GenerateReportSheet } from './generate_report_sheet';
 import { SimpleMarkdownView } from './markdown_view';
 import {
-  ReportDetailNotifier,
+  reportDetailProvider,
   reportPeriodLabel,
   reportsProvider,
   reportSubtitle,
@@ -212,19 +212,9 @@ export function ReportDetailPage({ report }: { readonly report: TaskReport }) {
   const l10n = useL10n();
   const snack = useSnackBar();
   const stillShown = useStillShown();
-  const api = useRead(taskReportsApiProvider);
-  const reports = useRead(reportsProvider);
-  const [notifier] = useState(
-    () =>
-      new ReportDetailNotifier(
-        report,
-        () => api,
-        () => reports,
-      ),
-  );
+  const notifier = useScreenHolder(reportDetailProvider(report));
   const s = useNotifierState(notifier);
   const aiReport = useAiContentReport();
-  useEffect(() => () => notifier.dispose(), [notifier]);
 
   const save = async () => {
     const failed = await notifier.save();
