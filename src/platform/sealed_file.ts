@@ -1,0 +1,43 @@
+import type { FileRoot } from './files';
+
+export const sealedFileKeyLength = 32;
+export const sealedFileNonceLength = 12;
+export const sealedFileTagLength = 16;
+/** A header is a few fixed fields, never data. */
+export const sealedFileHeaderLimit = 4096;
+
+export interface SealedFileOptions {
+  readonly root: FileRoot;
+  /** Relative to the root; the file appears there only when it is finished. */
+  readonly path: string;
+  /** Written in the clear before the ciphertext. */
+  readonly header: Uint8Array;
+  /** The AES-256 key (32 bytes). */
+  readonly key: Uint8Array;
+  /** The GCM nonce (12 bytes), used for this file only. */
+  readonly nonce: Uint8Array;
+}
+
+/**
+ * One file being written as header, AES-256-GCM ciphertext (no additional data) and the
+ * 16-byte tag, encrypted as the plaintext arrives so no part of the device holds it whole.
+ * The calls of one writer must not overlap.
+ */
+export interface SealedFileWriter {
+  /** Encrypts the bytes onto the end of the file. */
+  write(plaintext: Uint8Array): Promise<void>;
+  /**
+   * Encrypts before, the standard padded Base64 of the bytes of a file of the app's folders,
+   * then after. Writes nothing and answers false when no file is at that path (or a folder is).
+   */
+  writeFileBase64(root: FileRoot, path: string, before: Uint8Array, after: Uint8Array): Promise<boolean>;
+  /** Appends the tag, flushes the file and moves it to its path, replacing what was there. */
+  finish(): Promise<void>;
+  /** Removes the unfinished file; the path keeps what it held. Does nothing once finished. */
+  abort(): Promise<void>;
+}
+
+/** Encrypted files written piece by piece (the device's AES-GCM, which Web Crypto offers only whole). */
+export interface SealedFilePort {
+  create(options: SealedFileOptions): Promise<SealedFileWriter>;
+}
