@@ -24,8 +24,7 @@ import { startLoopbackServer } from './services/loopback_host';
 import { SessionEditorServers } from './services/editor_server_host';
 import { WebViewProxy } from './services/web_view_proxy';
 import type { ImapFetched, ImapSession, MailServer, OutgoingMail, SmtpEnvelope } from '../src/platform/mail';
-import type { FileRoot } from '../src/platform/files';
-import type { SealedFileOptions, SealedFileWriter } from '../src/platform/sealed_file';
+import type { SealedFileOptions, SealedFileSource, SealedFileWriter } from '../src/platform/sealed_file';
 
 type Method = (...args: never[]) => unknown;
 
@@ -125,8 +124,13 @@ export class BridgeSession {
         return handle;
       },
       write: (h: number, data: Uint8Array) => this.sealed(h).write(data),
-      writeFileBase64: (h: number, root: FileRoot, path: string, before: Uint8Array, after: Uint8Array) =>
-        this.sealed(h).writeFileBase64(root, path, before, after),
+      writeFileBase64: (
+        h: number,
+        sources: SealedFileSource[],
+        before: Uint8Array,
+        after: Uint8Array,
+        otherwise: Uint8Array,
+      ) => this.sealed(h).writeFileBase64(sources, before, after, otherwise),
       finish: async (h: number) => {
         await this.sealed(h).finish();
         this.sealedWriters.delete(h);

@@ -42,12 +42,18 @@ describe.each(ports)('sealed files %s', (_where, port) => {
     for (const [i, b] of blobs.entries()) await writeFile(join(documents, `blob-${i}`), b);
 
     const w = await (await port()).create({ root: 'documents', path: 'out/archive.bin', header, key, nonce });
-    await w.write(utf8('{"start":'));
+    // Calls made without waiting for each other take effect in the order they were made.
+    const calls = [w.write(utf8('{"start":'))];
     let expected = '{"start":';
     for (const [i, b] of blobs.entries()) {
-      expect(await w.writeFileBase64('documents', `blob-${i}`, utf8(`"`), utf8(`",`))).toBe(true);
+      const sources = [
+        { root: 'documents' as const, path: 'missing' },
+        { root: 'documents' as const, path: `blob-${i}` },
+      ];
+      calls.push(w.writeFileBase64(sources, utf8('"'), utf8('",'), utf8('none,')));
       expected += `"${b.toString('base64')}",`;
     }
+    await Promise.all(calls);
     expect(await readdir(join(documents, 'out'))).toEqual([expect.stringMatching(/^archive\.bin\..*\.tmp$/)]);
     await w.write(utf8('0}'));
     await w.finish();
@@ -59,20 +65,15 @@ describe.each(ports)('sealed files %s', (_where, port) => {
     });
   });
 
-  it('writes nothing for a missing file or a folder, and refuses a path out of its folder', async () => {
+  it('writes the text without a file for a missing file, a folder and a path out of its folder', async () => {
     const w = await (await port()).create({ root: 'documents', path: 'a.bin', header, key, nonce });
-    await symlink(join(t.services.profile.dir, 'outside'), join(documents, 'link'));
     await writeFile(join(t.services.profile.dir, 'outside'), 'secret');
-    expect(await w.writeFileBase64('documents', 'nothing-here', utf8('x'), utf8('y'))).toBe(false);
-    expect(await w.writeFileBase64('documents', '.', utf8('x'), utf8('y'))).toBe(false);
-    for (const bad of ['../outside', 'link']) {
-      await expect(w.writeFileBase64('documents', bad, utf8('x'), utf8('y'))).rejects.toMatchObject({
-        code: 'BAD_PATH',
-      });
+    await symlink(join(t.services.profile.dir, 'outside'), join(documents, 'link'));
+    for (const path of ['nothing-here', '.', '../outside', 'link']) {
+      await w.writeFileBase64([{ root: 'documents', path }], utf8('x'), utf8('y'), utf8(`[${path}]`));
     }
-    await w.write(utf8('only this'));
     await w.finish();
-    expect(open(await readFile(join(documents, 'a.bin'))).plaintext).toBe('only this');
+    expect(open(await readFile(join(documents, 'a.bin'))).plaintext).toBe('[nothing-here][.][../outside][link]');
   });
 
   it('an aborted or failed file leaves what was at the path and no partial file', async () => {
@@ -86,7 +87,12 @@ describe.each(ports)('sealed files %s', (_where, port) => {
     const failed = await sealed.create({ root: 'documents', path: 'keep.bin', header, key, nonce });
     await writeFile(join(documents, 'unreadable'), 'x');
     await chmod(join(documents, 'unreadable'), 0o000);
-    const unreadable = failed.writeFileBase64('documents', 'unreadable', utf8('a'), utf8('b'));
+    const unreadable = failed.writeFileBase64(
+      [{ root: 'documents', path: 'unreadable' }],
+      utf8('a'),
+      utf8('b'),
+      utf8(''),
+    );
     // Root reads any file; elsewhere the read fails and the file can only be thrown away.
     if (process.getuid?.() !== 0) await expect(unreadable).rejects.toMatchObject({ code: 'IO' });
     else await unreadable;

@@ -7,13 +7,17 @@ import {
   sealedFileHeaderLimit,
   sealedFileKeyLength,
   sealedFileNonceLength,
+  sealedFileSourceLimit,
   sealedFileTagLength,
+  type SealedFileSource,
   type SealedFileOptions,
   type SealedFilePort,
   type SealedFileWriter,
 } from '../../src/platform/sealed_file';
 import type { HostFiles } from './files_host';
 
+/** Ciphertext waiting for the disk before a writer holds its caller back. */
+const queuedWriteLimit = 8 * 1024 * 1024;
 /** A multiple of 3, so every piece of a file but the last turns into whole Base64 quads. */
 const base64ReadPiece = 3 * 1024 * 1024;
 
@@ -37,8 +41,33 @@ async function writeAll(handle: fs.FileHandle, data: Uint8Array): Promise<void> 
   }
 }
 
+/** A source opened, with its first piece already read. */
+interface OpenedSource {
+  readonly handle: fs.FileHandle;
+  readonly piece: Buffer;
+  readonly held: number;
+}
+
+function sourcesArg(value: unknown): SealedFileSource[] {
+  if (!Array.isArray(value) || value.length > sealedFileSourceLimit) {
+    throw new FilesError('IO', `the sources must be a list of at most ${sealedFileSourceLimit}`);
+  }
+  return value.map((v: unknown) => {
+    const o = (typeof v === 'object' && v !== null ? v : {}) as Partial<SealedFileSource>;
+    if (typeof o.path !== 'string') throw new FilesError('BAD_PATH', 'a source needs a path');
+    return { root: o.root as FileRoot, path: o.path };
+  });
+}
+
 class HostSealedFileWriter implements SealedFileWriter {
   private state: 'open' | 'broken' | 'finished' | 'aborted' = 'open';
+  /** The calls in the order they were made; each runs when the one before has. */
+  private calls: Promise<void> = Promise.resolve();
+  /** Ciphertext on its way to the disk. */
+  private disk: Promise<void> = Promise.resolve();
+  private diskBytes = 0;
+  /** Read pieces of sources whose turn is over, used again (a few are out while calls read ahead). */
+  private readonly freePieces: Buffer[] = [];
 
   constructor(
     private readonly files: HostFiles,
@@ -53,80 +82,151 @@ class HostSealedFileWriter implements SealedFileWriter {
     throw new FilesError('IO', this.state === 'finished' ? 'the file is already finished' : 'the file was not written');
   }
 
-  /** Any failure once the cipher has taken bytes leaves a file that can only be thrown away. */
-  private async writing<T>(fn: () => Promise<T>): Promise<T> {
-    try {
-      return await fn();
-    } catch (e) {
-      this.state = 'broken';
-      throw fileErrorOf(e);
-    }
+  /** Runs work after the calls before it; any failure leaves a file that can only be thrown away. */
+  private inOrder(work: () => Promise<void>): Promise<void> {
+    const call = this.calls.then(async () => {
+      this.checkOpen();
+      try {
+        await work();
+      } catch (e) {
+        this.state = 'broken';
+        throw fileErrorOf(e);
+      }
+    });
+    this.calls = call.catch(() => undefined);
+    return call;
   }
 
+  /** Encrypts now; the disk works on the ciphertext while the next bytes are made. */
   private put(plaintext: Uint8Array | string): Promise<void> {
-    const out = typeof plaintext === 'string' ? this.cipher.update(plaintext, 'latin1') : this.cipher.update(plaintext);
-    return writeAll(this.handle, out);
+    return this.toDisk(
+      typeof plaintext === 'string' ? this.cipher.update(plaintext, 'latin1') : this.cipher.update(plaintext),
+    );
   }
 
-  async write(plaintext: Uint8Array): Promise<void> {
-    this.checkOpen();
-    const data = bytesArg(plaintext, 'the data');
-    await this.writing(() => this.put(data));
+  /** Queues a write; the caller waits only while more than a few pieces are queued. */
+  private toDisk(ciphertext: Buffer): Promise<void> {
+    if (ciphertext.length === 0) return Promise.resolve();
+    this.diskBytes += ciphertext.length;
+    const next = this.disk
+      .then(() => writeAll(this.handle, ciphertext))
+      .then(() => {
+        this.diskBytes -= ciphertext.length;
+      });
+    // A failed write is reported by the next call that waits for the queue.
+    next.catch(() => undefined);
+    this.disk = next;
+    return this.diskBytes > queuedWriteLimit ? next : Promise.resolve();
   }
 
-  async writeFileBase64(root: FileRoot, path: string, before: Uint8Array, after: Uint8Array): Promise<boolean> {
-    this.checkOpen();
-    const head = bytesArg(before, 'the text before');
-    const tail = bytesArg(after, 'the text after');
-    // Opened first: a missing file writes nothing, and once open it reads whole even if removed meanwhile.
-    let source: fs.FileHandle;
+  write(plaintext: Uint8Array): Promise<void> {
+    let data: Uint8Array;
     try {
-      source = await fs.open(await this.files.resolve(root, path), constants.O_RDONLY);
+      data = bytesArg(plaintext, 'the data');
     } catch (e) {
-      const err = fileErrorOf(e);
-      if (err.code === 'NOT_FOUND' || (e as NodeJS.ErrnoException).code === 'ENOTDIR') return false;
-      throw err;
+      return Promise.reject(e as Error);
     }
+    return this.inOrder(() => this.put(data));
+  }
+
+  writeFileBase64(
+    sources: readonly SealedFileSource[],
+    before: Uint8Array,
+    after: Uint8Array,
+    otherwise: Uint8Array,
+  ): Promise<void> {
+    let checked: { sources: SealedFileSource[]; head: Uint8Array; tail: Uint8Array; none: Uint8Array };
     try {
-      if ((await source.stat()).isDirectory()) return false;
-      return await this.writing(async () => {
-        await this.put(head);
-        const piece = Buffer.allocUnsafe(base64ReadPiece);
-        let held = 0;
-        for (;;) {
-          const { bytesRead } = await source.read(piece, held, piece.length - held, null);
-          if (bytesRead === 0) break;
-          held += bytesRead;
-          const whole = held - (held % 3);
-          if (whole === 0) continue;
+      checked = {
+        sources: sourcesArg(sources),
+        head: bytesArg(before, 'the text before'),
+        tail: bytesArg(after, 'the text after'),
+        none: bytesArg(otherwise, 'the text without a file'),
+      };
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    // Opened and read ahead while the calls before this one run.
+    const opening = this.openFirst(checked.sources);
+    opening.catch(() => undefined);
+    const call = this.inOrder(async () => {
+      const opened = await opening;
+      if (opened === null) {
+        await this.put(checked.none);
+        return;
+      }
+      await this.put(checked.head);
+      const { piece } = opened;
+      let { held } = opened;
+      for (;;) {
+        const whole = held - (held % 3);
+        if (whole > 0) {
           await this.put(piece.toString('base64', 0, whole));
           piece.copy(piece, 0, whole, held);
           held -= whole;
         }
-        if (held > 0) await this.put(piece.toString('base64', 0, held));
-        await this.put(tail);
-        return true;
-      });
-    } finally {
-      await source.close();
-    }
+        const { bytesRead } = await opened.handle.read(piece, held, piece.length - held, null);
+        if (bytesRead === 0) break;
+        held += bytesRead;
+      }
+      if (held > 0) await this.put(piece.toString('base64', 0, held));
+      await this.put(checked.tail);
+    });
+    // The source is closed whether or not its turn came.
+    void Promise.allSettled([call]).then(async () => {
+      const opened = await opening.catch(() => null);
+      if (opened === null) return;
+      await opened.handle.close().catch(() => undefined);
+      this.freePieces.push(opened.piece);
+    });
+    return call;
   }
 
-  async finish(): Promise<void> {
-    this.checkOpen();
-    await this.writing(async () => {
-      await writeAll(this.handle, this.cipher.final());
+  /** The first source that is a file, opened (so it reads whole even if removed meanwhile), or none. */
+  private async openFirst(sources: readonly SealedFileSource[]): Promise<OpenedSource | null> {
+    for (const { root, path } of sources) {
+      let handle: fs.FileHandle;
+      try {
+        handle = await fs.open(await this.files.resolve(root, path), constants.O_RDONLY);
+      } catch (e) {
+        const err = fileErrorOf(e);
+        const code = (e as NodeJS.ErrnoException).code;
+        if (err.code === 'NOT_FOUND' || err.code === 'BAD_PATH' || code === 'ENOTDIR') continue;
+        throw err;
+      }
+      try {
+        if ((await handle.stat()).isDirectory()) {
+          await handle.close();
+          continue;
+        }
+        const piece = this.freePieces.pop() ?? Buffer.allocUnsafe(base64ReadPiece);
+        const { bytesRead } = await handle.read(piece, 0, piece.length, null);
+        return { handle, piece, held: bytesRead };
+      } catch (e) {
+        await handle.close().catch(() => undefined);
+        throw fileErrorOf(e);
+      }
+    }
+    return null;
+  }
+
+  finish(): Promise<void> {
+    return this.inOrder(async () => {
+      await this.toDisk(this.cipher.final());
+      await this.disk;
       await writeAll(this.handle, this.cipher.getAuthTag());
       await this.handle.sync();
       await this.handle.close();
       await fs.rename(this.temp, this.target);
+      this.state = 'finished';
     });
-    this.state = 'finished';
   }
 
   async abort(): Promise<void> {
     if (this.state === 'finished' || this.state === 'aborted') return;
     this.state = 'aborted';
+    await this.calls;
+    await this.disk.catch(() => undefined);
     await this.handle.close().catch(() => undefined);
     await fs.rm(this.temp, { force: true });
   }

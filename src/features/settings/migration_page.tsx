@@ -45,6 +45,7 @@ function useLocalDataTools(): LocalDataTools {
     localDatabase: () => auth.localDatabase,
     appDatabase: () => auth.appDatabase,
     files: platform.files,
+    ...(platform.sealedFiles ? { sealedFiles: platform.sealedFiles } : {}),
     secureStore: platform.secureStore,
     http: platform.http,
     opener,

@@ -134,7 +134,8 @@ function bridgeSealedFiles(bridge: BridgeClient): SealedFilePort {
       const h = await call<number>('create', options);
       return {
         write: (data) => call<void>('write', h, data),
-        writeFileBase64: (root, path, before, after) => call<boolean>('writeFileBase64', h, root, path, before, after),
+        writeFileBase64: (sources, before, after, otherwise) =>
+          call<void>('writeFileBase64', h, sources, before, after, otherwise),
         finish: () => call<void>('finish', h),
         abort: () => call<void>('abort', h),
       };
