@@ -1,14 +1,13 @@
-import { createCipheriv, randomBytes, type CipherGCM } from 'node:crypto';
-import { constants } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { checkRelativePath, FilesError, type FileRoot } from '../../src/platform/files';
 import {
   sealedFileHeaderLimit,
   sealedFileKeyLength,
   sealedFileNonceLength,
   sealedFileSourceLimit,
-  sealedFileTagLength,
   type SealedFileSource,
   type SealedFileOptions,
   type SealedFilePort,
@@ -16,10 +15,86 @@ import {
 } from '../../src/platform/sealed_file';
 import type { HostFiles } from './files_host';
 
+/**
+ * The thread that encrypts one file. It runs apart from the host's event loop, so the bridge
+ * and the app (in Node, on the same loop) go on while it encrypts, encodes and writes; plain
+ * JavaScript, so it starts the same under any loader and in the built host.
+ *
+ * Its calls run in the order they came. Ciphertext waits for the disk in a queue that holds
+ * the caller back only past a few pieces.
+ */
+const workerSource = String.raw`
+const { parentPort, workerData } = require('node:worker_threads');
+const { createCipheriv } = require('node:crypto');
+const fs = require('node:fs/promises');
+const { constants } = require('node:fs');
+const { temp, header, key, nonce, queueLimit } = workerData;
+const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 });
+let handle = null;
+let broken = null;
+let calls = Promise.resolve();
+let disk = Promise.resolve();
+let diskBytes = 0;
+
+async function writeAll(data) {
+  let at = 0;
+  while (at < data.length) at += (await handle.write(data, at, data.length - at, null)).bytesWritten;
+}
+function toDisk(out) {
+  if (out.length === 0) return Promise.resolve();
+  diskBytes += out.length;
+  const next = disk.then(() => writeAll(out)).then(() => { diskBytes -= out.length; });
+  next.catch(() => undefined);
+  disk = next;
+  return diskBytes > queueLimit ? next : Promise.resolve();
+}
+function put(plaintext) {
+  return toDisk(typeof plaintext === 'string' ? cipher.update(plaintext, 'latin1') : cipher.update(plaintext));
+}
+async function finish() {
+  await toDisk(cipher.final());
+  await disk;
+  await writeAll(cipher.getAuthTag());
+  await handle.sync();
+  await handle.close();
+  handle = null;
+}
+async function close() {
+  await disk.catch(() => undefined);
+  if (handle !== null) await handle.close().catch(() => undefined);
+  handle = null;
+}
+function reply(id, e) {
+  parentPort.postMessage(e === undefined ? { id } : { id, error: { code: e.code || 'IO', message: e.message || String(e) } });
+}
+parentPort.on('message', (m) => {
+  calls = calls.then(async () => {
+    try {
+      if (m.op === 'close') await close();
+      else if (broken !== null) throw broken;
+      else if (m.op === 'open') {
+        handle = await fs.open(temp, constants.O_CREAT | constants.O_WRONLY | constants.O_EXCL, 0o644);
+        await writeAll(header);
+      } else if (m.op === 'write') for (const data of m.data) await put(data);
+      else if (m.op === 'finish') await finish();
+      reply(m.id);
+    } catch (e) {
+      if (m.op !== 'close') broken = e;
+      reply(m.id, e);
+    }
+  });
+});
+`;
+
 /** Ciphertext waiting for the disk before a writer holds its caller back. */
 const queuedWriteLimit = 8 * 1024 * 1024;
 /** A multiple of 3, so every piece of a file but the last turns into whole Base64 quads. */
 const base64ReadPiece = 3 * 1024 * 1024;
+
+type WorkerCall = { readonly op: 'open' | 'finish' | 'close' } | { readonly op: 'write'; readonly data: Uint8Array[] };
+
+/** Pieces handed to the thread and not yet encrypted, before the host waits for it. */
+const piecesAhead = 4;
 
 function bytesArg(value: unknown, what: string, length?: number): Uint8Array {
   if (!(value instanceof Uint8Array)) throw new FilesError('IO', `${what} must be bytes`);
@@ -29,23 +104,10 @@ function bytesArg(value: unknown, what: string, length?: number): Uint8Array {
 
 function fileErrorOf(e: unknown): FilesError {
   if (e instanceof FilesError) return e;
-  const code = (e as NodeJS.ErrnoException).code;
-  return new FilesError(code === 'ENOENT' ? 'NOT_FOUND' : 'IO', code ? `file error ${code}` : String(e));
-}
-
-async function writeAll(handle: fs.FileHandle, data: Uint8Array): Promise<void> {
-  let at = 0;
-  while (at < data.length) {
-    const { bytesWritten } = await handle.write(data, at, data.length - at, null);
-    at += bytesWritten;
-  }
-}
-
-/** A source opened, with its first piece already read. */
-interface OpenedSource {
-  readonly handle: fs.FileHandle;
-  readonly piece: Buffer;
-  readonly held: number;
+  const code = (e as { code?: unknown }).code;
+  const message = e instanceof Error ? e.message : String(e);
+  if (code === 'ENOENT' || code === 'NOT_FOUND') return new FilesError('NOT_FOUND', 'no such file');
+  return new FilesError('IO', typeof code === 'string' && code.startsWith('E') ? `file error ${code}` : message);
 }
 
 function sourcesArg(value: unknown): SealedFileSource[] {
@@ -60,73 +122,90 @@ function sourcesArg(value: unknown): SealedFileSource[] {
 }
 
 class HostSealedFileWriter implements SealedFileWriter {
-  private state: 'open' | 'broken' | 'finished' | 'aborted' = 'open';
-  /** The calls in the order they were made; each runs when the one before has. */
-  private calls: Promise<void> = Promise.resolve();
-  /** Ciphertext on its way to the disk. */
-  private disk: Promise<void> = Promise.resolve();
-  private diskBytes = 0;
-  /** Read pieces of sources whose turn is over, used again (a few are out while calls read ahead). */
-  private readonly freePieces: Buffer[] = [];
+  private state: 'open' | 'finished' | 'aborted' = 'open';
+  /** Calls are handed to the thread in the order they were made, each once its paths are checked. */
+  private handing: Promise<void> = Promise.resolve();
+  private nextId = 0;
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  private failure: Error | null = null;
+  /** Pieces handed to the thread and not yet encrypted. */
+  private readonly ahead: Promise<void>[] = [];
 
   constructor(
     private readonly files: HostFiles,
-    private readonly handle: fs.FileHandle,
-    private readonly cipher: CipherGCM,
+    private readonly worker: Worker,
     private readonly temp: string,
     private readonly target: string,
-  ) {}
+  ) {
+    worker.on('message', (m: { id: number; error?: { code: string; message: string } }) => {
+      const w = this.waiting.get(m.id);
+      this.waiting.delete(m.id);
+      if (m.error) w?.reject(fileErrorOf(m.error));
+      else w?.resolve();
+    });
+    worker.on('error', (e) => this.fail(e));
+    worker.on('exit', () => this.fail(new FilesError('IO', 'the file was not written')));
+  }
+
+  private fail(e: Error): void {
+    this.failure ??= fileErrorOf(e);
+    for (const w of this.waiting.values()) w.reject(this.failure);
+    this.waiting.clear();
+  }
 
   private checkOpen(): void {
     if (this.state === 'open') return;
     throw new FilesError('IO', this.state === 'finished' ? 'the file is already finished' : 'the file was not written');
   }
 
-  /** Runs work after the calls before it; any failure leaves a file that can only be thrown away. */
-  private inOrder(work: () => Promise<void>): Promise<void> {
-    const call = this.calls.then(async () => {
-      this.checkOpen();
-      try {
-        await work();
-      } catch (e) {
-        this.state = 'broken';
-        throw fileErrorOf(e);
-      }
+  /** Opens the file in the thread and writes the header. */
+  start(): Promise<void> {
+    return this.call(() => this.post({ op: 'open' }));
+  }
+
+  /** Posts one call to the thread; answers when the thread has done it. */
+  private post(message: WorkerCall, transfer: ArrayBuffer[] = []): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise<void>((resolve, reject) => {
+      const id = ++this.nextId;
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, ...message }, transfer);
     });
-    this.calls = call.catch(() => undefined);
-    return call;
   }
 
-  /** Encrypts now; the disk works on the ciphertext while the next bytes are made. */
-  private put(plaintext: Uint8Array | string): Promise<void> {
-    return this.toDisk(
-      typeof plaintext === 'string' ? this.cipher.update(plaintext, 'latin1') : this.cipher.update(plaintext),
+  /**
+   * Hands bytes of their own to the thread without waiting for it, as long as only a few
+   * pieces are on their way; a failure there is reported by a later call or by finish.
+   */
+  private async send(data: Uint8Array[]): Promise<void> {
+    const sent = this.post(
+      { op: 'write', data },
+      data.map((d) => d.buffer as ArrayBuffer),
     );
+    sent.catch(() => undefined);
+    this.ahead.push(sent);
+    while (this.ahead.length > piecesAhead) await this.ahead.shift();
   }
 
-  /** Queues a write; the caller waits only while more than a few pieces are queued. */
-  private toDisk(ciphertext: Buffer): Promise<void> {
-    if (ciphertext.length === 0) return Promise.resolve();
-    this.diskBytes += ciphertext.length;
-    const next = this.disk
-      .then(() => writeAll(this.handle, ciphertext))
-      .then(() => {
-        this.diskBytes -= ciphertext.length;
-      });
-    // A failed write is reported by the next call that waits for the queue.
-    next.catch(() => undefined);
-    this.disk = next;
-    return this.diskBytes > queuedWriteLimit ? next : Promise.resolve();
+  /** Runs work after the calls made before it, so what it posts reaches the thread in order. */
+  private call(work: () => Promise<void>): Promise<void> {
+    const done = this.handing.then(work).catch((e: unknown) => {
+      throw fileErrorOf(e);
+    });
+    this.handing = done.catch(() => undefined);
+    return done;
   }
 
   write(plaintext: Uint8Array): Promise<void> {
-    let data: Uint8Array;
     try {
-      data = bytesArg(plaintext, 'the data');
+      this.checkOpen();
+      const data = bytesArg(plaintext, 'the data');
+      // Copied: the caller may fill its bytes again once this answers, and the thread may lag.
+      const copy = new Uint8Array(data);
+      return this.call(() => this.send([copy]));
     } catch (e) {
       return Promise.reject(e as Error);
     }
-    return this.inOrder(() => this.put(data));
   }
 
   writeFileBase64(
@@ -135,99 +214,113 @@ class HostSealedFileWriter implements SealedFileWriter {
     after: Uint8Array,
     otherwise: Uint8Array,
   ): Promise<void> {
-    let checked: { sources: SealedFileSource[]; head: Uint8Array; tail: Uint8Array; none: Uint8Array };
     try {
-      checked = {
-        sources: sourcesArg(sources),
-        head: bytesArg(before, 'the text before'),
-        tail: bytesArg(after, 'the text after'),
-        none: bytesArg(otherwise, 'the text without a file'),
-      };
+      this.checkOpen();
+      const checked = sourcesArg(sources);
+      // Own copies: they are handed over to the thread, never shared with the caller.
+      const head = new Uint8Array(bytesArg(before, 'the text before'));
+      const tail = new Uint8Array(bytesArg(after, 'the text after'));
+      const none = new Uint8Array(bytesArg(otherwise, 'the text without a file'));
+      return this.call(() => this.sendFile(checked, head, tail, none));
     } catch (e) {
       return Promise.reject(e as Error);
     }
-    // Opened and read ahead while the calls before this one run.
-    const opening = this.openFirst(checked.sources);
-    opening.catch(() => undefined);
-    const call = this.inOrder(async () => {
-      const opened = await opening;
-      if (opened === null) {
-        await this.put(checked.none);
-        return;
-      }
-      await this.put(checked.head);
-      const { piece } = opened;
-      let { held } = opened;
+  }
+
+  /**
+   * Reads and encodes the source here while the thread encrypts the pieces before it. The file
+   * is opened first: a missing one sends otherwise, and once open it reads whole even if removed.
+   */
+  private async sendFile(
+    sources: readonly SealedFileSource[],
+    head: Uint8Array,
+    tail: Uint8Array,
+    none: Uint8Array,
+  ): Promise<void> {
+    const source = await this.openFirst(sources);
+    if (source === null) return this.send([none]);
+    try {
+      const send = (data: Uint8Array[]) => this.send(data);
+      let first: Uint8Array[] = [head];
+      const piece = Buffer.allocUnsafe(base64ReadPiece);
+      let held = 0;
       for (;;) {
-        const whole = held - (held % 3);
+        const { bytesRead } = await source.read(piece, held, piece.length - held, null);
+        held += bytesRead;
+        const whole = bytesRead === 0 ? held : held - (held % 3);
         if (whole > 0) {
-          await this.put(piece.toString('base64', 0, whole));
+          // Into bytes of their own (never Node's shared pool), as they are handed over.
+          const text = piece.toString('base64', 0, whole);
+          const encoded = new Uint8Array(text.length);
+          Buffer.from(encoded.buffer).write(text, 'latin1');
+          await send([...first, encoded]);
+          first = [];
           piece.copy(piece, 0, whole, held);
           held -= whole;
         }
-        const { bytesRead } = await opened.handle.read(piece, held, piece.length - held, null);
         if (bytesRead === 0) break;
-        held += bytesRead;
       }
-      if (held > 0) await this.put(piece.toString('base64', 0, held));
-      await this.put(checked.tail);
-    });
-    // The source is closed whether or not its turn came.
-    void Promise.allSettled([call]).then(async () => {
-      const opened = await opening.catch(() => null);
-      if (opened === null) return;
-      await opened.handle.close().catch(() => undefined);
-      this.freePieces.push(opened.piece);
-    });
-    return call;
+      await send([...first, tail]);
+    } finally {
+      await source.close();
+    }
   }
 
-  /** The first source that is a file, opened (so it reads whole even if removed meanwhile), or none. */
-  private async openFirst(sources: readonly SealedFileSource[]): Promise<OpenedSource | null> {
-    for (const { root, path } of sources) {
+  /** The first source that is a file, opened; none when no source is one. */
+  private async openFirst(sources: readonly SealedFileSource[]): Promise<fs.FileHandle | null> {
+    for (const s of sources) {
+      const path = await this.pathOf(s);
+      if (path === null) continue;
       let handle: fs.FileHandle;
       try {
-        handle = await fs.open(await this.files.resolve(root, path), constants.O_RDONLY);
+        handle = await fs.open(path, 'r');
       } catch (e) {
-        const err = fileErrorOf(e);
         const code = (e as NodeJS.ErrnoException).code;
-        if (err.code === 'NOT_FOUND' || err.code === 'BAD_PATH' || code === 'ENOTDIR') continue;
-        throw err;
+        if (code === 'ENOENT' || code === 'ENOTDIR') continue;
+        throw e;
       }
       try {
-        if ((await handle.stat()).isDirectory()) {
-          await handle.close();
-          continue;
-        }
-        const piece = this.freePieces.pop() ?? Buffer.allocUnsafe(base64ReadPiece);
-        const { bytesRead } = await handle.read(piece, 0, piece.length, null);
-        return { handle, piece, held: bytesRead };
+        if (!(await handle.stat()).isDirectory()) return handle;
       } catch (e) {
-        await handle.close().catch(() => undefined);
-        throw fileErrorOf(e);
+        await handle.close();
+        throw e;
       }
+      await handle.close();
     }
     return null;
   }
 
-  finish(): Promise<void> {
-    return this.inOrder(async () => {
-      await this.toDisk(this.cipher.final());
-      await this.disk;
-      await writeAll(this.handle, this.cipher.getAuthTag());
-      await this.handle.sync();
-      await this.handle.close();
-      await fs.rename(this.temp, this.target);
-      this.state = 'finished';
+  /** The absolute path of a source; none for one that leads out of its folder (it names no file of ours). */
+  private async pathOf(source: SealedFileSource): Promise<string | null> {
+    try {
+      return await this.files.resolve(source.root, source.path);
+    } catch (e) {
+      if (e instanceof FilesError && e.code === 'BAD_PATH') return null;
+      throw e;
+    }
+  }
+
+  async finish(): Promise<void> {
+    this.checkOpen();
+    await this.call(async () => {
+      while (this.ahead.length > 0) await this.ahead.shift();
+      await this.post({ op: 'finish' });
     });
+    this.state = 'finished';
+    await this.worker.terminate();
+    try {
+      await fs.rename(this.temp, this.target);
+    } catch (e) {
+      await fs.rm(this.temp, { force: true });
+      throw fileErrorOf(e);
+    }
   }
 
   async abort(): Promise<void> {
-    if (this.state === 'finished' || this.state === 'aborted') return;
+    if (this.state !== 'open') return;
     this.state = 'aborted';
-    await this.calls;
-    await this.disk.catch(() => undefined);
-    await this.handle.close().catch(() => undefined);
+    await this.call(() => this.post({ op: 'close' })).catch(() => undefined);
+    await this.worker.terminate();
     await fs.rm(this.temp, { force: true });
   }
 }
@@ -248,20 +341,21 @@ export class HostSealedFiles implements SealedFilePort {
     const target = await this.files.resolve(o.root as FileRoot, o.path);
     try {
       await fs.mkdir(dirname(target), { recursive: true });
-      // Beside its target, so the final rename stays on one file system; never a name a reader takes for the file.
-      const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-      const handle = await fs.open(temp, constants.O_CREAT | constants.O_WRONLY | constants.O_EXCL, 0o644);
-      const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: sealedFileTagLength });
-      const writer = new HostSealedFileWriter(this.files, handle, cipher, temp, target);
-      try {
-        await writeAll(handle, header);
-      } catch (e) {
-        await writer.abort();
-        throw e;
-      }
-      return writer;
     } catch (e) {
       throw fileErrorOf(e);
     }
+    // Beside its target, so the final rename stays on one file system; never a name a reader takes for the file.
+    const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+    const worker = new Worker(workerSource, {
+      eval: true,
+      workerData: { temp, header, key, nonce, queueLimit: queuedWriteLimit },
+    });
+    // A writer the app never finished does not keep the host running.
+    worker.unref();
+    const writer = new HostSealedFileWriter(this.files, worker, temp, target);
+    // Not waited for: the thread starts while the caller makes its first bytes, and a failure
+    // to open the file fails every call after it.
+    writer.start().catch(() => undefined);
+    return writer;
   }
 }

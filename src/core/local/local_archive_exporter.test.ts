@@ -482,6 +482,23 @@ describe('the archive file', () => {
     expect(now.json).toBe(before.json);
   });
 
+  it('writes every content as valid UTF-8 JSON, also one SQLite keeps with a broken character', async () => {
+    await db.open();
+    const note = { notebookId: 'nb', title: 't', preview: null, color: null, type: 'note', starred: 0, pinned: 0 };
+    const contents = ['a\ud800b', '\u0000\u0001\u001f"\\/\u2028\u2029\u007f😀中', '', null];
+    for (const [i, content] of contents.entries()) {
+      const at = { isDeleted: 0, wordCount: 1, rev: 1, createdAt: i, updatedAt: i };
+      await db.localNotes.insert({ ...note, ...at, id: `n${i}`, content });
+    }
+    const archive = await exporter(false).export('password');
+    const { envelope, json } = openArchive(archive, 'password');
+    // Decoding replaced nothing: the bytes were UTF-8 throughout.
+    expect(new TextEncoder().encode(json).length).toBe(archive.length - 52);
+    const stored = await db.localNotes.select();
+    expect((envelope.notes as { content: string }[]).map((n) => n.content)).toEqual(stored.map((n) => n.content ?? ''));
+    expect(json).toContain(JSON.stringify(stored[1]!.content));
+  });
+
   it('hands the cipher bounded pieces and never the attachment bytes, which go from their files', async () => {
     await db.open();
     const big = new Uint8Array(3 * envelopePieceBytes + 7).map((_, i) => (i * 31) & 255);

@@ -64,6 +64,45 @@ interface NoteRef {
   readonly tagIds: readonly string[];
 }
 
+/** A merged note as the archive reads it: its content as JSON text in UTF-8, made by SQLite. */
+type NoteRow = Omit<_MergedNote, 'content' | 'tagIds'> & { readonly contentJson: Uint8Array };
+
+interface NoteJsonColumns {
+  readonly id: string;
+  readonly notebook_id: string;
+  readonly title: string | null;
+  readonly preview: string | null;
+  readonly type: string;
+  readonly starred: number;
+  readonly pinned: number;
+  readonly is_deleted: number;
+  readonly word_count: number;
+  readonly content_json: Uint8Array;
+}
+type LocalNoteJsonRow = NoteJsonColumns & {
+  readonly color: string | null;
+  readonly created_at: number;
+  readonly updated_at: number;
+};
+type AppNoteJsonRow = NoteJsonColumns & { readonly created_at_ms: number; readonly updated_at_ms: number };
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const lenientUtf8 = new TextDecoder('utf-8');
+
+/**
+ * SQLite keeps what it was given; a text with a broken character (a lone surrogate from a
+ * page) is not UTF-8. Such a text is read as a whole-table read gives it: each broken
+ * sequence as U+FFFD.
+ */
+function wellFormed(json: Uint8Array): Uint8Array {
+  try {
+    strictUtf8.decode(json);
+    return json;
+  } catch {
+    return utf8.encode(lenientUtf8.decode(json));
+  }
+}
+
 /** Notes read per query: a page of rows is all of the notes' text held at a time. */
 const notePageSize = 200;
 
@@ -446,52 +485,63 @@ export class LocalArchiveExporter {
     return [...byId.values()];
   }
 
-  /** The note entries, a page of rows at a time; the app database's row wins where both have one. */
+  /**
+   * The note entries, a page of rows at a time; the app database's row wins where both have
+   * one. SQLite gives each content already as JSON text in UTF-8, so the longest texts go to
+   * the cipher without being decoded, escaped and encoded again here.
+   */
   private async writeNotes(w: ArchiveEnvelopeWriter, notes: readonly NoteRef[]): Promise<void> {
     for (let at = 0; at < notes.length; at += notePageSize) {
       const page = notes.slice(at, at + notePageSize);
-      const merged = await this.notesOf(page);
-      const entries: string[] = [];
-      for (const ref of page) {
-        const note = merged.get(ref.id);
-        if (!note) throw new ArchiveChangedException(`the note ${ref.id} was deleted while the archive was written`);
-        entries.push(JSON.stringify(noteEntry(note)));
+      const rows = await this.noteRowsOf(page.map((n) => n.id));
+      for (const [i, ref] of page.entries()) {
+        const row = rows.get(ref.id);
+        if (!row) throw new ArchiveChangedException(`the note ${ref.id} was deleted while the archive was written`);
+        const { contentJson, ...note } = row;
+        const json = JSON.stringify(noteEntry({ ...note, content: null, tagIds: ref.tagIds }));
+        // Everything but the content, which comes last.
+        await w.text(`${at + i > 0 ? ',' : ''}${json.slice(0, json.length - '"content":""}'.length)}"content":`);
+        await w.bytes(wellFormed(contentJson));
+        await w.text('}');
       }
-      await w.text((at > 0 ? ',' : '') + entries.join(','));
     }
   }
 
-  private async notesOf(page: readonly NoteRef[]): Promise<Map<string, _MergedNote>> {
-    const ids = page.map((n) => n.id);
-    const tagsOf = new Map(page.map((n) => [n.id, n.tagIds]));
-    const byId = new Map<string, _MergedNote>();
-    for (const n of await this.database.localNotes.select((q) => q.where('id', 'in', ids))) {
+  private async noteRowsOf(ids: readonly string[]): Promise<Map<string, NoteRow>> {
+    const byId = new Map<string, NoteRow>();
+    const list = sql.join(ids.map((id) => sql`${id}`));
+    const contentJson = sql`CAST(json_quote(COALESCE(content, '')) AS BLOB)`;
+    const local = await sql<LocalNoteJsonRow>`SELECT id, notebook_id, title, preview, color, type, starred, pinned,
+      is_deleted, word_count, created_at, updated_at, ${contentJson} AS content_json
+      FROM local_notes WHERE id IN (${list})`.execute(this.database.db);
+    for (const n of local.rows) {
       byId.set(n.id, {
         id: n.id,
-        notebookId: n.notebookId,
+        notebookId: n.notebook_id,
         type: n.type,
         title: n.title,
-        content: n.content,
         preview: n.preview,
         color: n.color,
         starred: n.starred !== 0,
         pinned: n.pinned !== 0,
-        isDeleted: n.isDeleted !== 0,
-        wordCount: n.wordCount,
-        createdAt: n.createdAt,
-        updatedAt: n.updatedAt,
-        tagIds: tagsOf.get(n.id) ?? [],
+        isDeleted: n.is_deleted !== 0,
+        wordCount: n.word_count,
+        createdAt: n.created_at,
+        updatedAt: n.updated_at,
+        contentJson: n.content_json,
       });
     }
     if (this.appDatabase) {
       const k = await this.appDatabase.kysely();
-      for (const n of await k.selectFrom('local_notes').selectAll().where('id', 'in', ids).execute()) {
+      const app = await sql<AppNoteJsonRow>`SELECT id, notebook_id, title, preview, type, starred, pinned,
+        is_deleted, word_count, created_at_ms, updated_at_ms, ${contentJson} AS content_json
+        FROM local_notes WHERE id IN (${list})`.execute(k);
+      for (const n of app.rows) {
         byId.set(n.id, {
           id: n.id,
           notebookId: n.notebook_id,
           type: n.type,
           title: n.title,
-          content: n.content,
           preview: n.preview,
           color: null,
           starred: n.starred !== 0,
@@ -500,7 +550,7 @@ export class LocalArchiveExporter {
           wordCount: n.word_count,
           createdAt: n.created_at_ms,
           updatedAt: n.updated_at_ms,
-          tagIds: tagsOf.get(n.id) ?? [],
+          contentJson: n.content_json,
         });
       }
     }
