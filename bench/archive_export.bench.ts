@@ -87,8 +87,36 @@ export default async function run(): Promise<BenchResult[]> {
     const exportFile = () => streamed.exportToFile('benchmark password', 'documents', 'bench.veltri');
     const [exportMs, rawMs] = await medianPairOf(5, exportFile, rawAes, 1);
 
-    // Where the time goes: the envelope's text alone (no cipher), the key, node's GCM alone.
-    const buildMs = await medianOf(3, () => streamed._writeEnvelope({ write: () => Promise.resolve() }), 1);
+    // Where the time goes: the envelope's text without the attachment files (read, encoded and
+    // encrypted by the host) and without a cipher; the attachment files alone into a sealed file;
+    // the key; node's GCM alone over the envelope's bytes.
+    const textMs = await medianOf(
+      3,
+      () => streamed._writeEnvelope({ write: () => Promise.resolve(), writeFileBase64: () => Promise.resolve() }),
+      1,
+    );
+    const filesMs = await medianOf(
+      3,
+      async () => {
+        const sealed = await profile.sealedFiles.create({
+          root: 'temporary',
+          path: 'files-only.bin',
+          header: new Uint8Array(36),
+          key: new Uint8Array(32),
+          nonce: new Uint8Array(12),
+        });
+        const quote = new TextEncoder().encode('"');
+        const calls: Promise<void>[] = [];
+        for (let i = 0; i < attachmentCount; i++) {
+          const sources = [{ root: 'documents' as const, path: `${DiskAttachmentStore.folder}/att-${i}` }];
+          calls.push(sealed.writeFileBase64(sources, quote, quote, quote));
+          if (calls.length > 4) await calls.shift();
+        }
+        await Promise.all(calls);
+        await sealed.finish();
+      },
+      1,
+    );
     const deriveMs = await medianOf(
       3,
       async () => {
@@ -121,7 +149,8 @@ export default async function run(): Promise<BenchResult[]> {
         name:
           `archive export to a file of ${noteCount.toLocaleString('en')} notes + ${attachmentCount} MB attachments ` +
           `(${mb.toFixed(0)} MB envelope, ${fileMb.toFixed(0)} MB file): ${(exportMs / 1000).toFixed(2)} s, ${rate(exportMs)} MB/s; ` +
-          `raw AES-GCM ${rate(rawMs)} MB/s; parts: envelope text without a cipher ${buildMs.toFixed(0)} ms, ` +
+          `raw AES-GCM ${rate(rawMs)} MB/s; parts: text without the attachment files or a cipher ${textMs.toFixed(0)} ms, ` +
+          `the attachment files alone into a sealed file ${filesMs.toFixed(0)} ms, ` +
           `key ${deriveMs.toFixed(0)} ms, node's GCM alone ${nodeGcmMs.toFixed(0)} ms; ` +
           `peak memory growth ${streamedPeak.toFixed(0)} MB (whole envelope in memory: ${wholePeak.toFixed(0)} MB)`,
         medianMs: exportMs,

@@ -91,6 +91,13 @@ const queuedWriteLimit = 8 * 1024 * 1024;
 /** A multiple of 3, so every piece of a file but the last turns into whole Base64 quads. */
 const base64ReadPiece = 3 * 1024 * 1024;
 
+/** A source opened, with its first piece already read. */
+interface OpenedSource {
+  readonly handle: fs.FileHandle;
+  readonly piece: Buffer;
+  readonly held: number;
+}
+
 type WorkerCall = { readonly op: 'open' | 'finish' | 'close' } | { readonly op: 'write'; readonly data: Uint8Array[] };
 
 /** Pieces handed to the thread and not yet encrypted, before the host waits for it. */
@@ -221,7 +228,10 @@ class HostSealedFileWriter implements SealedFileWriter {
       const head = new Uint8Array(bytesArg(before, 'the text before'));
       const tail = new Uint8Array(bytesArg(after, 'the text after'));
       const none = new Uint8Array(bytesArg(otherwise, 'the text without a file'));
-      return this.call(() => this.sendFile(checked, head, tail, none));
+      // Opened and its first piece read now, while the calls before it run.
+      const opening = this.openAhead(checked);
+      opening.catch(() => undefined);
+      return this.call(() => this.sendFile(opening, head, tail, none));
     } catch (e) {
       return Promise.reject(e as Error);
     }
@@ -232,42 +242,59 @@ class HostSealedFileWriter implements SealedFileWriter {
    * is opened first: a missing one sends otherwise, and once open it reads whole even if removed.
    */
   private async sendFile(
-    sources: readonly SealedFileSource[],
+    opening: Promise<OpenedSource | null>,
     head: Uint8Array,
     tail: Uint8Array,
     none: Uint8Array,
   ): Promise<void> {
-    const source = await this.openFirst(sources);
+    const source = await opening;
     if (source === null) return this.send([none]);
     try {
-      const send = (data: Uint8Array[]) => this.send(data);
       let first: Uint8Array[] = [head];
-      const piece = Buffer.allocUnsafe(base64ReadPiece);
-      let held = 0;
+      const { handle, piece } = source;
+      let held = source.held;
+      let bytesRead = held;
       for (;;) {
-        const { bytesRead } = await source.read(piece, held, piece.length - held, null);
-        held += bytesRead;
         const whole = bytesRead === 0 ? held : held - (held % 3);
         if (whole > 0) {
           // Into bytes of their own (never Node's shared pool), as they are handed over.
           const text = piece.toString('base64', 0, whole);
           const encoded = new Uint8Array(text.length);
           Buffer.from(encoded.buffer).write(text, 'latin1');
-          await send([...first, encoded]);
+          await this.send([...first, encoded]);
           first = [];
           piece.copy(piece, 0, whole, held);
           held -= whole;
         }
-        if (bytesRead === 0) break;
+        if (bytesRead === 0 && held === 0) break;
+        ({ bytesRead } = await handle.read(piece, held, piece.length - held, null));
+        held += bytesRead;
       }
-      await send([...first, tail]);
+      await this.send([...first, tail]);
     } finally {
-      await source.close();
+      await source.handle.close();
+    }
+  }
+
+  /** The first source that is a file, opened, with a first piece (the whole of a small file) read. */
+  private async openAhead(sources: readonly SealedFileSource[]): Promise<OpenedSource | null> {
+    const opened = await this.openFirst(sources);
+    if (opened === null) return null;
+    try {
+      const { handle, size } = opened;
+      const piece = Buffer.allocUnsafe(Math.min(base64ReadPiece, size + 3 - (size % 3)));
+      const { bytesRead } = await handle.read(piece, 0, piece.length, null);
+      return { handle, piece, held: bytesRead };
+    } catch (e) {
+      await opened.handle.close().catch(() => undefined);
+      throw e;
     }
   }
 
   /** The first source that is a file, opened; none when no source is one. */
-  private async openFirst(sources: readonly SealedFileSource[]): Promise<fs.FileHandle | null> {
+  private async openFirst(
+    sources: readonly SealedFileSource[],
+  ): Promise<{ readonly handle: fs.FileHandle; readonly size: number } | null> {
     for (const s of sources) {
       const path = await this.pathOf(s);
       if (path === null) continue;
@@ -280,7 +307,8 @@ class HostSealedFileWriter implements SealedFileWriter {
         throw e;
       }
       try {
-        if (!(await handle.stat()).isDirectory()) return handle;
+        const stat = await handle.stat();
+        if (!stat.isDirectory()) return { handle, size: stat.size };
       } catch (e) {
         await handle.close();
         throw e;
