@@ -78,7 +78,8 @@ export class ArchiveEnvelopeWriter {
     const send = this.sink.writeFileBase64;
     if (!send) throw new Error('the sink does not read files');
     await this.flush();
-    await this.sent(send.call(this.sink, sources, utf8.encode(before), utf8.encode(after), utf8.encode(otherwise)));
+    await this.room();
+    this.sent(send.call(this.sink, sources, utf8.encode(before), utf8.encode(after), utf8.encode(otherwise)));
   }
 
   /** Sends the last piece and waits until the sink has taken everything. */
@@ -89,6 +90,7 @@ export class ArchiveEnvelopeWriter {
 
   private async flush(): Promise<void> {
     if (this.used === 0) return;
+    await this.room();
     const buffer = this.piece;
     const full = buffer.subarray(0, this.used);
     this.piece = this.free.pop() ?? new Uint8Array(this.pieceBytes);
@@ -98,13 +100,17 @@ export class ArchiveEnvelopeWriter {
       () => this.free.push(buffer),
       () => undefined,
     );
-    await this.sent(call);
+    this.sent(call);
   }
 
-  private async sent(call: Promise<void>): Promise<void> {
+  /** Waits until fewer than the allowed calls are out. */
+  private async room(): Promise<void> {
+    while (this.out.length >= callsInFlight) await this.out.shift();
+  }
+
+  private sent(call: Promise<void>): void {
     // A failure surfaces when its turn to be waited for comes; until then nobody awaits it.
     call.catch(() => undefined);
     this.out.push(call);
-    while (this.out.length > callsInFlight) await this.out.shift();
   }
 }
