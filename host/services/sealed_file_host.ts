@@ -20,74 +20,55 @@ import type { HostFiles } from './files_host';
  * and the app (in Node, on the same loop) go on while it encrypts, encodes and writes; plain
  * JavaScript, so it starts the same under any loader and in the built host.
  *
- * Its calls run in the order they came. Ciphertext waits for the disk in a queue that holds
- * the caller back only past a few pieces.
+ * Its calls run in the order they came. It writes with blocking calls of its own, so the
+ * host's shared pool of I/O threads stays free for reading the files that come next.
  */
 const workerSource = String.raw`
 const { parentPort, workerData } = require('node:worker_threads');
 const { createCipheriv } = require('node:crypto');
-const fs = require('node:fs/promises');
-const { constants } = require('node:fs');
-const { temp, header, key, nonce, queueLimit } = workerData;
+const fs = require('node:fs');
+const { temp, header, key, nonce } = workerData;
 const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 });
-let handle = null;
+let fd = null;
 let broken = null;
-let calls = Promise.resolve();
-let disk = Promise.resolve();
-let diskBytes = 0;
 
-async function writeAll(data) {
+function writeAll(data) {
   let at = 0;
-  while (at < data.length) at += (await handle.write(data, at, data.length - at, null)).bytesWritten;
+  while (at < data.length) at += fs.writeSync(fd, data, at, data.length - at, null);
 }
-function toDisk(out) {
-  if (out.length === 0) return Promise.resolve();
-  diskBytes += out.length;
-  const next = disk.then(() => writeAll(out)).then(() => { diskBytes -= out.length; });
-  next.catch(() => undefined);
-  disk = next;
-  return diskBytes > queueLimit ? next : Promise.resolve();
+function finish() {
+  writeAll(cipher.final());
+  writeAll(cipher.getAuthTag());
+  fs.fsyncSync(fd);
+  fs.closeSync(fd);
+  fd = null;
 }
-function put(plaintext) {
-  return toDisk(typeof plaintext === 'string' ? cipher.update(plaintext, 'latin1') : cipher.update(plaintext));
-}
-async function finish() {
-  await toDisk(cipher.final());
-  await disk;
-  await writeAll(cipher.getAuthTag());
-  await handle.sync();
-  await handle.close();
-  handle = null;
-}
-async function close() {
-  await disk.catch(() => undefined);
-  if (handle !== null) await handle.close().catch(() => undefined);
-  handle = null;
+function close() {
+  if (fd !== null) {
+    try { fs.closeSync(fd); } catch {}
+  }
+  fd = null;
 }
 function reply(id, e) {
   parentPort.postMessage(e === undefined ? { id } : { id, error: { code: e.code || 'IO', message: e.message || String(e) } });
 }
 parentPort.on('message', (m) => {
-  calls = calls.then(async () => {
-    try {
-      if (m.op === 'close') await close();
-      else if (broken !== null) throw broken;
-      else if (m.op === 'open') {
-        handle = await fs.open(temp, constants.O_CREAT | constants.O_WRONLY | constants.O_EXCL, 0o644);
-        await writeAll(header);
-      } else if (m.op === 'write') for (const data of m.data) await put(data);
-      else if (m.op === 'finish') await finish();
-      reply(m.id);
-    } catch (e) {
-      if (m.op !== 'close') broken = e;
-      reply(m.id, e);
-    }
-  });
+  try {
+    if (m.op === 'close') close();
+    else if (broken !== null) throw broken;
+    else if (m.op === 'open') {
+      fd = fs.openSync(temp, fs.constants.O_CREAT | fs.constants.O_WRONLY | fs.constants.O_EXCL, 0o644);
+      writeAll(header);
+    } else if (m.op === 'write') for (const data of m.data) writeAll(cipher.update(data));
+    else if (m.op === 'finish') finish();
+    reply(m.id);
+  } catch (e) {
+    if (m.op !== 'close') broken = e;
+    reply(m.id, e);
+  }
 });
 `;
 
-/** Ciphertext waiting for the disk before a writer holds its caller back. */
-const queuedWriteLimit = 8 * 1024 * 1024;
 /** A multiple of 3, so every piece of a file but the last turns into whole Base64 quads. */
 const base64ReadPiece = 3 * 1024 * 1024;
 
@@ -376,7 +357,7 @@ export class HostSealedFiles implements SealedFilePort {
     const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
     const worker = new Worker(workerSource, {
       eval: true,
-      workerData: { temp, header, key, nonce, queueLimit: queuedWriteLimit },
+      workerData: { temp, header, key, nonce },
     });
     // A writer the app never finished does not keep the host running.
     worker.unref();

@@ -48,7 +48,7 @@ describe('ArchiveEnvelopeWriter', () => {
     const decoder = new TextDecoder('utf-8', { fatal: true });
     for (const p of pieces) expect(() => decoder.decode(p)).not.toThrow();
     expect(pieces.map((p) => decoder.decode(p)).join('')).toBe(`${text}-tail-bytes-`);
-    expect(most()).toBeLessThanOrEqual(4);
+    expect(most()).toBeLessThanOrEqual(8);
   });
 
   it('reports a failed piece, and end waits for every piece before it answers', async () => {

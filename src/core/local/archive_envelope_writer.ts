@@ -18,7 +18,7 @@ export interface EnvelopeSink {
 
 export const envelopePieceBytes = 1024 * 1024;
 /** Calls to the sink not yet answered: the writer waits while more are out. */
-const callsInFlight = 4;
+const callsInFlight = 8;
 
 const utf8 = new TextEncoder();
 
