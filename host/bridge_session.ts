@@ -24,6 +24,7 @@ import { startLoopbackServer } from './services/loopback_host';
 import { SessionEditorServers } from './services/editor_server_host';
 import { WebViewProxy } from './services/web_view_proxy';
 import type { ImapFetched, ImapSession, MailServer, OutgoingMail, SmtpEnvelope } from '../src/platform/mail';
+import type { SealedFileOptions, SealedFileSource, SealedFileWriter } from '../src/platform/sealed_file';
 
 type Method = (...args: never[]) => unknown;
 
@@ -55,6 +56,8 @@ export class BridgeSession {
   private readonly imapSessions = new Map<number, ImapSession & { abort?: () => void }>();
   private readonly fetchCursors = new Map<number, { handle: number; it: AsyncIterator<readonly ImapFetched[]> }>();
   private nextMail = 0;
+  private readonly sealedWriters = new Map<number, SealedFileWriter>();
+  private nextSealed = 0;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private nextHid = 0;
   private closed = false;
@@ -108,6 +111,35 @@ export class BridgeSession {
       rename: files.rename.bind(files),
       copy: files.copy.bind(files),
       absolutePath: files.absolutePath.bind(files),
+    });
+    this.register('sealedFiles', {
+      create: async (options: SealedFileOptions) => {
+        const writer = await host.sealedFiles.create(options);
+        if (this.closed) {
+          await writer.abort();
+          throw Object.assign(new Error('the app went away'), { code: 'CLOSED' });
+        }
+        const handle = ++this.nextSealed;
+        this.sealedWriters.set(handle, writer);
+        return handle;
+      },
+      write: (h: number, data: Uint8Array) => this.sealed(h).write(data),
+      writeFileBase64: (
+        h: number,
+        sources: SealedFileSource[],
+        before: Uint8Array,
+        after: Uint8Array,
+        otherwise: Uint8Array,
+      ) => this.sealed(h).writeFileBase64(sources, before, after, otherwise),
+      finish: async (h: number) => {
+        await this.sealed(h).finish();
+        this.sealedWriters.delete(h);
+      },
+      abort: async (h: number) => {
+        const writer = this.sealedWriters.get(h);
+        this.sealedWriters.delete(h);
+        await writer?.abort();
+      },
     });
     this.register('preferences', {
       getAll: preferences.getAll.bind(preferences),
@@ -270,6 +302,12 @@ export class BridgeSession {
     return s;
   }
 
+  private sealed(handle: number): SealedFileWriter {
+    const w = this.sealedWriters.get(handle);
+    if (!w) throw Object.assign(new Error('that file is not open'), { code: 'IO' });
+    return w;
+  }
+
   private dnsBrowser(id: number): DnsSdBrowser {
     const b = this.dnsBrowsers.get(id);
     if (!b) throw Object.assign(new Error('that DNS-SD browser is not open'), { code: 'NOT_OPEN' });
@@ -358,6 +396,9 @@ export class BridgeSession {
       }
     }
     this.fetchCursors.clear();
+    // A file the app was still writing is removed, never left looking finished.
+    for (const writer of this.sealedWriters.values()) await writer.abort().catch(() => undefined);
+    this.sealedWriters.clear();
     // IMAP connections of an app that went away are dropped, not left logged in.
     for (const session of this.imapSessions.values()) session.abort?.();
     this.imapSessions.clear();

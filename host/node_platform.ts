@@ -9,6 +9,7 @@ import { HostLoopback } from './services/loopback_host';
 import { HostMail } from './services/mail_host';
 import { HostPreferences } from './services/preferences_host';
 import { HostReminderSchedule } from './services/reminder_schedule_host';
+import { HostSealedFiles } from './services/sealed_file_host';
 import { HostSecureStore } from './services/secure_store_host';
 import { HostSqlite } from './services/sqlite_host';
 import { hostTextRecognition } from './services/text_recognition_host';
@@ -18,6 +19,7 @@ export interface HostServices extends Platform {
   readonly profile: Profile;
   readonly sqlite: HostSqlite;
   readonly files: HostFiles;
+  readonly sealedFiles: HostSealedFiles;
   readonly loopbackServer: HostLoopback;
   readonly secureStore: HostSecureStore;
   readonly dnsSd: HostDnsSd;
@@ -55,6 +57,7 @@ export function createHostServices(
     profile,
     sqlite,
     files,
+    sealedFiles: new HostSealedFiles(files),
     preferences: new HostPreferences(profile.preferencesFile),
     secureStore: new HostSecureStore(profile.secureDir, options),
     http: new HostHttp(),

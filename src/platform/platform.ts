@@ -9,6 +9,7 @@ import type { NotificationsPort } from './notifications';
 import type { MailPort } from './mail';
 import type { PreferencesPort } from './preferences';
 import type { RecorderPort } from './recorder';
+import type { SealedFilePort } from './sealed_file';
 import type { SecureStorePort } from './secure_store';
 import type { SqlitePort } from './sqlite';
 import type { TextRecognitionPort } from './text_recognition';
@@ -23,6 +24,8 @@ export interface Platform {
   readonly loopbackServer: LoopbackServerPort;
   readonly dnsSd: DnsSdPort;
   readonly mail: MailPort;
+  /** Encrypted files written piece by piece; absent where nothing can encrypt a stream. */
+  readonly sealedFiles?: SealedFilePort;
   /** The note editor's loopback server of local mode; absent where nothing can serve it. */
   readonly editorServer?: EditorServerPort;
   /** Device notifications (reminders); absent where nothing can post them. */

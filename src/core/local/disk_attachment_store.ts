@@ -28,6 +28,11 @@ export class DiskAttachmentStore {
     return DiskAttachmentStore.folder;
   }
 
+  /** Where the file of an id lies in the documents folder (it may be missing); null for an id it never stores. */
+  pathOf(id: string): string | null {
+    return storableId.test(id) ? `${DiskAttachmentStore.folder}/${id}` : null;
+  }
+
   /** The file's bytes, or null when there is no file for the id. */
   async get(id: string): Promise<Uint8Array | null> {
     const dir = await this._dir();

@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openArchive } from '../../../test/archive_opener';
 import { tempProfile } from '../../../test/temp_profile';
 import { AppDatabase } from '../db/app_database';
 import { DiskAttachmentStore } from './disk_attachment_store';
-import { LocalArchiveExporter, _base64Of } from './local_archive_exporter';
+import type { SealedFilePort } from '../../platform/sealed_file';
+import { envelopePieceBytes } from './archive_envelope_writer';
+import { ArchiveChangedException, LocalArchiveExporter, _base64Of } from './local_archive_exporter';
 import { LocalDatabase } from './local_database';
 import { _saveMailValue } from './local_mail_features';
 import type { JsonValue } from './local_request';
@@ -28,12 +32,14 @@ afterEach(async () => {
   await profile.cleanup();
 });
 
-function exporter(withApp = true): LocalArchiveExporter {
+/** Encrypting as it writes through the device's sealed files, unless told to encrypt whole in memory. */
+function exporter(withApp = true, sealedFiles: SealedFilePort | null = profile.sealedFiles): LocalArchiveExporter {
   // Each reading of the clock gives a later time, so every default time shows which reading it took.
   return new LocalArchiveExporter(db, withApp ? app : null, {
     files: profile.files,
     secrets,
     clock: () => clock++,
+    ...(sealedFiles ? { sealedFiles } : {}),
   });
 }
 
@@ -439,6 +445,164 @@ describe('LocalArchiveExporter envelope', () => {
     await _saveMailValue(db.db, 'mail.user-settings', stored as JsonValue);
     const { envelope } = openArchive(await exporter(false).export('password'), 'password');
     expect(envelope.userMailSettings).toEqual(expected);
+  });
+});
+
+/** Salt and nonce as fixed bytes, so two archives of the same data can be compared byte for byte. */
+function fixedRandom(): void {
+  vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T): T => {
+    const b = a as unknown as Uint8Array;
+    for (let i = 0; i < b.length; i++) b[i] = (i * 37 + b.length) & 255;
+    return a;
+  });
+}
+
+describe('the archive file', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // Made by the exporter that built the envelope whole and encrypted it with Web Crypto.
+  const earlier = join(import.meta.dirname, '../../../test/archive_fixtures/filled_stores.veltri');
+
+  it.each([
+    ['encrypted whole in memory', null],
+    ['encrypted as written to a file', 'sealed'],
+  ])('is byte for byte what the earlier exporter wrote for the same data and salt, %s', async (_how, sealed) => {
+    await fillStores();
+    fixedRandom();
+    const x = exporter(true, sealed === null ? null : profile.sealedFiles);
+    await x.exportToFile('fixture password', 'documents', 'out.veltri');
+    const written = await profile.files.readBytes('documents', 'out.veltri');
+    expect(Buffer.from(written).equals(await readFile(earlier))).toBe(true);
+  });
+
+  it('an archive of the earlier exporter still opens, and a new one opens to the same envelope', async () => {
+    const before = openArchive(await readFile(earlier), 'fixture password');
+    await fillStores();
+    const now = openArchive(await exporter().export('another password'), 'another password');
+    expect(now.json).toBe(before.json);
+  });
+
+  it('writes every content as valid UTF-8 JSON, also one SQLite keeps with a broken character', async () => {
+    await db.open();
+    const note = { notebookId: 'nb', title: 't', preview: null, color: null, type: 'note', starred: 0, pinned: 0 };
+    const contents = ['a\ud800b', '\u0000\u0001\u001f"\\/\u2028\u2029\u007f😀中', '', null];
+    for (const [i, content] of contents.entries()) {
+      const at = { isDeleted: 0, wordCount: 1, rev: 1, createdAt: i, updatedAt: i };
+      await db.localNotes.insert({ ...note, ...at, id: `n${i}`, content });
+    }
+    const archive = await exporter(false).export('password');
+    const { envelope, json } = openArchive(archive, 'password');
+    // Decoding replaced nothing: the bytes were UTF-8 throughout.
+    expect(new TextEncoder().encode(json).length).toBe(archive.length - 52);
+    const stored = await db.localNotes.select();
+    expect((envelope.notes as { content: string }[]).map((n) => n.content)).toEqual(stored.map((n) => n.content ?? ''));
+    expect(json).toContain(JSON.stringify(stored[1]!.content));
+  });
+
+  it('hands the cipher bounded pieces and never the attachment bytes, which go from their files', async () => {
+    await db.open();
+    const big = new Uint8Array(3 * envelopePieceBytes + 7).map((_, i) => (i * 31) & 255);
+    const store = new DiskAttachmentStore(profile.files);
+    for (const id of ['a1', 'a2']) {
+      await db.localAttachments.insert({
+        id,
+        noteId: null,
+        filename: `${id}.bin`,
+        mimeType: 'x/y',
+        size: 1,
+        createdAt: 1,
+      });
+      await store.put(id, big);
+    }
+    const note = { notebookId: 'nb', title: 't', preview: null, color: null, type: 'note', starred: 0, pinned: 0 };
+    for (let i = 0; i < 300; i++) {
+      // Past one piece of text, and characters of every UTF-8 length across the piece edges.
+      const content = `ü€😀 ${i} `.repeat(700);
+      await db.localNotes.insert({
+        ...note,
+        id: `n${i}`,
+        content,
+        isDeleted: 0,
+        wordCount: 1,
+        rev: 1,
+        createdAt: i,
+        updatedAt: i,
+      });
+    }
+    const handed: number[] = [];
+    const counting: SealedFilePort = {
+      async create(options) {
+        const w = await profile.sealedFiles.create(options);
+        return {
+          write: (b) => (handed.push(b.length), w.write(b)),
+          writeFileBase64: (sources, before, after, otherwise) => (
+            handed.push(before.length, after.length, otherwise.length),
+            w.writeFileBase64(sources, before, after, otherwise)
+          ),
+          finish: () => w.finish(),
+          abort: () => w.abort(),
+        };
+      },
+    };
+    const archive = await exporter(false, counting).export('password');
+    const { envelope, json } = openArchive(archive, 'password');
+
+    expect(Math.max(...handed)).toBeLessThanOrEqual(envelopePieceBytes);
+    // The page handed over the text around the attachments, never their 2 × 4 MB of Base64.
+    const total = handed.reduce((a, b) => a + b, 0);
+    const base64Bytes = 2 * Buffer.from(big).toString('base64').length;
+    expect(total).toBeLessThan(new TextEncoder().encode(json).length - base64Bytes + 1024);
+    expect((envelope.attachments as { data: string }[]).map((a) => a.data)).toEqual([
+      Buffer.from(big).toString('base64'),
+      Buffer.from(big).toString('base64'),
+    ]);
+    expect((envelope.notes as { content: string }[])[299]!.content).toBe(`ü€😀 299 `.repeat(700));
+  });
+
+  it('a failed export leaves the earlier file at its path and no partial file, and says why', async () => {
+    await profile.files.writeText('documents', 'out.veltri', 'the earlier archive');
+    await db.open();
+    const note = { notebookId: 'nb', title: 't', preview: null, color: null, type: 'note', starred: 0, pinned: 0 };
+    for (let i = 0; i < 450; i++) {
+      const content = 'x'.repeat(8000);
+      await db.localNotes.insert({
+        ...note,
+        id: `n${i}`,
+        content,
+        isDeleted: 0,
+        wordCount: 1,
+        rev: 1,
+        createdAt: i,
+        updatedAt: i,
+      });
+    }
+    // A note deleted once the first pieces are written, after meta counted it.
+    const deleting: SealedFilePort = {
+      async create(options) {
+        const w = await profile.sealedFiles.create(options);
+        let first = true;
+        return {
+          write: async (b) => {
+            if (first) await db.localNotes.delete((eb) => eb('id', '=', 'n420'));
+            first = false;
+            return w.write(b);
+          },
+          writeFileBase64: (...args) => w.writeFileBase64(...args),
+          finish: () => w.finish(),
+          abort: () => w.abort(),
+        };
+      },
+    };
+    await expect(exporter(false, deleting).exportToFile('password', 'documents', 'out.veltri')).rejects.toBeInstanceOf(
+      ArchiveChangedException,
+    );
+
+    await db.db.insertInto('local_feature_values').values({ feature_key: 'mail.rules', value_json: '[{' }).execute();
+    await expect(exporter(false).exportToFile('password', 'documents', 'out.veltri')).rejects.toThrow(SyntaxError);
+
+    const left = await readdir(join(profile.dir, 'documents'));
+    expect(left.filter((name) => name.includes('.veltri'))).toEqual(['out.veltri']);
+    expect(await profile.files.readText('documents', 'out.veltri')).toBe('the earlier archive');
   });
 });
 

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
-import { FilesError, type FilesPort } from '../../platform/files';
+import { FilesError, type FileRoot, type FilesPort } from '../../platform/files';
+import type { SealedFilePort, SealedFileSource } from '../../platform/sealed_file';
 import type { AppDatabase } from '../db/app_database';
+import { ArchiveEnvelopeWriter, type EnvelopeSink } from './archive_envelope_writer';
 import { DiskAttachmentStore } from './disk_attachment_store';
 import type { LocalDatabase } from './local_database';
 import { isJsonBody, type JsonObject, type JsonValue } from './local_request';
@@ -47,12 +49,95 @@ export interface _MergedAttachment {
 export interface LocalArchiveExporterOptions {
   readonly files: FilesPort;
   readonly secrets: MailSecretStore;
+  /** Encrypts as the envelope is written; without it the envelope is encrypted whole in memory. */
+  readonly sealedFiles?: SealedFilePort;
   /** A new one on the attachments folder when none is given. */
   readonly attachmentStore?: DiskAttachmentStore;
   readonly clock?: () => number;
 }
 
 type Entry = Record<string, JsonValue>;
+
+/** A merged note before its row is read: where it stands and its tags. */
+interface NoteRef {
+  readonly id: string;
+  readonly tagIds: readonly string[];
+}
+
+/** A merged note as the archive reads it: its content as JSON text in UTF-8, made by SQLite. */
+type NoteRow = Omit<_MergedNote, 'content' | 'tagIds'> & { readonly contentJson: Uint8Array };
+
+interface NoteJsonColumns {
+  readonly id: string;
+  readonly notebook_id: string;
+  readonly title: string | null;
+  readonly preview: string | null;
+  readonly type: string;
+  readonly starred: number;
+  readonly pinned: number;
+  readonly is_deleted: number;
+  readonly word_count: number;
+  readonly content_json: Uint8Array;
+}
+type LocalNoteJsonRow = NoteJsonColumns & {
+  readonly color: string | null;
+  readonly created_at: number;
+  readonly updated_at: number;
+};
+type AppNoteJsonRow = NoteJsonColumns & { readonly created_at_ms: number; readonly updated_at_ms: number };
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const lenientUtf8 = new TextDecoder('utf-8');
+
+/**
+ * SQLite keeps what it was given; a text with a broken character (a lone surrogate from a
+ * page) is not UTF-8. Such a text is read as a whole-table read gives it: each broken
+ * sequence as U+FFFD.
+ */
+function wellFormed(json: Uint8Array): Uint8Array {
+  try {
+    strictUtf8.decode(json);
+    return json;
+  } catch {
+    return utf8.encode(lenientUtf8.decode(json));
+  }
+}
+
+/** Notes read per query: a page of rows is all of the notes' text held at a time. */
+const notePageSize = 200;
+
+/** The data changed under an export in a way the archive cannot show; exporting again succeeds. */
+export class ArchiveChangedException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArchiveChangedException';
+  }
+}
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** The 32-byte AES key: PBKDF2-HMAC-SHA256 over the password's UTF-8, exactly as given, and the salt. */
+async function archiveKey(password: string, salt: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  const material = await crypto.subtle.importKey('raw', utf8.encode(password), 'PBKDF2', false, ['deriveBits']);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: archivePbkdf2Iterations },
+    material,
+    256,
+  );
+  return new Uint8Array(bits);
+}
 
 const utf8 = new TextEncoder();
 
@@ -64,6 +149,10 @@ const ascii = new TextDecoder('ascii');
  * String.fromCharCode and btoa costs about forty times as much on megabytes of attachments.
  */
 export function _base64Of(bytes: Uint8Array): string {
+  return ascii.decode(base64Bytes(bytes));
+}
+
+function base64Bytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   const a = base64Alphabet;
   const whole = bytes.length - (bytes.length % 3);
@@ -83,7 +172,7 @@ export function _base64Of(bytes: Uint8Array): string {
     out[o++] = rest === 2 ? a[(n >>> 6) & 63]! : 61;
     out[o++] = 61;
   }
-  return ascii.decode(out);
+  return out;
 }
 
 function tagIdsOf(tagsJson: string): string[] {
@@ -109,6 +198,7 @@ export class LocalArchiveExporter {
   private readonly files: FilesPort;
   private readonly secrets: MailSecretStore;
   private readonly attachmentStore: DiskAttachmentStore;
+  private readonly sealedFiles: SealedFilePort | null;
   private readonly clock: () => number;
 
   constructor(
@@ -119,45 +209,88 @@ export class LocalArchiveExporter {
     this.files = options.files;
     this.secrets = options.secrets;
     this.attachmentStore = options.attachmentStore ?? new DiskAttachmentStore(options.files);
+    this.sealedFiles = options.sealedFiles ?? null;
     this.clock = options.clock ?? Date.now;
   }
 
+  /** The archive's bytes. With sealed files they are encrypted into a temporary file as written, then read. */
   async export(password: string): Promise<Uint8Array<ArrayBuffer>> {
-    const envelope = await this._buildEnvelope();
-    return this._encrypt(utf8.encode(JSON.stringify(envelope)), password);
+    if (this.sealedFiles) {
+      const temp = `archive-${hex(crypto.getRandomValues(new Uint8Array(8)))}.veltri`;
+      await this.exportToFile(password, 'temporary', temp);
+      try {
+        // Read back through the files port, which answers bytes of their own buffer.
+        return (await this.files.readBytes('temporary', temp)) as Uint8Array<ArrayBuffer>;
+      } finally {
+        await this.files.delete('temporary', temp).catch((e: unknown) => {
+          console.debug('archive: removing the temporary copy failed:', e instanceof Error ? e.message : String(e));
+        });
+      }
+    }
+    const pieces: Uint8Array<ArrayBuffer>[] = [];
+    await this._writeEnvelope({
+      write: (piece) => {
+        pieces.push(piece.slice());
+        return Promise.resolve();
+      },
+    });
+    return this._encrypt(joined(pieces), password);
+  }
+
+  /**
+   * Writes the archive to a file of the app's folders. With sealed files the envelope is
+   * encrypted piece by piece as it is written, so neither it nor the archive is ever whole in
+   * memory; the file appears at its path only complete, and a failure leaves the path as it was.
+   */
+  async exportToFile(password: string, root: FileRoot, path: string): Promise<void> {
+    const sealed = this.sealedFiles;
+    if (!sealed) {
+      await this.files.writeBytes(root, path, await this.export(password));
+      return;
+    }
+    const salt = crypto.getRandomValues(new Uint8Array(archiveSaltLength));
+    const nonce = crypto.getRandomValues(new Uint8Array(archiveNonceLength));
+    const key = await archiveKey(password, salt);
+    const header = joined([utf8.encode(archiveSignature), salt, nonce]);
+    const writer = await sealed.create({ root, path, header, key, nonce });
+    try {
+      await this._writeEnvelope(writer);
+      await writer.finish();
+    } catch (e) {
+      await writer.abort().catch((err: unknown) => {
+        console.debug(
+          'archive: removing the unfinished file failed:',
+          err instanceof Error ? err.message : String(err),
+        );
+      });
+      throw e;
+    }
   }
 
   async _encrypt(plaintext: Uint8Array<ArrayBuffer>, password: string): Promise<Uint8Array<ArrayBuffer>> {
     const salt = crypto.getRandomValues(new Uint8Array(archiveSaltLength));
     const nonce = crypto.getRandomValues(new Uint8Array(archiveNonceLength));
-    const material = await crypto.subtle.importKey('raw', utf8.encode(password), 'PBKDF2', false, ['deriveKey']);
-    const key = await crypto.subtle.deriveKey(
-      { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: archivePbkdf2Iterations },
-      material,
-      { name: 'AES-GCM', length: 256 },
-      false,
-      ['encrypt'],
-    );
+    const key = await crypto.subtle.importKey('raw', await archiveKey(password, salt), 'AES-GCM', false, ['encrypt']);
     // Web Crypto answers the ciphertext with the tag after it, the order the archive wants.
     const sealed = new Uint8Array(
       await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, tagLength: archiveTagLength * 8 }, key, plaintext),
     );
-    const out = new Uint8Array(archiveSignature.length + salt.length + nonce.length + sealed.length);
-    out.set(utf8.encode(archiveSignature), 0);
-    out.set(salt, archiveSignature.length);
-    out.set(nonce, archiveSignature.length + salt.length);
-    out.set(sealed, archiveSignature.length + salt.length + nonce.length);
-    return out;
+    return joined([utf8.encode(archiveSignature), salt, nonce, sealed]);
   }
 
-  async _buildEnvelope(): Promise<JsonObject> {
+  /**
+   * The envelope's compact JSON, written to the sink as it is made: the same text as
+   * JSON.stringify of the whole envelope, but notes are read a page at a time and attachment
+   * bytes go from their files to the sink. What meta counts is settled first, from ids only.
+   */
+  async _writeEnvelope(sink: EnvelopeSink): Promise<void> {
     const db = this.database;
     const shelves = await db.localShelves.select();
     const notebooks = await db.localNotebooks.select();
     const localTags = await db.localTags.select();
     const accounts = await db.localMailAccounts.select();
     const drafts = await db.localMailDrafts.select();
-    const notes = await this._mergedNotes();
+    const notes = await this.noteOrder();
     const attachments = await this._mergedAttachments();
 
     const noteTags: Entry[] = [];
@@ -176,10 +309,6 @@ export class LocalArchiveExporter {
     const mailTags = await this._mailList('mail.tags');
     const userMailSettings = this.userSettingsOf(await this._mailValue('mail.user-settings'));
 
-    const noteEntries = notes.map(noteEntry);
-    const attachmentEntries: Entry[] = [];
-    for (const a of attachments) attachmentEntries.push(attachmentEntry(a, await this.bytesOf(a)));
-
     const meta: Entry = {
       version: archiveFormatVersion,
       exported_at: this.clock(),
@@ -187,8 +316,8 @@ export class LocalArchiveExporter {
       counts: {
         shelves: shelves.length,
         notebooks: notebooks.length,
-        notes: noteEntries.length,
-        attachments: attachmentEntries.length,
+        notes: notes.length,
+        attachments: attachments.length,
         tags: localTags.length + mailTags.length,
         noteTags: noteTags.length,
         noteLinks: 0,
@@ -296,11 +425,16 @@ export class LocalArchiveExporter {
       updated_at: d.updatedAt,
     }));
 
-    return {
-      meta,
-      notebooks: notebookEntries,
-      notes: noteEntries,
-      attachments: attachmentEntries,
+    const w = new ArchiveEnvelopeWriter(sink);
+    await w.text(`{"meta":${JSON.stringify(meta)},"notebooks":${JSON.stringify(notebookEntries)},"notes":[`);
+    await this.writeNotes(w, notes);
+    await w.text('],"attachments":[');
+    for (const [i, a] of attachments.entries()) {
+      if (i > 0) await w.text(',');
+      await this.writeAttachment(w, a);
+    }
+    await w.text(']');
+    const rest: JsonObject = {
       tags: tagEntries,
       noteTags,
       noteLinks: [],
@@ -318,45 +452,96 @@ export class LocalArchiveExporter {
       aiUserSettings: null,
       taskReports: [],
     };
+    // The rest's own "{" gives way to the comma after "attachments"; its "}" closes the envelope.
+    await w.text(`,${JSON.stringify(rest).slice(1)}`);
+    await w.end();
   }
 
-  async _mergedNotes(): Promise<_MergedNote[]> {
-    const byId = new Map<string, _MergedNote>();
+  /**
+   * The merged notes' ids in their order (the local database's, then the app database's new
+   * ones; an app database note takes the place of a local one) with their tag ids, from the
+   * ids and tag columns alone.
+   */
+  private async noteOrder(): Promise<NoteRef[]> {
+    const byId = new Map<string, NoteRef>();
     const groups = new Map<string, string[]>();
-    const rows = await this.database.localNotes.select();
     for (const link of await this.database.localNoteTags.select()) {
       const group = groups.get(link.noteId);
       if (group) group.push(link.tagId);
       else groups.set(link.noteId, [link.tagId]);
     }
-    for (const n of rows) {
+    // The table's own order, as a whole-table read gives it.
+    const local = await sql<{ id: string }>`SELECT id FROM local_notes ORDER BY rowid`.execute(this.database.db);
+    for (const { id } of local.rows) byId.set(id, { id, tagIds: groups.get(id) ?? [] });
+    if (this.appDatabase) {
+      const k = await this.appDatabase.kysely();
+      const app = await sql<{
+        id: string;
+        tags_json: string;
+      }>`SELECT id, tags_json FROM local_notes ORDER BY rowid`.execute(k);
+      // Map.set on an existing key keeps its position, as the merge wants.
+      for (const n of app.rows) byId.set(n.id, { id: n.id, tagIds: tagIdsOf(n.tags_json) });
+    }
+    return [...byId.values()];
+  }
+
+  /**
+   * The note entries, a page of rows at a time; the app database's row wins where both have
+   * one. SQLite gives each content already as JSON text in UTF-8, so the longest texts go to
+   * the cipher without being decoded, escaped and encoded again here.
+   */
+  private async writeNotes(w: ArchiveEnvelopeWriter, notes: readonly NoteRef[]): Promise<void> {
+    for (let at = 0; at < notes.length; at += notePageSize) {
+      const page = notes.slice(at, at + notePageSize);
+      const rows = await this.noteRowsOf(page.map((n) => n.id));
+      for (const [i, ref] of page.entries()) {
+        const row = rows.get(ref.id);
+        if (!row) throw new ArchiveChangedException(`the note ${ref.id} was deleted while the archive was written`);
+        const { contentJson, ...note } = row;
+        const json = JSON.stringify(noteEntry({ ...note, content: null, tagIds: ref.tagIds }));
+        // Everything but the content, which comes last.
+        await w.text(`${at + i > 0 ? ',' : ''}${json.slice(0, json.length - '"content":""}'.length)}"content":`);
+        await w.bytes(wellFormed(contentJson));
+        await w.text('}');
+      }
+    }
+  }
+
+  private async noteRowsOf(ids: readonly string[]): Promise<Map<string, NoteRow>> {
+    const byId = new Map<string, NoteRow>();
+    const list = sql.join(ids.map((id) => sql`${id}`));
+    const contentJson = sql`CAST(json_quote(COALESCE(content, '')) AS BLOB)`;
+    const local = await sql<LocalNoteJsonRow>`SELECT id, notebook_id, title, preview, color, type, starred, pinned,
+      is_deleted, word_count, created_at, updated_at, ${contentJson} AS content_json
+      FROM local_notes WHERE id IN (${list})`.execute(this.database.db);
+    for (const n of local.rows) {
       byId.set(n.id, {
         id: n.id,
-        notebookId: n.notebookId,
+        notebookId: n.notebook_id,
         type: n.type,
         title: n.title,
-        content: n.content,
         preview: n.preview,
         color: n.color,
         starred: n.starred !== 0,
         pinned: n.pinned !== 0,
-        isDeleted: n.isDeleted !== 0,
-        wordCount: n.wordCount,
-        createdAt: n.createdAt,
-        updatedAt: n.updatedAt,
-        tagIds: groups.get(n.id) ?? [],
+        isDeleted: n.is_deleted !== 0,
+        wordCount: n.word_count,
+        createdAt: n.created_at,
+        updatedAt: n.updated_at,
+        contentJson: n.content_json,
       });
     }
     if (this.appDatabase) {
       const k = await this.appDatabase.kysely();
-      // Map.set on an existing key keeps its position, as the merge wants.
-      for (const n of await k.selectFrom('local_notes').selectAll().execute()) {
+      const app = await sql<AppNoteJsonRow>`SELECT id, notebook_id, title, preview, type, starred, pinned,
+        is_deleted, word_count, created_at_ms, updated_at_ms, ${contentJson} AS content_json
+        FROM local_notes WHERE id IN (${list})`.execute(k);
+      for (const n of app.rows) {
         byId.set(n.id, {
           id: n.id,
           notebookId: n.notebook_id,
           type: n.type,
           title: n.title,
-          content: n.content,
           preview: n.preview,
           color: null,
           starred: n.starred !== 0,
@@ -365,11 +550,11 @@ export class LocalArchiveExporter {
           wordCount: n.word_count,
           createdAt: n.created_at_ms,
           updatedAt: n.updated_at_ms,
-          tagIds: tagIdsOf(n.tags_json),
+          contentJson: n.content_json,
         });
       }
     }
-    return [...byId.values()];
+    return byId;
   }
 
   async _mergedAttachments(): Promise<_MergedAttachment[]> {
@@ -418,6 +603,33 @@ export class LocalArchiveExporter {
       if (!isJsonBody(item)) throw new TypeError(`an item of ${key} is not an object`);
       return { ...item };
     });
+  }
+
+  /**
+   * An attachment entry with its bytes as "data": from the app database's file when there is
+   * one, else from the attachment store; without "data" when neither has bytes.
+   */
+  private async writeAttachment(w: ArchiveEnvelopeWriter, a: _MergedAttachment): Promise<void> {
+    const json = JSON.stringify(attachmentEntry(a));
+    // Base64 needs no escaping, so its text goes straight between the quotes.
+    const before = `${json.slice(0, -1)},"data":"`;
+    const after = '"}';
+    if (w.readsFiles) {
+      const sources: SealedFileSource[] = [];
+      if (a.path !== null) sources.push({ root: 'documents', path: a.path });
+      const stored = this.attachmentStore.pathOf(a.id);
+      if (stored !== null) sources.push({ root: 'documents', path: stored });
+      await w.fileBase64(sources, before, after, json);
+      return;
+    }
+    const bytes = await this.bytesOf(a);
+    if (bytes === null) {
+      await w.text(json);
+      return;
+    }
+    await w.text(before);
+    await w.bytes(base64Bytes(bytes));
+    await w.text(after);
   }
 
   /** The file of an app-database attachment when there is one, else the attachment store's bytes. */
@@ -500,8 +712,8 @@ function noteEntry(n: _MergedNote): Entry {
   };
 }
 
-function attachmentEntry(a: _MergedAttachment, bytes: Uint8Array | null): Entry {
-  const e: Entry = {
+function attachmentEntry(a: _MergedAttachment): Entry {
+  return {
     id: a.id,
     note_id: a.noteId,
     uploaded_by: 'local',
@@ -511,6 +723,4 @@ function attachmentEntry(a: _MergedAttachment, bytes: Uint8Array | null): Entry 
     size: a.size,
     created_at: a.createdAt,
   };
-  if (bytes !== null) e.data = _base64Of(bytes);
-  return e;
 }

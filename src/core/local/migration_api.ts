@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import type { FilesPort } from '../../platform/files';
 import { httpPortAdapter, type HttpPort } from '../../platform/http';
+import type { SealedFilePort } from '../../platform/sealed_file';
 import type { AppDatabase } from '../db/app_database';
 import { FieldCryptoClient } from '../crypto/field_crypto_client';
 import { asObject, readText, readTextOrNull } from '../models/json_read';
@@ -69,6 +70,8 @@ function isLoopbackHost(host: string): boolean {
 export interface MigrationApiOptions {
   readonly http: HttpPort;
   readonly files: FilesPort;
+  /** Encrypts the archive as it is written, so it is held whole only once, to be sent. */
+  readonly sealedFiles?: SealedFilePort;
   readonly secrets: MailSecretStore;
   readonly clock?: () => number;
 }
@@ -177,6 +180,7 @@ export class MigrationApi {
       files: this.options.files,
       secrets: this.options.secrets,
       attachmentStore: this.attachmentStore,
+      ...(this.options.sealedFiles ? { sealedFiles: this.options.sealedFiles } : {}),
     });
     const archive = await exporter.export(password);
     const form = new FormData();

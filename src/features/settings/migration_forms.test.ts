@@ -48,6 +48,7 @@ function tools(now = () => Date.UTC(2026, 11, 26, 12)): LocalDataTools {
     localDatabase: () => db,
     appDatabase: () => null,
     files: profile.files,
+    sealedFiles: profile.sealedFiles,
     secureStore: profile.secureStore,
     http,
     opener: {

@@ -1,6 +1,7 @@
 import type { FilesPort } from '../../platform/files';
 import type { HttpPort } from '../../platform/http';
 import type { FileOpener } from '../../platform/pickers';
+import type { SealedFilePort } from '../../platform/sealed_file';
 import type { SecureStorePort } from '../../platform/secure_store';
 import type { AppDatabase } from '../../core/db/app_database';
 import { DiskAttachmentStore } from '../../core/local/disk_attachment_store';
@@ -23,6 +24,8 @@ export interface LocalDataTools {
   localDatabase(): LocalDatabase;
   appDatabase(): AppDatabase | null;
   readonly files: FilesPort;
+  /** Where the device can encrypt an archive as it is written; without it, it is encrypted whole. */
+  readonly sealedFiles?: SealedFilePort;
   readonly secureStore: SecureStorePort;
   readonly http: HttpPort;
   /** Hands a written file to the user as a download. */
@@ -76,13 +79,16 @@ export class ArchiveExportForm extends Notifier<ArchiveExportState> {
     this.state = { ...this.state, busy: true, error: null };
     try {
       const t = this.tools;
-      const bytes = await new LocalArchiveExporter(t.localDatabase(), t.appDatabase(), {
+      const exporter = new LocalArchiveExporter(t.localDatabase(), t.appDatabase(), {
         files: t.files,
         secrets: new MailSecretStore(t.secureStore),
-      }).export(password);
+        ...(t.sealedFiles ? { sealedFiles: t.sealedFiles } : {}),
+      });
       const name = archiveFileName(t.now());
-      // Written aside, flushed and renamed by the port: a same-day archive is replaced whole.
-      await t.files.writeBytes('documents', name, bytes);
+      // Written aside and renamed when whole: a same-day archive is replaced whole, and a failed
+      // export leaves it as it was.
+      await exporter.exportToFile(password, 'documents', name);
+      const bytes = await t.files.readBytes('documents', name);
       // The profile's copy is out of the user's sight; the download is the file they keep.
       const handed = await t.opener.open(name, bytes, null);
       this.state = { busy: false, error: null, savedName: name, downloadFailure: handed.done ? null : handed.message };
@@ -141,6 +147,7 @@ export class MigrationForm extends Notifier<MigrationState> {
     return new MigrationApi(t.localDatabase(), t.appDatabase(), new DiskAttachmentStore(t.files), {
       http: t.http,
       files: t.files,
+      ...(t.sealedFiles ? { sealedFiles: t.sealedFiles } : {}),
       secrets: new MailSecretStore(t.secureStore),
       clock: t.now,
     });
@@ -214,6 +221,7 @@ function localDataToolsOf(ref: ProviderRef, l10n: () => AppLocalizations): Local
     localDatabase: () => auth.localDatabase,
     appDatabase: () => auth.appDatabase,
     files: platform.files,
+    ...(platform.sealedFiles ? { sealedFiles: platform.sealedFiles } : {}),
     secureStore: platform.secureStore,
     http: platform.http,
     opener: ref.read(fileOpenerProvider),

@@ -21,6 +21,7 @@ import type {
 } from '../loopback_server';
 import type { Platform } from '../platform';
 import type { PrefValue, PreferencesPort } from '../preferences';
+import type { SealedFileOptions, SealedFilePort, SealedFileWriter } from '../sealed_file';
 import type { SecureStorePort } from '../secure_store';
 import {
   SqliteError,
@@ -118,6 +119,30 @@ function bridgeFiles(bridge: BridgeClient): FilesPort {
     rename: (root, from, to) => call<void>('rename', root, from, to),
     copy: (root, from, to) => call<void>('copy', root, from, to),
     absolutePath: (root, path) => call<string>('absolutePath', root, path),
+  };
+}
+
+function bridgeSealedFiles(bridge: BridgeClient): SealedFilePort {
+  const call = <T>(method: string, ...args: unknown[]) =>
+    rethrowAs(
+      bridge.call<T>('sealedFiles', method, ...args),
+      (e) =>
+        new FilesError(
+          (FILE_CODES as readonly string[]).includes(e.code) ? (e.code as FilesErrorCode) : 'IO',
+          e.message,
+        ),
+    );
+  return {
+    async create(options: SealedFileOptions): Promise<SealedFileWriter> {
+      const h = await call<number>('create', options);
+      return {
+        write: (data) => call<void>('write', h, data),
+        writeFileBase64: (sources, before, after, otherwise) =>
+          call<void>('writeFileBase64', h, sources, before, after, otherwise),
+        finish: () => call<void>('finish', h),
+        abort: () => call<void>('abort', h),
+      };
+    },
   };
 }
 
@@ -256,6 +281,7 @@ export function createBridgePlatform(bridge: BridgeClient): Platform {
   return {
     sqlite,
     files: bridgeFiles(bridge),
+    sealedFiles: bridgeSealedFiles(bridge),
     preferences,
     secureStore,
     http: bridgeHttp(bridge),

@@ -1,0 +1,370 @@
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { checkRelativePath, FilesError, type FileRoot } from '../../src/platform/files';
+import {
+  sealedFileHeaderLimit,
+  sealedFileKeyLength,
+  sealedFileNonceLength,
+  sealedFileSourceLimit,
+  type SealedFileSource,
+  type SealedFileOptions,
+  type SealedFilePort,
+  type SealedFileWriter,
+} from '../../src/platform/sealed_file';
+import type { HostFiles } from './files_host';
+
+/**
+ * The thread that encrypts one file. It runs apart from the host's event loop, so the bridge
+ * and the app (in Node, on the same loop) go on while it encrypts, encodes and writes; plain
+ * JavaScript, so it starts the same under any loader and in the built host.
+ *
+ * Its calls run in the order they came. It writes with blocking calls of its own, so the
+ * host's shared pool of I/O threads stays free for reading the files that come next.
+ */
+const workerSource = String.raw`
+const { parentPort, workerData } = require('node:worker_threads');
+const { createCipheriv } = require('node:crypto');
+const fs = require('node:fs');
+const { temp, header, key, nonce } = workerData;
+const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 });
+let fd = null;
+let broken = null;
+
+function writeAll(data) {
+  let at = 0;
+  while (at < data.length) at += fs.writeSync(fd, data, at, data.length - at, null);
+}
+function finish() {
+  writeAll(cipher.final());
+  writeAll(cipher.getAuthTag());
+  fs.fsyncSync(fd);
+  fs.closeSync(fd);
+  fd = null;
+}
+function close() {
+  if (fd !== null) {
+    try { fs.closeSync(fd); } catch {}
+  }
+  fd = null;
+}
+function reply(id, e) {
+  parentPort.postMessage(e === undefined ? { id } : { id, error: { code: e.code || 'IO', message: e.message || String(e) } });
+}
+parentPort.on('message', (m) => {
+  try {
+    if (m.op === 'close') close();
+    else if (broken !== null) throw broken;
+    else if (m.op === 'open') {
+      fd = fs.openSync(temp, fs.constants.O_CREAT | fs.constants.O_WRONLY | fs.constants.O_EXCL, 0o644);
+      writeAll(header);
+    } else if (m.op === 'write') for (const data of m.data) writeAll(cipher.update(data));
+    else if (m.op === 'finish') finish();
+    reply(m.id);
+  } catch (e) {
+    if (m.op !== 'close') broken = e;
+    reply(m.id, e);
+  }
+});
+`;
+
+/** A multiple of 3, so every piece of a file but the last turns into whole Base64 quads. */
+const base64ReadPiece = 3 * 1024 * 1024;
+
+/** A source opened, with its first piece already read. */
+interface OpenedSource {
+  readonly handle: fs.FileHandle;
+  readonly piece: Buffer;
+  readonly held: number;
+}
+
+type WorkerCall = { readonly op: 'open' | 'finish' | 'close' } | { readonly op: 'write'; readonly data: Uint8Array[] };
+
+/** Pieces handed to the thread and not yet encrypted, before the host waits for it. */
+const piecesAhead = 4;
+
+function bytesArg(value: unknown, what: string, length?: number): Uint8Array {
+  if (!(value instanceof Uint8Array)) throw new FilesError('IO', `${what} must be bytes`);
+  if (length !== undefined && value.length !== length) throw new FilesError('IO', `${what} must be ${length} bytes`);
+  return value;
+}
+
+function fileErrorOf(e: unknown): FilesError {
+  if (e instanceof FilesError) return e;
+  const code = (e as { code?: unknown }).code;
+  const message = e instanceof Error ? e.message : String(e);
+  if (code === 'ENOENT' || code === 'NOT_FOUND') return new FilesError('NOT_FOUND', 'no such file');
+  return new FilesError('IO', typeof code === 'string' && code.startsWith('E') ? `file error ${code}` : message);
+}
+
+function sourcesArg(value: unknown): SealedFileSource[] {
+  if (!Array.isArray(value) || value.length > sealedFileSourceLimit) {
+    throw new FilesError('IO', `the sources must be a list of at most ${sealedFileSourceLimit}`);
+  }
+  return value.map((v: unknown) => {
+    const o = (typeof v === 'object' && v !== null ? v : {}) as Partial<SealedFileSource>;
+    if (typeof o.path !== 'string') throw new FilesError('BAD_PATH', 'a source needs a path');
+    return { root: o.root as FileRoot, path: o.path };
+  });
+}
+
+class HostSealedFileWriter implements SealedFileWriter {
+  private state: 'open' | 'finished' | 'aborted' = 'open';
+  /** Calls are handed to the thread in the order they were made, each once its paths are checked. */
+  private handing: Promise<void> = Promise.resolve();
+  private nextId = 0;
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  private failure: Error | null = null;
+  /** Pieces handed to the thread and not yet encrypted. */
+  private readonly ahead: Promise<void>[] = [];
+
+  constructor(
+    private readonly files: HostFiles,
+    private readonly worker: Worker,
+    private readonly temp: string,
+    private readonly target: string,
+  ) {
+    worker.on('message', (m: { id: number; error?: { code: string; message: string } }) => {
+      const w = this.waiting.get(m.id);
+      this.waiting.delete(m.id);
+      if (m.error) w?.reject(fileErrorOf(m.error));
+      else w?.resolve();
+    });
+    worker.on('error', (e) => this.fail(e));
+    worker.on('exit', () => this.fail(new FilesError('IO', 'the file was not written')));
+  }
+
+  private fail(e: Error): void {
+    this.failure ??= fileErrorOf(e);
+    for (const w of this.waiting.values()) w.reject(this.failure);
+    this.waiting.clear();
+  }
+
+  private checkOpen(): void {
+    if (this.state === 'open') return;
+    throw new FilesError('IO', this.state === 'finished' ? 'the file is already finished' : 'the file was not written');
+  }
+
+  /** Opens the file in the thread and writes the header. */
+  start(): Promise<void> {
+    return this.call(() => this.post({ op: 'open' }));
+  }
+
+  /** Posts one call to the thread; answers when the thread has done it. */
+  private post(message: WorkerCall, transfer: ArrayBuffer[] = []): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise<void>((resolve, reject) => {
+      const id = ++this.nextId;
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, ...message }, transfer);
+    });
+  }
+
+  /**
+   * Hands bytes of their own to the thread without waiting for it, as long as only a few
+   * pieces are on their way; a failure there is reported by a later call or by finish.
+   */
+  private async send(data: Uint8Array[]): Promise<void> {
+    const sent = this.post(
+      { op: 'write', data },
+      data.map((d) => d.buffer as ArrayBuffer),
+    );
+    sent.catch(() => undefined);
+    this.ahead.push(sent);
+    while (this.ahead.length > piecesAhead) await this.ahead.shift();
+  }
+
+  /** Runs work after the calls made before it, so what it posts reaches the thread in order. */
+  private call(work: () => Promise<void>): Promise<void> {
+    const done = this.handing.then(work).catch((e: unknown) => {
+      throw fileErrorOf(e);
+    });
+    this.handing = done.catch(() => undefined);
+    return done;
+  }
+
+  write(plaintext: Uint8Array): Promise<void> {
+    try {
+      this.checkOpen();
+      const data = bytesArg(plaintext, 'the data');
+      // Copied: the caller may fill its bytes again once this answers, and the thread may lag.
+      const copy = new Uint8Array(data);
+      return this.call(() => this.send([copy]));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  writeFileBase64(
+    sources: readonly SealedFileSource[],
+    before: Uint8Array,
+    after: Uint8Array,
+    otherwise: Uint8Array,
+  ): Promise<void> {
+    try {
+      this.checkOpen();
+      const checked = sourcesArg(sources);
+      // Own copies: they are handed over to the thread, never shared with the caller.
+      const head = new Uint8Array(bytesArg(before, 'the text before'));
+      const tail = new Uint8Array(bytesArg(after, 'the text after'));
+      const none = new Uint8Array(bytesArg(otherwise, 'the text without a file'));
+      // Opened and its first piece read now, while the calls before it run.
+      const opening = this.openAhead(checked);
+      opening.catch(() => undefined);
+      return this.call(() => this.sendFile(opening, head, tail, none));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  /**
+   * Reads and encodes the source here while the thread encrypts the pieces before it. The file
+   * is opened first: a missing one sends otherwise, and once open it reads whole even if removed.
+   */
+  private async sendFile(
+    opening: Promise<OpenedSource | null>,
+    head: Uint8Array,
+    tail: Uint8Array,
+    none: Uint8Array,
+  ): Promise<void> {
+    const source = await opening;
+    if (source === null) return this.send([none]);
+    try {
+      let first: Uint8Array[] = [head];
+      const { handle, piece } = source;
+      let held = source.held;
+      let bytesRead = held;
+      for (;;) {
+        const whole = bytesRead === 0 ? held : held - (held % 3);
+        if (whole > 0) {
+          // Into bytes of their own (never Node's shared pool), as they are handed over.
+          const text = piece.toString('base64', 0, whole);
+          const encoded = new Uint8Array(text.length);
+          Buffer.from(encoded.buffer).write(text, 'latin1');
+          await this.send([...first, encoded]);
+          first = [];
+          piece.copy(piece, 0, whole, held);
+          held -= whole;
+        }
+        if (bytesRead === 0 && held === 0) break;
+        ({ bytesRead } = await handle.read(piece, held, piece.length - held, null));
+        held += bytesRead;
+      }
+      await this.send([...first, tail]);
+    } finally {
+      await source.handle.close();
+    }
+  }
+
+  /** The first source that is a file, opened, with a first piece (the whole of a small file) read. */
+  private async openAhead(sources: readonly SealedFileSource[]): Promise<OpenedSource | null> {
+    const opened = await this.openFirst(sources);
+    if (opened === null) return null;
+    try {
+      const { handle, size } = opened;
+      const piece = Buffer.allocUnsafe(Math.min(base64ReadPiece, size + 3 - (size % 3)));
+      const { bytesRead } = await handle.read(piece, 0, piece.length, null);
+      return { handle, piece, held: bytesRead };
+    } catch (e) {
+      await opened.handle.close().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /** The first source that is a file, opened; none when no source is one. */
+  private async openFirst(
+    sources: readonly SealedFileSource[],
+  ): Promise<{ readonly handle: fs.FileHandle; readonly size: number } | null> {
+    for (const s of sources) {
+      const path = await this.pathOf(s);
+      if (path === null) continue;
+      let handle: fs.FileHandle;
+      try {
+        handle = await fs.open(path, 'r');
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code;
+        if (code === 'ENOENT' || code === 'ENOTDIR') continue;
+        throw e;
+      }
+      try {
+        const stat = await handle.stat();
+        if (!stat.isDirectory()) return { handle, size: stat.size };
+      } catch (e) {
+        await handle.close();
+        throw e;
+      }
+      await handle.close();
+    }
+    return null;
+  }
+
+  /** The absolute path of a source; none for one that leads out of its folder (it names no file of ours). */
+  private async pathOf(source: SealedFileSource): Promise<string | null> {
+    try {
+      return await this.files.resolve(source.root, source.path);
+    } catch (e) {
+      if (e instanceof FilesError && e.code === 'BAD_PATH') return null;
+      throw e;
+    }
+  }
+
+  async finish(): Promise<void> {
+    this.checkOpen();
+    await this.call(async () => {
+      while (this.ahead.length > 0) await this.ahead.shift();
+      await this.post({ op: 'finish' });
+    });
+    this.state = 'finished';
+    await this.worker.terminate();
+    try {
+      await fs.rename(this.temp, this.target);
+    } catch (e) {
+      await fs.rm(this.temp, { force: true });
+      throw fileErrorOf(e);
+    }
+  }
+
+  async abort(): Promise<void> {
+    if (this.state !== 'open') return;
+    this.state = 'aborted';
+    await this.call(() => this.post({ op: 'close' })).catch(() => undefined);
+    await this.worker.terminate();
+    await fs.rm(this.temp, { force: true });
+  }
+}
+
+/** Sealed files under the profile's folders, encrypted with node:crypto as the pieces arrive. */
+export class HostSealedFiles implements SealedFilePort {
+  constructor(private readonly files: HostFiles) {}
+
+  async create(options: SealedFileOptions): Promise<SealedFileWriter> {
+    const o = (options ?? {}) as Partial<SealedFileOptions>;
+    const key = bytesArg(o.key, 'the key', sealedFileKeyLength);
+    const nonce = bytesArg(o.nonce, 'the nonce', sealedFileNonceLength);
+    const header = bytesArg(o.header, 'the header');
+    if (header.length > sealedFileHeaderLimit) throw new FilesError('IO', 'the header is too long');
+    if (typeof o.path !== 'string' || checkRelativePath(o.path).length === 0) {
+      throw new FilesError('BAD_PATH', 'a file needs a name');
+    }
+    const target = await this.files.resolve(o.root as FileRoot, o.path);
+    try {
+      await fs.mkdir(dirname(target), { recursive: true });
+    } catch (e) {
+      throw fileErrorOf(e);
+    }
+    // Beside its target, so the final rename stays on one file system; never a name a reader takes for the file.
+    const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+    const worker = new Worker(workerSource, {
+      eval: true,
+      workerData: { temp, header, key, nonce },
+    });
+    // A writer the app never finished does not keep the host running.
+    worker.unref();
+    const writer = new HostSealedFileWriter(this.files, worker, temp, target);
+    // Not waited for: the thread starts while the caller makes its first bytes, and a failure
+    // to open the file fails every call after it.
+    writer.start().catch(() => undefined);
+    return writer;
+  }
+}
