@@ -9,6 +9,7 @@ import {
   type FileRoot,
   type FileStat,
   type FilesPort,
+  type FolderFile,
 } from '../../src/platform/files';
 import type { Profile } from '../profile';
 
@@ -61,7 +62,12 @@ async function guard<T>(fn: () => Promise<T>): Promise<T> {
 /** Writes bytes aside, flushes them and renames over the target, so a crash never leaves half a file. */
 export async function writeFileAtomic(target: string, data: Uint8Array, mode?: number): Promise<void> {
   await fs.mkdir(dirname(target), { recursive: true });
-  const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+  await writeAside(target, data, randomBytes(6).toString('hex'), mode);
+}
+
+/** writeFileAtomic in a folder that exists; tag makes the name written aside unique. */
+async function writeAside(target: string, data: Uint8Array, tag: string, mode?: number): Promise<void> {
+  const temp = `${target}.${tag}.tmp`;
   const handle = await fs.open(temp, constants.O_CREAT | constants.O_WRONLY | constants.O_EXCL, mode ?? 0o644);
   try {
     await handle.writeFile(data);
@@ -74,6 +80,26 @@ export async function writeFileAtomic(target: string, data: Uint8Array, mode?: n
   } catch (e) {
     await fs.rm(temp, { force: true });
     throw e;
+  }
+}
+
+/** Files of one writeFiles call being written at once (each waits for its flush, so they overlap). */
+const folderWrites = 8;
+
+/** Flushes a folder's entries; a folder that does not exist, or a platform that cannot open folders, has none to flush. */
+async function syncDir(dir: string): Promise<void> {
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(dir, constants.O_RDONLY | (constants.O_DIRECTORY ?? 0));
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'EISDIR' || code === 'EPERM') return;
+    throw e;
+  }
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
 
@@ -136,6 +162,42 @@ export class HostFiles implements FilesPort {
       } finally {
         await handle.close();
       }
+    });
+  }
+
+  syncFolder(root: FileRoot, path: string): Promise<void> {
+    return guard(async () => syncDir(await this.resolve(root, path)));
+  }
+
+  writeFiles(root: FileRoot, folder: string, files: readonly FolderFile[]): Promise<void> {
+    return guard(async () => {
+      if (!Array.isArray(files)) throw new FilesError('IO', 'the files must be a list');
+      for (const f of files) {
+        const name = (f as Partial<FolderFile> | null)?.name;
+        if (typeof name !== 'string' || name.includes('/') || checkRelativePath(name).length !== 1)
+          throw new FilesError('BAD_PATH', 'a file of a folder is named by one plain name');
+        if (!(f.data instanceof Uint8Array)) throw new FilesError('IO', 'the data must be bytes');
+      }
+      if (files.length === 0) return;
+      // The folder is checked once; a name inside it is written aside with O_EXCL and renamed over, so a link there is replaced, never followed.
+      const dir = await this.resolve(root, folder);
+      await fs.mkdir(dir, { recursive: true });
+      const tag = randomBytes(6).toString('hex');
+      let next = 0;
+      let failure: { error: unknown } | null = null;
+      const writer = async () => {
+        while (failure === null && next < files.length) {
+          const i = next++;
+          try {
+            await writeAside(join(dir, files[i]!.name), files[i]!.data, `${tag}-${i}`);
+          } catch (e) {
+            failure ??= { error: e };
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(folderWrites, files.length) }, writer));
+      if (failure !== null) throw (failure as { error: unknown }).error;
+      await syncDir(dir);
     });
   }
 

@@ -212,7 +212,7 @@ export class MailEngine {
     this.now = options.now ?? (() => Date.now());
     this.mail = options.mail;
     this.secrets = options.secrets;
-    this.batchSize = options.fetchBatchSize ?? 100;
+    this.batchSize = options.fetchBatchSize ?? 500;
   }
 
   /** Fetches the new messages of the account; queued behind the account's running or queued runs. */
@@ -537,8 +537,8 @@ export class MailEngine {
   }
 
   /**
-   * Attachment bytes go to files first; then the rows of the whole batch in one transaction;
-   * then the files of the attachment records that the new ones replaced.
+   * Attachment bytes go to files first, and the folder is flushed; then the rows of the whole
+   * batch in one transaction; then the files of the attachment records that the new ones replaced.
    */
   private async _storeBatch(
     account: MailEngineAccount,
@@ -549,7 +549,7 @@ export class MailEngine {
     const written: string[] = [];
     const prepared: { fetched: ImapFetched; attachments: Omit<LocalMailAttachment, 'messageId'>[]; total: number }[] =
       [];
-    const files: Promise<void>[] = [];
+    const files: { id: string; bytes: Uint8Array }[] = [];
     try {
       for (const fetched of batch) {
         const attachments: Omit<LocalMailAttachment, 'messageId'>[] = [];
@@ -558,8 +558,7 @@ export class MailEngine {
           if (!part.filename || part.content.byteLength === 0) continue;
           const attId = LocalId.newId('matt');
           written.push(attId);
-          // The batch's files are written side by side: each waits for its flush to storage.
-          files.push(this.attachments.put(attId, part.content));
+          files.push({ id: attId, bytes: part.content });
           total += part.content.byteLength;
           attachments.push({
             id: attId,
@@ -573,9 +572,8 @@ export class MailEngine {
         }
         prepared.push({ fetched, attachments, total });
       }
-      const results = await Promise.allSettled(files);
-      const failed = results.find((r) => r.status === 'rejected');
-      if (failed) throw (failed as PromiseRejectedResult).reason;
+      // Rows point at files only once their bytes and names are on storage: a crash leaves at most unreferenced files.
+      await this.attachments.putAll(files);
     } catch (e) {
       await this.dropFiles(written);
       throw e;
