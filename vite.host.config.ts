@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 
-// The device host, built ahead into ES modules that node runs (the host and its mail thread); packages stay external.
+// The device host, built ahead into ES modules that node runs (the host and its mail and files threads); packages stay external.
 export default defineConfig({
   logLevel: 'warn',
   build: {
@@ -11,7 +11,11 @@ export default defineConfig({
     sourcemap: false,
     minify: false,
     rollupOptions: {
-      input: { main: 'host/main.ts', imap_worker: 'host/services/imap_worker.ts' },
+      input: {
+        main: 'host/main.ts',
+        imap_worker: 'host/services/imap_worker.ts',
+        files_worker: 'host/services/files_worker.ts',
+      },
       // Chunks beside the entries: the mail service finds its thread's file next to its own.
       output: { entryFileNames: '[name].js', chunkFileNames: '[name]-[hash].js', format: 'es' },
     },

@@ -1,6 +1,4 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import {
   MailPortError,
   mailErrorCodes,
@@ -12,6 +10,7 @@ import {
   type MailErrorCode,
   type MailServer,
 } from '../../src/platform/mail';
+import { startHostWorker } from './host_worker';
 
 export interface ThreadRequest {
   readonly id: number;
@@ -31,18 +30,6 @@ export type ThreadReply =
  * bound) gets here; the thread is then ended and its connections fail.
  */
 export const mailThreadStallMs = 30_000;
-
-const here = fileURLToPath(import.meta.url);
-
-function startWorker(workerData: { trustedCa?: string; commandTimeoutMs?: number }): Worker {
-  if (!here.endsWith('.ts')) return new Worker(join(dirname(here), 'imap_worker.js'), { workerData });
-  // Run from source (tests, tsx): the thread loads its TypeScript through tsx.
-  const entry = pathToFileURL(join(dirname(here), 'imap_worker.ts')).href;
-  return new Worker(`import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(entry)}); })`, {
-    eval: true,
-    workerData,
-  });
-}
 
 function portError(e: { code: string; message: string }): MailPortError {
   const code = (mailErrorCodes as readonly string[]).includes(e.code) ? (e.code as MailErrorCode) : 'COMMAND';
@@ -65,7 +52,7 @@ export class ImapThread {
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const w = startWorker({
+    const w = startHostWorker('imap_worker', {
       ...(this.options.trustedCa ? { trustedCa: this.options.trustedCa } : {}),
       ...(this.options.commandTimeoutMs ? { commandTimeoutMs: this.options.commandTimeoutMs } : {}),
     });
