@@ -23,7 +23,12 @@ function message(i: number): Buffer {
   );
 }
 
-/** The first sync of a 10,000-message mailbox, beside fetching and parsing the same mailbox alone. */
+/**
+ * The first sync of a 10,000-message mailbox, beside fetching and parsing the same mailbox alone.
+ * Both go through the host's mail service: its IMAP session on the mail thread (UID SEARCH, the
+ * UID FETCH of whole messages, the parse of each); the sync also stores every message, its search
+ * text and its attachment files, as the app does.
+ */
 export default async function run(): Promise<BenchResult[]> {
   const dovecot = await startDovecot();
   const profile = await tempProfile({ mailTrustedCa: testMailCa() });
@@ -86,7 +91,7 @@ export default async function run(): Promise<BenchResult[]> {
     await database.close();
     if (synced !== MESSAGES || rawCount !== MESSAGES) throw new Error(`synced ${synced}, fetched ${rawCount}`);
     console.log(
-      `mail sync: ${Math.round((MESSAGES / syncMs) * 1000)} messages/s; raw fetch and parse ${Math.round((MESSAGES / rawMs) * 1000)} messages/s`,
+      `mail sync: ${Math.round((MESSAGES / syncMs) * 1000)} messages/s; raw fetch and parse ${Math.round((MESSAGES / rawMs) * 1000)} messages/s; sync speed ${(rawMs / syncMs).toFixed(2)}x the bare fetch and parse`,
     );
     return [
       {
