@@ -1,15 +1,23 @@
 import { defineConfig } from 'vite';
 
-// The device host, built ahead into one ES module that node runs; packages stay external.
+// The device host, built ahead into ES modules that node runs (the host and its mail and files threads); packages stay external.
 export default defineConfig({
   logLevel: 'warn',
   build: {
-    ssr: 'host/main.ts',
+    ssr: true,
     outDir: 'dist-host',
     emptyOutDir: true,
     target: 'node20',
     sourcemap: false,
     minify: false,
-    rollupOptions: { output: { entryFileNames: 'main.js', format: 'es' } },
+    rollupOptions: {
+      input: {
+        main: 'host/main.ts',
+        imap_worker: 'host/services/imap_worker.ts',
+        files_worker: 'host/services/files_worker.ts',
+      },
+      // Chunks beside the entries: the mail service finds its thread's file next to its own.
+      output: { entryFileNames: '[name].js', chunkFileNames: '[name]-[hash].js', format: 'es' },
+    },
   },
 });

@@ -1,7 +1,5 @@
-import { ImapFlow } from 'imapflow';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseMail } from '../host/services/mail_host';
 import { DiskAttachmentStore } from '../src/core/local/disk_attachment_store';
 import { LocalDatabase } from '../src/core/local/local_database';
 import { MailEngine } from '../src/core/local/mail_engine';
@@ -25,7 +23,12 @@ function message(i: number): Buffer {
   );
 }
 
-/** The first sync of a 10,000-message mailbox, beside fetching and parsing the same mailbox alone. */
+/**
+ * The first sync of a 10,000-message mailbox, beside fetching and parsing the same mailbox alone.
+ * Both go through the host's mail service: its IMAP session on the mail thread (UID SEARCH, the
+ * UID FETCH of whole messages, the parse of each); the sync also stores every message, its search
+ * text and its attachment files, as the app does.
+ */
 export default async function run(): Promise<BenchResult[]> {
   const dovecot = await startDovecot();
   const profile = await tempProfile({ mailTrustedCa: testMailCa() });
@@ -36,27 +39,19 @@ export default async function run(): Promise<BenchResult[]> {
       Array.from({ length: MESSAGES }, (_, i) => message(i)),
     );
     // Dovecot indexes the maildir on its first SELECT; neither measured run pays for that.
+    // The bare fetch + parse: the host's own IMAP session (the same SEARCH, FETCH and parse the sync uses), nothing stored.
     const raw = async () => {
-      const c = new ImapFlow({
+      const session = await profile.mail.connectImap({
         host: dovecot.host,
         port: dovecot.imapsPort,
         secure: true,
-        auth: { user: u.user, pass: u.password },
-        tls: { ca: testMailCa() },
-        logger: false,
+        login: { kind: 'login', user: u.user, password: u.password },
       });
-      await c.connect();
-      await c.mailboxOpen('INBOX');
+      await session.select('INBOX');
+      const uids = await session.searchUids('1:*');
       let n = 0;
-      for await (const m of c.fetch(
-        '1:*',
-        { uid: true, flags: true, internalDate: true, envelope: true, source: true },
-        { uid: true },
-      )) {
-        await parseMail(m.source!);
-        n++;
-      }
-      await c.logout();
+      for await (const batch of session.fetch(uids, { batchSize: 100 })) n += batch.length;
+      await session.logout();
       return n;
     };
     await raw();
@@ -96,7 +91,7 @@ export default async function run(): Promise<BenchResult[]> {
     await database.close();
     if (synced !== MESSAGES || rawCount !== MESSAGES) throw new Error(`synced ${synced}, fetched ${rawCount}`);
     console.log(
-      `mail sync: ${Math.round((MESSAGES / syncMs) * 1000)} messages/s; raw fetch and parse ${Math.round((MESSAGES / rawMs) * 1000)} messages/s`,
+      `mail sync: ${Math.round((MESSAGES / syncMs) * 1000)} messages/s; raw fetch and parse ${Math.round((MESSAGES / rawMs) * 1000)} messages/s; sync speed ${(rawMs / syncMs).toFixed(2)}x the bare fetch and parse`,
     );
     return [
       {

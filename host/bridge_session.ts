@@ -103,6 +103,8 @@ export class BridgeSession {
       writeBytes: files.writeBytes.bind(files),
       writeText: files.writeText.bind(files),
       appendBytes: files.appendBytes.bind(files),
+      syncFolder: files.syncFolder.bind(files),
+      writeFiles: files.writeFiles.bind(files),
       delete: files.delete.bind(files),
       exists: files.exists.bind(files),
       stat: files.stat.bind(files),

@@ -1,4 +1,4 @@
-import { symlink } from 'node:fs/promises';
+import { readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../test/temp_profile';
@@ -27,5 +27,42 @@ describe('HostFiles.appendBytes', () => {
     await expect(profile.files.appendBytes('support', 'link.m4a', new Uint8Array([1]))).rejects.toMatchObject({
       code: 'BAD_PATH',
     });
+  });
+});
+
+describe('HostFiles.syncFolder and writeFiles', () => {
+  let profile: Awaited<ReturnType<typeof tempProfile>>;
+  beforeEach(async () => {
+    profile = await tempProfile();
+  });
+  afterEach(() => profile.cleanup());
+
+  it('flushes a folder, passes over one that does not exist, and refuses paths out of the root', async () => {
+    await profile.files.writeBytes('documents', 'attachments/a1', new Uint8Array([1]));
+    await expect(profile.files.syncFolder('documents', 'attachments')).resolves.toBeUndefined();
+    await expect(profile.files.syncFolder('documents', 'nothing-here')).resolves.toBeUndefined();
+    await expect(profile.files.syncFolder('documents', '../..')).rejects.toMatchObject({ code: 'BAD_PATH' });
+  });
+
+  it('writes the files of a folder whole, replacing one that was there and a link without following it', async () => {
+    const outside = join(profile.dir, 'outside.bin');
+    await writeFile(outside, 'keep');
+    await profile.files.writeBytes('documents', 'attachments/a1', new Uint8Array([9]));
+    await symlink(outside, join(profile.profile.roots.documents, 'attachments', 'a2'));
+    await profile.files.writeFiles('documents', 'attachments', [
+      { name: 'a1', data: new Uint8Array([1, 2]) },
+      { name: 'a2', data: new Uint8Array([3]) },
+      { name: 'a3', data: new Uint8Array([]) },
+    ]);
+    expect([...(await profile.files.readBytes('documents', 'attachments/a1'))]).toEqual([1, 2]);
+    expect([...(await profile.files.readBytes('documents', 'attachments/a2'))]).toEqual([3]);
+    expect(await readFile(outside, 'utf8')).toBe('keep');
+    expect((await readdir(join(profile.profile.roots.documents, 'attachments'))).sort()).toEqual(['a1', 'a2', 'a3']);
+  });
+
+  it.each(['../x', 'a/b', '..', ''])('refuses the file name %j', async (name) => {
+    await expect(
+      profile.files.writeFiles('documents', 'attachments', [{ name, data: new Uint8Array([1]) }]),
+    ).rejects.toMatchObject({ code: 'BAD_PATH' });
   });
 });

@@ -2,6 +2,7 @@ import { constants } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { dirname, join, relative, sep, isAbsolute } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type { Worker } from 'node:worker_threads';
 import {
   checkRelativePath,
   FilesError,
@@ -9,8 +10,11 @@ import {
   type FileRoot,
   type FileStat,
   type FilesPort,
+  type FolderFile,
 } from '../../src/platform/files';
 import type { Profile } from '../profile';
+import type { FolderWrite, FolderWriteReply } from './files_worker';
+import { startHostWorker } from './host_worker';
 
 function isInside(root: string, candidate: string): boolean {
   const rel = relative(root, candidate);
@@ -61,7 +65,12 @@ async function guard<T>(fn: () => Promise<T>): Promise<T> {
 /** Writes bytes aside, flushes them and renames over the target, so a crash never leaves half a file. */
 export async function writeFileAtomic(target: string, data: Uint8Array, mode?: number): Promise<void> {
   await fs.mkdir(dirname(target), { recursive: true });
-  const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+  await writeAside(target, data, randomBytes(6).toString('hex'), mode);
+}
+
+/** writeFileAtomic in a folder that exists; tag makes the name written aside unique. */
+export async function writeAside(target: string, data: Uint8Array, tag: string, mode?: number): Promise<void> {
+  const temp = `${target}.${tag}.tmp`;
   const handle = await fs.open(temp, constants.O_CREAT | constants.O_WRONLY | constants.O_EXCL, mode ?? 0o644);
   try {
     await handle.writeFile(data);
@@ -74,6 +83,85 @@ export async function writeFileAtomic(target: string, data: Uint8Array, mode?: n
   } catch (e) {
     await fs.rm(temp, { force: true });
     throw e;
+  }
+}
+
+/**
+ * The files thread, shared by the host's file services: started on the first folder write, kept
+ * while writes are pending and ended after a few idle seconds.
+ */
+class FilesThread {
+  private worker: Worker | null = null;
+  private lastId = 0;
+  private readonly pending = new Map<number, { resolve(): void; reject(e: unknown): void }>();
+  private idle: ReturnType<typeof setTimeout> | null = null;
+
+  write(dir: string, tag: string, files: readonly FolderFile[]): Promise<void> {
+    const w = (this.worker ??= this.start());
+    const id = ++this.lastId;
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.busy();
+      w.postMessage({ id, dir, tag, files } satisfies FolderWrite);
+    });
+  }
+
+  private start(): Worker {
+    const w = startHostWorker('files_worker', null);
+    w.on('message', (m: FolderWriteReply) => {
+      const p = this.pending.get(m.id);
+      if (!p) return;
+      this.pending.delete(m.id);
+      this.busy();
+      if (m.error) p.reject(Object.assign(new Error(m.error.message), m.error.code ? { code: m.error.code } : {}));
+      else p.resolve();
+    });
+    const lost = (e: Error) => {
+      if (this.worker !== w) return;
+      this.worker = null;
+      const pending = [...this.pending.values()];
+      this.pending.clear();
+      this.busy();
+      for (const p of pending) p.reject(e);
+    };
+    w.on('error', (e) => lost(e));
+    w.on('exit', () => lost(new Error('the files thread ended')));
+    return w;
+  }
+
+  private busy(): void {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
+    if (this.pending.size > 0) {
+      this.worker?.ref();
+      return;
+    }
+    this.worker?.unref();
+    const w = this.worker;
+    this.idle = setTimeout(() => {
+      if (this.worker !== w || this.pending.size > 0) return;
+      this.worker = null;
+      void w?.terminate();
+    }, 5000);
+    this.idle.unref();
+  }
+}
+const filesThread = new FilesThread();
+
+/** Flushes a folder's entries; a folder that does not exist, or a platform that cannot open folders, has none to flush. */
+export async function syncDir(dir: string): Promise<void> {
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(dir, constants.O_RDONLY | (constants.O_DIRECTORY ?? 0));
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'EISDIR' || code === 'EPERM') return;
+    throw e;
+  }
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
 
@@ -136,6 +224,28 @@ export class HostFiles implements FilesPort {
       } finally {
         await handle.close();
       }
+    });
+  }
+
+  syncFolder(root: FileRoot, path: string): Promise<void> {
+    return guard(async () => syncDir(await this.resolve(root, path)));
+  }
+
+  writeFiles(root: FileRoot, folder: string, files: readonly FolderFile[]): Promise<void> {
+    return guard(async () => {
+      if (!Array.isArray(files)) throw new FilesError('IO', 'the files must be a list');
+      for (const f of files) {
+        const name = (f as Partial<FolderFile> | null)?.name;
+        if (typeof name !== 'string' || name.includes('/') || checkRelativePath(name).length !== 1)
+          throw new FilesError('BAD_PATH', 'a file of a folder is named by one plain name');
+        if (!(f.data instanceof Uint8Array)) throw new FilesError('IO', 'the data must be bytes');
+      }
+      if (files.length === 0) return;
+      // The folder is checked once; a name inside it is written aside with O_EXCL and renamed over, so a link there is replaced, never followed.
+      const dir = await this.resolve(root, folder);
+      await fs.mkdir(dir, { recursive: true });
+      // The files thread writes them side by side and then flushes the folder.
+      await filesThread.write(dir, randomBytes(6).toString('hex'), files);
     });
   }
 

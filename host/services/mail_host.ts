@@ -15,6 +15,7 @@ import {
   type ParsedMail,
   type SmtpEnvelope,
 } from '../../src/platform/mail';
+import { ImapThread, type ThreadImapSession } from './imap_thread';
 import { parseMimeSource } from './mime_parser';
 
 export interface HostMailOptions {
@@ -212,7 +213,7 @@ function withTimeout<T>(p: Promise<T>, ms: number | undefined, onTimeout: () => 
   return Promise.race([p, timeout]).finally(() => clearTimeout(timer));
 }
 
-class HostImapSession implements ImapSession {
+export class HostImapSession implements ImapSession {
   private closed = false;
   private cause: unknown = null;
   /** UIDVALIDITY of the selected mailbox, and whether the server announced another one since. */
@@ -457,63 +458,79 @@ class HostImapSession implements ImapSession {
   }
 }
 
+function tlsOptions(
+  options: HostMailOptions,
+  host: string,
+): { ca?: string[]; servername?: string; minVersion: 'TLSv1.2' } {
+  return {
+    ...(options.trustedCa ? { ca: [...rootCertificates, options.trustedCa] } : {}),
+    ...(/^[\d.:[\]]+$/.test(host) ? {} : { servername: host }),
+    minVersion: 'TLSv1.2',
+  };
+}
+
+/**
+ * One logged-in IMAP connection on the calling thread (the mail thread runs these).
+ * onEnd: called once when the connection is gone.
+ */
+export async function openImapSession(
+  options: HostMailOptions,
+  server: MailServer,
+  onEnd: () => void,
+): Promise<HostImapSession> {
+  checkServer(server);
+  const login = server.login;
+  const timeout = server.connectTimeoutMs ?? defaultConnectMs;
+  const loopback = isLoopbackHost(server.host);
+  const { ImapFlow } = await mailPackages();
+  const client = new ImapFlow({
+    host: server.host,
+    port: server.port,
+    secure: server.secure,
+    // Plain connections must upgrade, except to this machine, where upgrading is only taken when offered.
+    doSTARTTLS: server.secure ? undefined : loopback ? undefined : true,
+    auth:
+      login.kind === 'xoauth2'
+        ? { user: login.user, accessToken: login.accessToken }
+        : { user: login.user, pass: login.password, loginMethod: login.kind === 'login' ? 'LOGIN' : 'AUTH=PLAIN' },
+    tls: tlsOptions(options, server.host),
+    logger: false,
+    connectionTimeout: timeout,
+    greetingTimeout: timeout,
+    disableAutoIdle: true,
+    disableAutoEnable: true,
+    // A hostile or broken server cannot make the host hold more than this per connection.
+    maxLineLength: imapLineBytes,
+    maxLiteralSize: maxLiteralBytes,
+    maxResponseSize: maxMessageBytes + imapLineBytes,
+    // Only a backstop: each command has its own time-out, and a SEARCH may take up to 120 s.
+    socketTimeout: Math.max(options.commandTimeoutMs ?? imapCommandMs, 125_000),
+  });
+  client.on('error', () => undefined);
+  try {
+    await withTimeout(client.connect(), timeout + 1000, () => client.close(), 'IMAP connection');
+  } catch (e) {
+    client.close();
+    throw failure(e, 'connect');
+  }
+  return new HostImapSession(client, onEnd, options.commandTimeoutMs ?? imapCommandMs);
+}
+
 /** The mail service of the host: imapflow, nodemailer and mailparser. */
 export class HostMail implements MailPort {
-  private readonly open = new Set<HostImapSession>();
+  private thread: ImapThread | null = null;
 
   constructor(private readonly options: HostMailOptions = {}) {}
 
   private tls(host: string): { ca?: string[]; servername?: string; minVersion: 'TLSv1.2' } {
-    return {
-      ...(this.options.trustedCa ? { ca: [...rootCertificates, this.options.trustedCa] } : {}),
-      ...(/^[\d.:[\]]+$/.test(host) ? {} : { servername: host }),
-      minVersion: 'TLSv1.2',
-    };
+    return tlsOptions(this.options, host);
   }
 
-  async connectImap(server: MailServer): Promise<HostImapSession> {
+  /** IMAP connections live on the mail thread, so reading and parsing mail leaves this thread to the rest of the host. */
+  connectImap(server: MailServer): Promise<ThreadImapSession> {
     checkServer(server);
-    const login = server.login;
-    const timeout = server.connectTimeoutMs ?? defaultConnectMs;
-    const loopback = isLoopbackHost(server.host);
-    const { ImapFlow } = await mailPackages();
-    const client = new ImapFlow({
-      host: server.host,
-      port: server.port,
-      secure: server.secure,
-      // Plain connections must upgrade, except to this machine, where upgrading is only taken when offered.
-      doSTARTTLS: server.secure ? undefined : loopback ? undefined : true,
-      auth:
-        login.kind === 'xoauth2'
-          ? { user: login.user, accessToken: login.accessToken }
-          : { user: login.user, pass: login.password, loginMethod: login.kind === 'login' ? 'LOGIN' : 'AUTH=PLAIN' },
-      tls: this.tls(server.host),
-      logger: false,
-      connectionTimeout: timeout,
-      greetingTimeout: timeout,
-      disableAutoIdle: true,
-      disableAutoEnable: true,
-      // A hostile or broken server cannot make the host hold more than this per connection.
-      maxLineLength: imapLineBytes,
-      maxLiteralSize: maxLiteralBytes,
-      maxResponseSize: maxMessageBytes + imapLineBytes,
-      // Only a backstop: each command has its own time-out, and a SEARCH may take up to 120 s.
-      socketTimeout: Math.max(this.options.commandTimeoutMs ?? imapCommandMs, 125_000),
-    });
-    client.on('error', () => undefined);
-    try {
-      await withTimeout(client.connect(), timeout + 1000, () => client.close(), 'IMAP connection');
-    } catch (e) {
-      client.close();
-      throw failure(e, 'connect');
-    }
-    const session: HostImapSession = new HostImapSession(
-      client,
-      () => this.open.delete(session),
-      this.options.commandTimeoutMs ?? imapCommandMs,
-    );
-    this.open.add(session);
-    return session;
+    this.thread ??= new ImapThread(this.options);
+    return this.thread.connect(server);
   }
 
   private async transport(server: MailServer) {
@@ -603,12 +620,12 @@ export class HostMail implements MailPort {
 
   /** IMAP connections that are open now. */
   get openConnections(): number {
-    return this.open.size;
+    return this.thread?.openSessions ?? 0;
   }
 
   /** Connections whose app went away. */
   closeAll(): void {
-    for (const s of [...this.open]) s.abort();
+    this.thread?.closeAll();
   }
 }
 

@@ -23,6 +23,12 @@ export class FilesError extends Error {
   }
 }
 
+/** A file of a folder written in one call: its plain name in that folder and its bytes. */
+export interface FolderFile {
+  readonly name: string;
+  readonly data: Uint8Array;
+}
+
 /**
  * Files under the app's own folders. Paths are relative to a root, with "/"
  * between segments; "..", absolute paths and links that lead out of the root are refused.
@@ -38,6 +44,17 @@ export interface FilesPort {
    * them, so what a long recording wrote survives a crash. Absent where the platform cannot append.
    */
   appendBytes?(root: FileRoot, path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Flushes the folder's own entries to storage, so the names of files written or renamed in it
+   * survive a crash (writeBytes flushes a file's bytes, not its name). Absent where the platform cannot.
+   */
+  syncFolder?(root: FileRoot, path: string): Promise<void>;
+  /**
+   * Writes files of one folder (made when missing), each replaced whole as writeBytes does, then
+   * flushes the folder: every name is on storage when this resolves. After a failure some of
+   * them may be written. Absent where the platform cannot.
+   */
+  writeFiles?(root: FileRoot, folder: string, files: readonly FolderFile[]): Promise<void>;
   delete(root: FileRoot, path: string, options?: { readonly recursive?: boolean }): Promise<void>;
   exists(root: FileRoot, path: string): Promise<boolean>;
   stat(root: FileRoot, path: string): Promise<FileStat | null>;

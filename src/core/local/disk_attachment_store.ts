@@ -56,6 +56,40 @@ export class DiskAttachmentStore {
     await this.files.writeBytes('documents', `${DiskAttachmentStore.folder}/${id}`, bytes);
   }
 
+  /**
+   * Writes several files; when this resolves their bytes and names are on storage, so database
+   * rows may point at them. After a failure some of them may exist (the caller drops them).
+   */
+  async putAll(files: readonly { readonly id: string; readonly bytes: Uint8Array }[]): Promise<void> {
+    for (const f of files) if (!storableId.test(f.id)) throw new InvalidAttachmentIdError(f.id);
+    if (files.length === 0) return;
+    if (this.files.writeFiles) {
+      await this.files.writeFiles(
+        'documents',
+        DiskAttachmentStore.folder,
+        files.map((f) => ({ name: f.id, data: f.bytes })),
+      );
+      return;
+    }
+    let next = 0;
+    let failure: { error: unknown } | null = null;
+    const writer = async () => {
+      while (failure === null && next < files.length) {
+        const f = files[next++]!;
+        try {
+          await this.put(f.id, f.bytes);
+        } catch (e) {
+          failure ??= { error: e };
+        }
+      }
+    };
+    // A few at a time: each waits for its flush, so they overlap.
+    await Promise.all(Array.from({ length: Math.min(8, files.length) }, writer));
+    if (failure !== null) throw (failure as { error: unknown }).error;
+    // A put flushes a file's bytes; its name is on storage once the folder is flushed.
+    await this.files.syncFolder?.('documents', DiskAttachmentStore.folder);
+  }
+
   async delete(id: string): Promise<void> {
     const dir = await this._dir();
     if (!storableId.test(id)) return;

@@ -61,8 +61,19 @@ const connectTimeoutMs = 20_000;
 const testTimeoutMs = 15_000;
 const searchTimeoutMs = 120_000;
 const renewMarginMs = 60_000;
-/** Fetched batches being stored at once while the fetch goes on. */
-const storeAhead = 4;
+/** Fetched batches being stored at once while the fetch goes on, and the bytes they may hold together. */
+const storeAhead = 8;
+const storeAheadBytes = 32 * 1024 * 1024;
+
+/** About what a fetched batch holds in memory: its texts and its files. */
+function fetchedBytes(batch: readonly ImapFetched[]): number {
+  let n = 0;
+  for (const m of batch) {
+    n += (m.mail.text?.length ?? 0) + (m.mail.html?.length ?? 0);
+    for (const a of m.mail.attachments) n += a.content.byteLength;
+  }
+  return n;
+}
 
 /** The middle part of a message id: the mailbox path's UTF-8 in Base64url without "=". */
 export function folderIdPart(path: string): string {
@@ -212,7 +223,7 @@ export class MailEngine {
     this.now = options.now ?? (() => Date.now());
     this.mail = options.mail;
     this.secrets = options.secrets;
-    this.batchSize = options.fetchBatchSize ?? 100;
+    this.batchSize = options.fetchBatchSize ?? 500;
   }
 
   /** Fetches the new messages of the account; queued behind the account's running or queued runs. */
@@ -343,22 +354,30 @@ export class MailEngine {
         const uids = found.filter((u) => u >= start);
         if (uids.length > 0) {
           // Batches are stored while the next ones arrive: the flush of a batch's files is not the fetch's wait.
-          const storing: Promise<void>[] = [];
+          const storing: { done: Promise<void>; bytes: number }[] = [];
+          let held = 0;
           try {
             for await (const batch of session.fetch(uids, { batchSize: this.batchSize })) {
-              const stored = this._storeBatch(account, path, batch).then(() => {
+              const done = this._storeBatch(account, path, batch).then(() => {
                 count += batch.length;
                 for (const m of batch) if (m.uid > base) base = m.uid;
               });
-              stored.catch(() => undefined);
-              storing.push(stored);
-              if (storing.length >= storeAhead) await storing.shift();
+              done.catch(() => undefined);
+              const bytes = fetchedBytes(batch);
+              storing.push({ done, bytes });
+              held += bytes;
+              // Several batches in flight hide the flush of their files; their bytes stay bounded.
+              while (storing.length >= storeAhead || (storing.length > 1 && held >= storeAheadBytes)) {
+                const oldest = storing.shift()!;
+                held -= oldest.bytes;
+                await oldest.done;
+              }
             }
           } finally {
             // Nothing of a run is written after it ended (an account deleted behind it stays deleted).
-            await Promise.allSettled(storing);
+            await Promise.allSettled(storing.map((s) => s.done));
           }
-          for (const s of storing.splice(0)) await s;
+          for (const s of storing.splice(0)) await s.done;
         }
         state[path] = { uidv: v, lastUid: base };
       }
@@ -537,8 +556,8 @@ export class MailEngine {
   }
 
   /**
-   * Attachment bytes go to files first; then the rows of the whole batch in one transaction;
-   * then the files of the attachment records that the new ones replaced.
+   * Attachment bytes go to files first, and the folder is flushed; then the rows of the whole
+   * batch in one transaction; then the files of the attachment records that the new ones replaced.
    */
   private async _storeBatch(
     account: MailEngineAccount,
@@ -549,7 +568,7 @@ export class MailEngine {
     const written: string[] = [];
     const prepared: { fetched: ImapFetched; attachments: Omit<LocalMailAttachment, 'messageId'>[]; total: number }[] =
       [];
-    const files: Promise<void>[] = [];
+    const files: { id: string; bytes: Uint8Array }[] = [];
     try {
       for (const fetched of batch) {
         const attachments: Omit<LocalMailAttachment, 'messageId'>[] = [];
@@ -558,8 +577,7 @@ export class MailEngine {
           if (!part.filename || part.content.byteLength === 0) continue;
           const attId = LocalId.newId('matt');
           written.push(attId);
-          // The batch's files are written side by side: each waits for its flush to storage.
-          files.push(this.attachments.put(attId, part.content));
+          files.push({ id: attId, bytes: part.content });
           total += part.content.byteLength;
           attachments.push({
             id: attId,
@@ -573,9 +591,8 @@ export class MailEngine {
         }
         prepared.push({ fetched, attachments, total });
       }
-      const results = await Promise.allSettled(files);
-      const failed = results.find((r) => r.status === 'rejected');
-      if (failed) throw (failed as PromiseRejectedResult).reason;
+      // Rows point at files only once their bytes and names are on storage: a crash leaves at most unreferenced files.
+      await this.attachments.putAll(files);
     } catch (e) {
       await this.dropFiles(written);
       throw e;

@@ -4,7 +4,11 @@ import { dovecotAccount, localMailFixture, type LocalMailFixture } from '../../.
 import { fixtureMail, newMailUser, seedClient } from '../../../test/mail_servers';
 import { FakeOAuthProvider } from '../../../test/fake_vendors/fake_oauth_provider';
 import { LocalOAuthConfig } from './local_mail_oauth';
-import { messageIdFor, MailEngineException } from './mail_engine';
+import type { FileRoot, FolderFile } from '../../platform/files';
+import type { SqlBatchOptions, SqlitePort, SqlStatement } from '../../platform/sqlite';
+import { DiskAttachmentStore } from './disk_attachment_store';
+import { LocalDatabase } from './local_database';
+import { messageIdFor, MailEngine, MailEngineException } from './mail_engine';
 
 let f: LocalMailFixture;
 
@@ -137,6 +141,84 @@ describe('MailEngine.syncAccount against Dovecot', () => {
     expect(after).toHaveLength(2);
     for (const old of before) expect(await f.attachments.get(old.id)).toBeNull();
     for (const now of after) expect(await f.attachments.get(now.id)).not.toBeNull();
+  });
+
+  it.each([
+    ['written in one call per batch', true],
+    ['written file by file, then the folder flushed', false],
+  ])('commits attachment rows only after their files are on storage, names included (%s)', async (_, batched) => {
+    const u = await newMailUser();
+    const seed = await seedClient(u.dovecot, u);
+    for (let i = 0; i < 5; i++) await seed.append('INBOX', fixtureMail('attachments.eml'));
+    await seed.logout();
+    const id = await f.addAccount(dovecotAccount(u.dovecot, u));
+    // The order in which the engine's writes reach storage, seen through the ports it writes with.
+    const events: string[] = [];
+    const real = f.profile.files;
+    const files = new Proxy(real, {
+      get(target, key) {
+        if (key === 'writeBytes')
+          return async (root: FileRoot, path: string, data: Uint8Array) => {
+            await target.writeBytes(root, path, data);
+            events.push(`file ${path.split('/').pop()}`);
+          };
+        if (key === 'writeFiles')
+          return batched
+            ? async (root: FileRoot, folder: string, list: readonly FolderFile[]) => {
+                await target.writeFiles(root, folder, list);
+                // The call flushes the folder after its files.
+                for (const file of list) events.push(`file ${file.name}`);
+                events.push(`flushed ${events.length}`);
+              }
+            : undefined;
+        if (key === 'syncFolder')
+          return async (root: FileRoot, path: string) => {
+            const from = events.length;
+            await target.syncFolder(root, path);
+            // Only the files written before the flush began are covered by it.
+            events.push(`flushed ${from}`);
+          };
+        const v = Reflect.get(target, key) as unknown;
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+    const sqlite: SqlitePort = {
+      open: async (name, root) => {
+        const c = await f.profile.sqlite.open(name, root);
+        return new Proxy(c, {
+          get(target, key) {
+            if (key === 'batch')
+              return async (statements: readonly SqlStatement[], options?: SqlBatchOptions) => {
+                const result = await target.batch(statements, options);
+                for (const st of statements)
+                  if (st.sql.startsWith('INSERT INTO local_mail_attachments'))
+                    events.push(`row ${String(st.params?.[0])}`);
+                return result;
+              };
+            const v = Reflect.get(target, key) as unknown;
+            return typeof v === 'function' ? v.bind(target) : v;
+          },
+        });
+      },
+    };
+    const database = new LocalDatabase(sqlite);
+    const engine = new MailEngine(database, new DiskAttachmentStore(files), {
+      mail: f.profile.mail,
+      secrets: f.secrets,
+      fetchBatchSize: 2,
+    });
+    expect(await engine.syncAccount(id)).toBe(5);
+    const rows = events.filter((e) => e.startsWith('row '));
+    expect(rows).toHaveLength(10);
+    for (const row of rows) {
+      const at = events.indexOf(row);
+      const file = events.indexOf(`file ${row.slice(4)}`);
+      expect(file).toBeGreaterThanOrEqual(0);
+      const flush = events.findIndex(
+        (e, i) => i > file && i < at && e.startsWith('flushed ') && Number(e.slice(8)) > file,
+      );
+      expect(flush, `${row} committed without a flush of its file before it`).toBeGreaterThan(file);
+    }
   });
 
   it('logs in over STARTTLS on the plain port', async () => {

@@ -111,6 +111,8 @@ function bridgeFiles(bridge: BridgeClient): FilesPort {
     writeBytes: (root, path, data) => call<void>('writeBytes', root, path, data),
     writeText: (root, path, text) => call<void>('writeText', root, path, text),
     appendBytes: (root, path, data) => call<void>('appendBytes', root, path, data),
+    syncFolder: (root, path) => call<void>('syncFolder', root, path),
+    writeFiles: (root, folder, files) => call<void>('writeFiles', root, folder, files),
     delete: (root, path, options) => call<void>('delete', root, path, options ?? {}),
     exists: (root, path) => call<boolean>('exists', root, path),
     stat: (root, path) => call<FileStat | null>('stat', root, path),
