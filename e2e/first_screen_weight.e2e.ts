@@ -125,3 +125,39 @@ test('a start whose language chunk does not load shows its first screen in Engli
   await page.goto(veltri.host.url);
   await expect(page.getByText(messagesEn.modeSelectTitle, { exact: true })).toBeVisible();
 });
+
+test('a local-mode start over a database that has its guide fetches no guide pages', async ({
+  browser,
+  page,
+  veltri,
+}) => {
+  await veltri.services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
+  await veltri.services.preferences.set('veltri.onboarding_done', true);
+  await veltri.services.preferences.set('veltri.language', 'en');
+  const guideScripts = (p: Page) => {
+    const seen: string[] = [];
+    p.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      void response
+        .text()
+        .then((body) => (body.includes('Guide Shelf') ? seen.push(new URL(response.url()).pathname) : undefined))
+        .catch(() => undefined);
+    });
+    return seen;
+  };
+  // The first start writes the guide, and needs its pages for it.
+  const first = guideScripts(page);
+  await page.goto(veltri.host.url);
+  await expect(page.getByTestId('notes-list-page')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => first.length).toBeGreaterThan(0);
+  await page.close();
+
+  // A later start, with nothing cached, finds the guide written and leaves its pages alone.
+  const later = await browser.newPage();
+  const again = guideScripts(later);
+  await later.goto(veltri.host.url);
+  await expect(later.getByTestId('notes-list-page')).toBeVisible({ timeout: 30_000 });
+  await later.waitForTimeout(1500);
+  expect(again).toEqual([]);
+  await later.close();
+});

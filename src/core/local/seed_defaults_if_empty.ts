@@ -1,4 +1,3 @@
-import { GuideContent } from './builtin_guide';
 import type { LocalBackend } from './local_backend';
 import { LocalId } from './local_id';
 import { extractPreviewAndWordCount } from './local_notes_handler';
@@ -16,6 +15,8 @@ import { shelfDefaults } from './local_shelves_handler';
 export async function seedDefaultsIfEmpty(backend: LocalBackend, language: string | null | undefined): Promise<void> {
   // The usual start finds the shelves and does no more work than this one read.
   if ((await backend.database.localShelves.select((qb) => qb.limit(1))).length > 0) return;
+  // The guide's pages in every language weigh about a megabyte: only a database that needs them loads them.
+  const { GuideContent } = await import('./builtin_guide');
   const guide = GuideContent.dataForLanguage(language);
   // Pictures are inlined before the transaction, so it holds the database only for the writes.
   const pages = guide.notebooks.map((nb) => nb.notes.map((n) => GuideContent.resolve(n.content)));
