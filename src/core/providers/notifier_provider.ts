@@ -30,4 +30,3 @@ export function notifierFamily<A, T extends Disposable>(
     keyOf,
   );
 }
-
