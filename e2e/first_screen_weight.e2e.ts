@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { messagesEn } from '../src/l10n/app_localizations_en';
 import { messagesAr, messagesZhTw } from '../src/l10n/whole_catalogues';
+import { AppLanguages } from '../src/core/config/app_language';
 import { expect, test, type HostFixture } from './host_fixture';
 
 /** The most JavaScript, gzip-compressed, that a start may fetch before its first screen: 250 KB of 1,000 bytes. */
@@ -45,30 +46,7 @@ const fresh = (stored: Record<string, string>) => async (veltri: HostFixture) =>
 };
 
 /** Every app language as it is stored. */
-const languages = [
-  'zh-Hans',
-  'zh-Hant',
-  'en',
-  'ja',
-  'ko',
-  'fr',
-  'de',
-  'it',
-  'es',
-  'pt',
-  'vi',
-  'ru',
-  'nl',
-  'sv',
-  'da',
-  'cs',
-  'ar',
-  'ms',
-  'fil',
-  'bo',
-  'ug',
-  'ky',
-];
+const languages = AppLanguages.all.map((l) => l.code);
 
 const starts: { readonly name: string; readonly prepare: (veltri: HostFixture) => Promise<void> }[] = [
   { name: 'a new profile', prepare: fresh({}) },
