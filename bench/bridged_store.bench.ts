@@ -60,7 +60,7 @@ export default async function run(): Promise<BenchResult[]> {
         `window.benchBridgedStore(${JSON.stringify(host.token)}, ${JSON.stringify(op)}, ${rounds[op]})`,
       )) as BridgedTimes;
       out.push({
-        name: `notes ${op} of 10,000 notes from Chromium over the bridge`,
+        name: `notes ${op} of 10,000 notes from Chromium over the bridge (${t.calls} round trip${t.calls === 1 ? '' : 's'})`,
         medianMs: t.bridgedMs,
         baselineName: 'in the host process',
         baselineMs: t.inProcessMs,

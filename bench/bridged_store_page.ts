@@ -8,6 +8,8 @@ import { storeOp, type StoreOp } from './store_ops';
 export interface BridgedTimes {
   readonly bridgedMs: number;
   readonly inProcessMs: number;
+  /** Bridge calls one run of the operation made, counted on a run after the warm-up. */
+  readonly calls: number;
 }
 
 declare global {
@@ -22,9 +24,18 @@ declare global {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
 let db: AppDatabase | null = null;
+let calls = 0;
 
 async function database(token: string): Promise<AppDatabase> {
-  db ??= AppDatabase.file(createBridgePlatform(await BridgeClient.connect(location.origin, token)).sqlite);
+  if (db) return db;
+  const client = await BridgeClient.connect(location.origin, token);
+  const call = client.call.bind(client);
+  // Counts the round trips: every call is one message out and one answer back.
+  client.call = (...args) => {
+    calls++;
+    return call(...args);
+  };
+  db = AppDatabase.file(createBridgePlatform(client).sqlite);
   return db;
 }
 
@@ -32,6 +43,9 @@ async function database(token: string): Promise<AppDatabase> {
 window.benchBridgedStore = async (token, op, rounds) => {
   const run = storeOp(new LocalNoteStore(await database(token)), op);
   for (let i = 0; i < 20; i++) await run();
+  const before = calls;
+  await run();
+  const perRun = calls - before;
   await window.benchInProcess!(op, 20);
   const bridged: number[] = [];
   const inProcess: number[] = [];
@@ -43,7 +57,7 @@ window.benchBridgedStore = async (token, op, rounds) => {
     }
     inProcess.push(...(await window.benchInProcess!(op, 10)));
   }
-  return { bridgedMs: median(bridged), inProcessMs: median(inProcess) };
+  return { bridgedMs: median(bridged), inProcessMs: median(inProcess), calls: perRun };
 };
 
 /** One statement with a one-value answer over the bridge: what every bridged call costs at least. */
