@@ -75,3 +75,32 @@ it('a statement that writes and returns rows runs on the writer', async () => {
   const [r] = await db.batch([{ sql: 'INSERT INTO t (x) VALUES (4) RETURNING x', params: [] }]);
   expect(r?.rows).toEqual([{ x: 4 }]);
 });
+
+describe('a batch in a transaction of its own', () => {
+  const write = { sql: 'INSERT INTO t (x) VALUES (?)', params: [1] };
+  it.each([
+    ['a missing table', { sql: 'INSERT INTO gone (x) VALUES (2)', params: [] }, 'SQLITE_ERROR'],
+    ['bad SQL', { sql: 'SELECT x FROM t WHERE', params: [] }, 'SQLITE_ERROR'],
+    ['a parameter SQLite cannot take', { sql: 'SELECT ?', params: [{}] as never }, 'BAD_PARAMS'],
+  ])('that fails at a later statement (%s) writes nothing and leaves the file free', async (_, failing, code) => {
+    const tries = [
+      db.batch([write, { sql: 'SELECT x FROM t', params: [] }, failing], { transaction: true }),
+      db.batchTables([write, failing], { transaction: true }),
+    ];
+    for (const t of tries) await expect(t).rejects.toMatchObject({ name: 'SqliteError', code });
+    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    // Nothing is left open: the next batch, a transaction and a plain write go through.
+    await db.batch([write], { transaction: true });
+    const tx = await db.begin();
+    await db.rollback(tx);
+    await db.run('INSERT INTO t (x) VALUES (3)');
+    expect(await db.query('SELECT x FROM t ORDER BY x')).toEqual([{ x: 1 }, { x: 3 }]);
+  });
+
+  it('without one, a failing statement stops the batch after what ran before it', async () => {
+    await expect(db.batch([write, { sql: 'INSERT INTO gone (x) VALUES (2)', params: [] }, write])).rejects.toThrow(
+      /gone/,
+    );
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 1 }]);
+  });
+});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
-import type { SqliteConnection, SqlitePort } from '../../platform/sqlite';
+import type { SqlBatchOptions, SqliteConnection, SqlitePort, SqlStatement } from '../../platform/sqlite';
 import { AppDatabase } from '../db/app_database';
 import { localNotesSearch } from '../db/app_derived';
 import { TextSearchIndex } from '../db/text_search_index';
@@ -467,6 +467,38 @@ describe('LocalNoteStore', () => {
         expect(calls).toHaveLength(1);
       }
       await counted.close();
+    });
+
+    it('a save whose call fails after its write leaves the note, its list row and its search entry as they were', async () => {
+      tick();
+      const n = await store.create({ notebookId: 'nb', title: 'kept', type: 'note', content: 'first words' });
+      const before = await rawRow(n.id);
+      // The file refuses a statement that comes after the save's own, in the same call.
+      const failingLate: SqlitePort = {
+        async open(name, root) {
+          const c = await profile.sqlite.open(name, root);
+          const late = (statements: readonly SqlStatement[]) =>
+            statements.some((st) => /^\s*update/i.test(st.sql))
+              ? [...statements, { sql: 'INSERT INTO gone (x) VALUES (1)' }]
+              : statements;
+          return Object.assign(Object.create(c) as SqliteConnection, {
+            batch: (st: readonly SqlStatement[], o?: SqlBatchOptions) => c.batch(late(st), o),
+            batchTables: (st: readonly SqlStatement[], o?: SqlBatchOptions) => c.batchTables(late(st), o),
+          });
+        },
+      };
+      const failing = AppDatabase.file(failingLate);
+      tick();
+      await expect(
+        new LocalNoteStore(failing, { now: () => clock }).update(n.id, { title: 'lost', content: 'lost words' }),
+      ).rejects.toMatchObject({ name: 'SqliteError' });
+      await failing.close();
+      expect(await rawRow(n.id)).toEqual(before);
+      expect((await store.page()).items.map((x) => [x.title, x.rev, x.updatedAt])).toEqual([
+        ['kept', 0, before.updated_at_ms],
+      ]);
+      expect((await store.search('lost')).items).toEqual([]);
+      expect((await store.search('first')).items.map((x) => x.id)).toEqual([n.id]);
     });
 
     it('of an unknown note fails with a state error', async () => {
