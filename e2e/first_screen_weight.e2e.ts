@@ -139,3 +139,34 @@ test('a local-mode start over a database that has its guide fetches no guide pag
   expect(again).toEqual([]);
   await later.close();
 });
+
+/**
+ * What a returning local-mode start may fetch before its notes list shows. The goal is the same
+ * 250 KB as a first start; what is left over it is the notes tab itself (its list, cards and
+ * providers), the local backend with its database, and the MUI parts those use.
+ */
+const returningLocalBudget = 460_000;
+
+test('a returning local-mode start fetches no more than its figure before the notes list, and no date library', async ({
+  browser,
+  page,
+  veltri,
+}) => {
+  await veltri.services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
+  await veltri.services.preferences.set('veltri.onboarding_done', true);
+  await veltri.services.preferences.set('veltri.language', 'en');
+  // The first start writes the guide; the one measured is the next, with nothing cached.
+  await page.goto(veltri.host.url);
+  await expect(page.getByTestId('notes-list-page')).toBeVisible({ timeout: 30_000 });
+  await page.close();
+
+  const later = await browser.newPage();
+  const missing = missingTexts(later);
+  const { total, files } = await scriptsBeforeFirstScreen(later, veltri.host.url, '[data-testid="notes-list-page"]');
+  console.log(`returning local-mode start: ${(total / 1000).toFixed(1)} KB gzip in ${files.length} files`);
+  if (process.env.SHOW_FILES) console.log('FILES ' + files.join(' '));
+  expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(returningLocalBudget);
+  expect(missing).toEqual([]);
+  expect(files.filter((f) => /\/luxon-/.test(f))).toEqual([]);
+  await later.close();
+});
