@@ -141,11 +141,14 @@ test('a local-mode start over a database that has its guide fetches no guide pag
 });
 
 /**
- * What a returning local-mode start may fetch before its notes list shows. The goal is the same
- * 250 KB as a first start; what is left over it is the notes tab itself (its list, cards and
- * providers), the local backend with its database, and the MUI parts those use.
+ * What a returning local-mode start may fetch before its notes list shows: 435 KB as built now.
+ * The goal is 250 KB, as for a first start. What is left over it: React DOM with the router
+ * (110 KB), MUI with the auth controller and icons (54 KB), the notes tab (list, sidebar, cards,
+ * 25 KB), the HTTP client (21 KB, which carries the list's own requests to the local backend),
+ * the query builder and the databases (about 40 KB), the English catalogue and start-up code
+ * (about 60 KB), and smaller MUI parts.
  */
-const returningLocalBudget = 460_000;
+const returningLocalBudget = 440_000;
 
 test('a returning local-mode start fetches no more than its figure before the notes list, and no date library', async ({
   browser,
@@ -164,7 +167,6 @@ test('a returning local-mode start fetches no more than its figure before the no
   const missing = missingTexts(later);
   const { total, files } = await scriptsBeforeFirstScreen(later, veltri.host.url, '[data-testid="notes-list-page"]');
   console.log(`returning local-mode start: ${(total / 1000).toFixed(1)} KB gzip in ${files.length} files`);
-  if (process.env.SHOW_FILES) console.log('FILES ' + files.join(' '));
   expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(returningLocalBudget);
   expect(missing).toEqual([]);
   expect(files.filter((f) => /\/luxon-/.test(f))).toEqual([]);
