@@ -13,7 +13,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { IdleTooltip } from '../../ui/idle_tooltip';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -222,16 +222,16 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const appBar = showDrawer ? (
     phoneAppBar(theme, title, {
       leading: (
-        <IdleTooltip title={l10n.navOpenMenu}>
+        <Tooltip title={l10n.navOpenMenu}>
           <IconButton aria-label={l10n.navOpenMenu} onClick={openDrawer}>
             <SidebarIcon />
           </IconButton>
-        </IdleTooltip>
+        </Tooltip>
       ),
       actions: [
         <NotificationBellButton key="bell" />,
         <SettingsAvatar key="avatar" />,
-        <IdleTooltip key="create" title={l10n.newNote}>
+        <Tooltip key="create" title={l10n.newNote}>
           <IconButton
             aria-label={l10n.newNote}
             onClick={(e) => {
@@ -241,7 +241,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
           >
             <PlusIcon />
           </IconButton>
-        </IdleTooltip>,
+        </Tooltip>,
       ],
     })
   ) : (
@@ -257,11 +257,11 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
     >
       <Box sx={{ width: 48, flexShrink: 0 }}>
         {upTarget && (
-          <IdleTooltip title={l10n.navigateUp}>
+          <Tooltip title={l10n.navigateUp}>
             <IconButton aria-label={l10n.navigateUp} onClick={() => enterNotebook(upTarget)}>
               <ReturnIcon />
             </IconButton>
-          </IdleTooltip>
+          </Tooltip>
         )}
       </Box>
       <Typography
@@ -271,12 +271,12 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
       >
         {title}
       </Typography>
-      <IdleTooltip title={l10n.noteSearchHint}>
+      <Tooltip title={l10n.noteSearchHint}>
         <IconButton aria-label={l10n.noteSearchHint} onClick={() => setSearchOpen(true)}>
           <SearchIcon />
         </IconButton>
-      </IdleTooltip>
-      <IdleTooltip title={l10n.noteCalendarTitle}>
+      </Tooltip>
+      <Tooltip title={l10n.noteCalendarTitle}>
         <IconButton
           aria-label={l10n.noteCalendarTitle}
           onClick={() => {
@@ -286,13 +286,13 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
         >
           <CalendarIcon />
         </IconButton>
-      </IdleTooltip>
+      </Tooltip>
       <NotificationBellButton />
-      <IdleTooltip title={l10n.notesSettingsTooltip}>
+      <Tooltip title={l10n.notesSettingsTooltip}>
         <IconButton aria-label={l10n.notesSettingsTooltip} onClick={() => void router.push('/settings')}>
           <SettingsIcon />
         </IconButton>
-      </IdleTooltip>
+      </Tooltip>
     </Box>
   );
 
@@ -474,7 +474,7 @@ function SettingsAvatar() {
   const auth = useWatch(authControllerProvider);
   const letter = avatarLetter(auth.user?.username);
   return (
-    <IdleTooltip title={l10n.notesSettingsTooltip}>
+    <Tooltip title={l10n.notesSettingsTooltip}>
       <IconButton aria-label={l10n.notesSettingsTooltip} onClick={() => void router.push('/settings')}>
         <Box
           data-testid="settings-avatar"
@@ -494,7 +494,7 @@ function SettingsAvatar() {
           {letter ?? <PersonIcon sx={{ fontSize: 18 }} />}
         </Box>
       </IconButton>
-    </IdleTooltip>
+    </Tooltip>
   );
 }
 

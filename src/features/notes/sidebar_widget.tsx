@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Skeleton from '@mui/material/Skeleton';
-import { IdleTooltip } from '../../ui/idle_tooltip';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
@@ -366,7 +366,7 @@ function SidebarBody({
         )}
       </Box>
       {inDrawer && (
-        <IdleTooltip title={l10n.notesSettingsTooltip}>
+        <Tooltip title={l10n.notesSettingsTooltip}>
           <IconButton
             aria-label={l10n.notesSettingsTooltip}
             onClick={() => {
@@ -376,7 +376,7 @@ function SidebarBody({
           >
             <SettingsIcon />
           </IconButton>
-        </IdleTooltip>
+        </Tooltip>
       )}
     </Box>
   );
@@ -408,11 +408,11 @@ function SidebarBody({
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500, color: 'text.secondary' }}>
           {l10n.sidebarMyShelves}
         </Typography>
-        <IdleTooltip title={l10n.sidebarNewShelf}>
+        <Tooltip title={l10n.sidebarNewShelf}>
           <IconButton size="small" aria-label={l10n.sidebarNewShelf} onClick={() => void createShelf()}>
             <PlusIcon fontSize="small" />
           </IconButton>
-        </IdleTooltip>
+        </Tooltip>
       </Box>
       {shelves.kind === 'loading' ? (
         <Box data-testid="sidebar-shelves-loading" sx={{ px: 2, display: 'grid', gap: 1, py: 1 }}>
@@ -485,7 +485,7 @@ function SidebarBody({
       <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 1 }}>{l10n.skinPickerTitle}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {AppSkin.values.map((s) => (
-          <IdleTooltip key={s} title={AppSkinExt.displayName(s)}>
+          <Tooltip key={s} title={AppSkinExt.displayName(s)}>
             <ButtonBase
               aria-label={AppSkinExt.displayName(s)}
               aria-pressed={s === skin}
@@ -504,7 +504,7 @@ function SidebarBody({
                     : `1px solid ${theme.scheme?.outlineVariant ?? theme.palette.divider}`,
               }}
             />
-          </IdleTooltip>
+          </Tooltip>
         ))}
       </Box>
     </Box>
@@ -616,11 +616,11 @@ function ActionsMenu({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IdleTooltip title={label}>
+      <Tooltip title={label}>
         <IconButton size="small" aria-label={label} onClick={(e) => setAnchor(e.currentTarget)}>
           <MoreIcon fontSize="small" />
         </IconButton>
-      </IdleTooltip>
+      </Tooltip>
       <OverlayTheme>
         <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
           {items.map((item) => (
