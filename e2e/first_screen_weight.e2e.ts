@@ -139,3 +139,37 @@ test('a local-mode start over a database that has its guide fetches no guide pag
   expect(again).toEqual([]);
   await later.close();
 });
+
+/**
+ * What a returning local-mode start may fetch before its notes list shows: 452 KB as built now
+ * on an idle machine. On a slow one the progress page shows first, and what waits for the first
+ * frame and idle time (reminders, with the date library, about 25 KB) may start before the list:
+ * the figure allows for that. The goal is 250 KB, as for a first start. What is left over it:
+ * React DOM with the router (110 KB), MUI with the auth controller and icons (54 KB), the notes
+ * tab (list, sidebar, cards, tooltips, about 35 KB), the HTTP client (21 KB, which carries the
+ * list's own requests to the local backend), the query builder and the databases (about 40 KB),
+ * the English catalogue and start-up code (about 60 KB), and smaller MUI parts.
+ */
+const returningLocalBudget = 480_000;
+
+test('a returning local-mode start fetches no more than its figure before the notes list', async ({
+  browser,
+  page,
+  veltri,
+}) => {
+  await veltri.services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
+  await veltri.services.preferences.set('veltri.onboarding_done', true);
+  await veltri.services.preferences.set('veltri.language', 'en');
+  // The first start writes the guide; the one measured is the next, with nothing cached.
+  await page.goto(veltri.host.url);
+  await expect(page.getByTestId('notes-list-page')).toBeVisible({ timeout: 30_000 });
+  await page.close();
+
+  const later = await browser.newPage();
+  const missing = missingTexts(later);
+  const { total, files } = await scriptsBeforeFirstScreen(later, veltri.host.url, '[data-testid="notes-list-page"]');
+  console.log(`returning local-mode start: ${(total / 1000).toFixed(1)} KB gzip in ${files.length} files`);
+  expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(returningLocalBudget);
+  expect(missing).toEqual([]);
+  await later.close();
+});

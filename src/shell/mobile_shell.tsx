@@ -28,7 +28,7 @@ import {
   type ShellTab,
 } from './mobile_shell_state';
 import { CheckCircleIcon, DocumentIcon, EnvelopeIcon, PaperclipIcon, SparklesIcon } from './shell_icons';
-import { useShellPages, type ShellPages } from './shell_pages';
+import { defaultShellPages, preloadShellPages, useShellPages, type ShellPages } from './shell_pages';
 import { FitLabel } from '../ui/fit_label';
 
 interface TabLook {
@@ -104,6 +104,17 @@ export function MobileShell() {
   useLayoutEffect(() => {
     lastShown.current = shown;
   });
+
+  // The other tabs' code comes once the first one is up and the page is idle, before a tap needs it.
+  useEffect(() => {
+    if (pages !== defaultShellPages) return;
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => void preloadShellPages(), 200);
+      return () => clearTimeout(timer);
+    }
+    const id = requestIdleCallback(() => void preloadShellPages(), { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }, [pages]);
 
   // A drawer left open by the phone list has no meaning in the split view.
   useEffect(() => {

@@ -1,11 +1,23 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import { NotesPadView } from '../features/notes/notes_pad_view';
 import { NotesPhonePage } from '../features/notes/notes_tab_pages';
-import { AttachmentsPage } from '../features/attachments/attachments_page';
-import { MindPage } from '../features/mind/mind_page';
-import { TasksContainerPage } from '../features/tasks/tasks_container_page';
-import { MailListPage } from '../features/mail/list/mail_list_page';
-import { MailPadView } from '../features/mail/list/mail_pad_view';
+import { lazyScreen } from '../ui/lazy_screen';
+
+// A start opens on the notes tab: the other tabs' code loads when first shown, or on idle after
+// the first screen (`preloadShellPages`), so switching to them stays instant.
+const MailListPage = lazyScreen('MailListPage', () =>
+  import('../features/mail/list/mail_list_page').then((m) => m.MailListPage),
+);
+const MailPadView = lazyScreen('MailPadView', () =>
+  import('../features/mail/list/mail_pad_view').then((m) => m.MailPadView),
+);
+const TasksContainerPage = lazyScreen('TasksContainerPage', () =>
+  import('../features/tasks/tasks_container_page').then((m) => m.TasksContainerPage),
+);
+const AttachmentsPage = lazyScreen('AttachmentsPage', () =>
+  import('../features/attachments/attachments_page').then((m) => m.AttachmentsPage),
+);
+const MindPage = lazyScreen('MindPage', () => import('../features/mind/mind_page').then((m) => m.MindPage));
 
 export interface NotesPhonePageProps {
   /** Called with true when the list's side drawer opens and with false when it closes. */
@@ -33,6 +45,13 @@ export const defaultShellPages: ShellPages = {
   attachments: AttachmentsPage,
   mind: MindPage,
 };
+
+/** Starts loading the tab pages a start did not open on; settles when all are here or failed. */
+export function preloadShellPages(): Promise<void> {
+  return Promise.all(
+    [MailListPage, MailPadView, TasksContainerPage, AttachmentsPage, MindPage].map((p) => p.preload()),
+  ).then(() => undefined);
+}
 
 const ShellPagesContext = createContext<ShellPages>(defaultShellPages);
 

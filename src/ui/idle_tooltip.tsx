@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 
 const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
@@ -17,9 +17,15 @@ export function IdleTooltip({ title, children }: { readonly title: ReactNode; re
     const id = requestIdleCallback(() => setWanted(true), { timeout: 2000 });
     return () => cancelIdleCallback(id);
   }, []);
-  if (!wanted) return children;
+  // Until the tooltip is here the child is named by its title, as the tooltip names it.
+  const own = (children.props as { 'aria-label'?: string })['aria-label'];
+  const named =
+    typeof title === 'string' && own === undefined
+      ? cloneElement(children as ReactElement<{ 'aria-label'?: string }>, { 'aria-label': title })
+      : children;
+  if (!wanted) return named;
   return (
-    <Suspense fallback={children}>
+    <Suspense fallback={named}>
       <Tooltip title={title}>{children}</Tooltip>
     </Suspense>
   );

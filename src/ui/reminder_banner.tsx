@@ -29,29 +29,40 @@ export function ReminderBanner({ open }: { readonly open: (path: string) => void
   useEffect(() => {
     let live = true;
     let off: (() => void) | null = null;
-    // Loaded apart from the first page, as the reminders themselves are.
-    void Promise.all([import('../core/services/notification_service'), import('../core/api/notes_api')]).then(
-      ([{ NotificationService, reminderPath }, { notesApiProvider }]) => {
-        if (!live) return;
-        off = NotificationService.onDue((due: DueNotification) => {
-          const key = ++shownCount;
-          setShown({ key, text: due.body, list: null, path: reminderPath(due.payload) });
-          // The payload is the list's note id; its title is looked up rather than carried
-          // along, so a renamed list shows its name of now.
-          Promise.resolve()
-            .then(() => container.read(notesApiProvider).get(due.payload))
-            .then(
-              (note) => {
-                if (live) setShown((s) => (s?.key === key ? { ...s, list: note.title ?? '' } : s));
-              },
-              (e: unknown) => console.debug('the reminder list could not be read:', e),
-            );
-        });
-      },
-      (e: unknown) => console.debug('reminders are not shown in the app:', e),
-    );
+    // Loaded apart from the first page and once it is up, as the reminders themselves are: their
+    // date library is no part of the first screen.
+    const listen = () =>
+      Promise.all([import('../core/services/notification_service'), import('../core/api/notes_api')]).then(
+        ([{ NotificationService, reminderPath }, { notesApiProvider }]) => {
+          if (!live) return;
+          off = NotificationService.onDue((due: DueNotification) => {
+            const key = ++shownCount;
+            setShown({ key, text: due.body, list: null, path: reminderPath(due.payload) });
+            // The payload is the list's note id; its title is looked up rather than carried
+            // along, so a renamed list shows its name of now.
+            Promise.resolve()
+              .then(() => container.read(notesApiProvider).get(due.payload))
+              .then(
+                (note) => {
+                  if (live) setShown((s) => (s?.key === key ? { ...s, list: note.title ?? '' } : s));
+                },
+                (e: unknown) => console.debug('the reminder list could not be read:', e),
+              );
+          });
+        },
+        (e: unknown) => console.debug('reminders are not shown in the app:', e),
+      );
+    let cancel: () => void;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => void listen(), { timeout: 2000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const timer = setTimeout(() => void listen(), 200);
+      cancel = () => clearTimeout(timer);
+    }
     return () => {
       live = false;
+      cancel();
       off?.();
     };
   }, [container]);

@@ -17,43 +17,8 @@ import {
   softDeleteNoteRoute,
 } from './local_notes_handler';
 import { planWindowRoute } from './local_plan_handler';
-import {
-  createMailAccountRoute,
-  deleteMailAccountRoute,
-  listMailAccountsRoute,
-  syncMailAccountRoute,
-  testImapRoute,
-  testSmtpRoute,
-  updateMailAccountRoute,
-} from './local_mail_accounts_handler';
-import {
-  composeRoute,
-  createDraftRoute,
-  deleteDraftRoute,
-  listDraftsRoute,
-  saveDraftRoute,
-} from './local_mail_drafts_handler';
-import {
-  mailDigestRoute,
-  mailDraftReplyRoute,
-  mailTranslateDraftRoute,
-  mailTranslateMessageRoute,
-} from './local_mail_ai_handler';
-import { mailSenderGroupsRoute, mailStatsRoute, mailTimeCapsuleRoute } from './local_mail_stats_handler';
-import { mailExportRoute } from './local_mail_export_handler';
-import { mailCollectionRoute, mailMessageTagsRoute, mailUserSettingsRoute } from './local_mail_features';
-import {
-  getMailMessageRoute,
-  listMailMessagesRoute,
-  mailAttachmentRoute,
-  mailTrashRoute,
-  messagesByTagRoute,
-  patchMailMessageRoute,
-  permanentDeleteMailMessageRoute,
-  restoreMailMessageRoute,
-  softDeleteMailMessageRoute,
-} from './local_mail_messages_handler';
 import type { LocalRequest } from './local_request';
+import type * as MailRoutesModule from './local_mail_routes';
 import { createShelfRoute, deleteShelfRoute, listShelvesRoute, renameShelfRoute } from './local_shelves_handler';
 import { createTagRoute, deleteTagRoute, listTagsRoute, updateTagRoute } from './local_tags_handler';
 
@@ -77,6 +42,13 @@ function route(
   return { methods: typeof methods === 'string' ? [methods] : methods, pattern, handler };
 }
 
+type MailRoutes = typeof MailRoutesModule;
+
+/** A mail route: its code (and the HTML parser and date library it uses) loads on its first request. */
+function mail(name: keyof MailRoutes): LocalRouteHandler {
+  return async (backend, request) => (await import('./local_mail_routes'))[name](backend, request);
+}
+
 const usersMe: LocalRouteHandler = async (backend) => backend.localUserJson();
 const contactSuggestions: LocalRouteHandler = async () => [];
 
@@ -86,16 +58,16 @@ const contactSuggestions: LocalRouteHandler = async () => [];
  * message deletion and GET mail/tags never reaches the note tags.
  */
 export const localRoutes: readonly LocalRoute[] = [
-  route('GET', 'mail/stats', mailStatsRoute),
-  route('GET', 'mail/time-capsule', mailTimeCapsuleRoute),
-  route('GET', 'mail/sender-groups', mailSenderGroupsRoute),
-  route('GET', 'mail/messages-by-tag', messagesByTagRoute),
-  route(['GET', 'PATCH'], 'mail/user-settings', mailUserSettingsRoute),
-  route('GET', 'mail/export', mailExportRoute),
-  route(all, 'mail/signatures+', mailCollectionRoute),
-  route(all, 'mail/rules+', mailCollectionRoute),
-  route(all, 'mail/tags+', mailCollectionRoute),
-  route(['GET', 'POST', 'DELETE'], 'mail/messages/{id}/tags+', mailMessageTagsRoute),
+  route('GET', 'mail/stats', mail('mailStatsRoute')),
+  route('GET', 'mail/time-capsule', mail('mailTimeCapsuleRoute')),
+  route('GET', 'mail/sender-groups', mail('mailSenderGroupsRoute')),
+  route('GET', 'mail/messages-by-tag', mail('messagesByTagRoute')),
+  route(['GET', 'PATCH'], 'mail/user-settings', mail('mailUserSettingsRoute')),
+  route('GET', 'mail/export', mail('mailExportRoute')),
+  route(all, 'mail/signatures+', mail('mailCollectionRoute')),
+  route(all, 'mail/rules+', mail('mailCollectionRoute')),
+  route(all, 'mail/tags+', mail('mailCollectionRoute')),
+  route(['GET', 'POST', 'DELETE'], 'mail/messages/{id}/tags+', mail('mailMessageTagsRoute')),
   route('GET', 'users/me', usersMe),
   route('GET', 'shelves', listShelvesRoute),
   route('POST', 'shelves', createShelfRoute),
@@ -113,31 +85,31 @@ export const localRoutes: readonly LocalRoute[] = [
   route('DELETE', 'notes/{id}/permanent', permanentDeleteNoteRoute),
   route('POST', 'notes/{id}/restore', restoreNoteRoute),
   route('GET', 'plan/window', planWindowRoute),
-  route('POST', 'mail/accounts/test', testImapRoute),
-  route('POST', 'mail/accounts/smtp-test', testSmtpRoute),
-  route('GET', 'mail/accounts', listMailAccountsRoute),
-  route('POST', 'mail/accounts', createMailAccountRoute),
-  route('PATCH', 'mail/accounts/{id}', updateMailAccountRoute),
-  route('DELETE', 'mail/accounts/{id}', deleteMailAccountRoute),
-  route('POST', 'mail/accounts/{id}/sync', syncMailAccountRoute),
-  route('POST', 'mail/compose', composeRoute),
-  route('GET', 'mail/drafts', listDraftsRoute),
-  route('POST', 'mail/drafts', createDraftRoute),
-  route('PUT', 'mail/drafts/{id}', saveDraftRoute),
-  route('DELETE', 'mail/drafts/{id}', deleteDraftRoute),
+  route('POST', 'mail/accounts/test', mail('testImapRoute')),
+  route('POST', 'mail/accounts/smtp-test', mail('testSmtpRoute')),
+  route('GET', 'mail/accounts', mail('listMailAccountsRoute')),
+  route('POST', 'mail/accounts', mail('createMailAccountRoute')),
+  route('PATCH', 'mail/accounts/{id}', mail('updateMailAccountRoute')),
+  route('DELETE', 'mail/accounts/{id}', mail('deleteMailAccountRoute')),
+  route('POST', 'mail/accounts/{id}/sync', mail('syncMailAccountRoute')),
+  route('POST', 'mail/compose', mail('composeRoute')),
+  route('GET', 'mail/drafts', mail('listDraftsRoute')),
+  route('POST', 'mail/drafts', mail('createDraftRoute')),
+  route('PUT', 'mail/drafts/{id}', mail('saveDraftRoute')),
+  route('DELETE', 'mail/drafts/{id}', mail('deleteDraftRoute')),
   route('GET', 'mail/contacts/suggest', contactSuggestions),
-  route('GET', 'mail/trash', mailTrashRoute),
-  route('GET', 'mail/messages', listMailMessagesRoute),
-  route('GET', 'mail/messages/{id}', getMailMessageRoute),
-  route('PATCH', 'mail/messages/{id}', patchMailMessageRoute),
-  route('DELETE', 'mail/messages/{id}', softDeleteMailMessageRoute),
-  route('DELETE', 'mail/messages/{id}/permanent', permanentDeleteMailMessageRoute),
-  route('POST', 'mail/messages/{id}/restore', restoreMailMessageRoute),
-  route('POST', 'mail/digest', mailDigestRoute),
-  route('POST', 'mail/messages/{id}/ai-draft', mailDraftReplyRoute),
-  route('POST', 'mail/messages/{id}/translate', mailTranslateMessageRoute),
-  route('POST', 'mail/translate-draft', mailTranslateDraftRoute),
-  route('GET', 'mail/attachments/{id}', mailAttachmentRoute),
+  route('GET', 'mail/trash', mail('mailTrashRoute')),
+  route('GET', 'mail/messages', mail('listMailMessagesRoute')),
+  route('GET', 'mail/messages/{id}', mail('getMailMessageRoute')),
+  route('PATCH', 'mail/messages/{id}', mail('patchMailMessageRoute')),
+  route('DELETE', 'mail/messages/{id}', mail('softDeleteMailMessageRoute')),
+  route('DELETE', 'mail/messages/{id}/permanent', mail('permanentDeleteMailMessageRoute')),
+  route('POST', 'mail/messages/{id}/restore', mail('restoreMailMessageRoute')),
+  route('POST', 'mail/digest', mail('mailDigestRoute')),
+  route('POST', 'mail/messages/{id}/ai-draft', mail('mailDraftReplyRoute')),
+  route('POST', 'mail/messages/{id}/translate', mail('mailTranslateMessageRoute')),
+  route('POST', 'mail/translate-draft', mail('mailTranslateDraftRoute')),
+  route('GET', 'mail/attachments/{id}', mail('mailAttachmentRoute')),
   route('GET', 'tags', listTagsRoute),
   route('POST', 'tags', createTagRoute),
   route('PATCH', 'tags/{id}', updateTagRoute),

@@ -1,7 +1,7 @@
 import type { Notebook } from '../../core/models/notebook';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { NotesView } from './notes_view';
-import { graphemes } from '../../l10n/app_intl';
+import { graphemes } from '../../l10n/intl_tag';
 
 /** The child notebooks shown above the notes of a notebook view, in the order of the loaded list. */
 export function folderRowsFor(view: NotesView, notebooks: readonly Notebook[]): readonly Notebook[] {

@@ -9,7 +9,12 @@ import { currentNotesViewProvider } from './note_providers';
 import { NotesListPage } from './notes_list_page';
 import { TrashView } from './notes_view';
 import { SidebarWidget } from './sidebar_widget';
-import { WebViewEditorPage } from './web_view_editor_page';
+import { lazyScreen } from '../../ui/lazy_screen';
+
+// The editor pane shows once a note is opened: its code comes on idle after the list is up.
+const WebViewEditorPage = lazyScreen('WebViewEditorPage', () =>
+  import('./web_view_editor_page').then((m) => m.WebViewEditorPage),
+);
 
 /** From this width the sidebar gets a column of its own. */
 export const padSidebarMinWidth = 1080;
@@ -72,6 +77,14 @@ export function NotesPadView() {
 
   // Only a real change of view closes the note; choosing the current fixed view again publishes nothing.
   useEffect(() => viewHolder.subscribe(() => setPad(closed)), [viewHolder]);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => void WebViewEditorPage.preload(), 200);
+      return () => clearTimeout(timer);
+    }
+    const id = requestIdleCallback(() => void WebViewEditorPage.preload(), { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }, []);
 
   const open = useCallback((note: Note) => {
     setPad({ openNoteId: note.id, openIsRecording: note.type === 'recording' });
