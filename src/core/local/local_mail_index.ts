@@ -190,6 +190,15 @@ export function searchColumns(f: MailSearchFields): [string, string, string] {
 
 /** Keeps the full-text rows of messages in step with their rows; every writer of messages calls it. */
 export const MailSearchIndex = {
+  /**
+   * Where a message's text row falls in the index's order (its date's slot). FTS5 starts a new
+   * segment whenever a row comes below the last one written, so a batch written in this order
+   * (arrival order within a slot) appends its text rows instead of scattering them.
+   */
+  writeOrder(dateMs: number): number {
+    return OrderedRows.slotOf(dateMs);
+  },
+
   /** The statements of `put`, for a batch: the message's old text row goes, its new one comes. */
   putStatements(messageId: string, fields: MailSearchFields): SqlStatement[] {
     const [subject, sender, body] = searchColumns(fields);

@@ -638,12 +638,13 @@ export class MailEngine {
       list.push(String(r.id));
       oldByMessage.set(String(r.message_id), list);
     }
-    const statements: SqlStatement[] = [];
+    const messages: { order: number; statements: SqlStatement[] }[] = [];
     const ids: string[] = [];
     const replaced: string[] = [];
     for (const p of prepared) {
       const row = this.messageRow(account, path, p.fetched, p.attachments.length > 0, p.total, now, idOfUid);
       ids.push(row.id);
+      const statements: SqlStatement[] = [];
       const previous = oldByMessage.get(row.id);
       if (previous) {
         replaced.push(...previous);
@@ -660,8 +661,14 @@ export class MailEngine {
         ...MailSearchIndex.putStatements(row.id, row),
         threadingStatement(row.id, p.fetched.mail),
       );
+      messages.push({ order: MailSearchIndex.writeOrder(row.dateMs), statements });
     }
-    await this.database.batch(statements, { transaction: true });
+    // Each message's statements stay together; the messages go in the search index's order (stable).
+    messages.sort((a, b) => a.order - b.order);
+    await this.database.batch(
+      messages.flatMap((m) => m.statements),
+      { transaction: true },
+    );
     return { ids, replaced };
   }
 
