@@ -563,8 +563,9 @@ describe('the archive file', () => {
     await profile.files.writeText('documents', 'out.veltri', 'the earlier archive');
     await db.open();
     const note = { notebookId: 'nb', title: 't', preview: null, color: null, type: 'note', starred: 0, pinned: 0 };
+    // Long enough that the writer waits for the first pieces' answers before it reads the last page.
     for (let i = 0; i < 450; i++) {
-      const content = 'x'.repeat(8000);
+      const content = 'x'.repeat(40_000);
       await db.localNotes.insert({
         ...note,
         id: `n${i}`,

@@ -250,14 +250,22 @@ export class LocalArchiveExporter {
     }
     const salt = crypto.getRandomValues(new Uint8Array(archiveSaltLength));
     const nonce = crypto.getRandomValues(new Uint8Array(archiveNonceLength));
-    const key = await archiveKey(password, salt);
     const header = joined([utf8.encode(archiveSignature), salt, nonce]);
-    const writer = await sealed.create({ root, path, header, key, nonce });
+    // The key is derived off this thread while the envelope's first pages are read; the
+    // writer's calls wait for the file, all on the one promise, so they keep their order.
+    const opening = archiveKey(password, salt).then((key) => sealed.create({ root, path, header, key, nonce }));
+    opening.catch(() => undefined);
+    const sink: EnvelopeSink = {
+      write: async (piece) => (await opening).write(piece),
+      writeFileBase64: async (sources, before, after, otherwise) =>
+        (await opening).writeFileBase64(sources, before, after, otherwise),
+    };
     try {
-      await this._writeEnvelope(writer);
-      await writer.finish();
+      await this._writeEnvelope(sink);
+      await (await opening).finish();
     } catch (e) {
-      await writer.abort().catch((err: unknown) => {
+      const writer = await opening.catch(() => null);
+      await writer?.abort().catch((err: unknown) => {
         console.debug(
           'archive: removing the unfinished file failed:',
           err instanceof Error ? err.message : String(err),
