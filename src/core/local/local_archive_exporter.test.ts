@@ -518,12 +518,13 @@ describe('the archive file', () => {
     }));
     for (const row of rows) await db.db.insertInto('local_notes').values(row).execute();
     const { envelope, json } = openArchive(await exporter(false).export('password'), 'password');
-    expect((envelope.notes as { id: string }[]).map((n) => n.id)).toEqual(rows.map((r) => r.id));
+    const notes = envelope.notes as { id: string }[];
+    expect(notes.map((n) => n.id)).toEqual(rows.map((r) => r.id));
     for (const [i, r] of rows.entries()) {
       const { created_at, updated_at, content } = r;
       const tail = JSON.stringify({ created_at, updated_at, content }).slice(1);
       expect(json).toContain(`"word_count":${JSON.stringify(r.word_count)},"author_id":"local",${tail}`);
-      expect(envelope.notes![i]).toMatchObject({ starred: r.starred !== 0, pinned: false, color: null });
+      expect(notes[i]).toMatchObject({ starred: r.starred !== 0, pinned: false, color: null });
     }
   });
 
