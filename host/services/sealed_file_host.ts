@@ -20,8 +20,8 @@ import type { HostFiles } from './files_host';
  * and the app (in Node, on the same loop) go on while it encrypts, encodes and writes; plain
  * JavaScript, so it starts the same under any loader and in the built host.
  *
- * Its calls run in the order they came. It writes with blocking calls of its own, so the
- * host's shared pool of I/O threads stays free for reading the files that come next.
+ * Its calls run in the order they came. A piece is written by one of the pool's I/O threads
+ * while the thread encrypts the next, a few pieces at most.
  */
 const workerSource = String.raw`
 const { parentPort, workerData } = require('node:worker_threads');
@@ -29,21 +29,46 @@ const { createCipheriv } = require('node:crypto');
 const fs = require('node:fs');
 const { temp, header, key, nonce } = workerData;
 const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 });
+// Encrypted pieces not yet on disk; while one is written the next is encrypted.
+const writesAhead = 2;
 let fd = null;
 let broken = null;
+let writes = [];
+let turn = Promise.resolve();
 
 function writeAll(data) {
   let at = 0;
   while (at < data.length) at += fs.writeSync(fd, data, at, data.length - at, null);
 }
-function finish() {
+function writeAllLater(data, at) {
+  return new Promise((resolve, reject) => {
+    fs.write(fd, data, at, data.length - at, null, (e, n) => {
+      if (e) reject(e);
+      else resolve(at + n < data.length ? writeAllLater(data, at + n) : undefined);
+    });
+  });
+}
+// Written in order, each after the one before; a failure fails every call after it.
+let last = Promise.resolve();
+function queue(data) {
+  last = last.then(() => (broken === null ? writeAllLater(data, 0) : undefined));
+  last.catch((e) => { broken ??= e; });
+  writes.push(last);
+}
+async function drain() {
+  while (writes.length > 0) await writes.shift().catch(() => undefined);
+  if (broken !== null) throw broken;
+}
+async function finish() {
+  await drain();
   writeAll(cipher.final());
   writeAll(cipher.getAuthTag());
   fs.fsyncSync(fd);
   fs.closeSync(fd);
   fd = null;
 }
-function close() {
+async function close() {
+  await drain().catch(() => undefined);
   if (fd !== null) {
     try { fs.closeSync(fd); } catch {}
   }
@@ -52,20 +77,27 @@ function close() {
 function reply(id, e) {
   parentPort.postMessage(e === undefined ? { id } : { id, error: { code: e.code || 'IO', message: e.message || String(e) } });
 }
-parentPort.on('message', (m) => {
+async function handle(m) {
   try {
-    if (m.op === 'close') close();
+    if (m.op === 'close') await close();
     else if (broken !== null) throw broken;
     else if (m.op === 'open') {
       fd = fs.openSync(temp, fs.constants.O_CREAT | fs.constants.O_WRONLY | fs.constants.O_EXCL, 0o644);
       writeAll(header);
-    } else if (m.op === 'write') for (const data of m.data) writeAll(cipher.update(data));
-    else if (m.op === 'finish') finish();
+    } else if (m.op === 'write') {
+      for (const data of m.data) queue(cipher.update(data));
+      while (writes.length > writesAhead) await writes.shift().catch(() => undefined);
+      if (broken !== null) throw broken;
+    } else if (m.op === 'finish') await finish();
     reply(m.id);
   } catch (e) {
-    if (m.op !== 'close') broken = e;
+    if (m.op !== 'close') broken ??= e;
     reply(m.id, e);
   }
+}
+// One call at a time, in the order they came.
+parentPort.on('message', (m) => {
+  turn = turn.then(() => handle(m));
 });
 `;
 

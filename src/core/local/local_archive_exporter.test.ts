@@ -499,6 +499,35 @@ describe('the archive file', () => {
     expect(json).toContain(JSON.stringify(stored[1]!.content));
   });
 
+  it('writes notes with values SQLite would write otherwise (fractions, huge numbers, flags) as JSON.stringify does, in order', async () => {
+    await db.open();
+    const note = { notebook_id: 'nb', title: 't', preview: null, color: null, type: 'note', content: 'c', rev: 1 };
+    // Written past the app's checks, as an older or other writer may have left them.
+    // SQLite would write 1/3 with 17 digits and 2^60 exactly, where JSON.stringify rounds.
+    const odd = [{ created_at: 1 / 3 }, { updated_at: 2 ** 60 }, { word_count: 1 / 3 }, { starred: 2 }];
+    const rows = [{ created_at: 1, updated_at: 2, word_count: 3, starred: 1 }, ...odd, {}].map((values, i) => ({
+      ...note,
+      created_at: i,
+      updated_at: i,
+      word_count: 1,
+      starred: 0,
+      ...values,
+      id: `n${i}`,
+      pinned: 0,
+      is_deleted: 0,
+    }));
+    for (const row of rows) await db.db.insertInto('local_notes').values(row).execute();
+    const { envelope, json } = openArchive(await exporter(false).export('password'), 'password');
+    const notes = envelope.notes as { id: string }[];
+    expect(notes.map((n) => n.id)).toEqual(rows.map((r) => r.id));
+    for (const [i, r] of rows.entries()) {
+      const { created_at, updated_at, content } = r;
+      const tail = JSON.stringify({ created_at, updated_at, content }).slice(1);
+      expect(json).toContain(`"word_count":${JSON.stringify(r.word_count)},"author_id":"local",${tail}`);
+      expect(notes[i]).toMatchObject({ starred: r.starred !== 0, pinned: false, color: null });
+    }
+  });
+
   it('hands the cipher bounded pieces and never the attachment bytes, which go from their files', async () => {
     await db.open();
     const big = new Uint8Array(3 * envelopePieceBytes + 7).map((_, i) => (i * 31) & 255);
@@ -563,8 +592,9 @@ describe('the archive file', () => {
     await profile.files.writeText('documents', 'out.veltri', 'the earlier archive');
     await db.open();
     const note = { notebookId: 'nb', title: 't', preview: null, color: null, type: 'note', starred: 0, pinned: 0 };
+    // Long enough that the writer waits for the first pieces' answers before it reads the last page.
     for (let i = 0; i < 450; i++) {
-      const content = 'x'.repeat(8000);
+      const content = 'x'.repeat(40_000);
       await db.localNotes.insert({
         ...note,
         id: `n${i}`,

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { FilesError, type FileRoot, type FilesPort } from '../../platform/files';
 import type { SealedFilePort, SealedFileSource } from '../../platform/sealed_file';
 import type { AppDatabase } from '../db/app_database';
@@ -101,6 +101,41 @@ function wellFormed(json: Uint8Array): Uint8Array {
   } catch {
     return utf8.encode(lenientUtf8.decode(json));
   }
+}
+
+/** Whole numbers JSON.stringify writes as SQLite does: those a double holds exactly. */
+function exactInteger(column: string): string {
+  return `(typeof(${column}) = 'integer' AND ${column} BETWEEN -9007199254740991 AND 9007199254740991)`;
+}
+
+/**
+ * A note's entry as JSON text in UTF-8, in the entry's key order, where every value is one
+ * SQLite writes as JSON.stringify does (texts, nulls, flags, exact whole numbers); otherwise NULL.
+ */
+function noteEntryJson(color: string, createdAt: string, updatedAt: string): RawBuilder<unknown> {
+  const text = (c: string) => `typeof(${c}) = 'text'`;
+  const textOrNull = (c: string) => `typeof(${c}) IN ('text', 'null')`;
+  const flag = (c: string) => `json(CASE WHEN ${c} <> 0 THEN 'true' ELSE 'false' END)`;
+  const plain = [
+    text('id'),
+    text('notebook_id'),
+    textOrNull('title'),
+    text('type'),
+    textOrNull('preview'),
+    textOrNull(color),
+    exactInteger('starred'),
+    exactInteger('pinned'),
+    exactInteger('is_deleted'),
+    exactInteger('word_count'),
+    exactInteger(createdAt),
+    exactInteger(updatedAt),
+    textOrNull('content'),
+  ].join(' AND ');
+  return sql.raw(`CASE WHEN ${plain} THEN CAST(json_object(
+    'id', id, 'notebook_id', notebook_id, 'title', title, 'type', type, 'content_path', 'archive/' || id,
+    'preview', preview, 'color', ${color}, 'starred', ${flag('starred')}, 'pinned', ${flag('pinned')},
+    'is_deleted', ${flag('is_deleted')}, 'word_count', word_count, 'author_id', 'local',
+    'created_at', ${createdAt}, 'updated_at', ${updatedAt}, 'content', COALESCE(content, '')) AS BLOB) END`);
 }
 
 /** Notes read per query: a page of rows is all of the notes' text held at a time. */
@@ -250,14 +285,22 @@ export class LocalArchiveExporter {
     }
     const salt = crypto.getRandomValues(new Uint8Array(archiveSaltLength));
     const nonce = crypto.getRandomValues(new Uint8Array(archiveNonceLength));
-    const key = await archiveKey(password, salt);
     const header = joined([utf8.encode(archiveSignature), salt, nonce]);
-    const writer = await sealed.create({ root, path, header, key, nonce });
+    // The key is derived off this thread while the envelope's first pages are read; the
+    // writer's calls wait for the file, all on the one promise, so they keep their order.
+    const opening = archiveKey(password, salt).then((key) => sealed.create({ root, path, header, key, nonce }));
+    opening.catch(() => undefined);
+    const sink: EnvelopeSink = {
+      write: async (piece) => (await opening).write(piece),
+      writeFileBase64: async (sources, before, after, otherwise) =>
+        (await opening).writeFileBase64(sources, before, after, otherwise),
+    };
     try {
-      await this._writeEnvelope(writer);
-      await writer.finish();
+      await this._writeEnvelope(sink);
+      await (await opening).finish();
     } catch (e) {
-      await writer.abort().catch((err: unknown) => {
+      const writer = await opening.catch(() => null);
+      await writer?.abort().catch((err: unknown) => {
         console.debug(
           'archive: removing the unfinished file failed:',
           err instanceof Error ? err.message : String(err),
@@ -487,24 +530,66 @@ export class LocalArchiveExporter {
 
   /**
    * The note entries, a page of rows at a time; the app database's row wins where both have
-   * one. SQLite gives each content already as JSON text in UTF-8, so the longest texts go to
+   * one. SQLite gives each entry already as JSON text in UTF-8, so the longest texts go to
    * the cipher without being decoded, escaped and encoded again here.
    */
   private async writeNotes(w: ArchiveEnvelopeWriter, notes: readonly NoteRef[]): Promise<void> {
     for (let at = 0; at < notes.length; at += notePageSize) {
       const page = notes.slice(at, at + notePageSize);
-      const rows = await this.noteRowsOf(page.map((n) => n.id));
+      const entries = await this.noteEntriesOf(page.map((n) => n.id));
       for (const [i, ref] of page.entries()) {
-        const row = rows.get(ref.id);
-        if (!row) throw new ArchiveChangedException(`the note ${ref.id} was deleted while the archive was written`);
-        const { contentJson, ...note } = row;
-        const json = JSON.stringify(noteEntry({ ...note, content: null, tagIds: ref.tagIds }));
-        // Everything but the content, which comes last.
-        await w.text(`${at + i > 0 ? ',' : ''}${json.slice(0, json.length - '"content":""}'.length)}"content":`);
-        await w.bytes(wellFormed(contentJson));
-        await w.text('}');
+        const entry = entries.get(ref.id);
+        if (!entry) throw new ArchiveChangedException(`the note ${ref.id} was deleted while the archive was written`);
+        if (at + i > 0) await w.text(',');
+        await w.bytes(wellFormed(entry));
       }
     }
+  }
+
+  /**
+   * Each note's entry as JSON text. SQLite writes the entries whose values JSON.stringify
+   * writes the same way (texts, and whole numbers a double holds exactly); the others are
+   * read as values and written here.
+   */
+  private async noteEntriesOf(ids: readonly string[]): Promise<Map<string, Uint8Array>> {
+    const byId = new Map<string, Uint8Array>();
+    const list = sql.join(ids.map((id) => sql`${id}`));
+    const others: string[] = [];
+    const local = await sql<{
+      id: string;
+      entry_json: Uint8Array | null;
+    }>`SELECT id, ${noteEntryJson('color', 'created_at', 'updated_at')} AS entry_json
+      FROM local_notes WHERE id IN (${list})`.execute(this.database.db);
+    for (const n of local.rows) {
+      if (n.entry_json !== null) byId.set(n.id, n.entry_json);
+      else others.push(n.id);
+    }
+    if (this.appDatabase) {
+      const k = await this.appDatabase.kysely();
+      const app = await sql<{
+        id: string;
+        entry_json: Uint8Array | null;
+      }>`SELECT id, ${noteEntryJson('NULL', 'created_at_ms', 'updated_at_ms')} AS entry_json
+        FROM local_notes WHERE id IN (${list})`.execute(k);
+      for (const n of app.rows) {
+        if (n.entry_json !== null) {
+          byId.set(n.id, n.entry_json);
+        } else {
+          byId.delete(n.id);
+          others.push(n.id);
+        }
+      }
+    }
+    if (others.length > 0) {
+      for (const [id, row] of await this.noteRowsOf(others)) {
+        const { contentJson, ...note } = row;
+        const json = JSON.stringify(noteEntry({ ...note, content: null, tagIds: [] }));
+        // Everything but the content, which comes last.
+        const head = `${json.slice(0, json.length - '"content":""}'.length)}"content":`;
+        byId.set(id, joined([utf8.encode(head), contentJson, utf8.encode('}')]));
+      }
+    }
+    return byId;
   }
 
   private async noteRowsOf(ids: readonly string[]): Promise<Map<string, NoteRow>> {
