@@ -104,14 +104,19 @@ test('a start whose language chunk does not load shows its first screen in Engli
   await expect(page.getByText(messagesEn.modeSelectTitle, { exact: true })).toBeVisible();
 });
 
+/** A profile past the mode choice and the onboarding, in local mode and English: its first screen is the notes list. */
+async function localModeChosen(veltri: HostFixture): Promise<void> {
+  await veltri.services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
+  await veltri.services.preferences.set('veltri.onboarding_done', true);
+  await veltri.services.preferences.set('veltri.language', 'en');
+}
+
 test('a local-mode start over a database that has its guide fetches no guide pages', async ({
   browser,
   page,
   veltri,
 }) => {
-  await veltri.services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
-  await veltri.services.preferences.set('veltri.onboarding_done', true);
-  await veltri.services.preferences.set('veltri.language', 'en');
+  await localModeChosen(veltri);
   const guideScripts = (p: Page) => {
     const seen: string[] = [];
     p.on('response', (response) => {
@@ -157,9 +162,7 @@ test('a returning local-mode start fetches no more than its figure before the no
   page,
   veltri,
 }) => {
-  await veltri.services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
-  await veltri.services.preferences.set('veltri.onboarding_done', true);
-  await veltri.services.preferences.set('veltri.language', 'en');
+  await localModeChosen(veltri);
   // The first start writes the guide; the one measured is the next, with nothing cached.
   await page.goto(veltri.host.url);
   await expect(page.getByTestId('notes-list-page')).toBeVisible({ timeout: 30_000 });
