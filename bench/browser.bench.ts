@@ -101,6 +101,38 @@ export const firstScreenProbe = (selector: string) => `(() => {
   }).observe(document, { subtree: true, childList: true });
 })()`;
 
+/**
+ * Starts a host run over `services`, opens it in a new tab and taps `tab` in the phone dock: the
+ * time from the tap to `selector` in the page, then the heap and the DOM size once it has settled.
+ */
+export async function tabFirstFrame(
+  browser: Browser,
+  services: HostServices,
+  tab: string,
+  selector: string,
+): Promise<{ ms: number; heapMb: number; nodes: number }> {
+  const host = await startHost({ services, appDir: join(import.meta.dirname, '..', 'dist') });
+  const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+  try {
+    await page.addInitScript(
+      `document.addEventListener('click', () => { window.__tapAt ??= performance.now(); }, true)`,
+    );
+    await page.addInitScript(firstScreenProbe(selector));
+    await page.goto(host.url);
+    const fired = page.waitForEvent('console', {
+      predicate: (m) => m.text() === firstScreenMessage,
+      timeout: 120_000,
+    });
+    await page.getByTestId('phone-dock').getByRole('button', { name: tab }).click();
+    await fired;
+    const ms = (await page.evaluate('window.__firstScreenAt - window.__tapAt')) as number;
+    return { ms, ...(await settledWeight(page)) };
+  } finally {
+    await page.close();
+    await host.close();
+  }
+}
+
 /** Opens `url` and settles once the page's first-screen probe has fired. */
 async function openToFirstScreen(page: Page, url: string, timeout = 30_000): Promise<void> {
   const fired = page.waitForEvent('console', { predicate: (m) => m.text() === firstScreenMessage, timeout });

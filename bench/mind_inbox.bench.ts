@@ -3,14 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { createHostServices } from '../host/node_platform';
-import { startHost } from '../host/server';
 import { AppDatabase } from '../src/core/db/app_database';
 import { startFakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { fillMindCaptures } from '../test/mind_capture_rows';
 import type { BenchResult } from './bench_kit';
-import { firstScreenMessage, firstScreenProbe, medianRun, settledWeight, systemChromium } from './browser.bench';
-
-const repo = join(import.meta.dirname, '..');
+import { medianRun, systemChromium, tabFirstFrame } from './browser.bench';
 
 /**
  * Opens the mind inbox over `count` captures, `runs` times (a new host run and tab each time,
@@ -38,26 +35,7 @@ async function mindInboxFirstRow(browser: Browser, count: number, runs: number) 
     await db.close();
     fillMindCaptures(services.profile.roots.documents, count, `${server.baseUrl}::u-1`);
     for (let i = 0; i < runs; i++) {
-      const host = await startHost({ services, appDir: join(repo, 'dist') });
-      const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
-      try {
-        await page.addInitScript(
-          `document.addEventListener('click', () => { window.__tapAt ??= performance.now(); }, true)`,
-        );
-        await page.addInitScript(firstScreenProbe('[data-testid="mind-inbox-list"] [data-row-key]'));
-        await page.goto(host.url);
-        const fired = page.waitForEvent('console', {
-          predicate: (m) => m.text() === firstScreenMessage,
-          timeout: 120_000,
-        });
-        await page.getByTestId('phone-dock').getByRole('button', { name: 'Mind' }).click();
-        await fired;
-        const ms = (await page.evaluate('window.__firstScreenAt - window.__tapAt')) as number;
-        seen.push({ ms, ...(await settledWeight(page)) });
-      } finally {
-        await page.close();
-        await host.close();
-      }
+      seen.push(await tabFirstFrame(browser, services, 'Mind', '[data-testid="mind-inbox-list"] [data-row-key]'));
     }
   } finally {
     await services.close();

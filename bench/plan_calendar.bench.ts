@@ -2,17 +2,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DateTime } from 'luxon';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { createHostServices, type HostServices } from '../host/node_platform';
-import { startHost } from '../host/server';
 import { LocalDatabase } from '../src/core/local/local_database';
 import { TodoData } from '../src/core/models/todo_data';
 import { TodoItem } from '../src/core/models/todo_item';
 import type { BenchResult } from './bench_kit';
-import { firstScreenMessage, firstScreenProbe, medianRun, settledWeight, systemChromium } from './browser.bench';
+import { medianRun, systemChromium, tabFirstFrame } from './browser.bench';
 import { lcg } from './note_fixture';
-
-const repo = join(import.meta.dirname, '..');
 
 /** The lists events go into, with their share of the events. */
 const lists = [
@@ -123,33 +120,6 @@ export async function planProfile(count: number, months: number): Promise<{ dir:
   return { dir, services };
 }
 
-/**
- * Opens a new host run and tab over the profile and taps the tasks tab: the time from the tap
- * to the month grid with its dots, then the heap and the DOM size once the page has settled.
- */
-async function monthFirstFrame(browser: Browser, services: HostServices) {
-  const host = await startHost({ services, appDir: join(repo, 'dist') });
-  const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
-  try {
-    await page.addInitScript(
-      `document.addEventListener('click', () => { window.__tapAt ??= performance.now(); }, true)`,
-    );
-    await page.addInitScript(firstScreenProbe('[data-testid="month-grid"]'));
-    await page.goto(host.url);
-    const fired = page.waitForEvent('console', {
-      predicate: (m) => m.text() === firstScreenMessage,
-      timeout: 120_000,
-    });
-    await page.getByTestId('phone-dock').getByRole('button', { name: 'Tasks' }).click();
-    await fired;
-    const ms = (await page.evaluate('window.__firstScreenAt - window.__tapAt')) as number;
-    return { ms, ...(await settledWeight(page)) };
-  } finally {
-    await page.close();
-    await host.close();
-  }
-}
-
 /** The plan calendar in Chromium, local mode (built first: npm run build). */
 export default async function run(): Promise<BenchResult[]> {
   const browser = await chromium.launch({
@@ -163,7 +133,8 @@ export default async function run(): Promise<BenchResult[]> {
     try {
       // In turns, so both sizes meet the same load of the machine.
       for (let i = 0; i < runs; i++) {
-        for (const [k, p] of profiles.entries()) seen[k]!.push(await monthFirstFrame(browser, p.services));
+        for (const [k, p] of profiles.entries())
+          seen[k]!.push(await tabFirstFrame(browser, p.services, 'Tasks', '[data-testid="month-grid"]'));
       }
     } finally {
       for (const p of profiles) {
