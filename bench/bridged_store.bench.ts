@@ -106,9 +106,14 @@ export default async function run(): Promise<BenchResult[]> {
         baselineMs: t.inProcessMs,
       });
     }
+    const bare = (await page.evaluate(
+      `window.benchRoundTrip(${JSON.stringify(host.token)}, 300, ${JSON.stringify(echoUrl)})`,
+    )) as { bridgedMs: number; echoMs: number };
     out.push({
       name: 'one statement of one value from Chromium over the bridge (what every bridged call costs at least)',
-      medianMs: (await page.evaluate(`window.benchRoundTrip(${JSON.stringify(host.token)}, 300)`)) as number,
+      medianMs: bare.bridgedMs,
+      baselineName: 'its call and answer echoed by a bare WebSocket server',
+      baselineMs: bare.echoMs,
     });
     await page.close();
     return out;

@@ -26,7 +26,11 @@ declare global {
       echoUrl: string,
       idleMs: number,
     ) => Promise<BridgedTimes>;
-    benchRoundTrip?: (token: string, rounds: number) => Promise<number>;
+    benchRoundTrip?: (
+      token: string,
+      rounds: number,
+      echoUrl: string,
+    ) => Promise<{ readonly bridgedMs: number; readonly echoMs: number }>;
     /** Times `rounds` runs of op in the host's process (exposed by the bench), each after idleMs; their times in ms. */
     benchInProcess?: (op: StoreOp, rounds: number, idleMs?: number) => Promise<number[]>;
   }
@@ -134,12 +138,22 @@ window.benchBridgedStore = async (token, op, rounds, echoUrl, idleMs) => {
   };
 };
 
-/** One statement with a one-value answer over the bridge: what every bridged call costs at least. */
-window.benchRoundTrip = async (token, rounds) => {
+/**
+ * One statement with a one-value answer over the bridge, what every bridged call costs at least,
+ * in turns with a bare echo of its call and answer: the difference is the bridge's own code.
+ */
+window.benchRoundTrip = async (token, rounds, echoUrl) => {
   const d = await database(token);
   const once = () => d.batch([{ sql: 'SELECT 1 AS one', params: [] }]);
   for (let i = 0; i < 20; i++) await once();
-  const times: number[] = [];
-  await timeEach(rounds, once, times);
-  return median(times);
+  const echo = await echoOf(echoUrl, lastSent!, lastGot!);
+  for (let i = 0; i < 20; i++) await echo.once();
+  const bridged: number[] = [];
+  const echoed: number[] = [];
+  for (let r = 0; r < rounds; r += 10) {
+    await timeEach(10, once, bridged);
+    await timeEach(10, echo.once, echoed);
+  }
+  echo.close();
+  return { bridgedMs: median(bridged), echoMs: median(echoed) };
 };
