@@ -51,8 +51,8 @@ export default async function run(): Promise<BenchResult[]> {
   const echoUrl = `ws://127.0.0.1:${(echo.address() as { port: number }).port}/`;
   const browser = await chromium.launch({
     executablePath: systemChromium(),
-    // The bench's page is answered through Playwright (below), which Chromium's check of pages that
-    // reach local addresses takes for a public page; the app's own pages come from the host.
+    // Playwright answers the bench page's own request (below, to isolate it); Chromium takes such a
+    // page for a public one and would refuse its sockets to 127.0.0.1.
     args: ['--disable-gpu', '--no-first-run', '--disable-features=LocalNetworkAccessChecks'],
   });
   try {
