@@ -174,5 +174,7 @@ test('a returning local-mode start fetches no more than its figure before the no
   console.log(`returning local-mode start: ${(total / 1000).toFixed(1)} KB gzip in ${files.length} files`);
   expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(returningLocalBudget);
   expect(missing).toEqual([]);
+  // Reminders and their date library wait for the list, however long the progress page shows.
+  expect(files.filter((f) => /\/(luxon|notification_service)-/.test(f))).toEqual([]);
   await later.close();
 });

@@ -8,6 +8,7 @@ import { loadAppLocalizations, loadOwnAppLocalizations } from '../l10n/app_local
 import type { BrowserPlatform } from '../platform/browser_platform';
 import type { PrefValue } from '../platform/preferences';
 import { startShellCache, stopShellCache } from '../platform/shell_cache';
+import { afterFirstScreen } from '../ui/first_screen';
 import { startAppAudio } from './app_audio';
 import { navigateTo } from './navigate_hook';
 import { navigateRouter } from './router';
@@ -20,22 +21,6 @@ export interface StartReads {
   readonly modeChosen: boolean;
   readonly onboarding: OnboardingFlagStore;
   readonly stored: Readonly<Record<string, PrefValue>>;
-}
-
-/**
- * Runs fn once the first screen has been rendered and painted, when the page is next idle (at
- * the latest a second later). Idle time alone comes while the first screen's code still loads,
- * and what fn fetches would then be fetched before it.
- */
-function afterFirstScreen(rendered: Promise<void>, fn: () => void): void {
-  void rendered.then(() =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
-        else fn();
-      }, 0),
-    ),
-  );
 }
 
 /**
@@ -87,10 +72,11 @@ export async function runApp(
   });
   // Reminders: what fell due while the app was closed shows now, and taps find the hook. Their
   // calendar maths and the device's zone cost more than the first screen can wait for, so they
-  // start once it is up; a reminder set before or while they start waits for them.
+  // start once it is drawn (not the progress page before it); a reminder set before or while
+  // they start waits for them.
   const notifications = device.platform.notifications;
   if (notifications) {
-    afterFirstScreen(app.rendered, () => {
+    afterFirstScreen(() => {
       void import('../core/services/notification_service')
         .then(({ NotificationService }) => NotificationService.init(notifications, { navigate: navigateTo }))
         .catch((e: unknown) => console.error('device reminders are not available:', e));
@@ -98,11 +84,11 @@ export async function runApp(
   }
   // English is what texts of a catalogue not loaded yet fall back to (a language chosen later, texts
   // built outside the screens in another language).
-  afterFirstScreen(app.rendered, () => {
+  afterFirstScreen(() => {
     loadAppLocalizations(english).catch((e: unknown) => console.error('the English texts did not load:', e));
   });
   // The built app keeps its start-up code for the next start; a dev server has no worker to start.
-  if (import.meta.env.PROD) afterFirstScreen(app.rendered, () => startShellCache(navigator.serviceWorker));
+  if (import.meta.env.PROD) afterFirstScreen(() => startShellCache(navigator.serviceWorker));
   device.onDisconnect(() => {
     const running = app;
     app = null;
