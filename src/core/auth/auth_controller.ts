@@ -359,27 +359,19 @@ export class AuthController extends Notifier<AuthState> {
       { DiskAttachmentStore },
       { LocalBackend },
       { MailSecretStore },
-      { MailEngine },
-      { LocalMailOAuth, LocalOAuthConfig, localOAuthEndpointsProvider },
       { createLocalChatHook, localChatServicesProvider },
       { LocalHttpAdapter, localApiBaseUrl },
       { copyNotesToAppDatabase },
       { ApiClient },
-      { default: axios },
-      { httpPortAdapter },
     ] = await Promise.all([
       import('../local/local_database'),
       import('../local/disk_attachment_store'),
       import('../local/local_backend'),
       import('../local/mail_secret_store'),
-      import('../local/mail_engine'),
-      import('../local/local_mail_oauth'),
       import('./local_chat_hook'),
       import('../local/local_http_adapter'),
       import('../local/copy_notes_to_app_database'),
       import('../api/api_client'),
-      import('axios'),
-      import('../../platform/http'),
     ]);
     const platform = this.ref.read(platformProvider);
     const database = (this._localDatabase ??= new LocalDatabase(platform.sqlite));
@@ -389,17 +381,32 @@ export class AuthController extends Notifier<AuthState> {
     const backend = (this._localBackend ??= new LocalBackend(database, attachments, () => Date.now()));
     const secrets = new MailSecretStore(platform.secureStore);
     backend.mailSecrets = secrets;
-    backend.mailEngine = this._mailEngine ??= new MailEngine(database, attachments, {
-      mail: platform.mail,
-      secrets,
-      oauth: {
-        client: new LocalMailOAuth(
-          axios.create({ adapter: httpPortAdapter(platform.http), connectTimeout: 15_000, receiveTimeout: 30_000 }),
-          this.ref.read(localOAuthEndpointsProvider),
-        ),
-        config: () => LocalOAuthConfig.load(platform.preferences),
-      },
-    });
+    // The mail engine and its OAuth client are built by the first request that needs them: a
+    // start that shows no mail never loads them.
+    backend.mailEngineFactory = async () => {
+      const [{ MailEngine }, { LocalMailOAuth, LocalOAuthConfig, localOAuthEndpointsProvider }, axios, http] =
+        await Promise.all([
+          import('../local/mail_engine'),
+          import('../local/local_mail_oauth'),
+          import('axios'),
+          import('../../platform/http'),
+        ]);
+      return (this._mailEngine ??= new MailEngine(database, attachments, {
+        mail: platform.mail,
+        secrets,
+        oauth: {
+          client: new LocalMailOAuth(
+            axios.default.create({
+              adapter: http.httpPortAdapter(platform.http),
+              connectTimeout: 15_000,
+              receiveTimeout: 30_000,
+            }),
+            this.ref.read(localOAuthEndpointsProvider),
+          ),
+          config: () => LocalOAuthConfig.load(platform.preferences),
+        },
+      }));
+    };
     backend.chat = createLocalChatHook({
       services: this.ref.read(localChatServicesProvider),
       appDatabase: () => this.appDatabase,
