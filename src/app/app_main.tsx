@@ -14,11 +14,13 @@ import { navigateTo } from './navigate_hook';
 import { navigateRouter } from './router';
 import { preloadStartScreens } from './router_routes';
 import { startApp, type StartedApp } from './start_app';
+import type { StartKind } from './start_screens';
 import { VeltriApp } from './veltri_app';
 
 /** What start-up read from the profile before the app's code was here. */
 export interface StartReads {
   readonly modeChosen: boolean;
+  readonly startKind: StartKind;
   readonly onboarding: OnboardingFlagStore;
   readonly stored: Readonly<Record<string, PrefValue>>;
 }
@@ -36,7 +38,7 @@ export async function runApp(
   const storedLanguage = reads.stored[appLanguageKey];
   // The app renders once the first screen's code is here, since a screen that suspends is held
   // back by React for its fallback throttle. The session starts meanwhile.
-  const startScreens = preloadStartScreens(reads.modeChosen);
+  const startScreens = preloadStartScreens(reads.startKind);
   // The first screen's texts load before it. The mode choice of a first start shows only texts
   // every translation gives, so it waits for the language's own chunk alone; the catalogue that
   // chunk builds on follows once the screen is up, and later screens wait for it.

@@ -7,7 +7,7 @@ import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from '../ui/
 import { SplashPage } from './splash_page';
 import { lazyScreen } from '../ui/lazy_screen';
 import { RecordingWorkspacePage } from './app_screen_slots';
-import { startScreenCode } from './start_screens';
+import { startScreenCode, type StartKind } from './start_screens';
 
 // Every screen loads when first shown: the first page carries only the one it opens on.
 const AiConfigHomePage = lazyScreen('AiConfigHomePage', () =>
@@ -215,10 +215,12 @@ export function mindAudioIds(
 
 /**
  * Loads the screens a session opens on while it is still starting: the mode choice on a first
- * start, the sign-in and the tab shell once a mode was chosen. Settles when they are here or failed.
+ * start, the tab shell in local mode, the sign-in and the tab shell with a server. Settles when
+ * they are here or failed.
  */
-export function preloadStartScreens(modeChosen: boolean): Promise<void> {
-  if (!modeChosen) return ModeSelectPage.preload();
+export function preloadStartScreens(kind: StartKind): Promise<void> {
+  if (kind === 'first') return ModeSelectPage.preload();
+  if (kind === 'local') return AdaptiveShell.preload();
   return Promise.all([LoginPage.preload(), AdaptiveShell.preload()]).then(() => undefined);
 }
 

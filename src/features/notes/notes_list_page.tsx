@@ -38,7 +38,6 @@ import { AsyncValue, type AsyncNotifier } from '../../core/providers/async_notif
 import { NoteCard } from './note_card';
 import { firstLine, caughtErrorText } from '../../ui/caught_error_text';
 import { currentNotesViewProvider, selectedNoteIdProvider } from './note_providers';
-import { NoteSearchDelegate } from './note_search_delegate';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListPagingProvider, notesListProvider, type NotesListPaging } from './notes_list_notifier';
 import { WindowedList } from '../../ui/windowed_list';
@@ -82,6 +81,14 @@ import { useScreenHolder } from '../../ui/use_screen_holder';
 import { useStillShown } from '../../ui/use_still_shown';
 import { notesListActionsProvider, type CreateKey } from './notes_list_actions';
 import { lineClampSx } from '../../ui/script_fonts';
+import { afterFirstScreen } from '../../ui/first_screen';
+import { lazyScreen } from '../../ui/lazy_screen';
+
+// The full-screen search loads once the first screen is drawn, ahead of a tap on its button; a
+// tap before that opens it as soon as it is here.
+const NoteSearchDelegate = lazyScreen('NoteSearchDelegate', () =>
+  import('./note_search_delegate').then((m) => m.NoteSearchDelegate),
+);
 
 export interface NotesListPageProps {
   /** Phone look with the sidebar as a side drawer (true), or the pad's list column (false). */
@@ -157,6 +164,10 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const [text, setText] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
+  useEffect(() => (showDrawer ? undefined : afterFirstScreen(() => void NoteSearchDelegate.preload())), [showDrawer]);
+  // Mounted from the first open on, so its closing animation plays.
+  const [searchOpened, setSearchOpened] = useState(false);
+  if (searchOpen && !searchOpened) setSearchOpened(true);
   const [createSheetOpen, setCreateSheetOpen] = useState(false);
   const [createMenuAnchor, setCreateMenuAnchor] = useState<HTMLElement | null>(null);
 
@@ -460,7 +471,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
           {drawerOpen && <SidebarWidget inDrawer onCloseDrawer={closeDrawer} />}
         </Drawer>
       )}
-      {!showDrawer && <NoteSearchDelegate open={searchOpen} onClose={() => setSearchOpen(false)} />}
+      {!showDrawer && searchOpened && <NoteSearchDelegate open={searchOpen} onClose={() => setSearchOpen(false)} />}
       {snack.element}
     </Box>
   );
