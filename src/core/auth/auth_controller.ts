@@ -11,7 +11,7 @@ import { normalizeBaseUrl } from '../config/normalize_base_url';
 import { appLanguageProvider } from '../config/app_language';
 import { ServerConfig, type ServerMode } from '../config/server_config';
 import { AppDatabase } from '../db/app_database';
-import type { LocalBackend } from '../local/local_backend';
+import type { LocalBackend, LocalChatHook } from '../local/local_backend';
 import type { LocalDatabase } from '../local/local_database';
 import type { MailEngine } from '../local/mail_engine';
 import { localUser } from '../models/user';
@@ -359,7 +359,6 @@ export class AuthController extends Notifier<AuthState> {
       { DiskAttachmentStore },
       { LocalBackend },
       { MailSecretStore },
-      { createLocalChatHook, localChatServicesProvider },
       { LocalHttpAdapter, localApiBaseUrl },
       { copyNotesToAppDatabase },
       { ApiClient },
@@ -368,7 +367,6 @@ export class AuthController extends Notifier<AuthState> {
       import('../local/disk_attachment_store'),
       import('../local/local_backend'),
       import('../local/mail_secret_store'),
-      import('./local_chat_hook'),
       import('../local/local_http_adapter'),
       import('../local/copy_notes_to_app_database'),
       import('../api/api_client'),
@@ -407,12 +405,27 @@ export class AuthController extends Notifier<AuthState> {
         },
       }));
     };
-    backend.chat = createLocalChatHook({
-      services: this.ref.read(localChatServicesProvider),
-      appDatabase: () => this.appDatabase,
-      secureStore: platform.secureStore,
-      http: platform.http,
-    });
+    // The chat's code (the AI provider client with it) loads with the first request that asks.
+    let chat: Promise<LocalChatHook> | null = null;
+    backend.chat = async (messages) => {
+      const loading = (chat ??= import('./local_chat_hook').then(({ createLocalChatHook, localChatServicesProvider }) =>
+        createLocalChatHook({
+          services: this.ref.read(localChatServicesProvider),
+          appDatabase: () => this.appDatabase,
+          secureStore: platform.secureStore,
+          http: platform.http,
+        }),
+      ));
+      let hook: LocalChatHook;
+      try {
+        hook = await loading;
+      } catch (e) {
+        // Code that did not load is asked for again by the next request.
+        if (chat === loading) chat = null;
+        throw e;
+      }
+      return hook(messages);
+    };
     const makeServer = this.ref.read(localWebServerProvider);
     if (makeServer) {
       const server = (this._localWebServer ??= makeServer(backend));
