@@ -11,8 +11,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -83,6 +81,7 @@ import { notesListActionsProvider, type CreateKey } from './notes_list_actions';
 import { lineClampSx } from '../../ui/script_fonts';
 import { afterFirstScreen } from '../../ui/first_screen';
 import { lazyScreen } from '../../ui/lazy_screen';
+import { LazyPopupMenu } from '../../ui/lazy_popup_menu';
 
 // The full-screen search loads once the first screen is drawn, ahead of a tap on its button; a
 // tap before that opens it as soon as it is here.
@@ -429,21 +428,12 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
           <PlusIcon />
         </Fab>
       )}
-      <Menu anchorEl={createMenuAnchor} open={createMenuAnchor !== null} onClose={() => setCreateMenuAnchor(null)}>
-        {createEntries(l10n).map((entry) => (
-          <MenuItem
-            key={entry.key}
-            data-key={entry.key}
-            onClick={() => {
-              setCreateMenuAnchor(null);
-              void chooseCreate(entry.key);
-            }}
-          >
-            <ListItemIcon>{entry.icon}</ListItemIcon>
-            <ListItemText primary={entry.label} />
-          </MenuItem>
-        ))}
-      </Menu>
+      <LazyPopupMenu
+        anchorEl={createMenuAnchor}
+        entries={createEntries(l10n)}
+        onChosen={(key) => void chooseCreate(key)}
+        onClose={() => setCreateMenuAnchor(null)}
+      />
       <Drawer anchor="bottom" open={createSheetOpen} onClose={() => setCreateSheetOpen(false)}>
         <List data-testid="create-sheet">
           {createEntries(l10n).map((entry) => (

@@ -8,8 +8,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Skeleton from '@mui/material/Skeleton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -50,6 +48,7 @@ import {
 import { useSnackBar } from '../../ui/snack_bar';
 import { shelvesProvider } from './shelves_notifier';
 import { useSidebarDialogs } from './sidebar_dialogs';
+import { LazyPopupMenu } from '../../ui/lazy_popup_menu';
 import { tagsProvider } from './tags_notifier';
 import { argbToCss } from '../../ui/argb_css';
 import { useLastData } from '../../ui/use_last_data';
@@ -604,6 +603,8 @@ function Expandable({
   );
 }
 
+const actionSx = { minHeight: 48 };
+
 function ActionsMenu({
   label,
   items,
@@ -622,21 +623,12 @@ function ActionsMenu({
         </IconButton>
       </Tooltip>
       <OverlayTheme>
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-          {items.map((item) => (
-            <MenuItem
-              key={item.key}
-              data-key={item.key}
-              sx={{ minHeight: 48 }}
-              onClick={() => {
-                setAnchor(null);
-                onChosen(item.key);
-              }}
-            >
-              {item.text}
-            </MenuItem>
-          ))}
-        </Menu>
+        <LazyPopupMenu
+          anchorEl={anchor}
+          entries={items.map((item) => ({ key: item.key, label: item.text, sx: actionSx }))}
+          onChosen={onChosen}
+          onClose={() => setAnchor(null)}
+        />
       </OverlayTheme>
     </>
   );
