@@ -146,16 +146,16 @@ test('a local-mode start over a database that has its guide fetches no guide pag
 });
 
 /**
- * What a returning local-mode start may fetch before its notes list shows: 452 KB as built now
- * on an idle machine. On a slow one the progress page shows first, and what waits for the first
- * frame and idle time (reminders, with the date library, about 25 KB) may start before the list:
- * the figure allows for that. The goal is 250 KB, as for a first start. What is left over it:
- * React DOM with the router (110 KB), MUI with the auth controller and icons (54 KB), the notes
- * tab (list, sidebar, cards, tooltips, about 35 KB), the HTTP client (21 KB, which carries the
- * list's own requests to the local backend), the query builder and the databases (about 40 KB),
- * the English catalogue and start-up code (about 60 KB), and smaller MUI parts.
+ * What a returning local-mode start may fetch before its notes list shows: 395.9 KB as built now,
+ * the same on an idle machine and under load, since what waits for the first screen waits for the
+ * list and not for the progress page before it. The figure leaves 14 KB for the code that comes
+ * with changes elsewhere. The goal is 250 KB, as for a first start. What is left over it: React
+ * DOM with the router (111 KB), MUI with the auth controller and icons (54 KB), the notes tab
+ * with its MUI parts (82 KB, the tooltips 11 KB of it), the query builder, the databases and the
+ * local backend (62 KB), the HTTP client (26 KB, which carries the list's own requests to the local
+ * backend), the catalogue (28 KB, English 17 KB of it) and the start-up code (33 KB).
  */
-const returningLocalBudget = 480_000;
+const returningLocalBudget = 410_000;
 
 test('a returning local-mode start fetches no more than its figure before the notes list', async ({
   browser,
