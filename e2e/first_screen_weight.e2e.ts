@@ -104,11 +104,11 @@ test('a start whose language chunk does not load shows its first screen in Engli
   await expect(page.getByText(messagesEn.modeSelectTitle, { exact: true })).toBeVisible();
 });
 
-/** A profile past the mode choice and the onboarding, in local mode and English: its first screen is the notes list. */
-async function localModeChosen(veltri: HostFixture): Promise<void> {
+/** A profile past the mode choice and the onboarding, in local mode and (unless told otherwise) English: its first screen is the notes list. */
+async function localModeChosen(veltri: HostFixture, language = 'en'): Promise<void> {
   await veltri.services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
   await veltri.services.preferences.set('veltri.onboarding_done', true);
-  await veltri.services.preferences.set('veltri.language', 'en');
+  await veltri.services.preferences.set('veltri.language', language);
 }
 
 test('a local-mode start over a database that has its guide fetches no guide pages', async ({
@@ -157,24 +157,38 @@ test('a local-mode start over a database that has its guide fetches no guide pag
  */
 const returningLocalBudget = 410_000;
 
-test('a returning local-mode start fetches no more than its figure before the notes list', async ({
-  browser,
-  page,
-  veltri,
-}) => {
-  await localModeChosen(veltri);
-  // The first start writes the guide; the one measured is the next, with nothing cached.
-  await page.goto(veltri.host.url);
-  await expect(page.getByTestId('notes-list-page')).toBeVisible({ timeout: 30_000 });
-  await page.close();
+/**
+ * A translation's returning start also fetches the catalogue its own texts build on (English, or
+ * Simplified Chinese for Traditional), 17–19 KB: 414–417 KB as built now.
+ */
+const returningTranslatedBudget = 430_000;
 
-  const later = await browser.newPage();
-  const missing = missingTexts(later);
-  const { total, files } = await scriptsBeforeFirstScreen(later, veltri.host.url, '[data-testid="notes-list-page"]');
-  console.log(`returning local-mode start: ${(total / 1000).toFixed(1)} KB gzip in ${files.length} files`);
-  expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(returningLocalBudget);
-  expect(missing).toEqual([]);
-  // Reminders and their date library wait for the list, however long the progress page shows.
-  expect(files.filter((f) => /\/(luxon|notification_service)-/.test(f))).toEqual([]);
-  await later.close();
-});
+for (const [language, figure] of [
+  ['en', returningLocalBudget],
+  ['ru', returningTranslatedBudget],
+  ['zh-Hant', returningTranslatedBudget],
+] as const) {
+  test(`a returning local-mode start in ${language} fetches no more than its figure before the notes list`, async ({
+    browser,
+    page,
+    veltri,
+  }) => {
+    await localModeChosen(veltri, language);
+    // The first start writes the guide; the one measured is the next, with nothing cached.
+    await page.goto(veltri.host.url);
+    await expect(page.getByTestId('notes-list-page')).toBeVisible({ timeout: 30_000 });
+    await page.close();
+
+    const later = await browser.newPage();
+    const missing = missingTexts(later);
+    const { total, files } = await scriptsBeforeFirstScreen(later, veltri.host.url, '[data-testid="notes-list-page"]');
+    console.log(
+      `returning local-mode start in ${language}: ${(total / 1000).toFixed(1)} KB gzip in ${files.length} files`,
+    );
+    expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(figure);
+    expect(missing).toEqual([]);
+    // Reminders and their date library wait for the list, however long the progress page shows.
+    expect(files.filter((f) => /\/(luxon|notification_service)-/.test(f))).toEqual([]);
+    await later.close();
+  });
+}
