@@ -11,7 +11,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
+import { IdleTooltip } from '../../ui/idle_tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -232,16 +232,16 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const appBar = showDrawer ? (
     phoneAppBar(theme, title, {
       leading: (
-        <Tooltip title={l10n.navOpenMenu}>
+        <IdleTooltip title={l10n.navOpenMenu}>
           <IconButton aria-label={l10n.navOpenMenu} onClick={openDrawer}>
             <SidebarIcon />
           </IconButton>
-        </Tooltip>
+        </IdleTooltip>
       ),
       actions: [
         <NotificationBellButton key="bell" />,
         <SettingsAvatar key="avatar" />,
-        <Tooltip key="create" title={l10n.newNote}>
+        <IdleTooltip key="create" title={l10n.newNote}>
           <IconButton
             aria-label={l10n.newNote}
             onClick={(e) => {
@@ -251,7 +251,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
           >
             <PlusIcon />
           </IconButton>
-        </Tooltip>,
+        </IdleTooltip>,
       ],
     })
   ) : (
@@ -267,11 +267,11 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
     >
       <Box sx={{ width: 48, flexShrink: 0 }}>
         {upTarget && (
-          <Tooltip title={l10n.navigateUp}>
+          <IdleTooltip title={l10n.navigateUp}>
             <IconButton aria-label={l10n.navigateUp} onClick={() => enterNotebook(upTarget)}>
               <ReturnIcon />
             </IconButton>
-          </Tooltip>
+          </IdleTooltip>
         )}
       </Box>
       <Typography
@@ -281,12 +281,12 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
       >
         {title}
       </Typography>
-      <Tooltip title={l10n.noteSearchHint}>
+      <IdleTooltip title={l10n.noteSearchHint}>
         <IconButton aria-label={l10n.noteSearchHint} onClick={() => setSearchOpen(true)}>
           <SearchIcon />
         </IconButton>
-      </Tooltip>
-      <Tooltip title={l10n.noteCalendarTitle}>
+      </IdleTooltip>
+      <IdleTooltip title={l10n.noteCalendarTitle}>
         <IconButton
           aria-label={l10n.noteCalendarTitle}
           onClick={() => {
@@ -296,13 +296,13 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
         >
           <CalendarIcon />
         </IconButton>
-      </Tooltip>
+      </IdleTooltip>
       <NotificationBellButton />
-      <Tooltip title={l10n.notesSettingsTooltip}>
+      <IdleTooltip title={l10n.notesSettingsTooltip}>
         <IconButton aria-label={l10n.notesSettingsTooltip} onClick={() => void router.push('/settings')}>
           <SettingsIcon />
         </IconButton>
-      </Tooltip>
+      </IdleTooltip>
     </Box>
   );
 
@@ -475,7 +475,7 @@ function SettingsAvatar() {
   const auth = useWatch(authControllerProvider);
   const letter = avatarLetter(auth.user?.username);
   return (
-    <Tooltip title={l10n.notesSettingsTooltip}>
+    <IdleTooltip title={l10n.notesSettingsTooltip}>
       <IconButton aria-label={l10n.notesSettingsTooltip} onClick={() => void router.push('/settings')}>
         <Box
           data-testid="settings-avatar"
@@ -495,7 +495,7 @@ function SettingsAvatar() {
           {letter ?? <PersonIcon sx={{ fontSize: 18 }} />}
         </Box>
       </IconButton>
-    </Tooltip>
+    </IdleTooltip>
   );
 }
 
