@@ -146,22 +146,22 @@ test('a local-mode start over a database that has its guide fetches no guide pag
 });
 
 /**
- * What a returning local-mode start may fetch before its notes list shows: 395.9 KB as built now,
+ * What a returning local-mode start may fetch before its notes list shows: 385.1 KB as built now,
  * the same on an idle machine and under load, since what waits for the first screen waits for the
- * list and not for the progress page before it. The figure leaves 14 KB for the code that comes
+ * list and not for the progress page before it. The figure leaves 15 KB for the code that comes
  * with changes elsewhere. The goal is 250 KB, as for a first start. What is left over it: React
- * DOM with the router (111 KB), MUI with the auth controller and icons (54 KB), the notes tab
- * with its MUI parts (82 KB, the tooltips 11 KB of it), the query builder, the databases and the
- * local backend (62 KB), the HTTP client (26 KB, which carries the list's own requests to the local
- * backend), the catalogue (28 KB, English 17 KB of it) and the start-up code (33 KB).
+ * DOM with the router (111 KB), MUI with the auth controller and icons (56 KB), the notes tab
+ * with its MUI parts (70 KB), the query builder, the databases and the local backend (62 KB), the
+ * HTTP client (26 KB, which carries the list's own requests to the local backend), the catalogue
+ * (28 KB, English 17 KB of it) and the start-up code (33 KB).
  */
-const returningLocalBudget = 410_000;
+const returningLocalBudget = 400_000;
 
 /**
  * A translation's returning start also fetches the catalogue its own texts build on (English, or
- * Simplified Chinese for Traditional), 17–19 KB: 414–417 KB as built now.
+ * Simplified Chinese for Traditional), 17–19 KB: 404–406 KB as built now.
  */
-const returningTranslatedBudget = 430_000;
+const returningTranslatedBudget = 420_000;
 
 for (const [language, figure] of [
   ['en', returningLocalBudget],
