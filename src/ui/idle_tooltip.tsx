@@ -20,7 +20,7 @@ let loading = false;
 const shown = new Set<() => void>();
 let pointersDown = 0;
 
-function watchPointers(): void {
+function watchPointers(): () => void {
   const down = () => {
     pointersDown += 1;
   };
@@ -29,17 +29,23 @@ function watchPointers(): void {
   window.addEventListener('pointerdown', down, true);
   window.addEventListener('pointerup', up, true);
   window.addEventListener('pointercancel', up, true);
+  return () => {
+    window.removeEventListener('pointerdown', down, true);
+    window.removeEventListener('pointerup', up, true);
+    window.removeEventListener('pointercancel', up, true);
+  };
 }
 
 /**
  * Puts the tooltips in at a moment no press is under way: wrapping a child remounts it, and a
  * press that began on the old element would not end in a click on the new one.
  */
-function putInWhenNoPress(loaded: Tooltip): void {
+function putInWhenNoPress(loaded: Tooltip, stopWatching: () => void): void {
   if (pointersDown > 0) {
-    setTimeout(() => putInWhenNoPress(loaded), 50);
+    setTimeout(() => putInWhenNoPress(loaded, stopWatching), 50);
     return;
   }
+  stopWatching();
   // At once, in this task: no press can begin between the check and the new elements.
   flushSync(() => {
     tooltip = loaded;
@@ -50,10 +56,10 @@ function putInWhenNoPress(loaded: Tooltip): void {
 function loadOnce(): void {
   if (loading || typeof window === 'undefined') return;
   loading = true;
-  watchPointers();
+  const stopWatching = watchPointers();
   afterFirstScreen(() => {
     import('@mui/material/Tooltip').then(
-      (m) => putInWhenNoPress(m.default),
+      (m) => putInWhenNoPress(m.default, stopWatching),
       (e: unknown) => console.debug('tooltips are not shown:', e),
     );
   });
