@@ -104,11 +104,11 @@ test('a start whose language chunk does not load shows its first screen in Engli
   await expect(page.getByText(messagesEn.modeSelectTitle, { exact: true })).toBeVisible();
 });
 
-/** A profile past the mode choice and the onboarding, in local mode and English: its first screen is the notes list. */
-async function localModeChosen(veltri: HostFixture): Promise<void> {
+/** A profile past the mode choice and the onboarding, in local mode and (unless told otherwise) English: its first screen is the notes list. */
+async function localModeChosen(veltri: HostFixture, language = 'en'): Promise<void> {
   await veltri.services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
   await veltri.services.preferences.set('veltri.onboarding_done', true);
-  await veltri.services.preferences.set('veltri.language', 'en');
+  await veltri.services.preferences.set('veltri.language', language);
 }
 
 test('a local-mode start over a database that has its guide fetches no guide pages', async ({
@@ -146,33 +146,49 @@ test('a local-mode start over a database that has its guide fetches no guide pag
 });
 
 /**
- * What a returning local-mode start may fetch before its notes list shows: 452 KB as built now
- * on an idle machine. On a slow one the progress page shows first, and what waits for the first
- * frame and idle time (reminders, with the date library, about 25 KB) may start before the list:
- * the figure allows for that. The goal is 250 KB, as for a first start. What is left over it:
- * React DOM with the router (110 KB), MUI with the auth controller and icons (54 KB), the notes
- * tab (list, sidebar, cards, tooltips, about 35 KB), the HTTP client (21 KB, which carries the
- * list's own requests to the local backend), the query builder and the databases (about 40 KB),
- * the English catalogue and start-up code (about 60 KB), and smaller MUI parts.
+ * What a returning local-mode start may fetch before its notes list shows: 385.1 KB as built now,
+ * the same on an idle machine and under load, since what waits for the first screen waits for the
+ * list and not for the progress page before it. The figure leaves 15 KB for the code that comes
+ * with changes elsewhere. The goal is 250 KB, as for a first start. What is left over it: React
+ * DOM with the router (111 KB), MUI with the auth controller and icons (56 KB), the notes tab
+ * with its MUI parts (70 KB), the query builder, the databases and the local backend (62 KB), the
+ * HTTP client (26 KB, which carries the list's own requests to the local backend), the catalogue
+ * (28 KB, English 17 KB of it) and the start-up code (33 KB).
  */
-const returningLocalBudget = 480_000;
+const returningLocalBudget = 400_000;
 
-test('a returning local-mode start fetches no more than its figure before the notes list', async ({
-  browser,
-  page,
-  veltri,
-}) => {
-  await localModeChosen(veltri);
-  // The first start writes the guide; the one measured is the next, with nothing cached.
-  await page.goto(veltri.host.url);
-  await expect(page.getByTestId('notes-list-page')).toBeVisible({ timeout: 30_000 });
-  await page.close();
+/**
+ * A translation's returning start also fetches the catalogue its own texts build on (English, or
+ * Simplified Chinese for Traditional), 17–19 KB: 404–406 KB as built now.
+ */
+const returningTranslatedBudget = 420_000;
 
-  const later = await browser.newPage();
-  const missing = missingTexts(later);
-  const { total, files } = await scriptsBeforeFirstScreen(later, veltri.host.url, '[data-testid="notes-list-page"]');
-  console.log(`returning local-mode start: ${(total / 1000).toFixed(1)} KB gzip in ${files.length} files`);
-  expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(returningLocalBudget);
-  expect(missing).toEqual([]);
-  await later.close();
-});
+for (const [language, figure] of [
+  ['en', returningLocalBudget],
+  ['ru', returningTranslatedBudget],
+  ['zh-Hant', returningTranslatedBudget],
+] as const) {
+  test(`a returning local-mode start in ${language} fetches no more than its figure before the notes list`, async ({
+    browser,
+    page,
+    veltri,
+  }) => {
+    await localModeChosen(veltri, language);
+    // The first start writes the guide; the one measured is the next, with nothing cached.
+    await page.goto(veltri.host.url);
+    await expect(page.getByTestId('notes-list-page')).toBeVisible({ timeout: 30_000 });
+    await page.close();
+
+    const later = await browser.newPage();
+    const missing = missingTexts(later);
+    const { total, files } = await scriptsBeforeFirstScreen(later, veltri.host.url, '[data-testid="notes-list-page"]');
+    console.log(
+      `returning local-mode start in ${language}: ${(total / 1000).toFixed(1)} KB gzip in ${files.length} files`,
+    );
+    expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(figure);
+    expect(missing).toEqual([]);
+    // Reminders and their date library wait for the list, however long the progress page shows.
+    expect(files.filter((f) => /\/(luxon|notification_service)-/.test(f))).toEqual([]);
+    await later.close();
+  });
+}

@@ -3,7 +3,7 @@ import { serverConfigKey } from './core/config/config_store';
 import { parseLocaleTag, resolveScreenLocale } from './l10n/app_locale';
 import { prefetchOwnTexts } from './l10n/catalogue_loaders';
 import { OnboardingFlagStore } from './core/config/onboarding_config';
-import { loadStartScreenCode } from './app/start_screens';
+import { loadStartScreenCode, startKindOf } from './app/start_screens';
 import { BrowserPlatformError, connectBrowserPlatform, reloadOnNewRunToken } from './platform/browser_platform';
 
 // The app's code (React, the kit, the session) is fetched and compiled while the bridge connects
@@ -38,19 +38,19 @@ async function main(): Promise<void> {
   }
   const prefs = device.platform.preferences;
   // The start-up reads go out together: each is a round trip to the host.
-  const [modeChosen, onboarding, stored] = await Promise.all([
-    prefs.get(serverConfigKey).then((v) => v !== null),
+  const [startKind, onboarding, stored] = await Promise.all([
+    prefs.get(serverConfigKey).then(startKindOf),
     OnboardingFlagStore.open(prefs),
     prefs.getAll(),
   ]);
   // Settles with the app (a failed load shows when the screen renders).
-  loadStartScreenCode(modeChosen).catch(() => undefined);
+  loadStartScreenCode(startKind).catch(() => undefined);
   const language = stored[appLanguageKey];
   prefetchOwnTexts(
     resolveScreenLocale(typeof language === 'string' ? language : null, navigator.languages.map(parseLocaleTag)),
   );
   const { runApp } = await appCode;
-  await runApp(device, rootElement, { modeChosen, onboarding, stored }, () =>
+  await runApp(device, rootElement, { modeChosen: startKind !== 'first', startKind, onboarding, stored }, () =>
     showProblem('The Veltri host stopped. Start it again and reopen its address.'),
   );
 }

@@ -8,34 +8,21 @@ import { loadAppLocalizations, loadOwnAppLocalizations } from '../l10n/app_local
 import type { BrowserPlatform } from '../platform/browser_platform';
 import type { PrefValue } from '../platform/preferences';
 import { startShellCache, stopShellCache } from '../platform/shell_cache';
+import { afterFirstScreen } from '../ui/first_screen';
 import { startAppAudio } from './app_audio';
 import { navigateTo } from './navigate_hook';
 import { navigateRouter } from './router';
 import { preloadStartScreens } from './router_routes';
 import { startApp, type StartedApp } from './start_app';
+import type { StartKind } from './start_screens';
 import { VeltriApp } from './veltri_app';
 
 /** What start-up read from the profile before the app's code was here. */
 export interface StartReads {
   readonly modeChosen: boolean;
+  readonly startKind: StartKind;
   readonly onboarding: OnboardingFlagStore;
   readonly stored: Readonly<Record<string, PrefValue>>;
-}
-
-/**
- * Runs fn once the first screen has been rendered and painted, when the page is next idle (at
- * the latest a second later). Idle time alone comes while the first screen's code still loads,
- * and what fn fetches would then be fetched before it.
- */
-function afterFirstScreen(rendered: Promise<void>, fn: () => void): void {
-  void rendered.then(() =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
-        else fn();
-      }, 0),
-    ),
-  );
 }
 
 /**
@@ -51,7 +38,7 @@ export async function runApp(
   const storedLanguage = reads.stored[appLanguageKey];
   // The app renders once the first screen's code is here, since a screen that suspends is held
   // back by React for its fallback throttle. The session starts meanwhile.
-  const startScreens = preloadStartScreens(reads.modeChosen);
+  const startScreens = preloadStartScreens(reads.startKind);
   // The first screen's texts load before it. The mode choice of a first start shows only texts
   // every translation gives, so it waits for the language's own chunk alone; the catalogue that
   // chunk builds on follows once the screen is up, and later screens wait for it.
@@ -87,10 +74,11 @@ export async function runApp(
   });
   // Reminders: what fell due while the app was closed shows now, and taps find the hook. Their
   // calendar maths and the device's zone cost more than the first screen can wait for, so they
-  // start once it is up; a reminder set before or while they start waits for them.
+  // start once it is drawn (not the progress page before it); a reminder set before or while
+  // they start waits for them.
   const notifications = device.platform.notifications;
   if (notifications) {
-    afterFirstScreen(app.rendered, () => {
+    afterFirstScreen(() => {
       void import('../core/services/notification_service')
         .then(({ NotificationService }) => NotificationService.init(notifications, { navigate: navigateTo }))
         .catch((e: unknown) => console.error('device reminders are not available:', e));
@@ -98,11 +86,11 @@ export async function runApp(
   }
   // English is what texts of a catalogue not loaded yet fall back to (a language chosen later, texts
   // built outside the screens in another language).
-  afterFirstScreen(app.rendered, () => {
+  afterFirstScreen(() => {
     loadAppLocalizations(english).catch((e: unknown) => console.error('the English texts did not load:', e));
   });
   // The built app keeps its start-up code for the next start; a dev server has no worker to start.
-  if (import.meta.env.PROD) afterFirstScreen(app.rendered, () => startShellCache(navigator.serviceWorker));
+  if (import.meta.env.PROD) afterFirstScreen(() => startShellCache(navigator.serviceWorker));
   device.onDisconnect(() => {
     const running = app;
     app = null;

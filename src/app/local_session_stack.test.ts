@@ -208,7 +208,7 @@ describe('local-mode session stack', () => {
     await container.dispose();
   });
 
-  it('the chat hook answers 422 "AI_NOT_CONFIGURED" while no AI provider is configured', async () => {
+  it('the chat hook answers 422 "AI_NOT_CONFIGURED" while no AI provider is configured; mail is built on first use', async () => {
     await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
     const local = await reach(startHost(false), 'authed');
     const backend = (local as unknown as { _localBackend: LocalBackend })._localBackend;
@@ -216,8 +216,10 @@ describe('local-mode session stack', () => {
       status: 422,
       error: 'AI_NOT_CONFIGURED',
     });
-    // The session's mail engine is on the same database; unknown accounts fail inside it.
-    expect(backend.mailEngine?.database).toBe(backend.database);
+    // The session's mail engine is built by the first request that needs it, on the same
+    // database; unknown accounts fail inside it.
+    expect(backend.mailEngine).toBeNull();
+    expect((await backend.loadMailEngine())?.database).toBe(backend.database);
     await expect(backend.handle('POST', '/mail/accounts/mail-x/sync')).rejects.toMatchObject({
       status: 502,
       error: 'SYNC_FAILED',

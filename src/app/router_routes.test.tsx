@@ -1,10 +1,19 @@
 import { isValidElement, type ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AsrPresets, ChatPresets } from '../core/asr/asr_presets';
 import { LocalizationsScope } from '../ui/localizations_scope';
 import { appRoutes, mindAudioIds } from './router_routes';
 import { matchRoute, type NavigationState } from '../ui/router_stack';
+
+/** The props each AI settings page was shown with (the page itself needs a session). */
+const shownAiConfig: unknown[] = [];
+vi.mock('../features/ai_config/local_ai_config_page', () => ({
+  LocalAiConfigPage: (props: unknown) => {
+    shownAiConfig.push(props);
+    return null;
+  },
+}));
 
 /** What the route table builds for a location, as the router would hand it over. */
 function build(
@@ -76,13 +85,22 @@ describe('route table', () => {
     ['/mind/audio/remote', { localId: 'remote', serverId: null }],
     ['/mind/audio/c1?remote=s9', { localId: 'c1', serverId: 's9' }],
     ['/task/%E5%BE%85%E5%8A%9E', { noteId: '待办' }],
+  ])('%s gives the page %j', (path, props) => {
+    expect(build(path).props).toEqual(props);
+  });
+
+  it.each([
     [
       '/ai-config/asr',
       { scope: 'recording_asr', presets: AsrPresets.asrImplemented, title: '会议转写 (ASR)', modelLabel: '识别模型' },
     ],
     ['/ai-config/chat', { scope: 'chat', presets: ChatPresets.all, title: 'AI 助手', modelLabel: '模型' }],
-  ])('%s gives the page %j', (path, props) => {
-    expect(build(path).props).toEqual(props);
+  ])('%s gives the AI settings page %j once its code is here', async (path, props) => {
+    shownAiConfig.length = 0;
+    const element = build(path);
+    await (element.type as unknown as { preload(): Promise<void> }).preload();
+    render(element);
+    expect(shownAiConfig).toEqual([props]);
   });
 
   it.each([

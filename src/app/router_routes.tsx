@@ -1,4 +1,3 @@
-import { AsrPresets, ChatPresets } from '../core/asr/asr_presets';
 import type { MailComposeArgs } from '../features/mail/compose/mail_compose_args';
 import type { MailAccount } from '../core/models/mail_account';
 import type { MailRuleEditorArgs } from '../features/mail/organise/mail_rules_page';
@@ -7,15 +6,38 @@ import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from '../ui/
 import { SplashPage } from './splash_page';
 import { lazyScreen } from '../ui/lazy_screen';
 import { RecordingWorkspacePage } from './app_screen_slots';
-import { startScreenCode } from './start_screens';
+import { startScreenCode, type StartKind } from './start_screens';
 
 // Every screen loads when first shown: the first page carries only the one it opens on.
 const AiConfigHomePage = lazyScreen('AiConfigHomePage', () =>
   import('../features/ai_config/ai_config_home_page').then((m) => m.AiConfigHomePage),
 );
-const LocalAiConfigPage = lazyScreen('LocalAiConfigPage', () =>
-  import('../features/ai_config/local_ai_config_page').then((m) => m.LocalAiConfigPage),
-);
+// The presets come with the page: the route table itself carries none of their data.
+const AsrConfigPage = lazyScreen('AsrConfigPage', async () => {
+  const [{ LocalAiConfigPage }, { AsrPresets }] = await Promise.all([
+    import('../features/ai_config/local_ai_config_page'),
+    import('../core/asr/asr_presets'),
+  ]);
+  return function AsrConfigPage() {
+    return (
+      <LocalAiConfigPage
+        scope="recording_asr"
+        presets={AsrPresets.asrImplemented}
+        title="会议转写 (ASR)"
+        modelLabel="识别模型"
+      />
+    );
+  };
+});
+const ChatConfigPage = lazyScreen('ChatConfigPage', async () => {
+  const [{ LocalAiConfigPage }, { ChatPresets }] = await Promise.all([
+    import('../features/ai_config/local_ai_config_page'),
+    import('../core/asr/asr_presets'),
+  ]);
+  return function ChatConfigPage() {
+    return <LocalAiConfigPage scope="chat" presets={ChatPresets.all} title="AI 助手" modelLabel="模型" />;
+  };
+});
 const LoginPage = lazyScreen('LoginPage', () => startScreenCode.login().then((m) => m.LoginPage));
 // The first screen of a first start: it shows before the catalogue its language builds on is here.
 const ModeSelectPage = lazyScreen('ModeSelectPage', () => startScreenCode.modeSelect().then((m) => m.ModeSelectPage), {
@@ -215,10 +237,12 @@ export function mindAudioIds(
 
 /**
  * Loads the screens a session opens on while it is still starting: the mode choice on a first
- * start, the sign-in and the tab shell once a mode was chosen. Settles when they are here or failed.
+ * start, the tab shell in local mode, the sign-in and the tab shell with a server. Settles when
+ * they are here or failed.
  */
-export function preloadStartScreens(modeChosen: boolean): Promise<void> {
-  if (!modeChosen) return ModeSelectPage.preload();
+export function preloadStartScreens(kind: StartKind): Promise<void> {
+  if (kind === 'first') return ModeSelectPage.preload();
+  if (kind === 'local') return AdaptiveShell.preload();
   return Promise.all([LoginPage.preload(), AdaptiveShell.preload()]).then(() => undefined);
 }
 
@@ -259,21 +283,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/mail/compose', build: (nav) => <MailComposePage args={composeArgs(nav.extra)} /> },
   { path: '/mail/:id', build: (nav) => <MailReaderPage messageId={param(nav, 'id')} /> },
   { path: '/ai-config', build: () => <AiConfigHomePage /> },
-  {
-    path: '/ai-config/asr',
-    build: () => (
-      <LocalAiConfigPage
-        scope="recording_asr"
-        presets={AsrPresets.asrImplemented}
-        title="会议转写 (ASR)"
-        modelLabel="识别模型"
-      />
-    ),
-  },
-  {
-    path: '/ai-config/chat',
-    build: () => <LocalAiConfigPage scope="chat" presets={ChatPresets.all} title="AI 助手" modelLabel="模型" />,
-  },
+  { path: '/ai-config/asr', build: () => <AsrConfigPage /> },
+  { path: '/ai-config/chat', build: () => <ChatConfigPage /> },
   { path: '/notifications', build: () => <NotificationsPage /> },
   { path: '/notifications/prefs', build: () => <NotificationPrefsPage /> },
   { path: '/shares/incoming', build: () => <IncomingSharesPage /> },

@@ -13,7 +13,6 @@ import { serverFeaturesSyncProvider } from '../core/compat/server_features_provi
 import { HapticIntent } from '../core/feedback/haptic_intent';
 import { HapticPlayer } from '../core/feedback/haptic_player';
 import { webViewOriginsProvider } from '../core/webview/web_view_origins';
-import { EditorPrewarmer } from '../features/editor_local/editor_prewarmer';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { dockInsetVar } from '../ui/dock_inset';
 import {
@@ -30,6 +29,13 @@ import {
 import { CheckCircleIcon, DocumentIcon, EnvelopeIcon, PaperclipIcon, SparklesIcon } from './shell_icons';
 import { defaultShellPages, preloadShellPages, useShellPages, type ShellPages } from './shell_pages';
 import { FitLabel } from '../ui/fit_label';
+import { afterFirstScreen } from '../ui/first_screen';
+import { lazyScreen } from '../ui/lazy_screen';
+
+// The hidden editor that warms up the note editor is no part of the first screen: it comes after.
+const EditorPrewarmer = lazyScreen('EditorPrewarmer', () =>
+  import('../features/editor_local/editor_prewarmer').then((m) => m.EditorPrewarmer),
+);
 
 interface TabLook {
   readonly Icon: ComponentType<{ sx?: object }>;
@@ -89,6 +95,8 @@ export function MobileShell() {
   useRead(webViewOriginsProvider);
   const width = useWindowWidth();
   const [state, setState] = useState<MobileShellState>(initialShellState);
+  const [warmEditor, setWarmEditor] = useState(false);
+  useEffect(() => afterFirstScreen(() => setWarmEditor(true)), []);
 
   const tabs: readonly TabItem[] = shellTabs(features.has('mind.fragments')).map((tab) => ({
     tab,
@@ -157,7 +165,7 @@ export function MobileShell() {
           ) : null}
         </Box>
       ))}
-      <EditorPrewarmer />
+      {warmEditor ? <EditorPrewarmer /> : null}
     </Box>
   );
 

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseLocaleTag } from '../l10n/app_locale';
+import { afterFirstScreen, resetFirstScreenForTests } from './first_screen';
 import { lazyScreen } from './lazy_screen';
 
 afterEach(cleanup);
@@ -59,5 +60,32 @@ describe('lazyScreen', () => {
     expect(screen.queryByRole('button')).toBeNull();
     await act(async () => await l10n.loadAppLocalizations(parseLocaleTag('zh-TW')));
     expect((await screen.findByRole('button')).textContent).toBe('later 0');
+  });
+
+  it('work after the first screen waits for a screen to draw, not for the progress page before it', async () => {
+    resetFirstScreenForTests();
+    const ran = vi.fn();
+    afterFirstScreen(ran, 0);
+    const frames = () => act(async () => await new Promise((r) => setTimeout(r, 50)));
+    const progress = render(<p>loading</p>);
+    await frames();
+    expect(ran).not.toHaveBeenCalled();
+    progress.unmount();
+
+    let arrive!: (c: typeof Counter) => void;
+    const Shell = lazyScreen('Shell', () => new Promise<typeof Counter>((r) => (arrive = r)));
+    render(<Shell label="shell" />);
+    await frames();
+    expect(ran).not.toHaveBeenCalled();
+    await act(async () => arrive(Counter));
+    await screen.findByRole('button');
+    await frames();
+    expect(ran).toHaveBeenCalledOnce();
+    // Work asked for later runs too, and once only.
+    const later = vi.fn();
+    afterFirstScreen(later, 0);
+    await frames();
+    expect(later).toHaveBeenCalledOnce();
+    expect(ran).toHaveBeenCalledOnce();
   });
 });

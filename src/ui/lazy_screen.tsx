@@ -1,5 +1,6 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { appLocalizationsWhole } from '../l10n/app_localizations';
+import { firstScreenCommitted } from './first_screen';
 
 export interface LazyScreenOptions {
   /**
@@ -9,10 +10,17 @@ export interface LazyScreenOptions {
   readonly firstScreen?: boolean;
 }
 
+/** Rendered after a screen: its effect runs once the screen's first frame is in the document. */
+function Committed() {
+  useEffect(firstScreenCommitted, []);
+  return null;
+}
+
 /**
  * A screen whose code loads when it is first shown, so the first page carries only its own.
  * Until it arrives (with the whole catalogue of the screens' language) the screen area stays
- * empty; a failed load reaches the nearest error boundary.
+ * empty; a failed load reaches the nearest error boundary. The first such screen drawn is the
+ * start's first screen (`firstScreenDrawn`): the progress page before it is no lazy screen.
  */
 export function lazyScreen<P extends object>(
   name: string,
@@ -31,10 +39,18 @@ export function lazyScreen<P extends object>(
     // Code already here renders at once: suspending would hold the screen back for React's
     // fallback throttle. Chosen once per mount, so a screen is never remounted by the switch.
     const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready {...props} />;
+    if (Ready) {
+      return (
+        <>
+          <Ready {...props} />
+          <Committed />
+        </>
+      );
+    }
     return (
       <Suspense fallback={null}>
         <Loaded {...props} />
+        <Committed />
       </Suspense>
     );
   }

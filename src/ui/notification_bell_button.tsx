@@ -1,7 +1,7 @@
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
-import Tooltip from '@mui/material/Tooltip';
+import { IdleTooltip } from './idle_tooltip';
 import { unreadBadgeText, unreadCountProvider } from '../core/api/unread_count_provider';
 import { HapticIntent } from '../core/feedback/haptic_intent';
 import { AsyncValue } from '../core/providers/async_notifier';
@@ -31,7 +31,7 @@ export function NotificationBellButton() {
     </SvgIcon>
   );
   return (
-    <Tooltip title={l10n.notifTitle}>
+    <IdleTooltip title={l10n.notifTitle}>
       <IconButton
         aria-label={l10n.notifTitle}
         onClick={() => {
@@ -62,6 +62,6 @@ export function NotificationBellButton() {
           </Badge>
         )}
       </IconButton>
-    </Tooltip>
+    </IdleTooltip>
   );
 }

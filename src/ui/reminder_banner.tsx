@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useState } from 'react';
 import type { DueNotification } from '../platform/notifications';
+import { afterFirstScreen } from './first_screen';
 import { useL10n } from './localizations_scope';
 import { useContainer } from './provider_scope';
 
@@ -29,8 +30,8 @@ export function ReminderBanner({ open }: { readonly open: (path: string) => void
   useEffect(() => {
     let live = true;
     let off: (() => void) | null = null;
-    // Loaded apart from the first page and once it is up, as the reminders themselves are: their
-    // date library is no part of the first screen.
+    // Loaded apart from the first page and once its first screen is drawn, as the reminders
+    // themselves are: their date library is no part of the first screen.
     const listen = () =>
       Promise.all([import('../core/services/notification_service'), import('../core/api/notes_api')]).then(
         ([{ NotificationService, reminderPath }, { notesApiProvider }]) => {
@@ -52,14 +53,7 @@ export function ReminderBanner({ open }: { readonly open: (path: string) => void
         },
         (e: unknown) => console.debug('reminders are not shown in the app:', e),
       );
-    let cancel: () => void;
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(() => void listen(), { timeout: 2000 });
-      cancel = () => cancelIdleCallback(id);
-    } else {
-      const timer = setTimeout(() => void listen(), 200);
-      cancel = () => clearTimeout(timer);
-    }
+    const cancel = afterFirstScreen(() => void listen(), 2000);
     return () => {
       live = false;
       cancel();

@@ -11,7 +11,7 @@ import { normalizeBaseUrl } from '../config/normalize_base_url';
 import { appLanguageProvider } from '../config/app_language';
 import { ServerConfig, type ServerMode } from '../config/server_config';
 import { AppDatabase } from '../db/app_database';
-import type { LocalBackend } from '../local/local_backend';
+import type { LocalBackend, LocalChatHook } from '../local/local_backend';
 import type { LocalDatabase } from '../local/local_database';
 import type { MailEngine } from '../local/mail_engine';
 import { localUser } from '../models/user';
@@ -359,27 +359,17 @@ export class AuthController extends Notifier<AuthState> {
       { DiskAttachmentStore },
       { LocalBackend },
       { MailSecretStore },
-      { MailEngine },
-      { LocalMailOAuth, LocalOAuthConfig, localOAuthEndpointsProvider },
-      { createLocalChatHook, localChatServicesProvider },
       { LocalHttpAdapter, localApiBaseUrl },
       { copyNotesToAppDatabase },
       { ApiClient },
-      { default: axios },
-      { httpPortAdapter },
     ] = await Promise.all([
       import('../local/local_database'),
       import('../local/disk_attachment_store'),
       import('../local/local_backend'),
       import('../local/mail_secret_store'),
-      import('../local/mail_engine'),
-      import('../local/local_mail_oauth'),
-      import('./local_chat_hook'),
       import('../local/local_http_adapter'),
       import('../local/copy_notes_to_app_database'),
       import('../api/api_client'),
-      import('axios'),
-      import('../../platform/http'),
     ]);
     const platform = this.ref.read(platformProvider);
     const database = (this._localDatabase ??= new LocalDatabase(platform.sqlite));
@@ -389,23 +379,53 @@ export class AuthController extends Notifier<AuthState> {
     const backend = (this._localBackend ??= new LocalBackend(database, attachments, () => Date.now()));
     const secrets = new MailSecretStore(platform.secureStore);
     backend.mailSecrets = secrets;
-    backend.mailEngine = this._mailEngine ??= new MailEngine(database, attachments, {
-      mail: platform.mail,
-      secrets,
-      oauth: {
-        client: new LocalMailOAuth(
-          axios.create({ adapter: httpPortAdapter(platform.http), connectTimeout: 15_000, receiveTimeout: 30_000 }),
-          this.ref.read(localOAuthEndpointsProvider),
-        ),
-        config: () => LocalOAuthConfig.load(platform.preferences),
-      },
-    });
-    backend.chat = createLocalChatHook({
-      services: this.ref.read(localChatServicesProvider),
-      appDatabase: () => this.appDatabase,
-      secureStore: platform.secureStore,
-      http: platform.http,
-    });
+    // The mail engine and its OAuth client are built by the first request that needs them: a
+    // start that shows no mail never loads them.
+    backend.mailEngineFactory = async () => {
+      const [{ MailEngine }, { LocalMailOAuth, LocalOAuthConfig, localOAuthEndpointsProvider }, axios, http] =
+        await Promise.all([
+          import('../local/mail_engine'),
+          import('../local/local_mail_oauth'),
+          import('axios'),
+          import('../../platform/http'),
+        ]);
+      return (this._mailEngine ??= new MailEngine(database, attachments, {
+        mail: platform.mail,
+        secrets,
+        oauth: {
+          client: new LocalMailOAuth(
+            axios.default.create({
+              adapter: http.httpPortAdapter(platform.http),
+              connectTimeout: 15_000,
+              receiveTimeout: 30_000,
+            }),
+            this.ref.read(localOAuthEndpointsProvider),
+          ),
+          config: () => LocalOAuthConfig.load(platform.preferences),
+        },
+      }));
+    };
+    // The chat's code (the AI provider client with it) loads with the first request that asks.
+    let chat: Promise<LocalChatHook> | null = null;
+    backend.chat = async (messages) => {
+      const loading = (chat ??= import('./local_chat_hook').then(({ createLocalChatHook, localChatServicesProvider }) =>
+        createLocalChatHook({
+          services: this.ref.read(localChatServicesProvider),
+          appDatabase: () => this.appDatabase,
+          secureStore: platform.secureStore,
+          http: platform.http,
+        }),
+      ));
+      let hook: LocalChatHook;
+      try {
+        hook = await loading;
+      } catch (e) {
+        // Code that did not load is asked for again by the next request.
+        if (chat === loading) chat = null;
+        throw e;
+      }
+      return hook(messages);
+    };
     const makeServer = this.ref.read(localWebServerProvider);
     if (makeServer) {
       const server = (this._localWebServer ??= makeServer(backend));

@@ -11,6 +11,7 @@ import { pageOf, readPaging } from './local_paging';
 import { bodyName, bodyObject, isJsonBody } from './local_request';
 import { localRoutes, matchLocalRoute, pathSegments } from './local_routes';
 import { LocalUpload } from './local_upload';
+import type { MailEngine } from './mail_engine';
 
 function routeOf(method: string, path: string): string | null {
   const m = matchLocalRoute(method, pathSegments(path));
@@ -91,6 +92,22 @@ describe('LocalBackend.handle', () => {
         error: 'MAIL_ENGINE_UNAVAILABLE',
       });
     }
+  });
+
+  it('builds the mail engine once, on the first request that needs it, and again after a failed build', async () => {
+    const engine = { database } as unknown as MailEngine;
+    let builds = 0;
+    backend.mailEngineFactory = async () => {
+      builds += 1;
+      if (builds === 1) throw new Error('chunk gone');
+      return engine;
+    };
+    expect(builds).toBe(0);
+    await expect(backend.loadMailEngine()).rejects.toThrow('chunk gone');
+    const [a, b] = await Promise.all([backend.loadMailEngine(), backend.loadMailEngine()]);
+    expect([a, b, backend.mailEngine]).toEqual([engine, engine, engine]);
+    expect(await backend.loadMailEngine()).toBe(engine);
+    expect(builds).toBe(2);
   });
 
   it('answers an empty list of contact suggestions', async () => {

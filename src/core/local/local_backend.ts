@@ -34,8 +34,14 @@ const noQuery: LocalQuery = new Map();
 export class LocalBackend {
   /** The clock of every stored time, in milliseconds since the epoch. */
   readonly now: () => number;
-  /** Set by the session; absent, the mail routes that need it answer 503 "MAIL_ENGINE_UNAVAILABLE". */
+  /**
+   * Set by the session, or built on first use by `mailEngineFactory`; absent both, the mail
+   * routes that need it answer 503 "MAIL_ENGINE_UNAVAILABLE". Read it through `loadMailEngine`.
+   */
   mailEngine: MailEngine | null = null;
+  /** Builds the mail engine when mail first needs it, so a session that shows no mail never loads it. */
+  mailEngineFactory: (() => Promise<MailEngine>) | null = null;
+  private mailEngineBuilding: Promise<MailEngine> | null = null;
   /** Where the mail accounts' passwords and tokens live; set by the session. */
   mailSecrets: MailSecretStore | null = null;
   /** Set by the session after building the backend; absent, the mail AI answers "AI_NOT_CONFIGURED". */
@@ -64,6 +70,21 @@ export class LocalBackend {
       throw LocalBackendException.of('NOT_IMPLEMENTED', `本地模式暂不支持 ${method} /${route.pattern}`);
     }
     return route.handler(this, { method, path, segments, id, query, body });
+  }
+
+  /** The session's mail engine, built now if it was not yet; null when the session gives none. */
+  async loadMailEngine(): Promise<MailEngine | null> {
+    if (this.mailEngine || !this.mailEngineFactory) return this.mailEngine;
+    const building = (this.mailEngineBuilding ??= this.mailEngineFactory());
+    try {
+      const engine = await building;
+      this.mailEngine ??= engine;
+      return this.mailEngine;
+    } catch (e) {
+      // A build that failed (its code did not load) is tried again by the next request.
+      if (this.mailEngineBuilding === building) this.mailEngineBuilding = null;
+      throw e;
+    }
   }
 
   /** The answer of GET users/me. */

@@ -63,9 +63,10 @@ function secretsOf(backend: LocalBackend): MailSecretStore {
   return backend.mailSecrets;
 }
 
-function engineOf(backend: LocalBackend): MailEngine {
-  if (!backend.mailEngine) throw LocalBackendException.of('MAIL_ENGINE_UNAVAILABLE');
-  return backend.mailEngine;
+async function engineOf(backend: LocalBackend): Promise<MailEngine> {
+  const engine = await backend.loadMailEngine();
+  if (!engine) throw LocalBackendException.of('MAIL_ENGINE_UNAVAILABLE');
+  return engine;
 }
 
 function accountJson(a: LocalMailAccount, n: number, u: number): MailAccountJson {
@@ -159,9 +160,10 @@ export async function _mailCreateAccount(backend: LocalBackend, body: JsonObject
   await secrets.write(id, 'imap_pass', textField(body, 'imap_pass') ?? '');
   await secrets.write(id, 'smtp_pass', textField(body, 'smtp_pass') ?? '');
   await secrets.write(id, 'oauth_refresh_token', textField(body, 'oauth_refresh_token') ?? '');
-  if (backend.mailEngine) {
-    backend.mailEngine.syncAccount(id).catch(() => undefined);
-  }
+  backend
+    .loadMailEngine()
+    .then((engine) => engine?.syncAccount(id))
+    .catch(() => undefined);
   return oneAccountJson(backend, id);
 }
 
@@ -222,13 +224,14 @@ export async function _mailDeleteAccount(backend: LocalBackend, id: string): Pro
     if (backend.mailSecrets) await backend.mailSecrets.clearAccount(id);
   };
   // Behind the account's running sync, so that it cannot store its messages again afterwards.
-  if (backend.mailEngine) await backend.mailEngine.exclusive(id, remove);
+  const engine = await backend.loadMailEngine();
+  if (engine) await engine.exclusive(id, remove);
   else await remove();
   return { ok: true };
 }
 
 export async function _mailSync(backend: LocalBackend, id: string): Promise<{ synced: number }> {
-  const engine = engineOf(backend);
+  const engine = await engineOf(backend);
   try {
     return { synced: await engine.syncAccount(id) };
   } catch (e) {
@@ -242,7 +245,7 @@ export async function _mailTestConnection(
   body: JsonObject,
   p: 'imap' | 'smtp',
 ): Promise<{ ok: true } | { ok: false; error: string }> {
-  const engine = engineOf(backend);
+  const engine = await engineOf(backend);
   const secure = flag(body[`${p}_secure`]);
   const host = textField(body, `${p}_host`) ?? '';
   const port = intField(body, `${p}_port`) ?? (p === 'smtp' ? 465 : 993);

@@ -124,7 +124,7 @@ export async function _mailCompose(
   backend: LocalBackend,
   body: LocalBody | null,
 ): Promise<{ ok: true; message_id: string; local_id: string }> {
-  const engine = backend.mailEngine;
+  const engine = await backend.loadMailEngine();
   if (!engine) throw LocalBackendException.of('MAIL_ENGINE_UNAVAILABLE');
   let fields: JsonObject;
   let attachments: OutgoingAttachment[] = [];

@@ -381,8 +381,9 @@ export async function _mailPatchMessage(backend: LocalBackend, id: string, body:
       (eb) => eb('id', '=', id),
     );
     // The server follows in the background; its failure leaves the local change standing.
-    backend.mailEngine
-      ?.storeFlags(m.accountId, m.folder, m.uid, { seen: read, flagged: starred })
+    backend
+      .loadMailEngine()
+      .then((engine) => engine?.storeFlags(m.accountId, m.folder, m.uid, { seen: read, flagged: starred }))
       .catch(() => undefined);
   }
   return _mailGetMessage(backend, id, false);
@@ -398,7 +399,10 @@ export async function _mailPermanentDeleteMessage(backend: LocalBackend, id: str
   const m = await message(backend, id);
   await localMailReady(backend.database);
   await backend._clearMailAiCaches();
-  backend.mailEngine?.expungeMessage(m.accountId, m.folder, m.uid).catch(() => undefined);
+  backend
+    .loadMailEngine()
+    .then((engine) => engine?.expungeMessage(m.accountId, m.folder, m.uid))
+    .catch(() => undefined);
   const attachments = await backend.database.localMailAttachments.select((qb) => qb.where('message_id', '=', id));
   for (const a of attachments) await backend.attachments.delete(a.id);
   await backend.database.localMailAttachments.delete((eb) => eb('message_id', '=', id));

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import Paper from '@mui/material/Paper';
-import Tooltip from '@mui/material/Tooltip';
+import { IdleTooltip } from '../../ui/idle_tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
@@ -175,7 +175,7 @@ function IconEditor({ notebook, onSave }: { notebook: Notebook; onSave: (choice:
             const selected = swatch.value === color;
             const fill = swatch.value === '' ? 'transparent' : argbToCss(_hexToArgb(swatch.value) ?? 0);
             return (
-              <Tooltip key={swatch.name} title={swatch.name}>
+              <IdleTooltip key={swatch.name} title={swatch.name}>
                 <ButtonBase
                   aria-label={swatch.name}
                   aria-pressed={selected}
@@ -195,7 +195,7 @@ function IconEditor({ notebook, onSave }: { notebook: Notebook; onSave: (choice:
                     <CheckIcon sx={{ fontSize: 18, color: '#FFFFFF' }} />
                   ) : null}
                 </ButtonBase>
-              </Tooltip>
+              </IdleTooltip>
             );
           })}
         </Paper>

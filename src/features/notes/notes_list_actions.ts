@@ -18,7 +18,6 @@ import {
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListProvider } from './notes_list_notifier';
 import { NotebookView, type NotesView } from './notes_view';
-import { quickCaptureServiceProvider } from '../../core/services/quick_capture_service';
 import { shelvesProvider } from './shelves_notifier';
 
 /** How long typing must pause before the search text applies. */
@@ -297,6 +296,8 @@ export class NotesListActions extends Notifier<NotesListActionsState> {
     if (creating.state) return null;
     creating.state = true;
     try {
+      // The capture service (with the recording document it starts) loads with the first new note.
+      const { quickCaptureServiceProvider } = await import('../../core/services/quick_capture_service');
       const note = await c.read(quickCaptureServiceProvider).create(type);
       HapticPlayer.play(HapticIntent.noteCreate);
       this.list.invalidate();

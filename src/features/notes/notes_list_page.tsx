@@ -11,9 +11,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import { IdleTooltip } from '../../ui/idle_tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -38,7 +36,6 @@ import { AsyncValue, type AsyncNotifier } from '../../core/providers/async_notif
 import { NoteCard } from './note_card';
 import { firstLine, caughtErrorText } from '../../ui/caught_error_text';
 import { currentNotesViewProvider, selectedNoteIdProvider } from './note_providers';
-import { NoteSearchDelegate } from './note_search_delegate';
 import { notebooksProvider } from './notebooks_notifier';
 import { notesListPagingProvider, notesListProvider, type NotesListPaging } from './notes_list_notifier';
 import { WindowedList } from '../../ui/windowed_list';
@@ -82,6 +79,15 @@ import { useScreenHolder } from '../../ui/use_screen_holder';
 import { useStillShown } from '../../ui/use_still_shown';
 import { notesListActionsProvider, type CreateKey } from './notes_list_actions';
 import { lineClampSx } from '../../ui/script_fonts';
+import { afterFirstScreen } from '../../ui/first_screen';
+import { lazyScreen } from '../../ui/lazy_screen';
+import { LazyPopupMenu } from '../../ui/lazy_popup_menu';
+
+// The full-screen search loads once the first screen is drawn, ahead of a tap on its button; a
+// tap before that opens it as soon as it is here.
+const NoteSearchDelegate = lazyScreen('NoteSearchDelegate', () =>
+  import('./note_search_delegate').then((m) => m.NoteSearchDelegate),
+);
 
 export interface NotesListPageProps {
   /** Phone look with the sidebar as a side drawer (true), or the pad's list column (false). */
@@ -157,6 +163,10 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const [text, setText] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
+  useEffect(() => (showDrawer ? undefined : afterFirstScreen(() => void NoteSearchDelegate.preload())), [showDrawer]);
+  // Mounted from the first open on, so its closing animation plays.
+  const [searchOpened, setSearchOpened] = useState(false);
+  if (searchOpen && !searchOpened) setSearchOpened(true);
   const [createSheetOpen, setCreateSheetOpen] = useState(false);
   const [createMenuAnchor, setCreateMenuAnchor] = useState<HTMLElement | null>(null);
 
@@ -222,16 +232,16 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const appBar = showDrawer ? (
     phoneAppBar(theme, title, {
       leading: (
-        <Tooltip title={l10n.navOpenMenu}>
+        <IdleTooltip title={l10n.navOpenMenu}>
           <IconButton aria-label={l10n.navOpenMenu} onClick={openDrawer}>
             <SidebarIcon />
           </IconButton>
-        </Tooltip>
+        </IdleTooltip>
       ),
       actions: [
         <NotificationBellButton key="bell" />,
         <SettingsAvatar key="avatar" />,
-        <Tooltip key="create" title={l10n.newNote}>
+        <IdleTooltip key="create" title={l10n.newNote}>
           <IconButton
             aria-label={l10n.newNote}
             onClick={(e) => {
@@ -241,7 +251,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
           >
             <PlusIcon />
           </IconButton>
-        </Tooltip>,
+        </IdleTooltip>,
       ],
     })
   ) : (
@@ -257,11 +267,11 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
     >
       <Box sx={{ width: 48, flexShrink: 0 }}>
         {upTarget && (
-          <Tooltip title={l10n.navigateUp}>
+          <IdleTooltip title={l10n.navigateUp}>
             <IconButton aria-label={l10n.navigateUp} onClick={() => enterNotebook(upTarget)}>
               <ReturnIcon />
             </IconButton>
-          </Tooltip>
+          </IdleTooltip>
         )}
       </Box>
       <Typography
@@ -271,12 +281,12 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
       >
         {title}
       </Typography>
-      <Tooltip title={l10n.noteSearchHint}>
+      <IdleTooltip title={l10n.noteSearchHint}>
         <IconButton aria-label={l10n.noteSearchHint} onClick={() => setSearchOpen(true)}>
           <SearchIcon />
         </IconButton>
-      </Tooltip>
-      <Tooltip title={l10n.noteCalendarTitle}>
+      </IdleTooltip>
+      <IdleTooltip title={l10n.noteCalendarTitle}>
         <IconButton
           aria-label={l10n.noteCalendarTitle}
           onClick={() => {
@@ -286,13 +296,13 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
         >
           <CalendarIcon />
         </IconButton>
-      </Tooltip>
+      </IdleTooltip>
       <NotificationBellButton />
-      <Tooltip title={l10n.notesSettingsTooltip}>
+      <IdleTooltip title={l10n.notesSettingsTooltip}>
         <IconButton aria-label={l10n.notesSettingsTooltip} onClick={() => void router.push('/settings')}>
           <SettingsIcon />
         </IconButton>
-      </Tooltip>
+      </IdleTooltip>
     </Box>
   );
 
@@ -418,21 +428,12 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
           <PlusIcon />
         </Fab>
       )}
-      <Menu anchorEl={createMenuAnchor} open={createMenuAnchor !== null} onClose={() => setCreateMenuAnchor(null)}>
-        {createEntries(l10n).map((entry) => (
-          <MenuItem
-            key={entry.key}
-            data-key={entry.key}
-            onClick={() => {
-              setCreateMenuAnchor(null);
-              void chooseCreate(entry.key);
-            }}
-          >
-            <ListItemIcon>{entry.icon}</ListItemIcon>
-            <ListItemText primary={entry.label} />
-          </MenuItem>
-        ))}
-      </Menu>
+      <LazyPopupMenu
+        anchorEl={createMenuAnchor}
+        entries={createEntries(l10n)}
+        onChosen={(key) => void chooseCreate(key)}
+        onClose={() => setCreateMenuAnchor(null)}
+      />
       <Drawer anchor="bottom" open={createSheetOpen} onClose={() => setCreateSheetOpen(false)}>
         <List data-testid="create-sheet">
           {createEntries(l10n).map((entry) => (
@@ -460,7 +461,7 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
           {drawerOpen && <SidebarWidget inDrawer onCloseDrawer={closeDrawer} />}
         </Drawer>
       )}
-      {!showDrawer && <NoteSearchDelegate open={searchOpen} onClose={() => setSearchOpen(false)} />}
+      {!showDrawer && searchOpened && <NoteSearchDelegate open={searchOpen} onClose={() => setSearchOpen(false)} />}
       {snack.element}
     </Box>
   );
@@ -474,7 +475,7 @@ function SettingsAvatar() {
   const auth = useWatch(authControllerProvider);
   const letter = avatarLetter(auth.user?.username);
   return (
-    <Tooltip title={l10n.notesSettingsTooltip}>
+    <IdleTooltip title={l10n.notesSettingsTooltip}>
       <IconButton aria-label={l10n.notesSettingsTooltip} onClick={() => void router.push('/settings')}>
         <Box
           data-testid="settings-avatar"
@@ -494,7 +495,7 @@ function SettingsAvatar() {
           {letter ?? <PersonIcon sx={{ fontSize: 18 }} />}
         </Box>
       </IconButton>
-    </Tooltip>
+    </IdleTooltip>
   );
 }
 

@@ -1,11 +1,6 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { afterFirstScreen } from '../../ui/first_screen';
+import { lazyScreen } from '../../ui/lazy_screen';
 import { useL10n } from '../../ui/localizations_scope';
 
 type Open =
@@ -33,80 +28,17 @@ export interface SidebarDialogs {
   readonly element: ReactElement;
 }
 
-function NamePrompt({
-  title,
-  initial,
-  onDone,
-}: {
-  title: string;
-  initial: string;
-  onDone: (text: string | null) => void;
-}) {
-  const l10n = useL10n();
-  const [text, setText] = useState(initial);
-  return (
-    <Dialog open onClose={() => onDone(null)} fullWidth maxWidth="xs">
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          value={text}
-          placeholder={l10n.sidebarNameHint}
-          slotProps={{ htmlInput: { 'aria-label': l10n.sidebarNameHint } }}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              onDone(text.trim());
-            }
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(null)}>{l10n.commonCancel}</Button>
-        <Button variant="contained" onClick={() => onDone(text.trim())}>
-          {l10n.commonConfirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function Confirmation({
-  title,
-  text,
-  action,
-  onDone,
-}: {
-  title: string;
-  text: string;
-  action: string;
-  onDone: (yes: boolean) => void;
-}) {
-  const l10n = useL10n();
-  return (
-    <Dialog open onClose={() => onDone(false)} fullWidth maxWidth="xs">
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(false)}>{l10n.commonCancel}</Button>
-        <Button variant="contained" color="error" onClick={() => onDone(true)}>
-          {action}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+// The dialogs' code (the text field with it) loads once the first screen is drawn, ahead of a
+// tap that opens one; a tap before that opens the dialog as soon as it is here.
+const NamePrompt = lazyScreen('NamePrompt', () => import('./sidebar_dialog_views').then((m) => m.NamePrompt));
+const Confirmation = lazyScreen('Confirmation', () => import('./sidebar_dialog_views').then((m) => m.Confirmation));
 
 /** The name prompt and the confirmations of the sidebar, each awaited by its action. */
 export function useSidebarDialogs(): SidebarDialogs {
   const l10n = useL10n();
   const [open, setOpen] = useState<Open | null>(null);
   const key = useRef(0);
+  useEffect(() => afterFirstScreen(() => void Promise.all([NamePrompt.preload(), Confirmation.preload()])), []);
   const promptName = useCallback(
     (title: string, initial = '') =>
       new Promise<string | null>((resolve) => {

@@ -8,10 +8,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Skeleton from '@mui/material/Skeleton';
-import Tooltip from '@mui/material/Tooltip';
+import { IdleTooltip } from '../../ui/idle_tooltip';
 import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
@@ -50,6 +48,7 @@ import {
 import { useSnackBar } from '../../ui/snack_bar';
 import { shelvesProvider } from './shelves_notifier';
 import { useSidebarDialogs } from './sidebar_dialogs';
+import { LazyPopupMenu } from '../../ui/lazy_popup_menu';
 import { tagsProvider } from './tags_notifier';
 import { argbToCss } from '../../ui/argb_css';
 import { useLastData } from '../../ui/use_last_data';
@@ -366,7 +365,7 @@ function SidebarBody({
         )}
       </Box>
       {inDrawer && (
-        <Tooltip title={l10n.notesSettingsTooltip}>
+        <IdleTooltip title={l10n.notesSettingsTooltip}>
           <IconButton
             aria-label={l10n.notesSettingsTooltip}
             onClick={() => {
@@ -376,7 +375,7 @@ function SidebarBody({
           >
             <SettingsIcon />
           </IconButton>
-        </Tooltip>
+        </IdleTooltip>
       )}
     </Box>
   );
@@ -408,11 +407,11 @@ function SidebarBody({
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500, color: 'text.secondary' }}>
           {l10n.sidebarMyShelves}
         </Typography>
-        <Tooltip title={l10n.sidebarNewShelf}>
+        <IdleTooltip title={l10n.sidebarNewShelf}>
           <IconButton size="small" aria-label={l10n.sidebarNewShelf} onClick={() => void createShelf()}>
             <PlusIcon fontSize="small" />
           </IconButton>
-        </Tooltip>
+        </IdleTooltip>
       </Box>
       {shelves.kind === 'loading' ? (
         <Box data-testid="sidebar-shelves-loading" sx={{ px: 2, display: 'grid', gap: 1, py: 1 }}>
@@ -485,7 +484,7 @@ function SidebarBody({
       <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 1 }}>{l10n.skinPickerTitle}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {AppSkin.values.map((s) => (
-          <Tooltip key={s} title={AppSkinExt.displayName(s)}>
+          <IdleTooltip key={s} title={AppSkinExt.displayName(s)}>
             <ButtonBase
               aria-label={AppSkinExt.displayName(s)}
               aria-pressed={s === skin}
@@ -504,7 +503,7 @@ function SidebarBody({
                     : `1px solid ${theme.scheme?.outlineVariant ?? theme.palette.divider}`,
               }}
             />
-          </Tooltip>
+          </IdleTooltip>
         ))}
       </Box>
     </Box>
@@ -604,6 +603,8 @@ function Expandable({
   );
 }
 
+const actionSx = { minHeight: 48 };
+
 function ActionsMenu({
   label,
   items,
@@ -616,27 +617,18 @@ function ActionsMenu({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title={label}>
+      <IdleTooltip title={label}>
         <IconButton size="small" aria-label={label} onClick={(e) => setAnchor(e.currentTarget)}>
           <MoreIcon fontSize="small" />
         </IconButton>
-      </Tooltip>
+      </IdleTooltip>
       <OverlayTheme>
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-          {items.map((item) => (
-            <MenuItem
-              key={item.key}
-              data-key={item.key}
-              sx={{ minHeight: 48 }}
-              onClick={() => {
-                setAnchor(null);
-                onChosen(item.key);
-              }}
-            >
-              {item.text}
-            </MenuItem>
-          ))}
-        </Menu>
+        <LazyPopupMenu
+          anchorEl={anchor}
+          entries={items.map((item) => ({ key: item.key, label: item.text, sx: actionSx }))}
+          onChosen={onChosen}
+          onClose={() => setAnchor(null)}
+        />
       </OverlayTheme>
     </>
   );

@@ -1,0 +1,80 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useL10n } from '../../ui/localizations_scope';
+
+/** The sidebar's name prompt: the text as typed, or null when cancelled. */
+export function NamePrompt({
+  title,
+  initial,
+  onDone,
+}: {
+  title: string;
+  initial: string;
+  onDone: (text: string | null) => void;
+}) {
+  const l10n = useL10n();
+  const [text, setText] = useState(initial);
+  return (
+    <Dialog open onClose={() => onDone(null)} fullWidth maxWidth="xs">
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          value={text}
+          placeholder={l10n.sidebarNameHint}
+          slotProps={{ htmlInput: { 'aria-label': l10n.sidebarNameHint } }}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              onDone(text.trim());
+            }
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone(null)}>{l10n.commonCancel}</Button>
+        <Button variant="contained" onClick={() => onDone(text.trim())}>
+          {l10n.commonConfirm}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The sidebar's confirmation: true only for its action button. */
+export function Confirmation({
+  title,
+  text,
+  action,
+  onDone,
+}: {
+  title: string;
+  text: string;
+  action: string;
+  onDone: (yes: boolean) => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <Dialog open onClose={() => onDone(false)} fullWidth maxWidth="xs">
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone(false)}>{l10n.commonCancel}</Button>
+        <Button variant="contained" color="error" onClick={() => onDone(true)}>
+          {action}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
