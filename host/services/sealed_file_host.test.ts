@@ -1,10 +1,12 @@
 import { createDecipheriv, randomBytes } from 'node:crypto';
-import { chmod, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../../test/host_harness';
 import { createBridgePlatform } from '../../src/platform/bridge/bridge_platform';
 import type { SealedFilePort } from '../../src/platform/sealed_file';
+import { HostSealedFiles } from './sealed_file_host';
 
 // Plain bytes, as the app sends them (a Buffer would cross the bridge as JSON).
 const key = new Uint8Array(randomBytes(32));
@@ -85,20 +87,26 @@ describe.each(ports)('sealed files %s', (_where, port) => {
     await expect(aborted.write(utf8('more'))).rejects.toThrow();
 
     const failed = await sealed.create({ root: 'documents', path: 'keep.bin', header, key, nonce });
-    await writeFile(join(documents, 'unreadable'), 'x');
-    await chmod(join(documents, 'unreadable'), 0o000);
-    const unreadable = failed.writeFileBase64(
-      [{ root: 'documents', path: 'unreadable' }],
-      utf8('a'),
-      utf8('b'),
-      utf8(''),
-    );
-    // Root reads any file; elsewhere the read fails and the file can only be thrown away.
-    if (process.getuid?.() !== 0) await expect(unreadable).rejects.toMatchObject({ code: 'IO' });
-    else await unreadable;
-    await failed.abort();
+    // A socket is there but opens for no reader, whoever runs the test.
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(join(documents, 'unreadable'), resolve));
+    try {
+      const unreadable = failed.writeFileBase64(
+        [{ root: 'documents', path: 'unreadable' }],
+        utf8('a'),
+        utf8('b'),
+        utf8(''),
+      );
+      await expect(unreadable).rejects.toMatchObject({ code: 'IO' });
+      // The plaintext would lack that file: nothing more goes into this one.
+      await expect(failed.write(utf8('more'))).rejects.toMatchObject({ code: 'IO' });
+      await expect(failed.finish()).rejects.toThrow();
+      await failed.abort();
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
 
-    expect(await readdir(documents)).toEqual(['keep.bin', 'unreadable']);
+    expect(await readdir(documents)).toEqual(['keep.bin']);
     expect(await readFile(join(documents, 'keep.bin'), 'utf8')).toBe('the earlier file');
   });
 
@@ -112,6 +120,27 @@ describe.each(ports)('sealed files %s', (_where, port) => {
     await expect(sealed.create({ root: 'documents', path: 'x.bin', header, key, nonce, ...change })).rejects.toThrow();
     expect(await readdir(documents)).toEqual([]);
   });
+});
+
+it('flushes the file as it grows and still writes every piece in its place', async () => {
+  // A flush after every piece, running while the next pieces are written.
+  const sealed = new HostSealedFiles(t.services.files, 1);
+  const blob = randomBytes(3 * 1024 * 1024 + 2);
+  await writeFile(join(documents, 'blob'), blob);
+  const w = await sealed.create({ root: 'documents', path: 'synced.bin', header, key, nonce });
+  const calls: Promise<void>[] = [];
+  let expected = '';
+  for (let i = 0; i < 4; i++) {
+    calls.push(w.write(utf8(`[${i}]`)));
+    calls.push(w.writeFileBase64([{ root: 'documents', path: 'blob' }], utf8('"'), utf8('"'), utf8('none')));
+    expected += `[${i}]"${blob.toString('base64')}"`;
+  }
+  await Promise.all(calls);
+  await w.finish();
+  const { plaintext } = open(await readFile(join(documents, 'synced.bin')));
+  // Compared as a flag: a diff of megabytes says nothing.
+  expect(plaintext.length).toBe(expected.length);
+  expect(plaintext === expected).toBe(true);
 });
 
 it('a file the app was writing when its socket dropped is removed', async () => {

@@ -286,11 +286,13 @@ export class LocalArchiveExporter {
     const salt = crypto.getRandomValues(new Uint8Array(archiveSaltLength));
     const nonce = crypto.getRandomValues(new Uint8Array(archiveNonceLength));
     const header = joined([utf8.encode(archiveSignature), salt, nonce]);
-    // The key is derived off this thread while the envelope's first pages are read; the
-    // writer's calls wait for the file, all on the one promise, so they keep their order.
+    // The key is derived off this thread while what the envelope counts is read, and the
+    // file's thread starts while the first notes are read; the writer's calls wait for the
+    // file, all on the one promise, so they keep their order.
     const opening = archiveKey(password, salt).then((key) => sealed.create({ root, path, header, key, nonce }));
     opening.catch(() => undefined);
     const sink: EnvelopeSink = {
+      ready: async () => void (await opening),
       write: async (piece) => (await opening).write(piece),
       writeFileBase64: async (sources, before, after, otherwise) =>
         (await opening).writeFileBase64(sources, before, after, otherwise),
@@ -468,6 +470,7 @@ export class LocalArchiveExporter {
       updated_at: d.updatedAt,
     }));
 
+    await sink.ready?.();
     const w = new ArchiveEnvelopeWriter(sink);
     await w.text(`{"meta":${JSON.stringify(meta)},"notebooks":${JSON.stringify(notebookEntries)},"notes":[`);
     await this.writeNotes(w, notes);
