@@ -122,11 +122,13 @@ describe.each(ports)('sealed files %s', (_where, port) => {
   });
 });
 
-it('flushes the file as it grows and still writes every piece in its place', async () => {
+it('flushes the file as it grows, writes every piece in its place and replaces an earlier file', async () => {
   // A flush after every piece, running while the next pieces are written.
   const sealed = new HostSealedFiles(t.services.files, 1);
   const blob = randomBytes(3 * 1024 * 1024 + 2);
   await writeFile(join(documents, 'blob'), blob);
+  // An earlier file at the path, replaced when the new one is finished.
+  await writeFile(join(documents, 'synced.bin'), randomBytes(1024 * 1024));
   const w = await sealed.create({ root: 'documents', path: 'synced.bin', header, key, nonce });
   const calls: Promise<void>[] = [];
   let expected = '';

@@ -374,6 +374,9 @@ class HostSealedFileWriter implements SealedFileWriter {
     this.state = 'finished';
     // The file is flushed and closed: the thread ends while it moves into place.
     const ending = this.worker.terminate();
+    // Held open across the rename, an earlier file at the path gives its blocks back when it
+    // is closed after the new one is in place, not inside the rename (some 30 ms per 160 MB).
+    const earlier = await fs.open(this.target, 'r').catch(() => null);
     try {
       await fs.rename(this.temp, this.target);
     } catch (e) {
@@ -381,6 +384,9 @@ class HostSealedFileWriter implements SealedFileWriter {
       throw fileErrorOf(e);
     } finally {
       await ending;
+      earlier?.close().catch((e: unknown) => {
+        console.debug('sealed file: closing the earlier file failed:', e instanceof Error ? e.message : String(e));
+      });
     }
   }
 
