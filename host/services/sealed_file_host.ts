@@ -16,19 +16,110 @@ import {
 import type { HostFiles } from './files_host';
 
 /**
+ * The thread that reads the files named to a sealed file and encodes them as Base64, a few
+ * pieces ahead of the thread that encrypts them, so encoding and encryption overlap. Jobs are
+ * done in the order they came; for each it answers "found" then the pieces and "end", or "none"
+ * when no path is a file, or an error. The encrypting thread gives a piece back as taken.
+ */
+const readerSource = String.raw`
+const { parentPort, workerData } = require('node:worker_threads');
+const fs = require('node:fs');
+const piece = Buffer.allocUnsafe(workerData.readPiece);
+let credit = workerData.piecesAhead;
+let wakeRoom = null;
+const jobs = [];
+let wakeJobs = null;
+parentPort.on('message', (m) => {
+  if (m.taken) {
+    credit += 1;
+    if (wakeRoom !== null) { const w = wakeRoom; wakeRoom = null; w(); }
+    return;
+  }
+  jobs.push(m);
+  if (wakeJobs !== null) { const w = wakeJobs; wakeJobs = null; w(); }
+});
+async function room() {
+  while (credit <= 0) await new Promise((resolve) => (wakeRoom = resolve));
+  credit -= 1;
+}
+// The first path that is a file, open; null when none is. Once open it reads whole even if removed.
+function openFirst(paths) {
+  for (const path of paths) {
+    let f;
+    try {
+      f = fs.openSync(path, 'r');
+    } catch (e) {
+      if (e.code === 'ENOENT' || e.code === 'ENOTDIR') continue;
+      throw e;
+    }
+    try {
+      if (!fs.fstatSync(f).isDirectory()) return f;
+    } catch (e) {
+      fs.closeSync(f);
+      throw e;
+    }
+    fs.closeSync(f);
+  }
+  return null;
+}
+async function read(job) {
+  const f = openFirst(job.paths);
+  if (f === null) {
+    parentPort.postMessage({ id: job.id, none: true });
+    return;
+  }
+  try {
+    parentPort.postMessage({ id: job.id, found: true });
+    let held = 0;
+    for (;;) {
+      const n = fs.readSync(f, piece, held, piece.length - held, null);
+      held += n;
+      // Whole groups of three bytes only, but the file's end, so no padding falls inside.
+      const whole = n === 0 ? held : held - (held % 3);
+      if (whole > 0) {
+        await room();
+        const text = piece.toString('base64', 0, whole);
+        // Bytes of their own (never Node's shared pool), as they are handed over.
+        const data = new Uint8Array(text.length);
+        Buffer.from(data.buffer).write(text, 'latin1');
+        parentPort.postMessage({ id: job.id, data }, [data.buffer]);
+        piece.copy(piece, 0, whole, held);
+        held -= whole;
+      }
+      if (n === 0) break;
+    }
+    parentPort.postMessage({ id: job.id, end: true });
+  } finally {
+    fs.closeSync(f);
+  }
+}
+(async () => {
+  for (;;) {
+    while (jobs.length === 0) await new Promise((resolve) => (wakeJobs = resolve));
+    const job = jobs.shift();
+    try {
+      await read(job);
+    } catch (e) {
+      parentPort.postMessage({ id: job.id, error: { code: e.code || 'IO', message: e.message || String(e) } });
+    }
+  }
+})();
+`;
+
+/**
  * The thread that encrypts one file. It runs apart from the host's event loop, so the bridge
  * and the app (in Node, on the same loop) go on while it encrypts, encodes and writes; plain
  * JavaScript, so it starts the same under any loader and in the built host.
  *
  * Its calls run in the order they came. A piece is written by one of the pool's I/O threads
- * while the thread encrypts the next, a few pieces at most. It reads and encodes the files
- * named to it itself, so their bytes never pass through the host's loop.
+ * while the thread encrypts the next, a few pieces at most. A thread of its own reads and
+ * encodes the files named to it, so their bytes never pass through the host's loop.
  */
 const workerSource = String.raw`
-const { parentPort, workerData } = require('node:worker_threads');
+const { parentPort, workerData, Worker } = require('node:worker_threads');
 const { createCipheriv } = require('node:crypto');
 const fs = require('node:fs');
-const { temp, header, key, nonce, readPiece, syncEvery } = workerData;
+const { temp, header, key, nonce, syncEvery } = workerData;
 const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 });
 // Encrypted pieces not yet on disk; while they are written the next is encrypted.
 const writesAhead = 4;
@@ -36,8 +127,49 @@ let fd = null;
 let broken = null;
 let writes = [];
 let turn = Promise.resolve();
-// Reused for every file: each piece is encoded into a text of its own before the next read.
-let piece = null;
+// The reading thread and what it sent, by call.
+let reader = null;
+let readerFailure = null;
+const arrived = new Map();
+function box(id) {
+  let b = arrived.get(id);
+  if (b === undefined) {
+    b = { items: [], wake: null };
+    arrived.set(id, b);
+  }
+  return b;
+}
+function wakeAll() {
+  for (const b of arrived.values()) if (b.wake !== null) { const w = b.wake; b.wake = null; w(); }
+}
+function startReader() {
+  reader = new Worker(workerData.readerSource, {
+    eval: true,
+    workerData: { readPiece: workerData.readPiece, piecesAhead: workerData.readAhead },
+  });
+  reader.on('message', (r) => {
+    const b = box(r.id);
+    b.items.push(r);
+    if (b.wake !== null) { const w = b.wake; b.wake = null; w(); }
+  });
+  reader.on('error', (e) => { readerFailure ??= e; wakeAll(); });
+  reader.on('exit', () => { readerFailure ??= new Error('the files were not read'); wakeAll(); });
+}
+async function next(id) {
+  const b = box(id);
+  while (b.items.length === 0) {
+    if (readerFailure !== null) throw readerFailure;
+    await new Promise((resolve) => (b.wake = resolve));
+  }
+  return b.items.shift();
+}
+async function endReader() {
+  if (reader === null) return;
+  const r = reader;
+  reader = null;
+  readerFailure ??= new Error('the files were not read');
+  await r.terminate();
+}
 // Written bytes go to the disk while the rest is made, so the last flush has little left.
 let unsynced = 0;
 let syncing = null;
@@ -110,35 +242,31 @@ function openFirst(paths) {
 }
 // before, the file's bytes in padded Base64, after; otherwise alone when no path is a file.
 async function file(m) {
-  const f = openFirst(m.paths);
-  if (f === null) {
-    queue(cipher.update(m.otherwise));
-    return;
-  }
   try {
-    queue(cipher.update(m.before));
-    piece ??= Buffer.allocUnsafe(readPiece);
-    let held = 0;
     for (;;) {
-      const n = fs.readSync(f, piece, held, piece.length - held, null);
-      held += n;
-      // Whole groups of three bytes only, but the file's end, so no padding falls inside.
-      const whole = n === 0 ? held : held - (held % 3);
-      if (whole > 0) {
-        queue(cipher.update(piece.toString('base64', 0, whole), 'latin1'));
-        piece.copy(piece, 0, whole, held);
-        held -= whole;
-        await keepUp();
+      const r = await next(m.id);
+      if (r.error) throw Object.assign(new Error(r.error.message), { code: r.error.code });
+      if (r.none) {
+        queue(cipher.update(m.otherwise));
+        return;
       }
-      if (n === 0) break;
+      if (r.found) queue(cipher.update(m.before));
+      else if (r.data) {
+        queue(cipher.update(r.data));
+        reader.postMessage({ taken: true });
+        await keepUp();
+      } else if (r.end) {
+        queue(cipher.update(m.after));
+        return;
+      }
     }
-    queue(cipher.update(m.after));
   } finally {
-    fs.closeSync(f);
+    arrived.delete(m.id);
   }
 }
 async function finish() {
   await drain();
+  await endReader();
   writeAll(cipher.final());
   writeAll(cipher.getAuthTag());
   fs.fsyncSync(fd);
@@ -147,6 +275,7 @@ async function finish() {
 }
 async function close() {
   await drain().catch(() => undefined);
+  await endReader().catch(() => undefined);
   if (fd !== null) {
     try { fs.closeSync(fd); } catch {}
   }
@@ -175,14 +304,19 @@ async function handle(m) {
     reply(m.id, e);
   }
 }
-// One call at a time, in the order they came.
+// Started at once, so it is ready by the time the first file comes.
+startReader();
+// One call at a time, in the order they came; a file is named to the reading thread at once.
 parentPort.on('message', (m) => {
+  if (m.op === 'file' && broken === null) reader?.postMessage({ id: m.id, paths: m.paths });
   turn = turn.then(() => handle(m));
 });
 `;
 
 /** A multiple of 3, so every piece of a file but the last turns into whole Base64 quads. */
 const base64ReadPiece = 3 * 1024 * 1024;
+/** Encoded pieces the reading thread may have made and the encrypting thread not yet taken. */
+const readAhead = 3;
 /** Flushed to the disk as the file grows, so the last flush has little left to write. */
 const defaultSyncEvery = 32 * 1024 * 1024;
 
@@ -426,7 +560,16 @@ export class HostSealedFiles implements SealedFilePort {
     const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
     const worker = new Worker(workerSource, {
       eval: true,
-      workerData: { temp, header, key, nonce, readPiece: base64ReadPiece, syncEvery: this.syncEvery },
+      workerData: {
+        temp,
+        header,
+        key,
+        nonce,
+        readerSource,
+        readPiece: base64ReadPiece,
+        readAhead,
+        syncEvery: this.syncEvery,
+      },
     });
     // A writer the app never finished does not keep the host running.
     worker.unref();
