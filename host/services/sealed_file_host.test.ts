@@ -1,4 +1,4 @@
-import { createDecipheriv, randomBytes } from 'node:crypto';
+import { createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
 import { readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -110,8 +110,29 @@ describe.each(ports)('sealed files %s', (_where, port) => {
     expect(await readFile(join(documents, 'keep.bin'), 'utf8')).toBe('the earlier file');
   });
 
+  it('derives the key from a password and a salt as PBKDF2-HMAC-SHA256 does', async () => {
+    const password = utf8('pässword');
+    const salt = new Uint8Array(randomBytes(16));
+    const derivedKey = { password, salt, iterations: 1000 };
+    const w = await (await port()).create({ root: 'documents', path: 'd.bin', header, derivedKey, nonce });
+    await w.write(utf8('derived'));
+    await w.finish();
+    const file = await readFile(join(documents, 'd.bin'));
+    const decipher = createDecipheriv('aes-256-gcm', pbkdf2Sync(password, salt, 1000, 32, 'sha256'), nonce);
+    decipher.setAuthTag(file.subarray(file.length - 16));
+    const body = Buffer.concat([decipher.update(file.subarray(4, file.length - 16)), decipher.final()]);
+    expect(body.toString()).toBe('derived');
+  });
+
+  const toDerive = { password: utf8('password'), salt: new Uint8Array(16), iterations: 1000 };
   it.each([
     ['a short key', { key: key.subarray(1) }],
+    ['no key', { key: undefined }],
+    ['a key and a key to derive', { derivedKey: toDerive }],
+    ['too many iterations', { key: undefined, derivedKey: { ...toDerive, iterations: 10_000_001 } }],
+    ['no whole number of iterations', { key: undefined, derivedKey: { ...toDerive, iterations: 1.5 } }],
+    ['a short salt', { key: undefined, derivedKey: { ...toDerive, salt: new Uint8Array(4) } }],
+    ['a password too long', { key: undefined, derivedKey: { ...toDerive, password: new Uint8Array(4097) } }],
     ['a short nonce', { nonce: nonce.subarray(1) }],
     ['no name', { path: '' }],
     ['a path out of its folder', { path: '../x.bin' }],

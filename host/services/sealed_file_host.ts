@@ -7,7 +7,10 @@ import {
   sealedFileHeaderLimit,
   sealedFileKeyLength,
   sealedFileNonceLength,
+  sealedFileIterationLimit,
+  sealedFilePasswordLimit,
   sealedFileSourceLimit,
+  type SealedFileDerivedKey,
   type SealedFileSource,
   type SealedFileOptions,
   type SealedFilePort,
@@ -117,10 +120,9 @@ async function read(job) {
  */
 const workerSource = String.raw`
 const { parentPort, workerData, Worker } = require('node:worker_threads');
-const { createCipheriv } = require('node:crypto');
+const { createCipheriv, pbkdf2Sync } = require('node:crypto');
 const fs = require('node:fs');
-const { temp, header, key, nonce, syncEvery } = workerData;
-const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 });
+const { temp, header, nonce, syncEvery } = workerData;
 // Encrypted pieces not yet on disk; while they are written the next is encrypted.
 const writesAhead = 4;
 let fd = null;
@@ -306,6 +308,11 @@ async function handle(m) {
 }
 // Started at once, so it is ready by the time the first file comes.
 startReader();
+// A key to derive is derived here, on this thread, before the first call is taken.
+const key = workerData.key instanceof Uint8Array
+  ? workerData.key
+  : pbkdf2Sync(workerData.key.password, workerData.key.salt, workerData.key.iterations, 32, 'sha256');
+const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 });
 // One call at a time, in the order they came; a file is named to the reading thread at once.
 parentPort.on('message', (m) => {
   if (m.op === 'file' && broken === null) reader?.postMessage({ id: m.id, paths: m.paths });
@@ -338,6 +345,31 @@ function bytesArg(value: unknown, what: string, length?: number): Uint8Array {
   if (!(value instanceof Uint8Array)) throw new FilesError('IO', `${what} must be bytes`);
   if (length !== undefined && value.length !== length) throw new FilesError('IO', `${what} must be ${length} bytes`);
   return value;
+}
+
+/** The key, or what to derive it from: exactly one of them, within bounds. */
+function keyArg(o: Partial<SealedFileOptions>): Uint8Array | SealedFileDerivedKey {
+  if ((o.key === undefined) === (o.derivedKey === undefined)) {
+    throw new FilesError('IO', 'a file needs a key or a key to derive, not both');
+  }
+  if (o.key !== undefined) return bytesArg(o.key, 'the key', sealedFileKeyLength);
+  const d = (
+    typeof o.derivedKey === 'object' && o.derivedKey !== null ? o.derivedKey : {}
+  ) as Partial<SealedFileDerivedKey>;
+  const password = bytesArg(d.password, 'the password');
+  const salt = bytesArg(d.salt, 'the salt');
+  if (password.length > sealedFilePasswordLimit) throw new FilesError('IO', 'the password is too long');
+  if (salt.length < 8 || salt.length > 64) throw new FilesError('IO', 'the salt must be 8 to 64 bytes');
+  const iterations = d.iterations;
+  if (
+    typeof iterations !== 'number' ||
+    !Number.isInteger(iterations) ||
+    iterations < 1 ||
+    iterations > sealedFileIterationLimit
+  ) {
+    throw new FilesError('IO', `the iterations must be a whole number from 1 to ${sealedFileIterationLimit}`);
+  }
+  return { password, salt, iterations };
 }
 
 function fileErrorOf(e: unknown): FilesError {
@@ -543,7 +575,7 @@ export class HostSealedFiles implements SealedFilePort {
 
   async create(options: SealedFileOptions): Promise<SealedFileWriter> {
     const o = (options ?? {}) as Partial<SealedFileOptions>;
-    const key = bytesArg(o.key, 'the key', sealedFileKeyLength);
+    const key = keyArg(o);
     const nonce = bytesArg(o.nonce, 'the nonce', sealedFileNonceLength);
     const header = bytesArg(o.header, 'the header');
     if (header.length > sealedFileHeaderLimit) throw new FilesError('IO', 'the header is too long');

@@ -286,10 +286,10 @@ export class LocalArchiveExporter {
     const salt = crypto.getRandomValues(new Uint8Array(archiveSaltLength));
     const nonce = crypto.getRandomValues(new Uint8Array(archiveNonceLength));
     const header = joined([utf8.encode(archiveSignature), salt, nonce]);
-    // The key is derived off this thread while what the envelope counts is read, and the
-    // file's thread starts while the first notes are read; the writer's calls wait for the
-    // file, all on the one promise, so they keep their order.
-    const opening = archiveKey(password, salt).then((key) => sealed.create({ root, path, header, key, nonce }));
+    // The device derives the key in the file's own thread while what the envelope counts is
+    // read; the writer's calls wait for the file, all on the one promise, so they keep their order.
+    const derivedKey = { password: utf8.encode(password), salt, iterations: archivePbkdf2Iterations };
+    const opening = sealed.create({ root, path, header, derivedKey, nonce });
     opening.catch(() => undefined);
     const sink: EnvelopeSink = {
       ready: async () => void (await opening),
