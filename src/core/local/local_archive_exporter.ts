@@ -7,6 +7,7 @@ import { DiskAttachmentStore } from './disk_attachment_store';
 import type { LocalDatabase } from './local_database';
 import { isJsonBody, type JsonObject, type JsonValue } from './local_request';
 import type { MailSecretStore } from './mail_secret_store';
+import { isWellFormedUtf8 } from './well_formed_utf8';
 
 /** The first bytes of every archive. */
 export const archiveSignature = 'VELTRI25';
@@ -86,7 +87,6 @@ type LocalNoteJsonRow = NoteJsonColumns & {
 };
 type AppNoteJsonRow = NoteJsonColumns & { readonly created_at_ms: number; readonly updated_at_ms: number };
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const lenientUtf8 = new TextDecoder('utf-8');
 
 /**
@@ -95,12 +95,7 @@ const lenientUtf8 = new TextDecoder('utf-8');
  * sequence as U+FFFD.
  */
 function wellFormed(json: Uint8Array): Uint8Array {
-  try {
-    strictUtf8.decode(json);
-    return json;
-  } catch {
-    return utf8.encode(lenientUtf8.decode(json));
-  }
+  return isWellFormedUtf8(json) ? json : utf8.encode(lenientUtf8.decode(json));
 }
 
 /** Whole numbers JSON.stringify writes as SQLite does: those a double holds exactly. */
