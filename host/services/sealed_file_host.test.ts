@@ -1,10 +1,12 @@
-import { createDecipheriv, randomBytes } from 'node:crypto';
-import { chmod, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
+import { readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../../test/host_harness';
 import { createBridgePlatform } from '../../src/platform/bridge/bridge_platform';
 import type { SealedFilePort } from '../../src/platform/sealed_file';
+import { HostSealedFiles } from './sealed_file_host';
 
 // Plain bytes, as the app sends them (a Buffer would cross the bridge as JSON).
 const key = new Uint8Array(randomBytes(32));
@@ -85,25 +87,52 @@ describe.each(ports)('sealed files %s', (_where, port) => {
     await expect(aborted.write(utf8('more'))).rejects.toThrow();
 
     const failed = await sealed.create({ root: 'documents', path: 'keep.bin', header, key, nonce });
-    await writeFile(join(documents, 'unreadable'), 'x');
-    await chmod(join(documents, 'unreadable'), 0o000);
-    const unreadable = failed.writeFileBase64(
-      [{ root: 'documents', path: 'unreadable' }],
-      utf8('a'),
-      utf8('b'),
-      utf8(''),
-    );
-    // Root reads any file; elsewhere the read fails and the file can only be thrown away.
-    if (process.getuid?.() !== 0) await expect(unreadable).rejects.toMatchObject({ code: 'IO' });
-    else await unreadable;
-    await failed.abort();
+    // A socket is there but opens for no reader, whoever runs the test.
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(join(documents, 'unreadable'), resolve));
+    try {
+      const unreadable = failed.writeFileBase64(
+        [{ root: 'documents', path: 'unreadable' }],
+        utf8('a'),
+        utf8('b'),
+        utf8(''),
+      );
+      await expect(unreadable).rejects.toMatchObject({ code: 'IO' });
+      // The plaintext would lack that file: nothing more goes into this one.
+      await expect(failed.write(utf8('more'))).rejects.toMatchObject({ code: 'IO' });
+      await expect(failed.finish()).rejects.toThrow();
+      await failed.abort();
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
 
-    expect(await readdir(documents)).toEqual(['keep.bin', 'unreadable']);
+    expect(await readdir(documents)).toEqual(['keep.bin']);
     expect(await readFile(join(documents, 'keep.bin'), 'utf8')).toBe('the earlier file');
   });
 
+  it('derives the key from a password and a salt as PBKDF2-HMAC-SHA256 does', async () => {
+    const password = utf8('pässword');
+    const salt = new Uint8Array(randomBytes(16));
+    const derivedKey = { password, salt, iterations: 1000 };
+    const w = await (await port()).create({ root: 'documents', path: 'd.bin', header, derivedKey, nonce });
+    await w.write(utf8('derived'));
+    await w.finish();
+    const file = await readFile(join(documents, 'd.bin'));
+    const decipher = createDecipheriv('aes-256-gcm', pbkdf2Sync(password, salt, 1000, 32, 'sha256'), nonce);
+    decipher.setAuthTag(file.subarray(file.length - 16));
+    const body = Buffer.concat([decipher.update(file.subarray(4, file.length - 16)), decipher.final()]);
+    expect(body.toString()).toBe('derived');
+  });
+
+  const toDerive = { password: utf8('password'), salt: new Uint8Array(16), iterations: 1000 };
   it.each([
     ['a short key', { key: key.subarray(1) }],
+    ['no key', { key: undefined }],
+    ['a key and a key to derive', { derivedKey: toDerive }],
+    ['too many iterations', { key: undefined, derivedKey: { ...toDerive, iterations: 10_000_001 } }],
+    ['no whole number of iterations', { key: undefined, derivedKey: { ...toDerive, iterations: 1.5 } }],
+    ['a short salt', { key: undefined, derivedKey: { ...toDerive, salt: new Uint8Array(4) } }],
+    ['a password too long', { key: undefined, derivedKey: { ...toDerive, password: new Uint8Array(4097) } }],
     ['a short nonce', { nonce: nonce.subarray(1) }],
     ['no name', { path: '' }],
     ['a path out of its folder', { path: '../x.bin' }],
@@ -112,6 +141,29 @@ describe.each(ports)('sealed files %s', (_where, port) => {
     await expect(sealed.create({ root: 'documents', path: 'x.bin', header, key, nonce, ...change })).rejects.toThrow();
     expect(await readdir(documents)).toEqual([]);
   });
+});
+
+it('flushes the file as it grows, writes every piece in its place and replaces an earlier file', async () => {
+  // A flush after every piece, running while the next pieces are written.
+  const sealed = new HostSealedFiles(t.services.files, 1);
+  const blob = randomBytes(3 * 1024 * 1024 + 2);
+  await writeFile(join(documents, 'blob'), blob);
+  // An earlier file at the path, replaced when the new one is finished.
+  await writeFile(join(documents, 'synced.bin'), randomBytes(1024 * 1024));
+  const w = await sealed.create({ root: 'documents', path: 'synced.bin', header, key, nonce });
+  const calls: Promise<void>[] = [];
+  let expected = '';
+  for (let i = 0; i < 4; i++) {
+    calls.push(w.write(utf8(`[${i}]`)));
+    calls.push(w.writeFileBase64([{ root: 'documents', path: 'blob' }], utf8('"'), utf8('"'), utf8('none')));
+    expected += `[${i}]"${blob.toString('base64')}"`;
+  }
+  await Promise.all(calls);
+  await w.finish();
+  const { plaintext } = open(await readFile(join(documents, 'synced.bin')));
+  // Compared as a flag: a diff of megabytes says nothing.
+  expect(plaintext.length).toBe(expected.length);
+  expect(plaintext === expected).toBe(true);
 });
 
 it('a file the app was writing when its socket dropped is removed', async () => {

@@ -7,7 +7,10 @@ import {
   sealedFileHeaderLimit,
   sealedFileKeyLength,
   sealedFileNonceLength,
+  sealedFileIterationLimit,
+  sealedFilePasswordLimit,
   sealedFileSourceLimit,
+  type SealedFileDerivedKey,
   type SealedFileSource,
   type SealedFileOptions,
   type SealedFilePort,
@@ -16,51 +19,256 @@ import {
 import type { HostFiles } from './files_host';
 
 /**
+ * The thread that reads the files named to a sealed file and encodes them as Base64, a few
+ * pieces ahead of the thread that encrypts them, so encoding and encryption overlap. Jobs are
+ * done in the order they came; for each it answers "found" then the pieces and "end", or "none"
+ * when no path is a file, or an error. The encrypting thread gives a piece back as taken.
+ */
+const readerSource = String.raw`
+const { parentPort, workerData } = require('node:worker_threads');
+const fs = require('node:fs');
+const piece = Buffer.allocUnsafe(workerData.readPiece);
+let credit = workerData.piecesAhead;
+let wakeRoom = null;
+const jobs = [];
+let wakeJobs = null;
+parentPort.on('message', (m) => {
+  if (m.taken) {
+    credit += 1;
+    if (wakeRoom !== null) { const w = wakeRoom; wakeRoom = null; w(); }
+    return;
+  }
+  jobs.push(m);
+  if (wakeJobs !== null) { const w = wakeJobs; wakeJobs = null; w(); }
+});
+async function room() {
+  while (credit <= 0) await new Promise((resolve) => (wakeRoom = resolve));
+  credit -= 1;
+}
+// The first path that is a file, open; null when none is. Once open it reads whole even if removed.
+function openFirst(paths) {
+  for (const path of paths) {
+    let f;
+    try {
+      f = fs.openSync(path, 'r');
+    } catch (e) {
+      if (e.code === 'ENOENT' || e.code === 'ENOTDIR') continue;
+      throw e;
+    }
+    try {
+      if (!fs.fstatSync(f).isDirectory()) return f;
+    } catch (e) {
+      fs.closeSync(f);
+      throw e;
+    }
+    fs.closeSync(f);
+  }
+  return null;
+}
+async function read(job) {
+  const f = openFirst(job.paths);
+  if (f === null) {
+    parentPort.postMessage({ id: job.id, none: true });
+    return;
+  }
+  try {
+    parentPort.postMessage({ id: job.id, found: true });
+    let held = 0;
+    for (;;) {
+      const n = fs.readSync(f, piece, held, piece.length - held, null);
+      held += n;
+      // Whole groups of three bytes only, but the file's end, so no padding falls inside.
+      const whole = n === 0 ? held : held - (held % 3);
+      if (whole > 0) {
+        await room();
+        const text = piece.toString('base64', 0, whole);
+        // Bytes of their own (never Node's shared pool), as they are handed over.
+        const data = new Uint8Array(text.length);
+        Buffer.from(data.buffer).write(text, 'latin1');
+        parentPort.postMessage({ id: job.id, data }, [data.buffer]);
+        piece.copy(piece, 0, whole, held);
+        held -= whole;
+      }
+      if (n === 0) break;
+    }
+    parentPort.postMessage({ id: job.id, end: true });
+  } finally {
+    fs.closeSync(f);
+  }
+}
+(async () => {
+  for (;;) {
+    while (jobs.length === 0) await new Promise((resolve) => (wakeJobs = resolve));
+    const job = jobs.shift();
+    try {
+      await read(job);
+    } catch (e) {
+      parentPort.postMessage({ id: job.id, error: { code: e.code || 'IO', message: e.message || String(e) } });
+    }
+  }
+})();
+`;
+
+/**
  * The thread that encrypts one file. It runs apart from the host's event loop, so the bridge
  * and the app (in Node, on the same loop) go on while it encrypts, encodes and writes; plain
  * JavaScript, so it starts the same under any loader and in the built host.
  *
  * Its calls run in the order they came. A piece is written by one of the pool's I/O threads
- * while the thread encrypts the next, a few pieces at most.
+ * while the thread encrypts the next, a few pieces at most. A thread of its own reads and
+ * encodes the files named to it, so their bytes never pass through the host's loop.
  */
 const workerSource = String.raw`
-const { parentPort, workerData } = require('node:worker_threads');
-const { createCipheriv } = require('node:crypto');
+const { parentPort, workerData, Worker } = require('node:worker_threads');
+const { createCipheriv, pbkdf2Sync } = require('node:crypto');
 const fs = require('node:fs');
-const { temp, header, key, nonce } = workerData;
-const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 });
-// Encrypted pieces not yet on disk; while one is written the next is encrypted.
-const writesAhead = 2;
+const { temp, header, nonce, syncEvery } = workerData;
+// Encrypted pieces not yet on disk; while they are written the next is encrypted.
+const writesAhead = 4;
 let fd = null;
 let broken = null;
 let writes = [];
 let turn = Promise.resolve();
+// The reading thread and what it sent, by call.
+let reader = null;
+let readerFailure = null;
+const arrived = new Map();
+function box(id) {
+  let b = arrived.get(id);
+  if (b === undefined) {
+    b = { items: [], wake: null };
+    arrived.set(id, b);
+  }
+  return b;
+}
+function wakeAll() {
+  for (const b of arrived.values()) if (b.wake !== null) { const w = b.wake; b.wake = null; w(); }
+}
+function startReader() {
+  reader = new Worker(workerData.readerSource, {
+    eval: true,
+    workerData: { readPiece: workerData.readPiece, piecesAhead: workerData.readAhead },
+  });
+  reader.on('message', (r) => {
+    const b = box(r.id);
+    b.items.push(r);
+    if (b.wake !== null) { const w = b.wake; b.wake = null; w(); }
+  });
+  reader.on('error', (e) => { readerFailure ??= e; wakeAll(); });
+  reader.on('exit', () => { readerFailure ??= new Error('the files were not read'); wakeAll(); });
+}
+async function next(id) {
+  const b = box(id);
+  while (b.items.length === 0) {
+    if (readerFailure !== null) throw readerFailure;
+    await new Promise((resolve) => (b.wake = resolve));
+  }
+  return b.items.shift();
+}
+async function endReader() {
+  if (reader === null) return;
+  const r = reader;
+  reader = null;
+  readerFailure ??= new Error('the files were not read');
+  await r.terminate();
+}
+// Written bytes go to the disk while the rest is made, so the last flush has little left.
+let unsynced = 0;
+let syncing = null;
 
+// Where the next piece goes: each write names its place, so several run on the pool at once.
+let position = 0;
 function writeAll(data) {
   let at = 0;
-  while (at < data.length) at += fs.writeSync(fd, data, at, data.length - at, null);
+  while (at < data.length) at += fs.writeSync(fd, data, at, data.length - at, position + at);
+  position += data.length;
 }
-function writeAllLater(data, at) {
+function writeAllLater(data, at, place) {
   return new Promise((resolve, reject) => {
-    fs.write(fd, data, at, data.length - at, null, (e, n) => {
+    fs.write(fd, data, at, data.length - at, place + at, (e, n) => {
       if (e) reject(e);
-      else resolve(at + n < data.length ? writeAllLater(data, at + n) : undefined);
+      else resolve(at + n < data.length ? writeAllLater(data, at + n, place) : undefined);
     });
   });
 }
-// Written in order, each after the one before; a failure fails every call after it.
-let last = Promise.resolve();
+function syncLater() {
+  unsynced = 0;
+  syncing = new Promise((resolve) => {
+    fs.fdatasync(fd, (e) => {
+      if (e) broken ??= e;
+      syncing = null;
+      resolve();
+    });
+  });
+}
+function written(data) {
+  unsynced += data.length;
+  if (unsynced >= syncEvery && syncing === null && broken === null) syncLater();
+}
+// Each piece in its place after the one before; a failure fails every call after it.
 function queue(data) {
-  last = last.then(() => (broken === null ? writeAllLater(data, 0) : undefined));
-  last.catch((e) => { broken ??= e; });
-  writes.push(last);
+  if (data.length === 0) return;
+  const write = writeAllLater(data, 0, position).then(() => written(data));
+  position += data.length;
+  write.catch((e) => { broken ??= e; });
+  writes.push(write);
+}
+async function keepUp() {
+  while (writes.length > writesAhead) await writes.shift().catch(() => undefined);
+  if (broken !== null) throw broken;
 }
 async function drain() {
   while (writes.length > 0) await writes.shift().catch(() => undefined);
+  if (syncing !== null) await syncing;
   if (broken !== null) throw broken;
+}
+// The first path that is a file, open; null when none is. Once open it reads whole even if removed.
+function openFirst(paths) {
+  for (const path of paths) {
+    let f;
+    try {
+      f = fs.openSync(path, 'r');
+    } catch (e) {
+      if (e.code === 'ENOENT' || e.code === 'ENOTDIR') continue;
+      throw e;
+    }
+    try {
+      if (!fs.fstatSync(f).isDirectory()) return f;
+    } catch (e) {
+      fs.closeSync(f);
+      throw e;
+    }
+    fs.closeSync(f);
+  }
+  return null;
+}
+// before, the file's bytes in padded Base64, after; otherwise alone when no path is a file.
+async function file(m) {
+  try {
+    for (;;) {
+      const r = await next(m.id);
+      if (r.error) throw Object.assign(new Error(r.error.message), { code: r.error.code });
+      if (r.none) {
+        queue(cipher.update(m.otherwise));
+        return;
+      }
+      if (r.found) queue(cipher.update(m.before));
+      else if (r.data) {
+        queue(cipher.update(r.data));
+        reader.postMessage({ taken: true });
+        await keepUp();
+      } else if (r.end) {
+        queue(cipher.update(m.after));
+        return;
+      }
+    }
+  } finally {
+    arrived.delete(m.id);
+  }
 }
 async function finish() {
   await drain();
+  await endReader();
   writeAll(cipher.final());
   writeAll(cipher.getAuthTag());
   fs.fsyncSync(fd);
@@ -69,6 +277,7 @@ async function finish() {
 }
 async function close() {
   await drain().catch(() => undefined);
+  await endReader().catch(() => undefined);
   if (fd !== null) {
     try { fs.closeSync(fd); } catch {}
   }
@@ -86,8 +295,10 @@ async function handle(m) {
       writeAll(header);
     } else if (m.op === 'write') {
       for (const data of m.data) queue(cipher.update(data));
-      while (writes.length > writesAhead) await writes.shift().catch(() => undefined);
-      if (broken !== null) throw broken;
+      await keepUp();
+    } else if (m.op === 'file') {
+      await file(m);
+      await keepUp();
     } else if (m.op === 'finish') await finish();
     reply(m.id);
   } catch (e) {
@@ -95,23 +306,37 @@ async function handle(m) {
     reply(m.id, e);
   }
 }
-// One call at a time, in the order they came.
+// Started at once, so it is ready by the time the first file comes.
+startReader();
+// A key to derive is derived here, on this thread, before the first call is taken.
+const key = workerData.key instanceof Uint8Array
+  ? workerData.key
+  : pbkdf2Sync(workerData.key.password, workerData.key.salt, workerData.key.iterations, 32, 'sha256');
+const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 });
+// One call at a time, in the order they came; a file is named to the reading thread at once.
 parentPort.on('message', (m) => {
+  if (m.op === 'file' && broken === null) reader?.postMessage({ id: m.id, paths: m.paths });
   turn = turn.then(() => handle(m));
 });
 `;
 
 /** A multiple of 3, so every piece of a file but the last turns into whole Base64 quads. */
 const base64ReadPiece = 3 * 1024 * 1024;
+/** Encoded pieces the reading thread may have made and the encrypting thread not yet taken. */
+const readAhead = 3;
+/** Flushed to the disk as the file grows, so the last flush has little left to write. */
+const defaultSyncEvery = 32 * 1024 * 1024;
 
-/** A source opened, with its first piece already read. */
-interface OpenedSource {
-  readonly handle: fs.FileHandle;
-  readonly piece: Buffer;
-  readonly held: number;
-}
-
-type WorkerCall = { readonly op: 'open' | 'finish' | 'close' } | { readonly op: 'write'; readonly data: Uint8Array[] };
+type WorkerCall =
+  | { readonly op: 'open' | 'finish' | 'close' }
+  | { readonly op: 'write'; readonly data: Uint8Array[] }
+  | {
+      readonly op: 'file';
+      readonly paths: string[];
+      readonly before: Uint8Array;
+      readonly after: Uint8Array;
+      readonly otherwise: Uint8Array;
+    };
 
 /** Pieces handed to the thread and not yet encrypted, before the host waits for it. */
 const piecesAhead = 4;
@@ -120,6 +345,31 @@ function bytesArg(value: unknown, what: string, length?: number): Uint8Array {
   if (!(value instanceof Uint8Array)) throw new FilesError('IO', `${what} must be bytes`);
   if (length !== undefined && value.length !== length) throw new FilesError('IO', `${what} must be ${length} bytes`);
   return value;
+}
+
+/** The key, or what to derive it from: exactly one of them, within bounds. */
+function keyArg(o: Partial<SealedFileOptions>): Uint8Array | SealedFileDerivedKey {
+  if ((o.key === undefined) === (o.derivedKey === undefined)) {
+    throw new FilesError('IO', 'a file needs a key or a key to derive, not both');
+  }
+  if (o.key !== undefined) return bytesArg(o.key, 'the key', sealedFileKeyLength);
+  const d = (
+    typeof o.derivedKey === 'object' && o.derivedKey !== null ? o.derivedKey : {}
+  ) as Partial<SealedFileDerivedKey>;
+  const password = bytesArg(d.password, 'the password');
+  const salt = bytesArg(d.salt, 'the salt');
+  if (password.length > sealedFilePasswordLimit) throw new FilesError('IO', 'the password is too long');
+  if (salt.length < 8 || salt.length > 64) throw new FilesError('IO', 'the salt must be 8 to 64 bytes');
+  const iterations = d.iterations;
+  if (
+    typeof iterations !== 'number' ||
+    !Number.isInteger(iterations) ||
+    iterations < 1 ||
+    iterations > sealedFileIterationLimit
+  ) {
+    throw new FilesError('IO', `the iterations must be a whole number from 1 to ${sealedFileIterationLimit}`);
+  }
+  return { password, salt, iterations };
 }
 
 function fileErrorOf(e: unknown): FilesError {
@@ -160,8 +410,12 @@ class HostSealedFileWriter implements SealedFileWriter {
     worker.on('message', (m: { id: number; error?: { code: string; message: string } }) => {
       const w = this.waiting.get(m.id);
       this.waiting.delete(m.id);
-      if (m.error) w?.reject(fileErrorOf(m.error));
-      else w?.resolve();
+      if (m.error) {
+        // The thread takes nothing more once a call failed; neither do the calls made after.
+        const e = fileErrorOf(m.error);
+        this.failure ??= e;
+        w?.reject(e);
+      } else w?.resolve();
     });
     worker.on('error', (e) => this.fail(e));
     worker.on('exit', () => this.fail(new FilesError('IO', 'the file was not written')));
@@ -198,21 +452,31 @@ class HostSealedFileWriter implements SealedFileWriter {
    * pieces are on their way; a failure there is reported by a later call or by finish.
    */
   private async send(data: Uint8Array[]): Promise<void> {
-    const sent = this.post(
+    await this.sendCall(
       { op: 'write', data },
       data.map((d) => d.buffer as ArrayBuffer),
     );
+  }
+
+  /** Hands a call over as send does; answers, once it is handed, with the thread's own answer to come. */
+  private async sendCall(message: WorkerCall, transfer: ArrayBuffer[]): Promise<{ readonly answer: Promise<void> }> {
+    if (this.failure) throw this.failure;
+    const sent = this.post(message, transfer);
     sent.catch(() => undefined);
     this.ahead.push(sent);
     while (this.ahead.length > piecesAhead) await this.ahead.shift();
+    return { answer: sent };
   }
 
   /** Runs work after the calls made before it, so what it posts reaches the thread in order. */
-  private call(work: () => Promise<void>): Promise<void> {
+  private call<T>(work: () => Promise<T>): Promise<T> {
     const done = this.handing.then(work).catch((e: unknown) => {
       throw fileErrorOf(e);
     });
-    this.handing = done.catch(() => undefined);
+    this.handing = done.then(
+      () => undefined,
+      () => undefined,
+    );
     return done;
   }
 
@@ -241,94 +505,20 @@ class HostSealedFileWriter implements SealedFileWriter {
       const head = new Uint8Array(bytesArg(before, 'the text before'));
       const tail = new Uint8Array(bytesArg(after, 'the text after'));
       const none = new Uint8Array(bytesArg(otherwise, 'the text without a file'));
-      // Opened and its first piece read now, while the calls before it run.
-      const opening = this.openAhead(checked);
-      opening.catch(() => undefined);
-      return this.call(() => this.sendFile(opening, head, tail, none));
+      // Checked now, while the calls before it run; the thread opens, reads and encodes the file.
+      const resolving = Promise.all(checked.map((c) => this.pathOf(c)));
+      resolving.catch(() => undefined);
+      const handed = this.call(async () => {
+        const paths = (await resolving).filter((p): p is string => p !== null);
+        const call = { op: 'file', paths, before: head, after: tail, otherwise: none } as const;
+        return this.sendCall(call, [head.buffer, tail.buffer, none.buffer]);
+      });
+      // Answered when the thread has read the file, so a file that cannot be read fails this call;
+      // the calls after it are handed over meanwhile.
+      return handed.then(({ answer }) => answer);
     } catch (e) {
       return Promise.reject(e as Error);
     }
-  }
-
-  /**
-   * Reads and encodes the source here while the thread encrypts the pieces before it. The file
-   * is opened first: a missing one sends otherwise, and once open it reads whole even if removed.
-   */
-  private async sendFile(
-    opening: Promise<OpenedSource | null>,
-    head: Uint8Array,
-    tail: Uint8Array,
-    none: Uint8Array,
-  ): Promise<void> {
-    const source = await opening;
-    if (source === null) return this.send([none]);
-    try {
-      let first: Uint8Array[] = [head];
-      const { handle, piece } = source;
-      let held = source.held;
-      let bytesRead = held;
-      for (;;) {
-        const whole = bytesRead === 0 ? held : held - (held % 3);
-        if (whole > 0) {
-          // Into bytes of their own (never Node's shared pool), as they are handed over.
-          const text = piece.toString('base64', 0, whole);
-          const encoded = new Uint8Array(text.length);
-          Buffer.from(encoded.buffer).write(text, 'latin1');
-          await this.send([...first, encoded]);
-          first = [];
-          piece.copy(piece, 0, whole, held);
-          held -= whole;
-        }
-        if (bytesRead === 0 && held === 0) break;
-        ({ bytesRead } = await handle.read(piece, held, piece.length - held, null));
-        held += bytesRead;
-      }
-      await this.send([...first, tail]);
-    } finally {
-      await source.handle.close();
-    }
-  }
-
-  /** The first source that is a file, opened, with a first piece (the whole of a small file) read. */
-  private async openAhead(sources: readonly SealedFileSource[]): Promise<OpenedSource | null> {
-    const opened = await this.openFirst(sources);
-    if (opened === null) return null;
-    try {
-      const { handle, size } = opened;
-      const piece = Buffer.allocUnsafe(Math.min(base64ReadPiece, size + 3 - (size % 3)));
-      const { bytesRead } = await handle.read(piece, 0, piece.length, null);
-      return { handle, piece, held: bytesRead };
-    } catch (e) {
-      await opened.handle.close().catch(() => undefined);
-      throw e;
-    }
-  }
-
-  /** The first source that is a file, opened; none when no source is one. */
-  private async openFirst(
-    sources: readonly SealedFileSource[],
-  ): Promise<{ readonly handle: fs.FileHandle; readonly size: number } | null> {
-    for (const s of sources) {
-      const path = await this.pathOf(s);
-      if (path === null) continue;
-      let handle: fs.FileHandle;
-      try {
-        handle = await fs.open(path, 'r');
-      } catch (e) {
-        const code = (e as NodeJS.ErrnoException).code;
-        if (code === 'ENOENT' || code === 'ENOTDIR') continue;
-        throw e;
-      }
-      try {
-        const stat = await handle.stat();
-        if (!stat.isDirectory()) return { handle, size: stat.size };
-      } catch (e) {
-        await handle.close();
-        throw e;
-      }
-      await handle.close();
-    }
-    return null;
   }
 
   /** The absolute path of a source; none for one that leads out of its folder (it names no file of ours). */
@@ -348,12 +538,21 @@ class HostSealedFileWriter implements SealedFileWriter {
       await this.post({ op: 'finish' });
     });
     this.state = 'finished';
-    await this.worker.terminate();
+    // The file is flushed and closed: the thread ends while it moves into place.
+    const ending = this.worker.terminate();
+    // Held open across the rename, an earlier file at the path gives its blocks back when it
+    // is closed after the new one is in place, not inside the rename (some 30 ms per 160 MB).
+    const earlier = await fs.open(this.target, 'r').catch(() => null);
     try {
       await fs.rename(this.temp, this.target);
     } catch (e) {
       await fs.rm(this.temp, { force: true });
       throw fileErrorOf(e);
+    } finally {
+      await ending;
+      earlier?.close().catch((e: unknown) => {
+        console.debug('sealed file: closing the earlier file failed:', e instanceof Error ? e.message : String(e));
+      });
     }
   }
 
@@ -368,11 +567,15 @@ class HostSealedFileWriter implements SealedFileWriter {
 
 /** Sealed files under the profile's folders, encrypted with node:crypto as the pieces arrive. */
 export class HostSealedFiles implements SealedFilePort {
-  constructor(private readonly files: HostFiles) {}
+  constructor(
+    private readonly files: HostFiles,
+    /** Bytes written between flushes started while a file is still being made. */
+    private readonly syncEvery = defaultSyncEvery,
+  ) {}
 
   async create(options: SealedFileOptions): Promise<SealedFileWriter> {
     const o = (options ?? {}) as Partial<SealedFileOptions>;
-    const key = bytesArg(o.key, 'the key', sealedFileKeyLength);
+    const key = keyArg(o);
     const nonce = bytesArg(o.nonce, 'the nonce', sealedFileNonceLength);
     const header = bytesArg(o.header, 'the header');
     if (header.length > sealedFileHeaderLimit) throw new FilesError('IO', 'the header is too long');
@@ -389,7 +592,16 @@ export class HostSealedFiles implements SealedFilePort {
     const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
     const worker = new Worker(workerSource, {
       eval: true,
-      workerData: { temp, header, key, nonce },
+      workerData: {
+        temp,
+        header,
+        key,
+        nonce,
+        readerSource,
+        readPiece: base64ReadPiece,
+        readAhead,
+        syncEvery: this.syncEvery,
+      },
     });
     // A writer the app never finished does not keep the host running.
     worker.unref();

@@ -33,7 +33,13 @@ function toSql(params: readonly SqlValue[] | undefined): unknown[] {
 }
 
 function valueFromSql(v: unknown): SqlValue {
-  if (Buffer.isBuffer(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice();
+  if (Buffer.isBuffer(v)) {
+    // better-sqlite3 gives each blob a buffer of its own, used as it is; only a view into a
+    // larger buffer is copied, so a reader never sees bytes beside its own.
+    return v.byteOffset === 0 && v.byteLength === v.buffer.byteLength
+      ? new Uint8Array(v.buffer)
+      : new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice();
+  }
   if (typeof v === 'bigint') return Number(v);
   return v as SqlValue;
 }

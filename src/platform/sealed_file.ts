@@ -6,14 +6,30 @@ export const sealedFileTagLength = 16;
 /** A header is a few fixed fields, never data. */
 export const sealedFileHeaderLimit = 4096;
 
+/** Limits on a key derived by the device: a call cannot make it work without end. */
+export const sealedFilePasswordLimit = 4096;
+export const sealedFileIterationLimit = 10_000_000;
+
+/** An AES-256 key as PBKDF2-HMAC-SHA256 derives it, 32 bytes, from a password's bytes and a salt. */
+export interface SealedFileDerivedKey {
+  readonly password: Uint8Array;
+  readonly salt: Uint8Array;
+  readonly iterations: number;
+}
+
 export interface SealedFileOptions {
   readonly root: FileRoot;
   /** Relative to the root; the file appears there only when it is finished. */
   readonly path: string;
   /** Written in the clear before the ciphertext. */
   readonly header: Uint8Array;
-  /** The AES-256 key (32 bytes). */
-  readonly key: Uint8Array;
+  /** The AES-256 key (32 bytes); or, instead, derived. */
+  readonly key?: Uint8Array;
+  /**
+   * The key derived on the device's side, beside the file's own work, while the caller goes on
+   * (no shared worker pool waits in between).
+   */
+  readonly derivedKey?: SealedFileDerivedKey;
   /** The GCM nonce (12 bytes), used for this file only. */
   readonly nonce: Uint8Array;
 }

@@ -2,6 +2,11 @@ import type { SealedFileSource } from '../../platform/sealed_file';
 
 /** Where the archive's plaintext goes, in order. Calls may overlap; they take effect in the order made. */
 export interface EnvelopeSink {
+  /**
+   * Waited for once what the envelope counts is read, before its first piece, so a sink can
+   * get ready (a key, a file) while those reads run rather than while the pieces wait.
+   */
+  ready?(): Promise<void>;
   /** The bytes are the writer's again once the answer settles: a sink that keeps them copies them. */
   write(plaintext: Uint8Array<ArrayBuffer>): Promise<void>;
   /**

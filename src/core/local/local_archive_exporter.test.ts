@@ -1,4 +1,5 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openArchive } from '../../../test/archive_opener';
@@ -632,6 +633,63 @@ describe('the archive file', () => {
 
     const left = await readdir(join(profile.dir, 'documents'));
     expect(left.filter((name) => name.includes('.veltri'))).toEqual(['out.veltri']);
+    expect(await profile.files.readText('documents', 'out.veltri')).toBe('the earlier archive');
+  });
+  it('an attachment file removed during the export goes without "data"; one that cannot be read fails the export', async () => {
+    await profile.files.writeText('documents', 'out.veltri', 'the earlier archive');
+    await db.open();
+    const store = new DiskAttachmentStore(profile.files);
+    for (const id of ['gone', 'kept']) {
+      await db.localAttachments.insert({ id, noteId: null, filename: id, mimeType: 'x/y', size: 2, createdAt: 1 });
+      await store.put(id, new TextEncoder().encode(id));
+    }
+    const folder = join(profile.dir, 'documents', DiskAttachmentStore.folder);
+    // Changes the files once the export has listed the attachments and opened the archive file;
+    // the calls reach the file in the order they were made.
+    const changing = (change: () => Promise<void>): SealedFilePort => ({
+      async create(options) {
+        const w = await profile.sealedFiles.create(options);
+        let turn = Promise.resolve().then(change);
+        const inTurn = (f: () => Promise<void>) => {
+          const done = turn.then(f);
+          turn = done.catch(() => undefined);
+          return done;
+        };
+        return {
+          write: (b) => {
+            const copy = b.slice();
+            return inTurn(() => w.write(copy));
+          },
+          writeFileBase64: (...args) => inTurn(() => w.writeFileBase64(...args)),
+          finish: () => inTurn(() => w.finish()),
+          abort: () => w.abort(),
+        };
+      },
+    });
+
+    const removing = changing(() => rm(join(folder, 'gone')));
+    await exporter(false, removing).exportToFile('password', 'documents', 'new.veltri');
+    const { envelope } = openArchive(await profile.files.readBytes('documents', 'new.veltri'), 'password');
+    expect(envelope.attachments).toEqual([
+      expect.not.objectContaining({ data: expect.anything() }),
+      expect.objectContaining({ id: 'kept', data: _base64Of(new TextEncoder().encode('kept')) }),
+    ]);
+
+    // A socket where the file was: it is there, but no reader opens it.
+    const server = createServer();
+    const socket = changing(async () => {
+      await rm(join(folder, 'kept'));
+      await new Promise<void>((resolve) => server.listen(join(folder, 'kept'), resolve));
+    });
+    try {
+      await expect(exporter(false, socket).exportToFile('password', 'documents', 'out.veltri')).rejects.toMatchObject({
+        code: 'IO',
+      });
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+    const left = await readdir(join(profile.dir, 'documents'));
+    expect(left.filter((name) => name.includes('.veltri')).sort()).toEqual(['new.veltri', 'out.veltri']);
     expect(await profile.files.readText('documents', 'out.veltri')).toBe('the earlier archive');
   });
 });

@@ -7,6 +7,7 @@ import { DiskAttachmentStore } from './disk_attachment_store';
 import type { LocalDatabase } from './local_database';
 import { isJsonBody, type JsonObject, type JsonValue } from './local_request';
 import type { MailSecretStore } from './mail_secret_store';
+import { isWellFormedUtf8 } from './well_formed_utf8';
 
 /** The first bytes of every archive. */
 export const archiveSignature = 'VELTRI25';
@@ -86,7 +87,6 @@ type LocalNoteJsonRow = NoteJsonColumns & {
 };
 type AppNoteJsonRow = NoteJsonColumns & { readonly created_at_ms: number; readonly updated_at_ms: number };
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const lenientUtf8 = new TextDecoder('utf-8');
 
 /**
@@ -95,12 +95,7 @@ const lenientUtf8 = new TextDecoder('utf-8');
  * sequence as U+FFFD.
  */
 function wellFormed(json: Uint8Array): Uint8Array {
-  try {
-    strictUtf8.decode(json);
-    return json;
-  } catch {
-    return utf8.encode(lenientUtf8.decode(json));
-  }
+  return isWellFormedUtf8(json) ? json : utf8.encode(lenientUtf8.decode(json));
 }
 
 /** Whole numbers JSON.stringify writes as SQLite does: those a double holds exactly. */
@@ -286,11 +281,13 @@ export class LocalArchiveExporter {
     const salt = crypto.getRandomValues(new Uint8Array(archiveSaltLength));
     const nonce = crypto.getRandomValues(new Uint8Array(archiveNonceLength));
     const header = joined([utf8.encode(archiveSignature), salt, nonce]);
-    // The key is derived off this thread while the envelope's first pages are read; the
-    // writer's calls wait for the file, all on the one promise, so they keep their order.
-    const opening = archiveKey(password, salt).then((key) => sealed.create({ root, path, header, key, nonce }));
+    // The device derives the key in the file's own thread while what the envelope counts is
+    // read; the writer's calls wait for the file, all on the one promise, so they keep their order.
+    const derivedKey = { password: utf8.encode(password), salt, iterations: archivePbkdf2Iterations };
+    const opening = sealed.create({ root, path, header, derivedKey, nonce });
     opening.catch(() => undefined);
     const sink: EnvelopeSink = {
+      ready: async () => void (await opening),
       write: async (piece) => (await opening).write(piece),
       writeFileBase64: async (sources, before, after, otherwise) =>
         (await opening).writeFileBase64(sources, before, after, otherwise),
@@ -468,6 +465,7 @@ export class LocalArchiveExporter {
       updated_at: d.updatedAt,
     }));
 
+    await sink.ready?.();
     const w = new ArchiveEnvelopeWriter(sink);
     await w.text(`{"meta":${JSON.stringify(meta)},"notebooks":${JSON.stringify(notebookEntries)},"notes":[`);
     await this.writeNotes(w, notes);
