@@ -24,14 +24,14 @@ export interface StartReads {
 
 /**
  * Runs fn once the first screen has been rendered and painted, when the page is next idle (at
- * the latest a second later). Idle time alone comes while the first screen's code still loads,
- * and what fn fetches would then be fetched before it.
+ * the latest a second later) unless `whenIdle` is false. Idle time alone comes while the first
+ * screen's code still loads, and what fn fetches would then be fetched before it.
  */
-function afterFirstScreen(rendered: Promise<void>, fn: () => void): void {
+function afterFirstScreen(rendered: Promise<void>, fn: () => void, whenIdle = true): void {
   void rendered.then(() =>
     requestAnimationFrame(() =>
       setTimeout(() => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+        if (whenIdle && typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
         else fn();
       }, 0),
     ),
@@ -102,7 +102,9 @@ export async function runApp(
     loadAppLocalizations(english).catch((e: unknown) => console.error('the English texts did not load:', e));
   });
   // The built app keeps its start-up code for the next start; a dev server has no worker to start.
-  if (import.meta.env.PROD) afterFirstScreen(app.rendered, () => startShellCache(navigator.serviceWorker));
+  // It registers as soon as the first screen is drawn, not when the page is next idle, so a page
+  // left or reloaded at once still leaves the next start its kept code.
+  if (import.meta.env.PROD) afterFirstScreen(app.rendered, () => startShellCache(navigator.serviceWorker), false);
   device.onDisconnect(() => {
     const running = app;
     app = null;
