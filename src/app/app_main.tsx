@@ -8,7 +8,7 @@ import { loadAppLocalizations, loadOwnAppLocalizations } from '../l10n/app_local
 import type { BrowserPlatform } from '../platform/browser_platform';
 import type { PrefValue } from '../platform/preferences';
 import { startShellCache, stopShellCache } from '../platform/shell_cache';
-import { afterFirstScreen } from '../ui/first_screen';
+import { afterFirstScreen, firstScreenDrawn } from '../ui/first_screen';
 import { startAppAudio } from './app_audio';
 import { navigateTo } from './navigate_hook';
 import { navigateRouter } from './router';
@@ -90,7 +90,9 @@ export async function runApp(
     loadAppLocalizations(english).catch((e: unknown) => console.error('the English texts did not load:', e));
   });
   // The built app keeps its start-up code for the next start; a dev server has no worker to start.
-  if (import.meta.env.PROD) afterFirstScreen(() => startShellCache(navigator.serviceWorker));
+  // It registers as soon as the first screen is drawn, not when the page is next idle, so a page
+  // left or reloaded at once still leaves the next start its kept code.
+  if (import.meta.env.PROD) void firstScreenDrawn().then(() => startShellCache(navigator.serviceWorker));
   device.onDisconnect(() => {
     const running = app;
     app = null;
