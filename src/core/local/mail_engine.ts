@@ -10,6 +10,7 @@ import {
 } from '../../platform/mail';
 import type { SqlStatement } from '../../platform/sqlite';
 import type { DiskAttachmentStore } from './disk_attachment_store';
+import { rowChunks, valuesSql } from '../db/row_chunks';
 import { LocalId } from './local_id';
 import type { LocalDatabase } from './local_database';
 import { localMailReady, MailSearchIndex, readableHtmlText } from './local_mail_index';
@@ -86,14 +87,29 @@ export function messageIdFor(accountId: string, path: string, uid: number): stri
   return `${accountId}-${folderIdPart(path)}-${uid}`;
 }
 
-/** Keeps what a reply needs to thread under the message: its Message-ID and References. */
-function threadingStatement(id: string, mail: ParsedMail): SqlStatement {
-  const own = messageIdsOf(mail.messageId)[0];
-  if (own === undefined) return { sql: 'DELETE FROM local_mail_threading WHERE message_id = ?', params: [id] };
-  return {
-    sql: 'INSERT OR REPLACE INTO local_mail_threading (message_id, internet_message_id, refs) VALUES (?, ?, ?)',
-    params: [id, own, messageIdsOf(mail.references ?? []).join(' ')],
-  };
+/** Keeps what a reply needs to thread under each message: its Message-ID and References (each id once). */
+function threadingStatements(messages: readonly { readonly id: string; readonly mail: ParsedMail }[]): SqlStatement[] {
+  const kept: [string, string, string][] = [];
+  const none: string[] = [];
+  for (const m of messages) {
+    const own = messageIdsOf(m.mail.messageId)[0];
+    if (own === undefined) none.push(m.id);
+    else kept.push([m.id, own, messageIdsOf(m.mail.references ?? []).join(' ')]);
+  }
+  const out: SqlStatement[] = [];
+  if (none.length > 0) {
+    out.push({
+      sql: 'DELETE FROM local_mail_threading WHERE message_id IN (SELECT value FROM json_each(?))',
+      params: [JSON.stringify(none)],
+    });
+  }
+  for (const chunk of rowChunks(kept)) {
+    out.push({
+      sql: `INSERT OR REPLACE INTO local_mail_threading (message_id, internet_message_id, refs) VALUES ${valuesSql(3, chunk.length)}`,
+      params: chunk.flat(),
+    });
+  }
+  return out;
 }
 
 /** At most 160 UTF-16 code units of the body on one line; a surrogate pair is not cut in half. */
@@ -130,18 +146,16 @@ const messageColumns = [
   'has_attachments',
   'size',
 ];
-const upsertMessageSql =
-  `INSERT INTO local_mail_messages (${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(', ')}) ` +
-  `ON CONFLICT (id) DO UPDATE SET ${messageColumns
-    .slice(1)
-    .map((c) => `${c} = excluded.${c}`)
-    .join(', ')}`;
+const upsertSet = `ON CONFLICT (id) DO UPDATE SET ${messageColumns
+  .slice(1)
+  .map((c) => `${c} = excluded.${c}`)
+  .join(', ')}`;
 
-/** Insert-or-update of a whole message row, every column given. */
-function upsertMessage(m: LocalMailMessage): SqlStatement {
+/** Insert-or-update of whole message rows (each id once), every column given. */
+function upsertMessages(rows: readonly LocalMailMessage[]): SqlStatement {
   return {
-    sql: upsertMessageSql,
-    params: [
+    sql: `INSERT INTO local_mail_messages (${messageColumns.join(', ')}) VALUES ${valuesSql(messageColumns.length, rows.length)} ${upsertSet}`,
+    params: rows.flatMap((m) => [
       m.id,
       m.accountId,
       m.uid,
@@ -161,7 +175,7 @@ function upsertMessage(m: LocalMailMessage): SqlStatement {
       m.isDeleted,
       m.hasAttachments,
       m.size,
-    ],
+    ]),
   };
 }
 
@@ -638,37 +652,62 @@ export class MailEngine {
       list.push(String(r.id));
       oldByMessage.set(String(r.message_id), list);
     }
-    const messages: { order: number; statements: SqlStatement[] }[] = [];
     const ids: string[] = [];
     const replaced: string[] = [];
+    // A server may answer one UID twice: the last answer is kept, as writing both in turn would leave it.
+    const rows = new Map<
+      string,
+      { row: LocalMailMessage; mail: ParsedMail; attachments: readonly LocalMailAttachment[] }
+    >();
     for (const p of prepared) {
       const row = this.messageRow(account, path, p.fetched, p.attachments.length > 0, p.total, now, idOfUid);
       ids.push(row.id);
-      const statements: SqlStatement[] = [];
-      const previous = oldByMessage.get(row.id);
-      if (previous) {
-        replaced.push(...previous);
-        statements.push({ sql: 'DELETE FROM local_mail_attachments WHERE message_id = ?', params: [row.id] });
+      const twice = rows.get(row.id);
+      if (twice) {
+        replaced.push(...twice.attachments.map((a) => a.id));
+        rows.delete(row.id);
       }
-      for (const a of p.attachments) {
-        statements.push({
-          sql: 'INSERT INTO local_mail_attachments (id, message_id, filename, mime_type, size, is_inline, content_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          params: [a.id, row.id, a.filename, a.mimeType, a.size, a.isInline, a.contentId, a.createdAt],
-        });
-      }
-      statements.push(
-        upsertMessage(row),
-        ...MailSearchIndex.putStatements(row.id, row),
-        threadingStatement(row.id, p.fetched.mail),
-      );
-      messages.push({ order: MailSearchIndex.writeOrder(row.dateMs), statements });
+      rows.set(row.id, {
+        row,
+        mail: p.fetched.mail,
+        attachments: p.attachments.map((a) => ({ ...a, messageId: row.id })),
+      });
     }
-    // Each message's statements stay together; the messages go in the search index's order (stable).
-    messages.sort((a, b) => a.order - b.order);
-    await this.database.batch(
-      messages.flatMap((m) => m.statements),
-      { transaction: true },
+    // The messages go in the search index's order (stable): FTS5 starts a new segment whenever
+    // a row comes below the last one written, so a batch then appends its text rows in one run.
+    const ordered = [...rows.values()].sort(
+      (a, b) => MailSearchIndex.writeOrder(a.row.dateMs) - MailSearchIndex.writeOrder(b.row.dateMs),
     );
+    const stale = ordered.filter((m) => oldByMessage.has(m.row.id)).map((m) => m.row.id);
+    for (const id of stale) replaced.push(...oldByMessage.get(id)!);
+    // One statement per kind and chunk of rows: a statement's own cost, paid once a message,
+    // was most of a batch's time.
+    const statements: SqlStatement[] = [];
+    if (stale.length > 0) {
+      statements.push({
+        sql: 'DELETE FROM local_mail_attachments WHERE message_id IN (SELECT value FROM json_each(?))',
+        params: [JSON.stringify(stale)],
+      });
+    }
+    for (const chunk of rowChunks(ordered.flatMap((m) => m.attachments))) {
+      statements.push({
+        sql: `INSERT INTO local_mail_attachments (id, message_id, filename, mime_type, size, is_inline, content_id, created_at) VALUES ${valuesSql(8, chunk.length)}`,
+        params: chunk.flatMap((a) => [
+          a.id,
+          a.messageId,
+          a.filename,
+          a.mimeType,
+          a.size,
+          a.isInline,
+          a.contentId,
+          a.createdAt,
+        ]),
+      });
+    }
+    for (const chunk of rowChunks(ordered)) statements.push(upsertMessages(chunk.map((m) => m.row)));
+    statements.push(...MailSearchIndex.putBatchStatements(ordered.map((m) => ({ id: m.row.id, fields: m.row }))));
+    statements.push(...threadingStatements(ordered.map((m) => ({ id: m.row.id, mail: m.mail }))));
+    await this.database.batch(statements, { transaction: true });
     return { ids, replaced };
   }
 

@@ -192,7 +192,8 @@ describe('MailEngine.syncAccount against Dovecot', () => {
                 const result = await target.batch(statements, options);
                 for (const st of statements)
                   if (st.sql.startsWith('INSERT INTO local_mail_attachments'))
-                    events.push(`row ${String(st.params?.[0])}`);
+                    // Eight values a row, the attachment's id first.
+                    for (let i = 0; i < (st.params?.length ?? 0); i += 8) events.push(`row ${String(st.params?.[i])}`);
                 return result;
               };
             const v = Reflect.get(target, key) as unknown;
