@@ -63,9 +63,9 @@ const testTimeoutMs = 15_000;
 const searchTimeoutMs = 120_000;
 const renewMarginMs = 60_000;
 /** Messages and bytes of fetched batches held for storing while the fetch goes on. */
-const storeAheadMessages = 2_000;
+const storeAheadMessages = 5_000;
 const storeAheadBytes = 32 * 1024 * 1024;
-/** Messages of one transaction at most: the batches whose files are ready go together. */
+/** Messages of one transaction at most: the batches whose files are ready by then go together. */
 const writeRows = 500;
 
 /** About what a fetched batch holds in memory: its texts and its files. */
@@ -236,9 +236,11 @@ interface PreparedBatch {
 
 /**
  * The storing of one fetch: each batch's files are written as it arrives, and the rows go in
- * fetch order, `writeRows` messages a transaction (fewer only at the end), so a failed batch
- * leaves no later one stored and the next run's start after the highest stored UID skips
- * nothing. The fetch waits while the batches held are too many or too large.
+ * fetch order, so a failed batch leaves no later one stored and the next run's start after the
+ * highest stored UID skips nothing. Each transaction takes the batches ready by then (at most
+ * `writeRows` messages): while the writes keep up they are small, and when they fall behind
+ * they grow, which costs less a message. The fetch waits while the batches held are too many
+ * or too large.
  */
 class SyncWriter {
   private readonly queue: {
@@ -299,19 +301,11 @@ class SyncWriter {
         // The ready batches at the head, as many as one transaction takes.
         let n = 0;
         let rows = 0;
-        for (let e = this.queue[0]; e?.ready && rows + e.count <= writeRows; e = this.queue[n]) {
+        for (let e = this.queue[0]; e?.ready && (n === 0 || rows + e.count <= writeRows); e = this.queue[n]) {
           rows += e.count;
           n++;
         }
-        // Written when the transaction is full, when nothing more will come, when the batch
-        // after them failed, or when the fetch waits for room.
-        const next = this.queue[n];
-        const due =
-          rows >= writeRows ||
-          this.ended ||
-          this.room !== null ||
-          (next !== undefined && (next.failed || rows + next.count > writeRows));
-        if (n === 0 || !due) {
+        if (n === 0) {
           await new Promise<void>((r) => (this.change = r));
           continue;
         }
