@@ -127,8 +127,8 @@ function batchChars(list: readonly SqlStatement[]): number {
 }
 
 /**
- * The database thread, shared by the host's databases: started by the first large write
- * transaction, which runs on the host's thread while it starts; later ones run here. It keeps a
+ * The database thread, shared by the host's databases: started when the first file opens; a large
+ * write transaction that comes before it is up waits for it a little, or runs on the host's thread. It keeps a
  * connection to each file it wrote until the host's connection closes, and keeps the process
  * alive only while the host waits for it.
  */
@@ -139,6 +139,11 @@ class SqliteThread {
   private lastId = 0;
   private readonly pending = new Map<number, { resolve(r: SqliteThreadResult[]): void; reject(e: unknown): void }>();
   private readonly files = new Set<string>();
+
+  /** Starts the thread, so that it is up by the first large transaction. */
+  warm(): void {
+    this.worker ??= this.start();
+  }
 
   /** Whether the thread takes work, starting it and waiting at most `ms` for it to come up. */
   async online(ms: number): Promise<boolean> {
@@ -298,6 +303,7 @@ export class HostSqliteConnection implements SqliteConnection {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    sqliteThread.warm();
   }
 
   private async statement<T>(txId: number | undefined, fn: () => T): Promise<T> {
