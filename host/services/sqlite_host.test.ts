@@ -142,6 +142,14 @@ describe('a large batch in a transaction of its own', () => {
     expect(tables[1]?.table).toEqual({ columns: ['k', 'v'], values: [['one', new Uint8Array([1, 2, 3])]] });
   });
 
+  it('stays on the host connection when it uses a temporary table of that connection', async () => {
+    await db.exec('CREATE TEMP TABLE scratch (y INTEGER)');
+    await db.batch([{ sql: 'INSERT INTO temp.scratch (y) VALUES (?)', params: [4] }, large], { transaction: true });
+    expect(
+      await db.batch([{ sql: 'SELECT y FROM temp.scratch', params: [] }, large], { transaction: true }),
+    ).toMatchObject([{ rows: [{ y: 4 }] }, { rows: [{ n: 70_000 }] }]);
+  });
+
   it("ends the thread's connection when the file closes, so the file is whole without its log", async () => {
     await db.batch([{ sql: 'INSERT INTO t (x) VALUES (?)', params: [1] }, large], { transaction: true });
     await db.close();

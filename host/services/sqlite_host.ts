@@ -116,8 +116,13 @@ const threadBatchChars = 64 * 1024;
 /** How long the first such transaction waits for the database thread to start. */
 const threadStartMs = 3000;
 
+/**
+ * How much text a batch carries, 0 when it must stay on the host's connection: temporary tables
+ * and connection settings belong to that connection alone.
+ */
 function batchChars(list: readonly SqlStatement[]): number {
   let n = 0;
+  for (const s of list) if (/\b(temp|temporary|pragma)\b/i.test(s.sql)) return 0;
   for (const s of list) {
     n += s.sql.length;
     for (const p of s.params ?? []) n += typeof p === 'string' ? p.length : p instanceof Uint8Array ? p.byteLength : 8;
