@@ -19,7 +19,9 @@ export type ImapMisbehaviour =
   /** FETCH announces a new UIDVALIDITY before the message. */
   | 'uidvalidity-change'
   /** The message is not larger than 1 MiB, says SEARCH; FETCH sends 8 MiB of it. */
-  | 'lying-size';
+  | 'lying-size'
+  /** FETCH answers its one UID twice, the second time with another subject. */
+  | 'repeated-uid';
 
 export interface ScriptedImapServer {
   readonly port: number;
@@ -109,6 +111,18 @@ export async function startScriptedImap(misbehaviour: ImapMisbehaviour): Promise
             }
             return ok();
           }
+          if (selected === 'Bad' && misbehaviour === 'repeated-uid' && !sizesOnly) {
+            for (const subject of ['First', 'Second']) {
+              const again = Buffer.from(
+                message.toString('latin1').replace('Subject: Fine', `Subject: ${subject}`),
+                'latin1',
+              );
+              write(`* 1 FETCH (UID 1 FLAGS () RFC822.SIZE ${again.length} BODY[] {${again.length}}\r\n`);
+              write(again);
+              write(')\r\n');
+            }
+            return ok();
+          }
           if (selected === 'Bad' && misbehaviour === 'uidvalidity-change' && !sizesOnly)
             write('* OK [UIDVALIDITY 99] new\r\n');
           else if (selected === 'Bad' && !(sizesOnly && misbehaviour !== 'garbage')) return misbehave(tag);
@@ -157,6 +171,7 @@ export async function startScriptedImap(misbehaviour: ImapMisbehaviour): Promise
         case 'stall-select':
         case 'invalid-utf8':
         case 'uidvalidity-change':
+        case 'repeated-uid':
           return;
       }
     };

@@ -12,7 +12,7 @@ const streams = new Map<number, FetchStream>();
 let lastId = 0;
 
 /** What a fetch reads ahead of the batch the host asked for, so reading goes on while the host stores. */
-const aheadBatches = 2;
+const aheadBatches = 8;
 const aheadBytes = 8 * 1024 * 1024;
 
 /** The calls a session takes from the host; anything else is refused. */

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,16 +77,26 @@ it('a statement that writes and returns rows runs on the writer', async () => {
   expect(r?.rows).toEqual([{ x: 4 }]);
 });
 
+/** A statement whose text makes a batch large enough for the database thread. */
+const large = { sql: 'SELECT length(?) AS n', params: ['x'.repeat(70_000)] };
+
 describe('a batch in a transaction of its own', () => {
   const write = { sql: 'INSERT INTO t (x) VALUES (?)', params: [1] };
   it.each([
-    ['a missing table', { sql: 'INSERT INTO gone (x) VALUES (2)', params: [] }, 'SQLITE_ERROR'],
-    ['bad SQL', { sql: 'SELECT x FROM t WHERE', params: [] }, 'SQLITE_ERROR'],
-    ['a parameter SQLite cannot take', { sql: 'SELECT ?', params: [{}] as never }, 'BAD_PARAMS'],
-  ])('that fails at a later statement (%s) writes nothing and leaves the file free', async (_, failing, code) => {
+    ['a missing table', { sql: 'INSERT INTO gone (x) VALUES (2)', params: [] }, 'SQLITE_ERROR', []],
+    ['bad SQL', { sql: 'SELECT x FROM t WHERE', params: [] }, 'SQLITE_ERROR', []],
+    ['a parameter SQLite cannot take', { sql: 'SELECT ?', params: [{}] as never }, 'BAD_PARAMS', []],
+    [
+      'a missing table, on the database thread',
+      { sql: 'INSERT INTO gone (x) VALUES (2)', params: [] },
+      'SQLITE_ERROR',
+      [large],
+    ],
+    ['bad SQL, on the database thread', { sql: 'SELECT x FROM t WHERE', params: [] }, 'SQLITE_ERROR', [large]],
+  ])('that fails at a later statement (%s) writes nothing and leaves the file free', async (_, failing, code, pad) => {
     const tries = [
-      db.batch([write, { sql: 'SELECT x FROM t', params: [] }, failing], { transaction: true }),
-      db.batchTables([write, failing], { transaction: true }),
+      db.batch([write, ...pad, { sql: 'SELECT x FROM t', params: [] }, failing], { transaction: true }),
+      db.batchTables([write, ...pad, failing], { transaction: true }),
     ];
     for (const t of tries) await expect(t).rejects.toMatchObject({ name: 'SqliteError', code });
     expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
@@ -101,6 +112,49 @@ describe('a batch in a transaction of its own', () => {
     await expect(db.batch([write, { sql: 'INSERT INTO gone (x) VALUES (2)', params: [] }, write])).rejects.toThrow(
       /gone/,
     );
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 1 }]);
+  });
+});
+
+describe('a large batch in a transaction of its own', () => {
+  it('runs on the database thread and answers as the host thread does; statements sent meanwhile wait for it', async () => {
+    await db.exec('CREATE TABLE b (k TEXT, v BLOB)');
+    const statements = [
+      { sql: 'INSERT INTO b (k, v) VALUES (?, ?)', params: ['one', new Uint8Array([1, 2, 3])] },
+      { sql: 'INSERT INTO t (x) VALUES (?)', params: [7] },
+      large,
+      { sql: 'SELECT k, v FROM b', params: [] },
+    ];
+    const before = await version();
+    const pending = db.batch(statements, { transaction: true });
+    const meanwhile = db.query('SELECT count(*) AS n FROM b');
+    const results = await pending;
+    expect(await meanwhile).toEqual([{ n: 1 }]);
+    expect(results.map((r) => [r.rows, r.changes, r.lastInsertRowid])).toEqual([
+      [[], 1, 1],
+      [[], 1, 1],
+      [[{ n: 70_000 }], 0, 0],
+      [[{ k: 'one', v: new Uint8Array([1, 2, 3]) }], 0, 0],
+    ]);
+    // Another connection committed it.
+    expect(await version()).not.toBe(before);
+    const tables = await db.batchTables([large, { sql: 'SELECT k, v FROM b', params: [] }], { transaction: true });
+    expect(tables[1]?.table).toEqual({ columns: ['k', 'v'], values: [['one', new Uint8Array([1, 2, 3])]] });
+  });
+
+  it('stays on the host connection when it uses a temporary table of that connection', async () => {
+    await db.exec('CREATE TEMP TABLE scratch (y INTEGER)');
+    await db.batch([{ sql: 'INSERT INTO temp.scratch (y) VALUES (?)', params: [4] }, large], { transaction: true });
+    expect(
+      await db.batch([{ sql: 'SELECT y FROM temp.scratch', params: [] }, large], { transaction: true }),
+    ).toMatchObject([{ rows: [{ y: 4 }] }, { rows: [{ n: 70_000 }] }]);
+  });
+
+  it("ends the thread's connection when the file closes, so the file is whole without its log", async () => {
+    await db.batch([{ sql: 'INSERT INTO t (x) VALUES (?)', params: [1] }, large], { transaction: true });
+    await db.close();
+    expect(existsSync(join(dir, 'documents', 't.sqlite-wal'))).toBe(false);
+    db = await sqlite.open('t.sqlite');
     expect(await db.query('SELECT x FROM t')).toEqual([{ x: 1 }]);
   });
 });

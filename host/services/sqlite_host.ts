@@ -19,7 +19,10 @@ import {
 import { checkRelativePath } from '../../src/platform/files';
 import { resolveInside } from './files_host';
 import { checkConfinedSql } from './sql_guard';
+import { startHostWorker } from './host_worker';
+import type { SqliteThreadReply, SqliteThreadRequest, SqliteThreadResult } from './sqlite_worker';
 import type { Profile } from '../profile';
+import type { Worker } from 'node:worker_threads';
 
 function toSql(params: readonly SqlValue[] | undefined): unknown[] {
   if (!params) return [];
@@ -114,6 +117,117 @@ function cached(
   return stmt;
 }
 
+/** A write transaction whose statements carry at least this much text runs on the database thread. */
+const threadBatchChars = 64 * 1024;
+/** How long the first such transaction waits for the database thread to start. */
+const threadStartMs = 3000;
+
+/**
+ * How much text a batch carries, 0 when it must stay on the host's connection: temporary tables
+ * and connection settings belong to that connection alone.
+ */
+function batchChars(list: readonly SqlStatement[]): number {
+  let n = 0;
+  for (const s of list) if (/\b(temp|temporary|pragma)\b/i.test(s.sql)) return 0;
+  for (const s of list) {
+    n += s.sql.length;
+    for (const p of s.params ?? []) n += typeof p === 'string' ? p.length : p instanceof Uint8Array ? p.byteLength : 8;
+    if (n >= threadBatchChars) break;
+  }
+  return n;
+}
+
+/**
+ * The database thread, shared by the host's databases: started when the first file opens; a large
+ * write transaction that comes before it is up waits for it a little, or runs on the host's thread. It keeps a
+ * connection to each file it wrote until the host's connection closes, and keeps the process
+ * alive only while the host waits for it.
+ */
+class SqliteThread {
+  private worker: Worker | null = null;
+  private ready = false;
+  private started: (() => void)[] = [];
+  private lastId = 0;
+  private readonly pending = new Map<number, { resolve(r: SqliteThreadResult[]): void; reject(e: unknown): void }>();
+  private readonly files = new Set<string>();
+
+  /** Starts the thread, so that it is up by the first large transaction. */
+  warm(): void {
+    this.worker ??= this.start();
+  }
+
+  /** Whether the thread takes work, starting it and waiting at most `ms` for it to come up. */
+  async online(ms: number): Promise<boolean> {
+    this.worker ??= this.start();
+    if (this.ready) return true;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, ms);
+      this.started.push(done);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    return this.ready;
+  }
+
+  batch(
+    file: string,
+    statements: { sql: string; params: unknown[] }[],
+    tables: boolean,
+  ): Promise<SqliteThreadResult[]> {
+    this.files.add(file);
+    return this.request({ id: ++this.lastId, op: 'batch', file, statements, tables });
+  }
+
+  /** Closes the thread's connection to the file, if it has one. */
+  async close(file: string): Promise<void> {
+    if (!this.files.delete(file) || !this.worker) return;
+    await this.request({ id: ++this.lastId, op: 'close', file }).catch(() => undefined);
+  }
+
+  private request(req: SqliteThreadRequest): Promise<SqliteThreadResult[]> {
+    const w = (this.worker ??= this.start());
+    return new Promise((resolve, reject) => {
+      this.pending.set(req.id, { resolve, reject });
+      w.ref();
+      w.postMessage(req);
+    });
+  }
+
+  private start(): Worker {
+    const w = startHostWorker('sqlite_worker', null);
+    w.on('message', (m: SqliteThreadReply) => {
+      if ('ready' in m) {
+        if (this.worker === w) this.ready = true;
+        for (const f of this.started.splice(0)) f();
+        return;
+      }
+      const p = this.pending.get(m.id);
+      if (!p) return;
+      this.pending.delete(m.id);
+      if (this.pending.size === 0) w.unref();
+      if ('error' in m) p.reject(new SqliteError(m.error.code, m.error.message));
+      else p.resolve(m.results);
+    });
+    const lost = (e: Error) => {
+      if (this.worker !== w) return;
+      this.worker = null;
+      this.ready = false;
+      for (const f of this.started.splice(0)) f();
+      this.files.clear();
+      const pending = [...this.pending.values()];
+      this.pending.clear();
+      for (const p of pending) p.reject(new SqliteError('SQLITE_ERROR', e.message));
+    };
+    w.on('error', (e) => lost(e));
+    w.on('exit', () => lost(new Error('the database thread ended')));
+    w.unref();
+    return w;
+  }
+}
+const sqliteThread = new SqliteThread();
+
 /**
  * One better-sqlite3 connection. An open transaction holds the lock until it
  * ends; statements that do not carry its id wait for it.
@@ -200,6 +314,7 @@ export class HostSqliteConnection implements SqliteConnection {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    sqliteThread.warm();
   }
 
   private async statement<T>(txId: number | undefined, fn: () => T): Promise<T> {
@@ -255,6 +370,7 @@ export class HostSqliteConnection implements SqliteConnection {
     return this.runBatch(
       statements,
       options,
+      false,
       () => [],
       (stmt, params) => rowsFromSql(stmt.all(...params) as Record<string, unknown>[]),
     );
@@ -262,7 +378,7 @@ export class HostSqliteConnection implements SqliteConnection {
 
   /** batch with each statement's rows as a table, for the bridge. */
   async batchTables(statements: readonly SqlStatement[], options: SqlBatchOptions = {}): Promise<SqlTableResult[]> {
-    const results = await this.runBatch(statements, options, () => ({ columns: [], values: [] }), tableOf);
+    const results = await this.runBatch(statements, options, true, () => ({ columns: [], values: [] }), tableOf);
     return results.map(({ rows, changes, lastInsertRowid }) => ({ table: rows, changes, lastInsertRowid }));
   }
 
@@ -270,13 +386,14 @@ export class HostSqliteConnection implements SqliteConnection {
   private runBatch<R>(
     statements: readonly SqlStatement[],
     options: SqlBatchOptions,
+    tables: boolean,
     none: () => R,
     read: (stmt: Database.Statement, params: unknown[]) => R,
   ): Promise<{ rows: R; changes: number; lastInsertRowid: number }[]> {
     const list = checkBatch(statements);
     const txId = options.txId ?? undefined;
     const own = options.transaction === true && txId === undefined;
-    return this.statement(txId, () => {
+    const here = () => {
       // A batch outside a transaction that only reads runs on the read-only connection.
       const outside = !own && (txId === undefined || txId === null);
       const onReader = outside ? this.allOnReader(list) : null;
@@ -289,7 +406,28 @@ export class HostSqliteConnection implements SqliteConnection {
           return { rows: none(), changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
         });
       return own ? this.db.transaction(runAll).immediate() : runAll();
-    });
+    };
+    if (own && batchChars(list) >= threadBatchChars)
+      return this.onThread(list, tables, here) as Promise<{ rows: R; changes: number; lastInsertRowid: number }[]>;
+    return this.statement(txId, here);
+  }
+
+  /**
+   * A large transaction of its own runs on the database thread while this connection's lock is
+   * held, so no other statement of the file runs meanwhile and the host's thread stays free; on
+   * this thread only when the database thread does not come up.
+   */
+  private async onThread(list: readonly SqlStatement[], tables: boolean, here: () => unknown[]): Promise<unknown[]> {
+    if (this.closed) throw new SqliteError('CLOSED', `${this.name} is closed`);
+    const params = list.map((s) => ({ sql: s.sql, params: toSql(s.params) }));
+    const release = await this.lock.acquire();
+    try {
+      if (this.closed) throw new SqliteError('CLOSED', `${this.name} is closed`);
+      if (!(await sqliteThread.online(threadStartMs))) return wrap(here);
+      return await sqliteThread.batch(this.file, params, tables);
+    } finally {
+      release();
+    }
   }
 
   exec(sql: string, txId?: number): Promise<void> {
@@ -361,6 +499,7 @@ export class HostSqliteConnection implements SqliteConnection {
     const release = await this.lock.acquire();
     this.closed = true;
     try {
+      await sqliteThread.close(this.file);
       this.reader?.close();
       this.db.close();
     } finally {

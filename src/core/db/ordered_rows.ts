@@ -65,15 +65,20 @@ export const OrderedRows = {
 
   /**
    * Numbers for many new rows at once, after those the table holds: a select of "row" and "key"
-   * over `from`, whose rows give `key` and `value` (SQL over them).
+   * over `from`, whose rows give `key` and `value` (SQL over them). Within a slot rows are
+   * numbered by `order` (SQL over them; the key when not given): with the rows' arrival order
+   * a slot's numbers are those `rowSql` gives one row after another.
    */
-  rowsSelect(t: NumberTable, source: { readonly key: string; readonly value: string; readonly from: string }): string {
+  rowsSelect(
+    t: NumberTable,
+    source: { readonly key: string; readonly value: string; readonly from: string; readonly order?: string },
+  ): string {
     return (
       `SELECT CASE WHEN nxt + n - 1 < b + ${slotSize} THEN nxt + n - 1 ELSE past + o - 1 END AS "row", k AS "key" FROM ` +
-      `(SELECT k, b, row_number() OVER (PARTITION BY b ORDER BY k) AS n, row_number() OVER (ORDER BY b, k) AS o, ` +
+      `(SELECT k, b, row_number() OVER (PARTITION BY b ORDER BY q) AS n, row_number() OVER (ORDER BY b, q) AS o, ` +
       `coalesce((SELECT max(${t.column}) + 1 FROM ${t.table} WHERE ${t.column} BETWEEN b AND b + ${slotSize - 1}), b) AS nxt, ` +
       `${pastSlots(t)} AS past ` +
-      `FROM (SELECT ${source.key} AS k, ${slotSql(source.value)} << ${bits} AS b FROM ${source.from}))`
+      `FROM (SELECT ${source.key} AS k, ${source.order ?? source.key} AS q, ${slotSql(source.value)} << ${bits} AS b FROM ${source.from}))`
     );
   },
 };

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import { LocalDatabase } from './local_database';
-import { localMailReady } from './local_mail_index';
+import { localMailReady, MailSearchIndex } from './local_mail_index';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
 let database: LocalDatabase;
@@ -118,5 +118,83 @@ describe('the numbering of the mail text index', () => {
     expect(await misplaced()).toBe(1);
     await nextSession();
     expect([await misplaced(), await found('zebra')]).toEqual([0, 8]);
+  });
+});
+
+describe('writing the text rows of a batch at once', () => {
+  // Two slots; the first holds a stored row two numbers short of its end, so it fills and then overflows.
+  const slotA = 1_772_411_400_000;
+  const slotB = slotA + 10 * 65_536;
+  /** A slot's first number: its date over 2^16, times 2^12 (past 32 bits, so no shifts). */
+  const firstNumber = (date: number) => Math.floor(date / 65_536) * 4096;
+  const dates = [slotB, slotA, slotA + 1, slotB, slotA, slotA, slotB, slotA];
+  const fields = (i: number) => ({
+    subject: `batch ${i} quokka`,
+    fromName: null,
+    fromAddr: `s${i}@example.com`,
+    bodyText: `text ${i}`,
+    bodyHtml: null,
+  });
+  const numbers = async (db: LocalDatabase) =>
+    (
+      await sql<{ id: string; n: number }>`SELECT message_id AS id, text_rowid AS n FROM local_mail_text_map
+        WHERE message_id != 'old' ORDER BY message_id`.execute(db.db)
+    ).rows.map((r) => [r.id, Number(r.n)]);
+
+  async function stored(db: LocalDatabase): Promise<void> {
+    await localMailReady(db);
+    await sql`INSERT INTO local_mail_text_map (text_rowid, message_id) VALUES (${firstNumber(slotA) + 4093}, 'old')`.execute(
+      db.db,
+    );
+    for (const [i, d] of dates.entries()) {
+      await sql`INSERT INTO local_mail_messages (id, account_id, uid, folder, to_addrs_json, cc_addrs_json, date_ms, is_read, is_starred, is_flagged, is_deleted, has_attachments, size)
+        VALUES (${`m-${i}`}, 'a', ${i}, 'INBOX', '[]', '[]', ${d}, 0, 0, 0, 0, 0, 0)`.execute(db.db);
+    }
+  }
+
+  it('numbers rows as writing them one after another does, past a full slot too, and finds each once', async () => {
+    const other = await tempProfile();
+    const oneByOne = new LocalDatabase(other.sqlite);
+    try {
+      await stored(oneByOne);
+      await stored(database);
+      // In the slots' order, arrival order within a slot, as the sync writes a batch; arrival is not the ids' order.
+      const list = [7, 0, 4, 1, 6, 2, 5, 3]
+        .map((i) => ({ i, slot: MailSearchIndex.writeOrder(dates[i]!) }))
+        .sort((a, b) => a.slot - b.slot)
+        .map(({ i }) => i);
+      for (const i of list) await MailSearchIndex.put(oneByOne.db, `m-${i}`, fields(i));
+      await database.batch(MailSearchIndex.putBatchStatements(list.map((i) => ({ id: `m-${i}`, fields: fields(i) }))), {
+        transaction: true,
+      });
+
+      const want = await numbers(oneByOne);
+      const got = await numbers(database);
+      const top = firstNumber(slotB + 65_536);
+      // Inside a slot the numbers are the same; rows past the full slot come after every slot, in the same order.
+      const inSlot = (rows: (string | number)[][]) => rows.filter((r) => Number(r[1]) < top);
+      const past = (rows: (string | number)[][]) =>
+        rows
+          .filter((r) => Number(r[1]) >= top)
+          .sort((a, b) => Number(a[1]) - Number(b[1]))
+          .map((r) => r[0]);
+      expect(inSlot(got)).toEqual(inSlot(want));
+      expect(past(got)).toEqual(past(want));
+      expect(past(got)).toHaveLength(3);
+      expect(await found('quokka')).toBe(8);
+
+      // Written again (a message fetched anew), each keeps one text row, with its new text.
+      await database.batch(
+        MailSearchIndex.putBatchStatements(
+          list.map((i) => ({ id: `m-${i}`, fields: { ...fields(i), subject: `again ${i} wombat` } })),
+        ),
+        { transaction: true },
+      );
+      expect([await found('quokka'), await found('wombat')]).toEqual([0, 8]);
+      expect((await numbers(database)).length).toBe(8);
+    } finally {
+      await oneByOne.close();
+      await other.cleanup();
+    }
   });
 });

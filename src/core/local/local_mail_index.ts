@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { SqlStatement } from '../../platform/sqlite';
 import { OrderedRows } from '../db/ordered_rows';
+import { rowChunks, valuesSql } from '../db/row_chunks';
 import type { LocalSchema } from './local_schema';
 
 /**
@@ -31,9 +32,13 @@ export const localMailIndexStatements: readonly string[] = [
   'CREATE TRIGGER IF NOT EXISTS local_mail_threading_ad AFTER DELETE ON local_mail_messages BEGIN DELETE FROM local_mail_threading WHERE message_id = old.id; END',
 ];
 
-/** The number table row of a message, numbered by its stored date: nothing when it is not stored. */
-const numberMessageSql = `INSERT INTO local_mail_text_map (text_rowid, message_id)
-  SELECT ${OrderedRows.rowSql(textNumbers, 'm.date_ms')}, m.id FROM local_mail_messages m WHERE m.id = ?`;
+/** The number table rows of stored messages whose ids a JSON list gives, in the list's order within a slot. */
+const numberBatchSql = `INSERT INTO local_mail_text_map (text_rowid, message_id) ${OrderedRows.rowsSelect(textNumbers, {
+  key: 'j.value',
+  value: 'm.date_ms',
+  order: 'j.key',
+  from: 'json_each(?) j JOIN local_mail_messages m ON m.id = j.value',
+})}`;
 
 /**
  * Numbers the text rows of a file indexed before (or by another numbering) by their messages'
@@ -199,21 +204,30 @@ export const MailSearchIndex = {
     return OrderedRows.slotOf(dateMs);
   },
 
-  /** The statements of `put`, for a batch: the message's old text row goes, its new one comes. */
-  putStatements(messageId: string, fields: MailSearchFields): SqlStatement[] {
-    const [subject, sender, body] = searchColumns(fields);
-    return [
+  /**
+   * The statements of `put` for many messages at once (each id once), in one statement per kind
+   * instead of one per message: old text rows go, numbers follow the list's order within a date
+   * slot (as `put` one after another gives them), and the texts are written in number order.
+   */
+  putBatchStatements(messages: readonly { readonly id: string; readonly fields: MailSearchFields }[]): SqlStatement[] {
+    if (messages.length === 0) return [];
+    const ids = JSON.stringify(messages.map((m) => m.id));
+    const statements: SqlStatement[] = [
       {
-        sql: 'DELETE FROM local_mail_text WHERE rowid IN (SELECT text_rowid FROM local_mail_text_map WHERE message_id = ?)',
-        params: [messageId],
+        sql: 'DELETE FROM local_mail_text WHERE rowid IN (SELECT text_rowid FROM local_mail_text_map WHERE message_id IN (SELECT value FROM json_each(?)))',
+        params: [ids],
       },
-      { sql: 'DELETE FROM local_mail_text_map WHERE message_id = ?', params: [messageId] },
-      { sql: numberMessageSql, params: [messageId] },
-      {
-        sql: 'INSERT INTO local_mail_text (rowid, subject, sender, body) SELECT text_rowid, ?, ?, ? FROM local_mail_text_map WHERE message_id = ?',
-        params: [subject, sender, body, messageId],
-      },
+      { sql: 'DELETE FROM local_mail_text_map WHERE message_id IN (SELECT value FROM json_each(?))', params: [ids] },
+      { sql: numberBatchSql, params: [ids] },
     ];
+    for (const chunk of rowChunks(messages)) {
+      statements.push({
+        sql: `INSERT INTO local_mail_text (rowid, subject, sender, body) SELECT mp.text_rowid, v.column2, v.column3, v.column4
+          FROM (VALUES ${valuesSql(4, chunk.length)}) v JOIN local_mail_text_map mp ON mp.message_id = v.column1 ORDER BY mp.text_rowid`,
+        params: chunk.flatMap((m) => [m.id, ...searchColumns(m.fields)]),
+      });
+    }
+    return statements;
   },
 
   async put(db: Kysely<LocalSchema>, messageId: string, fields: MailSearchFields): Promise<void> {

@@ -10,6 +10,7 @@ import {
 } from '../../platform/mail';
 import type { SqlStatement } from '../../platform/sqlite';
 import type { DiskAttachmentStore } from './disk_attachment_store';
+import { rowChunks, valuesSql } from '../db/row_chunks';
 import { LocalId } from './local_id';
 import type { LocalDatabase } from './local_database';
 import { localMailReady, MailSearchIndex, readableHtmlText } from './local_mail_index';
@@ -61,9 +62,11 @@ const connectTimeoutMs = 20_000;
 const testTimeoutMs = 15_000;
 const searchTimeoutMs = 120_000;
 const renewMarginMs = 60_000;
-/** Fetched batches being stored at once while the fetch goes on, and the bytes they may hold together. */
-const storeAhead = 8;
+/** Messages and bytes of fetched batches held for storing while the fetch goes on. */
+const storeAheadMessages = 5_000;
 const storeAheadBytes = 32 * 1024 * 1024;
+/** Messages of one transaction at most: the batches whose files are ready by then go together. */
+const writeRows = 500;
 
 /** About what a fetched batch holds in memory: its texts and its files. */
 function fetchedBytes(batch: readonly ImapFetched[]): number {
@@ -86,14 +89,29 @@ export function messageIdFor(accountId: string, path: string, uid: number): stri
   return `${accountId}-${folderIdPart(path)}-${uid}`;
 }
 
-/** Keeps what a reply needs to thread under the message: its Message-ID and References. */
-function threadingStatement(id: string, mail: ParsedMail): SqlStatement {
-  const own = messageIdsOf(mail.messageId)[0];
-  if (own === undefined) return { sql: 'DELETE FROM local_mail_threading WHERE message_id = ?', params: [id] };
-  return {
-    sql: 'INSERT OR REPLACE INTO local_mail_threading (message_id, internet_message_id, refs) VALUES (?, ?, ?)',
-    params: [id, own, messageIdsOf(mail.references ?? []).join(' ')],
-  };
+/** Keeps what a reply needs to thread under each message: its Message-ID and References (each id once). */
+function threadingStatements(messages: readonly { readonly id: string; readonly mail: ParsedMail }[]): SqlStatement[] {
+  const kept: [string, string, string][] = [];
+  const none: string[] = [];
+  for (const m of messages) {
+    const own = messageIdsOf(m.mail.messageId)[0];
+    if (own === undefined) none.push(m.id);
+    else kept.push([m.id, own, messageIdsOf(m.mail.references ?? []).join(' ')]);
+  }
+  const out: SqlStatement[] = [];
+  if (none.length > 0) {
+    out.push({
+      sql: 'DELETE FROM local_mail_threading WHERE message_id IN (SELECT value FROM json_each(?))',
+      params: [JSON.stringify(none)],
+    });
+  }
+  for (const chunk of rowChunks(kept)) {
+    out.push({
+      sql: `INSERT OR REPLACE INTO local_mail_threading (message_id, internet_message_id, refs) VALUES ${valuesSql(3, chunk.length)}`,
+      params: chunk.flat(),
+    });
+  }
+  return out;
 }
 
 /** At most 160 UTF-16 code units of the body on one line; a surrogate pair is not cut in half. */
@@ -130,18 +148,16 @@ const messageColumns = [
   'has_attachments',
   'size',
 ];
-const upsertMessageSql =
-  `INSERT INTO local_mail_messages (${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(', ')}) ` +
-  `ON CONFLICT (id) DO UPDATE SET ${messageColumns
-    .slice(1)
-    .map((c) => `${c} = excluded.${c}`)
-    .join(', ')}`;
+const upsertSet = `ON CONFLICT (id) DO UPDATE SET ${messageColumns
+  .slice(1)
+  .map((c) => `${c} = excluded.${c}`)
+  .join(', ')}`;
 
-/** Insert-or-update of a whole message row, every column given. */
-function upsertMessage(m: LocalMailMessage): SqlStatement {
+/** Insert-or-update of whole message rows (each id once), every column given. */
+function upsertMessages(rows: readonly LocalMailMessage[]): SqlStatement {
   return {
-    sql: upsertMessageSql,
-    params: [
+    sql: `INSERT INTO local_mail_messages (${messageColumns.join(', ')}) VALUES ${valuesSql(messageColumns.length, rows.length)} ${upsertSet}`,
+    params: rows.flatMap((m) => [
       m.id,
       m.accountId,
       m.uid,
@@ -161,7 +177,7 @@ function upsertMessage(m: LocalMailMessage): SqlStatement {
       m.isDeleted,
       m.hasAttachments,
       m.size,
-    ],
+    ]),
   };
 }
 
@@ -204,6 +220,148 @@ function reasonOf(e: unknown): string {
   return '';
 }
 
+/** A fetched message with its attachment records, their files stored. */
+interface PreparedMessage {
+  readonly fetched: ImapFetched;
+  readonly attachments: Omit<LocalMailAttachment, 'messageId'>[];
+  readonly total: number;
+}
+
+/** A fetched batch whose files are on storage: its messages and the ids of the files written for it. */
+interface PreparedBatch {
+  readonly prepared: readonly PreparedMessage[];
+  readonly files: readonly string[];
+  readonly now: number;
+}
+
+/**
+ * The storing of one fetch: each batch's files are written as it arrives, and the rows go in
+ * fetch order, so a failed batch leaves no later one stored and the next run's start after the
+ * highest stored UID skips nothing. Each transaction takes the batches ready by then (at most
+ * `writeRows` messages): while the writes keep up they are small, and when they fall behind
+ * they grow, which costs less a message. The fetch waits while the batches held are too many
+ * or too large.
+ */
+class SyncWriter {
+  private readonly queue: {
+    ready: PreparedBatch | null;
+    failed: boolean;
+    readonly files: Promise<PreparedBatch>;
+    readonly count: number;
+    readonly bytes: number;
+  }[] = [];
+  private heldMessages = 0;
+  private heldBytes = 0;
+  private ended = false;
+  private running: Promise<void> | null = null;
+  private failure: { readonly error: unknown } | null = null;
+  private room: (() => void) | null = null;
+  private change: (() => void) | null = null;
+
+  constructor(
+    private readonly write: (group: readonly PreparedBatch[]) => Promise<string[]>,
+    private readonly drop: (files: readonly string[]) => Promise<void>,
+    private readonly stored: (batch: { readonly ids: readonly string[]; readonly uids: readonly number[] }) => void,
+  ) {}
+
+  /** Takes a batch whose files are being written; returns once there is room for the next one. */
+  async add(files: Promise<PreparedBatch>, count: number, bytes: number): Promise<void> {
+    this.failed();
+    const entry = { ready: null as PreparedBatch | null, failed: false, files, count, bytes };
+    files.then(
+      (v) => {
+        entry.ready = v;
+        this.changed();
+      },
+      () => {
+        entry.failed = true;
+        this.changed();
+      },
+    );
+    this.queue.push(entry);
+    this.heldMessages += count;
+    this.heldBytes += bytes;
+    this.running ??= this.run();
+    while (
+      !this.failure &&
+      this.queue.length > 1 &&
+      (this.heldMessages >= storeAheadMessages || this.heldBytes >= storeAheadBytes)
+    ) {
+      const room = new Promise<void>((r) => (this.room = r));
+      this.changed();
+      await room;
+    }
+    this.failed();
+  }
+
+  private async run(): Promise<void> {
+    try {
+      while (!this.failure && (this.queue.length > 0 || !this.ended)) {
+        if (this.queue[0]?.failed) await this.queue[0].files;
+        // The ready batches at the head, as many as one transaction takes.
+        let n = 0;
+        let rows = 0;
+        for (let e = this.queue[0]; e?.ready && (n === 0 || rows + e.count <= writeRows); e = this.queue[n]) {
+          rows += e.count;
+          n++;
+        }
+        if (n === 0) {
+          await new Promise<void>((r) => (this.change = r));
+          continue;
+        }
+        // Taken out first: a batch whose write fails has its files removed by the write.
+        const group = this.queue.splice(0, n);
+        try {
+          const ids = await this.write(group.map((g) => g.ready!));
+          this.stored({ ids, uids: group.flatMap((g) => g.ready!.prepared.map((p) => p.fetched.uid)) });
+        } finally {
+          for (const g of group) {
+            this.heldMessages -= g.count;
+            this.heldBytes -= g.bytes;
+          }
+        }
+        this.wake();
+      }
+    } catch (e) {
+      this.failure = { error: e };
+      this.wake();
+    } finally {
+      this.running = null;
+    }
+  }
+
+  private changed(): void {
+    const c = this.change;
+    this.change = null;
+    c?.();
+  }
+
+  private wake(): void {
+    const r = this.room;
+    this.room = null;
+    r?.();
+  }
+
+  private failed(): void {
+    if (this.failure) throw this.failure.error;
+  }
+
+  /**
+   * Stores what is left once the fetch has ended, or, after a failure, waits for the files of
+   * the batches not stored to be written and removes them again; then throws the failure.
+   */
+  async finish(): Promise<void> {
+    this.ended = true;
+    this.changed();
+    while (this.running) await this.running;
+    for (const entry of this.queue.splice(0)) {
+      const batch = await entry.files.catch(() => null);
+      if (batch) await this.drop(batch.files);
+    }
+    this.failed();
+  }
+}
+
 /**
  * The mail engine of local mode: downloads new mail of each account into the local-mode
  * database, one run per account at a time. One per local-mode session.
@@ -223,7 +381,7 @@ export class MailEngine {
     this.now = options.now ?? (() => Date.now());
     this.mail = options.mail;
     this.secrets = options.secrets;
-    this.batchSize = options.fetchBatchSize ?? 500;
+    this.batchSize = options.fetchBatchSize ?? 100;
   }
 
   /** Fetches the new messages of the account; queued behind the account's running or queued runs. */
@@ -353,31 +511,22 @@ export class MailEngine {
         const found = await session.searchUids(`${start}:*`, searchTimeoutMs);
         const uids = found.filter((u) => u >= start);
         if (uids.length > 0) {
-          // Batches are stored while the next ones arrive: the flush of a batch's files is not the fetch's wait.
-          const storing: { done: Promise<void>; bytes: number }[] = [];
-          let held = 0;
+          const writer = new SyncWriter(
+            (group) => this._writeStored(account, path, group),
+            (files) => this.dropFiles(files),
+            (stored) => {
+              count += stored.ids.length;
+              for (const u of stored.uids) if (u > base) base = u;
+            },
+          );
           try {
             for await (const batch of session.fetch(uids, { batchSize: this.batchSize })) {
-              const done = this._storeBatch(account, path, batch).then(() => {
-                count += batch.length;
-                for (const m of batch) if (m.uid > base) base = m.uid;
-              });
-              done.catch(() => undefined);
-              const bytes = fetchedBytes(batch);
-              storing.push({ done, bytes });
-              held += bytes;
-              // Several batches in flight hide the flush of their files; their bytes stay bounded.
-              while (storing.length >= storeAhead || (storing.length > 1 && held >= storeAheadBytes)) {
-                const oldest = storing.shift()!;
-                held -= oldest.bytes;
-                await oldest.done;
-              }
+              await writer.add(this._prepareFiles(batch), batch.length, fetchedBytes(batch));
             }
           } finally {
             // Nothing of a run is written after it ended (an account deleted behind it stays deleted).
-            await Promise.allSettled(storing.map((s) => s.done));
+            await writer.finish();
           }
-          for (const s of storing.splice(0)) await s.done;
         }
         state[path] = { uidv: v, lastUid: base };
       }
@@ -551,23 +700,19 @@ export class MailEngine {
 
   /** Stores one fetched message (its row and attachment records are replaced whole). */
   async _upsertMessage(account: MailEngineAccount, path: string, fetched: ImapFetched): Promise<string> {
-    const [id] = await this._storeBatch(account, path, [fetched]);
+    const stored = await this._prepareFiles([fetched]);
+    const [id] = await this._writeStored(account, path, [stored]);
     return id!;
   }
 
   /**
-   * Attachment bytes go to files first, and the folder is flushed; then the rows of the whole
-   * batch in one transaction; then the files of the attachment records that the new ones replaced.
+   * Attachment bytes go to files, and the folder is flushed, before any row points at them: a
+   * crash leaves at most unreferenced files. On failure nothing of the batch stays.
    */
-  private async _storeBatch(
-    account: MailEngineAccount,
-    path: string,
-    batch: readonly ImapFetched[],
-  ): Promise<string[]> {
+  private async _prepareFiles(batch: readonly ImapFetched[]): Promise<PreparedBatch> {
     const now = this.now();
     const written: string[] = [];
-    const prepared: { fetched: ImapFetched; attachments: Omit<LocalMailAttachment, 'messageId'>[]; total: number }[] =
-      [];
+    const prepared: PreparedMessage[] = [];
     const files: { id: string; bytes: Uint8Array }[] = [];
     try {
       for (const fetched of batch) {
@@ -591,17 +736,33 @@ export class MailEngine {
         }
         prepared.push({ fetched, attachments, total });
       }
-      // Rows point at files only once their bytes and names are on storage: a crash leaves at most unreferenced files.
       await this.attachments.putAll(files);
     } catch (e) {
       await this.dropFiles(written);
       throw e;
     }
+    return { prepared, files: written, now };
+  }
+
+  /**
+   * The rows of batches whose files are stored, in one transaction; then the files of the
+   * attachment records that the new ones replaced. On failure the batches' files go.
+   */
+  private async _writeStored(
+    account: MailEngineAccount,
+    path: string,
+    group: readonly PreparedBatch[],
+  ): Promise<string[]> {
     let result: { ids: string[]; replaced: string[] };
     try {
-      result = await this.writeBatch(account, path, prepared, now);
+      result = await this.writeBatch(
+        account,
+        path,
+        group.flatMap((g) => g.prepared),
+        group[0]?.now ?? this.now(),
+      );
     } catch (e) {
-      await this.dropFiles(written);
+      await this.dropFiles(group.flatMap((g) => g.files));
       throw e;
     }
     await this.dropFiles(result.replaced);
@@ -616,7 +777,7 @@ export class MailEngine {
   private async writeBatch(
     account: MailEngineAccount,
     path: string,
-    prepared: readonly { fetched: ImapFetched; attachments: Omit<LocalMailAttachment, 'messageId'>[]; total: number }[],
+    prepared: readonly PreparedMessage[],
     now: number,
   ): Promise<{ ids: string[]; replaced: string[] }> {
     const uids = JSON.stringify(prepared.map((p) => p.fetched.uid || 0));
@@ -638,37 +799,62 @@ export class MailEngine {
       list.push(String(r.id));
       oldByMessage.set(String(r.message_id), list);
     }
-    const messages: { order: number; statements: SqlStatement[] }[] = [];
     const ids: string[] = [];
     const replaced: string[] = [];
+    // A server may answer one UID twice: the last answer is kept, as writing both in turn would leave it.
+    const rows = new Map<
+      string,
+      { row: LocalMailMessage; mail: ParsedMail; attachments: readonly LocalMailAttachment[] }
+    >();
     for (const p of prepared) {
       const row = this.messageRow(account, path, p.fetched, p.attachments.length > 0, p.total, now, idOfUid);
       ids.push(row.id);
-      const statements: SqlStatement[] = [];
-      const previous = oldByMessage.get(row.id);
-      if (previous) {
-        replaced.push(...previous);
-        statements.push({ sql: 'DELETE FROM local_mail_attachments WHERE message_id = ?', params: [row.id] });
+      const twice = rows.get(row.id);
+      if (twice) {
+        replaced.push(...twice.attachments.map((a) => a.id));
+        rows.delete(row.id);
       }
-      for (const a of p.attachments) {
-        statements.push({
-          sql: 'INSERT INTO local_mail_attachments (id, message_id, filename, mime_type, size, is_inline, content_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          params: [a.id, row.id, a.filename, a.mimeType, a.size, a.isInline, a.contentId, a.createdAt],
-        });
-      }
-      statements.push(
-        upsertMessage(row),
-        ...MailSearchIndex.putStatements(row.id, row),
-        threadingStatement(row.id, p.fetched.mail),
-      );
-      messages.push({ order: MailSearchIndex.writeOrder(row.dateMs), statements });
+      rows.set(row.id, {
+        row,
+        mail: p.fetched.mail,
+        attachments: p.attachments.map((a) => ({ ...a, messageId: row.id })),
+      });
     }
-    // Each message's statements stay together; the messages go in the search index's order (stable).
-    messages.sort((a, b) => a.order - b.order);
-    await this.database.batch(
-      messages.flatMap((m) => m.statements),
-      { transaction: true },
+    // The messages go in the search index's order (stable): FTS5 starts a new segment whenever
+    // a row comes below the last one written, so a batch then appends its text rows in one run.
+    const ordered = [...rows.values()].sort(
+      (a, b) => MailSearchIndex.writeOrder(a.row.dateMs) - MailSearchIndex.writeOrder(b.row.dateMs),
     );
+    const stale = ordered.filter((m) => oldByMessage.has(m.row.id)).map((m) => m.row.id);
+    for (const id of stale) replaced.push(...oldByMessage.get(id)!);
+    // One statement per kind and chunk of rows: a statement's own cost, paid once a message,
+    // was most of a batch's time.
+    const statements: SqlStatement[] = [];
+    if (stale.length > 0) {
+      statements.push({
+        sql: 'DELETE FROM local_mail_attachments WHERE message_id IN (SELECT value FROM json_each(?))',
+        params: [JSON.stringify(stale)],
+      });
+    }
+    for (const chunk of rowChunks(ordered.flatMap((m) => m.attachments))) {
+      statements.push({
+        sql: `INSERT INTO local_mail_attachments (id, message_id, filename, mime_type, size, is_inline, content_id, created_at) VALUES ${valuesSql(8, chunk.length)}`,
+        params: chunk.flatMap((a) => [
+          a.id,
+          a.messageId,
+          a.filename,
+          a.mimeType,
+          a.size,
+          a.isInline,
+          a.contentId,
+          a.createdAt,
+        ]),
+      });
+    }
+    for (const chunk of rowChunks(ordered)) statements.push(upsertMessages(chunk.map((m) => m.row)));
+    statements.push(...MailSearchIndex.putBatchStatements(ordered.map((m) => ({ id: m.row.id, fields: m.row }))));
+    statements.push(...threadingStatements(ordered.map((m) => ({ id: m.row.id, mail: m.mail }))));
+    await this.database.batch(statements, { transaction: true });
     return { ids, replaced };
   }
 

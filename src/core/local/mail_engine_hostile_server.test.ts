@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localMailFixture, type LocalMailFixture } from '../../../test/local_mail_fixture';
 import { startScriptedImap, type ImapMisbehaviour } from '../../../test/scripted_imap_server';
@@ -67,6 +68,40 @@ describe('a server whose answers are not UTF-8', () => {
       expect(rows.map((r) => [r.folder, r.subject, r.bodyText])).toEqual([
         ['Bad\ufffd\ufffd\ufffd', 'Bad ÿþ', 'body \ufffd\ufffd\n'],
         ['INBOX', 'Fine', 'A message that arrives properly.\n'],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a server that answers one UID twice in a fetch', () => {
+  it('stores the message once, with the last answer, one text row and exact totals', async () => {
+    const server = await startScriptedImap('repeated-uid');
+    try {
+      const id = await f.addAccount({
+        imapHost: '127.0.0.1',
+        imapPort: server.port,
+        imapSecure: false,
+        imapUser: 'bo',
+        secret: 'pw',
+      });
+      await f.engine.syncAccount(id);
+      const rows = await f.database.localMailMessages.select((qb) => qb.where('account_id', '=', id).orderBy('folder'));
+      expect(rows.map((r) => [r.folder, r.subject])).toEqual([
+        ['Bad', 'Second'],
+        ['INBOX', 'Fine'],
+      ]);
+      const text = await sql<{ subject: string }>`SELECT t.subject FROM local_mail_text t
+        JOIN local_mail_text_map mp ON mp.text_rowid = t.rowid WHERE mp.message_id = ${messageIdFor(id, 'Bad', 1)}`.execute(
+        f.database.db,
+      );
+      expect(text.rows.map((r) => r.subject)).toEqual(['Second']);
+      const counts = await sql<{ folder: string; n: number; unread: number }>`SELECT folder, n, unread
+        FROM local_mail_counts WHERE account_id = ${id} ORDER BY folder`.execute(f.database.db);
+      expect(counts.rows.map((r) => [r.folder, Number(r.n), Number(r.unread)])).toEqual([
+        ['Bad', 1, 1],
+        ['INBOX', 1, 0],
       ]);
     } finally {
       await server.close();

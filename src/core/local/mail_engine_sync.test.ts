@@ -192,7 +192,8 @@ describe('MailEngine.syncAccount against Dovecot', () => {
                 const result = await target.batch(statements, options);
                 for (const st of statements)
                   if (st.sql.startsWith('INSERT INTO local_mail_attachments'))
-                    events.push(`row ${String(st.params?.[0])}`);
+                    // Eight values a row, the attachment's id first.
+                    for (let i = 0; i < (st.params?.length ?? 0); i += 8) events.push(`row ${String(st.params?.[i])}`);
                 return result;
               };
             const v = Reflect.get(target, key) as unknown;
@@ -219,6 +220,52 @@ describe('MailEngine.syncAccount against Dovecot', () => {
       );
       expect(flush, `${row} committed without a flush of its file before it`).toBeGreaterThan(file);
     }
+  });
+
+  it('stores batches in the order they were fetched, so a batch that fails leaves no later one stored', async () => {
+    const u = await newMailUser();
+    const seed = await seedClient(u.dovecot, u);
+    await seed.append('INBOX', fixtureMail('gb2312.eml'));
+    const id = await f.addAccount(dovecotAccount(u.dovecot, u));
+    expect(await f.engine.syncAccount(id)).toBe(1);
+    // New mail: a batch with files (UIDs 2, 3), then one without (4, 5).
+    for (const name of ['attachments.eml', 'attachments.eml', 'big5.eml', 'iso2022jp.eml'])
+      await seed.append('INBOX', fixtureMail(name));
+    await seed.logout();
+    let failing = true;
+    const real = f.profile.files;
+    // The first batch's files are slow and then fail: the batch after it must not be stored before it.
+    const files = new Proxy(real, {
+      get(target, key) {
+        if (key === 'writeFiles')
+          return async (root: FileRoot, folder: string, list: readonly FolderFile[]) => {
+            if (failing) {
+              await new Promise((r) => setTimeout(r, 300));
+              throw new Error('disk full');
+            }
+            await target.writeFiles(root, folder, list);
+          };
+        const v = Reflect.get(target, key) as unknown;
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+    const engine = new MailEngine(f.database, new DiskAttachmentStore(files), {
+      mail: f.profile.mail,
+      secrets: f.secrets,
+      fetchBatchSize: 2,
+    });
+    await expect(engine.syncAccount(id)).rejects.toBeInstanceOf(MailEngineException);
+    expect((await messages(id)).map((r) => r.uid)).toEqual([1]);
+    // The next run fetches what the failed one did not store, and nothing is lost.
+    failing = false;
+    expect(await engine.syncAccount(id)).toBe(4);
+    expect((await messages(id)).map((r) => [r.uid, r.hasAttachments])).toEqual([
+      [1, 0],
+      [2, 1],
+      [3, 1],
+      [4, 0],
+      [5, 0],
+    ]);
   });
 
   it('logs in over STARTTLS on the plain port', async () => {
