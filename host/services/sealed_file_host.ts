@@ -222,27 +222,8 @@ async function drain() {
   if (syncing !== null) await syncing;
   if (broken !== null) throw broken;
 }
-// The first path that is a file, open; null when none is. Once open it reads whole even if removed.
-function openFirst(paths) {
-  for (const path of paths) {
-    let f;
-    try {
-      f = fs.openSync(path, 'r');
-    } catch (e) {
-      if (e.code === 'ENOENT' || e.code === 'ENOTDIR') continue;
-      throw e;
-    }
-    try {
-      if (!fs.fstatSync(f).isDirectory()) return f;
-    } catch (e) {
-      fs.closeSync(f);
-      throw e;
-    }
-    fs.closeSync(f);
-  }
-  return null;
-}
-// before, the file's bytes in padded Base64, after; otherwise alone when no path is a file.
+// Encrypts one attachment as the reader hands it over: before, the file's bytes in padded Base64,
+// after; otherwise alone when no path is a file.
 async function file(m) {
   try {
     for (;;) {

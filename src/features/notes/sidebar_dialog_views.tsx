@@ -3,10 +3,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+
 import { useL10n } from '../../ui/localizations_scope';
+import { TextPromptDialog } from '../../ui/text_prompt_dialog';
 
 /** The sidebar's name prompt: the text as typed, or null when cancelled. */
 export function NamePrompt({
@@ -19,34 +19,15 @@ export function NamePrompt({
   onDone: (text: string | null) => void;
 }) {
   const l10n = useL10n();
-  const [text, setText] = useState(initial);
   return (
-    <Dialog open onClose={() => onDone(null)} fullWidth maxWidth="xs">
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          value={text}
-          placeholder={l10n.sidebarNameHint}
-          slotProps={{ htmlInput: { 'aria-label': l10n.sidebarNameHint } }}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              onDone(text.trim());
-            }
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(null)}>{l10n.commonCancel}</Button>
-        <Button variant="contained" onClick={() => onDone(text.trim())}>
-          {l10n.commonConfirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <TextPromptDialog
+      title={title}
+      initial={initial}
+      confirmLabel={l10n.commonConfirm}
+      placeholder={l10n.sidebarNameHint}
+      inputProps={{ 'aria-label': l10n.sidebarNameHint }}
+      onDone={onDone}
+    />
   );
 }
 

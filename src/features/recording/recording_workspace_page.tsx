@@ -13,10 +13,9 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AudioCaptureController } from '../../core/audio/audio_capture_controller';
 import { audioPlaybackProvider, PlaybackException } from '../../core/audio/audio_playback_controller';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
@@ -26,6 +25,7 @@ import { filePickerProvider } from '../../core/providers/file_picker_provider';
 import { useAiContentReport } from '../../ui/ai_content_report';
 import { BackIcon, MicIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
+import { TextPromptDialog } from '../../ui/text_prompt_dialog';
 import { useContainer, useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import { useSnackBar } from '../../ui/snack_bar';
@@ -58,30 +58,14 @@ export interface RecordingWorkspacePageProps {
 
 function RenameDialog(props: { readonly initial: string; readonly done: (value: string | null) => void }) {
   const l10n = useL10n();
-  const [text, setText] = useState(props.initial);
   return (
-    <Dialog open onClose={() => props.done(null)} fullWidth maxWidth="xs">
-      <DialogTitle>{l10n.recordingRenameTitle}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          value={text}
-          slotProps={{ htmlInput: { 'data-testid': 'rename-field' } }}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') props.done(text.trim());
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.done(null)}>{l10n.commonCancel}</Button>
-        <Button variant="contained" onClick={() => props.done(text.trim())}>
-          {l10n.save}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <TextPromptDialog
+      title={l10n.recordingRenameTitle}
+      initial={props.initial}
+      confirmLabel={l10n.save}
+      inputProps={{ 'data-testid': 'rename-field' }}
+      onDone={props.done}
+    />
   );
 }
 
