@@ -12,6 +12,10 @@ afterAll(async () => {
   await f?.close();
 });
 
+/** An account on the scripted server at port, plain IMAP. */
+const accountOn = (port: number) =>
+  f.addAccount({ imapHost: '127.0.0.1', imapPort: port, imapSecure: false, imapUser: 'bo', secret: 'pw' });
+
 const failed = (reason: string) => `${mailEngineTexts.syncFailed}127.0.0.1${reason}`;
 
 describe('a sync against a hostile IMAP server', () => {
@@ -27,13 +31,7 @@ describe('a sync against a hostile IMAP server', () => {
   ])('%s: a clear error in bounded time, and the mail stored before it stays', async (misbehaviour, want) => {
     const server = await startScriptedImap(misbehaviour);
     try {
-      const id = await f.addAccount({
-        imapHost: '127.0.0.1',
-        imapPort: server.port,
-        imapSecure: false,
-        imapUser: 'bo',
-        secret: 'pw',
-      });
+      const id = await accountOn(server.port);
       const started = Date.now();
       await expect(f.engine.syncAccount(id)).rejects.toMatchObject({ message: want });
       expect(Date.now() - started).toBeLessThan(15_000);
@@ -55,13 +53,7 @@ describe('a server whose answers are not UTF-8', () => {
   it('stores what it can read, and the sync succeeds', async () => {
     const server = await startScriptedImap('invalid-utf8');
     try {
-      const id = await f.addAccount({
-        imapHost: '127.0.0.1',
-        imapPort: server.port,
-        imapSecure: false,
-        imapUser: 'bo',
-        secret: 'pw',
-      });
+      const id = await accountOn(server.port);
       expect(await f.engine.syncAccount(id)).toBe(2);
       const rows = await f.database.localMailMessages.select((qb) => qb.where('account_id', '=', id).orderBy('folder'));
       // Bytes that are not UTF-8 become U+FFFD where UTF-8 was declared, and Latin-1 in raw headers.
@@ -79,13 +71,7 @@ describe('a server that answers one UID twice in a fetch', () => {
   it('stores the message once, with the last answer, one text row and exact totals', async () => {
     const server = await startScriptedImap('repeated-uid');
     try {
-      const id = await f.addAccount({
-        imapHost: '127.0.0.1',
-        imapPort: server.port,
-        imapSecure: false,
-        imapUser: 'bo',
-        secret: 'pw',
-      });
+      const id = await accountOn(server.port);
       await f.engine.syncAccount(id);
       const rows = await f.database.localMailMessages.select((qb) => qb.where('account_id', '=', id).orderBy('folder'));
       expect(rows.map((r) => [r.folder, r.subject])).toEqual([
