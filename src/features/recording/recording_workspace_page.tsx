@@ -15,7 +15,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { AudioCaptureController } from '../../core/audio/audio_capture_controller';
 import { audioPlaybackProvider, PlaybackException } from '../../core/audio/audio_playback_controller';
 import { isLocalModeProvider } from '../../core/auth/auth_controller';
@@ -124,8 +124,6 @@ function Banner(props: {
 /** The screen of one recording note: record takes, import audio, transcribe, read the minutes. */
 export function RecordingWorkspacePage({ noteId, readOnly, onClose }: RecordingWorkspacePageProps) {
   const l10n = useL10n();
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
   const router = useAppRouter();
   const container = useContainer();
   const snack = useSnackBar();
@@ -155,11 +153,11 @@ export function RecordingWorkspacePage({ noteId, readOnly, onClose }: RecordingW
             <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{f.body}</DialogContentText>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => done(true)}>{l10nRef.current.commonOk}</Button>
+            <Button onClick={() => done(true)}>{texts().commonOk}</Button>
           </DialogActions>
         </Dialog>
       )),
-    [openDialog],
+    [openDialog, texts],
   );
 
   useEffect(() => notifier.onFailure(showFailure), [notifier, showFailure]);
