@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
 import { firstScript, precompress, preloadChunks, shellCache, sizeBudget } from './scripts/build_plugins';
+import { catalogueParts } from './scripts/catalogue_parts';
 
 export default defineConfig({
   build: {
@@ -24,13 +26,15 @@ export default defineConfig({
   },
   // The first screen's JavaScript may not grow past this (250 KB of 1,000 bytes): what it does not need loads on demand.
   plugins: [
+    // Each catalogue comes in two chunks: the first screens' texts and the rest.
+    catalogueParts(fileURLToPath(new URL('./src/l10n', import.meta.url))),
     // The app's own code loads behind a small first script, and the first screen waits for it.
     // Counted as a first start fetches it before the mode choice shows, in its heaviest language.
     sizeBudget({
       entryName: 'main',
       alsoEntries: ['bridge_boot'],
       alsoChunks: ['app_main', 'mode_select_page'],
-      oneOf: [/^app_localizations_/],
+      oneOf: [/^app_localizations_\w+_first$/],
       maxGzipBytes: 250_000,
     }),
     firstScript({ entryName: 'bridge_boot', page: '/index.html' }),
@@ -46,7 +50,8 @@ export default defineConfig({
         'mode_select_page',
         'login_page',
         'adaptive_shell',
-        'app_localizations_en',
+        'app_localizations_en_first',
+        'app_localizations_en_rest',
       ],
     }),
     precompress(),

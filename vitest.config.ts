@@ -1,11 +1,17 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { catalogueParts } from './scripts/catalogue_parts';
 
 const exclude = ['node_modules/**', 'dist/**', 'e2e/**'];
+
+// The catalogues' parts are modules the build makes from the catalogue files.
+const plugins = [catalogueParts(fileURLToPath(new URL('./src/l10n', import.meta.url)))];
 
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins,
         test: {
           name: 'node',
           environment: 'node',
@@ -18,6 +24,7 @@ export default defineConfig({
         },
       },
       {
+        plugins,
         test: {
           name: 'dom',
           environment: 'happy-dom',

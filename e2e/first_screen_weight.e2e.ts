@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { messagesEn } from '../src/l10n/app_localizations_en';
 import { messagesAr, messagesZhTw } from '../src/l10n/whole_catalogues';
 import { AppLanguages } from '../src/core/config/app_language';
+import { startFakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { expect, test, type HostFixture } from './host_fixture';
 
 /** The most JavaScript, gzip-compressed, that a start may fetch before its first screen: 250 KB of 1,000 bytes. */
@@ -71,8 +72,9 @@ for (const start of starts) {
     await start.prepare(veltri);
     const missing = missingTexts(page);
     const { total, files } = await scriptsBeforeFirstScreen(page, veltri.host.url, '[data-testid="mode-select-page"]');
+    console.log(`first start ${start.name}: ${(total / 1000).toFixed(1)} KB gzip in ${files.length} files`);
     expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(budget);
-    // The first screen shows with the language's own texts: none of its texts may be missing.
+    // The first screen shows with the first part of its catalogue: none of its texts may be missing.
     expect(missing).toEqual([]);
     // The date library serves screens past the first one.
     expect(files.filter((f) => /\/luxon-/.test(f))).toEqual([]);
@@ -99,7 +101,7 @@ for (const [code, table] of [
 
 test('a start whose language chunk does not load shows its first screen in English', async ({ page, veltri }) => {
   await fresh({ 'veltri.language': 'de' })(veltri);
-  await page.route(/\/app_localizations_de-[^/]*\.js$/, (route) => route.abort());
+  await page.route(/\/app_localizations_de_(first|rest)-[^/]*\.js$/, (route) => route.abort());
   await page.goto(veltri.host.url);
   await expect(page.getByText(messagesEn.modeSelectTitle, { exact: true })).toBeVisible();
 });
@@ -146,22 +148,21 @@ test('a local-mode start over a database that has its guide fetches no guide pag
 });
 
 /**
- * What a returning local-mode start may fetch before its notes list shows: 385.1 KB as built now,
+ * What a returning local-mode start may fetch before its notes list shows: 370.7 KB as built now,
  * the same on an idle machine and under load, since what waits for the first screen waits for the
- * list and not for the progress page before it. The figure leaves 15 KB for the code that comes
- * with changes elsewhere. The goal is 250 KB, as for a first start. What is left over it: React
- * DOM with the router (111 KB), MUI with the auth controller and icons (56 KB), the notes tab
- * with its MUI parts (70 KB), the query builder, the databases and the local backend (62 KB), the
- * HTTP client (26 KB, which carries the list's own requests to the local backend), the catalogue
- * (28 KB, English 17 KB of it) and the start-up code (33 KB).
+ * list and not for the progress page before it. The goal is 250 KB, as for a first start. What is
+ * left over it: React DOM with the router (111 KB), MUI with the auth controller and icons (56 KB),
+ * the notes tab with its MUI parts (70 KB), the query builder, the databases and the local backend
+ * (62 KB), the HTTP client (26 KB, which carries the list's own requests to the local backend), the
+ * message table (7 KB) with the first part of the catalogue (3 KB) and the start-up code (33 KB).
  */
-const returningLocalBudget = 400_000;
+const returningLocalBudget = 372_000;
 
 /**
- * A translation's returning start also fetches the catalogue its own texts build on (English, or
- * Simplified Chinese for Traditional), 17–19 KB: 404–406 KB as built now.
+ * A translation's start fetches the first part of its own catalogue alone, with the texts it
+ * leaves to the catalogue it builds on: 371.2–371.7 KB as built now.
  */
-const returningTranslatedBudget = 420_000;
+const returningTranslatedBudget = 373_000;
 
 for (const [language, figure] of [
   ['en', returningLocalBudget],
@@ -190,5 +191,42 @@ for (const [language, figure] of [
     // Reminders and their date library wait for the list, however long the progress page shows.
     expect(files.filter((f) => /\/(luxon|notification_service)-/.test(f))).toEqual([]);
     await later.close();
+  });
+}
+
+// The first screens of the other starts show with the first part of their catalogue too: none of
+// the texts they look up before the rest has come may be missing.
+for (const [name, screen, prepare] of [
+  [
+    'the sign-in',
+    'login-page',
+    async (veltri: HostFixture, baseUrl: string) => {
+      await veltri.services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'selfHosted', baseUrl }));
+      await veltri.services.preferences.set('veltri.language', 'ru');
+    },
+  ],
+  [
+    'the onboarding',
+    'onboarding-page',
+    async (veltri: HostFixture) => {
+      await veltri.services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
+      await veltri.services.preferences.set('veltri.language', 'ru');
+    },
+  ],
+  ['the notes list on a phone', 'notes-list-page', (veltri: HostFixture) => localModeChosen(veltri, 'ru')],
+] as const) {
+  test(`${name} in ru shows every text it looks up before the rest of the catalogue`, async ({ page, veltri }) => {
+    const server = await startFakeVeltriServer();
+    try {
+      await prepare(veltri, server.baseUrl);
+      await page.setViewportSize({ width: 390, height: 844 });
+      const missing = missingTexts(page);
+      await page.goto(veltri.host.url);
+      await expect(page.getByTestId(screen)).toBeVisible({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      expect(missing).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 }

@@ -1,7 +1,7 @@
 import { appLanguageKey } from './core/config/app_language';
 import { serverConfigKey } from './core/config/config_store';
 import { parseLocaleTag, resolveScreenLocale } from './l10n/app_locale';
-import { prefetchOwnTexts } from './l10n/catalogue_loaders';
+import { prefetchFirstTexts } from './l10n/catalogue_loaders';
 import { OnboardingFlagStore } from './core/config/onboarding_config';
 import { loadStartScreenCode, startKindOf } from './app/start_screens';
 import { BrowserPlatformError, connectBrowserPlatform, reloadOnNewRunToken } from './platform/browser_platform';
@@ -46,11 +46,11 @@ async function main(): Promise<void> {
   // Settles with the app (a failed load shows when the screen renders).
   loadStartScreenCode(startKind).catch(() => undefined);
   const language = stored[appLanguageKey];
-  prefetchOwnTexts(
+  prefetchFirstTexts(
     resolveScreenLocale(typeof language === 'string' ? language : null, navigator.languages.map(parseLocaleTag)),
   );
   const { runApp } = await appCode;
-  await runApp(device, rootElement, { modeChosen: startKind !== 'first', startKind, onboarding, stored }, () =>
+  await runApp(device, rootElement, { startKind, onboarding, stored }, () =>
     showProblem('The Veltri host stopped. Start it again and reopen its address.'),
   );
 }

@@ -4,7 +4,7 @@ import { onboardingOverride } from '../core/config/onboarding_config';
 import { feedbackSettingsOverrides, feedbackSettingsProvider } from '../core/feedback/feedback_config';
 import { webViewOriginsProvider } from '../core/webview/web_view_origins';
 import { parseLocaleTag, resolveScreenLocale, type AppLocale } from '../l10n/app_locale';
-import { loadAppLocalizations, loadOwnAppLocalizations } from '../l10n/app_localizations';
+import { loadAppLocalizations, loadFirstAppLocalizations } from '../l10n/app_localizations';
 import type { BrowserPlatform } from '../platform/browser_platform';
 import type { PrefValue } from '../platform/preferences';
 import { startShellCache, stopShellCache } from '../platform/shell_cache';
@@ -19,7 +19,6 @@ import { VeltriApp } from './veltri_app';
 
 /** What start-up read from the profile before the app's code was here. */
 export interface StartReads {
-  readonly modeChosen: boolean;
   readonly startKind: StartKind;
   readonly onboarding: OnboardingFlagStore;
   readonly stored: Readonly<Record<string, PrefValue>>;
@@ -39,20 +38,21 @@ export async function runApp(
   // The app renders once the first screen's code is here, since a screen that suspends is held
   // back by React for its fallback throttle. The session starts meanwhile.
   const startScreens = preloadStartScreens(reads.startKind);
-  // The first screen's texts load before it. The mode choice of a first start shows only texts
-  // every translation gives, so it waits for the language's own chunk alone; the catalogue that
-  // chunk builds on follows once the screen is up, and later screens wait for it.
+  // The first screen's texts load before it: only the first part of the language's catalogue,
+  // which holds every text the first screens show. The rest follows once that screen is drawn;
+  // other screens wait for it, and what was shown before it draws again when it comes.
   const screenLocale = resolveScreenLocale(
     typeof storedLanguage === 'string' ? storedLanguage : null,
     navigator.languages.map(parseLocaleTag),
   );
   const english: AppLocale = { languageCode: 'en' };
-  await (reads.modeChosen ? loadAppLocalizations(screenLocale) : loadOwnAppLocalizations(screenLocale)).catch(
-    (e: unknown) => {
-      console.error('the texts of the device language did not load:', e);
-      // The screens then show English, as for a language whose texts have not come yet.
-      return loadAppLocalizations(english).catch(() => undefined);
-    },
+  await loadFirstAppLocalizations(screenLocale).catch((e: unknown) => {
+    console.error('the texts of the device language did not load:', e);
+    // The screens then show English, as for a language whose texts have not come yet.
+    return loadAppLocalizations(english).catch(() => undefined);
+  });
+  void firstScreenDrawn().then(() =>
+    loadAppLocalizations(screenLocale).catch((e: unknown) => console.error('the rest of the texts did not load:', e)),
   );
   const feedbackSettings = feedbackSettingsOverrides(reads.stored);
   const language = appLanguageStartOverride(reads.stored);

@@ -38,8 +38,9 @@ const ChatConfigPage = lazyScreen('ChatConfigPage', async () => {
     return <LocalAiConfigPage scope="chat" presets={ChatPresets.all} title="AI 助手" modelLabel="模型" />;
   };
 });
-const LoginPage = lazyScreen('LoginPage', () => startScreenCode.login().then((m) => m.LoginPage));
-// The first screen of a first start: it shows before the catalogue its language builds on is here.
+const LoginPage = lazyScreen('LoginPage', () => startScreenCode.login().then((m) => m.LoginPage), {
+  firstScreen: true,
+});
 const ModeSelectPage = lazyScreen('ModeSelectPage', () => startScreenCode.modeSelect().then((m) => m.ModeSelectPage), {
   firstScreen: true,
 });
@@ -52,8 +53,10 @@ const NoteCalendarPage = lazyScreen('NoteCalendarPage', () =>
 const WebViewEditorPage = lazyScreen('WebViewEditorPage', () =>
   import('../features/notes/web_view_editor_page').then((m) => m.WebViewEditorPage),
 );
-const OnboardingPage = lazyScreen('OnboardingPage', () =>
-  import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage),
+const OnboardingPage = lazyScreen(
+  'OnboardingPage',
+  () => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage),
+  { firstScreen: true },
 );
 const TaskDetailPage = lazyScreen('TaskDetailPage', () =>
   import('../features/tasks/task_detail_page').then((m) => m.TaskDetailPage),
@@ -173,7 +176,9 @@ const ScanDocPage = lazyScreen('ScanDocPage', () =>
 const ShareManagePage = lazyScreen('ShareManagePage', () =>
   import('../features/shares/share_manage_page').then((m) => m.ShareManagePage),
 );
-const AdaptiveShell = lazyScreen('AdaptiveShell', () => startScreenCode.shell().then((m) => m.AdaptiveShell));
+const AdaptiveShell = lazyScreen('AdaptiveShell', () => startScreenCode.shell().then((m) => m.AdaptiveShell), {
+  firstScreen: true,
+});
 
 function param(nav: NavigationState, name: string): string {
   return nav.params[name] ?? '';

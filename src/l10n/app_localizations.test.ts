@@ -11,6 +11,7 @@ import {
   lookupAppLocalizationsForLanguage,
 } from './app_localizations';
 import { messagesEn } from './app_localizations_en';
+import { catalogueSources } from './catalogue_loaders';
 import { messagesZh } from './app_localizations_zh';
 import { messageSignatures } from './message_signatures';
 import { signatureOf, type MessageKey, type MessageTable } from './message_table';
@@ -359,6 +360,9 @@ describe('texts and values', () => {
 
 const wholeTables: Readonly<Record<string, MessageTable>> = { de: messagesDe, 'zh-TW': messagesZhTw };
 
+/** Values for any template. */
+const values = (key: MessageKey) => signatureOf(key).map(([, kind]) => (kind === 'text' ? 'x' : 1));
+
 describe('a catalogue loaded in parts', () => {
   /** A module instance of its own, with no catalogue loaded yet. */
   async function freshCatalogues() {
@@ -368,44 +372,51 @@ describe('a catalogue loaded in parts', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    // [locale, a key its own chunk gives, a key only the catalogue it builds on gives, that text]
-    ['de', 'modeSelectTitle', 'navigateUp', messagesEn.navigateUp],
-    ['zh-TW', 'modeSelectTitle', 'serverConnectBack', messagesZh.serverConnectBack],
+    // [locale, its catalogue, a first-screen text it leaves to the catalogue it builds on, a later text]
+    ['de', 'de', 'navigateUp', 'privacyPolicyTitle'],
+    ['zh-TW', 'zh_TW', 'serverConnectBack', 'mindCreateFromSelection'],
   ] as const)(
-    '%s: its own texts first, the rest with the whole catalogue, and waiting screens after it',
-    async (tag, own, fromBase, baseText) => {
+    "%s: the first screens' texts first, with those it leaves to its base, and the rest when a screen needs it",
+    async (tag, name, fromBase, later) => {
       const l10n = await freshCatalogues();
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const locale = parseLocaleTag(tag);
-      await l10n.loadOwnAppLocalizations(locale);
+      const whole = wholeTables[tag]!;
+      await l10n.loadFirstAppLocalizations(locale);
       const catalogue = l10n.lookupAppLocalizations(locale);
       expect(l10n.isAppLocalizationsLoaded(locale)).toBe(false);
-      expect(catalogue[own]).toBe(wholeTables[tag]![own]);
+      expect(l10n.loadedPartsOf(locale)).toBe(1);
+      // Every first-screen text is there, the base's too, with no part of the base loaded.
+      const first = Object.keys(await catalogueSources[name]!.first()) as MessageKey[];
+      expect(first).toContain(fromBase);
+      expect(catalogue[fromBase]).toBe(name === 'de' ? messagesEn[fromBase] : messagesZh[fromBase]);
+      expect(first.filter((key) => read(catalogue, key, values(key)) === '')).toEqual([]);
+      expect([l10n.loadedPartsOf(parseLocaleTag('en')), l10n.loadedPartsOf(parseLocaleTag('zh'))]).toEqual([0, 0]);
       // A text not here yet is nothing, never a key name, and is said on the console once.
-      expect([catalogue[fromBase], catalogue[fromBase]]).toEqual(['', '']);
-      expect(errors.mock.calls).toEqual([[`the ${catalogue.localeName} texts have no ${fromBase} yet`]]);
+      expect([catalogue[later], catalogue[later]]).toEqual(['', '']);
+      expect(errors.mock.calls).toEqual([[`the ${catalogue.localeName} texts have no ${later} yet`]]);
 
-      let whole = false;
-      const waiting = l10n.appLocalizationsWhole().then(() => (whole = true));
-      await Promise.resolve();
-      expect(whole).toBe(false);
-      await l10n.loadAppLocalizations(locale);
-      await waiting;
+      // A screen that needs the rest has it fetched, and what shows the texts hears of it.
+      const changed = vi.fn();
+      l10n.subscribeToCatalogues(changed);
+      await l10n.appLocalizationsWhole();
       expect(l10n.isAppLocalizationsLoaded(locale)).toBe(true);
-      expect(catalogue[fromBase]).toBe(baseText);
-      expect(
-        keys.filter(
-          (key) =>
-            read(
-              catalogue,
-              key,
-              signatureOf(key).map(([, kind]) => (kind === 'text' ? 'x' : 1)),
-            ) === '',
-        ),
-      ).toEqual([]);
+      expect(changed).toHaveBeenCalledOnce();
+      expect(catalogue[later]).toBe(whole[later]);
+      expect(keys.filter((key) => read(catalogue, key, values(key)) === '')).toEqual([]);
       await expect(l10n.appLocalizationsWhole()).resolves.toBeUndefined();
     },
   );
+
+  it('a rest that fails to load lets waiting screens go on with what there is', async () => {
+    const l10n = await freshCatalogues();
+    const loaders = await import('./catalogue_loaders');
+    await l10n.loadFirstAppLocalizations(parseLocaleTag('ar'));
+    vi.spyOn(loaders.catalogueSources.ar!, 'rest').mockRejectedValue(new Error('chunk gone'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(l10n.appLocalizationsWhole()).resolves.toBeUndefined();
+    expect(l10n.isAppLocalizationsLoaded(parseLocaleTag('ar'))).toBe(false);
+  });
 
   it('a start that loads a catalogue whole leaves no screen waiting', async () => {
     const l10n = await freshCatalogues();

@@ -7,27 +7,30 @@ import {
   supportedLocales,
   type AppLocale,
 } from './app_locale';
-import { catalogueChain, catalogueNameOf, catalogueSources, type CatalogueTexts } from './catalogue_loaders';
+import { catalogueNameOf, catalogueSources, type CataloguePart, type CatalogueTexts } from './catalogue_loaders';
 import { fillTemplate } from './message_format';
 import { messageSignatures } from './message_signatures';
 import { signatureOf, type MessageAccessors, type MessageKey } from './message_table';
 
 const texts = Symbol('texts');
 
-// Every catalogue is a chunk of its own, English too: a start loads the one its screens show. A
-// translation's chunk holds only the texts it gives; the catalogue it builds on is a chunk apart.
+const parts: readonly CataloguePart[] = ['first', 'rest'];
+
+// Each catalogue is two chunks, English too: the first screens' texts and the rest, each
+// complete for its keys. Loaded parts by "name/part".
 const loadedTexts = new Map<string, CatalogueTexts>();
 // Each catalogue's texts as far as they have loaded, rebuilt when a part arrives.
 const tables = new Map<string, CatalogueTexts>();
+const listeners = new Set<() => void>();
 
 /**
- * A catalogue's texts: its own over those of the catalogues it builds on, over English; a key
- * none of the loaded parts gives reads as undefined.
+ * A catalogue's texts: its parts over those of English (what a catalogue not loaded yet shows);
+ * a key none of the loaded parts gives reads as undefined.
  */
 function tableOf(name: string): CatalogueTexts {
   let table = tables.get(name);
   if (!table) {
-    const layers = ['en', ...[...catalogueChain(name)].reverse()].map((part) => loadedTexts.get(part) ?? {});
+    const layers = ['en', name].flatMap((at) => parts.map((part) => loadedTexts.get(`${at}/${part}`) ?? {}));
     table = Object.assign({}, ...layers) as CatalogueTexts;
     tables.set(name, table);
   }
@@ -45,29 +48,54 @@ function missingText(locale: string, key: MessageKey): string {
   return '';
 }
 
-async function loadParts(names: readonly string[]): Promise<void> {
+async function loadParts(name: string, wanted: readonly CataloguePart[]): Promise<void> {
+  if (!Object.hasOwn(catalogueSources, name)) return;
   await Promise.all(
-    names.map(async (name) => {
-      if (loadedTexts.has(name)) return;
-      const part = await catalogueSources[name]!.texts();
-      loadedTexts.set(name, part);
+    wanted.map(async (part) => {
+      if (loadedTexts.has(`${name}/${part}`)) return;
+      const loaded = await catalogueSources[name]![part]();
+      if (loadedTexts.has(`${name}/${part}`)) return;
+      loadedTexts.set(`${name}/${part}`, loaded);
       tables.clear();
+      for (const listener of [...listeners]) listener();
     }),
   );
 }
 
-/** Whether the locale's texts are all at hand (an unknown language has none to load). */
-export function isAppLocalizationsLoaded(locale: AppLocale): boolean {
-  return catalogueChain(catalogueNameOf(locale)).every((name) => loadedTexts.has(name));
+/**
+ * Calls onChange whenever a part of a catalogue arrives, so what shows its texts can draw them
+ * again. Returns the function that stops the calls.
+ */
+export function subscribeToCatalogues(onChange: () => void): () => void {
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
 }
 
-// Catalogues a start showed with their own texts alone, and the screens waiting for the rest.
+/** How many of the locale's parts have loaded (0 to 2): changes whenever its texts do. */
+export function loadedPartsOf(locale: AppLocale): number {
+  const name = catalogueNameOf(locale);
+  return parts.filter((part) => loadedTexts.has(`${name}/${part}`)).length;
+}
+
+/** Whether the locale's texts are all at hand (an unknown language has none to load). */
+export function isAppLocalizationsLoaded(locale: AppLocale): boolean {
+  const name = catalogueNameOf(locale);
+  return !Object.hasOwn(catalogueSources, name) || parts.every((part) => loadedTexts.has(`${name}/${part}`));
+}
+
+/** Whether at least the first screens' texts of the locale are at hand. */
+export function isFirstAppLocalizationsLoaded(locale: AppLocale): boolean {
+  const name = catalogueNameOf(locale);
+  return !Object.hasOwn(catalogueSources, name) || loadedTexts.has(`${name}/first`);
+}
+
+// Catalogues a start showed with their first part alone, and the screens waiting for the rest.
 const shownInPart = new Set<string>();
 let waitingForWhole: (() => void)[] = [];
 
 function releaseWaiting(): void {
   for (const name of shownInPart) {
-    if (catalogueChain(name).every((part) => loadedTexts.has(part))) shownInPart.delete(name);
+    if (parts.every((part) => loadedTexts.has(`${name}/${part}`))) shownInPart.delete(name);
   }
   if (shownInPart.size > 0) return;
   const waiting = waitingForWhole;
@@ -75,11 +103,9 @@ function releaseWaiting(): void {
   for (const resume of waiting) resume();
 }
 
-/** Loads the locale's catalogue whole (a translation with the catalogues it builds on). */
-export async function loadAppLocalizations(locale: AppLocale): Promise<void> {
-  const name = catalogueNameOf(locale);
+async function loadWhole(name: string): Promise<void> {
   try {
-    await loadParts(catalogueChain(name));
+    await loadParts(name, parts);
   } catch (e) {
     // Screens waiting for these texts show what there is rather than waiting for ever.
     shownInPart.delete(name);
@@ -89,28 +115,39 @@ export async function loadAppLocalizations(locale: AppLocale): Promise<void> {
   }
 }
 
+/** Loads the locale's catalogue whole. */
+export async function loadAppLocalizations(locale: AppLocale): Promise<void> {
+  await loadWhole(catalogueNameOf(locale));
+}
+
 /**
- * Loads only the texts the locale's own chunk carries, for a start's first screen: every
- * translation gives all the texts that screen shows. Later screens wait for the rest
+ * Loads only the first screens' texts of the locale, for a start: the mode choice, the sign-in,
+ * the onboarding and the tab shell show with them. Other screens wait for the rest
  * (`appLocalizationsWhole`), which loadAppLocalizations brings.
  */
-export async function loadOwnAppLocalizations(locale: AppLocale): Promise<void> {
+export async function loadFirstAppLocalizations(locale: AppLocale): Promise<void> {
   const name = catalogueNameOf(locale);
-  const [own] = catalogueChain(name);
-  if (own === undefined) return;
-  await loadParts([own]);
+  if (!Object.hasOwn(catalogueSources, name)) return;
+  await loadParts(name, ['first']);
   if (!isAppLocalizationsLoaded(locale)) shownInPart.add(name);
 }
 
-/** Settles once no catalogue is shown with its own texts alone (at once when none is). */
+/**
+ * Settles once no catalogue is shown with its first part alone (at once when none is). A screen
+ * that needs the rest before start-up fetched it has it fetched now.
+ */
 export function appLocalizationsWhole(): Promise<void> {
   if (shownInPart.size === 0) return Promise.resolve();
-  return new Promise((resolve) => waitingForWhole.push(resolve));
+  const whole = new Promise<void>((resolve) => waitingForWhole.push(resolve));
+  for (const name of shownInPart) {
+    loadWhole(name).catch((e: unknown) => console.error(`the rest of the ${name} texts did not load:`, e));
+  }
+  return whole;
 }
 
 /** Every catalogue, for tools and tests that read them all. */
 export async function loadAllAppLocalizations(): Promise<void> {
-  await loadParts(Object.keys(catalogueSources));
+  await Promise.all(Object.keys(catalogueSources).map((name) => loadParts(name, parts)));
   releaseWaiting();
 }
 

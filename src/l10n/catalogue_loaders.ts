@@ -1,43 +1,108 @@
 import { canonicalLocale, type AppLocale } from './app_locale';
 import type { MessageKey, MessageTable } from './message_table';
 
-/** The texts a catalogue's own chunk carries: every key for English and Simplified Chinese, else a translation's. */
+/** Texts of a catalogue by key; a part of one gives only some keys. */
 export type CatalogueTexts = { readonly [K in MessageKey]?: string };
 
-/** One catalogue: its own texts, a chunk of their own, and the catalogue that gives the keys they leave out. */
-export interface CatalogueSource {
-  readonly texts: () => Promise<CatalogueTexts>;
-  /** Null for a catalogue that gives every key. */
-  readonly base: string | null;
-}
+export type CataloguePart = 'first' | 'rest';
 
 /**
- * Every catalogue by locale name. A translation's chunk does not carry the catalogue it builds on,
- * so a start can load a language's own texts first and the rest after its first screen.
+ * Every catalogue by locale name, in two chunks the build makes from its file (see
+ * catalogue_plan.ts): the texts of the first screens and the rest, each complete for its keys
+ * (a translation's with the texts it leaves to the catalogue it builds on), so a start fetches
+ * one chunk of its language before its first screen and the other after it.
  */
-export const catalogueSources: Readonly<Record<string, CatalogueSource>> = {
-  ar: { texts: () => import('./app_localizations_ar').then((m) => m.translationAr), base: 'en' },
-  bo: { texts: () => import('./app_localizations_bo').then((m) => m.translationBo), base: 'en' },
-  cs: { texts: () => import('./app_localizations_cs').then((m) => m.translationCs), base: 'en' },
-  da: { texts: () => import('./app_localizations_da').then((m) => m.translationDa), base: 'en' },
-  de: { texts: () => import('./app_localizations_de').then((m) => m.translationDe), base: 'en' },
-  en: { texts: () => import('./app_localizations_en').then((m) => m.messagesEn), base: null },
-  es: { texts: () => import('./app_localizations_es').then((m) => m.translationEs), base: 'en' },
-  fil: { texts: () => import('./app_localizations_fil').then((m) => m.translationFil), base: 'en' },
-  fr: { texts: () => import('./app_localizations_fr').then((m) => m.translationFr), base: 'en' },
-  it: { texts: () => import('./app_localizations_it').then((m) => m.translationIt), base: 'en' },
-  ja: { texts: () => import('./app_localizations_ja').then((m) => m.translationJa), base: 'en' },
-  ko: { texts: () => import('./app_localizations_ko').then((m) => m.translationKo), base: 'en' },
-  ky: { texts: () => import('./app_localizations_ky').then((m) => m.translationKy), base: 'en' },
-  ms: { texts: () => import('./app_localizations_ms').then((m) => m.translationMs), base: 'en' },
-  nl: { texts: () => import('./app_localizations_nl').then((m) => m.translationNl), base: 'en' },
-  pt: { texts: () => import('./app_localizations_pt').then((m) => m.translationPt), base: 'en' },
-  ru: { texts: () => import('./app_localizations_ru').then((m) => m.translationRu), base: 'en' },
-  sv: { texts: () => import('./app_localizations_sv').then((m) => m.translationSv), base: 'en' },
-  ug: { texts: () => import('./app_localizations_ug').then((m) => m.translationUg), base: 'en' },
-  vi: { texts: () => import('./app_localizations_vi').then((m) => m.translationVi), base: 'en' },
-  zh: { texts: () => import('./app_localizations_zh').then((m) => m.messagesZh), base: null },
-  zh_TW: { texts: () => import('./app_localizations_zh_tw').then((m) => m.translationZhTw), base: 'zh' },
+export const catalogueSources: Readonly<
+  Record<string, Readonly<Record<CataloguePart, () => Promise<CatalogueTexts>>>>
+> = {
+  ar: {
+    first: () => import('virtual:catalogue/ar/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/ar/rest').then((m) => m.default),
+  },
+  bo: {
+    first: () => import('virtual:catalogue/bo/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/bo/rest').then((m) => m.default),
+  },
+  cs: {
+    first: () => import('virtual:catalogue/cs/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/cs/rest').then((m) => m.default),
+  },
+  da: {
+    first: () => import('virtual:catalogue/da/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/da/rest').then((m) => m.default),
+  },
+  de: {
+    first: () => import('virtual:catalogue/de/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/de/rest').then((m) => m.default),
+  },
+  en: {
+    first: () => import('virtual:catalogue/en/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/en/rest').then((m) => m.default),
+  },
+  es: {
+    first: () => import('virtual:catalogue/es/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/es/rest').then((m) => m.default),
+  },
+  fil: {
+    first: () => import('virtual:catalogue/fil/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/fil/rest').then((m) => m.default),
+  },
+  fr: {
+    first: () => import('virtual:catalogue/fr/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/fr/rest').then((m) => m.default),
+  },
+  it: {
+    first: () => import('virtual:catalogue/it/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/it/rest').then((m) => m.default),
+  },
+  ja: {
+    first: () => import('virtual:catalogue/ja/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/ja/rest').then((m) => m.default),
+  },
+  ko: {
+    first: () => import('virtual:catalogue/ko/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/ko/rest').then((m) => m.default),
+  },
+  ky: {
+    first: () => import('virtual:catalogue/ky/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/ky/rest').then((m) => m.default),
+  },
+  ms: {
+    first: () => import('virtual:catalogue/ms/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/ms/rest').then((m) => m.default),
+  },
+  nl: {
+    first: () => import('virtual:catalogue/nl/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/nl/rest').then((m) => m.default),
+  },
+  pt: {
+    first: () => import('virtual:catalogue/pt/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/pt/rest').then((m) => m.default),
+  },
+  ru: {
+    first: () => import('virtual:catalogue/ru/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/ru/rest').then((m) => m.default),
+  },
+  sv: {
+    first: () => import('virtual:catalogue/sv/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/sv/rest').then((m) => m.default),
+  },
+  ug: {
+    first: () => import('virtual:catalogue/ug/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/ug/rest').then((m) => m.default),
+  },
+  vi: {
+    first: () => import('virtual:catalogue/vi/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/vi/rest').then((m) => m.default),
+  },
+  zh: {
+    first: () => import('virtual:catalogue/zh/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/zh/rest').then((m) => m.default),
+  },
+  zh_TW: {
+    first: () => import('virtual:catalogue/zh_TW/first').then((m) => m.default),
+    rest: () => import('virtual:catalogue/zh_TW/rest').then((m) => m.default),
+  },
 };
 
 /** The catalogue name of a locale: "zh_TW" for Taiwan, else the language. */
@@ -47,28 +112,17 @@ export function catalogueNameOf(locale: AppLocale): string {
 }
 
 /**
- * Starts fetching the chunk of the locale's own texts, so it comes beside the app's code; the
- * app's load of the catalogue then finds it fetched.
+ * Starts fetching the first part of the locale's catalogue, so it comes beside the app's code;
+ * the app's load of it then finds it fetched.
  */
-export function prefetchOwnTexts(locale: AppLocale): void {
+export function prefetchFirstTexts(locale: AppLocale): void {
   const name = catalogueNameOf(locale);
-  if (Object.hasOwn(catalogueSources, name)) catalogueSources[name]!.texts().catch(() => undefined);
+  if (Object.hasOwn(catalogueSources, name)) catalogueSources[name]!.first().catch(() => undefined);
 }
 
-/** The names of a catalogue and of those it builds on, its own first. */
-export function catalogueChain(name: string): readonly string[] {
-  const chain: string[] = [];
-  for (let at = name; Object.hasOwn(catalogueSources, at);) {
-    chain.push(at);
-    const base = catalogueSources[at]!.base;
-    if (base === null) break;
-    at = base;
-  }
-  return chain;
-}
-
-/** A catalogue whole, each text from the first of its chain that gives it (for pages that load one catalogue at once). */
+/** A catalogue whole (for pages that load one catalogue at once). */
 export async function loadWholeCatalogue(name: string): Promise<MessageTable> {
-  const parts = await Promise.all(catalogueChain(name).map((at) => catalogueSources[at]!.texts()));
-  return Object.assign({}, ...parts.reverse()) as MessageTable;
+  const source = catalogueSources[name]!;
+  const [first, rest] = await Promise.all([source.first(), source.rest()]);
+  return { ...first, ...rest } as MessageTable;
 }

@@ -206,9 +206,9 @@ describe('translated locales', () => {
   });
 });
 
-describe("a catalogue's own chunk", () => {
+describe("a catalogue's parts", () => {
   // What the mode choice of a first start and what it opens in place (the language menu, the
-  // local-mode error, the reminder banner) show, before the catalogue it builds on has loaded.
+  // local-mode error, the reminder banner) show, before the rest of the catalogue has loaded.
   const firstScreenKeys: readonly MessageKey[] = [
     'modeSelectTitle',
     'modeSelectSubtitle',
@@ -223,9 +223,19 @@ describe("a catalogue's own chunk", () => {
     'reminderOpenList',
     'reminderDueBanner',
   ];
+  const wholeByName: Readonly<Record<string, MessageTable>> = {
+    ...Object.fromEntries(translated.map(([name, table]) => [name, table])),
+    en: messagesEn,
+    zh: messagesZh,
+  };
 
-  it.each(Object.keys(catalogueSources))('%s gives every text of the first screen itself', async (name) => {
-    const own = await catalogueSources[name]!.texts();
-    expect(firstScreenKeys.filter((key) => own[key] === undefined)).toEqual([]);
-  });
+  it.each(Object.keys(catalogueSources))(
+    "%s: its two parts are the whole catalogue, each key in one, the first screens' texts in the first",
+    async (name) => {
+      const [first, rest] = await Promise.all([catalogueSources[name]!.first(), catalogueSources[name]!.rest()]);
+      expect(Object.keys(first).filter((key) => Object.hasOwn(rest, key))).toEqual([]);
+      expect({ ...first, ...rest }).toEqual(wholeByName[name]);
+      expect(firstScreenKeys.filter((key) => first[key] === undefined)).toEqual([]);
+    },
+  );
 });

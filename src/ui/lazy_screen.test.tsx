@@ -42,24 +42,26 @@ describe('lazyScreen', () => {
     await expect(Broken.preload()).resolves.toBeUndefined();
   });
 
-  it('a screen shown while the catalogue has only its own texts waits for the rest, unless it is a first screen', async () => {
+  it('a screen shown while the catalogue has only its first part waits for the rest and has it fetched, unless it is a first screen', async () => {
     // Module instances of their own, with no catalogue loaded yet.
     vi.resetModules();
     const l10n = await import('../l10n/app_localizations');
     const { lazyScreen: freshLazyScreen } = await import('./lazy_screen');
-    await l10n.loadOwnAppLocalizations(parseLocaleTag('zh-TW'));
-    const First = freshLazyScreen('First', () => Promise.resolve(Counter), { firstScreen: true });
-    const Later = freshLazyScreen('Later', () => Promise.resolve(Counter));
+    const zhTw = parseLocaleTag('zh-TW');
+    // What the screen saw of the catalogue when it drew.
+    const Shows = ({ label }: { readonly label: string }) => (
+      <p>{`${label} ${l10n.isAppLocalizationsLoaded(zhTw) ? 'whole' : 'first part'}`}</p>
+    );
+    await l10n.loadFirstAppLocalizations(zhTw);
+    const First = freshLazyScreen('First', () => Promise.resolve(Shows), { firstScreen: true });
+    const Later = freshLazyScreen('Later', () => Promise.resolve(Shows));
     await First.preload();
     render(<First label="first" />);
-    expect(screen.getByRole('button').textContent).toBe('first 0');
+    expect(screen.getByText('first first part')).toBeTruthy();
     cleanup();
 
     render(<Later label="later" />);
-    await act(async () => await new Promise((r) => setTimeout(r, 20)));
-    expect(screen.queryByRole('button')).toBeNull();
-    await act(async () => await l10n.loadAppLocalizations(parseLocaleTag('zh-TW')));
-    expect((await screen.findByRole('button')).textContent).toBe('later 0');
+    expect(await screen.findByText('later whole')).toBeTruthy();
   });
 
   it('work after the first screen waits for a screen to draw, not for the progress page before it', async () => {

@@ -4,8 +4,8 @@ import { firstScreenCommitted } from './first_screen';
 
 export interface LazyScreenOptions {
   /**
-   * A screen a start opens on: it may show while its language's catalogue has only its own texts
-   * (every translation gives the texts it shows). Any other screen also waits for the rest.
+   * A screen a start opens on: it may show while its language's catalogue has only its first part
+   * (which holds the texts it shows). Any other screen also waits for the rest.
    */
   readonly firstScreen?: boolean;
 }

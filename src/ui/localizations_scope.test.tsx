@@ -1,5 +1,8 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { memo } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseLocaleTag } from '../l10n/app_locale';
+import { messagesRu, messagesSv } from '../l10n/whole_catalogues';
 import { LocalizationsScope, useDevicePreferredLocales, useL10n } from './localizations_scope';
 
 function Title({ fileName = 'a.pdf' }: { fileName?: string }) {
@@ -73,6 +76,37 @@ describe('LocalizationsScope', () => {
     );
     expect(text()).toBe('Settings|Archive saved: <img src=x onerror="alert(1)">.pdf');
     expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('draws again with each part of the texts as it arrives, a language chosen later too', async () => {
+    // Module instances of their own, with no catalogue loaded yet.
+    vi.resetModules();
+    const l10n = await import('../l10n/app_localizations');
+    const scope = await import('./localizations_scope');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // A screen that does not draw again unless its texts change.
+    const Texts = memo(function Texts() {
+      const catalogue = scope.useL10n();
+      return <p data-testid="text">{`${catalogue.modeSelectTitle}|${catalogue.settingsTitle}`}</p>;
+    });
+    await l10n.loadFirstAppLocalizations(parseLocaleTag('ru'));
+    const view = render(
+      <scope.LocalizationsScope appLanguage="ru" preferredLocales={[]}>
+        <Texts />
+      </scope.LocalizationsScope>,
+    );
+    // The first part gives the first screens' texts; a later one shows nothing until the rest is here.
+    expect(text()).toBe(`${messagesRu.modeSelectTitle}|`);
+    await act(async () => await l10n.loadAppLocalizations(parseLocaleTag('ru')));
+    expect(text()).toBe(`${messagesRu.modeSelectTitle}|${messagesRu.settingsTitle}`);
+
+    view.rerender(
+      <scope.LocalizationsScope appLanguage="sv" preferredLocales={[]}>
+        <Texts />
+      </scope.LocalizationsScope>,
+    );
+    await waitFor(() => expect(text()).toBe(`${messagesSv.modeSelectTitle}|${messagesSv.settingsTitle}`));
+    vi.restoreAllMocks();
   });
 
   it('fails a screen drawn without a scope', () => {

@@ -4,12 +4,17 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { localeTag, parseLocaleTag, resolveScreenLocale, type AppLocale } from '../l10n/app_locale';
-import { AppLocalizations, isAppLocalizationsLoaded, loadAppLocalizations } from '../l10n/app_localizations';
+import {
+  AppLocalizations,
+  isFirstAppLocalizationsLoaded,
+  loadAppLocalizations,
+  loadedPartsOf,
+  subscribeToCatalogues,
+} from '../l10n/app_localizations';
 import { loadScriptFont } from './script_fonts';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
@@ -38,31 +43,24 @@ export function LocalizationsScope({ appLanguage, preferredLocales, children }: 
   const locale = resolveScreenLocale(appLanguage, preferredLocales.map(parseLocaleTag));
   const tag = localeTag(locale);
   const dir = textDirection(locale);
-  // A catalogue not loaded yet (a language chosen after start) shows English until it arrives.
-  const [loadedTag, setLoadedTag] = useState<string | null>(null);
-  const ready = isAppLocalizationsLoaded(locale);
+  // A catalogue not loaded yet (a language chosen after start) shows English until it arrives. One
+  // whose first part start-up loaded gets the rest from start-up, after the first screen.
+  const started = isFirstAppLocalizationsLoaded(locale);
   useEffect(() => {
-    if (ready) return;
-    let live = true;
-    loadAppLocalizations(parseLocaleTag(tag)).then(
-      () => live && setLoadedTag(tag),
-      (e: unknown) => console.error(`the ${tag} texts did not load:`, e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [tag, ready]);
+    if (started) return;
+    loadAppLocalizations(parseLocaleTag(tag)).catch((e: unknown) => console.error(`the ${tag} texts did not load:`, e));
+  }, [tag, started]);
   const languageCode = locale.languageCode;
   useEffect(() => {
     loadScriptFont(languageCode).catch((e: unknown) => console.error(`the ${languageCode} font did not load:`, e));
   }, [languageCode]);
 
-  // A new object once the texts arrived, so everything that reads them draws again.
-  const arrived = loadedTag === tag;
+  // A new object each time a part of the texts arrives, so everything that reads them draws again.
+  const loadedParts = useSyncExternalStore(subscribeToCatalogues, () => loadedPartsOf(parseLocaleTag(tag)));
   const catalogue = useMemo(() => {
-    void arrived;
+    void loadedParts;
     return AppLocalizations.delegate.load(parseLocaleTag(tag));
-  }, [tag, arrived]);
+  }, [tag, loadedParts]);
 
   // Dialogs, menus and snack bars render in portals outside this element; they take the
   // language and direction from the document.
