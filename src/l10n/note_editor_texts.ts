@@ -32,7 +32,7 @@ export const noteEditorKeys = [
 
 export type NoteEditorTexts = Readonly<Record<(typeof noteEditorKeys)[number], string>>;
 
-// The page loads the one catalogue of its language, with the one it builds on.
+// The page loads both parts of its language's catalogue, each with the texts it leaves to its base.
 
 /**
  * The catalogue of a web language code as the editor's address carries it ("de-DE", "zh-TW"):
