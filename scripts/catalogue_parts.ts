@@ -100,20 +100,25 @@ const specifier = /^virtual:catalogue\/(\w+)\/(first|rest)$/;
  */
 export function catalogueParts(l10nDir: string): Plugin {
   const idOf = (name: string, part: CataloguePart) => join(l10nDir, `app_localizations_${name}_${part}.js`);
-  const byId = new Map<string, { name: string; part: CataloguePart }>();
+  // Known from the id alone, so a module asked for by its id (as a dev server's page does) loads too.
+  const byId = new Map(
+    Object.keys(catalogueFiles).flatMap((name) =>
+      (['first', 'rest'] as const).map((part) => [idOf(name, part), { name, part }] as const),
+    ),
+  );
   const fileOf = (name: string) => join(l10nDir, `${catalogueFiles[name]!.file}.ts`);
   const read = (name: string) => readCatalogueSource(fileOf(name), readFileSync(fileOf(name), 'utf8'));
   return {
     name: 'veltri-catalogue-parts',
     enforce: 'pre',
-    resolveId(source) {
+    resolveId(source, _importer, options) {
       const match = specifier.exec(source);
       if (!match) return null;
+      // A dev server's scan for packages to bundle ahead reads files only; the parts are none.
+      if ((options as { scan?: boolean }).scan) return { id: source, external: true };
       const [, name, part] = match as unknown as [string, string, CataloguePart];
       if (!Object.hasOwn(catalogueFiles, name)) return null;
-      const id = idOf(name, part);
-      byId.set(id, { name, part });
-      return id;
+      return idOf(name, part);
     },
     load(id) {
       const wanted = byId.get(id);
