@@ -97,7 +97,9 @@ async function bareFetch(
   return ms;
 }
 
-const TURNS = 3;
+// Both sides swing by a quarter from turn to turn on a shared machine (the mail thread's parse
+// itself takes that much more or less time), so five turns on each side.
+const TURNS = 5;
 
 /**
  * The first sync of a 10,000-message mailbox, beside fetching and parsing the same mailbox alone.

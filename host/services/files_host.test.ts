@@ -1,4 +1,4 @@
-import { readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../test/temp_profile';
@@ -58,6 +58,28 @@ describe('HostFiles.syncFolder and writeFiles', () => {
     expect([...(await profile.files.readBytes('documents', 'attachments/a2'))]).toEqual([3]);
     expect(await readFile(outside, 'utf8')).toBe('keep');
     expect((await readdir(join(profile.profile.roots.documents, 'attachments'))).sort()).toEqual(['a1', 'a2', 'a3']);
+  });
+
+  it('writes many calls of many files at once, and a file that cannot be written fails its own call alone', async () => {
+    const root = profile.profile.roots.documents;
+    await mkdir(join(root, 'attachments', 'taken', 'inside'), { recursive: true });
+    const call = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) => ({ name: `f${from + i}`, data: new Uint8Array([(from + i) % 256]) }));
+    const calls = [
+      call(70, 0),
+      call(70, 100),
+      [{ name: 'taken', data: new Uint8Array([1]) }, ...call(100, 200)],
+      call(70, 400),
+    ];
+    const results = await Promise.allSettled(
+      calls.map((files) => profile.files.writeFiles('documents', 'attachments', files)),
+    );
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    for (const i of [0, 69, 100, 169, 400, 469])
+      expect([...(await profile.files.readBytes('documents', `attachments/f${i}`))]).toEqual([i % 256]);
+    // Every slot of the failed call came back: a later call of many files still completes.
+    await profile.files.writeFiles('documents', 'attachments', call(70, 500));
+    expect((await readdir(join(root, 'attachments'))).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
   it.each(['../x', 'a/b', '..', ''])('refuses the file name %j', async (name) => {

@@ -19,24 +19,44 @@ export interface FolderWriteReply {
   readonly error?: { readonly code?: string; readonly message: string };
 }
 
-/** Files written at once (each waits for its flush, so they overlap). */
-const writesAtOnce = 8;
+/**
+ * Files written at once, over all jobs: each waits for its flush, and the more flushes are under
+ * way together, the more of them the file system takes in one go. Slots go in the order asked,
+ * so an earlier job's files are not held back by a later one's.
+ */
+const writesAtOnce = 32;
+let writing = 0;
+const waiting: (() => void)[] = [];
+
+async function slot(): Promise<void> {
+  if (writing < writesAtOnce) {
+    writing++;
+    return;
+  }
+  // A slot let go is handed over as it is, so no one takes it in between.
+  await new Promise<void>((r) => waiting.push(r));
+}
+
+function letGo(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else writing--;
+}
 
 async function write(job: FolderWrite): Promise<void> {
-  let next = 0;
   let failure: { error: unknown } | null = null;
-  const writer = async () => {
-    while (failure === null && next < job.files.length) {
-      const i = next++;
-      const file = job.files[i]!;
+  await Promise.all(
+    job.files.map(async (file, i) => {
+      await slot();
       try {
-        await writeAside(join(job.dir, file.name), file.data, `${job.tag}-${i}`);
+        if (failure === null) await writeAside(join(job.dir, file.name), file.data, `${job.tag}-${i}`);
       } catch (e) {
         failure ??= { error: e };
+      } finally {
+        letGo();
       }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(writesAtOnce, job.files.length) }, writer));
+    }),
+  );
   if (failure !== null) throw (failure as { error: unknown }).error;
   await syncDir(job.dir);
 }

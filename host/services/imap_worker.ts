@@ -61,6 +61,10 @@ class FetchStream {
         this.ready.push(next.done ? { batch: null, bytes: 0 } : { batch: next.value, bytes: batchBytes(next.value) });
         this.wake();
         if (next.done) return;
+        // Messages the connection has already read are parsed in one run of promise steps, which
+        // holds back the host's request for this batch until the reading pauses: several batches
+        // late, and all at once at the end of the fetch. A turn of the event loop lets it through.
+        await new Promise<void>((r) => setImmediate(r));
       }
     } catch (e) {
       this.failure = e;
