@@ -1,11 +1,21 @@
 import { defineConfig } from 'vite';
-import { firstScript, precompress, preloadChunks, shellCache, sizeBudget } from './scripts/build_plugins';
+import {
+  firstScript,
+  precompress,
+  preloadChunks,
+  routerTreeShaking,
+  shellCache,
+  sizeBudget,
+  withoutHttpClientTransports,
+} from './scripts/build_plugins';
 
 export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // Every browser the app serves loads module preloads itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // The local note editor is a page of its own, served by the editor server at its root.
       // The bridge's socket opens from a script of its own, before the app's code has loaded.
@@ -24,6 +34,8 @@ export default defineConfig({
   },
   // The first screen's JavaScript may not grow past this (250 KB of 1,000 bytes): what it does not need loads on demand.
   plugins: [
+    routerTreeShaking(),
+    withoutHttpClientTransports(),
     // The app's own code loads behind a small first script, and the first screen waits for it.
     // Counted as a first start fetches it before the mode choice shows, in its heaviest language.
     sizeBudget({
