@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useState, type ReactElement } from 'react';
 import { aboveDock } from './dock_inset';
+import { LazySnackbar } from './lazy_overlay';
 
 export interface SnackBarOptions {
   /** A button on the message; pressing it closes the message. */
@@ -40,7 +40,7 @@ export function useSnackBar(): SnackBar {
   }, []);
   const hide = useCallback(() => setOpen(false), []);
   const element = (
-    <Snackbar
+    <LazySnackbar
       key={shown?.key}
       // Above the dock, and under sheets, drawers and dialogs, which then stay fully usable.
       sx={{ bottom: { xs: aboveDock(8), sm: aboveDock(24) }, zIndex: (t) => t.zIndex.drawer - 1 }}
