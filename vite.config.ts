@@ -3,6 +3,7 @@ import {
   firstScript,
   precompress,
   preloadChunks,
+  preloadListsWithoutLoaded,
   routerTreeShaking,
   shellCache,
   sizeBudget,
@@ -36,6 +37,7 @@ export default defineConfig({
   plugins: [
     routerTreeShaking(),
     withoutHttpClientTransports(),
+    preloadListsWithoutLoaded(),
     // The app's own code loads behind a small first script, and the first screen waits for it.
     // Counted as a first start fetches it before the mode choice shows, in its heaviest language.
     sizeBudget({

@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import {
+  preloadListsWithoutLoaded,
   routerForTreeShaking,
   shellCache,
   shellCacheWorkerSource,
@@ -246,5 +247,38 @@ describe('the HTTP client without its own transports', () => {
     expect(stub.default).toBeNull();
     expect((stub.getFetch as () => unknown)()).toBeNull();
     expect((stub.isFetchAdapter as (a: unknown) => boolean)(() => undefined)).toBe(false);
+  });
+});
+
+describe('the preload lists of dynamic imports', () => {
+  it('leave out what the importing chunk has loaded with itself, and keep the rest', () => {
+    const plugin = preloadListsWithoutLoaded();
+    const config = (
+      plugin.config as unknown as () => {
+        build: {
+          modulePreload: {
+            resolveDependencies: (f: string, deps: string[], c: { hostId: string; hostType: string }) => string[];
+          };
+        };
+      }
+    )();
+    const resolve = config.build.modulePreload.resolveDependencies;
+    const bundle = Object.fromEntries(
+      [
+        chunk('app', false, ['react', 'kit']),
+        chunk('kit', false, ['react']),
+        chunk('react', false),
+        chunk('page', false, ['kit', 'dialog']),
+        chunk('dialog', false, ['react']),
+      ].map((c) => [c.fileName, c]),
+    );
+    (plugin.generateBundle as unknown as { handler: (o: object, b: object) => void }).handler({}, bundle);
+    const deps = ['assets/page-h.js', 'assets/kit-h.js', 'assets/react-h.js', 'assets/dialog-h.js'];
+    expect(resolve('assets/page-h.js', deps, { hostId: 'assets/app-h.js', hostType: 'js' })).toEqual([
+      'assets/page-h.js',
+      'assets/dialog-h.js',
+    ]);
+    // A page's own preloads are the bundler's.
+    expect(resolve('assets/page-h.js', deps, { hostId: 'index.html', hostType: 'html' })).toEqual(deps);
   });
 });

@@ -327,3 +327,49 @@ export function withoutHttpClientTransports(): Plugin {
     },
   };
 }
+
+/**
+ * Trims what each dynamic import preloads: the bundler lists every chunk the imported one needs,
+ * and the importing chunk carries that list. Chunks the importing chunk itself imports
+ * statically, at any depth, were loaded before it ran, so they leave its lists. On a page with
+ * many screens behind dynamic imports these lists are a good part of the start-up code.
+ */
+export function preloadListsWithoutLoaded(): Plugin {
+  let chunks: ReadonlyMap<string, ChunkLike> | null = null;
+  const closures = new Map<string, Set<string>>();
+  const loadedWith = (host: string): Set<string> | null => {
+    if (!chunks) return null;
+    let found = closures.get(host);
+    if (!found) {
+      found = new Set<string>();
+      addWithImports(chunks, host, found);
+      closures.set(host, found);
+    }
+    return found;
+  };
+  return {
+    name: 'veltri-preload-lists-without-loaded',
+    apply: 'build',
+    config() {
+      return {
+        build: {
+          modulePreload: {
+            resolveDependencies: (_file: string, deps: string[], context: { hostId: string; hostType: string }) => {
+              if (context.hostType !== 'js') return deps;
+              const loaded = loadedWith(context.hostId);
+              return loaded ? deps.filter((dep) => !loaded.has(dep)) : deps;
+            },
+          },
+        },
+      };
+    },
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const all = Object.values(bundle as unknown as Record<string, ChunkLike>).filter((c) => c.type === 'chunk');
+        chunks = new Map(all.map((c) => [c.fileName, c]));
+        closures.clear();
+      },
+    },
+  };
+}
