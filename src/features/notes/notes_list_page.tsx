@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
+import type { ChipProps } from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Fab from '@mui/material/Fab';
+import type { FabProps } from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { IdleTooltip } from '../../ui/idle_tooltip';
 import Typography from '@mui/material/Typography';
@@ -85,6 +85,10 @@ import { LazyDrawer, lazyOverlay } from '../../ui/lazy_overlay';
 const NoteSearchDelegate = lazyScreen('NoteSearchDelegate', () =>
   import('./note_search_delegate').then((m) => m.NoteSearchDelegate),
 );
+// The list column beside the sidebar has MUI's chips and a floating button; the phone look, which
+// most starts show, has its own chips and none, so their code comes with the wide layout.
+const Chip = lazyScreen<ChipProps>('Chip', () => import('@mui/material/Chip').then((m) => m.default));
+const Fab = lazyScreen<FabProps>('Fab', () => import('@mui/material/Fab').then((m) => m.default));
 const CreateSheet = lazyOverlay(
   'CreateSheet',
   () => import('./create_sheet').then((m) => m.CreateSheet),
