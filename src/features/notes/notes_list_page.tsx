@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ChipProps } from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
+import type { DividerProps } from '@mui/material/Divider';
 import type { FabProps } from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { IdleTooltip } from '../../ui/idle_tooltip';
@@ -85,10 +85,11 @@ import { LazyDrawer, lazyOverlay } from '../../ui/lazy_overlay';
 const NoteSearchDelegate = lazyScreen('NoteSearchDelegate', () =>
   import('./note_search_delegate').then((m) => m.NoteSearchDelegate),
 );
-// The list column beside the sidebar has MUI's chips and a floating button; the phone look, which
-// most starts show, has its own chips and none, so their code comes with the wide layout.
+// The list column beside the sidebar has MUI's chips, dividers and a floating button; the phone
+// look, which most starts show, has its own chips and none, so their code comes with the wide layout.
 const Chip = lazyScreen<ChipProps>('Chip', () => import('@mui/material/Chip').then((m) => m.default));
 const Fab = lazyScreen<FabProps>('Fab', () => import('@mui/material/Fab').then((m) => m.default));
+const Divider = lazyScreen<DividerProps>('Divider', () => import('@mui/material/Divider').then((m) => m.default));
 const CreateSheet = lazyOverlay(
   'CreateSheet',
   () => import('./create_sheet').then((m) => m.CreateSheet),
