@@ -1,6 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import type { DrawerProps } from '@mui/material/Drawer';
-import type { SnackbarProps } from '@mui/material/Snackbar';
 import { afterFirstScreen } from './first_screen';
 import { lazyScreen } from './lazy_screen';
 
@@ -30,12 +29,5 @@ export function lazyOverlay<P extends object>(
 export const LazyDrawer = lazyOverlay<DrawerProps>(
   'Drawer',
   () => import('@mui/material/Drawer').then((m) => m.default),
-  (p) => p.open === true,
-);
-
-/** MUI's snack bar, loaded on demand. */
-export const LazySnackbar = lazyOverlay<SnackbarProps>(
-  'Snackbar',
-  () => import('@mui/material/Snackbar').then((m) => m.default),
   (p) => p.open === true,
 );

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import type { ButtonProps } from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ChipProps } from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -89,6 +89,8 @@ const NoteSearchDelegate = lazyScreen('NoteSearchDelegate', () =>
 // look, which most starts show, has its own chips and none, so their code comes with the wide layout.
 const Chip = lazyScreen<ChipProps>('Chip', () => import('@mui/material/Chip').then((m) => m.default));
 const Fab = lazyScreen<FabProps>('Fab', () => import('@mui/material/Fab').then((m) => m.default));
+// Only the list's error states have buttons of this kind.
+const Button = lazyScreen<ButtonProps>('Button', () => import('@mui/material/Button').then((m) => m.default));
 const Divider = lazyScreen<DividerProps>('Divider', () => import('@mui/material/Divider').then((m) => m.default));
 const CreateSheet = lazyOverlay(
   'CreateSheet',
