@@ -146,22 +146,22 @@ test('a local-mode start over a database that has its guide fetches no guide pag
 });
 
 /**
- * What a returning local-mode start may fetch before its notes list shows: 385.1 KB as built now,
+ * What a returning local-mode start may fetch before its notes list shows: 334.1 KB as built now,
  * the same on an idle machine and under load, since what waits for the first screen waits for the
- * list and not for the progress page before it. The figure leaves 15 KB for the code that comes
- * with changes elsewhere. The goal is 250 KB, as for a first start. What is left over it: React
- * DOM with the router (111 KB), MUI with the auth controller and icons (56 KB), the notes tab
- * with its MUI parts (70 KB), the query builder, the databases and the local backend (62 KB), the
- * HTTP client (26 KB, which carries the list's own requests to the local backend), the catalogue
- * (28 KB, English 17 KB of it) and the start-up code (33 KB).
+ * list and not for the progress page before it. The goal is 250 KB, as for a first start. What is
+ * left over it: React DOM (67 KB) and the router (24 KB); MUI with its styling engine and the few
+ * parts the list draws (48 KB); the query builder (29 KB); the databases, their stores and the
+ * local backend (35 KB); the HTTP client (15 KB, which carries the list's own requests to the
+ * local backend); the catalogue (28 KB, English 17 KB of it); the notes tab and the shell (31 KB);
+ * the rest of the start-up code (57 KB, about 10 KB of it the lists of what each screen preloads).
  */
-const returningLocalBudget = 400_000;
+const returningLocalBudget = 340_000;
 
 /**
  * A translation's returning start also fetches the catalogue its own texts build on (English, or
- * Simplified Chinese for Traditional), 17–19 KB: 404–406 KB as built now.
+ * Simplified Chinese for Traditional), 17–19 KB: 353–355 KB as built now.
  */
-const returningTranslatedBudget = 420_000;
+const returningTranslatedBudget = 360_000;
 
 for (const [language, figure] of [
   ['en', returningLocalBudget],
