@@ -1,6 +1,15 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { firstScript, precompress, preloadChunks, shellCache, sizeBudget } from './scripts/build_plugins';
+import {
+  firstScript,
+  precompress,
+  preloadChunks,
+  preloadListsWithoutLoaded,
+  routerTreeShaking,
+  shellCache,
+  sizeBudget,
+  withoutHttpClientTransports,
+} from './scripts/build_plugins';
 import { catalogueParts } from './scripts/catalogue_parts';
 
 export default defineConfig({
@@ -8,6 +17,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // Every browser the app serves loads module preloads itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // The local note editor is a page of its own, served by the editor server at its root.
       // The bridge's socket opens from a script of its own, before the app's code has loaded.
@@ -28,6 +39,9 @@ export default defineConfig({
   plugins: [
     // Each catalogue comes in two chunks: the first screens' texts and the rest.
     catalogueParts(fileURLToPath(new URL('./src/l10n', import.meta.url))),
+    routerTreeShaking(),
+    withoutHttpClientTransports(),
+    preloadListsWithoutLoaded(),
     // The app's own code loads behind a small first script, and the first screen waits for it.
     // Counted as a first start fetches it before the mode choice shows, in its heaviest language.
     sizeBudget({

@@ -148,21 +148,23 @@ test('a local-mode start over a database that has its guide fetches no guide pag
 });
 
 /**
- * What a returning local-mode start may fetch before its notes list shows: 370.7 KB as built now,
+ * What a returning local-mode start may fetch before its notes list shows: 319.7 KB as built now,
  * the same on an idle machine and under load, since what waits for the first screen waits for the
  * list and not for the progress page before it. The goal is 250 KB, as for a first start. What is
- * left over it: React DOM with the router (111 KB), MUI with the auth controller and icons (56 KB),
- * the notes tab with its MUI parts (70 KB), the query builder, the databases and the local backend
- * (62 KB), the HTTP client (26 KB, which carries the list's own requests to the local backend), the
- * message table (7 KB) with the first part of the catalogue (3 KB) and the start-up code (33 KB).
+ * left over it: React DOM (67 KB) and the router (24 KB); MUI with its styling engine and the few
+ * parts the list draws (48 KB); the query builder (29 KB); the databases, their stores and the
+ * local backend (35 KB); the HTTP client (15 KB, which carries the list's own requests to the
+ * local backend); the message table (7 KB) with the first part of the catalogue (3 KB); the notes
+ * tab and the shell (31 KB); the rest of the start-up code (57 KB, about 10 KB of it the lists of
+ * what each screen preloads).
  */
-const returningLocalBudget = 372_000;
+const returningLocalBudget = 322_000;
 
 /**
  * A translation's start fetches the first part of its own catalogue alone, with the texts it
- * leaves to the catalogue it builds on: 371.2–371.7 KB as built now.
+ * leaves to the catalogue it builds on: 320.1–320.6 KB as built now.
  */
-const returningTranslatedBudget = 373_000;
+const returningTranslatedBudget = 323_000;
 
 for (const [language, figure] of [
   ['en', returningLocalBudget],

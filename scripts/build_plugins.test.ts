@@ -1,6 +1,13 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { shellCache, shellCacheWorkerSource, sizeBudget } from './build_plugins';
+import {
+  preloadListsWithoutLoaded,
+  routerForTreeShaking,
+  shellCache,
+  shellCacheWorkerSource,
+  sizeBudget,
+  withoutHttpClientTransports,
+} from './build_plugins';
 
 type Chunk = { type: 'chunk'; fileName: string; name: string; isEntry: boolean; imports: string[]; code: string };
 
@@ -194,5 +201,84 @@ describe('the size budget of a build', () => {
     expect(() => run({ entryName: 'main', oneOf: [/^texts_/], maxGzipBytes: bytes(withDe) + 100 })).toThrow(
       /over its budget/,
     );
+  });
+});
+
+describe('the router package as the build reads it', () => {
+  it('marks its component factories pure and drops the names only the developer tools read', () => {
+    const source = [
+      'var Link = React10.forwardRef(function LinkWithRef(props, ref) {});',
+      'Link.displayName = "Link";',
+      'var RouteContext = React.createContext(null);',
+      'var Memo = React3.memo(DataRoutes);',
+      'router.displayName = name;',
+      'var other = myReact.forwardRef(f);',
+    ].join('\n');
+    expect(routerForTreeShaking(source).split('\n')).toEqual([
+      'var Link = /* @__PURE__ */ React10.forwardRef(function LinkWithRef(props, ref) {});',
+      '',
+      'var RouteContext = /* @__PURE__ */ React.createContext(null);',
+      'var Memo = /* @__PURE__ */ React3.memo(DataRoutes);',
+      'router.displayName = name;',
+      'var other = myReact.forwardRef(f);',
+    ]);
+  });
+});
+
+describe('the HTTP client without its own transports', () => {
+  const plugin = withoutHttpClientTransports();
+  const resolve = (source: string, importer: string) =>
+    (plugin.resolveId as unknown as { handler: (s: string, i: string) => string | null }).handler(source, importer);
+  const load = (id: string) => (plugin.load as unknown as { handler: (id: string) => string }).handler(id);
+  const adapters = '/app/node_modules/axios/lib/adapters/adapters.js';
+
+  it.each([
+    ['./xhr.js', adapters, true],
+    ['./fetch.js', adapters, true],
+    ['./xhr.js', '/app/src/platform/http.ts', false],
+    ['./http.js', adapters, false],
+  ])('replaces %s imported by %s: %s', (source, importer, replaced) => {
+    expect(resolve(source, importer) !== null).toBe(replaced);
+  });
+
+  it('stands in with no transport, which the client reports as not available', async () => {
+    const id = resolve('./fetch.js', adapters)!;
+    const stub = (await import(`data:text/javascript,${encodeURIComponent(load(id))}`)) as Record<string, unknown>;
+    expect(stub.default).toBeNull();
+    expect((stub.getFetch as () => unknown)()).toBeNull();
+    expect((stub.isFetchAdapter as (a: unknown) => boolean)(() => undefined)).toBe(false);
+  });
+});
+
+describe('the preload lists of dynamic imports', () => {
+  it('leave out what the importing chunk has loaded with itself, and keep the rest', () => {
+    const plugin = preloadListsWithoutLoaded();
+    const config = (
+      plugin.config as unknown as () => {
+        build: {
+          modulePreload: {
+            resolveDependencies: (f: string, deps: string[], c: { hostId: string; hostType: string }) => string[];
+          };
+        };
+      }
+    )();
+    const resolve = config.build.modulePreload.resolveDependencies;
+    const bundle = Object.fromEntries(
+      [
+        chunk('app', false, ['react', 'kit']),
+        chunk('kit', false, ['react']),
+        chunk('react', false),
+        chunk('page', false, ['kit', 'dialog']),
+        chunk('dialog', false, ['react']),
+      ].map((c) => [c.fileName, c]),
+    );
+    (plugin.generateBundle as unknown as { handler: (o: object, b: object) => void }).handler({}, bundle);
+    const deps = ['assets/page-h.js', 'assets/kit-h.js', 'assets/react-h.js', 'assets/dialog-h.js'];
+    expect(resolve('assets/page-h.js', deps, { hostId: 'assets/app-h.js', hostType: 'js' })).toEqual([
+      'assets/page-h.js',
+      'assets/dialog-h.js',
+    ]);
+    // A page's own preloads are the bundler's.
+    expect(resolve('assets/page-h.js', deps, { hostId: 'index.html', hostType: 'html' })).toEqual(deps);
   });
 });

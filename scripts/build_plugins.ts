@@ -265,3 +265,111 @@ export function shellCache(options: { readonly fileName: string; readonly chunkN
     },
   };
 }
+
+/**
+ * The router's package creates its components with `forwardRef`, `createContext` and `memo`
+ * and names them for the developer tools afterwards, at the top of its module. The bundler
+ * must keep such calls and writes, so every component of the package stays in the bundle,
+ * used or not. Marking the calls pure and dropping the names (which only the developer tools
+ * read) lets what the app does not use go.
+ */
+export function routerTreeShaking(): Plugin {
+  return {
+    name: 'veltri-router-tree-shaking',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]node_modules[\\/]react-router[\\/]dist[\\/].*\.mjs$/ },
+      handler(code) {
+        return { code: routerForTreeShaking(code), map: null };
+      },
+    },
+  };
+}
+
+/** The router package's module with its component factories marked pure and its names dropped. */
+export function routerForTreeShaking(code: string): string {
+  return code
+    .replace(/(?<![\w$.])(React\d*\.(?:forwardRef|createContext|memo)\()/g, '/* @__PURE__ */ $1')
+    .replace(/^[A-Za-z_$][\w$]*\.displayName = "[^"\n]*";?$/gm, '');
+}
+
+const noTransport = '\0veltri-no-http-transport';
+const transportImport = /^\.\/(?:xhr|fetch)\.js$/;
+
+/**
+ * Every HTTP client of the app sends through an adapter of its own (the host's HTTP port or
+ * the local backend), so the client library's own browser transports (XMLHttpRequest and
+ * fetch) are never used: they are left out of the page's build. A client made without an
+ * adapter fails each request with the library's own "adapter not available" error.
+ */
+export function withoutHttpClientTransports(): Plugin {
+  return {
+    name: 'veltri-without-http-client-transports',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: {
+      filter: { id: transportImport },
+      handler(source, importer) {
+        if (
+          !transportImport.test(source) ||
+          !importer ||
+          !/[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)
+        )
+          return null;
+        return `${noTransport}:${source}`;
+      },
+    },
+    load: {
+      filter: { id: /^\0veltri-no-http-transport:/ },
+      handler() {
+        return 'export default null;\nexport const getFetch = () => null;\nexport const isFetchAdapter = () => false;\n';
+      },
+    },
+  };
+}
+
+/**
+ * Trims what each dynamic import preloads: the bundler lists every chunk the imported one needs,
+ * and the importing chunk carries that list. Chunks the importing chunk itself imports
+ * statically, at any depth, were loaded before it ran, so they leave its lists. On a page with
+ * many screens behind dynamic imports these lists are a good part of the start-up code.
+ */
+export function preloadListsWithoutLoaded(): Plugin {
+  let chunks: ReadonlyMap<string, ChunkLike> | null = null;
+  const closures = new Map<string, Set<string>>();
+  const loadedWith = (host: string): Set<string> | null => {
+    if (!chunks) return null;
+    let found = closures.get(host);
+    if (!found) {
+      found = new Set<string>();
+      addWithImports(chunks, host, found);
+      closures.set(host, found);
+    }
+    return found;
+  };
+  return {
+    name: 'veltri-preload-lists-without-loaded',
+    apply: 'build',
+    config() {
+      return {
+        build: {
+          modulePreload: {
+            resolveDependencies: (_file: string, deps: string[], context: { hostId: string; hostType: string }) => {
+              if (context.hostType !== 'js') return deps;
+              const loaded = loadedWith(context.hostId);
+              return loaded ? deps.filter((dep) => !loaded.has(dep)) : deps;
+            },
+          },
+        },
+      };
+    },
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const all = Object.values(bundle as unknown as Record<string, ChunkLike>).filter((c) => c.type === 'chunk');
+        chunks = new Map(all.map((c) => [c.fileName, c]));
+        closures.clear();
+      },
+    },
+  };
+}

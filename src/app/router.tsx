@@ -3,12 +3,17 @@ import { RouterProvider } from 'react-router';
 import { authControllerProvider } from '../core/auth/auth_controller';
 import { onboardingProvider } from '../core/config/onboarding_config';
 import { provider, type ProviderContainer } from '../core/providers/provider';
-import { PlaceholderPage } from '../ui/placeholder_page';
+import { lazyScreen } from '../ui/lazy_screen';
 import { useRead } from '../ui/provider_scope';
 import { redirectFor } from './router_redirect';
 import { appRoutes } from './router_routes';
 import { VeltriRouter } from '../ui/router_stack';
 import { installSystemBack } from '../ui/system_back';
+
+// Shown for a location no route matches, which no start opens on.
+const PlaceholderPage = lazyScreen('PlaceholderPage', () =>
+  import('../ui/placeholder_page').then((m) => m.PlaceholderPage),
+);
 
 /**
  * The session's router: the route table with a redirect that follows the session stage and

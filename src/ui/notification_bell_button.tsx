@@ -1,4 +1,4 @@
-import Badge from '@mui/material/Badge';
+import type BadgeComponent from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import { IdleTooltip } from './idle_tooltip';
@@ -9,6 +9,18 @@ import { HapticPlayer } from '../core/feedback/haptic_player';
 import { useL10n } from './localizations_scope';
 import { useWatch } from './provider_scope';
 import { useAppRouter } from './router_stack';
+import { useEffect, useState } from 'react';
+
+type Badge = typeof BadgeComponent;
+let loadedBadge: Badge | null = null;
+let loadingBadge: Promise<Badge> | null = null;
+
+// The badge's code comes with the first unread count: in local mode there is none.
+function loadBadge(): Promise<Badge> {
+  loadingBadge ??= import('@mui/material/Badge').then((m) => (loadedBadge = m.default));
+  loadingBadge.catch(() => (loadingBadge = null));
+  return loadingBadge;
+}
 
 /**
  * The notification bell of the app bars, with the unread count as a badge (none while it loads
@@ -18,6 +30,19 @@ export function NotificationBellButton() {
   const l10n = useL10n();
   const router = useAppRouter();
   const badge = unreadBadgeText(AsyncValue.valueOrNull(useWatch(unreadCountProvider)) ?? 0);
+  const [Badge, setBadge] = useState<Badge | null>(() => loadedBadge);
+  const wanted = badge !== null && Badge === null;
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    loadBadge().then(
+      (b) => live && setBadge(() => b),
+      (e: unknown) => console.debug('the notification badge did not load:', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
   const bell = (
     <SvgIcon viewBox="0 0 24 24">
       <path
@@ -39,7 +64,7 @@ export function NotificationBellButton() {
           void router.push('/notifications');
         }}
       >
-        {badge === null ? (
+        {badge === null || Badge === null ? (
           bell
         ) : (
           <Badge

@@ -1,15 +1,19 @@
-import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useState } from 'react';
 import type { DueNotification } from '../platform/notifications';
 import { afterFirstScreen } from './first_screen';
+import { lazyOverlay } from './lazy_overlay';
 import { useL10n } from './localizations_scope';
 import { useContainer } from './provider_scope';
 
 let shownCount = 0;
 
-interface Shown {
+const ReminderBannerView = lazyOverlay(
+  'ReminderBannerView',
+  () => import('./reminder_banner_view').then((m) => m.ReminderBannerView),
+  (p) => p.shown !== null,
+);
+
+export interface ShownReminder {
   readonly key: number;
   readonly text: string;
   /** The list's title; none while it is looked up, or when it could not be. */
@@ -25,7 +29,7 @@ interface Shown {
 export function ReminderBanner({ open }: { readonly open: (path: string) => void }) {
   const l10n = useL10n();
   const container = useContainer();
-  const [shown, setShown] = useState<Shown | null>(null);
+  const [shown, setShown] = useState<ShownReminder | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -61,37 +65,16 @@ export function ReminderBanner({ open }: { readonly open: (path: string) => void
     };
   }, [container]);
 
-  const list = shown?.list ? shown.list : l10n.tasksDefaultListTitle;
   return (
-    <Snackbar
-      key={shown?.key}
-      open={shown !== null}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') setShown(null);
+    <ReminderBannerView
+      shown={shown}
+      list={shown?.list ? shown.list : l10n.tasksDefaultListTitle}
+      onClose={() => setShown(null)}
+      onOpen={() => {
+        const path = shown?.path;
+        setShown(null);
+        if (path) open(path);
       }}
-    >
-      <Alert
-        data-testid="reminder-banner"
-        severity="info"
-        onClose={() => setShown(null)}
-        action={
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              const path = shown?.path;
-              setShown(null);
-              if (path) open(path);
-            }}
-          >
-            {l10n.reminderOpenList}
-          </Button>
-        }
-        sx={{ alignItems: 'center' }}
-      >
-        {l10n.reminderDueBanner(list, shown?.text ?? '')}
-      </Alert>
-    </Snackbar>
+    />
   );
 }

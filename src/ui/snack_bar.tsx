@@ -1,7 +1,6 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useState, type ReactElement } from 'react';
 import { aboveDock } from './dock_inset';
+import { lazyOverlay } from './lazy_overlay';
 
 export interface SnackBarOptions {
   /** A button on the message; pressing it closes the message. */
@@ -30,6 +29,13 @@ export const snackBarMs = 4000;
 
 let nextKey = 0;
 
+// Loaded once the first screen is drawn, ahead of the first message.
+const SnackBarView = lazyOverlay(
+  'SnackBarView',
+  () => import('./snack_bar_view').then((m) => m.SnackBarView),
+  (p) => p.open === true,
+);
+
 /** One short message at a time at the bottom of the screen, owned by the screen that shows it. */
 export function useSnackBar(): SnackBar {
   const [shown, setShown] = useState<Shown | null>(null);
@@ -40,7 +46,7 @@ export function useSnackBar(): SnackBar {
   }, []);
   const hide = useCallback(() => setOpen(false), []);
   const element = (
-    <Snackbar
+    <SnackBarView
       key={shown?.key}
       // Above the dock, and under sheets, drawers and dialogs, which then stay fully usable.
       sx={{ bottom: { xs: aboveDock(8), sm: aboveDock(24) }, zIndex: (t) => t.zIndex.drawer - 1 }}
@@ -52,20 +58,11 @@ export function useSnackBar(): SnackBar {
         if (reason === 'clickaway' && shown?.persist) return;
         setOpen(false);
       }}
-      action={
-        shown?.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              setOpen(false);
-              shown.action?.onPressed();
-            }}
-          >
-            {shown.action.label}
-          </Button>
-        ) : undefined
-      }
+      actionLabel={shown?.action?.label}
+      onAction={() => {
+        setOpen(false);
+        shown?.action?.onPressed();
+      }}
     />
   );
   return { show, hide, element };

@@ -1,5 +1,5 @@
-import { attachmentCenterListRoute, attachmentCenterStatsRoute } from './local_attachment_center_handler';
-import { deleteAttachmentRoute, downloadAttachmentRoute, uploadAttachmentRoute } from './local_attachments_handler';
+import type * as AttachmentCenterModule from './local_attachment_center_handler';
+import type * as AttachmentsModule from './local_attachments_handler';
 import type { LocalBackend, LocalResult } from './local_backend';
 import {
   createNotebookRoute,
@@ -16,7 +16,7 @@ import {
   restoreNoteRoute,
   softDeleteNoteRoute,
 } from './local_notes_handler';
-import { planWindowRoute } from './local_plan_handler';
+import type * as PlanModule from './local_plan_handler';
 import type { LocalRequest } from './local_request';
 import type * as MailRoutesModule from './local_mail_routes';
 import { createShelfRoute, deleteShelfRoute, listShelvesRoute, renameShelfRoute } from './local_shelves_handler';
@@ -48,6 +48,19 @@ type MailRoutes = typeof MailRoutesModule;
 function mail(name: keyof MailRoutes): LocalRouteHandler {
   return async (backend, request) => (await import('./local_mail_routes'))[name](backend, request);
 }
+
+/** The names of a module's route handlers. */
+type RoutesOf<M> = { [K in keyof M]: M[K] extends LocalRouteHandler ? K : never }[keyof M];
+
+/** A route whose module loads on its first request: the notes list needs none of these. */
+function onFirstRequest<M>(load: () => Promise<M>, name: RoutesOf<M>): LocalRouteHandler {
+  return async (backend, request) => ((await load())[name] as LocalRouteHandler)(backend, request);
+}
+const attachments = (name: RoutesOf<typeof AttachmentsModule>) =>
+  onFirstRequest(() => import('./local_attachments_handler'), name);
+const attachmentCenter = (name: RoutesOf<typeof AttachmentCenterModule>) =>
+  onFirstRequest(() => import('./local_attachment_center_handler'), name);
+const plan = (name: RoutesOf<typeof PlanModule>) => onFirstRequest(() => import('./local_plan_handler'), name);
 
 const usersMe: LocalRouteHandler = async (backend) => backend.localUserJson();
 const contactSuggestions: LocalRouteHandler = async () => [];
@@ -84,7 +97,7 @@ export const localRoutes: readonly LocalRoute[] = [
   route('DELETE', 'notes/{id}', softDeleteNoteRoute),
   route('DELETE', 'notes/{id}/permanent', permanentDeleteNoteRoute),
   route('POST', 'notes/{id}/restore', restoreNoteRoute),
-  route('GET', 'plan/window', planWindowRoute),
+  route('GET', 'plan/window', plan('planWindowRoute')),
   route('POST', 'mail/accounts/test', mail('testImapRoute')),
   route('POST', 'mail/accounts/smtp-test', mail('testSmtpRoute')),
   route('GET', 'mail/accounts', mail('listMailAccountsRoute')),
@@ -114,11 +127,11 @@ export const localRoutes: readonly LocalRoute[] = [
   route('POST', 'tags', createTagRoute),
   route('PATCH', 'tags/{id}', updateTagRoute),
   route('DELETE', 'tags/{id}', deleteTagRoute),
-  route('POST', 'attachments', uploadAttachmentRoute),
-  route('GET', 'attachments/{id}', downloadAttachmentRoute),
-  route('DELETE', 'attachments/{id}', deleteAttachmentRoute),
-  route('GET', 'attachment-center/list', attachmentCenterListRoute),
-  route('GET', 'attachment-center/stats', attachmentCenterStatsRoute),
+  route('POST', 'attachments', attachments('uploadAttachmentRoute')),
+  route('GET', 'attachments/{id}', attachments('downloadAttachmentRoute')),
+  route('DELETE', 'attachments/{id}', attachments('deleteAttachmentRoute')),
+  route('GET', 'attachment-center/list', attachmentCenter('attachmentCenterListRoute')),
+  route('GET', 'attachment-center/stats', attachmentCenter('attachmentCenterStatsRoute')),
 ];
 
 export interface LocalRouteMatch {

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Note } from '../../core/models/note';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { parseLocaleTag } from '../../l10n/app_locale';
-import { NoteCard, noteMetaLine, type NoteCardProps } from './note_card';
+import { NoteActionsSheet, NoteCard, noteMetaLine, type NoteCardProps } from './note_card';
 import { TestScope, sampleNote } from '../../../test/test_scope';
 
 afterEach(() => {
@@ -202,6 +202,8 @@ describe('NoteCard gestures', () => {
 });
 
 describe('NoteCard action sheet', () => {
+  // The sheet's code is here, as it is soon after the list draws.
+  beforeAll(() => NoteActionsSheet.preload());
   const sheetEntries = () =>
     within(screen.getByTestId('note-actions-sheet'))
       .getAllByRole('button')

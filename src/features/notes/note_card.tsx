@@ -7,7 +7,8 @@ import { RelativeTime } from '../../core/utils/relative_time';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { phoneSurface } from '../../ui/widgets/phone_chrome';
 import { useL10n } from '../../ui/localizations_scope';
-import { NoteActionsSheet, noteSheetActions } from './note_actions_sheet';
+import { noteSheetActions } from './note_sheet_actions';
+import { lazyOverlay } from '../../ui/lazy_overlay';
 import {
   DeleteForeverIcon,
   DeleteIcon,
@@ -72,6 +73,13 @@ export function noteMetaLine(note: Note, phoneLook: boolean, l10n: AppLocalizati
   if (!phoneLook && note.type !== 'note') parts.push(_typeName(note.type, l10n));
   return parts.join(' · ');
 }
+
+/** The card's action sheet, loaded once the list is drawn, ahead of the first long press. */
+export const NoteActionsSheet = lazyOverlay(
+  'NoteActionsSheet',
+  () => import('./note_actions_sheet').then((m) => m.NoteActionsSheet),
+  (p) => p.open,
+);
 
 const amber = '#FFC107';
 const orange = '#FF9800';

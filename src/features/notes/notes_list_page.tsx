@@ -1,16 +1,11 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import type { ButtonProps } from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
+import type { ChipProps } from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
-import Fab from '@mui/material/Fab';
+import type { DividerProps } from '@mui/material/Divider';
+import type { FabProps } from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import { IdleTooltip } from '../../ui/idle_tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -69,7 +64,8 @@ import {
 import { NotificationBellButton } from '../../ui/notification_bell_button';
 import { useSnackBar } from '../../ui/snack_bar';
 import { scopedNoteSearchProvider } from './scoped_note_search';
-import { SidebarWidget } from './sidebar_widget';
+import { LazySidebarWidget } from './lazy_sidebar_widget';
+import type { CreateEntry } from './create_sheet';
 import { tagsProvider } from './tags_notifier';
 import { todoHexToArgb } from '../../core/utils/plan_logic';
 import { argbToCss } from '../../ui/argb_css';
@@ -82,11 +78,24 @@ import { lineClampSx } from '../../ui/script_fonts';
 import { afterFirstScreen } from '../../ui/first_screen';
 import { lazyScreen } from '../../ui/lazy_screen';
 import { LazyPopupMenu } from '../../ui/lazy_popup_menu';
+import { LazyDrawer, lazyOverlay } from '../../ui/lazy_overlay';
 
 // The full-screen search loads once the first screen is drawn, ahead of a tap on its button; a
 // tap before that opens it as soon as it is here.
 const NoteSearchDelegate = lazyScreen('NoteSearchDelegate', () =>
   import('./note_search_delegate').then((m) => m.NoteSearchDelegate),
+);
+// The list column beside the sidebar has MUI's chips, dividers and a floating button; the phone
+// look, which most starts show, has its own chips and none, so their code comes with the wide layout.
+const Chip = lazyScreen<ChipProps>('Chip', () => import('@mui/material/Chip').then((m) => m.default));
+const Fab = lazyScreen<FabProps>('Fab', () => import('@mui/material/Fab').then((m) => m.default));
+// Only the list's error states have buttons of this kind.
+const Button = lazyScreen<ButtonProps>('Button', () => import('@mui/material/Button').then((m) => m.default));
+const Divider = lazyScreen<DividerProps>('Divider', () => import('@mui/material/Divider').then((m) => m.default));
+const CreateSheet = lazyOverlay(
+  'CreateSheet',
+  () => import('./create_sheet').then((m) => m.CreateSheet),
+  (p) => p.open,
 );
 
 export interface NotesListPageProps {
@@ -102,12 +111,6 @@ const noTags: readonly Tag[] = Object.freeze([]);
 
 /** Past this many pixels a pull at the top refreshes the list. */
 const pullThreshold = 64;
-
-interface CreateEntry {
-  readonly key: CreateKey;
-  readonly label: string;
-  readonly icon: ReactNode;
-}
 
 function createEntries(l10n: ReturnType<typeof useL10n>): CreateEntry[] {
   return [
@@ -164,6 +167,8 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   useEffect(() => (showDrawer ? undefined : afterFirstScreen(() => void NoteSearchDelegate.preload())), [showDrawer]);
+  // The phone's sidebar is in its drawer, ready ahead of the first swipe or tap that opens it.
+  useEffect(() => (showDrawer ? afterFirstScreen(() => void LazySidebarWidget.preload()) : undefined), [showDrawer]);
   // Mounted from the first open on, so its closing animation plays.
   const [searchOpened, setSearchOpened] = useState(false);
   if (searchOpen && !searchOpened) setSearchOpened(true);
@@ -434,32 +439,23 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
         onChosen={(key) => void chooseCreate(key)}
         onClose={() => setCreateMenuAnchor(null)}
       />
-      <Drawer anchor="bottom" open={createSheetOpen} onClose={() => setCreateSheetOpen(false)}>
-        <List data-testid="create-sheet">
-          {createEntries(l10n).map((entry) => (
-            <ListItemButton
-              key={entry.key}
-              data-key={entry.key}
-              onClick={() => {
-                setCreateSheetOpen(false);
-                if (stillShown()) void chooseCreate(entry.key);
-              }}
-            >
-              <ListItemIcon>{entry.icon}</ListItemIcon>
-              <ListItemText primary={entry.label} />
-            </ListItemButton>
-          ))}
-        </List>
-      </Drawer>
+      <CreateSheet
+        open={createSheetOpen}
+        entries={createEntries(l10n)}
+        onClose={() => setCreateSheetOpen(false)}
+        onChosen={(key) => {
+          if (stillShown()) void chooseCreate(key);
+        }}
+      />
       {showDrawer && (
-        <Drawer
+        <LazyDrawer
           anchor="left"
           open={drawerOpen}
           onClose={closeDrawer}
           slotProps={{ paper: { sx: { width: '83.333%', borderRadius: 0 } } }}
         >
-          {drawerOpen && <SidebarWidget inDrawer onCloseDrawer={closeDrawer} />}
-        </Drawer>
+          {drawerOpen && <LazySidebarWidget inDrawer onCloseDrawer={closeDrawer} />}
+        </LazyDrawer>
       )}
       {!showDrawer && searchOpened && <NoteSearchDelegate open={searchOpen} onClose={() => setSearchOpen(false)} />}
       {snack.element}

@@ -79,7 +79,8 @@ describe('NotesPadView columns', () => {
     const id = String(tree.addNote(notebookId, 'Plan').id);
     await showPad(1080);
     expect(screen.getByTestId('pad-sidebar')).toBeTruthy();
-    expect(screen.getByTestId('sidebar-pane')).toBeTruthy();
+    // The sidebar's code comes with the first layout that shows it.
+    await until(() => expect(screen.getByTestId('sidebar-pane')).toBeTruthy());
     expect(hintShown()).toBe(true);
     await tapNote('Plan');
     await until(() => expect(screen.getByTestId('web-view-editor-page')).toBeTruthy());

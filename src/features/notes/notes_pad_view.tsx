@@ -8,7 +8,7 @@ import type { Note } from '../../core/models/note';
 import { currentNotesViewProvider } from './note_providers';
 import { NotesListPage } from './notes_list_page';
 import { TrashView } from './notes_view';
-import { SidebarWidget } from './sidebar_widget';
+import { LazySidebarWidget } from './lazy_sidebar_widget';
 import { lazyScreen } from '../../ui/lazy_screen';
 
 // The editor pane shows once a note is opened: its code comes on idle after the list is up.
@@ -38,11 +38,11 @@ interface PadState {
 const closed: PadState = Object.freeze({ openNoteId: null, openIsRecording: false });
 
 /**
- * The element's width on each layout change. Where nothing lays the page out (no size is
- * measured), the window's width stands in.
+ * The element's width on each layout change; null in the first render, before it is laid out.
+ * Where nothing lays the page out (no size is measured), the window's width stands in.
  */
-function useWidthOf(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+function useWidthOf(ref: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     const measure = () => {
@@ -116,29 +116,31 @@ export function NotesPadView() {
     );
   }
 
-  const columns = padColumnsFor(width);
+  // The columns wait for the pad's own width (measured before the first paint): guessed from the
+  // window's, a sidebar too wide for the pad would mount, load its code and go again at once.
+  const columns = width === null ? null : padColumnsFor(width);
   return (
     <Box
       ref={root}
       data-testid="notes-wide"
-      data-columns={columns}
+      data-columns={columns ?? undefined}
       sx={{ display: 'flex', height: '100%', width: '100%' }}
     >
       {columns === 'sidebarListDetail' ? (
         <>
           <Box data-testid="pad-sidebar" sx={{ width: 280, flexShrink: 0, height: '100%' }}>
-            <SidebarWidget inDrawer={false} />
+            <LazySidebarWidget inDrawer={false} />
           </Box>
           <Divider />
           <Box data-testid="pad-list" sx={{ width: 340, flexShrink: 0, height: '100%' }}>
             <NotesListPage showDrawer={false} onOpenNote={open} />
           </Box>
         </>
-      ) : (
+      ) : columns === 'listDetail' ? (
         <Box data-testid="pad-list" sx={{ width: '42%', flexShrink: 0, height: '100%' }}>
           <NotesListPage showDrawer onOpenNote={open} />
         </Box>
-      )}
+      ) : null}
       <Divider />
       <Box
         data-testid="pad-detail"

@@ -24,7 +24,7 @@ import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { useAppRouter } from '../../ui/router_stack';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { NotebookIconEditorSheet, type NotebookIconChoice } from './notebook_icon_editor_sheet';
+import type { NotebookIconChoice } from './notebook_icon_editor_sheet';
 import { notebookRefusalsProvider, notebooksProvider } from './notebooks_notifier';
 import { caughtErrorText } from '../../ui/caught_error_text';
 import { currentNotesViewProvider, selectedNoteIdProvider } from './note_providers';
@@ -49,10 +49,17 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { shelvesProvider } from './shelves_notifier';
 import { useSidebarDialogs } from './sidebar_dialogs';
 import { LazyPopupMenu } from '../../ui/lazy_popup_menu';
+import { lazyOverlay } from '../../ui/lazy_overlay';
 import { tagsProvider } from './tags_notifier';
 import { argbToCss } from '../../ui/argb_css';
 import { useLastData } from '../../ui/use_last_data';
 import { useStillShown } from '../../ui/use_still_shown';
+
+const NotebookIconEditorSheet = lazyOverlay(
+  'NotebookIconEditorSheet',
+  () => import('./notebook_icon_editor_sheet').then((m) => m.NotebookIconEditorSheet),
+  (p) => p.notebook !== null,
+);
 
 export interface SidebarWidgetProps {
   /** The notes list's side drawer (true) or the notes pad's fixed left column (false). */

@@ -2,11 +2,10 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import type { ReactElement, ReactNode } from 'react';
+import type { ChangeEvent, ReactElement, ReactNode } from 'react';
 import { filterChipColors, phonePalette, segmentChoice } from '../../core/widgets/phone_chrome';
 import { useL10n } from '../localizations_scope';
 
@@ -174,19 +173,30 @@ export function PhoneSearchField({ placeholder, value, onChanged, onSubmitted }:
         }}
       >
         <SearchGlyph color={icons} />
-        <InputBase
+        {/* A bare input: the field draws its own fill and clear button, and MUI's input, with its
+            multi-line machinery, would be the largest part of a first screen's search bar. */}
+        <Box
+          component="input"
+          type="search"
+          enterKeyHint="search"
+          aria-label={placeholder}
           value={value}
           placeholder={placeholder}
-          onChange={(e) => onChanged?.(e.target.value)}
-          inputProps={{ 'aria-label': placeholder, enterKeyHint: 'search', type: 'search' }}
+          onChange={(e: ChangeEvent<HTMLInputElement>) => onChanged?.(e.target.value)}
           sx={{
             flex: 1,
+            minWidth: 0,
+            m: 0,
+            p: 0,
+            border: 0,
+            outline: 0,
+            bgcolor: 'transparent',
+            font: 'inherit',
             ...bodyLarge,
             color: onSurface(theme),
-            '& input': { p: 0, height: 'auto' },
-            '& input::placeholder': { color: icons, opacity: 1 },
+            '&::placeholder': { color: icons, opacity: 1 },
             // The field has its own clear button; the browser's would be a second one.
-            '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
+            '&::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
           }}
         />
         {value !== '' && onChanged && (
