@@ -16,6 +16,7 @@ import { MailEngine } from '../src/core/local/mail_engine';
 import { MailSecretStore } from '../src/core/local/mail_secret_store';
 import type { LocalMailAccount } from '../src/core/local/local_schema';
 import { httpPortAdapter } from '../src/platform/http';
+import { isLoopbackHost, type MailPort, type MailServer } from '../src/platform/mail';
 import { testMailCa } from './dovecot_launcher';
 import type { MailUser } from './mail_servers';
 import type { DovecotInfo } from './dovecot_launcher';
@@ -39,6 +40,28 @@ export interface LocalMailFixture {
 
 let accounts = 0;
 
+/**
+ * The host's mail service, refusing any server off this machine: an account a test adds with a
+ * provider's preset (imap.gmail.com) starts a sync, which must not reach out from a test run.
+ */
+function loopbackOnly(mail: MailPort): MailPort {
+  const near = (server: MailServer) =>
+    isLoopbackHost(server.host)
+      ? Promise.resolve()
+      : Promise.reject(
+          Object.assign(new Error(`${server.host} is off this machine: a test reaches no outside server`), {
+            code: 'ENOTFOUND',
+          }),
+        );
+  return {
+    connectImap: (server) => near(server).then(() => mail.connectImap(server)),
+    sendSmtp: (server, envelope, message) => near(server).then(() => mail.sendSmtp(server, envelope, message)),
+    testSmtp: (server) => near(server).then(() => mail.testSmtp(server)),
+    buildMime: (m) => mail.buildMime(m),
+    parseMime: (source) => mail.parseMime(source),
+  };
+}
+
 /** A local backend with its mail engine over the host's real mail service, trusting the test CA. */
 export async function localMailFixture(
   options: {
@@ -58,7 +81,7 @@ export async function localMailFixture(
   const now = () => clock.now;
   const secrets = new MailSecretStore(profile.secureStore);
   const engine = new MailEngine(database, attachments, {
-    mail: profile.mail,
+    mail: loopbackOnly(profile.mail),
     secrets,
     now,
     oauth: {
