@@ -178,5 +178,6 @@ it('a file the app was writing when its socket dropped is removed', async () => 
   await w.write(utf8('half'));
   client.close();
   await vi.waitFor(() => expect(t.host.activeSession).toBeNull(), { timeout: 10_000 });
-  expect(await readdir(documents)).toEqual([]);
+  // The session lets go of the socket at once and ends what it left open after.
+  await vi.waitFor(async () => expect(await readdir(documents)).toEqual([]), { timeout: 10_000 });
 });

@@ -138,7 +138,8 @@ describe('WebViewEditorPage in server mode', () => {
     };
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await answered(1);
-    expect(snackText()).toBe(saveIncomplete);
+    // The message's code loads with the first message shown.
+    await until(() => expect(snackText()).toBe(saveIncomplete));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await answered(2);
     await act(() => router.pop());
