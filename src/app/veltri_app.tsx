@@ -1,11 +1,11 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo } from 'react';
 import { appLanguageProvider } from '../core/config/app_language';
 import { skinProvider, themeModeProvider } from '../core/config/theme_config';
 import { parseLocaleTag, resolveScreenLocale } from '../l10n/app_locale';
 import { buildAppTheme } from '../ui/app_theme';
+import { AppThemeProvider } from '../ui/app_theme_provider';
 import { LocalizationsScope, textDirection, useDevicePreferredLocales } from '../ui/localizations_scope';
 import { useRead, useWatch } from '../ui/provider_scope';
 import { ReminderBanner } from '../ui/reminder_banner';
@@ -35,7 +35,7 @@ export function VeltriApp() {
   }, []);
 
   return (
-    <ThemeProvider theme={theme}>
+    <AppThemeProvider theme={theme}>
       <CssBaseline />
       <LocalizationsScope appLanguage={language} preferredLocales={preferredLocales}>
         <ScreenSlotsScope slots={appScreenSlots}>
@@ -43,6 +43,6 @@ export function VeltriApp() {
           <ReminderBanner open={(path) => void router.push(path)} />
         </ScreenSlotsScope>
       </LocalizationsScope>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

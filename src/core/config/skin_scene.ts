@@ -4,6 +4,8 @@
  * changes between runs.
  */
 
+import { AppSkinExt, type AppSkin } from './theme_config';
+
 const width = 320;
 const height = 200;
 
@@ -151,4 +153,13 @@ export function sceneArtwork(skinKey: string): string | null {
   const url = `data:image/svg+xml,${encodeURIComponent(draw())}`;
   drawn.set(skinKey, url);
   return url;
+}
+
+/**
+ * The picture of a scene skin, drawn at the bottom of the notes sidebar; null for the others.
+ * The pictures are generated (an SVG image as a data URL), so there is no file to go missing.
+ * Only the sidebar draws them, so they load with it and not with the skin's colours.
+ */
+export function sceneAsset(skin: AppSkin): string | null {
+  return AppSkinExt.isScene(skin) ? sceneArtwork(AppSkinExt.key(skin)) : null;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../../test/temp_profile';
 import type { PreferencesPort } from '../../platform/preferences';
+import { sceneAsset } from './skin_scene';
 import { AppSkin, AppSkinExt, SkinNotifier, ThemeMode, ThemeModeNotifier, skinKey, themeModeKey } from './theme_config';
 
 let profile: Awaited<ReturnType<typeof tempProfile>>;
@@ -42,8 +43,8 @@ describe('AppSkin', () => {
   it('scene skins have a generated picture, the others none', () => {
     const scenes = AppSkin.values.filter(AppSkinExt.isScene);
     expect(scenes).toEqual(['letterpress', 'blueprint', 'observatory', 'abyss', 'rainy', 'airmail']);
-    expect(AppSkinExt.sceneAsset('winter')).toBeNull();
-    const pictures = scenes.map((s) => AppSkinExt.sceneAsset(s));
+    expect(sceneAsset('winter')).toBeNull();
+    const pictures = scenes.map((s) => sceneAsset(s));
     for (const p of pictures) {
       expect(p).toMatch(/^data:image\/svg\+xml,/);
       expect(decodeURIComponent(p!.slice('data:image/svg+xml,'.length))).toMatch(
@@ -52,7 +53,7 @@ describe('AppSkin', () => {
     }
     expect(new Set(pictures).size).toBe(6);
     // The same picture every time.
-    expect(AppSkinExt.sceneAsset('airmail')).toBe(pictures[5]);
+    expect(sceneAsset('airmail')).toBe(pictures[5]);
   });
 
   it.each([

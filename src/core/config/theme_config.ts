@@ -1,7 +1,6 @@
 import { notifierProvider } from '../providers/notifier_provider';
 import { platformProvider } from '../providers/platform_provider';
 import type { PreferencesPort } from '../../platform/preferences';
-import { sceneArtwork } from './skin_scene';
 import { StoredChoiceNotifier } from './stored_choice_notifier';
 
 export const skinKey = 'veltri.skin';
@@ -72,13 +71,6 @@ export const AppSkinExt = {
   },
   isScene(skin: AppSkin): boolean {
     return skins[skin].scene;
-  },
-  /**
-   * The picture of a scene skin, drawn at the bottom of the notes sidebar; null for the others.
-   * The pictures are generated (an SVG image as a data URL), so there is no file to go missing.
-   */
-  sceneAsset(skin: AppSkin): string | null {
-    return skins[skin].scene ? sceneArtwork(skins[skin].key) : null;
   },
 } as const;
 

@@ -10,11 +10,13 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Skeleton from '@mui/material/Skeleton';
 import { IdleTooltip } from '../../ui/idle_tooltip';
+import { AppThemeProvider } from '../../ui/app_theme_provider';
 import Typography from '@mui/material/Typography';
-import { createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { createTheme, useTheme, type Theme } from '@mui/material/styles';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { AppSkin, AppSkinExt, argbToHex, skinProvider, type AppSkin as Skin } from '../../core/config/theme_config';
+import { sceneAsset } from '../../core/config/skin_scene';
 import { HapticIntent } from '../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../core/feedback/haptic_player';
 import type { Notebook } from '../../core/models/notebook';
@@ -161,7 +163,7 @@ const OverlayThemeContext = createContext<Theme | null>(null);
 
 function OverlayTheme({ children }: { children: ReactNode }) {
   const theme = useContext(OverlayThemeContext);
-  return theme ? <ThemeProvider theme={theme}>{children}</ThemeProvider> : <>{children}</>;
+  return theme ? <AppThemeProvider theme={theme}>{children}</AppThemeProvider> : <>{children}</>;
 }
 
 /** The navigation panel of the notes area: views, the note tree with its actions, and the skins. */
@@ -173,7 +175,7 @@ export function SidebarWidget({ inDrawer, onCloseDrawer }: SidebarWidgetProps) {
   const [top, bottom] = sidebarDrawerGradient(skin);
   return (
     <OverlayThemeContext.Provider value={outer}>
-      <ThemeProvider theme={theme}>
+      <AppThemeProvider theme={theme}>
         <Box
           data-testid={inDrawer ? 'sidebar-drawer' : 'sidebar-pane'}
           sx={{
@@ -192,7 +194,7 @@ export function SidebarWidget({ inDrawer, onCloseDrawer }: SidebarWidgetProps) {
             setSkin={(s) => void skinNotifier.set(s)}
           />
         </Box>
-      </ThemeProvider>
+      </AppThemeProvider>
     </OverlayThemeContext.Provider>
   );
 }
@@ -516,7 +518,7 @@ function SidebarBody({
     </Box>
   );
 
-  const scene = AppSkinExt.sceneAsset(skin);
+  const scene = sceneAsset(skin);
   const scenePicture = scene ? (
     <Box
       component="img"

@@ -13,10 +13,11 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useDevicePreferredLocales, useL10n } from '../../ui/localizations_scope';
+import { AppThemeProvider } from '../../ui/app_theme_provider';
 import { useWatch } from '../../ui/provider_scope';
 import { useAppRouter, type VeltriRouter } from '../../ui/router_stack';
 import { useBackGuard } from '../../ui/use_back_guard';
@@ -74,7 +75,7 @@ function showDetachedMessage(text: string, theme: Theme): void {
       host.remove();
     }, 0);
   root.render(
-    <ThemeProvider theme={theme}>
+    <AppThemeProvider theme={theme}>
       <Snackbar
         open
         message={text}
@@ -82,7 +83,7 @@ function showDetachedMessage(text: string, theme: Theme): void {
         onClose={remove}
         sx={{ bottom: { xs: aboveDock(8), sm: aboveDock(24) } }}
       />
-    </ThemeProvider>,
+    </AppThemeProvider>,
   );
 }
 
