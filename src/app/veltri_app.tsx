@@ -1,5 +1,4 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo } from 'react';
 import { appLanguageProvider } from '../core/config/app_language';
 import { skinProvider, themeModeProvider } from '../core/config/theme_config';
@@ -10,6 +9,7 @@ import { LocalizationsScope, textDirection, useDevicePreferredLocales } from '..
 import { useRead, useWatch } from '../ui/provider_scope';
 import { ReminderBanner } from '../ui/reminder_banner';
 import { ScreenSlotsScope } from '../ui/screen_slots';
+import { useSystemDark } from '../ui/use_system_dark';
 import { appScreenSlots } from './app_screen_slots';
 import { AppRouter, routerProvider } from './router';
 
@@ -24,7 +24,7 @@ export function VeltriApp() {
   const themeMode = useWatch(themeModeProvider);
   const language = useWatch(appLanguageProvider);
   const preferredLocales = useDevicePreferredLocales();
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const systemDark = useSystemDark();
   const brightness = themeMode === 'system' ? (systemDark ? 'dark' : 'light') : themeMode;
   const direction = textDirection(resolveScreenLocale(language, preferredLocales.map(parseLocaleTag)));
   const router = useRead(routerProvider);
