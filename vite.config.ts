@@ -8,6 +8,7 @@ import {
   routerTreeShaking,
   shellCache,
   sizeBudget,
+  themesWithoutCssVariables,
   withoutHttpClientTransports,
 } from './scripts/build_plugins';
 import { catalogueParts } from './scripts/catalogue_parts';
@@ -41,6 +42,7 @@ export default defineConfig({
     catalogueParts(fileURLToPath(new URL('./src/l10n', import.meta.url))),
     routerTreeShaking(),
     withoutHttpClientTransports(),
+    themesWithoutCssVariables(),
     preloadListsWithoutLoaded(),
     // The app's own code loads behind a small first script, and the first screen waits for it.
     // Counted as a first start fetches it before the mode choice shows, in its heaviest language.

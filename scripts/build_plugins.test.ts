@@ -6,6 +6,7 @@ import {
   shellCache,
   shellCacheWorkerSource,
   sizeBudget,
+  themesWithoutCssVariables,
   withoutHttpClientTransports,
 } from './build_plugins';
 
@@ -247,6 +248,28 @@ describe('the HTTP client without its own transports', () => {
     expect(stub.default).toBeNull();
     expect((stub.getFetch as () => unknown)()).toBeNull();
     expect((stub.isFetchAdapter as (a: unknown) => boolean)(() => undefined)).toBe(false);
+  });
+});
+
+describe('the theme factory without the builder of CSS-variable themes', () => {
+  const plugin = themesWithoutCssVariables();
+  const resolve = (source: string, importer: string) =>
+    (plugin.resolveId as unknown as { handler: (s: string, i: string) => string | null }).handler(source, importer);
+  const load = (id: string) => (plugin.load as unknown as { handler: (id: string) => string }).handler(id);
+  const factory = '/app/node_modules/@mui/material/esm/styles/createTheme.js';
+
+  it.each([
+    ['./createThemeWithVars.js', factory, true],
+    ['./createThemeWithVars.js', '/app/node_modules/@mui/material/esm/styles/index.js', false],
+    ['./createThemeNoVars.js', factory, false],
+  ])('replaces %s imported by %s: %s', (source, importer, replaced) => {
+    expect(resolve(source, importer) !== null).toBe(replaced);
+  });
+
+  it('stands in with a builder that refuses, so a theme with CSS variables is never built wrong', async () => {
+    const id = resolve('./createThemeWithVars.js', factory)!;
+    const stub = (await import(`data:text/javascript,${encodeURIComponent(load(id))}`)) as { default: () => unknown };
+    expect(() => stub.default()).toThrow(/CSS variables are not part of this build/);
   });
 });
 

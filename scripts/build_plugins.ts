@@ -328,6 +328,44 @@ export function withoutHttpClientTransports(): Plugin {
   };
 }
 
+const noThemeVariables = '\0veltri-no-theme-variables';
+
+/**
+ * The app's themes are built without CSS theme variables, but the component library's theme
+ * factory imports the builder of such themes for every theme, and every component's default
+ * theme goes through that factory. The builder is left out of the page's build; asking the
+ * factory for a theme with CSS variables fails with a clear error instead of a wrong theme.
+ */
+export function themesWithoutCssVariables(): Plugin {
+  return {
+    name: 'veltri-themes-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: {
+      filter: { id: /^\.\/createThemeWithVars\.js$/ },
+      handler(source, importer) {
+        if (
+          source !== './createThemeWithVars.js' ||
+          !importer ||
+          !/[\\/]node_modules[\\/]@mui[\\/]material[\\/]esm[\\/]styles[\\/]createTheme\.js$/.test(importer)
+        )
+          return null;
+        return noThemeVariables;
+      },
+    },
+    load: {
+      filter: { id: /^\0veltri-no-theme-variables$/ },
+      handler() {
+        return (
+          'export default function createThemeWithVars() {\n' +
+          "  throw new Error('Themes with CSS variables are not part of this build: build the theme without cssVariables');\n" +
+          '}\n'
+        );
+      },
+    },
+  };
+}
+
 /**
  * Trims what each dynamic import preloads: the bundler lists every chunk the imported one needs,
  * and the importing chunk carries that list. Chunks the importing chunk itself imports
