@@ -5,6 +5,7 @@ import {
   precompress,
   preloadChunks,
   preloadListsWithoutLoaded,
+  queryBuilderWithoutUnusedParts,
   routerTreeShaking,
   shellCache,
   sizeBudget,
@@ -43,6 +44,7 @@ export default defineConfig({
     routerTreeShaking(),
     withoutHttpClientTransports(),
     themesWithoutCssVariables(),
+    queryBuilderWithoutUnusedParts(),
     preloadListsWithoutLoaded(),
     // The app's own code loads behind a small first script, and the first screen waits for it.
     // Counted as a first start fetches it before the mode choice shows, in its heaviest language.
