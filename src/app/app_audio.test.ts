@@ -56,9 +56,9 @@ describe('the app-wide player and its media session', () => {
     expect(load).not.toHaveBeenCalled();
 
     firstScreenCommitted();
-    await settle();
+    // The handler's code comes with its own module load.
+    await vi.waitFor(() => expect(published.states.at(-1)).toMatchObject({ playing: true, processingState: 'ready' }));
     expect(load).toHaveBeenCalledTimes(1);
-    expect(published.states.at(-1)).toMatchObject({ playing: true, processingState: 'ready' });
     expect(published.items.at(-1)).toEqual({ title: 'Take 1', album: 'Meeting minutes' });
   });
 
@@ -66,8 +66,9 @@ describe('the app-wide player and its media session', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     audio = startAppAudio(platform(), () => Promise.reject(new Error('offline')));
     firstScreenCommitted();
-    await settle();
-    expect(errors).toHaveBeenCalledWith('the lock-screen controls did not load:', expect.any(Error));
+    await vi.waitFor(() =>
+      expect(errors).toHaveBeenCalledWith('the lock-screen controls did not load:', expect.any(Error)),
+    );
     errors.mockRestore();
     await audio.player.play(
       'Meeting minutes',

@@ -232,7 +232,7 @@ describe('MobileShell', () => {
       ),
     );
     // The bar's code is fetched by the first take: the take loaded before it shows once it is here.
-    const bar = await screen.findByTestId('mini-player-bar');
+    const bar = await screen.findByTestId('mini-player-bar', {}, { timeout: 5000 });
     expect(
       bar.compareDocumentPosition(screen.getByTestId('phone-dock')) & Node.DOCUMENT_POSITION_FOLLOWING,
     ).toBeTruthy();
