@@ -3,11 +3,11 @@
 import { AudioCaptureController } from '../../src/core/audio/audio_capture_controller';
 import { AudioPlaybackController } from '../../src/core/audio/audio_playback_controller';
 import { startRecordingMediaSession } from '../../src/core/audio/recording_audio_handler';
-import { browserAudioPlayerPort } from '../../src/platform/audio_player';
+import { browserAudioPlayerPort } from '../../src/platform/browser_audio_player';
 import type { DeviceFile } from '../../src/platform/device_file';
 import { FilesError, type FileRoot, type FilesPort } from '../../src/platform/files';
-import { browserMediaSessionPort } from '../../src/platform/media_session';
-import { browserRecorderPort } from '../../src/platform/recorder';
+import { browserMediaSessionPort } from '../../src/platform/browser_media_session';
+import { browserRecorderPort } from '../../src/platform/browser_recorder';
 
 const store = new Map<string, Uint8Array>();
 const key = (root: FileRoot, path: string) => `${root}:${path}`;

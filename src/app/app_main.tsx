@@ -6,6 +6,7 @@ import { webViewOriginsProvider } from '../core/webview/web_view_origins';
 import { parseLocaleTag, resolveScreenLocale, type AppLocale } from '../l10n/app_locale';
 import { loadAppLocalizations, loadFirstAppLocalizations } from '../l10n/app_localizations';
 import type { BrowserPlatform } from '../platform/browser_platform';
+import { preloadBrowserFeedback } from '../platform/feedback';
 import type { PrefValue } from '../platform/preferences';
 import { startShellCache, stopShellCache } from '../platform/shell_cache';
 import { afterFirstScreen, firstScreenDrawn } from '../ui/first_screen';
@@ -84,6 +85,12 @@ export async function runApp(
         .catch((e: unknown) => console.error('device reminders are not available:', e));
     });
   }
+  // The device services no first screen uses (mail, media, text recognition, haptics and sounds)
+  // are fetched once it is drawn, ahead of their first use; a use before that fetches them itself.
+  afterFirstScreen(() => {
+    device.preloadServices().catch((e: unknown) => console.error('device services did not load:', e));
+    preloadBrowserFeedback().catch((e: unknown) => console.error('haptics and sounds did not load:', e));
+  });
   // English is what texts of a catalogue not loaded yet fall back to (a language chosen later, texts
   // built outside the screens in another language).
   afterFirstScreen(() => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { beepM4a } from '../../test/fake_recorder';
 import { tempProfile } from '../../test/temp_profile';
-import { browserAudioPlayerPort, UnplayableAudioError, type PlayerState } from './audio_player';
+import { UnplayableAudioError, type PlayerState } from './audio_player';
+import { browserAudioPlayerPort } from './browser_audio_player';
 
 /**
  * An audio element as far as the player uses it: a test decides what loading a source gives

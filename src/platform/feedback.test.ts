@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FeedbackNotImplementedError, browserFeedbackPort, vibrationPattern } from './feedback';
+import { browserFeedbackPort, vibrationPattern } from './browser_feedback';
+import { FeedbackNotImplementedError } from './feedback';
 
 describe('vibrationPattern', () => {
   it.each<[Record<string, string | number>, number[] | null]>([

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempProfile } from '../../test/temp_profile';
 import type { FilesPort } from './files';
-import { browserRecorderPort, type BrowserRecorderEnv, type RecordConfig, type RecorderState } from './recorder';
+import { browserRecorderPort, type BrowserRecorderEnv } from './browser_recorder';
+import type { RecordConfig, RecorderState } from './recorder';
 
 const config: RecordConfig = {
   encoder: 'aacLc',

@@ -217,7 +217,7 @@ describe('MobileShell', () => {
     expect(hapticCalls()).toBe(1);
   });
 
-  it('puts the mini player above the dock while a take is loaded, and under the rail in the wide layout', async () => {
+  it('puts the mini player above the dock while a take is loaded (loaded before its code came), and under the rail in the wide layout', async () => {
     show(600);
     expect(screen.queryByTestId('mini-player-bar')).toBeNull();
     await act(() =>
@@ -231,7 +231,8 @@ describe('MobileShell', () => {
         'Take 1',
       ),
     );
-    const bar = screen.getByTestId('mini-player-bar');
+    // The bar's code is fetched by the first take: the take loaded before it shows once it is here.
+    const bar = await screen.findByTestId('mini-player-bar', {}, { timeout: 5000 });
     expect(
       bar.compareDocumentPosition(screen.getByTestId('phone-dock')) & Node.DOCUMENT_POSITION_FOLLOWING,
     ).toBeTruthy();

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type Ref } from 'react';
 import { useL10n } from '../ui/localizations_scope';
-import { MiniPlayerBar } from '../ui/mini_player_bar';
+import { MiniPlayerSlot } from '../ui/mini_player_slot';
 import { useRead, useWatch } from '../ui/provider_scope';
 import { useAppRouterOrNull, useWindowWidth } from '../ui/router_stack';
 import { outlineVariant, phoneControl, phoneSurface } from '../ui/widgets/phone_chrome';
@@ -210,7 +210,7 @@ export function MobileShell() {
       {wide ? <Box key="divider" sx={{ width: '1px', flexShrink: 0, bgcolor: 'divider' }} /> : null}
       <Box key="content" sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {stack}
-        <MiniPlayerBar onOpen={openOwner} />
+        <MiniPlayerSlot onOpen={openOwner} />
       </Box>
       {dockShown ? <PhoneDock key="dock" ref={dock} tabs={tabs} selected={shown} onSelect={select} /> : null}
     </Box>

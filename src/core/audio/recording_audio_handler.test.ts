@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayerPort } from '../../../test/fake_audio_player';
 import { beepM4a } from '../../../test/fake_recorder';
 import { tempProfile } from '../../../test/temp_profile';
-import { browserMediaSessionPort, type BrowserMediaSessionEnv } from '../../platform/media_session';
+import { browserMediaSessionPort, type BrowserMediaSessionEnv } from '../../platform/browser_media_session';
 import { AudioPlaybackController } from './audio_playback_controller';
 import { RecordingAudioHandler, startRecordingMediaSession } from './recording_audio_handler';
 

@@ -34,6 +34,8 @@ export class RecordingAudioHandler implements MediaSessionHandler, NowPlayingHan
     controller.mediaHandler = this;
     controller.subscribe(() => this._syncState());
     this._syncState();
+    // A handler started over a take already playing shows that take.
+    this.refreshNowPlaying();
   }
 
   play(): Promise<void> {

@@ -1,21 +1,31 @@
 import { BridgeClient, BridgeRefusedError } from './bridge_client';
 import { BRIDGE_PATH } from './bridge_codec';
-import { createBridgePlatform } from './bridge_platform';
+import { createBridgePlatform, deviceServicesCode, type DeviceServicesCode } from './bridge_platform';
 import { takeEarlySocket } from './early_socket';
-import { browserTextRecognition } from '../tesseract_text_recognition';
+import {
+  deferredAudioPlayerPort,
+  deferredMediaSessionPort,
+  deferredRecorderPort,
+  deferredTextRecognition,
+} from '../deferred_ports';
 import { bridgeWebViewProxy, installWebViewProxy } from '../web_view';
 import type { Platform } from '../platform';
-import { browserAudioPlayerPort } from '../audio_player';
-import { browserMediaSessionPort } from '../media_session';
-import { browserRecorderPort } from '../recorder';
 
-/** The tab's own microphone, audio element and media session, over the host's files. */
-function withBrowserMedia(platform: Platform): Platform {
+/**
+ * The tab's own microphone, audio element, media session and text recognition, over the host's
+ * files; their code comes with the other services no first screen uses.
+ */
+function withBrowserMedia(platform: Platform, services: DeviceServicesCode): Platform {
   return {
     ...platform,
-    recorder: browserRecorderPort(platform.files),
-    audioPlayer: browserAudioPlayerPort(platform.files),
-    mediaSession: browserMediaSessionPort(),
+    recorder: deferredRecorderPort(services.part((m) => m.browserRecorderPort(platform.files))),
+    audioPlayer: deferredAudioPlayerPort(services.part((m) => m.browserAudioPlayerPort(platform.files))),
+    mediaSession: deferredMediaSessionPort(
+      services.part((m) => m.browserMediaSessionPort()),
+      () => typeof navigator === 'object' && 'mediaSession' in navigator,
+    ),
+    // The recogniser runs in the tab; the host only serves its files.
+    textRecognition: deferredTextRecognition(services.part((m) => m.browserTextRecognition(window.location.origin))),
   };
 }
 
@@ -72,6 +82,8 @@ export async function connectBridge(token: string): Promise<BridgeClient> {
 export interface BrowserPlatform {
   readonly platform: Platform;
   readonly hostInfo: { readonly profileDir: string };
+  /** Fetches the code of the services no first screen uses, ahead of their first use. */
+  preloadServices(): Promise<void>;
   onDisconnect(listener: () => void): void;
 }
 
@@ -97,13 +109,11 @@ export async function connectBrowserPlatform(): Promise<BrowserPlatform> {
     );
   }
   installWebViewProxy(bridgeWebViewProxy(bridge));
+  const services = deviceServicesCode();
   return {
-    // The recogniser runs in the tab; the host only serves its files.
-    platform: withBrowserMedia({
-      ...createBridgePlatform(bridge),
-      textRecognition: browserTextRecognition(window.location.origin),
-    }),
+    platform: withBrowserMedia(createBridgePlatform(bridge, services), services),
     hostInfo: bridge.hostInfo as { profileDir: string },
+    preloadServices: () => services.load().then(() => undefined),
     onDisconnect: (listener) => void bridge.onDisconnect(() => listener()),
   };
 }

@@ -1,7 +1,7 @@
 import type { BridgeClient } from './bridge_client';
-import { bridgeEditorServer } from './bridge_editor_server';
-import { bridgeNotifications } from './bridge_notifications';
-import { bridgeMail } from './bridge_mail';
+import { deferredEditorServerPort, deferredMailPort, deferredNotificationsPort } from '../deferred_ports';
+import { PortCode } from '../port_code';
+import type * as DeviceServices from './device_services';
 import {
   DnsSdError,
   type DnsSdBrowser,
@@ -258,8 +258,18 @@ function bridgeDnsSd(bridge: BridgeClient): DnsSdPort {
   };
 }
 
-/** The device's services for an app running in a browser tab. */
-export function createBridgePlatform(bridge: BridgeClient): Platform {
+/** The code of the services no first screen uses: mail, the editor's server, reminders, media. */
+export type DeviceServicesCode = PortCode<typeof DeviceServices>;
+
+export function deviceServicesCode(): DeviceServicesCode {
+  return new PortCode('device services', () => import('./device_services'));
+}
+
+/**
+ * The device's services for an app running in a browser tab. Those no first screen uses load
+ * with `services`, on first use.
+ */
+export function createBridgePlatform(bridge: BridgeClient, services = deviceServicesCode()): Platform {
   const sqlite: SqlitePort = {
     async open(name: string, root?: DatabaseRoot) {
       const handle = await rethrowAs(
@@ -289,8 +299,8 @@ export function createBridgePlatform(bridge: BridgeClient): Platform {
     http: bridgeHttp(bridge),
     loopbackServer: bridgeLoopback(bridge),
     dnsSd: bridgeDnsSd(bridge),
-    mail: bridgeMail(bridge),
-    editorServer: bridgeEditorServer(bridge),
-    notifications: bridgeNotifications(bridge),
+    mail: deferredMailPort(services.part((m) => m.bridgeMail(bridge))),
+    editorServer: deferredEditorServerPort(services.part((m) => m.bridgeEditorServer(bridge))),
+    notifications: deferredNotificationsPort(services.part((m) => m.bridgeNotifications(bridge))),
   };
 }
