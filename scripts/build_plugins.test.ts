@@ -288,6 +288,13 @@ describe('the preload lists of dynamic imports', () => {
     ]);
     // A page's own preloads are the bundler's.
     expect(resolve('assets/page-h.js', deps, { hostId: 'index.html', hostType: 'html' })).toEqual(deps);
+    // A list left with the imported chunk alone preloads nothing the import does not fetch itself.
+    expect(
+      resolve('assets/dialog-h.js', ['assets/dialog-h.js', 'assets/react-h.js'], {
+        hostId: 'assets/app-h.js',
+        hostType: 'js',
+      }),
+    ).toEqual([]);
   });
 });
 

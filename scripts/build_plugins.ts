@@ -332,8 +332,9 @@ export function withoutHttpClientTransports(): Plugin {
 /**
  * Trims what each dynamic import preloads: the bundler lists every chunk the imported one needs,
  * and the importing chunk carries that list. Chunks the importing chunk itself imports
- * statically, at any depth, were loaded before it ran, so they leave its lists. On a page with
- * many screens behind dynamic imports these lists are a good part of the start-up code.
+ * statically, at any depth, were loaded before it ran, so they leave its lists, and a list left
+ * with the imported chunk alone goes. On a page with many screens behind dynamic imports these
+ * lists are a good part of the start-up code.
  */
 export function preloadListsWithoutLoaded(): Plugin {
   let chunks: ReadonlyMap<string, ChunkLike> | null = null;
@@ -355,10 +356,13 @@ export function preloadListsWithoutLoaded(): Plugin {
       return {
         build: {
           modulePreload: {
-            resolveDependencies: (_file: string, deps: string[], context: { hostId: string; hostType: string }) => {
+            resolveDependencies: (file: string, deps: string[], context: { hostId: string; hostType: string }) => {
               if (context.hostType !== 'js') return deps;
               const loaded = loadedWith(context.hostId);
-              return loaded ? deps.filter((dep) => !loaded.has(dep)) : deps;
+              if (!loaded) return deps;
+              const left = deps.filter((dep) => !loaded.has(dep));
+              // The import fetches the chunk itself: a list of it alone preloads nothing.
+              return left.length === 1 && left[0] === file ? [] : left;
             },
           },
         },
