@@ -398,17 +398,21 @@ export function preloadHelperWithTable(helper: string, waitMs = preloadListsWait
   if (!helper.includes(exported)) throw new Error('the preload helper no longer exports __vitePreload as expected');
   return `${helper.replace(exported, 'const __vitePreloadListed = ')}
 let preloadLists;
+let preloadTable;
 export const __vitePreload = (baseModule, deps, importerUrl) => {
   if (!Array.isArray(deps) || typeof deps[0] !== "number") return __vitePreloadListed(baseModule, deps, importerUrl);
+  const listed = (table) => __vitePreloadListed(baseModule, table?.[deps[1]]?.[deps[0]], importerUrl);
+  if (preloadTable !== void 0) return listed(preloadTable);
   if (preloadLists === void 0) {
     const url = typeof document !== "undefined" && document.querySelector(${JSON.stringify(`meta[name="${preloadListsMeta}"]`)})?.content;
-    preloadLists = url ? import(/* @vite-ignore */ url).then((m) => m.default, () => null) : Promise.resolve(null);
+    preloadLists = (url ? import(/* @vite-ignore */ url).then((m) => m.default, () => null) : Promise.resolve(null))
+      .then((table) => (preloadTable = table));
   }
   let timer;
   const late = new Promise((resolve) => (timer = setTimeout(resolve, ${waitMs}, null)));
   return Promise.race([preloadLists, late]).then((table) => {
     clearTimeout(timer);
-    return __vitePreloadListed(baseModule, table?.[deps[1]]?.[deps[0]], importerUrl);
+    return listed(table);
   });
 };
 `;
