@@ -4,6 +4,7 @@ import {
   firstScript,
   precompress,
   preloadChunks,
+  preloadListsAfterFirstScreen,
   preloadListsWithoutLoaded,
   queryBuilderWithoutUnusedParts,
   routerTreeShaking,
@@ -46,6 +47,41 @@ export default defineConfig({
     themesWithoutCssVariables(),
     queryBuilderWithoutUnusedParts(),
     preloadListsWithoutLoaded(),
+    // What each dynamic import preloads waits in a table that loads after the first screen, but
+    // for the imports a start makes before it: these chunks, as the mode, layout and language of
+    // a start choose (first_screen_weight.e2e.ts fails a start that fetches the table before it).
+    preloadListsAfterFirstScreen({
+      startChunks: [
+        'main',
+        'bridge_boot',
+        'app_main',
+        /^app_localizations_\w+_first$/,
+        'mode_select_page',
+        'login_page',
+        'onboarding_page',
+        'adaptive_shell',
+        'screen_slots',
+        'Button',
+        'Divider',
+        'app_database_providers',
+        'app_derived',
+        'notebooks_notifier',
+        'api_client',
+        'axios',
+        'http',
+        'lan_routing',
+        'local_database',
+        'local_backend',
+        'local_http_adapter',
+        'local_web_server',
+        'sqlite_kysely',
+        'disk_attachment_store',
+        'mail_secret_store',
+        'copy_notes_to_app_database',
+        'seed_defaults_if_empty',
+        'builtin_guide',
+      ],
+    }),
     // The app's own code loads behind a small first script, and the first screen waits for it.
     // Counted as a first start fetches it before the mode choice shows, in its heaviest language.
     sizeBudget({

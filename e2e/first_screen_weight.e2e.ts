@@ -78,6 +78,8 @@ for (const start of starts) {
     expect(missing).toEqual([]);
     // The date library serves screens past the first one.
     expect(files.filter((f) => /\/luxon-/.test(f))).toEqual([]);
+    // The table of later imports' preload lists waits for the first screen too.
+    expect(files.filter((f) => /\/preload_lists-/.test(f))).toEqual([]);
   });
 }
 
@@ -190,8 +192,9 @@ for (const [language, figure] of [
     );
     expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(figure);
     expect(missing).toEqual([]);
-    // Reminders and their date library wait for the list, however long the progress page shows.
-    expect(files.filter((f) => /\/(luxon|notification_service)-/.test(f))).toEqual([]);
+    // Reminders, their date library and the table of later preload lists wait for the list, however
+    // long the progress page shows.
+    expect(files.filter((f) => /\/(luxon|notification_service|preload_lists)-/.test(f))).toEqual([]);
     await later.close();
   });
 }

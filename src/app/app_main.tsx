@@ -8,6 +8,7 @@ import { loadAppLocalizations, loadFirstAppLocalizations } from '../l10n/app_loc
 import type { BrowserPlatform } from '../platform/browser_platform';
 import { preloadBrowserFeedback } from '../platform/feedback';
 import type { PrefValue } from '../platform/preferences';
+import { loadPreloadLists } from '../platform/preload_lists';
 import { startShellCache, stopShellCache } from '../platform/shell_cache';
 import { afterFirstScreen, firstScreenDrawn } from '../ui/first_screen';
 import { startAppAudio } from './app_audio';
@@ -96,6 +97,8 @@ export async function runApp(
   afterFirstScreen(() => {
     loadAppLocalizations(english).catch((e: unknown) => console.error('the English texts did not load:', e));
   });
+  // What each later import preloads comes in a table of its own, which no first screen waits for.
+  afterFirstScreen(() => void loadPreloadLists());
   // The built app keeps its start-up code for the next start; a dev server has no worker to start.
   // It registers as soon as the first screen is drawn, not when the page is next idle, so a page
   // left or reloaded at once still leaves the next start its kept code.
