@@ -15,7 +15,7 @@ import type { LocalBackend, LocalChatHook } from '../local/local_backend';
 import type { LocalDatabase } from '../local/local_database';
 import type { MailEngine } from '../local/mail_engine';
 import { localUser } from '../models/user';
-import { Notifier, subscribeToChanges, type Listener, type Watchable } from '../providers/notifier';
+import { Notifier, StateController, subscribeToChanges, type Listener, type Watchable } from '../providers/notifier';
 import { provider, type ProviderRef } from '../providers/provider';
 import type { Platform } from '../../platform/platform';
 import type { LoopbackServerPort } from '../../platform/loopback_server';
@@ -116,9 +116,10 @@ function appOriginOrNull(): string | null {
   }
 }
 
-/** Local mode's web server, whose code loads with local mode rather than with the app. */
+/** Local mode's web server, whose code loads with its first start rather than with the app. */
 class LazyLocalWebServer implements SessionWebServer {
   private inner: SessionWebServer | null = null;
+  private stopped = false;
 
   constructor(
     private readonly backend: LocalBackend,
@@ -136,12 +137,15 @@ class LazyLocalWebServer implements SessionWebServer {
   async start(): Promise<number> {
     if (!this.inner) {
       const { LocalWebServer } = await import('../local/local_web_server');
+      // A server stopped while its code loaded never binds: nothing would close it.
+      if (this.stopped) throw new StateError('the loopback web server was stopped while it started');
       this.inner ??= new LocalWebServer(this.backend, { loopback: this.loopback, parentOrigin: appOriginOrNull() });
     }
     return this.inner.start();
   }
 
   async stop(): Promise<void> {
+    this.stopped = true;
     await this.inner?.stop();
   }
 }
@@ -165,6 +169,9 @@ export class AuthController extends Notifier<AuthState> {
   protected _appDatabase: AppDatabase | null = null;
   protected _localBackend: LocalBackend | null = null;
   protected _mailEngine: MailEngine | null = null;
+  private readonly _localWebPort = new StateController<number | null>(null);
+  private _localWebServerWanted = false;
+  private _localWebServerStart: Promise<void> | null = null;
 
   constructor(private readonly ref: ProviderRef) {
     super(AuthState.initial);
@@ -206,6 +213,33 @@ export class AuthController extends Notifier<AuthState> {
   /** The secret for "/api/" of local mode's loopback server, while it runs. */
   get localWebToken(): string | null {
     return this._localWebServer?.port ? this._localWebServer.apiToken : null;
+  }
+
+  /** The loopback server's port while it runs: it changes when the server starts after the session did. */
+  get localWebPort(): Watchable<number | null> {
+    return this._localWebPort;
+  }
+
+  /**
+   * Starts local mode's loopback server, once; the notes list does not need it, so it starts
+   * after the first screen or with its first reader. Asked before the local stack is built, it
+   * starts as soon as it is. Settles once it runs (at once outside local mode); a failed start
+   * is tried again by the next call.
+   */
+  startLocalWebServer(): Promise<void> {
+    this._localWebServerWanted = true;
+    const server = this._localWebServer;
+    if (!server) return Promise.resolve();
+    const starting = (this._localWebServerStart ??= server.start().then(
+      (port) => {
+        if (this._localWebServer === server) this._localWebPort.state = port;
+      },
+      (e: unknown) => {
+        if (this._localWebServerStart === starting) this._localWebServerStart = null;
+        throw e;
+      },
+    ));
+    return starting;
   }
 
   /** Local mode's own database; outside local mode there is none and asking for it fails. */
@@ -334,6 +368,8 @@ export class AuthController extends Notifier<AuthState> {
     const localDatabase = this._localDatabase;
     const appDatabase = this._appDatabase;
     this._localWebServer = null;
+    this._localWebServerStart = null;
+    this._localWebPort.state = null;
     this._localDatabase = null;
     this._appDatabase = null;
     this._localBackend = null;
@@ -427,10 +463,7 @@ export class AuthController extends Notifier<AuthState> {
       return hook(messages);
     };
     const makeServer = this.ref.read(localWebServerProvider);
-    if (makeServer) {
-      const server = (this._localWebServer ??= makeServer(backend));
-      await server.start();
-    }
+    if (makeServer) this._localWebServer ??= makeServer(backend);
     const client: ApiClient = new ApiClient({
       baseUrl: localApiBaseUrl,
       tokenStore: this.tokenStore,
@@ -450,6 +483,11 @@ export class AuthController extends Notifier<AuthState> {
     const { seedDefaultsIfEmpty } = await import('../local/seed_defaults_if_empty');
     await seedDefaultsIfEmpty(backend, language.state);
     await copyNotesToAppDatabase(backend, this.appDatabase);
+    if (this._localWebServerWanted) {
+      void this.startLocalWebServer().catch((e: unknown) =>
+        console.debug('the loopback web server did not start:', errorSummary(e)),
+      );
+    }
   }
 
   private async _buildClient(baseUrl: string): Promise<ApiClient> {
