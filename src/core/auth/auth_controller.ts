@@ -2,7 +2,7 @@ import { webViewPlatform } from '../../platform/web_view';
 import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import type { ApiClient } from '../api/api_client';
 import { currentApiClientProvider, type CurrentApiClient } from '../api/api_client_provider';
-import { AuthApi } from '../api/auth_api';
+import type { AuthApi } from '../api/auth_api';
 import { errorSummary, isAxiosError, requestErrorCode } from '../models/get_error_message';
 import { SystemApi } from '../api/system_api';
 import type { ConfigStore } from '../config/config_store';
@@ -150,6 +150,18 @@ class LazyLocalWebServer implements SessionWebServer {
   }
 }
 
+/**
+ * The sign-in API: it and its password sealing load with a session that talks to a server, so
+ * a local-mode start never fetches them. A failed load is tried again by the next call.
+ */
+function loadAuthApi(): Promise<(http: AxiosInstance) => AuthApi> {
+  return import('../api/auth_api').then(
+    ({ AuthApi }) =>
+      (http) =>
+        new AuthApi(http),
+  );
+}
+
 /** Requests that may be sent again without changing anything on the server. */
 const repeatableMethods = new Set(['get', 'head', 'options']);
 
@@ -264,7 +276,9 @@ export class AuthController extends Notifier<AuthState> {
       this.state = new AuthState('authed', localUser, config);
       return;
     }
-    const client = await this._buildClient(config.baseUrl);
+    // Sign-in code loads with a session that talks to a server, alongside its client; code that
+    // did not load fails the start like the client's own, never reads as refused tokens.
+    const [client, authApi] = await Promise.all([this._buildClient(config.baseUrl), loadAuthApi()]);
     this._startLanRouting(config.baseUrl);
     try {
       let access: string | null;
@@ -283,7 +297,7 @@ export class AuthController extends Notifier<AuthState> {
         this.state = new AuthState('needLogin', null, config);
         return;
       }
-      const user = await new AuthApi(client.http).me();
+      const user = await authApi(client.http).me();
       this.state = new AuthState('authed', user, config);
     } catch (e) {
       // Refused tokens, no server, an unreadable reply: all end at the sign-in of this server.
@@ -295,7 +309,7 @@ export class AuthController extends Notifier<AuthState> {
 
   async login(username: string, password: string): Promise<void> {
     const client = this.client;
-    const result = await new AuthApi(client.http).login(username, password);
+    const result = await (await loadAuthApi())(client.http).login(username, password);
     await this.tokenStore.setTokens(result.accessToken, result.refreshToken);
     this.state = this.state.copyWith({ stage: 'authed', user: result.user });
   }
