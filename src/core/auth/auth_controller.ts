@@ -490,12 +490,14 @@ export class AuthController extends Notifier<AuthState> {
     });
     this._client?.close();
     this._client = client;
-    // The guide is written in the chosen language; none follows the device.
-    const language = this.ref.read(appLanguageProvider);
-    await language.loaded;
-    // The guide's pages are only needed in local mode, so they load with it rather than with the app.
-    const { seedDefaultsIfEmpty } = await import('../local/seed_defaults_if_empty');
-    await seedDefaultsIfEmpty(backend, language.state);
+    // The usual start finds the shelves: only a database without any loads the guide's writer.
+    if ((await database.localShelves.select((qb) => qb.limit(1))).length === 0) {
+      // The guide is written in the chosen language; none follows the device.
+      const language = this.ref.read(appLanguageProvider);
+      await language.loaded;
+      const { seedDefaultsIfEmpty } = await import('../local/seed_defaults_if_empty');
+      await seedDefaultsIfEmpty(backend, language.state);
+    }
     await copyNotesToAppDatabase(backend, this.appDatabase);
     if (this._localWebServerWanted) {
       void this.startLocalWebServer().catch((e: unknown) =>
