@@ -1,5 +1,5 @@
 import { parseMultipart } from '../src/core/api/multipart_parse';
-import { LocalHttpAdapter } from '../src/core/local/local_http_adapter';
+import { LocalMultipart } from '../src/core/local/local_multipart';
 import { medianOf, type BenchResult } from './bench_kit';
 
 const boundary = '-'.repeat(8000);
@@ -26,8 +26,8 @@ export default async function run(): Promise<BenchResult[]> {
   const one = await medianOf(9, () => parseMultipart(oneMiB, contentType), 2);
   const four = await medianOf(9, () => parseMultipart(fourMiB, contentType), 2);
   // Local mode's uploads (its web server and in-process adapter) read forms with their own parser.
-  const localOne = await medianOf(9, () => LocalHttpAdapter._parseMultipart(contentType, oneMiB), 2);
-  const localFour = await medianOf(9, () => LocalHttpAdapter._parseMultipart(contentType, fourMiB), 2);
+  const localOne = await medianOf(9, () => LocalMultipart._parseMultipart(contentType, oneMiB), 2);
+  const localFour = await medianOf(9, () => LocalMultipart._parseMultipart(contentType, fourMiB), 2);
   return [
     { name: 'multipart, 8,000-character boundary, 1 MiB', medianMs: one },
     { name: 'multipart, 8,000-character boundary, 4 MiB', medianMs: four, baselineName: '1 MiB', baselineMs: one },

@@ -1,7 +1,9 @@
+import { authControllerProvider } from '../core/auth/auth_controller';
 import { appLanguageKey, appLanguageStartOverride } from '../core/config/app_language';
 import type { OnboardingFlagStore } from '../core/config/onboarding_config';
 import { onboardingOverride } from '../core/config/onboarding_config';
 import { feedbackSettingsOverrides, feedbackSettingsProvider } from '../core/feedback/feedback_config';
+import { errorSummary } from '../core/models/get_error_message';
 import { webViewOriginsProvider } from '../core/webview/web_view_origins';
 import { parseLocaleTag, resolveScreenLocale, type AppLocale } from '../l10n/app_locale';
 import { loadAppLocalizations, loadFirstAppLocalizations } from '../l10n/app_localizations';
@@ -72,6 +74,15 @@ export async function runApp(
     afterCreate: (container) => {
       container.read(feedbackSettingsProvider);
       container.read(webViewOriginsProvider);
+      // Local mode's loopback server serves web views only, never the notes list: it starts
+      // once that is drawn (its readers start it themselves if they come first).
+      afterFirstScreen(() => {
+        if (container.isDisposed) return;
+        container
+          .read(authControllerProvider)
+          .startLocalWebServer()
+          .catch((e: unknown) => console.debug('the loopback web server did not start:', errorSummary(e)));
+      });
     },
   });
   // Reminders: what fell due while the app was closed shows now, and taps find the hook. Their

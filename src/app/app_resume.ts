@@ -1,12 +1,12 @@
 import { errorSummary } from '../core/models/get_error_message';
 import { authControllerProvider } from '../core/auth/auth_controller';
-import { serverFeaturesProvider } from '../core/compat/server_features_providers';
+import { invalidateServerFeatures } from '../core/compat/server_features_link';
 import type { ProviderContainer } from '../core/providers/provider';
 
 /** The app came back to the foreground: ask the session for a LAN route refresh (within its back-off). */
 export function onAppResumed(container: ProviderContainer): void {
   if (container.isDisposed) return;
-  if (container.has(serverFeaturesProvider)) container.read(serverFeaturesProvider).invalidate();
+  invalidateServerFeatures(container);
   void container
     .read(authControllerProvider)
     .refreshLanRoute()

@@ -130,6 +130,7 @@ describe('local-mode session stack', () => {
     await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
     const h = startHost();
     const local = await reach(h, 'authed');
+    await local.startLocalWebServer();
     const origin = local.localWebOrigin;
     expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const port = Number(new URL(origin!).port);
@@ -162,12 +163,43 @@ describe('local-mode session stack', () => {
     await host!.unmount();
     const again = await reach(startHost(false), 'authed');
     expect((await again.client.http.get('/users/me')).data).toMatchObject({ id: 'local' });
-    // The real loopback web server runs and answers its API only with the session's secret.
+    // The real loopback web server starts when asked and answers its API only with the session's secret.
+    expect(again.localWebOrigin).toBeNull();
+    await again.startLocalWebServer();
     const origin = again.localWebOrigin!;
     expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const me = await fetch(`${origin}/api/users/me`, { headers: { authorization: `Bearer ${again.localWebToken}` } });
     expect(((await me.json()) as { id: string }).id).toBe('local');
     expect((await fetch(`${origin}/api/users/me`)).status).toBe(403);
+  });
+
+  it('the loopback server starts after the session, for a reader that asked before the stack was built, and tells its port', async () => {
+    await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
+    const h = startHost();
+    const early = controllerOf(h);
+    const ports: Array<number | null> = [];
+    early.localWebPort.subscribe(() => ports.push(early.localWebPort.state));
+    // Asked while the session still decides: it waits for the stack instead of settling without a server.
+    void early.startLocalWebServer();
+    const local = await reach(h, 'authed');
+    await vi.waitFor(() => expect(local.localWebOrigin).not.toBeNull(), { timeout: 10_000 });
+    const port = Number(new URL(local.localWebOrigin!).port);
+    expect(ports).toEqual([port]);
+    expect(await get(port)).toBe(200);
+    // Later calls find it running.
+    await local.startLocalWebServer();
+    expect(local.localWebOrigin).toBe(`http://127.0.0.1:${port}`);
+  });
+
+  it('a session closed while its loopback server starts leaves no server bound', async () => {
+    await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
+    const local = await reach(startHost(false), 'authed');
+    const binds = vi.spyOn(profile.loopbackServer, 'bind');
+    const starting = local.startLocalWebServer();
+    await local.closeSessionResources();
+    await expect(starting).rejects.toThrow('stopped while it started');
+    expect(binds).not.toHaveBeenCalled();
+    expect(local.localWebOrigin).toBeNull();
   });
 
   it('the first local session seeds the guide in the app language and copies it into the app database; later ones do neither again', async () => {

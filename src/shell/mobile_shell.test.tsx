@@ -78,6 +78,14 @@ function setWidth(width: number) {
   });
 }
 
+/** Shows the shell and lets the server features' code, which loads with the shell's first question, arrive. */
+async function showLoaded(width: number) {
+  show(width);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 function show(width: number) {
   setWidth(width);
   const container = new ProviderContainer([
@@ -121,8 +129,8 @@ afterEach(() => {
 });
 
 describe('MobileShell', () => {
-  it('shows 4 or 5 tabs at 600, 900 and 1300 px without losing a tab page or its state', () => {
-    show(600);
+  it('shows 4 or 5 tabs at 600, 900 and 1300 px without losing a tab page or its state', async () => {
+    await showLoaded(600);
     expect(screen.getByTestId('shell-tabs').dataset.layout).toBe('phone');
     expect(tabButtons().map((b) => b.getAttribute('aria-label'))).toEqual(['Notes', 'Mail', 'Tasks', 'Attachments']);
     tap('Tasks');
@@ -172,9 +180,9 @@ describe('MobileShell', () => {
     expect(mounts.get('notesPhone')).toBe(1);
   });
 
-  it('a vanished mind tab sends the shell to notes, and its page is built afresh next time', () => {
+  it('a vanished mind tab sends the shell to notes, and its page is built afresh next time', async () => {
     features.state = withMind;
-    show(600);
+    await showLoaded(600);
     tap('Mind');
     fireEvent.click(screen.getByTestId('page-mind'));
     act(() => {

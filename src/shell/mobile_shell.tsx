@@ -9,7 +9,7 @@ import { useRead, useWatch } from '../ui/provider_scope';
 import { useAppRouterOrNull, useWindowWidth } from '../ui/router_stack';
 import { outlineVariant, phoneControl, phoneSurface } from '../ui/widgets/phone_chrome';
 import { audioPlaybackProvider } from '../core/audio/audio_playback_controller';
-import { serverFeaturesSyncProvider } from '../core/compat/server_features_providers';
+import { mindTabOfferedProvider } from '../core/compat/server_features_link';
 import { HapticIntent } from '../core/feedback/haptic_intent';
 import { HapticPlayer } from '../core/feedback/haptic_player';
 import { webViewOriginsProvider } from '../core/webview/web_view_origins';
@@ -90,7 +90,7 @@ export function MobileShell() {
   const l10n = useL10n();
   const theme = useTheme();
   const pages = useShellPages();
-  const features = useWatch(serverFeaturesSyncProvider);
+  const mindOffered = useWatch(mindTabOfferedProvider);
   // Web views opened from the shell's areas give scripts to this session's server only.
   useRead(webViewOriginsProvider);
   const width = useWindowWidth();
@@ -98,7 +98,7 @@ export function MobileShell() {
   const [warmEditor, setWarmEditor] = useState(false);
   useEffect(() => afterFirstScreen(() => setWarmEditor(true)), []);
 
-  const tabs: readonly TabItem[] = shellTabs(features.has('mind.fragments')).map((tab) => ({
+  const tabs: readonly TabItem[] = shellTabs(mindOffered).map((tab) => ({
     tab,
     label: looks[tab].label(l10n),
     Icon: looks[tab].Icon,

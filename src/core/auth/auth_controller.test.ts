@@ -117,6 +117,22 @@ describe('bootstrap', () => {
     expect(c.client.baseUrl).toBe(server.baseUrl);
   });
 
+  it('fails the start when the sign-in code does not load, keeping the stored tokens', async () => {
+    await storeServer();
+    const pair = await storeTokens();
+    vi.doMock('../api/auth_api', () => {
+      throw new Error('chunk gone');
+    });
+    try {
+      const c = controllerIn();
+      await expect(c.bootstrap()).rejects.toThrow();
+      expect(c.state.stage).toBe('loading');
+      expect(await storedTokens()).toEqual([pair.access_token, pair.refresh_token]);
+    } finally {
+      vi.doUnmock('../api/auth_api');
+    }
+  });
+
   it('without tokens, reaches needLogin without asking the server', async () => {
     await storeServer();
     const c = controllerIn();

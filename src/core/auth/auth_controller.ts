@@ -2,7 +2,7 @@ import { webViewPlatform } from '../../platform/web_view';
 import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import type { ApiClient } from '../api/api_client';
 import { currentApiClientProvider, type CurrentApiClient } from '../api/api_client_provider';
-import { AuthApi } from '../api/auth_api';
+import type { AuthApi } from '../api/auth_api';
 import { errorSummary, isAxiosError, requestErrorCode } from '../models/get_error_message';
 import { SystemApi } from '../api/system_api';
 import type { ConfigStore } from '../config/config_store';
@@ -15,7 +15,7 @@ import type { LocalBackend, LocalChatHook } from '../local/local_backend';
 import type { LocalDatabase } from '../local/local_database';
 import type { MailEngine } from '../local/mail_engine';
 import { localUser } from '../models/user';
-import { Notifier, subscribeToChanges, type Listener, type Watchable } from '../providers/notifier';
+import { Notifier, StateController, subscribeToChanges, type Listener, type Watchable } from '../providers/notifier';
 import { provider, type ProviderRef } from '../providers/provider';
 import type { Platform } from '../../platform/platform';
 import type { LoopbackServerPort } from '../../platform/loopback_server';
@@ -116,9 +116,10 @@ function appOriginOrNull(): string | null {
   }
 }
 
-/** Local mode's web server, whose code loads with local mode rather than with the app. */
+/** Local mode's web server, whose code loads with its first start rather than with the app. */
 class LazyLocalWebServer implements SessionWebServer {
   private inner: SessionWebServer | null = null;
+  private stopped = false;
 
   constructor(
     private readonly backend: LocalBackend,
@@ -136,14 +137,29 @@ class LazyLocalWebServer implements SessionWebServer {
   async start(): Promise<number> {
     if (!this.inner) {
       const { LocalWebServer } = await import('../local/local_web_server');
+      // A server stopped while its code loaded never binds: nothing would close it.
+      if (this.stopped) throw new StateError('the loopback web server was stopped while it started');
       this.inner ??= new LocalWebServer(this.backend, { loopback: this.loopback, parentOrigin: appOriginOrNull() });
     }
     return this.inner.start();
   }
 
   async stop(): Promise<void> {
+    this.stopped = true;
     await this.inner?.stop();
   }
+}
+
+/**
+ * The sign-in API: it and its password sealing load with a session that talks to a server, so
+ * a local-mode start never fetches them. A failed load is tried again by the next call.
+ */
+function loadAuthApi(): Promise<(http: AxiosInstance) => AuthApi> {
+  return import('../api/auth_api').then(
+    ({ AuthApi }) =>
+      (http) =>
+        new AuthApi(http),
+  );
 }
 
 /** Requests that may be sent again without changing anything on the server. */
@@ -165,6 +181,9 @@ export class AuthController extends Notifier<AuthState> {
   protected _appDatabase: AppDatabase | null = null;
   protected _localBackend: LocalBackend | null = null;
   protected _mailEngine: MailEngine | null = null;
+  private readonly _localWebPort = new StateController<number | null>(null);
+  private _localWebServerWanted = false;
+  private _localWebServerStart: Promise<void> | null = null;
 
   constructor(private readonly ref: ProviderRef) {
     super(AuthState.initial);
@@ -208,6 +227,33 @@ export class AuthController extends Notifier<AuthState> {
     return this._localWebServer?.port ? this._localWebServer.apiToken : null;
   }
 
+  /** The loopback server's port while it runs: it changes when the server starts after the session did. */
+  get localWebPort(): Watchable<number | null> {
+    return this._localWebPort;
+  }
+
+  /**
+   * Starts local mode's loopback server, once; the notes list does not need it, so it starts
+   * after the first screen or with its first reader. Asked before the local stack is built, it
+   * starts as soon as it is. Settles once it runs (at once outside local mode); a failed start
+   * is tried again by the next call.
+   */
+  startLocalWebServer(): Promise<void> {
+    this._localWebServerWanted = true;
+    const server = this._localWebServer;
+    if (!server) return Promise.resolve();
+    const starting = (this._localWebServerStart ??= server.start().then(
+      (port) => {
+        if (this._localWebServer === server) this._localWebPort.state = port;
+      },
+      (e: unknown) => {
+        if (this._localWebServerStart === starting) this._localWebServerStart = null;
+        throw e;
+      },
+    ));
+    return starting;
+  }
+
   /** Local mode's own database; outside local mode there is none and asking for it fails. */
   get localDatabase(): LocalDatabase {
     if (!this._localDatabase) throw new StateError('本地模式未启用，没有本地数据库');
@@ -230,7 +276,9 @@ export class AuthController extends Notifier<AuthState> {
       this.state = new AuthState('authed', localUser, config);
       return;
     }
-    const client = await this._buildClient(config.baseUrl);
+    // Sign-in code loads with a session that talks to a server, alongside its client; code that
+    // did not load fails the start like the client's own, never reads as refused tokens.
+    const [client, authApi] = await Promise.all([this._buildClient(config.baseUrl), loadAuthApi()]);
     this._startLanRouting(config.baseUrl);
     try {
       let access: string | null;
@@ -249,7 +297,7 @@ export class AuthController extends Notifier<AuthState> {
         this.state = new AuthState('needLogin', null, config);
         return;
       }
-      const user = await new AuthApi(client.http).me();
+      const user = await authApi(client.http).me();
       this.state = new AuthState('authed', user, config);
     } catch (e) {
       // Refused tokens, no server, an unreadable reply: all end at the sign-in of this server.
@@ -261,7 +309,7 @@ export class AuthController extends Notifier<AuthState> {
 
   async login(username: string, password: string): Promise<void> {
     const client = this.client;
-    const result = await new AuthApi(client.http).login(username, password);
+    const result = await (await loadAuthApi())(client.http).login(username, password);
     await this.tokenStore.setTokens(result.accessToken, result.refreshToken);
     this.state = this.state.copyWith({ stage: 'authed', user: result.user });
   }
@@ -334,6 +382,8 @@ export class AuthController extends Notifier<AuthState> {
     const localDatabase = this._localDatabase;
     const appDatabase = this._appDatabase;
     this._localWebServer = null;
+    this._localWebServerStart = null;
+    this._localWebPort.state = null;
     this._localDatabase = null;
     this._appDatabase = null;
     this._localBackend = null;
@@ -427,10 +477,7 @@ export class AuthController extends Notifier<AuthState> {
       return hook(messages);
     };
     const makeServer = this.ref.read(localWebServerProvider);
-    if (makeServer) {
-      const server = (this._localWebServer ??= makeServer(backend));
-      await server.start();
-    }
+    if (makeServer) this._localWebServer ??= makeServer(backend);
     const client: ApiClient = new ApiClient({
       baseUrl: localApiBaseUrl,
       tokenStore: this.tokenStore,
@@ -443,13 +490,20 @@ export class AuthController extends Notifier<AuthState> {
     });
     this._client?.close();
     this._client = client;
-    // The guide is written in the chosen language; none follows the device.
-    const language = this.ref.read(appLanguageProvider);
-    await language.loaded;
-    // The guide's pages are only needed in local mode, so they load with it rather than with the app.
-    const { seedDefaultsIfEmpty } = await import('../local/seed_defaults_if_empty');
-    await seedDefaultsIfEmpty(backend, language.state);
+    // The usual start finds the shelves: only a database without any loads the guide's writer.
+    if ((await database.localShelves.select((qb) => qb.limit(1))).length === 0) {
+      // The guide is written in the chosen language; none follows the device.
+      const language = this.ref.read(appLanguageProvider);
+      await language.loaded;
+      const { seedDefaultsIfEmpty } = await import('../local/seed_defaults_if_empty');
+      await seedDefaultsIfEmpty(backend, language.state);
+    }
     await copyNotesToAppDatabase(backend, this.appDatabase);
+    if (this._localWebServerWanted) {
+      void this.startLocalWebServer().catch((e: unknown) =>
+        console.debug('the loopback web server did not start:', errorSummary(e)),
+      );
+    }
   }
 
   private async _buildClient(baseUrl: string): Promise<ApiClient> {

@@ -9,6 +9,7 @@ import { notifierProvider } from '../providers/notifier_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { ServerFeatures } from './server_features';
 import { ServerFeaturesSnapshotStore } from './server_features_snapshot_store';
+import { serverFeaturesHooks } from './server_features_link';
 
 /** Fetches "/info" through the session's client (so over the LAN route when one is in use). */
 export type ServerInfoProbe = () => Promise<Readonly<Record<string, unknown>>>;
@@ -103,6 +104,10 @@ export const serverFeaturesProvider = notifierProvider(
       ref.read(serverFeaturesSnapshotStoreProvider),
     ),
 );
+
+serverFeaturesHooks.invalidate = (container) => {
+  if (container.has(serverFeaturesProvider)) container.read(serverFeaturesProvider).invalidate();
+};
 
 /** The features for screens, never waiting and never those of a server other than the configured one. */
 export function syncServerFeatures(auth: AuthState, latest: ServerFeatures | null): ServerFeatures {

@@ -82,6 +82,36 @@ describe('LocalBackend.handle', () => {
     expect(await backend.handle('GET', 'users/me/')).toEqual(want);
   });
 
+  it('answers the shelf, notebook, note and tag routes, whose code loads on the first request, however many come at once', async () => {
+    const noQuery = new Map<string, string>();
+    // Sent together before any of these modules answered: each waits for its code.
+    const [shelf, tag] = (await Promise.all([
+      backend.handle('POST', '/shelves', noQuery, { name: 'S' }),
+      backend.handle('POST', '/tags', noQuery, { name: 'T' }),
+      backend.handle('GET', '/notebooks'),
+    ])) as Array<{ id: string }>;
+    const notebook = (await backend.handle('POST', '/notebooks', noQuery, { name: 'N', shelf_id: shelf!.id })) as {
+      id: string;
+    };
+    const note = (await backend.handle('POST', '/notes', noQuery, { notebook_id: notebook.id, title: 'a' })) as {
+      id: string;
+    };
+    const [shelves, notebooks, notes, tags, one] = (await Promise.all([
+      backend.handle('GET', '/shelves'),
+      backend.handle('GET', '/notebooks'),
+      backend.handle('GET', '/notes'),
+      backend.handle('GET', '/tags'),
+      backend.handle('GET', `/notes/${note.id}`),
+    ])) as Array<{ items?: Array<{ id: string }>; id?: string }>;
+    expect(shelves!.items!.map((x) => x.id)).toEqual([shelf!.id]);
+    expect(notebooks!.items!.map((x) => x.id)).toEqual([notebook.id]);
+    expect(notes!.items!.map((x) => x.id)).toEqual([note.id]);
+    expect(tags!.items!.map((x) => x.id)).toEqual([tag!.id]);
+    expect(one!.id).toBe(note.id);
+    // Their failures stay the backend's own.
+    await expect(backend.handle('GET', '/notes/n-missing')).rejects.toMatchObject({ status: 404, error: 'NOT_FOUND' });
+  });
+
   it('answers 503 "MAIL_ENGINE_UNAVAILABLE" on the mail routes that need an engine it lacks', async () => {
     for (const [method, path] of [
       ['POST', '/mail/accounts/mail-1/sync'],

@@ -10,6 +10,7 @@ import { LocalBackendException } from './local_backend_exception';
 import { LocalBinary } from './local_binary';
 import { LocalDatabase } from './local_database';
 import { LocalHttpAdapter, localApiBaseUrl } from './local_http_adapter';
+import { LocalMultipart } from './local_multipart';
 import type { LocalBody, LocalQuery } from './local_request';
 import { LocalUpload } from './local_upload';
 
@@ -176,10 +177,10 @@ describe('LocalHttpAdapter results', () => {
   });
 });
 
-describe('LocalHttpAdapter._parseMultipart', () => {
+describe('LocalMultipart._parseMultipart', () => {
   const enc = (s: string) => new TextEncoder().encode(s);
   const parse = (body: string, type = 'multipart/form-data; boundary=b') =>
-    LocalHttpAdapter._parseMultipart(type, enc(body));
+    LocalMultipart._parseMultipart(type, enc(body));
 
   it.each([
     ['multipart/form-data; boundary="abc"', 'abc'],
@@ -187,7 +188,7 @@ describe('LocalHttpAdapter._parseMultipart', () => {
     ['multipart/form-data; BOUNDARY=abc', null],
     ['multipart/form-data', null],
     ['multipart/form-data; boundary="', '"'],
-  ])('reads the boundary of %s as %s', (type, want) => expect(LocalHttpAdapter._boundaryOf(type)).toBe(want));
+  ])('reads the boundary of %s as %s', (type, want) => expect(LocalMultipart._boundaryOf(type)).toBe(want));
 
   it('reads fields and files with their types, names in UTF-8 and content up to the CR LF before the delimiter', () => {
     const up = parse(
@@ -214,7 +215,7 @@ describe('LocalHttpAdapter._parseMultipart', () => {
     expect(
       parse('--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--', 'multipart/form-data').fields.size,
     ).toBe(0);
-    expect(LocalHttpAdapter._parseMultipart('multipart/form-data; boundary=b', new Uint8Array()).files).toEqual([]);
+    expect(LocalMultipart._parseMultipart('multipart/form-data; boundary=b', new Uint8Array()).files).toEqual([]);
   });
 
   it('fails on a boundary that is not Latin-1', () => {
@@ -230,8 +231,8 @@ describe('LocalHttpAdapter._parseMultipart', () => {
     ['ab', '', 1, 1],
     ['ab', 'abc', 0, -1],
   ])('finds in %j the pattern %j from %i at %i', (bytes, pattern, from, at) => {
-    expect(LocalHttpAdapter._indexOf(enc(bytes), enc(pattern), from)).toBe(at);
-    expect(LocalHttpAdapter._indexOfSublist(enc(bytes), enc(pattern), from)).toBe(at);
+    expect(LocalMultipart._indexOf(enc(bytes), enc(pattern), from)).toBe(at);
+    expect(LocalMultipart._indexOfSublist(enc(bytes), enc(pattern), from)).toBe(at);
   });
 
   it('searches a body in time linear in its length, however long the client’s boundary', () => {
@@ -246,7 +247,7 @@ describe('LocalHttpAdapter._parseMultipart', () => {
         return Reflect.get(target, key) as unknown;
       },
     });
-    expect(LocalHttpAdapter._indexOf(counted, new Uint8Array(4000).fill(45))).toBe(-1);
+    expect(LocalMultipart._indexOf(counted, new Uint8Array(4000).fill(45))).toBe(-1);
     expect(reads).toBeLessThanOrEqual(2 * body.length);
     const up = parse(
       `--${'-'.repeat(4000)}\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--${'-'.repeat(4000)}--`,

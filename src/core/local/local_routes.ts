@@ -1,26 +1,13 @@
 import type * as AttachmentCenterModule from './local_attachment_center_handler';
 import type * as AttachmentsModule from './local_attachments_handler';
 import type { LocalBackend, LocalResult } from './local_backend';
-import {
-  createNotebookRoute,
-  deleteNotebookRoute,
-  listNotebooksRoute,
-  renameNotebookRoute,
-} from './local_notebooks_handler';
-import {
-  createNoteRoute,
-  getNoteRoute,
-  listNotesRoute,
-  patchNoteRoute,
-  permanentDeleteNoteRoute,
-  restoreNoteRoute,
-  softDeleteNoteRoute,
-} from './local_notes_handler';
+import type * as NotebooksModule from './local_notebooks_handler';
+import type * as NotesModule from './local_notes_handler';
 import type * as PlanModule from './local_plan_handler';
 import type { LocalRequest } from './local_request';
 import type * as MailRoutesModule from './local_mail_routes';
-import { createShelfRoute, deleteShelfRoute, listShelvesRoute, renameShelfRoute } from './local_shelves_handler';
-import { createTagRoute, deleteTagRoute, listTagsRoute, updateTagRoute } from './local_tags_handler';
+import type * as ShelvesModule from './local_shelves_handler';
+import type * as TagsModule from './local_tags_handler';
 
 export type LocalRouteHandler = (backend: LocalBackend, request: LocalRequest) => Promise<LocalResult>;
 
@@ -52,7 +39,10 @@ function mail(name: keyof MailRoutes): LocalRouteHandler {
 /** The names of a module's route handlers. */
 type RoutesOf<M> = { [K in keyof M]: M[K] extends LocalRouteHandler ? K : never }[keyof M];
 
-/** A route whose module loads on its first request: the notes list needs none of these. */
+/**
+ * A route whose module loads on its first request: the notes list reads the on-device store,
+ * not these. A request made while the module loads waits for it.
+ */
 function onFirstRequest<M>(load: () => Promise<M>, name: RoutesOf<M>): LocalRouteHandler {
   return async (backend, request) => ((await load())[name] as LocalRouteHandler)(backend, request);
 }
@@ -61,6 +51,11 @@ const attachments = (name: RoutesOf<typeof AttachmentsModule>) =>
 const attachmentCenter = (name: RoutesOf<typeof AttachmentCenterModule>) =>
   onFirstRequest(() => import('./local_attachment_center_handler'), name);
 const plan = (name: RoutesOf<typeof PlanModule>) => onFirstRequest(() => import('./local_plan_handler'), name);
+const shelves = (name: RoutesOf<typeof ShelvesModule>) => onFirstRequest(() => import('./local_shelves_handler'), name);
+const notebooks = (name: RoutesOf<typeof NotebooksModule>) =>
+  onFirstRequest(() => import('./local_notebooks_handler'), name);
+const notes = (name: RoutesOf<typeof NotesModule>) => onFirstRequest(() => import('./local_notes_handler'), name);
+const tags = (name: RoutesOf<typeof TagsModule>) => onFirstRequest(() => import('./local_tags_handler'), name);
 
 const usersMe: LocalRouteHandler = async (backend) => backend.localUserJson();
 const contactSuggestions: LocalRouteHandler = async () => [];
@@ -82,21 +77,21 @@ export const localRoutes: readonly LocalRoute[] = [
   route(all, 'mail/tags+', mail('mailCollectionRoute')),
   route(['GET', 'POST', 'DELETE'], 'mail/messages/{id}/tags+', mail('mailMessageTagsRoute')),
   route('GET', 'users/me', usersMe),
-  route('GET', 'shelves', listShelvesRoute),
-  route('POST', 'shelves', createShelfRoute),
-  route('PATCH', 'shelves/{id}', renameShelfRoute),
-  route('DELETE', 'shelves/{id}', deleteShelfRoute),
-  route('GET', 'notebooks', listNotebooksRoute),
-  route('POST', 'notebooks', createNotebookRoute),
-  route('PATCH', 'notebooks/{id}', renameNotebookRoute),
-  route('DELETE', 'notebooks/{id}', deleteNotebookRoute),
-  route('GET', 'notes', listNotesRoute),
-  route('GET', 'notes/{id}', getNoteRoute),
-  route('POST', 'notes', createNoteRoute),
-  route('PATCH', 'notes/{id}', patchNoteRoute),
-  route('DELETE', 'notes/{id}', softDeleteNoteRoute),
-  route('DELETE', 'notes/{id}/permanent', permanentDeleteNoteRoute),
-  route('POST', 'notes/{id}/restore', restoreNoteRoute),
+  route('GET', 'shelves', shelves('listShelvesRoute')),
+  route('POST', 'shelves', shelves('createShelfRoute')),
+  route('PATCH', 'shelves/{id}', shelves('renameShelfRoute')),
+  route('DELETE', 'shelves/{id}', shelves('deleteShelfRoute')),
+  route('GET', 'notebooks', notebooks('listNotebooksRoute')),
+  route('POST', 'notebooks', notebooks('createNotebookRoute')),
+  route('PATCH', 'notebooks/{id}', notebooks('renameNotebookRoute')),
+  route('DELETE', 'notebooks/{id}', notebooks('deleteNotebookRoute')),
+  route('GET', 'notes', notes('listNotesRoute')),
+  route('GET', 'notes/{id}', notes('getNoteRoute')),
+  route('POST', 'notes', notes('createNoteRoute')),
+  route('PATCH', 'notes/{id}', notes('patchNoteRoute')),
+  route('DELETE', 'notes/{id}', notes('softDeleteNoteRoute')),
+  route('DELETE', 'notes/{id}/permanent', notes('permanentDeleteNoteRoute')),
+  route('POST', 'notes/{id}/restore', notes('restoreNoteRoute')),
   route('GET', 'plan/window', plan('planWindowRoute')),
   route('POST', 'mail/accounts/test', mail('testImapRoute')),
   route('POST', 'mail/accounts/smtp-test', mail('testSmtpRoute')),
@@ -123,10 +118,10 @@ export const localRoutes: readonly LocalRoute[] = [
   route('POST', 'mail/messages/{id}/translate', mail('mailTranslateMessageRoute')),
   route('POST', 'mail/translate-draft', mail('mailTranslateDraftRoute')),
   route('GET', 'mail/attachments/{id}', mail('mailAttachmentRoute')),
-  route('GET', 'tags', listTagsRoute),
-  route('POST', 'tags', createTagRoute),
-  route('PATCH', 'tags/{id}', updateTagRoute),
-  route('DELETE', 'tags/{id}', deleteTagRoute),
+  route('GET', 'tags', tags('listTagsRoute')),
+  route('POST', 'tags', tags('createTagRoute')),
+  route('PATCH', 'tags/{id}', tags('updateTagRoute')),
+  route('DELETE', 'tags/{id}', tags('deleteTagRoute')),
   route('POST', 'attachments', attachments('uploadAttachmentRoute')),
   route('GET', 'attachments/{id}', attachments('downloadAttachmentRoute')),
   route('DELETE', 'attachments/{id}', attachments('deleteAttachmentRoute')),

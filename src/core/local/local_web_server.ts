@@ -10,7 +10,7 @@ import { errorSummary } from '../models/get_error_message';
 import type { LocalBackend } from './local_backend';
 import { LocalBackendException } from './local_backend_exception';
 import { LocalBinary } from './local_binary';
-import { LocalHttpAdapter } from './local_http_adapter';
+import { LocalMultipart } from './local_multipart';
 import { isJsonBody, type LocalBody } from './local_request';
 import { loadLocalWebAsset } from './local_web_assets';
 
@@ -233,8 +233,7 @@ export class LocalWebServer {
   /** JSON object, nothing for an empty body, or a multipart form; anything else fails the request. */
   private _body(request: LoopbackRequest): LocalBody {
     const type = request.headers['content-type'] ?? '';
-    if (type.toLowerCase().startsWith('multipart/form-data'))
-      return LocalHttpAdapter._parseMultipart(type, request.body);
+    if (type.toLowerCase().startsWith('multipart/form-data')) return LocalMultipart._parseMultipart(type, request.body);
     const text = new TextDecoder('utf-8', { fatal: true }).decode(request.body);
     if (text === '') return undefined;
     const value: unknown = JSON.parse(text);

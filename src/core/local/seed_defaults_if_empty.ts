@@ -1,7 +1,5 @@
 import type { LocalBackend } from './local_backend';
 import { LocalId } from './local_id';
-import { extractPreviewAndWordCount } from './local_notes_handler';
-import { shelfDefaults } from './local_shelves_handler';
 
 /**
  * Writes the built-in guide into a local-mode database without shelves: one shelf, nine
@@ -15,8 +13,13 @@ import { shelfDefaults } from './local_shelves_handler';
 export async function seedDefaultsIfEmpty(backend: LocalBackend, language: string | null | undefined): Promise<void> {
   // The usual start finds the shelves and does no more work than this one read.
   if ((await backend.database.localShelves.select((qb) => qb.limit(1))).length > 0) return;
-  // The guide's pages in every language weigh about a megabyte: only a database that needs them loads them.
-  const { GuideContent } = await import('./builtin_guide');
+  // The guide's pages in every language weigh about a megabyte: only a database that needs them
+  // loads them, and the handlers' helpers with them.
+  const [{ GuideContent }, { extractPreviewAndWordCount }, { shelfDefaults }] = await Promise.all([
+    import('./builtin_guide'),
+    import('./local_notes_handler'),
+    import('./local_shelves_handler'),
+  ]);
   const guide = GuideContent.dataForLanguage(language);
   // Pictures are inlined before the transaction, so it holds the database only for the writes.
   const pages = guide.notebooks.map((nb) => nb.notes.map((n) => GuideContent.resolve(n.content)));

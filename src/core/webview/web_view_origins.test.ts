@@ -9,7 +9,11 @@ import { WebViewOrigins, webViewOriginsProvider } from './web_view_origins';
 const app = 'http://127.0.0.1:4000';
 
 class FakeAuth extends StateController<AuthState> {
-  localWebOrigin: string | null = null;
+  readonly localWebPort = new StateController<number | null>(null);
+  get localWebOrigin(): string | null {
+    const port = this.localWebPort.state;
+    return port ? `http://127.0.0.1:${port}` : null;
+  }
 }
 
 function sessionWith(auth: FakeAuth): ProviderContainer {
@@ -43,8 +47,10 @@ describe('webViewOriginsProvider', () => {
   it("trusts local mode's loopback web server while the session has it", async () => {
     const auth = new FakeAuth(new AuthState('loading'));
     const c = sessionWith(auth);
-    auth.localWebOrigin = 'http://127.0.0.1:5123';
     auth.state = new AuthState('authed', null, ServerConfig.local());
+    expect(WebViewOrigins.classify('http://127.0.0.1:5123/', app)).toBe('foreign');
+    // The server starts after the session is signed in; its port is trusted from then on.
+    auth.localWebPort.state = 5123;
     expect(WebViewOrigins.classify('http://127.0.0.1:5123/index.html#/embed/mail/compose', app)).toBe('app');
     expect(WebViewOrigins.classify('http://127.0.0.1:5124/', app)).toBe('foreign');
     await c.dispose();

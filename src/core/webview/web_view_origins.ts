@@ -81,8 +81,11 @@ export const webViewOriginsProvider = provider((ref) => {
   };
   follow();
   const unsubscribe = auth.subscribe(follow);
+  // Local mode's server starts after the session does.
+  const unsubscribePort = auth.localWebPort.subscribe(follow);
   ref.onDispose(() => {
     unsubscribe();
+    unsubscribePort();
     local?.release();
     WebViewOrigins.releaseServer(token);
   });

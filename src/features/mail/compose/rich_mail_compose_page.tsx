@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { authControllerProvider, isLocalModeProvider } from '../../../core/auth/auth_controller';
 import { tokenStoreProvider } from '../../../core/auth/token_store';
 import { appLanguageProvider, AppLanguages } from '../../../core/config/app_language';
+import { errorSummary } from '../../../core/models/get_error_message';
 import { HapticIntent } from '../../../core/feedback/haptic_intent';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import { mailComposeChannel } from '../../../core/webview/mail_compose_channel';
@@ -58,6 +59,12 @@ export function RichMailComposePage() {
       const lang = AppLanguages.webCodeFor(language);
       let address: string;
       if (localMode) {
+        try {
+          await auth.startLocalWebServer();
+        } catch (e) {
+          console.debug('the loopback web server did not start:', errorSummary(e));
+        }
+        if (!shown) return;
         const origin = auth.localWebOrigin;
         const token = auth.localWebToken;
         if (origin === null || token === null) return fail(copy.current.composeNotLoggedIn);
