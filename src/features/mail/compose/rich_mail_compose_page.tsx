@@ -62,7 +62,9 @@ export function RichMailComposePage() {
         try {
           await auth.startLocalWebServer();
         } catch (e) {
-          console.debug('the loopback web server did not start:', errorSummary(e));
+          // The composer is served by that server: without it the page says why, not "signed out".
+          console.error('the loopback web server did not start:', errorSummary(e));
+          return fail(copy.current.richComposeLoadFailed(errorSummary(e)));
         }
         if (!shown) return;
         const origin = auth.localWebOrigin;
