@@ -91,15 +91,66 @@ export function cataloguePart(
   return out;
 }
 
+/** What a start needs of the key table: the values of each template, and how many keys are fixed texts. */
+export interface TemplateSignatures {
+  readonly templates: ReadonlyMap<string, readonly string[]>;
+  readonly fixedKeyCount: number;
+}
+
+// Every key is a plain camel-case name: the catalogue tells a text not loaded yet from other names by that.
+const keyShape = /^[a-z][A-Za-z0-9]*$/;
+
+/**
+ * Reads the key table as written: the object literal of `messageSignatures`, each key with an
+ * array of string literals, empty for a fixed text.
+ */
+export function readSignatureSource(fileName: string, source: string): TemplateSignatures {
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true);
+  let table: ts.Expression | undefined;
+  const visit = (node: ts.Node): void => {
+    if (table) return;
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text === 'messageSignatures')
+      table = node.initializer;
+    else ts.forEachChild(node, visit);
+  };
+  visit(file);
+  while (table && (ts.isAsExpression(table) || ts.isSatisfiesExpression(table))) table = table.expression;
+  if (!table || !ts.isObjectLiteralExpression(table)) throw new Error(`${fileName}: no messageSignatures table`);
+  const templates = new Map<string, readonly string[]>();
+  const keys = new Set<string>();
+  for (const property of table.properties) {
+    const where = `${fileName}:${file.getLineAndCharacterOfPosition(property.getStart()).line + 1}`;
+    if (
+      !ts.isPropertyAssignment(property) ||
+      !ts.isIdentifier(property.name) ||
+      !ts.isArrayLiteralExpression(property.initializer) ||
+      !property.initializer.elements.every(ts.isStringLiteralLike)
+    )
+      throw new Error(`${where}: a key is a name with an array of plain string literals`);
+    const key = property.name.text;
+    if (!keyShape.test(key)) throw new Error(`${where}: ${key} is not a camel-case name`);
+    if (keys.has(key)) throw new Error(`${where}: ${key} is given twice`);
+    keys.add(key);
+    const values = property.initializer.elements.map((value) => (value as ts.StringLiteralLike).text);
+    if (values.length > 0) templates.set(key, values);
+  }
+  return { templates, fixedKeyCount: keys.size - templates.size };
+}
+
 const specifier = /^virtual:catalogue\/(\w+)\/(first|rest)$/;
+const templatesSpecifier = 'virtual:catalogue/templates';
 
 /**
  * Serves `virtual:catalogue/NAME/first` and `…/rest`: the parts of a catalogue as modules of
  * their own (chunks named `app_localizations_NAME_first` and `…_rest`), built from the catalogue
- * files each time they are read, so they follow every key added there.
+ * files each time they are read, so they follow every key added there. Serves
+ * `virtual:catalogue/templates` too: the templates of message_signatures.ts alone, with the
+ * number of its fixed texts, whose accessors come from the keys of the parts as they load.
  */
 export function catalogueParts(l10nDir: string): Plugin {
   const idOf = (name: string, part: CataloguePart) => join(l10nDir, `app_localizations_${name}_${part}.js`);
+  const templatesId = join(l10nDir, 'message_templates.js');
+  const signaturesFile = join(l10nDir, 'message_signatures.ts');
   // Known from the id alone, so a module asked for by its id (as a dev server's page does) loads too.
   const byId = new Map(
     Object.keys(catalogueFiles).flatMap((name) =>
@@ -113,14 +164,23 @@ export function catalogueParts(l10nDir: string): Plugin {
     enforce: 'pre',
     resolveId(source, _importer, options) {
       const match = specifier.exec(source);
-      if (!match) return null;
-      // A dev server's scan for packages to bundle ahead reads files only; the parts are none.
+      if (!match && source !== templatesSpecifier) return null;
+      // A dev server's scan for packages to bundle ahead reads files only; these modules are none.
       if ((options as { scan?: boolean }).scan) return { id: source, external: true };
+      if (!match) return templatesId;
       const [, name, part] = match as unknown as [string, string, CataloguePart];
       if (!Object.hasOwn(catalogueFiles, name)) return null;
       return idOf(name, part);
     },
     load(id) {
+      if (id === templatesId) {
+        this.addWatchFile(signaturesFile);
+        const { templates, fixedKeyCount } = readSignatureSource(signaturesFile, readFileSync(signaturesFile, 'utf8'));
+        const body = [...templates]
+          .map(([key, values]) => `${JSON.stringify(key)}:${JSON.stringify(values)}`)
+          .join(',\n');
+        return `export const templateSignatures = {\n${body}\n};\nexport const fixedKeyCount = ${fixedKeyCount};\n`;
+      }
       const wanted = byId.get(id);
       if (!wanted) return null;
       const chainNames: string[] = [];

@@ -408,6 +408,41 @@ describe('a catalogue loaded in parts', () => {
     },
   );
 
+  it('reads templates from the start, and names no text has as on any object, the rest loaded or not', async () => {
+    const l10n = await freshCatalogues();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const locale = parseLocaleTag('ru');
+    const catalogue = l10n.lookupAppLocalizations(locale);
+    const probe = catalogue as unknown as Record<PropertyKey, unknown>;
+    const ruleNames = () =>
+      [probe.then, probe.toJSON, probe.$$typeof, probe.asymmetricMatch, probe.nodeType, probe[Symbol.iterator]].map(
+        (value) => typeof value,
+      );
+    // A template called before any text is here gives nothing and says so, never throws.
+    expect(catalogue.relativeDaysAgo(3)).toBe('');
+    await l10n.loadFirstAppLocalizations(locale);
+    expect(catalogue.relativeDaysAgo(3)).toBe('3 дн. назад');
+    expect([catalogue.mailSearchTitle('x'), catalogue.mailSearchTitle('x')]).toEqual(['', '']);
+    // While texts are missing, a name a key could have reads as a text not loaded yet; the rest as on any object.
+    expect(probe.notAMessageKey).toBe('');
+    expect(ruleNames()).toEqual(Array(6).fill('undefined'));
+    expect([probe.toString, probe.hasOwnProperty]).toEqual([Object.prototype.toString, Object.hasOwnProperty]);
+    await expect(Promise.resolve(catalogue)).resolves.toBe(catalogue);
+    expect(JSON.stringify(catalogue)).toBe('{}');
+    expect(errors.mock.calls).toEqual([
+      ['the ru texts have no relativeDaysAgo yet'],
+      ['the ru texts have no mailSearchTitle yet'],
+      ['the ru texts have no notAMessageKey yet'],
+    ]);
+
+    await l10n.loadAppLocalizations(locale);
+    expect(catalogue.mailSearchTitle('x')).toBe('Поиск: x');
+    expect(probe.notAMessageKey).toBeUndefined();
+    expect(ruleNames()).toEqual(Array(6).fill('undefined'));
+    expect('notAMessageKey' in catalogue).toBe(false);
+    expect(errors).toHaveBeenCalledTimes(3);
+  });
+
   it('a rest that fails to load lets waiting screens go on with what there is', async () => {
     const l10n = await freshCatalogues();
     const loaders = await import('./catalogue_loaders');

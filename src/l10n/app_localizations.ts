@@ -8,9 +8,9 @@ import {
   type AppLocale,
 } from './app_locale';
 import { catalogueNameOf, catalogueSources, type CataloguePart, type CatalogueTexts } from './catalogue_loaders';
-import { fillTemplate } from './message_format';
-import { messageSignatures } from './message_signatures';
-import { signatureOf, type MessageAccessors, type MessageKey } from './message_table';
+import { fixedKeyCount, templateSignatures } from 'virtual:catalogue/templates';
+import { fillTemplate, splitSignature } from './message_format';
+import type { FixedKey, MessageAccessors, MessageKey } from './message_table';
 
 const texts = Symbol('texts');
 
@@ -56,6 +56,7 @@ async function loadParts(name: string, wanted: readonly CataloguePart[]): Promis
       const loaded = await catalogueSources[name]![part]();
       if (loadedTexts.has(`${name}/${part}`)) return;
       loadedTexts.set(`${name}/${part}`, loaded);
+      installFixedTexts(Object.keys(loaded));
       tables.clear();
       for (const listener of [...listeners]) listener();
     }),
@@ -172,32 +173,69 @@ export abstract class AppLocalizations {
   static readonly supportedLocales: readonly AppLocale[] = supportedLocales;
 }
 
-// The accessors are installed below from the signature table, one per key, so the class
-// carries the whole key set without repeating it.
+// The accessors are installed below, one per key, so the class carries the whole key set
+// without repeating it.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppLocalizations extends MessageAccessors {}
 
 // They live on an object of their own between the class and Object.prototype: defined on a
 // bare object, the thousand of them cost the first page a fraction of what defining them on
-// the class's prototype does.
+// the class's prototype does. The templates' come from the start; a fixed text's when the first
+// catalogue part that gives its key arrives, so a start carries no list of the fixed texts.
 const accessors = Object.create(null) as object;
-for (const key of Object.keys(messageSignatures) as MessageKey[]) {
-  const signature = signatureOf(key);
-  const descriptor: PropertyDescriptor =
-    signature.length === 0
-      ? {
-          get(this: AppLocalizations) {
-            return this[texts][key] ?? missingText(this.localeName, key);
-          },
-        }
-      : {
-          value(this: AppLocalizations, ...values: unknown[]) {
-            return fillTemplate(key, this[texts][key] ?? missingText(this.localeName, key), signature, values);
-          },
-        };
-  Object.defineProperty(accessors, key, descriptor);
+for (const [key, declared] of Object.entries(templateSignatures)) {
+  const signature = splitSignature(declared);
+  Object.defineProperty(accessors, key, {
+    value(this: AppLocalizations, ...values: unknown[]) {
+      const text = this[texts][key as MessageKey] ?? missingText(this.localeName, key as MessageKey);
+      return fillTemplate(key, text, signature, values);
+    },
+  });
 }
-Object.setPrototypeOf(accessors, Object.prototype);
+
+let fixedTextsInstalled = 0;
+
+function installFixedTexts(keys: readonly string[]): void {
+  if (fixedTextsInstalled === fixedKeyCount) return;
+  for (const key of keys) {
+    if (Object.hasOwn(accessors, key)) continue;
+    Object.defineProperty(accessors, key, {
+      get(this: AppLocalizations) {
+        return this[texts][key as FixedKey] ?? missingText(this.localeName, key as FixedKey);
+      },
+    });
+    fixedTextsInstalled += 1;
+  }
+  // Every key has its accessor: what is not one reads as on any object.
+  if (fixedTextsInstalled === fixedKeyCount) Object.setPrototypeOf(accessors, Object.prototype);
+}
+
+// Names that the language and test tools look up on any object (a promise's `then`, JSON's
+// `toJSON`, a matcher's `asymmetricMatch`, a DOM node's `nodeType`): never a text.
+const probedNames: ReadonlySet<string> = new Set(['then', 'toJSON', 'asymmetricMatch', 'nodeType']);
+// The build holds every key to this shape (scripts/catalogue_parts.ts).
+const keyShape = /^[a-z][A-Za-z0-9]*$/;
+
+/**
+ * Until every fixed text has its accessor, a name none answers may be the key of a text whose
+ * part has not arrived: it reads as a text not loaded yet, never as undefined. Symbols, the names
+ * of Object.prototype and names no key can have read as on any object.
+ */
+const notLoadedYet = new Proxy(Object.create(Object.prototype) as object, {
+  get(target, name, receiver: unknown) {
+    if (
+      typeof name !== 'string' ||
+      name in target ||
+      probedNames.has(name) ||
+      !keyShape.test(name) ||
+      !(receiver instanceof AppLocalizations)
+    ) {
+      return Reflect.get(target, name, receiver) as unknown;
+    }
+    return missingText(receiver.localeName, name as MessageKey);
+  },
+});
+Object.setPrototypeOf(accessors, notLoadedYet);
 Object.setPrototypeOf(AppLocalizations.prototype, accessors);
 
 export class AppLocalizationsAr extends AppLocalizations {

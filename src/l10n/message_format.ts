@@ -1,4 +1,4 @@
-import type { ValueKind } from './message_signatures';
+import type { TemplateValue, ValueKind } from './message_signatures';
 
 /** A whole number in plain decimal: digits only, a leading minus sign, no grouping, no exponent. */
 export function formatInteger(value: number): string {
@@ -27,6 +27,16 @@ export function formatValue(kind: ValueKind, value: unknown): string {
   }
   if (typeof value !== 'number') throw new TypeError(`expected a number, got ${typeof value}`);
   return kind === 'int' ? formatInteger(value) : formatNumber(value);
+}
+
+/** A template's values as names and kinds, from the key table's "name:kind". */
+export function splitSignature(
+  declared: readonly TemplateValue[],
+): readonly (readonly [name: string, kind: ValueKind])[] {
+  return declared.map((value) => {
+    const at = value.lastIndexOf(':');
+    return [value.slice(0, at), value.slice(at + 1) as ValueKind] as const;
+  });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { splitSignature } from './message_format';
 import { messageSignatures, type ValueKind, type TemplateValue } from './message_signatures';
 
 type Signatures = typeof messageSignatures;
@@ -125,9 +126,5 @@ export function defineTranslation<Kind extends TranslationKind, const T extends 
 
 /** The values a key takes, as names and kinds. */
 export function signatureOf(key: MessageKey): readonly (readonly [name: string, kind: ValueKind])[] {
-  const declared: readonly TemplateValue[] = messageSignatures[key];
-  return declared.map((value) => {
-    const at = value.lastIndexOf(':');
-    return [value.slice(0, at), value.slice(at + 1) as ValueKind] as const;
-  });
+  return splitSignature(messageSignatures[key]);
 }
