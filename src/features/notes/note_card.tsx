@@ -19,7 +19,7 @@ import {
   StarIcon,
   TreeIcon,
 } from '../../ui/app_icons';
-import { todoHexToArgb } from '../../core/utils/plan_logic';
+import { todoHexToArgb } from '../../core/utils/hex_color';
 import { SwipeActionRow, type SwipeRowAction } from '../../ui/swipe_action_row';
 import { argbToCss, withOpacity } from '../../ui/argb_css';
 import { lineClampSx } from '../../ui/script_fonts';
