@@ -8,6 +8,8 @@ import { RoutedTestScope, testRouter, until } from '../../test/test_scope';
 import type { ProviderContainer } from '../core/providers/provider';
 import { NotificationBellButton } from './notification_bell_button';
 import { loadLocalSessionCode, warmUpTimeout } from '../../test/warm_up';
+import { NotificationsApi } from '../core/api/notifications_api';
+import { firstScreenCommitted, resetFirstScreenForTests } from './first_screen';
 
 beforeAll(loadLocalSessionCode, warmUpTimeout);
 
@@ -29,6 +31,7 @@ afterEach(async () => {
   await server.close();
   await profile.cleanup();
   vi.restoreAllMocks();
+  resetFirstScreenForTests();
 });
 
 function show(c: ProviderContainer) {
@@ -42,6 +45,19 @@ function show(c: ProviderContainer) {
   );
 }
 
+// First in the file: the count's code, once here, stays for the page.
+it('in local mode reads the count once the first screen is drawn, not before', async () => {
+  const reads = vi.spyOn(NotificationsApi.prototype, 'unreadCount');
+  show((container = await localSession(profile)));
+  await until(() => expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy());
+  await new Promise((r) => setTimeout(r, 100));
+  expect(reads).not.toHaveBeenCalled();
+  firstScreenCommitted();
+  await until(() => expect(reads).toHaveBeenCalledTimes(1));
+  expect(screen.queryByTestId('notification-badge')).toBeNull();
+});
+
+// With a server no first screen is drawn here: the count must not wait for one.
 it('shows the unread count of the server over the bell, and opens the notifications', async () => {
   for (let i = 0; i < 7; i++) area.addNotification();
   area.addNotification({ is_read: 1 });

@@ -7,7 +7,7 @@ import { RelativeTime } from '../../core/utils/relative_time';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { phoneSurface } from '../../ui/widgets/phone_chrome';
 import { useL10n } from '../../ui/localizations_scope';
-import { noteSheetActions } from './note_sheet_actions';
+import type { NoteActionCallbacks } from './note_sheet_actions';
 import { lazyOverlay } from '../../ui/lazy_overlay';
 import {
   DeleteForeverIcon,
@@ -19,7 +19,7 @@ import {
   StarIcon,
   TreeIcon,
 } from '../../ui/app_icons';
-import { todoHexToArgb } from '../../core/utils/plan_logic';
+import { todoHexToArgb } from '../../core/utils/hex_color';
 import { SwipeActionRow, type SwipeRowAction } from '../../ui/swipe_action_row';
 import { argbToCss, withOpacity } from '../../ui/argb_css';
 import { lineClampSx } from '../../ui/script_fonts';
@@ -75,11 +75,33 @@ export function noteMetaLine(note: Note, phoneLook: boolean, l10n: AppLocalizati
 }
 
 /** The card's action sheet, loaded once the list is drawn, ahead of the first long press. */
-export const NoteActionsSheet = lazyOverlay(
+export const NoteActionsSheet = lazyOverlay<NoteCardSheetProps>(
   'NoteActionsSheet',
-  () => import('./note_actions_sheet').then((m) => m.NoteActionsSheet),
+  () =>
+    Promise.all([import('./note_actions_sheet'), import('./note_sheet_actions')]).then(([sheet, entries]) => {
+      // The entries are built by the sheet itself, so their code comes with it.
+      function NoteCardSheet({ open, onClose, note, inTrash, callbacks }: NoteCardSheetProps) {
+        const l10n = useL10n();
+        return (
+          <sheet.NoteActionsSheet
+            open={open}
+            onClose={onClose}
+            actions={entries.noteSheetActions(note, inTrash, l10n, callbacks)}
+          />
+        );
+      }
+      return NoteCardSheet;
+    }),
   (p) => p.open,
 );
+
+interface NoteCardSheetProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  readonly note: Note;
+  readonly inTrash: boolean;
+  readonly callbacks: NoteActionCallbacks;
+}
 
 const amber = '#FFC107';
 const orange = '#FF9800';
@@ -272,7 +294,9 @@ export function NoteCard(props: NoteCardProps) {
       </SwipeActionRow>
       <NoteActionsSheet
         open={sheetOpen}
-        actions={noteSheetActions(note, inTrash, l10n, props)}
+        note={note}
+        inTrash={inTrash}
+        callbacks={props}
         onClose={() => setSheetOpen(false)}
       />
     </>

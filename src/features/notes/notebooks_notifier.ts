@@ -7,7 +7,7 @@ import type { Notebook } from '../../core/models/notebook';
 import { StateController, type Watchable } from '../../core/providers/notifier';
 import { provider } from '../../core/providers/provider';
 import { notifierProvider } from '../../core/providers/notifier_provider';
-import { NotebookSync, type RefusedNotebookOp } from '../../core/sync/notebook_sync';
+import type { RefusedNotebookOp } from '../../core/sync/notebook_sync';
 import { AsyncNotifier } from '../../core/providers/async_notifier';
 import { notesListProvider } from './notes_list_notifier';
 import { notebookCacheProvider, sessionOwnerProvider } from '../../core/db/app_database_providers';
@@ -123,6 +123,8 @@ export class NotebooksNotifier extends AsyncNotifier<readonly Notebook[]> {
    * on the server, so its view of the notebooks is fetched again and the notebook comes back.
    */
   private async replay(cache: NotebookCache, pinned: NotebookCache, api: SidebarApi): Promise<void> {
+    // The outbox's code comes with the first replay, after the cached list is on screen.
+    const { NotebookSync } = await import('../../core/sync/notebook_sync');
     const report = await NotebookSync.drain(cache, api, { keepDecoration: this.keepDecoration });
     if (!report.ran || !this.showsOwner(pinned.owner)) return;
     const fresh = new Set(report.refused.map((r) => r.opId));

@@ -18,7 +18,6 @@ import {
 } from '../../core/db/app_database_providers';
 import { currentNotesViewProvider, notesAreaModules } from './note_providers';
 import type { NotesView } from './notes_view';
-import { rewriteAttachmentRefs } from './rewrite_attachment_refs';
 
 export type NotesListState = AsyncValue<readonly Note[]>;
 
@@ -218,6 +217,8 @@ export class NotesListNotifier extends AsyncNotifier<readonly Note[]> {
     });
     const ids = await this.sources.attachments().cloneForNote(source.id, copy.id);
     if (ids.size === 0 || source.content === null) return copy;
+    // Only a copy with attachments needs the rewriting code (and the content markers it reads).
+    const { rewriteAttachmentRefs } = await import('./rewrite_attachment_refs');
     return store.update(copy.id, { content: rewriteAttachmentRefs(source.content, ids), bumpRev: false });
   }
 

@@ -70,6 +70,18 @@ function seed() {
 }
 
 describe('NotesListPage in server mode', () => {
+  // First of the searches: the search's code comes with the first query when no first screen
+  // has been drawn to preload it, and that query must still search once it is here.
+  it('a query typed before the search code is here shows its matches once it arrives', async () => {
+    seed();
+    await showList(await serverSession(h.profile, server));
+    await until(() => expect(titles()).toHaveLength(3));
+    fireEvent.change(searchField(), { target: { value: 'Ro' } });
+    fireEvent.submit(searchField().closest('form') as HTMLFormElement);
+    await until(() => expect(titles()).toEqual(['Roadmap']));
+    expect(listRequests().at(-1)).toBe('page=1&per_page=50&q=Ro');
+  });
+
   it('lists the notes of all notes; a chip switches the view, clears the selection and reloads', async () => {
     seed();
     await showList(await serverSession(h.profile, server));

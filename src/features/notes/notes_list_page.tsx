@@ -27,7 +27,8 @@ import {
   PhoneSearchField,
   phoneSurface,
 } from '../../ui/widgets/phone_chrome';
-import { AsyncValue, type AsyncNotifier } from '../../core/providers/async_notifier';
+import { AsyncNotifier, AsyncValue } from '../../core/providers/async_notifier';
+import { notifierProvider } from '../../core/providers/notifier_provider';
 import { NoteCard } from './note_card';
 import { firstLine, caughtErrorText } from '../../ui/caught_error_text';
 import { currentNotesViewProvider, selectedNoteIdProvider } from './note_providers';
@@ -63,11 +64,11 @@ import {
 } from '../../ui/app_icons';
 import { NotificationBellButton } from '../../ui/notification_bell_button';
 import { useSnackBar } from '../../ui/snack_bar';
-import { scopedNoteSearchProvider } from './scoped_note_search';
+import type * as ScopedSearchModule from './scoped_note_search';
 import { LazySidebarWidget } from './lazy_sidebar_widget';
 import type { CreateEntry } from './create_sheet';
 import { tagsProvider } from './tags_notifier';
-import { todoHexToArgb } from '../../core/utils/plan_logic';
+import { todoHexToArgb } from '../../core/utils/hex_color';
 import { argbToCss } from '../../ui/argb_css';
 import { useLastData } from '../../ui/use_last_data';
 import { useL10nGetter } from '../../ui/use_l10n_getter';
@@ -97,6 +98,24 @@ const CreateSheet = lazyOverlay(
   () => import('./create_sheet').then((m) => m.CreateSheet),
   (p) => p.open,
 );
+
+// The phone's search in the list loads once the first screen is drawn, or with the first letter
+// typed before that; until it is here the search shows as loading, as one that has just started.
+type ScopedSearch = typeof ScopedSearchModule;
+let loadedSearch: ScopedSearch | null = null;
+let loadingSearch: Promise<ScopedSearch> | null = null;
+function loadSearch(): Promise<ScopedSearch> {
+  loadingSearch ??= import('./scoped_note_search').then((m) => (loadedSearch = m));
+  loadingSearch.catch(() => (loadingSearch = null));
+  return loadingSearch;
+}
+
+class SearchCodeLoading extends AsyncNotifier<readonly Note[]> {
+  protected build(): Promise<readonly Note[]> {
+    return new Promise(() => undefined);
+  }
+}
+const searchCodeLoadingProvider = notifierProvider('searchCodeLoadingProvider', () => new SearchCodeLoading());
 
 export interface NotesListPageProps {
   /** Phone look with the sidebar as a side drawer (true), or the pad's list column (false). */
@@ -169,6 +188,8 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   useEffect(() => (showDrawer ? undefined : afterFirstScreen(() => void NoteSearchDelegate.preload())), [showDrawer]);
   // The phone's sidebar is in its drawer, ready ahead of the first swipe or tap that opens it.
   useEffect(() => (showDrawer ? afterFirstScreen(() => void LazySidebarWidget.preload()) : undefined), [showDrawer]);
+  // A copy of a note with attachments rewrites their ids with code that no first page draws.
+  useEffect(() => afterFirstScreen(() => void import('./rewrite_attachment_refs')), []);
   // Mounted from the first open on, so its closing animation plays.
   const [searchOpened, setSearchOpened] = useState(false);
   if (searchOpen && !searchOpened) setSearchOpened(true);
@@ -176,9 +197,29 @@ export function NotesListPage({ showDrawer, onDrawerChanged, onOpenNote }: Notes
   const [createMenuAnchor, setCreateMenuAnchor] = useState<HTMLElement | null>(null);
 
   const searching = showDrawer && query !== '';
+  const [search, setSearch] = useState<ScopedSearch | null>(() => loadedSearch);
+  useEffect(() => {
+    if (search !== null || !showDrawer) return;
+    let live = true;
+    const load = () =>
+      void loadSearch().then(
+        (m) => live && setSearch(() => m),
+        (e: unknown) => console.debug('the search did not load:', e),
+      );
+    const cancel = searching ? (load(), null) : afterFirstScreen(load);
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [search, showDrawer, searching]);
   const searchMember = useMemo(
-    () => (searching ? scopedNoteSearchProvider({ view, query }) : null),
-    [searching, view, query],
+    () =>
+      searching
+        ? search !== null
+          ? search.scopedNoteSearchProvider({ view, query })
+          : searchCodeLoadingProvider
+        : null,
+    [searching, search, view, query],
   );
   const watched: Provider<AsyncNotifier<readonly Note[]>> = searchMember ?? notesListProvider;
   const watchedHolder = useRead(watched);
