@@ -442,7 +442,7 @@ export class AuthController extends Notifier<AuthState> {
     if (this._server) return this._server;
     const { ServerSession } = await import('./server_session');
     return (this._server ??= new ServerSession({
-      ref: this.ref,
+      httpPort: () => this.ref.read(platformProvider).http,
       tokenStore: this.tokenStore,
       configStore: this.configStore,
       currentClient: this.currentClient,

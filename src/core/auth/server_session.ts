@@ -7,9 +7,7 @@ import type { ConfigStore } from '../config/config_store';
 import { normalizeBaseUrl } from '../config/normalize_base_url';
 import { ServerConfig } from '../config/server_config';
 import { errorSummary, isAxiosError, requestErrorCode } from '../models/get_error_message';
-import type { ProviderRef } from '../providers/provider';
-import { platformProvider } from '../providers/platform_provider';
-import { httpPortAdapter } from '../../platform/http';
+import { httpPortAdapter, type HttpPort } from '../../platform/http';
 import { isSecureStoreUnreadable } from '../../platform/secure_store';
 import type { LanRouting } from './auth_controller';
 import { AuthState } from './auth_state';
@@ -31,9 +29,13 @@ function failedInTransport(e: unknown): e is AxiosError & { config: InternalAxio
   return isAxiosError(e) && !e.response && !!e.config && e.code !== requestErrorCode.canceled;
 }
 
-/** What the server half needs of the session that owns it. */
+/**
+ * What the server half needs of the session that owns it. Providers are read by the session:
+ * this module never reads one itself.
+ */
 export interface ServerSessionHost {
-  readonly ref: ProviderRef;
+  /** The platform's HTTP port, read at each use. */
+  httpPort(): HttpPort;
   readonly tokenStore: TokenStore;
   readonly configStore: ConfigStore;
   readonly currentClient: CurrentApiClient;
@@ -97,7 +99,7 @@ export class ServerSession {
   probe(address: string): Promise<boolean> {
     const probe = axios.create({
       baseURL: normalizeBaseUrl(address),
-      adapter: httpPortAdapter(this.host.ref.read(platformProvider).http),
+      adapter: httpPortAdapter(this.host.httpPort()),
       connectTimeout: probeTimeoutMs,
       receiveTimeout: probeTimeoutMs,
     });
@@ -134,7 +136,7 @@ export class ServerSession {
     const client: ApiClient = new ApiClient({
       baseUrl,
       tokenStore: this.host.tokenStore,
-      adapter: httpPortAdapter(this.host.ref.read(platformProvider).http),
+      adapter: httpPortAdapter(this.host.httpPort()),
       // Late refusals of a replaced client, or after the session moved on, change nothing.
       onSessionExpired: () => {
         if (this.client !== client || this.host.state().stage !== 'authed') return;
