@@ -133,6 +133,28 @@ describe('bootstrap', () => {
     }
   });
 
+  it('fails the start and the server form when the server code does not load, keeping tokens and server; the next try loads it', async () => {
+    await storeServer();
+    const pair = await storeTokens();
+    const stored = await profile.preferences.get(serverConfigKey);
+    const c = controllerIn();
+    vi.doMock('./server_session', () => {
+      throw new Error('chunk gone');
+    });
+    try {
+      await expect(c.bootstrap()).rejects.toThrow();
+      expect(c.state.stage).toBe('loading');
+      await expect(c.connectSelfHosted(server.origin)).rejects.toThrow();
+      expect(await storedTokens()).toEqual([pair.access_token, pair.refresh_token]);
+      expect(await profile.preferences.get(serverConfigKey)).toBe(stored);
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      vi.doUnmock('./server_session');
+    }
+    await c.bootstrap();
+    expect(c.state).toMatchObject({ stage: 'authed', user: { username: 'ann' } });
+  });
+
   it('without tokens, reaches needLogin without asking the server', async () => {
     await storeServer();
     const c = controllerIn();

@@ -1,13 +1,11 @@
 import { webViewPlatform } from '../../platform/web_view';
-import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance } from 'axios';
 import type { ApiClient } from '../api/api_client';
 import { currentApiClientProvider, type CurrentApiClient } from '../api/api_client_provider';
 import type { AuthApi } from '../api/auth_api';
-import { errorSummary, isAxiosError, requestErrorCode } from '../models/get_error_message';
-import { SystemApi } from '../api/system_api';
+import { errorSummary } from '../models/get_error_message';
 import type { ConfigStore } from '../config/config_store';
 import { configStoreProvider } from '../config/config_store';
-import { normalizeBaseUrl } from '../config/normalize_base_url';
 import { appLanguageProvider } from '../config/app_language';
 import { ServerConfig, type ServerMode } from '../config/server_config';
 import { AppDatabase } from '../db/app_database';
@@ -19,14 +17,12 @@ import { Notifier, StateController, subscribeToChanges, type Listener, type Watc
 import { provider, type ProviderRef } from '../providers/provider';
 import type { Platform } from '../../platform/platform';
 import type { LoopbackServerPort } from '../../platform/loopback_server';
-import { isSecureStoreUnreadable } from '../../platform/secure_store';
 import { platformProvider } from '../providers/platform_provider';
 import { AuthState } from './auth_state';
 import { StateError } from '../models/state_error';
 import type { TokenStore } from './token_store';
 import { tokenStoreProvider } from './token_store';
-
-const probeTimeoutMs = 8_000;
+import type { ServerSession } from './server_session';
 
 /** Replaces the session's whole dependency container; installed by the session host. */
 export type SessionRestart = () => Promise<void>;
@@ -35,13 +31,6 @@ export const sessionRestartProvider = provider<SessionRestart>(
   () => () => Promise.reject(new StateError('Session host is not installed')),
   'sessionRestartProvider',
 );
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Set on a request repeated at the configured address after the direct route failed. */
-    _lanFallback?: boolean;
-  }
-}
 
 /** One run of direct LAN routing: picks a proven route to the same server, with back-off. */
 export interface LanRouting {
@@ -162,19 +151,13 @@ function loadAuthApi(): Promise<(http: AxiosInstance) => AuthApi> {
   );
 }
 
-/** Requests that may be sent again without changing anything on the server. */
-const repeatableMethods = new Set(['get', 'head', 'options']);
-
-function failedInTransport(e: unknown): e is AxiosError & { config: InternalAxiosRequestConfig } {
-  return isAxiosError(e) && !e.response && !!e.config && e.code !== requestErrorCode.canceled;
-}
-
 /** The one owner of a session: decides the stage, signs in and out, holds the session's client. */
 export class AuthController extends Notifier<AuthState> {
   private _configStore: ConfigStore | null = null;
   private _tokenStore: TokenStore | null = null;
   private readonly currentClient: CurrentApiClient;
-  private _lanRouting: LanRouting | null = null;
+  // The server half, once a server session or the server form has loaded it.
+  private _server: ServerSession | null = null;
   // Local mode's stack and the app database; closed with the session.
   protected _localWebServer: SessionWebServer | null = null;
   protected _localDatabase: LocalDatabase | null = null;
@@ -276,35 +259,10 @@ export class AuthController extends Notifier<AuthState> {
       this.state = new AuthState('authed', localUser, config);
       return;
     }
-    // Sign-in code loads with a session that talks to a server, alongside its client; code that
-    // did not load fails the start like the client's own, never reads as refused tokens.
-    const [client, authApi] = await Promise.all([this._buildClient(config.baseUrl), loadAuthApi()]);
-    this._startLanRouting(config.baseUrl);
-    try {
-      let access: string | null;
-      let refresh: string | null;
-      try {
-        access = await this.tokenStore.accessToken();
-        refresh = await this.tokenStore.refreshToken();
-      } catch (e) {
-        if (!isSecureStoreUnreadable(e)) throw e;
-        // The tokens may still be there: leave them alone and say why the sign-in is asked for.
-        console.debug('stored session could not be read:', errorSummary(e));
-        this.state = new AuthState('needLogin', null, config, e instanceof Error ? e.message : String(e));
-        return;
-      }
-      if (!access && !refresh) {
-        this.state = new AuthState('needLogin', null, config);
-        return;
-      }
-      const user = await authApi(client.http).me();
-      this.state = new AuthState('authed', user, config);
-    } catch (e) {
-      // Refused tokens, no server, an unreadable reply: all end at the sign-in of this server.
-      console.debug('stored session could not be restored:', errorSummary(e));
-      await this.clearTokensQuietly();
-      this.state = new AuthState('needLogin', null, config);
-    }
+    // The server half and the sign-in code load with a session that talks to a server; code that
+    // did not load fails the start, never reads as refused tokens.
+    const [server, authApi] = await Promise.all([this._serverSession(), loadAuthApi()]);
+    await server.restore(config, authApi);
   }
 
   async login(username: string, password: string): Promise<void> {
@@ -321,41 +279,17 @@ export class AuthController extends Notifier<AuthState> {
       return;
     }
     await this.tokenStore.clear();
-    this._stopLanRouting();
+    this._server?.stopLanRouting();
     this.state = new AuthState('needServer');
   }
 
   /** Whether the server at the typed address answers its health check; request failures throw. */
   async probeSelfHosted(address: string): Promise<boolean> {
-    const [{ default: axios }, { httpPortAdapter }] = await Promise.all([
-      import('axios'),
-      import('../../platform/http'),
-    ]);
-    const probe = axios.create({
-      baseURL: normalizeBaseUrl(address),
-      adapter: httpPortAdapter(this.ref.read(platformProvider).http),
-      connectTimeout: probeTimeoutMs,
-      receiveTimeout: probeTimeoutMs,
-    });
-    return new SystemApi(probe).health();
+    return (await this._serverSession()).probe(address);
   }
 
   async connectSelfHosted(address: string): Promise<boolean> {
-    const baseUrl = normalizeBaseUrl(address);
-    if (!(await this.probeSelfHosted(address))) return false;
-    const config = ServerConfig.create('selfHosted', baseUrl);
-    if (this.state.config?.mode === 'local') {
-      await this.tokenStore.clear();
-      await this.configStore.save(config);
-      await this.ref.read(sessionRestartProvider)();
-      return true;
-    }
-    await this.configStore.save(config);
-    this._stopLanRouting();
-    await this.tokenStore.clear();
-    await this._buildClient(baseUrl);
-    this.state = new AuthState('needLogin', null, config);
-    return true;
+    return (await this._serverSession()).connect(address);
   }
 
   chooseMode(mode: ServerMode): void {
@@ -374,7 +308,7 @@ export class AuthController extends Notifier<AuthState> {
 
   /** Closes everything the session holds, in order; closing twice is harmless. */
   async closeSessionResources(): Promise<void> {
-    this._stopLanRouting();
+    this._server?.stopLanRouting();
     const client = this._client;
     this._client = null;
     client?.close();
@@ -394,11 +328,8 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   async refreshLanRoute(options: { readonly force?: boolean } = {}): Promise<void> {
-    const config = this.state.config;
-    const routing = this._lanRouting;
-    if (!routing || !config || config.mode !== 'selfHosted') return;
-    await routing.refreshRoute(config.baseUrl, options.force ?? false);
-    this._applyLanRoute(config.baseUrl);
+    // Without the server half there is no routing run.
+    await this._server?.refreshLanRoute(options.force ?? false);
   }
 
   /** Builds local mode's stack: database, backend, loopback server and the in-process client. */
@@ -506,100 +437,22 @@ export class AuthController extends Notifier<AuthState> {
     }
   }
 
-  private async _buildClient(baseUrl: string): Promise<ApiClient> {
-    // The HTTP client loads with the first session that talks to a server, not with the mode choice.
-    const [{ ApiClient }, { httpPortAdapter }] = await Promise.all([
-      import('../api/api_client'),
-      import('../../platform/http'),
-    ]);
-    const client: ApiClient = new ApiClient({
-      baseUrl,
+  /** The server half, loaded once; a failed load is tried again by the next call. */
+  private async _serverSession(): Promise<ServerSession> {
+    if (this._server) return this._server;
+    const { ServerSession } = await import('./server_session');
+    return (this._server ??= new ServerSession({
+      httpPort: () => this.ref.read(platformProvider).http,
       tokenStore: this.tokenStore,
-      adapter: httpPortAdapter(this.ref.read(platformProvider).http),
-      // Late refusals of a replaced client, or after the session moved on, change nothing.
-      onSessionExpired: () => {
-        if (this._client !== client || this.state.stage !== 'authed') return;
-        return this._expireRemoteSession(client);
+      configStore: this.configStore,
+      currentClient: this.currentClient,
+      state: () => this.state,
+      publish: (next) => {
+        this.state = next;
       },
-    });
-    this._fallBackFromDirectRoute(client, baseUrl);
-    // A replaced client would send the new server's tokens to the old one; it is closed.
-    this._client?.close();
-    this._client = client;
-    return client;
-  }
-
-  /**
-   * A request over the direct route that fails in transport (the LAN host went away) sends
-   * later requests back to the configured address at once and starts a new selection, rather
-   * than failing until the next one is due. A request that may be repeated is sent again there.
-   */
-  private _fallBackFromDirectRoute(client: ApiClient, configuredBaseUrl: string): void {
-    client.http.interceptors.response.use(undefined, async (error: unknown) => {
-      if (!failedInTransport(error) || this._client !== client) throw error;
-      const config = error.config;
-      const sentTo = config.baseURL;
-      if (!sentTo || sentTo === configuredBaseUrl || config._lanFallback) throw error;
-      const routing = this._lanRouting;
-      if (routing && routing.currentRoute === sentTo) {
-        routing.forgetRoute?.(sentTo);
-        this._applyLanRoute(configuredBaseUrl);
-        this._selectLanRoute(routing, configuredBaseUrl);
-      }
-      if (!repeatableMethods.has((config.method ?? 'get').toLowerCase()) || client.isClosed) throw error;
-      config.baseURL = configuredBaseUrl;
-      config._lanFallback = true;
-      return client.http.request(config);
-    });
-  }
-
-  private async _expireRemoteSession(client: ApiClient): Promise<void> {
-    await this.tokenStore.clear();
-    if (this._client !== client || this.state.stage !== 'authed') return;
-    this._stopLanRouting();
-    this.state = new AuthState('needLogin', null, this.state.config);
-  }
-
-  private _startLanRouting(configuredBaseUrl: string): void {
-    if (!this._lanRouting) this._lanRouting = this.ref.read(lanRoutingProvider)?.() ?? null;
-    const routing = this._lanRouting;
-    if (!routing) return;
-    this._selectLanRoute(routing, configuredBaseUrl);
-  }
-
-  /** A forced selection, not awaited; its result is applied while this routing run lasts. */
-  private _selectLanRoute(routing: LanRouting, configuredBaseUrl: string): void {
-    void routing
-      .refreshRoute(configuredBaseUrl, true)
-      .then(() => {
-        if (this._lanRouting === routing) this._applyLanRoute(configuredBaseUrl);
-      })
-      .catch((e: unknown) => console.debug('LAN route selection failed:', errorSummary(e)));
-  }
-
-  private _applyLanRoute(configuredBaseUrl: string): void {
-    const client = this._client;
-    if (!client) return;
-    const route = this._lanRouting?.currentRoute ?? null;
-    client.baseUrl = route && route !== configuredBaseUrl ? route : configuredBaseUrl;
-  }
-
-  private _stopLanRouting(): void {
-    const routing = this._lanRouting;
-    routing?.stop();
-    this._lanRouting = null;
-    // Nothing moves the client off a direct route once its run is over, and that host may be
-    // out of reach from wherever the user signs in next.
-    const config = this.state.config;
-    if (routing && config?.mode === 'selfHosted') this._applyLanRoute(config.baseUrl);
-  }
-
-  private async clearTokensQuietly(): Promise<void> {
-    try {
-      await this.tokenStore.clear();
-    } catch (e) {
-      console.debug('stored tokens could not be deleted:', errorSummary(e));
-    }
+      newLanRouting: () => this.ref.read(lanRoutingProvider)?.() ?? null,
+      restart: () => this.ref.read(sessionRestartProvider)(),
+    }));
   }
 }
 
