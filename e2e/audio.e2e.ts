@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,9 +34,13 @@ test.beforeAll(async () => {
       },
     },
   });
-  const script = await readFile(join(dir, 'harness.js'));
+  // The harness and the chunks it imports later (a player's code comes with the first play).
+  const scripts = new Map<string, Buffer>();
+  for (const name of await readdir(dir))
+    if (name.endsWith('.js')) scripts.set(`/${name}`, await readFile(join(dir, name)));
   server = createServer((req, res) => {
-    if (req.url === '/harness.js') {
+    const script = scripts.get(req.url ?? '');
+    if (script) {
       res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
       return;
     }

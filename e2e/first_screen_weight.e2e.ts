@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { messagesEn } from '../src/l10n/app_localizations_en';
 import { messagesAr, messagesZhTw } from '../src/l10n/whole_catalogues';
-import { AppLanguages } from '../src/core/config/app_language';
+import { AppLanguages } from '../src/core/config/app_languages';
 import { startFakeVeltriServer } from '../test/fake_server/fake_veltri_server';
 import { expect, test, type HostFixture } from './host_fixture';
 

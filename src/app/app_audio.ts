@@ -19,6 +19,7 @@ const loadMediaSessionHandler = () => import('../core/audio/recording_audio_hand
 export function startAppAudio(platform: Platform, loadHandler = loadMediaSessionHandler): AppAudio {
   const player = new AudioPlaybackController(platform);
   afterFirstScreen(() => {
+    player.preloadPlayback();
     loadHandler().then(
       ({ startRecordingMediaSession }) => startRecordingMediaSession(platform.mediaSession, player),
       (e: unknown) => console.error('the lock-screen controls did not load:', e),

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayerPort } from '../../test/fake_audio_player';
 import { beepM4a } from '../../test/fake_recorder';
 import { tempProfile } from '../../test/temp_profile';
@@ -72,8 +72,8 @@ describe('MiniPlayerBar', () => {
       't9',
       'x',
     );
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(player.loadingTakeKey).toBe('t9');
+    // The code of playing a take comes with the first play.
+    await act(() => vi.waitFor(() => expect(player.loadingTakeKey).toBe('t9')));
     expect(screen.queryByTestId('mini-player-bar')).toBeNull();
     await act(async () => {
       release(beepM4a);

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAudioPlayerPort } from '../../../test/fake_audio_player';
 import { beepM4a } from '../../../test/fake_recorder';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../test/fake_server/fake_veltri_server';
@@ -7,7 +7,13 @@ import { workspaceArea } from '../../../test/fake_server/workspace_routes';
 import { signedInClient } from '../../../test/signed_in_client';
 import { tempProfile } from '../../../test/temp_profile';
 import { AttachmentCenterApi } from '../api/attachment_center_api';
-import { AudioPlaybackController, PlaybackException, type AudioDownloadApi } from './audio_playback_controller';
+import { PortCode, PortCodeError } from '../../platform/port_code';
+import {
+  AudioPlaybackController,
+  PlaybackException,
+  type AudioDownloadApi,
+  type TakePlaybackCode,
+} from './audio_playback_controller';
 
 /** Downloads that the test answers one by one. */
 class HeldDownloads implements AudioDownloadApi {
@@ -28,6 +34,8 @@ class HeldDownloads implements AudioDownloadApi {
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('AudioPlaybackController', () => {
+  // The code of playing a take is fetched by the first play; here it is loaded ahead, as after the first screen.
+  beforeAll(() => import('./take_playback'));
   let profile: Awaited<ReturnType<typeof tempProfile>>;
   let players: FakeAudioPlayerPort;
   let player: AudioPlaybackController;
@@ -261,5 +269,83 @@ describe('AudioPlaybackController against the server', () => {
     player.stop();
     const e: unknown = await player.play('M', api, 'missing', null, 'n', 't2', 'x').catch((x: unknown) => x);
     expect(isAxiosError(e) && e.response?.status).toBe(404);
+  });
+});
+
+describe('the code of playing a take', () => {
+  let profile: Awaited<ReturnType<typeof tempProfile>>;
+  let player: AudioPlaybackController;
+  beforeEach(async () => {
+    profile = await tempProfile();
+  });
+  afterEach(async () => {
+    player.dispose();
+    await profile.cleanup();
+  });
+
+  /** The code's fetches, each answered by the test. */
+  const heldCode = () => {
+    const fetches: Array<{ resolve: () => void; reject: (e: unknown) => void }> = [];
+    const code = new PortCode<TakePlaybackCode>(
+      'audio player',
+      () =>
+        new Promise((resolve, reject) => {
+          fetches.push({ resolve: () => resolve(import('./take_playback')), reject });
+        }),
+    );
+    return { code, fetches };
+  };
+  const instant: AudioDownloadApi = { downloadBytes: async () => beepM4a };
+
+  it('plays the newest take asked for before the code was here, once it arrives', async () => {
+    const held = heldCode();
+    const players = new FakeAudioPlayerPort(profile.files);
+    player = new AudioPlaybackController({ files: profile.files, audioPlayer: players, playCode: held.code });
+    const first = player.play('Minutes', instant, 'att-1', null, 'n1', 't1', 'Take 1');
+    const second = player.play('Minutes', instant, 'att-2', null, 'n1', 't2', 'Take 2');
+    await settle();
+    expect(held.fetches).toHaveLength(1);
+    expect(player.isPlaying).toBe(false);
+    held.fetches[0]!.resolve();
+    await Promise.all([first, second]);
+    expect(player.state).toMatchObject({ takeKey: 't2', subtitle: 'Take 2', isPlaying: true });
+    expect(players.last.opened).toEqual({ root: 'temporary', path: 'playback-att-2.m4a' });
+  });
+
+  it('a code that did not load fails that play with a named error, and the next play fetches it again', async () => {
+    const held = heldCode();
+    player = new AudioPlaybackController({
+      files: profile.files,
+      audioPlayer: new FakeAudioPlayerPort(profile.files),
+      playCode: held.code,
+    });
+    const failed = player.play('Minutes', instant, 'att-1', null, 'n1', 't1', 'Take 1').catch((e: unknown) => e);
+    await settle();
+    held.fetches[0]!.reject(new Error('offline'));
+    const e = await failed;
+    expect(e).toBeInstanceOf(PortCodeError);
+    expect(String(e)).toContain('the audio player did not load: offline');
+    expect(player.state).toMatchObject({ takeKey: null, loadingTakeKey: null });
+
+    const again = player.play('Minutes', instant, 'att-1', null, 'n1', 't1', 'Take 1');
+    await settle();
+    expect(held.fetches).toHaveLength(2);
+    held.fetches[1]!.resolve();
+    await again;
+    expect(player.isPlaying).toBe(true);
+  });
+
+  it('the idle preload fetches the code once, and a play after it does not fetch again', async () => {
+    const held = heldCode();
+    player = new AudioPlaybackController({
+      files: profile.files,
+      audioPlayer: new FakeAudioPlayerPort(profile.files),
+      playCode: held.code,
+    });
+    player.preloadPlayback();
+    held.fetches[0]!.resolve();
+    await player.play('Minutes', instant, 'att-1', null, 'n1', 't1', 'Take 1');
+    expect(held.fetches).toHaveLength(1);
+    expect(player.isPlaying).toBe(true);
   });
 });

@@ -1,10 +1,11 @@
 import { noAudioPlayerPort, type AudioPlayer, type AudioPlayerPort } from '../../platform/audio_player';
-import { audioExtensionOfBytes, type DeviceFile } from '../../platform/device_file';
+import type { DeviceFile } from '../../platform/device_file';
 import type { FilesPort } from '../../platform/files';
+import { PortCode } from '../../platform/port_code';
 import { platformProvider } from '../providers/platform_provider';
 import { Notifier } from '../providers/notifier';
 import { notifierProvider } from '../providers/notifier_provider';
-import { safeFileName } from '../utils/safe_file_name';
+import type * as TakePlayback from './take_playback';
 
 /** The player could not load the take's file. */
 export class PlaybackException extends Error {
@@ -44,7 +45,26 @@ export interface AudioDownloadApi {
 export interface AudioPlaybackDeps {
   readonly files: FilesPort;
   readonly audioPlayer?: AudioPlayerPort;
+  /** Where the code of playing a take comes from; tests hold it back. */
+  readonly playCode?: PortCode<TakePlaybackCode>;
 }
+
+/** What playing a take reads and changes of its controller. */
+export interface TakeHost {
+  readonly files: FilesPort;
+  readonly player: AudioPlayer;
+  /** Audio reference (without "attachment:") → its downloaded file in the temporary folder. */
+  readonly downloadCache: Map<string, string>;
+  /** Whether a newer request (or a stop) took over from this one. */
+  stale(): boolean;
+  loadingMarked(): boolean;
+  publish(change: Partial<AudioPlaybackState>): void;
+  refreshNowPlaying(): void;
+}
+
+export type TakePlaybackCode = typeof TakePlayback;
+
+const takePlaybackCode = new PortCode<TakePlaybackCode>('audio player', () => import('./take_playback'));
 
 const empty: AudioPlaybackState = {
   takeKey: null,
@@ -57,8 +77,6 @@ const empty: AudioPlaybackState = {
   positionMs: 0,
   durationMs: 0,
 };
-
-const attachmentPrefix = 'attachment:';
 
 /**
  * The app's one audio player. It plays one take at a time, from a file on the device or from an
@@ -75,10 +93,12 @@ export class AudioPlaybackController extends Notifier<AudioPlaybackState> {
   mediaHandler: NowPlayingHandler | null = null;
   private readonly positionSubscription: () => void;
   private readonly stateSubscription: () => void;
+  private readonly playCode: PortCode<TakePlaybackCode>;
 
   constructor(deps: AudioPlaybackDeps) {
     super(empty);
     this.files = deps.files;
+    this.playCode = deps.playCode ?? takePlaybackCode;
     this.player = (deps.audioPlayer ?? noAudioPlayerPort).create();
     this.positionSubscription = this.player.onPosition((ms) => {
       if (!this.state.isPlaying) return;
@@ -142,91 +162,24 @@ export class AudioPlaybackController extends Notifier<AudioPlaybackState> {
     if (takeKey !== this.state.takeKey) this.stop();
     const mine = ++this.loadGeneration;
     const stale = () => mine !== this.loadGeneration;
-    const ref = audioRef.startsWith(attachmentPrefix) ? audioRef.slice(attachmentPrefix.length) : audioRef;
-
-    let file: DeviceFile;
-    let downloaded = false;
-    const cached = this.downloadCache.get(ref);
-    if (localPath && (await this.exists(localPath))) {
-      file = localPath;
-    } else if (cached !== undefined && (await this.exists({ root: 'temporary', path: cached }))) {
-      file = { root: 'temporary', path: cached };
-    } else {
-      this.publish({ loadingTakeKey: takeKey, loadingOwnerKey: ownerKey });
-      let bytes: Uint8Array;
-      try {
-        bytes = await api.downloadBytes(ref);
-      } catch (e) {
-        if (!stale()) this.publish({ loadingTakeKey: null, loadingOwnerKey: null });
-        throw e;
-      }
-      if (stale()) return;
-      // Only the last path component of the reference names the file, so it stays in the folder.
-      const path = `playback-${safeFileName(ref, 'audio')}.${audioExtensionOfBytes(bytes)}`;
-      try {
-        await this.files.writeBytes('temporary', path, bytes);
-      } catch (e) {
-        this.publish({ loadingTakeKey: null, loadingOwnerKey: null });
-        throw e;
-      }
-      this.downloadCache.set(ref, path);
-      file = { root: 'temporary', path };
-      downloaded = true;
-    }
+    // Finding, downloading and opening a take comes with the first play (or the idle preload).
+    const { playTake } = await this.playCode.load();
     if (stale()) return;
-    // A download's marks stay until the take is loaded or fails, and go with that notification.
-    if (!downloaded && (this.state.loadingTakeKey !== null || this.state.loadingOwnerKey !== null)) {
-      this.publish({ loadingTakeKey: null, loadingOwnerKey: null });
-    }
-
-    try {
-      await this.player.open(file);
-    } catch (e) {
-      console.debug('the take could not be loaded:', e);
-      this.downloadCache.delete(ref);
-      if (file !== localPath) {
-        try {
-          await this.files.delete(file.root, file.path);
-        } catch {
-          // A copy that cannot be removed is replaced by the next download.
-        }
-      }
-      // No loading mark stays on screen.
-      this.publish(stale() ? {} : { loadingTakeKey: null, loadingOwnerKey: null });
-      throw new PlaybackException();
-    }
-    if (stale()) return;
-
-    try {
-      await this.player.play();
-    } catch (e) {
-      // A stop or another take while the start was under way ends the start, not with an error.
-      if (stale()) return;
-      throw e;
-    }
-    if (stale()) return;
-    const duration = this.player.durationMs;
-    this.state = {
-      ...this.state,
-      takeKey,
-      ownerKey,
-      title,
-      subtitle,
-      durationMs: duration === null || !Number.isFinite(duration) ? 0 : Math.trunc(duration),
-      positionMs: 0,
-      isPlaying: true,
-      loadingTakeKey: null,
-      loadingOwnerKey: null,
+    const host: TakeHost = {
+      files: this.files,
+      player: this.player,
+      downloadCache: this.downloadCache,
+      stale,
+      loadingMarked: () => this.state.loadingTakeKey !== null || this.state.loadingOwnerKey !== null,
+      publish: (change) => this.publish(change),
+      refreshNowPlaying: () => this.refreshNowPlaying(),
     };
-    this.refreshNowPlaying();
+    await playTake(host, { title, api, audioRef, localPath, ownerKey, takeKey, subtitle });
   }
 
-  private async exists(file: DeviceFile): Promise<boolean> {
-    try {
-      return await this.files.exists(file.root, file.path);
-    } catch {
-      return false;
-    }
+  /** Fetches the code of playing a take ahead of the first play; a failure waits for that play. */
+  preloadPlayback(): void {
+    this.playCode.load().catch((e: unknown) => console.debug('the audio player code did not preload:', e));
   }
 
   async pause(): Promise<void> {

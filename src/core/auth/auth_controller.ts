@@ -1,4 +1,4 @@
-import { webViewPlatform } from '../../platform/web_view';
+import { webViewAppOrigin } from '../../platform/web_view';
 import type { AxiosInstance } from 'axios';
 import type { ApiClient } from '../api/api_client';
 import { currentApiClientProvider, type CurrentApiClient } from '../api/api_client_provider';
@@ -99,7 +99,7 @@ export const localWebServerProvider = provider<((backend: LocalBackend) => Sessi
 /** The app's own origin where a browser runs it; none in Node. */
 function appOriginOrNull(): string | null {
   try {
-    return webViewPlatform().appOrigin;
+    return webViewAppOrigin();
   } catch {
     return null;
   }

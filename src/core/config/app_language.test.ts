@@ -3,13 +3,8 @@ import { tempProfile } from '../../../test/temp_profile';
 import { parseLocaleTag, supportedLocales } from '../../l10n/app_locale';
 import { overrideWithValue, ProviderContainer } from '../providers/provider';
 import { platformProvider } from '../providers/platform_provider';
-import {
-  AppLanguageNotifier,
-  AppLanguages,
-  appLanguageKey,
-  appLanguageProvider,
-  appLanguageStartOverride,
-} from './app_language';
+import { AppLanguageNotifier, appLanguageKey, appLanguageProvider, appLanguageStartOverride } from './app_language';
+import { AppLanguages } from './app_languages';
 
 describe('AppLanguages', () => {
   it('lists 22 languages in picker order, one for each supported locale', () => {

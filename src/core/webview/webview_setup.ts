@@ -1,4 +1,4 @@
-import { webViewPlatform } from '../../platform/web_view';
+import { webViewPlatform } from '../../platform/iframe_web_view';
 import { HapticDescriptor } from '../feedback/haptic_intent';
 import { HapticPlayer } from '../feedback/haptic_player';
 import { WebViewController } from './web_view_controller';

@@ -6,7 +6,8 @@ import { IdleTooltip } from '../../ui/idle_tooltip';
 import { useL10n } from '../../ui/localizations_scope';
 import { useRead, useWatch } from '../../ui/provider_scope';
 import { errorSummary } from '../../core/models/get_error_message';
-import { appLanguageProvider, AppLanguages } from '../../core/config/app_language';
+import { appLanguageProvider } from '../../core/config/app_language';
+import { AppLanguages } from '../../core/config/app_languages';
 
 // The menu's code loads when it is first opened: the sign-in screens' first page carries none of it.
 const LoginLanguageMenu = lazy(() => import('./login_language_menu').then((m) => ({ default: m.LoginLanguageMenu })));

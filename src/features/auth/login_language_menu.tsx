@@ -4,7 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { CheckIcon } from '../../ui/app_icons';
 import { useL10n } from '../../ui/localizations_scope';
-import { AppLanguages } from '../../core/config/app_language';
+import { AppLanguages } from '../../core/config/app_languages';
 
 const systemValue = 'system';
 

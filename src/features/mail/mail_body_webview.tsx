@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useL10n } from '../../ui/localizations_scope';
-import { webViewPlatform, type DocumentSurface } from '../../platform/web_view';
+import { webViewPlatform } from '../../platform/iframe_web_view';
+import type { DocumentSurface } from '../../platform/web_view';
 
 const style = [
   "html,body{margin:0;padding:12px;font:15px/1.6 -apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,sans-serif;word-break:break-word;}",

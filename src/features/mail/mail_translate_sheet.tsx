@@ -5,7 +5,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useL10n } from '../../ui/localizations_scope';
-import { AppLanguages } from '../../core/config/app_language';
+import { AppLanguages } from '../../core/config/app_languages';
 
 /** The target-language sheet of translations: it closes with a web language code, or none when dismissed. */
 export function MailTranslateLangSheet({
