@@ -150,23 +150,23 @@ test('a local-mode start over a database that has its guide fetches no guide pag
 });
 
 /**
- * What a returning local-mode start may fetch before its notes list shows: 319.7 KB as built now,
+ * What a returning local-mode start may fetch before its notes list shows: 262.7 KB as built now,
  * the same on an idle machine and under load, since what waits for the first screen waits for the
- * list and not for the progress page before it. The goal is 250 KB, as for a first start. What is
- * left over it: React DOM (67 KB) and the router (24 KB); MUI with its styling engine and the few
- * parts the list draws (48 KB); the query builder (29 KB); the databases, their stores and the
- * local backend (35 KB); the HTTP client (15 KB, which carries the list's own requests to the
- * local backend); the message table (7 KB) with the first part of the catalogue (3 KB); the notes
- * tab and the shell (31 KB); the rest of the start-up code (57 KB, about 10 KB of it the lists of
- * what each screen preloads).
+ * list and not for the progress page before it. The goal is 250 KB, as for a first start. About
+ * 165 KB of it are the libraries the app is built on: React DOM (65 KB), MUI with its styling
+ * engine and the few parts the list draws (39 KB), the router (24 KB), the query builder (21 KB)
+ * and the HTTP client (15 KB, which carries the list's own requests to the local backend). The
+ * rest is the app's own: the start-up code (51 KB: the bridge and its ports, the session, the
+ * route table, providers, theme), the databases, their stores and the local backend (24 KB), the
+ * notes tab and the shell (15 KB), and the first part of the catalogue with its loaders (7 KB).
  */
-const returningLocalBudget = 322_000;
+const returningLocalBudget = 264_000;
 
 /**
  * A translation's start fetches the first part of its own catalogue alone, with the texts it
- * leaves to the catalogue it builds on: 320.1–320.6 KB as built now.
+ * leaves to the catalogue it builds on: 263.1–263.6 KB as built now.
  */
-const returningTranslatedBudget = 323_000;
+const returningTranslatedBudget = 265_000;
 
 for (const [language, figure] of [
   ['en', returningLocalBudget],
