@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,20 +8,11 @@ import { startHost } from '../host/server';
 import { AppDatabase } from '../src/core/db/app_database';
 import type { BenchResult } from './bench_kit';
 import { fillAppNotes } from './note_fixture';
+import { systemChromium } from '../scripts/system_chromium';
+
+export { systemChromium };
 
 const repo = join(import.meta.dirname, '..');
-
-export function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('no Chromium on PATH');
-}
 
 /** A profile in local mode whose app database holds `count` generated notes. */
 export async function localProfile(count: number): Promise<{ dir: string; services: HostServices }> {

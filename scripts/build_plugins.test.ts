@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -7,6 +6,7 @@ import { runInNewContext } from 'node:vm';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { systemChromium } from './system_chromium';
 import {
   preloadListsAfterFirstScreen,
   preloadListsWithoutLoaded,
@@ -416,18 +416,6 @@ function listsInChunk(code: string): Map<string, string[]> {
     lists.set(list[0]!, list);
   }
   return lists;
-}
-
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('no Chromium on PATH');
 }
 
 describe('preload lists that wait for the first screen', () => {
