@@ -40,18 +40,13 @@ describe('the app-wide player and its media session', () => {
       mediaSession,
     }) as unknown as Platform;
 
+  const playTake = (started: NonNullable<typeof audio>) =>
+    started.player.play('Meeting minutes', { downloadBytes: async () => beepM4a }, 'att-1', null, 'n1', 't1', 'Take 1');
+
   it('the session starts after the first screen and shows the take that began playing before it', async () => {
     const load = vi.fn(() => import('../core/audio/recording_audio_handler'));
     audio = startAppAudio(platform(), load);
-    await audio.player.play(
-      'Meeting minutes',
-      { downloadBytes: async () => beepM4a },
-      'att-1',
-      null,
-      'n1',
-      't1',
-      'Take 1',
-    );
+    await playTake(audio);
     await settle();
     expect(load).not.toHaveBeenCalled();
 
@@ -70,15 +65,7 @@ describe('the app-wide player and its media session', () => {
       expect(errors).toHaveBeenCalledWith('the lock-screen controls did not load:', expect.any(Error)),
     );
     errors.mockRestore();
-    await audio.player.play(
-      'Meeting minutes',
-      { downloadBytes: async () => beepM4a },
-      'att-1',
-      null,
-      'n1',
-      't1',
-      'Take 1',
-    );
+    await playTake(audio);
     expect(audio.player.isPlaying).toBe(true);
   });
 });
