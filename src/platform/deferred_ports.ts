@@ -73,6 +73,25 @@ class Listeners<T> {
 }
 
 /**
+ * One object made from the loaded code by its first use; a failed load leaves the next use to
+ * fetch it again. `started` is that object's promise once some use has asked for it.
+ */
+function onFirstUse<P, T>(
+  code: PortCode<P>,
+  make: (port: P) => T,
+): { use(): Promise<T>; started(): Promise<T> | null } {
+  let made: Promise<T> | null = null;
+  return {
+    use: () =>
+      (made ??= code.load().then(make, (e: unknown) => {
+        made = null;
+        throw e;
+      })),
+    started: () => made,
+  };
+}
+
+/**
  * The microphone. Making a recorder fetches nothing; asking for permission or starting does.
  * The format is answered at once, by `formatFor` until the recorder itself is here.
  */
@@ -84,19 +103,12 @@ export function deferredRecorderPort(
     create(): AudioRecorder {
       const states = new Listeners<RecorderState>();
       let loaded: AudioRecorder | null = null;
-      let made: Promise<AudioRecorder> | null = null;
-      const real = () =>
-        (made ??= code.load().then(
-          (port) => {
-            loaded = port.create();
-            loaded.onStateChanged(states.emit);
-            return loaded;
-          },
-          (e: unknown) => {
-            made = null;
-            throw e;
-          },
-        ));
+      const recorder = onFirstUse(code, (port) => {
+        loaded = port.create();
+        loaded.onStateChanged(states.emit);
+        return loaded;
+      });
+      const real = recorder.use;
       return {
         hasPermission: () => real().then((r) => r.hasPermission()),
         formatFor: (config) => (loaded ? loaded.formatFor(config) : formatFor(config)),
@@ -108,7 +120,8 @@ export function deferredRecorderPort(
         async release() {
           states.clear();
           // A recorder never asked for anything holds no microphone.
-          if (made) await (await made).release();
+          const started = recorder.started();
+          if (started) await (await started).release();
         },
       };
     },
@@ -125,20 +138,13 @@ export function deferredAudioPlayerPort(code: PortCode<AudioPlayerPort>): AudioP
       const positions = new Listeners<number>();
       const states = new Listeners<PlayerState>();
       let loaded: AudioPlayer | null = null;
-      let made: Promise<AudioPlayer> | null = null;
-      const real = () =>
-        (made ??= code.load().then(
-          (port) => {
-            loaded = port.create();
-            loaded.onPosition(positions.emit);
-            loaded.onState(states.emit);
-            return loaded;
-          },
-          (e: unknown) => {
-            made = null;
-            throw e;
-          },
-        ));
+      const player = onFirstUse(code, (port) => {
+        loaded = port.create();
+        loaded.onPosition(positions.emit);
+        loaded.onState(states.emit);
+        return loaded;
+      });
+      const real = player.use;
       return {
         open: (file) => real().then((p) => p.open(file)),
         get durationMs() {
@@ -148,13 +154,15 @@ export function deferredAudioPlayerPort(code: PortCode<AudioPlayerPort>): AudioP
         pause: () => real().then((p) => p.pause()),
         seek: (positionMs) => real().then((p) => p.seek(positionMs)),
         async stop() {
-          if (made) return (await made).stop();
+          const started = player.started();
+          if (started) return (await started).stop();
           states.emit({ playing: false, processingState: 'idle' });
         },
         onPosition: (listener) => positions.add(listener),
         onState: (listener) => states.add(listener),
         async release() {
-          if (made) await (await made).release();
+          const started = player.started();
+          if (started) await (await started).release();
           positions.clear();
           states.clear();
         },
@@ -210,25 +218,17 @@ export function deferredTextRecognition(code: PortCode<TextRecognitionPort>): Te
   return {
     createRecognizer(script): TextRecognizer {
       if (script !== 'chinese') throw new RangeError(`no recognition model for the script "${String(script)}"`);
-      let made: Promise<TextRecognizer> | null = null;
+      const recognizer = onFirstUse(code, (port) => port.createRecognizer(script));
       let closed = false;
-      const real = () =>
-        (made ??= code.load().then(
-          (port) => port.createRecognizer(script),
-          (e: unknown) => {
-            made = null;
-            throw e;
-          },
-        ));
       return {
         processImage(image) {
           if (closed) return Promise.reject(new Error('the text recognizer is closed'));
-          return real().then((r) => r.processImage(image));
+          return recognizer.use().then((r) => r.processImage(image));
         },
         async close() {
           if (closed) return;
           closed = true;
-          const started = made;
+          const started = recognizer.started();
           if (started) await (await started.catch(() => null))?.close();
         },
       };
