@@ -150,30 +150,13 @@ test('a local-mode start over a database that has its guide fetches no guide pag
 });
 
 /**
- * What a returning local-mode start may fetch before its notes list shows: 262.7 KB as built now,
- * the same on an idle machine and under load, since what waits for the first screen waits for the
- * list and not for the progress page before it. The goal is 250 KB, as for a first start. About
- * 165 KB of it are the libraries the app is built on: React DOM (65 KB), MUI with its styling
- * engine and the few parts the list draws (39 KB), the router (24 KB), the query builder (21 KB)
- * and the HTTP client (15 KB, which carries the list's own requests to the local backend). The
- * rest is the app's own: the start-up code (51 KB: the bridge and its ports, the session, the
- * route table, providers, theme), the databases, their stores and the local backend (24 KB), the
- * notes tab and the shell (15 KB), and the first part of the catalogue with its loaders (7 KB).
+ * A returning local-mode start is held to the same budget, counted up to its notes list and
+ * not to the progress page before it: what waits for the first screen waits for the list. A
+ * translation's start fetches the first part of its own catalogue, with the texts it leaves to
+ * the catalogue it builds on.
  */
-const returningLocalBudget = 264_000;
-
-/**
- * A translation's start fetches the first part of its own catalogue alone, with the texts it
- * leaves to the catalogue it builds on: 263.1–263.6 KB as built now.
- */
-const returningTranslatedBudget = 265_000;
-
-for (const [language, figure] of [
-  ['en', returningLocalBudget],
-  ['ru', returningTranslatedBudget],
-  ['zh-Hant', returningTranslatedBudget],
-] as const) {
-  test(`a returning local-mode start in ${language} fetches no more than its figure before the notes list`, async ({
+for (const language of ['en', 'ru', 'zh-Hant'] as const) {
+  test(`a returning local-mode start in ${language} stays within the budget up to the notes list`, async ({
     browser,
     page,
     veltri,
@@ -190,7 +173,7 @@ for (const [language, figure] of [
     console.log(
       `returning local-mode start in ${language}: ${(total / 1000).toFixed(1)} KB gzip in ${files.length} files`,
     );
-    expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(figure);
+    expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(budget);
     expect(missing).toEqual([]);
     // Reminders, their date library and the table of later preload lists wait for the list, however
     // long the progress page shows.

@@ -1,7 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { RouterProvider } from 'react-router';
 import type { Note } from '../src/core/models/note';
 import type { ProviderContainer } from '../src/core/providers/provider';
 import { buildAppTheme } from '../src/ui/app_theme';
@@ -9,7 +8,7 @@ import { LocalizationsScope } from '../src/ui/localizations_scope';
 import { ProviderScope } from '../src/ui/provider_scope';
 import { ScreenSlotsScope } from '../src/ui/screen_slots';
 import { appScreenSlots } from '../src/app/app_screen_slots';
-import { VeltriRouter, type AppRoute } from '../src/ui/router_stack';
+import { RouterPages, VeltriRouter, type AppRoute } from '../src/ui/router_stack';
 
 /** The path and route value of every page a test's router shows that is not under test. */
 function PushedPage({ path, extra }: { path: string; extra: unknown }) {
@@ -38,7 +37,7 @@ export function testRouter(home: () => ReactNode): VeltriRouter {
 export function RoutedTestScope({ container, router }: { container: ProviderContainer; router: VeltriRouter }) {
   return (
     <TestScope container={container}>
-      <RouterProvider router={router.data} />
+      <RouterPages router={router} />
     </TestScope>
   );
 }

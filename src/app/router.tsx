@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { RouterProvider } from 'react-router';
 import { authControllerProvider } from '../core/auth/auth_controller';
 import { onboardingProvider } from '../core/config/onboarding_config';
 import { provider, type ProviderContainer } from '../core/providers/provider';
@@ -7,7 +6,7 @@ import { lazyScreen } from '../ui/lazy_screen';
 import { useRead } from '../ui/provider_scope';
 import { redirectFor } from './router_redirect';
 import { appRoutes } from './router_routes';
-import { VeltriRouter } from '../ui/router_stack';
+import { RouterPages, VeltriRouter } from '../ui/router_stack';
 import { installSystemBack } from '../ui/system_back';
 
 // Shown for a location no route matches, which no start opens on.
@@ -45,5 +44,5 @@ export function navigateRouter(container: ProviderContainer, path: string): void
 export function AppRouter() {
   const router = useRead(routerProvider);
   useEffect(() => installSystemBack(router, window), [router]);
-  return <RouterProvider router={router.data} />;
+  return <RouterPages router={router} />;
 }

@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { matchRoute, useAppRouter, VeltriRouter, type AppRoute } from './router_stack';
+import { matchRoute, RouterPages, useAppRouter, VeltriRouter, type AppRoute } from './router_stack';
 
 function Page({ label }: { label: string }) {
   const router = useAppRouter();
@@ -67,7 +66,7 @@ describe('VeltriRouter', () => {
     );
     // The first location has passed the redirect before anything renders: the first frame shows its target.
     expect(router.location).toBe('/login');
-    render(<RouterProvider router={router.data} />);
+    render(<RouterPages router={router} />);
     expect(shown()).toEqual(['login']);
 
     signedIn = true;
@@ -109,7 +108,7 @@ describe('VeltriRouter', () => {
 describe('popToFirst', () => {
   it('closes every pushed page at once, the replaced one included, and does nothing on the bottom page', async () => {
     router = new VeltriRouter(routes, () => null);
-    render(<RouterProvider router={router.data} />);
+    render(<RouterPages router={router} />);
     await settle();
     await act(() => router!.push('/mail/drafts'));
     await act(() => router!.push('/mail/m1'));
@@ -122,5 +121,74 @@ describe('popToFirst', () => {
     await act(() => router!.popToFirst());
     await settle();
     expect(shown()).toEqual(['home']);
+  });
+});
+
+describe('holdBack', () => {
+  it('holds the backs of its page while that page is on top and held, and runs its handler in their place', async () => {
+    router = new VeltriRouter(routes, () => null);
+    render(<RouterPages router={router} />);
+    await act(() => router!.push('/mail/drafts'));
+    const drafts = router.state.at(-1)!.key;
+    let held = true;
+    let asked = 0;
+    const release = router.holdBack(
+      drafts,
+      () => held,
+      () => asked++,
+    );
+
+    await act(() => router!.pop());
+    await act(() => router!.popToFirst());
+    expect(asked).toBe(2);
+    expect(shown()).toEqual(['(home)', 'drafts']);
+
+    // A page above it goes back freely.
+    await act(() => router!.push('/mail/m1'));
+    await act(() => router!.pop());
+    expect(asked).toBe(2);
+    expect(shown()).toEqual(['(home)', 'drafts']);
+
+    held = false;
+    await act(() => router!.pop());
+    expect(shown()).toEqual(['home']);
+    expect(asked).toBe(2);
+
+    held = true;
+    await act(() => router!.push('/mail/drafts'));
+    release();
+    await act(() => router!.pop());
+    expect(shown()).toEqual(['home']);
+  });
+});
+
+describe('navigations', () => {
+  it('apply in the order asked, after the caller, and a back onto a refused page ends on the redirect alone', async () => {
+    let refused = '';
+    router = new VeltriRouter(routes, (p) => (p === refused ? '/login' : null));
+    render(<RouterPages router={router} />);
+    const pushes = [router.push('/mail/a'), router.push('/mail/b'), router.replace('/mail/c')];
+    // Nothing has changed yet under the caller.
+    expect(router.location).toBe('/');
+    await act(() => Promise.all(pushes));
+    expect(shown()).toEqual(['(home)', '(mail a)', 'mail c']);
+
+    refused = '/mail/a';
+    await act(() => router!.pop());
+    expect(shown()).toEqual(['login']);
+    expect(router.canPop).toBe(false);
+  });
+
+  it('give the redirect the path as a URL carries it, and keep the query for the page', async () => {
+    const seen: string[] = [];
+    router = new VeltriRouter(routes, (p) => {
+      seen.push(p);
+      return null;
+    });
+    render(<RouterPages router={router} />);
+    await act(() => router!.push('/note/笔记 1?edit=yes#top'));
+    expect(seen.at(-1)).toBe('/note/%E7%AC%94%E8%AE%B0%201');
+    expect(shown().at(-1)).toBe('note 笔记 1 undefined yes');
+    expect(router.location).toBe('/note/笔记 1?edit=yes');
   });
 });

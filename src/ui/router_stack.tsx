@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { createMemoryRouter, matchPath, replace, type Location } from 'react-router';
-import { StateController, type Listener, type Watchable } from '../core/providers/notifier';
+import { matchPath } from 'react-router';
+import type { Listener, Watchable } from '../core/providers/notifier';
 
 /** A window narrower than this gets the phone layout. */
 export const phoneLayoutMaxWidth = 840;
@@ -34,22 +34,6 @@ export interface PageEntry {
   readonly depth: number;
 }
 
-interface EntryState {
-  readonly extra?: unknown;
-  readonly depth?: number;
-}
-
-function entryOf(location: Location): PageEntry {
-  const state = (location.state ?? {}) as EntryState;
-  return Object.freeze({
-    key: location.key,
-    pathname: location.pathname,
-    search: location.search,
-    extra: state.extra,
-    depth: typeof state.depth === 'number' ? state.depth : 0,
-  });
-}
-
 function safeDecode(segment: string): string {
   try {
     return decodeURIComponent(segment);
@@ -80,24 +64,59 @@ export function matchRoute(
   return null;
 }
 
-const pagesRouteId = 'pages';
+/** Splits "/a?b#c" into its path and its query; the fragment means nothing to a page. */
+function splitPath(path: string): { readonly pathname: string; readonly search: string } {
+  const hash = path.indexOf('#');
+  const bare = hash >= 0 ? path.slice(0, hash) : path;
+  const query = bare.indexOf('?');
+  const pathname = query >= 0 ? bare.slice(0, query) : bare;
+  const search = query >= 0 && query < bare.length - 1 ? bare.slice(query) : '';
+  return { pathname: pathname || '/', search };
+}
+
+/** The path as a URL carries it (non-ASCII and spaces encoded): what the redirect is given. */
+function urlPathname(pathname: string): string {
+  try {
+    return new URL(pathname, 'http://veltri.invalid').pathname;
+  } catch {
+    return pathname;
+  }
+}
+
+// Keys are unique across routers, so a new session's pages never take over the old one's views.
+let nextKey = 0;
+
+function newEntry(path: string, extra: unknown, depth: number): PageEntry {
+  const { pathname, search } = splitPath(path);
+  return Object.freeze({ key: `p${(nextKey++).toString(36)}`, pathname, search, extra, depth });
+}
+
+// A redirect that keeps pointing elsewhere stops here rather than looping.
+const maxRedirects = 10;
+
+interface BackHold {
+  readonly key: string;
+  readonly held: () => boolean;
+  readonly onHeld: () => void;
+}
 
 /**
- * The router of one session: a page stack over a memory history, whose every navigation
- * (the first one included) passes the redirect before any page is built.
+ * The router of one session: a stack of pages in memory, whose every navigation (the first
+ * one included) passes the redirect before any page is built. Navigations apply one after
+ * another in the order asked, each once its caller's synchronous work is done, so a view that
+ * navigates while it renders or hears of a change never has the stack change under it.
  */
 export class VeltriRouter implements Watchable<readonly PageEntry[]> {
-  /** Counts the changes of what the redirect follows; each one runs it again. */
-  readonly refresh = new StateController(0);
-  readonly data: ReturnType<typeof createMemoryRouter>;
   readonly notFound: (path: string) => ReactNode;
-  private stack: readonly PageEntry[] = [];
+  private stack: readonly PageEntry[];
   private readonly listeners = new Set<Listener>();
-  private readonly unsubscribes: Array<() => void> = [];
+  private readonly holds = new Set<BackHold>();
+  private queue: Promise<void> = Promise.resolve();
+  private disposed = false;
 
   constructor(
     readonly routes: readonly AppRoute[],
-    redirect: (path: string) => string | null,
+    private readonly redirect: (path: string) => string | null,
     options: {
       readonly initialLocation?: string;
       /** The view for a location that matches no route. */
@@ -105,31 +124,10 @@ export class VeltriRouter implements Watchable<readonly PageEntry[]> {
     } = {},
   ) {
     this.notFound = options.notFound ?? ((path) => <p>{path}</p>);
-    // The first location passes the redirect here, at once: the router starts on its target as
-    // if its loader had run, so the first render builds that page (no fallback frame before it,
-    // no second navigation). Every later navigation passes the loader.
+    // The first location passes the redirect here, at once: the first render builds its target
+    // (no fallback frame before it, no second navigation).
     const initial = options.initialLocation ?? '/';
-    const first = redirect(initial) ?? initial;
-    this.data = createMemoryRouter(
-      [
-        {
-          id: pagesRouteId,
-          path: '*',
-          loader: ({ request }) => {
-            const path = new URL(request.url).pathname;
-            const target = redirect(path);
-            // A redirect replaces the page stack: the target carries no depth.
-            if (target !== null && target !== path) throw replace(target);
-            return null;
-          },
-          element: <PageStack router={this} />,
-        },
-      ],
-      { initialEntries: [first], hydrationData: { loaderData: { [pagesRouteId]: null } } },
-    );
-    this.follow();
-    this.unsubscribes.push(this.data.subscribe(() => this.follow()));
-    this.unsubscribes.push(this.refresh.subscribe(() => void this.data.revalidate()));
+    this.stack = Object.freeze([newEntry(redirect(initial) ?? initial, undefined, 0)]);
   }
 
   get state(): readonly PageEntry[] {
@@ -141,7 +139,7 @@ export class VeltriRouter implements Watchable<readonly PageEntry[]> {
     return () => this.listeners.delete(listener);
   }
 
-  /** The top page's path and query, or null before the first navigation has settled. */
+  /** The top page's path and query. */
   get location(): string | null {
     const top = this.stack.at(-1);
     return top ? top.pathname + top.search : null;
@@ -153,59 +151,85 @@ export class VeltriRouter implements Watchable<readonly PageEntry[]> {
 
   /** Replaces the whole page stack with the page of `path`. */
   go(path: string): Promise<void> {
-    return this.data.navigate(path, { replace: true });
+    return this.navigate(() => [newEntry(path, undefined, 0)]);
   }
 
   /** Puts the page of `path` on top of the current one. */
   push(path: string, options: { readonly extra?: unknown } = {}): Promise<void> {
-    const depth = (this.stack.at(-1)?.depth ?? 0) + 1;
-    return this.data.navigate(path, { state: { extra: options.extra, depth } satisfies EntryState });
+    return this.navigate((stack) => [...stack, newEntry(path, options.extra, stack.length)]);
   }
 
   /** Puts the page of `path` in place of the top page (closing it and opening another in one step). */
   replace(path: string, options: { readonly extra?: unknown } = {}): Promise<void> {
-    const depth = this.stack.at(-1)?.depth ?? 0;
-    return this.data.navigate(path, { replace: true, state: { extra: options.extra, depth } satisfies EntryState });
+    return this.navigate((stack) => [...stack.slice(0, -1), newEntry(path, options.extra, stack.length - 1)]);
   }
 
-  /** Back to the page below; nothing when the top page is the only one. */
+  /** Back to the page below; nothing when the top page is the only one or holds its back. */
   pop(): Promise<void> {
-    if (!this.canPop) return Promise.resolve();
-    return this.data.navigate(-1);
+    return this.back(1);
   }
 
-  /** Back to the bottom page of the stack; nothing when it is already on top. */
+  /** Back to the bottom page of the stack; nothing when it is already on top or the top holds its back. */
   popToFirst(): Promise<void> {
-    const depth = this.stack.at(-1)?.depth ?? 0;
-    if (depth <= 0) return Promise.resolve();
-    return this.data.navigate(-depth);
+    return this.back(Number.POSITIVE_INFINITY);
   }
 
   /** Runs the redirect again for the current location. */
   bumpRefresh(): void {
-    this.refresh.state = this.refresh.state + 1;
+    void this.navigate((stack) => stack);
+  }
+
+  /**
+   * Lets the page `key` hold the backs made while it is on top (a pop, or a pop to the first
+   * page): while `held()` says so, the stack stays as it is and `onHeld` runs in their place.
+   */
+  holdBack(key: string, held: () => boolean, onHeld: () => void): () => void {
+    const hold: BackHold = { key, held, onHeld };
+    this.holds.add(hold);
+    return () => this.holds.delete(hold);
   }
 
   dispose(): void {
-    for (const u of this.unsubscribes.splice(0)) u();
-    this.refresh.dispose();
+    this.disposed = true;
     this.listeners.clear();
-    this.data.dispose();
+    this.holds.clear();
   }
 
-  private follow(): void {
-    const state = this.data.state;
-    if (!state.initialized) return;
-    const entry = entryOf(state.location);
-    const top = this.stack.at(-1);
-    if (top?.key === entry.key) return;
-    let next: readonly PageEntry[];
-    const below = this.stack.findIndex((e) => e.key === entry.key);
-    if (state.historyAction === 'POP' && below >= 0) next = this.stack.slice(0, below + 1);
-    else if (entry.depth === 0) next = [entry];
-    else if (state.historyAction === 'PUSH') next = [...this.stack.slice(0, entry.depth), entry];
-    else next = [...this.stack.slice(0, -1), entry];
-    this.stack = Object.freeze(next);
+  private back(pages: number): Promise<void> {
+    if (!this.canPop) return Promise.resolve();
+    return this.navigate((stack) => {
+      const top = stack.at(-1);
+      if (!top || stack.length < 2) return stack;
+      for (const hold of [...this.holds]) {
+        if (hold.key !== top.key || !hold.held()) continue;
+        hold.onHeld();
+        return stack;
+      }
+      return stack.slice(0, Math.max(1, stack.length - pages));
+    });
+  }
+
+  private navigate(next: (stack: readonly PageEntry[]) => readonly PageEntry[]): Promise<void> {
+    const step = this.queue.then(() => {
+      if (!this.disposed) this.commit(next(this.stack));
+    });
+    this.queue = step.catch(() => undefined);
+    return step;
+  }
+
+  /** Puts `stack` in place once its top has passed the redirect; a redirect replaces the whole stack. */
+  private commit(stack: readonly PageEntry[]): void {
+    let result = stack;
+    for (let i = 0; i < maxRedirects; i++) {
+      const top = result.at(-1);
+      if (!top) return;
+      const path = urlPathname(top.pathname);
+      const target = this.redirect(path);
+      if (target === null || target === path) break;
+      result = [newEntry(target, undefined, 0)];
+    }
+    if (result === this.stack) return;
+    this.stack = Object.freeze([...result]);
     for (const l of [...this.listeners]) l();
   }
 }
@@ -284,8 +308,8 @@ function StackPage({
   );
 }
 
-/** Every page of the stack stays built; only the top one is shown. */
-function PageStack({ router }: { router: VeltriRouter }) {
+/** The pages of `router`'s stack: every one stays built, only the top one is shown. */
+export function RouterPages({ router }: { readonly router: VeltriRouter }) {
   const stack = useSyncExternalStore(
     (onChange) => router.subscribe(onChange),
     () => router.state,

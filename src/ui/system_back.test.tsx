@@ -1,8 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { TestScope, until } from '../../test/test_scope';
-import { RouterProvider } from 'react-router';
-import { VeltriRouter } from './router_stack';
+import { RouterPages, VeltriRouter } from './router_stack';
 import { installSystemBack } from './system_back';
 
 let router: VeltriRouter;
@@ -25,7 +24,7 @@ function show() {
   uninstall = installSystemBack(router, window);
   render(
     <TestScope>
-      <RouterProvider router={router.data} />
+      <RouterPages router={router} />
     </TestScope>,
   );
 }

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useBlocker } from 'react-router';
 import { useAppRouter, usePageEntry } from './router_stack';
 
 export interface BackGuard {
@@ -27,16 +26,15 @@ export function useBackGuard({
   const latest = useRef({ guarded, onBack });
   latest.current = { guarded, onBack };
 
-  const blocker = useBlocker(
-    ({ currentLocation, historyAction }) =>
-      historyAction === 'POP' && currentLocation.key === entry.key && !leaving.current && latest.current.guarded(),
+  useEffect(
+    () =>
+      router.holdBack(
+        entry.key,
+        () => !leaving.current && latest.current.guarded(),
+        () => latest.current.onBack(),
+      ),
+    [router, entry.key],
   );
-  const blocked = blocker.state === 'blocked';
-  useEffect(() => {
-    if (!blocked) return;
-    blocker.reset?.();
-    latest.current.onBack();
-  }, [blocked, blocker]);
 
   useEffect(() => {
     if (!escape) return;

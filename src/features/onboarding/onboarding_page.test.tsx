@@ -1,11 +1,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppTheme } from '../../ui/app_theme';
 import { LocalizationsScope } from '../../ui/localizations_scope';
 import { ProviderScope } from '../../ui/provider_scope';
-import { VeltriRouter } from '../../ui/router_stack';
+import { RouterPages, VeltriRouter } from '../../ui/router_stack';
 import {
   OnboardingFlagStore,
   onboardingDoneKey,
@@ -59,7 +58,7 @@ async function showOnboarding(preferences: MemoryPreferences) {
     <ProviderScope container={container}>
       <ThemeProvider theme={buildAppTheme('spring', 'light')}>
         <LocalizationsScope appLanguage="en" preferredLocales={[]}>
-          <RouterProvider router={router.data} />
+          <RouterPages router={router} />
         </LocalizationsScope>
       </ThemeProvider>
     </ProviderScope>,

@@ -1,9 +1,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRouter, until } from '../../../test/test_scope';
+import { RouterPages } from '../../ui/router_stack';
 import { appAssetsProvider, bundledAppAssets, type AppAssets } from '../../core/config/app_assets';
 import { ProviderContainer, overrideWithValue } from '../../core/providers/provider';
 import { messagesDe } from '../../l10n/whole_catalogues';
@@ -41,7 +41,7 @@ function Scope({ language, agreement }: { language: string; agreement: boolean }
     <ProviderScope container={container}>
       <ThemeProvider theme={buildAppTheme('defaultSkin', 'light', 'ltr')}>
         <LocalizationsScope appLanguage={language} preferredLocales={[]}>
-          <RouterProvider router={router.data} />
+          <RouterPages router={router} />
         </LocalizationsScope>
       </ThemeProvider>
     </ProviderScope>

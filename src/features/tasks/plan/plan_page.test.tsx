@@ -1,5 +1,4 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeVeltriServer, type FakeVeltriServer } from '../../../../test/fake_server/fake_veltri_server';
 import { noteTreeArea } from '../../../../test/fake_server/note_tree_routes';
@@ -8,7 +7,7 @@ import { endSession, serverSession } from '../../../../test/test_session';
 import { TestScope, testRouter, until } from '../../../../test/test_scope';
 import { HapticPlayer } from '../../../core/feedback/haptic_player';
 import type { ProviderContainer } from '../../../core/providers/provider';
-import type { VeltriRouter } from '../../../ui/router_stack';
+import { RouterPages, type VeltriRouter } from '../../../ui/router_stack';
 import { PlanPage } from './plan_page';
 import { planProvider } from './plan_provider';
 
@@ -45,7 +44,7 @@ describe('PlanPage', () => {
       router = testRouter(() => <PlanPage compact={false} />);
       render(
         <TestScope container={container} rtl={rtl}>
-          <RouterProvider router={router.data} />
+          <RouterPages router={router} />
         </TestScope>,
       );
       await until(() => expect(screen.getByTestId('month-grid')).toBeTruthy());
