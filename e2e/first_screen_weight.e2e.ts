@@ -4,7 +4,7 @@ import { messagesEn } from '../src/l10n/app_localizations_en';
 import { messagesAr, messagesZhTw } from '../src/l10n/whole_catalogues';
 import { AppLanguages } from '../src/core/config/app_languages';
 import { startFakeVeltriServer } from '../test/fake_server/fake_veltri_server';
-import { expect, test, type HostFixture } from './host_fixture';
+import { expect, signInToFakeServer, test, type HostFixture } from './host_fixture';
 
 /** The most JavaScript, gzip-compressed, that a start may fetch before its first screen: 250 KB of 1,000 bytes. */
 const budget = 250_000;
@@ -180,6 +180,40 @@ for (const language of ['en', 'ru', 'zh-Hant'] as const) {
     expect(files.filter((f) => /\/(luxon|notification_service|preload_lists)-/.test(f))).toEqual([]);
     await later.close();
   });
+}
+
+// A start with a server: on the sign-in when no session is kept, else on the tab shell, whose
+// notes list is counted. Neither fetches the other's screen before its own.
+for (const language of ['en', 'ru', 'ar'] as const) {
+  for (const [name, screen, signedIn] of [
+    ['on the sign-in', 'login-page', false],
+    ['signed in to a server', 'notes-list-page', true],
+  ] as const) {
+    test(`a start ${name} in ${language} stays within the budget`, async ({ page, veltri }) => {
+      const server = await startFakeVeltriServer();
+      try {
+        if (signedIn) await signInToFakeServer(veltri, server, language);
+        else {
+          await veltri.services.preferences.set(
+            'veltri.server.config',
+            JSON.stringify({ mode: 'selfHosted', baseUrl: server.baseUrl }),
+          );
+          await veltri.services.preferences.set('veltri.language', language);
+        }
+        const missing = missingTexts(page);
+        const { total, files } = await scriptsBeforeFirstScreen(page, veltri.host.url, `[data-testid="${screen}"]`);
+        console.log(`a start ${name} in ${language}: ${(total / 1000).toFixed(1)} KB gzip in ${files.length} files`);
+        expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(budget);
+        expect(missing).toEqual([]);
+        expect(files.filter((f) => /\/(luxon|preload_lists|mode_select_page)-/.test(f))).toEqual([]);
+        expect(
+          files.filter((f) => /\/(login_page|adaptive_shell)-/.test(f)).map((f) => f.replace(/-[^/]*$/, '')),
+        ).toEqual([signedIn ? '/assets/adaptive_shell' : '/assets/login_page']);
+      } finally {
+        await server.close();
+      }
+    });
+  }
 }
 
 // The first screens of the other starts show with the first part of their catalogue too: none of

@@ -3,7 +3,8 @@ import { serverConfigKey } from './core/config/config_store';
 import { parseLocaleTag, resolveScreenLocale } from './l10n/app_locale';
 import { prefetchFirstTexts } from './l10n/catalogue_loaders';
 import { OnboardingFlagStore } from './core/config/onboarding_config';
-import { loadStartScreenCode, startKindOf } from './app/start_screens';
+import { loadStartScreenCode, startKindOf, startsWithServer } from './app/start_screens';
+import { TokenStore } from './core/auth/token_store';
 import { BrowserPlatformError, connectBrowserPlatform, reloadOnNewRunToken } from './platform/browser_platform';
 
 // The app's code (React, the kit, the session) is fetched and compiled while the bridge connects
@@ -39,7 +40,13 @@ async function main(): Promise<void> {
   const prefs = device.platform.preferences;
   // The start-up reads go out together: each is a round trip to the host.
   const [startKind, onboarding, stored] = await Promise.all([
-    prefs.get(serverConfigKey).then(startKindOf),
+    prefs.get(serverConfigKey).then(async (config) => {
+      const kind = startKindOf(config);
+      if (!startsWithServer(kind)) return kind;
+      // A server start opens on the sign-in or the shell, as a session is kept or not.
+      const stored = await new TokenStore(device.platform.secureStore).hasSession().catch(() => null);
+      return startKindOf(config, stored);
+    }),
     OnboardingFlagStore.open(prefs),
     prefs.getAll(),
   ]);

@@ -108,6 +108,8 @@ export async function runApp(
   afterFirstScreen(() => {
     loadAppLocalizations(english).catch((e: unknown) => console.error('the English texts did not load:', e));
   });
+  // A start on the sign-in goes on to the tab shell, whose code comes once the sign-in is drawn.
+  if (reads.startKind === 'signIn') afterFirstScreen(() => void preloadStartScreens('signedIn'));
   // What each later import preloads comes in a table of its own, which no first screen waits for.
   afterFirstScreen(() => void loadPreloadLists());
   // The built app keeps its start-up code for the next start; a dev server has no worker to start.

@@ -242,13 +242,21 @@ export function mindAudioIds(
 
 /**
  * Loads the screens a session opens on while it is still starting: the mode choice on a first
- * start, the tab shell in local mode, the sign-in and the tab shell with a server. Settles when
- * they are here or failed.
+ * start, the tab shell in local mode or with a stored session, the sign-in without one (both
+ * when that is unknown). Settles when they are here or failed.
  */
 export function preloadStartScreens(kind: StartKind): Promise<void> {
-  if (kind === 'first') return ModeSelectPage.preload();
-  if (kind === 'local') return AdaptiveShell.preload();
-  return Promise.all([LoginPage.preload(), AdaptiveShell.preload()]).then(() => undefined);
+  switch (kind) {
+    case 'first':
+      return ModeSelectPage.preload();
+    case 'local':
+    case 'signedIn':
+      return AdaptiveShell.preload();
+    case 'signIn':
+      return LoginPage.preload();
+    case 'server':
+      return Promise.all([LoginPage.preload(), AdaptiveShell.preload()]).then(() => undefined);
+  }
 }
 
 /** Every route, in the order they are matched: the first matching pattern wins. */

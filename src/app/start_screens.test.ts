@@ -13,4 +13,15 @@ describe('startKindOf', () => {
     ['"local"', 'server'],
     [true, 'server'],
   ] as const)('%j starts as %s', (stored, want) => expect(startKindOf(stored)).toBe(want));
+
+  it.each([
+    ['{"mode":"selfHosted","baseUrl":"http://127.0.0.1:9/api"}', true, 'signedIn'],
+    ['{"mode":"selfHosted","baseUrl":"http://127.0.0.1:9/api"}', false, 'signIn'],
+    ['{"mode":"selfHosted","baseUrl":"http://127.0.0.1:9/api"}', null, 'server'],
+    // Whether a session is kept means nothing to local mode or to a choice the session must read again.
+    ['{"mode":"local","baseUrl":null}', true, 'local'],
+    ['{"mode":"local"', false, 'server'],
+  ] as const)('%j with a session kept: %j starts as %s', (stored, session, want) =>
+    expect(startKindOf(stored, session)).toBe(want),
+  );
 });

@@ -12,26 +12,46 @@ export const startScreenCode = {
 };
 
 /**
- * What the stored connection choice says about the first screen: none stored opens on the mode
- * choice, local mode on the tab shell, a server on the sign-in or the shell (its answer decides).
+ * What the stored connection choice and session say about the first screen: none stored opens
+ * on the mode choice, local mode on the tab shell, a server without a stored session on the
+ * sign-in, a server with one on the shell (the sign-in comes only if the server refuses it). A
+ * server whose session could not be looked for may open on either.
  */
-export type StartKind = 'first' | 'local' | 'server';
+export type StartKind = 'first' | 'local' | 'signIn' | 'signedIn' | 'server';
 
-/** The start kind of the stored value of the connection choice (null when none is stored). */
-export function startKindOf(storedConfig: PrefValue | null): StartKind {
+/**
+ * The start kind of the stored value of the connection choice (null when none is stored) and
+ * of whether a session is stored for a server (null: unknown).
+ */
+export function startKindOf(storedConfig: PrefValue | null, sessionStored: boolean | null = null): StartKind {
   if (storedConfig === null) return 'first';
   try {
     const json: unknown = typeof storedConfig === 'string' ? JSON.parse(storedConfig) : null;
     if (json && typeof json === 'object' && (json as { mode?: unknown }).mode === 'local') return 'local';
   } catch {
     // An unreadable choice is read again by the session, which decides; both screens may come.
+    return 'server';
   }
-  return 'server';
+  if (sessionStored === null) return 'server';
+  return sessionStored ? 'signedIn' : 'signIn';
+}
+
+/** Whether the stored connection choice names a server, whose start depends on a stored session. */
+export function startsWithServer(kind: StartKind): boolean {
+  return kind === 'server' || kind === 'signIn' || kind === 'signedIn';
 }
 
 /** Starts loading the first screens' code of a start of this kind. */
 export function loadStartScreenCode(kind: StartKind): Promise<unknown> {
-  if (kind === 'first') return startScreenCode.modeSelect();
-  if (kind === 'local') return startScreenCode.shell();
-  return Promise.all([startScreenCode.login(), startScreenCode.shell()]);
+  switch (kind) {
+    case 'first':
+      return startScreenCode.modeSelect();
+    case 'local':
+    case 'signedIn':
+      return startScreenCode.shell();
+    case 'signIn':
+      return startScreenCode.login();
+    case 'server':
+      return Promise.all([startScreenCode.login(), startScreenCode.shell()]);
+  }
 }

@@ -9,6 +9,12 @@ const refreshTokenKey = 'veltri_refresh_token';
 export class TokenStore {
   constructor(private readonly secureStore: SecureStorePort) {}
 
+  /** Whether a session is kept (either token), without handing a token out. */
+  async hasSession(): Promise<boolean> {
+    const [access, refresh] = await Promise.all([this.accessToken(), this.refreshToken()]);
+    return access !== null || refresh !== null;
+  }
+
   accessToken(): Promise<string | null> {
     return this.secureStore.read(accessTokenKey);
   }
