@@ -6,7 +6,7 @@ import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from '../ui/
 import { SplashPage } from './splash_page';
 import { lazyScreen } from '../ui/lazy_screen';
 import { RecordingWorkspacePage } from './app_screen_slots';
-import { startScreenCode, type StartKind } from './start_screens';
+import { startScreenCode, startScreensOf, type StartKind } from './start_screens';
 
 // Every screen loads when first shown: the first page carries only the one it opens on.
 const AiConfigHomePage = lazyScreen('AiConfigHomePage', () =>
@@ -246,17 +246,8 @@ export function mindAudioIds(
  * when that is unknown). Settles when they are here or failed.
  */
 export function preloadStartScreens(kind: StartKind): Promise<void> {
-  switch (kind) {
-    case 'first':
-      return ModeSelectPage.preload();
-    case 'local':
-    case 'signedIn':
-      return AdaptiveShell.preload();
-    case 'signIn':
-      return LoginPage.preload();
-    case 'server':
-      return Promise.all([LoginPage.preload(), AdaptiveShell.preload()]).then(() => undefined);
-  }
+  const screens = { modeSelect: ModeSelectPage, login: LoginPage, shell: AdaptiveShell };
+  return Promise.all(startScreensOf(kind).map((screen) => screens[screen].preload())).then(() => undefined);
 }
 
 /** Every route, in the order they are matched: the first matching pattern wins. */

@@ -41,17 +41,22 @@ export function startsWithServer(kind: StartKind): boolean {
   return kind === 'server' || kind === 'signIn' || kind === 'signedIn';
 }
 
-/** Starts loading the first screens' code of a start of this kind. */
-export function loadStartScreenCode(kind: StartKind): Promise<unknown> {
+/** The screens a start of this kind may open on. */
+export function startScreensOf(kind: StartKind): readonly (keyof typeof startScreenCode)[] {
   switch (kind) {
     case 'first':
-      return startScreenCode.modeSelect();
+      return ['modeSelect'];
     case 'local':
     case 'signedIn':
-      return startScreenCode.shell();
+      return ['shell'];
     case 'signIn':
-      return startScreenCode.login();
+      return ['login'];
     case 'server':
-      return Promise.all([startScreenCode.login(), startScreenCode.shell()]);
+      return ['login', 'shell'];
   }
+}
+
+/** Starts loading the first screens' code of a start of this kind. */
+export function loadStartScreenCode(kind: StartKind): Promise<unknown> {
+  return Promise.all(startScreensOf(kind).map((screen) => startScreenCode[screen]()));
 }
