@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
 import { describe, expect, it } from 'vitest';
 import { GuideContent, GuideImageMissingError, guideLanguages, guideNotebookIcons, guideTagFor } from './builtin_guide';
@@ -1025,5 +1026,45 @@ describe('GuideContent.resolve', () => {
     expect(guideImageDataUrl('fr-FR/mail-qq')).toBe(guideImageDataUrl('en-US/mail-qq'));
     expect(guideImageDataUrl('en-us/mail')).toBeUndefined();
     expect(guideImageDataUrl('en-US/unknown')).toBeUndefined();
+  });
+});
+
+// The SHA-256 of each language's guide as it is written (names, titles and pages with their
+// pictures inlined), taken from the guide as it was when its pictures were kept in the code:
+// any change to how pages or pictures load must keep what is stored byte for byte.
+const writtenGuideHashes: Readonly<Record<string, string>> = {
+  'pt-pt': 'aa573af622d4e0205b9cff11af6694f1a638af45ad193d1797de55afb14ed9f3',
+  'vi-vn': '42735c6fab75b30e5466fb17d09b7361857c3979ce69764bbf011d12e3964a40',
+  'zh-cn': '89eb96f90ad5d3e218d188a40420adb82847439966f18f7f57035f927013b861',
+  'en-us': '05826fb09226b10cdeb27e51ef042fce6c71291486b28fad13dda1d0ba3e8b92',
+  'de-de': '3d167ae1901ef167d1c9512e70f652c2103bc757f52cc7c2fe4c8eb0af53c133',
+  'ja-jp': 'b97207df62940235a1d01829d0b57172ebcd4c302dd6b3f689da9f7a6d661932',
+  'ko-kr': 'f50c145b40189f5c90dbfa7b5d94d4f4c32505790d31f5bd27ccef493503e1cc',
+  'it-it': '0c71093e431e15687e548694aaa7980d57c90252ed8a4d77f6e864badfa3e90a',
+  'es-es': '5e0c810f5d3c2c310770789939b6245aa08f0693bfcc442ca9bed66cb8166db8',
+  'fr-fr': '47b19099b5a761965ec6deb310131f5deeae4342d212d3a90c6a1921d09857af',
+  'ru-ru': '0113e8d1df84494b1527b65d0a1dd8a4a5841d1c7fa4b0cf8adc393f4ef0b2e1',
+  'nl-nl': '4ce5ae5437fb8ce4389a697d3b76fc221d0afdc2c08309002d523a769ac9babb',
+  'sv-se': 'db1b84ac0bf3892f751cea96b7be695a8d73570963e2bdca6254ff1ff4745c37',
+  'da-dk': 'b4b94b102cd1a48a018ad413607a0f792abb295d259d09107d9b57c9dd0d879c',
+  'cs-cz': 'f2dd1996e16d7677b4319be9136eca438f67aea4fb7a77042b43dd0569ab0734',
+  'ar-sa': '6b0c21609c829f41be176f7749589e08d9c32f918894eafadbc5e7b4a7bef93a',
+  'zh-tw': 'e7daa308ed177fef088daf91f95168ca5ffdde15854d0811760cffb1b2ddf4fc',
+  'ms-my': '89175ab4635461c81007519420819e4983e912223cacb805ccb11ee22bc38b59',
+  'fil-ph': '7034b669c30d77039b76eee5e5264076f95590ac683f2cfc8e11eedf84a9dc1f',
+};
+
+describe('the guide as written', () => {
+  it.each(Object.entries(writtenGuideHashes))('%s is the same byte for byte', (tag, hash) => {
+    const guide = GuideContent.dataForLanguage(tag);
+    const written = {
+      shelfName: guide.shelfName,
+      notebooks: guide.notebooks.map((nb) => ({
+        name: nb.name,
+        icon: nb.icon,
+        notes: nb.notes.map((n) => ({ title: n.title, content: GuideContent.resolve(n.content) })),
+      })),
+    };
+    expect(createHash('sha256').update(JSON.stringify(written)).digest('hex')).toBe(hash);
   });
 });
