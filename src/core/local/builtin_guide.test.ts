@@ -1,17 +1,21 @@
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GuideContent, GuideImageMissingError, guideLanguages, guideNotebookIcons, guideTagFor } from './builtin_guide';
 import { guidePageContent, guidePageHtml, guidePlainText, utf8Base64, utf8FromBase64 } from './builtin_guide_page';
 import { guideImageTopics } from './guide_assets/guide_image_sketches';
 import {
-  guideImageDataUrl,
   guideImageKeys,
+  guideImagePicture,
+  guideImageSvgDataUrl,
   guideImageSvg,
   guidePictureKey,
   guideSketchHash,
 } from './guide_assets/guide_images';
-import { guidePictures } from './guide_assets/guide_pictures_webp';
+import { loadGuidePictures } from './guide_assets/guide_picture_loader';
+import { guidePictures } from './guide_assets/guide_pictures';
 import { extractPreviewAndWordCount } from './local_notes_handler';
 
 type Element = DefaultTreeAdapterMap['element'];
@@ -786,9 +790,9 @@ describe('choosing the guide language', () => {
     ['x', 'en-us'],
   ])('%s → %s', (code, tag) => expect(guideTagFor(code)).toBe(tag));
 
-  it('gives each language its shelf and notebook names, with the same icons', () => {
-    expect(GuideContent.dataForLanguage(null).shelfName).toBe('Guide Shelf');
-    const zh = GuideContent.dataForLanguage('zh-Hans');
+  it('gives each language its shelf and notebook names, with the same icons', async () => {
+    expect((await GuideContent.dataForLanguage(null)).shelfName).toBe('Guide Shelf');
+    const zh = await GuideContent.dataForLanguage('zh-Hans');
     expect(zh.shelfName).toBe('使用指南抽屉');
     expect(zh.notebooks.map((n) => n.name)).toEqual([
       '初步使用指南',
@@ -801,17 +805,17 @@ describe('choosing the guide language', () => {
       '外网链接',
       'AI 配置',
     ]);
-    expect(GuideContent.dataForLanguage('zh-Hant').shelfName).toBe('使用指南抽屜');
-    expect(GuideContent.dataForLanguage('fil').notebooks[0]!.name).toBe('Pagsisimula');
-    expect(GuideContent.dataForLanguage('pt').shelfName).toBe('Estante de guias');
+    expect((await GuideContent.dataForLanguage('zh-Hant')).shelfName).toBe('使用指南抽屜');
+    expect((await GuideContent.dataForLanguage('fil')).notebooks[0]!.name).toBe('Pagsisimula');
+    expect((await GuideContent.dataForLanguage('pt')).shelfName).toBe('Estante de guias');
     for (const lang of guideLanguages) {
-      const data = GuideContent.dataForLanguage(lang.tag);
+      const data = await GuideContent.dataForLanguage(lang.tag);
       expect(data.notebooks.map((n) => n.icon)).toEqual([...guideNotebookIcons]);
       expect(data.notebooks.map((n) => n.notes.length)).toEqual([4, 4, 4, 4, 4, 3, 3, 4, 3]);
     }
   });
 
-  it('gives every language of the table its own pages; only English uses the English ones', () => {
+  it('gives every language of the table its own pages; only English uses the English ones', async () => {
     expect(Object.keys(translatedTitles).map(guideTagFor).sort()).toEqual(
       guideLanguages
         .map((l) => l.tag)
@@ -819,7 +823,9 @@ describe('choosing the guide language', () => {
         .sort(),
     );
     for (const lang of guideLanguages.filter((l) => l.tag !== 'en-us')) {
-      const titles = GuideContent.dataForLanguage(lang.tag).notebooks.flatMap((n) => n.notes.map((x) => x.title));
+      const titles = (await GuideContent.dataForLanguage(lang.tag)).notebooks.flatMap((n) =>
+        n.notes.map((x) => x.title),
+      );
       expect(titles.filter((t) => englishTitles.includes(t))).toEqual([]);
     }
   });
@@ -850,8 +856,8 @@ describe('guide pages', () => {
 
   it.each(languages)(
     '%s: every page has the stored page form, allowed elements and its pictures in order',
-    (code, imageTag, where) => {
-      const data = GuideContent.dataForLanguage(code);
+    async (code, imageTag, where) => {
+      const data = await GuideContent.dataForLanguage(code);
       const notes = data.notebooks.flatMap((nb) => nb.notes.map((n) => ({ ...n, notebook: nb.name })));
       expect(notes).toHaveLength(33);
       notes.forEach((note, i) => {
@@ -886,29 +892,32 @@ describe('guide pages', () => {
     },
   );
 
-  it.each(languages)('%s: the pages that open with their title do so, and the short pages hold one section', (code) => {
-    const notes = GuideContent.dataForLanguage(code).notebooks.flatMap((nb) => nb.notes);
-    const at = (page: string) => {
-      const [nb, n] = page.split('.').map(Number);
-      return notes[[0, 4, 8, 12, 16, 20, 23, 26, 30][nb! - 1]! + n! - 1]!;
-    };
-    for (const p of ['1.2', '1.3', '3.2', '4.2', '5.2', '7.2', '9.2']) {
-      const note = at(p);
-      const firstHeading = elements(htmlOf(note.content)).find((e) => e.tagName === 'h2')!;
-      const headingText = guidePlainText(htmlOf(note.content).split('\n')[1]!);
-      expect(firstHeading).toBeDefined();
-      expect(headingText).toBe(note.title.replace(/^\p{Extended_Pictographic}\uFE0F?\s*/u, ''));
-    }
-    for (const p of ['1.4', '4.4', '5.4', '6.3', '7.3']) {
-      expect(elements(htmlOf(at(p).content)).filter((e) => e.tagName === 'h2')).toHaveLength(1);
-    }
-  });
+  it.each(languages)(
+    '%s: the pages that open with their title do so, and the short pages hold one section',
+    async (code) => {
+      const notes = (await GuideContent.dataForLanguage(code)).notebooks.flatMap((nb) => nb.notes);
+      const at = (page: string) => {
+        const [nb, n] = page.split('.').map(Number);
+        return notes[[0, 4, 8, 12, 16, 20, 23, 26, 30][nb! - 1]! + n! - 1]!;
+      };
+      for (const p of ['1.2', '1.3', '3.2', '4.2', '5.2', '7.2', '9.2']) {
+        const note = at(p);
+        const firstHeading = elements(htmlOf(note.content)).find((e) => e.tagName === 'h2')!;
+        const headingText = guidePlainText(htmlOf(note.content).split('\n')[1]!);
+        expect(firstHeading).toBeDefined();
+        expect(headingText).toBe(note.title.replace(/^\p{Extended_Pictographic}\uFE0F?\s*/u, ''));
+      }
+      for (const p of ['1.4', '4.4', '5.4', '6.3', '7.3']) {
+        expect(elements(htmlOf(at(p).content)).filter((e) => e.tagName === 'h2')).toHaveLength(1);
+      }
+    },
+  );
 
   it.each(Object.entries(translatedTitles))(
     '%s: the pages carry the listed titles and their own text, not the English one',
-    (code, titles) => {
-      const english = GuideContent.dataForLanguage('en').notebooks.flatMap((nb) => nb.notes);
-      const notes = GuideContent.dataForLanguage(code).notebooks.flatMap((nb) => nb.notes);
+    async (code, titles) => {
+      const english = (await GuideContent.dataForLanguage('en')).notebooks.flatMap((nb) => nb.notes);
+      const notes = (await GuideContent.dataForLanguage(code)).notebooks.flatMap((nb) => nb.notes);
       expect(notes.map((n) => n.title)).toEqual(titles);
       notes.forEach((note, i) => {
         const own = guidePlainText(htmlOf(note.content)).split(' · ').slice(1).join(' · ');
@@ -981,51 +990,77 @@ Text with **bold**, \`code\` and [a link](https://example.com/x?a=1&b=2), not [t
 });
 
 describe('GuideContent.resolve', () => {
-  it('leaves a text without the marker unchanged', () => {
-    for (const t of ['', 'plain', ' <!-- veltri:html:QQ== -->', '<!-- veltri:json:e30= -->\n\nx']) {
-      expect(GuideContent.resolve(t)).toBe(t);
-    }
+  it('leaves a text without the marker unchanged', async () => {
+    const texts = ['', 'plain', ' <!-- veltri:html:QQ== -->', '<!-- veltri:json:e30= -->\n\nx'];
+    expect(await GuideContent.resolve(texts)).toEqual(texts);
   });
 
-  it('inlines every picture as a data URL and keeps the text after the marker', () => {
+  it('inlines every picture as a WebP data URL read from its file and keeps the text after the marker', async () => {
     const stored = guidePageContent(
-      { title: 'T', body: '![search]\nSee **this**.\n![search]' },
+      { title: 'T', body: '![search]\nSee **this**.\n![search]\n![mail-qq]' },
       { location: 'L · N', imageTag: 'zh-CN' },
     );
-    const resolved = GuideContent.resolve(stored);
-    const html = htmlOf(resolved);
+    const [resolved] = await GuideContent.resolve([stored]);
+    const html = htmlOf(resolved!);
     expect(html).not.toContain('guide-image:');
-    expect(html.split(guideImageDataUrl('zh-CN/search')!).length).toBe(3);
-    expect(resolved.slice(resolved.indexOf(' -->'))).toBe(stored.slice(stored.indexOf(' -->')));
-    expect(extractPreviewAndWordCount(resolved)).toEqual(extractPreviewAndWordCount(stored));
+    const file = await readFile(fileURLToPath(guidePictures['zh/search']!.url));
+    expect(html.split(`data:image/webp;base64,${file.toString('base64')}`).length).toBe(3);
+    expect(resolved!.slice(resolved!.indexOf(' -->'))).toBe(stored.slice(stored.indexOf(' -->')));
+    expect(extractPreviewAndWordCount(resolved!)).toEqual(extractPreviewAndWordCount(stored));
   });
 
-  it('each picture was rendered from the current sketch (else: npm run images)', () => {
+  it('each picture file was rendered from the current sketch (else: npm run images)', async () => {
     for (const topic of guideImageTopics)
       for (const chinese of [false, true]) {
         const key = guidePictureKey(topic, chinese);
         expect(guidePictures[key]?.svgHash, key).toBe(guideSketchHash(guideImageSvg(topic, chinese)));
+        const webp = await readFile(fileURLToPath(guidePictures[key]!.url));
+        expect([webp.toString('latin1', 0, 4), webp.toString('latin1', 8, 12)], key).toEqual(['RIFF', 'WEBP']);
       }
+    expect(Object.keys(guidePictures)).toHaveLength(2 * guideImageTopics.length);
     expect(guideImageSvg('mail-qq', true)).toContain('QQ 邮箱');
   });
 
-  it('fails on a picture key that the map lacks', () => {
+  it('fails on a picture key that the map lacks', async () => {
     const content = `<!-- veltri:html:${utf8Base64('<p><img src="guide-image:en-US/nope"></p>')} -->\n\nx`;
-    expect(() => GuideContent.resolve(content)).toThrow(new GuideImageMissingError('en-US/nope'));
-    expect(() => GuideContent.resolve(content)).toThrow('Missing guide image: en-US/nope');
+    await expect(GuideContent.resolve([content])).rejects.toThrow(new GuideImageMissingError('en-US/nope'));
+    await expect(GuideContent.resolve([content])).rejects.toThrow('Missing guide image: en-US/nope');
   });
 
-  it('has a picture for each of the 47 topics in each of the 19 languages', () => {
+  it('has a picture for each of the 47 topics in each of the 19 languages: the Chinese labels for zh-CN only', () => {
     const keys = guideImageKeys();
     expect(keys).toHaveLength(893);
     expect(new Set(keys).size).toBe(893);
-    for (const key of keys) expect(guideImageDataUrl(key)).toMatch(/^data:image\/webp;base64,[A-Za-z0-9+/=]+$/);
-    const webp = atob(guideImageDataUrl('zh-CN/mail-qq')!.split(',')[1]!);
-    expect([webp.slice(0, 4), webp.slice(8, 12)]).toEqual(['RIFF', 'WEBP']);
-    expect(guideImageDataUrl('zh-CN/mail-qq')).not.toBe(guideImageDataUrl('en-US/mail-qq'));
-    expect(guideImageDataUrl('fr-FR/mail-qq')).toBe(guideImageDataUrl('en-US/mail-qq'));
-    expect(guideImageDataUrl('en-us/mail')).toBeUndefined();
-    expect(guideImageDataUrl('en-US/unknown')).toBeUndefined();
+    for (const key of keys) expect(guidePictures[guideImagePicture(key)!.picture], key).toBeDefined();
+    expect(guideImagePicture('zh-CN/mail-qq')).toEqual({ picture: 'zh/mail-qq', topic: 'mail-qq', chinese: true });
+    expect(guideImagePicture('zh-TW/mail-qq')!.picture).toBe('en/mail-qq');
+    expect(guideImagePicture('fr-FR/mail-qq')!.picture).toBe('en/mail-qq');
+    expect(guideImagePicture('en-us/mail')).toBeUndefined();
+    expect(guideImagePicture('en-US/unknown')).toBeUndefined();
+  });
+
+  it('reads each distinct picture once, and shows a picture whose file does not load as its drawing', async () => {
+    const reads: string[] = [];
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      const refs = ['en-US/mail', 'fr-FR/mail', 'zh-CN/mail', 'en-US/search'].map((k) => guideImagePicture(k)!);
+      const urls = await loadGuidePictures(refs, async (url) => {
+        reads.push(url);
+        if (url === guidePictures['zh/mail']!.url) throw new Error('connection reset');
+        return new Uint8Array(await readFile(fileURLToPath(url)));
+      });
+      expect(reads.sort()).toEqual(
+        [guidePictures['en/mail']!.url, guidePictures['en/search']!.url, guidePictures['zh/mail']!.url].sort(),
+      );
+      const file = await readFile(fileURLToPath(guidePictures['en/mail']!.url));
+      expect(urls.get('en/mail')).toBe(`data:image/webp;base64,${file.toString('base64')}`);
+      expect(urls.get('zh/mail')).toBe(guideImageSvgDataUrl('mail', true));
+      expect(atob(urls.get('zh/mail')!.split(',')[1]!)).toMatch(/^<svg /);
+      expect(debug).toHaveBeenCalledTimes(1);
+      expect(String(debug.mock.calls[0]![0])).toContain('zh/mail');
+    } finally {
+      debug.mockRestore();
+    }
   });
 });
 
@@ -1055,14 +1090,16 @@ const writtenGuideHashes: Readonly<Record<string, string>> = {
 };
 
 describe('the guide as written', () => {
-  it.each(Object.entries(writtenGuideHashes))('%s is the same byte for byte', (tag, hash) => {
-    const guide = GuideContent.dataForLanguage(tag);
+  it.each(Object.entries(writtenGuideHashes))('%s is the same byte for byte', async (tag, hash) => {
+    const guide = await GuideContent.dataForLanguage(tag);
+    const resolved = await GuideContent.resolve(guide.notebooks.flatMap((nb) => nb.notes.map((n) => n.content)));
+    let next = 0;
     const written = {
       shelfName: guide.shelfName,
       notebooks: guide.notebooks.map((nb) => ({
         name: nb.name,
         icon: nb.icon,
-        notes: nb.notes.map((n) => ({ title: n.title, content: GuideContent.resolve(n.content) })),
+        notes: nb.notes.map((n) => ({ title: n.title, content: resolved[next++]! })),
       })),
     };
     expect(createHash('sha256').update(JSON.stringify(written)).digest('hex')).toBe(hash);

@@ -5,7 +5,6 @@ import {
   type GuideSketch,
   type GuideSketchLabels,
 } from './guide_image_sketches';
-import { guidePictures } from './guide_pictures_webp';
 
 const accent = '#0A6E8A';
 const highlight = '#F2994A';
@@ -273,24 +272,30 @@ export function guidePictureKey(topic: GuideImageTopic, chinese: boolean): strin
   return `${chinese ? 'zh' : 'en'}/${topic}`;
 }
 
-function dataUrl(topic: GuideImageTopic, chinese: boolean): string {
-  const picture = guidePictures[guidePictureKey(topic, chinese)];
-  // Rendered ahead (npm run images); a test checks every picture is there and current.
-  if (picture) return `data:image/webp;base64,${picture.webp}`;
+/** The picture drawn as SVG, as a data URL: what a picture file that fails to load is shown as. */
+export function guideImageSvgDataUrl(topic: GuideImageTopic, chinese: boolean): string {
   return `data:image/svg+xml;base64,${base64OfUtf8(guideImageSvg(topic, chinese))}`;
 }
 
 const topicSet = new Set<string>(guideImageTopics);
 const tagSet = new Set<string>(guideImageLanguageTags);
 
-/** The data URL of a picture key ("en-US/workspace"), or undefined when the map has no such key. */
-export function guideImageDataUrl(key: string): string | undefined {
+/** One distinct picture: its key in the picture files ("zh/mail-qq"), its topic and its labels' language. */
+export interface GuidePictureRef {
+  readonly picture: string;
+  readonly topic: GuideImageTopic;
+  readonly chinese: boolean;
+}
+
+/** The picture a key ("en-US/workspace") shows, or undefined when the map has no such key. */
+export function guideImagePicture(key: string): GuidePictureRef | undefined {
   const slash = key.indexOf('/');
   if (slash < 0) return undefined;
   const tag = key.slice(0, slash);
   const topic = key.slice(slash + 1);
   if (!tagSet.has(tag) || !topicSet.has(topic)) return undefined;
-  return dataUrl(topic as GuideImageTopic, chineseTags.has(tag));
+  const chinese = chineseTags.has(tag);
+  return { picture: guidePictureKey(topic as GuideImageTopic, chinese), topic: topic as GuideImageTopic, chinese };
 }
 
 /** Every key of the picture map: each language tag with each topic. */
