@@ -88,8 +88,8 @@ export default defineConfig({
         'builtin_guide',
         /^builtin_guide_pages_\w+$/,
         'local_id',
-        'local_notes_handler',
-        'local_shelves_handler',
+        // Only when a picture file did not load: its drawing stands in.
+        'guide_images',
       ],
     }),
     // The app's own code loads behind a small first script, and the first screen waits for it.

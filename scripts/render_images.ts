@@ -7,8 +7,9 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import sharp from 'sharp';
-import { guideImageTopics } from '../src/core/local/guide_assets/guide_image_sketches';
-import { guideImageSvg, guidePictureKey, guideSketchHash } from '../src/core/local/guide_assets/guide_images';
+import { guideImageTopics } from '../src/core/local/guide_assets/guide_image_topics';
+import { guideImageSvg, guideSketchHash } from '../src/core/local/guide_assets/guide_images';
+import { guidePictureKey } from '../src/core/local/guide_assets/guide_picture_keys';
 import { guidePictures } from '../src/core/local/guide_assets/guide_pictures';
 
 const assets = join(import.meta.dirname, '..', 'src', 'core', 'local', 'guide_assets');

@@ -5,18 +5,12 @@ import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
 import { describe, expect, it, vi } from 'vitest';
 import { GuideContent, GuideImageMissingError, guideLanguages, guideNotebookIcons, guideTagFor } from './builtin_guide';
 import { guidePageContent, guidePageHtml, guidePlainText, utf8Base64, utf8FromBase64 } from './builtin_guide_page';
-import { guideImageTopics } from './guide_assets/guide_image_sketches';
-import {
-  guideImageKeys,
-  guideImagePicture,
-  guideImageSvgDataUrl,
-  guideImageSvg,
-  guidePictureKey,
-  guideSketchHash,
-} from './guide_assets/guide_images';
+import { guideImageTopics } from './guide_assets/guide_image_topics';
+import { guideImageSvg, guideImageSvgDataUrl, guideSketchHash } from './guide_assets/guide_images';
+import { guideImageKeys, guideImagePicture, guidePictureKey } from './guide_assets/guide_picture_keys';
 import { loadGuidePictures } from './guide_assets/guide_picture_loader';
 import { guidePictures } from './guide_assets/guide_pictures';
-import { extractPreviewAndWordCount } from './local_notes_handler';
+import { extractPreviewAndWordCount } from './local_note_preview';
 
 type Element = DefaultTreeAdapterMap['element'];
 

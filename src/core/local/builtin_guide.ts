@@ -1,4 +1,4 @@
-import { guideImagePicture, type GuidePictureRef } from './guide_assets/guide_images';
+import { guideImagePicture, type GuidePictureRef } from './guide_assets/guide_picture_keys';
 import { loadGuidePictures } from './guide_assets/guide_picture_loader';
 import {
   guideHtmlMarker,

@@ -1,5 +1,7 @@
 import type { LocalBackend } from './local_backend';
 import { LocalId } from './local_id';
+import { extractPreviewAndWordCount } from './local_note_preview';
+import { shelfDefaults } from './local_shelf_defaults';
 
 /**
  * Writes the built-in guide into a local-mode database without shelves: one shelf, nine
@@ -14,12 +16,8 @@ export async function seedDefaultsIfEmpty(backend: LocalBackend, language: strin
   // The usual start finds the shelves and does no more work than this one read.
   if ((await backend.database.localShelves.select((qb) => qb.limit(1))).length > 0) return;
   // Only a database that needs the guide loads it: its code, the pages of its one language and
-  // their pictures' files, with the handlers' helpers.
-  const [{ GuideContent }, { extractPreviewAndWordCount }, { shelfDefaults }] = await Promise.all([
-    import('./builtin_guide'),
-    import('./local_notes_handler'),
-    import('./local_shelves_handler'),
-  ]);
+  // their pictures' files.
+  const { GuideContent } = await import('./builtin_guide');
   const guide = await GuideContent.dataForLanguage(language);
   // Pictures are inlined before the transaction, so it holds the database only for the writes.
   const resolved = await GuideContent.resolve(guide.notebooks.flatMap((nb) => nb.notes.map((n) => n.content)));

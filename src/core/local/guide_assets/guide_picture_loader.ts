@@ -1,5 +1,5 @@
 import { errorSummary } from '../../models/get_error_message';
-import { guideImageSvgDataUrl, type GuidePictureRef } from './guide_images';
+import type { GuidePictureRef } from './guide_picture_keys';
 import { readGuidePicture } from './guide_picture_reader';
 import { guidePictures } from './guide_pictures';
 
@@ -35,12 +35,15 @@ export async function loadGuidePictures(
       } catch (e) {
         failed.push(ref.picture);
         firstError ??= e;
-        urls.set(ref.picture, guideImageSvgDataUrl(ref.topic, ref.chinese));
       }
     }
   };
   await Promise.all(Array.from({ length: Math.min(parallelReads, wanted.length) }, worker));
   if (failed.length > 0) {
+    // The drawings load only for a picture that needs one.
+    const { guideImageSvgDataUrl } = await import('./guide_images');
+    for (const ref of wanted)
+      if (!urls.has(ref.picture)) urls.set(ref.picture, guideImageSvgDataUrl(ref.topic, ref.chinese));
     console.debug(
       `${failed.length} guide pictures did not load and show as drawings (${failed.join(', ')}):`,
       errorSummary(firstError),
