@@ -6,7 +6,7 @@ import { phoneLayoutMaxWidth, type AppRoute, type NavigationState } from '../ui/
 import { SplashPage } from './splash_page';
 import { lazyScreen } from '../ui/lazy_screen';
 import { RecordingWorkspacePage } from './app_screen_slots';
-import { startScreenCode, type StartKind } from './start_screens';
+import { startScreenCode, startScreensOf, type StartKind } from './start_screens';
 
 // Every screen loads when first shown: the first page carries only the one it opens on.
 const AiConfigHomePage = lazyScreen('AiConfigHomePage', () =>
@@ -53,11 +53,9 @@ const NoteCalendarPage = lazyScreen('NoteCalendarPage', () =>
 const WebViewEditorPage = lazyScreen('WebViewEditorPage', () =>
   import('../features/notes/web_view_editor_page').then((m) => m.WebViewEditorPage),
 );
-const OnboardingPage = lazyScreen(
-  'OnboardingPage',
-  () => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage),
-  { firstScreen: true },
-);
+const OnboardingPage = lazyScreen('OnboardingPage', () => startScreenCode.onboarding().then((m) => m.OnboardingPage), {
+  firstScreen: true,
+});
 const TaskDetailPage = lazyScreen('TaskDetailPage', () =>
   import('../features/tasks/task_detail_page').then((m) => m.TaskDetailPage),
 );
@@ -242,21 +240,14 @@ export function mindAudioIds(
 
 /**
  * Loads the screens a session opens on while it is still starting: the mode choice on a first
- * start, the tab shell in local mode or with a stored session, the sign-in without one (both
- * when that is unknown). Settles when they are here or failed.
+ * start, the tab shell (the onboarding until it is done) in local mode or with a stored session,
+ * the sign-in without one (both when that is unknown). Settles when they are here or failed.
  */
-export function preloadStartScreens(kind: StartKind): Promise<void> {
-  switch (kind) {
-    case 'first':
-      return ModeSelectPage.preload();
-    case 'local':
-    case 'signedIn':
-      return AdaptiveShell.preload();
-    case 'signIn':
-      return LoginPage.preload();
-    case 'server':
-      return Promise.all([LoginPage.preload(), AdaptiveShell.preload()]).then(() => undefined);
-  }
+export function preloadStartScreens(kind: StartKind, onboardingDone: boolean): Promise<void> {
+  const screens = { modeSelect: ModeSelectPage, login: LoginPage, shell: AdaptiveShell, onboarding: OnboardingPage };
+  return Promise.all(startScreensOf(kind, onboardingDone).map((screen) => screens[screen].preload())).then(
+    () => undefined,
+  );
 }
 
 /** Every route, in the order they are matched: the first matching pattern wins. */

@@ -9,7 +9,10 @@ export const startScreenCode = {
   modeSelect: () => import('../features/auth/mode_select_page'),
   login: () => import('../features/auth/login_page'),
   shell: () => import('../shell/adaptive_shell'),
+  onboarding: () => import('../features/onboarding/onboarding_page'),
 };
+
+export type StartScreen = keyof typeof startScreenCode;
 
 /**
  * What the stored connection choice and session say about the first screen: none stored opens
@@ -41,17 +44,26 @@ export function startsWithServer(kind: StartKind): boolean {
   return kind === 'server' || kind === 'signIn' || kind === 'signedIn';
 }
 
-/** Starts loading the first screens' code of a start of this kind. */
-export function loadStartScreenCode(kind: StartKind): Promise<unknown> {
+/**
+ * The screens a start of this kind may open on. A session whose onboarding is not done opens on
+ * it instead of the tab shell, whose code then waits for the first screen.
+ */
+export function startScreensOf(kind: StartKind, onboardingDone: boolean): readonly StartScreen[] {
+  const signedIn: StartScreen = onboardingDone ? 'shell' : 'onboarding';
   switch (kind) {
     case 'first':
-      return startScreenCode.modeSelect();
+      return ['modeSelect'];
     case 'local':
     case 'signedIn':
-      return startScreenCode.shell();
+      return [signedIn];
     case 'signIn':
-      return startScreenCode.login();
+      return ['login'];
     case 'server':
-      return Promise.all([startScreenCode.login(), startScreenCode.shell()]);
+      return ['login', signedIn];
   }
+}
+
+/** Starts loading the first screens' code of a start of this kind. */
+export function loadStartScreenCode(kind: StartKind, onboardingDone: boolean): Promise<unknown> {
+  return Promise.all(startScreensOf(kind, onboardingDone).map((screen) => startScreenCode[screen]()));
 }
