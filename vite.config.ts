@@ -22,6 +22,8 @@ export default defineConfig({
     sourcemap: false,
     // Every browser the app serves loads module preloads itself.
     modulePreload: { polyfill: false },
+    // The guide's pictures stay files of their own, fetched only by a start that writes the guide.
+    assetsInlineLimit: (file) => (file.includes('/guide_assets/pictures/') ? false : undefined),
     rollupOptions: {
       // The local note editor is a page of its own, served by the editor server at its root.
       // The bridge's socket opens from a script of its own, before the app's code has loaded.
@@ -84,6 +86,10 @@ export default defineConfig({
         'copy_notes_to_app_database',
         'seed_defaults_if_empty',
         'builtin_guide',
+        /^builtin_guide_pages_\w+$/,
+        'local_id',
+        // Only when a picture file did not load: its drawing stands in.
+        'guide_images',
       ],
     }),
     // The app's own code loads behind a small first script, and the first screen waits for it.

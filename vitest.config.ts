@@ -7,11 +7,23 @@ const exclude = ['node_modules/**', 'dist/**', 'e2e/**'];
 // The catalogues' parts are modules the build makes from the catalogue files.
 const plugins = [catalogueParts(fileURLToPath(new URL('./src/l10n', import.meta.url)))];
 
+// The guide's picture addresses are file: URLs here, which fetch does not read: the same files
+// are read from disk instead.
+const resolve = {
+  alias: [
+    {
+      find: /^\.\/guide_picture_reader$/,
+      replacement: fileURLToPath(new URL('./test/guide_picture_reader_node.ts', import.meta.url)),
+    },
+  ],
+};
+
 export default defineConfig({
   test: {
     projects: [
       {
         plugins,
+        resolve,
         test: {
           name: 'node',
           environment: 'node',
@@ -25,6 +37,7 @@ export default defineConfig({
       },
       {
         plugins,
+        resolve,
         test: {
           name: 'dom',
           environment: 'happy-dom',

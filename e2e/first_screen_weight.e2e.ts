@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { messagesEn } from '../src/l10n/app_localizations_en';
 import { messagesAr, messagesZhTw } from '../src/l10n/whole_catalogues';
@@ -148,6 +150,52 @@ test('a local-mode start over a database that has its guide fetches no guide pag
   expect(again).toEqual([]);
   await later.close();
 });
+
+/** The guide's pictures of one label language ("en", "zh"), each as the base64 of its file. */
+async function guidePictureFiles(labels: string): Promise<Set<string>> {
+  const dir = join(import.meta.dirname, '..', 'src', 'core', 'local', 'guide_assets', 'pictures', labels);
+  const names = await readdir(dir);
+  return new Set(await Promise.all(names.map(async (n) => (await readFile(join(dir, n))).toString('base64'))));
+}
+
+// A first local-mode start writes the guide before its first screen, the onboarding: it fetches the
+// guide's code and the pages of its one language, and the pictures as image files.
+for (const [language, pages, labels] of [
+  ['ru', 'builtin_guide_pages_ru', 'en'],
+  ['zh-Hans', 'builtin_guide_pages_zh_cn', 'zh'],
+] as const) {
+  test(`a first local-mode start in ${language} writes the guide within the budget up to the onboarding, with its pictures`, async ({
+    page,
+    veltri,
+  }) => {
+    await veltri.services.preferences.set('veltri.server.config', JSON.stringify({ mode: 'local', baseUrl: null }));
+    await veltri.services.preferences.set('veltri.language', language);
+    const { total, files } = await scriptsBeforeFirstScreen(page, veltri.host.url, '[data-testid="onboarding-page"]');
+    console.log(`first local-mode start in ${language}: ${(total / 1000).toFixed(1)} KB gzip in ${files.length} files`);
+    expect(total, `${(total / 1000).toFixed(1)} KB gzip: ${files.join(', ')}`).toBeLessThanOrEqual(budget);
+    expect(files.filter((f) => /\/builtin_guide_pages_/.test(f)).map((f) => f.replace(/-[^/]*$/, ''))).toEqual([
+      `/assets/${pages}`,
+    ]);
+    expect(files.filter((f) => /\/preload_lists-/.test(f))).toEqual([]);
+
+    // Every page was written with its pictures inlined from the files of its label language.
+    const db = await veltri.services.sqlite.open('veltri_local.sqlite');
+    try {
+      const rows = await db.query('SELECT content FROM local_notes');
+      expect(rows).toHaveLength(33);
+      const own = await guidePictureFiles(labels);
+      const inlined = rows.flatMap((r) => {
+        const html = Buffer.from(/^<!-- veltri:html:([A-Za-z0-9+/=]+) -->/.exec(String(r.content))![1]!, 'base64');
+        expect(html.toString('utf8')).not.toContain('guide-image:');
+        return [...html.toString('utf8').matchAll(/data:image\/webp;base64,([A-Za-z0-9+/=]+)/g)].map((m) => m[1]!);
+      });
+      expect(inlined.length).toBeGreaterThan(33);
+      expect(inlined.filter((b) => !own.has(b))).toEqual([]);
+    } finally {
+      await db.close();
+    }
+  });
+}
 
 /**
  * A returning local-mode start is held to the same budget, counted up to its notes list and

@@ -165,4 +165,23 @@ describe('device host files', () => {
       await rm(dir, { recursive: true, force: true });
     }
   });
+  it('sends a picture of the built app whole, with its own type', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'veltri-files-'));
+    await mkdir(join(dir, 'assets'));
+    await writeFile(join(dir, 'index.html'), '<!doctype html>');
+    const webp = Buffer.from('RIFF\x04\x00\x00\x00WEBPVP8 ', 'latin1');
+    await writeFile(join(dir, 'assets', 'mail-Ab12.webp'), webp);
+    const services = createHostServices(join(dir, 'profile'), { useKeychain: false, quiet: true });
+    const host = await startHost({ services, appDir: dir });
+    try {
+      const res = await fetch(`http://127.0.0.1:${host.port}/assets/mail-Ab12.webp`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/webp');
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(webp);
+    } finally {
+      await host.close();
+      await services.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 });

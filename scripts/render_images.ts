@@ -1,16 +1,19 @@
-// Renders the app's drawn pictures: the guide's sketches (SVG) to WebP, written into the app's
-// sources since the guide stores each picture as a WebP data URL, and the page's favicon.ico.
-// Pictures whose sketch has not changed are kept; --force renders all of them again. Needs a CJK
-// font for the Chinese labels.
+// Renders the app's drawn pictures: the guide's sketches (SVG) to WebP files beside the app's
+// sources, with a manifest of them (the guide inlines each picture it writes as a WebP data URL,
+// read from these files), and the page's favicon.ico. Pictures whose sketch has not changed are
+// kept; --force renders all of them again. Needs a CJK font for the Chinese labels.
 import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { format, resolveConfig } from 'prettier';
 import sharp from 'sharp';
-import { guideImageTopics } from '../src/core/local/guide_assets/guide_image_sketches';
-import { guideImageSvg, guidePictureKey, guideSketchHash } from '../src/core/local/guide_assets/guide_images';
-import { guidePictures } from '../src/core/local/guide_assets/guide_pictures_webp';
+import { guideImageTopics } from '../src/core/local/guide_assets/guide_image_topics';
+import { guideImageSvg, guideSketchHash } from '../src/core/local/guide_assets/guide_images';
+import { guidePictureKey } from '../src/core/local/guide_assets/guide_picture_keys';
+import { guidePictures } from '../src/core/local/guide_assets/guide_pictures';
 
-const out = join(import.meta.dirname, '..', 'src', 'core', 'local', 'guide_assets', 'guide_pictures_webp.ts');
+const assets = join(import.meta.dirname, '..', 'src', 'core', 'local', 'guide_assets');
+const manifest = join(assets, 'guide_pictures.ts');
 const force = process.argv.includes('--force');
 
 const entries: string[] = [];
@@ -20,30 +23,33 @@ for (const chinese of [false, true]) {
     const key = guidePictureKey(topic, chinese);
     const svg = guideImageSvg(topic, chinese);
     const svgHash = guideSketchHash(svg);
-    let webp = guidePictures[key]?.svgHash === svgHash && !force ? guidePictures[key].webp : null;
-    if (webp === null) {
-      webp = (await sharp(Buffer.from(svg)).webp({ quality: 80, effort: 6 }).toBuffer()).toString('base64');
+    const file = join(assets, 'pictures', `${key}.webp`);
+    if (force || guidePictures[key]?.svgHash !== svgHash || !existsSync(file)) {
+      await mkdir(dirname(file), { recursive: true });
+      await writeFile(file, await sharp(Buffer.from(svg)).webp({ quality: 80, effort: 6 }).toBuffer());
       rendered++;
     }
-    entries.push(`  '${key}': { svgHash: '${svgHash}', webp: '${webp}' },`);
+    // A static path in each URL, so the build emits the file as an asset of its own.
+    entries.push(
+      `  '${key}': { svgHash: '${svgHash}', url: new URL('./pictures/${key}.webp', import.meta.url).href },`,
+    );
   }
 }
 
-if (rendered === 0) {
-  console.log('guide pictures: up to date');
-} else {
-  const source = [
+// Formatted as the lint checks it, so a run that renders nothing leaves the file as it was.
+const source = await format(
+  [
     '// Written by scripts/render_images.ts (npm run images) from the sketches; do not edit.',
     '',
-    '/** Each distinct guide picture as WebP (base64), with the fingerprint of the sketch it was rendered from. */',
-    'export const guidePictures: Readonly<Record<string, { readonly svgHash: string; readonly webp: string }>> = {',
+    '/** Each distinct guide picture: the address of its WebP file, and the fingerprint of the sketch it was rendered from. */',
+    'export const guidePictures: Readonly<Record<string, { readonly svgHash: string; readonly url: string }>> = {',
     ...entries,
     '};',
-    '',
-  ].join('\n');
-  await writeFile(out, source);
-  console.log(`guide pictures: ${rendered} rendered`);
-}
+  ].join('\n'),
+  { ...(await resolveConfig(manifest)), filepath: manifest },
+);
+if (source !== (await readFile(manifest, 'utf8').catch(() => ''))) await writeFile(manifest, source);
+console.log(rendered === 0 ? 'guide pictures: up to date' : `guide pictures: ${rendered} rendered`);
 
 // The favicon: the app's accent with a note's lines, as a PNG inside an ICO container.
 const favicon = join(import.meta.dirname, '..', 'public', 'favicon.ico');

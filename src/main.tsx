@@ -51,7 +51,7 @@ async function main(): Promise<void> {
     prefs.getAll(),
   ]);
   // Settles with the app (a failed load shows when the screen renders).
-  loadStartScreenCode(startKind).catch(() => undefined);
+  loadStartScreenCode(startKind, onboarding.current).catch(() => undefined);
   const language = stored[appLanguageKey];
   prefetchFirstTexts(
     resolveScreenLocale(typeof language === 'string' ? language : null, navigator.languages.map(parseLocaleTag)),

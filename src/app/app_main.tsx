@@ -41,7 +41,7 @@ export async function runApp(
   const storedLanguage = reads.stored[appLanguageKey];
   // The app renders once the first screen's code is here, since a screen that suspends is held
   // back by React for its fallback throttle. The session starts meanwhile.
-  const startScreens = preloadStartScreens(reads.startKind);
+  const startScreens = preloadStartScreens(reads.startKind, reads.onboarding.current);
   // The first screen's texts load before it: only the first part of the language's catalogue,
   // which holds every text the first screens show. The rest follows once that screen is drawn;
   // other screens wait for it, and what was shown before it draws again when it comes.
@@ -109,7 +109,10 @@ export async function runApp(
     loadAppLocalizations(english).catch((e: unknown) => console.error('the English texts did not load:', e));
   });
   // A start on the sign-in goes on to the tab shell, whose code comes once the sign-in is drawn.
-  if (reads.startKind === 'signIn') afterFirstScreen(() => void preloadStartScreens('signedIn'));
+  if (reads.startKind === 'signIn') afterFirstScreen(() => void preloadStartScreens('signedIn', true));
+  // A start on the onboarding goes on to the tab shell too.
+  else if (!reads.onboarding.current && reads.startKind !== 'first')
+    afterFirstScreen(() => void preloadStartScreens('signedIn', true));
   // What each later import preloads comes in a table of its own, which no first screen waits for.
   afterFirstScreen(() => void loadPreloadLists());
   // The built app keeps its start-up code for the next start; a dev server has no worker to start.

@@ -205,7 +205,7 @@ describe('local-mode session stack', () => {
   it('the first local session seeds the guide in the app language and copies it into the app database; later ones do neither again', async () => {
     await profile.preferences.set(serverConfigKey, JSON.stringify({ mode: 'local', baseUrl: '' }));
     await profile.preferences.set(appLanguageKey, 'zh-Hans');
-    const expected = GuideContent.dataForLanguage('zh-Hans');
+    const expected = await GuideContent.dataForLanguage('zh-Hans');
     const appNotes = async (c: AuthController) =>
       await (await c.appDatabase.kysely()).selectFrom('local_notes').select(['id', 'title']).execute();
     const shelves = async (c: AuthController) =>

@@ -53,11 +53,9 @@ const NoteCalendarPage = lazyScreen('NoteCalendarPage', () =>
 const WebViewEditorPage = lazyScreen('WebViewEditorPage', () =>
   import('../features/notes/web_view_editor_page').then((m) => m.WebViewEditorPage),
 );
-const OnboardingPage = lazyScreen(
-  'OnboardingPage',
-  () => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage),
-  { firstScreen: true },
-);
+const OnboardingPage = lazyScreen('OnboardingPage', () => startScreenCode.onboarding().then((m) => m.OnboardingPage), {
+  firstScreen: true,
+});
 const TaskDetailPage = lazyScreen('TaskDetailPage', () =>
   import('../features/tasks/task_detail_page').then((m) => m.TaskDetailPage),
 );
@@ -242,12 +240,14 @@ export function mindAudioIds(
 
 /**
  * Loads the screens a session opens on while it is still starting: the mode choice on a first
- * start, the tab shell in local mode or with a stored session, the sign-in without one (both
- * when that is unknown). Settles when they are here or failed.
+ * start, the tab shell (the onboarding until it is done) in local mode or with a stored session,
+ * the sign-in without one (both when that is unknown). Settles when they are here or failed.
  */
-export function preloadStartScreens(kind: StartKind): Promise<void> {
-  const screens = { modeSelect: ModeSelectPage, login: LoginPage, shell: AdaptiveShell };
-  return Promise.all(startScreensOf(kind).map((screen) => screens[screen].preload())).then(() => undefined);
+export function preloadStartScreens(kind: StartKind, onboardingDone: boolean): Promise<void> {
+  const screens = { modeSelect: ModeSelectPage, login: LoginPage, shell: AdaptiveShell, onboarding: OnboardingPage };
+  return Promise.all(startScreensOf(kind, onboardingDone).map((screen) => screens[screen].preload())).then(
+    () => undefined,
+  );
 }
 
 /** Every route, in the order they are matched: the first matching pattern wins. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startKindOf } from './start_screens';
+import { startKindOf, startScreensOf } from './start_screens';
 
 describe('startKindOf', () => {
   it.each([
@@ -23,5 +23,21 @@ describe('startKindOf', () => {
     ['{"mode":"local"', false, 'server'],
   ] as const)('%j with a session kept: %j starts as %s', (stored, session, want) =>
     expect(startKindOf(stored, session)).toBe(want),
+  );
+});
+
+describe('startScreensOf', () => {
+  it.each([
+    ['first', true, ['modeSelect']],
+    ['first', false, ['modeSelect']],
+    ['local', true, ['shell']],
+    // The onboarding comes before the tab shell, whose code then waits for the first screen.
+    ['local', false, ['onboarding']],
+    ['signedIn', false, ['onboarding']],
+    ['signIn', false, ['login']],
+    ['server', true, ['login', 'shell']],
+    ['server', false, ['login', 'onboarding']],
+  ] as const)('a %s start with the onboarding done: %s opens on %j', (kind, done, want) =>
+    expect(startScreensOf(kind, done)).toEqual(want),
   );
 });

@@ -9,7 +9,10 @@ export const startScreenCode = {
   modeSelect: () => import('../features/auth/mode_select_page'),
   login: () => import('../features/auth/login_page'),
   shell: () => import('../shell/adaptive_shell'),
+  onboarding: () => import('../features/onboarding/onboarding_page'),
 };
+
+export type StartScreen = keyof typeof startScreenCode;
 
 /**
  * What the stored connection choice and session say about the first screen: none stored opens
@@ -41,22 +44,26 @@ export function startsWithServer(kind: StartKind): boolean {
   return kind === 'server' || kind === 'signIn' || kind === 'signedIn';
 }
 
-/** The screens a start of this kind may open on. */
-export function startScreensOf(kind: StartKind): readonly (keyof typeof startScreenCode)[] {
+/**
+ * The screens a start of this kind may open on. A session whose onboarding is not done opens on
+ * it instead of the tab shell, whose code then waits for the first screen.
+ */
+export function startScreensOf(kind: StartKind, onboardingDone: boolean): readonly StartScreen[] {
+  const signedIn: StartScreen = onboardingDone ? 'shell' : 'onboarding';
   switch (kind) {
     case 'first':
       return ['modeSelect'];
     case 'local':
     case 'signedIn':
-      return ['shell'];
+      return [signedIn];
     case 'signIn':
       return ['login'];
     case 'server':
-      return ['login', 'shell'];
+      return ['login', signedIn];
   }
 }
 
 /** Starts loading the first screens' code of a start of this kind. */
-export function loadStartScreenCode(kind: StartKind): Promise<unknown> {
-  return Promise.all(startScreensOf(kind).map((screen) => startScreenCode[screen]()));
+export function loadStartScreenCode(kind: StartKind, onboardingDone: boolean): Promise<unknown> {
+  return Promise.all(startScreensOf(kind, onboardingDone).map((screen) => startScreenCode[screen]()));
 }

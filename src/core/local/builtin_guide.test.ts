@@ -1,17 +1,16 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GuideContent, GuideImageMissingError, guideLanguages, guideNotebookIcons, guideTagFor } from './builtin_guide';
 import { guidePageContent, guidePageHtml, guidePlainText, utf8Base64, utf8FromBase64 } from './builtin_guide_page';
-import { guideImageTopics } from './guide_assets/guide_image_sketches';
-import {
-  guideImageDataUrl,
-  guideImageKeys,
-  guideImageSvg,
-  guidePictureKey,
-  guideSketchHash,
-} from './guide_assets/guide_images';
-import { guidePictures } from './guide_assets/guide_pictures_webp';
-import { extractPreviewAndWordCount } from './local_notes_handler';
+import { guideImageTopics } from './guide_assets/guide_image_topics';
+import { guideImageSvg, guideImageSvgDataUrl, guideSketchHash } from './guide_assets/guide_images';
+import { guideImageKeys, guideImagePicture, guidePictureKey } from './guide_assets/guide_picture_keys';
+import { loadGuidePictures } from './guide_assets/guide_picture_loader';
+import { guidePictures } from './guide_assets/guide_pictures';
+import { extractPreviewAndWordCount } from './local_note_preview';
 
 type Element = DefaultTreeAdapterMap['element'];
 
@@ -785,9 +784,9 @@ describe('choosing the guide language', () => {
     ['x', 'en-us'],
   ])('%s → %s', (code, tag) => expect(guideTagFor(code)).toBe(tag));
 
-  it('gives each language its shelf and notebook names, with the same icons', () => {
-    expect(GuideContent.dataForLanguage(null).shelfName).toBe('Guide Shelf');
-    const zh = GuideContent.dataForLanguage('zh-Hans');
+  it('gives each language its shelf and notebook names, with the same icons', async () => {
+    expect((await GuideContent.dataForLanguage(null)).shelfName).toBe('Guide Shelf');
+    const zh = await GuideContent.dataForLanguage('zh-Hans');
     expect(zh.shelfName).toBe('使用指南抽屉');
     expect(zh.notebooks.map((n) => n.name)).toEqual([
       '初步使用指南',
@@ -800,17 +799,17 @@ describe('choosing the guide language', () => {
       '外网链接',
       'AI 配置',
     ]);
-    expect(GuideContent.dataForLanguage('zh-Hant').shelfName).toBe('使用指南抽屜');
-    expect(GuideContent.dataForLanguage('fil').notebooks[0]!.name).toBe('Pagsisimula');
-    expect(GuideContent.dataForLanguage('pt').shelfName).toBe('Estante de guias');
+    expect((await GuideContent.dataForLanguage('zh-Hant')).shelfName).toBe('使用指南抽屜');
+    expect((await GuideContent.dataForLanguage('fil')).notebooks[0]!.name).toBe('Pagsisimula');
+    expect((await GuideContent.dataForLanguage('pt')).shelfName).toBe('Estante de guias');
     for (const lang of guideLanguages) {
-      const data = GuideContent.dataForLanguage(lang.tag);
+      const data = await GuideContent.dataForLanguage(lang.tag);
       expect(data.notebooks.map((n) => n.icon)).toEqual([...guideNotebookIcons]);
       expect(data.notebooks.map((n) => n.notes.length)).toEqual([4, 4, 4, 4, 4, 3, 3, 4, 3]);
     }
   });
 
-  it('gives every language of the table its own pages; only English uses the English ones', () => {
+  it('gives every language of the table its own pages; only English uses the English ones', async () => {
     expect(Object.keys(translatedTitles).map(guideTagFor).sort()).toEqual(
       guideLanguages
         .map((l) => l.tag)
@@ -818,7 +817,9 @@ describe('choosing the guide language', () => {
         .sort(),
     );
     for (const lang of guideLanguages.filter((l) => l.tag !== 'en-us')) {
-      const titles = GuideContent.dataForLanguage(lang.tag).notebooks.flatMap((n) => n.notes.map((x) => x.title));
+      const titles = (await GuideContent.dataForLanguage(lang.tag)).notebooks.flatMap((n) =>
+        n.notes.map((x) => x.title),
+      );
       expect(titles.filter((t) => englishTitles.includes(t))).toEqual([]);
     }
   });
@@ -849,8 +850,8 @@ describe('guide pages', () => {
 
   it.each(languages)(
     '%s: every page has the stored page form, allowed elements and its pictures in order',
-    (code, imageTag, where) => {
-      const data = GuideContent.dataForLanguage(code);
+    async (code, imageTag, where) => {
+      const data = await GuideContent.dataForLanguage(code);
       const notes = data.notebooks.flatMap((nb) => nb.notes.map((n) => ({ ...n, notebook: nb.name })));
       expect(notes).toHaveLength(33);
       notes.forEach((note, i) => {
@@ -885,29 +886,32 @@ describe('guide pages', () => {
     },
   );
 
-  it.each(languages)('%s: the pages that open with their title do so, and the short pages hold one section', (code) => {
-    const notes = GuideContent.dataForLanguage(code).notebooks.flatMap((nb) => nb.notes);
-    const at = (page: string) => {
-      const [nb, n] = page.split('.').map(Number);
-      return notes[[0, 4, 8, 12, 16, 20, 23, 26, 30][nb! - 1]! + n! - 1]!;
-    };
-    for (const p of ['1.2', '1.3', '3.2', '4.2', '5.2', '7.2', '9.2']) {
-      const note = at(p);
-      const firstHeading = elements(htmlOf(note.content)).find((e) => e.tagName === 'h2')!;
-      const headingText = guidePlainText(htmlOf(note.content).split('\n')[1]!);
-      expect(firstHeading).toBeDefined();
-      expect(headingText).toBe(note.title.replace(/^\p{Extended_Pictographic}\uFE0F?\s*/u, ''));
-    }
-    for (const p of ['1.4', '4.4', '5.4', '6.3', '7.3']) {
-      expect(elements(htmlOf(at(p).content)).filter((e) => e.tagName === 'h2')).toHaveLength(1);
-    }
-  });
+  it.each(languages)(
+    '%s: the pages that open with their title do so, and the short pages hold one section',
+    async (code) => {
+      const notes = (await GuideContent.dataForLanguage(code)).notebooks.flatMap((nb) => nb.notes);
+      const at = (page: string) => {
+        const [nb, n] = page.split('.').map(Number);
+        return notes[[0, 4, 8, 12, 16, 20, 23, 26, 30][nb! - 1]! + n! - 1]!;
+      };
+      for (const p of ['1.2', '1.3', '3.2', '4.2', '5.2', '7.2', '9.2']) {
+        const note = at(p);
+        const firstHeading = elements(htmlOf(note.content)).find((e) => e.tagName === 'h2')!;
+        const headingText = guidePlainText(htmlOf(note.content).split('\n')[1]!);
+        expect(firstHeading).toBeDefined();
+        expect(headingText).toBe(note.title.replace(/^\p{Extended_Pictographic}\uFE0F?\s*/u, ''));
+      }
+      for (const p of ['1.4', '4.4', '5.4', '6.3', '7.3']) {
+        expect(elements(htmlOf(at(p).content)).filter((e) => e.tagName === 'h2')).toHaveLength(1);
+      }
+    },
+  );
 
   it.each(Object.entries(translatedTitles))(
     '%s: the pages carry the listed titles and their own text, not the English one',
-    (code, titles) => {
-      const english = GuideContent.dataForLanguage('en').notebooks.flatMap((nb) => nb.notes);
-      const notes = GuideContent.dataForLanguage(code).notebooks.flatMap((nb) => nb.notes);
+    async (code, titles) => {
+      const english = (await GuideContent.dataForLanguage('en')).notebooks.flatMap((nb) => nb.notes);
+      const notes = (await GuideContent.dataForLanguage(code)).notebooks.flatMap((nb) => nb.notes);
       expect(notes.map((n) => n.title)).toEqual(titles);
       notes.forEach((note, i) => {
         const own = guidePlainText(htmlOf(note.content)).split(' · ').slice(1).join(' · ');
@@ -980,50 +984,118 @@ Text with **bold**, \`code\` and [a link](https://example.com/x?a=1&b=2), not [t
 });
 
 describe('GuideContent.resolve', () => {
-  it('leaves a text without the marker unchanged', () => {
-    for (const t of ['', 'plain', ' <!-- veltri:html:QQ== -->', '<!-- veltri:json:e30= -->\n\nx']) {
-      expect(GuideContent.resolve(t)).toBe(t);
-    }
+  it('leaves a text without the marker unchanged', async () => {
+    const texts = ['', 'plain', ' <!-- veltri:html:QQ== -->', '<!-- veltri:json:e30= -->\n\nx'];
+    expect(await GuideContent.resolve(texts)).toEqual(texts);
   });
 
-  it('inlines every picture as a data URL and keeps the text after the marker', () => {
+  it('inlines every picture as a WebP data URL read from its file and keeps the text after the marker', async () => {
     const stored = guidePageContent(
-      { title: 'T', body: '![search]\nSee **this**.\n![search]' },
+      { title: 'T', body: '![search]\nSee **this**.\n![search]\n![mail-qq]' },
       { location: 'L · N', imageTag: 'zh-CN' },
     );
-    const resolved = GuideContent.resolve(stored);
-    const html = htmlOf(resolved);
+    const [resolved] = await GuideContent.resolve([stored]);
+    const html = htmlOf(resolved!);
     expect(html).not.toContain('guide-image:');
-    expect(html.split(guideImageDataUrl('zh-CN/search')!).length).toBe(3);
-    expect(resolved.slice(resolved.indexOf(' -->'))).toBe(stored.slice(stored.indexOf(' -->')));
-    expect(extractPreviewAndWordCount(resolved)).toEqual(extractPreviewAndWordCount(stored));
+    const file = await readFile(fileURLToPath(guidePictures['zh/search']!.url));
+    expect(html.split(`data:image/webp;base64,${file.toString('base64')}`).length).toBe(3);
+    expect(resolved!.slice(resolved!.indexOf(' -->'))).toBe(stored.slice(stored.indexOf(' -->')));
+    expect(extractPreviewAndWordCount(resolved!)).toEqual(extractPreviewAndWordCount(stored));
   });
 
-  it('each picture was rendered from the current sketch (else: npm run images)', () => {
+  it('each picture file was rendered from the current sketch (else: npm run images)', async () => {
     for (const topic of guideImageTopics)
       for (const chinese of [false, true]) {
         const key = guidePictureKey(topic, chinese);
         expect(guidePictures[key]?.svgHash, key).toBe(guideSketchHash(guideImageSvg(topic, chinese)));
+        const webp = await readFile(fileURLToPath(guidePictures[key]!.url));
+        expect([webp.toString('latin1', 0, 4), webp.toString('latin1', 8, 12)], key).toEqual(['RIFF', 'WEBP']);
       }
+    expect(Object.keys(guidePictures)).toHaveLength(2 * guideImageTopics.length);
     expect(guideImageSvg('mail-qq', true)).toContain('QQ 邮箱');
   });
 
-  it('fails on a picture key that the map lacks', () => {
+  it('fails on a picture key that the map lacks', async () => {
     const content = `<!-- veltri:html:${utf8Base64('<p><img src="guide-image:en-US/nope"></p>')} -->\n\nx`;
-    expect(() => GuideContent.resolve(content)).toThrow(new GuideImageMissingError('en-US/nope'));
-    expect(() => GuideContent.resolve(content)).toThrow('Missing guide image: en-US/nope');
+    await expect(GuideContent.resolve([content])).rejects.toThrow(new GuideImageMissingError('en-US/nope'));
+    await expect(GuideContent.resolve([content])).rejects.toThrow('Missing guide image: en-US/nope');
   });
 
-  it('has a picture for each of the 47 topics in each of the 19 languages', () => {
+  it('has a picture for each of the 47 topics in each of the 19 languages: the Chinese labels for zh-CN only', () => {
     const keys = guideImageKeys();
     expect(keys).toHaveLength(893);
     expect(new Set(keys).size).toBe(893);
-    for (const key of keys) expect(guideImageDataUrl(key)).toMatch(/^data:image\/webp;base64,[A-Za-z0-9+/=]+$/);
-    const webp = atob(guideImageDataUrl('zh-CN/mail-qq')!.split(',')[1]!);
-    expect([webp.slice(0, 4), webp.slice(8, 12)]).toEqual(['RIFF', 'WEBP']);
-    expect(guideImageDataUrl('zh-CN/mail-qq')).not.toBe(guideImageDataUrl('en-US/mail-qq'));
-    expect(guideImageDataUrl('fr-FR/mail-qq')).toBe(guideImageDataUrl('en-US/mail-qq'));
-    expect(guideImageDataUrl('en-us/mail')).toBeUndefined();
-    expect(guideImageDataUrl('en-US/unknown')).toBeUndefined();
+    for (const key of keys) expect(guidePictures[guideImagePicture(key)!.picture], key).toBeDefined();
+    expect(guideImagePicture('zh-CN/mail-qq')).toEqual({ picture: 'zh/mail-qq', topic: 'mail-qq', chinese: true });
+    expect(guideImagePicture('zh-TW/mail-qq')!.picture).toBe('en/mail-qq');
+    expect(guideImagePicture('fr-FR/mail-qq')!.picture).toBe('en/mail-qq');
+    expect(guideImagePicture('en-us/mail')).toBeUndefined();
+    expect(guideImagePicture('en-US/unknown')).toBeUndefined();
+  });
+
+  it('reads each distinct picture once, and shows a picture whose file does not load as its drawing', async () => {
+    const reads: string[] = [];
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      const refs = ['en-US/mail', 'fr-FR/mail', 'zh-CN/mail', 'en-US/search'].map((k) => guideImagePicture(k)!);
+      const urls = await loadGuidePictures(refs, async (url) => {
+        reads.push(url);
+        if (url === guidePictures['zh/mail']!.url) throw new Error('connection reset');
+        return new Uint8Array(await readFile(fileURLToPath(url)));
+      });
+      expect(reads.sort()).toEqual(
+        [guidePictures['en/mail']!.url, guidePictures['en/search']!.url, guidePictures['zh/mail']!.url].sort(),
+      );
+      const file = await readFile(fileURLToPath(guidePictures['en/mail']!.url));
+      expect(urls.get('en/mail')).toBe(`data:image/webp;base64,${file.toString('base64')}`);
+      expect(urls.get('zh/mail')).toBe(guideImageSvgDataUrl('mail', true));
+      expect(atob(urls.get('zh/mail')!.split(',')[1]!)).toMatch(/^<svg /);
+      expect(debug).toHaveBeenCalledTimes(1);
+      expect(String(debug.mock.calls[0]![0])).toContain('zh/mail');
+    } finally {
+      debug.mockRestore();
+    }
+  });
+});
+
+// The SHA-256 of each language's guide as it is written (names, titles and pages with their
+// pictures inlined), taken from the guide as it was when its pictures were kept in the code:
+// any change to how pages or pictures load must keep what is stored byte for byte.
+const writtenGuideHashes: Readonly<Record<string, string>> = {
+  'pt-pt': 'aa573af622d4e0205b9cff11af6694f1a638af45ad193d1797de55afb14ed9f3',
+  'vi-vn': '42735c6fab75b30e5466fb17d09b7361857c3979ce69764bbf011d12e3964a40',
+  'zh-cn': '89eb96f90ad5d3e218d188a40420adb82847439966f18f7f57035f927013b861',
+  'en-us': '05826fb09226b10cdeb27e51ef042fce6c71291486b28fad13dda1d0ba3e8b92',
+  'de-de': '3d167ae1901ef167d1c9512e70f652c2103bc757f52cc7c2fe4c8eb0af53c133',
+  'ja-jp': 'b97207df62940235a1d01829d0b57172ebcd4c302dd6b3f689da9f7a6d661932',
+  'ko-kr': 'f50c145b40189f5c90dbfa7b5d94d4f4c32505790d31f5bd27ccef493503e1cc',
+  'it-it': '0c71093e431e15687e548694aaa7980d57c90252ed8a4d77f6e864badfa3e90a',
+  'es-es': '5e0c810f5d3c2c310770789939b6245aa08f0693bfcc442ca9bed66cb8166db8',
+  'fr-fr': '47b19099b5a761965ec6deb310131f5deeae4342d212d3a90c6a1921d09857af',
+  'ru-ru': '0113e8d1df84494b1527b65d0a1dd8a4a5841d1c7fa4b0cf8adc393f4ef0b2e1',
+  'nl-nl': '4ce5ae5437fb8ce4389a697d3b76fc221d0afdc2c08309002d523a769ac9babb',
+  'sv-se': 'db1b84ac0bf3892f751cea96b7be695a8d73570963e2bdca6254ff1ff4745c37',
+  'da-dk': 'b4b94b102cd1a48a018ad413607a0f792abb295d259d09107d9b57c9dd0d879c',
+  'cs-cz': 'f2dd1996e16d7677b4319be9136eca438f67aea4fb7a77042b43dd0569ab0734',
+  'ar-sa': '6b0c21609c829f41be176f7749589e08d9c32f918894eafadbc5e7b4a7bef93a',
+  'zh-tw': 'e7daa308ed177fef088daf91f95168ca5ffdde15854d0811760cffb1b2ddf4fc',
+  'ms-my': '89175ab4635461c81007519420819e4983e912223cacb805ccb11ee22bc38b59',
+  'fil-ph': '7034b669c30d77039b76eee5e5264076f95590ac683f2cfc8e11eedf84a9dc1f',
+};
+
+describe('the guide as written', () => {
+  it.each(Object.entries(writtenGuideHashes))('%s is the same byte for byte', async (tag, hash) => {
+    const guide = await GuideContent.dataForLanguage(tag);
+    const resolved = await GuideContent.resolve(guide.notebooks.flatMap((nb) => nb.notes.map((n) => n.content)));
+    let next = 0;
+    const written = {
+      shelfName: guide.shelfName,
+      notebooks: guide.notebooks.map((nb) => ({
+        name: nb.name,
+        icon: nb.icon,
+        notes: nb.notes.map((n) => ({ title: n.title, content: resolved[next++]! })),
+      })),
+    };
+    expect(createHash('sha256').update(JSON.stringify(written)).digest('hex')).toBe(hash);
   });
 });

@@ -1,4 +1,5 @@
-import { guideImageDataUrl } from './guide_assets/guide_images';
+import { guideImagePicture, type GuidePictureRef } from './guide_assets/guide_picture_keys';
+import { loadGuidePictures } from './guide_assets/guide_picture_loader';
 import {
   guideHtmlMarker,
   guideMarkerEnd,
@@ -7,25 +8,6 @@ import {
   utf8FromBase64,
   type GuidePageSource,
 } from './builtin_guide_page';
-import { guidePagesEn } from './builtin_guide_pages_en';
-import { guidePagesNl } from './builtin_guide_pages_nl';
-import { guidePagesSv } from './builtin_guide_pages_sv';
-import { guidePagesDa } from './builtin_guide_pages_da';
-import { guidePagesAr } from './builtin_guide_pages_ar';
-import { guidePagesMs } from './builtin_guide_pages_ms';
-import { guidePagesCs } from './builtin_guide_pages_cs';
-import { guidePagesFil } from './builtin_guide_pages_fil';
-import { guidePagesRu } from './builtin_guide_pages_ru';
-import { guidePagesIt } from './builtin_guide_pages_it';
-import { guidePagesZhTw } from './builtin_guide_pages_zh_tw';
-import { guidePagesVi } from './builtin_guide_pages_vi';
-import { guidePagesPt } from './builtin_guide_pages_pt';
-import { guidePagesEs } from './builtin_guide_pages_es';
-import { guidePagesFr } from './builtin_guide_pages_fr';
-import { guidePagesDe } from './builtin_guide_pages_de';
-import { guidePagesKo } from './builtin_guide_pages_ko';
-import { guidePagesJa } from './builtin_guide_pages_ja';
-import { guidePagesZhCn } from './builtin_guide_pages_zh_cn';
 
 export interface GuideNote {
   readonly title: string;
@@ -335,31 +317,83 @@ export const guideLanguages: readonly GuideLanguage[] = [
 interface PageSet {
   /** The words of the location line that opens every page. */
   readonly whereToConfigure: string;
-  readonly pages: readonly GuidePageSource[];
+  /** The pages, loaded only for the language a guide is written in. */
+  readonly load: () => Promise<readonly GuidePageSource[]>;
 }
 
 // The pages of each language; English is the fallback for any tag without its own set.
 const pageSets: Readonly<Record<string, PageSet>> = {
-  'zh-cn': { whereToConfigure: '配置位置', pages: guidePagesZhCn },
-  'ja-jp': { whereToConfigure: '設定場所', pages: guidePagesJa },
-  'ko-kr': { whereToConfigure: '설정 위치', pages: guidePagesKo },
-  'de-de': { whereToConfigure: 'Einstellungsort', pages: guidePagesDe },
-  'fr-fr': { whereToConfigure: 'Où configurer', pages: guidePagesFr },
-  'es-es': { whereToConfigure: 'Dónde configurar', pages: guidePagesEs },
-  'pt-pt': { whereToConfigure: 'Onde configurar', pages: guidePagesPt },
-  'vi-vn': { whereToConfigure: 'Nơi cấu hình', pages: guidePagesVi },
-  'zh-tw': { whereToConfigure: '設定位置', pages: guidePagesZhTw },
-  'it-it': { whereToConfigure: 'Dove configurare', pages: guidePagesIt },
-  'ru-ru': { whereToConfigure: 'Где настроить', pages: guidePagesRu },
-  'nl-nl': { whereToConfigure: 'Waar instellen', pages: guidePagesNl },
-  'sv-se': { whereToConfigure: 'Var du ställer in', pages: guidePagesSv },
-  'da-dk': { whereToConfigure: 'Hvor du sætter det op', pages: guidePagesDa },
-  'ar-sa': { whereToConfigure: 'مكان الإعداد', pages: guidePagesAr },
-  'ms-my': { whereToConfigure: 'Lokasi tetapan', pages: guidePagesMs },
-  'cs-cz': { whereToConfigure: 'Kde nastavit', pages: guidePagesCs },
-  'fil-ph': { whereToConfigure: 'Saan iko-configure', pages: guidePagesFil },
+  'zh-cn': {
+    whereToConfigure: '配置位置',
+    load: async () => (await import('./builtin_guide_pages_zh_cn')).guidePagesZhCn,
+  },
+  'ja-jp': { whereToConfigure: '設定場所', load: async () => (await import('./builtin_guide_pages_ja')).guidePagesJa },
+  'ko-kr': { whereToConfigure: '설정 위치', load: async () => (await import('./builtin_guide_pages_ko')).guidePagesKo },
+  'de-de': {
+    whereToConfigure: 'Einstellungsort',
+    load: async () => (await import('./builtin_guide_pages_de')).guidePagesDe,
+  },
+  'fr-fr': {
+    whereToConfigure: 'Où configurer',
+    load: async () => (await import('./builtin_guide_pages_fr')).guidePagesFr,
+  },
+  'es-es': {
+    whereToConfigure: 'Dónde configurar',
+    load: async () => (await import('./builtin_guide_pages_es')).guidePagesEs,
+  },
+  'pt-pt': {
+    whereToConfigure: 'Onde configurar',
+    load: async () => (await import('./builtin_guide_pages_pt')).guidePagesPt,
+  },
+  'vi-vn': {
+    whereToConfigure: 'Nơi cấu hình',
+    load: async () => (await import('./builtin_guide_pages_vi')).guidePagesVi,
+  },
+  'zh-tw': {
+    whereToConfigure: '設定位置',
+    load: async () => (await import('./builtin_guide_pages_zh_tw')).guidePagesZhTw,
+  },
+  'it-it': {
+    whereToConfigure: 'Dove configurare',
+    load: async () => (await import('./builtin_guide_pages_it')).guidePagesIt,
+  },
+  'ru-ru': {
+    whereToConfigure: 'Где настроить',
+    load: async () => (await import('./builtin_guide_pages_ru')).guidePagesRu,
+  },
+  'nl-nl': {
+    whereToConfigure: 'Waar instellen',
+    load: async () => (await import('./builtin_guide_pages_nl')).guidePagesNl,
+  },
+  'sv-se': {
+    whereToConfigure: 'Var du ställer in',
+    load: async () => (await import('./builtin_guide_pages_sv')).guidePagesSv,
+  },
+  'da-dk': {
+    whereToConfigure: 'Hvor du sætter det op',
+    load: async () => (await import('./builtin_guide_pages_da')).guidePagesDa,
+  },
+  'ar-sa': {
+    whereToConfigure: 'مكان الإعداد',
+    load: async () => (await import('./builtin_guide_pages_ar')).guidePagesAr,
+  },
+  'ms-my': {
+    whereToConfigure: 'Lokasi tetapan',
+    load: async () => (await import('./builtin_guide_pages_ms')).guidePagesMs,
+  },
+  'cs-cz': {
+    whereToConfigure: 'Kde nastavit',
+    load: async () => (await import('./builtin_guide_pages_cs')).guidePagesCs,
+  },
+  'fil-ph': {
+    whereToConfigure: 'Saan iko-configure',
+    load: async () => (await import('./builtin_guide_pages_fil')).guidePagesFil,
+  },
 };
-const englishPages: PageSet = { whereToConfigure: 'Where to configure', pages: guidePagesEn };
+const englishPages: PageSet = {
+  whereToConfigure: 'Where to configure',
+  load: async () => (await import('./builtin_guide_pages_en')).guidePagesEn,
+};
 
 // The two-letter prefixes that pick a guide when no tag matches exactly, in this order.
 const prefixes: readonly [string, string][] = [
@@ -394,12 +428,13 @@ export function guideTagFor(languageCode: string | null | undefined): string {
   return 'en-us';
 }
 
-function build(lang: GuideLanguage): GuideLocaleData {
+async function build(lang: GuideLanguage): Promise<GuideLocaleData> {
   const set = pageSets[lang.tag] ?? englishPages;
+  const all = await set.load();
   let next = 0;
   const notebooks = lang.notebooks.map((name, i): GuideNotebook => {
     const ctx = { location: `${set.whereToConfigure} · ${name}`, imageTag: lang.imageTag };
-    const pages = set.pages.slice(next, next + guidePagesPerNotebook[i]!);
+    const pages = all.slice(next, next + guidePagesPerNotebook[i]!);
     next += guidePagesPerNotebook[i]!;
     return {
       name,
@@ -410,7 +445,7 @@ function build(lang: GuideLanguage): GuideLocaleData {
   return { shelfName: lang.shelf, notebooks };
 }
 
-const built = new Map<string, GuideLocaleData>();
+const built = new Map<string, Promise<GuideLocaleData>>();
 
 const markerPattern = /^<!-- veltri:html:([A-Za-z0-9+/=]+) -->/;
 const imagePattern = /guide-image:([a-zA-Z0-9/-]+)/g;
@@ -423,27 +458,45 @@ export class GuideImageMissingError extends Error {
   }
 }
 
+function pageHtml(content: string): { readonly marker: string; readonly html: string } | undefined {
+  const m = markerPattern.exec(content);
+  return m ? { marker: m[0], html: utf8FromBase64(m[1]!) } : undefined;
+}
+
 export const GuideContent = {
   /** The guide of the language: its own pages where written, else the English ones. */
-  dataForLanguage(languageCode?: string | null): GuideLocaleData {
+  dataForLanguage(languageCode?: string | null): Promise<GuideLocaleData> {
     const tag = guideTagFor(languageCode);
     let data = built.get(tag);
     if (!data) {
       data = build(guideLanguages.find((l) => l.tag === tag)!);
+      // A load that failed is tried again by the next call.
+      data.catch(() => built.delete(tag));
       built.set(tag, data);
     }
     return data;
   },
 
-  /** The page with its pictures inlined as data URLs; any other text comes back unchanged. */
-  resolve(content: string): string {
-    const m = markerPattern.exec(content);
-    if (!m) return content;
-    const html = utf8FromBase64(m[1]!).replace(imagePattern, (_ref, key: string) => {
-      const url = guideImageDataUrl(key);
-      if (url === undefined) throw new GuideImageMissingError(key);
-      return url;
+  /**
+   * The pages with their pictures inlined as data URLs; any other text comes back unchanged.
+   * Each distinct picture is read once, for all pages.
+   */
+  async resolve(contents: readonly string[]): Promise<string[]> {
+    const pages = contents.map(pageHtml);
+    const refs = new Map<string, GuidePictureRef>();
+    for (const page of pages) {
+      for (const [, key] of page?.html.matchAll(imagePattern) ?? []) {
+        const ref = guideImagePicture(key!);
+        if (ref === undefined) throw new GuideImageMissingError(key!);
+        refs.set(key!, ref);
+      }
+    }
+    const urls = await loadGuidePictures([...refs.values()]);
+    return contents.map((content, i) => {
+      const page = pages[i];
+      if (!page) return content;
+      const html = page.html.replace(imagePattern, (_ref, key: string) => urls.get(refs.get(key)!.picture)!);
+      return `${guideHtmlMarker}${utf8Base64(html)}${guideMarkerEnd}${content.slice(page.marker.length)}`;
     });
-    return `${guideHtmlMarker}${utf8Base64(html)}${guideMarkerEnd}${content.slice(m[0].length)}`;
   },
 };

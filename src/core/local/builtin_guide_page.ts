@@ -1,5 +1,4 @@
-import { guideImageWidth } from './guide_assets/guide_images';
-import { guideImageTopics, type GuideImageTopic } from './guide_assets/guide_image_sketches';
+import { guideImageTopics, guideImageWidth, type GuideImageTopic } from './guide_assets/guide_image_topics';
 
 /**
  * One guide page as written: a title and a body of one block per line.

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failedReply, localApiFixture, type LocalApiFixture } from '../../../test/local_api_fixture';
-import { extractPreviewAndWordCount } from './local_notes_handler';
+import { extractPreviewAndWordCount } from './local_note_preview';
 
 type Json = Record<string, unknown>;
 interface Page {

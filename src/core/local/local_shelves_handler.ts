@@ -6,8 +6,7 @@ import { LocalId } from './local_id';
 import { bodyName } from './local_request';
 import type { LocalRouteHandler } from './local_routes';
 import type { LocalShelf } from './local_schema';
-
-export const shelfDefaults = { icon: 'shelf', color: '#0A6E8A' } as const;
+import { shelfDefaults } from './local_shelf_defaults';
 
 export interface ShelfJson {
   readonly id: string;

@@ -1,5 +1,7 @@
 import type { LocalBackend } from './local_backend';
 import { LocalId } from './local_id';
+import { extractPreviewAndWordCount } from './local_note_preview';
+import { shelfDefaults } from './local_shelf_defaults';
 
 /**
  * Writes the built-in guide into a local-mode database without shelves: one shelf, nine
@@ -13,16 +15,14 @@ import { LocalId } from './local_id';
 export async function seedDefaultsIfEmpty(backend: LocalBackend, language: string | null | undefined): Promise<void> {
   // The usual start finds the shelves and does no more work than this one read.
   if ((await backend.database.localShelves.select((qb) => qb.limit(1))).length > 0) return;
-  // The guide's pages in every language weigh about a megabyte: only a database that needs them
-  // loads them, and the handlers' helpers with them.
-  const [{ GuideContent }, { extractPreviewAndWordCount }, { shelfDefaults }] = await Promise.all([
-    import('./builtin_guide'),
-    import('./local_notes_handler'),
-    import('./local_shelves_handler'),
-  ]);
-  const guide = GuideContent.dataForLanguage(language);
+  // Only a database that needs the guide loads it: its code, the pages of its one language and
+  // their pictures' files.
+  const { GuideContent } = await import('./builtin_guide');
+  const guide = await GuideContent.dataForLanguage(language);
   // Pictures are inlined before the transaction, so it holds the database only for the writes.
-  const pages = guide.notebooks.map((nb) => nb.notes.map((n) => GuideContent.resolve(n.content)));
+  const resolved = await GuideContent.resolve(guide.notebooks.flatMap((nb) => nb.notes.map((n) => n.content)));
+  let next = 0;
+  const pages = guide.notebooks.map((nb) => nb.notes.map(() => resolved[next++]!));
   await backend.database.transaction(async (tx) => {
     const existing = await tx.localShelves.select((qb) => qb.limit(1));
     if (existing.length > 0) return;

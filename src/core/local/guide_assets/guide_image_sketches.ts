@@ -1,7 +1,7 @@
+import type { GuideImageTopic } from './guide_image_topics';
+
 // The guide's illustrations: one schematic picture of a screen per topic, drawn from these
 // labels. English labels serve every language without its own set.
-
-export type GuideSketchKind = 'desktop' | 'phone' | 'form' | 'calendar' | 'graph';
 
 export interface GuideSketchLabels {
   /** The screen's title bar. */
@@ -13,74 +13,19 @@ export interface GuideSketchLabels {
 }
 
 export interface GuideSketch {
-  readonly kind: GuideSketchKind;
   readonly en: GuideSketchLabels;
   readonly zh: GuideSketchLabels;
 }
 
-function sketch(kind: GuideSketchKind, en: [string, string[], string], zh: [string, string[], string]): GuideSketch {
+function sketch(en: [string, string[], string], zh: [string, string[], string]): GuideSketch {
   return {
-    kind,
     en: { title: en[0], rows: en[1], note: en[2] },
     zh: { title: zh[0], rows: zh[1], note: zh[2] },
   };
 }
 
-export const guideImageTopics = [
-  'ai',
-  'ai-asr',
-  'ai-modules',
-  'ai-provider',
-  'assistant',
-  'attachments',
-  'batch',
-  'editor',
-  'editor-insert',
-  'favorites',
-  'import',
-  'language',
-  'mail',
-  'mail-163',
-  'mail-account',
-  'mail-config',
-  'mail-digest',
-  'mail-enterprise',
-  'mail-gmail',
-  'mail-note',
-  'mail-qq',
-  'mail-reply',
-  'mail-settings',
-  'mail-smtp',
-  'mail-views',
-  'meeting',
-  'network',
-  'network-dns',
-  'network-domain',
-  'network-token',
-  'network-wizard',
-  'notebooks',
-  'offline',
-  'planet',
-  'projects',
-  'report-generate',
-  'reports',
-  'search',
-  'share',
-  'sparks',
-  'sparks-settings',
-  'tags',
-  'task-settings',
-  'tasks',
-  'tasks-ai',
-  'workshop',
-  'workspace',
-] as const;
-
-export type GuideImageTopic = (typeof guideImageTopics)[number];
-
 export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
   ai: sketch(
-    'form',
     [
       'AI Configuration',
       ['Provider: DeepSeek', 'API endpoint: (default)', 'API key: ••••••••', 'Chat model: deepseek-v4-flash'],
@@ -93,7 +38,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'ai-asr': sketch(
-    'form',
     [
       'Meeting transcription (ASR)',
       ['Provider: Deepgram', 'Recognition model: nova-2-meeting', 'API key: ••••••••', 'Enabled: on'],
@@ -102,7 +46,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['会议转写 (ASR)', ['服务商：阿里云智能语音', '识别模型：paraformer-v2', 'API Key：••••••••', '启用：开'], '保存'],
   ),
   'ai-modules': sketch(
-    'phone',
     [
       'AI Configuration',
       [
@@ -120,7 +63,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'ai-provider': sketch(
-    'phone',
     [
       'Choose provider',
       ['OpenAI', 'Anthropic Claude', 'DeepSeek', 'Qwen (DashScope)', 'Ollama (local)'],
@@ -133,7 +75,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   assistant: sketch(
-    'desktop',
     [
       'AI feature map',
       ['Mail · AI Digest', 'Mail · AI Draft Reply', 'Meetings · AI Minutes', 'Tasks · AI quick task'],
@@ -146,7 +87,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   attachments: sketch(
-    'phone',
     [
       'Attachments',
       [
@@ -164,7 +104,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   batch: sketch(
-    'desktop',
     [
       'Trash',
       ['Draft of the old plan', 'Meeting notes (copy)', 'Scratch', 'Old shopping list'],
@@ -173,7 +112,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['回收站', ['旧方案草稿', '会议记录（副本）', '随手记', '旧购物清单'], '恢复 · 永久删除'],
   ),
   editor: sketch(
-    'desktop',
     [
       'Edit Note',
       ['B  I  U  S', 'H1  H2  H3', '• list  1. list  ☐ task', 'Link  Image  Table'],
@@ -182,7 +120,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['编辑笔记', ['B  I  U  S', 'H1  H2  H3', '• 列表  1. 列表  ☐ 待办', '链接  图片  表格'], '输入时自动保存'],
   ),
   'editor-insert': sketch(
-    'desktop',
     [
       'Insert',
       ['Image or file', 'Table', 'Code block', 'Quote and divider'],
@@ -191,7 +128,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['插入', ['图片或文件', '表格', '代码块', '引用与分隔线'], '在行首输入 / 打开插入菜单'],
   ),
   favorites: sketch(
-    'phone',
     [
       'Starred',
       ['★ Travel checklist', '★ Reading list', '📌 Project charter (pinned)', '★ Recipes'],
@@ -200,17 +136,14 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['收藏', ['★ 出行清单', '★ 书单', '📌 项目章程（已固定）', '★ 菜谱'], '左右滑动笔记即可收藏或固定'],
   ),
   import: sketch(
-    'phone',
     ['New Note', ['Text note', 'Scan Document', 'OCR Scan', 'Upload Attachment'], 'Paste or scan old notes in'],
     ['新建笔记', ['文本笔记', '扫描文稿', 'OCR 扫描识别', '上传附件'], '粘贴或扫描旧笔记'],
   ),
   language: sketch(
-    'phone',
     ['Language', ['System', 'English', '简体中文', '繁體中文', 'Deutsch'], 'Applies at once'],
     ['语言', ['跟随系统', 'English', '简体中文', '繁體中文', 'Deutsch'], '立即生效'],
   ),
   mail: sketch(
-    'desktop',
     [
       'Mail · Inbox',
       ['Quarterly report — Finance', 'Lunch on Friday? — Ana', 'Your invoice — Shop', 'Weekly newsletter'],
@@ -223,7 +156,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'mail-163': sketch(
-    'form',
     [
       'Add Email Account · 163',
       [
@@ -246,7 +178,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'mail-account': sketch(
-    'phone',
     [
       'Add Email Account',
       ['One-Tap Sign-In: Google · Microsoft', 'Gmail', 'QQ Mail', 'Tencent Exmail', '163 Mail'],
@@ -255,7 +186,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['添加邮箱', ['一键登录：Google · Microsoft', 'Gmail', 'QQ 邮箱', '腾讯企业邮', '网易 163'], '或手动填写'],
   ),
   'mail-config': sketch(
-    'form',
     [
       'Account Settings',
       [
@@ -273,7 +203,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'mail-digest': sketch(
-    'desktop',
     [
       'AI Digest',
       ['Important · 3', 'General · 8', 'Newsletters · 12', 'Unclassified (2)'],
@@ -282,7 +211,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['AI 摘要', ['重要 · 3', '一般 · 8', '订阅营销 · 12', '未归类（2）'], '未读 · 本周 —— 可随时重新生成'],
   ),
   'mail-enterprise': sketch(
-    'form',
     [
       'Add Email Account · Tencent Exmail',
       [
@@ -305,7 +233,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'mail-gmail': sketch(
-    'form',
     [
       'Add Email Account · Gmail',
       [
@@ -328,7 +255,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'mail-note': sketch(
-    'desktop',
     [
       'Message',
       ['From: Finance', 'Subject: Quarterly report', 'Attachments (2)', 'Save as note → Notes'],
@@ -337,7 +263,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['邮件详情', ['发件人：财务部', '主题：季度报告', '附件（2）', '转笔记 → 笔记'], '已转为笔记 —— 点「查看」打开'],
   ),
   'mail-qq': sketch(
-    'form',
     [
       'Add Email Account · QQ Mail',
       [
@@ -360,7 +285,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'mail-reply': sketch(
-    'form',
     [
       'AI Draft Reply',
       [
@@ -374,12 +298,10 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['AI 起草回复', ['要点（可选）', '例如「同意，改约周四」', '语气跟随原邮件', '草稿填入写信框'], '起草'],
   ),
   'mail-settings': sketch(
-    'phone',
     ['Mail settings', ['AI Digest: on', 'Mail rules', 'Signatures', 'Mail-to-note fusion'], 'Features'],
     ['邮件设置', ['AI 摘要：开', '邮件规则', '签名管理', '邮件转笔记'], '功能'],
   ),
   'mail-smtp': sketch(
-    'form',
     [
       'Sending (SMTP)',
       [
@@ -397,12 +319,10 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'mail-views': sketch(
-    'phone',
     ['Smart views', ['AI Digest', 'Tags', 'Sender groups', 'Time capsule'], 'Views over all your mailboxes'],
     ['智能视图', ['AI 摘要', '标签管理', '发件人聚合', '时间胶囊'], '跨所有邮箱的视图'],
   ),
   meeting: sketch(
-    'phone',
     [
       'Meeting minutes',
       ['● 00:12:48  Recording', 'Take 1 · 32:10 · Transcribed', 'Take 2 · 05:02', 'Full transcript · AI Minutes'],
@@ -415,7 +335,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   network: sketch(
-    'desktop',
     [
       'External Access',
       ['Domain: notes.example.com', 'Cloudflare: connected', 'Mapping: active', 'LAN address: 192.168.31.123:38080'],
@@ -428,7 +347,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'network-dns': sketch(
-    'desktop',
     [
       'Cloudflare · DNS',
       ['Nameserver 1: ada.ns.cloudflare.com', 'Nameserver 2: bob.ns.cloudflare.com', 'Status: active', 'Proxy: on'],
@@ -441,7 +359,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'network-domain': sketch(
-    'desktop',
     [
       'Registrar',
       ['example.com · registered', 'Renews yearly', 'Nameservers: custom', 'Privacy: on'],
@@ -454,7 +371,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'network-token': sketch(
-    'form',
     [
       'Cloudflare · API token',
       ['Template: Edit zone DNS', 'Zone: example.com', 'Permissions: Zone · DNS · Edit', 'Token: shown once — copy it'],
@@ -467,7 +383,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'network-wizard': sketch(
-    'form',
     [
       'Public access wizard',
       ['Domain: notes.example.com', 'API token: ••••••••', 'Local port: 38080', 'Status: waiting to activate'],
@@ -476,7 +391,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['公网访问向导', ['域名：notes.example.com', 'API 令牌：••••••••', '本机端口：38080', '状态：等待启用'], '启用'],
   ),
   notebooks: sketch(
-    'desktop',
     [
       'My Shelves',
       ['📚 Work › Projects › Alpha', '📚 Work › Meetings', '📚 Life › Travel', '🗂 未分配'],
@@ -489,7 +403,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   offline: sketch(
-    'phone',
     [
       'Local mode',
       ['Saved on this device', 'No account, no server', 'Export local archive', 'Migrate data to server'],
@@ -498,12 +411,10 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['本机模式', ['已保存在本机', '无需账号与服务器', '导出本机封存包', '迁移数据到服务器'], '数据留在本机'],
   ),
   planet: sketch(
-    'graph',
     ['Discover · Sphere', ['Idea', 'Question', 'Action', 'Fact', 'Quote'], 'Drag to turn, tap a fragment to focus'],
     ['发现 · 碎片星球', ['想法', '问题', '行动', '事实', '引用'], '拖动旋转，点碎片聚焦'],
   ),
   projects: sketch(
-    'desktop',
     [
       'Projects',
       ['Overview', 'Plan · 4 / 9 tasks done', 'Materials', 'Outcomes'],
@@ -512,7 +423,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['项目', ['总览', '计划 · 已确认完成 4 / 9', '资料', '成果'], '下一步：第一个未受阻的任务'],
   ),
   'report-generate': sketch(
-    'form',
     [
       'Generate report',
       [
@@ -530,7 +440,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   reports: sketch(
-    'phone',
     [
       'Reports',
       ['Week 23 · Work report', 'Week 22 · Work report', 'May · Monthly report', 'April · Monthly report'],
@@ -539,7 +448,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['报告', ['第 23 周 · 工作周报', '第 22 周 · 工作周报', '5 月 · 月报', '4 月 · 月报'], '生成报告'],
   ),
   search: sketch(
-    'phone',
     [
       'Search notes',
       ['budget', 'Q3 budget draft — …the budget for…', 'Team offsite — …travel budget…', 'Budget template'],
@@ -552,7 +460,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   share: sketch(
-    'form',
     [
       'Share',
       [
@@ -570,7 +477,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   sparks: sketch(
-    'phone',
     [
       'Mind · Inbox',
       ['Text spark · Call the printer about…', 'Voice memo · 0:42', 'Text spark · Book idea: …', 'Voice memo · 1:05'],
@@ -583,7 +489,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ],
   ),
   'sparks-settings': sketch(
-    'phone',
     [
       'Settings',
       ['AI Config · chat model', 'Meeting transcription (ASR)', 'Language', 'Notification Settings'],
@@ -592,22 +497,18 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['设置', ['AI 配置 · 对话模型', '会议转写 (ASR)', '语言', '通知设置'], '先配置 AI 与语音'],
   ),
   tags: sketch(
-    'phone',
     ['Tags', ['#work · 24', '#reading · 9', '#ideas · 15', '#travel · 3'], 'One tag, notes from any notebook'],
     ['标签', ['#工作 · 24', '#阅读 · 9', '#点子 · 15', '#旅行 · 3'], '一个标签，汇集各笔记本的笔记'],
   ),
   'task-settings': sketch(
-    'form',
     ['Task detail', ['Due date: Fri, Jun 14', 'Reminder: 09:00', 'Repeat: Weekly', 'Priority: High'], 'Save'],
     ['任务详情', ['截止日期：6 月 14 日 周五', '提醒：09:00', '重复：每周', '优先级：高'], '保存'],
   ),
   tasks: sketch(
-    'calendar',
     ['Plan · Month', ['Review meeting 15:00', 'Send invoice', 'Dentist 09:30', 'Release day'], 'Month · Week · Day'],
     ['计划 · 月', ['评审会 15:00', '寄发票', '看牙 09:30', '发布日'], '月 · 周 · 日'],
   ),
   'tasks-ai': sketch(
-    'form',
     [
       'New event',
       [
@@ -621,7 +522,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['新建日程', ['一句话描述', '「明天下午三点评审会一小时」', '日期：明天 · 15:00 – 16:00', '清单：日程'], '保存'],
   ),
   workshop: sketch(
-    'desktop',
     [
       'Workshop',
       ['Version A · model 1', 'Version B · model 2', 'Compare A ↔ B', 'Decision: go with B'],
@@ -630,7 +530,6 @@ export const guideSketches: Readonly<Record<GuideImageTopic, GuideSketch>> = {
     ['方案工作室', ['版本 A · 模型一', '版本 B · 模型二', '对比 A ↔ B', '决定：采用 B'], '用选定的版本启动项目'],
   ),
   workspace: sketch(
-    'desktop',
     [
       'Veltri',
       ['Getting Started', 'Welcome to Veltri', 'Shortcuts worth memorizing', 'Data safety, up front'],

@@ -1,29 +1,9 @@
-import {
-  guideImageTopics,
-  guideSketches,
-  type GuideImageTopic,
-  type GuideSketch,
-  type GuideSketchLabels,
-} from './guide_image_sketches';
-import { guidePictures } from './guide_pictures_webp';
+import { guideSketches, type GuideSketchLabels } from './guide_image_sketches';
+import { guideImageKinds, type GuideImageTopic, type GuideSketchKind } from './guide_image_topics';
 
 const accent = '#0A6E8A';
 const highlight = '#F2994A';
 const font = "system-ui, -apple-system, 'Segoe UI', 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif";
-
-/** The width the guide shows a picture at, in pixels. */
-export function guideImageWidth(topic: GuideImageTopic): number {
-  switch (guideSketches[topic].kind) {
-    case 'phone':
-      return 300;
-    case 'form':
-      return 520;
-    case 'calendar':
-      return 640;
-    default:
-      return 720;
-  }
-}
 
 function esc(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -194,8 +174,8 @@ function graph(l: GuideSketchLabels): string[] {
   return out;
 }
 
-function sketchSize(s: GuideSketch, l: GuideSketchLabels): [number, number] {
-  switch (s.kind) {
+function sketchSize(kind: GuideSketchKind, l: GuideSketchLabels): [number, number] {
+  switch (kind) {
     case 'phone':
       return [300, 600];
     case 'form':
@@ -210,18 +190,19 @@ function sketchSize(s: GuideSketch, l: GuideSketchLabels): [number, number] {
 /** The SVG picture of one topic with the labels of one language. */
 export function guideImageSvg(topic: GuideImageTopic, chinese: boolean): string {
   const s = guideSketches[topic];
+  const kind = guideImageKinds[topic];
   const l = chinese ? s.zh : s.en;
   const parts =
-    s.kind === 'desktop'
+    kind === 'desktop'
       ? desktop(l)
-      : s.kind === 'phone'
+      : kind === 'phone'
         ? phone(l)
-        : s.kind === 'form'
+        : kind === 'form'
           ? form(l)
-          : s.kind === 'calendar'
+          : kind === 'calendar'
             ? calendar(l)
             : graph(l);
-  const [w, h] = sketchSize(s, l);
+  const [w, h] = sketchSize(kind, l);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="${esc(font)}">${parts.join('')}</svg>`;
 }
 
@@ -230,33 +211,6 @@ function base64OfUtf8(value: string): string {
   for (const byte of new TextEncoder().encode(value)) binary += String.fromCharCode(byte);
   return btoa(binary);
 }
-
-/** The language tags of the guide's pictures, in their mixed-case form. */
-export const guideImageLanguageTags = [
-  'pt-PT',
-  'vi-VN',
-  'zh-CN',
-  'en-US',
-  'de-DE',
-  'ja-JP',
-  'ko-KR',
-  'it-IT',
-  'es-ES',
-  'fr-FR',
-  'ru-RU',
-  'nl-NL',
-  'sv-SE',
-  'da-DK',
-  'cs-CZ',
-  'ar-SA',
-  'zh-TW',
-  'ms-MY',
-  'fil-PH',
-] as const;
-
-// Simplified Chinese has pictures of its own; every other language shows the English ones
-// until its labels exist.
-const chineseTags = new Set<string>(['zh-CN']);
 
 /** A short fingerprint of a sketch (32-bit FNV-1a), so a sketch changed since its picture was rendered shows. */
 export function guideSketchHash(svg: string): string {
@@ -268,32 +222,7 @@ export function guideSketchHash(svg: string): string {
   return h.toString(16).padStart(8, '0');
 }
 
-/** The key of one distinct picture: the labels' language and the topic ("zh/mail-qq"). */
-export function guidePictureKey(topic: GuideImageTopic, chinese: boolean): string {
-  return `${chinese ? 'zh' : 'en'}/${topic}`;
-}
-
-function dataUrl(topic: GuideImageTopic, chinese: boolean): string {
-  const picture = guidePictures[guidePictureKey(topic, chinese)];
-  // Rendered ahead (npm run images); a test checks every picture is there and current.
-  if (picture) return `data:image/webp;base64,${picture.webp}`;
+/** The picture drawn as SVG, as a data URL: what a picture file that fails to load is shown as. */
+export function guideImageSvgDataUrl(topic: GuideImageTopic, chinese: boolean): string {
   return `data:image/svg+xml;base64,${base64OfUtf8(guideImageSvg(topic, chinese))}`;
-}
-
-const topicSet = new Set<string>(guideImageTopics);
-const tagSet = new Set<string>(guideImageLanguageTags);
-
-/** The data URL of a picture key ("en-US/workspace"), or undefined when the map has no such key. */
-export function guideImageDataUrl(key: string): string | undefined {
-  const slash = key.indexOf('/');
-  if (slash < 0) return undefined;
-  const tag = key.slice(0, slash);
-  const topic = key.slice(slash + 1);
-  if (!tagSet.has(tag) || !topicSet.has(topic)) return undefined;
-  return dataUrl(topic as GuideImageTopic, chineseTags.has(tag));
-}
-
-/** Every key of the picture map: each language tag with each topic. */
-export function guideImageKeys(): string[] {
-  return guideImageLanguageTags.flatMap((tag) => guideImageTopics.map((topic) => `${tag}/${topic}`));
 }
