@@ -108,10 +108,9 @@ export async function runApp(
   afterFirstScreen(() => {
     loadAppLocalizations(english).catch((e: unknown) => console.error('the English texts did not load:', e));
   });
-  // A start on the sign-in goes on to the tab shell, whose code comes once the sign-in is drawn.
-  if (reads.startKind === 'signIn') afterFirstScreen(() => void preloadStartScreens('signedIn', true));
-  // A start on the onboarding goes on to the tab shell too.
-  else if (!reads.onboarding.current && reads.startKind !== 'first')
+  // A start on the sign-in or the onboarding goes on to the tab shell, whose code comes once that
+  // first screen is drawn.
+  if (reads.startKind === 'signIn' || (!reads.onboarding.current && reads.startKind !== 'first'))
     afterFirstScreen(() => void preloadStartScreens('signedIn', true));
   // What each later import preloads comes in a table of its own, which no first screen waits for.
   afterFirstScreen(() => void loadPreloadLists());
